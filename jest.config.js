@@ -1,0 +1,28 @@
+// Two projects: plain TypeScript modules run in Node; components render under the Expo preset.
+// Both resolve a `name.node.ts` sibling before the app's `name.native.ts` / `name.web.ts`
+// adapters, so tests talk to better-sqlite3, node:crypto and in-memory fakes.
+const expoPreset = require('jest-expo/jest-preset');
+
+const shared = {
+  resolver: '<rootDir>/scripts/jest-resolver.js',
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/.data/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,server,scripts,bench}/**/*.test.ts'],
+      transform: expoPreset.transform,
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns,
+    },
+    {
+      ...expoPreset,
+      ...shared,
+      displayName: 'app',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+  ],
+};

@@ -1,0 +1,35 @@
+// Installs what a fresh clone lacks: npm packages (when node_modules is missing or older than
+// the lock file) and, when asked, Debian's Chromium for the browser tests (only as root).
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
+
+export function ensurePackages() {
+  const marker = 'node_modules/.package-lock.json';
+  const stale = !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs;
+  if (stale) run('npm install --no-audit --no-fund');
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+export function ensureChromium() {
+  if (chromiumPath()) return chromiumPath();
+  if (process.getuid?.() !== 0) {
+    throw new Error('Chromium tidak ditemukan: pasang paket "chromium" atau isi CHROMIUM_PATH.');
+  }
+  run('apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium');
+  return chromiumPath();
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensurePackages();
+  if (process.argv.includes('--chromium')) console.log(ensureChromium());
+}
