@@ -1,1 +1,2 @@
-export {};
+export { Dec, rupiah, pctLabel } from './dec';
+export type { DecLike, RoundingMode } from './dec';
