@@ -1,1 +1,10 @@
-export {};
+export { C, s } from './theme';
+export type { ColorName } from './theme';
+export { BACKSPACE, amountDigits, keyAmount } from './amount';
+export { Btn } from './Btn';
+export type { BtnKind, BtnProps } from './Btn';
+export { NumPad } from './NumPad';
+export type { NumPadProps } from './NumPad';
+export { Sheet } from './Sheet';
+export type { SheetProps } from './Sheet';
+export { AlertHost } from './AlertHost';

@@ -1,0 +1,82 @@
+// The one button of the app, in five kinds.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { C } from './theme';
+
+export type BtnKind = 'primary' | 'accent' | 'danger' | 'outline' | 'ghost';
+
+export interface BtnProps {
+  title: string;
+  onPress?: () => void;
+  kind?: BtnKind;
+  disabled?: boolean;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  icon?: ReactNode;
+  big?: boolean;
+  testID?: string;
+}
+
+const LOOK: Record<BtnKind, { box: ViewStyle; text: string }> = {
+  primary: { box: { backgroundColor: C.navy }, text: C.white },
+  accent: { box: { backgroundColor: C.accent }, text: C.white },
+  danger: { box: { backgroundColor: C.danger }, text: C.white },
+  outline: { box: { backgroundColor: C.white, borderWidth: 1.5, borderColor: C.navy }, text: C.navy },
+  ghost: { box: { backgroundColor: 'transparent', paddingHorizontal: 8 }, text: C.navy },
+};
+
+export function Btn({ title, onPress, kind = 'primary', disabled, loading, style, icon, big, testID }: BtnProps) {
+  const look = LOOK[kind];
+  const blocked = !!disabled || !!loading;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: blocked, busy: !!loading }}
+      disabled={blocked}
+      onPress={blocked ? undefined : onPress}
+      style={({ pressed }) => [
+        st.box,
+        big && st.big,
+        look.box,
+        disabled ? st.disabled : pressed ? st.pressed : null,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator testID={testID ? `${testID}.busy` : undefined} color={look.text} />
+      ) : (
+        <View style={st.inner}>
+          {icon}
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.75}
+            style={[st.text, big && st.bigText, { color: look.text }]}
+          >
+            {title}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const st = StyleSheet.create({
+  box: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  big: { minHeight: 58 },
+  inner: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  text: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  bigText: { fontSize: 19 },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,67 @@
+// Twelve-key pad. It keeps no value: every press goes to `onKey`, and the screen applies its own
+// rule (`keyAmount` for amounts, the PIN rule for PINs).
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BACKSPACE } from './amount';
+import { C } from './theme';
+
+export interface NumPadProps {
+  onKey: (key: string) => void;
+  /** The key left of "0": "000" for amounts, "OK" for the PIN. */
+  extra?: string;
+  /** Prefix of the keys' testIDs: `{testID}.key.7`, `{testID}.key.back` for "⌫". */
+  testID?: string;
+  disabled?: boolean;
+}
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+const keyId = (key: string) => (key === BACKSPACE ? 'back' : key);
+
+export function NumPad({ onKey, extra = '000', testID = 'numpad', disabled }: NumPadProps) {
+  const rows = [...ROWS, [extra, '0', BACKSPACE]];
+  return (
+    <View style={st.pad}>
+      {rows.map((row, i) => (
+        <View key={i} style={st.row}>
+          {row.map((key) => (
+            <Pressable
+              key={key}
+              testID={`${testID}.key.${keyId(key)}`}
+              accessibilityRole="button"
+              accessibilityLabel={key === BACKSPACE ? 'Hapus' : key}
+              disabled={disabled}
+              onPress={() => onKey(key)}
+              style={({ pressed }) => [st.key, pressed && st.pressed, disabled && st.disabled]}
+            >
+              <Text style={[st.text, key.length > 1 && st.small]}>{key}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const st = StyleSheet.create({
+  pad: { gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  key: {
+    flex: 1,
+    minHeight: 56,
+    borderRadius: 12,
+    backgroundColor: C.white,
+    borderWidth: 1,
+    borderColor: C.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: C.line },
+  disabled: { opacity: 0.45 },
+  text: { fontSize: 24, fontWeight: '700', color: C.ink },
+  small: { fontSize: 18 },
+});

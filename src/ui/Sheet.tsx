@@ -1,0 +1,111 @@
+// Modal panel centred over a dimmed backdrop. It closes only through `onClose` (the ✕ or the
+// system back action), never by itself, so a half-filled form is not lost to a stray tap.
+import { useContext } from 'react';
+import type { ReactNode } from 'react';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { C } from './theme';
+
+export interface SheetProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  /** Up to 820 wide instead of 520. */
+  wide?: boolean;
+  /** Take the full available height. */
+  tall?: boolean;
+  /** Prefix of the sheet's testIDs: `{testID}.close`. */
+  testID?: string;
+  children?: ReactNode;
+}
+
+const EDGE = 16;
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+const ORIENTATIONS = ['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right'] as const;
+
+export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', children }: SheetProps) {
+  // Without a provider (tests, a bare host) the sheet just keeps its own margin.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const win = useWindowDimensions();
+  const room = Math.max(0, win.height - insets.top - insets.bottom - 2 * EDGE);
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      supportedOrientations={[...ORIENTATIONS]}
+      onRequestClose={onClose}
+    >
+      <View
+        style={[
+          st.backdrop,
+          {
+            paddingTop: EDGE + insets.top,
+            paddingBottom: EDGE + insets.bottom,
+            paddingLeft: EDGE + insets.left,
+            paddingRight: EDGE + insets.right,
+          },
+        ]}
+      >
+        <Pressable
+          testID={`${testID}.panel`}
+          accessible={false}
+          focusable={false}
+          onPress={Keyboard.dismiss}
+          style={[st.panel, { maxWidth: wide ? 820 : 520, maxHeight: room }, tall && { height: room }]}
+        >
+          <View style={st.head}>
+            <Text style={st.title} numberOfLines={2}>
+              {title}
+            </Text>
+            <Pressable
+              testID={`${testID}.close`}
+              accessibilityRole="button"
+              accessibilityLabel="Tutup"
+              hitSlop={8}
+              onPress={onClose}
+              style={({ pressed }) => [st.close, pressed && st.pressed]}
+            >
+              <Text style={st.closeText}>✕</Text>
+            </Pressable>
+          </View>
+          <View style={[st.body, tall && st.fill]}>{children}</View>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const st = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(15,30,77,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    width: '100%',
+    backgroundColor: C.bg,
+    borderRadius: 18,
+    overflow: 'hidden',
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 18,
+    paddingRight: 8,
+    paddingVertical: 8,
+    backgroundColor: C.white,
+    borderBottomWidth: 1,
+    borderBottomColor: C.line,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: '800', color: C.ink },
+  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: C.line },
+  closeText: { fontSize: 20, color: C.soft },
+  body: { padding: 16, flexShrink: 1 },
+  fill: { flex: 1 },
+});

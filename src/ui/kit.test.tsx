@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { Modal, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { keyAmount } from './amount';
+import { Btn } from './Btn';
+import { NumPad } from './NumPad';
+import { Sheet } from './Sheet';
+
+function AmountPad() {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <Text testID="pad.value">{text === '' ? '0' : text}</Text>
+      <NumPad onKey={(k) => setText((t) => keyAmount(t, k))} />
+    </>
+  );
+}
+
+describe('NumPad', () => {
+  test('lays out 1-9, the extra key, 0 and backspace and reports each key text', () => {
+    const keys: string[] = [];
+    render(<NumPad onKey={(k) => keys.push(k)} />);
+    for (const id of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '000', '0', 'back']) {
+      fireEvent.press(screen.getByTestId(`numpad.key.${id}`));
+    }
+    expect(keys).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '000', '0', '⌫']);
+  });
+
+  test('takes another extra key and testID prefix', () => {
+    const onKey = jest.fn();
+    render(<NumPad onKey={onKey} extra="OK" testID="pin" />);
+    expect(screen.queryByTestId('pin.key.000')).toBeNull();
+    fireEvent.press(screen.getByTestId('pin.key.OK'));
+    expect(onKey).toHaveBeenCalledWith('OK');
+  });
+
+  test('drives an amount through the keying rule', () => {
+    render(<AmountPad />);
+    const press = (id: string) => fireEvent.press(screen.getByTestId(`numpad.key.${id}`));
+    press('0');
+    expect(screen.getByTestId('pad.value')).toHaveTextContent('0');
+    press('5');
+    press('000');
+    press('0');
+    expect(screen.getByTestId('pad.value')).toHaveTextContent('50000');
+    press('back');
+    expect(screen.getByTestId('pad.value')).toHaveTextContent('5000');
+  });
+});
+
+describe('Btn', () => {
+  test.each([
+    ['disabled', { disabled: true }],
+    ['loading', { loading: true }],
+    ['loading though not disabled', { loading: true, disabled: false }],
+  ])('does nothing when pressed while %s', (_name, props) => {
+    const onPress = jest.fn();
+    render(<Btn testID="b" title="Simpan" onPress={onPress} {...props} />);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('presses when enabled', () => {
+    const onPress = jest.fn();
+    render(<Btn testID="b" title="Simpan" onPress={onPress} />);
+    fireEvent.press(screen.getByText('Simpan'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('shows a busy indicator instead of the title while loading', () => {
+    render(<Btn testID="b" title="Simpan" loading />);
+    expect(screen.queryByText('Simpan')).toBeNull();
+    expect(screen.getByTestId('b.busy')).toBeTruthy();
+    expect(screen.getByTestId('b')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+  });
+
+  test('a disabled button is drawn at 45 % opacity', () => {
+    render(<Btn testID="b" title="Simpan" disabled />);
+    expect(screen.getByTestId('b')).toHaveStyle({ opacity: 0.45 });
+  });
+});
+
+describe('Sheet', () => {
+  test('shows its title and content, and ✕ (labelled Tutup) calls onClose', () => {
+    const onClose = jest.fn();
+    render(
+      <Sheet visible title="Pilih meja" onClose={onClose}>
+        <Text>isi</Text>
+      </Sheet>,
+    );
+    expect(screen.getByText('Pilih meja')).toBeTruthy();
+    expect(screen.getByText('isi')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Tutup'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('the system back action calls onClose; tapping the panel does not', () => {
+    const onClose = jest.fn();
+    render(
+      <Sheet visible title="Pilih meja" onClose={onClose} testID="tables">
+        <Text>isi</Text>
+      </Sheet>,
+    );
+    fireEvent.press(screen.getByTestId('tables.panel'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('renders nothing while not visible', () => {
+    render(
+      <Sheet visible={false} title="Pilih meja" onClose={() => {}}>
+        <Text>isi</Text>
+      </Sheet>,
+    );
+    expect(screen.queryByText('isi')).toBeNull();
+  });
+});
