@@ -1,0 +1,243 @@
+import { dateTimeText } from './dateText';
+import { lineAmount, qtyText, receiptModel } from './receiptModel';
+import { line, outlet58, sale } from './testSales';
+
+const row = (label: string, value: string) => ({ label, value });
+
+describe('dateTimeText @tz', () => {
+  test('day in two digits, short month, year and 24-hour time in local time', () => {
+    const d = new Date(2025, 7, 5, 14, 30);
+    expect(dateTimeText(d.toISOString())).toBe('05 Agu 2025 14:30');
+    expect(dateTimeText(new Date(2026, 11, 9, 7, 5).toISOString())).toBe('09 Des 2026 07:05');
+  });
+});
+
+describe('receipt model', () => {
+  test('badge: table sale, its bill, shop sale, takeaway, job', () => {
+    const table = sale({ table_name: '5', guests: 4, order_type: 'DINE_IN' });
+    expect(receiptModel(outlet58, table).badge).toBe('DINE IN · MEJA 5 · 4 TAMU');
+    expect(receiptModel(outlet58, table, true).badge).toBe('BILL · MEJA 5');
+    expect(receiptModel(outlet58, sale()).badge).toBeNull();
+    expect(receiptModel(outlet58, sale({ order_type: 'TAKEAWAY' })).badge).toBe('TAKEAWAY');
+    expect(receiptModel(outlet58, sale({ order_type: 'TAKEAWAY' }), true).badge).toBe('BILL · TAKEAWAY');
+    expect(receiptModel(outlet58, sale(), true).badge).toBe('BILL · BELUM DIBAYAR');
+  });
+
+  test('header and footer lines are trimmed, empty ones dropped', () => {
+    const m = receiptModel(outlet58, sale());
+    expect(m.headerLines).toEqual(['Jl. Merdeka 1', 'Bandung']);
+    expect(m.footerLines).toEqual(['Terima kasih', 'Sampai jumpa']);
+    expect(receiptModel({ name: 'X' }, sale()).footerLines).toEqual([]);
+  });
+
+  test('line discount, unit, modifiers, staff, note and promotion', () => {
+    const m = receiptModel(
+      outlet58,
+      sale({
+        lines: [
+          line({
+            discount_amount: '1000.00',
+            modifiers: [
+              { id: 'm1', group: 'Gula', name: 'Less sugar', price: '0' },
+              { id: 'm2', group: 'Topping', name: 'Boba', price: '3000.00' },
+            ],
+            staff_name: 'Budi',
+            note: 'panas',
+            promo_name: 'Hemat',
+          }),
+          line({ qty: '1.5', unit: 'kg', unit_id: 'u1', unit_price: '20000.00' }),
+          line({ qty: '1.5', unit: 'kg', unit_id: null, unit_price: '20000.00' }),
+        ],
+      }),
+    );
+    expect(m.items[0]).toEqual({
+      name: 'Kopi Susu',
+      detail: '2 x 15.000',
+      amount: '29.000',
+      subs: ['+ Less sugar', '+ Boba (3.000)', 'Oleh Budi', 'Catatan: panas', 'Promo Hemat', 'Diskon -1.000'],
+    });
+    expect(m.items[1].detail).toBe('1,5 kg x 20.000');
+    expect(m.items[2].detail).toBe('1,5 x 20.000');
+    expect(m.itemCount).toBe('5 item');
+  });
+
+  test('a timer line shows play time and its note unchanged', () => {
+    const timer = {
+      rate_id: 'r',
+      started_at: '2026-12-18T07:00:00.000Z',
+      stopped_at: '2026-12-18T08:00:00.000Z',
+      pauses: [],
+      package_index: null,
+      tax_rate: '10',
+      table_name: 'Meja 1',
+    };
+    const m = receiptModel(outlet58, sale({ lines: [line({ qty: '1', unit_price: '40000', timer, note: '14:00-15:00' })] }));
+    expect(m.items[0]).toMatchObject({ detail: 'Waktu main', amount: '40.000', subs: ['14:00-15:00'] });
+  });
+
+  test('amounts are exact: 1.5 x 3333.33 is 5.000, not 4.999,99', () => {
+    const l = line({ qty: '1.5', unit_price: '3333.33' });
+    expect(lineAmount(l).toString()).toBe('4999.995');
+    expect(receiptModel(outlet58, sale({ lines: [l] })).items[0].amount).toBe('5.000');
+  });
+
+  test('quantities in the Indonesian style', () => {
+    expect([qtyText('2'), qtyText('2.50'), qtyText('0.1234'), qtyText('1250')]).toEqual(['2', '2,5', '0,123', '1.250']);
+  });
+
+  test('bill promotions, points, manual discount, charges, taxes, rounding', () => {
+    const m = receiptModel(
+      { ...outlet58, is_taxable: true, tax_inclusive: true },
+      sale({
+        lines: [line({ promo_name: 'Hemat', discount_amount: '1000.00' })],
+        promos: [
+          { id: 'p1', name: 'Hemat', amount: '1000.00' },
+          { id: 'p2', name: 'Akhir Tahun', amount: '2000.00' },
+        ],
+        member: { id: 'm', name: 'Ani', earned: 4, redeemed: 100, balance: 1024 },
+        redeem_amount: '1000.00',
+        discount_amount: '5500.00',
+        service_amount: '1500.00',
+        service_pct: '5',
+        pb1_rate: '0',
+        entertainment_tax_amount: '2500.00',
+        tax_amount: '2000.00',
+        rounding: '-200.00',
+      }),
+    );
+    expect(m.totals).toEqual([
+      row('Subtotal', '48.900'),
+      row('Akhir Tahun', '-2.000'),
+      row('Tukar 100 poin', '-1.000'),
+      row('Diskon', '-2.500'),
+      row('Service charge 5%', '1.500'),
+      row('Termasuk PPN', '2.000'),
+      row('Pajak hiburan', '2.500'),
+      row('Pembulatan', '-200'),
+    ]);
+    expect(m.member).toEqual([
+      row('Member Ani', ''),
+      row('Poin didapat', '+4'),
+      row('Poin ditukar', '-100'),
+      row('Saldo poin', '1.024'),
+    ]);
+  });
+
+  test('a discount made only of a promotion and points has no Diskon row; PB1 follows the stored rate', () => {
+    const m = receiptModel(
+      { ...outlet58, is_taxable: true },
+      sale({
+        promos: [{ id: 'p', name: 'Promo', amount: '2000.00' }],
+        redeem_amount: '500.00',
+        discount_amount: '2500.00',
+        pb1_rate: '10',
+        tax_amount: '4890.00',
+      }),
+    );
+    expect(m.totals.map((r) => r.label)).toEqual(['Subtotal', 'Promo', 'Tukar poin', 'PB1 10%']);
+  });
+
+  test('the PPN row follows the outlet as it is now', () => {
+    const s = sale({ tax_amount: '1000.00' });
+    expect(receiptModel({ ...outlet58, is_taxable: true }, s).totals).toContainEqual(row('PPN', '1.000'));
+    expect(receiptModel(outlet58, s).totals).toEqual([row('Subtotal', '48.900')]);
+  });
+
+  test('a single cash payment shows the money handed over, and the change', () => {
+    const m = receiptModel(outlet58, sale());
+    expect(m.payments).toEqual([row('Tunai', '50.000')]);
+    expect(m.change).toEqual(row('Kembalian', '1.100'));
+    const exact = receiptModel(outlet58, sale({ tendered: '48900.00', change: '0.00' }));
+    expect(exact.payments).toEqual([row('Tunai', '48.900')]);
+    expect(exact.change).toBeNull();
+  });
+
+  test('several payments show their own amounts', () => {
+    const m = receiptModel(
+      outlet58,
+      sale({
+        tendered: '50000.00',
+        payments: [
+          { method_id: 'q', amount: '20000.00', name: 'QRIS', kind: 'QRIS' },
+          { method_id: 'c', amount: '28900.00', name: 'Tunai', kind: 'CASH' },
+        ],
+      }),
+    );
+    expect(m.payments).toEqual([row('QRIS', '20.000'), row('Tunai', '28.900')]);
+  });
+
+  test('a bill: status row, no payments, no change, no member, unpaid footer', () => {
+    const m = receiptModel(outlet58, sale({ member: { id: 'm', name: 'Ani', earned: 1, redeemed: 0, balance: 5 } }), true);
+    expect(m.meta[0]).toEqual(row('Status', 'Belum dibayar'));
+    expect(m.payments).toEqual([]);
+    expect(m.change).toBeNull();
+    expect(m.member).toEqual([]);
+    expect(m.footerLines).toEqual(['Belum dibayar. Bukan bukti pembayaran.']);
+  });
+
+  test('a job bill without lines costs "Menyusul"', () => {
+    const job = { number: 'K1-0303-05', due_at: null, unit: null, complaint: null, warranty_days: 0, kind: 'TITIP', note: null };
+    const m = receiptModel(outlet58, sale({ job, lines: [] }), true);
+    expect(m.grandTotal).toEqual(row('Biaya', 'Menyusul'));
+    expect(m.badge).toBe('NOTA K1-0303-05');
+    expect(m.footerLines).toEqual(['Belum dibayar. Bawa nota ini saat mengambil.']);
+  });
+
+  test('a deposit note of 100.000 on 250.000', () => {
+    const due = new Date(2026, 11, 24, 17, 0).toISOString();
+    const m = receiptModel(
+      outlet58,
+      sale({
+        number: 'DP-K1-1812-01',
+        job: { number: 'K1-1812-01', due_at: due, unit: null, complaint: null, warranty_days: 0, kind: 'PREORDER', note: 'tulisan HBD' },
+        deposit: { number: 'DP-K1-1812-01', amount: '100000.00', mode: 'NOTA' },
+        total: '250000.00',
+        tendered: '100000.00',
+        change: '0.00',
+        customer_name: 'Rina',
+        payments: [{ method_id: 'c', amount: '100000.00', name: 'Tunai', kind: 'CASH' }],
+      }),
+    );
+    expect(m.badge).toBe('NOTA PESANAN');
+    expect(m.meta).toEqual([
+      row('No. Pesanan', 'K1-1812-01'),
+      row('Tanggal', dateTimeText('2026-12-18T07:30:00.000Z')),
+      row('Kasir', 'Sari'),
+      row('Pelanggan', 'Rina'),
+      row('Diambil', '24 Des 2026 17:00'),
+      row('Catatan', 'tulisan HBD'),
+    ]);
+    expect(m.payments).toEqual([row('DP Tunai', '100.000'), row('Sisa bayar', '150.000')]);
+    expect(m.change).toBeNull();
+    expect(m.footerLines).toEqual(['Sisa dibayar saat pesanan diambil.', 'Bawa nota ini saat mengambil pesanan.']);
+  });
+
+  test('a sale paid with a deposit lists the deposit first and compares cash with the rest', () => {
+    const m = receiptModel(
+      outlet58,
+      sale({
+        deposit: { number: 'DP-K1-1812-01', amount: '50000.00', mode: 'USED' },
+        total: '120000.00',
+        tendered: '100000.00',
+        change: '30000.00',
+        payments: [{ method_id: 'c', amount: '70000.00', name: 'Tunai', kind: 'CASH' }],
+      }),
+    );
+    expect(m.payments).toEqual([row('DP K1-1812-01', '50.000'), row('Tunai', '100.000')]);
+    expect(m.change).toEqual(row('Kembalian', '30.000'));
+  });
+
+  test('a workshop job with 30 days warranty sold on 1 Aug @tz', () => {
+    const job = { number: 'B1-0108-02', due_at: null, unit: 'D 1234 AB Vario', complaint: 'Rem bunyi', warranty_days: 30, kind: 'TITIP', note: null };
+    const m = receiptModel(outlet58, sale({ job, sold_at: new Date(2026, 7, 1, 10, 0).toISOString() }));
+    expect(m.meta.slice(3)).toEqual([row('Unit', 'D 1234 AB Vario'), row('Keluhan', 'Rem bunyi')]);
+    expect(m.footerLines).toEqual(['Garansi servis 30 hari, sampai 31 Agu 2026.', 'Terima kasih', 'Sampai jumpa']);
+    const noWarranty = receiptModel(outlet58, sale({ job: { ...job, warranty_days: 0 } }));
+    expect(noWarranty.footerLines[0]).toBe('Simpan struk ini untuk mengambil pesanan.');
+  });
+
+  test('a voided sale is marked', () => {
+    expect(receiptModel(outlet58, sale({ status: 'VOID' })).voided).toBe(true);
+    expect(receiptModel(outlet58, sale()).voided).toBe(false);
+  });
+});
