@@ -1,1 +1,17 @@
-export {};
+export {
+  DAYS_LONG,
+  DAYS_SHORT,
+  MONTHS_LONG,
+  MONTHS_SHORT,
+  dueOptions,
+  dueText,
+  localDate,
+  longDateTime,
+  overdue,
+  warrantyUntil,
+} from './dates';
+export type { DueOption, Moment } from './dates';
+export { depositNumber, jobNumber, nextJobSeq } from './number';
+export type { JobSeq } from './number';
+export { jobSummary, jobTotal, preorderMessage, qtyText, readyMessage } from './texts';
+export type { JobLine, PreorderNote } from './texts';
