@@ -1,0 +1,98 @@
+// The item photo cache: one file per item and photo version in "item-images", downloaded after
+// each catalog fetch, told to the menu through the items' `image_ready`.
+import { files } from '../platform';
+import { readCatalog, type Catalog, type Item } from './catalog';
+import { authedImage } from './client';
+import { transaction } from './db';
+import { imageFileName } from './imageNames';
+
+export { imageFileName, imageVersion } from './imageNames';
+
+const DIR = 'item-images';
+const WORKERS = 4;
+
+type Obj = Record<string, unknown>;
+
+/** The local address of an item's cached photo, or null when it has none cached. */
+export function itemImageUri(item: Pick<Item, 'id' | 'image' | 'image_ready'>): string | null {
+  if (!item.image_ready) return null;
+  const name = imageFileName(item);
+  return name ? files.uri(DIR, name) : null;
+}
+
+async function cachedNames(): Promise<Set<string>> {
+  try {
+    return new Set(await files.list(DIR));
+  } catch {
+    return new Set();
+  }
+}
+
+/** A copy whose items have `image_ready` exactly when their current photo file is in the folder. */
+export async function markLocalImages(catalog: Catalog): Promise<Catalog> {
+  const have = await cachedNames();
+  const items = catalog.items.map((item) => {
+    const name = imageFileName(item);
+    return { ...item, image_ready: name !== null && have.has(name) };
+  });
+  return { ...catalog, items };
+}
+
+const withReady = <C extends { items?: unknown }>(catalog: C, done: Set<string>): C => {
+  if (!Array.isArray(catalog.items)) return catalog;
+  const items = (catalog.items as Obj[]).map((item) =>
+    done.has(String(item.id)) ? { ...item, image_ready: true } : item,
+  );
+  return { ...catalog, items };
+};
+
+/**
+ * Downloads the photos the cache lacks, four at a time, and deletes files no item of this catalog
+ * names. Gives the catalog with the new photos marked, or null when none arrived. The copy under
+ * "catalog" is updated only while it is still the catalog this run started from.
+ */
+export async function downloadImages(catalog: Catalog): Promise<Catalog | null> {
+  try {
+    await files.ensureDir(DIR);
+    const wanted = new Set<string>();
+    for (const item of catalog.items) {
+      const name = imageFileName(item);
+      if (name) wanted.add(name);
+    }
+    for (const name of await cachedNames()) {
+      if (!wanted.has(name)) await files.remove(DIR, name).catch(() => undefined);
+    }
+
+    const queue = catalog.items.filter((item) => item.image && !item.image_ready);
+    if (queue.length === 0) return null;
+
+    const base = await authedImage('');
+    const headers = { Accept: 'image/jpeg', ...base.headers };
+    const done = new Set<string>();
+    const worker = async () => {
+      for (let item = queue.shift(); item; item = queue.shift()) {
+        const name = imageFileName(item) as string;
+        try {
+          await files.download(base.uri + item.image, headers, DIR, name);
+          done.add(String(item.id));
+        } catch {
+          // the port leaves no partial file; the photo is tried again after the next fetch
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: WORKERS }, worker));
+    if (done.size === 0) return null;
+
+    return await transaction(async (tx) => {
+      const row = await tx.first<{ value: string }>("SELECT value FROM kv WHERE key = 'catalog'");
+      const stored = row ? (JSON.parse(row.value) as Obj | null) : null;
+      if (!stored || stored.fetched_at !== catalog.fetched_at) return withReady(catalog, done);
+      // mark the stored copy, so that member changes written since this run began are kept
+      const updated = withReady(stored, done);
+      await tx.run("UPDATE kv SET value = ? WHERE key = 'catalog'", [JSON.stringify(updated)]);
+      return readCatalog(updated) ?? withReady(catalog, done);
+    });
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,137 @@
+// The sync engine: sends the outbox in batches and applies the server's verdict on each entry,
+// pulls the open orders back at outlets that keep them, fetches and caches the catalog.
+import { nowIso } from '../platform';
+import { readCatalog, type Catalog } from './catalog';
+import { ApiError, request } from './client';
+import { db, getKv, raiseReceiptCounter, setKv, transaction, type OutboxEntry } from './db';
+import { markLocalImages } from './images';
+import { pullOrders } from './orders';
+import { checkCatalogAnswer, readVerdicts, type Verdict } from './syncAnswers';
+import { syncLimits } from './syncLimits';
+
+export { onQrOrders, pullOrders, type QrNotice } from './orders';
+
+export interface SyncResult {
+  sent: number;
+  errors: number;
+  offline: boolean;
+  message?: string;
+}
+
+const BATCH = 50;
+const MAX_BATCHES = 20;
+const REJECTED_DEFAULT = 'Ditolak server';
+
+let running: Promise<SyncResult> | null = null;
+
+/** One sync run; a call made while a run is under way gets that run's result. Never fails. */
+export function syncNow(): Promise<SyncResult> {
+  if (!running) {
+    const run = oneRun();
+    running = run;
+    void run.finally(() => {
+      if (running === run) running = null;
+    });
+  }
+  return running;
+}
+
+const failureText = (err: unknown) =>
+  err instanceof Error && err.message ? err.message : String(err || 'Kesalahan tidak dikenal');
+
+async function oneRun(): Promise<SyncResult> {
+  const counts = { sent: 0, errors: 0 };
+  try {
+    for (let batch = 0; batch < MAX_BATCHES; batch++) {
+      const accepted = await sendBatch(counts);
+      if (accepted === 0) break;
+    }
+    let message: string | undefined;
+    const catalog = await cachedCatalog();
+    if (catalog && (catalog.outlet.service_mode === 'FNB' || catalog.outlet.preorder)) {
+      try {
+        await pullOrders(catalog);
+      } catch (err) {
+        if (!(err instanceof ApiError) || err.status === 0) throw err;
+        message = `Open bill meja belum bisa diambil: ${err.message}`;
+      }
+    }
+    await setKv('last_sync', nowIso());
+    return message === undefined ? { ...counts, offline: false } : { ...counts, offline: false, message };
+  } catch (err) {
+    const offline = !(err instanceof ApiError) || err.status === 0;
+    return { ...counts, offline, message: failureText(err) };
+  }
+}
+
+/** Sends the next batch and applies its verdicts; gives how many entries were accepted. */
+async function sendBatch(counts: { sent: number; errors: number }): Promise<number> {
+  const rows = await (await db()).all<OutboxEntry>('SELECT * FROM outbox ORDER BY seq LIMIT ?', [BATCH]);
+  if (rows.length === 0) return 0;
+  const entries = rows.map((r) => ({ type: r.type, id: r.id, data_version: r.data_version, data: JSON.parse(r.data) }));
+  const answer = await request('POST', 'sync', { entries }, syncLimits.sync);
+  const read = readVerdicts(answer, rows);
+  // the server did answer; what it said is unusable, so nothing of it is applied
+  if (!read.ok) throw new ApiError(200, read.problem);
+  return applyVerdicts(rows, read.value, counts);
+}
+
+async function applyVerdicts(
+  rows: readonly OutboxEntry[],
+  verdicts: readonly (Verdict | undefined)[],
+  counts: { sent: number; errors: number },
+): Promise<number> {
+  // counted only once the batch is committed: a rolled-back batch changed nothing
+  const tally = await transaction(async (tx) => {
+    let sent = 0;
+    let errors = 0;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const v = verdicts[i];
+      if (!v) continue;
+      if (v.rejected) {
+        errors++;
+        await tx.run('UPDATE outbox SET error = ?, attempts = attempts + 1 WHERE seq = ?', [
+          v.message ?? REJECTED_DEFAULT,
+          row.seq,
+        ]);
+        continue;
+      }
+      sent++;
+      await tx.run('DELETE FROM outbox WHERE seq = ?', [row.seq]);
+      if (v.type !== 'sale') continue;
+      const saleId = v.id === null ? row.id : String(v.id);
+      if (v.post_status !== null) {
+        await tx.run('UPDATE sales SET post_status = ? WHERE id = ?', [v.post_status, saleId]);
+      }
+      if (v.number !== null) {
+        const sale = await tx.first<{ data: string }>('SELECT data FROM sales WHERE id = ?', [saleId]);
+        if (sale) {
+          const data = { ...JSON.parse(sale.data), number: v.number };
+          await tx.run('UPDATE sales SET number = ?, data = ? WHERE id = ?', [v.number, JSON.stringify(data), saleId]);
+        }
+      }
+    }
+    return { sent, errors };
+  });
+  counts.sent += tally.sent;
+  counts.errors += tally.errors;
+  return tally.sent;
+}
+
+/** The catalog stored on the device, with its defaults; none before the first fetch. */
+export async function cachedCatalog(): Promise<Catalog | null> {
+  return readCatalog(await getKv('catalog'));
+}
+
+export async function refreshCatalog(): Promise<Catalog> {
+  const answer = await request('GET', 'catalog', undefined, syncLimits.catalog);
+  const checked = checkCatalogAnswer(answer);
+  if (!checked.ok) throw new ApiError(200, checked.problem);
+  const catalog = readCatalog({ ...checked.value, fetched_at: nowIso() }) as Catalog;
+  await raiseReceiptCounter(catalog.device.receipt_last);
+  const marked = await markLocalImages(catalog);
+  // in a transaction, so that a picture download storing its catalog waits for this one
+  await transaction(() => setKv('catalog', marked));
+  return marked;
+}

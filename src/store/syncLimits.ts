@@ -1,0 +1,6 @@
+// Time limits of the sync engine's requests, in ms. Tests that make the server stall lower them.
+export const syncLimits = {
+  sync: 45000,
+  orders: 30000,
+  catalog: 60000,
+};
