@@ -1,1 +1,40 @@
-export {};
+// Server link and offline store.
+export {
+  ApiError,
+  APP_VERSION,
+  DEFAULT_SERVER,
+  NO_CONNECTION,
+  apiUrl,
+  authedImage,
+  errorText,
+  hasToken,
+  onDeviceRevoked,
+  request,
+  requestOnce,
+  serverUrl,
+  setServerUrl,
+  setToken,
+  siteUrl,
+  uploadImage,
+} from './client';
+export type { HttpMethod, ImageSource, RevokedListener } from './client';
+export { api, paths, siteAddress, sitePaths } from './paths';
+export {
+  DB_NAME,
+  dayKey,
+  db,
+  delKv,
+  deleteOpenBill,
+  enqueue,
+  getKv,
+  listOpenBills,
+  nextReceiptNumber,
+  pendingCount,
+  pendingOrderIds,
+  raiseReceiptCounter,
+  saveOpenBill,
+  setKv,
+  transaction,
+  useDatabaseFile,
+} from './db';
+export type { OutboxEntry, StoredBill } from './db';

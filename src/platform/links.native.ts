@@ -1,0 +1,7 @@
+import { Linking } from 'react-native';
+
+import type { Links } from './ports';
+
+export const links: Links = {
+  open: (url) => Linking.openURL(url),
+};

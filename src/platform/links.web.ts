@@ -1,0 +1,7 @@
+import type { Links } from './ports';
+
+export const links: Links = {
+  async open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};

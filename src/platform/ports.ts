@@ -1,0 +1,87 @@
+// The interfaces of the device services. Each adapter file (`.native`, `.web`, `.node`) exports
+// an object of one of these types under the same name.
+
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export type HttpRequest = {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+};
+
+/** A local file to send: its address, a file name and a media type. */
+export type UploadFile = { uri: string; name: string; type: string };
+
+export type HttpUpload = {
+  url: string;
+  headers: Record<string, string>;
+  field: string;
+  file: UploadFile;
+  timeoutMs: number;
+};
+
+/** An answer that came. `text` is null when the body could not be read. */
+export type HttpAnswer = { status: number; text: string | null };
+
+export interface Http {
+  /** Rejects with HttpFailure when no answer came. */
+  send(req: HttpRequest): Promise<HttpAnswer>;
+  upload(req: HttpUpload): Promise<HttpAnswer>;
+}
+
+/** No answer came: the time limit ran out, or the network failed. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: 'timeout' | 'network',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** A folder of files in the app's private storage (the item picture cache). */
+export interface FileStore {
+  ensureDir(dir: string): Promise<void>;
+  /** File names in the folder; rejects when it is missing or cannot be read. */
+  list(dir: string): Promise<string[]>;
+  remove(dir: string, name: string): Promise<void>;
+  /** The address an image component can show; null when the file is not known to exist. */
+  uri(dir: string, name: string): string | null;
+  /** Downloads into the file; a failed download leaves no file and rejects. */
+  download(url: string, headers: Record<string, string>, dir: string, name: string): Promise<void>;
+}
+
+export interface Crypto {
+  sha256Hex(text: string): Promise<string>;
+  uuidv4(): string;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Reachability {
+  /** Called with true when the network comes back, false when it goes. */
+  onChange(fn: (online: boolean) => void): Unsubscribe;
+  isOnline(): Promise<boolean>;
+}
+
+export interface Foreground {
+  /** Called with true when the app comes to the front, false when it goes to the back. */
+  onChange(fn: (active: boolean) => void): Unsubscribe;
+}
+
+export type AlertButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
+
+export interface Alerts {
+  show(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export interface Links {
+  open(url: string): Promise<void>;
+}

@@ -1,0 +1,180 @@
+// Client of the server's device API: token and server address in the secure store, JSON
+// requests with a time limit and one retry when no answer came, one error type with a text fit
+// to show, and the notice that the server no longer accepts this device.
+import { http, HttpFailure, secureStore, type HttpAnswer, type UploadFile } from '../platform';
+import { DEFAULT_SERVER } from './clientConfig';
+
+export { APP_VERSION, DEFAULT_SERVER } from './clientConfig';
+
+const TOKEN_KEY = 'device_token';
+const SERVER_KEY = 'server';
+const BASE_PATH = '/api/pos/device/';
+
+export const NO_CONNECTION = 'Tidak terhubung ke server. Periksa internet lalu coba lagi.';
+const REVOKED_DEFAULT = 'Perangkat perlu masuk ulang.';
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type RevokedListener = (message: string) => unknown;
+
+let revokedListener: RevokedListener | null = null;
+
+export async function serverUrl(): Promise<string> {
+  // an address typed as only slashes is stored empty; that is no address at all
+  return (await secureStore.getItem(SERVER_KEY)) || DEFAULT_SERVER;
+}
+
+export async function setServerUrl(address: string): Promise<void> {
+  await secureStore.setItem(SERVER_KEY, address.replace(/\/+$/, ''));
+}
+
+export async function hasToken(): Promise<boolean> {
+  return (await secureStore.getItem(TOKEN_KEY)) !== null;
+}
+
+export async function setToken(token?: string | null): Promise<void> {
+  if (token) await secureStore.setItem(TOKEN_KEY, token);
+  else await secureStore.deleteItem(TOKEN_KEY);
+}
+
+export function onDeviceRevoked(listener: RevokedListener | null | undefined): void {
+  revokedListener = listener ?? null;
+}
+
+/** The full address of a path under the device API. */
+export async function apiUrl(path: string): Promise<string> {
+  return (await serverUrl()) + BASE_PATH + path;
+}
+
+/** The full address of a page of the server outside the device API, such as "/up". */
+export async function siteUrl(path: string): Promise<string> {
+  return (await serverUrl()) + path;
+}
+
+function parseBody(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** The server's first error text: the first text of `errors` (lists opened), else `message`. */
+export function errorText(body: unknown): string | null {
+  if (!isRecord(body)) return null;
+  if (isRecord(body.errors)) {
+    for (const value of Object.values(body.errors)) {
+      if (isText(value)) return value;
+      if (Array.isArray(value)) {
+        const first = value.find(isText);
+        if (first) return first;
+      }
+    }
+  }
+  return isText(body.message) ? body.message : null;
+}
+
+function notifyRevoked(message: string) {
+  const listener = revokedListener;
+  if (!listener) return;
+  try {
+    const result = listener(message);
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // the notice is fire-and-forget; the request still fails with its own error
+  }
+}
+
+function answerOrThrow(answer: HttpAnswer): unknown {
+  const body = parseBody(answer.text);
+  if (answer.status >= 200 && answer.status <= 299) return body;
+  throw new ApiError(answer.status, errorText(body) ?? `Server menjawab ${answer.status}`);
+}
+
+async function authHeaders(base: Record<string, string>) {
+  const token = await secureStore.getItem(TOKEN_KEY);
+  return { token, headers: token ? { ...base, Authorization: `Bearer ${token}` } : base };
+}
+
+export async function requestOnce<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body: unknown,
+  timeout: number,
+): Promise<T> {
+  const { token, headers } = await authHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' });
+  let answer: HttpAnswer;
+  try {
+    answer = await http.send({
+      method,
+      url: await apiUrl(path),
+      headers,
+      body: body === undefined || body === null ? undefined : JSON.stringify(body),
+      timeoutMs: timeout,
+    });
+  } catch (err) {
+    if (err instanceof HttpFailure && err.kind === 'timeout') {
+      throw new ApiError(0, `Server tidak menjawab dalam ${Math.round(timeout / 1000)} detik. Coba lagi.`);
+    }
+    throw new ApiError(0, NO_CONNECTION);
+  }
+  try {
+    return answerOrThrow(answer) as T;
+  } catch (err) {
+    if (err instanceof ApiError && err.status === 401 && token && path !== 'logout') {
+      notifyRevoked(errorText(parseBody(answer.text)) ?? REVOKED_DEFAULT);
+    }
+    throw err;
+  }
+}
+
+export async function request<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+  timeout = 20000,
+  retries = 1,
+): Promise<T> {
+  for (let left = retries; ; left--) {
+    try {
+      return await requestOnce<T>(method, path, body, timeout);
+    } catch (err) {
+      if (!(err instanceof ApiError) || err.status !== 0 || left <= 0) throw err;
+    }
+  }
+}
+
+export async function uploadImage<T = unknown>(path: string, file: UploadFile, timeout = 90000): Promise<T> {
+  const { headers } = await authHeaders({ Accept: 'application/json' });
+  let answer: HttpAnswer;
+  try {
+    answer = await http.upload({ url: await apiUrl(path), headers, field: 'image', file, timeoutMs: timeout });
+  } catch (err) {
+    if (err instanceof HttpFailure && err.kind === 'timeout') {
+      throw new ApiError(0, 'Unggah foto terlalu lama. Periksa internet lalu coba lagi.');
+    }
+    throw new ApiError(0, NO_CONNECTION);
+  }
+  return answerOrThrow(answer) as T;
+}
+
+export type ImageSource = { uri: string; headers?: Record<string, string> };
+
+export async function authedImage(path: string): Promise<ImageSource> {
+  const token = await secureStore.getItem(TOKEN_KEY);
+  const uri = await apiUrl(path);
+  return token ? { uri, headers: { Authorization: `Bearer ${token}` } } : { uri };
+}
