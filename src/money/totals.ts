@@ -1,0 +1,312 @@
+// Sale totals: line nets, the bill discount shared over the lines, PPN per line, service charge,
+// PB1 and entertainment tax for restaurants, and cash rounding.
+import { Dec, pctLabel, rupiah, type DecLike } from './dec';
+
+/** An item's PPN record, as the catalog sends it. */
+export interface TaxRecord {
+  rate: DecLike;
+  dpp_ratio: DecLike;
+  vat_base_pct: DecLike;
+}
+
+/** What `calculate` reads of one line. */
+export interface CalcLine {
+  qty: DecLike;
+  unitPrice: DecLike;
+  discountAmount?: DecLike | null;
+  tax: TaxRecord | null | undefined;
+}
+
+/** What `computeTotals` reads of a cart line. */
+export interface TotalsLine {
+  qty: DecLike;
+  unitPrice: DecLike;
+  discountAmount?: DecLike | null;
+  item?: { tax?: TaxRecord | null } | null;
+  timer?: { tax_rate?: DecLike | null } | null;
+}
+
+/** The outlet settings the totals depend on. Flags: absent, null, false, 0 and "" mean off. */
+export interface TotalsOutlet {
+  is_taxable?: unknown;
+  tax_inclusive?: unknown;
+  service_pct?: DecLike | null;
+  pb1_rate?: DecLike | null;
+  time_billing?: unknown;
+  rounding_mode?: string | null;
+  rounding_unit?: DecLike | null;
+}
+
+export interface LineNet {
+  net: Dec;
+}
+
+export interface Calculation {
+  subtotal: Dec;
+  discount: Dec;
+  tax: Dec;
+  total: Dec;
+  lines: LineNet[];
+}
+
+export interface Totals {
+  subtotal: Dec;
+  discount: Dec;
+  tax: Dec;
+  service: Dec;
+  fun: Dec;
+  total: Dec;
+  rounding: Dec;
+  due: Dec;
+  error: string | null;
+  lines: LineNet[];
+}
+
+/** The time-billed part of a bill, for the entertainment tax. */
+export interface FunRecord {
+  subtotal: Dec;
+  discount: Dec;
+  sum: Dec;
+  weighted: Dec;
+}
+
+export interface RestoCharges {
+  service: Dec;
+  pb1: Dec;
+  fun: Dec;
+}
+
+export interface ChargeRow {
+  label: string;
+  value: string;
+}
+
+const ZERO2 = new Dec(0n, 2);
+const HUNDRED = new Dec(100n, 0);
+
+/** Absent and empty settings read as 0. */
+const decOr0 = (x: DecLike | null | undefined): Dec => (x === null || x === undefined ? Dec.zero : Dec.of(x));
+
+/** Rate and base percentages come as a handful of distinct records; their factor is cached. */
+const factorCache = new Map<string, Dec>();
+
+/** (rate ÷ 100) × dpp_ratio × (vat_base_pct ÷ 100), or null when the line pays no PPN. */
+function taxFactor(tax: TaxRecord | null | undefined): Dec | null {
+  if (!tax) return null;
+  const key = `${String(tax.rate)}|${String(tax.dpp_ratio)}|${String(tax.vat_base_pct)}`;
+  const hit = factorCache.get(key);
+  if (hit !== undefined) return hit.isZero() ? null : hit;
+  const rate = decOr0(tax.rate);
+  let factor = Dec.zero;
+  if (rate.isPos()) {
+    factor = rate
+      .div(HUNDRED, 12)
+      .times(decOr0(tax.dpp_ratio))
+      .times(decOr0(tax.vat_base_pct).div(HUNDRED, 12));
+  }
+  if (factorCache.size > 256) factorCache.clear();
+  factorCache.set(key, factor);
+  return factor.isZero() ? null : factor;
+}
+
+/**
+ * The bill discount shared over the lines in proportion to their nets; the last line with a
+ * non-zero net takes what rounding the shares left over, so they add up to the discount exactly.
+ */
+export function shareDiscount(nets: readonly Dec[], subtotal: Dec, discount: Dec): Dec[] {
+  const n = nets.length;
+  const shares = new Array<Dec>(n);
+  let given = ZERO2;
+  let last = -1;
+  for (let i = 0; i < n; i++) {
+    if (nets[i].isZero()) {
+      shares[i] = ZERO2;
+      continue;
+    }
+    const share = discount.times(nets[i]).div(subtotal, 2);
+    shares[i] = share;
+    given = given.plus(share);
+    last = i;
+  }
+  if (last >= 0) shares[last] = shares[last].plus(discount.minus(given));
+  return shares;
+}
+
+/**
+ * Line nets, the bill discount shared over them, PPN line by line. Throws on a discount above its
+ * line or the subtotal, on a division by zero and on an unreadable value.
+ */
+export function calculate(lines: readonly CalcLine[], inclusive: boolean, billDiscount?: DecLike | null): Calculation {
+  const n = lines.length;
+  const nets: Dec[] = new Array<Dec>(n);
+  let subtotal = ZERO2;
+  for (let i = 0; i < n; i++) {
+    const line = lines[i];
+    const gross = Dec.of(line.qty).times(line.unitPrice).round(2);
+    const disc = decOr0(line.discountAmount).round(2);
+    if (disc.cmp(gross) > 0) throw new Error(`Baris ${i + 1}: diskon melebihi nilai baris.`);
+    const net = gross.minus(disc);
+    nets[i] = net;
+    subtotal = subtotal.plus(net);
+  }
+
+  const discount = decOr0(billDiscount).round(2);
+  if (discount.cmp(subtotal) > 0) throw new Error('Diskon nota melebihi subtotal.');
+
+  const shares = discount.isPos() ? shareDiscount(nets, subtotal, discount) : null;
+
+  let bases = ZERO2;
+  let tax = Dec.zero;
+  for (let i = 0; i < n; i++) {
+    let base = nets[i];
+    if (shares !== null) base = base.minus(shares[i]);
+    const factor = taxFactor(lines[i].tax);
+    if (factor !== null) {
+      const raw = base.times(factor);
+      const lineTax = inclusive ? raw.div(factor.plus(1), 0) : raw.round(0);
+      if (inclusive) base = base.minus(lineTax);
+      tax = tax.plus(lineTax);
+    }
+    bases = bases.plus(base);
+  }
+
+  const out: LineNet[] = new Array<LineNet>(n);
+  for (let i = 0; i < n; i++) out[i] = { net: nets[i] };
+  return { subtotal, discount, tax, total: bases.plus(tax), lines: out };
+}
+
+/** The adjustment that brings the amount to a multiple of the unit: up, or down for "DOWN". */
+export function rounding(amount: DecLike, mode: string | null | undefined, unit: DecLike | null | undefined): Dec {
+  // A missing unit means no rounding: the server always sends one, and failing every sale over
+  // a missing setting would stop the till.
+  if (mode === 'NONE' || unit === null || unit === undefined || unit === '') return Dec.zero;
+  const step = Dec.of(unit);
+  if (step.cmp(1) <= 0) return Dec.zero;
+  const a = Dec.of(amount);
+  return a
+    .div(step, 0, mode === 'DOWN' ? 'DOWN' : 'UP')
+    .times(step)
+    .minus(a);
+}
+
+/** Service charge and PB1 on the part that is not time-billed; entertainment tax on the rest. */
+export function restoCharges(
+  base: DecLike,
+  servicePct: DecLike | null | undefined,
+  pb1Rate: DecLike | null | undefined,
+  serviceOn: boolean,
+  fun: FunRecord | null,
+): RestoCharges {
+  const amount = Dec.of(base);
+  let funBase = Dec.zero;
+  let funTax = Dec.zero;
+  if (fun !== null && fun.sum.isPos()) {
+    funBase = fun.sum;
+    if (fun.discount.isPos() && fun.subtotal.isPos()) {
+      funBase = fun.sum.minus(fun.discount.times(fun.sum).div(fun.subtotal, 2));
+    }
+    if (fun.weighted.isPos()) funTax = fun.weighted.times(funBase).div(fun.sum.times(HUNDRED), 0);
+  }
+  const rest = amount.minus(funBase);
+  const pct = decOr0(servicePct);
+  const service = serviceOn && pct.isPos() ? rest.times(pct).div(HUNDRED, 0) : Dec.zero;
+  const rate = decOr0(pb1Rate);
+  const pb1 = rate.isPos() ? rest.plus(service).times(rate).div(HUNDRED, 0) : Dec.zero;
+  return { service, pb1, fun: funTax };
+}
+
+const positive = (x: unknown): boolean => Number(x ?? 0) > 0;
+
+/** Not taxable, and charging PB1 or service, or billing play time. */
+export function isResto(outlet: TotalsOutlet): boolean {
+  return !outlet.is_taxable && (positive(outlet.pb1_rate) || positive(outlet.service_pct) || !!outlet.time_billing);
+}
+
+/** Every amount 0, with the failure's text. */
+export function zeroTotals(error: string): Totals {
+  const z = Dec.zero;
+  return { subtotal: z, discount: z, tax: z, service: z, fun: z, total: z, rounding: z, due: z, error, lines: [] };
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The totals of cart lines under the outlet's regime. Never throws: a failure comes back in `error`. */
+export function computeTotals(
+  lines: readonly TotalsLine[],
+  billDiscount: DecLike | null | undefined,
+  outlet: TotalsOutlet,
+  noService = false,
+): Totals {
+  try {
+    const resto = isResto(outlet);
+    const taxable = !!outlet.is_taxable;
+    const calcLines: CalcLine[] = new Array<CalcLine>(lines.length);
+    for (let i = 0; i < lines.length; i++) {
+      const l = lines[i];
+      calcLines[i] = {
+        qty: l.qty,
+        unitPrice: l.unitPrice,
+        discountAmount: l.discountAmount,
+        tax: taxable ? l.item?.tax : null,
+      };
+    }
+    const calc = calculate(calcLines, taxable && !!outlet.tax_inclusive, billDiscount);
+
+    let total = calc.total;
+    let tax = calc.tax;
+    let service = Dec.zero;
+    let fun = Dec.zero;
+    if (resto) {
+      let sum = ZERO2;
+      let weighted = Dec.zero;
+      for (let i = 0; i < lines.length; i++) {
+        const timer = lines[i].timer;
+        if (!timer) continue;
+        const net = calc.lines[i].net;
+        sum = sum.plus(net);
+        weighted = weighted.plus(net.times(decOr0(timer.tax_rate)));
+      }
+      const charges = restoCharges(calc.total, outlet.service_pct, outlet.pb1_rate, !noService, {
+        subtotal: calc.subtotal,
+        discount: calc.discount,
+        sum,
+        weighted,
+      });
+      tax = charges.pb1;
+      service = charges.service;
+      fun = charges.fun;
+      total = calc.total.plus(service).plus(tax).plus(fun);
+    }
+
+    const adjust = rounding(total, outlet.rounding_mode, outlet.rounding_unit);
+    return {
+      subtotal: calc.subtotal,
+      discount: calc.discount,
+      tax,
+      service,
+      fun,
+      total,
+      rounding: adjust,
+      due: total.plus(adjust),
+      error: null,
+      lines: calc.lines,
+    };
+  } catch (e) {
+    return zeroTotals(messageOf(e));
+  }
+}
+
+/** The tax and charge rows shown between the discount rows and the rounding row. */
+export function chargeRows(outlet: TotalsOutlet, totals: Totals): ChargeRow[] {
+  const rows: ChargeRow[] = [];
+  if (isResto(outlet)) {
+    if (totals.service.isPos()) {
+      rows.push({ label: `Service charge ${pctLabel(outlet.service_pct)}%`, value: rupiah(totals.service) });
+    }
+    if (positive(outlet.pb1_rate)) rows.push({ label: `PB1 ${pctLabel(outlet.pb1_rate)}%`, value: rupiah(totals.tax) });
+    if (totals.fun.isPos()) rows.push({ label: 'Pajak hiburan', value: rupiah(totals.fun) });
+  } else if (outlet.is_taxable) {
+    rows.push({ label: outlet.tax_inclusive ? 'Termasuk PPN' : 'PPN', value: rupiah(totals.tax) });
+  }
+  return rows;
+}
