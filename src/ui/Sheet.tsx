@@ -2,6 +2,7 @@
 // system back action), never by itself, so a half-filled form is not lost to a stray tap.
 import { useContext } from 'react';
 import type { ReactNode } from 'react';
+import type { GestureResponderEvent } from 'react-native';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -23,6 +24,23 @@ export interface SheetProps {
 const EDGE = 16;
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 const ORIENTATIONS = ['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right'] as const;
+
+const FIELD_TAGS = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
+
+/** Whether a press landed in a text field. Only the browser lets a field's click reach the panel;
+ * there blurring would throw away the focus the tap just gave. */
+export function pressedInField(e: Pick<GestureResponderEvent, 'nativeEvent'> | undefined): boolean {
+  const target = (e?.nativeEvent as { target?: unknown } | undefined)?.target as
+    | { tagName?: unknown; isContentEditable?: unknown }
+    | null
+    | undefined;
+  if (!target || typeof target !== 'object') return false;
+  return (typeof target.tagName === 'string' && FIELD_TAGS.has(target.tagName)) || target.isContentEditable === true;
+}
+
+function dismissKeyboard(e?: GestureResponderEvent) {
+  if (!pressedInField(e)) Keyboard.dismiss();
+}
 
 export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', children }: SheetProps) {
   // Without a provider (tests, a bare host) the sheet just keeps its own margin.
@@ -53,7 +71,7 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
           testID={`${testID}.panel`}
           accessible={false}
           focusable={false}
-          onPress={Keyboard.dismiss}
+          onPress={dismissKeyboard}
           style={[st.panel, { maxWidth: wide ? 820 : 520, maxHeight: room }, tall && { height: room }]}
         >
           <View style={st.head}>

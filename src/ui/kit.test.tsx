@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Modal, Text } from 'react-native';
+import { Keyboard, Modal, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { keyAmount } from './amount';
 import { Btn } from './Btn';
 import { NumPad } from './NumPad';
-import { Sheet } from './Sheet';
+import { Sheet, pressedInField } from './Sheet';
 
 function AmountPad() {
   const [text, setText] = useState('');
@@ -95,17 +95,31 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  test('the system back action calls onClose; tapping the panel does not', () => {
+  test('the system back action calls onClose; tapping the panel only dismisses the keyboard', () => {
     const onClose = jest.fn();
     render(
       <Sheet visible title="Pilih meja" onClose={onClose} testID="tables">
         <Text>isi</Text>
       </Sheet>,
     );
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     fireEvent.press(screen.getByTestId('tables.panel'));
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
     expect(onClose).not.toHaveBeenCalled();
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [{ tagName: 'INPUT' }, true],
+    [{ tagName: 'TEXTAREA' }, true],
+    [{ tagName: 'DIV', isContentEditable: true }, true],
+    [{ tagName: 'DIV' }, false],
+    [42, false],
+    [undefined, false],
+  ])('a press on %p counts as in a field: %p', (target, inField) => {
+    expect(pressedInField({ nativeEvent: { target } as never })).toBe(inField);
   });
 
   test('renders nothing while not visible', () => {
