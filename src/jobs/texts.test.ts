@@ -1,5 +1,9 @@
 import { jobSummary, jobTotal, preorderMessage, qtyText, readyMessage } from './texts';
+import type { Line } from '../money/lines';
 import type { JobLine } from './texts';
+
+// A cart line must be accepted as it is (checked by the type checker).
+const _cartLineFits = (l: Line): JobLine => l;
 
 const line = (name: string, qty: string, unitPrice: string, extra: Partial<JobLine> & { unit?: string | null } = {}): JobLine => {
   const { unit, ...rest } = extra;
