@@ -1,0 +1,28 @@
+import { openSqlite } from './sqlite';
+
+describe('SQL connection', () => {
+  test('run, all, first with bound values, and transaction state', async () => {
+    const c = await openSqlite(':memory:');
+    await c.exec('CREATE TABLE t (a TEXT, b INTEGER)');
+    const r = await c.run('INSERT INTO t VALUES (?, ?)', ["o'hara", 2]);
+    expect(r).toEqual({ changes: 1, lastInsertRowId: 1 });
+    expect(await c.all('SELECT * FROM t')).toEqual([{ a: "o'hara", b: 2 }]);
+    expect(await c.first('SELECT * FROM t WHERE b = ?', [3])).toBeNull();
+    expect(c.inTransaction()).toBe(false);
+    await c.transaction(async () => expect(c.inTransaction()).toBe(true));
+    expect(c.inTransaction()).toBe(false);
+    await expect(c.run('INSERT INTO nope VALUES (1)')).rejects.toThrow(/no such table/);
+    await c.close();
+  });
+
+  test('a transaction gives back its value; a failed COMMIT still leaves the connection usable', async () => {
+    const c = await openSqlite(':memory:');
+    await c.exec('CREATE TABLE p (id INTEGER PRIMARY KEY); CREATE TABLE ch (p INTEGER REFERENCES p(id) DEFERRABLE INITIALLY DEFERRED)');
+    await c.exec('PRAGMA foreign_keys = ON');
+    expect(await c.transaction(async () => 42)).toBe(42);
+    await expect(c.transaction(async () => void (await c.run('INSERT INTO ch VALUES (9)')))).rejects.toThrow(/FOREIGN KEY/);
+    expect(await c.all('SELECT * FROM ch')).toEqual([]);
+    await c.transaction(async () => void (await c.run('INSERT INTO p VALUES (1)')));
+    expect(await c.all('SELECT * FROM p')).toEqual([{ id: 1 }]);
+  });
+});

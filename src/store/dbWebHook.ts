@@ -1,0 +1,2 @@
+// Only the web build exposes a hook for browser tests.
+export {};
