@@ -1,6 +1,7 @@
 // Receipt bytes for a 60-line sale against Base64 of a document of the same size: the receipt
 // should cost no more than a few passes over its own bytes.
-import { receiptBytes, toBase64 } from '../src/print';
+import { receiptBytes } from '../src/print/documents';
+import { toBase64 } from '../src/print/escpos';
 import type { Sale, SaleLine } from '../src/money/records';
 import { medianUs, report } from './measure';
 

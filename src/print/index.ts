@@ -7,3 +7,22 @@ export { kitchenBytes, receiptBytes, testBytes } from './documents';
 export type { KitchenLine } from './documents';
 export { kitchenHeightPt, kitchenTicketHtml, pageWidthPt, receiptHeightPt, receiptHtml } from './html';
 export type { ReceiptLogo } from './html';
+export {
+  autoPick,
+  btPrintBill,
+  btPrintKitchen,
+  btPrintReceipt,
+  btSupported,
+  btTest,
+  currentPrinter,
+  ensureBtPermission,
+  exclusive,
+  isIos,
+  pairedDevices,
+  receiptCopies,
+  savedPrinter,
+  savePrinter,
+  saveReceiptCopies,
+} from './btPrinter';
+export type { ChosenPrinter, PairedDevice } from './btPrinter';
+export { printKitchenTicket, printReceipt, printWithPrompt, systemPrint } from './printing';
