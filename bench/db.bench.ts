@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { db, enqueue, transaction, useDatabaseFile as openDatabaseFile } from '../src/store/db';
+import { db, enqueue, transaction, setDatabaseFile } from '../src/store/db';
 import { SCHEMA } from '../src/store/dbSchema';
 import { report } from './measure';
 
@@ -45,7 +45,7 @@ async function timeBatches(step: (i: number) => Promise<void> | void): Promise<n
 export default async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'talemo-bench-'));
 
-  await openDatabaseFile(join(dir, 'ours.db'));
+  await setDatabaseFile(join(dir, 'ours.db'));
   const conn = await db();
   const ours = await timeBatches(async (i) => {
     const s = sale(`s${i}`);
@@ -68,6 +68,6 @@ export default async function main() {
   const direct = await timeBatches((i) => write(sale(`s${i}`)));
 
   report('db.sale_transaction', ours, direct, { journal: 'wal', batch: BATCH });
-  await openDatabaseFile('talemo-kasir.db');
+  await setDatabaseFile('talemo-kasir.db');
   raw.close();
 }

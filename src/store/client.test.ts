@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import {
   ApiError,
+  APP_VERSION,
   authedImage,
   DEFAULT_SERVER,
   hasToken,
@@ -332,5 +333,21 @@ describe('endpoints', () => {
 
   test('ids never leave their segment', () => {
     expect(paths.menuItem('../../logout')).toBe('menu/items/..%2F..%2Flogout');
+  });
+});
+
+describe('build settings', () => {
+  test('the version comes from the app config; the web build defaults to its own origin', () => {
+    const appJson = jest.requireActual<{ expo: { version: string } }>('../../app.json');
+    expect(APP_VERSION).toBe(appJson.expo.version);
+    const g = globalThis as { window?: unknown };
+    g.window = { location: { origin: 'http://192.168.1.5:8080' } };
+    try {
+      jest.isolateModules(() => {
+        expect(jest.requireActual<{ DEFAULT_SERVER: string }>('./clientConfig.web').DEFAULT_SERVER).toBe('http://192.168.1.5:8080');
+      });
+    } finally {
+      delete g.window;
+    }
   });
 });

@@ -19,14 +19,14 @@ import {
   saveOpenBill,
   setKv,
   transaction,
-  useDatabaseFile,
+  setDatabaseFile,
 } from './db';
 
 let file: string;
 
 beforeEach(async () => {
   file = join(mkdtempSync(join(tmpdir(), 'talemo-dbtest-')), 'talemo-kasir.db');
-  await useDatabaseFile(file);
+  await setDatabaseFile(file);
 });
 
 afterEach(() => setClock(null));
@@ -52,16 +52,16 @@ describe('opening', () => {
 
   test('reopening an existing file keeps its rows', async () => {
     await setKv('shift', { id: 's1' });
-    await useDatabaseFile(file);
+    await setDatabaseFile(file);
     expect(await getKv('shift')).toEqual({ id: 's1' });
   });
 
   test('a file that is not a database fails the opening, and a later call tries again', async () => {
     const bad = join(mkdtempSync(join(tmpdir(), 'talemo-dbtest-')), 'bad.db');
     writeFileSync(bad, 'this is not sqlite at all, just some text long enough to be read as a header');
-    await useDatabaseFile(bad);
+    await setDatabaseFile(bad);
     await expect(db()).rejects.toThrow();
-    await useDatabaseFile(file);
+    await setDatabaseFile(file);
     await expect(db()).resolves.toBeDefined();
   });
 });

@@ -34,12 +34,15 @@ export function db(): Promise<SqlConnection> {
 }
 
 /** Closes the shared connection and points the next `db()` at another file (tests). */
-export async function useDatabaseFile(name: string): Promise<void> {
+export async function setDatabaseFile(name: string): Promise<void> {
   const current = opening;
   opening = null;
   fileName = name;
   if (current) await (await current.catch(() => null))?.close();
 }
+
+/** The same as `setDatabaseFile`; kept for the tests that call it by this name. */
+export const useDatabaseFile = setDatabaseFile;
 
 /**
  * Runs `fn` in one transaction on the shared connection: every statement made while it runs,

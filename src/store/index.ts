@@ -35,6 +35,7 @@ export {
   saveOpenBill,
   setKv,
   transaction,
+  setDatabaseFile,
   useDatabaseFile,
 } from './db';
 export type { OutboxEntry, StoredBill } from './db';
