@@ -1,9 +1,18 @@
-import { Text, View } from 'react-native';
+// The app's single root: the safe-area frame, the app state, the router, and the host that
+// draws in-app alerts.
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../ui';
+import { AppProvider } from './AppProvider';
+import { Router } from './Router';
 
 export function Root() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Talemo POS</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppProvider>
+        <Router />
+      </AppProvider>
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useKeepAwake } from 'expo-keep-awake';
+
+import { foreground, reachability } from '../platform/events.node';
+import { AppProvider } from './AppProvider';
+import { Root } from './Root';
+import { Router } from './Router';
+import { statusBarStyle } from './screens';
+import { createAppState } from './state';
+import type { AppDeps, Stage } from './types';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+
+const never = () => new Promise<never>(() => undefined);
+
+// Services that never answer: the state stays where a test puts it.
+const inert: AppDeps = {
+  hasToken: never,
+  setToken: never,
+  request: never,
+  onDeviceRevoked: () => undefined,
+  getKv: never,
+  setKv: never,
+  pendingCount: never,
+  syncNow: never,
+  refreshCatalog: never,
+  cachedCatalog: never,
+  downloadImages: never,
+  alerts: { show: () => undefined },
+  reachability,
+  foreground,
+};
+
+function renderAt(stage: string) {
+  const store = createAppState(inert);
+  render(
+    <AppProvider deps={inert} store={store}>
+      <Router />
+    </AppProvider>,
+  );
+  act(() => store.setState({ stage: stage as Stage }));
+}
+
+describe('router', () => {
+  test('shows the busy indicator while booting', () => {
+    renderAt('boot');
+    expect(screen.getByTestId('boot.screen')).toBeTruthy();
+  });
+
+  test.each(['signin', 'login', 'setpin', 'shift', 'sell'])('shows one screen for "%s"', (stage) => {
+    renderAt(stage);
+    expect(screen.getByTestId(`${stage}.placeholder`)).toBeTruthy();
+    expect(screen.getByText(stage)).toBeTruthy();
+    expect(screen.queryByTestId('boot.screen')).toBeNull();
+    expect(useKeepAwake).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['boot', 'dark'], ['signin', 'dark'], ['login', 'dark'], ['setpin', 'dark'], ['shift', 'dark'],
+    ['sell', 'light'], ['elsewhere', 'light'],
+  ])('the status bar over "%s" is %s', (stage, style) => {
+    expect(statusBarStyle(stage as Stage)).toBe(style);
+  });
+
+  test('an unknown stage shows the sell screen', () => {
+    renderAt('elsewhere');
+    expect(screen.getByTestId('sell.placeholder')).toBeTruthy();
+  });
+});
+
+test('the root of an unpaired device settles on sign-in', async () => {
+  render(<Root />);
+  expect(await screen.findByTestId('signin.placeholder')).toBeTruthy();
+});

@@ -1,0 +1,46 @@
+// One screen per stage. Each stage's screen plugs in here; the router shows the one of the
+// current stage. Stages without their screen yet show a placeholder with the stage name.
+import type { ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { C } from '../ui';
+import type { Stage } from './types';
+
+export function BootScreen() {
+  return (
+    <View style={st.centre} testID="boot.screen">
+      <ActivityIndicator size="large" color={C.navy} />
+    </View>
+  );
+}
+
+function placeholder(stage: Stage): ComponentType {
+  function StagePlaceholder() {
+    return (
+      <View style={st.centre} testID={`${stage}.placeholder`}>
+        <Text style={st.name}>{stage}</Text>
+      </View>
+    );
+  }
+  StagePlaceholder.displayName = `Placeholder(${stage})`;
+  return StagePlaceholder;
+}
+
+export const screens: Record<Stage, ComponentType> = {
+  boot: BootScreen,
+  signin: placeholder('signin'),
+  login: placeholder('login'),
+  setpin: placeholder('setpin'),
+  shift: placeholder('shift'),
+  sell: placeholder('sell'),
+};
+
+/** The status bar text style over each stage's screen: light only over the sell screen. */
+export function statusBarStyle(stage: Stage): 'dark' | 'light' {
+  return stage === 'sell' || !(stage in screens) ? 'light' : 'dark';
+}
+
+const st = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
+  name: { fontSize: 18, color: C.soft },
+});

@@ -1,0 +1,266 @@
+// The shared app state: stage, catalog, cashier, shift and sync status, with the actions that
+// move between stages and the background steps (catalog adoption, version poll, sync trigger).
+// Plain zustand store: tests drive it without rendering; the provider renders it.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { deviceCashier, findCashier, readCatalog, type Catalog, type Cashier } from '../store/catalog';
+import type { AppDeps, AppFields, AppState, Shift, SyncStatus } from './types';
+
+export type AppStore = StoreApi<AppState>;
+
+export const REVOKED_TITLE = 'Masuk ulang perangkat';
+const REVOKED_HINT = 'Masuk lagi dengan email & kata sandi akun Talemo.';
+const BAD_CATALOG = 'Katalog dari server tidak bisa dibaca. Coba lagi.';
+
+export const INITIAL_SYNC: SyncStatus = {
+  pending: 0,
+  errors: 0,
+  offline: false,
+  lastSync: null,
+  busy: false,
+  message: null,
+};
+
+export const INITIAL_FIELDS: AppFields = {
+  stage: 'boot',
+  catalog: null,
+  cashier: null,
+  shift: null,
+  pinFresh: false,
+  sync: INITIAL_SYNC,
+};
+
+export function revokedMessage(reason: string, pending: number): string {
+  const kept = pending > 0 ? ` ${pending} data yang belum terkirim tetap tersimpan dan dikirim setelah masuk.` : '';
+  return `${reason}\n\n${REVOKED_HINT}${kept}`;
+}
+
+function readShift(value: unknown): Shift | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Shift) : null;
+}
+
+async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    return fallback;
+  }
+}
+
+export function createAppState(deps: AppDeps): AppStore {
+  return createStore<AppState>()((set, get) => {
+    // Guards live outside the rendered state: they change nothing a screen shows.
+    let booted = false;
+    let syncing = false;
+    let polling = false;
+    let revoking = false;
+    // Bumped whenever the device is unpaired in memory, so a catalog that arrives afterwards for
+    // the old pairing is not taken in.
+    let pairing = 0;
+
+    const unpaired = { catalog: null, cashier: null, shift: null, stage: 'signin' } as const;
+
+    function adoptCatalog(catalog: Catalog): void {
+      set({ catalog });
+      void deps
+        .downloadImages(catalog)
+        .then((next) => {
+          const withImages = readCatalog(next);
+          // a download that finishes late must not put back an older catalog
+          if (withImages && get().catalog?.fetched_at === catalog.fetched_at) set({ catalog: withImages });
+        })
+        .catch(() => undefined);
+    }
+
+    /** refreshCatalog, read; fails when the fetch fails or gives no catalog. */
+    async function fetchCatalog(): Promise<Catalog> {
+      const catalog = readCatalog(await deps.refreshCatalog());
+      if (!catalog) throw new Error(BAD_CATALOG);
+      return catalog;
+    }
+
+    async function login(cashier: Cashier): Promise<void> {
+      const shift = readShift(await deps.getKv('shift'));
+      set({ cashier, shift, stage: shift ? 'sell' : 'shift' });
+    }
+
+    async function reloadCatalog(): Promise<void> {
+      const started = pairing;
+      try {
+        const catalog = await fetchCatalog();
+        if (started === pairing) adoptCatalog(catalog);
+      } catch {
+        // the catalog in memory stays as it was
+      }
+    }
+
+    async function triggerSync(): Promise<void> {
+      if (syncing) return;
+      syncing = true;
+      try {
+        if (!(await quietly(() => deps.hasToken(), false))) return;
+        set({ sync: { ...get().sync, busy: true } });
+        let result;
+        try {
+          result = await deps.syncNow();
+        } catch (err) {
+          result = { offline: true, message: err instanceof Error ? err.message : String(err) };
+        }
+        const counts = await quietly(() => deps.pendingCount(), { total: get().sync.pending, errors: get().sync.errors });
+        const last = await quietly(() => deps.getKv('last_sync'), null);
+        set({
+          sync: {
+            pending: counts.total,
+            errors: counts.errors,
+            offline: Boolean(result.offline),
+            message: result.message ?? null,
+            lastSync: typeof last === 'string' ? last : null,
+            busy: false,
+          },
+        });
+      } finally {
+        syncing = false;
+        if (get().sync.busy) set({ sync: { ...get().sync, busy: false } });
+      }
+    }
+
+    return {
+      ...INITIAL_FIELDS,
+
+      async boot() {
+        if (booted) return;
+        booted = true;
+        if (!(await quietly(() => deps.hasToken(), false))) {
+          set({ stage: 'signin' });
+          return;
+        }
+        const catalog = readCatalog(await quietly(() => deps.cachedCatalog(), null));
+        const shift = readShift(await quietly(() => deps.getKv('shift'), null));
+        const own = deviceCashier(catalog);
+        if (own && !own.has_pin) set({ catalog, shift, cashier: own, pinFresh: false, stage: 'setpin' });
+        else set({ catalog, shift, stage: 'login' });
+        void reloadCatalog();
+        void triggerSync();
+      },
+
+      async signOut() {
+        await quietly(() => deps.request('POST', 'logout'), null);
+        pairing++;
+        await deps.setToken(null);
+        await deps.setKv('shift', null);
+        set(unpaired);
+      },
+
+      login,
+
+      logout() {
+        set({ cashier: null, stage: 'login' });
+      },
+
+      beginPinSetup(cashier, fresh) {
+        set({ cashier, pinFresh: fresh, stage: 'setpin' });
+      },
+
+      async startShift(shift) {
+        await deps.setKv('shift', shift);
+        set({ shift, stage: 'sell' });
+        void triggerSync();
+      },
+
+      async endShift() {
+        await deps.setKv('shift', null);
+        set({ shift: null, cashier: null, stage: 'login' });
+        void triggerSync();
+      },
+
+      resetDevice() {
+        pairing++;
+        set(unpaired);
+      },
+
+      setCatalog(catalog) {
+        set({ catalog });
+      },
+
+      async afterPair(cashierId) {
+        const started = pairing;
+        const catalog = await fetchCatalog();
+        if (started !== pairing) return;
+        adoptCatalog(catalog);
+        const target = cashierId === undefined || cashierId === null ? deviceCashier(catalog) : findCashier(catalog, cashierId);
+        if (!target) set({ stage: 'login' });
+        else if (!target.has_pin) set({ cashier: target, pinFresh: true, stage: 'setpin' });
+        else await login(target);
+      },
+
+      reloadCatalog,
+      triggerSync,
+
+      async checkCatalogVersion() {
+        if (polling || !get().catalog) return;
+        polling = true;
+        try {
+          if (!(await deps.hasToken())) return;
+          const answer = await deps.request('GET', 'catalog/version', undefined, 8000, 0);
+          const version = typeof answer === 'object' && answer !== null ? (answer as { version?: unknown }).version : undefined;
+          if (typeof version !== 'string' && typeof version !== 'number') return;
+          const current = get().catalog;
+          // compared as text: a number on one side and its text on the other is the same version
+          if (current && String(version) !== String(current.version)) await reloadCatalog();
+        } catch {
+          // the next poll tries again
+        } finally {
+          polling = false;
+        }
+      },
+
+      async deviceRevoked(reason) {
+        if (revoking) return;
+        revoking = true;
+        try {
+          pairing++;
+          await quietly(() => deps.setToken(null), undefined);
+          await quietly(() => deps.setKv('shift', null), undefined);
+          set(unpaired);
+          const { total } = await quietly(() => deps.pendingCount(), { total: 0, errors: 0 });
+          deps.alerts.show(REVOKED_TITLE, revokedMessage(reason, total), [
+            {
+              text: 'OK',
+              onPress: () => {
+                revoking = false;
+              },
+            },
+          ]);
+        } catch {
+          revoking = false;
+        }
+      },
+    };
+  });
+}
+
+/**
+ * Wires the background schedule to a store: the revocation listener, the 10000 ms version poll,
+ * the 20000 ms sync trigger, and the reachability and foreground triggers. Returns the teardown.
+ */
+export function startSchedule(store: AppStore, deps: AppDeps): () => void {
+  const state = () => store.getState();
+  deps.onDeviceRevoked((reason) => state().deviceRevoked(reason));
+  const poll = setInterval(() => void state().checkCatalogVersion(), 10000);
+  const sync = setInterval(() => void state().triggerSync(), 20000);
+  const stopNet = deps.reachability.onChange((online) => {
+    if (online) void state().triggerSync();
+  });
+  const stopFg = deps.foreground.onChange((active) => {
+    if (!active) return;
+    void state().checkCatalogVersion();
+    void state().triggerSync();
+  });
+  return () => {
+    deps.onDeviceRevoked(null);
+    clearInterval(poll);
+    clearInterval(sync);
+    stopNet();
+    stopFg();
+  };
+}

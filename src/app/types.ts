@@ -1,0 +1,86 @@
+// Shapes of the shared app state and of the services it calls, kept apart from the store so
+// screens can import the types without the wiring.
+import type { Alerts, Foreground, Reachability } from '../platform/ports';
+import type { Catalog, Cashier, Id } from '../store/catalog';
+
+export const STAGES = ['boot', 'signin', 'login', 'setpin', 'shift', 'sell'] as const;
+export type Stage = (typeof STAGES)[number];
+
+/** The open shift, mirrored from local key "shift". */
+export interface Shift {
+  id: string;
+  cashier_id: Id;
+  opened_at: string;
+  /** Whole rupiah as digits, "0" when nothing was keyed. */
+  opening_cash: string;
+}
+
+/** The outbox state shown to cashiers. */
+export interface SyncStatus {
+  pending: number;
+  errors: number;
+  /** The last run could not reach the server. */
+  offline: boolean;
+  lastSync: string | null;
+  /** A run started by the app state is under way. */
+  busy: boolean;
+  message: string | null;
+}
+
+export interface AppActions {
+  /** Decides the first stage from what is stored; runs once per app state, later calls do nothing. */
+  boot(): Promise<void>;
+  signOut(): Promise<void>;
+  login(cashier: Cashier): Promise<void>;
+  logout(): void;
+  beginPinSetup(cashier: Cashier, fresh: boolean): void;
+  startShift(shift: Shift): Promise<void>;
+  endShift(): Promise<void>;
+  resetDevice(): void;
+  setCatalog(catalog: Catalog): void;
+  /** After a device token was stored: fetch the catalog and go on. Fails when the fetch fails. */
+  afterPair(cashierId?: Id | null): Promise<void>;
+  /** Fetches and adopts the catalog; never fails. */
+  reloadCatalog(): Promise<void>;
+  /** One guarded sync run; finishes at once when skipped. */
+  triggerSync(): Promise<void>;
+  /** One guarded version poll; fetches the catalog anew when the server's version moved. */
+  checkCatalogVersion(): Promise<void>;
+  /** The server no longer accepts this device's token. */
+  deviceRevoked(reason: string): Promise<void>;
+}
+
+export interface AppFields {
+  stage: Stage;
+  catalog: Catalog | null;
+  cashier: Cashier | null;
+  shift: Shift | null;
+  pinFresh: boolean;
+  sync: SyncStatus;
+}
+
+export type AppState = AppFields & AppActions;
+
+/** What one sync run reports; only these fields are read here. */
+export interface SyncRunResult {
+  offline: boolean;
+  message?: string | null;
+}
+
+/** The services the app state uses. The app wires the real ones; tests may swap any. */
+export interface AppDeps {
+  hasToken(): Promise<boolean>;
+  setToken(token: string | null): Promise<void>;
+  request(method: 'GET' | 'POST', path: string, body?: unknown, timeout?: number, retries?: number): Promise<unknown>;
+  onDeviceRevoked(listener: ((reason: string) => unknown) | null): void;
+  getKv(key: string): Promise<unknown>;
+  setKv(key: string, value: unknown): Promise<unknown>;
+  pendingCount(): Promise<{ total: number; errors: number }>;
+  syncNow(): Promise<SyncRunResult>;
+  refreshCatalog(): Promise<unknown>;
+  cachedCatalog(): Promise<unknown>;
+  downloadImages(catalog: Catalog): Promise<unknown>;
+  alerts: Alerts;
+  reachability: Reachability;
+  foreground: Foreground;
+}
