@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-type Hook = { setKv(key: string, value: unknown): Promise<void>; getKv(key: string): Promise<unknown> };
+type Hook = {
+  setKv(key: string, value: unknown): Promise<void>;
+  getKv(key: string): Promise<unknown>;
+  db(): Promise<{ first(sql: string): Promise<Record<string, unknown> | null> }>;
+};
 
 test('the web build keeps a database row across a reload', async ({ page }) => {
   const errors: string[] = [];
@@ -9,16 +13,19 @@ test('the web build keeps a database row across a reload', async ({ page }) => {
   await page.waitForFunction(() => '__talemoDb' in window);
 
   const value = { written_at: new Date().toISOString(), text: 'kasir ✓' };
-  await page.evaluate(async (v) => {
-    const db = (window as unknown as { __talemoDb: Hook }).__talemoDb;
-    await db.setKv('e2e_probe', v);
+  const mode = await page.evaluate(async (v) => {
+    const hook = (window as unknown as { __talemoDb: Hook }).__talemoDb;
+    await hook.setKv('e2e_probe', v);
+    return (await hook.db()).first('PRAGMA journal_mode');
   }, value);
+  // the wasm build has no shared memory for WAL and keeps a rollback journal; it still persists
+  expect(mode).toEqual({ journal_mode: expect.stringMatching(/^(wal|delete)$/) });
 
   await page.reload();
   await page.waitForFunction(() => '__talemoDb' in window);
   const back = await page.evaluate(async () => {
-    const db = (window as unknown as { __talemoDb: Hook }).__talemoDb;
-    return db.getKv('e2e_probe');
+    const hook = (window as unknown as { __talemoDb: Hook }).__talemoDb;
+    return hook.getKv('e2e_probe');
   });
   expect(back).toEqual(value);
   expect(errors).toEqual([]);
