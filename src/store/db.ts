@@ -46,7 +46,8 @@ export const useDatabaseFile = setDatabaseFile;
 
 /**
  * Runs `fn` in one transaction on the shared connection: every statement made while it runs,
- * `enqueue` and `setKv` included, is committed with it or rolled back with it.
+ * `enqueue` and `setKv` included, is committed with it or rolled back with it. Transactions run
+ * one at a time; nest through the `tx` handle, never by calling `transaction` again inside.
  */
 export async function transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
   return (await db()).transaction(fn);
@@ -141,6 +142,10 @@ function oneAtATime<T>(fn: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/**
+ * Draws the next receipt number. Draw it before the sale's transaction: a number drawn inside
+ * one that then rolls back would be handed out again.
+ */
 export function nextReceiptNumber(
   outletCode: string,
   deviceCode: string,
