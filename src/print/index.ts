@@ -26,3 +26,6 @@ export {
 } from './btPrinter';
 export type { ChosenPrinter, PairedDevice } from './btPrinter';
 export { printKitchenTicket, printReceipt, printWithPrompt, systemPrint } from './printing';
+export { PrinterSheet } from './PrinterSheet';
+export type { PrinterSheetProps } from './PrinterSheet';
+export { createPrinterSheet } from './printerSheetState';
