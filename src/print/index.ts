@@ -1,3 +1,5 @@
+// Public names of printing. The component `PrinterSheet` is imported from './print/PrinterSheet'
+// so that plain modules and their Node tests can import this index without React Native.
 export { dateTimeText } from './dateText';
 export { receiptModel } from './receiptModel';
 export type { ReceiptItem, ReceiptModel, ReceiptOutlet, Row } from './receiptModel';
@@ -26,6 +28,4 @@ export {
 } from './btPrinter';
 export type { ChosenPrinter, PairedDevice } from './btPrinter';
 export { printKitchenTicket, printReceipt, printWithPrompt, systemPrint } from './printing';
-export { PrinterSheet } from './PrinterSheet';
-export type { PrinterSheetProps } from './PrinterSheet';
 export { createPrinterSheet } from './printerSheetState';
