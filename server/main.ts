@@ -1,26 +1,24 @@
-// Reference back office entry: serves the web build with cross-origin isolation headers.
-// The device API and pages are added beside this.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+// Reference back office entry: the device API, the public pages and the web build, with the
+// demo business in a fresh data folder.
+import { buildServer, settingsFromEnv } from './app';
+import { DEMO_PAIRING_CODES } from './seed';
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
-  const app = Fastify();
-
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-  });
-
-  const dist = resolve('dist');
-  if (existsSync(dist)) await app.register(fastifyStatic, { root: dist });
-  app.get('/up', async () => ({ ok: true }));
-
-  await app.listen({ port, host: '0.0.0.0' });
-  console.log(`Talemo POS: http://localhost:${port}`);
+  const server = await buildServer(settingsFromEnv());
+  const url = await server.listen(port, '0.0.0.0');
+  console.log(`Talemo POS: ${url}`);
+  console.log(`Kode pasang demo: ${DEMO_PAIRING_CODES.join(', ')}`);
+  console.log('Akun demo: demo@talemo.test / demo1234 · PIN Sari 1234, Budi 9999');
+  console.log(`Panduan demo: ${url}/demo`);
+  if (server.faults.enabled) console.log('Injeksi gangguan aktif (TALEMO_FAULTS=1).');
+  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+    process.on(sig, () => {
+      void server.close().then(() => process.exit(0));
+    });
 }
 
-void main();
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

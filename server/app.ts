@@ -1,0 +1,187 @@
+// Builds the back office: storage, seed, body parsing and failure answers, the device API, the
+// public pages and the web build. Tests start it on port 0 and talk to it over HTTP.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { authDevice, type Ctx } from './context';
+import { openDb, type DB } from './db';
+import { DisplayHub } from './displayHub';
+import { Faults } from './faults';
+import { errorBody, fail, HttpError } from './http';
+import { esc, page, sendPage } from './html';
+import deviceRoutes from './routes/device';
+import menuRoutes from './routes/menu';
+import pageRoutes from './routes/pages';
+import pairingRoutes from './routes/pairing';
+import syncRoutes from './routes/sync';
+import testRoutes from './routes/test';
+import { DEFAULT_DEMO_TOTP_SECRET, seedIfEmpty } from './seed';
+
+export const API = '/api/pos/device';
+export const BODY_LIMIT = 2 * 1024 * 1024;
+export const IMAGE_LIMIT = 5 * 1024 * 1024;
+
+export interface ServerOptions {
+  dataDir: string;
+  /** Fault injection for tests; off unless asked for. */
+  faults?: boolean;
+  /** The authenticator secret of the demo account otp@talemo.test. */
+  totpSecret?: string;
+  /** The demo help pages (/demo, the mailbox /surat). */
+  demoPages?: boolean;
+  /** The web build served at "/"; defaults to ./dist. */
+  distDir?: string;
+  now?: () => number;
+  quiet?: boolean;
+}
+
+export interface TalemoServer {
+  app: FastifyInstance;
+  db: DB;
+  ctx: Ctx;
+  faults: Faults;
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  return {
+    dataDir: env.TALEMO_DATA_DIR || './.data',
+    faults: env.TALEMO_FAULTS === '1',
+    totpSecret: env.TALEMO_DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET,
+    demoPages: env.TALEMO_DEMO_PAGES !== '0',
+  };
+}
+
+export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
+  const db = openDb(opts.dataDir);
+  const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
+  seedIfEmpty(db, { totpSecret });
+  const faults = new Faults(opts.faults ?? false);
+  const display = new DisplayHub();
+  const quiet = opts.quiet ?? false;
+  const ctx: Ctx = {
+    db,
+    faults,
+    display,
+    now: opts.now ?? Date.now,
+    totpSecret,
+    demoPages: opts.demoPages ?? true,
+    sendMail(to, subject, body) {
+      db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(to, subject, body, new Date(ctx.now()).toISOString());
+      if (!quiet) console.log(`[surat] untuk ${to}: ${subject}`);
+    },
+  };
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  app.decorateRequest('device', null);
+
+  // the app sends Content-Type application/json on every request, also without a body
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(fail(400, 'Isi permintaan bukan JSON yang sah.'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: IMAGE_LIMIT, files: 1, fields: 5 } });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    const { status, body } = failureOf(err);
+    if (status >= 500) console.error(err);
+    if (!req.url.startsWith('/api/') && (req.headers.accept ?? '').includes('text/html'))
+      return sendPage(reply.code(status), page('Gagal', `<h1>Gagal</h1><p>${esc(body.message)}</p>`));
+    return reply.code(status).send(body);
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send({ message: 'Alamat atau metode tidak dikenal di server.' });
+    return sendPage(reply.code(404), page('Tidak ditemukan', '<h1>Halaman tidak ditemukan</h1><p>Alamat ini tidak ada.</p>'));
+  });
+
+  if (faults.enabled)
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.url.startsWith(`${API}/`) && faults.intercept(req, reply)) return reply;
+    });
+
+  await app.register(pairingRoutes, { prefix: API, ctx });
+  await app.register(
+    async (authed) => {
+      authed.addHook('onRequest', async (req) => {
+        req.device = authDevice(ctx, req);
+      });
+      await authed.register(deviceRoutes, { ctx });
+      await authed.register(syncRoutes, { ctx });
+      await authed.register(menuRoutes, { ctx });
+    },
+    { prefix: API },
+  );
+  await app.register(pageRoutes, { ctx });
+  if (faults.enabled) await app.register(testRoutes, { ctx });
+
+  app.get('/up', async () => ({ ok: true }));
+  const dist = resolve(opts.distDir ?? 'dist');
+  if (existsSync(dist)) await app.register(fastifyStatic, { root: dist });
+  else
+    app.get('/', async (_req, reply) =>
+      sendPage(reply, page('Talemo POS', '<h1>Talemo POS</h1><p>Aplikasi web belum dibangun. Jalankan <code>npm start</code>.</p>')));
+
+  app.addHook('onClose', async () => {
+    faults.releaseAll();
+    display.close();
+  });
+
+  return {
+    app,
+    db,
+    ctx,
+    faults,
+    async listen(port = 0, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      const addr = app.server.address();
+      const p = typeof addr === 'object' && addr ? addr.port : port;
+      return `http://${host === '0.0.0.0' ? 'localhost' : host}:${p}`;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Every failure as a status and an Indonesian answer; only our own faults become a 500. */
+function failureOf(err: FastifyError | HttpError): { status: number; body: { message: string; errors?: Record<string, string[]> } } {
+  if (err instanceof HttpError) return { status: err.status, body: errorBody(err) };
+  const known: Record<string, [number, string]> = {
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Jenis isi permintaan tidak didukung. Kirim application/json.'],
+    FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Isi permintaan terlalu besar.'],
+    FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Panjang isi permintaan tidak cocok.'],
+    FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Isi permintaan kosong.'],
+    FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Isi permintaan bukan JSON yang sah.'],
+    FST_REQ_FILE_TOO_LARGE: [413, 'Foto terlalu besar. Maksimal 5 MB.'],
+    FST_FILES_LIMIT: [413, 'Kirim satu foto saja.'],
+    FST_PARTS_LIMIT: [413, 'Terlalu banyak bagian dalam unggahan.'],
+    FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Unggahan harus berupa multipart/form-data.'],
+    FST_ERR_BAD_URL: [400, 'Alamat tidak sah.'],
+  };
+  const hit = err.code ? known[err.code] : undefined;
+  if (hit) return { status: hit[0], body: { message: hit[1] } };
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, body: { message: 'Permintaan tidak dapat diproses.' } };
+  return { status: 500, body: { message: 'Terjadi kesalahan di server. Coba lagi.' } };
+}

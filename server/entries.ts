@@ -1,0 +1,404 @@
+// Applying outbox entries. Each entry is applied by the identity of the record it is about, so a
+// re-sent entry changes nothing; each runs in its own savepoint, so a refused or failing entry
+// leaves no trace and never takes the rest of the batch with it.
+import { Decimal } from 'decimal.js';
+
+import type { DeviceRow } from './catalog';
+import { outletRow } from './catalog';
+import { nowIso, type Ctx } from './context';
+import { bumpCatalog, stmt, type DB } from './db';
+import { HttpError, isRecord, Reader, type Id } from './http';
+import { digest } from './secrets';
+import { mergeOrder, readOrderForm } from './orderForm';
+
+export interface EntryResult {
+  status: 'ok' | 'error';
+  type: string;
+  id: string;
+  message?: string;
+  post_status?: string;
+  number?: string;
+}
+
+class Refused extends Error {}
+const refuse = (message: string): never => {
+  throw new Refused(message);
+};
+
+/** Throws the first problem of a reader as the entry's refusal. */
+function check(r: Reader): void {
+  if (!r.ok) refuse(r.firstError() ?? 'Data entri tidak valid.');
+}
+
+type Handler = (ctx: Ctx, device: DeviceRow, id: string, data: Record<string, unknown>) => Partial<EntryResult> | void;
+
+export const MAX_ENTRIES = 100;
+
+export function applyEntries(ctx: Ctx, device: DeviceRow, entries: unknown[]): EntryResult[] {
+  return ctx.db.transaction(() => entries.map((e) => applyEntry(ctx, device, e)))();
+}
+
+function applyEntry(ctx: Ctx, device: DeviceRow, e: unknown): EntryResult {
+  const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
+  const id = isRecord(e) && typeof e.id === 'string' ? e.id : '';
+  const no = (message: string): EntryResult => ({ status: 'error', type, id: id.slice(0, 64), message });
+  if (!isRecord(e)) return no('Entri harus berupa objek.');
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return no('Entri tanpa id yang sah.');
+  const handler = HANDLERS[type];
+  if (!handler) return no(`Jenis entri "${type}" tidak dikenal.`);
+  if (!isRecord(e.data)) return no('Data entri harus berupa objek.');
+  try {
+    const extra = ctx.db.transaction(() => handler(ctx, device, id, e.data as Record<string, unknown>))();
+    return { status: 'ok', type, id, ...(extra ?? {}) };
+  } catch (err) {
+    if (err instanceof Refused || err instanceof HttpError) return no(err.message);
+    console.error(`sync entry ${type} ${id} failed`, err);
+    return no('Entri tidak dapat diproses server. Coba kirim lagi nanti.');
+  }
+}
+
+// ---------------------------------------------------------------- shared look-ups
+
+const sameOutlet = <T extends { outlet_id: number }>(row: T | undefined, device: DeviceRow): T | undefined => {
+  if (row && row.outlet_id !== device.outlet_id) refuse('Id ini sudah dipakai data lain.');
+  return row;
+};
+
+function cashierIn(db: DB, device: DeviceRow, id: Id): { id: number; role: string } {
+  const c = stmt(db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(id, device.outlet_id) as
+    | { id: number; role: string }
+    | undefined;
+  return c ?? refuse('Kasir tidak dikenal di outlet ini.');
+}
+
+function listHas(db: DB, device: DeviceRow, kind: string, id: Id): boolean {
+  return !!stmt(db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(kind, id, device.outlet_id);
+}
+
+/** The approving cashier must be a supervisor; a sent approval token must be fresh, theirs, and is used up. */
+function approve(ctx: Ctx, device: DeviceRow, cashierId: Id, token: string | null): void {
+  const approver = cashierIn(ctx.db, device, cashierId);
+  if (approver.role !== 'SUPERVISOR') refuse('Perlu persetujuan supervisor.');
+  if (token === null || token === '') return;
+  const used = stmt(ctx.db, `UPDATE approvals SET used_at = ? WHERE token_hash = ? AND outlet_id = ? AND cashier_id = ?
+      AND used_at IS NULL AND expires_at >= ?`).run(ctx.now(), digest(token), device.outlet_id, approver.id, ctx.now());
+  if (used.changes === 0) refuse('Persetujuan supervisor tidak berlaku atau sudah dipakai. Minta persetujuan lagi.');
+}
+
+function readPayments(db: DB, device: DeviceRow, r: Reader, key: string) {
+  return r.list(key, { max: 20 }).map((p, i) => {
+    const pr = Reader.of(p, `${key}.${i}.`);
+    const method = pr.id('method_id');
+    pr.decimal('amount', { min: 0 });
+    pr.optText('reference', { max: 100 });
+    check(pr);
+    if (!listHas(db, device, 'payment_method', method)) refuse('Metode pembayaran tidak dikenal di outlet ini.');
+    return p;
+  });
+}
+
+const D = (v: string | number | null | undefined) => new Decimal(v ?? 0);
+
+// ---------------------------------------------------------------- stock and points
+
+interface Effects {
+  stock: [number, string][]; // item id, quantity taken out
+  points: [string, number] | null; // member id, change of balance
+}
+
+function saleEffects(db: DB, device: DeviceRow, data: Record<string, unknown>, settings: Record<string, unknown>): Effects {
+  const stock = new Map<number, Decimal>();
+  const take = (itemId: number, qty: Decimal) => stock.set(itemId, (stock.get(itemId) ?? new Decimal(0)).plus(qty));
+  for (const l of data.lines as Record<string, unknown>[]) {
+    const item = stmt(db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(l.item_id, device.outlet_id) as
+      | { id: number; stock: string | null; sale_units: string | null }
+      | undefined;
+    if (!item) continue;
+    const units = item.sale_units ? (JSON.parse(item.sale_units) as { id: string; factor: string }[]) : [];
+    const unit = l.unit_id == null ? undefined : units.find((u) => String(u.id) === String(l.unit_id));
+    const base = D(l.qty as string).times(unit ? D(unit.factor) : 1);
+    if (item.stock !== null) take(item.id, base);
+    const recipe = stmt(db, 'SELECT ingredient_id, qty FROM recipes WHERE item_id = ?').all(item.id) as { ingredient_id: number; qty: string }[];
+    for (const ing of recipe) take(ing.ingredient_id, base.times(D(ing.qty)));
+  }
+  let points: Effects['points'] = null;
+  const memberId = data.member_id;
+  if (memberId !== null && memberId !== undefined) {
+    const member = stmt(db, 'SELECT id FROM members WHERE id = ? AND outlet_id = ?').get(String(memberId), device.outlet_id) as { id: string } | undefined;
+    if (member) {
+      const per = D(settings.points_per_amount as string);
+      const earned = per.gt(0) ? D(data.total as string).div(per).floor().toNumber() : 0;
+      const redeemed = Number(data.points_redeemed ?? 0);
+      if (earned !== 0 || redeemed !== 0) points = [member.id, earned - redeemed];
+    }
+  }
+  return { stock: [...stock].map(([id, q]) => [id, q.toFixed()]), points };
+}
+
+function applyEffects(db: DB, fx: Effects, sign: 1 | -1): void {
+  for (const [itemId, qty] of fx.stock) {
+    const row = stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId) as { stock: string | null } | undefined;
+    if (!row || row.stock === null) continue;
+    stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(D(row.stock).minus(D(qty).times(sign)).toFixed(), itemId);
+  }
+  if (fx.points) stmt(db, 'UPDATE members SET points = MAX(0, points + ?) WHERE id = ?').run(fx.points[1] * sign, fx.points[0]);
+}
+
+// ---------------------------------------------------------------- entry types
+
+const sale: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  const known = sameOutlet(stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id) as
+    { outlet_id: number; number: string; post_status: string } | undefined, device);
+  if (known) return { post_status: known.post_status, number: known.number };
+
+  const r = Reader.of(data);
+  let number = r.text('number', { max: 60 });
+  const token = r.text('receipt_token', { max: 64 });
+  const shiftId = r.text('shift_id', { max: 64 });
+  const cashierId = r.id('cashier_id');
+  const soldAt = r.time('sold_at');
+  r.optText('customer_name', { max: 200 });
+  r.optText('order_id', { max: 64 });
+  r.optId('member_id');
+  r.optInt('points_redeemed', { min: 0 });
+  for (const k of ['subtotal', 'discount_amount', 'tax_amount', 'rounding', 'change']) r.decimal(k);
+  for (const k of ['service_amount', 'service_pct', 'pb1_rate', 'entertainment_tax_amount', 'redeem_amount', 'deposit_amount']) r.optDecimal(k);
+  const total = r.decimal('total', { min: 0 });
+  r.decimal('tendered', { min: 0 });
+  r.optText('deposit_id', { max: 64 });
+  r.list('promos', { optional: true, max: 50 });
+  const lines = r.list('lines', { max: 500 });
+  check(r);
+  if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token struk harus 32 angka heksadesimal.');
+  lines.forEach((l, i) => {
+    const lr = Reader.of(l, `lines.${i}.`);
+    lr.id('item_id');
+    lr.text('name', { max: 200 });
+    lr.decimal('qty');
+    lr.decimal('unit_price');
+    lr.decimal('discount_amount');
+    check(lr);
+  });
+  readPayments(db, device, r, 'payments');
+  cashierIn(db, device, cashierId);
+  if (stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token)) refuse('Token struk sudah dipakai penjualan lain.');
+
+  const outlet = outletRow(db, device.outlet_id);
+  const settings = JSON.parse(outlet.settings) as Record<string, unknown>;
+  const parsed = new RegExp(`^${escapeRe(outlet.code)}-${escapeRe(device.code)}-(\\d{6})-(\\d{1,6})$`).exec(number);
+  if (stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(device.outlet_id, number)) {
+    // the number is taken (a device that lost its data): give the next one of that day
+    const day = parsed?.[1] ?? dayKey(soldAt, (JSON.parse(outlet.extra) as { time_offset_minutes?: number }).time_offset_minutes ?? 420);
+    const last = (stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day) as { last: number } | undefined)?.last ?? 0;
+    let n = last + 1;
+    while (stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(device.outlet_id, (number = receiptNo(outlet.code, device.code, day, n)))) n++;
+    countReceipt(db, device.id, day, n);
+  } else if (parsed) {
+    countReceipt(db, device.id, parsed[1], Number(parsed[2]));
+  }
+
+  const fx = saleEffects(db, device, data, settings);
+  applyEffects(db, fx, 1);
+  const depositId = data.deposit_id;
+  if (typeof depositId === 'string')
+    stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(depositId, device.outlet_id);
+  stmt(db, `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
+      post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', 'POSTED', ?, ?, ?)`)
+    .run(id, device.outlet_id, device.id, number, token.toLowerCase(), shiftId, cashierId, soldAt, total,
+      JSON.stringify({ ...data, number }), JSON.stringify(fx), nowIso(ctx));
+  if (fx.stock.length || fx.points) bumpCatalog(db, device.outlet_id);
+  return { post_status: 'POSTED', number };
+};
+
+const saleVoid: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  const row = stmt(db, 'SELECT outlet_id, status, effects FROM sales WHERE id = ?').get(id) as
+    { outlet_id: number; status: string; effects: string } | undefined;
+  if (!row || row.outlet_id !== device.outlet_id) refuse('Penjualan yang dibatalkan belum ada di server.');
+  if (row!.status === 'VOID') return;
+  const r = Reader.of(data);
+  const reason = r.optText('reason', { max: 300 }) || 'Dibatalkan di kasir';
+  const cashierId = r.id('cashier_id');
+  const voidedAt = r.time('voided_at');
+  const token = r.optText('approval_token', { max: 200 });
+  check(r);
+  approve(ctx, device, cashierId, token);
+  applyEffects(db, JSON.parse(row!.effects) as Effects, -1);
+  stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?")
+    .run(JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved: token ? 'PIN' : 'SUPERVISOR' }), id);
+  bumpCatalog(db, device.outlet_id);
+};
+
+const orderUpsert: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  const form = readOrderForm(data);
+  if (typeof form === 'string') refuse(form);
+  const order = form as Exclude<typeof form, string>;
+  const row = sameOutlet(stmt(db, 'SELECT outlet_id, status, data, updated_at, closed FROM orders WHERE id = ?').get(id) as
+    { outlet_id: number; status: string; data: string; updated_at: string; closed: string | null } | undefined, device);
+  if (row) {
+    // an older save arriving late never replaces a newer one, nor reopens a closed order
+    if (Date.parse(order.updated_at) < Date.parse(row.updated_at)) return;
+    if (row.status !== 'OPEN') {
+      const closedAt = row.closed ? (JSON.parse(row.closed) as { closed_at?: string }).closed_at : undefined;
+      if (!closedAt || Date.parse(order.updated_at) <= Date.parse(closedAt)) return;
+    }
+  }
+  const merged = mergeOrder(id, order, row ? JSON.parse(row.data) : null);
+  stmt(db, `INSERT INTO orders (id, outlet_id, status, data, updated_at, device_id) VALUES (?, ?, 'OPEN', ?, ?, ?)
+      ON CONFLICT (id) DO UPDATE SET status = 'OPEN', data = excluded.data, updated_at = excluded.updated_at, closed = NULL`)
+    .run(id, device.outlet_id, JSON.stringify(merged), order.updated_at, device.id);
+};
+
+const orderClose: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  const r = Reader.of(data);
+  const status = r.oneOf('status', ['PAID', 'CANCELLED'] as const);
+  const closedAt = r.time('closed_at');
+  check(r);
+  const row = sameOutlet(stmt(db, 'SELECT outlet_id, status FROM orders WHERE id = ?').get(id) as
+    { outlet_id: number; status: string } | undefined, device);
+  if (row && row.status !== 'OPEN') return;
+  const closed = JSON.stringify({ status, closed_at: closedAt });
+  if (row) stmt(db, 'UPDATE orders SET status = ?, closed = ? WHERE id = ?').run(status, closed, id);
+  // closing an order the server never saw leaves a closed record, so a late save cannot reopen it
+  else stmt(db, "INSERT INTO orders (id, outlet_id, status, data, updated_at, closed, device_id) VALUES (?, ?, ?, '{}', ?, ?, ?)")
+    .run(id, device.outlet_id, status, closedAt, closed, device.id);
+};
+
+const deposit: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  if (sameOutlet(stmt(db, 'SELECT outlet_id FROM deposits WHERE id = ?').get(id) as { outlet_id: number } | undefined, device)) return;
+  const r = Reader.of(data);
+  const number = r.text('number', { max: 60 });
+  r.text('shift_id', { max: 64 });
+  const cashierId = r.id('cashier_id');
+  const orderId = r.optText('order_id', { max: 64 });
+  const receivedAt = r.time('received_at');
+  r.optText('customer_name', { max: 200 });
+  const amount = r.decimal('amount', { min: 0 });
+  const token = r.text('receipt_token', { max: 64 });
+  if (r.has('nota') && !isRecord(r.raw('nota'))) r.add('nota', 'Kolom nota harus berupa objek.');
+  check(r);
+  if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token nota harus 32 angka heksadesimal.');
+  readPayments(db, device, r, 'payments');
+  cashierIn(db, device, cashierId);
+  if (stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase())) refuse('Token nota sudah dipakai.');
+  stmt(db, `INSERT INTO deposits (id, outlet_id, number, receipt_token, order_id, amount, status, data, received_at)
+      VALUES (?, ?, ?, ?, ?, ?, 'OPEN', ?, ?)`).run(id, device.outlet_id, number, token.toLowerCase(), orderId, amount, JSON.stringify(data), receivedAt);
+};
+
+const depositClose: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  const row = stmt(db, 'SELECT outlet_id, status FROM deposits WHERE id = ?').get(id) as { outlet_id: number; status: string } | undefined;
+  if (!row || row.outlet_id !== device.outlet_id) refuse('DP ini belum ada di server.');
+  if (row!.status === 'REFUND' || row!.status === 'FORFEIT') return;
+  if (row!.status === 'USED') refuse('DP ini sudah dipakai untuk pelunasan.');
+  const r = Reader.of(data);
+  const mode = r.oneOf('mode', ['REFUND', 'FORFEIT'] as const);
+  r.text('shift_id', { max: 64 });
+  const cashierId = r.id('cashier_id');
+  const methodId = r.optId('method_id');
+  r.time('closed_at');
+  r.optText('reason', { max: 300 });
+  const token = r.optText('approval_token', { max: 200 });
+  check(r);
+  if (mode === 'REFUND' && (methodId === null || !listHas(db, device, 'payment_method', methodId)))
+    refuse('Pengembalian DP perlu metode pembayaran yang dikenal.');
+  approve(ctx, device, cashierId, token);
+  stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(mode, JSON.stringify(data), id);
+};
+
+const expense: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  if (sameOutlet(stmt(db, 'SELECT outlet_id FROM expenses WHERE id = ?').get(id) as { outlet_id: number } | undefined, device)) return;
+  const r = Reader.of(data);
+  const shiftId = r.text('shift_id', { max: 64 });
+  const cashierId = r.id('cashier_id');
+  const categoryId = r.optId('category_id');
+  const amount = r.decimal('amount', { min: 0 });
+  const note = r.optText('note', { max: 300 });
+  r.time('spent_at');
+  check(r);
+  if (D(amount).lte(0)) refuse('Jumlah pengeluaran harus lebih dari 0.');
+  if (categoryId !== null && !listHas(db, device, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
+  if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
+  cashierIn(db, device, cashierId);
+  stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)').run(id, device.outlet_id, shiftId, JSON.stringify(data));
+};
+
+const shiftOpen: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  if (sameOutlet(stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number } | undefined, device)) return;
+  const r = Reader.of(data);
+  const cashierId = r.id('cashier_id');
+  const openedAt = r.time('opened_at');
+  const cash = r.decimal('opening_cash', { min: 0 });
+  check(r);
+  const cashier = cashierIn(db, device, cashierId);
+  stmt(db, 'INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
+};
+
+const shiftClose: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  const row = stmt(db, 'SELECT outlet_id, closed_at FROM shifts WHERE id = ?').get(id) as { outlet_id: number; closed_at: string | null } | undefined;
+  if (!row || row.outlet_id !== device.outlet_id) refuse('Shift ini belum dibuka di server.');
+  if (row!.closed_at) return;
+  const r = Reader.of(data);
+  const closedAt = r.time('closed_at');
+  const counted = r.decimal('counted_cash', { min: 0 });
+  check(r);
+  stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ?').run(closedAt, counted, id);
+};
+
+const memberUpsert: Handler = (ctx, device, id, data) => {
+  const { db } = ctx;
+  const r = Reader.of(data);
+  const name = r.text('name', { max: 100 });
+  const phoneRaw = r.text('phone', { max: 30 });
+  check(r);
+  if (name.length < 2) refuse('Isi nama member.');
+  let phone = phoneRaw.replace(/\D/g, '');
+  if (phone.startsWith('62')) phone = `0${phone.slice(2)}`;
+  if (phone.length < 8) refuse('Nomor HP belum lengkap.');
+  const row = sameOutlet(stmt(db, 'SELECT outlet_id, name, phone FROM members WHERE id = ?').get(id) as
+    { outlet_id: number; name: string; phone: string } | undefined, device);
+  const other = stmt(db, 'SELECT name FROM members WHERE outlet_id = ? AND phone = ? AND id <> ?').get(device.outlet_id, phone, id) as
+    { name: string } | undefined;
+  if (other) refuse(`Nomor ini sudah terdaftar atas nama ${other.name}.`);
+  if (row && row.name === name && row.phone === phone) return;
+  if (row) stmt(db, 'UPDATE members SET name = ?, phone = ? WHERE id = ?').run(name, phone, id);
+  else stmt(db, 'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(id, device.outlet_id, name, phone, nowIso(ctx));
+  bumpCatalog(db, device.outlet_id);
+};
+
+const HANDLERS: Record<string, Handler> = {
+  sale,
+  'sale.void': saleVoid,
+  'order.upsert': orderUpsert,
+  'order.close': orderClose,
+  deposit,
+  'deposit.close': depositClose,
+  expense,
+  'shift.open': shiftOpen,
+  'shift.close': shiftClose,
+  'member.upsert': memberUpsert,
+};
+
+// ---------------------------------------------------------------- receipt numbers
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const receiptNo = (outlet: string, device: string, day: string, n: number) => `${outlet}-${device}-${day}-${String(n).padStart(4, '0')}`;
+
+function countReceipt(db: DB, deviceId: number, day: string, n: number): void {
+  stmt(db, `INSERT INTO receipt_counts (device_id, day, last) VALUES (?, ?, ?)
+      ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(last, excluded.last)`).run(deviceId, day, n);
+}
+
+/** YYMMDD of a time at the outlet's offset. */
+function dayKey(iso: string, offsetMinutes: number): string {
+  const d = new Date(Date.parse(iso) + offsetMinutes * 60_000);
+  return `${String(d.getUTCFullYear()).slice(2)}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
+}

@@ -1,0 +1,81 @@
+// Server pages: one plain layout; every value put into a page goes through `esc`.
+import type { FastifyReply } from 'fastify';
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function esc(v: unknown): string {
+  return String(v ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+/** A template tag that escapes every inserted value unless it is already `Html`. */
+export class Html {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+  let out = strings[0];
+  values.forEach((v, i) => {
+    out += render(v) + strings[i + 1];
+  });
+  return new Html(out);
+}
+
+function render(v: unknown): string {
+  if (v instanceof Html) return v.text;
+  if (Array.isArray(v)) return v.map(render).join('');
+  if (v === null || v === undefined || v === false) return '';
+  return esc(v);
+}
+
+const STYLE = `
+body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#f4f5f7;color:#1b2430}
+main{max-width:560px;margin:0 auto;padding:20px}
+h1{font-size:22px;margin:8px 0 16px} h2{font-size:17px;margin:18px 0 8px}
+.card{background:#fff;border-radius:12px;padding:16px;margin:12px 0;box-shadow:0 1px 3px rgba(0,0,0,.08)}
+.muted{color:#6b7380;font-size:14px} .row{display:flex;justify-content:space-between;gap:12px;margin:4px 0}
+.total{font-weight:700;font-size:18px} input,button,select{font:inherit;padding:10px;border-radius:8px;border:1px solid #c9ced6}
+button{background:#1f3a5f;color:#fff;border:0;cursor:pointer} table{width:100%;border-collapse:collapse}
+td,th{padding:6px 4px;border-bottom:1px solid #eceef1;text-align:left;font-size:14px} .right{text-align:right}
+.receipt{font-family:ui-monospace,Menlo,Consolas,monospace;font-size:14px} .center{text-align:center}
+.void{color:#b3261e;font-weight:700;text-align:center;font-size:20px;letter-spacing:2px}
+.ok{color:#1e7a3c} .err{color:#b3261e} code{background:#eceef1;padding:1px 4px;border-radius:4px}
+`;
+
+export function page(title: string, body: Html | string, head: Html | string = ''): string {
+  return `<!doctype html><html lang="id"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
+<style>${STYLE}</style>${head}</head><body><main>${body}</main></body></html>`;
+}
+
+export function sendPage(reply: FastifyReply, text: string) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'; script-src 'self' 'unsafe-inline'; img-src 'self' data:")
+    .header('Cache-Control', 'no-store')
+    .send(text);
+}
+
+const DIGITS = (n: string) => n.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/** Rupiah as people read it: Rp12.500, with cents after a comma only when they are not zero. */
+export function rupiah(v: string | number | null | undefined): string {
+  const n = Number(v ?? 0);
+  if (!Number.isFinite(n)) return 'Rp0';
+  const neg = n < 0;
+  const [whole, cents] = Math.abs(n).toFixed(2).split('.');
+  return `${neg ? '-' : ''}Rp${DIGITS(whole)}${cents === '00' ? '' : `,${cents}`}`;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/** A time at the outlet's offset, e.g. "22 Des 2026 19.05". */
+export function localTime(iso: string | null | undefined, offsetMinutes = 420): string {
+  const t = Date.parse(iso ?? '');
+  if (Number.isNaN(t)) return '';
+  const d = new Date(t + offsetMinutes * 60_000);
+  const two = (x: number) => String(x).padStart(2, '0');
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()} ${two(d.getUTCHours())}.${two(d.getUTCMinutes())}`;
+}

@@ -1,0 +1,122 @@
+// Device requests that read or touch the device itself: logout, catalog and its version, item
+// photos, PIN checks, the account's own PIN, customer display messages.
+import type { FastifyInstance } from 'fastify';
+
+import { buildCatalog, catalogVersion } from '../catalog';
+import { deviceOf, type Ctx } from '../context';
+import { bumpCatalog, stmt } from '../db';
+import { fail, isRecord, Reader } from '../http';
+import { checkSecret, digest, hashSecret, newToken } from '../secrets';
+
+const PIN_TRIES = 5;
+const PIN_LOCK_MS = 5 * 60_000;
+const APPROVAL_MS = 5 * 60_000;
+const FRESH_PAIR_MS = 30 * 60_000;
+
+interface CashierRow {
+  id: number;
+  outlet_id: number;
+  account_id: number | null;
+  name: string;
+  role: string;
+  pin_hash: string | null;
+  pin_failures: number;
+  pin_locked_until: number;
+}
+
+export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const { db } = ctx;
+
+  app.post('/logout', async (req) => {
+    const device = deviceOf(req);
+    stmt(db, 'UPDATE devices SET revoked_at = ? WHERE id = ?').run(ctx.now(), device.id);
+    return { ok: true };
+  });
+
+  app.get('/catalog', async (req) => buildCatalog(db, deviceOf(req)));
+
+  app.get('/catalog/version', async (req) => ({ version: catalogVersion(db, deviceOf(req).outlet_id) }));
+
+  app.get<{ Params: { id: string } }>('/items/:id/image', async (req, reply) => {
+    const device = deviceOf(req);
+    const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : -1;
+    const row = stmt(db, `SELECT g.bytes, g.version FROM item_images g JOIN items i ON i.id = g.item_id
+      WHERE g.item_id = ? AND i.outlet_id = ?`).get(id, device.outlet_id) as { bytes: Buffer; version: number } | undefined;
+    if (!row) throw fail(404, 'Foto tidak ditemukan.');
+    // the path carries the version, so a cached copy never goes stale
+    return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=31536000, immutable').send(row.bytes);
+  });
+
+  app.post('/verify-pin', async (req) => {
+    const device = deviceOf(req);
+    const r = Reader.of(req.body);
+    const cashierId = r.id('cashier_id');
+    const pin = r.text('pin', { max: 12 });
+    r.done();
+    if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
+    const cashier = stmt(db, 'SELECT * FROM cashiers WHERE id = ? AND outlet_id = ?').get(String(cashierId), device.outlet_id) as
+      | CashierRow
+      | undefined;
+    if (!cashier) throw fail(404, 'Kasir tidak ditemukan di outlet ini.');
+    const now = ctx.now();
+    if (cashier.pin_locked_until > now) {
+      const minutes = Math.ceil((cashier.pin_locked_until - now) / 60_000);
+      throw fail(429, `Terlalu banyak PIN salah. Coba lagi dalam ${minutes} menit.`);
+    }
+    if (!cashier.pin_hash) throw fail(422, 'Kasir ini belum punya PIN.');
+    if (!checkSecret(pin, cashier.pin_hash)) {
+      // a lock that has run out starts a fresh count
+      const failures = (cashier.pin_locked_until > 0 ? 0 : cashier.pin_failures) + 1;
+      if (failures >= PIN_TRIES) {
+        stmt(db, 'UPDATE cashiers SET pin_failures = ?, pin_locked_until = ? WHERE id = ?').run(failures, now + PIN_LOCK_MS, cashier.id);
+        throw fail(429, 'PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.');
+      }
+      stmt(db, 'UPDATE cashiers SET pin_failures = ?, pin_locked_until = 0 WHERE id = ?').run(failures, cashier.id);
+      throw fail(422, `PIN salah. Sisa ${PIN_TRIES - failures} kali percobaan.`);
+    }
+    const token = newToken();
+    db.transaction(() => {
+      stmt(db, 'UPDATE cashiers SET pin_failures = 0, pin_locked_until = 0 WHERE id = ?').run(cashier.id);
+      stmt(db, 'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at) VALUES (?, ?, ?, ?)')
+        .run(digest(token), device.outlet_id, cashier.id, now + APPROVAL_MS);
+    })();
+    return { approval_token: token, role: cashier.role, cashier_id: cashier.id };
+  });
+
+  app.post('/own-pin', async (req) => {
+    const device = deviceOf(req);
+    const r = Reader.of(req.body);
+    const pin = r.text('pin', { max: 12 });
+    const password = r.optText('password', { max: 200, trim: false });
+    r.done();
+    if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
+    const own = device.user_cashier_id === null ? undefined
+      : (stmt(db, 'SELECT * FROM cashiers WHERE id = ?').get(device.user_cashier_id) as CashierRow | undefined);
+    if (!own || own.account_id === null) throw fail(403, 'Perangkat ini tidak dipasang dengan akun. PIN kasir diatur di back office.');
+    const fresh = device.pin_fresh === 1 && ctx.now() - device.paired_at < FRESH_PAIR_MS;
+    if (!fresh) {
+      if (!password) throw fail(422, 'Masukkan kata sandi akun.', { password: ['Masukkan kata sandi akun.'] });
+      const account = stmt(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(own.account_id) as { password_hash: string };
+      if (!checkSecret(password, account.password_hash)) throw fail(422, 'Kata sandi akun salah.', { password: ['Kata sandi akun salah.'] });
+    }
+    const hash = hashSecret(pin);
+    db.transaction(() => {
+      // the PIN belongs to the account: every outlet where it is a cashier gets it
+      const outlets = stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(own.account_id) as { outlet_id: number }[];
+      stmt(db, 'UPDATE cashiers SET pin_hash = ?, pin_failures = 0, pin_locked_until = 0 WHERE account_id = ?').run(hash, own.account_id);
+      stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
+      for (const o of outlets) bumpCatalog(db, o.outlet_id);
+    })();
+    return { ok: true, message: 'PIN tersimpan.' };
+  });
+
+  app.post('/display', async (req) => {
+    const device = deviceOf(req);
+    if (!isRecord(req.body)) throw fail(422, 'Pesan layar pelanggan harus berupa objek JSON.');
+    const r = Reader.of(req.body);
+    r.oneOf('status', ['IDLE', 'CART', 'PAID'] as const);
+    r.done();
+    ctx.display.publish(device.code, req.body);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,200 @@
+// Account sign-in (password, authenticator code, e-mailed sign-in code, outlet choice) and pairing
+// by code. Each ends in a new device of one outlet and its bearer token.
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { stmt } from '../db';
+import type { Ctx } from '../context';
+import { fail, Reader } from '../http';
+import { checkSecret, checkTotp, digest, newToken, sixDigits } from '../secrets';
+
+const CHALLENGE_MS = 10 * 60_000;
+const CODE_TRIES = 5;
+const PAIR_CODE_MS = 24 * 3600_000;
+
+interface Account {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+  totp_secret: string | null;
+  email_code: number;
+  disabled_at: string | null;
+}
+
+interface Challenge {
+  id: string;
+  account_id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  verified: number;
+  used: number;
+}
+
+export function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, platform: string | null, appVersion: string | null) {
+  const token = newToken();
+  const { db } = ctx;
+  return db.transaction(() => {
+    const next = (stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get() as { n: number }).n;
+    const count = (stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId) as { n: number }).n;
+    const code = `D${String(next).padStart(2, '0')}`;
+    stmt(db, `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(next, outletId, code, `Kasir ${count + 1}`, digest(token), cashierId,
+      platform, appVersion, ctx.now(), cashierId === null ? 0 : 1);
+    return { token, deviceId: next, code };
+  })();
+}
+
+export function issuePairingCode(ctx: Ctx, outletId: number): string {
+  // letters and digits without look-alikes; single use, one day
+  const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const bytes = randomBytes(8);
+  const chars = [...bytes].map((b) => abc[b % abc.length]).join('');
+  const code = `${chars.slice(0, 4)}-${chars.slice(4)}`;
+  stmt(ctx.db, 'INSERT INTO pairing_codes (code, outlet_id, reusable, expires_at) VALUES (?, ?, 0, ?)').run(code, outletId, ctx.now() + PAIR_CODE_MS);
+  return code;
+}
+
+export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const { db } = ctx;
+
+  const accountOutlets = (accountId: number) =>
+    stmt(db, `SELECT o.id, o.name, o.code, t.id AS tenant_id, t.name AS company, c.id AS cashier_id
+      FROM cashiers c JOIN outlets o ON o.id = c.outlet_id JOIN tenants t ON t.id = o.tenant_id
+      WHERE c.account_id = ? ORDER BY t.id, o.id`).all(accountId) as
+      { id: number; name: string; code: string; tenant_id: number; company: string; cashier_id: number }[];
+
+  const clientOf = (r: Reader) => ({
+    platform: r.optText('platform', { max: 40 }),
+    appVersion: r.optText('app_version', { max: 40 }),
+  });
+
+  /** The token, or the outlet choice when the account reaches several and none was chosen. */
+  function finish(account: Account, outletId: number | null, client: { platform: string | null; appVersion: string | null }) {
+    const outlets = accountOutlets(account.id);
+    if (outlets.length === 0) throw fail(403, 'Akun ini belum punya akses ke outlet mana pun.');
+    let chosen = outlets.length === 1 && outletId === null ? outlets[0] : undefined;
+    if (outletId !== null) {
+      chosen = outlets.find((o) => o.id === outletId);
+      if (!chosen) throw fail(422, 'Outlet tidak ditemukan untuk akun ini.', { outlet_id: ['Outlet tidak ditemukan untuk akun ini.'] });
+    }
+    if (!chosen) {
+      const companies: { tenant_id: number; company: string; outlets: { id: number; name: string; code: string }[] }[] = [];
+      for (const o of outlets) {
+        let c = companies.find((x) => x.tenant_id === o.tenant_id);
+        if (!c) companies.push((c = { tenant_id: o.tenant_id, company: o.company, outlets: [] }));
+        c.outlets.push({ id: o.id, name: o.name, code: o.code });
+      }
+      return { choose: companies };
+    }
+    const { token } = createDevice(ctx, chosen.id, chosen.cashier_id, client.platform, client.appVersion);
+    return { token, cashier_id: chosen.cashier_id };
+  }
+
+  function newChallenge(account: Account): string {
+    const id = randomBytes(16).toString('hex');
+    const code = sixDigits();
+    stmt(db, 'INSERT INTO challenges (id, account_id, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(id, account.id, digest(`${id}:${code}`), ctx.now() + CHALLENGE_MS);
+    mailCode(account, code);
+    return id;
+  }
+
+  function mailCode(account: Account, code: string) {
+    ctx.sendMail(account.email, `Kode masuk Talemo: ${code}`,
+      `Halo ${account.name},\n\nKode masuk Talemo Anda: ${code}\nKode berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`);
+  }
+
+  const outletIdOf = (r: Reader) => {
+    const raw = r.optId('outlet_id');
+    if (raw === null) return null;
+    const n = typeof raw === 'number' ? raw : /^\d+$/.test(raw) ? Number(raw) : -1;
+    return n;
+  };
+
+  app.post('/login', async (req) => {
+    const r = Reader.of(req.body);
+    const email = r.text('email', { max: 200 }).toLowerCase();
+    const password = r.text('password', { max: 200, trim: false });
+    const otp = r.optText('otp', { max: 10 });
+    const outletId = outletIdOf(r);
+    const client = clientOf(r);
+    r.done();
+    const account = stmt(db, 'SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined;
+    if (!checkSecret(password, account?.password_hash) || !account) throw fail(422, 'Email atau kata sandi salah.');
+    if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
+    if (account.totp_secret) {
+      if (!otp) throw fail(422, 'Masukkan kode autentikator dari aplikasi autentikator Anda.', { otp: ['Masukkan kode autentikator.'] });
+      if (!checkTotp(account.totp_secret, otp)) throw fail(422, 'Kode autentikator salah atau sudah lewat.', { otp: ['Kode autentikator salah.'] });
+    }
+    if (account.email_code) return { challenge: newChallenge(account), email: account.email };
+    return finish(account, outletId, client);
+  });
+
+  const challengeOf = (id: string): { ch: Challenge; account: Account } => {
+    const ch = stmt(db, 'SELECT * FROM challenges WHERE id = ?').get(id) as Challenge | undefined;
+    if (!ch || ch.used || ch.expires_at < ctx.now()) throw fail(422, 'Kode masuk sudah tidak berlaku. Masuk ulang untuk mendapat kode baru.');
+    const account = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(ch.account_id) as Account;
+    if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
+    return { ch, account };
+  };
+
+  app.post('/login/verify', async (req) => {
+    const r = Reader.of(req.body);
+    const id = r.text('challenge', { max: 64 });
+    const code = r.optText('code', { max: 10 });
+    const outletId = outletIdOf(r);
+    const client = clientOf(r);
+    r.done();
+    const { ch, account } = challengeOf(id);
+    if (!ch.verified) {
+      if (!code) throw fail(422, 'Masukkan 6 angka kode masuk.', { code: ['Masukkan 6 angka kode masuk.'] });
+      if (digest(`${ch.id}:${code}`) !== ch.code_hash) {
+        const tries = ch.attempts + 1;
+        stmt(db, 'UPDATE challenges SET attempts = ?, used = ? WHERE id = ?').run(tries, tries >= CODE_TRIES ? 1 : 0, ch.id);
+        if (tries >= CODE_TRIES) throw fail(422, 'Kode salah 5 kali. Masuk ulang untuk mendapat kode baru.');
+        throw fail(422, 'Kode masuk salah.', { code: ['Kode masuk salah.'] });
+      }
+      stmt(db, 'UPDATE challenges SET verified = 1 WHERE id = ?').run(ch.id);
+    }
+    const answer = finish(account, outletId, client);
+    if ('token' in answer) stmt(db, 'UPDATE challenges SET used = 1 WHERE id = ?').run(ch.id);
+    return answer;
+  });
+
+  app.post('/login/resend', async (req) => {
+    const r = Reader.of(req.body);
+    const id = r.text('challenge', { max: 64 });
+    r.done();
+    const { ch, account } = challengeOf(id);
+    if (!ch.verified) {
+      const code = sixDigits();
+      stmt(db, 'UPDATE challenges SET code_hash = ?, attempts = 0, expires_at = ? WHERE id = ?').run(digest(`${ch.id}:${code}`), ctx.now() + CHALLENGE_MS, ch.id);
+      mailCode(account, code);
+    }
+    return { message: `Kode baru dikirim ke ${account.email}.` };
+  });
+
+  app.post('/pair', async (req) => {
+    const r = Reader.of(req.body);
+    const code = r.text('code', { max: 40 }).toUpperCase();
+    const client = clientOf(r);
+    r.done();
+    const row = stmt(db, 'SELECT * FROM pairing_codes WHERE code = ?').get(code) as
+      | { code: string; outlet_id: number; reusable: number; expires_at: number | null; used_at: number | null }
+      | undefined;
+    const usable = row && (row.reusable || (!row.used_at && (row.expires_at ?? 0) > ctx.now()));
+    if (!row || !usable) throw fail(422, 'Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.', { code: ['Kode pasang tidak berlaku.'] });
+    return db.transaction(() => {
+      if (!row.reusable) {
+        // claimed in the same transaction as the device, so two devices cannot share one code
+        const claimed = stmt(db, 'UPDATE pairing_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(ctx.now(), code);
+        if (claimed.changes === 0) throw fail(422, 'Kode pasang sudah dipakai.', { code: ['Kode pasang sudah dipakai.'] });
+      }
+      const { token } = createDevice(ctx, row.outlet_id, null, client.platform, client.appVersion);
+      return { token };
+    })();
+  });
+
+}

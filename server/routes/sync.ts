@@ -1,0 +1,27 @@
+// The outbox protocol (POST "sync") and the outlet's open orders (GET "orders").
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { deviceOf, type Ctx } from '../context';
+import { stmt } from '../db';
+import { applyEntries, MAX_ENTRIES } from '../entries';
+import { fail, Reader } from '../http';
+import { listedOrder, type StoredOrder } from '../orderForm';
+
+export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  app.post('/sync', async (req: FastifyRequest & { shortResults?: boolean }) => {
+    const device = deviceOf(req);
+    const r = Reader.of(req.body);
+    const entries = r.list('entries', { max: MAX_ENTRIES });
+    if (!r.ok) throw fail(422, r.firstError()!, r.errors);
+    const results = applyEntries(ctx, device, entries);
+    // fault injection: everything was stored, but part of the answer is lost
+    return { results: req.shortResults ? results.slice(0, Math.floor(results.length / 2)) : results };
+  });
+
+  app.get('/orders', async (req) => {
+    const device = deviceOf(req);
+    const rows = stmt(ctx.db, "SELECT data FROM orders WHERE outlet_id = ? AND status = 'OPEN' ORDER BY rowid")
+      .all(device.outlet_id) as { data: string }[];
+    return { data: rows.map((row) => listedOrder(JSON.parse(row.data) as StoredOrder)) };
+  });
+}

@@ -1,0 +1,208 @@
+// Helpers for tests and benchmarks: a server on a fresh data folder and port 0, JSON requests,
+// pairing, and sample outbox entries.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { API, buildServer, type ServerOptions, type TalemoServer } from './app';
+
+export interface Running {
+  server: TalemoServer;
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Running> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-server-'));
+  const server = await buildServer({ dataDir, quiet: true, ...opts });
+  const url = await server.listen(0);
+  return {
+    server,
+    url,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** A device API request as the app sends it: JSON headers always, the token when given. */
+export async function api<T = Record<string, unknown>>(
+  url: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer<T>> {
+  const res = await fetch(`${url}${API}/${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: unknown = null;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    parsed = text;
+  }
+  return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+export async function pair(url: string, code = 'KAFE-0001'): Promise<string> {
+  const res = await api<{ token: string }>(url, 'POST', 'pair', { code, platform: 'android', app_version: 'test' });
+  if (res.status !== 200) throw new Error(`pairing failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.token;
+}
+
+export interface Entry {
+  type: string;
+  id: string;
+  data_version: number;
+  data: Record<string, unknown>;
+}
+
+export const entry = (type: string, data: Record<string, unknown>, id: string = randomUUID()): Entry => ({
+  type,
+  id,
+  data_version: 1,
+  data,
+});
+
+const hex = () => randomUUID().replace(/-/g, '');
+
+/** What a device needs to build entries: ids read from its catalog. */
+export interface CatalogIds {
+  outletCode: string;
+  deviceCode: string;
+  cashierId: number;
+  supervisorId: number;
+  methodId: number;
+  itemId: number;
+  itemPrice: string;
+  expenseCategoryId: number;
+}
+
+export async function catalogIds(url: string, token: string): Promise<CatalogIds> {
+  const { body: c } = await api<Record<string, any>>(url, 'GET', 'catalog', undefined, token); // eslint-disable-line @typescript-eslint/no-explicit-any
+  const item = c.items.find((i: { type: string }) => i.type !== 'SERVICE') ?? c.items[0];
+  return {
+    outletCode: c.outlet.code,
+    deviceCode: c.device.code,
+    cashierId: c.cashiers.find((x: { name: string }) => x.name === 'Sari').id,
+    supervisorId: c.cashiers.find((x: { role: string }) => x.role === 'SUPERVISOR').id,
+    methodId: c.payment_methods[0].id,
+    itemId: item.id,
+    itemPrice: item.price,
+    expenseCategoryId: c.expense_categories[0].id,
+  };
+}
+
+let seq = 0;
+
+export function saleData(ids: CatalogIds, over: Record<string, unknown> = {}, at = new Date()): Record<string, unknown> {
+  seq += 1;
+  const day = `${String(at.getFullYear()).slice(2)}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`;
+  const total = (Number(ids.itemPrice) * 2).toFixed(2);
+  return {
+    number: `${ids.outletCode}-${ids.deviceCode}-${day}-${String(seq).padStart(4, '0')}`,
+    receipt_token: hex(),
+    shift_id: 'shift-1',
+    cashier_id: ids.cashierId,
+    sold_at: at.toISOString(),
+    customer_name: null,
+    order_id: null,
+    member_id: null,
+    points_redeemed: 0,
+    redeem_amount: '0.00',
+    promos: [],
+    order_type: null,
+    table_name: null,
+    guests: null,
+    subtotal: total,
+    discount_amount: '0.00',
+    tax_amount: '0.00',
+    rounding: '0.00',
+    service_amount: '0',
+    service_pct: '0',
+    pb1_rate: '0',
+    entertainment_tax_amount: '0',
+    total,
+    tendered: total,
+    change: '0.00',
+    lines: [{ item_id: ids.itemId, name: 'Barang', qty: '2', unit_price: Number(ids.itemPrice).toFixed(2), discount_amount: '0.00', unit_id: null, note: null, promo_name: null }],
+    payments: [{ method_id: ids.methodId, amount: total }],
+    ...over,
+  };
+}
+
+export function orderData(ids: CatalogIds, over: Record<string, unknown> = {}): Record<string, unknown> {
+  const now = new Date().toISOString();
+  return {
+    order_type: 'DINE_IN',
+    table_id: null,
+    table_name: null,
+    guests: 2,
+    label: 'Takeaway 10:00',
+    customer_name: null,
+    discount_amount: '0.00',
+    opened_at: now,
+    updated_at: now,
+    opened_by: ids.cashierId,
+    opened_by_name: 'Sari',
+    lines: [lineData(ids)],
+    ...over,
+  };
+}
+
+export function lineData(ids: CatalogIds, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: randomUUID(),
+    item_id: ids.itemId,
+    name: 'Barang',
+    qty: '1',
+    unit_price: Number(ids.itemPrice).toFixed(2),
+    discount_amount: '0.00',
+    modifiers: [],
+    timer: null,
+    staff_id: null,
+    staff_name: null,
+    note: null,
+    kitchen_status: 'NEW',
+    paid_at: null,
+    voided_at: null,
+    updated_at: new Date().toISOString(),
+    ...over,
+  };
+}
+
+/** One entry of every type but the voids and closes that need an earlier record. */
+export function mixedEntries(ids: CatalogIds, n: number): Entry[] {
+  const out: Entry[] = [];
+  const now = new Date().toISOString();
+  for (let i = 0; out.length < n; i++) {
+    const shiftId = randomUUID();
+    const batch = [
+      entry('shift.open', { cashier_id: ids.cashierId, opened_at: now, opening_cash: '100000' }, shiftId),
+      entry('sale', saleData(ids, { shift_id: shiftId })),
+      entry('order.upsert', orderData(ids)),
+      entry('expense', { shift_id: shiftId, cashier_id: ids.cashierId, category_id: ids.expenseCategoryId, amount: '15000', note: null, spent_at: now }),
+      entry('member.upsert', { name: `Member ${i}`, phone: `0819${String(Date.now() % 1e6).padStart(6, '0')}${String(i).padStart(3, '0')}` }),
+      entry('sale', saleData(ids, { shift_id: shiftId })),
+      entry('shift.close', { closed_at: now, counted_cash: '100000' }, shiftId),
+    ];
+    out.push(...batch.slice(0, n - out.length));
+  }
+  return out;
+}
