@@ -30,16 +30,25 @@ function median(samples: number[]) {
   return samples[Math.floor(samples.length / 2)];
 }
 
-async function timeBatches(step: (i: number) => Promise<void> | void): Promise<number> {
-  let n = 0;
-  for (let i = 0; i < BATCH; i++) await step(n++); // warm-up
-  const samples: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
+type Step = (i: number) => Promise<void> | void;
+
+// rounds of the two sides alternate, so that drift of the disk hits both alike
+async function timeBoth(a: Step, b: Step): Promise<[number, number]> {
+  const n = { a: 0, b: 0 };
+  const batch = async (step: Step, key: 'a' | 'b') => {
     const t0 = process.hrtime.bigint();
-    for (let i = 0; i < BATCH; i++) await step(n++);
-    samples.push(Number(process.hrtime.bigint() - t0) / 1e3 / BATCH);
+    for (let i = 0; i < BATCH; i++) await step(n[key]++);
+    return Number(process.hrtime.bigint() - t0) / 1e3 / BATCH;
+  };
+  await batch(a, 'a'); // warm-up
+  await batch(b, 'b');
+  const sa: number[] = [];
+  const sb: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    sa.push(await batch(a, 'a'));
+    sb.push(await batch(b, 'b'));
   }
-  return median(samples);
+  return [median(sa), median(sb)];
 }
 
 export default async function main() {
@@ -47,14 +56,14 @@ export default async function main() {
 
   await setDatabaseFile(join(dir, 'ours.db'));
   const conn = await db();
-  const ours = await timeBatches(async (i) => {
+  const ours: Step = async (i) => {
     const s = sale(`s${i}`);
     const data = JSON.stringify(s);
     await transaction(async () => {
       await conn.run(INSERT_SALE, [s.id, s.number, s.shift_id, s.sold_at, s.total, 'PAID', data]);
       await enqueue('sale', s.id, s);
     });
-  });
+  };
 
   const raw = new Database(join(dir, 'direct.db'));
   raw.pragma('journal_mode = WAL');
@@ -65,9 +74,11 @@ export default async function main() {
     insertSale.run(s.id, s.number, s.shift_id, s.sold_at, s.total, 'PAID', JSON.stringify(s));
     insertEntry.run(s.id, 'sale', JSON.stringify(s), new Date().toISOString());
   });
-  const direct = await timeBatches((i) => write(sale(`s${i}`)));
+  const direct: Step = (i) => write(sale(`s${i}`));
 
-  report('db.sale_transaction', ours, direct, { journal: 'wal', batch: BATCH });
+  const [oursUs, directUs] = await timeBoth(ours, direct);
+
+  report('db.sale_transaction', oursUs, directUs, { journal: 'wal', batch: BATCH });
   await setDatabaseFile('talemo-kasir.db');
   raw.close();
 }
