@@ -8,7 +8,7 @@ const POW10: bigint[] = [1n];
 for (let i = 1; i <= 64; i++) POW10.push(POW10[i - 1] * 10n);
 
 /** 10 to the power n as a BigInt (n >= 0). */
-function pow10(n: number): bigint {
+export function pow10(n: number): bigint {
   return n < POW10.length ? POW10[n] : 10n ** BigInt(n);
 }
 

@@ -1,6 +1,6 @@
 // Automatic promotions: when one is in force, its discount on an amount, the best promotion per
 // line and for the bill.
-import { Dec, type DecLike } from './dec';
+import { Dec, pow10, type DecLike } from './dec';
 
 type Id = string | number;
 
@@ -39,40 +39,95 @@ export interface AppliedPromo {
 
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
 const set = <T>(x: T | null | undefined): x is T => x !== null && x !== undefined;
-const sameId = (a: Id, b: Id) => String(a) === String(b);
 
-/** Whether the promotion is in force at that moment on the local clock. */
-export function isActive(promo: Promotion, time: Date | number): boolean {
+/** The local date, weekday (1 Monday to 7 Sunday) and HH:MM of a moment. */
+interface Clock {
+  date: string;
+  day: number;
+  hm: string;
+}
+
+function clockOf(time: Date | number): Clock {
   const t = typeof time === 'number' ? new Date(time) : time;
-  const date = `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`;
-  if (set(promo.starts_on) && promo.starts_on !== '' && date < promo.starts_on) return false;
-  if (set(promo.ends_on) && promo.ends_on !== '' && date > promo.ends_on) return false;
-  if (Array.isArray(promo.days) && promo.days.length > 0 && !promo.days.includes(t.getDay() || 7)) return false;
+  return {
+    date: `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`,
+    day: t.getDay() || 7,
+    hm: `${pad2(t.getHours())}:${pad2(t.getMinutes())}`,
+  };
+}
+
+function activeAt(promo: Promotion, c: Clock): boolean {
+  if (set(promo.starts_on) && promo.starts_on !== '' && c.date < promo.starts_on) return false;
+  if (set(promo.ends_on) && promo.ends_on !== '' && c.date > promo.ends_on) return false;
+  if (Array.isArray(promo.days) && promo.days.length > 0 && !promo.days.includes(c.day)) return false;
   if (set(promo.time_from) && set(promo.time_to)) {
-    const now = `${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
     const from = promo.time_from.slice(0, 5);
     const to = promo.time_to.slice(0, 5);
-    if (from <= to) return now >= from && now < to;
-    return now >= from || now < to;
+    if (from <= to) return c.hm >= from && c.hm < to;
+    return c.hm >= from || c.hm < to;
   }
   return true;
 }
 
-/** The discount of one application on a base: whole rupiah, capped, never above the base. */
-export function promoDiscount(promo: Promotion, base: Dec, qty: DecLike): Dec {
-  let d =
-    promo.discount_type === 'PERCENT'
-      ? base.times(promo.value).div(100, 0, 'DOWN')
-      : Dec.of(promo.value).times(qty).round(0, 'DOWN');
-  if (set(promo.max_discount) && promo.max_discount !== '') {
-    const cap = Dec.of(promo.max_discount);
-    if (d.cmp(cap) > 0) d = cap.round(0, 'DOWN');
-  }
-  return d.cmp(base) > 0 ? base : d;
+/** Whether the promotion is in force at that moment on the local clock. */
+export function isActive(promo: Promotion, time: Date | number): boolean {
+  return activeAt(promo, clockOf(time));
 }
 
-const inForce = (promotions: readonly Promotion[] | null | undefined, scope: string, time: Date | number) =>
-  (promotions ?? []).filter((p) => p.scope === scope && isActive(p, time));
+const ONE = new Dec(1n, 0);
+
+/** A promotion's figures read once per pricing rather than once per line. */
+interface Prepared {
+  promo: Promotion;
+  percent: boolean;
+  value: Dec;
+  /** the cap cut to whole rupiah */
+  cap: bigint | null;
+  ids: Set<string> | null;
+  minQty: Dec;
+}
+
+function prepare(promo: Promotion): Prepared {
+  const minQty = set(promo.min_qty) ? Dec.of(promo.min_qty) : Dec.zero;
+  return {
+    promo,
+    percent: promo.discount_type === 'PERCENT',
+    value: Dec.of(promo.value),
+    cap: set(promo.max_discount) && promo.max_discount !== '' ? Dec.of(promo.max_discount).round(0, 'DOWN').v : null,
+    ids: set(promo.item_ids) ? new Set(promo.item_ids.map(String)) : null,
+    minQty: minQty.isZero() ? ONE : minQty,
+  };
+}
+
+/**
+ * One application's discount as a mantissa at the base's scale: cut to whole rupiah, capped,
+ * never above the base. Runs for every line and promotion, so it stays on bare mantissas
+ * (BigInt division cuts toward zero, which is the "DOWN" rule).
+ */
+function discountUnits(p: Prepared, base: Dec, qty: Dec): bigint {
+  let whole: bigint;
+  if (p.percent) {
+    whole = (base.v * p.value.v) / pow10(base.s + p.value.s + 2);
+  } else {
+    const s = p.value.s + qty.s;
+    whole = s === 0 ? p.value.v * qty.v : (p.value.v * qty.v) / pow10(s);
+  }
+  if (p.cap !== null && whole > p.cap) whole = p.cap;
+  const units = base.s === 0 ? whole : whole * pow10(base.s);
+  return units > base.v ? base.v : units;
+}
+
+/** The discount of one application on a base: whole rupiah, capped, never above the base. */
+export function promoDiscount(promo: Promotion, base: Dec, qty: DecLike): Dec {
+  return new Dec(discountUnits(prepare(promo), base, Dec.of(qty)), base.s);
+}
+
+function inForce(promotions: readonly Promotion[] | null | undefined, scope: string, time: Date | number): Promotion[] {
+  const list = (promotions ?? []).filter((p) => p.scope === scope);
+  if (list.length === 0) return list;
+  const clock = clockOf(time);
+  return list.filter((p) => activeAt(p, clock));
+}
 
 /**
  * Gives each line the best item promotion in force. A manual line discount always wins; a line
@@ -83,11 +138,7 @@ export function applyItemPromos<L extends PromoLine>(
   promotions: readonly Promotion[] | null | undefined,
   time: Date | number,
 ): { lines: L[]; applied: AppliedPromo[] } {
-  const promos = inForce(promotions, 'ITEM', time);
-  const minQty = promos.map((p) => {
-    const q = set(p.min_qty) ? Dec.of(p.min_qty) : Dec.zero;
-    return q.isZero() ? Dec.of(1) : q;
-  });
+  const promos = inForce(promotions, 'ITEM', time).map(prepare);
   const totals = new Map<string, { promo: Promotion; sum: Dec }>();
   const out: L[] = new Array<L>(lines.length);
 
@@ -100,23 +151,29 @@ export function applyItemPromos<L extends PromoLine>(
     }
     const qty = Dec.of(line.qty);
     const gross = qty.times(line.unitPrice).round(2);
+    const itemId = String(line.item.id);
     let best: Promotion | null = null;
-    let bestDisc = Dec.zero;
+    let bestUnits = 0n;
     for (let k = 0; k < promos.length; k++) {
       const p = promos[k];
-      if (set(p.item_ids) && !p.item_ids.some((id) => sameId(id, line.item.id))) continue;
-      if (qty.cmp(minQty[k]) < 0) continue;
-      const d = promoDiscount(p, gross, qty);
-      if (d.isPos() && d.cmp(bestDisc) > 0) {
-        best = p;
-        bestDisc = d;
+      if (p.ids !== null && !p.ids.has(itemId)) continue;
+      if (qty.cmp(p.minQty) < 0) continue;
+      const u = discountUnits(p, gross, qty);
+      if (u > bestUnits) {
+        best = p.promo;
+        bestUnits = u;
       }
     }
     if (best === null) {
       out[i] = line.promoName ? withoutPromo(line) : line;
       continue;
     }
-    out[i] = { ...line, discountAmount: bestDisc.money(), promoName: best.name };
+    const bestDisc = new Dec(bestUnits, gross.s);
+    // Object.assign: object spread of these records measured several times slower
+    const copy: L = Object.assign({}, line);
+    copy.discountAmount = bestDisc.money();
+    copy.promoName = best.name;
+    out[i] = copy;
     const key = String(best.id);
     const entry = totals.get(key);
     if (entry) entry.sum = entry.sum.plus(bestDisc);
@@ -129,7 +186,8 @@ export function applyItemPromos<L extends PromoLine>(
 }
 
 function withoutPromo<L extends PromoLine>(line: L): L {
-  const copy = { ...line, discountAmount: '0' };
+  const copy: L = Object.assign({}, line);
+  copy.discountAmount = '0';
   delete copy.promoName;
   return copy;
 }
@@ -142,14 +200,14 @@ export function billPromo(
 ): AppliedPromo | null {
   const base = Dec.of(amount);
   let best: Promotion | null = null;
-  let bestDisc = Dec.zero;
+  let bestUnits = 0n;
   for (const p of inForce(promotions, 'BILL', time)) {
     if (set(p.min_subtotal) && Dec.of(p.min_subtotal).cmp(base) > 0) continue;
-    const d = promoDiscount(p, base, 1);
-    if (d.isPos() && d.cmp(bestDisc) > 0) {
+    const u = discountUnits(prepare(p), base, ONE);
+    if (u > bestUnits) {
       best = p;
-      bestDisc = d;
+      bestUnits = u;
     }
   }
-  return best === null ? null : { id: best.id, name: best.name, amount: bestDisc.money() };
+  return best === null ? null : { id: best.id, name: best.name, amount: new Dec(bestUnits, base.s).money() };
 }

@@ -87,26 +87,34 @@ const HUNDRED = new Dec(100n, 0);
 /** Absent and empty settings read as 0. */
 const decOr0 = (x: DecLike | null | undefined): Dec => (x === null || x === undefined ? Dec.zero : Dec.of(x));
 
-/** Rate and base percentages come as a handful of distinct records; their factor is cached. */
-const factorCache = new Map<string, Dec>();
+/** A cart has a handful of distinct tax records; each one's factor is worked out once. */
+interface CachedFactor {
+  rate: DecLike;
+  dpp: DecLike;
+  vat: DecLike;
+  factor: Dec;
+  /** 1 + factor: what an inclusive price is divided by */
+  gross: Dec;
+}
+const factorCache = new WeakMap<TaxRecord, CachedFactor>();
 
 /** (rate ÷ 100) × dpp_ratio × (vat_base_pct ÷ 100), or null when the line pays no PPN. */
-function taxFactor(tax: TaxRecord | null | undefined): Dec | null {
+function taxFactor(tax: TaxRecord | null | undefined): CachedFactor | null {
   if (!tax) return null;
-  const key = `${String(tax.rate)}|${String(tax.dpp_ratio)}|${String(tax.vat_base_pct)}`;
-  const hit = factorCache.get(key);
-  if (hit !== undefined) return hit.isZero() ? null : hit;
-  const rate = decOr0(tax.rate);
-  let factor = Dec.zero;
-  if (rate.isPos()) {
-    factor = rate
-      .div(HUNDRED, 12)
-      .times(decOr0(tax.dpp_ratio))
-      .times(decOr0(tax.vat_base_pct).div(HUNDRED, 12));
+  let hit = factorCache.get(tax);
+  // the raw fields are compared too, so a record changed in place is worked out again
+  if (hit === undefined || hit.rate !== tax.rate || hit.dpp !== tax.dpp_ratio || hit.vat !== tax.vat_base_pct) {
+    const rate = decOr0(tax.rate);
+    const factor = rate.isPos()
+      ? rate
+          .div(HUNDRED, 12)
+          .times(decOr0(tax.dpp_ratio))
+          .times(decOr0(tax.vat_base_pct).div(HUNDRED, 12))
+      : Dec.zero;
+    hit = { rate: tax.rate, dpp: tax.dpp_ratio, vat: tax.vat_base_pct, factor, gross: factor.plus(1) };
+    factorCache.set(tax, hit);
   }
-  if (factorCache.size > 256) factorCache.clear();
-  factorCache.set(key, factor);
-  return factor.isZero() ? null : factor;
+  return hit.factor.isZero() ? null : hit;
 }
 
 /**
@@ -160,10 +168,10 @@ export function calculate(lines: readonly CalcLine[], inclusive: boolean, billDi
   for (let i = 0; i < n; i++) {
     let base = nets[i];
     if (shares !== null) base = base.minus(shares[i]);
-    const factor = taxFactor(lines[i].tax);
-    if (factor !== null) {
-      const raw = base.times(factor);
-      const lineTax = inclusive ? raw.div(factor.plus(1), 0) : raw.round(0);
+    const f = taxFactor(lines[i].tax);
+    if (f !== null) {
+      const raw = base.times(f.factor);
+      const lineTax = inclusive ? raw.div(f.gross, 0) : raw.round(0);
       if (inclusive) base = base.minus(lineTax);
       tax = tax.plus(lineTax);
     }
