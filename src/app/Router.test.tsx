@@ -59,13 +59,13 @@ describe('router', () => {
 
   test.each([
     ['boot', 'dark'], ['signin', 'dark'], ['login', 'dark'], ['setpin', 'dark'], ['shift', 'dark'],
-    ['sell', 'light'], ['elsewhere', 'light'],
+    ['sell', 'light'], ['elsewhere', 'light'], ['toString', 'light'],
   ])('the status bar over "%s" is %s', (stage, style) => {
     expect(statusBarStyle(stage as Stage)).toBe(style);
   });
 
-  test('an unknown stage shows the sell screen', () => {
-    renderAt('elsewhere');
+  test.each(['elsewhere', 'toString'])('an unknown stage "%s" shows the sell screen', (stage) => {
+    renderAt(stage);
     expect(screen.getByTestId('sell.placeholder')).toBeTruthy();
   });
 });

@@ -4,13 +4,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useKeepAwake } from 'expo-keep-awake';
 
 import { useApp } from './AppProvider';
-import { screens, statusBarStyle } from './screens';
+import { screenFor, statusBarStyle } from './screens';
 
 export function Router() {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const stage = useApp((s) => s.stage);
-  // an unknown stage shows the sell screen
-  const Screen = screens[stage] ?? screens.sell;
+  const Screen = screenFor(stage);
   return (
     <>
       <StatusBar style={statusBarStyle(stage)} />

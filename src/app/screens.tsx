@@ -35,9 +35,14 @@ export const screens: Record<Stage, ComponentType> = {
   sell: placeholder('sell'),
 };
 
+/** The screen of a stage; any value that is not a known stage shows the sell screen. */
+export function screenFor(stage: Stage): ComponentType {
+  return Object.prototype.hasOwnProperty.call(screens, stage) ? screens[stage] : screens.sell;
+}
+
 /** The status bar text style over each stage's screen: light only over the sell screen. */
 export function statusBarStyle(stage: Stage): 'dark' | 'light' {
-  return stage === 'sell' || !(stage in screens) ? 'light' : 'dark';
+  return screenFor(stage) === screens.sell ? 'light' : 'dark';
 }
 
 const st = StyleSheet.create({
