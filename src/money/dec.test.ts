@@ -9,14 +9,20 @@ const ORACLE_MODE: Record<RoundingMode, Decimal.Rounding> = {
   DOWN: Decimal.ROUND_DOWN,
 };
 
-/** Random decimal texts of up to 30 digits, signed, including zero. */
-const decText = fc
-  .tuple(
-    fc.boolean(),
-    fc.stringMatching(/^[0-9]{1,20}$/),
-    fc.option(fc.stringMatching(/^[0-9]{1,10}$/), { nil: undefined }),
-  )
-  .map(([neg, int, frac]) => (neg ? '-' : '') + int + (frac === undefined ? '' : '.' + frac));
+/** Random decimal texts of up to 30 digits, signed, with zeros of several scales mixed in. */
+const decText = fc.oneof(
+  { weight: 1, arbitrary: fc.constantFrom('0', '-0', '0.00', '-0.000') },
+  {
+    weight: 9,
+    arbitrary: fc
+      .tuple(
+        fc.boolean(),
+        fc.stringMatching(/^[0-9]{1,20}$/),
+        fc.option(fc.stringMatching(/^[0-9]{1,10}$/), { nil: undefined }),
+      )
+      .map(([neg, int, frac]) => (neg ? '-' : '') + int + (frac === undefined ? '' : '.' + frac)),
+  },
+);
 const mode = fc.constantFrom<RoundingMode>('HALF_UP', 'UP', 'DOWN');
 const scale = fc.integer({ min: 0, max: 12 });
 
