@@ -29,3 +29,5 @@ export {
 export type { ChosenPrinter, PairedDevice } from './btPrinter';
 export { printKitchenTicket, printReceipt, printWithPrompt, systemPrint } from './printing';
 export { createPrinterSheet } from './printerSheetState';
+export { escposPreviewHtml, guessColumns, PREVIEW_CSS } from './preview';
+export { paperText } from './paperText';
