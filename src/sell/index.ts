@@ -1,1 +1,77 @@
-export {};
+// The sell screen: its state, derived values and steps, and its components.
+export {
+  SHEET_IDS,
+  NO_ORDER,
+  bindSell,
+  closeSheet,
+  initialSell,
+  openSheet,
+  resetSell,
+  sell,
+  sellEnv,
+  sellStore,
+  setSell,
+  useSell,
+} from './state';
+export type {
+  ModifierRequest,
+  OrderContext,
+  OrderType,
+  PendingDeposit,
+  PendingSplit,
+  SellEnv,
+  SellFields,
+  SheetId,
+  TimerStartRequest,
+} from './state';
+export {
+  MAX_LISTED,
+  availableStock,
+  billStored,
+  cartCount,
+  categories,
+  deposit,
+  hasImages,
+  inCart,
+  listedItems,
+  memo,
+  modes,
+  modesOf,
+  newCount,
+  noService,
+  orderChip,
+  orderSheet,
+  preorderChip,
+  preorderJob,
+  pricedLines,
+  pricing,
+  rest,
+  unitFactor,
+} from './derive';
+export type { Modes } from './derive';
+export { hasSellHook, parkBill, resetSellHooks, sellHook, setParkBill, setSellHook } from './hooks';
+export type { SellHooks } from './hooks';
+export { clearOrder, loadBill, resetCart, snapshotOf, switchTo } from './order';
+export { addItem, addLine, byCode, catalogItemOf, lineItem, submitSearch } from './addLine';
+export {
+  changeOptions,
+  chooseUnit,
+  closeLineEditor,
+  closeModifiers,
+  closeStaff,
+  closeUnitChooser,
+  modifiersDone,
+  openLineEditor,
+  pickStaff,
+  removeLine,
+  saveEditedLine,
+  staffPicked,
+  stepQty,
+  typeQty,
+} from './lineEdits';
+export { QR_VIBRATION, dismissQr, listenQr, openQr, qrBanners, receiveQr } from './qr';
+export { startClock, tickMs, tickNow } from './clock';
+export { SCAN_REPEAT_MS, scanGate, scanned } from './scan';
+export { mediumDateTime, syncBadge, syncInfo } from './syncInfo';
+export type { Badge } from './syncInfo';
+export { amountField, decimalInput, expiryText, plainDecimal, positiveQty, qtyField } from './texts';

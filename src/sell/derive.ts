@@ -1,0 +1,233 @@
+// Values the sell screen shows, computed from its state and the catalog. Each is memoised on
+// its own inputs, so a keystroke in the search box never prices the cart again and a tap on an
+// item never filters the grid again.
+import { Dec } from '../money/dec';
+import { readDec, type Line } from '../money/lines';
+import { price, type Pricing } from '../money/price';
+import { priceTimers } from '../money/timers';
+import type { Catalog, Item } from '../store/catalog';
+import type { SellFields } from './state';
+
+export const MAX_LISTED = 300;
+
+/** One slot of memory: the last inputs and their result. */
+export function memo<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  let last: A | null = null;
+  let value!: R;
+  return (...args: A) => {
+    if (last && last.length === args.length && last.every((x, i) => Object.is(x, args[i]))) return value;
+    value = fn(...args);
+    last = args;
+    return value;
+  };
+}
+
+export interface Modes {
+  /** The serving layout: order chip, order row, open bills. */
+  fnb: boolean;
+  retail: boolean;
+  table: boolean;
+  queue: boolean;
+  job: boolean;
+  /** Job mode for vehicles and devices. */
+  workshop: boolean;
+  timeBilling: boolean;
+  preorder: boolean;
+}
+
+const NO_MODES: Modes = {
+  fnb: false,
+  retail: true,
+  table: false,
+  queue: false,
+  job: false,
+  workshop: false,
+  timeBilling: false,
+  preorder: false,
+};
+
+export const modes = memo((catalog: Catalog | null): Modes => {
+  if (!catalog) return NO_MODES;
+  const o = catalog.outlet;
+  const fnb = o.service_mode === 'FNB';
+  // job mode wins over queue mode
+  const job = fnb && o.job_tracking;
+  const queue = fnb && !job && o.staff_service;
+  return {
+    fnb,
+    retail: !fnb,
+    table: fnb && !job && !queue,
+    queue,
+    job,
+    workshop: job && o.job_kind === 'SERVIS',
+    timeBilling: o.time_billing,
+    preorder: o.preorder,
+  };
+});
+
+export const modesOf = (s: Pick<SellFields, 'catalog'>): Modes => modes(s.catalog);
+
+/** Takeaway orders in the serving layout pay no service charge. */
+export const noService = (s: Pick<SellFields, 'catalog' | 'order'>): boolean =>
+  modes(s.catalog).fnb && s.order.type === 'TAKEAWAY';
+
+const timerPriced = memo((lines: Line[], catalog: Catalog | null, clock: number): Line[] => {
+  if (!catalog?.outlet.time_billing) return lines;
+  return priceTimers(lines, catalog.time_rates, catalog.time_offset_minutes, new Date(clock).toISOString());
+});
+
+/** The cart lines with their timer charges at the clock's time (time-billing outlets only). */
+export const pricedLines = (s: Pick<SellFields, 'lines' | 'catalog' | 'clock'>): Line[] =>
+  timerPriced(s.lines, s.catalog, s.clock);
+
+/** Digits of a typed field as a whole number; empty or unreadable counts as 0. */
+const wholeNumber = (text: string) => {
+  const n = Number(text.replace(/\D/g, ''));
+  return Number.isFinite(n) ? n : 0;
+};
+
+const EMPTY_OUTLET = {};
+
+const pricingOf = memo(
+  (
+    lines: Line[],
+    billDiscount: string,
+    member: SellFields['member'],
+    points: string,
+    catalog: Catalog | null,
+    takeaway: boolean,
+    clock: number,
+  ): Pricing<Line> => {
+    const discount = billDiscount.trim() === '' ? null : billDiscount.trim();
+    return price(
+      lines,
+      discount,
+      member,
+      wholeNumber(points),
+      catalog?.promotions ?? [],
+      catalog?.outlet ?? EMPTY_OUTLET,
+      clock,
+      takeaway,
+    );
+  },
+);
+
+/** The pricing record of the cart: what every amount on the screen and in the records comes from. */
+export const pricing = (s: SellFields): Pricing<Line> =>
+  pricingOf(pricedLines(s), s.billDiscount, s.member, s.points, s.catalog, noService(s), s.clock);
+
+/** The loaded job when it is a preorder. */
+export const preorderJob = (s: Pick<SellFields, 'job'>) => (s.job?.kind === 'PREORDER' ? s.job : null);
+
+/** The preorder's deposit amount, 0 without one. */
+export const deposit = (s: Pick<SellFields, 'job'>): Dec => readDec(preorderJob(s)?.deposit?.amount) ?? Dec.zero;
+
+/** What is left to pay after the deposit; may be negative. */
+export const rest = (s: SellFields): Dec => pricing(s).totals.due.minus(deposit(s));
+
+export const categories = memo((catalog: Catalog | null): string[] => {
+  const seen = new Set<string>();
+  for (const item of catalog?.items ?? []) if (item.category) seen.add(item.category);
+  return [...seen];
+});
+
+interface SearchRow {
+  item: Item;
+  name: string;
+  code: string;
+  barcode: string;
+}
+
+/** The sellable items with their texts lower-cased once per catalog; play-rate items left out. */
+const searchRows = memo((catalog: Catalog | null): SearchRow[] => {
+  if (!catalog) return [];
+  const rateItems = new Set(catalog.time_rates.map((r) => String(r.item_id)));
+  const rows: SearchRow[] = [];
+  for (const item of catalog.items) {
+    if (rateItems.has(String(item.id))) continue;
+    rows.push({ item, name: item.name.toLowerCase(), code: (item.code ?? '').toLowerCase(), barcode: item.barcode ?? '' });
+  }
+  return rows;
+});
+
+export const listItems = memo((catalog: Catalog | null, search: string, category: string | null): Item[] => {
+  const q = search.trim().toLowerCase();
+  const out: Item[] = [];
+  for (const r of searchRows(catalog)) {
+    if (category !== null && r.item.category !== category) continue;
+    if (q !== '' && !r.name.includes(q) && !r.code.includes(q) && !r.barcode.includes(q)) continue;
+    out.push(r.item);
+    if (out.length === MAX_LISTED) break;
+  }
+  return out;
+});
+
+/** The grid's items: at most 300, in catalog order. */
+export const listedItems = (s: Pick<SellFields, 'catalog' | 'search' | 'category'>): Item[] =>
+  listItems(s.catalog, s.search, s.category);
+
+export const hasImages = memo((catalog: Catalog | null): boolean => (catalog?.items ?? []).some((i) => !!i.image));
+
+/** A unit's factor as a decimal, 1 without a unit (or an unreadable one). */
+export const unitFactor = (unit: { factor: string | number } | null | undefined): Dec =>
+  (unit ? readDec(unit.factor) : null) ?? Dec.of(1);
+
+/** How much of the item the cart holds, in base units. */
+export function inCart(lines: readonly Line[], itemId: Item['id']): Dec {
+  let sum: Dec = Dec.zero;
+  for (const l of lines) {
+    if (String(l.item.id) !== String(itemId)) continue;
+    sum = sum.plus((readDec(l.qty) ?? Dec.zero).times(unitFactor(l.unit)));
+  }
+  return sum;
+}
+
+/** Stock left to sell, in base units; null when the item's stock is not tracked. */
+export function availableStock(
+  item: Pick<Item, 'id' | 'stock' | 'expired_qty'>,
+  s: Pick<SellFields, 'lines' | 'sold'>,
+): Dec | null {
+  if (item.stock === null || item.stock === undefined) return null;
+  const stock = readDec(item.stock) ?? Dec.zero;
+  const expired = readDec(item.expired_qty) ?? Dec.zero;
+  const sold = readDec(s.sold[String(item.id)]) ?? Dec.zero;
+  return stock.minus(expired).minus(sold).minus(inCart(s.lines, item.id));
+}
+
+/** The number of goods in the cart, the sum of the line quantities. */
+export const cartCount = (lines: readonly Line[]): Dec =>
+  lines.reduce<Dec>((sum, l) => sum.plus(readDec(l.qty) ?? Dec.zero), Dec.zero);
+
+/** Lines not yet sent to the kitchen. */
+export const newCount = (lines: readonly Line[]): number => lines.filter((l) => (l.kitchen ?? 'NEW') === 'NEW').length;
+
+/** The header chip of the serving layout; null outside it. */
+export function orderChip(s: Pick<SellFields, 'catalog' | 'job' | 'order' | 'customer'>): string | null {
+  const m = modes(s.catalog);
+  if (!m.fnb) return null;
+  if (m.job) return s.job ? `Nota ${s.job.number}` : 'Order';
+  if (m.queue) return s.order.billId ? s.customer.trim() || 'Pelanggan' : 'Antrean';
+  const { table, guests, billId, type } = s.order;
+  if (table) {
+    if (guests === null || guests === undefined) return `Meja ${table.name}`;
+    const players = m.timeBilling && table.time_rate_id !== null && table.time_rate_id !== undefined;
+    return `Meja ${table.name} · ${guests} ${players ? 'pemain' : 'tamu'}`;
+  }
+  return billId || type === 'TAKEAWAY' ? 'Takeaway' : 'Pilih meja';
+}
+
+/** The preorder chip's text. */
+export const preorderChip = (s: Pick<SellFields, 'job'>): string => {
+  const p = preorderJob(s);
+  return p ? `Pesanan ${p.number}` : 'Pesanan';
+};
+
+/** Whether the bill of the cart has been stored. */
+export const billStored = (s: Pick<SellFields, 'order'>): boolean => s.order.billId !== null;
+
+/** The sheet the order chip (and the menu row, and the cart's order row) opens in each mode. */
+export function orderSheet(s: Pick<SellFields, 'catalog'>): 'jobs' | 'queue' | 'tables' | null {
+  const m = modes(s.catalog);
+  if (!m.fnb) return null;
+  return m.job ? 'jobs' : m.queue ? 'queue' : 'tables';
+}

@@ -1,0 +1,59 @@
+// Small catalogs for the sell screen's tests.
+import { readCatalog, type Catalog } from '../store/catalog';
+
+type Obj = object;
+
+export function catalogWith(over: { outlet?: Obj; items?: Obj[]; rest?: Obj } = {}): Catalog {
+  const catalog = readCatalog({
+    version: 1,
+    fetched_at: '2026-12-22T01:00:00.000Z',
+    outlet: { name: 'Toko Maju', code: 'OUT1', service_mode: 'RETAIL', stock_limit: 'NONE', ...over.outlet },
+    device: { code: 'D01', name: 'Kasir', has_display: false },
+    cashiers: [{ id: 1, name: 'Ayu', role: 'SUPERVISOR', has_pin: true }],
+    items: over.items ?? [
+      { id: 1, code: 'KOPI', name: 'Kopi Susu', barcode: '8991001', category: 'Minuman', price: '18000', stock: null },
+      { id: 2, code: 'teh', name: 'Teh Manis', barcode: '8991002', category: 'Minuman', price: '8000', stock: null },
+      {
+        id: 3,
+        code: 'AIR',
+        name: 'Air Mineral',
+        barcode: '8991003',
+        category: 'Botol',
+        price: '5000',
+        unit: 'botol',
+        stock: null,
+        units: [{ id: 31, name: 'Dus', code: 'DUS', factor: 6, barcode: '8991036', price: '27000' }],
+      },
+      { id: 4, code: 'ROTI', name: 'Roti Bakar', category: 'Makanan', price: '15000', stock: null },
+    ],
+    ...over.rest,
+  });
+  if (!catalog) throw new Error('fixture catalog unreadable');
+  return catalog;
+}
+
+export const fnbOutlet = { service_mode: 'FNB', staff_service: false, job_tracking: false };
+
+export const modifierGroups = [
+  {
+    id: 'g1',
+    name: 'Level',
+    min_select: 1,
+    max_select: 1,
+    modifiers: [
+      { id: 'm1', name: 'Pedas', price: 0 },
+      { id: 'm2', name: 'Extra pedas', price: '2000' },
+    ],
+  },
+  {
+    id: 'g2',
+    name: 'Topping',
+    min_select: 0,
+    max_select: 2,
+    modifiers: [
+      { id: 't1', name: 'Keju', price: '3000' },
+      { id: 't2', name: 'Telur', price: '4000' },
+      { id: 't3', name: 'Sosis', price: '5000' },
+    ],
+  },
+];

@@ -1,0 +1,53 @@
+// Number and date texts of the sell screen and its cart.
+import { Dec } from '../money/dec';
+import { readDec } from '../money/lines';
+
+/**
+ * A typed decimal: commas become points, everything but digits and points goes, and only the
+ * first point stays ("1,5" → "1.5", "1.2.3" → "1.23").
+ */
+export function decimalInput(text: string): string {
+  const pieces = text.replace(/,/g, '.').replace(/[^0-9.]/g, '').split('.');
+  return pieces.length > 1 ? `${pieces[0]}.${pieces.slice(1).join('')}` : pieces[0];
+}
+
+/** A decimal without trailing fraction zeros: "1.500" → "1.5", "2.00" → "2". */
+export function plainDecimal(d: Dec): string {
+  const t = d.toString();
+  return t.includes('.') ? t.replace(/0+$/, '').replace(/\.$/, '') : t;
+}
+
+/** A quantity the Indonesian way: comma before the decimals, at most three, no grouping. */
+export function qtyField(qty: string | number): string {
+  const d = readDec(qty);
+  if (!d) return String(qty);
+  return plainDecimal(d.round(3)).replace('.', ',');
+}
+
+/** The number a typed quantity stands for when it is above 0; null when it is not. */
+export function positiveQty(text: string): string | null {
+  const t = decimalInput(text);
+  if (t === '' || t === '.') return null;
+  const d = readDec(t.startsWith('.') ? `0${t}` : t.endsWith('.') ? t.slice(0, -1) : t);
+  return d && d.isPos() ? plainDecimal(d) : null;
+}
+
+const DAY_MS = 86400000;
+
+/** "Exp DD/MM · N hari" when the nearest expiry is 30 days away or less (past dates too). */
+export function expiryText(nearestExpiry: string | null | undefined, clock: number): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(nearestExpiry ?? '');
+  if (!m) return null;
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
+  const today = new Date(clock);
+  today.setHours(0, 0, 0, 0);
+  // rounded: a day of a daylight-saving change is not a whole 24 hours
+  const days = Math.round((day - today.getTime()) / DAY_MS);
+  return days <= 30 ? `Exp ${m[3]}/${m[2]} · ${days} hari` : null;
+}
+
+/** The amount's digits without a trailing point and zeros: "15000.00" → "15000". */
+export function amountField(amount: string): string {
+  const d = readDec(amount);
+  return d ? plainDecimal(d) : amount;
+}
