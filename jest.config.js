@@ -16,7 +16,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server,scripts,bench}/**/*.test.ts'],
       transform: expoPreset.transform,
-      transformIgnorePatterns: expoPreset.transformIgnorePatterns,
+      // Some server dependencies ship ES modules only; let Babel turn them into CommonJS.
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
+        p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', '(?!(content-disposition|') : p,
+      ),
     },
     {
       ...expoPreset,
