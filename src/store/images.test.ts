@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { readCatalog, type Catalog } from './catalog';
 import { setServerUrl, setToken } from './client';
-import { getKv, setKv, useDatabaseFile } from './db';
+import { getKv, setKv, setDatabaseFile } from './db';
 import { downloadImages, itemImageUri, markLocalImages } from './images';
 
 let server: Server;
@@ -45,7 +45,7 @@ beforeEach(async () => {
   const root = mkdtempSync(join(tmpdir(), 'talemo-img-'));
   process.env.TALEMO_FILES_DIR = root;
   folder = join(root, 'item-images');
-  await useDatabaseFile(join(root, 'talemo-kasir.db'));
+  await setDatabaseFile(join(root, 'talemo-kasir.db'));
 });
 
 const catalogOf = (items: Record<string, unknown>[], fetched_at = '2026-12-22T01:00:00.000Z') =>

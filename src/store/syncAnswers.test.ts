@@ -32,8 +32,10 @@ describe('sync answer', () => {
     expect(!read.ok && read.problem).toMatch(/^Jawaban sinkronisasi dari server tidak dikenali: /);
   });
 
-  test('a numeric id matches the entry id written as text', () => {
+  test('a numeric id matches the entry id written as text; a rejection naming a cut id still counts', () => {
     expect(readVerdicts({ results: [{ status: 'ok', id: 5 }] }, [{ id: '5', type: 'expense' }]).ok).toBe(true);
+    const cut = readVerdicts({ results: [{ status: 'error', id: 's', message: 'Id terlalu panjang' }] }, entries);
+    expect(cut.ok && cut.value[0]?.rejected).toBe(true);
   });
 });
 

@@ -32,8 +32,8 @@ const refuse = <T>(what: string, detail: string): Checked<T> => ({ ok: false, pr
 
 /**
  * The verdicts for the sent entries, by position; a missing result is undefined. Results beyond
- * the entries are ignored. A result that names another entry than the one at its position is
- * refused: matching by position would then delete the wrong rows.
+ * the entries are ignored. An acceptance that names another entry than the one at its position
+ * is refused: matching by position would then delete the wrong rows.
  */
 export function readVerdicts(
   answer: unknown,
@@ -56,11 +56,13 @@ export function readVerdicts(
       return bad(`hasil ke-${n} berisi nilai yang tidak dikenal`);
     }
     const entry = entries[i];
-    if ((!absent(r.id) && String(r.id) !== entry.id) || (!absent(r.type) && r.type !== entry.type)) {
+    const rejected = r.status === 'error';
+    // an acceptance deletes the row at its position, so it must be about that row
+    if (!rejected && ((!absent(r.id) && String(r.id) !== entry.id) || (!absent(r.type) && r.type !== entry.type))) {
       return bad(`hasil ke-${n} tidak cocok dengan data yang dikirim`);
     }
     out.push({
-      rejected: r.status === 'error',
+      rejected,
       message: isText(r.message) && r.message !== '' ? r.message : null,
       type: isText(r.type) ? r.type : null,
       id: isId(r.id) ? r.id : null,
@@ -77,9 +79,10 @@ function orderProblem(o: unknown): string | null {
   if (!isText(o.order_type)) return 'tanpa order_type';
   if (!isText(o.opened_at)) return 'tanpa opened_at';
   if (!Array.isArray(o.lines)) return 'tanpa daftar lines';
-  const texts = ['label', 'table_name', 'customer_name', 'opened_by', 'opened_by_name', 'updated_at'];
+  const texts = ['label', 'table_name', 'customer_name', 'opened_by_name', 'updated_at'];
   for (const k of texts) if (!optText(o[k])) return `${k} tidak dikenal`;
   if (!optId(o.table_id)) return 'table_id tidak dikenal';
+  if (!optId(o.opened_by)) return 'opened_by tidak dikenal';
   if (!absent(o.guests) && typeof o.guests !== 'number') return 'guests tidak dikenal';
   if (!optNumberish(o.discount_amount)) return 'discount_amount tidak dikenal';
   if (!absent(o.job) && !isObj(o.job)) return 'job tidak dikenal';

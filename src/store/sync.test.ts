@@ -1,0 +1,263 @@
+import type { Bill } from '../money/lines';
+import { http } from '../platform';
+import { NO_CONNECTION } from './client';
+import { enqueue, getKv, listOpenBills, saveOpenBill, setKv, type StoredBill } from './db';
+import { onQrOrders, syncNow, type QrNotice } from './sync';
+import {
+  expenseEntry,
+  orderEntry,
+  orderLine,
+  freshDeviceStore,
+  outboxRows,
+  pairedDevice,
+  queue,
+  saleEntry,
+  saleRows,
+  startOffice,
+  type Device,
+  type Office,
+} from './syncTestKit';
+
+type Sent = { path: string; entries: { id: string; type: string }[] };
+
+let sent: Sent[];
+beforeEach(() => {
+  sent = [];
+  const send = http.send.bind(http);
+  jest.spyOn(http, 'send').mockImplementation((req) => {
+    const path = req.url.replace(/^.*\/api\/pos\/device\//, '');
+    sent.push({ path, entries: req.body ? (JSON.parse(req.body).entries ?? []) : [] });
+    return send(req);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const syncBatches = () => sent.filter((s) => s.path === 'sync').map((s) => s.entries.length);
+
+let office: Office;
+beforeAll(async () => {
+  office = await startOffice();
+}, 40000);
+afterAll(() => office.stop());
+
+describe('sending the outbox to the back office', () => {
+  let d: Device;
+  const expenses = (n: number, amount?: string) => Array.from({ length: n }, () => expenseEntry(d.ids, amount));
+  beforeAll(async () => {
+    d = await pairedDevice(office, 'TOKO-0001');
+  });
+  beforeEach(async () => {
+    await freshDeviceStore();
+    await setKv('catalog', d.catalog);
+  });
+
+  test('120 accepted rows go in batches of 50, 50 and 20; the run is stored as the last sync', async () => {
+    await queue(expenses(120));
+    const before = office.count('expenses');
+    expect(await syncNow()).toEqual({ sent: 120, errors: 0, offline: false });
+    expect(syncBatches()).toEqual([50, 50, 20]);
+    expect(await outboxRows()).toEqual([]);
+    expect(office.count('expenses') - before).toBe(120);
+    expect(typeof (await getKv('last_sync'))).toBe('string');
+  });
+
+  test('a rejected head entry stays first in line and is sent again with the next rows', async () => {
+    const [bad] = expenses(1, '0');
+    const good = expenses(98);
+    await queue([bad, ...good]);
+    expect(await syncNow()).toEqual({ sent: 98, errors: 3, offline: false });
+    const requests = sent.filter((s) => s.path === 'sync').map((r) => r.entries.map((e) => e.id));
+    expect(requests).toEqual([
+      [bad.id, ...good.slice(0, 49).map((e) => e.id)],
+      [bad.id, ...good.slice(49).map((e) => e.id)],
+      [bad.id],
+    ]);
+    // rejected in each of the three batches; the last one held only it, which ended the sending
+    expect(await outboxRows()).toEqual([
+      expect.objectContaining({ id: bad.id, attempts: 3, error: 'Jumlah pengeluaran harus lebih dari 0.' }),
+    ]);
+  });
+
+  test('a batch in which every entry is rejected ends the sending', async () => {
+    await queue([...expenses(60, '0'), ...expenses(5)]);
+    expect(await syncNow()).toEqual({ sent: 0, errors: 50, offline: false });
+    expect(syncBatches()).toEqual([50]);
+    const rows = await outboxRows();
+    expect(rows).toHaveLength(65);
+    expect(rows.slice(0, 50).every((r) => r.attempts === 1 && r.error !== null)).toBe(true);
+    expect(rows.slice(50).every((r) => r.attempts === 0 && r.error === null)).toBe(true);
+  });
+
+  test.each([
+    ['half answered: the rest goes in the next batch', 10, [10, 5], 10],
+    ['nothing answered: the sending ends with the row untouched', 1, [1], 0],
+  ])('a short results list, %s', async (_name, n, batches, accepted) => {
+    const entries = expenses(n);
+    await queue(entries);
+    const before = office.count('expenses');
+    await office.fault('short', 1);
+    const result = await syncNow();
+    expect(syncBatches()).toEqual(batches);
+    expect(result.sent).toBe(accepted);
+    const rows = await outboxRows();
+    expect(rows.map((r) => r.id)).toEqual(entries.slice(accepted).map((e) => e.id));
+    expect(rows.every((r) => r.attempts === 0 && r.error === null)).toBe(true);
+    // the server stored everything it was sent, once
+    expect(office.count('expenses') - before).toBe(n);
+  });
+
+  test('an accepted sale takes the number the server gave it', async () => {
+    const first = saleEntry(d.ids);
+    // a device that lost its data draws a number the server already has
+    const twin = saleEntry(d.ids, { number: first.data.number });
+    await queue([first]);
+    await syncNow();
+    await queue([twin]);
+    expect(await syncNow()).toMatchObject({ sent: 1, errors: 0 });
+    const server = office.sql.prepare('SELECT number FROM sales WHERE id = ?').get(twin.id) as { number: string };
+    expect(server.number).not.toBe(first.data.number);
+    const rows = await saleRows();
+    const mine = rows.find((r) => r.id === twin.id)!;
+    expect(mine.number).toBe(server.number);
+    expect(JSON.parse(mine.data).number).toBe(server.number);
+    expect(mine.post_status).toBe('POSTED');
+    expect(rows.find((r) => r.id === first.id)).toMatchObject({ number: first.data.number, post_status: 'POSTED' });
+  });
+});
+
+describe('pulling the open orders back', () => {
+  let d: Device;
+  beforeAll(async () => {
+    d = await pairedDevice(office, 'KAFE-0001');
+  });
+  beforeEach(async () => {
+    await freshDeviceStore();
+    await setKv('catalog', d.catalog);
+    office.sql.prepare('DELETE FROM orders').run();
+  });
+
+  /** Changes an open order on the server the way the kitchen or a guest's QR order does. */
+  function onServer(orderId: string, change: (order: { lines: Record<string, unknown>[] }) => void) {
+    const row = office.sql.prepare('SELECT data FROM orders WHERE id = ?').get(orderId) as { data: string };
+    const order = JSON.parse(row.data);
+    change(order);
+    office.sql.prepare('UPDATE orders SET data = ? WHERE id = ?').run(JSON.stringify(order), orderId);
+  }
+  const qrLine = (qty: string) => orderLine(d.ids, { source: 'QR', qty });
+
+  test('the first pull notices nothing; later pulls notice only QR lines added since', async () => {
+    const a = orderEntry(d.ids);
+    const b = orderEntry(d.ids, undefined, { label: 'Meja 2' });
+    // sent by a run that does not pull, so that the next pull is the first one ever
+    await setKv('catalog', { ...d.catalog, outlet: { ...d.catalog.outlet, service_mode: 'RETAIL' } });
+    await queue([a]);
+    await syncNow();
+    await setKv('catalog', d.catalog);
+    onServer(a.id, (o) => o.lines.push(qrLine('1'), qrLine('2')));
+    const heard: QrNotice[][] = [];
+    const stop = onQrOrders((n) => heard.push(n));
+    try {
+      expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
+      expect(heard).toEqual([]);
+      expect(await getKv<string[]>('qr_seen')).toHaveLength(2);
+      expect((await listOpenBills<Bill>())[0].lines).toHaveLength(3);
+
+      await queue([b]);
+      await syncNow();
+      onServer(a.id, (o) => o.lines.push(qrLine('1.5')));
+      onServer(b.id, (o) => o.lines.push(qrLine('2'), qrLine('1')));
+      await syncNow();
+      await syncNow();
+      expect(heard).toEqual([
+        [
+          { billId: a.id, label: 'Takeaway 10:00', count: 1.5 },
+          { billId: b.id, label: 'Meja 2', count: 3 },
+        ],
+      ]);
+    } finally {
+      stop();
+    }
+    await syncNow();
+    expect(heard).toHaveLength(1);
+  });
+
+  test('bills with waiting entries are kept and only take kitchen progress; the rest follows the server', async () => {
+    const mergedEntry = orderEntry(d.ids);
+    const listed = orderEntry(d.ids, undefined, { label: 'Dari perangkat lain' });
+    await queue([mergedEntry, listed]);
+    await syncNow();
+    const lineId = (mergedEntry.data.lines as { id: string }[])[0].id;
+    onServer(mergedEntry.id, (o) => (o.lines[0].kitchen_status = 'DONE'));
+
+    const old = new Date(Date.now() - 180000).toISOString();
+    const now = new Date().toISOString();
+    const merged = localBill(mergedEntry.id, now, { lines: [{ ...localLine(lineId), note: 'tanpa es', kitchen: 'SENT' }] });
+    const bills = {
+      merged,
+      waiting: localBill('waiting', old, { synced: true }),
+      gone: localBill('gone', now, { synced: true }),
+      fresh: localBill('fresh', now),
+      stale: localBill('stale', old),
+    };
+    for (const bill of Object.values(bills)) await saveOpenBill(bill as unknown as StoredBill);
+    // entries the server refuses, so they are still waiting when the pull runs
+    await enqueue('order.upsert', merged.id, {});
+    await enqueue('order.upsert', 'waiting', {});
+
+    expect(await syncNow()).toMatchObject({ sent: 0, errors: 2, offline: false });
+    const after = new Map((await listOpenBills<Bill>()).map((b) => [b.id, b]));
+    expect([...after.keys()].sort()).toEqual([listed.id, merged.id, 'fresh', 'waiting'].sort());
+    expect(after.get(merged.id)).toEqual({ ...merged, lines: [{ ...merged.lines[0], kitchen: 'DONE' }], synced: true });
+    expect(after.get(listed.id)).toMatchObject({ label: 'Dari perangkat lain', synced: true, type: 'TAKEAWAY' });
+    expect(after.get(listed.id)!.lines[0].item.name).toBe(d.ids.item.name);
+  });
+
+  test.each([
+    ['an outlet with open bills', { service_mode: 'FNB' }, true],
+    ['a shop that takes preorders', { service_mode: 'RETAIL', preorder: true }, true],
+    ['a shop without either', { service_mode: 'RETAIL', preorder: false }, false],
+  ])('%s pulls: %p', async (_name, outlet, pulls) => {
+    await setKv('catalog', { ...d.catalog, outlet: { ...d.catalog.outlet, ...outlet } });
+    expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
+    expect(sent.some((s) => s.path === 'orders')).toBe(pulls);
+  });
+
+  test('a refused pull is noted and the run still finishes; a pull without answer fails the run', async () => {
+    await office.fault('error', 1);
+    expect(await syncNow()).toEqual({
+      sent: 0,
+      errors: 0,
+      offline: false,
+      message: 'Open bill meja belum bisa diambil: Gangguan server (uji).',
+    });
+    const finished = await getKv('last_sync');
+    expect(finished).not.toBeNull();
+
+    await office.fault('close', 2);
+    expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: true, message: NO_CONNECTION });
+    expect(await getKv('last_sync')).toBe(finished);
+  });
+});
+
+function localLine(id: string) {
+  return { id, item: { id: 1, name: 'Es Kopi Susu', price: '22000' }, qty: '1', unitPrice: '22000.00', discountAmount: '0', kitchen: 'NEW' as const, updatedAt: new Date().toISOString() };
+}
+
+function localBill(id: string, updatedAt: string, over: Partial<Bill> = {}): Bill {
+  return {
+    id,
+    type: 'DINE_IN',
+    table: null,
+    guests: null,
+    label: `Bill ${id}`,
+    lines: [localLine(`${id}-l1`)],
+    discount: '',
+    customer: '',
+    opened_at: updatedAt,
+    updated_at: updatedAt,
+    cashier_name: 'Sari',
+    opened_by: '1',
+    job: null,
+    ...over,
+  };
+}

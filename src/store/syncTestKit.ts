@@ -1,0 +1,258 @@
+// Test and benchmark setup for the sync engine: the reference back office in its own process on a
+// loopback port (its database read beside it), a device paired to it with a fresh database and
+// picture folder, and outbox entries queued the way the app queues them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { resetSecureStore } from '../platform/secureStore.node';
+import type { Catalog } from './catalog';
+import { request, setServerUrl, setToken } from './client';
+import { db, enqueue, transaction, setDatabaseFile } from './db';
+import { refreshCatalog } from './sync';
+
+const ROOT = resolve(__dirname, '../..');
+
+export type FaultMode = 'timeout' | 'error' | 'close' | 'short';
+
+export interface Office {
+  url: string;
+  /** The back office's own database, opened beside the running server. */
+  sql: Database.Database;
+  count(table: string): number;
+  /** Arms a fault for the next `count` device requests. */
+  fault(mode: FaultMode, count?: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startOffice(): Promise<Office> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-office-'));
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', TALEMO_DATA_DIR: dataDir, TALEMO_FAULTS: '1', TALEMO_DEMO_PAGES: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`back office did not start: ${out}`)), 30000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Talemo POS: http:\/\/[^:]+:(\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done(`http://127.0.0.1:${m[1]}`);
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => fail(new Error(`back office exited (${code}): ${out}`)));
+  });
+  const sql = new Database(join(dataDir, 'backoffice.db'));
+  sql.pragma('busy_timeout = 5000');
+  return {
+    url,
+    sql,
+    count: (table) => (sql.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    async fault(mode, count = 1) {
+      const res = await fetch(`${url}/__test/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mode, count }),
+      });
+      if (!res.ok) throw new Error(`fault not armed: ${res.status}`);
+    },
+    async stop() {
+      sql.close();
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await gone;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Ids a device needs to build entries the back office accepts, read from its catalog. */
+export interface Ids {
+  outletCode: string;
+  deviceCode: string;
+  cashierId: string | number;
+  methodId: string | number;
+  item: { id: string | number; name: string; price: string };
+  expenseCategoryId: string | number;
+  tables: { id: string | number; name: string }[];
+}
+
+export interface Device {
+  office: Office;
+  ids: Ids;
+  catalog: Catalog;
+}
+
+/** A fresh device database and picture folder; the server address and token are kept. */
+export async function freshDeviceStore(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'talemo-device-'));
+  process.env.TALEMO_FILES_DIR = dir;
+  await setDatabaseFile(join(dir, 'talemo-kasir.db'));
+}
+
+/** Pairs a device of the outlet of `code` with a running back office and fetches its catalog. */
+export async function pairedDevice(office: Office, code: string): Promise<Device> {
+  resetSecureStore();
+  await setServerUrl(office.url);
+  const { token } = await request<{ token: string }>('POST', 'pair', { code, platform: 'android', app_version: 'test' });
+  await setToken(token);
+  await freshDeviceStore();
+  const catalog = await refreshCatalog();
+  const item = catalog.items.find((i) => i.type !== 'SERVICE' && i.type !== 'INVENTORY') ?? catalog.items[0];
+  const ids: Ids = {
+    outletCode: catalog.outlet.code,
+    deviceCode: catalog.device.code,
+    cashierId: catalog.cashiers.find((c) => c.role !== 'SUPERVISOR')!.id,
+    methodId: catalog.payment_methods[0].id,
+    item: { id: item.id, name: item.name, price: String(item.price) },
+    expenseCategoryId: catalog.expense_categories[0].id,
+    tables: catalog.tables.map((t) => ({ id: t.id, name: t.name })),
+  };
+  return { office, ids, catalog };
+}
+
+export interface Entry {
+  type: string;
+  id: string;
+  data: Record<string, unknown>;
+}
+
+const money = (n: number) => n.toFixed(2);
+let receiptCount = 0;
+
+export function saleEntry(ids: Ids, over: Record<string, unknown> = {}, id = randomUUID()): Entry {
+  const at = new Date();
+  const day = `${String(at.getFullYear()).slice(2)}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`;
+  const total = money(Number(ids.item.price) * 2);
+  receiptCount += 1;
+  return {
+    type: 'sale',
+    id,
+    data: {
+      id,
+      number: `${ids.outletCode}-${ids.deviceCode}-${day}-${String(receiptCount).padStart(4, '0')}`,
+      receipt_token: randomUUID().replace(/-/g, ''),
+      shift_id: 'shift-1',
+      cashier_id: ids.cashierId,
+      cashier_name: 'Sari',
+      sold_at: at.toISOString(),
+      customer_name: null,
+      order_type: null,
+      table_name: null,
+      guests: null,
+      job: null,
+      deposit: null,
+      member: null,
+      promos: [],
+      redeem_amount: '0.00',
+      subtotal: total,
+      discount_amount: '0.00',
+      tax_amount: '0.00',
+      rounding: '0.00',
+      total,
+      tendered: total,
+      change: '0.00',
+      lines: [
+        { item_id: ids.item.id, name: ids.item.name, qty: '2', unit_price: money(Number(ids.item.price)), discount_amount: '0.00', unit: null, unit_id: null, note: null, promo_name: null },
+      ],
+      payments: [{ method_id: ids.methodId, amount: total, name: 'Tunai', kind: 'CASH' }],
+      status: 'PAID',
+      ...over,
+    },
+  };
+}
+
+export function expenseEntry(ids: Ids, amount = '15000'): Entry {
+  return {
+    type: 'expense',
+    id: randomUUID(),
+    data: { shift_id: 'shift-1', cashier_id: ids.cashierId, category_id: ids.expenseCategoryId, amount, note: null, spent_at: new Date().toISOString() },
+  };
+}
+
+export function orderLine(ids: Ids, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: randomUUID(),
+    item_id: ids.item.id,
+    name: ids.item.name,
+    qty: '1',
+    unit_price: money(Number(ids.item.price)),
+    discount_amount: '0.00',
+    modifiers: [],
+    timer: null,
+    staff_id: null,
+    staff_name: null,
+    note: null,
+    kitchen_status: 'NEW',
+    paid_at: null,
+    voided_at: null,
+    updated_at: new Date().toISOString(),
+    ...over,
+  };
+}
+
+export function orderEntry(ids: Ids, id = randomUUID(), over: Record<string, unknown> = {}): Entry {
+  const now = new Date().toISOString();
+  return {
+    type: 'order.upsert',
+    id,
+    data: {
+      order_type: 'TAKEAWAY',
+      table_id: null,
+      table_name: null,
+      guests: null,
+      label: 'Takeaway 10:00',
+      customer_name: null,
+      discount_amount: '0.00',
+      opened_at: now,
+      updated_at: now,
+      opened_by: ids.cashierId,
+      opened_by_name: 'Sari',
+      lines: [orderLine(ids)],
+      ...over,
+    },
+  };
+}
+
+/** Queues entries in order; a sale also gets its `sales` row in the same transaction, as a payment does. */
+export async function queue(entries: readonly Entry[]): Promise<void> {
+  const conn = await db();
+  await transaction(async () => {
+    for (const e of entries) {
+      if (e.type === 'sale') {
+        const d = e.data as { number: string; shift_id: string; sold_at: string; total: string };
+        await conn.run('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+          e.id,
+          d.number,
+          d.shift_id,
+          d.sold_at,
+          d.total,
+          'PAID',
+          JSON.stringify(e.data),
+        ]);
+      }
+      await enqueue(e.type, e.id, e.data);
+    }
+  });
+}
+
+export type OutboxRow = { seq: number; id: string; type: string; error: string | null; attempts: number };
+
+export async function outboxRows(): Promise<OutboxRow[]> {
+  return (await db()).all<OutboxRow>('SELECT seq, id, type, error, attempts FROM outbox ORDER BY seq');
+}
+
+export type SaleRow = { id: string; number: string; data: string; post_status: string | null; status: string };
+
+export async function saleRows(): Promise<SaleRow[]> {
+  return (await db()).all<SaleRow>('SELECT id, number, data, post_status, status FROM sales ORDER BY id');
+}
