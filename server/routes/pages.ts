@@ -1,5 +1,229 @@
-import type { FastifyInstance } from 'fastify';
+// Pages of the back office's own: account deletion, public receipts, the customer display, the
+// QR self-order menu of a table, and (demo only) the demo guide and the mailbox.
+import { randomUUID } from 'node:crypto';
 
-import type { Ctx } from '../context';
+import { Decimal } from 'decimal.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-export default async function pageRoutes(_app: FastifyInstance, _opts: { ctx: Ctx }) {}
+import { outletRow } from '../catalog';
+import { nowIso, type Ctx } from '../context';
+import { stmt } from '../db';
+import { html, localTime, page, rupiah, sendPage, type Html } from '../html';
+import { isRecord } from '../http';
+import { mergeOrder, type OrderLine, type StoredOrder } from '../orderForm';
+import { digest, sixDigits } from '../secrets';
+import { DEMO_PAIRING_CODES, DEMO_PASSWORD } from '../seed';
+import { receiptBody } from './receipt';
+
+const DELETE_CODE_MS = 15 * 60_000;
+
+export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const { db } = ctx;
+  const show = (reply: FastifyReply, title: string, body: Html, status = 200) => sendPage(reply.code(status), page(title, body));
+  const field = (body: unknown, key: string, max = 200) => {
+    const v = isRecord(body) ? body[key] : undefined;
+    return typeof v === 'string' ? v.trim().slice(0, max) : '';
+  };
+
+  // ---------------------------------------------------------------- account deletion
+  const deletionForm = (note: Html | string = '') => html`
+    <h1>Hapus akun Talemo</h1>
+    <div class="card"><p>Masukkan email akun. Kami mengirim kode untuk memastikan Anda pemilik akun.</p>
+    <form method="post" action="/hapus-akun"><p><input name="email" type="email" required placeholder="email@usaha.com" style="width:100%"></p>
+    <button type="submit">Kirim kode</button></form></div>${note}
+    <p class="muted">Akun langsung dinonaktifkan dan dihapus permanen setelah 30 hari, termasuk data usaha yang hanya dimiliki akun itu.</p>`;
+
+  app.get('/hapus-akun', async (_req, reply) => show(reply, 'Hapus akun Talemo', deletionForm()));
+
+  app.post('/hapus-akun', async (req, reply) => {
+    const email = field(req.body, 'email').toLowerCase();
+    const account = stmt(db, 'SELECT id, email, name FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email) as
+      | { id: number; email: string; name: string }
+      | undefined;
+    if (account) {
+      const code = sixDigits();
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)").run(`delete:${account.id}`, JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries: 0 }));
+      ctx.sendMail(account.email, `Kode hapus akun Talemo: ${code}`, `Halo ${account.name},\n\nKode untuk menghapus akun Talemo Anda: ${code}\nAbaikan email ini bila Anda tidak memintanya.`);
+    }
+    // the same answer whether or not the address has an account
+    return show(reply, 'Hapus akun Talemo', html`<h1>Hapus akun Talemo</h1>
+      <div class="card"><p>Bila <b>${email}</b> terdaftar, kode sudah dikirim ke email itu.</p>
+      <form method="post" action="/hapus-akun/konfirmasi"><input type="hidden" name="email" value="${email}">
+      <p><input name="code" inputmode="numeric" maxlength="6" required placeholder="6 angka"></p>
+      <button type="submit">Hapus akun</button></form></div>`);
+  });
+
+  app.post('/hapus-akun/konfirmasi', async (req, reply) => {
+    const email = field(req.body, 'email').toLowerCase();
+    const code = field(req.body, 'code', 10);
+    const account = stmt(db, 'SELECT id FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email) as { id: number } | undefined;
+    const key = account ? `delete:${account.id}` : '';
+    const pending = account ? (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined) : undefined;
+    const state = pending ? (JSON.parse(pending.value) as { hash: string; until: number; tries: number }) : null;
+    if (!account || !state || state.until < ctx.now() || state.tries >= 5 || state.hash !== digest(`${account.id}:${code}`)) {
+      if (state) db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(JSON.stringify({ ...state, tries: state.tries + 1 }), key);
+      return show(reply, 'Hapus akun Talemo', deletionForm(html`<p class="err">Kode salah atau sudah tidak berlaku. Minta kode baru.</p>`), 422);
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE accounts SET disabled_at = ? WHERE id = ?').run(nowIso(ctx), account.id);
+      db.prepare('DELETE FROM meta WHERE key = ?').run(key);
+      // devices signed in with the account stop working at once
+      db.prepare('UPDATE devices SET revoked_at = ? WHERE revoked_at IS NULL AND user_cashier_id IN (SELECT id FROM cashiers WHERE account_id = ?)').run(ctx.now(), account.id);
+    })();
+    return show(reply, 'Akun dinonaktifkan', html`<h1>Akun dinonaktifkan</h1><div class="card"><p class="ok">Akun ${email} sudah dinonaktifkan dan akan dihapus permanen setelah 30 hari.</p></div>`);
+  });
+
+  // ---------------------------------------------------------------- public receipt
+  app.get<{ Params: { token: string } }>('/struk/:token', async (req, reply) => {
+    const token = req.params.token.toLowerCase();
+    const found = /^[0-9a-f]{32}$/.test(token) ? receiptBody(db, token) : null;
+    if (!found) return show(reply, 'Struk tidak ditemukan', html`<h1>Struk tidak ditemukan</h1><p>Struk ini tidak ada atau belum terkirim dari kasir. Coba lagi beberapa saat lagi.</p>`, 404);
+    return show(reply, found.title, found.body);
+  });
+
+  // ---------------------------------------------------------------- customer display
+  app.get<{ Params: { code: string } }>('/display/:code', async (req, reply) => {
+    const code = req.params.code.toUpperCase();
+    const device = stmt(db, 'SELECT d.code, o.name FROM devices d JOIN outlets o ON o.id = d.outlet_id WHERE d.code = ?').get(code) as
+      | { code: string; name: string }
+      | undefined;
+    if (!device) return show(reply, 'Layar tidak ditemukan', html`<h1>Layar pelanggan tidak ditemukan</h1>`, 404);
+    // the page fills itself from the event stream; texts go in through textContent only
+    const script = html`<script>
+const box = document.getElementById('screen');
+function el(tag, text, cls) { const e = document.createElement(tag); if (text != null) e.textContent = text; if (cls) e.className = cls; return e; }
+function row(a, b, cls) { const r = el('div', null, 'row' + (cls ? ' ' + cls : '')); r.append(el('span', a), el('span', b)); return r; }
+function draw(m) {
+  box.replaceChildren();
+  if (!m || m.status === 'IDLE') { box.append(el('h1', 'Selamat datang', 'center')); return; }
+  if (m.status === 'PAID') {
+    box.append(el('h1', 'Terima kasih', 'center'), row('Total', m.total, 'total'), row('Dibayar', m.paid), row('Kembalian', m.change, 'total'));
+    if (m.member) box.append(el('p', m.member, 'muted center'));
+    return;
+  }
+  if (m.label) box.append(el('h2', m.label));
+  if (m.member) box.append(el('p', m.member, 'muted'));
+  for (const l of m.lines || []) {
+    box.append(row(l.qty + ' × ' + l.name, l.amount));
+    if (l.detail) box.append(el('div', l.detail, 'muted'));
+    if (l.promo) box.append(el('div', l.promo, 'muted ok'));
+  }
+  const rows = el('div', null, 'card');
+  for (const r of m.rows || []) rows.append(row(r.label, r.value));
+  rows.append(row('Total', m.total, 'total'));
+  box.append(rows);
+}
+const src = new EventSource(location.pathname + '/events');
+src.onmessage = (ev) => { try { draw(JSON.parse(ev.data)); } catch (e) { /* keep the last picture */ } };
+draw(null);
+</script>`;
+    return show(reply, `Layar pelanggan ${device.code}`, html`<p class="muted">${device.name} · ${device.code}</p><div id="screen" class="card"></div>${script}`);
+  });
+
+  app.get<{ Params: { code: string } }>('/display/:code/events', async (req, reply) => {
+    const code = req.params.code.toUpperCase();
+    if (!stmt(db, 'SELECT 1 FROM devices WHERE code = ?').get(code)) return reply.code(404).send({ message: 'Layar pelanggan tidak ditemukan.' });
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    });
+    ctx.display.watch(code, reply.raw);
+  });
+
+  // ---------------------------------------------------------------- QR self-order
+  interface TableRow { id: number; outlet_id: number; name: string; qr_token: string }
+  const tableOf = (token: string) =>
+    /^[A-Za-z0-9_-]{8,40}$/.test(token) ? (stmt(db, 'SELECT id, outlet_id, name, qr_token FROM tables_ WHERE qr_token = ?').get(token) as TableRow | undefined) : undefined;
+  const qrItems = (outletId: number) => {
+    const timeItems = new Set((stmt(db, "SELECT data FROM list_records WHERE kind = 'time_rate' AND outlet_id = ?").all(outletId) as { data: string }[])
+      .map((r) => (JSON.parse(r.data) as { item_id: number }).item_id));
+    return (stmt(db, `SELECT i.id, i.name, i.price, c.name AS category FROM items i LEFT JOIN categories c ON c.id = i.category_id
+        WHERE i.outlet_id = ? AND i.is_active = 1 AND i.item_type <> 'INVENTORY' ORDER BY c.sort, i.sort`).all(outletId) as
+      { id: number; name: string; price: string; category: string | null }[]).filter((i) => !timeItems.has(i.id));
+  };
+
+  const qrForm = (t: TableRow, note: Html | string = '') => {
+    const outlet = outletRow(db, t.outlet_id);
+    const rows = qrItems(t.outlet_id).map((i) => html`<tr><td>${i.name}<div class="muted">${i.category ?? ''}</div></td>
+      <td class="right">${rupiah(i.price)}</td><td><input name="qty_${i.id}" type="number" min="0" max="20" value="0" style="width:64px"></td></tr>`);
+    return html`<h1>${outlet.name}</h1><p class="muted">Pesan dari meja <b>${t.name}</b>. Pesanan langsung masuk ke kasir.</p>${note}
+      <form method="post" class="card"><table>${rows}</table><p><input name="note" maxlength="200" placeholder="Catatan untuk dapur (opsional)" style="width:100%"></p>
+      <button type="submit">Kirim pesanan</button></form>`;
+  };
+
+  app.get<{ Params: { token: string } }>('/qr/:token', async (req, reply) => {
+    const t = tableOf(req.params.token);
+    if (!t) return show(reply, 'Meja tidak ditemukan', html`<h1>Meja tidak ditemukan</h1><p>Pindai ulang kode QR di meja.</p>`, 404);
+    return show(reply, `Pesan di meja ${t.name}`, qrForm(t));
+  });
+
+  app.post<{ Params: { token: string } }>('/qr/:token', async (req, reply) => {
+    const t = tableOf(req.params.token);
+    if (!t) return show(reply, 'Meja tidak ditemukan', html`<h1>Meja tidak ditemukan</h1>`, 404);
+    const body = isRecord(req.body) ? req.body : {};
+    const note = field(body, 'note', 200) || null;
+    const now = nowIso(ctx);
+    const picked = qrItems(t.outlet_id).flatMap((i) => {
+      const raw = body[`qty_${i.id}`];
+      const qty = typeof raw === 'string' && /^\d{1,2}$/.test(raw) ? Math.min(Number(raw), 20) : 0;
+      return qty > 0 ? [{ item: i, qty }] : [];
+    });
+    if (picked.length === 0) return show(reply, `Pesan di meja ${t.name}`, qrForm(t, html`<p class="err">Pilih minimal satu menu.</p>`), 422);
+    const lines: OrderLine[] = picked.map(({ item, qty }) => ({
+      id: randomUUID(), item_id: item.id, name: item.name, qty: String(qty), unit_price: new Decimal(item.price).toFixed(2),
+      discount_amount: '0.00', modifiers: [], timer: null, staff_id: null, staff_name: null, note, kitchen_status: 'NEW',
+      paid_at: null, voided_at: null, updated_at: now, source: 'QR',
+    }));
+    db.transaction(() => {
+      const open = stmt(db, `SELECT id, data FROM orders WHERE outlet_id = ? AND status = 'OPEN' AND CAST(json_extract(data, '$.table_id') AS TEXT) = CAST(? AS TEXT)
+          ORDER BY rowid LIMIT 1`).get(t.outlet_id, t.id) as { id: string; data: string } | undefined;
+      if (open) {
+        const order = JSON.parse(open.data) as StoredOrder;
+        order.lines.push(...lines);
+        order.updated_at = now;
+        stmt(db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), now, open.id);
+      } else {
+        const id = randomUUID();
+        const order = mergeOrder(id, {
+          order_type: 'DINE_IN', table_id: t.id, table_name: t.name, guests: null, label: `Meja ${t.name}`, customer_name: null,
+          discount_amount: '0.00', opened_at: now, updated_at: now, opened_by: null, opened_by_name: 'Pesanan QR', lines,
+        }, null);
+        stmt(db, "INSERT INTO orders (id, outlet_id, status, data, updated_at) VALUES (?, ?, 'OPEN', ?, ?)").run(id, t.outlet_id, JSON.stringify(order), now);
+      }
+    })();
+    return show(reply, 'Pesanan terkirim', html`<h1>Pesanan terkirim</h1><div class="card">
+      ${picked.map(({ item, qty }) => html`<div class="row"><span>${qty} × ${item.name}</span><span>${rupiah(new Decimal(item.price).times(qty).toFixed(2))}</span></div>`)}
+      </div><p class="ok">Terima kasih! Pesanan Anda sudah masuk ke kasir meja ${t.name}.</p><p><a href="/qr/${t.qr_token}">Pesan lagi</a></p>`);
+  });
+
+  // ---------------------------------------------------------------- demo guide and mailbox
+  if (!ctx.demoPages) return;
+
+  app.get('/demo', async (_req, reply) => {
+    const outlets = stmt(db, 'SELECT id, code, name FROM outlets ORDER BY id').all() as { id: number; code: string; name: string }[];
+    const tables = stmt(db, `SELECT t.name, t.qr_token, o.name AS outlet FROM tables_ t JOIN outlets o ON o.id = t.outlet_id
+        WHERE json_extract(o.settings, '$.service_mode') = 'FNB' AND t.time_rate_id IS NULL ORDER BY o.id, t.sort`).all() as
+      { name: string; qr_token: string; outlet: string }[];
+    const devices = stmt(db, `SELECT d.code, d.name, o.name AS outlet FROM devices d JOIN outlets o ON o.id = d.outlet_id
+        WHERE d.revoked_at IS NULL ORDER BY d.id DESC LIMIT 20`).all() as { code: string; name: string; outlet: string }[];
+    return show(reply, 'Demo Talemo POS', html`<h1>Demo Talemo POS</h1>
+      <div class="card"><h2>Kode pasang</h2>${outlets.map((o, i) => html`<div class="row"><span>${o.name}</span><code>${DEMO_PAIRING_CODES[i] ?? ''}</code></div>`)}</div>
+      <div class="card"><h2>Akun</h2><p><code>demo@talemo.test</code>, <code>otp@talemo.test</code>, <code>kode@talemo.test</code>, kata sandi <code>${DEMO_PASSWORD}</code>.
+      PIN kasir: Sari <code>1234</code>, Budi (supervisor) <code>9999</code>.</p><p><a href="/surat">Kotak surat demo</a> (kode masuk yang dikirim lewat email).</p></div>
+      <div class="card"><h2>Pesan lewat QR</h2>${tables.map((t) => html`<div class="row"><span>${t.outlet} · meja ${t.name}</span><a href="/qr/${t.qr_token}">buka menu</a></div>`)}</div>
+      <div class="card"><h2>Layar pelanggan</h2>${devices.length ? devices.map((d) => html`<div class="row"><span>${d.outlet} · ${d.name}</span><a href="/display/${d.code}">${d.code}</a></div>`) : html`<p class="muted">Belum ada perangkat terpasang.</p>`}</div>`);
+  });
+
+  app.get('/surat', async (_req, reply) => {
+    const mails = stmt(db, 'SELECT to_email, subject, body, sent_at FROM mails ORDER BY id DESC LIMIT 30').all() as
+      { to_email: string; subject: string; body: string; sent_at: string }[];
+    return show(reply, 'Kotak surat demo', html`<h1>Kotak surat demo</h1><p class="muted">Email yang "dikirim" server demo. Server sungguhan mengirimnya ke kotak masuk pemilik akun.</p>
+      ${mails.length ? mails.map((m) => html`<div class="card"><div class="row"><b>${m.subject}</b><span class="muted">${localTime(m.sent_at)}</span></div>
+        <div class="muted">untuk ${m.to_email}</div><pre style="white-space:pre-wrap">${m.body}</pre></div>`) : html`<p>Belum ada surat.</p>`}`);
+  });
+
+}
