@@ -1,0 +1,153 @@
+// The sync engine facing a server that answers badly, not at all, or slowly.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { resetSecureStore } from '../platform/secureStore.node';
+import { readCatalog } from './catalog';
+import { ApiError, NO_CONNECTION, setServerUrl, setToken } from './client';
+import { db, getKv, listOpenBills, saveOpenBill, setKv, type StoredBill } from './db';
+import { refreshCatalog, syncNow } from './sync';
+import { expenseEntry, freshDeviceStore, outboxRows, queue, type Ids } from './syncTestKit';
+
+type Reply = { status?: number; body: unknown; delayMs?: number };
+let replies: Record<string, Reply>;
+let hits: string[];
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const path = req.url!.replace('/api/pos/device/', '');
+      hits.push(path);
+      const reply = replies[path] ?? { status: 404, body: { message: 'tidak ada' } };
+      setTimeout(() => {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+      }, reply.delayMs ?? 0);
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await new Promise((r) => server.once('listening', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((r) => server.close(r)));
+
+const ids: Ids = {
+  outletCode: 'KAFE',
+  deviceCode: 'K01',
+  cashierId: 1,
+  methodId: 1,
+  item: { id: 1, name: 'Kopi', price: '20000' },
+  expenseCategoryId: 1,
+  tables: [],
+};
+const catalog = readCatalog({ outlet: { service_mode: 'FNB' }, device: {}, items: [], fetched_at: '2026-12-22T01:00:00.000Z' })!;
+const keptBill = {
+  id: 'b1',
+  type: 'DINE_IN',
+  table: null,
+  label: 'Meja 1',
+  lines: [],
+  updated_at: '2026-12-01T00:00:00.000Z',
+  synced: true,
+} as unknown as StoredBill;
+
+beforeEach(async () => {
+  hits = [];
+  replies = { orders: { body: { data: [] } } };
+  resetSecureStore();
+  await setServerUrl(base);
+  await setToken('tok-1');
+  await freshDeviceStore();
+  await setKv('catalog', catalog);
+  await saveOpenBill(keptBill);
+  await queue([expenseEntry(ids), expenseEntry(ids)]);
+});
+
+describe('bad answers from the server', () => {
+  test.each([
+    ['an answer that is not JSON', '<html>ok</html>', 'results bukan daftar'],
+    ['results that are not a list', { results: { 0: { status: 'ok' } } }, 'results bukan daftar'],
+    ['a result that is not an object', { results: ['ok', 'ok'] }, 'hasil ke-1 bukan objek'],
+    ['a result without status', { results: [{ status: 'ok' }, { accepted: true }] }, 'hasil ke-2 tanpa status'],
+    ['an acceptance of another entry', { results: [{ status: 'ok', id: 'other' }, { status: 'ok' }] }, 'hasil ke-1 tidak cocok'],
+  ])('%s ends the run with a message and deletes nothing', async (_name, body, reason) => {
+    replies.sync = { body };
+    const before = await outboxRows();
+    const result = await syncNow();
+    expect(result).toEqual({ sent: 0, errors: 0, offline: false, message: expect.stringContaining(reason) });
+    expect(result.message).toMatch(/^Jawaban sinkronisasi dari server tidak dikenali: /);
+    expect(await outboxRows()).toEqual(before);
+    expect(await getKv('last_sync')).toBeNull();
+    expect(hits).toEqual(['sync']);
+  });
+
+  test.each([
+    ['data that is not a list', { data: 'semua' }, 'data bukan daftar'],
+    ['an order of unknown fields only', { data: [{ meja: 3, pesanan: ['kopi'] }] }, 'pesanan ke-1 tanpa id'],
+    ['an order without lines', { data: [{ id: 'o9', order_type: 'DINE_IN', opened_at: '2026-12-22T01:00:00.000Z' }] }, 'pesanan o9 tanpa daftar lines'],
+  ])('an open-order list with %s is noted, and no local bill is touched', async (_name, body, reason) => {
+    await (await db()).run('DELETE FROM outbox');
+    replies.orders = { body };
+    const result = await syncNow();
+    expect(result).toEqual({
+      sent: 0,
+      errors: 0,
+      offline: false,
+      message: expect.stringMatching(/^Open bill meja belum bisa diambil: Data open bill dari server tidak dikenali: /),
+    });
+    expect(result.message).toContain(reason);
+    expect(await listOpenBills()).toEqual([keptBill]);
+    expect(await getKv('qr_seen')).toBeNull();
+    expect(await getKv('last_sync')).not.toBeNull();
+  });
+
+  test.each([
+    ['a list', []],
+    ['a text', '"katalog"'],
+    ['an object without items', { outlet: {}, device: {} }],
+  ])('a catalog answer that is %s is refused and the stored catalog stays', async (_name, body) => {
+    replies.catalog = { body };
+    const failure = await refreshCatalog().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).message).toMatch(/^Katalog dari server tidak dikenali: /);
+    expect(await getKv('catalog')).toEqual(catalog);
+  });
+
+  test('a broken local value ends the run as a failure, without throwing', async () => {
+    await (await db()).run("UPDATE kv SET value = '{not json' WHERE key = 'catalog'");
+    replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] } };
+    expect(await syncNow()).toEqual({ sent: 2, errors: 0, offline: true, message: expect.stringContaining('"catalog"') });
+  });
+});
+
+describe('no answer, refusals and overlapping calls', () => {
+  test('an unreachable server leaves every row and reports offline', async () => {
+    await setServerUrl('http://127.0.0.1:9');
+    expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: true, message: NO_CONNECTION });
+    expect(await outboxRows()).toHaveLength(2);
+  });
+
+  test("a refused sync request stops the run with the server's text", async () => {
+    replies.sync = { status: 503, body: { message: 'Server sedang pemeliharaan.' } };
+    expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false, message: 'Server sedang pemeliharaan.' });
+    expect(await outboxRows()).toHaveLength(2);
+    expect(hits).toEqual(['sync']);
+  });
+
+  test('calls made during a run share it; the next call starts a new run', async () => {
+    replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] }, delayMs: 80 };
+    const first = syncNow();
+    await new Promise((r) => setTimeout(r, 20));
+    const second = syncNow();
+    expect(second).toBe(first);
+    expect(await second).toEqual({ sent: 2, errors: 0, offline: false });
+    expect(hits).toEqual(['sync', 'orders']);
+    const third = syncNow();
+    expect(third).not.toBe(first);
+    await third;
+    expect(hits).toEqual(['sync', 'orders', 'orders']);
+  });
+});
