@@ -115,6 +115,20 @@ describe('start-up decision', () => {
     expect(calls.refresh).toBe(1);
   });
 
+  test('a revocation while the stored state is read keeps the device signed out', async () => {
+    await setToken('tok');
+    await setKv('catalog', rawCatalog());
+    const cached = deferred<unknown>();
+    makeApp({ cachedCatalog: () => cached.promise });
+    const booting = state().boot();
+    await flush();
+    await state().deviceRevoked('Perangkat perlu masuk ulang.');
+    cached.resolve(rawCatalog());
+    await booting;
+    expect(state()).toMatchObject({ stage: 'signin', catalog: null });
+    expect(calls.refresh).toBe(0);
+  });
+
   test('without a cached catalog the start-up fetch fills the login list', async () => {
     await setToken('tok');
     const answer = deferred<unknown>();

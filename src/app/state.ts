@@ -134,8 +134,11 @@ export function createAppState(deps: AppDeps): AppStore {
           set({ stage: 'signin' });
           return;
         }
+        const started = pairing;
         const catalog = readCatalog(await quietly(() => deps.cachedCatalog(), null));
         const shift = readShift(await quietly(() => deps.getKv('shift'), null));
+        // revoked while reading: stay signed out
+        if (started !== pairing) return;
         const own = deviceCashier(catalog);
         if (own && !own.has_pin) set({ catalog, shift, cashier: own, pinFresh: false, stage: 'setpin' });
         else set({ catalog, shift, stage: 'login' });
