@@ -81,7 +81,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   app.decorateRequest('device', null);
 
   // the app sends Content-Type application/json on every request, also without a body
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);

@@ -179,8 +179,8 @@ draw(null);
       paid_at: null, voided_at: null, updated_at: now, source: 'QR',
     }));
     db.transaction(() => {
-      const open = stmt(db, `SELECT id, data FROM orders WHERE outlet_id = ? AND status = 'OPEN' AND CAST(json_extract(data, '$.table_id') AS TEXT) = CAST(? AS TEXT)
-          ORDER BY rowid LIMIT 1`).get(t.outlet_id, t.id) as { id: string; data: string } | undefined;
+      const open = stmt(db, `SELECT id, data FROM orders WHERE outlet_id = ? AND status = 'OPEN' AND CAST(json_extract(data, '$.table_id') AS TEXT) = ?
+          ORDER BY rowid LIMIT 1`).get(t.outlet_id, String(t.id)) as { id: string; data: string } | undefined;
       if (open) {
         const order = JSON.parse(open.data) as StoredOrder;
         order.lines.push(...lines);

@@ -1,0 +1,149 @@
+import { randomUUID } from 'node:crypto';
+
+import { api, catalogIds, entry, orderData, pair, saleData, startServer, type Running } from './testkit';
+
+let s: Running;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.stop());
+
+const sync = (token: string, entries: unknown[]) => api(s.url, 'POST', 'sync', { entries }, token);
+const pageText = async (path: string, init?: RequestInit) => {
+  const res = await fetch(`${s.url}${path}`, init);
+  return { status: res.status, text: await res.text(), type: res.headers.get('content-type') };
+};
+const form = (fields: Record<string, string>): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+describe('public receipt page', () => {
+  test('a synced sale reads as a receipt, with every text escaped; a void shows', async () => {
+    const token = await pair(s.url, 'KAFE-0001');
+    const ids = await catalogIds(s.url, token);
+    const data = saleData(ids, { customer_name: '<script>alert(1)</script> & "Bu" \'Ani\'' });
+    const sale = entry('sale', data);
+    await sync(token, [sale]);
+    const page = await pageText(`/struk/${data.receipt_token}`);
+    expect(page.status).toBe(200);
+    expect(page.type).toMatch(/text\/html/);
+    expect(page.text).toContain('Kafe Demo Senja');
+    expect(page.text).toContain(String(data.number));
+    expect(page.text).not.toContain('<script>alert(1)</script>');
+    expect(page.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Bu&quot; &#39;Ani&#39;');
+    expect(page.text).toMatch(/Rp\d/);
+    const tok = (await api<{ approval_token: string }>(s.url, 'POST', 'verify-pin', { cashier_id: ids.supervisorId, pin: '9999' }, token)).body.approval_token;
+    await sync(token, [entry('sale.void', { reason: 'x', cashier_id: ids.supervisorId, voided_at: new Date().toISOString(), approval_token: tok }, sale.id)]);
+    expect((await pageText(`/struk/${data.receipt_token}`)).text).toContain('DIBATALKAN');
+  });
+
+  test('a deposit note shows the deposit and what is left to pay', async () => {
+    const token = await pair(s.url, 'ROTI-0001');
+    const ids = await catalogIds(s.url, token);
+    const receiptToken = randomUUID().replace(/-/g, '');
+    await sync(token, [entry('deposit', {
+      number: 'DP-D09-2212-01', shift_id: 's', cashier_id: ids.cashierId, order_id: randomUUID(), received_at: new Date().toISOString(),
+      customer_name: 'Bu Rina', amount: '50000.00', payments: [{ method_id: ids.methodId, amount: '50000.00' }], receipt_token: receiptToken,
+      nota: { number: 'D09-2212-01', due_at: new Date().toISOString(), note: 'Tulisan <b>Selamat</b>', subtotal: '120000.00', discount_amount: '0.00',
+        total: '120000.00', change: '0', lines: [{ name: 'Kue Ulang Tahun', qty: '1', unit_price: '120000.00', discount_amount: '0.00', note: null, modifiers: [] }] },
+    })]);
+    const page = await pageText(`/struk/${receiptToken}`);
+    expect(page.text).toContain('DP-D09-2212-01');
+    expect(page.text).toContain('Rp70.000');
+    expect(page.text).toContain('&lt;b&gt;Selamat&lt;/b&gt;');
+  });
+
+  test.each(['0'.repeat(32), 'not-a-token', '%3Cscript%3E'])('an unknown token %s is a 404 page', async (tok) => {
+    const page = await pageText(`/struk/${tok}`);
+    expect(page.status).toBe(404);
+    expect(page.text).toContain('Struk tidak ditemukan');
+    expect(page.text).not.toContain('<script>');
+  });
+});
+
+describe('account deletion page', () => {
+  const mailCode = (email: string) =>
+    /(\d{6})/.exec((s.server.db.prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1').get(email) as { subject: string }).subject)![1];
+
+  test('a mailed code disables the account and its devices; an unknown address gets the same answer', async () => {
+    expect((await pageText('/hapus-akun')).text).toContain('Hapus akun Talemo');
+    const unknown = await pageText('/hapus-akun', form({ email: 'siapa@contoh.id' }));
+    expect(unknown.text).toContain('Bila');
+    const signIn = await api(s.url, 'POST', 'login', { email: 'otp@talemo.test', password: 'demo1234', otp: '000000' });
+    expect(signIn.status).toBe(422); // the account exists and is still active
+    await pageText('/hapus-akun', form({ email: 'kode@talemo.test' }));
+    const wrong = await pageText('/hapus-akun/konfirmasi', form({ email: 'kode@talemo.test', code: '000000' === mailCode('kode@talemo.test') ? '111111' : '000000' }));
+    expect(wrong.status).toBe(422);
+    const ok = await pageText('/hapus-akun/konfirmasi', form({ email: 'kode@talemo.test', code: mailCode('kode@talemo.test') }));
+    expect(ok.text).toContain('dinonaktifkan');
+    expect((await api(s.url, 'POST', 'login', { email: 'kode@talemo.test', password: 'demo1234' })).status).toBe(403);
+  });
+});
+
+describe('customer display relay', () => {
+  test('a display message reaches the display page of the device, live', async () => {
+    const token = await pair(s.url, 'TOKO-0001');
+    const { deviceCode } = await catalogIds(s.url, token);
+    const page = await pageText(`/display/${deviceCode}`);
+    expect(page.status).toBe(200);
+    const ctrl = new AbortController();
+    const res = await fetch(`${s.url}/display/${deviceCode}/events`, { signal: ctrl.signal });
+    expect(res.headers.get('content-type')).toMatch(/text\/event-stream/);
+    const reader = res.body!.getReader();
+    const read = async () => new TextDecoder().decode((await reader.read()).value);
+    expect(await read()).toBe('data: null\n\n');
+    const msg = { status: 'CART', label: null, member: null, rows: [{ label: 'Subtotal', value: 'Rp10.000' }], total: 'Rp9.000', lines: [] };
+    expect((await api(s.url, 'POST', 'display', msg, token)).status).toBe(200);
+    expect(JSON.parse((await read()).replace(/^data: /, ''))).toEqual(msg);
+    ctrl.abort();
+    expect((await api(s.url, 'POST', 'display', { status: 'DANCE' }, token)).status).toBe(422);
+    expect((await pageText('/display/NOPE')).status).toBe(404);
+  });
+});
+
+describe('QR self-order', () => {
+  test('a guest order lands on the table\'s open order as QR lines, and survives a device save that missed it', async () => {
+    const token = await pair(s.url, 'KAFE-0001');
+    const ids = await catalogIds(s.url, token);
+    const table = s.server.db.prepare("SELECT t.id, t.name, t.qr_token FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code = 'KAFE' ORDER BY t.id LIMIT 1").get() as
+      { id: number; name: string; qr_token: string };
+    const menuPage = await pageText(`/qr/${table.qr_token}`);
+    expect(menuPage.text).toContain('Es Kopi Susu');
+    const item = s.server.db.prepare("SELECT id FROM items WHERE name = 'Es Kopi Susu' AND outlet_id = (SELECT id FROM outlets WHERE code = 'KAFE')").get() as { id: number };
+    expect((await pageText(`/qr/${table.qr_token}`, form({}))).status).toBe(422);
+    const orderId = randomUUID();
+    await sync(token, [entry('order.upsert', orderData(ids, { table_id: table.id, table_name: table.name, label: `Meja ${table.name}` }), orderId)]);
+    const sent = await pageText(`/qr/${table.qr_token}`, form({ [`qty_${item.id}`]: '2', note: '<i>tanpa es</i>' }));
+    expect(sent.text).toContain('Pesanan terkirim');
+    const listed = async () =>
+      ((await api<{ data: { id: string; lines: { source: string; qty: string; note: string | null }[] }[] }>(s.url, 'GET', 'orders', undefined, token)).body.data)
+        .find((o) => o.id === orderId)!;
+    const qr = (await listed()).lines.filter((l) => l.source === 'QR');
+    expect(qr).toEqual([expect.objectContaining({ qty: '2', note: '<i>tanpa es</i>' })]);
+    // a save from a device that has not pulled yet keeps the guest's lines
+    await sync(token, [entry('order.upsert', orderData(ids, { table_id: table.id, table_name: table.name, label: `Meja ${table.name}` }), orderId)]);
+    expect((await listed()).lines.filter((l) => l.source === 'QR')).toHaveLength(1);
+    expect((await pageText('/qr/unknown-token-x')).status).toBe(404);
+  });
+});
+
+describe('demo guide', () => {
+  test('lists the pairing codes and the mailbox shows sign-in codes', async () => {
+    const guide = await pageText('/demo');
+    for (const code of ['TOKO-0001', 'ROTI-0001']) expect(guide.text).toContain(code);
+    await api(s.url, 'POST', 'login', { email: 'demo@talemo.test', password: 'demo1234' });
+    expect((await pageText('/surat')).status).toBe(200);
+  });
+
+  test('are absent when turned off', async () => {
+    const plain = await startServer({ demoPages: false });
+    try {
+      expect((await fetch(`${plain.url}/demo`)).status).toBe(404);
+      expect((await fetch(`${plain.url}/surat`)).status).toBe(404);
+    } finally {
+      await plain.stop();
+    }
+  });
+});
