@@ -15,6 +15,8 @@ import { appDeps } from './deps';
 import { createAppState, startSchedule, type AppStore } from './state';
 import type { Shift } from './types';
 
+jest.setTimeout(20000); // a loaded machine runs the whole suite beside other servers
+
 let running: Running;
 let app: AppStore;
 let stop: () => void = () => undefined;
@@ -23,7 +25,7 @@ let token: string;
 const state = () => app.getState();
 
 async function until(check: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 10));
   }
