@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const raw = async (method: string, path: string, body: string | Buffer | undefined, headers: Record<string, string>) => {
+const raw = async (method: string, path: string, body: string | undefined, headers: Record<string, string>) => {
   const res = await fetch(`${s.url}${path}`, { method, headers: { Authorization: `Bearer ${token}`, ...headers }, body });
   const text = await res.text();
   return { status: res.status, text, json: (() => { try { return JSON.parse(text); } catch { return null; } })() };
