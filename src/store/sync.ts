@@ -105,8 +105,9 @@ async function applyVerdicts(
         await tx.run('UPDATE sales SET post_status = ? WHERE id = ?', [v.post_status, saleId]);
       }
       if (v.number !== null) {
-        const sale = await tx.first<{ data: string }>('SELECT data FROM sales WHERE id = ?', [saleId]);
-        if (sale) {
+        const sale = await tx.first<{ number: string; data: string }>('SELECT number, data FROM sales WHERE id = ?', [saleId]);
+        // the usual answer repeats the device's own number: nothing to rewrite then
+        if (sale && sale.number !== v.number) {
           const data = { ...JSON.parse(sale.data), number: v.number };
           await tx.run('UPDATE sales SET number = ?, data = ? WHERE id = ?', [v.number, JSON.stringify(data), saleId]);
         }
