@@ -1,8 +1,9 @@
 import type { Bill } from '../money/lines';
-import { http } from '../platform';
+import { files, http } from '../platform';
 import { NO_CONNECTION } from './client';
-import { enqueue, getKv, listOpenBills, saveOpenBill, setKv, type StoredBill } from './db';
-import { onQrOrders, syncNow, type QrNotice } from './sync';
+import { dayKey, enqueue, getKv, listOpenBills, nextReceiptNumber, saveOpenBill, setKv, type StoredBill } from './db';
+import { downloadImages, itemImageUri } from './images';
+import { cachedCatalog, onQrOrders, refreshCatalog, syncNow, type QrNotice } from './sync';
 import {
   expenseEntry,
   orderEntry,
@@ -261,3 +262,52 @@ function localBill(id: string, updatedAt: string, over: Partial<Bill> = {}): Bil
     ...over,
   };
 }
+
+describe('fetching the catalog', () => {
+  let d: Device;
+  beforeAll(async () => {
+    d = await pairedDevice(office, 'TOKO-0001');
+  });
+  beforeEach(() => freshDeviceStore());
+
+  test('stores the catalog with its fetch time, cached photos marked, and the receipt counter lifted', async () => {
+    const sale = saleEntry(d.ids, { number: `${d.ids.outletCode}-${d.ids.deviceCode}-${dayKey(Date.now())}-0041` });
+    await setKv('catalog', d.catalog);
+    await queue([sale]);
+    await syncNow();
+    await freshDeviceStore(); // the device lost its data; the server remembers its last number
+
+    const first = await refreshCatalog();
+    expect(Date.now() - Date.parse(first.fetched_at!)).toBeLessThan(5000);
+    expect(await cachedCatalog()).toEqual(first);
+    const withPhoto = first.items.filter((i) => i.image);
+    expect(withPhoto.length).toBeGreaterThan(0);
+    expect(first.items.every((i) => i.image_ready === false)).toBe(true);
+    expect(await nextReceiptNumber(d.ids.outletCode, d.ids.deviceCode, Date.now())).toMatch(/-0042$/);
+
+    const downloaded = await downloadImages(first);
+    expect(downloaded!.items.filter((i) => i.image_ready).map((i) => i.id)).toEqual(withPhoto.map((i) => i.id));
+    expect(itemImageUri(downloaded!.items.find((i) => i.image)!)).toMatch(/^file:.*item-images\//);
+
+    const again = await refreshCatalog();
+    expect(again.items.filter((i) => i.image_ready).map((i) => i.id)).toEqual(withPhoto.map((i) => i.id));
+    expect(await downloadImages(again)).toBeNull();
+  });
+
+  test('a download that finishes after a newer fetch leaves the newer catalog stored', async () => {
+    const old = await refreshCatalog();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const download = files.download.bind(files);
+    jest.spyOn(files, 'download').mockImplementation(async (...args) => {
+      await gate;
+      return download(...args);
+    });
+    const late = downloadImages(old);
+    await new Promise((r) => setTimeout(r, 5));
+    const newer = await refreshCatalog();
+    release();
+    expect((await late)!.fetched_at).toBe(old.fetched_at);
+    expect(await cachedCatalog()).toEqual(newer);
+  });
+});
