@@ -52,8 +52,8 @@ async function oneRun(): Promise<SyncResult> {
       try {
         await pullOrders(catalog);
       } catch (err) {
-        if (!(err instanceof ApiError) || err.status === 0) throw err;
-        message = `Open bill meja belum bisa diambil: ${err.message}`;
+        if (err instanceof ApiError && err.status === 0) throw err;
+        message = `Open bill meja belum bisa diambil: ${failureText(err)}`;
       }
     }
     await setKv('last_sync', nowIso());

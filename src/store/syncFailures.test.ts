@@ -116,6 +116,15 @@ describe('bad answers from the server', () => {
     expect(await getKv('catalog')).toEqual(catalog);
   });
 
+  test('a broken local value in the pull is noted like a refused pull', async () => {
+    await (await db()).run("INSERT INTO kv (key, value) VALUES ('qr_seen', '[oops')");
+    replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] } };
+    const result = await syncNow();
+    expect(result).toMatchObject({ sent: 2, errors: 0, offline: false });
+    expect(result.message).toMatch(/^Open bill meja belum bisa diambil: .*"qr_seen"/);
+    expect(await getKv('last_sync')).not.toBeNull();
+  });
+
   test('a broken local value ends the run as a failure, without throwing', async () => {
     await (await db()).run("UPDATE kv SET value = '{not json' WHERE key = 'catalog'");
     replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] } };
