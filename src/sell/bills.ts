@@ -1,0 +1,132 @@
+// Storing the cart as an open bill: line ids and change times, removed lines reported once as
+// voided, the label, and the bill with its "order.upsert" entry written together.
+import type { Bill, CatalogTable, Line } from '../money/lines';
+import { ensureIds, orderPayload } from '../money/order';
+import type { Job } from '../money/records';
+import { crypto, nowIso } from '../platform';
+import { deleteOpenBill, enqueue, saveOpenBill, transaction, type StoredBill } from '../store/db';
+import { modes } from './derive';
+import { clearOrder } from './order';
+import { sell, sellEnv, setSell, type OrderContext } from './state';
+
+const LABEL_MAX = 60;
+
+const newId = () => crypto.uuidv4();
+
+/** What makes a line "changed" since it was last stored. */
+export function changeKey(line: Line): string {
+  return JSON.stringify([
+    line.qty,
+    line.unitPrice,
+    line.discountAmount,
+    (line.modifiers ?? []).map((m) => m.id),
+    line.note ?? '',
+    line.kitchen ?? 'NEW',
+    line.staff?.id ?? '',
+  ]);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** HH:MM of a moment in the device's zone. */
+export function localClock(time: string): string {
+  const d = new Date(time);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('');
+
+/** The bill's name in lists, formed anew at every store. */
+export function billLabel(order: Pick<OrderContext, 'table'>, customer: string, queue: boolean, time: string): string {
+  if (order.table) return `Meja ${order.table.name}`;
+  const name = cut(customer.trim(), LABEL_MAX);
+  if (name !== '') return name;
+  return `${queue ? 'Pelanggan' : 'Takeaway'} ${localClock(time)}`;
+}
+
+/** The bill and its entry in one transaction: a stored bill the server never hears of cannot happen. */
+async function storeWithEntry(bill: Bill, extra: readonly Line[], time: string): Promise<void> {
+  await transaction(async () => {
+    await saveOpenBill(bill as unknown as StoredBill);
+    await enqueue('order.upsert', bill.id, orderPayload(bill, extra, time));
+  });
+}
+
+/** Asks for a sync without waiting; a failed run shows on the sync badge, not here. */
+export function syncSoon(): void {
+  sellEnv()
+    .triggerSync()
+    .catch(() => undefined);
+}
+
+/**
+ * Stores the cart as an open bill and gives back the Bill. Arguments default to the screen's
+ * values. The order context is left as it is: a caller storing an order for the first time takes
+ * the Bill's id into it.
+ */
+export async function persistBill(
+  lines: readonly Line[] = sell().lines,
+  order: OrderContext = sell().order,
+  paid: readonly Line[] = [],
+  customer: string = sell().customer,
+  job: Job | null = sell().job,
+): Promise<Bill> {
+  const s = sell();
+  const time = nowIso();
+  const id = order.billId ?? newId();
+  const persisted = s.persisted;
+
+  const stored = ensureIds(lines, newId, time).map((l) => {
+    const before = l.id ? persisted[l.id] : undefined;
+    return before && changeKey(before) !== changeKey(l) ? { ...l, updatedAt: time } : l;
+  });
+  const kept = new Set<string>();
+  for (const l of stored) if (l.id) kept.add(l.id);
+  for (const l of paid) if (l.id) kept.add(l.id);
+  const voided = Object.values(persisted)
+    .filter((l) => l.id && !kept.has(l.id))
+    .map((l) => ({ ...l, voidedAt: time, updatedAt: time }));
+
+  const bill: Bill = {
+    id,
+    type: order.type,
+    table: (order.table as CatalogTable | null) ?? null,
+    guests: order.guests ?? null,
+    label: billLabel(order, customer, modes(s.catalog).queue, time),
+    lines: stored,
+    discount: s.billDiscount,
+    customer,
+    opened_at: s.openedAt ?? time,
+    updated_at: time,
+    cashier_name: s.cashier?.name ?? '',
+    opened_by: s.cashier ? String(s.cashier.id) : '',
+    job: job ?? null,
+  };
+
+  await storeWithEntry(bill, [...voided, ...paid], time);
+  const snapshot: Record<string, Line> = {};
+  for (const l of stored) if (l.id) snapshot[l.id] = l;
+  setSell({ persisted: snapshot });
+  syncSoon();
+  return bill;
+}
+
+/** Queues "order.close" for a stored bill and removes it here, in one transaction. */
+export async function closeBill(id: string, status: 'PAID' | 'CANCELLED', time = nowIso()): Promise<void> {
+  await transaction(async () => {
+    await enqueue('order.close', id, { status, closed_at: time });
+    await deleteOpenBill(id);
+  });
+}
+
+/** "Simpan Bill", "Tahan Pesanan": stores the cart and empties it. A stored bill parked empty is cancelled, unless it carries a job. */
+export async function parkBill(): Promise<void> {
+  const s = sell();
+  if (s.lines.length === 0 && s.order.billId === null) return;
+  await persistBill(s.lines);
+  if (s.lines.length === 0 && s.order.billId !== null && !s.job) {
+    await closeBill(s.order.billId, 'CANCELLED');
+    syncSoon();
+  }
+  clearOrder();
+}
