@@ -147,9 +147,10 @@ describe('no answer, refusals and overlapping calls', () => {
   });
 
   test('calls made during a run share it; the next call starts a new run', async () => {
-    replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] }, delayMs: 80 };
+    replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] }, delayMs: 150 };
     const first = syncNow();
-    await new Promise((r) => setTimeout(r, 20));
+    // ask again once the server holds the first request, so the run is surely under way
+    while (hits.length === 0) await new Promise((r) => setTimeout(r, 2));
     const second = syncNow();
     expect(second).toBe(first);
     expect(await second).toEqual({ sent: 2, errors: 0, offline: false });
