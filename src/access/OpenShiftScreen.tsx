@@ -1,0 +1,60 @@
+// Stage "shift": the cashier keys the opening cash and starts the shift.
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp, useAppStore } from '../app';
+import { rupiah } from '../money';
+import { amountDigits, Btn, C, keyAmount, NumPad, s } from '../ui';
+import { openShift, openShiftServices, type OpenShiftDeps } from './openShift';
+import { ErrorLine, Frame } from './parts';
+
+export type OpenShiftScreenProps = { deps?: Pick<OpenShiftDeps, 'enqueue' | 'uuid' | 'nowIso'> };
+
+export function OpenShiftScreen({ deps = openShiftServices }: OpenShiftScreenProps) {
+  const app = useAppStore();
+  const cashier = useApp((x) => x.cashier);
+  const logout = useApp((x) => x.logout);
+  const [amount, setAmount] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // a second tap before the first render of busy must not queue a second shift
+  const running = useRef(false);
+
+  const start = async () => {
+    if (!cashier || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await openShift(cashier, amount, { ...deps, startShift: (shift) => app.getState().startShift(shift) });
+    } catch (err) {
+      setError(err instanceof Error ? err.message : String(err));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Frame width={400} testID="shift.screen">
+      <Text style={[s.h1, st.centre]}>Buka shift</Text>
+      <Text style={[s.muted, st.centre]}>{`Halo ${cashier?.name ?? ''}, hitung uang di laci sebagai modal awal.`}</Text>
+      <View style={[s.card, st.card]}>
+        <Text style={s.label}>Modal awal</Text>
+        <Text style={st.amount} testID="shift.amount" numberOfLines={1} adjustsFontSizeToFit>
+          {rupiah(amountDigits(amount))}
+        </Text>
+      </View>
+      <NumPad testID="shift" onKey={(k) => setAmount((t) => keyAmount(t, k))} />
+      <ErrorLine text={error} testID="shift.error" />
+      <Btn big title="Mulai shift" loading={busy} onPress={() => void start()} testID="shift.start" />
+      <Btn kind="ghost" title="Ganti kasir" onPress={logout} disabled={busy} testID="shift.switch" />
+    </Frame>
+  );
+}
+
+const st = StyleSheet.create({
+  centre: { textAlign: 'center' },
+  card: { alignItems: 'center', gap: 4 },
+  amount: { fontSize: 36, fontWeight: '900', color: C.ink },
+});

@@ -1,0 +1,209 @@
+// The four panels of the sign-in card and the server address control.
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { Btn, C, s } from '../ui';
+import { ErrorLine, TextLink } from './parts';
+import { canLogin, canPair, canVerify, type SignInStore } from './signIn';
+
+type P = { store: SignInStore };
+
+export function OutletPanel({ store }: P) {
+  const choose = useStore(store, (x) => x.choose) ?? [];
+  const busy = useStore(store, (x) => x.busy);
+  const error = useStore(store, (x) => x.error);
+  const { chooseOutlet, backFromOutlets } = store.getState();
+  const many = choose.length > 1;
+  return (
+    <>
+      <Text style={s.h1}>Pilih outlet</Text>
+      <Text style={s.muted}>Akun Anda punya akses ke beberapa outlet. Pilih yang dipakai di perangkat ini.</Text>
+      {choose.map((company, ci) => (
+        <Fragment key={`${company.tenant_id}-${ci}`}>
+          {many ? <Text style={s.label}>{company.company}</Text> : null}
+          {company.outlets.map((o) => (
+            <Pressable
+              key={String(o.id)}
+              testID={`signin.outlet.${o.id}`}
+              accessibilityRole="button"
+              disabled={busy}
+              onPress={() => void chooseOutlet(o.id)}
+              style={({ pressed }) => [s.card, st.tile, pressed && st.pressed]}
+            >
+              <Text style={st.tileName}>{o.name}</Text>
+              <Text style={s.muted}>{many ? o.code : `${o.code} · ${company.company}`}</Text>
+            </Pressable>
+          ))}
+        </Fragment>
+      ))}
+      <ErrorLine text={error} testID="signin.error" />
+      <Btn kind="ghost" title="Kembali" onPress={backFromOutlets} testID="signin.outletBack" />
+    </>
+  );
+}
+
+export function CodePanel({ store }: P) {
+  const challenge = useStore(store, (x) => x.challenge);
+  const code = useStore(store, (x) => x.signinCode);
+  const notice = useStore(store, (x) => x.notice);
+  const error = useStore(store, (x) => x.error);
+  const busy = useStore(store, (x) => x.busy);
+  const ready = useStore(store, canVerify);
+  const { setSigninCode, verify, resend, backFromCode } = store.getState();
+  return (
+    <>
+      <Text style={s.h1}>Kode masuk dikirim</Text>
+      <Text style={s.muted}>
+        {`Kami mengirim kode masuk ke ${challenge?.email ?? ''}. Masukkan 6 angka dari email itu untuk melanjutkan.`}
+      </Text>
+      <Text style={s.label}>Kode masuk</Text>
+      <TextInput
+        testID="signin.signinCode"
+        style={[s.input, s.codeInput]}
+        value={code}
+        onChangeText={setSigninCode}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        autoFocus
+        maxLength={6}
+        placeholder="6 angka"
+        placeholderTextColor={C.soft}
+        onSubmitEditing={() => void verify()}
+      />
+      {notice ? (
+        <Text style={st.notice} testID="signin.notice">
+          {notice}
+        </Text>
+      ) : null}
+      <ErrorLine text={error} testID="signin.error" />
+      <Btn big title="Lanjutkan" onPress={() => void verify()} loading={busy} disabled={!ready} testID="signin.verify" />
+      <TextLink title="Tidak menerima kode? Kirim ulang kode" onPress={() => void resend()} disabled={busy} testID="signin.resend" />
+      <Btn kind="ghost" title="Kembali" onPress={backFromCode} testID="signin.codeBack" />
+    </>
+  );
+}
+
+export function EmailPanel({ store }: P) {
+  const email = useStore(store, (x) => x.email);
+  const password = useStore(store, (x) => x.password);
+  const otp = useStore(store, (x) => x.otp);
+  const error = useStore(store, (x) => x.error);
+  const busy = useStore(store, (x) => x.busy);
+  const ready = useStore(store, canLogin);
+  const { setEmail, setPassword, setOtp, login, setMode } = store.getState();
+  const send = () => void login();
+  return (
+    <>
+      <Text style={s.h1}>Masuk</Text>
+      <Text style={s.muted}>
+        Pakai email dan kata sandi akun Talemo Anda. Pemilik usaha bisa menambah pengguna kasir di Talemo → Pengaturan → Pengguna.
+      </Text>
+      <Text style={s.label}>Email</Text>
+      <TextInput
+        testID="signin.email"
+        style={s.input}
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="email"
+        placeholder="kasir@tokoanda.co.id"
+        placeholderTextColor={C.soft}
+      />
+      <Text style={s.label}>Kata sandi</Text>
+      <TextInput
+        testID="signin.password"
+        style={s.input}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={send}
+      />
+      {otp !== null ? (
+        <>
+          <Text style={s.label}>Kode autentikator</Text>
+          <TextInput
+            testID="signin.otp"
+            style={[s.input, st.otp]}
+            value={otp}
+            onChangeText={setOtp}
+            keyboardType="number-pad"
+            maxLength={6}
+            placeholder="6 angka"
+            placeholderTextColor={C.soft}
+            onSubmitEditing={send}
+          />
+        </>
+      ) : null}
+      <ErrorLine text={error} testID="signin.error" />
+      <Btn big title="Masuk" onPress={send} loading={busy} disabled={!ready} testID="signin.login" />
+      <TextLink title="Punya kode pasang dari back office?" onPress={() => setMode('code')} testID="signin.toPair" />
+    </>
+  );
+}
+
+export function PairPanel({ store }: P) {
+  const code = useStore(store, (x) => x.code);
+  const error = useStore(store, (x) => x.error);
+  const busy = useStore(store, (x) => x.busy);
+  const ready = useStore(store, canPair);
+  const { setCode, pair, setMode } = store.getState();
+  return (
+    <>
+      <Text style={s.h1}>Pasang dengan kode</Text>
+      <Text style={s.muted}>Masukkan kode pasang dari Talemo → Kasir (POS) → Outlet POS → Perangkat.</Text>
+      <Text style={s.label}>Kode pasang</Text>
+      <TextInput
+        testID="signin.pairCode"
+        style={[s.input, s.codeInput]}
+        value={code}
+        onChangeText={setCode}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={12}
+        placeholder="ABCD-EFGH"
+        placeholderTextColor={C.soft}
+        onSubmitEditing={() => {
+          if (canPair(store.getState())) void pair();
+        }}
+      />
+      <ErrorLine text={error} testID="signin.error" />
+      <Btn big title="Pasang" onPress={() => void pair()} loading={busy} disabled={!ready} testID="signin.pair" />
+      <TextLink title="Masuk dengan email & kata sandi" onPress={() => setMode('login')} testID="signin.toEmail" />
+    </>
+  );
+}
+
+export function ServerControl({ store }: P) {
+  const server = useStore(store, (x) => x.server);
+  const { showServer, setServer } = store.getState();
+  if (server === null) return <TextLink title="Alamat server lain" onPress={() => void showServer()} testID="signin.showServer" />;
+  return (
+    <View style={st.server}>
+      <Text style={s.label}>Alamat server</Text>
+      <TextInput
+        testID="signin.server"
+        style={s.input}
+        value={server}
+        onChangeText={setServer}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+      />
+    </View>
+  );
+}
+
+const st = StyleSheet.create({
+  tile: { gap: 2 },
+  pressed: { opacity: 0.8 },
+  tileName: { fontSize: 16, fontWeight: 'bold', color: C.ink },
+  notice: { color: C.success, textAlign: 'center', fontSize: 14, fontWeight: '600' },
+  otp: { textAlign: 'center', fontWeight: 'bold' },
+  server: { gap: 6 },
+});

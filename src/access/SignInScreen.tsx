@@ -1,0 +1,36 @@
+// Stage "signin": the brand block and one card that ties the device to an outlet.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { useAppStore } from '../app';
+import { s } from '../ui';
+import { Logo } from './Logo';
+import { Frame } from './parts';
+import { createSignIn, panelOf, signInServices, type SignInDeps } from './signIn';
+import { CodePanel, EmailPanel, OutletPanel, PairPanel, ServerControl } from './SignInPanels';
+
+export type SignInScreenProps = { deps?: Omit<SignInDeps, 'afterPair'> };
+
+export function SignInScreen({ deps = signInServices }: SignInScreenProps) {
+  const app = useAppStore();
+  const [store] = useState(() => createSignIn({ ...deps, afterPair: (id) => app.getState().afterPair(id) }));
+  useEffect(() => () => store.getState().dispose(), [store]);
+  const panel = useStore(store, panelOf);
+  return (
+    <Frame width={440} testID="signin.screen">
+      <Logo />
+      <View style={[s.card, st.card]}>
+        {panel === 'outlet' ? <OutletPanel store={store} /> : null}
+        {panel === 'code' ? <CodePanel store={store} /> : null}
+        {panel === 'login' ? <EmailPanel store={store} /> : null}
+        {panel === 'pair' ? <PairPanel store={store} /> : null}
+        {panel === 'login' || panel === 'pair' ? <ServerControl store={store} /> : null}
+      </View>
+    </Frame>
+  );
+}
+
+const st = StyleSheet.create({
+  card: { gap: 10, padding: 18 },
+});

@@ -1,0 +1,124 @@
+// The login screen's rules: which cashiers are listed, who is kept out while another cashier's
+// shift is open, and the steps of its buttons (list refresh, leaving the device, account deletion).
+import type { Shift } from '../app/types';
+import type { Alerts } from '../platform/ports';
+import type { Catalog, Cashier } from '../store/catalog';
+import { DEFAULT_SERVER } from '../store/client';
+import { sitePaths } from '../store/paths';
+import { withoutScheme } from './links';
+
+export type Tile = { cashier: Cashier; blocked: boolean; own: boolean; line: string };
+
+export const NO_CASHIERS = 'Belum ada kasir. Tambahkan di Talemo → Outlet POS → Kasir.';
+export const DELETE_TITLE = 'Hapus akun Talemo';
+
+const isSupervisor = (c: Cashier) => c.role === 'SUPERVISOR';
+
+export function shiftOwner(catalog: Catalog | null, shift: Shift | null): Cashier | null {
+  if (!catalog || !shift) return null;
+  return catalog.cashiers.find((c) => c.id === shift.cashier_id) ?? null;
+}
+
+export function isBlocked(cashier: Cashier, shift: Shift | null): boolean {
+  return !!shift && cashier.id !== shift.cashier_id && !isSupervisor(cashier);
+}
+
+/** The cashiers to list: those with a PIN and the device's own cashier, in catalog order. */
+export function cashierTiles(catalog: Catalog, shift: Shift | null): Tile[] {
+  const ownId = catalog.device.user_cashier_id;
+  return catalog.cashiers
+    .filter((c) => c.has_pin || (ownId !== null && c.id === ownId))
+    .map((cashier) => {
+      const own = ownId !== null && cashier.id === ownId;
+      const blocked = isBlocked(cashier, shift);
+      const line = blocked ? 'Tunggu shift ditutup' : `${isSupervisor(cashier) ? 'Supervisor' : 'Kasir'}${own ? ' · akun ini' : ''}`;
+      return { cashier, blocked, own, line };
+    });
+}
+
+/** Hours and minutes of a time in the device's zone, Indonesian style: "08.05". */
+export function clockText(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '--.--';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}.${two(d.getMinutes())}`;
+}
+
+export function openShiftLine(owner: Cashier, shift: Shift): string {
+  return `Shift ${owner.name} masih terbuka sejak ${clockText(shift.opened_at)}.`;
+}
+
+export function deviceLine(catalog: Catalog, pending: number): string {
+  const waiting = pending > 0 ? ` · ${pending} data menunggu terkirim` : '';
+  return `Perangkat ${catalog.device.code} · ${catalog.device.name}${waiting}`;
+}
+
+export function showBlocked(alerts: Alerts, cashier: Cashier, owner: Cashier | null): void {
+  alerts.show(
+    `Shift ${owner?.name ?? 'kasir lain'} masih terbuka`,
+    `${cashier.name} bisa masuk setelah shift itu ditutup. Masuk sebagai ${owner?.name ?? 'pemilik shift'}, lalu buka menu dan pilih Tutup shift.`,
+  );
+}
+
+export type TileAction = 'blocked' | 'pin' | 'setup' | 'none';
+
+/** What pressing a tile does. */
+export function tileAction(tile: Tile): TileAction {
+  if (tile.blocked) return 'blocked';
+  if (tile.cashier.has_pin) return 'pin';
+  return tile.own ? 'setup' : 'none';
+}
+
+/** Refreshes the list; a failed fetch shows why. */
+export async function refreshList(fetchAndAdopt: () => Promise<unknown>, alerts: Alerts): Promise<void> {
+  try {
+    await fetchAndAdopt();
+  } catch (err) {
+    const text = err instanceof Error && err.message ? err.message : String(err);
+    alerts.show('Gagal memperbarui', `${text}\n\nPastikan HP terhubung internet.`);
+  }
+}
+
+/**
+ * "Keluar dari perangkat ini": refused while a shift is open, asked for while entries wait,
+ * else at once. `signOut` is the step that runs the sign-out with its button loading.
+ */
+export function leaveDevice(opts: {
+  shift: Shift | null;
+  owner: Cashier | null;
+  pending: number;
+  alerts: Alerts;
+  signOut: () => Promise<void>;
+}): void {
+  const { shift, owner, pending, alerts, signOut } = opts;
+  if (shift) {
+    alerts.show(
+      'Tutup shift dulu',
+      `Shift ${owner?.name ?? 'kasir'} masih terbuka. Masuk sebagai ${owner?.name ?? 'pemilik shift'}, lalu buka menu dan pilih Tutup shift. Setelah itu tombol ini bisa dipakai untuk keluar dari perangkat.`,
+    );
+    return;
+  }
+  if (pending > 0) {
+    alerts.show(
+      'Masih ada data belum terkirim',
+      `${pending} data di HP ini belum sampai ke server. Sambungkan internet dan tunggu sampai status "Tersinkron" sebelum keluar. Jangan hapus atau copot aplikasi sebelum data terkirim.`,
+      [
+        { text: 'Batal', style: 'cancel' },
+        { text: 'Tetap keluar', style: 'destructive', onPress: () => void signOut() },
+      ],
+    );
+    return;
+  }
+  void signOut();
+}
+
+export function deleteAccountMessage(webAddress: string = DEFAULT_SERVER): string {
+  return `Penghapusan akun dilakukan di halaman ${withoutScheme(webAddress)}/hapus-akun dengan kode yang dikirim ke email akun. Akun langsung dinonaktifkan dan dihapus permanen setelah 30 hari, termasuk data usaha yang hanya dimiliki akun itu.`;
+}
+
+export function askDeleteAccount(alerts: Alerts, openPage: (path: string) => Promise<unknown>): void {
+  alerts.show(DELETE_TITLE, deleteAccountMessage(), [
+    { text: 'Batal', style: 'cancel' },
+    { text: 'Buka halaman', onPress: () => void openPage(sitePaths.deleteAccount).catch(() => undefined) },
+  ]);
+}
