@@ -2,11 +2,11 @@
 import type { SyncStatus } from '../app/types';
 import { alerts } from '../platform';
 import { MONTHS_SHORT } from '../jobs/dates';
-import { C } from '../ui/theme';
 
 export interface Badge {
   text: string;
-  color: string;
+  /** The dot's palette colour. */
+  tone: 'danger' | 'warn' | 'success';
   /** The text is shown (the dot always is). */
   showText: boolean;
 }
@@ -18,10 +18,9 @@ export function syncBadge(sync: SyncStatus, narrow: boolean): Badge {
   else if (sync.message) text = 'Perlu dicek';
   else if (sync.pending > 0) text = `${sync.pending} menunggu kirim`;
   else text = 'Tersinkron';
-  const color =
-    sync.errors > 0 ? C.danger : sync.offline || sync.message || sync.pending > 0 ? C.warn : C.success;
+  const tone = sync.errors > 0 ? 'danger' : sync.offline || sync.message || sync.pending > 0 ? 'warn' : 'success';
   if (sync.busy) text = 'Mengirim…';
-  return { text, color, showText: !(narrow && !sync.busy && text === 'Tersinkron') };
+  return { text, tone, showText: !(narrow && !sync.busy && text === 'Tersinkron') };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

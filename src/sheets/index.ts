@@ -1,1 +1,3 @@
 export {};
+export { ModifierSheet, chosenModifiers, groupHint, initialSelection, tapOption } from './ModifierSheet';
+export type { ModifierSheetProps } from './ModifierSheet';

@@ -1,0 +1,16 @@
+// Parts of the cart that other work fills in: the play-timer card of a timer line, and the
+// preorder and job panels above the lines. Each module puts its component in its line here.
+import type { ComponentType } from 'react';
+
+import type { Line } from '../money/lines';
+import { placeholderPart } from './Placeholder';
+
+export const PARTS: {
+  TimerCard: ComponentType<{ line: Line; index: number }>;
+  PreorderPanel: ComponentType;
+  JobPanel: ComponentType;
+} = {
+  TimerCard: placeholderPart('TimerCard'),
+  PreorderPanel: placeholderPart('PreorderPanel'),
+  JobPanel: placeholderPart('JobPanel'),
+};
