@@ -49,10 +49,12 @@ describe('router', () => {
     expect(screen.getByTestId('boot.screen')).toBeTruthy();
   });
 
-  test.each(['signin', 'login', 'setpin', 'shift', 'sell'])('shows one screen for "%s"', (stage) => {
+  test.each([
+    ['signin', 'signin.screen'], ['login', 'login.screen'], ['setpin', 'setpin.screen'], ['shift', 'shift.screen'],
+    ['sell', 'sell.placeholder'],
+  ])('shows one screen for "%s"', (stage, testID) => {
     renderAt(stage);
-    expect(screen.getByTestId(`${stage}.placeholder`)).toBeTruthy();
-    expect(screen.getByText(stage)).toBeTruthy();
+    expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.queryByTestId('boot.screen')).toBeNull();
     expect(useKeepAwake).toHaveBeenCalled();
   });
@@ -72,5 +74,5 @@ describe('router', () => {
 
 test('the root of an unpaired device settles on sign-in', async () => {
   render(<Root />);
-  expect(await screen.findByTestId('signin.placeholder')).toBeTruthy();
+  expect(await screen.findByTestId('signin.screen')).toBeTruthy();
 });

@@ -1,8 +1,9 @@
 // Shows the one full screen of the current stage and keeps the device's screen awake while the
-// app runs.
+// app runs. The supervisor approval sheet sits above every screen.
 import { StatusBar } from 'expo-status-bar';
 import { useKeepAwake } from 'expo-keep-awake';
 
+import { ApprovalSheet } from '../access';
 import { useApp } from './AppProvider';
 import { screenFor, statusBarStyle } from './screens';
 
@@ -14,6 +15,7 @@ export function Router() {
     <>
       <StatusBar style={statusBarStyle(stage)} />
       <Screen />
+      <ApprovalSheet />
     </>
   );
 }

@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { LoginScreen, OpenShiftScreen, SetPinScreen, SignInScreen } from '../access';
 import { C } from '../ui';
 import type { Stage } from './types';
 
@@ -28,10 +29,10 @@ function placeholder(stage: Stage): ComponentType {
 
 export const screens: Record<Stage, ComponentType> = {
   boot: BootScreen,
-  signin: placeholder('signin'),
-  login: placeholder('login'),
-  setpin: placeholder('setpin'),
-  shift: placeholder('shift'),
+  signin: SignInScreen,
+  login: LoginScreen,
+  setpin: SetPinScreen,
+  shift: OpenShiftScreen,
   sell: placeholder('sell'),
 };
 
