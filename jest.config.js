@@ -14,6 +14,7 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/scripts/jest-sqlite-realm.js'],
       testMatch: ['<rootDir>/{src,server,scripts,bench}/**/*.test.ts'],
       transform: expoPreset.transform,
       // Some server dependencies ship ES modules only; let Babel turn them into CommonJS.
@@ -25,6 +26,7 @@ module.exports = {
       ...expoPreset,
       ...shared,
       displayName: 'app',
+      setupFiles: [...expoPreset.setupFiles, '<rootDir>/scripts/jest-sqlite-realm.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],
