@@ -117,7 +117,7 @@ export interface GroupFormActions {
 export type GroupFormState = GroupFormFields & GroupFormActions;
 export type GroupFormStore = StoreApi<GroupFormState>;
 
-export function createGroupForm(group: MenuGroup | null, onSaved: () => void): GroupFormStore {
+export function createGroupForm(group: MenuGroup | null, onSaved: () => unknown): GroupFormStore {
   const row = (key: number, patch: Partial<OptionRow>) => (rows: OptionRow[]) =>
     rows.map((r) => (r.key === key ? { ...r, ...patch } : r));
   return createStore<GroupFormState>()((set, get) => ({
@@ -148,7 +148,7 @@ export function createGroupForm(group: MenuGroup | null, onSaved: () => void): G
         return;
       }
       set({ saving: false });
-      onSaved();
+      await onSaved();
     },
   }));
 }

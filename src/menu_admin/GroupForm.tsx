@@ -1,0 +1,109 @@
+// The modifier group form: name, whether a choice is required, the maximum, the options with
+// their surcharges, and whether the group is in use.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { Btn } from '../ui/Btn';
+import { C, s } from '../ui/theme';
+import { Field } from './Field';
+import { createGroupForm } from './groupForm';
+import { groupedDigits } from './texts';
+import type { MenuGroup } from './types';
+
+export interface GroupFormProps {
+  group: MenuGroup | null;
+  onSaved: () => unknown;
+}
+
+function SwitchCard({ title, hint, value, onChange }: { title: string; hint?: string; value: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <View style={[s.card, s.row]}>
+      <View style={st.fill}>
+        <Text style={st.title}>{title}</Text>
+        {hint && <Text style={s.muted}>{hint}</Text>}
+      </View>
+      <Switch accessibilityLabel={title} value={value} onValueChange={onChange} trackColor={{ true: C.navy, false: C.line }} />
+    </View>
+  );
+}
+
+export function GroupForm({ group, onSaved }: GroupFormProps) {
+  const [form] = useState(() => createGroupForm(group, onSaved));
+  const f = useStore(form);
+  return (
+    <ScrollView style={st.fill} contentContainerStyle={st.body} keyboardShouldPersistTaps="handled">
+      <Field label="Nama">
+        <TextInput
+          testID="groupForm.name"
+          style={s.input}
+          placeholder="Contoh Level pedas"
+          placeholderTextColor={C.soft}
+          maxLength={60}
+          value={f.name}
+          onChangeText={f.setName}
+        />
+      </Field>
+      <SwitchCard
+        title="Wajib dipilih"
+        hint="Kasir harus memilih salah satu sebelum menu masuk keranjang."
+        value={f.required}
+        onChange={f.setRequired}
+      />
+      <Field label="Paling banyak dipilih">
+        <TextInput
+          testID="groupForm.max"
+          style={[s.input, st.short]}
+          keyboardType="number-pad"
+          maxLength={2}
+          value={f.max}
+          onChangeText={f.setMax}
+        />
+      </Field>
+      <Field label="Pilihan dan tambahan harga">
+        {f.rows.map((r) => (
+          <View key={r.key} style={s.row}>
+            <TextInput
+              style={[s.input, st.fill]}
+              placeholder="Nama pilihan"
+              placeholderTextColor={C.soft}
+              maxLength={60}
+              value={r.name}
+              onChangeText={(t) => f.setOptionName(r.key, t)}
+            />
+            <View style={[s.input, s.row, st.price]}>
+              <Text style={st.prefix}>Rp</Text>
+              <TextInput
+                accessibilityLabel="Tambahan harga"
+                style={st.priceInput}
+                keyboardType="number-pad"
+                placeholder="0"
+                placeholderTextColor={C.soft}
+                value={groupedDigits(r.price)}
+                onChangeText={(t) => f.setOptionPrice(r.key, t)}
+              />
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="Hapus pilihan" hitSlop={8} onPress={() => f.removeOption(r.key)}>
+              <Text style={st.delete}>✕</Text>
+            </Pressable>
+          </View>
+        ))}
+        <Btn title="Tambah pilihan" kind="outline" onPress={f.addOption} />
+      </Field>
+      <SwitchCard title="Aktif" value={f.active} onChange={f.setActive} />
+      {f.error && <Text style={s.error}>{f.error}</Text>}
+      <Btn testID="groupForm.save" big title="Simpan" loading={f.saving} onPress={() => void f.save()} />
+    </ScrollView>
+  );
+}
+
+const st = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { gap: 16, paddingBottom: 24 },
+  title: { fontSize: 15, fontWeight: '700', color: C.ink },
+  short: { width: 90 },
+  price: { width: 130, gap: 4 },
+  prefix: { fontSize: 15, fontWeight: '700', color: C.soft },
+  priceInput: { flex: 1, fontSize: 16, color: C.ink, minHeight: 46, minWidth: 0 },
+  delete: { fontSize: 18, color: C.danger, paddingHorizontal: 6 },
+});

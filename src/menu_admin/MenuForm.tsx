@@ -1,0 +1,209 @@
+// The item form: photo, name, price, category, kind, visibility, recipe and groups. Its state and
+// save steps live in the form store; this only shows them.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { Btn } from '../ui/Btn';
+import { C, s } from '../ui/theme';
+import type { AdminStore } from './adminSheet';
+import { Chip } from './Chip';
+import { Field } from './Field';
+import { optionsText } from './groupForm';
+import { createItemForm, KINDS } from './itemForm';
+import { Recipe } from './Recipe';
+import { groupedDigits } from './texts';
+import { Thumb } from './Thumb';
+import { sameId, type MenuData, type MenuItem } from './types';
+
+export interface MenuFormProps {
+  data: MenuData;
+  item: MenuItem | null;
+  sheet: AdminStore;
+}
+
+export function MenuForm({ data, item, sheet }: MenuFormProps) {
+  const [form] = useState(() =>
+    createItemForm(item, {
+      data: () => sheet.getState().data ?? data,
+      reloadMenu: () => sheet.getState().load(),
+      onChanged: () => sheet.getState().markChanged(),
+      onSaved: () => sheet.getState().saved('list'),
+    }),
+  );
+  const f = useStore(form);
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    void form.getState().loadRecipe();
+  }, [form]);
+  const toEnd = () => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 150);
+
+  return (
+    <ScrollView ref={scroll} style={st.fill} contentContainerStyle={st.body} keyboardShouldPersistTaps="handled">
+      <View style={s.row}>
+        <Thumb size={96} uri={f.photo?.uri} path={item?.image} testID="menuForm.photo" />
+        <View style={st.photoButtons}>
+          <Btn testID="menuForm.camera" title="Ambil foto" kind="outline" onPress={() => void f.takePhoto('camera')} />
+          <Btn testID="menuForm.gallery" title="Pilih dari galeri" kind="outline" onPress={() => void f.takePhoto('gallery')} />
+        </View>
+      </View>
+
+      <Field label="Nama menu">
+        <TextInput
+          testID="menuForm.name"
+          style={s.input}
+          placeholder="Contoh Es Kopi Susu"
+          placeholderTextColor={C.soft}
+          maxLength={255}
+          value={f.name}
+          onChangeText={f.setName}
+        />
+      </Field>
+
+      <Field label="Harga jual">
+        <View style={[s.input, s.row, st.price]}>
+          <Text style={st.prefix}>Rp</Text>
+          <TextInput
+            testID="menuForm.price"
+            style={st.priceInput}
+            keyboardType="number-pad"
+            placeholder="0"
+            placeholderTextColor={C.soft}
+            value={groupedDigits(f.price)}
+            onChangeText={f.setPrice}
+          />
+        </View>
+      </Field>
+
+      <Field label="Kategori">
+        <View style={st.chips}>
+          <Chip label="Tanpa kategori" chosen={f.categoryId === null} onPress={() => f.setCategory(null)} />
+          {data.categories.map((c) => (
+            <Chip key={String(c.id)} label={c.name} chosen={sameId(f.categoryId, c.id)} onPress={() => f.setCategory(c.id)} />
+          ))}
+          {f.newCategory === null && <Chip testID="menuForm.category.new" label="Kategori baru" onPress={f.startCategory} />}
+        </View>
+        {f.newCategory !== null && (
+          <View style={s.row}>
+            <TextInput
+              testID="menuForm.category.name"
+              style={[s.input, st.fill]}
+              autoFocus
+              placeholder="Nama kategori"
+              placeholderTextColor={C.soft}
+              maxLength={100}
+              value={f.newCategory}
+              onChangeText={f.typeCategory}
+            />
+            <Btn
+              testID="menuForm.category.add"
+              title="Tambah"
+              disabled={f.newCategory.trim() === ''}
+              loading={f.addingCategory}
+              onPress={() => void f.addCategory()}
+            />
+            <Btn title="Batal" kind="ghost" onPress={f.cancelCategory} />
+          </View>
+        )}
+      </Field>
+
+      <Field label="Jenis">
+        <View style={st.chips}>
+          {KINDS.map((k) => (
+            <Chip key={k.kind} label={k.label} chosen={f.kind === k.kind} onPress={() => f.setKind(k.kind)} />
+          ))}
+        </View>
+        <Text style={s.muted}>{KINDS.find((k) => k.kind === f.kind)?.hint}</Text>
+      </Field>
+
+      <View style={[s.card, s.row]}>
+        <View style={st.fill}>
+          <Text style={st.cardTitle}>Tampil di kasir</Text>
+          <Text style={s.muted}>Matikan bila menu sedang habis.</Text>
+        </View>
+        <Switch
+          accessibilityLabel="Tampil di kasir"
+          value={f.visible}
+          onValueChange={f.setVisible}
+          trackColor={{ true: C.navy, false: C.line }}
+        />
+      </View>
+
+      {f.kind !== 'INVENTORY' && (
+        <Recipe
+          data={data}
+          lines={f.recipe}
+          cost={f.recipeChanged ? null : f.recipeCost}
+          itemId={item?.id ?? f.createdId}
+          onChange={f.setRecipe}
+          onPicking={toEnd}
+        />
+      )}
+
+      {data.can_modifiers && (
+        <Field label="Pilihan tambahan">
+          {data.modifier_groups.length === 0 ? (
+            <Text style={s.muted}>Belum ada pilihan tambahan, misalnya level pedas atau ukuran.</Text>
+          ) : (
+            data.modifier_groups.map((g) => {
+              const on = f.groupIds.some((id) => sameId(id, g.id));
+              return (
+                <Pressable
+                  key={String(g.id)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: on }}
+                  onPress={() => f.toggleGroup(g.id)}
+                  style={[s.card, s.row, on && st.checked]}
+                >
+                  <Text style={[st.box, on && st.boxOn]}>{on ? '✓' : ''}</Text>
+                  <View style={st.fill}>
+                    <Text style={st.cardTitle}>{g.name}</Text>
+                    <Text style={s.muted} numberOfLines={1}>
+                      {optionsText(g, false)}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })
+          )}
+          <Pressable accessibilityRole="link" onPress={() => sheet.getState().show({ name: 'groups' })}>
+            <Text style={st.link}>Atur pilihan tambahan</Text>
+          </Pressable>
+        </Field>
+      )}
+
+      {f.error && <Text style={s.error}>{f.error}</Text>}
+      <Btn
+        testID="menuForm.save"
+        big
+        title={item ? 'Simpan perubahan' : 'Simpan menu'}
+        loading={f.saving}
+        onPress={() => void f.save()}
+      />
+    </ScrollView>
+  );
+}
+
+const st = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { gap: 16, paddingBottom: 24 },
+  photoButtons: { flex: 1, gap: 8 },
+  price: { gap: 6 },
+  prefix: { fontSize: 16, fontWeight: '700', color: C.soft },
+  priceInput: { flex: 1, fontSize: 16, color: C.ink, minHeight: 46 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: C.ink },
+  checked: { borderColor: C.navy },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: C.line,
+    textAlign: 'center',
+    color: C.white,
+    fontWeight: '900',
+  },
+  boxOn: { backgroundColor: C.navy, borderColor: C.navy },
+  link: { color: C.navy, fontWeight: '700', fontSize: 15, paddingVertical: 6 },
+});

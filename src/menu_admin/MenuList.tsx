@@ -1,0 +1,110 @@
+// The item list: search, category chips, one card per item with its visibility switch.
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { Btn } from '../ui/Btn';
+import { C, s } from '../ui/theme';
+import { Chip } from './Chip';
+import { emptyListText, itemSubline, listedMenuItems, switchLabel, usedCategories } from './list';
+import { Thumb } from './Thumb';
+import { sameId, type Id, type MenuData, type MenuItem } from './types';
+
+export interface MenuListProps {
+  data: MenuData;
+  /** The item whose switch request runs. */
+  switching: Id | null;
+  onOpen: (id: Id | null) => void;
+  onToggle: (item: MenuItem) => void;
+  onGroups: () => void;
+}
+
+export function MenuList({ data, switching, onOpen, onToggle, onGroups }: MenuListProps) {
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState<Id | null>(null);
+  const chips = usedCategories(data);
+  const items = listedMenuItems(data, category, search);
+  return (
+    <View style={st.fill}>
+      <View style={s.row}>
+        <TextInput
+          testID="menuAdmin.search"
+          style={[s.input, st.fill]}
+          placeholder="Cari menu"
+          placeholderTextColor={C.soft}
+          value={search}
+          onChangeText={setSearch}
+        />
+        <Btn testID="menuAdmin.new" title="Menu baru" onPress={() => onOpen(null)} />
+      </View>
+      {chips.length > 0 && (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={st.chips} contentContainerStyle={st.chipRow}>
+          <Chip label="Semua" chosen={category === null} onPress={() => setCategory(null)} />
+          {chips.map((c) => (
+            <Chip key={String(c.id)} label={c.name} chosen={sameId(category, c.id)} onPress={() => setCategory(c.id)} />
+          ))}
+        </ScrollView>
+      )}
+      <FlatList
+        style={st.fill}
+        data={items}
+        keyExtractor={(i) => String(i.id)}
+        contentContainerStyle={st.list}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<Text style={[s.muted, st.empty]}>{emptyListText(search)}</Text>}
+        renderItem={({ item }) => (
+          <ItemCard item={item} data={data} busy={sameId(switching, item.id)} onOpen={onOpen} onToggle={onToggle} />
+        )}
+      />
+      {data.can_modifiers && <Btn testID="menuAdmin.groups" title="Pilihan tambahan" kind="outline" onPress={onGroups} />}
+    </View>
+  );
+}
+
+function ItemCard({ item, data, busy, onOpen, onToggle }: { item: MenuItem; data: MenuData; busy: boolean } & Pick<MenuListProps, 'onOpen' | 'onToggle'>) {
+  const hidden = !item.is_active;
+  return (
+    <Pressable
+      testID={`menuAdmin.item.${item.id}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(item.id)}
+      style={({ pressed }) => [s.card, s.row, st.card, pressed && st.pressed]}
+    >
+      <Thumb path={item.image} dim={hidden} />
+      <View style={st.fill}>
+        <Text style={[st.name, hidden && st.hiddenName]} numberOfLines={2}>
+          {item.name}
+        </Text>
+        <Text style={s.muted} numberOfLines={1}>
+          {itemSubline(item, data)}
+        </Text>
+        {hidden && <Text style={st.warn}>Disembunyikan dari kasir</Text>}
+      </View>
+      {busy ? (
+        <ActivityIndicator color={C.navy} style={st.switch} />
+      ) : (
+        <Switch
+          testID={`menuAdmin.switch.${item.id}`}
+          accessibilityLabel={switchLabel(item)}
+          value={item.is_active}
+          onValueChange={() => onToggle(item)}
+          trackColor={{ true: C.navy, false: C.line }}
+          style={st.switch}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const st = StyleSheet.create({
+  fill: { flex: 1 },
+  chips: { flexGrow: 0, marginTop: 10 },
+  chipRow: { gap: 8 },
+  list: { gap: 8, paddingVertical: 10 },
+  card: { padding: 10 },
+  pressed: { opacity: 0.8 },
+  name: { fontSize: 16, fontWeight: '700', color: C.ink },
+  hiddenName: { color: C.soft },
+  warn: { fontSize: 13, fontWeight: '600', color: C.warn },
+  switch: { minWidth: 44 },
+  empty: { textAlign: 'center', paddingVertical: 24 },
+});
