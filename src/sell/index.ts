@@ -90,3 +90,8 @@ export { OVERLAYS, SHEETS, StaffSheet } from './sheetTable';
 export type { SheetProps, StaffSheetProps } from './sheetTable';
 export { PARTS } from './parts';
 export { placeholderPart, placeholderSheet } from './Placeholder';
+export { billLabel, changeKey, closeBill, localClock, persistBill, syncSoon } from './bills';
+export { NOTHING_NEW, TICKET_FAILED, sendKitchen } from './kitchen';
+export { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway, playTable } from './floor';
+export { STOP_PLAY, openSplit, splitPicked, splitSheetLines, stopAllTimers } from './split';
+export { STORE_FAILED, registerOpenBills, told } from './openBills';

@@ -1,7 +1,8 @@
 // The open-bill steps put in place of the cart's default hooks once this module loads. The
 // sheet hosts import it, so the steps are registered whenever the sell screen can be shown.
 import { alerts } from '../platform';
-import { parkBill } from './bills';
+import { parkBill, persistBill } from './bills';
+import { setPersistBill } from './billStore';
 import { setParkBill, setSellHook } from './hooks';
 import { sendKitchen } from './kitchen';
 import { openSplit } from './split';
@@ -31,6 +32,7 @@ const parkOrStop = () =>
   });
 
 export function registerOpenBills(): void {
+  setPersistBill(persistBill);
   setParkBill(parkOrStop);
   setSellHook('sendKitchen', told(sendKitchen));
   setSellHook('split', () => void told(openSplit)());

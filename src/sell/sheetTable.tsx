@@ -4,9 +4,10 @@
 import type { ComponentType } from 'react';
 
 import { CartSheet } from './CartSheet';
+import { GuestsOverlay, MoveHost, QueueHost, SplitHost, StaffHost, TablesHost } from './FloorSheets';
 import { MenuSheet } from './MenuSheet';
 import { placeholderSheet } from './Placeholder';
-import { placeholderOverlay, placeholderStaff } from './PlaceholderOverlay';
+import { placeholderOverlay } from './PlaceholderOverlay';
 import { ScanSheet } from './ScanSheet';
 import type { SheetId } from './state';
 
@@ -23,11 +24,11 @@ export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
   printer: placeholderSheet('printer', 'Printer struk'),
   member: placeholderSheet('member', 'Member'),
   preorders: placeholderSheet('preorders', 'Pesanan + DP'),
-  split: placeholderSheet('split', 'Split Bill'),
+  split: SplitHost,
   jobs: placeholderSheet('jobs', 'Daftar order'),
-  queue: placeholderSheet('queue', 'Antrean'),
-  tables: placeholderSheet('tables', 'Pilih meja'),
-  move: placeholderSheet('move', 'Pindah meja'),
+  queue: QueueHost,
+  tables: TablesHost,
+  move: MoveHost,
   history: placeholderSheet('history', 'Riwayat transaksi'),
   expense: placeholderSheet('expense', 'Pengeluaran kas'),
   close: placeholderSheet('close', 'Tutup shift'),
@@ -40,7 +41,7 @@ export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
  */
 export const OVERLAYS: Record<'splitPay' | 'guests' | 'timerStart' | 'jobForm' | 'preorderForm' | 'success', ComponentType> = {
   splitPay: placeholderOverlay('splitPay', 'Bayar Split Bill', (s) => s.pendingSplit !== null, { pendingSplit: null }),
-  guests: placeholderOverlay('guests', 'Jumlah tamu', (s) => s.guestsTable !== null, { guestsTable: null }),
+  guests: GuestsOverlay,
   timerStart: placeholderOverlay('timerStart', 'Mulai main', (s) => s.timerStart !== null, { timerStart: null }),
   jobForm: placeholderOverlay('jobForm', 'Order baru', (s) => s.jobForm !== null, { jobForm: null }),
   preorderForm: placeholderOverlay('preorderForm', 'Pesanan + DP', (s) => s.preorderForm, { preorderForm: false }),
@@ -48,7 +49,7 @@ export const OVERLAYS: Record<'splitPay' | 'guests' | 'timerStart' | 'jobForm' |
 };
 
 /** The staff sheet of a cart line (queue mode): shown only while that line is in the cart. */
-export const StaffSheet: ComponentType<StaffSheetProps> = placeholderStaff();
+export const StaffSheet: ComponentType<StaffSheetProps> = StaffHost;
 
 export interface StaffSheetProps {
   staff: { id: string | number; name: string }[];
