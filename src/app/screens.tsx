@@ -1,9 +1,10 @@
 // One screen per stage. Each stage's screen plugs in here; the router shows the one of the
-// current stage. Stages without their screen yet show a placeholder with the stage name.
+// current stage.
 import type { ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen, OpenShiftScreen, SetPinScreen, SignInScreen } from '../access';
+import { SellScreen } from '../sell/SellScreen';
 import { C } from '../ui';
 import type { Stage } from './types';
 
@@ -15,25 +16,13 @@ export function BootScreen() {
   );
 }
 
-function placeholder(stage: Stage): ComponentType {
-  function StagePlaceholder() {
-    return (
-      <View style={st.centre} testID={`${stage}.placeholder`}>
-        <Text style={st.name}>{stage}</Text>
-      </View>
-    );
-  }
-  StagePlaceholder.displayName = `Placeholder(${stage})`;
-  return StagePlaceholder;
-}
-
 export const screens: Record<Stage, ComponentType> = {
   boot: BootScreen,
   signin: SignInScreen,
   login: LoginScreen,
   setpin: SetPinScreen,
   shift: OpenShiftScreen,
-  sell: placeholder('sell'),
+  sell: SellScreen,
 };
 
 /** The screen of a stage; any value that is not a known stage shows the sell screen. */
@@ -48,5 +37,4 @@ export function statusBarStyle(stage: Stage): 'dark' | 'light' {
 
 const st = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
-  name: { fontSize: 18, color: C.soft },
 });
