@@ -112,7 +112,11 @@ test('2,000 mixed entries through a third of requests lost: each accepted once, 
     accepted += result.sent;
     if (result.offline) offlineRuns++;
     else if (result.message) failedRuns++;
-    expect(result.errors).toBe(0);
+    if (result.errors) {
+      // every entry is well formed: a refusal here is a fault to show with its reason
+      const refused = await (await db()).all('SELECT DISTINCT type, error FROM outbox WHERE error IS NOT NULL');
+      expect({ errors: result.errors, refused }).toEqual({ errors: 0, refused: [] });
+    }
 
     // a sale row changes only once its entry was accepted, and then only to the server's values
     const waiting = new Set((await outboxRows()).filter((r) => r.type === 'sale').map((r) => r.id));
