@@ -3,6 +3,7 @@
 // show on their own state, read it from the sell store and clear it when they close.
 import type { ComponentType } from 'react';
 
+import { MenuAdminSheet } from '../menu_admin/MenuAdminSheet';
 import { CartSheet } from './CartSheet';
 import { GuestsOverlay, MoveHost, QueueHost, SplitHost, StaffHost, TablesHost } from './FloorSheets';
 import { MenuSheet } from './MenuSheet';
@@ -32,7 +33,7 @@ export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
   history: placeholderSheet('history', 'Riwayat transaksi'),
   expense: placeholderSheet('expense', 'Pengeluaran kas'),
   close: placeholderSheet('close', 'Tutup shift'),
-  menuAdmin: placeholderSheet('menuAdmin', 'Kelola menu'),
+  menuAdmin: MenuAdminSheet,
 };
 
 /**
