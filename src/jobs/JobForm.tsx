@@ -1,0 +1,140 @@
+// "Order baru": the customer, (in workshops) the vehicle or device and the complaint, the
+// WhatsApp number and the promised time of a new job order. It collects; the sell screen stores.
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { now } from '../platform/clock';
+import { Btn, C, Sheet, s } from '../ui';
+import { dueText } from './dates';
+import {
+  COMPLAINT_MAX,
+  UNIT_MAX,
+  canSubmit,
+  formDueOptions,
+  formResult,
+  initialDue,
+  phoneInput,
+  type JobFormResult,
+} from './JobFormState';
+
+export interface JobFormProps {
+  customer: string;
+  phone: string;
+  dueAt: string | null;
+  payNow: boolean;
+  workshop: boolean;
+  onClose: () => void;
+  onDone: (result: JobFormResult) => void;
+}
+
+export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onDone }: JobFormProps) {
+  // choices made once per opening: a form left open across 17.00 keeps them
+  const [options] = useState(() => formDueOptions(now()));
+  const [name, setName] = useState(customer);
+  const [wa, setWa] = useState(phoneInput(phone));
+  const [unit, setUnit] = useState('');
+  const [complaint, setComplaint] = useState('');
+  const [due, setDue] = useState(() => initialDue(options, dueAt, workshop));
+  const fields = { customer: name, phone: wa, due, unit, complaint };
+  const ok = canSubmit(fields, workshop);
+
+  return (
+    <Sheet visible title={payNow ? 'Order baru · bayar sekarang' : 'Order baru'} onClose={onClose} testID="jobForm">
+      <View style={st.form}>
+        <Field label="Nama pelanggan">
+          <TextInput
+            style={s.input}
+            placeholder="Nama di nota"
+            accessibilityLabel="Nama pelanggan"
+            autoCapitalize="words"
+            autoCorrect={false}
+            value={name}
+            onChangeText={setName}
+            testID="jobForm.customer"
+          />
+        </Field>
+        {workshop ? (
+          <>
+            <Field label="Kendaraan / perangkat">
+              <TextInput
+                style={s.input}
+                placeholder="mis. B 1234 XYZ Honda Beat, atau Samsung A54"
+                accessibilityLabel="Kendaraan / perangkat"
+                autoCapitalize="words"
+                maxLength={UNIT_MAX}
+                value={unit}
+                onChangeText={setUnit}
+                testID="jobForm.unit"
+              />
+            </Field>
+            <Field label="Keluhan">
+              <TextInput
+                style={s.input}
+                placeholder="mis. ganti oli, rem bunyi, layar retak"
+                accessibilityLabel="Keluhan"
+                maxLength={COMPLAINT_MAX}
+                value={complaint}
+                onChangeText={setComplaint}
+                testID="jobForm.complaint"
+              />
+            </Field>
+          </>
+        ) : null}
+        <Field label="Nomor WhatsApp">
+          <TextInput
+            style={s.input}
+            placeholder="Untuk kabar siap diambil (opsional)"
+            accessibilityLabel="Nomor WhatsApp"
+            keyboardType="phone-pad"
+            value={wa}
+            onChangeText={(t) => setWa(phoneInput(t))}
+            testID="jobForm.phone"
+          />
+        </Field>
+        <Field label="Selesai">
+          <View style={st.chips}>
+            {options.map((o) => (
+              <Pressable
+                key={o.at}
+                onPress={() => setDue(o.at)}
+                style={[st.chip, o.at === due && st.chosen]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: o.at === due }}
+                testID={`jobForm.due.${o.label}`}
+              >
+                <Text style={st.chipLabel}>{o.label}</Text>
+                <Text style={s.muted}>{dueText(o.at)}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Field>
+        <Btn
+          big
+          kind="accent"
+          title={payNow ? 'Lanjut bayar' : 'Simpan order'}
+          disabled={!ok}
+          onPress={() => onDone(formResult(fields, workshop))}
+          testID="jobForm.done"
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={st.field}>
+      <Text style={s.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const st = StyleSheet.create({
+  form: { gap: 12 },
+  field: { gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1.5, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.white },
+  chosen: { borderColor: C.accent, backgroundColor: '#f3e8ff' },
+  chipLabel: { fontSize: 15, fontWeight: '800', color: C.ink },
+});

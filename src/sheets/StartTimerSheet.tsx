@@ -1,0 +1,40 @@
+// Choosing how a play at a free table is billed: the regular hourly rate or one of its packages.
+// The sheet only reports the choice; the sell screen starts the play.
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { TimeRate } from '../money/tariff';
+import { C, Sheet, s } from '../ui';
+import { startOptions } from './StartTimerSheetOptions';
+
+export interface StartTimerSheetProps {
+  table: { name: string };
+  rate: TimeRate;
+  onClose: () => void;
+  /** Null for the regular rate, else the package's position. */
+  onStart: (pkg: number | null) => void;
+}
+
+export function StartTimerSheet({ table, rate, onClose, onStart }: StartTimerSheetProps) {
+  return (
+    <Sheet visible title={`Mulai main · Meja ${table.name}`} onClose={onClose} testID="startTimer">
+      {startOptions(rate).map((o) => (
+        <Pressable
+          key={o.pkg ?? 'regular'}
+          style={({ pressed }) => [s.card, st.option, pressed && st.pressed]}
+          onPress={() => onStart(o.pkg)}
+          accessibilityRole="button"
+          testID={`startTimer.option.${o.pkg ?? 'regular'}`}
+        >
+          <Text style={st.title}>{o.title}</Text>
+          <Text style={s.muted}>{o.detail}</Text>
+        </Pressable>
+      ))}
+    </Sheet>
+  );
+}
+
+const st = StyleSheet.create({
+  option: { gap: 4, marginBottom: 10 },
+  pressed: { opacity: 0.7 },
+  title: { fontSize: 16, fontWeight: '800', color: C.ink },
+});

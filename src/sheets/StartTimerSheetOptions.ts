@@ -1,0 +1,41 @@
+// What the start-timer sheet offers for a play rate: the regular hourly rate and each package.
+import { rupiah } from '../money/dec';
+import { readDec } from '../money/lines';
+import { durationLabel, type TimePackage, type TimeRate } from '../money/tariff';
+
+export interface StartOption {
+  title: string;
+  detail: string;
+  /** Position in the rate's packages; null for the regular rate. */
+  pkg: number | null;
+}
+
+const AFTER = 'lewat waktu lanjut tarif per jam';
+
+/** Rupiah text of a catalog amount; an unreadable one shows as 0 rather than breaking the sheet. */
+export const amountText = (v: unknown): string => rupiah(readDec(v ?? 0) ?? 0);
+
+const wholeMinutes = (v: unknown): number => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function regularDetail(rate: Pick<TimeRate, 'block_minutes' | 'min_minutes'>): string {
+  const block = wholeMinutes(rate.block_minutes);
+  const min = wholeMinutes(rate.min_minutes);
+  const parts = [block > 1 ? `dibulatkan per ${durationLabel(block * 60)}` : 'dihitung per menit'];
+  if (min > 0) parts.push(`minimum ${durationLabel(min * 60)}`);
+  return parts.join(' · ');
+}
+
+export function packageDetail(p: TimePackage): string {
+  if (p.until) return `sampai pukul ${String(p.until).replace(':', '.')}, ${AFTER}`;
+  return `${durationLabel(wholeMinutes(p.minutes) * 60)}, ${AFTER}`;
+}
+
+export function startOptions(rate: TimeRate): StartOption[] {
+  return [
+    { title: `Tarif reguler · ${amountText(rate.rate_per_hour)}/jam`, detail: regularDetail(rate), pkg: null },
+    ...(rate.packages ?? []).map((p, i) => ({ title: `${p.name} · ${amountText(p.price)}`, detail: packageDetail(p), pkg: i })),
+  ];
+}

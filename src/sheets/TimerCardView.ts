@@ -1,0 +1,70 @@
+// What a timer card shows at a moment: the rate or package, the clock, the charge so far, the
+// package warning and which controls apply.
+import { rupiah } from '../money/dec';
+import type { Line } from '../money/lines';
+import { clock, durationLabel, type TimeRate } from '../money/tariff';
+import { timerCharge, timerState, type TimerState } from '../money/timers';
+import { amountText } from './StartTimerSheetOptions';
+
+export const RATE_GONE = 'Tarif main meja ini sudah tidak aktif. Perbarui data barang & harga.';
+
+/** A package with this little left, or overrun, is flagged. */
+export const PACKAGE_WARN_SECONDS = 900;
+
+export type TimerCardView =
+  | { error: string }
+  | {
+      error: null;
+      state: TimerState;
+      title: string;
+      /** "Dijeda", "Selesai" or empty. */
+      badge: string;
+      clock: string;
+      note: string;
+      amount: string;
+      warning: string | null;
+      /** "Jeda" or "Lanjut"; null once stopped. */
+      toggle: 'Jeda' | 'Lanjut' | null;
+      /** "Ganti paket" or "+ Paket"; null when the rate has no packages or the card is stopped. */
+      packageButton: 'Ganti paket' | '+ Paket' | null;
+    };
+
+export function packageWarning(left: number | null): string | null {
+  if (left === null || left > PACKAGE_WARN_SECONDS) return null;
+  return left > 0
+    ? `Paket hampir habis · sisa ${durationLabel(left)}`
+    : `Paket lewat ${durationLabel(-left)} · lanjut tarif per jam`;
+}
+
+export function timerCardView(
+  line: Line,
+  rates: readonly TimeRate[] | null | undefined,
+  offsetMinutes: number | null | undefined,
+  at: number,
+): TimerCardView {
+  const timer = line.timer;
+  if (!timer) return { error: RATE_GONE };
+  let tc;
+  try {
+    tc = timerCharge(line, rates, offsetMinutes, new Date(at).toISOString());
+  } catch (err) {
+    // stored times that cannot be read: the card says so instead of taking the cart down
+    return { error: `Waktu main tidak terbaca: ${err instanceof Error ? err.message : String(err)}` };
+  }
+  if (!tc) return { error: RATE_GONE };
+  const state = timerState(timer);
+  const stopped = state === 'stopped';
+  const hasPackages = (tc.rate.packages ?? []).length > 0;
+  return {
+    error: null,
+    state,
+    title: tc.pkg ? tc.pkg.name : `${tc.rate.name ?? ''} · ${amountText(tc.rate.rate_per_hour)}/jam`,
+    badge: state === 'paused' ? 'Dijeda' : stopped ? 'Selesai' : '',
+    clock: clock(tc.charge.played_seconds),
+    note: tc.note,
+    amount: rupiah(tc.charge.amount),
+    warning: packageWarning(tc.packageLeft),
+    toggle: stopped ? null : state === 'paused' ? 'Lanjut' : 'Jeda',
+    packageButton: stopped || !hasPackages ? null : timer.package_index != null ? 'Ganti paket' : '+ Paket',
+  };
+}
