@@ -15,3 +15,7 @@ export { depositNumber, jobNumber, nextJobSeq } from './number';
 export type { JobSeq } from './number';
 export { jobSummary, jobTotal, preorderMessage, qtyText, readyMessage } from './texts';
 export type { JobLine, PreorderNote } from './texts';
+export { SECTION_EMPTY, jobRow, jobSections, listedJobs, searchPlaceholder } from './JobsSheetList';
+export type { JobBill, JobRow, Tone } from './JobsSheetList';
+export { COMPLAINT_MAX, DUE_HOUR, UNIT_MAX, canSubmit, formDueOptions, formResult, initialDue, phoneInput } from './JobFormState';
+export type { JobFormFields, JobFormResult } from './JobFormState';

@@ -3,14 +3,16 @@
 import type { ComponentType } from 'react';
 
 import type { Line } from '../money/lines';
+import { JobPanel } from './JobParts';
 import { placeholderPart } from './Placeholder';
+import { CartTimerCard } from './PlayParts';
 
 export const PARTS: {
   TimerCard: ComponentType<{ line: Line; index: number }>;
   PreorderPanel: ComponentType;
   JobPanel: ComponentType;
 } = {
-  TimerCard: placeholderPart('TimerCard'),
+  TimerCard: CartTimerCard,
   PreorderPanel: placeholderPart('PreorderPanel'),
-  JobPanel: placeholderPart('JobPanel'),
+  JobPanel: JobPanel,
 };

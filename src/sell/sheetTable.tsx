@@ -6,11 +6,17 @@ import type { ComponentType } from 'react';
 import { MenuAdminSheet } from '../menu_admin/MenuAdminSheet';
 import { CartSheet } from './CartSheet';
 import { GuestsOverlay, MoveHost, QueueHost, SplitHost, StaffHost, TablesHost } from './FloorSheets';
+import { JobFormOverlay, JobsSheetHost } from './JobParts';
+import { MemberPick } from './MemberPick';
 import { MenuSheet } from './MenuSheet';
+import { PaySheet, SplitPayOverlay } from './PaySheets';
 import { placeholderSheet } from './Placeholder';
 import { placeholderOverlay } from './PlaceholderOverlay';
+import { TimerStartOverlay } from './PlayParts';
+import { PrinterEntry } from './PrinterEntry';
 import { ScanSheet } from './ScanSheet';
 import type { SheetId } from './state';
+import { SuccessSheet } from './SuccessSheet';
 
 export interface SheetProps {
   onClose: () => void;
@@ -20,13 +26,13 @@ export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
   cart: CartSheet,
   menu: MenuSheet,
   scan: ScanSheet,
-  pay: placeholderSheet('pay', 'Pembayaran'),
+  pay: PaySheet,
   deposit: placeholderSheet('deposit', 'Terima DP'),
-  printer: placeholderSheet('printer', 'Printer struk'),
-  member: placeholderSheet('member', 'Member'),
+  printer: PrinterEntry,
+  member: MemberPick,
   preorders: placeholderSheet('preorders', 'Pesanan + DP'),
   split: SplitHost,
-  jobs: placeholderSheet('jobs', 'Daftar order'),
+  jobs: JobsSheetHost,
   queue: QueueHost,
   tables: TablesHost,
   move: MoveHost,
@@ -41,12 +47,12 @@ export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
  * its state is set; the placeholders close by clearing it.
  */
 export const OVERLAYS: Record<'splitPay' | 'guests' | 'timerStart' | 'jobForm' | 'preorderForm' | 'success', ComponentType> = {
-  splitPay: placeholderOverlay('splitPay', 'Bayar Split Bill', (s) => s.pendingSplit !== null, { pendingSplit: null }),
+  splitPay: SplitPayOverlay,
   guests: GuestsOverlay,
-  timerStart: placeholderOverlay('timerStart', 'Mulai main', (s) => s.timerStart !== null, { timerStart: null }),
-  jobForm: placeholderOverlay('jobForm', 'Order baru', (s) => s.jobForm !== null, { jobForm: null }),
+  timerStart: TimerStartOverlay,
+  jobForm: JobFormOverlay,
   preorderForm: placeholderOverlay('preorderForm', 'Pesanan + DP', (s) => s.preorderForm, { preorderForm: false }),
-  success: placeholderOverlay('success', 'Pembayaran berhasil', (s) => s.lastSale !== null, { lastSale: null }),
+  success: SuccessSheet,
 };
 
 /** The staff sheet of a cart line (queue mode): shown only while that line is in the cart. */
