@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authDevice, type Ctx } from './context';
-import { openDb, type DB } from './db';
+import { openDb, startCheckpoints, type DB } from './db';
 import { DisplayHub } from './displayHub';
 import { Faults } from './faults';
 import { errorBody, fail, HttpError } from './http';
@@ -59,6 +59,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   const db = openDb(opts.dataDir);
+  const stopCheckpoints = startCheckpoints(db);
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
   seedIfEmpty(db, { totpSecret });
   const faults = new Faults(opts.faults ?? false);
@@ -159,6 +160,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     },
     async close() {
       await app.close();
+      stopCheckpoints();
       db.close();
     },
   };

@@ -101,12 +101,12 @@ CREATE TABLE IF NOT EXISTS list_records (
 CREATE TABLE IF NOT EXISTS members (
   id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL,
   points INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL
-);
+) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS members_outlet ON members(outlet_id, phone);
 CREATE TABLE IF NOT EXISTS shifts (
   id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, device_id INTEGER NOT NULL, cashier_id INTEGER NOT NULL,
   opened_at TEXT NOT NULL, opening_cash TEXT NOT NULL, closed_at TEXT, counted_cash TEXT
-);
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS sales (
   id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, device_id INTEGER NOT NULL, number TEXT NOT NULL,
   receipt_token TEXT NOT NULL UNIQUE, shift_id TEXT NOT NULL, cashier_id INTEGER NOT NULL,
@@ -138,9 +138,23 @@ export function openDb(dataDir: string): DB {
   const db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, 'backoffice.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // checkpoints (the only syncs to disk in this mode) run on a timer, not inside a device's request
+  db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
+}
+
+/** Moves the write-ahead log into the database file every few seconds; stop it before closing. */
+export function startCheckpoints(db: DB, everyMs = 2000): () => void {
+  const t = setInterval(() => {
+    if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
+  }, everyMs);
+  t.unref();
+  return () => {
+    clearInterval(t);
+    if (db.open) db.pragma('wal_checkpoint(TRUNCATE)');
+  };
 }
 
 /** Prepared statements are cached per SQL text: the hot paths prepare each statement once. */
@@ -152,6 +166,14 @@ export function stmt(db: DB, sql: string): Database.Statement {
   return s;
 }
 const stmtCache = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** Runs fn in a transaction, or in a savepoint inside one; the wrapper is built once per database. */
+export function atomically<T>(db: DB, fn: () => T): T {
+  let run = runners.get(db);
+  if (!run) runners.set(db, (run = db.transaction((f: () => unknown) => f())));
+  return run(fn) as T;
+}
+const runners = new WeakMap<DB, (f: () => unknown) => unknown>();
 
 export function bumpCatalog(db: DB, outletId: number): void {
   stmt(db, 'UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?').run(outletId);

@@ -4,9 +4,9 @@
 import { Decimal } from 'decimal.js';
 
 import type { DeviceRow } from './catalog';
-import { outletRow } from './catalog';
+import { outletExtra, outletRow, type OutletRow } from './catalog';
 import { nowIso, type Ctx } from './context';
-import { bumpCatalog, stmt, type DB } from './db';
+import { atomically, bumpCatalog, stmt, type DB } from './db';
 import { HttpError, isRecord, Reader, type Id } from './http';
 import { digest } from './secrets';
 import { mergeOrder, readOrderForm } from './orderForm';
@@ -30,15 +30,97 @@ function check(r: Reader): void {
   if (!r.ok) refuse(r.firstError() ?? 'Data entri tidak valid.');
 }
 
-type Handler = (ctx: Ctx, device: DeviceRow, id: string, data: Record<string, unknown>) => Partial<EntryResult> | void;
+/** One request's batch: the device, its outlet, and look-ups shared by all its entries. */
+interface Batch {
+  ctx: Ctx;
+  db: DB;
+  device: DeviceRow;
+  outlet: OutletRow;
+  settings: Record<string, unknown>;
+  offset: number;
+  receiptNumber: RegExp;
+  cashiers: Map<string, { id: number; role: string } | null>;
+  lists: Map<string, boolean>;
+  items: Map<string, ItemInfo | null>;
+  /** Effects of the entry being applied; kept only when the entry is accepted. */
+  staged: Staged;
+  /** Accepted effects, written once at the end of the batch. */
+  stock: Map<number, Decimal>;
+  points: Map<string, number>;
+  receipts: Map<string, number>;
+  catalogChanged: boolean;
+}
+
+interface ItemInfo {
+  id: number;
+  tracked: boolean;
+  units: { id: string; factor: string }[];
+  recipe: { ingredient_id: number; qty: string }[];
+}
+
+interface Staged {
+  stock: [number, Decimal][];
+  points: [string, number][];
+  receipts: [string, number][];
+  catalogChanged: boolean;
+}
+
+const noStaged = (): Staged => ({ stock: [], points: [], receipts: [], catalogChanged: false });
+
+type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Partial<EntryResult> | void;
 
 export const MAX_ENTRIES = 100;
 
 export function applyEntries(ctx: Ctx, device: DeviceRow, entries: unknown[]): EntryResult[] {
-  return ctx.db.transaction(() => entries.map((e) => applyEntry(ctx, device, e)))();
+  const outlet = outletRow(ctx.db, device.outlet_id);
+  const b: Batch = {
+    ctx,
+    db: ctx.db,
+    device,
+    outlet,
+    settings: JSON.parse(outlet.settings) as Record<string, unknown>,
+    offset: outletExtra(outlet).time_offset_minutes ?? 420,
+    receiptNumber: new RegExp(`^${escapeRe(outlet.code)}-${escapeRe(device.code)}-(\\d{6})-(\\d{1,6})$`),
+    cashiers: new Map(),
+    lists: new Map(),
+    items: new Map(),
+    staged: noStaged(),
+    stock: new Map(),
+    points: new Map(),
+    receipts: new Map(),
+    catalogChanged: false,
+  };
+  return atomically(ctx.db, () => {
+    const results = entries.map((e) => applyEntry(b, e));
+    flush(b);
+    return results;
+  });
 }
 
-function applyEntry(ctx: Ctx, device: DeviceRow, e: unknown): EntryResult {
+/** Keeps the effects of an accepted entry for the end of the batch. */
+function keep(b: Batch): void {
+  const st = b.staged;
+  for (const [id, q] of st.stock) b.stock.set(id, (b.stock.get(id) ?? new Decimal(0)).plus(q));
+  for (const [id, n] of st.points) b.points.set(id, (b.points.get(id) ?? 0) + n);
+  for (const [day, n] of st.receipts) b.receipts.set(day, Math.max(b.receipts.get(day) ?? 0, n));
+  if (st.catalogChanged) b.catalogChanged = true;
+}
+
+/** Writes the batch's stock, points and receipt counts once per row touched. */
+function flush(b: Batch): void {
+  const { db } = b;
+  for (const [itemId, qty] of b.stock) {
+    if (qty.isZero()) continue;
+    const row = stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId) as { stock: string | null } | undefined;
+    if (row && row.stock !== null) stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(D(row.stock).minus(qty).toFixed(), itemId);
+  }
+  for (const [memberId, n] of b.points)
+    if (n !== 0) stmt(db, 'UPDATE members SET points = MAX(0, points + ?) WHERE id = ?').run(n, memberId);
+  for (const [day, n] of b.receipts) countReceipt(db, b.device.id, day, n);
+  if (b.catalogChanged) bumpCatalog(db, b.device.outlet_id);
+}
+
+function applyEntry(b: Batch, e: unknown): EntryResult {
   const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
   const id = isRecord(e) && typeof e.id === 'string' ? e.id : '';
   const no = (message: string): EntryResult => ({ status: 'error', type, id: id.slice(0, 64), message });
@@ -47,8 +129,10 @@ function applyEntry(ctx: Ctx, device: DeviceRow, e: unknown): EntryResult {
   const handler = HANDLERS[type];
   if (!handler) return no(`Jenis entri "${type}" tidak dikenal.`);
   if (!isRecord(e.data)) return no('Data entri harus berupa objek.');
+  b.staged = noStaged();
   try {
-    const extra = ctx.db.transaction(() => handler(ctx, device, id, e.data as Record<string, unknown>))();
+    const extra = atomically(b.db, () => handler(b, id, e.data as Record<string, unknown>));
+    keep(b);
     return { status: 'ok', type, id, ...(extra ?? {}) };
   } catch (err) {
     if (err instanceof Refused || err instanceof HttpError) return no(err.message);
@@ -64,20 +148,25 @@ const sameOutlet = <T extends { outlet_id: number }>(row: T | undefined, device:
   return row;
 };
 
-function cashierIn(db: DB, device: DeviceRow, id: Id): { id: number; role: string } {
-  const c = stmt(db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(id, device.outlet_id) as
-    | { id: number; role: string }
-    | undefined;
-  return c ?? refuse('Kasir tidak dikenal di outlet ini.');
+function cashierIn(b: Batch, id: Id): { id: number; role: string } {
+  const key = String(id);
+  if (!b.cashiers.has(key))
+    b.cashiers.set(key, (stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(key, b.device.outlet_id) as
+      { id: number; role: string } | undefined) ?? null);
+  return b.cashiers.get(key) ?? refuse('Kasir tidak dikenal di outlet ini.');
 }
 
-function listHas(db: DB, device: DeviceRow, kind: string, id: Id): boolean {
-  return !!stmt(db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(kind, id, device.outlet_id);
+function listHas(b: Batch, kind: string, id: Id): boolean {
+  const key = `${kind}:${id}`;
+  if (!b.lists.has(key))
+    b.lists.set(key, !!stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(kind, String(id), b.device.outlet_id));
+  return b.lists.get(key)!;
 }
 
 /** The approving cashier must be a supervisor; a sent approval token must be fresh, theirs, and is used up. */
-function approve(ctx: Ctx, device: DeviceRow, cashierId: Id, token: string | null): void {
-  const approver = cashierIn(ctx.db, device, cashierId);
+function approve(b: Batch, cashierId: Id, token: string | null): void {
+  const { ctx, device } = b;
+  const approver = cashierIn(b, cashierId);
   if (approver.role !== 'SUPERVISOR') refuse('Perlu persetujuan supervisor.');
   if (token === null || token === '') return;
   const used = stmt(ctx.db, `UPDATE approvals SET used_at = ? WHERE token_hash = ? AND outlet_id = ? AND cashier_id = ?
@@ -85,14 +174,14 @@ function approve(ctx: Ctx, device: DeviceRow, cashierId: Id, token: string | nul
   if (used.changes === 0) refuse('Persetujuan supervisor tidak berlaku atau sudah dipakai. Minta persetujuan lagi.');
 }
 
-function readPayments(db: DB, device: DeviceRow, r: Reader, key: string) {
+function readPayments(b: Batch, r: Reader, key: string) {
   return r.list(key, { max: 20 }).map((p, i) => {
     const pr = Reader.of(p, `${key}.${i}.`);
     const method = pr.id('method_id');
     pr.decimal('amount', { min: 0 });
     pr.optText('reference', { max: 100 });
     check(pr);
-    if (!listHas(db, device, 'payment_method', method)) refuse('Metode pembayaran tidak dikenal di outlet ini.');
+    if (!listHas(b, 'payment_method', method)) refuse('Metode pembayaran tidak dikenal di outlet ini.');
     return p;
   });
 }
@@ -106,27 +195,39 @@ interface Effects {
   points: [string, number] | null; // member id, change of balance
 }
 
-function saleEffects(db: DB, device: DeviceRow, data: Record<string, unknown>, settings: Record<string, unknown>): Effects {
+function itemInfo(b: Batch, id: unknown): ItemInfo | null {
+  const key = String(id);
+  if (!b.items.has(key)) {
+    const item = stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(key, b.device.outlet_id) as
+      | { id: number; stock: string | null; sale_units: string | null }
+      | undefined;
+    b.items.set(key, item ? {
+      id: item.id,
+      tracked: item.stock !== null,
+      units: item.sale_units ? (JSON.parse(item.sale_units) as { id: string; factor: string }[]) : [],
+      recipe: stmt(b.db, 'SELECT ingredient_id, qty FROM recipes WHERE item_id = ?').all(item.id) as { ingredient_id: number; qty: string }[],
+    } : null);
+  }
+  return b.items.get(key)!;
+}
+
+function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
   const stock = new Map<number, Decimal>();
   const take = (itemId: number, qty: Decimal) => stock.set(itemId, (stock.get(itemId) ?? new Decimal(0)).plus(qty));
   for (const l of data.lines as Record<string, unknown>[]) {
-    const item = stmt(db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(l.item_id, device.outlet_id) as
-      | { id: number; stock: string | null; sale_units: string | null }
-      | undefined;
+    const item = itemInfo(b, l.item_id);
     if (!item) continue;
-    const units = item.sale_units ? (JSON.parse(item.sale_units) as { id: string; factor: string }[]) : [];
-    const unit = l.unit_id == null ? undefined : units.find((u) => String(u.id) === String(l.unit_id));
+    const unit = l.unit_id == null ? undefined : item.units.find((u) => String(u.id) === String(l.unit_id));
     const base = D(l.qty as string).times(unit ? D(unit.factor) : 1);
-    if (item.stock !== null) take(item.id, base);
-    const recipe = stmt(db, 'SELECT ingredient_id, qty FROM recipes WHERE item_id = ?').all(item.id) as { ingredient_id: number; qty: string }[];
-    for (const ing of recipe) take(ing.ingredient_id, base.times(D(ing.qty)));
+    if (item.tracked) take(item.id, base);
+    for (const ing of item.recipe) take(ing.ingredient_id, base.times(D(ing.qty)));
   }
   let points: Effects['points'] = null;
   const memberId = data.member_id;
   if (memberId !== null && memberId !== undefined) {
-    const member = stmt(db, 'SELECT id FROM members WHERE id = ? AND outlet_id = ?').get(String(memberId), device.outlet_id) as { id: string } | undefined;
+    const member = stmt(b.db, 'SELECT id FROM members WHERE id = ? AND outlet_id = ?').get(String(memberId), b.device.outlet_id) as { id: string } | undefined;
     if (member) {
-      const per = D(settings.points_per_amount as string);
+      const per = D(b.settings.points_per_amount as string);
       const earned = per.gt(0) ? D(data.total as string).div(per).floor().toNumber() : 0;
       const redeemed = Number(data.points_redeemed ?? 0);
       if (earned !== 0 || redeemed !== 0) points = [member.id, earned - redeemed];
@@ -135,23 +236,29 @@ function saleEffects(db: DB, device: DeviceRow, data: Record<string, unknown>, s
   return { stock: [...stock].map(([id, q]) => [id, q.toFixed()]), points };
 }
 
-function applyEffects(db: DB, fx: Effects, sign: 1 | -1): void {
-  for (const [itemId, qty] of fx.stock) {
-    const row = stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId) as { stock: string | null } | undefined;
-    if (!row || row.stock === null) continue;
-    stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(D(row.stock).minus(D(qty).times(sign)).toFixed(), itemId);
-  }
-  if (fx.points) stmt(db, 'UPDATE members SET points = MAX(0, points + ?) WHERE id = ?').run(fx.points[1] * sign, fx.points[0]);
+/** Stages stock and points of a sale (sign 1) or of its void (sign -1). */
+function stageEffects(b: Batch, fx: Effects, sign: 1 | -1): void {
+  for (const [itemId, qty] of fx.stock) b.staged.stock.push([itemId, D(qty).times(sign)]);
+  if (fx.points) b.staged.points.push([fx.points[0], fx.points[1] * sign]);
+  if (fx.stock.length || fx.points) b.staged.catalogChanged = true;
 }
 
 // ---------------------------------------------------------------- entry types
 
-const sale: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
-  const known = sameOutlet(stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id) as
-    { outlet_id: number; number: string; post_status: string } | undefined, device);
-  if (known) return { post_status: known.post_status, number: known.number };
+/** Runs an insert; true when a unique key refused it. */
+function uniqueClash(insert: () => unknown): boolean {
+  try {
+    insert();
+    return false;
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' && code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+    return true;
+  }
+}
 
+const sale: Handler = (b, id, data) => {
+  const { db, device } = b;
   const r = Reader.of(data);
   let number = r.text('number', { max: 60 });
   const token = r.text('receipt_token', { max: 64 });
@@ -180,39 +287,46 @@ const sale: Handler = (ctx, device, id, data) => {
     lr.decimal('discount_amount');
     check(lr);
   });
-  readPayments(db, device, r, 'payments');
-  cashierIn(db, device, cashierId);
-  if (stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token)) refuse('Token struk sudah dipakai penjualan lain.');
+  readPayments(b, r, 'payments');
+  cashierIn(b, cashierId);
 
-  const outlet = outletRow(db, device.outlet_id);
-  const settings = JSON.parse(outlet.settings) as Record<string, unknown>;
-  const parsed = new RegExp(`^${escapeRe(outlet.code)}-${escapeRe(device.code)}-(\\d{6})-(\\d{1,6})$`).exec(number);
-  if (stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(device.outlet_id, number)) {
-    // the number is taken (a device that lost its data): give the next one of that day
-    const day = parsed?.[1] ?? dayKey(soldAt, (JSON.parse(outlet.extra) as { time_offset_minutes?: number }).time_offset_minutes ?? 420);
-    const last = (stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day) as { last: number } | undefined)?.last ?? 0;
-    let n = last + 1;
-    while (stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(device.outlet_id, (number = receiptNo(outlet.code, device.code, day, n)))) n++;
-    countReceipt(db, device.id, day, n);
-  } else if (parsed) {
-    countReceipt(db, device.id, parsed[1], Number(parsed[2]));
+  const { outlet } = b;
+  const fx = saleEffects(b, data);
+  const insert = (n: string) =>
+    stmt(db, `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
+        post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', 'POSTED', ?, ?, ?)`)
+      .run(id, device.outlet_id, device.id, n, token.toLowerCase(), shiftId, cashierId, soldAt, total,
+        JSON.stringify({ ...data, number: n }), JSON.stringify(fx), nowIso(b.ctx));
+  const parsed = b.receiptNumber.exec(number);
+  // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
+  const taken = uniqueClash(() => insert(number));
+  if (taken) {
+    // which key clashed first is up to SQLite: ask in order of importance
+    const known = sameOutlet(stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id) as
+      { outlet_id: number; number: string; post_status: string } | undefined, device);
+    if (known) return { post_status: known.post_status, number: known.number };
+    if (stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token.toLowerCase())) refuse('Token struk sudah dipakai penjualan lain.');
   }
-
-  const fx = saleEffects(db, device, data, settings);
-  applyEffects(db, fx, 1);
+  if (taken) {
+    // the number is taken (a device that lost its data): give the next free one of that day
+    const day = parsed?.[1] ?? dayKey(soldAt, b.offset);
+    const stored = (stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day) as { last: number } | undefined)?.last ?? 0;
+    let n = Math.max(stored, b.receipts.get(day) ?? 0) + 1;
+    while (stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(device.outlet_id, (number = receiptNo(outlet.code, device.code, day, n)))) n++;
+    insert(number);
+    b.staged.receipts.push([day, n]);
+  } else if (parsed) {
+    b.staged.receipts.push([parsed[1], Number(parsed[2])]);
+  }
+  stageEffects(b, fx, 1);
   const depositId = data.deposit_id;
   if (typeof depositId === 'string')
     stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(depositId, device.outlet_id);
-  stmt(db, `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
-      post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', 'POSTED', ?, ?, ?)`)
-    .run(id, device.outlet_id, device.id, number, token.toLowerCase(), shiftId, cashierId, soldAt, total,
-      JSON.stringify({ ...data, number }), JSON.stringify(fx), nowIso(ctx));
-  if (fx.stock.length || fx.points) bumpCatalog(db, device.outlet_id);
   return { post_status: 'POSTED', number };
 };
 
-const saleVoid: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
+const saleVoid: Handler = (b, id, data) => {
+  const { db, device } = b;
   const row = stmt(db, 'SELECT outlet_id, status, effects FROM sales WHERE id = ?').get(id) as
     { outlet_id: number; status: string; effects: string } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('Penjualan yang dibatalkan belum ada di server.');
@@ -223,15 +337,15 @@ const saleVoid: Handler = (ctx, device, id, data) => {
   const voidedAt = r.time('voided_at');
   const token = r.optText('approval_token', { max: 200 });
   check(r);
-  approve(ctx, device, cashierId, token);
-  applyEffects(db, JSON.parse(row!.effects) as Effects, -1);
+  approve(b, cashierId, token);
+  stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
   stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?")
     .run(JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved: token ? 'PIN' : 'SUPERVISOR' }), id);
-  bumpCatalog(db, device.outlet_id);
+  b.staged.catalogChanged = true;
 };
 
-const orderUpsert: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
+const orderUpsert: Handler = (b, id, data) => {
+  const { db, device } = b;
   const form = readOrderForm(data);
   if (typeof form === 'string') refuse(form);
   const order = form as Exclude<typeof form, string>;
@@ -251,8 +365,8 @@ const orderUpsert: Handler = (ctx, device, id, data) => {
     .run(id, device.outlet_id, JSON.stringify(merged), order.updated_at, device.id);
 };
 
-const orderClose: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
+const orderClose: Handler = (b, id, data) => {
+  const { db, device } = b;
   const r = Reader.of(data);
   const status = r.oneOf('status', ['PAID', 'CANCELLED'] as const);
   const closedAt = r.time('closed_at');
@@ -267,8 +381,8 @@ const orderClose: Handler = (ctx, device, id, data) => {
     .run(id, device.outlet_id, status, closedAt, closed, device.id);
 };
 
-const deposit: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
+const deposit: Handler = (b, id, data) => {
+  const { db, device } = b;
   if (sameOutlet(stmt(db, 'SELECT outlet_id FROM deposits WHERE id = ?').get(id) as { outlet_id: number } | undefined, device)) return;
   const r = Reader.of(data);
   const number = r.text('number', { max: 60 });
@@ -282,15 +396,15 @@ const deposit: Handler = (ctx, device, id, data) => {
   if (r.has('nota') && !isRecord(r.raw('nota'))) r.add('nota', 'Kolom nota harus berupa objek.');
   check(r);
   if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token nota harus 32 angka heksadesimal.');
-  readPayments(db, device, r, 'payments');
-  cashierIn(db, device, cashierId);
+  readPayments(b, r, 'payments');
+  cashierIn(b, cashierId);
   if (stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase())) refuse('Token nota sudah dipakai.');
   stmt(db, `INSERT INTO deposits (id, outlet_id, number, receipt_token, order_id, amount, status, data, received_at)
       VALUES (?, ?, ?, ?, ?, ?, 'OPEN', ?, ?)`).run(id, device.outlet_id, number, token.toLowerCase(), orderId, amount, JSON.stringify(data), receivedAt);
 };
 
-const depositClose: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
+const depositClose: Handler = (b, id, data) => {
+  const { db, device } = b;
   const row = stmt(db, 'SELECT outlet_id, status FROM deposits WHERE id = ?').get(id) as { outlet_id: number; status: string } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('DP ini belum ada di server.');
   if (row!.status === 'REFUND' || row!.status === 'FORFEIT') return;
@@ -304,15 +418,14 @@ const depositClose: Handler = (ctx, device, id, data) => {
   r.optText('reason', { max: 300 });
   const token = r.optText('approval_token', { max: 200 });
   check(r);
-  if (mode === 'REFUND' && (methodId === null || !listHas(db, device, 'payment_method', methodId)))
+  if (mode === 'REFUND' && (methodId === null || !listHas(b, 'payment_method', methodId)))
     refuse('Pengembalian DP perlu metode pembayaran yang dikenal.');
-  approve(ctx, device, cashierId, token);
+  approve(b, cashierId, token);
   stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(mode, JSON.stringify(data), id);
 };
 
-const expense: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
-  if (sameOutlet(stmt(db, 'SELECT outlet_id FROM expenses WHERE id = ?').get(id) as { outlet_id: number } | undefined, device)) return;
+const expense: Handler = (b, id, data) => {
+  const { db, device } = b;
   const r = Reader.of(data);
   const shiftId = r.text('shift_id', { max: 64 });
   const cashierId = r.id('cashier_id');
@@ -322,39 +435,43 @@ const expense: Handler = (ctx, device, id, data) => {
   r.time('spent_at');
   check(r);
   if (D(amount).lte(0)) refuse('Jumlah pengeluaran harus lebih dari 0.');
-  if (categoryId !== null && !listHas(db, device, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
+  if (categoryId !== null && !listHas(b, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
-  cashierIn(db, device, cashierId);
-  stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)').run(id, device.outlet_id, shiftId, JSON.stringify(data));
+  cashierIn(b, cashierId);
+  const added = stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING')
+    .run(id, device.outlet_id, shiftId, JSON.stringify(data));
+  if (added.changes === 0) sameOutlet(stmt(db, 'SELECT outlet_id FROM expenses WHERE id = ?').get(id) as { outlet_id: number }, device);
 };
 
-const shiftOpen: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
-  if (sameOutlet(stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number } | undefined, device)) return;
+const shiftOpen: Handler = (b, id, data) => {
+  const { db, device } = b;
   const r = Reader.of(data);
   const cashierId = r.id('cashier_id');
   const openedAt = r.time('opened_at');
   const cash = r.decimal('opening_cash', { min: 0 });
   check(r);
-  const cashier = cashierIn(db, device, cashierId);
-  stmt(db, 'INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
+  const cashier = cashierIn(b, cashierId);
+  const added = stmt(db, `INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT (id) DO NOTHING`).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
+  if (added.changes === 0) sameOutlet(stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number }, device);
 };
 
-const shiftClose: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
-  const row = stmt(db, 'SELECT outlet_id, closed_at FROM shifts WHERE id = ?').get(id) as { outlet_id: number; closed_at: string | null } | undefined;
-  if (!row || row.outlet_id !== device.outlet_id) refuse('Shift ini belum dibuka di server.');
-  if (row!.closed_at) return;
+const shiftClose: Handler = (b, id, data) => {
+  const { db, device } = b;
   const r = Reader.of(data);
   const closedAt = r.time('closed_at');
   const counted = r.decimal('counted_cash', { min: 0 });
   check(r);
-  stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ?').run(closedAt, counted, id);
+  const closed = stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND outlet_id = ? AND closed_at IS NULL')
+    .run(closedAt, counted, id, device.outlet_id);
+  if (closed.changes > 0) return;
+  // a close sent again finds its shift closed and changes nothing
+  const row = stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number } | undefined;
+  if (!row || row.outlet_id !== device.outlet_id) refuse('Shift ini belum dibuka di server.');
 };
 
-const memberUpsert: Handler = (ctx, device, id, data) => {
-  const { db } = ctx;
+const memberUpsert: Handler = (b, id, data) => {
+  const { db, device } = b;
   const r = Reader.of(data);
   const name = r.text('name', { max: 100 });
   const phoneRaw = r.text('phone', { max: 30 });
@@ -370,8 +487,8 @@ const memberUpsert: Handler = (ctx, device, id, data) => {
   if (other) refuse(`Nomor ini sudah terdaftar atas nama ${other.name}.`);
   if (row && row.name === name && row.phone === phone) return;
   if (row) stmt(db, 'UPDATE members SET name = ?, phone = ? WHERE id = ?').run(name, phone, id);
-  else stmt(db, 'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(id, device.outlet_id, name, phone, nowIso(ctx));
-  bumpCatalog(db, device.outlet_id);
+  else stmt(db, 'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(id, device.outlet_id, name, phone, nowIso(b.ctx));
+  b.staged.catalogChanged = true;
 };
 
 const HANDLERS: Record<string, Handler> = {

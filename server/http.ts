@@ -109,9 +109,10 @@ export class Reader {
       this.add(key, `Kolom ${this.prefix + key} harus berupa angka.`);
       return optional ? null : '0';
     }
-    if (opts.min !== undefined && new Decimal(s).lt(opts.min))
+    // the pattern already fixes the form; only a negative number can fall below a minimum of 0 or more
+    if (opts.min !== undefined && (opts.min !== 0 ? new Decimal(s).lt(opts.min) : s.startsWith('-') && !/^-0*(\.0*)?$/.test(s)))
       this.add(key, `Kolom ${this.prefix + key} tidak boleh kurang dari ${opts.min}.`);
-    return new Decimal(s).toFixed();
+    return s;
   }
 
   int(key: string, opts: { min?: number; max?: number } = {}): number {

@@ -1,6 +1,6 @@
 // Helpers for tests and benchmarks: a server on a fresh data folder and port 0, JSON requests,
 // pairing, and sample outbox entries.
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -198,7 +198,7 @@ export function mixedEntries(ids: CatalogIds, n: number): Entry[] {
       entry('sale', saleData(ids, { shift_id: shiftId })),
       entry('order.upsert', orderData(ids)),
       entry('expense', { shift_id: shiftId, cashier_id: ids.cashierId, category_id: ids.expenseCategoryId, amount: '15000', note: null, spent_at: now }),
-      entry('member.upsert', { name: `Member ${i}`, phone: `0819${String(Date.now() % 1e6).padStart(6, '0')}${String(i).padStart(3, '0')}` }),
+      entry('member.upsert', { name: `Member ${i}`, phone: `08${randomInt(1e9, 1e10)}` }),
       entry('sale', saleData(ids, { shift_id: shiftId })),
       entry('shift.close', { closed_at: now, counted_cash: '100000' }, shiftId),
     ];
