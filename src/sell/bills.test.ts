@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Bill, Line } from '../money/lines';
-import type { OrderPayload } from '../money/order';
+import { fromServer, type OrderPayload, type ServerOrder } from '../money/order';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { fakeBt } from '../platform/btPrinter.node';
 import { manualClock, setClock } from '../platform/clock';
@@ -12,7 +12,7 @@ import type { Item, Table } from '../store/catalog';
 import { db, listOpenBills, setDatabaseFile } from '../store/db';
 import { persistBill } from './bills';
 import { canSplit } from './cartRows';
-import { newCount } from './derive';
+import { newCount, pricing } from './derive';
 import { catalogWith, fnbOutlet } from './fixtures';
 import { guestsDone, moveTo, newCustomer, pickTable, pickTakeaway } from './floor';
 import { parkBill, resetSellHooks, sellHook } from './hooks';
@@ -340,5 +340,38 @@ describe('split', () => {
     expect(after.id).toBe(bill.id);
     expect(after.lines[0].timer?.stopped_at).toBe('2026-12-22T03:15:00.000Z');
     expect(splitSheetLines()[0].unitPrice).toBe('40000.00');
+  });
+});
+
+describe('open orders from the server with bad input', () => {
+  test('a missing table, a gone item and unreadable quantities load, price and store again', async () => {
+    const c = sell().catalog!;
+    const order = {
+      id: 'srv-1',
+      order_type: 'DINE_IN',
+      table_id: 'x9',
+      table_name: 'Teras',
+      guests: 2,
+      label: 'Meja Teras',
+      opened_at: '2026-12-22T03:00:00.000Z',
+      lines: [
+        { id: 'a', item_id: 1, name: 'Kopi Susu', qty: 'dua', unit_price: '18000.00', kitchen_status: 'SENT' },
+        { id: 'b', item_id: 777, name: 'Menu lama', qty: '2.000', unit_price: '12000.00' },
+        { id: 'c', item_id: 2, name: 'Teh Manis', qty: { n: 1 }, unit_price: 'Rp8.000' },
+      ],
+    } as unknown as ServerOrder;
+    loadBill(fromServer(order, c.items as never, c.tables as never));
+    expect(sell().order.table).toMatchObject({ id: 'x9', name: 'Teras', seats: 4 });
+    expect(pricing(sell()).totals.due.toString()).toBe('24000.00');
+    setSell((s) => ({ lines: [...s.lines, line(4)] }));
+    await sellHook('sendKitchen')();
+    const [bill] = await stored();
+    expect(bill).toMatchObject({ id: 'srv-1', label: 'Meja Teras' });
+    expect(bill.lines.map((l) => [l.item.name, l.qty, l.kitchen])).toEqual([
+      ['Kopi Susu', '0', 'SENT'],
+      ['Menu lama', '2', 'SENT'],
+      ['Teh Manis', '0', 'SENT'],
+      ['Roti Bakar', '1', 'SENT'],
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Table } from '../store/catalog';
 import { C, Sheet, s } from '../ui';
+import { guestChoices } from './floor';
 
 export interface GuestsSheetProps {
   table: Table;
@@ -10,13 +11,6 @@ export interface GuestsSheetProps {
   onDone: (guests: number) => void;
 }
 
-const MIN_CHOICES = 8;
-
-/** 1 up to the larger of the table's seats and 8. */
-export function guestChoices(table: Pick<Table, 'seats'>): number[] {
-  const seats = Number.isInteger(table.seats) && table.seats > 0 ? table.seats : 0;
-  return Array.from({ length: Math.max(seats, MIN_CHOICES) }, (_, i) => i + 1);
-}
 
 export function GuestsSheet({ table, onClose, onDone }: GuestsSheetProps) {
   const players = table.time_rate_id != null;

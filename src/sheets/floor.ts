@@ -160,3 +160,11 @@ export const billOn = (occ: Occupation, table: Pick<Table, 'id'>): Bill | null =
 
 /** Whether the tile is the one of the table now in the cart. */
 export const isCurrent = (table: Pick<Table, 'id'>, current: Table['id'] | null | undefined): boolean => sameId(table.id, current);
+
+const MIN_GUEST_CHOICES = 8;
+
+/** The guests sheet's numbers: 1 up to the larger of the table's seats and 8. */
+export function guestChoices(table: Pick<Table, 'seats'>): number[] {
+  const seats = Number.isInteger(table.seats) && table.seats > 0 ? table.seats : 0;
+  return Array.from({ length: Math.max(seats, MIN_GUEST_CHOICES) }, (_, i) => i + 1);
+}

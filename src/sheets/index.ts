@@ -3,7 +3,7 @@ export { ModifierSheet, chosenModifiers, groupHint, initialSelection, tapOption 
 export type { ModifierSheetProps } from './ModifierSheet';
 export { TablesSheet, TABLES_TICK_MS } from './TablesSheet';
 export type { TablesSheetProps } from './TablesSheet';
-export { GuestsSheet, guestChoices } from './GuestsSheet';
+export { GuestsSheet } from './GuestsSheet';
 export type { GuestsSheetProps } from './GuestsSheet';
 export { SplitSheet } from './SplitSheet';
 export type { SplitSheetProps } from './SplitSheet';
@@ -11,7 +11,7 @@ export { QueueSheet, QUEUE_REFRESH_MS } from './QueueSheet';
 export type { QueueSheetProps } from './QueueSheet';
 export { StaffSheet } from './StaffSheet';
 export type { StaffSheetProps } from './StaffSheet';
-export { ENDING_SECONDS, NO_AREA, areasOf, billOn, elapsedText, isCurrent, occupation, tileOf, totalText } from './floor';
+export { ENDING_SECONDS, NO_AREA, areasOf, billOn, elapsedText, guestChoices, isCurrent, occupation, tileOf, totalText } from './floor';
 export type { Area, Occupation, Tile, Tone } from './floor';
 export { queueRows, staffText } from './queue';
 export type { QueueRow } from './queue';
