@@ -145,6 +145,20 @@ describe('sales', () => {
     expect(back.members.find((m: { id: string }) => m.id === member.id).points).toBe(member.points);
   });
 
+  test('within one batch: two sales both count, a refused sale not, a void gives back only its own sale', async () => {
+    const { token, ids } = await device('TOKO-0001');
+    const stockOf = async () => Number(((await api<any>(s.url, 'GET', 'catalog', undefined, token)).body.items // eslint-disable-line @typescript-eslint/no-explicit-any
+      .find((i: { id: number }) => i.id === ids.itemId)).stock);
+    const before = await stockOf();
+    const a = entry('sale', saleData(ids));
+    const b = entry('sale', saleData(ids));
+    const refused = entry('sale', saleData(ids, { payments: [{ method_id: 424242, amount: '1.00' }] }));
+    const voidA = entry('sale.void', { reason: 'x', cashier_id: ids.supervisorId, voided_at: new Date().toISOString() }, a.id);
+    const results = await sync(token, [a, refused, b, voidA]);
+    expect(results.map((r) => r.status)).toEqual(['ok', 'error', 'ok', 'ok']);
+    expect(await stockOf()).toBe(before - 2); // each sale takes 2; the void returns a's
+  });
+
   test('the sale id of another outlet cannot be taken over', async () => {
     const a = await device('TOKO-0001');
     const b = await device('ROTI-0001');
