@@ -97,7 +97,7 @@ describe('floor', () => {
 
   const vip = { id: 'v1', name: 'VIP', area: 'Lantai 2', seats: 6 };
   const play = (minutesAgo: number, pkg: number | null, pausedAgo?: number) => {
-    let l = { ...startTimer(rate, { id: 'play', name: 'Biliar', price: '0' }, vip, ago(minutesAgo), pkg), id: 'p1' };
+    let l: Line = { ...startTimer(rate, { id: 'play', name: 'Biliar', price: '0' }, vip, ago(minutesAgo), pkg), id: 'p1' };
     if (pausedAgo !== undefined) l = pauseTimer(l, ago(pausedAgo));
     return bill({ table: vip, guests: 2, lines: [l, line()] });
   };
