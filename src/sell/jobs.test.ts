@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { jobRow, listedJobs } from '../jobs/JobsSheetList';
-import type { Bill } from '../money/lines';
+import type { Bill, Line } from '../money/lines';
 import type { Job } from '../money/records';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { manualClock, setClock } from '../platform/clock';
@@ -219,7 +219,13 @@ describe('job panel', () => {
 
   test('the info line names the workshop staff once each, the phone and the payment', () => {
     bind({ job_kind: 'SERVIS' });
-    const line = (name: string) => ({ item: item(2), qty: '1', unitPrice: '45000', discountAmount: '0', staff: { id: name, name } });
+    const line = (name: string): Line => ({
+      item: item(2) as unknown as Line['item'],
+      qty: '1',
+      unitPrice: '45000',
+      discountAmount: '0',
+      staff: { id: name, name },
+    });
     setSell({ job: job({ phone: '0812' }), lines: [line('Budi'), line('Andi'), line('Budi')] });
     expect(jobPanel(sell(), at)?.info).toBe('Dikerjakan Budi, Andi · WA 0812 · Dibayar saat ambil');
     setSell({ job: job({ paid: true, total: '45000.00', summary: 'Ganti oli 1' }), lines: [] });
