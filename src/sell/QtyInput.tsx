@@ -47,7 +47,7 @@ export function QtyInput({ line, onChange, testID }: QtyInputProps) {
 const st = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   input: {
-    minWidth: 56,
+    width: 64,
     height: 40,
     borderWidth: 1,
     borderColor: C.line,

@@ -65,8 +65,8 @@ export function CategoryChips() {
 const st = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   fill: { flex: 1 },
-  chipBar: { flexGrow: 0 },
-  chips: { gap: 8, paddingVertical: 8 },
+  chipBar: { flexGrow: 0, flexShrink: 0 },
+  chips: { gap: 8, paddingVertical: 8, alignItems: 'center' },
   chip: { borderRadius: 16, borderWidth: 1, borderColor: C.line, backgroundColor: C.white, paddingHorizontal: 14, paddingVertical: 7 },
   chipOn: { backgroundColor: C.navy, borderColor: C.navy },
   chipText: { fontSize: 14, fontWeight: '600', color: C.ink },
