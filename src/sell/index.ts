@@ -101,7 +101,7 @@ export { handOver, jobFormInput, jobPanel, markReady, newJobOrder, pickJob, save
 export type { JobMode, JobPanelView, PanelTone } from './jobs';
 export { JOB_SEQ_KEY, drawJobNumber } from './jobSeq';
 export { NO_SHIFT, SHEET_GAP_MS, afterSheetCloses, complete, completeSale, completeSplit, prepaidJob, splitPricing } from './completeSale';
-export { closePaidBill, persistBill, setPersistBill } from './billStore';
+export { closePaidBill, setPersistBill } from './billStore';
 export type { PersistBill } from './billStore';
 export { billRecord, buildSale, jobRecord, saleLinesOf, salePayload } from './saleRecord';
 export type { BillInput, SaleInput } from './saleRecord';

@@ -8,18 +8,14 @@ import { CartSheet } from './CartSheet';
 import { GuestsOverlay, MoveHost, QueueHost, SplitHost, StaffHost, TablesHost } from './FloorSheets';
 import { JobFormOverlay, JobsSheetHost } from './JobParts';
 import { MemberPick } from './MemberPick';
-import { MemberPick } from './MemberPick';
 import { MenuSheet } from './MenuSheet';
-import { PaySheet, SplitPayOverlay } from './PaySheets';
 import { PaySheet, SplitPayOverlay } from './PaySheets';
 import { placeholderSheet } from './Placeholder';
 import { placeholderOverlay } from './PlaceholderOverlay';
-import { PrinterEntry } from './PrinterEntry';
 import { TimerStartOverlay } from './PlayParts';
 import { PrinterEntry } from './PrinterEntry';
 import { ScanSheet } from './ScanSheet';
 import type { SheetId } from './state';
-import { SuccessSheet } from './SuccessSheet';
 import { SuccessSheet } from './SuccessSheet';
 
 export interface SheetProps {
