@@ -25,3 +25,7 @@ export { TimerCard } from './TimerCard';
 export type { TimerCardProps } from './TimerCard';
 export { PACKAGE_WARN_SECONDS, RATE_GONE, packageWarning, timerCardView } from './TimerCardView';
 export type { TimerCardView } from './TimerCardView';
+export { MemberSheet } from './MemberSheet';
+export type { MemberSheetProps } from './MemberSheet';
+export { NAME_MISSING, PHONE_SHORT, phoneTaken, pointsText, prefillFrom, registerMember, searchMembers } from './memberSheet';
+export type { MemberServices, Registration } from './memberSheet';
