@@ -4,7 +4,7 @@ import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { manualClock, setClock } from '../platform/clock';
 import type { Item } from '../store/catalog';
 import { addItem, addLine, byCode, submitSearch } from './addLine';
-import { tickNow } from './clock';
+import { startClock, tickNow } from './clock';
 import { availableStock, categories, listedItems, orderChip, pricing, rest } from './derive';
 import { catalogWith, fnbOutlet, modifierGroups } from './fixtures';
 import { resetSellHooks, setParkBill } from './hooks';
@@ -292,6 +292,30 @@ describe('pricing @tz', () => {
     tickNow();
     expect(pricing(sell()).totals.due.money()).toBe('90000.00');
     expect(sell().lines[0].unitPrice).toBe('0');
+  });
+
+  test.each([
+    [true, 10000],
+    [false, 30000],
+  ])('time billing %s: the clock ticks every %d ms', (timeBilling, ms) => {
+    jest.useFakeTimers();
+    try {
+      const t0 = Date.parse('2026-12-22T03:00:00.000Z');
+      const clock = manualClock(t0);
+      bind({ outlet: { time_billing: timeBilling } });
+      const stop = startClock();
+      clock.set(t0 + ms);
+      jest.advanceTimersByTime(ms - 1);
+      expect(sell().clock).toBe(t0);
+      jest.advanceTimersByTime(1);
+      expect(sell().clock).toBe(t0 + ms);
+      stop();
+      clock.set(t0 + 2 * ms);
+      jest.advanceTimersByTime(ms);
+      expect(sell().clock).toBe(t0 + ms);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a line discount above its value is the pricing error; the rest takes off the deposit', () => {
