@@ -88,6 +88,9 @@ describe('account sign-in', () => {
     const ok = await login({ email: 'otp@talemo.test', password: 'demo1234', otp });
     expect(ok.status).toBe(200);
     expect(typeof ok.body.token).toBe('string');
+    // a code that signed in once does not sign in again
+    const replay = await login({ email: 'otp@talemo.test', password: 'demo1234', otp });
+    expect(replay.status).toBe(422);
   });
 
   test('the e-mailed code: challenge, wrong code, resend, right code, outlet choice without code', async () => {

@@ -18,7 +18,7 @@ CREATE TABLE IF NOT EXISTS outlets (
 );
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
-  password_hash TEXT NOT NULL, totp_secret TEXT, email_code INTEGER NOT NULL DEFAULT 0,
+  password_hash TEXT NOT NULL, totp_secret TEXT, totp_last INTEGER NOT NULL DEFAULT 0, email_code INTEGER NOT NULL DEFAULT 0,
   disabled_at TEXT
 );
 CREATE TABLE IF NOT EXISTS cashiers (
@@ -32,7 +32,8 @@ CREATE TABLE IF NOT EXISTS devices (
   id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL REFERENCES outlets(id),
   code TEXT NOT NULL UNIQUE, name TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE,
   user_cashier_id INTEGER REFERENCES cashiers(id), platform TEXT, app_version TEXT,
-  paired_at INTEGER NOT NULL, pin_fresh INTEGER NOT NULL DEFAULT 0, revoked_at INTEGER
+  paired_at INTEGER NOT NULL, pin_fresh INTEGER NOT NULL DEFAULT 0, revoked_at INTEGER,
+  display_key TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS pairing_codes (
   code TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL REFERENCES outlets(id),
@@ -142,7 +143,15 @@ export function openDb(dataDir: string): DB {
   db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // columns added after the first data folders were made
+  addColumn(db, 'devices', 'display_key', "TEXT NOT NULL DEFAULT ''");
+  addColumn(db, 'accounts', 'totp_last', 'INTEGER NOT NULL DEFAULT 0');
   return db;
+}
+
+function addColumn(db: DB, table: string, column: string, type: string): void {
+  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 /** Moves the write-ahead log into the database file every few seconds; stop it before closing. */

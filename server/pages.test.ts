@@ -86,10 +86,15 @@ describe('customer display relay', () => {
   test('a display message reaches the display page of the device, live', async () => {
     const token = await pair(s.url, 'TOKO-0001');
     const { deviceCode } = await catalogIds(s.url, token);
-    const page = await pageText(`/display/${deviceCode}`);
+    const { display_key: key } = s.server.db.prepare('SELECT display_key FROM devices WHERE code = ?').get(deviceCode) as { display_key: string };
+    expect((await pageText(`/display/${deviceCode}`)).status).toBe(404); // the code alone opens nothing
+    expect((await pageText(`/display/${deviceCode}?k=wrong`)).status).toBe(404);
+    expect((await fetch(`${s.url}/display/${deviceCode}/events`)).status).toBe(404);
+    const page = await pageText(`/display/${deviceCode}?k=${key}`);
     expect(page.status).toBe(200);
+    expect((await pageText('/demo')).text).toContain(`/display/${deviceCode}?k=${key}`);
     const ctrl = new AbortController();
-    const res = await fetch(`${s.url}/display/${deviceCode}/events`, { signal: ctrl.signal });
+    const res = await fetch(`${s.url}/display/${deviceCode}/events?k=${key}`, { signal: ctrl.signal });
     expect(res.headers.get('content-type')).toMatch(/text\/event-stream/);
     const reader = res.body!.getReader();
     const read = async () => new TextDecoder().decode((await reader.read()).value);

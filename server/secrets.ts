@@ -51,7 +51,12 @@ export function totpFor(secretBase32: string, label: string): TOTP {
   });
 }
 
-export function checkTotp(secretBase32: string, code: string, label = 'talemo'): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
-  return totpFor(secretBase32, label).validate({ token: code, window: 1 }) !== null;
+/**
+ * The time step of a valid authenticator code, or null. Callers refuse a step not after the last
+ * one used, so that a code seen once cannot sign in again.
+ */
+export function totpStep(secretBase32: string, code: string, now: number, label = 'talemo'): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
+  const delta = totpFor(secretBase32, label).validate({ token: code, window: 1, timestamp: now });
+  return delta === null ? null : Math.floor(now / 30_000) + delta;
 }

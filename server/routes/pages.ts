@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { Decimal } from 'decimal.js';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { outletRow } from '../catalog';
 import { nowIso, type Ctx } from '../context';
@@ -82,12 +82,18 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   });
 
   // ---------------------------------------------------------------- customer display
-  app.get<{ Params: { code: string } }>('/display/:code', async (req, reply) => {
-    const code = req.params.code.toUpperCase();
-    const device = stmt(db, 'SELECT d.code, o.name FROM devices d JOIN outlets o ON o.id = d.outlet_id WHERE d.code = ?').get(code) as
-      | { code: string; name: string }
-      | undefined;
-    if (!device) return show(reply, 'Layar tidak ditemukan', html`<h1>Layar pelanggan tidak ditemukan</h1>`, 404);
+  // the link of a display carries the device's display key: the device code alone is easy to guess
+  type DisplayReq = { Params: { code: string }; Querystring: { k?: string } };
+  const displayOf = (req: FastifyRequest<DisplayReq>) => {
+    const device = stmt(db, `SELECT d.code, d.display_key, o.name FROM devices d JOIN outlets o ON o.id = d.outlet_id
+        WHERE d.code = ? AND d.revoked_at IS NULL`).get(req.params.code.toUpperCase()) as { code: string; display_key: string; name: string } | undefined;
+    const key = typeof req.query.k === 'string' ? req.query.k : '';
+    return device && device.display_key !== '' && digest(key) === digest(device.display_key) ? device : undefined;
+  };
+
+  app.get<DisplayReq>('/display/:code', async (req, reply) => {
+    const device = displayOf(req);
+    if (!device) return show(reply, 'Layar tidak ditemukan', html`<h1>Layar pelanggan tidak ditemukan</h1><p>Buka tautan layar dari back office.</p>`, 404);
     // the page fills itself from the event stream; texts go in through textContent only
     const script = html`<script>
 const box = document.getElementById('screen');
@@ -113,16 +119,17 @@ function draw(m) {
   rows.append(row('Total', m.total, 'total'));
   box.append(rows);
 }
-const src = new EventSource(location.pathname + '/events');
+const src = new EventSource(location.pathname + '/events' + location.search);
 src.onmessage = (ev) => { try { draw(JSON.parse(ev.data)); } catch (e) { /* keep the last picture */ } };
 draw(null);
 </script>`;
     return show(reply, `Layar pelanggan ${device.code}`, html`<p class="muted">${device.name} · ${device.code}</p><div id="screen" class="card"></div>${script}`);
   });
 
-  app.get<{ Params: { code: string } }>('/display/:code/events', async (req, reply) => {
-    const code = req.params.code.toUpperCase();
-    if (!stmt(db, 'SELECT 1 FROM devices WHERE code = ?').get(code)) return reply.code(404).send({ message: 'Layar pelanggan tidak ditemukan.' });
+  app.get<DisplayReq>('/display/:code/events', async (req, reply) => {
+    const device = displayOf(req);
+    if (!device) return reply.code(404).send({ message: 'Layar pelanggan tidak ditemukan.' });
+    const code = device.code;
     reply.hijack();
     reply.raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -208,14 +215,14 @@ draw(null);
     const tables = stmt(db, `SELECT t.name, t.qr_token, o.name AS outlet FROM tables_ t JOIN outlets o ON o.id = t.outlet_id
         WHERE json_extract(o.settings, '$.service_mode') = 'FNB' AND t.time_rate_id IS NULL ORDER BY o.id, t.sort`).all() as
       { name: string; qr_token: string; outlet: string }[];
-    const devices = stmt(db, `SELECT d.code, d.name, o.name AS outlet FROM devices d JOIN outlets o ON o.id = d.outlet_id
-        WHERE d.revoked_at IS NULL ORDER BY d.id DESC LIMIT 20`).all() as { code: string; name: string; outlet: string }[];
+    const devices = stmt(db, `SELECT d.code, d.name, d.display_key, o.name AS outlet FROM devices d JOIN outlets o ON o.id = d.outlet_id
+        WHERE d.revoked_at IS NULL ORDER BY d.id DESC LIMIT 20`).all() as { code: string; name: string; display_key: string; outlet: string }[];
     return show(reply, 'Demo Talemo POS', html`<h1>Demo Talemo POS</h1>
       <div class="card"><h2>Kode pasang</h2>${outlets.map((o, i) => html`<div class="row"><span>${o.name}</span><code>${DEMO_PAIRING_CODES[i] ?? ''}</code></div>`)}</div>
       <div class="card"><h2>Akun</h2><p><code>demo@talemo.test</code>, <code>otp@talemo.test</code>, <code>kode@talemo.test</code>, kata sandi <code>${DEMO_PASSWORD}</code>.
       PIN kasir: Sari <code>1234</code>, Budi (supervisor) <code>9999</code>.</p><p><a href="/surat">Kotak surat demo</a> (kode masuk yang dikirim lewat email).</p></div>
       <div class="card"><h2>Pesan lewat QR</h2>${tables.map((t) => html`<div class="row"><span>${t.outlet} · meja ${t.name}</span><a href="/qr/${t.qr_token}">buka menu</a></div>`)}</div>
-      <div class="card"><h2>Layar pelanggan</h2>${devices.length ? devices.map((d) => html`<div class="row"><span>${d.outlet} · ${d.name}</span><a href="/display/${d.code}">${d.code}</a></div>`) : html`<p class="muted">Belum ada perangkat terpasang.</p>`}</div>`);
+      <div class="card"><h2>Layar pelanggan</h2>${devices.length ? devices.map((d) => html`<div class="row"><span>${d.outlet} · ${d.name}</span><a href="/display/${d.code}?k=${d.display_key}">${d.code}</a></div>`) : html`<p class="muted">Belum ada perangkat terpasang.</p>`}</div>`);
   });
 
   app.get('/surat', async (_req, reply) => {

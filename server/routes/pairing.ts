@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { stmt } from '../db';
 import type { Ctx } from '../context';
 import { fail, Reader } from '../http';
-import { checkSecret, checkTotp, digest, newToken, sixDigits } from '../secrets';
+import { checkSecret, digest, newToken, sixDigits, totpStep } from '../secrets';
 
 const CHALLENGE_MS = 10 * 60_000;
 const CODE_TRIES = 5;
@@ -19,6 +19,7 @@ interface Account {
   name: string;
   password_hash: string;
   totp_secret: string | null;
+  totp_last: number;
   email_code: number;
   disabled_at: string | null;
 }
@@ -40,9 +41,9 @@ export function createDevice(ctx: Ctx, outletId: number, cashierId: number | nul
     const next = (stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get() as { n: number }).n;
     const count = (stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId) as { n: number }).n;
     const code = `D${String(next).padStart(2, '0')}`;
-    stmt(db, `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(next, outletId, code, `Kasir ${count + 1}`, digest(token), cashierId,
-      platform, appVersion, ctx.now(), cashierId === null ? 0 : 1);
+    stmt(db, `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(next, outletId, code, `Kasir ${count + 1}`, digest(token), cashierId,
+      platform, appVersion, ctx.now(), cashierId === null ? 0 : 1, newToken().slice(0, 16));
     return { token, deviceId: next, code };
   })();
 }
@@ -126,7 +127,10 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
     if (account.totp_secret) {
       if (!otp) throw fail(422, 'Masukkan kode autentikator dari aplikasi autentikator Anda.', { otp: ['Masukkan kode autentikator.'] });
-      if (!checkTotp(account.totp_secret, otp)) throw fail(422, 'Kode autentikator salah atau sudah lewat.', { otp: ['Kode autentikator salah.'] });
+      const step = totpStep(account.totp_secret, otp, ctx.now());
+      if (step === null || step <= account.totp_last) throw fail(422, 'Kode autentikator salah atau sudah lewat.', { otp: ['Kode autentikator salah.'] });
+      // an account reaching several outlets answers the choice first and comes back with the same code
+      if (outletId !== null || accountOutlets(account.id).length <= 1) stmt(db, 'UPDATE accounts SET totp_last = ? WHERE id = ?').run(step, account.id);
     }
     if (account.email_code) return { challenge: newChallenge(account), email: account.email };
     return finish(account, outletId, client);
