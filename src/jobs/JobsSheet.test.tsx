@@ -15,7 +15,7 @@ const bill = (id: string, job: Partial<NonNullable<Bill['job']>> | null, custome
     customer,
     opened_at: '2026-12-22T01:00:00.000Z',
     job: job && { number: `N-${id}`, status: 'RECEIVED', phone: null, due_at: null, unit: null, complaint: null, summary: '', total: '0', ...job },
-  }) as Bill;
+  }) as unknown as Bill;
 
 beforeEach(() => {
   stored.length = 0;
