@@ -9,7 +9,7 @@ import { fakeBt } from '../platform/btPrinter.node';
 import { manualClock, setClock } from '../platform/clock';
 import { fakeSystemPrint } from '../platform/systemPrint.node';
 import type { Item, Table } from '../store/catalog';
-import { db, listOpenBills, setDatabaseFile } from '../store/db';
+import { db, listOpenBills, saveOpenBill, setDatabaseFile, type StoredBill } from '../store/db';
 import { persistBill } from './bills';
 import { canSplit } from './cartRows';
 import { newCount, pricing } from './derive';
@@ -280,6 +280,16 @@ describe('tables, guests, moving and merging', () => {
     ]);
     expect(tail[1].data).toEqual({ status: 'CANCELLED', closed_at: '2026-12-22T03:16:00.000Z' });
     expect(sell()).toMatchObject({ order: { billId: other.id }, billDiscount: '', customer: '' });
+  });
+
+  test('a merge keeps the lines the other bill gained since the sheet listed it', async () => {
+    const listed = await storedTableBill([line(2)], table('t2'), 3);
+    const qr = line(4, { id: 'qr-1', kitchen: 'NEW', updatedAt: '2026-12-22T03:14:00.000Z' });
+    await saveOpenBill({ ...listed, lines: [...listed.lines, qr], synced: true } as unknown as StoredBill);
+    setSell({ lines: [line(1)], order: { billId: null, type: 'DINE_IN', table: table('t1'), guests: 2 }, persisted: {} });
+    await moveTo(table('t2'), listed);
+    expect((await stored())[0].lines.map((l) => l.item.name)).toEqual(['Teh Manis', 'Roti Bakar', 'Kopi Susu']);
+    expect((await lastUpsert()).data.lines.map((l) => l.name)).toEqual(['Teh Manis', 'Roti Bakar', 'Kopi Susu']);
   });
 });
 

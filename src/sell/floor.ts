@@ -14,7 +14,8 @@ import { NO_ORDER, sell, setSell, type OrderContext } from './state';
  * been parked into that very bill. A bill gone meanwhile is opened as the sheet listed it.
  */
 async function current(bill: Bill): Promise<Bill> {
-  const bills = await listOpenBills<Bill>();
+  // one unreadable stored bill must not keep the others from opening
+  const bills = await listOpenBills<Bill>().catch(() => [] as Bill[]);
   return bills.find((b) => b.id === bill.id) ?? bill;
 }
 
