@@ -16,7 +16,7 @@ export function Chip({ label, chosen = false, onPress, testID }: ChipProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={({ pressed }) => [st.chip, chosen && st.chosen, pressed && st.pressed]}
     >

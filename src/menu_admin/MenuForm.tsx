@@ -151,7 +151,7 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
                 <Pressable
                   key={String(g.id)}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => f.toggleGroup(g.id)}
                   style={[s.card, s.row, on && st.checked]}
                 >
