@@ -51,7 +51,7 @@ describe('router', () => {
 
   test.each([
     ['signin', 'signin.screen'], ['login', 'login.screen'], ['setpin', 'setpin.screen'], ['shift', 'shift.screen'],
-    ['sell', 'sell.placeholder'],
+    ['sell', 'sell.screen'],
   ])('shows one screen for "%s"', (stage, testID) => {
     renderAt(stage);
     expect(screen.getByTestId(testID)).toBeTruthy();
@@ -68,7 +68,7 @@ describe('router', () => {
 
   test.each(['elsewhere', 'toString'])('an unknown stage "%s" shows the sell screen', (stage) => {
     renderAt(stage);
-    expect(screen.getByTestId('sell.placeholder')).toBeTruthy();
+    expect(screen.getByTestId('sell.screen')).toBeTruthy();
   });
 });
 
