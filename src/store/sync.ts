@@ -76,48 +76,57 @@ async function sendBatch(counts: { sent: number; errors: number }): Promise<numb
   return applyVerdicts(rows, read.value, counts);
 }
 
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
 async function applyVerdicts(
   rows: readonly OutboxEntry[],
   verdicts: readonly (Verdict | undefined)[],
   counts: { sent: number; errors: number },
 ): Promise<number> {
-  // counted only once the batch is committed: a rolled-back batch changed nothing
-  const tally = await transaction(async (tx) => {
-    let sent = 0;
-    let errors = 0;
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i];
-      const v = verdicts[i];
-      if (!v) continue;
-      if (v.rejected) {
-        errors++;
-        await tx.run('UPDATE outbox SET error = ?, attempts = attempts + 1 WHERE seq = ?', [
-          v.message ?? REJECTED_DEFAULT,
-          row.seq,
-        ]);
-        continue;
-      }
-      sent++;
-      await tx.run('DELETE FROM outbox WHERE seq = ?', [row.seq]);
-      if (v.type !== 'sale') continue;
-      const saleId = v.id === null ? row.id : String(v.id);
-      if (v.post_status !== null) {
-        await tx.run('UPDATE sales SET post_status = ? WHERE id = ?', [v.post_status, saleId]);
-      }
-      if (v.number !== null) {
-        const sale = await tx.first<{ number: string; data: string }>('SELECT number, data FROM sales WHERE id = ?', [saleId]);
-        // the usual answer repeats the device's own number: nothing to rewrite then
-        if (sale && sale.number !== v.number) {
-          const data = { ...JSON.parse(sale.data), number: v.number };
-          await tx.run('UPDATE sales SET number = ?, data = ? WHERE id = ?', [v.number, JSON.stringify(data), saleId]);
-        }
-      }
+  const rejected: [string, number][] = [];
+  const accepted: number[] = [];
+  const postStatus = new Map<string | number, string[]>();
+  const numbers = new Map<string, string>();
+  for (let i = 0; i < rows.length; i++) {
+    const v = verdicts[i];
+    if (!v) continue;
+    if (v.rejected) {
+      rejected.push([v.message ?? REJECTED_DEFAULT, rows[i].seq]);
+      continue;
     }
-    return { sent, errors };
+    accepted.push(rows[i].seq);
+    if (v.type !== 'sale') continue;
+    const saleId = v.id === null ? rows[i].id : String(v.id);
+    if (v.post_status !== null) postStatus.set(v.post_status, [...(postStatus.get(v.post_status) ?? []), saleId]);
+    if (v.number !== null) numbers.set(saleId, v.number);
+  }
+
+  // a few statements per batch rather than a few per row: the batch is the unit that commits
+  await transaction(async (tx) => {
+    for (const [message, seq] of rejected) {
+      await tx.run('UPDATE outbox SET error = ?, attempts = attempts + 1 WHERE seq = ?', [message, seq]);
+    }
+    if (accepted.length > 0) await tx.run(`DELETE FROM outbox WHERE seq IN (${marks(accepted.length)})`, accepted);
+    for (const [status, ids] of postStatus) {
+      await tx.run(`UPDATE sales SET post_status = ? WHERE id IN (${marks(ids.length)})`, [status, ...ids]);
+    }
+    if (numbers.size === 0) return;
+    const sales = await tx.all<{ id: string; number: string; data: string }>(
+      `SELECT id, number, data FROM sales WHERE id IN (${marks(numbers.size)})`,
+      [...numbers.keys()],
+    );
+    for (const sale of sales) {
+      const number = numbers.get(sale.id)!;
+      // the usual answer repeats the device's own number: nothing to rewrite then
+      if (sale.number === number) continue;
+      const data = { ...JSON.parse(sale.data), number };
+      await tx.run('UPDATE sales SET number = ?, data = ? WHERE id = ?', [number, JSON.stringify(data), sale.id]);
+    }
   });
-  counts.sent += tally.sent;
-  counts.errors += tally.errors;
-  return tally.sent;
+  // counted once the batch is committed: a rolled-back batch changed nothing
+  counts.sent += accepted.length;
+  counts.errors += rejected.length;
+  return accepted.length;
 }
 
 /** The catalog stored on the device, with its defaults; none before the first fetch. */
