@@ -7,7 +7,7 @@ import { readCatalog } from './catalog';
 import { ApiError, NO_CONNECTION, setServerUrl, setToken } from './client';
 import { db, getKv, listOpenBills, saveOpenBill, setKv, type StoredBill } from './db';
 import { refreshCatalog, syncNow } from './sync';
-import { expenseEntry, freshDeviceStore, outboxRows, queue, type Ids } from './syncTestKit';
+import { expenseEntry, freshDeviceStore, outboxRows, queue, saleEntry, saleRows, type Ids } from './syncTestKit';
 
 type Reply = { status?: number; body: unknown; delayMs?: number };
 let replies: Record<string, Reply>;
@@ -129,6 +129,39 @@ describe('bad answers from the server', () => {
     await (await db()).run("UPDATE kv SET value = '{not json' WHERE key = 'catalog'");
     replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] } };
     expect(await syncNow()).toEqual({ sent: 2, errors: 0, offline: true, message: expect.stringContaining('"catalog"') });
+  });
+});
+
+describe('verdicts of one batch', () => {
+  test('each row gets its own verdict: statuses, numbers, rejections and rows left unanswered', async () => {
+    await (await db()).run('DELETE FROM outbox');
+    const [a, b, c, e] = [saleEntry(ids), saleEntry(ids), saleEntry(ids), saleEntry(ids)];
+    const x = expenseEntry(ids);
+    await queue([a, b, c, x, e]);
+    replies.sync = {
+      body: {
+        results: [
+          { status: 'ok', type: 'sale', id: a.id, post_status: 'POSTED', number: a.data.number },
+          { status: 'ok', type: 'sale', id: b.id, post_status: 'PENDING', number: 'KAFE-K01-261222-0900' },
+          { status: 'error', type: 'sale', id: c.id, message: 'Kasir tidak dikenal di outlet ini.' },
+          { status: 'ok', type: 'expense', id: x.id },
+        ],
+      },
+    };
+    const rows = async () => new Map((await saleRows()).map((r) => [r.id, r]));
+    const before = await rows();
+    // the second batch gets the same answer, whose first acceptance names another entry: refused
+    expect(await syncNow()).toEqual({ sent: 3, errors: 1, offline: false, message: expect.stringContaining('hasil ke-1 tidak cocok') });
+    const after = await rows();
+    expect(after.get(a.id)).toEqual({ ...before.get(a.id), post_status: 'POSTED' });
+    expect(after.get(b.id)).toMatchObject({ number: 'KAFE-K01-261222-0900', post_status: 'PENDING' });
+    expect(JSON.parse(after.get(b.id)!.data)).toEqual({ ...b.data, number: 'KAFE-K01-261222-0900' });
+    expect(after.get(c.id)).toEqual(before.get(c.id));
+    expect(after.get(e.id)).toEqual(before.get(e.id));
+    expect((await outboxRows()).map((r) => [r.id, r.attempts, r.error])).toEqual([
+      [c.id, 1, 'Kasir tidak dikenal di outlet ini.'],
+      [e.id, 0, null],
+    ]);
   });
 });
 
