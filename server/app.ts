@@ -13,6 +13,7 @@ import { DisplayHub } from './displayHub';
 import { Faults } from './faults';
 import { errorBody, fail, HttpError } from './http';
 import { esc, page, sendPage } from './html';
+import devPrinterRoutes from './routes/devPrinter';
 import deviceRoutes from './routes/device';
 import menuRoutes from './routes/menu';
 import pageRoutes from './routes/pages';
@@ -31,7 +32,7 @@ export interface ServerOptions {
   faults?: boolean;
   /** The authenticator secret of the demo account otp@talemo.test. */
   totpSecret?: string;
-  /** The demo help pages (/demo, the mailbox /surat). */
+  /** The demo help pages (/demo, the mailbox /surat) and the development printer (/printer). */
   demoPages?: boolean;
   /** The web build served at "/"; defaults to ./dist. */
   distDir?: string;
@@ -133,6 +134,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     { prefix: API },
   );
   await app.register(pageRoutes, { ctx });
+  if (ctx.demoPages) await app.register(devPrinterRoutes, { ctx });
   if (faults.enabled) await app.register(testRoutes, { ctx });
 
   app.get('/up', async () => ({ ok: true }));

@@ -152,3 +152,27 @@ describe('demo guide', () => {
     }
   });
 });
+
+describe('development printer', () => {
+  const print = (body: unknown) =>
+    fetch(`${s.url}/api/dev/printer`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  test('a posted ESC/POS document shows on /printer as paper, its text escaped', async () => {
+    const text = [...Buffer.from('Kafe <Senja> & Co')];
+    const bytes = [0x1b, 0x40, 0x1b, 0x61, 0x01, 0x1b, 0x45, 0x01, ...text, 0x0a, 0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x01, 0x00, 0xff, 0x0a, 0x1d, 0x56, 0x42, 0x00];
+    const res = await print({ address: 'DEV-PRINTER', base64: Buffer.from(bytes).toString('base64') });
+    expect(res.status).toBe(200);
+    const page = await pageText('/printer');
+    expect(page.text).toContain('Kafe &lt;Senja&gt; &amp; Co');
+    expect(page.text).not.toContain('<Senja>');
+    expect(page.text).toContain('<svg');
+  });
+
+  test.each([
+    [{ address: 'DEV-PRINTER', base64: '***' }],
+    [{ address: 'DEV-PRINTER', base64: '' }],
+    [{ base64: 'YWJj' }],
+  ])('a bad document %j is refused', async (body) => {
+    expect((await print(body)).status).toBe(422);
+  });
+});

@@ -220,7 +220,7 @@ draw(null);
     return show(reply, 'Demo Talemo POS', html`<h1>Demo Talemo POS</h1>
       <div class="card"><h2>Kode pasang</h2>${outlets.map((o, i) => html`<div class="row"><span>${o.name}</span><code>${DEMO_PAIRING_CODES[i] ?? ''}</code></div>`)}</div>
       <div class="card"><h2>Akun</h2><p><code>demo@talemo.test</code>, <code>otp@talemo.test</code>, <code>kode@talemo.test</code>, kata sandi <code>${DEMO_PASSWORD}</code>.
-      PIN kasir: Sari <code>1234</code>, Budi (supervisor) <code>9999</code>.</p><p><a href="/surat">Kotak surat demo</a> (kode masuk yang dikirim lewat email).</p></div>
+      PIN kasir: Sari <code>1234</code>, Budi (supervisor) <code>9999</code>.</p><p><a href="/surat">Kotak surat demo</a> (kode masuk yang dikirim lewat email) · <a href="/printer">Printer pengembangan</a></p></div>
       <div class="card"><h2>Pesan lewat QR</h2>${tables.map((t) => html`<div class="row"><span>${t.outlet} · meja ${t.name}</span><a href="/qr/${t.qr_token}">buka menu</a></div>`)}</div>
       <div class="card"><h2>Layar pelanggan</h2>${devices.length ? devices.map((d) => html`<div class="row"><span>${d.outlet} · ${d.name}</span><a href="/display/${d.code}?k=${d.display_key}">${d.code}</a></div>`) : html`<p class="muted">Belum ada perangkat terpasang.</p>`}</div>`);
   });
