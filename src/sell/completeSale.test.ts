@@ -258,3 +258,53 @@ describe('split payments', () => {
     expect(sell().order.billId).toBeNull();
   });
 });
+
+describe('deposits and jobs', () => {
+  const job = (over: object = {}) => ({
+    number: 'D01-1812-001',
+    phone: null,
+    due_at: '2026-12-20T03:00:00.000Z',
+    status: 'RECEIVED',
+    unit: null,
+    complaint: null,
+    note: null,
+    summary: '',
+    total: '0',
+    ...over,
+  });
+  const preorder = (amount: string) =>
+    job({ kind: 'PREORDER', deposit: { id: 'dep1', number: 'DP-D01-1812-001', amount } });
+  const sixKopi = (): Line[] => [{ item: lineItem(item(1)), qty: '6', unitPrice: '20000.00', discountAmount: '0' }];
+
+  test.each([
+    ['part paid by the deposit', '50000.00', [cash('70000.00')], '100000', ['120000.00', '100000.00', '30000.00']],
+    ['paid in full by the deposit', '120000.00', [], '0', ['120000.00', '0.00', '0.00']],
+  ])('a preorder %s', async (_name, amount, payments, tendered, [total, given, change]) => {
+    setup();
+    setSell({ lines: sixKopi(), job: preorder(amount) });
+    await complete(payments, tendered);
+    const sale = JSON.parse(rows().sales[0].data) as Sale;
+    expect([sale.total, sale.tendered, sale.change]).toEqual([total, given, change]);
+    expect(sale.deposit).toEqual({ number: 'DP-D01-1812-001', amount, mode: 'USED' });
+    expect(sale.job).toMatchObject({ number: 'D01-1812-001', kind: 'PREORDER', warranty_days: 0 });
+    const payload = JSON.parse(rows().outbox[0].data) as Record<string, unknown>;
+    expect([payload.deposit_id, payload.deposit_amount]).toEqual(['dep1', amount]);
+  });
+
+  test('a job paid before it is ready stays open as paid, and no "order.close" is sent', async () => {
+    setup({ outlet: { ...fnbOutlet, job_tracking: true, job_kind: 'LAUNDRY' } });
+    const lines = sixKopi();
+    await saveOpenBill({ id: 'b9', lines, updated_at: SOLD_AT } as unknown as StoredBill);
+    setSell({ lines, job: job({ kind: 'LAUNDRY' }), order: { billId: 'b9', type: 'DINE_IN', table: null, guests: null } });
+    await complete([cash('120000.00')], '120000');
+    const [bill] = await listOpenBills<{ id: string; lines: Line[]; job: { paid?: boolean; total: string; summary: string } }>();
+    expect(bill.id).toBe('b9');
+    expect(bill.lines).toEqual([]);
+    expect(bill.job).toMatchObject({ paid: true, total: '120000.00', summary: 'Kopi Susu 6' });
+    const upsert = rows().outbox.find((o) => o.type === 'order.upsert');
+    expect((JSON.parse(upsert!.data) as { lines: { paid_at: string | null }[] }).lines.map((l) => l.paid_at)).toEqual([SOLD_AT]);
+    expect(rows().outbox.map((o) => o.type)).toEqual(['sale', 'order.upsert']);
+    const sale = JSON.parse(rows().sales[0].data) as Sale;
+    expect(sale.job).toMatchObject({ kind: 'LAUNDRY', number: 'D01-1812-001' });
+  });
+});
