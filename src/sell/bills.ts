@@ -45,8 +45,9 @@ export function billLabel(order: Pick<OrderContext, 'table'>, customer: string, 
 }
 
 /** The bill and its entry in one transaction: a stored bill the server never hears of cannot happen. */
-async function storeWithEntry(bill: Bill, extra: readonly Line[], time: string): Promise<void> {
+async function storeWithEntry(bill: Bill, extra: readonly Line[], time: string, alsoWrite?: AlsoWrite): Promise<void> {
   await transaction(async () => {
+    await alsoWrite?.(bill);
     await saveOpenBill(bill as unknown as StoredBill);
     await enqueue('order.upsert', bill.id, orderPayload(bill, extra, time));
   });
@@ -59,10 +60,13 @@ export function syncSoon(): void {
     .catch(() => undefined);
 }
 
+/** Writes that must stand or fall with the bill; they run inside its transaction. */
+export type AlsoWrite = (bill: Bill) => Promise<void>;
+
 /**
  * Stores the cart as an open bill and gives back the Bill. Arguments default to the screen's
  * values. The order context is left as it is: a caller storing an order for the first time takes
- * the Bill's id into it.
+ * the Bill's id into it. `alsoWrite` adds the caller's own writes to the bill's transaction.
  */
 export async function persistBill(
   lines: readonly Line[] = sell().lines,
@@ -70,6 +74,7 @@ export async function persistBill(
   paid: readonly Line[] = [],
   customer: string = sell().customer,
   job: Job | null = sell().job,
+  alsoWrite?: AlsoWrite,
 ): Promise<Bill> {
   const s = sell();
   const time = nowIso();
@@ -103,7 +108,7 @@ export async function persistBill(
     job: job ?? null,
   };
 
-  await storeWithEntry(bill, [...voided, ...paid], time);
+  await storeWithEntry(bill, [...voided, ...paid], time, alsoWrite);
   const snapshot: Record<string, Line> = {};
   for (const l of stored) if (l.id) snapshot[l.id] = l;
   setSell({ persisted: snapshot });
