@@ -4,8 +4,12 @@ import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8181);
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'talemo-e2e-'));
+// Each run gets its own port and data folder (several runs may share a machine); the workers
+// inherit both through the environment set here.
+process.env.E2E_PORT ??= String(8200 + (process.pid % 700));
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'talemo-e2e-'));
+const port = Number(process.env.E2E_PORT);
+const dataDir = process.env.E2E_DATA_DIR;
 const runningAsRoot = process.getuid?.() === 0;
 
 export default defineConfig({
