@@ -5,7 +5,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 const shared = {
   resolver: '<rootDir>/scripts/jest-resolver.js',
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/.data/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist[^/]*/', '/e2e/', '/.data/'],
 };
 
 module.exports = {

@@ -5,7 +5,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 const root = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = [new RegExp(`^${root}/(\\.data|dist)/.*`)];
+config.resolver.blockList = [new RegExp(`^${root}/(\\.data|dist[^/]*)/.*`)];
 
 const withIsolation = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
