@@ -1,6 +1,6 @@
 // The payment sheet: one or several payments against an amount due. Done is called with the
 // payments and the tendered amount; the sheet stays busy until it has finished.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -31,7 +31,10 @@ const NO_LIST: never[] = [];
 
 export function PaymentSheet({ amountDue, title = 'Pembayaran', onClose, onDone, testID = 'pay' }: PaymentSheetProps) {
   const methods = useSell((s) => s.catalog?.payment_methods ?? NO_LIST);
-  const [store] = useState(() => createPayment({ due: amountDue, methods, done: (p, t) => onDone(p, t) }));
+  // the latest done-action, whatever the parent passed last
+  const doneRef = useRef(onDone);
+  doneRef.current = onDone;
+  const [store] = useState(() => createPayment({ due: amountDue, methods, done: (p, t) => doneRef.current(p, t) }));
   const p = useStore(store);
   useEffect(() => store.getState().setDue(amountDue), [store, amountDue]);
   useEffect(() => store.getState().setMethods(methods), [store, methods]);
