@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Btn, C, s } from '../ui';
-import { ErrorLine, TextLink } from './parts';
+import { ErrorLine, PLACEHOLDER, TextLink } from './parts';
 import { canLogin, canPair, canVerify, type SignInStore } from './signIn';
 
 type P = { store: SignInStore };
@@ -69,7 +69,7 @@ export function CodePanel({ store }: P) {
         autoFocus
         maxLength={6}
         placeholder="6 angka"
-        placeholderTextColor={C.soft}
+        placeholderTextColor={PLACEHOLDER}
         onSubmitEditing={() => void verify()}
       />
       {notice ? (
@@ -111,7 +111,7 @@ export function EmailPanel({ store }: P) {
         keyboardType="email-address"
         autoComplete="email"
         placeholder="kasir@tokoanda.co.id"
-        placeholderTextColor={C.soft}
+        placeholderTextColor={PLACEHOLDER}
       />
       <Text style={s.label}>Kata sandi</Text>
       <TextInput
@@ -135,7 +135,7 @@ export function EmailPanel({ store }: P) {
             keyboardType="number-pad"
             maxLength={6}
             placeholder="6 angka"
-            placeholderTextColor={C.soft}
+            placeholderTextColor={PLACEHOLDER}
             onSubmitEditing={send}
           />
         </>
@@ -167,7 +167,7 @@ export function PairPanel({ store }: P) {
         autoCorrect={false}
         maxLength={12}
         placeholder="ABCD-EFGH"
-        placeholderTextColor={C.soft}
+        placeholderTextColor={PLACEHOLDER}
         onSubmitEditing={() => {
           if (canPair(store.getState())) void pair();
         }}

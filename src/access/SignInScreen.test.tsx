@@ -28,9 +28,8 @@ function fakeServer(answer: (path: string, body: Record<string, unknown>) => unk
 }
 
 function show(server: ReturnType<typeof fakeServer>) {
-  const app = renderInApp(<SignInScreen deps={server.deps} />);
   const afterPair = jest.fn(async () => undefined);
-  app.setState({ afterPair });
+  const app = renderInApp(<SignInScreen deps={server.deps} />, { afterPair });
   return { app, afterPair };
 }
 

@@ -130,7 +130,7 @@ describe('PIN setup', () => {
   });
 
   test.each([
-    ['a wrong account password', 'salah123', running => running.url, 'Kata sandi akun salah.'],
+    ['a wrong account password', 'salah123', (r: Running) => r.url, 'Kata sandi akun salah.'],
     ['no connection', 'demo1234', () => OFFLINE, PIN_SETUP_NEEDS_CONNECTION],
   ] as const)('%s shows its text and remembers nothing', async (_n, password, address, text) => {
     const { dewi } = await ownDevice();

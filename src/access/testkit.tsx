@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 
 import { AppProvider } from '../app/AppProvider';
 import { createAppState, type AppStore } from '../app/state';
-import type { AppDeps, AppFields } from '../app/types';
+import type { AppDeps, AppState } from '../app/types';
 import { foreground, reachability } from '../platform/events.node';
 import { readCatalog, type Catalog, type Cashier } from '../store/catalog';
 
@@ -42,8 +42,8 @@ export function catalogWith(cashiers: Cashier[], ownId: Cashier['id'] | null = D
   }) as Catalog;
 }
 
-/** Renders `ui` inside an app state set to `fields`; returns that state. */
-export function renderInApp(ui: ReactElement, fields: Partial<AppFields> = {}): AppStore {
+/** Renders `ui` inside an app state set to `fields` (actions may be replaced too); returns that state. */
+export function renderInApp(ui: ReactElement, fields: Partial<AppState> = {}): AppStore {
   const store = createAppState(inertDeps);
   store.setState(fields);
   render(

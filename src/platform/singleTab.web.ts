@@ -37,6 +37,8 @@ function byLock(locks: Locks): TabClaim {
 // Pages that are not secure contexts have no Web Locks; a broadcast asks whether a tab answers.
 function byChannel(): TabClaim {
   const channel = new BroadcastChannel(CHANNEL);
+  // Node (tests) would otherwise stay up for the channel; browsers have no unref
+  (channel as { unref?: () => void }).unref?.();
   let answered = false;
   let toldElsewhere: () => void = () => undefined;
   const elsewhere = new Promise<void>((r) => (toldElsewhere = r));
