@@ -19,3 +19,24 @@ export { SECTION_EMPTY, jobRow, jobSections, listedJobs, searchPlaceholder } fro
 export type { JobBill, JobRow, Tone } from './JobsSheetList';
 export { COMPLAINT_MAX, DUE_HOUR, UNIT_MAX, canSubmit, formDueOptions, formResult, initialDue, phoneInput } from './JobFormState';
 export type { JobFormFields, JobFormResult } from './JobFormState';
+export {
+  DEPOSIT_CHIPS,
+  MAX_DAYS,
+  NOTE_MAX,
+  PICKUP_HOURS,
+  TOO_MUCH,
+  canSubmit as canSubmitPreorder,
+  choiceAmount,
+  dayLabel,
+  depositOf,
+  formResult as preorderFormResult,
+  hourLabel,
+  initialFields as initialPreorderFields,
+  longDate,
+  pickupTime,
+  stepDay,
+  tooMuch,
+} from './PreorderFormState';
+export type { DepositChoice, PreorderFormFields, PreorderFormResult } from './PreorderFormState';
+export { EMPTY_PREORDERS, PREORDER_SEARCH, dueToday, listedPreorders, panelInfo, pickupLine, preorderRow } from './PreorderSheetList';
+export type { PreorderBill, PreorderRow } from './PreorderSheetList';

@@ -110,3 +110,29 @@ export { FAIL_TITLE, NO_METHODS, OVER_TEXT, OVER_TITLE, createPayment, leftToPay
 export type { PaymentDone, PaymentState } from './payment';
 export { closeSuccess, connectPrinter, openWhatsApp, printSale, printerClosed, sendWhatsApp } from './success';
 export { WA_MIN_DIGITS, canSendTo, receiptLink, shareReceipt, waDigits } from './whatsapp';
+export {
+  FULL_CART,
+  FULL_CART_TEXT,
+  REFUND_METHODS_MAX,
+  cancelPreorder,
+  dropDeposit,
+  openPreorderForm,
+  pickPreorder,
+  preorderDone,
+  printDepositNote,
+  receiveDeposit,
+  savePreorder,
+} from './preorder';
+export {
+  CLOSE_REASON,
+  depositChange,
+  depositCloseEntry,
+  depositClosePayload,
+  depositClosesKey,
+  depositEntry,
+  depositNoteRecord,
+  depositPayload,
+  depositsKey,
+  notaOf,
+} from './depositRecords';
+export type { CloseMode, DepositCloseEntry, DepositEntry } from './depositRecords';

@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 
 import type { Line } from '../money/lines';
 import { JobPanel } from './JobParts';
-import { placeholderPart } from './Placeholder';
 import { CartTimerCard } from './PlayParts';
+import { PreorderPanelHost } from './PreorderParts';
 
 export const PARTS: {
   TimerCard: ComponentType<{ line: Line; index: number }>;
@@ -13,6 +13,6 @@ export const PARTS: {
   JobPanel: ComponentType;
 } = {
   TimerCard: CartTimerCard,
-  PreorderPanel: placeholderPart('PreorderPanel'),
+  PreorderPanel: PreorderPanelHost,
   JobPanel: JobPanel,
 };

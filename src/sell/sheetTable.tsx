@@ -11,9 +11,9 @@ import { MemberPick } from './MemberPick';
 import { MenuSheet } from './MenuSheet';
 import { PaySheet, SplitPayOverlay } from './PaySheets';
 import { placeholderSheet } from './Placeholder';
-import { placeholderOverlay } from './PlaceholderOverlay';
 import { TimerStartOverlay } from './PlayParts';
 import { PrinterEntry } from './PrinterEntry';
+import { DepositPaySheet, PreorderFormOverlay, PreordersSheetHost } from './PreorderParts';
 import { ScanSheet } from './ScanSheet';
 import type { SheetId } from './state';
 import { SuccessSheet } from './SuccessSheet';
@@ -27,10 +27,10 @@ export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
   menu: MenuSheet,
   scan: ScanSheet,
   pay: PaySheet,
-  deposit: placeholderSheet('deposit', 'Terima DP'),
+  deposit: DepositPaySheet,
   printer: PrinterEntry,
   member: MemberPick,
-  preorders: placeholderSheet('preorders', 'Pesanan + DP'),
+  preorders: PreordersSheetHost,
   split: SplitHost,
   jobs: JobsSheetHost,
   queue: QueueHost,
@@ -51,7 +51,7 @@ export const OVERLAYS: Record<'splitPay' | 'guests' | 'timerStart' | 'jobForm' |
   guests: GuestsOverlay,
   timerStart: TimerStartOverlay,
   jobForm: JobFormOverlay,
-  preorderForm: placeholderOverlay('preorderForm', 'Pesanan + DP', (s) => s.preorderForm, { preorderForm: false }),
+  preorderForm: PreorderFormOverlay,
   success: SuccessSheet,
 };
 

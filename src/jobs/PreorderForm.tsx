@@ -1,0 +1,180 @@
+// "Pesanan + DP": the customer, WhatsApp number, pickup day and hour, note and deposit of a
+// preorder for the cart's contents. It collects; the sell screen takes the deposit and stores.
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { rupiah, type Dec } from '../money/dec';
+import { now } from '../platform/clock';
+import { Btn, C, Sheet, s } from '../ui';
+import {
+  DEPOSIT_CHIPS,
+  MAX_DAYS,
+  NOTE_MAX,
+  PICKUP_HOURS,
+  TOO_MUCH,
+  canSubmit,
+  choiceAmount,
+  dayLabel,
+  depositOf,
+  formResult,
+  hourLabel,
+  initialFields,
+  longDate,
+  noteInput,
+  otherInput,
+  phoneInput,
+  pickupTime,
+  stepDay,
+  tooMuch,
+  type PreorderFormFields,
+  type PreorderFormResult,
+} from './PreorderFormState';
+
+export interface PreorderFormProps {
+  customer: string;
+  total: Dec;
+  onClose: () => void;
+  onDone: (result: PreorderFormResult) => void;
+}
+
+export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormProps) {
+  const [f, setF] = useState<PreorderFormFields>(() => initialFields(customer));
+  const set = (patch: Partial<PreorderFormFields>) => setF((x) => ({ ...x, ...patch }));
+  const today = now();
+  const amount = depositOf(f, total);
+  const over = tooMuch(f, total);
+
+  return (
+    <Sheet visible title="Pesanan + DP" onClose={onClose} testID="preorderForm">
+      <ScrollView style={st.scroll} keyboardShouldPersistTaps="handled">
+        <View style={st.form}>
+          <Field label="Nama pelanggan">
+            <TextInput
+              style={s.input}
+              placeholder="Nama di nota"
+              accessibilityLabel="Nama pelanggan"
+              autoCapitalize="words"
+              autoCorrect={false}
+              value={f.name}
+              onChangeText={(name) => set({ name })}
+              testID="preorderForm.customer"
+            />
+          </Field>
+          <Field label="Nomor WhatsApp">
+            <TextInput
+              style={s.input}
+              placeholder="Untuk kirim nota (opsional)"
+              accessibilityLabel="Nomor WhatsApp"
+              keyboardType="phone-pad"
+              value={f.phone}
+              onChangeText={(t) => set({ phone: phoneInput(t) })}
+              testID="preorderForm.phone"
+            />
+          </Field>
+          <Field label="Diambil">
+            <View style={s.row}>
+              <Btn kind="outline" title="−" disabled={f.dayOffset <= 0} onPress={() => set({ dayOffset: stepDay(f.dayOffset, -1) })} testID="preorderForm.dayDown" />
+              <Text style={st.day} testID="preorderForm.day">
+                {dayLabel(today, f.dayOffset)}
+              </Text>
+              <Btn kind="outline" title="+" disabled={f.dayOffset >= MAX_DAYS} onPress={() => set({ dayOffset: stepDay(f.dayOffset, 1) })} testID="preorderForm.dayUp" />
+            </View>
+            {f.dayOffset <= 1 ? (
+              <Text style={s.muted} testID="preorderForm.date">
+                {longDate(pickupTime(today, f.dayOffset, f.hour))}
+              </Text>
+            ) : null}
+            <View style={st.chips}>
+              {PICKUP_HOURS.map((h) => (
+                <Chip key={h} on={f.hour === h} onPress={() => set({ hour: h })} testID={`preorderForm.hour.${h}`}>
+                  <Text style={st.chipLabel}>{hourLabel(h)}</Text>
+                </Chip>
+              ))}
+            </View>
+          </Field>
+          <Field label="Catatan pesanan">
+            <TextInput
+              style={s.input}
+              placeholder="mis. untuk acara, diantar ke alamat, tanpa sambal"
+              accessibilityLabel="Catatan pesanan"
+              maxLength={NOTE_MAX}
+              value={f.note}
+              onChangeText={(t) => set({ note: noteInput(t) })}
+              testID="preorderForm.note"
+            />
+          </Field>
+          <Field label={`DP dari total ${rupiah(total)}`}>
+            <View style={st.chips}>
+              {DEPOSIT_CHIPS.map((c) => (
+                <Chip key={c.choice} on={f.choice === c.choice} onPress={() => set({ choice: c.choice })} testID={`preorderForm.dp.${c.choice}`}>
+                  <Text style={st.chipLabel}>{c.label}</Text>
+                  {c.choice !== 'lain' ? <Text style={s.muted}>{rupiah(choiceAmount(c.choice, total))}</Text> : null}
+                </Chip>
+              ))}
+            </View>
+            {f.choice === 'lain' ? (
+              <TextInput
+                style={s.input}
+                placeholder="Besar DP (Rp)"
+                accessibilityLabel="Besar DP (Rp)"
+                keyboardType="number-pad"
+                value={f.other}
+                onChangeText={(t) => set({ other: otherInput(t) })}
+                testID="preorderForm.other"
+              />
+            ) : null}
+            {over ? (
+              <Text style={s.error} testID="preorderForm.error">
+                {TOO_MUCH}
+              </Text>
+            ) : null}
+          </Field>
+        </View>
+      </ScrollView>
+      <Btn
+        big
+        kind="accent"
+        title={amount.isPos() ? `Terima DP ${rupiah(amount)}` : 'Terima DP'}
+        disabled={!canSubmit(f, total)}
+        onPress={() => onDone(formResult(f, total, now()))}
+        style={st.done}
+        testID="preorderForm.done"
+      />
+    </Sheet>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={st.field}>
+      <Text style={s.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Chip({ on, onPress, testID, children }: { on: boolean; onPress: () => void; testID: string; children: ReactNode }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[st.chip, on && st.chosen]}
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const st = StyleSheet.create({
+  scroll: { maxHeight: 520 },
+  form: { gap: 12 },
+  field: { gap: 6 },
+  day: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '800', color: C.ink },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1.5, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.white },
+  chosen: { borderColor: C.accent, backgroundColor: '#f3e8ff' },
+  chipLabel: { fontSize: 15, fontWeight: '800', color: C.ink },
+  done: { marginTop: 12 },
+});
