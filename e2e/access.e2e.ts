@@ -84,3 +84,35 @@ test('sign in by e-mail, choose an outlet, set the PIN of the own cashier', asyn
   await shot(page, '13-open-shift-own-cashier');
   expect(errors).toEqual([]);
 });
+
+test('bad server addresses, then an e-mailed sign-in code with a wrong try first', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await openApp(page);
+  await page.getByTestId('signin.showServer').click();
+  await expect(page.getByTestId('signin.server')).toHaveValue(baseURL!);
+  for (const address of ['http://127.0.0.1:9', 'localhost:8181', 'http://pos toko.id']) {
+    await page.getByTestId('signin.server').fill(address);
+    await signInByEmail(page, 'kode@talemo.test', 'demo1234');
+    await expect(page.getByTestId('signin.error')).toHaveText('Tidak terhubung ke server. Periksa internet lalu coba lagi.');
+    await expect(page.getByTestId('signin.server')).toHaveValue(address);
+  }
+  await shot(page, '14-signin-unreachable');
+
+  await page.getByTestId('signin.server').fill(baseURL!);
+  await page.getByTestId('signin.login').click();
+  await expect(page.getByText('Kode masuk dikirim')).toBeVisible();
+  const mailbox = await (await page.request.get('/surat')).text();
+  const code = /Kode masuk Talemo: (\d{6})/.exec(mailbox)![1];
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByTestId('signin.signinCode').fill(wrong);
+  await page.getByTestId('signin.verify').click();
+  await expect(page.getByTestId('signin.error')).toHaveText('Kode masuk salah.');
+  await shot(page, '15-signin-code-wrong');
+
+  await page.getByTestId('signin.signinCode').fill(code);
+  await page.getByTestId('signin.verify').click();
+  await expect(page.getByText('Pilih outlet')).toBeVisible();
+  await page.getByText('Kafe Demo Senja').click();
+  await expect(page.getByText('Buat PIN kasir Kiki')).toBeVisible();
+  expect(errors).toEqual([]);
+});
