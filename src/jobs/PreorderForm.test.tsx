@@ -1,0 +1,81 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Dec } from '../money/dec';
+import { manualClock, setClock } from '../platform/clock';
+import { PreorderForm } from './PreorderForm';
+
+function open(total: number, customer = 'Rina') {
+  const onDone = jest.fn();
+  render(<PreorderForm customer={customer} total={Dec.of(total)} onClose={jest.fn()} onDone={onDone} />);
+  return onDone;
+}
+const press = (id: string) => fireEvent.press(screen.getByTestId(`preorderForm.${id}`));
+const text = (id: string) => screen.getByTestId(`preorderForm.${id}`);
+const chip = (choice: string) => within(text(`dp.${choice}`));
+const enabled = () => !text('done').props.accessibilityState.disabled;
+
+beforeEach(() => manualClock('2026-12-22T02:00:00.000Z')); // Selasa 09.00 in Jakarta
+afterEach(() => setClock(null));
+
+describe('PreorderForm @tz', () => {
+  test.each([
+    [125000, { '30': 'Rp38.000', '50': 'Rp63.000', '100': 'Rp125.000' }],
+    [1000, { '30': 'Rp0', '50': 'Rp1.000', '100': 'Rp1.000' }],
+  ])('a total of %d: the chips take 30 %%, 50 %% rounded to 1.000 and the whole', (total, amounts) => {
+    open(total);
+    for (const [choice, amount] of Object.entries(amounts)) expect(chip(choice).getByText(amount)).toBeTruthy();
+    expect(text('done')).toHaveTextContent(`Terima DP ${amounts['50']}`);
+    expect(enabled()).toBe(true);
+    press('dp.30');
+    expect(enabled()).toBe(total > 1000);
+  });
+
+  test('"Nominal lain": nothing typed keeps the button off; above the total it says so', () => {
+    open(125000);
+    press('dp.lain');
+    expect(text('done')).toHaveTextContent(/^Terima DP$/);
+    expect(enabled()).toBe(false);
+    fireEvent.changeText(text('other'), 'Rp 130.000');
+    expect(text('other').props.value).toBe('130000');
+    expect(screen.getByText('DP tidak boleh lebih dari total pesanan.')).toBeTruthy();
+    expect(enabled()).toBe(false);
+    fireEvent.changeText(text('other'), '25000');
+    expect(screen.queryByTestId('preorderForm.error')).toBeNull();
+    expect(enabled()).toBe(true);
+  });
+
+  test('the pickup day steps between today and 365 days; from offset 2 it reads as a long date only', () => {
+    open(50000);
+    expect(text('day')).toHaveTextContent('Besok');
+    expect(text('date')).toHaveTextContent('Rabu, 23 Desember 2026');
+    press('dayDown');
+    expect(text('day')).toHaveTextContent('Hari ini');
+    expect(text('dayDown').props.accessibilityState.disabled).toBe(true);
+    press('dayUp');
+    press('dayUp');
+    expect(text('day')).toHaveTextContent('Kamis, 24 Desember 2026');
+    expect(screen.queryByTestId('preorderForm.date')).toBeNull();
+    for (let i = 0; i < 400; i++) press('dayUp');
+    expect(text('day')).toHaveTextContent('Rabu, 22 Desember 2027');
+    expect(text('dayUp').props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('the result: trimmed name and note, the phone as typed (digits and "+"), the pickup at the chosen hour', () => {
+    const onDone = open(90000, '  ');
+    expect(enabled()).toBe(false);
+    fireEvent.changeText(text('customer'), ' Rina Wati ');
+    fireEvent.changeText(text('phone'), '+62 812-3456');
+    fireEvent.changeText(text('note'), ' tanpa kacang ');
+    press('hour.16');
+    press('dp.100');
+    press('done');
+    expect(onDone).toHaveBeenCalledWith({
+      customer: 'Rina Wati',
+      phone: '+628123456',
+      due_at: new Date(2026, 11, 23, 16, 0, 0, 0).toISOString(),
+      note: 'tanpa kacang',
+      amount: Dec.of(90000),
+    });
+    expect(text('hour.16')).toHaveTextContent('16.00');
+  });
+});
