@@ -4,13 +4,15 @@
 import type { ComponentType } from 'react';
 
 import { MenuAdminSheet } from '../menu_admin/MenuAdminSheet';
+import { CloseShiftSheet } from '../shift/CloseShiftSheet';
+import { ExpenseSheet } from '../shift/ExpenseSheet';
+import { HistorySheet } from '../shift/HistorySheet';
 import { CartSheet } from './CartSheet';
 import { GuestsOverlay, MoveHost, QueueHost, SplitHost, StaffHost, TablesHost } from './FloorSheets';
 import { JobFormOverlay, JobsSheetHost } from './JobParts';
 import { MemberPick } from './MemberPick';
 import { MenuSheet } from './MenuSheet';
 import { PaySheet, SplitPayOverlay } from './PaySheets';
-import { placeholderSheet } from './Placeholder';
 import { TimerStartOverlay } from './PlayParts';
 import { PrinterEntry } from './PrinterEntry';
 import { DepositPaySheet, PreorderFormOverlay, PreordersSheetHost } from './PreorderParts';
@@ -36,9 +38,9 @@ export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
   queue: QueueHost,
   tables: TablesHost,
   move: MoveHost,
-  history: placeholderSheet('history', 'Riwayat transaksi'),
-  expense: placeholderSheet('expense', 'Pengeluaran kas'),
-  close: placeholderSheet('close', 'Tutup shift'),
+  history: HistorySheet,
+  expense: ExpenseSheet,
+  close: CloseShiftSheet,
   menuAdmin: MenuAdminSheet,
 };
 

@@ -1,0 +1,157 @@
+// "Riwayat shift ini": the open shift's sales; one in view with its lines, reprint and void.
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { clockText } from '../access/login';
+import { useAppStore } from '../app/AppProvider';
+import { rupiah } from '../money/dec';
+import { mediumDateTime } from '../sell/syncInfo';
+import { Btn, C, Sheet, s as ui } from '../ui';
+import { lineAmount } from './history';
+import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryDeps, type HistoryStore } from './historySheet';
+import type { HistoryEntry } from './records';
+
+export function HistorySheet({ onClose, deps }: { onClose: () => void; deps?: Partial<HistoryDeps> }) {
+  const app = useAppStore();
+  const [store] = useState<HistoryStore>(() =>
+    createHistory({
+      shiftId: () => app.getState().shift?.id ?? null,
+      catalog: () => app.getState().catalog,
+      triggerSync: () => app.getState().triggerSync(),
+      ...deps,
+    }),
+  );
+  const entries = useStore(store, (x) => x.entries);
+  const viewId = useStore(store, (x) => x.viewId);
+  const loaded = useStore(store, (x) => x.loaded);
+  useEffect(() => void store.getState().load(), [store]);
+  const entry = inView({ entries, viewId });
+
+  return (
+    <Sheet
+      visible
+      wide
+      title={historyTitle({ entries, viewId })}
+      onClose={() => store.getState().back() && onClose()}
+      testID="sheet.history"
+    >
+      {entry ? (
+        <SaleView entry={entry} store={store} />
+      ) : (
+        <ScrollView style={st.list}>
+          {loaded && entries.length === 0 ? <Text style={[ui.muted, st.centre]}>{EMPTY_TEXT}</Text> : null}
+          {entries.map((e) => (
+            <SaleRow key={e.id} entry={e} onPress={() => store.getState().view(e.id)} />
+          ))}
+        </ScrollView>
+      )}
+    </Sheet>
+  );
+}
+
+function SaleRow({ entry, onPress }: { entry: HistoryEntry; onPress: () => void }) {
+  const voided = entry.status !== 'PAID';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [st.row, pressed && st.pressed]}
+      testID={`history.sale.${entry.id}`}
+    >
+      <View style={st.fill}>
+        <Text style={[st.number, voided && st.voided]} testID={`history.number.${entry.id}`}>
+          {entry.number}
+        </Text>
+        <Text style={ui.muted}>
+          {clockText(entry.sold_at)}
+          {entry.customer_name ? ` · ${entry.customer_name}` : ''}
+        </Text>
+      </View>
+      <Text style={[st.total, voided && st.soft]}>{rupiah(entry.total)}</Text>
+    </Pressable>
+  );
+}
+
+function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }) {
+  const reason = useStore(store, (x) => x.reason);
+  const printing = useStore(store, (x) => x.printing);
+  const voiding = useStore(store, (x) => x.voiding);
+  const paid = entry.status === 'PAID';
+  return (
+    <ScrollView contentContainerStyle={st.gap}>
+      <Text style={ui.muted} testID="history.when">
+        {mediumDateTime(entry.sold_at) ?? ''} · {entry.cashier_name}
+        {paid ? '' : ' · DIBATALKAN'}
+      </Text>
+      <View style={[ui.card, st.gap]}>
+        {entry.lines.map((l, i) => (
+          <View key={i} style={st.line}>
+            <Text style={[st.fill, st.ink]}>
+              {l.qty} × {l.name}
+            </Text>
+            <Text style={st.ink}>{rupiah(lineAmount(l))}</Text>
+          </View>
+        ))}
+        <Text style={st.grand} testID="history.total">
+          Total {rupiah(entry.total)}
+        </Text>
+        {entry.payments.map((p, i) => (
+          <Text key={i} style={[ui.muted, st.right]}>
+            {p.name} {rupiah(p.amount)}
+          </Text>
+        ))}
+      </View>
+      <Btn
+        kind="outline"
+        title="Cetak ulang struk"
+        loading={printing}
+        onPress={() => void store.getState().reprint()}
+        testID="history.reprint"
+      />
+      {paid ? (
+        <>
+          <TextInput
+            style={ui.input}
+            value={reason}
+            onChangeText={(t) => store.getState().setReason(t)}
+            placeholder="Alasan pembatalan"
+            testID="history.reason"
+          />
+          <Btn
+            kind="danger"
+            title="Void struk (perlu supervisor)"
+            loading={voiding}
+            onPress={() => store.getState().askVoid()}
+            testID="history.void"
+          />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const st = StyleSheet.create({
+  gap: { gap: 10 },
+  fill: { flex: 1 },
+  list: { maxHeight: 520 },
+  centre: { textAlign: 'center', paddingVertical: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: C.line,
+  },
+  pressed: { backgroundColor: C.line },
+  number: { fontSize: 16, fontWeight: '700', color: C.ink },
+  voided: { color: C.soft, textDecorationLine: 'line-through' },
+  total: { fontSize: 16, fontWeight: '700', color: C.ink },
+  soft: { color: C.soft },
+  line: { flexDirection: 'row', gap: 8 },
+  ink: { fontSize: 15, color: C.ink },
+  grand: { fontSize: 22, fontWeight: '900', color: C.ink, textAlign: 'right' },
+  right: { textAlign: 'right' },
+});
