@@ -24,7 +24,7 @@ async function toSell(page: Page, pairingCode: string): Promise<string> {
 }
 
 // Waits for the sell screen to start `followDisplay()` when it opens; until then nothing is posted.
-test.fixme('the customer display follows the cart, the payment and the return to idle', async ({ page, context }) => {
+test('the customer display follows the cart, the payment and the return to idle', async ({ page, context }) => {
   const errors = pageErrors(page);
   const code = await toSell(page, 'TOKO-0001');
   const display = await context.newPage();

@@ -10,6 +10,7 @@ import { C } from '../ui';
 import { Cart } from './Cart';
 import { CartBar } from './CartBar';
 import { startClock } from './clock';
+import { followDisplay } from './displayDriver';
 import { Header } from './Header';
 import { ItemGrid } from './ItemGrid';
 import { listenQr } from './qr';
@@ -45,6 +46,7 @@ export function SellScreen() {
   const timeBilling = !!catalog?.outlet.time_billing;
   useEffect(() => startClock(), [timeBilling]);
   useEffect(() => listenQr(), []);
+  useEffect(() => followDisplay(), []);
 
   const sheet = useSell((s) => s.sheet);
   const readPrinter = sheet === null || sheet === 'menu';
