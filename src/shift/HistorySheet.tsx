@@ -122,7 +122,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
             kind="danger"
             title="Void struk (perlu supervisor)"
             loading={voiding}
-            onPress={() => store.getState().askVoid()}
+            onPress={() => void store.getState().askVoid()}
             testID="history.void"
           />
         </>

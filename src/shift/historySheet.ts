@@ -2,7 +2,7 @@
 // with a supervisor's approval. One store per open sheet; the component renders it.
 import { createStore } from 'zustand/vanilla';
 
-import { request as requestApproval } from '../access/approval';
+import { requestApproval } from '../access/approval';
 import { alerts as systemAlerts } from '../platform/alerts';
 import { nowIso } from '../platform/clock';
 import type { Alerts } from '../platform/ports';
@@ -43,7 +43,8 @@ export interface HistoryActions {
   back(): boolean;
   setReason(reason: string): void;
   reprint(): Promise<void>;
-  askVoid(): void;
+  /** Asks a supervisor; settles once the void is stored, or at once when it was not approved. */
+  askVoid(): Promise<void>;
 }
 
 export type HistoryState = HistoryFields & HistoryActions;
@@ -129,10 +130,11 @@ export function createHistory(deps: HistoryDeps) {
         }
       },
 
-      askVoid() {
+      async askVoid() {
         const entry = inView(get());
         if (!entry || entry.status !== 'PAID' || get().voiding) return;
-        approve(VOID_TITLE, (approver, token) => approved(entry, approver, token));
+        const approval = await approve(VOID_TITLE);
+        if (approval) await approved(entry, approval.supervisor, approval.approval_token);
       },
     };
   });
