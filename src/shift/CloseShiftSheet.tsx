@@ -108,7 +108,7 @@ export function CloseShiftSheet({ onClose }: { onClose: () => void }) {
           big
           kind="danger"
           title="Tutup shift"
-          disabled={!count.keyed || !s}
+          disabled={!count.keyed}
           loading={busy}
           onPress={confirm}
           testID="close.submit"

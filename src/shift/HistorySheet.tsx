@@ -9,17 +9,16 @@ import { rupiah } from '../money/dec';
 import { mediumDateTime } from '../sell/syncInfo';
 import { Btn, C, Sheet, s as ui } from '../ui';
 import { lineAmount } from './history';
-import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryDeps, type HistoryStore } from './historySheet';
+import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historySheet';
 import type { HistoryEntry } from './records';
 
-export function HistorySheet({ onClose, deps }: { onClose: () => void; deps?: Partial<HistoryDeps> }) {
+export function HistorySheet({ onClose }: { onClose: () => void }) {
   const app = useAppStore();
   const [store] = useState<HistoryStore>(() =>
     createHistory({
       shiftId: () => app.getState().shift?.id ?? null,
       catalog: () => app.getState().catalog,
       triggerSync: () => app.getState().triggerSync(),
-      ...deps,
     }),
   );
   const entries = useStore(store, (x) => x.entries);
