@@ -67,6 +67,11 @@ describe('pricing', () => {
     expect(r.totals.error).toBe(error);
     expect(r.totals.due.isZero()).toBe(true);
   });
+
+  test('a promotion with hours in another form is left out; the sale still prices', () => {
+    const r = price([line('B', 1, '8000')], '', null, 0, [{ ...P2, time_from: 1400 as never, time_to: '15:00' }], {}, NOW);
+    expect([r.totals.error, r.promos, r.totals.due.toString()]).toEqual([null, [], '8000.00']);
+  });
 });
 
 describe('isActive', () => {
@@ -87,6 +92,10 @@ describe('isActive', () => {
     ['day window start included', { time_from: '14:30', time_to: '15:00' }, NOW, true],
     ['equal bounds are never in force', { time_from: '14:30', time_to: '14:30' }, NOW, false],
     ['one bound alone is no window', { time_from: '20:00' }, NOW, true],
+    ['hours past 24:00 do not match', { time_from: '25:00', time_to: '02:00' }, at(22, 1, 0), false],
+    ['an empty bound does not match', { time_from: '', time_to: '22:00' }, NOW, false],
+    ['hours as a number do not match', { time_from: 1400 as never, time_to: '15:00' }, NOW, false],
+    ['24:00 closes the day', { time_from: '14:00', time_to: '24:00' }, at(22, 23, 59), true],
   ])('%s', (_name, fields, time, want) => {
     expect(isActive({ ...P2, ...fields }, time)).toBe(want);
   });

@@ -56,13 +56,22 @@ function clockOf(time: Date | number): Clock {
   };
 }
 
+/** "HH:MM" from a bound that begins so (00:00 to 24:00), else null. */
+function hourOf(bound: unknown): string | null {
+  if (typeof bound !== 'string') return null;
+  const hm = bound.slice(0, 5);
+  return /^(?:[01]\d|2[0-3]):[0-5]\d$|^24:00$/.test(hm) ? hm : null;
+}
+
 function activeAt(promo: Promotion, c: Clock): boolean {
   if (set(promo.starts_on) && promo.starts_on !== '' && c.date < promo.starts_on) return false;
   if (set(promo.ends_on) && promo.ends_on !== '' && c.date > promo.ends_on) return false;
   if (Array.isArray(promo.days) && promo.days.length > 0 && !promo.days.includes(c.day)) return false;
   if (set(promo.time_from) && set(promo.time_to)) {
-    const from = promo.time_from.slice(0, 5);
-    const to = promo.time_to.slice(0, 5);
+    const from = hourOf(promo.time_from);
+    const to = hourOf(promo.time_to);
+    // hours in another form ("", 25:00, 1800) do not match, rather than failing the whole pricing
+    if (from === null || to === null) return false;
     if (from <= to) return c.hm >= from && c.hm < to;
     return c.hm >= from || c.hm < to;
   }
