@@ -8,8 +8,13 @@ import { defineConfig } from '@playwright/test';
 // inherit both through the environment set here.
 process.env.E2E_PORT ??= String(8200 + (process.pid % 700));
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'talemo-e2e-'));
+process.env.E2E_PRINT_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'talemo-e2e-print-'));
 const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR;
+// The printing journey runs against a second back office that serves the web build with the
+// development printer (built here when stale); every other journey keeps the plain build.
+const printPort = port + 1;
+const PRINT_JOURNEY = '**/print.e2e.ts';
 const runningAsRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -34,11 +39,25 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    cwd: '..',
-    url: `http://localhost:${port}/up`,
-    reuseExistingServer: false,
-    env: { PORT: String(port), TALEMO_DATA_DIR: dataDir, TALEMO_FAULTS: '1' },
-  },
+  projects: [
+    { name: 'app', testIgnore: PRINT_JOURNEY },
+    { name: 'print', testMatch: PRINT_JOURNEY, use: { baseURL: `http://localhost:${printPort}` } },
+  ],
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      cwd: '..',
+      url: `http://localhost:${port}/up`,
+      reuseExistingServer: false,
+      env: { PORT: String(port), TALEMO_DATA_DIR: dataDir, TALEMO_FAULTS: '1' },
+    },
+    {
+      command: 'node scripts/build-web.mjs --dev-printer && npx tsx server/main.ts',
+      cwd: '..',
+      url: `http://localhost:${printPort}/up`,
+      reuseExistingServer: false,
+      timeout: 300_000,
+      env: { PORT: String(printPort), TALEMO_DATA_DIR: process.env.E2E_PRINT_DATA_DIR, TALEMO_WEB_DIR: 'dist.devprinter' },
+    },
+  ],
 });

@@ -1,9 +1,16 @@
-// Builds the web app into dist/ when it is missing or older than anything it is built from.
+// Builds the web app into dist/ when it is missing, older than anything it is built from, or built
+// with other EXPO_PUBLIC_ settings (they are fixed into the bundle).
+// `node scripts/build-web.mjs [--force] [--dev-printer]`; `--dev-printer` builds the variant with
+// the development printer into dist.devprinter/ instead (the printing journey is served from it).
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets'];
+const STAMP = '.build-settings.json';
+
+export const DEV_PRINTER_DIR = 'dist.devprinter';
+export const DEV_PRINTER_ENV = { EXPO_PUBLIC_TALEMO_DEV_PRINTER: '1' };
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -14,21 +21,41 @@ function newest(path) {
   return max;
 }
 
-export function buildWebIfStale({ force = false } = {}) {
-  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+function publicSettings(env) {
+  const keys = Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_') && env[k] !== undefined).sort();
+  return JSON.stringify(Object.fromEntries(keys.map((k) => [k, env[k]])));
+}
+
+function builtSettings(out) {
+  const stamp = join(out, STAMP);
+  // builds made before the stamp existed had no settings
+  return existsSync(stamp) ? readFileSync(stamp, 'utf8') : '{}';
+}
+
+export function buildWebIfStale({ force = false, out = 'dist', env = {} } = {}) {
+  const buildEnv = { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' };
+  const settings = publicSettings(buildEnv);
+  const index = join(out, 'index.html');
+  const built = existsSync(index) && builtSettings(out) === settings ? statSync(index).mtimeMs : 0;
   const latest = Math.max(...SOURCES.map(newest));
   if (!force && built > latest) return false;
-  // build beside dist/ and swap it in, so a server serving dist/ never sees it half-written
-  const fresh = `dist.build-${process.pid}`;
-  execSync(`npx expo export --platform web --output-dir ${fresh}`, {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  const old = `dist.old-${process.pid}`;
-  if (existsSync('dist')) renameSync('dist', old);
-  renameSync(fresh, 'dist');
+  // build beside the output and swap it in, so a server serving it never sees it half-written
+  const fresh = `${out}.build-${process.pid}`;
+  execSync(`npx expo export --platform web --output-dir ${fresh}`, { stdio: 'inherit', env: buildEnv });
+  writeFileSync(join(fresh, STAMP), settings);
+  const old = `${out}.old-${process.pid}`;
+  if (existsSync(out)) renameSync(out, old);
+  renameSync(fresh, out);
   rmSync(old, { recursive: true, force: true });
   return true;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildWebIfStale({ force: process.argv.includes('--force') });
+/** The web build with the development printer, for the printing journey. */
+export const buildDevPrinterWebIfStale = ({ force = false } = {}) =>
+  buildWebIfStale({ force, out: DEV_PRINTER_DIR, env: DEV_PRINTER_ENV });
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const force = process.argv.includes('--force');
+  if (process.argv.includes('--dev-printer')) buildDevPrinterWebIfStale({ force });
+  else buildWebIfStale({ force });
+}

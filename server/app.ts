@@ -55,6 +55,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     faults: env.TALEMO_FAULTS === '1',
     totpSecret: env.TALEMO_DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET,
     demoPages: env.TALEMO_DEMO_PAGES !== '0',
+    distDir: env.TALEMO_WEB_DIR || undefined,
   };
 }
 

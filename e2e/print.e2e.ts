@@ -1,0 +1,186 @@
+// Printing in the browser, against the web build with the development printer: a shop receipt
+// goes to the stand-in printer on its own (the one paired printer is picked) and shows as paper on
+// /printer; once the printer is released, the print prompt offers connecting (the printer sheet and
+// back to the same sale) or the system print dialog, whose receipt page is captured. At the café,
+// the unpaid bill and the kitchen ticket after "Kirim ke dapur" reach the printer on 80 mm paper.
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expectSellStage, loginCashier, openApp, pageErrors, pairWithCode, shot } from './steps';
+
+const SHOTS = join(__dirname, 'shots');
+mkdirSync(SHOTS, { recursive: true });
+
+/** A screenshot with the fade-in of sheets and alerts run to its end. */
+const still = (page: Page, name: string) =>
+  page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true, animations: 'disabled' });
+
+declare global {
+  interface Window {
+    printed?: string[];
+  }
+}
+
+async function openSell(page: Page, code: string): Promise<string[]> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  // keep every page handed to the system print dialog (the print frame's document)
+  await page.addInitScript(() => {
+    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
+    if (!desc?.set || !desc.get) return;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
+      configurable: true,
+      get() {
+        return desc.get?.call(this);
+      },
+      set(v: string) {
+        (window.printed ??= []).push(v);
+        desc.set?.call(this, v);
+      },
+    });
+  });
+  const errors = pageErrors(page);
+  await openApp(page);
+  await pairWithCode(page, code);
+  await loginCashier(page, 'Sari', '1234');
+  const start = page.getByTestId('shift.start');
+  await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
+  if (await start.isVisible()) await start.click();
+  await expectSellStage(page);
+  return errors;
+}
+
+const alertBox = (page: Page) => page.getByTestId('alert.box');
+const alertButton = (page: Page, text: string) => alertBox(page).getByRole('button', { name: text, exact: true });
+
+/** "Uang pas", then the success sheet's receipt number. */
+async function payExact(page: Page): Promise<string> {
+  await page.getByTestId('sell.pay').click();
+  await page.getByTestId('pay.quick.0').click();
+  await expect(page.getByTestId('success.number')).toBeVisible({ timeout: 15_000 });
+  return ((await page.getByTestId('success.number').textContent()) ?? '').trim();
+}
+
+/** Waits until the development printer holds a document with this text; gives the page's HTML. */
+async function printedOnDevPrinter(request: APIRequestContext, text: string): Promise<string> {
+  let body = '';
+  await expect
+    .poll(async () => {
+      body = await (await request.get('/printer')).text();
+      return body.includes(text);
+    }, { timeout: 15_000 })
+    .toBe(true);
+  return body;
+}
+
+/** Opens /printer beside the app and screenshots the paper of the newest document with `text`. */
+async function shootPaper(browser: Browser, baseURL: string, text: string, name: string): Promise<void> {
+  const page = await (await browser.newContext({ baseURL, viewport: { width: 900, height: 900 } })).newPage();
+  await page.goto('/printer');
+  const paper = page.locator('section.card', { hasText: text }).first();
+  await expect(paper).toBeVisible();
+  await paper.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await shot(page, `${name}-page`);
+  await page.context().close();
+}
+
+/** Lays a captured print page out at its paper width, as the print dialog would, and screenshots it. */
+async function shootSystemPage(browser: Browser, html: string, name: string): Promise<void> {
+  const page = await (await browser.newContext({ viewport: { width: 260, height: 400 }, deviceScaleFactor: 2 })).newPage();
+  await page.setContent(html);
+  await page.emulateMedia({ media: 'print' });
+  await shot(page, name);
+  await page.context().close();
+}
+
+test('shop: the receipt on the development printer, then through the prompt and the system print', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const errors = await openSell(page, 'TOKO-0001');
+
+  // the one paired printer is picked by itself: no prompt, the receipt goes to the printer
+  await page.getByRole('button', { name: 'Minyak Goreng 2 L' }).click();
+  await page.getByRole('button', { name: 'Gula Pasir 1 kg' }).click();
+  const first = await payExact(page);
+  await page.getByTestId('success.print').click();
+  const printer = await printedOnDevPrinter(request, first);
+  await expect(alertBox(page)).toHaveCount(0);
+  for (const text of ['Toko Demo Sembako', 'Minyak Goreng 2 L', 'Gula Pasir 1 kg', 'Rp49.900', 'Terima kasih atas kunjungan Anda'])
+    expect(printer).toContain(text);
+  expect(await page.evaluate(() => window.printed ?? [])).toEqual([]);
+  await shootPaper(browser, baseURL!, first, 'print-devprinter-receipt');
+  await page.getByTestId('success.new').click();
+
+  // the menu row and the printer sheet show the printer in use; a test page, then release it
+  await page.getByTestId('sell.menu').click();
+  await expect(page.getByTestId('menu.printer')).toContainText('Tersambung: Talemo Dev Printer');
+  await page.getByTestId('menu.printer').click();
+  await expect(page.getByTestId('printer.current')).toHaveText('Talemo Dev Printer');
+  await expect(page.getByTestId('printer.device.DEV-PRINTER')).toContainText('Dipakai');
+  await still(page, 'print-printer-sheet');
+  await page.getByTestId('printer.test').click();
+  await printedOnDevPrinter(request, 'TES PRINTER');
+  await page.getByTestId('printer.release').click();
+  await expect(page.getByTestId('printer.current')).toHaveText('Belum dipilih (dialog cetak sistem)');
+  await page.getByTestId('printer.close').click();
+
+  // no printer now: the prompt; "Sambungkan printer" goes to the printer sheet and back to the sale
+  await page.getByRole('button', { name: 'Gula Pasir 1 kg' }).click();
+  const second = await payExact(page);
+  await page.getByTestId('success.print').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Printer belum tersambung');
+  await expect(alertBox(page).getByRole('button')).toHaveText(['Batal', 'Cetak lewat sistem', 'Sambungkan printer']);
+  await still(page, 'print-prompt');
+  await alertButton(page, 'Sambungkan printer').click();
+  await expect(page.getByTestId('printer.device.DEV-PRINTER')).toContainText('Pilih & tes');
+  await page.getByTestId('printer.close').click();
+  await expect(page.getByTestId('success.number')).toHaveText(second);
+
+  // "Cetak lewat sistem": the receipt page goes to the print frame, sized to 58 mm paper
+  await page.getByTestId('success.print').click();
+  await alertButton(page, 'Cetak lewat sistem').click();
+  let html = '';
+  await expect
+    .poll(async () => (html = (await page.evaluate(() => window.printed ?? [])).join('\n')), { timeout: 10_000 })
+    .toContain(second);
+  for (const text of ['Toko Demo Sembako', 'Gula Pasir 1 kg', 'Rp17.500', 'Talemo POS', 'width:164pt']) expect(html).toContain(text);
+  expect(html).not.toContain(first);
+  await shootSystemPage(browser, html, 'print-system-receipt');
+  await expect(page.getByTestId('success.print')).toBeEnabled();
+  await page.getByTestId('success.new').click();
+  expect(errors).toEqual([]);
+});
+
+test('café: the unpaid bill and the kitchen ticket on the development printer, 80 mm', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const errors = await openSell(page, 'KAFE-0001');
+  await page.getByTestId('sell.orderChip').click();
+  await page.getByRole('button', { name: 'Meja 3', exact: true }).click();
+  await page.getByTestId('guests.2').click();
+  await expect(page.getByTestId('sell.orderChip')).toHaveText('Meja 3 · 2 tamu');
+  await page.getByRole('button', { name: 'Cokelat Panas' }).click();
+  await page.getByRole('button', { name: 'Kentang Goreng' }).click();
+
+  await page.getByTestId('sell.printBill').click();
+  // the badge as the printer's character set writes it
+  const bill = await printedOnDevPrinter(request, 'BILL - MEJA 3');
+  for (const text of ['48 kolom', 'Belum dibayar. Bukan bukti pembayaran.', 'Cokelat Panas', 'Kentang Goreng']) expect(bill).toContain(text);
+  await shootPaper(browser, baseURL!, 'BILL - MEJA 3', 'print-devprinter-bill');
+
+  await page.getByTestId('sell.kitchen').click();
+  await expect(page.getByTestId('cart.empty')).toBeVisible();
+  const ticket = await printedOnDevPrinter(request, 'PESANAN DAPUR');
+  expect(ticket).toContain('Meja 3');
+  await shootPaper(browser, baseURL!, 'PESANAN DAPUR', 'print-devprinter-kitchen');
+  await expect(alertBox(page)).toHaveCount(0);
+  expect(await page.evaluate(() => window.printed ?? [])).toEqual([]);
+  expect(errors).toEqual([]);
+});
