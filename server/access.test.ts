@@ -207,3 +207,61 @@ describe('own PIN', () => {
     expect((await api(s.url, 'POST', 'own-pin', { pin }, token)).status).toBe(422);
   });
 });
+
+describe('failed tries of a secret lock it for five minutes', () => {
+  let c: Running;
+  let clock = Date.now();
+  beforeAll(async () => {
+    c = await startServer({ now: () => clock });
+  });
+  afterAll(() => c.stop());
+  const signIn = (body: Record<string, unknown>) => api(c.url, 'POST', 'login', { platform: 'android', app_version: '1', ...body });
+  const mailCode = () =>
+    /(\d{6})/.exec((c.server.db.prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1").get() as { subject: string }).subject)![1];
+  const locked = { status: 429, body: { message: expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal\. Coba lagi dalam \d menit\.$/) } };
+
+  test.each(['demo@talemo.test', 'nobody@talemo.test'])('five wrong passwords for %s in a row: the same lock, then free again', async (email) => {
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await signIn({ email, password: 'salah123' })).status);
+    expect(statuses).toEqual([422, 422, 422, 422, 429]);
+    expect(await signIn({ email: email.toUpperCase(), password: 'demo1234' })).toMatchObject(locked);
+    clock += 5 * 60_000 + 1;
+    expect((await signIn({ email, password: 'demo1234' })).status).toBe(email.startsWith('demo') ? 200 : 422);
+  });
+
+  test('wrong e-mailed codes count too, and a resent code does not start the count again', async () => {
+    const { body } = await signIn({ email: 'kode@talemo.test', password: 'demo1234' });
+    const wrong = () => (mailCode() === '000000' ? '111111' : '000000');
+    for (let i = 0; i < 3; i++) await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() });
+    await api(c.url, 'POST', 'login/resend', { challenge: body.challenge });
+    expect((await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() })).status).toBe(422);
+    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() })).toMatchObject(locked);
+    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: mailCode() })).toMatchObject(locked);
+    clock += 5 * 60_000 + 1;
+    expect((await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: mailCode() })).body).toHaveProperty('choose');
+  });
+
+  test('guessing the account password through own-pin hits the same lock', async () => {
+    const choose = await signIn({ email: 'demo@talemo.test', password: 'demo1234' });
+    const outletId = (choose.body.choose as { outlets: { id: number }[] }[])[0].outlets[0].id;
+    const { body } = await signIn({ email: 'demo@talemo.test', password: 'demo1234', outlet_id: outletId });
+    const token = body.token as string;
+    expect((await api(c.url, 'POST', 'own-pin', { pin: '2468' }, token)).status).toBe(200); // fresh pairing: no password
+    for (let i = 0; i < 4; i++) expect((await api(c.url, 'POST', 'own-pin', { pin: '1357', password: 'salah' }, token)).status).toBe(422);
+    expect(await api(c.url, 'POST', 'own-pin', { pin: '1357', password: 'salah' }, token)).toMatchObject(locked);
+    expect(await api(c.url, 'POST', 'own-pin', { pin: '1357', password: 'demo1234' }, token)).toMatchObject(locked);
+    expect(await signIn({ email: 'demo@talemo.test', password: 'demo1234' })).toMatchObject(locked);
+    clock += 5 * 60_000 + 1;
+    expect((await api(c.url, 'POST', 'own-pin', { pin: '1357', password: 'demo1234' }, token)).status).toBe(200);
+  });
+
+  test('a PIN lock runs out after five minutes', async () => {
+    const token = await pair(c.url, 'TOKO-0001');
+    const cat = await api<{ cashiers: { id: number; name: string }[] }>(c.url, 'GET', 'catalog', undefined, token);
+    const sari = cat.body.cashiers.find((x) => x.name === 'Sari')!;
+    for (let i = 0; i < 5; i++) await api(c.url, 'POST', 'verify-pin', { cashier_id: sari.id, pin: '0000' }, token);
+    expect((await api(c.url, 'POST', 'verify-pin', { cashier_id: sari.id, pin: '1234' }, token)).status).toBe(429);
+    clock += 5 * 60_000 + 1;
+    expect((await api(c.url, 'POST', 'verify-pin', { cashier_id: sari.id, pin: '1234' }, token)).status).toBe(200);
+  });
+});

@@ -36,6 +36,13 @@ export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Compares two digests in constant time. */
+export function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 export function sixDigits(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }

@@ -6,10 +6,9 @@ import { buildCatalog, catalogVersion } from '../catalog';
 import { deviceOf, type Ctx } from '../context';
 import { bumpCatalog, stmt } from '../db';
 import { fail, isRecord, Reader } from '../http';
+import { checkSignInLock, clearTries, failedTry, lockedMinutes, signInFailed, signInPassed } from '../attempts';
 import { checkSecret, digest, hashSecret, newToken } from '../secrets';
 
-const PIN_TRIES = 5;
-const PIN_LOCK_MS = 5 * 60_000;
 const APPROVAL_MS = 5 * 60_000;
 const FRESH_PAIR_MS = 30 * 60_000;
 
@@ -20,8 +19,6 @@ interface CashierRow {
   name: string;
   role: string;
   pin_hash: string | null;
-  pin_failures: number;
-  pin_locked_until: number;
 }
 
 export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
@@ -58,27 +55,20 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
       | CashierRow
       | undefined;
     if (!cashier) throw fail(404, 'Kasir tidak ditemukan di outlet ini.');
-    const now = ctx.now();
-    if (cashier.pin_locked_until > now) {
-      const minutes = Math.ceil((cashier.pin_locked_until - now) / 60_000);
-      throw fail(429, `Terlalu banyak PIN salah. Coba lagi dalam ${minutes} menit.`);
-    }
+    const key = `pin:${cashier.id}`;
+    const wait = lockedMinutes(ctx, key);
+    if (wait > 0) throw fail(429, `Terlalu banyak PIN salah. Coba lagi dalam ${wait} menit.`);
     if (!cashier.pin_hash) throw fail(422, 'Kasir ini belum punya PIN.');
     if (!checkSecret(pin, cashier.pin_hash)) {
-      // a lock that has run out starts a fresh count
-      const failures = (cashier.pin_locked_until > 0 ? 0 : cashier.pin_failures) + 1;
-      if (failures >= PIN_TRIES) {
-        stmt(db, 'UPDATE cashiers SET pin_failures = ?, pin_locked_until = ? WHERE id = ?').run(failures, now + PIN_LOCK_MS, cashier.id);
-        throw fail(429, 'PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.');
-      }
-      stmt(db, 'UPDATE cashiers SET pin_failures = ?, pin_locked_until = 0 WHERE id = ?').run(failures, cashier.id);
-      throw fail(422, `PIN salah. Sisa ${PIN_TRIES - failures} kali percobaan.`);
+      const left = failedTry(ctx, key);
+      if (left === 0) throw fail(429, 'PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.');
+      throw fail(422, `PIN salah. Sisa ${left} kali percobaan.`);
     }
     const token = newToken();
     db.transaction(() => {
-      stmt(db, 'UPDATE cashiers SET pin_failures = 0, pin_locked_until = 0 WHERE id = ?').run(cashier.id);
+      clearTries(ctx, key);
       stmt(db, 'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at) VALUES (?, ?, ?, ?)')
-        .run(digest(token), device.outlet_id, cashier.id, now + APPROVAL_MS);
+        .run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS);
     })();
     return { approval_token: token, role: cashier.role, cashier_id: cashier.id };
   });
@@ -96,14 +86,19 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const fresh = device.pin_fresh === 1 && ctx.now() - device.paired_at < FRESH_PAIR_MS;
     if (!fresh) {
       if (!password) throw fail(422, 'Masukkan kata sandi akun.', { password: ['Masukkan kata sandi akun.'] });
-      const account = stmt(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(own.account_id) as { password_hash: string };
-      if (!checkSecret(password, account.password_hash)) throw fail(422, 'Kata sandi akun salah.', { password: ['Kata sandi akun salah.'] });
+      const account = stmt(db, 'SELECT email, password_hash FROM accounts WHERE id = ?').get(own.account_id) as { email: string; password_hash: string };
+      // the account's password: the same limit as at sign-in
+      checkSignInLock(ctx, account.email);
+      if (!checkSecret(password, account.password_hash))
+        throw signInFailed(ctx, account.email, 'Kata sandi akun salah.', { password: ['Kata sandi akun salah.'] });
+      signInPassed(ctx, account.email);
     }
     const hash = hashSecret(pin);
     db.transaction(() => {
       // the PIN belongs to the account: every outlet where it is a cashier gets it
       const outlets = stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(own.account_id) as { outlet_id: number }[];
-      stmt(db, 'UPDATE cashiers SET pin_hash = ?, pin_failures = 0, pin_locked_until = 0 WHERE account_id = ?').run(hash, own.account_id);
+      stmt(db, 'UPDATE cashiers SET pin_hash = ? WHERE account_id = ?').run(hash, own.account_id);
+      stmt(db, "DELETE FROM attempts WHERE key IN (SELECT 'pin:' || id FROM cashiers WHERE account_id = ?)").run(own.account_id);
       stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
       for (const o of outlets) bumpCatalog(db, o.outlet_id);
     })();

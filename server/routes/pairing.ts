@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { stmt } from '../db';
 import type { Ctx } from '../context';
 import { fail, Reader } from '../http';
-import { checkSecret, digest, newToken, sixDigits, totpStep } from '../secrets';
+import { checkSignInLock, signInFailed, signInPassed } from '../attempts';
+import { checkSecret, digest, newToken, sameDigest, sixDigits, totpStep } from '../secrets';
 
 const CHALLENGE_MS = 10 * 60_000;
 const CODE_TRIES = 5;
@@ -122,17 +123,21 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     const outletId = outletIdOf(r);
     const client = clientOf(r);
     r.done();
+    checkSignInLock(ctx, email);
     const account = stmt(db, 'SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined;
-    if (!checkSecret(password, account?.password_hash) || !account) throw fail(422, 'Email atau kata sandi salah.');
+    if (!checkSecret(password, account?.password_hash) || !account) throw signInFailed(ctx, email, 'Email atau kata sandi salah.');
     if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
     if (account.totp_secret) {
       if (!otp) throw fail(422, 'Masukkan kode autentikator dari aplikasi autentikator Anda.', { otp: ['Masukkan kode autentikator.'] });
       const step = totpStep(account.totp_secret, otp, ctx.now());
-      if (step === null || step <= account.totp_last) throw fail(422, 'Kode autentikator salah atau sudah lewat.', { otp: ['Kode autentikator salah.'] });
+      if (step === null || step <= account.totp_last)
+        throw signInFailed(ctx, email, 'Kode autentikator salah atau sudah lewat.', { otp: ['Kode autentikator salah.'] });
       // an account reaching several outlets answers the choice first and comes back with the same code
       if (outletId !== null || accountOutlets(account.id).length <= 1) stmt(db, 'UPDATE accounts SET totp_last = ? WHERE id = ?').run(step, account.id);
     }
+    // an e-mailed code is still to come: the count of wrong tries goes on until it is right
     if (account.email_code) return { challenge: newChallenge(account), email: account.email };
+    signInPassed(ctx, email);
     return finish(account, outletId, client);
   });
 
@@ -153,14 +158,18 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     r.done();
     const { ch, account } = challengeOf(id);
     if (!ch.verified) {
+      checkSignInLock(ctx, account.email);
       if (!code) throw fail(422, 'Masukkan 6 angka kode masuk.', { code: ['Masukkan 6 angka kode masuk.'] });
-      if (digest(`${ch.id}:${code}`) !== ch.code_hash) {
+      if (!sameDigest(digest(`${ch.id}:${code}`), ch.code_hash)) {
         const tries = ch.attempts + 1;
         stmt(db, 'UPDATE challenges SET attempts = ?, used = ? WHERE id = ?').run(tries, tries >= CODE_TRIES ? 1 : 0, ch.id);
+        // a resent code starts the challenge's count again, the account's count goes on
+        const refusal = signInFailed(ctx, account.email, 'Kode masuk salah.', { code: ['Kode masuk salah.'] });
         if (tries >= CODE_TRIES) throw fail(422, 'Kode salah 5 kali. Masuk ulang untuk mendapat kode baru.');
-        throw fail(422, 'Kode masuk salah.', { code: ['Kode masuk salah.'] });
+        throw refusal;
       }
       stmt(db, 'UPDATE challenges SET verified = 1 WHERE id = ?').run(ch.id);
+      signInPassed(ctx, account.email);
     }
     const answer = finish(account, outletId, client);
     if ('token' in answer) stmt(db, 'UPDATE challenges SET used = 1 WHERE id = ?').run(ch.id);
