@@ -80,6 +80,23 @@ describe('account deletion page', () => {
     expect(ok.text).toContain('dinonaktifkan');
     expect((await api(s.url, 'POST', 'login', { email: 'kode@talemo.test', password: 'demo1234' })).status).toBe(403);
   });
+
+  test('asking for a new code gives no fresh guesses: five wrong tries in all end it', async () => {
+    const email = 'otp@talemo.test';
+    const wrong = () => (mailCode(email) === '000000' ? '111111' : '000000');
+    await pageText('/hapus-akun', form({ email }));
+    for (let i = 0; i < 3; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: wrong() }));
+    await pageText('/hapus-akun', form({ email }));
+    for (let i = 0; i < 2; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: wrong() }));
+    expect((await pageText('/hapus-akun/konfirmasi', form({ email, code: mailCode(email) }))).status).toBe(422);
+    expect(s.server.db.prepare('SELECT disabled_at FROM accounts WHERE email = ?').get(email)).toEqual({ disabled_at: null });
+  });
+
+  test('the address typed is escaped where the page repeats it', async () => {
+    const page = await pageText('/hapus-akun', form({ email: '"><script>alert(1)</script>' }));
+    expect(page.text).not.toContain('<script>alert');
+    expect(page.text).toContain('&quot;&gt;&lt;script&gt;');
+  });
 });
 
 describe('customer display relay', () => {

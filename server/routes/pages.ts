@@ -11,7 +11,7 @@ import { stmt } from '../db';
 import { html, localTime, page, rupiah, sendPage, type Html } from '../html';
 import { isRecord } from '../http';
 import { mergeOrder, type OrderLine, type StoredOrder } from '../orderForm';
-import { digest, sixDigits } from '../secrets';
+import { digest, sameDigest, sixDigits } from '../secrets';
 import { DEMO_PAIRING_CODES, DEMO_PASSWORD } from '../seed';
 import { receiptBody } from './receipt';
 
@@ -33,6 +33,11 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     <button type="submit">Kirim kode</button></form></div>${note}
     <p class="muted">Akun langsung dinonaktifkan dan dihapus permanen setelah 30 hari, termasuk data usaha yang hanya dimiliki akun itu.</p>`;
 
+  const deletionState = (key: string) => {
+    const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return row ? (JSON.parse(row.value) as { hash: string; until: number; tries: number }) : null;
+  };
+
   app.get('/hapus-akun', async (_req, reply) => show(reply, 'Hapus akun Talemo', deletionForm()));
 
   app.post('/hapus-akun', async (req, reply) => {
@@ -42,7 +47,11 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       | undefined;
     if (account) {
       const code = sixDigits();
-      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)").run(`delete:${account.id}`, JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries: 0 }));
+      const key = `delete:${account.id}`;
+      // wrong tries on a code still running carry over to the new one: asking again buys no more guesses
+      const pending = deletionState(key);
+      const tries = pending && pending.until >= ctx.now() ? pending.tries : 0;
+      db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries }));
       ctx.sendMail(account.email, `Kode hapus akun Talemo: ${code}`, `Halo ${account.name},\n\nKode untuk menghapus akun Talemo Anda: ${code}\nAbaikan email ini bila Anda tidak memintanya.`);
     }
     // the same answer whether or not the address has an account
@@ -58,9 +67,8 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const code = field(req.body, 'code', 10);
     const account = stmt(db, 'SELECT id FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email) as { id: number } | undefined;
     const key = account ? `delete:${account.id}` : '';
-    const pending = account ? (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined) : undefined;
-    const state = pending ? (JSON.parse(pending.value) as { hash: string; until: number; tries: number }) : null;
-    if (!account || !state || state.until < ctx.now() || state.tries >= 5 || state.hash !== digest(`${account.id}:${code}`)) {
+    const state = account ? deletionState(key) : null;
+    if (!account || !state || state.until < ctx.now() || state.tries >= 5 || !sameDigest(state.hash, digest(`${account.id}:${code}`))) {
       if (state) db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(JSON.stringify({ ...state, tries: state.tries + 1 }), key);
       return show(reply, 'Hapus akun Talemo', deletionForm(html`<p class="err">Kode salah atau sudah tidak berlaku. Minta kode baru.</p>`), 422);
     }
@@ -88,7 +96,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const device = stmt(db, `SELECT d.code, d.display_key, o.name FROM devices d JOIN outlets o ON o.id = d.outlet_id
         WHERE d.code = ? AND d.revoked_at IS NULL`).get(req.params.code.toUpperCase()) as { code: string; display_key: string; name: string } | undefined;
     const key = typeof req.query.k === 'string' ? req.query.k : '';
-    return device && device.display_key !== '' && digest(key) === digest(device.display_key) ? device : undefined;
+    return device && device.display_key !== '' && sameDigest(digest(key), digest(device.display_key)) ? device : undefined;
   };
 
   app.get<DisplayReq>('/display/:code', async (req, reply) => {
