@@ -48,8 +48,9 @@ export function SellScreen() {
   useEffect(() => listenQr(), []);
   useEffect(() => followDisplay(), []);
 
+  // read again each time the open sheet becomes the menu or none: a print may have picked one
   const sheet = useSell((s) => s.sheet);
-  const readPrinter = sheet === null || sheet === 'menu';
+  const readPrinter = sheet === null || sheet === 'menu' ? (sheet ?? 'none') : null;
   useEffect(() => {
     if (!readPrinter) return;
     let live = true;
