@@ -36,7 +36,7 @@ export function PrinterSheet({ onClose, outlet, visible = true }: PrinterSheetPr
         <ActivityIndicator color={C.navy} />
       ) : (
         <ScrollView contentContainerStyle={ps.body}>
-          <View style={s.card}>
+          <View style={[s.card, ps.card]}>
             <Text style={s.label}>Printer dipakai</Text>
             <Text style={ps.name} testID="printer.current">
               {st.printer ? st.printer.name : 'Belum dipilih (dialog cetak sistem)'}
@@ -60,7 +60,7 @@ export function PrinterSheet({ onClose, outlet, visible = true }: PrinterSheetPr
           </View>
 
           {st.printer ? (
-            <View style={s.card}>
+            <View style={[s.card, ps.card]}>
               <Text style={s.label}>Sekali cetak struk</Text>
               <View style={s.row}>
                 {([1, 2] as const).map((n) => (
@@ -137,6 +137,8 @@ export function PrinterSheet({ onClose, outlet, visible = true }: PrinterSheetPr
 
 const ps = StyleSheet.create({
   body: { gap: 12, paddingBottom: 8 },
+  // room between the texts and the outlined buttons of a card
+  card: { gap: 6 },
   name: { fontSize: 16, fontWeight: '700', color: C.ink },
   heading: { fontSize: 15, fontWeight: '700', color: C.ink, marginTop: 4 },
   device: {
