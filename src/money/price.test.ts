@@ -62,9 +62,10 @@ describe('pricing', () => {
     ['an unreadable promotion value', [line('B', 1, '8000')], [{ ...P2, value: '1.500,00' }], '0', 'Angka tidak dapat dibaca: "1.500,00"'],
     ['an unreadable manual discount', [line('B', 1, '8000')], [], '1,000', 'Angka tidak dapat dibaca: "1,000"'],
     ['a line discount above the line', [line('B', 1, '8000', { discountAmount: '9000' })], [], '0', 'Baris 1: diskon melebihi nilai baris.'],
+    ['no lines at all', null as never, [], '0', expect.any(String)],
   ])('never throws: %s comes back in the totals', (_n, lines, promos, manual, error) => {
     const r = price(lines, manual, member, 0, promos, {}, NOW);
-    expect(r.totals.error).toBe(error);
+    expect(r.totals.error).toEqual(error);
     expect(r.totals.due.isZero()).toBe(true);
   });
 

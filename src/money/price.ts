@@ -27,7 +27,7 @@ export function price<L extends PriceLine>(
   time: Date | number,
   noService = false,
 ): Pricing<L> {
-  let promoted: L[] = lines.slice();
+  let promoted: L[] = Array.isArray(lines) ? lines.slice() : [];
   try {
     const item = applyItemPromos(lines, promotions, time);
     promoted = item.lines;
