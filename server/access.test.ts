@@ -133,6 +133,23 @@ describe('device tokens', () => {
   });
 });
 
+describe('outlet scoping of the catalog', () => {
+  test('two outlets share no item, cashier, member, table or payment method; a change at one leaves the other\'s version', async () => {
+    type Cat = Record<'items' | 'cashiers' | 'members' | 'tables' | 'payment_methods', { id: unknown }[]> & { outlet: { code: string }; version: string };
+    const read = async (token: string) => (await api<Cat>(s.url, 'GET', 'catalog', undefined, token)).body;
+    const [toko, kafe] = [await pair(s.url, 'TOKO-0001'), await pair(s.url, 'KAFE-0001')];
+    const [a, b] = [await read(toko), await read(kafe)];
+    expect([a.outlet.code, b.outlet.code]).toEqual(['TOKO', 'KAFE']);
+    for (const list of ['items', 'cashiers', 'members', 'tables', 'payment_methods'] as const) {
+      const ids = new Set(a[list].map((x) => x.id));
+      expect(b[list].filter((x) => ids.has(x.id))).toEqual([]);
+    }
+    await api(s.url, 'POST', 'menu/categories', { name: `Baru ${Date.now()}` }, kafe);
+    expect((await api(s.url, 'GET', 'catalog/version', undefined, toko)).body.version).toBe(a.version);
+    expect((await api(s.url, 'GET', 'catalog/version', undefined, kafe)).body.version).not.toBe(b.version);
+  });
+});
+
 describe('PIN checks', () => {
   const cashiers = async (token: string) =>
     (await api<{ cashiers: { id: number; name: string; role: string }[] }>(s.url, 'GET', 'catalog', undefined, token)).body.cashiers;

@@ -151,6 +151,20 @@ describe('QR self-order', () => {
   });
 });
 
+test('menu names, table names and notes are escaped on the QR pages', async () => {
+  const token = await pair(s.url, 'KAFE-0001');
+  const menu = (await api<{ units: { id: number }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
+  const created = await api<{ id: number }>(s.url, 'POST', 'menu/items',
+    { name: '<img src=x onerror=alert(1)>', item_type: 'NON_INVENTORY', base_unit_id: menu.units[0].id, sales_price: 1000 }, token);
+  const table = s.server.db.prepare("SELECT t.qr_token FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code = 'KAFE' LIMIT 1").get() as { qr_token: string };
+  s.server.db.prepare('UPDATE tables_ SET name = ? WHERE qr_token = ?').run('<b>7</b>', table.qr_token);
+  const pages = [await pageText(`/qr/${table.qr_token}`), await pageText(`/qr/${table.qr_token}`, form({ [`qty_${created.body.id}`]: '1' }))];
+  for (const p of pages) {
+    expect(p.text).not.toMatch(/<img src=x|<b>7<\/b>/);
+    expect(p.text).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  }
+});
+
 describe('demo guide', () => {
   test('lists the pairing codes and the mailbox shows sign-in codes', async () => {
     const guide = await pageText('/demo');

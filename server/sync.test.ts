@@ -85,6 +85,18 @@ describe('sync batches', () => {
     expect(counts().shifts).toBe(before.shifts + 1);
   });
 
+  test.each(['sale', 'sale.void', 'order.upsert', 'order.close', 'deposit', 'deposit.close', 'expense', 'shift.open', 'shift.close', 'member.upsert'])(
+    'a "%s" entry with its fields missing or of the wrong type is refused with a reason and stores nothing', async (type) => {
+      const { token } = await device();
+      const before = counts();
+      const wrongTypes = { number: 1, receipt_token: [], shift_id: {}, cashier_id: true, sold_at: 'kemarin', lines: 'x', payments: {}, name: 5,
+        phone: 6, amount: 'banyak', opened_at: 1, closed_at: 2, counted_cash: null, status: 'X', mode: 'X', order_type: 9, updated_at: 'x' };
+      const results = await sync(token, [entry(type, {}), entry(type, wrongTypes)]);
+      expect(results.map((r) => r.status)).toEqual(['error', 'error']);
+      for (const r of results) expect(r.message).toMatch(/^[A-Z].*[a-z]/);
+      expect(counts()).toEqual(before);
+    });
+
   test('more entries than a batch may hold, or no list at all, is a 422', async () => {
     const { token, ids } = await device();
     const tooMany = await api(s.url, 'POST', 'sync', { entries: mixedEntries(ids, 101) }, token);
@@ -157,6 +169,34 @@ describe('sales', () => {
     const results = await sync(token, [a, refused, b, voidA]);
     expect(results.map((r) => r.status)).toEqual(['ok', 'error', 'ok', 'ok']);
     expect(await stockOf()).toBe(before - 2); // each sale takes 2; the void returns a's
+  });
+
+  test('records of another outlet can be neither voided, closed nor overwritten', async () => {
+    const a = await device('TOKO-0001');
+    const b = await device('ROTI-0001');
+    const now = new Date().toISOString();
+    const sale = entry('sale', saleData(a.ids));
+    const shift = entry('shift.open', { cashier_id: a.ids.cashierId, opened_at: now, opening_cash: '0' });
+    const member = entry('member.upsert', { name: 'Ani', phone: `08${Date.now()}` });
+    const dep = entry('deposit', { number: 'DP-1', shift_id: 's', cashier_id: a.ids.cashierId, order_id: null, received_at: now, customer_name: null,
+      amount: '10000.00', payments: [{ method_id: a.ids.methodId, amount: '10000.00' }], receipt_token: randomUUID().replace(/-/g, ''), nota: {} });
+    const expense = entry('expense', { shift_id: 's', cashier_id: a.ids.cashierId, category_id: a.ids.expenseCategoryId, amount: '1000', note: null, spent_at: now });
+    expect((await sync(a.token, [sale, shift, member, dep, expense])).map((r) => r.status)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
+    const stored = () => s.server.db.prepare(`SELECT (SELECT status FROM sales WHERE id = ?) AS sale, (SELECT closed_at FROM shifts WHERE id = ?) AS shift,
+      (SELECT name FROM members WHERE id = ?) AS member, (SELECT status FROM deposits WHERE id = ?) AS dep, (SELECT data FROM expenses WHERE id = ?) AS expense`)
+      .get(sale.id, shift.id, member.id, dep.id, expense.id);
+    const before = stored();
+    const results = await sync(b.token, [
+      entry('sale.void', { reason: 'x', cashier_id: b.ids.supervisorId, voided_at: now }, sale.id),
+      entry('shift.close', { closed_at: now, counted_cash: '0' }, shift.id),
+      entry('member.upsert', { name: 'Bukan Ani', phone: '081299990000' }, member.id),
+      entry('deposit.close', { mode: 'FORFEIT', shift_id: 's', cashier_id: b.ids.supervisorId, method_id: null, closed_at: now, reason: 'x' }, dep.id),
+      entry('deposit', { ...dep.data, cashier_id: b.ids.cashierId, payments: [{ method_id: b.ids.methodId, amount: '10000.00' }] }, dep.id),
+      entry('expense', { ...expense.data, cashier_id: b.ids.cashierId, category_id: b.ids.expenseCategoryId }, expense.id),
+      entry('shift.open', { cashier_id: b.ids.cashierId, opened_at: now, opening_cash: '0' }, shift.id),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(Array(7).fill('error'));
+    expect(stored()).toEqual(before);
   });
 
   test('the sale id of another outlet cannot be taken over', async () => {
