@@ -209,7 +209,8 @@ export function fromServer(
     };
     const qtyDec = number('qty', '0');
     const priceDec = number('unit_price', '0.00');
-    const discDec = sl.discount_amount == null || sl.discount_amount === '' ? Dec.zero : number('discount_amount', '0');
+    // the discount is taken over as the server wrote it ("0.00" stays "0.00")
+    const discDec = sl.discount_amount == null || sl.discount_amount === '' ? '0' : number('discount_amount', '0');
     const unitPrice = typeof priceDec === 'string' ? priceDec : priceDec.money();
     const item = (items ?? []).find((i) => sameId(i.id, sl.item_id)) ?? {
       id: sl.item_id,
@@ -228,7 +229,8 @@ export function fromServer(
       item,
       qty: typeof qtyDec === 'string' ? qtyDec : plainNumber(qtyDec),
       unitPrice,
-      discountAmount: typeof discDec === 'string' ? discDec : plainNumber(discDec),
+      discountAmount:
+        typeof discDec === 'string' ? discDec : typeof sl.discount_amount === 'string' ? sl.discount_amount.trim() : discDec.toString(),
       updatedAt: sl.updated_at ?? order.opened_at,
     };
     if (sl.modifiers != null) line.modifiers = sl.modifiers;
