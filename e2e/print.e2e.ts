@@ -1,8 +1,9 @@
 // Printing in the browser, against the web build with the development printer: a shop receipt
 // goes to the stand-in printer on its own (the one paired printer is picked) and shows as paper on
 // /printer; once the printer is released, the print prompt offers connecting (the printer sheet and
-// back to the same sale) or the system print dialog, whose receipt page is captured. At the café,
-// the unpaid bill and the kitchen ticket after "Kirim ke dapur" reach the printer on 80 mm paper.
+// back to the same sale) or the system print dialog, whose receipt page is captured; the history's
+// reprint asks with two buttons only. At the café, the unpaid bill and the kitchen ticket after
+// "Kirim ke dapur" reach the printer on 80 mm paper.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { mkdirSync } from 'node:fs';
@@ -94,7 +95,7 @@ async function shootSystemPage(browser: Browser, html: string, name: string): Pr
   await page.context().close();
 }
 
-test('shop: the receipt on the development printer, then through the prompt and the system print', async ({
+test('shop: the receipt on the development printer, then through the prompt and the system print, and the reprint', async ({
   page,
   request,
   browser,
@@ -152,6 +153,22 @@ test('shop: the receipt on the development printer, then through the prompt and 
   await shootSystemPage(browser, html, 'print-system-receipt');
   await expect(page.getByTestId('success.print')).toBeEnabled();
   await page.getByTestId('success.new').click();
+
+  // the history's reprint has no connect action: the prompt points to the menu, two buttons
+  await page.getByTestId('sell.menu').click();
+  await page.getByTestId('menu.history').click();
+  await page.locator('[data-testid^="history.sale."]').filter({ hasText: first }).click();
+  await page.getByTestId('history.reprint').click();
+  await expect(page.getByTestId('alert.message')).toHaveText(
+    'Sambungkan printer lewat menu, lalu Printer struk, setelah itu struk langsung tercetak tanpa pengaturan.',
+  );
+  await expect(alertBox(page).getByRole('button')).toHaveText(['Batal', 'Cetak lewat sistem']);
+  await still(page, 'print-history-prompt');
+  await alertButton(page, 'Cetak lewat sistem').click();
+  await expect
+    .poll(async () => (await page.evaluate(() => window.printed ?? [])).at(-1) ?? '', { timeout: 10_000 })
+    .toContain(first);
+  await expect(page.getByTestId('history.reprint')).toBeEnabled();
   expect(errors).toEqual([]);
 });
 
