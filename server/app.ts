@@ -76,7 +76,8 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     demoPages: opts.demoPages ?? true,
     sendMail(to, subject, body) {
       db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(to, subject, body, new Date(ctx.now()).toISOString());
-      if (!quiet) console.log(`[surat] untuk ${to}: ${subject}`);
+      // the subject carries the code; only a demo server, whose mailbox is open anyway, prints it
+      if (!quiet) console.log(ctx.demoPages ? `[surat] untuk ${to}: ${subject}` : `[surat] untuk ${to}`);
     },
   };
 

@@ -173,12 +173,17 @@ describe('demo guide', () => {
     expect((await pageText('/surat')).status).toBe(200);
   });
 
-  test('are absent when turned off', async () => {
-    const plain = await startServer({ demoPages: false });
+  test('are absent when turned off, and the log then tells of a mail without its code', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const plain = await startServer({ demoPages: false, quiet: false });
     try {
       expect((await fetch(`${plain.url}/demo`)).status).toBe(404);
       expect((await fetch(`${plain.url}/surat`)).status).toBe(404);
+      expect((await api(plain.url, 'POST', 'login', { email: 'kode@talemo.test', password: 'demo1234' })).body).toHaveProperty('challenge');
+      expect(log).toHaveBeenCalledWith('[surat] untuk kode@talemo.test');
+      expect(log.mock.calls.flat().join(' ')).not.toMatch(/\d{6}/);
     } finally {
+      log.mockRestore();
       await plain.stop();
     }
   });
