@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { approvalState, approved, bindApproval, dropApproval } from '../access/approval';
 import { Dec } from '../money/dec';
 import type { Bill } from '../money/lines';
-import type { Sale } from '../money/records';
+import type { Job, Sale } from '../money/records';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { fakeBt } from '../platform/btPrinter.node';
 import { manualClock, setClock } from '../platform/clock';
@@ -13,6 +13,7 @@ import { clearLinks, openedLinks } from '../platform/links.node';
 import { fakeSystemPrint } from '../platform/systemPrint.node';
 import { db, getKv, listOpenBills, setDatabaseFile, setKv } from '../store/db';
 import { addItem } from './addLine';
+import { persistBill } from './bills';
 import { SHEET_GAP_MS } from './completeSale';
 import { catalogWith } from './fixtures';
 import { resetSellHooks } from './hooks';
@@ -253,6 +254,42 @@ describe('the stored preorder', () => {
     expect(bill.job).toMatchObject({ summary: 'Kue Ulang Tahun 20 cm 1 · Lilin Angka 3', total: '110000.00', deposit: { amount: '50000.00' } });
     expect(sell().lines).toEqual([]);
   });
+});
+
+test('cancelling a preorder without a deposit asks once, then closes the order as cancelled', async () => {
+  addItem(sell().catalog!.items[0]);
+  const job: Job = {
+    kind: 'PREORDER',
+    number: 'D01-2212-01',
+    phone: null,
+    due_at: DUE,
+    status: 'RECEIVED',
+    unit: null,
+    complaint: null,
+    note: null,
+    summary: 'Kue Ulang Tahun 20 cm 1',
+    total: '80000.00',
+  };
+  const bill = await persistBill(sell().lines, sell().order, [], 'Rina', job);
+  setSell((s) => ({ job: bill.job, order: { ...s.order, billId: bill.id } }));
+
+  cancelPreorder();
+  expect(last()).toEqual({
+    title: 'Batalkan pesanan?',
+    message: 'Pesanan dihapus dari daftar di semua tablet.',
+    buttons: ['Tidak', 'Batalkan pesanan'],
+  });
+  pressAlert('Tidak');
+  expect(await listOpenBills()).toHaveLength(1);
+
+  cancelPreorder();
+  pressAlert('Batalkan pesanan');
+  await gap();
+  expect((await outbox()).filter((e) => e.type !== 'order.upsert').map((e) => [e.type, e.id, e.data.status])).toEqual([
+    ['order.close', bill.id, 'CANCELLED'],
+  ]);
+  expect(await listOpenBills()).toEqual([]);
+  expect(sell()).toMatchObject({ job: null, lines: [], order: { billId: null } });
 });
 
 describe('cancelling a preorder with a deposit', () => {
