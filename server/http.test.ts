@@ -1,5 +1,7 @@
 import { request } from 'node:http';
 
+import fc from 'fast-check';
+
 import { API, BODY_LIMIT } from './app';
 import { api, pair, startServer, type Running } from './testkit';
 
@@ -54,6 +56,38 @@ describe('bad input gets a 4xx with an Indonesian message, never a 500, never a 
   test('a GET with the JSON content type and no body works (the app always sends the header)', async () => {
     expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
     expect((await api(s.url, 'POST', 'logout', undefined, await pair(s.url))).status).toBe(200);
+  });
+});
+
+describe('any JSON body', () => {
+  const keys = ['entries', 'type', 'id', 'data', 'email', 'password', 'otp', 'outlet_id', 'challenge', 'code', 'pin', 'cashier_id', 'status', 'name',
+    'item_type', 'base_unit_id', 'category_id', 'sales_price', 'is_active', 'lines', 'group_ids', 'min_select', 'max_select', 'modifiers', 'item_ids',
+    'qty', 'item_id', 'price', 'number', 'receipt_token', 'shift_id', 'sold_at', 'payments', 'total', 'member_id', 'opened_at', 'updated_at',
+    'closed_at', 'mode', 'amount', 'phone', 'nota', 'timer', 'job', 'opening_cash', 'counted_cash'];
+  const { value } = fc.letrec((tie) => ({
+    value: fc.oneof({ depthSize: 'small' }, fc.constant(null), fc.boolean(), fc.integer(), fc.double(), fc.string(),
+      fc.constantFrom('1', '-1', '1e9', 'SUPERVISOR', '2026-12-22T10:00:00.000Z'), fc.array(tie('value'), { maxLength: 3 }), tie('record')),
+    record: fc.dictionary(fc.constantFrom(...keys), tie('value'), { maxKeys: 10 }),
+  }));
+  const record = fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: 10 });
+  const routes = ['POST login', 'POST login/verify', 'POST login/resend', 'POST pair', 'POST verify-pin', 'POST own-pin', 'POST display',
+    'POST menu/items', 'PUT menu/items/1', 'POST menu/categories', 'PUT menu/items/12/recipe', 'PUT menu/items/12/modifier-groups',
+    'POST menu/modifier-groups', 'PUT menu/modifier-groups/1'];
+  const types = ['sale', 'sale.void', 'order.upsert', 'order.close', 'deposit', 'deposit.close', 'expense', 'shift.open', 'shift.close', 'member.upsert'];
+
+  test('never gets a 500 from any endpoint', async () => {
+    await fc.assert(fc.asyncProperty(fc.constantFrom(...routes), record, async (route, body) => {
+      const [method, path] = route.split(' ');
+      expect((await api(s.url, method, path, body, token)).status).toBeLessThan(500);
+    }), { numRuns: 400 });
+  });
+
+  test('as the data of any entry type is answered by a refusal or an acceptance of its own, never an internal failure', async () => {
+    await fc.assert(fc.asyncProperty(fc.constantFrom(...types), record, async (type, data) => {
+      const res = await api<{ results: { message?: string }[] }>(s.url, 'POST', 'sync', { entries: [{ type, id: 'e1', data }] }, token);
+      expect(res.status).toBe(200);
+      expect(res.body.results[0].message ?? '').not.toMatch(/tidak dapat diproses server/);
+    }), { numRuns: 400 });
   });
 });
 
