@@ -45,7 +45,8 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: C
     if (!item) throw fail(404, 'Menu tidak ditemukan.');
     return item;
   };
-  const owns = (table: string, id: Id | null, outletId: number) =>
+  // the table name goes into the SQL text, so only these names type-check
+  const owns = (table: 'units' | 'categories' | 'items' | 'modifier_groups', id: Id | null, outletId: number) =>
     id !== null && !!stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(id, outletId);
 
   app.get('/menu', async (req) => menuData(db, admin(req)));
