@@ -10,16 +10,14 @@ import { canLogin, canPair, canVerify, type SignInStore } from './signIn';
 type P = { store: SignInStore };
 
 export function OutletPanel({ store }: P) {
-  const choose = useStore(store, (x) => x.choose) ?? [];
-  const busy = useStore(store, (x) => x.busy);
-  const error = useStore(store, (x) => x.error);
-  const { chooseOutlet, backFromOutlets } = store.getState();
-  const many = choose.length > 1;
+  const { choose, busy, error, chooseOutlet, backFromOutlets } = useStore(store);
+  const companies = choose ?? [];
+  const many = companies.length > 1;
   return (
     <>
       <Text style={s.h1}>Pilih outlet</Text>
       <Text style={s.muted}>Akun Anda punya akses ke beberapa outlet. Pilih yang dipakai di perangkat ini.</Text>
-      {choose.map((company, ci) => (
+      {companies.map((company, ci) => (
         <Fragment key={`${company.tenant_id}-${ci}`}>
           {many ? <Text style={s.label}>{company.company}</Text> : null}
           {company.outlets.map((o) => (
@@ -44,13 +42,9 @@ export function OutletPanel({ store }: P) {
 }
 
 export function CodePanel({ store }: P) {
-  const challenge = useStore(store, (x) => x.challenge);
-  const code = useStore(store, (x) => x.signinCode);
-  const notice = useStore(store, (x) => x.notice);
-  const error = useStore(store, (x) => x.error);
-  const busy = useStore(store, (x) => x.busy);
-  const ready = useStore(store, canVerify);
-  const { setSigninCode, verify, resend, backFromCode } = store.getState();
+  const f = useStore(store);
+  const { challenge, signinCode: code, notice, error, busy, setSigninCode, verify, resend, backFromCode } = f;
+  const ready = canVerify(f);
   return (
     <>
       <Text style={s.h1}>Kode masuk dikirim</Text>
@@ -86,13 +80,9 @@ export function CodePanel({ store }: P) {
 }
 
 export function EmailPanel({ store }: P) {
-  const email = useStore(store, (x) => x.email);
-  const password = useStore(store, (x) => x.password);
-  const otp = useStore(store, (x) => x.otp);
-  const error = useStore(store, (x) => x.error);
-  const busy = useStore(store, (x) => x.busy);
-  const ready = useStore(store, canLogin);
-  const { setEmail, setPassword, setOtp, login, setMode } = store.getState();
+  const f = useStore(store);
+  const { email, password, otp, error, busy, setEmail, setPassword, setOtp, login, setMode } = f;
+  const ready = canLogin(f);
   const send = () => void login();
   return (
     <>
@@ -148,11 +138,9 @@ export function EmailPanel({ store }: P) {
 }
 
 export function PairPanel({ store }: P) {
-  const code = useStore(store, (x) => x.code);
-  const error = useStore(store, (x) => x.error);
-  const busy = useStore(store, (x) => x.busy);
-  const ready = useStore(store, canPair);
-  const { setCode, pair, setMode } = store.getState();
+  const f = useStore(store);
+  const { code, error, busy, setCode, pair, setMode } = f;
+  const ready = canPair(f);
   return (
     <>
       <Text style={s.h1}>Pasang dengan kode</Text>
@@ -180,8 +168,7 @@ export function PairPanel({ store }: P) {
 }
 
 export function ServerControl({ store }: P) {
-  const server = useStore(store, (x) => x.server);
-  const { showServer, setServer } = store.getState();
+  const { server, showServer, setServer } = useStore(store);
   if (server === null) return <TextLink title="Alamat server lain" onPress={() => void showServer()} testID="signin.showServer" />;
   return (
     <View style={st.server}>
