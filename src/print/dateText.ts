@@ -1,8 +1,9 @@
 // Indonesian date and time texts for printed documents, from fixed tables so that every
 // runtime prints the same. All in the device's local time zone.
 
-export const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-export const DAYS_SHORT = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
+import { DAYS_SHORT, MONTHS_SHORT } from '../jobs/dates';
+
+export { DAYS_SHORT, MONTHS_SHORT };
 
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
