@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { rupiah, type Dec } from '../money/dec';
 import { now } from '../platform/clock';
 import { Btn, C, Sheet, s } from '../ui';
+import { longDate } from './dates';
 import {
   DEPOSIT_CHIPS,
   MAX_DAYS,
@@ -19,7 +20,6 @@ import {
   formResult,
   hourLabel,
   initialFields,
-  longDate,
   noteInput,
   otherInput,
   phoneInput,

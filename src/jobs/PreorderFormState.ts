@@ -1,7 +1,7 @@
 // The rules of the preorder form: pickup day and hour, the deposit each choice takes, when the
 // form may be sent and the record it hands back.
 import { Dec } from '../money/dec';
-import { DAYS_LONG, MONTHS_LONG, toDate, two, type Moment } from './dates';
+import { longDate, toDate, two, type Moment } from './dates';
 import { phoneInput } from './JobFormState';
 
 export const PICKUP_HOURS = [8, 10, 12, 14, 16, 18] as const;
@@ -62,11 +62,6 @@ export const stepDay = (offset: number, by: number): number => Math.min(MAX_DAYS
 export function pickupTime(today: Moment, dayOffset: number, hour: number): Date {
   const d = toDate(today) ?? new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset, hour, 0, 0, 0);
-}
-
-/** Kamis, 24 Desember 2026. */
-export function longDate(at: Date): string {
-  return `${DAYS_LONG[at.getDay()]}, ${at.getDate()} ${MONTHS_LONG[at.getMonth()]} ${at.getFullYear()}`;
 }
 
 /** The day as the stepper shows it. */

@@ -74,11 +74,16 @@ export function dueText(at: Moment | null | undefined): string {
   return `${DAYS_SHORT[d.getDay()]} ${d.getDate()} ${MONTHS_SHORT[d.getMonth()]} ${clock(d)}`;
 }
 
+/** Long local date: Senin, 5 Januari 2026. */
+export function longDate(d: Date): string {
+  return `${DAYS_LONG[d.getDay()]}, ${d.getDate()} ${MONTHS_LONG[d.getMonth()]} ${d.getFullYear()}`;
+}
+
 /** Long day and time: Senin, 5 Januari 2026 pukul 17.00. Empty for no time. */
 export function longDateTime(at: Moment | null | undefined): string {
   const d = toDate(at);
   if (!d) return '';
-  return `${DAYS_LONG[d.getDay()]}, ${d.getDate()} ${MONTHS_LONG[d.getMonth()]} ${d.getFullYear()} pukul ${clock(d)}`;
+  return `${longDate(d)} pukul ${clock(d)}`;
 }
 
 /** The last day of the warranty as 14 Feb 2026; null when there is no warranty. */
