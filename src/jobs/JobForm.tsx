@@ -1,11 +1,12 @@
 // "Order baru": the customer, (in workshops) the vehicle or device and the complaint, the
 // WhatsApp number and the promised time of a new job order. It collects; the sell screen stores.
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
 
 import { now } from '../platform/clock';
-import { Btn, C, Sheet, s } from '../ui';
+import { Btn, Sheet, s } from '../ui';
 import { dueText } from './dates';
+import { Chip, Field, formSt as st } from './FormParts';
 import {
   COMPLAINT_MAX,
   UNIT_MAX,
@@ -94,17 +95,10 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
         <Field label="Selesai">
           <View style={st.chips}>
             {options.map((o) => (
-              <Pressable
-                key={o.at}
-                onPress={() => setDue(o.at)}
-                style={[st.chip, o.at === due && st.chosen]}
-                accessibilityRole="button"
-                accessibilityState={{ selected: o.at === due }}
-                testID={`jobForm.due.${o.label}`}
-              >
+              <Chip key={o.at} on={o.at === due} onPress={() => setDue(o.at)} testID={`jobForm.due.${o.label}`}>
                 <Text style={st.chipLabel}>{o.label}</Text>
                 <Text style={s.muted}>{dueText(o.at)}</Text>
-              </Pressable>
+              </Chip>
             ))}
           </View>
         </Field>
@@ -120,21 +114,3 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
     </Sheet>
   );
 }
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={st.field}>
-      <Text style={s.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
-const st = StyleSheet.create({
-  form: { gap: 12 },
-  field: { gap: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1.5, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.white },
-  chosen: { borderColor: C.accent, backgroundColor: '#f3e8ff' },
-  chipLabel: { fontSize: 15, fontWeight: '800', color: C.ink },
-});

@@ -1,12 +1,13 @@
 // "Pesanan + DP": the customer, WhatsApp number, pickup day and hour, note and deposit of a
 // preorder for the cart's contents. It collects; the sell screen takes the deposit and stores.
-import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { rupiah, type Dec } from '../money/dec';
 import { now } from '../platform/clock';
 import { Btn, C, Sheet, s } from '../ui';
 import { longDate } from './dates';
+import { Chip, Field, formSt } from './FormParts';
 import {
   DEPOSIT_CHIPS,
   MAX_DAYS,
@@ -144,37 +145,11 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
   );
 }
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={st.field}>
-      <Text style={s.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
-function Chip({ on, onPress, testID, children }: { on: boolean; onPress: () => void; testID: string; children: ReactNode }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[st.chip, on && st.chosen]}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      testID={testID}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
-const st = StyleSheet.create({
-  scroll: { maxHeight: 520 },
-  form: { gap: 12 },
-  field: { gap: 6 },
-  day: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '800', color: C.ink },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1.5, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.white },
-  chosen: { borderColor: C.accent, backgroundColor: '#f3e8ff' },
-  chipLabel: { fontSize: 15, fontWeight: '800', color: C.ink },
-  done: { marginTop: 12 },
-});
+const st = {
+  ...formSt,
+  ...StyleSheet.create({
+    scroll: { maxHeight: 520 },
+    day: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '800', color: C.ink },
+    done: { marginTop: 12 },
+  }),
+};
