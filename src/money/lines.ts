@@ -194,7 +194,8 @@ export function notPreorder(bill: Pick<Bill, 'job'>): boolean {
  */
 export function billTotal(bill: Pick<Bill, 'lines' | 'discount'>, onProblem?: ProblemSink): Dec {
   let sum: Dec = Dec.zero;
-  for (const line of bill.lines ?? []) {
+  for (const line of Array.isArray(bill.lines) ? bill.lines : []) {
+    if (line === null || typeof line !== 'object') continue;
     const qty = readDec(line.qty);
     const unit = readDec(line.unitPrice);
     const disc = line.discountAmount == null ? Dec.zero : readDec(line.discountAmount);

@@ -195,8 +195,9 @@ export function fromServer(
   }
 
   const lines: Line[] = [];
-  for (const sl of order.lines ?? []) {
-    if (sl.paid_at) continue;
+  for (const sl of Array.isArray(order.lines) ? order.lines : []) {
+    // an entry that is no line record carries nothing to show
+    if (sl === null || typeof sl !== 'object' || sl.paid_at) continue;
     const name = sl.name ?? '';
     const number = (field: keyof ServerOrderLine, fallback: string) => {
       const raw = sl[field];
