@@ -1,31 +1,20 @@
 // The modifier group form: name, whether a choice is required, the maximum, the options with
 // their surcharges, and whether the group is in use.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Btn } from '../ui/Btn';
 import { C, s } from '../ui/theme';
 import { Field } from './Field';
 import { createGroupForm } from './groupForm';
-import { groupedDigits } from './texts';
+import { PriceField } from './PriceField';
+import { SwitchCard } from './SwitchCard';
 import type { MenuGroup } from './types';
 
 export interface GroupFormProps {
   group: MenuGroup | null;
   onSaved: () => unknown;
-}
-
-function SwitchCard({ title, hint, value, onChange }: { title: string; hint?: string; value: boolean; onChange: (v: boolean) => void }) {
-  return (
-    <View style={[s.card, s.row]}>
-      <View style={st.fill}>
-        <Text style={st.title}>{title}</Text>
-        {hint && <Text style={s.muted}>{hint}</Text>}
-      </View>
-      <Switch accessibilityLabel={title} value={value} onValueChange={onChange} trackColor={{ true: C.navy, false: C.line }} />
-    </View>
-  );
 }
 
 export function GroupForm({ group, onSaved }: GroupFormProps) {
@@ -71,18 +60,12 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
               value={r.name}
               onChangeText={(t) => f.setOptionName(r.key, t)}
             />
-            <View style={[s.input, s.row, st.price]}>
-              <Text style={st.prefix}>Rp</Text>
-              <TextInput
-                accessibilityLabel="Tambahan harga"
-                style={st.priceInput}
-                keyboardType="number-pad"
-                placeholder="0"
-                placeholderTextColor={C.soft}
-                value={groupedDigits(r.price)}
-                onChangeText={(t) => f.setOptionPrice(r.key, t)}
-              />
-            </View>
+            <PriceField
+              accessibilityLabel="Tambahan harga"
+              style={st.price}
+              digits={r.price}
+              onChange={(t) => f.setOptionPrice(r.key, t)}
+            />
             <Pressable accessibilityRole="button" accessibilityLabel="Hapus pilihan" hitSlop={8} onPress={() => f.removeOption(r.key)}>
               <Text style={st.delete}>✕</Text>
             </Pressable>
@@ -100,10 +83,7 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
 const st = StyleSheet.create({
   fill: { flex: 1 },
   body: { gap: 16, paddingBottom: 24 },
-  title: { fontSize: 15, fontWeight: '700', color: C.ink },
   short: { width: 90 },
-  price: { width: 130, gap: 4 },
-  prefix: { fontSize: 15, fontWeight: '700', color: C.soft },
-  priceInput: { flex: 1, fontSize: 16, color: C.ink, minHeight: 46, minWidth: 0 },
+  price: { width: 130 },
   delete: { fontSize: 18, color: C.danger, paddingHorizontal: 6 },
 });

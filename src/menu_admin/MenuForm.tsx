@@ -1,7 +1,7 @@
 // The item form: photo, name, price, category, kind, visibility, recipe and groups. Its state and
 // save steps live in the form store; this only shows them.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Btn } from '../ui/Btn';
@@ -11,8 +11,9 @@ import { Chip } from './Chip';
 import { Field } from './Field';
 import { optionsText } from './groupForm';
 import { createItemForm, KINDS } from './itemForm';
+import { PriceField } from './PriceField';
 import { Recipe } from './Recipe';
-import { groupedDigits } from './texts';
+import { SwitchCard } from './SwitchCard';
 import { Thumb } from './Thumb';
 import { sameId, type MenuData, type MenuItem } from './types';
 
@@ -61,18 +62,7 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
       </Field>
 
       <Field label="Harga jual">
-        <View style={[s.input, s.row, st.price]}>
-          <Text style={st.prefix}>Rp</Text>
-          <TextInput
-            testID="menuForm.price"
-            style={st.priceInput}
-            keyboardType="number-pad"
-            placeholder="0"
-            placeholderTextColor={C.soft}
-            value={groupedDigits(f.price)}
-            onChangeText={f.setPrice}
-          />
-        </View>
+        <PriceField testID="menuForm.price" digits={f.price} onChange={f.setPrice} />
       </Field>
 
       <Field label="Kategori">
@@ -116,18 +106,7 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
         <Text style={s.muted}>{KINDS.find((k) => k.kind === f.kind)?.hint}</Text>
       </Field>
 
-      <View style={[s.card, s.row]}>
-        <View style={st.fill}>
-          <Text style={st.cardTitle}>Tampil di kasir</Text>
-          <Text style={s.muted}>Matikan bila menu sedang habis.</Text>
-        </View>
-        <Switch
-          accessibilityLabel="Tampil di kasir"
-          value={f.visible}
-          onValueChange={f.setVisible}
-          trackColor={{ true: C.navy, false: C.line }}
-        />
-      </View>
+      <SwitchCard title="Tampil di kasir" hint="Matikan bila menu sedang habis." value={f.visible} onChange={f.setVisible} />
 
       {f.kind !== 'INVENTORY' && (
         <Recipe
@@ -188,9 +167,6 @@ const st = StyleSheet.create({
   fill: { flex: 1 },
   body: { gap: 16, paddingBottom: 24 },
   photoButtons: { flex: 1, gap: 8 },
-  price: { gap: 6 },
-  prefix: { fontSize: 16, fontWeight: '700', color: C.soft },
-  priceInput: { flex: 1, fontSize: 16, color: C.ink, minHeight: 46 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   cardTitle: { fontSize: 15, fontWeight: '700', color: C.ink },
   checked: { borderColor: C.navy },

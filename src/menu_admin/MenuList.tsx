@@ -1,12 +1,13 @@
 // The item list: search, category chips, one card per item with its visibility switch.
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Btn } from '../ui/Btn';
 import { C, s } from '../ui/theme';
 import { Chip } from './Chip';
 import { emptyListText, itemSubline, listedMenuItems, switchLabel, usedCategories } from './list';
 import { Thumb } from './Thumb';
+import { Toggle } from './Toggle';
 import { sameId, type Id, type MenuData, type MenuItem } from './types';
 
 export interface MenuListProps {
@@ -82,12 +83,11 @@ function ItemCard({ item, data, busy, onOpen, onToggle }: { item: MenuItem; data
       {busy ? (
         <ActivityIndicator color={C.navy} style={st.switch} />
       ) : (
-        <Switch
+        <Toggle
           testID={`menuAdmin.switch.${item.id}`}
           accessibilityLabel={switchLabel(item)}
           value={item.is_active}
-          onValueChange={() => onToggle(item)}
-          trackColor={{ true: C.navy, false: C.line }}
+          onChange={() => onToggle(item)}
           style={st.switch}
         />
       )}
