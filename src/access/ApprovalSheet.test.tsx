@@ -98,3 +98,18 @@ test('a refused PIN keeps the sheet open with the text; nothing goes on', async 
   expect(screen.getByTestId('pin.error')).toHaveTextContent(PIN_NEEDS_CONNECTION);
   expect(cont).not.toHaveBeenCalled();
 });
+
+test('an approval serves one request once: a PIN checked for a request replaced meanwhile approves neither', async () => {
+  let answer: (check: { approval_token: string; role: string }) => void = () => undefined;
+  const verify = jest.fn(() => new Promise<{ approval_token: string; role: string }>((r) => (answer = r)));
+  showSheet(SARI, [SARI, BUDI], verify);
+  const first = jest.fn();
+  const second = jest.fn();
+  act(() => request('Batalkan struk', first));
+  for (const k of ['9', '9', '9', '9', 'OK']) await press(`pin.key.${k}`);
+  act(() => request('Kembalikan DP', second));
+  await act(async () => answer({ approval_token: 'appr-1', role: 'SUPERVISOR' }));
+  expect(first).not.toHaveBeenCalled();
+  expect(second).not.toHaveBeenCalled();
+  expect(approvalState.getState().pending?.title).toBe('Kembalikan DP');
+});

@@ -24,7 +24,7 @@ export function ApprovalSheet({ verify }: { verify?: PinEntryProps['verify'] }) 
           title={`Persetujuan ${picked.name}`}
           verify={verify}
           onCancel={dropApproval}
-          onOk={(check) => approved(check.approval_token)}
+          onOk={(check) => approved(check.approval_token, pending)}
         />
       ) : (
         <View style={st.list}>

@@ -75,10 +75,13 @@ export function dropApproval(): void {
   pending?.dropped?.();
 }
 
-/** A PIN accepted: the sheet closes, then the action goes on. */
-export function approved(approvalToken: string): void {
+/**
+ * A PIN accepted: the sheet closes, then the action goes on. The token serves the request it was
+ * asked for once: given for a request that was dropped or replaced meanwhile, it approves nothing.
+ */
+export function approved(approvalToken: string, forRequest?: ApprovalRequest): void {
   const { pending, picked } = approvalState.getState();
-  if (!pending || !picked) return;
+  if (!pending || !picked || (forRequest !== undefined && forRequest !== pending)) return;
   approvalState.setState({ pending: null, picked: null });
   pending.cont(picked, approvalToken);
 }
