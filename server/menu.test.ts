@@ -120,6 +120,18 @@ describe('photos', () => {
     expect((await menu()).items[1].image).toBe(item.image);
   });
 
+  test.each([
+    ['without a boundary', 'multipart/form-data', 'garbage'],
+    ['cut off', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n\xff\xd8'],
+    ['not a multipart at all', 'multipart/form-data; boundary=x', 'garbage'],
+  ])('a torn upload (%s) is a 400 and changes nothing', async (_name, type, body) => {
+    const item = (await menu()).items[0];
+    const res = await fetch(`${s.url}${API}/menu/items/${item.id}/image`, { method: 'POST', headers: { Authorization: `Bearer ${kafe}`, 'Content-Type': type }, body });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toMatch(/Unggahan foto/);
+    expect((await menu()).items[0].image).toBe(item.image);
+  });
+
   test('a JSON body where a photo is expected is a 4xx', async () => {
     const item = (await menu()).items[0];
     const res = await api(s.url, 'POST', `menu/items/${item.id}/image`, { image: 'x' }, kafe);

@@ -1,7 +1,7 @@
 // Menu administration from a device: items, categories, photos, recipes and modifier groups,
 // stored at once; every change moves the catalog version on.
 import { Decimal } from 'decimal.js';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { imagePath, outletExtra, outletRow, type DeviceRow } from '../catalog';
 import { deviceOf, type Ctx } from '../context';
@@ -101,9 +101,8 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: C
   app.post('/menu/items/:id/image', async (req) => {
     const device = admin(req);
     const item = itemOf(device, idParam(req));
-    const file = await req.file();
-    if (!file || file.fieldname !== 'image') throw fail(422, 'Kirim foto pada kolom image.', { image: ['Foto wajib dikirim.'] });
-    const bytes = await file.toBuffer();
+    const bytes = await uploadedImage(req);
+    if (!bytes) throw fail(422, 'Kirim foto pada kolom image.', { image: ['Foto wajib dikirim.'] });
     if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
       throw fail(415, 'Foto harus berupa gambar JPEG.', { image: ['Foto harus berupa gambar JPEG.'] });
     const version = (item.image_version ?? 0) + 1;
@@ -251,6 +250,18 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: C
     if (!owns('modifier_groups', id, device.outlet_id)) throw fail(404, 'Pilihan tambahan tidak ditemukan.');
     return saveGroup(device, id, req.body);
   });
+}
+
+/** The bytes of the upload's "image" part, or null when there is none. */
+async function uploadedImage(req: FastifyRequest): Promise<Buffer | null> {
+  try {
+    const file = await req.file();
+    return file && file.fieldname === 'image' ? await file.toBuffer() : null;
+  } catch (err) {
+    // the multipart reader's own refusals (too large, too many parts) carry their codes; a torn body does not
+    if ((err as FastifyError).code?.startsWith('FST_')) throw err;
+    throw fail(400, 'Unggahan foto rusak atau tidak lengkap. Coba kirim lagi.');
+  }
 }
 
 function menuItem(db: DB, i: ItemRow) {
