@@ -198,6 +198,15 @@ export class Dec {
   }
 }
 
+/** Absent settings and fields read as 0; anything else is read as usual. */
+export const decOr0 = (x: DecLike | null | undefined): Dec => (x === null || x === undefined ? Dec.zero : Dec.of(x));
+
+/** The sign, integer digits and two cent digits of an amount at 2 places. */
+function cents(r: Dec): { neg: boolean; int: string; frac: string } {
+  const text = (r.v < 0n ? -r.v : r.v).toString().padStart(3, '0');
+  return { neg: r.v < 0n, int: text.slice(0, -2), frac: text.slice(-2) };
+}
+
 /** Digits with "." between every group of three counted from the right. */
 function groupThousands(digits: string): string {
   if (digits.length <= 3) return digits;
@@ -210,11 +219,7 @@ function groupThousands(digits: string): string {
 
 /** An amount for people: Rp12.500, Rp1.234.567,50, -Rp2.500. */
 export function rupiah(amount: DecLike, prefix = true): string {
-  const r = Dec.of(amount).round(2);
-  const neg = r.v < 0n;
-  const text = (neg ? -r.v : r.v).toString().padStart(3, '0');
-  const int = text.slice(0, -2);
-  const frac = text.slice(-2);
+  const { neg, int, frac } = cents(Dec.of(amount).round(2));
   return (neg ? '-' : '') + (prefix ? 'Rp' : '') + groupThousands(int) + (frac === '00' ? '' : ',' + frac);
 }
 
@@ -226,10 +231,7 @@ export function pctLabel(figure: DecLike | null | undefined): string {
   else n = Number(figure);
   if (!Number.isFinite(n)) return '0';
   // Round the shortest decimal form of the figure, so 0.285 shows 0,29 rather than 0,28.
-  const r = parseNumber(n).round(2);
-  const neg = r.v < 0n;
-  const text = (neg ? -r.v : r.v).toString().padStart(3, '0');
-  let frac = text.slice(-2);
-  if (frac[1] === '0') frac = frac[0] === '0' ? '' : frac[0];
-  return (neg ? '-' : '') + groupThousands(text.slice(0, -2)) + (frac ? ',' + frac : '');
+  const { neg, int, frac: two } = cents(parseNumber(n).round(2));
+  const frac = two[1] !== '0' ? two : two[0] === '0' ? '' : two[0];
+  return (neg ? '-' : '') + groupThousands(int) + (frac ? ',' + frac : '');
 }

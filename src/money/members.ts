@@ -1,5 +1,5 @@
 // Member rules around a sale: points earned, points redeemed, member search and phone numbers.
-import { Dec, type DecLike } from './dec';
+import { Dec, decOr0, type DecLike } from './dec';
 
 export interface Member {
   id: string | number;
@@ -21,11 +21,9 @@ export interface Redemption {
   error: string | null;
 }
 
-const setting = (x: DecLike | null | undefined): Dec => (x === null || x === undefined ? Dec.zero : Dec.of(x));
-
 /** Whole points earned on the amount due; 0 when earning is off. */
 export function pointsEarned(due: DecLike, outlet: PointsOutlet): number {
-  const per = setting(outlet.points_per_amount);
+  const per = decOr0(outlet.points_per_amount);
   if (!per.isPos()) return 0;
   const points = Dec.of(due).div(per, 0, 'DOWN');
   // a negative amount due never takes points away
@@ -39,7 +37,7 @@ export function redeemable(
   available: DecLike,
   outlet: PointsOutlet,
 ): Redemption {
-  const value = setting(outlet.point_value);
+  const value = decOr0(outlet.point_value);
   if (!member || !(wanted > 0) || !value.isPos()) return { points: 0, amount: Dec.zero, error: null };
   const balance = Number(member.points ?? 0);
   if (wanted > balance) return { points: 0, amount: Dec.zero, error: `Poin ${member.name} hanya ${balance}.` };

@@ -3,7 +3,7 @@
 import { Dec, type DecLike } from './dec';
 import { redeemable, type Member, type PointsOutlet, type Redemption } from './members';
 import { applyItemPromos, billPromo, type AppliedPromo, type PromoLine, type Promotion } from './promos';
-import { computeTotals, zeroTotals, type Totals, type TotalsLine, type TotalsOutlet } from './totals';
+import { computeTotals, messageOf, zeroTotals, type Totals, type TotalsLine, type TotalsOutlet } from './totals';
 
 export type PriceLine = PromoLine & TotalsLine;
 export type PriceOutlet = TotalsOutlet & PointsOutlet;
@@ -47,7 +47,6 @@ export function price<L extends PriceLine>(
     return { lines: promoted, promos: item.applied, bill, redeem, totals };
   } catch (e) {
     // an unreadable promotion, member setting or manual discount
-    const error = e instanceof Error ? e.message : String(e);
-    return { lines: promoted, promos: [], bill: null, redeem: { points: 0, amount: Dec.zero, error: null }, totals: zeroTotals(error) };
+    return { lines: promoted, promos: [], bill: null, redeem: { points: 0, amount: Dec.zero, error: null }, totals: zeroTotals(messageOf(e)) };
   }
 }

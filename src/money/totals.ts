@@ -1,6 +1,6 @@
 // Sale totals: line nets, the bill discount shared over the lines, PPN per line, service charge,
 // PB1 and entertainment tax for restaurants, and cash rounding.
-import { Dec, pctLabel, rupiah, type DecLike } from './dec';
+import { Dec, decOr0, pctLabel, rupiah, type DecLike } from './dec';
 
 /** An item's PPN record, as the catalog sends it. */
 export interface TaxRecord {
@@ -83,9 +83,6 @@ export interface ChargeRow {
 
 const ZERO2 = new Dec(0n, 2);
 const HUNDRED = new Dec(100n, 0);
-
-/** Absent and empty settings read as 0. */
-const decOr0 = (x: DecLike | null | undefined): Dec => (x === null || x === undefined ? Dec.zero : Dec.of(x));
 
 /** A cart has a handful of distinct tax records; each one's factor is worked out once. */
 interface CachedFactor {
@@ -236,7 +233,7 @@ export function zeroTotals(error: string): Totals {
   return { subtotal: z, discount: z, tax: z, service: z, fun: z, total: z, rounding: z, due: z, error, lines: [] };
 }
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The totals of cart lines under the outlet's regime. Never throws: a failure comes back in `error`. */
 export function computeTotals(
