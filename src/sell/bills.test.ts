@@ -160,6 +160,17 @@ describe('parking', () => {
     expect(sell()).toMatchObject({ lines: [], order: { billId: null } });
   });
 
+  test('an emptied bill whose close cannot be written keeps its lines and queues nothing more', async () => {
+    const bill = await storedTableBill([line(1)]);
+    (await db()).exec(
+      "CREATE TRIGGER full BEFORE INSERT ON outbox WHEN NEW.type = 'order.close' BEGIN SELECT RAISE(ABORT, 'disk penuh'); END",
+    );
+    setSell({ lines: [] });
+    await expect(parkBill()).rejects.toThrow('disk penuh');
+    expect((await outbox()).map((e) => e.type)).toEqual(['order.upsert']);
+    expect((await stored()).map((b) => [b.id, b.lines.length])).toEqual([[bill.id, 1]]);
+  });
+
   test('an empty cart never stored parks nothing', async () => {
     await parkBill();
     expect(await outbox()).toEqual([]);

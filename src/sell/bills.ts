@@ -47,9 +47,9 @@ export function billLabel(order: Pick<OrderContext, 'table'>, customer: string, 
 /** The bill and its entry in one transaction: a stored bill the server never hears of cannot happen. */
 async function storeWithEntry(bill: Bill, extra: readonly Line[], time: string, alsoWrite?: AlsoWrite): Promise<void> {
   await transaction(async () => {
-    await alsoWrite?.(bill);
     await saveOpenBill(bill as unknown as StoredBill);
     await enqueue('order.upsert', bill.id, orderPayload(bill, extra, time));
+    await alsoWrite?.(bill);
   });
 }
 
@@ -60,7 +60,7 @@ export function syncSoon(): void {
     .catch(() => undefined);
 }
 
-/** Writes that must stand or fall with the bill; they run inside its transaction. */
+/** Writes that must stand or fall with the bill; they run inside its transaction, after its entry. */
 export type AlsoWrite = (bill: Bill) => Promise<void>;
 
 /**
@@ -116,22 +116,24 @@ export async function persistBill(
   return bill;
 }
 
+/** "order.close" queued and the local open bill removed; inside a caller's transaction. */
+async function writeClose(id: string, status: 'PAID' | 'CANCELLED', time: string): Promise<void> {
+  await enqueue('order.close', id, { status, closed_at: time });
+  await deleteOpenBill(id);
+}
+
 /** Queues "order.close" for a stored bill and removes it here, in one transaction. */
 export async function closeBill(id: string, status: 'PAID' | 'CANCELLED', time = nowIso()): Promise<void> {
-  await transaction(async () => {
-    await enqueue('order.close', id, { status, closed_at: time });
-    await deleteOpenBill(id);
-  });
+  await transaction(() => writeClose(id, status, time));
 }
 
 /** "Simpan Bill", "Tahan Pesanan": stores the cart and empties it. A stored bill parked empty is cancelled, unless it carries a job. */
 export async function parkBill(): Promise<void> {
   const s = sell();
   if (s.lines.length === 0 && s.order.billId === null) return;
-  await persistBill(s.lines);
-  if (s.lines.length === 0 && s.order.billId !== null && !s.job) {
-    await closeBill(s.order.billId, 'CANCELLED');
-    syncSoon();
-  }
+  // emptied and stored without a job: its last upsert and its close are written together
+  const cancel = s.lines.length === 0 && !s.job ? s.order.billId : null;
+  const close = cancel ? (bill: Bill) => writeClose(bill.id, 'CANCELLED', bill.updated_at) : undefined;
+  await persistBill(s.lines, s.order, [], s.customer, s.job, close);
   clearOrder();
 }
