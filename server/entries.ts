@@ -421,7 +421,9 @@ const depositClose: Handler = (b, id, data) => {
   if (mode === 'REFUND' && (methodId === null || !listHas(b, 'payment_method', methodId)))
     refuse('Pengembalian DP perlu metode pembayaran yang dikenal.');
   approve(b, cashierId, token);
-  stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(mode, JSON.stringify(data), id);
+  // the approval token is spent now; it is not kept with the record
+  const { approval_token: _spent, ...close } = data;
+  stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(mode, JSON.stringify({ ...close, approved: token ? 'PIN' : 'SUPERVISOR' }), id);
 };
 
 const expense: Handler = (b, id, data) => {

@@ -268,7 +268,10 @@ describe('approvals', () => {
     const [r0, r1, r2] = await sync(token, [dep, close({ method_id: null }), close({ approval_token: await approval(token, ids.supervisorId) })]);
     expect([r0.status, r1.status, r2.status]).toEqual(['ok', 'error', 'ok']);
     expect((await sync(token, [close({ mode: 'FORFEIT', method_id: null })]))[0].status).toBe('ok');
-    expect(s.server.db.prepare('SELECT status FROM deposits WHERE id = ?').get(depId)).toEqual({ status: 'REFUND' });
+    const stored = s.server.db.prepare('SELECT status, close FROM deposits WHERE id = ?').get(depId) as { status: string; close: string };
+    expect(stored.status).toBe('REFUND');
+    expect(JSON.parse(stored.close)).toMatchObject({ mode: 'REFUND', approved: 'PIN' });
+    expect(stored.close).not.toMatch(/approval_token/);
   });
 });
 
