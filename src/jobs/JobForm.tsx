@@ -6,7 +6,7 @@ import { Text, TextInput, View } from 'react-native';
 import { now } from '../platform/clock';
 import { Btn, Sheet, s } from '../ui';
 import { dueText } from './dates';
-import { Chip, Field, formSt as st } from './FormParts';
+import { Chip, Field, NameField, PhoneField, formSt as st } from './FormParts';
 import {
   COMPLAINT_MAX,
   UNIT_MAX,
@@ -42,18 +42,7 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
   return (
     <Sheet visible title={payNow ? 'Order baru · bayar sekarang' : 'Order baru'} onClose={onClose} testID="jobForm">
       <View style={st.form}>
-        <Field label="Nama pelanggan">
-          <TextInput
-            style={s.input}
-            placeholder="Nama di nota"
-            accessibilityLabel="Nama pelanggan"
-            autoCapitalize="words"
-            autoCorrect={false}
-            value={name}
-            onChangeText={setName}
-            testID="jobForm.customer"
-          />
-        </Field>
+        <NameField value={name} onChange={setName} testID="jobForm.customer" />
         {workshop ? (
           <>
             <Field label="Kendaraan / perangkat">
@@ -81,17 +70,7 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
             </Field>
           </>
         ) : null}
-        <Field label="Nomor WhatsApp">
-          <TextInput
-            style={s.input}
-            placeholder="Untuk kabar siap diambil (opsional)"
-            accessibilityLabel="Nomor WhatsApp"
-            keyboardType="phone-pad"
-            value={wa}
-            onChangeText={(t) => setWa(phoneInput(t))}
-            testID="jobForm.phone"
-          />
-        </Field>
+        <PhoneField value={wa} onChange={setWa} placeholder="Untuk kabar siap diambil (opsional)" testID="jobForm.phone" />
         <Field label="Selesai">
           <View style={st.chips}>
             {options.map((o) => (

@@ -7,7 +7,7 @@ import { rupiah, type Dec } from '../money/dec';
 import { now } from '../platform/clock';
 import { Btn, C, Sheet, s } from '../ui';
 import { longDate } from './dates';
-import { Chip, Field, formSt } from './FormParts';
+import { Chip, Field, NameField, PhoneField, formSt } from './FormParts';
 import {
   DEPOSIT_CHIPS,
   MAX_DAYS,
@@ -23,7 +23,6 @@ import {
   initialFields,
   noteInput,
   otherInput,
-  phoneInput,
   pickupTime,
   stepDay,
   tooMuch,
@@ -49,29 +48,8 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
     <Sheet visible title="Pesanan + DP" onClose={onClose} testID="preorderForm">
       <ScrollView style={st.scroll} keyboardShouldPersistTaps="handled">
         <View style={st.form}>
-          <Field label="Nama pelanggan">
-            <TextInput
-              style={s.input}
-              placeholder="Nama di nota"
-              accessibilityLabel="Nama pelanggan"
-              autoCapitalize="words"
-              autoCorrect={false}
-              value={f.name}
-              onChangeText={(name) => set({ name })}
-              testID="preorderForm.customer"
-            />
-          </Field>
-          <Field label="Nomor WhatsApp">
-            <TextInput
-              style={s.input}
-              placeholder="Untuk kirim nota (opsional)"
-              accessibilityLabel="Nomor WhatsApp"
-              keyboardType="phone-pad"
-              value={f.phone}
-              onChangeText={(t) => set({ phone: phoneInput(t) })}
-              testID="preorderForm.phone"
-            />
-          </Field>
+          <NameField value={f.name} onChange={(name) => set({ name })} testID="preorderForm.customer" />
+          <PhoneField value={f.phone} onChange={(phone) => set({ phone })} placeholder="Untuk kirim nota (opsional)" testID="preorderForm.phone" />
           <Field label="Diambil">
             <View style={s.row}>
               <Btn kind="outline" title="−" disabled={f.dayOffset <= 0} onPress={() => set({ dayOffset: stepDay(f.dayOffset, -1) })} testID="preorderForm.dayDown" />
