@@ -58,8 +58,9 @@ test('a shift: expense, a sale voided with Budi\'s PIN, the count and the close 
   await openShift(page, 200000, 'Rp200.000');
   await expectSellStage(page);
 
-  await sellForCash(page, 'Gula Pasir 1 kg');
-  const voided = await sellForCash(page, 'Gula Pasir 1 kg');
+  // an item with stock enough for every journey that shares the back office in one run
+  await sellForCash(page, 'Sabun Mandi Batang');
+  const voided = await sellForCash(page, 'Sabun Mandi Batang');
 
   // an expense from the drawer, with the first category
   await fromMenu(page, 'expense');
@@ -85,13 +86,13 @@ test('a shift: expense, a sale voided with Budi\'s PIN, the count and the close 
   await shot(page, 'shift-history');
   await page.getByTestId('sheet.history.close').click();
 
-  // 200.000 opening + 17.500 cash − 20.000 expense; the voided sale counts for nothing
+  // 200.000 opening + 4.500 cash − 20.000 expense; the voided sale counts for nothing
   await fromMenu(page, 'close');
   await expect(page.getByTestId('close.heading')).toHaveText('Sari · 1 transaksi');
-  await expect(page.getByTestId('close.cash')).toHaveText('Rp17.500');
+  await expect(page.getByTestId('close.cash')).toHaveText('Rp4.500');
   await expect(page.getByTestId('close.out')).toHaveText('−Rp20.000');
-  await expect(page.getByTestId('close.expected')).toHaveText('Rp197.500');
-  await keyAmount(page, 'close', 195000);
+  await expect(page.getByTestId('close.expected')).toHaveText('Rp184.500');
+  await keyAmount(page, 'close', 182000);
   await expect(page.getByTestId('close.difference')).toHaveText('Kurang Rp2.500');
   await shot(page, 'shift-close');
   await page.getByTestId('close.submit').click();
@@ -112,7 +113,7 @@ test('a shift: expense, a sale voided with Budi\'s PIN, the count and the close 
     return { sale, shift, expenses: expenses.map((e) => JSON.parse(e.data) as Record<string, unknown>) };
   });
   expect(JSON.parse(office.sale.void)).toMatchObject({ reason: 'Salah input', approved: 'PIN' });
-  expect(Number(office.shift.counted_cash)).toBe(195000);
+  expect(Number(office.shift.counted_cash)).toBe(182000);
   expect(office.expenses).toEqual([expect.objectContaining({ amount: '20000', note: 'Plastik dan es batu', category_id: expect.anything() })]);
   expect(errors).toEqual([]);
 });
