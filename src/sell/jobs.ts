@@ -77,21 +77,22 @@ export async function markReady(): Promise<void> {
   const ready: Job = { ...s.job, status: 'READY', ready_at: nowIso() };
   const bill = await persistBill(s.lines, s.order, [], s.customer, ready);
   setSell({ job: bill.job, order: { ...sell().order, billId: bill.id }, lines: bill.lines });
-  if (!ready.phone) return;
+  const phone = ready.phone;
+  if (!phone) return;
 
   const customer = s.customer;
   const amount = s.lines.length > 0 ? rupiah(pricing(sell()).totals.due) : null;
   const message = readyMessage(s.catalog?.outlet.name ?? '', customer, ready, amount);
-  const url = `${WA_CHAT}/${waDigits(ready.phone)}?text=${encodeURIComponent(message)}`;
   alerts.show('Siap diambil', `Kabari ${customer.trim() || 'pelanggan'} lewat WhatsApp?`, [
     { text: 'Nanti', style: 'cancel' },
-    {
-      text: 'Kirim WA',
-      onPress: () => {
-        links.open(url).catch(() => alerts.show('WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.'));
-      },
-    },
+    { text: 'Kirim WA', onPress: () => openChat(phone, message) },
   ]);
+}
+
+/** Opens WhatsApp at the customer's number with the message; says so when it cannot be opened. */
+export function openChat(phone: string, message: string): void {
+  const url = `${WA_CHAT}/${waDigits(phone)}?text=${encodeURIComponent(message)}`;
+  links.open(url).catch(() => alerts.show('WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.'));
 }
 
 /** "Serahkan": the picked-up job's bill is closed as paid and the cart emptied. */

@@ -12,7 +12,6 @@ import { alerts } from '../platform/alerts';
 import type { AlertButton } from '../platform/ports';
 import { nowIso } from '../platform/clock';
 import { crypto } from '../platform/crypto';
-import { links } from '../platform/links';
 import { printWithPrompt } from '../print/printing';
 import type { Cashier, PaymentMethod } from '../store/catalog';
 import { serverUrl } from '../store/client';
@@ -34,10 +33,10 @@ import { billStored, modes, preorderJob, pricing } from './derive';
 import { pickQueued } from './floor';
 import { setSellHook } from './hooks';
 import { drawJobNumber } from './jobSeq';
+import { openChat } from './jobs';
 import { told } from './openBills';
 import { clearOrder } from './order';
 import { closeSheet, openSheet, sell, sellEnv, setSell } from './state';
-import { WA_CHAT, waDigits } from './whatsapp';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const orNull = (t: string) => (t.trim() === '' ? null : t.trim());
@@ -159,12 +158,12 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
     `\nSisa ${rupiah(rest)} dibayar saat diambil.`;
 
   const buttons: AlertButton[] = [];
-  if (job.phone) {
-    const url = `${WA_CHAT}/${waDigits(job.phone)}?text=${encodeURIComponent(message)}`;
+  const phone = job.phone;
+  if (phone) {
     buttons.push({
       text: 'Kirim WA',
       onPress: () => {
-        links.open(url).catch(() => alerts.show('WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.'));
+        openChat(phone, message);
         clearOrder();
       },
     });
