@@ -2,15 +2,14 @@
 // steps when this module loads.
 import { rupiah } from '../money/dec';
 import type { Job } from '../money/records';
-import { hasRunning, stopTimer } from '../money/timers';
 import { alerts } from '../platform/alerts';
-import { now, nowIso } from '../platform/clock';
+import { nowIso } from '../platform/clock';
 import { printWithPrompt } from '../print/printing';
-import { persistBill } from './billStore';
 import { complete } from './completeSale';
-import { billStored, deposit, modes, preorderJob, pricing, rest } from './derive';
+import { deposit, modes, preorderJob, pricing, rest } from './derive';
 import { setSellHook } from './hooks';
 import { billRecord } from './saleRecord';
+import { afterPlayStops } from './split';
 import { openSheet, sell, setSell } from './state';
 
 export const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -40,17 +39,6 @@ function payPreorder(): void {
   }
 }
 
-/** Stops every play timer now, stores a stored bill again, then opens the payment sheet. */
-async function stopTimersAndPay(): Promise<void> {
-  const time = nowIso();
-  const lines = sell().lines.map((l) => (l.timer && !l.timer.stopped_at ? stopTimer(l, time) : l));
-  setSell({ lines, clock: now() });
-  try {
-    if (billStored(sell())) await persistBill(lines);
-  } finally {
-    openSheet('pay');
-  }
-}
 
 /** The pay decision. */
 export function pay(): void {
@@ -61,19 +49,11 @@ export function pay(): void {
     setSell({ sheet: null, jobForm: 'pay' });
     return;
   }
-  if (hasRunning(s.lines)) {
-    alerts.show('Selesai main?', 'Timer meja dihentikan sekarang, lalu tagihan waktu main dihitung.', [
-      { text: 'Batal', style: 'cancel' },
-      {
-        text: 'Selesai main',
-        onPress: () => {
-          stopTimersAndPay().catch((e: unknown) => alerts.show('Tagihan belum tersimpan', messageOf(e)));
-        },
-      },
-    ]);
-    return;
-  }
-  openSheet('pay');
+  afterPlayStops(() => openSheet('pay')).catch((e: unknown) => {
+    // the timers stopped but the bill could not be stored again: the sale still may go ahead
+    openSheet('pay');
+    alerts.show('Tagihan belum tersimpan', messageOf(e));
+  });
 }
 
 /** Prints the unpaid bill of the cart: the loaded job and the customer name by default. */

@@ -4,7 +4,7 @@ import type { Line } from '../money/lines';
 import { ensureIds, splitLines } from '../money/order';
 import { hasRunning, stopTimer } from '../money/timers';
 import { alerts, crypto, now, nowIso } from '../platform';
-import { persistBill } from './bills';
+import { persistBill } from './billStore';
 import { pricedLines } from './derive';
 import { openSheet, sell, setSell } from './state';
 
@@ -20,12 +20,12 @@ export async function stopAllTimers(): Promise<void> {
   if (sell().order.billId !== null) await persistBill(lines);
 }
 
-/** The split action of the cart. */
-export function openSplit(): Promise<void> {
-  if (!hasRunning(sell().lines)) {
-    openSheet('split');
-    return Promise.resolve();
-  }
+/**
+ * Runs `next` at once, or, while play runs, after "Selesai main" has stopped every timer (and
+ * stored a stored bill again). Settles when `next` has run or the cashier chose "Batal".
+ */
+export function afterPlayStops(next: () => Promise<void> | void): Promise<void> {
+  if (!hasRunning(sell().lines)) return Promise.resolve(next());
   return new Promise((resolve, reject) => {
     alerts.show(STOP_PLAY[0], STOP_PLAY[1], [
       { text: 'Batal', style: 'cancel', onPress: () => resolve() },
@@ -33,13 +33,16 @@ export function openSplit(): Promise<void> {
         text: 'Selesai main',
         onPress: () => {
           stopAllTimers()
-            .then(() => openSheet('split'))
-            .then(resolve, reject);
+            .then(next)
+            .then(() => resolve(), reject);
         },
       },
     ]);
   });
 }
+
+/** The split action of the cart. */
+export const openSplit = (): Promise<void> => afterPlayStops(() => openSheet('split'));
 
 /**
  * The lines the split sheet chooses from: timer lines at their charge (play is stopped by now),
