@@ -169,6 +169,24 @@ describe('the payment sheet and the store', () => {
     expect(sell().lines).toEqual([]);
     expect(syncs).toBe(1);
   });
+
+  test('a sheet closed and opened again while the sale is stored cannot pay the same cart twice', async () => {
+    setup();
+    addItem(item(1));
+    const due = pricing(sell()).totals.due;
+    const first = createPayment({ due, methods: [CASH], done: complete });
+    const again = createPayment({ due, methods: [CASH], done: complete });
+    const paying = first.getState().apply(due);
+    await again.getState().apply(due);
+    await paying;
+    expect(rows().sales).toHaveLength(1);
+    expect(rows().outbox.map((o) => o.type)).toEqual(['sale']);
+
+    // once stored, the next sale goes through
+    addItem(item(2));
+    await createPayment({ due: pricing(sell()).totals.due, methods: [CASH], done: complete }).getState().apply(Dec.of(10000));
+    expect(rows().sales).toHaveLength(2);
+  });
 });
 
 describe('member points', () => {

@@ -137,8 +137,27 @@ export function prepaidJob(s: SellFields): boolean {
   );
 }
 
+/**
+ * The done-actions run one at a time: a payment sheet closed and opened again while a sale is
+ * still being stored would otherwise pay the same cart a second time. A call made meanwhile does
+ * nothing; the sale under way closes whatever sheet is open.
+ */
+let storing = false;
+
+function oneAtATime<A extends unknown[]>(step: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return async (...args) => {
+    if (storing) return;
+    storing = true;
+    try {
+      await step(...args);
+    } finally {
+      storing = false;
+    }
+  };
+}
+
 /** Done-action of the ordinary payment sheet. */
-export async function complete(payments: Payment[], tendered: Dec | string): Promise<void> {
+export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | string): Promise<void> => {
   const s = sell();
   const priced = pricing(s);
   const preorder = s.job?.kind === 'PREORDER' ? s.job : null;
@@ -161,7 +180,7 @@ export async function complete(payments: Payment[], tendered: Dec | string): Pro
   }
   clearOrder();
   void sellEnv().triggerSync();
-}
+});
 
 /** The pricing of the lines a split pays, at a time. */
 export function splitPricing(s: SellFields, lines: Line[], time: number): Pricing<Line> {
@@ -173,7 +192,7 @@ export function splitPricing(s: SellFields, lines: Line[], time: number): Pricin
 }
 
 /** Done-action of the split payment sheet "Bayar Split Bill". */
-export async function completeSplit(payments: Payment[], tendered: Dec | string): Promise<void> {
+export const completeSplit = oneAtATime(async (payments: Payment[], tendered: Dec | string): Promise<void> => {
   const s = sell();
   const split = s.pendingSplit;
   if (!split) throw new Error('Tidak ada split bill yang sedang dibayar.');
@@ -191,4 +210,4 @@ export async function completeSplit(payments: Payment[], tendered: Dec | string)
     followUpFailed(e);
   }
   void sellEnv().triggerSync();
-}
+});
