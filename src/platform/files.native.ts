@@ -15,14 +15,27 @@ export const files: FileStore = {
   list: (dir) => FS.readDirectoryAsync(folder(dir)),
   remove: (dir, name) => FS.deleteAsync(fileUri(dir, name), { idempotent: true }),
   uri: fileUri,
-  async download(url, headers, dir, name) {
+  async download(url, headers, dir, name, timeoutMs) {
     const target = fileUri(dir, name);
+    // a resumable download is the one the legacy API can cancel; the race frees the caller
+    // even when a cancelled task never settles
+    const task = FS.createDownloadResumable(url, target, { headers });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        task.cancelAsync().catch(() => undefined);
+        reject(new Error('download timed out'));
+      }, timeoutMs);
+    });
     try {
-      const res = await FS.downloadAsync(url, target, { headers });
+      const res = await Promise.race([task.downloadAsync(), limit]);
+      if (!res) throw new Error('download cancelled');
       if (res.status < 200 || res.status > 299) throw new Error(`download ${res.status}`);
     } catch (err) {
       await FS.deleteAsync(target, { idempotent: true }).catch(() => undefined);
       throw err;
+    } finally {
+      clearTimeout(timer);
     }
   },
 };

@@ -23,10 +23,10 @@ export const files: FileStore = {
     await rm(join(base(), dir, checkFileName(name)), { force: true });
   },
   uri: (dir, name) => pathToFileURL(join(base(), dir, checkFileName(name))).href,
-  async download(url, headers, dir, name) {
+  async download(url, headers, dir, name, timeoutMs) {
     const path = join(base(), dir, checkFileName(name));
     try {
-      const res = await fetch(url, { headers });
+      const res = await fetch(url, { headers, signal: AbortSignal.timeout(timeoutMs) });
       if (!res.ok) throw new Error(`download ${res.status}`);
       await writeFile(path, Buffer.from(await res.arrayBuffer()));
     } catch (err) {

@@ -14,6 +14,9 @@ const server = createServer((req, res) => {
     res.writeHead(200, { 'Content-Length': '100' });
     res.write('half');
     res.socket?.destroy();
+  } else if (req.url === '/stall') {
+    res.writeHead(200, { 'Content-Length': '100' });
+    res.write('half'); // and never the rest
   } else res.writeHead(404).end('no');
 });
 let base = '';
@@ -34,7 +37,7 @@ describe('file store', () => {
   test('downloads with headers, lists, gives a file address, removes', async () => {
     await expect(files.list('item-images')).rejects.toThrow();
     await files.ensureDir('item-images');
-    await files.download(`${base}/ok`, { Authorization: 'Bearer t' }, 'item-images', 'a-1.jpg');
+    await files.download(`${base}/ok`, { Authorization: 'Bearer t' }, 'item-images', 'a-1.jpg', 5000);
     expect(await files.list('item-images')).toEqual(['a-1.jpg']);
     expect(readFileSync(fileURLToPath(files.uri('item-images', 'a-1.jpg')!), 'utf8')).toBe('JPEGDATA');
     await files.remove('item-images', 'a-1.jpg');
@@ -42,14 +45,15 @@ describe('file store', () => {
     expect(await files.list('item-images')).toEqual([]);
   });
 
-  test.each(['/missing', '/cut', '/ok'])('a failed download (%s without a token) leaves no file', async (path) => {
+  test.each(['/missing', '/cut', '/ok', '/stall'])('a failed download (%s without a token) leaves no file', async (path) => {
     await files.ensureDir('item-images');
-    await expect(files.download(base + path, {}, 'item-images', 'b-2.jpg')).rejects.toThrow();
+    // a stalled body is given up after the time limit instead of holding the caller
+    await expect(files.download(base + path, {}, 'item-images', 'b-2.jpg', 300)).rejects.toThrow();
     expect(await files.list('item-images')).toEqual([]);
   });
 
   test.each(['../escape.jpg', 'a/b.jpg', '..'])('a name that leaves the folder is refused: %s', async (name) => {
-    await expect(files.download(`${base}/ok`, {}, 'item-images', name)).rejects.toThrow('Nama berkas tidak sah');
+    await expect(files.download(`${base}/ok`, {}, 'item-images', name, 5000)).rejects.toThrow('Nama berkas tidak sah');
     expect(() => files.uri('item-images', name)).toThrow('Nama berkas tidak sah');
   });
 });

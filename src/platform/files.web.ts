@@ -45,8 +45,8 @@ export const files: FileStore = {
     shown.delete(key);
   },
   uri: (dir, name) => shown.get(keyOf(dir, name)) ?? null,
-  async download(url, headers, dir, name) {
-    const res = await fetch(url, { headers });
+  async download(url, headers, dir, name, timeoutMs) {
+    const res = await fetch(url, { headers, signal: AbortSignal.timeout(timeoutMs) });
     if (!res.ok) throw new Error(`download ${res.status}`);
     const blob = await res.blob();
     const key = keyOf(dir, name);

@@ -54,8 +54,11 @@ export interface FileStore {
   remove(dir: string, name: string): Promise<void>;
   /** The address an image component can show; null when the file is not known to exist. */
   uri(dir: string, name: string): string | null;
-  /** Downloads into the file; a failed download leaves no file and rejects. */
-  download(url: string, headers: Record<string, string>, dir: string, name: string): Promise<void>;
+  /**
+   * Downloads into the file, giving up after `timeoutMs` (body included); a failed or stalled
+   * download leaves no file and rejects.
+   */
+  download(url: string, headers: Record<string, string>, dir: string, name: string, timeoutMs: number): Promise<void>;
 }
 
 export interface Crypto {

@@ -8,6 +8,7 @@ import { readCatalog, type Catalog } from './catalog';
 import { setServerUrl, setToken } from './client';
 import { getKv, setKv, setDatabaseFile } from './db';
 import { downloadImages, itemImageUri, markLocalImages } from './images';
+import { syncLimits } from './syncLimits';
 
 let server: Server;
 let hits: { url: string; headers: IncomingHttpHeaders }[];
@@ -24,6 +25,10 @@ beforeAll(async () => {
     await new Promise((r) => setTimeout(r, 15));
     if (hold) await hold;
     active--;
+    if (req.url!.includes('stall')) {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg' }).write('half a photo'); // never ends
+      return;
+    }
     if (req.url!.includes('missing')) {
       res.writeHead(404).end();
       return;
@@ -36,7 +41,10 @@ beforeAll(async () => {
   await setToken('tok-1');
 });
 
-afterAll(() => new Promise((r) => server.close(r)));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((r) => server.close(r));
+});
 
 beforeEach(async () => {
   hits = [];
@@ -100,6 +108,19 @@ describe('photo cache', () => {
     hits = [];
     expect(await downloadImages(await markLocalImages(second))).toBeNull(); // all cached: nothing fetched
     expect(hits).toHaveLength(0);
+  });
+
+  test('stalled photos are given up after the time limit; the run goes on with the rest', async () => {
+    const limit = syncLimits.image;
+    syncLimits.image = 200;
+    try {
+      const items = [...['s1', 's2', 's3', 's4'].map((id) => photo(`stall-${id}`, 'v1')), photo(5, 'v1')];
+      const result = await downloadImages(catalogOf(items));
+      expect(ready(result)).toEqual([false, false, false, false, true]);
+      expect(cached()).toEqual(['5-v1.jpg']);
+    } finally {
+      syncLimits.image = limit;
+    }
   });
 
   test('ids and versions holding path characters stay inside the folder', async () => {

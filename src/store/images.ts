@@ -5,6 +5,7 @@ import { readCatalog, type Catalog, type Item } from './catalog';
 import { authedImage } from './client';
 import { transaction } from './db';
 import { imageFileName } from './imageNames';
+import { syncLimits } from './syncLimits';
 
 export { imageFileName, imageVersion } from './imageNames';
 
@@ -73,7 +74,7 @@ export async function downloadImages(catalog: Catalog): Promise<Catalog | null> 
       for (let item = queue.shift(); item; item = queue.shift()) {
         const name = imageFileName(item) as string;
         try {
-          await files.download(base.uri + item.image, headers, DIR, name);
+          await files.download(base.uri + item.image, headers, DIR, name, syncLimits.image);
           done.add(String(item.id));
         } catch {
           // the port leaves no partial file; the photo is tried again after the next fetch

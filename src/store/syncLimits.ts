@@ -3,4 +3,6 @@ export const syncLimits = {
   sync: 45000,
   orders: 30000,
   catalog: 60000,
+  /** one item photo; a stalled download must not hold one of the four workers for good */
+  image: 30000,
 };
