@@ -117,7 +117,7 @@ export async function persistBill(
 }
 
 /** "order.close" queued and the local open bill removed; inside a caller's transaction. */
-async function writeClose(id: string, status: 'PAID' | 'CANCELLED', time: string): Promise<void> {
+export async function writeClose(id: string, status: 'PAID' | 'CANCELLED', time: string): Promise<void> {
   await enqueue('order.close', id, { status, closed_at: time });
   await deleteOpenBill(id);
 }

@@ -234,6 +234,20 @@ describe('order fields by mode', () => {
     ]);
     expect(await listOpenBills()).toEqual([]);
   });
+
+  test('a close that cannot be written takes the sale back with it: the bill stays open, nothing is queued', async () => {
+    setup({ outlet: fnbOutlet });
+    addItem(item(1));
+    await saveOpenBill(bill('b1', sell().lines));
+    setSell((s) => ({ order: { ...s.order, billId: 'b1' } }));
+    const w = new Database(file);
+    w.exec("CREATE TRIGGER full BEFORE INSERT ON outbox WHEN NEW.type = 'order.close' BEGIN SELECT RAISE(ABORT, 'disk penuh'); END");
+    w.close();
+    await expect(complete([cash('18000.00')], '18000')).rejects.toThrow('disk penuh');
+    expect(rows()).toEqual({ sales: [], outbox: [] });
+    expect((await listOpenBills<StoredBill>()).map((b) => b.id)).toEqual(['b1']);
+    expect(sell().order.billId).toBe('b1');
+  });
 });
 
 describe('split payments', () => {

@@ -13,7 +13,7 @@ import { nowIso, now } from '../platform/clock';
 import { crypto } from '../platform/crypto';
 import type { Catalog } from '../store/catalog';
 import { enqueue, getKv, nextReceiptNumber, setKv, transaction } from '../store/db';
-import { closePaidBill, persistBill } from './billStore';
+import { paidCloseWrites, persistBill } from './billStore';
 import { billStored, modes, noService, pricing, unitFactor } from './derive';
 import { clearOrder } from './order';
 import { buildSale, salePayload } from './saleRecord';
@@ -54,7 +54,9 @@ function withPoints(catalog: Catalog, sale: Sale): Catalog {
 
 /**
  * Numbers, stores and queues a Sale, then shows it. Nothing of the sale is stored when this
- * fails; the receipt number it drew is not handed out again.
+ * fails; the receipt number it drew is not handed out again. `alsoWrite` runs inside the sale's
+ * transaction, after its entry: the close of the bill the sale settles, so that a bill is never
+ * left open (and payable again) beside the sale that paid it.
  */
 export async function completeSale(
   priced: Pricing<Line>,
@@ -62,6 +64,7 @@ export async function completeSale(
   tendered: Dec | string,
   member: Member | null,
   deposit: Deposit | null,
+  alsoWrite?: () => Promise<void>,
 ): Promise<Sale> {
   const s = sell();
   const catalog = s.catalog;
@@ -106,6 +109,7 @@ export async function completeSale(
     await enqueue('sale', id, payload);
     // the member's new balance is kept with the sale that made it
     if (updated !== catalog) await setKv('catalog', updated);
+    await alsoWrite?.();
   });
 
   // the sale is stored: from here on nothing may fail back to the payment sheet
@@ -161,9 +165,12 @@ export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | s
   const s = sell();
   const priced = pricing(s);
   const preorder = s.job?.kind === 'PREORDER' ? s.job : null;
-  await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null);
+  const prepaid = prepaidJob(s);
+  const billId = s.order.billId;
+  const close = !prepaid && billId ? () => paidCloseWrites(billId, nowIso()) : undefined;
+  await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, close);
   try {
-    if (prepaidJob(s) && s.job) {
+    if (prepaid && s.job) {
       const time = nowIso();
       const paid = ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, paidAt: time, updatedAt: time }));
       await persistBill([], s.order, paid, s.customer, {
@@ -172,8 +179,6 @@ export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | s
         summary: jobSummary(s.lines),
         total: priced.totals.due.money(),
       });
-    } else if (s.order.billId) {
-      await closePaidBill(s.order.billId);
     }
   } catch (e) {
     followUpFailed(e);
@@ -196,11 +201,13 @@ export const completeSplit = oneAtATime(async (payments: Payment[], tendered: De
   const s = sell();
   const split = s.pendingSplit;
   if (!split) throw new Error('Tidak ada split bill yang sedang dibayar.');
-  await completeSale(splitPricing(s, split.pay, now()), payments, tendered, null, null);
+  const billId = s.order.billId;
+  const settles = split.remaining.length === 0;
+  const close = settles && billId ? () => paidCloseWrites(billId, nowIso()) : undefined;
+  await completeSale(splitPricing(s, split.pay, now()), payments, tendered, null, null, close);
   setSell({ pendingSplit: null });
   try {
-    if (split.remaining.length === 0) {
-      if (s.order.billId) await closePaidBill(s.order.billId);
+    if (settles) {
       clearOrder();
     } else {
       const bill = await persistBill(split.remaining, s.order, split.paid);
