@@ -125,5 +125,5 @@ export const canPreorder = (s: SellFields): boolean =>
 /** A setting read as a number is above 0. */
 export const positiveSetting = (v: string | number | null | undefined): boolean => (readDec(v ?? 0)?.isPos() ?? false);
 
-/** Points with Indonesian digit grouping. */
-export const pointsText = (n: number): string => rupiah(n, false);
+/** Points with Indonesian digit grouping, as the member sheet lists them. */
+export { pointsText } from '../sheets/memberSheet';
