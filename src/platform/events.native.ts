@@ -1,16 +1,9 @@
 // Reachability from NetInfo, foreground from AppState.
-import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
-import type { Foreground, Reachability } from './ports';
+import type { Foreground } from './ports';
 
-const online = (s: { isConnected: boolean | null; isInternetReachable?: boolean | null }) =>
-  s.isConnected !== false && s.isInternetReachable !== false;
-
-export const reachability: Reachability = {
-  onChange: (fn) => NetInfo.addEventListener((s) => fn(online(s))),
-  isOnline: async () => online(await NetInfo.fetch()),
-};
+export { reachability } from './netReachability';
 
 export const foreground: Foreground = {
   onChange(fn) {
