@@ -26,7 +26,10 @@ export function ensureChromium() {
     throw new Error('Chromium tidak ditemukan: pasang paket "chromium" atau isi CHROMIUM_PATH.');
   }
   run('apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium');
-  return chromiumPath();
+  const installed = chromiumPath();
+  // say so here rather than hand the browser tests an empty path
+  if (!installed) throw new Error('Chromium terpasang tetapi tidak ditemukan di PATH: isi CHROMIUM_PATH.');
+  return installed;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
