@@ -2,7 +2,7 @@
 // texts and label/value rows that the byte and HTML renderers only lay out.
 import { Dec, pctLabel, rupiah } from '../money/dec';
 import type { Sale, SaleLine } from '../money/records';
-import { dateTimeText, warrantyDate } from './dateText';
+import { dateTimeText, warrantyUntil } from './dateText';
 
 export interface Row {
   label: string;
@@ -204,7 +204,7 @@ function footerOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote:
   const footer = textLines(outlet.receipt_footer);
   const job = sale.job;
   if (job && job.kind !== 'PREORDER') {
-    const until = warrantyDate(sale.sold_at, job.warranty_days);
+    const until = warrantyUntil(sale.sold_at, job.warranty_days);
     const first = until
       ? `Garansi servis ${job.warranty_days} hari, sampai ${until}.`
       : 'Simpan struk ini untuk mengambil pesanan.';
