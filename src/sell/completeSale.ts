@@ -18,6 +18,7 @@ import { billStored, modes, noService, pricing, unitFactor } from './derive';
 import { clearOrder } from './order';
 import { buildSale, salePayload } from './saleRecord';
 import { sell, sellEnv, setSell, type SellFields } from './state';
+import { messageOf } from './texts';
 
 /** Time between one sheet closing and the next one showing, so the two never show at once. */
 export const SHEET_GAP_MS = 300;
@@ -125,8 +126,6 @@ export async function completeSale(
   afterSheetCloses(() => setSell({ lastSale: sale }));
   return sale;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The follow-up of a stored sale failed: the sale stands, the cashier is told what is left. */
 function followUpFailed(e: unknown): void {

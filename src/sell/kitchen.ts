@@ -6,6 +6,7 @@ import { printKitchenTicket } from '../print/printing';
 import { persistBill } from './bills';
 import { clearOrder } from './order';
 import { sell } from './state';
+import { messageOf } from './texts';
 
 export const NOTHING_NEW = ['Tidak ada pesanan baru', 'Semua menu di bill ini sudah dikirim ke dapur.'] as const;
 export const TICKET_FAILED = 'Tiket dapur gagal dicetak';
@@ -25,7 +26,7 @@ export async function sendKitchen(): Promise<void> {
   const outlet = s.catalog?.outlet;
   if (outlet?.kitchen_ticket) {
     printKitchenTicket(outlet, bill.label, sent, s.cashier?.name ?? '').catch((err: unknown) => {
-      alerts.show(TICKET_FAILED, err instanceof Error ? err.message : String(err));
+      alerts.show(TICKET_FAILED, messageOf(err));
     });
   }
   clearOrder();

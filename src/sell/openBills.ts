@@ -6,6 +6,7 @@ import { setPersistBill } from './billStore';
 import { setParkBill, setSellHook } from './hooks';
 import { sendKitchen } from './kitchen';
 import { openSplit } from './split';
+import { messageOf } from './texts';
 
 export const STORE_FAILED = 'Tagihan gagal disimpan';
 
@@ -16,7 +17,7 @@ function tell(err: unknown): void {
     if (alreadyTold.has(err)) return;
     alreadyTold.add(err);
   }
-  alerts.show(STORE_FAILED, err instanceof Error ? err.message : String(err));
+  alerts.show(STORE_FAILED, messageOf(err));
 }
 
 /** A step started from a button: a failed local write is told, not lost in the background. */

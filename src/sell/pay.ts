@@ -10,9 +10,10 @@ import { deposit, modes, preorderJob, pricing, rest } from './derive';
 import { setSellHook } from './hooks';
 import { billRecord } from './saleRecord';
 import { afterPlayStops } from './split';
+import { messageOf } from './texts';
 import { openSheet, sell, setSell } from './state';
 
-export const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+export { messageOf };
 
 /** The preorder's rest: refuse, settle with the deposit, or pay the rest. */
 function payPreorder(): void {

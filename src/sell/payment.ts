@@ -7,6 +7,7 @@ import type { Payment } from '../money/records';
 import { alerts } from '../platform/alerts';
 import type { PaymentMethod } from '../store/catalog';
 import { keyAmount } from '../ui/amount';
+import { messageOf } from './texts';
 
 export const OVER_TITLE = 'Melebihi tagihan';
 export const OVER_TEXT = 'Pembayaran non-tunai tidak boleh melebihi sisa tagihan.';
@@ -109,7 +110,7 @@ export function createPayment(opts: {
       try {
         await opts.done([...p.partials, entry], paidSoFar(p).plus(amount));
       } catch (e) {
-        alerts.show(opts.failTitle ?? FAIL_TITLE, e instanceof Error ? e.message : String(e));
+        alerts.show(opts.failTitle ?? FAIL_TITLE, messageOf(e));
       } finally {
         set({ busy: false });
       }

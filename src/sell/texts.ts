@@ -46,6 +46,9 @@ export function expiryText(nearestExpiry: string | null | undefined, clock: numb
   return days <= 30 ? `Exp ${m[3]}/${m[2]} · ${days} hari` : null;
 }
 
+/** A failure's text, fit to show in an alert. */
+export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
 /** The amount's digits without a trailing point and zeros: "15000.00" → "15000". */
 export function amountField(amount: string): string {
   const d = readDec(amount);
