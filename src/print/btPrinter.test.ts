@@ -120,6 +120,13 @@ describe('automatic pick', () => {
     expect(await currentPrinter()).toEqual({ address: 'P', name: 'POS-58' });
   });
 
+  test('receipts asked while the pick runs wait for it and print to the printer it found', async () => {
+    fakeBt.set({ devices: [{ name: 'POS-58', address: 'P', major: 1536 }] });
+    const sent = await Promise.all([btPrintReceipt(outlet58, sale()), btPrintReceipt(outlet58, sale())]);
+    expect(sent).toEqual([true, true]);
+    expect(fakeBt.printed().map((p) => p.address)).toEqual(['P', 'P']);
+  });
+
   test('Bluetooth off gives none, silently', async () => {
     fakeBt.set({ enabled: false, devices: [{ name: 'POS-58', address: 'P', major: 1536 }] });
     expect(await autoPick()).toBeNull();

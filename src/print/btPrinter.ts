@@ -30,6 +30,7 @@ export const COPY_GAP_MS = 5000;
 export const isIos = false;
 
 let picked = false;
+let picking: Promise<ChosenPrinter | null> | null = null;
 let chain: Promise<unknown> = Promise.resolve();
 
 /** Whether this device can print over Bluetooth at all. */
@@ -85,10 +86,19 @@ export async function saveReceiptCopies(copies: number): Promise<void> {
   await setKv(COPIES_KEY, copies);
 }
 
-/** Picks the one paired printer, once per run; none when there is not exactly one. */
-export async function autoPick(): Promise<ChosenPrinter | null> {
-  if (picked) return null;
+/** Picks the one paired printer, once per run; none when there is not exactly one. Callers
+ * that ask while the pick is running share its result instead of getting none. */
+export function autoPick(): Promise<ChosenPrinter | null> {
+  if (picking) return picking;
+  if (picked) return Promise.resolve(null);
   picked = true;
+  picking = pickOnce().finally(() => {
+    picking = null;
+  });
+  return picking;
+}
+
+async function pickOnce(): Promise<ChosenPrinter | null> {
   try {
     if (!(await btSupported())) return null;
     const candidates = (await pairedDevices()).filter((d) => d.major === PRINTER_CLASS || PRINTER_NAME.test(d.name ?? ''));
@@ -164,5 +174,6 @@ export async function btTest(outlet: ReceiptOutlet, printer: ChosenPrinter): Pro
 /** Forgets this run's automatic pick and job chain (a fresh start of the app, for tests). */
 export function resetPrinterRun(): void {
   picked = false;
+  picking = null;
   chain = Promise.resolve();
 }
