@@ -44,15 +44,6 @@ export function billLabel(order: Pick<OrderContext, 'table'>, customer: string, 
   return `${queue ? 'Pelanggan' : 'Takeaway'} ${localClock(time)}`;
 }
 
-/** The bill and its entry in one transaction: a stored bill the server never hears of cannot happen. */
-async function storeWithEntry(bill: Bill, extra: readonly Line[], time: string, alsoWrite?: AlsoWrite): Promise<void> {
-  await transaction(async () => {
-    await saveOpenBill(bill as unknown as StoredBill);
-    await enqueue('order.upsert', bill.id, orderPayload(bill, extra, time));
-    await alsoWrite?.(bill);
-  });
-}
-
 /** Asks for a sync without waiting; a failed run shows on the sync badge, not here. */
 export function syncSoon(): void {
   sellEnv()
@@ -63,19 +54,26 @@ export function syncSoon(): void {
 /** Writes that must stand or fall with the bill; they run inside its transaction, after its entry. */
 export type AlsoWrite = (bill: Bill) => Promise<void>;
 
+/** A bill made ready to store: its writes for one transaction, and what follows once they hold. */
+export interface PreparedBill {
+  bill: Bill;
+  /** The bill and its "order.upsert" entry; run inside a transaction. */
+  write: () => Promise<void>;
+  /** After the commit: the persisted snapshot follows the stored lines, and a sync is asked for. */
+  stored: () => void;
+}
+
 /**
- * Stores the cart as an open bill and gives back the Bill. Arguments default to the screen's
- * values. The order context is left as it is: a caller storing an order for the first time takes
- * the Bill's id into it. `alsoWrite` adds the caller's own writes to the bill's transaction.
+ * The Bill `persistBill` stores, with its writes, for a caller that must store it together with
+ * writes of its own (a sale that pays part of the bill or keeps a job open as paid).
  */
-export async function persistBill(
+export function prepareBill(
   lines: readonly Line[] = sell().lines,
   order: OrderContext = sell().order,
   paid: readonly Line[] = [],
   customer: string = sell().customer,
   job: Job | null = sell().job,
-  alsoWrite?: AlsoWrite,
-): Promise<Bill> {
+): PreparedBill {
   const s = sell();
   const time = nowIso();
   const id = order.billId ?? newId();
@@ -108,12 +106,42 @@ export async function persistBill(
     job: job ?? null,
   };
 
-  await storeWithEntry(bill, [...voided, ...paid], time, alsoWrite);
-  const snapshot: Record<string, Line> = {};
-  for (const l of stored) if (l.id) snapshot[l.id] = l;
-  setSell({ persisted: snapshot });
-  syncSoon();
-  return bill;
+  return {
+    bill,
+    write: async () => {
+      await saveOpenBill(bill as unknown as StoredBill);
+      await enqueue('order.upsert', bill.id, orderPayload(bill, [...voided, ...paid], time));
+    },
+    stored: () => {
+      const snapshot: Record<string, Line> = {};
+      for (const l of stored) if (l.id) snapshot[l.id] = l;
+      setSell({ persisted: snapshot });
+      syncSoon();
+    },
+  };
+}
+
+/**
+ * Stores the cart as an open bill, the bill and its entry in one transaction (a stored bill the
+ * server never hears of cannot happen), and gives back the Bill. Arguments default to the
+ * screen's values. The order context is left as it is: a caller storing an order for the first
+ * time takes the Bill's id into it. `alsoWrite` adds the caller's own writes to the transaction.
+ */
+export async function persistBill(
+  lines: readonly Line[] = sell().lines,
+  order: OrderContext = sell().order,
+  paid: readonly Line[] = [],
+  customer: string = sell().customer,
+  job: Job | null = sell().job,
+  alsoWrite?: AlsoWrite,
+): Promise<Bill> {
+  const prepared = prepareBill(lines, order, paid, customer, job);
+  await transaction(async () => {
+    await prepared.write();
+    await alsoWrite?.(prepared.bill);
+  });
+  prepared.stored();
+  return prepared.bill;
 }
 
 /** "order.close" queued and the local open bill removed; inside a caller's transaction. */

@@ -235,19 +235,6 @@ describe('order fields by mode', () => {
     expect(await listOpenBills()).toEqual([]);
   });
 
-  test('a close that cannot be written takes the sale back with it: the bill stays open, nothing is queued', async () => {
-    setup({ outlet: fnbOutlet });
-    addItem(item(1));
-    await saveOpenBill(bill('b1', sell().lines));
-    setSell((s) => ({ order: { ...s.order, billId: 'b1' } }));
-    const w = new Database(file);
-    w.exec("CREATE TRIGGER full BEFORE INSERT ON outbox WHEN NEW.type = 'order.close' BEGIN SELECT RAISE(ABORT, 'disk penuh'); END");
-    w.close();
-    await expect(complete([cash('18000.00')], '18000')).rejects.toThrow('disk penuh');
-    expect(rows()).toEqual({ sales: [], outbox: [] });
-    expect((await listOpenBills<StoredBill>()).map((b) => b.id)).toEqual(['b1']);
-    expect(sell().order.billId).toBe('b1');
-  });
 });
 
 describe('split payments', () => {
@@ -338,5 +325,46 @@ describe('deposits and jobs', () => {
     expect(rows().outbox.map((o) => o.type)).toEqual(['sale', 'order.upsert']);
     const sale = JSON.parse(rows().sales[0].data) as Sale;
     expect(sale.job).toMatchObject({ kind: 'LAUNDRY', number: 'D01-1812-001' });
+  });
+});
+
+describe('the bill a sale touches is written with the sale', () => {
+  const b9 = (lines: Line[]) => ({ id: 'b9', lines, updated_at: SOLD_AT }) as unknown as StoredBill;
+  const inCart = (lines: Line[], over: object = {}) =>
+    setSell({ lines, order: { billId: 'b9', type: 'DINE_IN', table: null, guests: null }, ...over });
+  const kopi = (): Line => ({ id: 'l1', item: lineItem(item(1)), qty: '2', unitPrice: '18000.00', discountAmount: '0', kitchen: 'NEW' });
+
+  test.each([
+    ['the close of the bill it settles', 'order.close', {}, () => complete([cash('36000.00')], '36000')],
+    [
+      'the rest of a split',
+      'order.upsert',
+      {},
+      () => {
+        const [pay, rest] = [{ ...kopi(), id: 'p1', qty: '1' }, { ...kopi(), qty: '1' }];
+        setSell({ pendingSplit: { pay: [pay], paid: [{ ...pay, paidAt: SOLD_AT }], remaining: [rest] } });
+        return completeSplit([cash('18000.00')], '18000');
+      },
+    ],
+    [
+      'a job kept open as paid',
+      'order.upsert',
+      { outlet: { ...fnbOutlet, job_tracking: true, job_kind: 'LAUNDRY' } },
+      () => {
+        setSell({ job: { number: 'D01-1812-001', kind: 'LAUNDRY', status: 'RECEIVED' } as never });
+        return complete([cash('36000.00')], '36000');
+      },
+    ],
+  ])('%s: when it cannot be written, neither the sale nor the bill changes', async (_name, type, over, pay) => {
+    setup({ outlet: fnbOutlet, ...over });
+    await saveOpenBill(b9([kopi()]));
+    inCart([kopi()]);
+    const w = new Database(file);
+    w.exec(`CREATE TRIGGER full BEFORE INSERT ON outbox WHEN NEW.type = '${type}' BEGIN SELECT RAISE(ABORT, 'disk penuh'); END`);
+    w.close();
+    await expect(pay()).rejects.toThrow('disk penuh');
+    expect(rows()).toEqual({ sales: [], outbox: [] });
+    expect((await listOpenBills<{ id: string; lines: Line[] }>()).map((b) => [b.id, b.lines.map((l) => l.qty)])).toEqual([['b9', ['2']]]);
+    expect(sell().order.billId).toBe('b9');
   });
 });

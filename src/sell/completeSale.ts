@@ -8,17 +8,15 @@ import { ensureIds } from '../money/order';
 import { price, type Pricing } from '../money/price';
 import type { Deposit, Payment, Sale } from '../money/records';
 import { priceTimers } from '../money/timers';
-import { alerts } from '../platform/alerts';
 import { nowIso, now } from '../platform/clock';
 import { crypto } from '../platform/crypto';
 import type { Catalog } from '../store/catalog';
 import { enqueue, getKv, nextReceiptNumber, setKv, transaction } from '../store/db';
-import { paidCloseWrites, persistBill } from './billStore';
+import { paidCloseWrites, prepareBill } from './billStore';
 import { billStored, modes, noService, pricing, unitFactor } from './derive';
 import { clearOrder } from './order';
 import { buildSale, salePayload } from './saleRecord';
 import { sell, sellEnv, setSell, type SellFields } from './state';
-import { messageOf } from './texts';
 
 /** Time between one sheet closing and the next one showing, so the two never show at once. */
 export const SHEET_GAP_MS = 300;
@@ -127,11 +125,6 @@ export async function completeSale(
   return sale;
 }
 
-/** The follow-up of a stored sale failed: the sale stands, the cashier is told what is left. */
-function followUpFailed(e: unknown): void {
-  alerts.show('Tagihan belum tertutup', `Penjualan sudah tersimpan, tetapi tagihannya belum tertutup: ${messageOf(e)}`);
-}
-
 /** Whether the job in hand stays open as paid (paid before it is ready, outside a workshop). */
 export function prepaidJob(s: SellFields): boolean {
   const m = modes(s.catalog);
@@ -164,24 +157,23 @@ export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | s
   const s = sell();
   const priced = pricing(s);
   const preorder = s.job?.kind === 'PREORDER' ? s.job : null;
-  const prepaid = prepaidJob(s);
+  const time = nowIso();
+  // a job paid before it is ready stays open as paid; any other stored bill is settled. Either
+  // way in the sale's own transaction, so the bill can never be paid a second time.
+  const kept =
+    prepaidJob(s) && s.job
+      ? prepareBill(
+          [],
+          s.order,
+          ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, paidAt: time, updatedAt: time })),
+          s.customer,
+          { ...s.job, paid: true, summary: jobSummary(s.lines), total: priced.totals.due.money() },
+        )
+      : null;
   const billId = s.order.billId;
-  const close = !prepaid && billId ? () => paidCloseWrites(billId, nowIso()) : undefined;
-  await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, close);
-  try {
-    if (prepaid && s.job) {
-      const time = nowIso();
-      const paid = ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, paidAt: time, updatedAt: time }));
-      await persistBill([], s.order, paid, s.customer, {
-        ...s.job,
-        paid: true,
-        summary: jobSummary(s.lines),
-        total: priced.totals.due.money(),
-      });
-    }
-  } catch (e) {
-    followUpFailed(e);
-  }
+  const also = kept ? kept.write : billId ? () => paidCloseWrites(billId, time) : undefined;
+  await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, also);
+  kept?.stored();
   clearOrder();
   void sellEnv().triggerSync();
 });
@@ -201,19 +193,18 @@ export const completeSplit = oneAtATime(async (payments: Payment[], tendered: De
   const split = s.pendingSplit;
   if (!split) throw new Error('Tidak ada split bill yang sedang dibayar.');
   const billId = s.order.billId;
-  const settles = split.remaining.length === 0;
-  const close = settles && billId ? () => paidCloseWrites(billId, nowIso()) : undefined;
-  await completeSale(splitPricing(s, split.pay, now()), payments, tendered, null, null, close);
+  // the rest stays as the bill, with the paid lines reported paid; nothing left settles the
+  // bill. Either way in the sale's own transaction, so no line can be paid a second time.
+  const rest = split.remaining.length > 0 ? prepareBill(split.remaining, s.order, split.paid) : null;
+  const also = rest ? rest.write : billId ? () => paidCloseWrites(billId, nowIso()) : undefined;
+  await completeSale(splitPricing(s, split.pay, now()), payments, tendered, null, null, also);
   setSell({ pendingSplit: null });
-  try {
-    if (settles) {
-      clearOrder();
-    } else {
-      const bill = await persistBill(split.remaining, s.order, split.paid);
-      setSell((x) => ({ lines: bill.lines, order: { ...x.order, billId: bill.id }, sheet: null }));
-    }
-  } catch (e) {
-    followUpFailed(e);
+  if (rest) {
+    rest.stored();
+    const bill = rest.bill;
+    setSell((x) => ({ lines: bill.lines, order: { ...x.order, billId: bill.id }, sheet: null }));
+  } else {
+    clearOrder();
   }
   void sellEnv().triggerSync();
 });
