@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeBt } from '../platform/btPrinter.node';
-import { setKv, useDatabaseFile } from '../store/db';
+import { db, setKv, useDatabaseFile } from '../store/db';
 import {
   autoPick,
   BT_OFF,
@@ -91,6 +91,11 @@ describe('settings', () => {
   ])('stored copies %j count as %i', async (stored, copies) => {
     await setKv('receipt_copies', stored);
     expect(await receiptCopies()).toBe(copies);
+  });
+
+  test('a copies value that is no JSON counts as 1 rather than failing the print', async () => {
+    await (await db()).run('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', ['receipt_copies', 'dua']);
+    expect(await receiptCopies()).toBe(1);
   });
 
   test('saveReceiptCopies stores the number', async () => {

@@ -77,9 +77,13 @@ export async function savePrinter(printer: ChosenPrinter | null): Promise<void> 
   else await delKv(PRINTER_KEY);
 }
 
-/** 1 or 2; anything else stored (the text "2" included) counts as 1. */
+/** 1 or 2; anything else stored (the text "2" included, or a value that no longer reads) counts as 1. */
 export async function receiptCopies(): Promise<1 | 2> {
-  return (await getKv(COPIES_KEY)) === 2 ? 2 : 1;
+  try {
+    return (await getKv(COPIES_KEY)) === 2 ? 2 : 1;
+  } catch {
+    return 1;
+  }
 }
 
 export async function saveReceiptCopies(copies: number): Promise<void> {
