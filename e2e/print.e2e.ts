@@ -21,6 +21,7 @@ const still = (page: Page, name: string) =>
 declare global {
   interface Window {
     printed?: string[];
+    printSandbox?: (string | null)[];
   }
 }
 
@@ -37,6 +38,7 @@ async function openSell(page: Page, code: string): Promise<string[]> {
       },
       set(v: string) {
         (window.printed ??= []).push(v);
+        (window.printSandbox ??= []).push((this as HTMLIFrameElement).getAttribute('sandbox'));
         desc.set?.call(this, v);
       },
     });
@@ -150,6 +152,10 @@ test('shop: the receipt on the development printer, then through the prompt and 
     .toContain(second);
   for (const text of ['Toko Demo Sembako', 'Gula Pasir 1 kg', 'Rp17.500', 'Talemo POS', 'width:164pt']) expect(html).toContain(text);
   expect(html).not.toContain(first);
+  // the receipt's texts come from the outlet and the cart: the frame runs no script of its own
+  const sandboxes = await page.evaluate(() => window.printSandbox ?? []);
+  expect(sandboxes.length).toBeGreaterThan(0);
+  for (const sb of sandboxes) expect(sb?.split(' ').sort()).toEqual(['allow-modals', 'allow-same-origin']);
   await shootSystemPage(browser, html, 'print-system-receipt');
   await expect(page.getByTestId('success.print')).toBeEnabled();
   await page.getByTestId('success.new').click();
