@@ -63,6 +63,15 @@ describe('printer sheet', () => {
     expect(shownAlerts()[0]).toMatchObject({ title: 'Printer dipakai', message: expect.stringMatching(/^RPP02N sudah mencetak struk tes/) });
   });
 
+  test('choosing the printer already in use tests it again and keeps it', async () => {
+    await savePrinter({ address: 'R', name: 'RPP02N' });
+    const store = await sheet();
+    await store.getState().choose(outlet58, devices[1]);
+    expect(fakeBt.printed().map((p) => p.address)).toEqual(['R']);
+    expect(store.getState().printer).toEqual({ address: 'R', name: 'RPP02N' });
+    expect(await savedPrinter()).toEqual({ address: 'R', name: 'RPP02N' });
+  });
+
   test('a device that cannot print the test page is not stored; the old printer stays', async () => {
     await savePrinter(old);
     const store = await sheet();
