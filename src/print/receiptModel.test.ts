@@ -212,6 +212,18 @@ describe('receipt model', () => {
     expect(m.footerLines).toEqual(['Sisa dibayar saat pesanan diambil.', 'Bawa nota ini saat mengambil pesanan.']);
   });
 
+  test('a deposit note without payments says "DP dibayar"; change handed back stands before the rest', () => {
+    const note = (over: Parameters<typeof sale>[0]) =>
+      receiptModel(
+        outlet58,
+        sale({ deposit: { number: 'DP-K1-1812-01', amount: '100000.00', mode: 'NOTA' }, total: '250000.00', ...over }),
+      ).payments;
+    expect(note({ payments: [], change: '0.00' })).toEqual([row('DP dibayar', '100.000'), row('Sisa bayar', '150.000')]);
+    expect(
+      note({ tendered: '120000.00', change: '20000.00', payments: [{ method_id: 'c', amount: '100000.00', name: 'Tunai', kind: 'CASH' }] }),
+    ).toEqual([row('DP Tunai', '100.000'), row('Kembalian', '20.000'), row('Sisa bayar', '150.000')]);
+  });
+
   test('a sale paid with a deposit lists the deposit first and compares cash with the rest', () => {
     const m = receiptModel(
       outlet58,
