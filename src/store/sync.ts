@@ -68,12 +68,21 @@ async function oneRun(): Promise<SyncResult> {
 async function sendBatch(counts: { sent: number; errors: number }): Promise<number> {
   const rows = await (await db()).all<OutboxEntry>('SELECT * FROM outbox ORDER BY seq LIMIT ?', [BATCH]);
   if (rows.length === 0) return 0;
-  const entries = rows.map((r) => ({ type: r.type, id: r.id, data_version: r.data_version, data: JSON.parse(r.data) }));
+  const entries = rows.map((r) => ({ type: r.type, id: r.id, data_version: r.data_version, data: payloadOf(r) }));
   const answer = await request('POST', 'sync', { entries }, syncLimits.sync);
   const read = readVerdicts(answer, rows);
   // the server did answer; what it said is unusable, so nothing of it is applied
   if (!read.ok) throw new ApiError(200, read.problem);
   return applyVerdicts(rows, read.value, counts);
+}
+
+/** A row's payload; a row whose text is no JSON is named, so the stuck entry can be found. */
+function payloadOf(row: OutboxEntry): unknown {
+  try {
+    return JSON.parse(row.data);
+  } catch {
+    throw new Error(`Data lokal antrean kirim #${row.seq} (${row.type} ${row.id}) rusak: isinya bukan JSON yang sah.`);
+  }
 }
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');

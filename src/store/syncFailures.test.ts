@@ -125,6 +125,18 @@ describe('bad answers from the server', () => {
     expect(await getKv('last_sync')).not.toBeNull();
   });
 
+  test('an outbox row whose payload is no JSON stops the run with a text naming it; nothing is sent or deleted', async () => {
+    const conn = await db();
+    await conn.run("UPDATE outbox SET data = '{half' WHERE seq = (SELECT MIN(seq) FROM outbox)");
+    const before = await conn.all('SELECT * FROM outbox ORDER BY seq');
+    const seq = (before[0] as { seq: number }).seq;
+    const result = await syncNow();
+    expect(result).toMatchObject({ sent: 0, errors: 0, offline: true });
+    expect(result.message).toMatch(new RegExp(`^Data lokal antrean kirim #${seq} \\(.+\\) rusak`));
+    expect(await conn.all('SELECT * FROM outbox ORDER BY seq')).toEqual(before);
+    expect(hits).not.toContain('sync');
+  });
+
   test('a broken local value ends the run as a failure, without throwing', async () => {
     await (await db()).run("UPDATE kv SET value = '{not json' WHERE key = 'catalog'");
     replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] } };
