@@ -333,6 +333,15 @@ describe('endpoints', () => {
 
   test('ids never leave their segment', () => {
     expect(paths.menuItem('../../logout')).toBe('menu/items/..%2F..%2Flogout');
+    expect(paths.menuItem('a.b')).toBe('menu/items/a.b');
+    expect(paths.menuItem('%2e%2e')).toBe('menu/items/%252e%252e');
+    expect(paths.menuItem('...')).toBe('menu/items/...');
+  });
+
+  test.each(['..', '.', ''])('an id %p that an address would resolve away is refused, nothing sent', async (id) => {
+    await expect(api.updateMenuItem(id, {})).rejects.toThrow('Id tidak sah untuk alamat server');
+    await expect(api.menuItemRecipe(id)).rejects.toThrow('Id tidak sah');
+    expect(seen).toHaveLength(0);
   });
 });
 

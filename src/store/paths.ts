@@ -3,7 +3,15 @@
 import { request, siteUrl, uploadImage, type HttpMethod } from './client';
 import type { UploadFile } from '../platform';
 
-const seg = (id: string | number) => encodeURIComponent(String(id));
+// An address resolves "." and ".." segments away and an empty one names the collection, so such
+// ids are refused rather than sent somewhere else ("%" is encoded, so "%2E" cannot form one).
+const NOT_A_SEGMENT = /^\.{0,2}$/;
+
+function seg(id: string | number): string {
+  const text = encodeURIComponent(String(id));
+  if (NOT_A_SEGMENT.test(text)) throw new Error(`Id tidak sah untuk alamat server: "${String(id)}"`);
+  return text;
+}
 
 export const paths = {
   login: 'login',
@@ -60,15 +68,16 @@ export const api = {
   display: call('POST', paths.display),
   menu: call('GET', paths.menu),
   createMenuItem: call('POST', paths.menuItems),
-  updateMenuItem: <T = unknown>(id: string | number, body: unknown) => call('PUT', paths.menuItem(id))<T>(body),
+  updateMenuItem: async <T = unknown>(id: string | number, body: unknown) => call('PUT', paths.menuItem(id))<T>(body),
   createCategory: call('POST', paths.menuCategories),
-  uploadMenuItemImage: <T = unknown>(id: string | number, file: UploadFile) =>
+  uploadMenuItemImage: async <T = unknown>(id: string | number, file: UploadFile) =>
     uploadImage<T>(paths.menuItemImage(id), file, 90000),
-  menuItemRecipe: <T = unknown>(id: string | number) => call('GET', paths.menuItemRecipe(id))<T>(),
-  saveMenuItemRecipe: <T = unknown>(id: string | number, body: unknown) => call('PUT', paths.menuItemRecipe(id))<T>(body),
-  saveMenuItemModifierGroups: <T = unknown>(id: string | number, body: unknown) =>
+  menuItemRecipe: async <T = unknown>(id: string | number) => call('GET', paths.menuItemRecipe(id))<T>(),
+  saveMenuItemRecipe: async <T = unknown>(id: string | number, body: unknown) =>
+    call('PUT', paths.menuItemRecipe(id))<T>(body),
+  saveMenuItemModifierGroups: async <T = unknown>(id: string | number, body: unknown) =>
     call('PUT', paths.menuItemModifierGroups(id))<T>(body),
   createModifierGroup: call('POST', paths.menuModifierGroups),
-  updateModifierGroup: <T = unknown>(id: string | number, body: unknown) =>
+  updateModifierGroup: async <T = unknown>(id: string | number, body: unknown) =>
     call('PUT', paths.menuModifierGroup(id))<T>(body),
 };
