@@ -89,7 +89,6 @@ export type { UnitChooserProps } from './UnitChooser';
 export { OVERLAYS, SHEETS, StaffSheet } from './sheetTable';
 export type { SheetProps, StaffSheetProps } from './sheetTable';
 export { PARTS } from './parts';
-export { placeholderPart, placeholderSheet } from './Placeholder';
 export { billLabel, changeKey, closeBill, localClock, persistBill, prepareBill, syncSoon } from './bills';
 export type { PreparedBill } from './bills';
 export { NOTHING_NEW, TICKET_FAILED, sendKitchen } from './kitchen';
