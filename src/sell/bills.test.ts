@@ -202,6 +202,17 @@ describe('kitchen', () => {
     expect(sell()).toMatchObject({ lines: [], order: { billId: null } });
   });
 
+  test('a second tap while the first send is storing sends nothing twice: one upsert, one ticket', async () => {
+    bind({ kitchen_ticket: true });
+    setSell({ lines: [line(1), line(2)], order: { billId: null, type: 'DINE_IN', table: table('t1'), guests: 2 } });
+    await Promise.all([sellHook('sendKitchen')(), sellHook('sendKitchen')()]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await outbox()).map((e) => e.type)).toEqual(['order.upsert']);
+    expect((await stored())[0].lines).toHaveLength(2);
+    expect(fakeSystemPrint.pages()).toHaveLength(1);
+    expect(shownAlerts().map((a) => a.title)).toEqual(['Tidak ada pesanan baru']);
+  });
+
   test('nothing new: an alert and nothing stored', async () => {
     setSell({ lines: [line(1, { id: 'a', kitchen: 'SENT' })] });
     await sellHook('sendKitchen')();
@@ -291,6 +302,18 @@ describe('tables, guests, moving and merging', () => {
     ]);
     expect(tail[1].data).toEqual({ status: 'CANCELLED', closed_at: '2026-12-22T03:16:00.000Z' });
     expect(sell()).toMatchObject({ order: { billId: other.id }, billDiscount: '', customer: '' });
+  });
+
+  test('a second tap on the same table while the merge is storing merges the lines once', async () => {
+    const other = await storedTableBill([line(2)], table('t2'), 3);
+    // a cart never stored: its lines get their ids in the merge
+    setSell({ lines: [line(1)], order: { billId: null, type: 'DINE_IN', table: table('t1'), guests: 2 }, persisted: {} });
+    await Promise.all([moveTo(table('t2'), other), moveTo(table('t2'), other)]);
+    const bills = await stored();
+    expect(bills.map((b) => [b.id, b.lines.map((l) => l.item.name), b.guests])).toEqual([[other.id, ['Teh Manis', 'Kopi Susu'], 5]]);
+    // the server is never told of a line the bill does not hold
+    const sent = new Set((await outbox()).filter((e) => e.id === other.id).flatMap((e) => e.data.lines.map((l) => l.id)));
+    expect([...sent].sort()).toEqual(bills[0].lines.map((l) => l.id).sort());
   });
 
   test('a merge keeps the lines the other bill gained since the sheet listed it', async () => {

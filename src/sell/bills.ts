@@ -155,8 +155,23 @@ export async function closeBill(id: string, status: 'PAID' | 'CANCELLED', time =
   await transaction(() => writeClose(id, status, time));
 }
 
+let turn: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs the cart's store steps (park, kitchen send, move or merge) one after the other: a second
+ * tap while one is storing starts from what the first left, instead of storing the same new lines
+ * again under other ids (the server would hold them twice) or merging them twice.
+ */
+export function inTurn<A extends unknown[]>(step: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return (...args) => {
+    const run = turn.then(() => step(...args));
+    turn = run.catch(() => undefined);
+    return run;
+  };
+}
+
 /** "Simpan Bill", "Tahan Pesanan": stores the cart and empties it. A stored bill parked empty is cancelled, unless it carries a job. */
-export async function parkBill(): Promise<void> {
+export const parkBill = inTurn(async (): Promise<void> => {
   const s = sell();
   if (s.lines.length === 0 && s.order.billId === null) return;
   // emptied and stored without a job: its last upsert and its close are written together
@@ -164,4 +179,4 @@ export async function parkBill(): Promise<void> {
   const close = cancel ? (bill: Bill) => writeClose(bill.id, 'CANCELLED', bill.updated_at) : undefined;
   await persistBill(s.lines, s.order, [], s.customer, s.job, close);
   clearOrder();
-}
+});

@@ -5,7 +5,7 @@ import { ensureIds, orderPayload } from '../money/order';
 import { crypto, nowIso } from '../platform';
 import type { Table } from '../store/catalog';
 import { deleteOpenBill, enqueue, listOpenBills, saveOpenBill, transaction, type StoredBill } from '../store/db';
-import { persistBill, syncSoon } from './bills';
+import { inTurn, persistBill, syncSoon } from './bills';
 import { loadBill, resetCart, switchTo } from './order';
 import { NO_ORDER, sell, setSell, type OrderContext } from './state';
 
@@ -67,7 +67,7 @@ const guestsOf = (n: number | null | undefined) => (typeof n === 'number' && Num
  * Tables sheet, move mode. A free table (or the cart's own) takes the order; a table with another
  * bill gets the cart's lines and guests appended, and the cart's own stored bill is cancelled.
  */
-export async function moveTo(table: Table, bill: Bill | null): Promise<void> {
+export const moveTo = inTurn(async (table: Table, bill: Bill | null): Promise<void> => {
   const s = sell();
   if (!bill || bill.id === s.order.billId) {
     const order: OrderContext = { ...s.order, type: 'DINE_IN', table };
@@ -97,7 +97,7 @@ export async function moveTo(table: Table, bill: Bill | null): Promise<void> {
   });
   syncSoon();
   loadBill(merged);
-}
+});
 
 /** Queue sheet: the chosen customer's bill replaces the cart, parked first. */
 export function pickQueued(bill: Bill): Promise<void> {

@@ -3,7 +3,7 @@
 import { ensureIds, sendToKitchen } from '../money/order';
 import { alerts, crypto, nowIso } from '../platform';
 import { printKitchenTicket } from '../print/printing';
-import { persistBill } from './bills';
+import { inTurn, persistBill } from './bills';
 import { clearOrder } from './order';
 import { sell } from './state';
 import { messageOf } from './texts';
@@ -11,7 +11,7 @@ import { messageOf } from './texts';
 export const NOTHING_NEW = ['Tidak ada pesanan baru', 'Semua menu di bill ini sudah dikirim ke dapur.'] as const;
 export const TICKET_FAILED = 'Tiket dapur gagal dicetak';
 
-export async function sendKitchen(): Promise<void> {
+export const sendKitchen = inTurn(async (): Promise<void> => {
   const s = sell();
   const time = nowIso();
   const { lines, sent } = sendToKitchen(
@@ -30,4 +30,4 @@ export async function sendKitchen(): Promise<void> {
     });
   }
   clearOrder();
-}
+});
