@@ -1,6 +1,9 @@
-// `npm test`: install what is missing, then type checks, lint, unit, component and server tests,
-// then the browser journeys against the web build served by the reference back office.
+// `npm test`: install what is missing, then type checks, lint, the Android bundle, unit, component
+// and server tests, then the browser journeys against the web build served by the reference back office.
 import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { buildWebIfStale } from './build-web.mjs';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
@@ -15,8 +18,12 @@ try {
   const chromium = ensureChromium();
   step('typecheck', 'npm run -s typecheck');
   step('lint', 'npm run -s lint');
+  // the Android bundle resolves every `.native` adapter, which no test here loads
+  const androidOut = mkdtempSync(join(tmpdir(), 'talemo-android-'));
+  step('Android bundle', `npx expo export --platform android --output-dir ${androidOut}`, { EXPO_OFFLINE: '1', CI: '1' });
+  rmSync(androidOut, { recursive: true, force: true });
   step('unit, component and server tests', 'npx jest --ci', { TZ: 'Asia/Jakarta' });
-  step('time billing under UTC', 'npx jest --ci --selectProjects node --passWithNoTests -t "@tz"', { TZ: 'UTC' });
+  step('date and time-billing tests under UTC', 'npx jest --ci --passWithNoTests -t "@tz"', { TZ: 'UTC' });
   buildWebIfStale();
   step('browser journeys', 'npx playwright test -c e2e/playwright.config.ts', { CHROMIUM_PATH: chromium });
 } catch (err) {
