@@ -156,7 +156,8 @@ describe('taking a preorder against a deposit', () => {
         payments: [{ method_id: 'cash', amount: '50000.00', name: 'Tunai', kind: 'CASH' }],
       },
     ]);
-    expect((await outbox()).map((e) => e.type).sort()).toEqual(['deposit', 'order.upsert']);
+    // the deposit is queued ahead of the bill that carries it
+    expect((await outbox()).map((e) => e.type)).toEqual(['deposit', 'order.upsert']);
 
     expect(last()).toEqual({
       title: 'DP diterima',

@@ -16,7 +16,7 @@ import { printWithPrompt } from '../print/printing';
 import type { Cashier, PaymentMethod } from '../store/catalog';
 import { serverUrl } from '../store/client';
 import { deleteOpenBill, enqueue, getKv, setKv, transaction } from '../store/db';
-import { closeBill, persistBill as storeBill } from './bills';
+import { closeBill, prepareBill } from './bills';
 import { persistBill } from './billStore';
 import { NO_SHIFT, afterSheetCloses } from './completeSale';
 import {
@@ -132,10 +132,15 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
 
   setSell({ customer: pending.customer, openedAt: s.openedAt ?? time });
   const order = { ...s.order, billId };
-  const bill = await storeBill(s.lines, order, [], pending.customer, job, async () => {
+  // the deposit goes out before the bill that carries it, and all three stand or fall together
+  const prepared = prepareBill(s.lines, order, [], pending.customer, job);
+  await transaction(async () => {
     await enqueue('deposit', deposit.id, depositPayload(input));
     await append(depositsKey(shiftId), depositEntry(input));
+    await prepared.write();
   });
+  prepared.stored();
+  const bill = prepared.bill;
   setSell({ job: bill.job, order, lines: bill.lines, pendingDeposit: null, sheet: null });
 
   const due = priced.totals.due;
