@@ -6,8 +6,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useApp, useAppStore } from '../app';
 import { alerts as systemAlerts } from '../platform';
 import type { Alerts } from '../platform/ports';
-import { readCatalog, type Catalog, type Cashier } from '../store/catalog';
-import { downloadImages } from '../store/images';
+import type { Catalog, Cashier } from '../store/catalog';
 import { refreshCatalog } from '../store/sync';
 import { Btn, C, s } from '../ui';
 import { openServerPage } from './links';
@@ -82,14 +81,7 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
   const refresh = async () => {
     setRefreshing(true);
     await refreshList(async () => {
-      const next = await fetchCatalog();
-      app.getState().setCatalog(next);
-      void downloadImages(next)
-        .then((done) => {
-          const withImages = readCatalog(done);
-          if (withImages && app.getState().catalog?.fetched_at === next.fetched_at) app.getState().setCatalog(withImages);
-        })
-        .catch(() => undefined);
+      app.getState().adoptCatalog(await fetchCatalog());
     }, alerts);
     setRefreshing(false);
   };

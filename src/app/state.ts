@@ -196,6 +196,7 @@ export function createAppState(deps: AppDeps): AppStore {
         else await login(target);
       },
 
+      adoptCatalog,
       reloadCatalog,
       triggerSync,
 

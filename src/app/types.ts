@@ -38,6 +38,8 @@ export interface AppActions {
   endShift(): Promise<void>;
   resetDevice(): void;
   setCatalog(catalog: Catalog): void;
+  /** Takes a freshly fetched catalog into memory and starts the download of its item pictures. */
+  adoptCatalog(catalog: Catalog): void;
   /** After a device token was stored: fetch the catalog and go on. Fails when the fetch fails. */
   afterPair(cashierId?: Id | null): Promise<void>;
   /** Fetches and adopts the catalog; never fails. */
