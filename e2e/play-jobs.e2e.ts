@@ -3,39 +3,13 @@
 // a workshop job taken in before any service, then served, paid and printed with its warranty.
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectSellStage, loginCashier, openApp, pageErrors, pairWithCode, shot } from './steps';
-
-declare global {
-  interface Window {
-    printed?: string[];
-  }
-}
+import { capturePrintPages, pageErrors, sellAsSari, shot } from './steps';
 
 async function openSell(page: Page, code: string): Promise<string[]> {
   await page.setViewportSize({ width: 1280, height: 800 });
-  // keep every page handed to the system print, so the receipt can be read
-  await page.addInitScript(() => {
-    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
-    if (!desc?.set || !desc.get) return;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
-      configurable: true,
-      get() {
-        return desc.get?.call(this);
-      },
-      set(v: string) {
-        (window.printed ??= []).push(v);
-        desc.set?.call(this, v);
-      },
-    });
-  });
+  await capturePrintPages(page);
   const errors = pageErrors(page);
-  await openApp(page);
-  await pairWithCode(page, code);
-  await loginCashier(page, 'Sari', '1234');
-  const start = page.getByTestId('shift.start');
-  await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
-  if (await start.isVisible()) await start.click();
-  await expectSellStage(page);
+  await sellAsSari(page, code);
   return errors;
 }
 

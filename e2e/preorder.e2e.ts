@@ -3,27 +3,13 @@
 // deposit and the sale on the back office's receipt pages.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { expectSellStage, loginCashier, openApp, pageErrors, pairWithCode, shot } from './steps';
+import { keepOpenedLinks, lastOpenedLink, pageErrors, sellAsSari, shot } from './steps';
 
 async function openBakery(page: Page): Promise<string[]> {
   await page.setViewportSize({ width: 1280, height: 800 });
   const errors = pageErrors(page);
-  await openApp(page);
-  await pairWithCode(page, 'ROTI-0001');
-  await loginCashier(page, 'Sari', '1234');
-  const start = page.getByTestId('shift.start');
-  await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
-  if (await start.isVisible()) await start.click();
-  await expectSellStage(page);
-  // links the app opens are kept here instead of leaving the page
-  await page.evaluate(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
+  await sellAsSari(page, 'ROTI-0001');
+  await keepOpenedLinks(page);
   return errors;
 }
 
@@ -31,9 +17,8 @@ const alertButton = (page: Page, text: string) => page.getByTestId('alert.box').
 
 /** The receipt token at the end of the WhatsApp link opened last. */
 async function tokenOfLastLink(page: Page): Promise<string> {
-  const lastOpened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened.at(-1) ?? '');
   let link = '';
-  await expect.poll(async () => (link = await lastOpened())).toMatch(/^https:\/\/wa\.me\/62/);
+  await expect.poll(async () => (link = await lastOpenedLink(page))).toMatch(/^https:\/\/wa\.me\/62/);
   const text = new URL(link).searchParams.get('text') ?? '';
   const token = /\/struk\/([0-9a-f]{32})\s*$/.exec(text)?.[1];
   expect(token, text).toBeTruthy();

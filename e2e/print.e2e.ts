@@ -9,7 +9,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expectSellStage, loginCashier, openApp, pageErrors, pairWithCode, shot } from './steps';
+import { capturePrintPages, pageErrors, sellAsSari, shot } from './steps';
 
 const SHOTS = join(__dirname, 'shots');
 mkdirSync(SHOTS, { recursive: true });
@@ -18,39 +18,11 @@ mkdirSync(SHOTS, { recursive: true });
 const still = (page: Page, name: string) =>
   page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true, animations: 'disabled' });
 
-declare global {
-  interface Window {
-    printed?: string[];
-    printSandbox?: (string | null)[];
-  }
-}
-
 async function openSell(page: Page, code: string): Promise<string[]> {
   await page.setViewportSize({ width: 1280, height: 800 });
-  // keep every page handed to the system print dialog (the print frame's document)
-  await page.addInitScript(() => {
-    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
-    if (!desc?.set || !desc.get) return;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
-      configurable: true,
-      get() {
-        return desc.get?.call(this);
-      },
-      set(v: string) {
-        (window.printed ??= []).push(v);
-        (window.printSandbox ??= []).push((this as HTMLIFrameElement).getAttribute('sandbox'));
-        desc.set?.call(this, v);
-      },
-    });
-  });
+  await capturePrintPages(page);
   const errors = pageErrors(page);
-  await openApp(page);
-  await pairWithCode(page, code);
-  await loginCashier(page, 'Sari', '1234');
-  const start = page.getByTestId('shift.start');
-  await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
-  if (await start.isVisible()) await start.click();
-  await expectSellStage(page);
+  await sellAsSari(page, code);
   return errors;
 }
 

@@ -3,26 +3,12 @@
 // while the server cannot be reached, a sale to that member, and both accepted once it answers.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { amountKeys, expectSellStage, loginCashier, openApp, pageErrors, pairWithCode, shot } from './steps';
+import { amountKeys, keepOpenedLinks, lastOpenedLink, pageErrors, sellAsSari, shot } from './steps';
 
 async function openShop(page: Page) {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await openApp(page);
-  await pairWithCode(page, 'TOKO-0001');
-  await loginCashier(page, 'Sari', '1234');
-  const start = page.getByTestId('shift.start');
-  await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
-  if (await start.isVisible()) await start.click();
-  await expectSellStage(page);
-  // links the app opens are kept here instead of leaving the page
-  await page.evaluate(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
+  await sellAsSari(page, 'TOKO-0001');
+  await keepOpenedLinks(page);
 }
 
 const method = (page: Page, name: string) => page.locator('[data-testid^="pay.method."]').filter({ hasText: name });
@@ -37,9 +23,8 @@ async function receiptToken(page: Page, phone: string): Promise<string> {
   const field = page.getByTestId('success.waNumber');
   await field.fill(phone);
   await page.getByTestId('success.waSend').click();
-  const lastOpened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened.at(-1) ?? '');
   let link = '';
-  await expect.poll(async () => (link = await lastOpened())).toMatch(/^https:\/\/wa\.me\/62/);
+  await expect.poll(async () => (link = await lastOpenedLink(page))).toMatch(/^https:\/\/wa\.me\/62/);
   const text = new URL(link).searchParams.get('text') ?? '';
   const token = /\/struk\/([0-9a-f]{32})$/.exec(text)?.[1];
   expect(token, text).toBeTruthy();

@@ -1,11 +1,21 @@
-// Steps the browser journeys share: pairing, e-mail sign-in, cashier login, opening a shift, and
-// screenshots under e2e/shots/ (git-ignored) for a person to look at.
+// Steps the browser journeys share: pairing, e-mail sign-in, cashier login, opening a shift, the
+// pages handed to the system print and the links the app opens, and screenshots under e2e/shots/
+// (git-ignored) for a person to look at.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
 const SHOTS = join(__dirname, 'shots');
+
+declare global {
+  interface Window {
+    /** Documents handed to the system print (the print frame's srcdoc), oldest first. */
+    printed?: string[];
+    /** The print frame's sandbox attribute at each of those. */
+    printSandbox?: (string | null)[];
+  }
+}
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -83,4 +93,50 @@ export async function openShift(page: Page, amount: number, shown: string, befor
 
 export async function expectSellStage(page: Page): Promise<void> {
   await expect(page.getByTestId('sell.screen')).toBeVisible();
+}
+
+/** Keeps every page handed to the system print in window.printed, so the receipt can be read. */
+export async function capturePrintPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
+    if (!desc?.set || !desc.get) return;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
+      configurable: true,
+      get() {
+        return desc.get?.call(this);
+      },
+      set(v: string) {
+        (window.printed ??= []).push(v);
+        (window.printSandbox ??= []).push((this as HTMLIFrameElement).getAttribute('sandbox'));
+        desc.set?.call(this, v);
+      },
+    });
+  });
+}
+
+/** From a fresh page: pairs with the code, logs Sari in, starts the shift if asked and waits for the sell screen. */
+export async function sellAsSari(page: Page, code: string): Promise<void> {
+  await openApp(page);
+  await pairWithCode(page, code);
+  await loginCashier(page, 'Sari', '1234');
+  const start = page.getByTestId('shift.start');
+  await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
+  if (await start.isVisible()) await start.click();
+  await expectSellStage(page);
+}
+
+/** Links the app opens (window.open) are kept instead of leaving the page; read them with lastOpenedLink. */
+export async function keepOpenedLinks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function lastOpenedLink(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened.at(-1) ?? '');
 }

@@ -3,7 +3,7 @@
 // raises the QR banner, and "Buka" opens the bill.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { expectSellStage, loginCashier, openApp, pageErrors, pairWithCode, shot } from './steps';
+import { pageErrors, sellAsSari, shot } from './steps';
 
 const CAFE = 'KAFE-0001';
 
@@ -11,13 +11,7 @@ async function device(browser: Browser): Promise<{ page: Page; errors: string[] 
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors = pageErrors(page);
-  await openApp(page);
-  await pairWithCode(page, CAFE);
-  await loginCashier(page, 'Sari', '1234');
-  const start = page.getByTestId('shift.start');
-  await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
-  if (await start.isVisible()) await start.click();
-  await expectSellStage(page);
+  await sellAsSari(page, CAFE);
   return { page, errors };
 }
 
