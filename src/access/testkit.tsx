@@ -5,28 +5,9 @@ import { render } from '@testing-library/react-native';
 
 import { AppProvider } from '../app/AppProvider';
 import { createAppState, type AppStore } from '../app/state';
-import type { AppDeps, AppState } from '../app/types';
-import { foreground, reachability } from '../platform/events.node';
+import { inertDeps } from '../app/testkit';
+import type { AppState } from '../app/types';
 import { readCatalog, type Catalog, type Cashier } from '../store/catalog';
-
-const never = () => new Promise<never>(() => undefined);
-
-export const inertDeps: AppDeps = {
-  hasToken: never,
-  setToken: never,
-  request: never,
-  onDeviceRevoked: () => undefined,
-  getKv: never,
-  setKv: never,
-  pendingCount: never,
-  syncNow: never,
-  refreshCatalog: never,
-  cachedCatalog: never,
-  downloadImages: never,
-  alerts: { show: () => undefined },
-  reachability,
-  foreground,
-};
 
 export const SARI: Cashier = { id: 1, name: 'Sari', role: 'KASIR', has_pin: true };
 export const BUDI: Cashier = { id: 2, name: 'Budi', role: 'SUPERVISOR', has_pin: true };

@@ -1,42 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useKeepAwake } from 'expo-keep-awake';
 
-import { foreground, reachability } from '../platform/events.node';
 import { AppProvider } from './AppProvider';
 import { Root } from './Root';
 import { Router } from './Router';
 import { statusBarStyle } from './screens';
 import { createAppState } from './state';
-import type { AppDeps, Stage } from './types';
+import { inertDeps } from './testkit';
+import type { Stage } from './types';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 
-const never = () => new Promise<never>(() => undefined);
-
-// Services that never answer: the state stays where a test puts it.
-const inert: AppDeps = {
-  hasToken: never,
-  setToken: never,
-  request: never,
-  onDeviceRevoked: () => undefined,
-  getKv: never,
-  setKv: never,
-  pendingCount: never,
-  syncNow: never,
-  refreshCatalog: never,
-  cachedCatalog: never,
-  downloadImages: never,
-  alerts: { show: () => undefined },
-  reachability,
-  foreground,
-};
-
 function renderAt(stage: string) {
-  const store = createAppState(inert);
+  const store = createAppState(inertDeps);
   render(
-    <AppProvider deps={inert} store={store}>
+    <AppProvider deps={inertDeps} store={store}>
       <Router />
     </AppProvider>,
   );

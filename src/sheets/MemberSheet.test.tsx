@@ -6,38 +6,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProvider } from '../app/AppProvider';
 import { createAppState } from '../app/state';
-import type { AppDeps } from '../app/types';
-import { foreground, reachability } from '../platform/events.node';
+import { inertDeps } from '../app/testkit';
 import { catalogWith } from '../sell/fixtures';
 import type { Member } from '../store/catalog';
 import { setDatabaseFile } from '../store/db';
 import { MemberSheet } from './MemberSheet';
 
-const never = () => new Promise<never>(() => undefined);
-const inert: AppDeps = {
-  hasToken: never,
-  setToken: never,
-  request: never,
-  onDeviceRevoked: () => undefined,
-  getKv: never,
-  setKv: never,
-  pendingCount: never,
-  syncNow: never,
-  refreshCatalog: never,
-  cachedCatalog: never,
-  downloadImages: never,
-  alerts: { show: () => undefined },
-  reachability,
-  foreground,
-};
-
 async function open() {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-membersheet-')), 'talemo-kasir.db'));
-  const store = createAppState(inert);
+  const store = createAppState(inertDeps);
   store.setState({ catalog: catalogWith({ rest: { members: [{ id: 'm1', name: 'Budi Santoso', phone: '081234567890', points: 1250 }] } }) });
   const picked: Member[] = [];
   render(
-    <AppProvider deps={inert} store={store}>
+    <AppProvider deps={inertDeps} store={store}>
       <MemberSheet onClose={() => undefined} onPick={(m) => picked.push(m)} />
     </AppProvider>,
   );
