@@ -166,7 +166,8 @@ export function orderData(ids: CatalogIds, over: Record<string, unknown> = {}): 
   };
 }
 
-export function lineData(ids: CatalogIds, over: Record<string, unknown> = {}): Record<string, unknown> {
+/** One open-bill line of the item; the device-side kit builds its lines with this too. */
+export function lineData(ids: { itemId: number | string; itemPrice: string }, over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id: randomUUID(),
     item_id: ids.itemId,

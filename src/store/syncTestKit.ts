@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { lineData } from '../../server/testkit';
 import { resetSecureStore } from '../platform/secureStore.node';
 import type { Catalog } from './catalog';
 import { request, setServerUrl, setToken } from './client';
@@ -180,24 +181,7 @@ export function expenseEntry(ids: Ids, amount = '15000'): Entry {
 }
 
 export function orderLine(ids: Ids, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: randomUUID(),
-    item_id: ids.item.id,
-    name: ids.item.name,
-    qty: '1',
-    unit_price: money(Number(ids.item.price)),
-    discount_amount: '0.00',
-    modifiers: [],
-    timer: null,
-    staff_id: null,
-    staff_name: null,
-    note: null,
-    kitchen_status: 'NEW',
-    paid_at: null,
-    voided_at: null,
-    updated_at: new Date().toISOString(),
-    ...over,
-  };
+  return lineData({ itemId: ids.item.id, itemPrice: ids.item.price }, { name: ids.item.name, ...over });
 }
 
 export function orderEntry(ids: Ids, id = randomUUID(), over: Record<string, unknown> = {}): Entry {
