@@ -1,10 +1,10 @@
 // "Member": find a member by name or phone number, or register one on the spot.
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp, useAppStore } from '../app/AppProvider';
 import type { Member } from '../store/catalog';
-import { Btn, C, Sheet, s as ui } from '../ui';
+import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { pointsText, prefillFrom, registerMember, searchMembers } from './memberSheet';
 
 export interface MemberSheetProps {
@@ -102,19 +102,13 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
         />
         <ScrollView style={st.list} keyboardShouldPersistTaps="handled">
           {found.map((m) => (
-            <Pressable
-              key={String(m.id)}
-              onPress={() => onPick(m)}
-              accessibilityRole="button"
-              style={({ pressed }) => [st.row, pressed && st.pressed]}
-              testID={`member.pick.${m.id}`}
-            >
+            <ListRow key={String(m.id)} onPress={() => onPick(m)} testID={`member.pick.${m.id}`}>
               <View style={st.fill}>
                 <Text style={st.name}>{m.name}</Text>
                 <Text style={ui.muted}>{m.phone}</Text>
               </View>
               <Text style={st.points}>{pointsText(m.points)} poin</Text>
-            </Pressable>
+            </ListRow>
           ))}
         </ScrollView>
         {search.trim() !== '' && found.length === 0 ? <Text style={ui.muted}>Member tidak ditemukan.</Text> : null}
@@ -128,16 +122,6 @@ const st = StyleSheet.create({
   gap: { gap: 10 },
   fill: { flex: 1 },
   list: { maxHeight: 320 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: C.line,
-  },
-  pressed: { backgroundColor: C.line },
   name: { fontSize: 16, fontWeight: '700', color: C.ink },
   points: { fontSize: 14, fontWeight: '700', color: C.navy },
 });

@@ -1,13 +1,13 @@
 // "Riwayat shift ini": the open shift's sales; one in view with its lines, reprint and void.
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { clockText } from '../access/login';
 import { useAppStore } from '../app/AppProvider';
 import { rupiah } from '../money/dec';
 import { mediumDateTime } from '../sell/syncInfo';
-import { Btn, C, Sheet, s as ui } from '../ui';
+import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historySheet';
 import type { HistoryEntry } from './records';
@@ -52,12 +52,7 @@ export function HistorySheet({ onClose }: { onClose: () => void }) {
 function SaleRow({ entry, onPress }: { entry: HistoryEntry; onPress: () => void }) {
   const voided = entry.status !== 'PAID';
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [st.row, pressed && st.pressed]}
-      testID={`history.sale.${entry.id}`}
-    >
+    <ListRow onPress={onPress} testID={`history.sale.${entry.id}`}>
       <View style={st.fill}>
         <Text style={[st.number, voided && st.voided]} testID={`history.number.${entry.id}`}>
           {entry.number}
@@ -68,7 +63,7 @@ function SaleRow({ entry, onPress }: { entry: HistoryEntry; onPress: () => void 
         </Text>
       </View>
       <Text style={[st.total, voided && st.soft]}>{rupiah(entry.total)}</Text>
-    </Pressable>
+    </ListRow>
   );
 }
 
@@ -135,16 +130,6 @@ const st = StyleSheet.create({
   fill: { flex: 1 },
   list: { maxHeight: 520 },
   centre: { textAlign: 'center', paddingVertical: 24 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: C.line,
-  },
-  pressed: { backgroundColor: C.line },
   number: { fontSize: 16, fontWeight: '700', color: C.ink },
   voided: { color: C.soft, textDecorationLine: 'line-through' },
   total: { fontSize: 16, fontWeight: '700', color: C.ink },

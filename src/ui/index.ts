@@ -5,6 +5,8 @@ export { Btn } from './Btn';
 export type { BtnKind, BtnProps } from './Btn';
 export { NumPad } from './NumPad';
 export type { NumPadProps } from './NumPad';
+export { ListRow } from './ListRow';
+export type { ListRowProps } from './ListRow';
 export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { AlertHost } from './AlertHost';

@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { keyAmount } from './amount';
 import { Btn } from './Btn';
+import { ListRow } from './ListRow';
 import { NumPad } from './NumPad';
 import { Sheet, pressedInField } from './Sheet';
 
@@ -78,6 +79,20 @@ describe('Btn', () => {
   test('a disabled button is drawn at 45 % opacity', () => {
     render(<Btn testID="b" title="Simpan" disabled />);
     expect(screen.getByTestId('b')).toHaveStyle({ opacity: 0.45 });
+  });
+});
+
+describe('ListRow', () => {
+  test('is a button that reports a press and shows its content', () => {
+    const onPress = jest.fn();
+    render(
+      <ListRow onPress={onPress} testID="row.1">
+        <Text>Budi Santoso</Text>
+      </ListRow>,
+    );
+    expect(screen.getByRole('button')).toHaveTextContent('Budi Santoso');
+    fireEvent.press(screen.getByTestId('row.1'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
