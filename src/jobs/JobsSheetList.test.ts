@@ -1,20 +1,9 @@
 import type { Bill, Line } from '../money/lines';
 import type { Job } from '../money/records';
+import { jobRecord } from '../sell/fixtures';
 import { jobRow, jobSections, listedJobs, type JobBill } from './JobsSheetList';
 
 const NOW = '2026-12-22T06:00:00.000Z'; // 13:00 in Jakarta
-const job = (over: Partial<Job> = {}): Job => ({
-  number: 'D01-2212-01',
-  phone: null,
-  due_at: null,
-  status: 'RECEIVED',
-  unit: null,
-  complaint: null,
-  note: null,
-  summary: '',
-  total: '0.00',
-  ...over,
-});
 const line = (qty: string, price: string, over: Partial<Line> = {}): Line => ({
   item: { id: 1, name: 'Cuci', price },
   qty,
@@ -37,7 +26,7 @@ const bill = (j: Partial<Job>, over: Partial<Bill> = {}): JobBill =>
     updated_at: NOW,
     cashier_name: 'Ayu',
     opened_by: '1',
-    job: job(j),
+    job: jobRecord(j),
     ...over,
   }) as JobBill;
 

@@ -1,4 +1,5 @@
-// Small catalogs for the sell screen's tests.
+// Small catalogs and records for the sell screen's and the job lists' tests.
+import type { Job } from '../money/records';
 import { readCatalog, type Catalog } from '../store/catalog';
 
 type Obj = object;
@@ -57,3 +58,19 @@ export const modifierGroups = [
     ],
   },
 ];
+
+/** A job order just taken in: nothing but its number, unless a test says more. */
+export function jobRecord(over: Partial<Job> = {}): Job {
+  return {
+    number: 'D01-2212-01',
+    phone: null,
+    due_at: null,
+    status: 'RECEIVED',
+    unit: null,
+    complaint: null,
+    note: null,
+    summary: '',
+    total: '0.00',
+    ...over,
+  };
+}

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 
 import { jobRow, listedJobs } from '../jobs/JobsSheetList';
 import type { Bill, Line } from '../money/lines';
-import type { Job } from '../money/records';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { manualClock, setClock } from '../platform/clock';
 import { clearLinks, openedLinks } from '../platform/links.node';
@@ -12,7 +11,7 @@ import { db, getKv, listOpenBills, setDatabaseFile, setKv } from '../store/db';
 import { addItem } from './addLine';
 import { complete } from './completeSale';
 import { pricing } from './derive';
-import { catalogWith, fnbOutlet } from './fixtures';
+import { catalogWith, fnbOutlet, jobRecord } from './fixtures';
 import { resetSellHooks } from './hooks';
 import { drawJobNumber } from './jobSeq';
 import { handOver, jobPanel, markReady, newJobOrder, pickJob, saveJob } from './jobs';
@@ -192,18 +191,6 @@ describe('ready and the WhatsApp note', () => {
 });
 
 describe('job panel', () => {
-  const job = (over: Partial<Job>): Job => ({
-    number: 'D01-2212-01',
-    phone: null,
-    due_at: null,
-    status: 'RECEIVED',
-    unit: null,
-    complaint: null,
-    note: null,
-    summary: '',
-    total: '0.00',
-    ...over,
-  });
   const at = Date.parse(START);
 
   test.each([
@@ -213,7 +200,7 @@ describe('job panel', () => {
     [{ due_at: DUE }, 'Selesai Rab 23 Des 17.00', 'ink'],
     [{}, 'Dalam proses', 'ink'],
   ])('%o reads %s', (over, text, tone) => {
-    setSell({ job: job(over) });
+    setSell({ job: jobRecord(over) });
     expect(jobPanel(sell(), at)?.status).toEqual({ text, tone });
   });
 
@@ -226,14 +213,14 @@ describe('job panel', () => {
       discountAmount: '0',
       staff: { id: name, name },
     });
-    setSell({ job: job({ phone: '0812' }), lines: [line('Budi'), line('Andi'), line('Budi')] });
+    setSell({ job: jobRecord({ phone: '0812' }), lines: [line('Budi'), line('Andi'), line('Budi')] });
     expect(jobPanel(sell(), at)?.info).toBe('Dikerjakan Budi, Andi · WA 0812 · Dibayar saat ambil');
-    setSell({ job: job({ paid: true, total: '45000.00', summary: 'Ganti oli 1' }), lines: [] });
+    setSell({ job: jobRecord({ paid: true, total: '45000.00', summary: 'Ganti oli 1' }), lines: [] });
     expect(jobPanel(sell(), at)).toMatchObject({ info: 'Lunas Rp45.000', summary: 'Ganti oli 1', canHandOver: false });
   });
 
   test('a preorder has no job panel', () => {
-    setSell({ job: job({ kind: 'PREORDER' }) });
+    setSell({ job: jobRecord({ kind: 'PREORDER' }) });
     expect(jobPanel(sell(), at)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { approvalState, approved, bindApproval, dropApproval } from '../access/approval';
 import { Dec } from '../money/dec';
 import type { Bill } from '../money/lines';
-import type { Job, Sale } from '../money/records';
+import type { Sale } from '../money/records';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { fakeBt } from '../platform/btPrinter.node';
 import { manualClock, setClock } from '../platform/clock';
@@ -15,7 +15,7 @@ import { db, getKv, listOpenBills, setDatabaseFile, setKv } from '../store/db';
 import { addItem } from './addLine';
 import { persistBill } from './bills';
 import { SHEET_GAP_MS } from './completeSale';
-import { catalogWith } from './fixtures';
+import { catalogWith, jobRecord } from './fixtures';
 import { resetSellHooks } from './hooks';
 import { registerOpenBills } from './openBills';
 import { pay } from './pay';
@@ -258,18 +258,7 @@ describe('the stored preorder', () => {
 
 test('cancelling a preorder without a deposit asks once, then closes the order as cancelled', async () => {
   addItem(sell().catalog!.items[0]);
-  const job: Job = {
-    kind: 'PREORDER',
-    number: 'D01-2212-01',
-    phone: null,
-    due_at: DUE,
-    status: 'RECEIVED',
-    unit: null,
-    complaint: null,
-    note: null,
-    summary: 'Kue Ulang Tahun 20 cm 1',
-    total: '80000.00',
-  };
+  const job = jobRecord({ kind: 'PREORDER', due_at: DUE, summary: 'Kue Ulang Tahun 20 cm 1', total: '80000.00' });
   const bill = await persistBill(sell().lines, sell().order, [], 'Rina', job);
   setSell((s) => ({ job: bill.job, order: { ...s.order, billId: bill.id } }));
 
