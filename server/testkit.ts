@@ -147,7 +147,11 @@ export function saleData(ids: CatalogIds, over: Record<string, unknown> = {}, at
   };
 }
 
-export function orderData(ids: CatalogIds, over: Record<string, unknown> = {}): Record<string, unknown> {
+/** An open dine-in bill with one line; the device-side kit builds its open bills with this too. */
+export function orderData(
+  ids: { cashierId: number | string; itemId: number | string; itemPrice: string },
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   const now = new Date().toISOString();
   return {
     order_type: 'DINE_IN',

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { lineData } from '../../server/testkit';
+import { lineData, orderData } from '../../server/testkit';
 import { resetSecureStore } from '../platform/secureStore.node';
 import type { Catalog } from './catalog';
 import { request, setServerUrl, setToken } from './client';
@@ -185,26 +185,11 @@ export function orderLine(ids: Ids, over: Record<string, unknown> = {}): Record<
 }
 
 export function orderEntry(ids: Ids, id = randomUUID(), over: Record<string, unknown> = {}): Entry {
-  const now = new Date().toISOString();
-  return {
-    type: 'order.upsert',
-    id,
-    data: {
-      order_type: 'TAKEAWAY',
-      table_id: null,
-      table_name: null,
-      guests: null,
-      label: 'Takeaway 10:00',
-      customer_name: null,
-      discount_amount: '0.00',
-      opened_at: now,
-      updated_at: now,
-      opened_by: ids.cashierId,
-      opened_by_name: 'Sari',
-      lines: [orderLine(ids)],
-      ...over,
-    },
-  };
+  const data = orderData(
+    { cashierId: ids.cashierId, itemId: ids.item.id, itemPrice: ids.item.price },
+    { order_type: 'TAKEAWAY', guests: null, lines: [orderLine(ids)], ...over },
+  );
+  return { type: 'order.upsert', id, data };
 }
 
 /** Queues entries in order; a sale also gets its `sales` row in the same transaction, as a payment does. */
