@@ -93,7 +93,7 @@ describe('timer card view', () => {
     expect(timerCardView(line(), [], 420, at(5))).toEqual({
       error: 'Tarif main meja ini sudah tidak aktif. Perbarui data barang & harga.',
     });
-    expect(timerCardView(line({ started_at: 'kemarin' }), [RATE], 420, at(5)).error).toMatch(/^Waktu main tidak terbaca/);
+    expect(timerCardView(line({ started_at: 'kemarin' }), [RATE], 420, at(5)).error).toBe('Waktu main tidak terbaca: kemarin');
   });
 });
 

@@ -49,7 +49,8 @@ export function timerCardView(
     tc = timerCharge(line, rates, offsetMinutes, new Date(at).toISOString());
   } catch (err) {
     // stored times that cannot be read: the card says so instead of taking the cart down
-    return { error: `Waktu main tidak terbaca: ${err instanceof Error ? err.message : String(err)}` };
+    // the money rules name what they could not read, in their own words
+    return { error: err instanceof Error ? err.message : 'Waktu main tidak terbaca.' };
   }
   if (!tc) return { error: RATE_GONE };
   const state = timerState(timer);
