@@ -98,6 +98,11 @@ describe('settings', () => {
     expect(await receiptCopies()).toBe(1);
   });
 
+  test('a saved printer that is no JSON counts as none, so printing and the printer sheet go on', async () => {
+    await (await db()).run('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', ['bt_printer', '{"address":']);
+    expect(await savedPrinter()).toBeNull();
+  });
+
   test('saveReceiptCopies stores the number', async () => {
     await saveReceiptCopies(2);
     expect(await receiptCopies()).toBe(2);

@@ -67,8 +67,9 @@ export async function pairedDevices(): Promise<PairedDevice[]> {
   );
 }
 
+/** The chosen printer; a stored value that no longer reads counts as none, so it is chosen again. */
 export async function savedPrinter(): Promise<ChosenPrinter | null> {
-  const p = await getKv<ChosenPrinter>(PRINTER_KEY);
+  const p = await getKv<ChosenPrinter>(PRINTER_KEY).catch(() => null);
   return p && typeof p.address === 'string' && p.address ? p : null;
 }
 
