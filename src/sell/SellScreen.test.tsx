@@ -9,8 +9,8 @@ import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { manualClock, setClock } from '../platform/clock';
 import { frame, permissionAsks, resetScanner, setCameraPermission } from '../platform/scanner.node';
 import { catalogWith } from './fixtures';
-import { receiveQr } from './qr';
-import { ScanSheet } from './ScanSheet';
+import { receiveQr } from './bills/qr';
+import { ScanSheet } from './items/ScanSheet';
 import { SellScreen } from './SellScreen';
 import { bindSell, resetSell, sell, setSell } from './state';
 

@@ -1,5 +1,5 @@
 // The one open sheet of the sheet table, and the sheets shown on their own state.
-import { LineOverlays } from './LineOverlays';
+import { LineOverlays } from './cart/LineOverlays';
 import { OVERLAYS, SHEETS } from './sheetTable';
 import { closeSheet, useSell } from './state';
 

@@ -52,7 +52,7 @@ export type { Modes } from './derive';
 export { hasSellHook, parkBill, resetSellHooks, sellHook, setParkBill, setSellHook } from './hooks';
 export type { SellHooks } from './hooks';
 export { clearOrder, loadBill, resetCart, snapshotOf, switchTo } from './order';
-export { addItem, addLine, byCode, catalogItemOf, lineItem, submitSearch } from './addLine';
+export { addItem, addLine, byCode, catalogItemOf, lineItem, submitSearch } from './cart/addLine';
 export {
   changeOptions,
   chooseUnit,
@@ -68,50 +68,50 @@ export {
   staffPicked,
   stepQty,
   typeQty,
-} from './lineEdits';
-export { QR_VIBRATION, dismissQr, listenQr, openQr, qrBanners, receiveQr } from './qr';
+} from './cart/lineEdits';
+export { QR_VIBRATION, dismissQr, listenQr, openQr, qrBanners, receiveQr } from './bills/qr';
 export { startClock, tickMs, tickNow } from './clock';
-export { SCAN_REPEAT_MS, scanGate, scanned } from './scan';
+export { SCAN_REPEAT_MS, scanGate, scanned } from './items/scan';
 export { mediumDateTime, syncBadge, syncInfo } from './syncInfo';
 export type { Badge } from './syncInfo';
 export { amountField, decimalInput, expiryText, plainDecimal, positiveQty, qtyField } from './texts';
-export { amountRows, canPreorder, canSplit, emptyText, orderRow, topPanel } from './cartRows';
-export type { AmountRow, OrderRow } from './cartRows';
+export { amountRows, canPreorder, canSplit, emptyText, orderRow, topPanel } from './cart/cartRows';
+export type { AmountRow, OrderRow } from './cart/cartRows';
 export { SellScreen, WIDE, NARROW } from './SellScreen';
-export { Cart } from './Cart';
-export { CartLine, lineAmount, priceText } from './CartLine';
-export { QtyInput } from './QtyInput';
-export type { QtyInputProps } from './QtyInput';
-export { LineEditor } from './LineEditor';
-export type { LineEditorProps } from './LineEditor';
-export { UnitChooser } from './UnitChooser';
-export type { UnitChooserProps } from './UnitChooser';
+export { Cart } from './cart/Cart';
+export { CartLine, lineAmount, priceText } from './cart/CartLine';
+export { QtyInput } from './cart/QtyInput';
+export type { QtyInputProps } from './cart/QtyInput';
+export { LineEditor } from './cart/LineEditor';
+export type { LineEditorProps } from './cart/LineEditor';
+export { UnitChooser } from './cart/UnitChooser';
+export type { UnitChooserProps } from './cart/UnitChooser';
 export { OVERLAYS, SHEETS, StaffSheet } from './sheetTable';
 export type { SheetProps, StaffSheetProps } from './sheetTable';
 export { PARTS } from './parts';
-export { billLabel, changeKey, closeBill, localClock, persistBill, prepareBill, syncSoon } from './bills';
-export type { PreparedBill } from './bills';
-export { NOTHING_NEW, TICKET_FAILED, sendKitchen } from './kitchen';
-export { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway, playTable } from './floor';
-export { STOP_PLAY, afterPlayStops, openSplit, splitPicked, splitSheetLines, stopAllTimers } from './split';
-export { STORE_FAILED, registerOpenBills, told } from './openBills';
-export { RATE_MISSING, choosePackage, rateOfTable, registerPlay, startPlay, timerAct } from './play';
-export type { TimerOp } from './play';
-export { handOver, jobFormInput, jobPanel, markReady, newJobOrder, pickJob, saveJob } from './jobs';
-export type { JobMode, JobPanelView, PanelTone } from './jobs';
-export { JOB_SEQ_KEY, drawJobNumber } from './jobSeq';
-export { NO_SHIFT, SHEET_GAP_MS, afterSheetCloses, complete, completeSale, completeSplit, prepaidJob, splitPricing } from './completeSale';
-export { closePaidBill, setPersistBill } from './billStore';
-export type { PersistBill } from './billStore';
-export { billRecord, buildSale, jobRecord, saleLinesOf, salePayload } from './saleRecord';
-export type { BillInput, SaleInput } from './saleRecord';
-export { pay, printBill } from './pay';
-export { FAIL_TITLE, NO_METHODS, OVER_TEXT, OVER_TITLE, createPayment, leftToPay, paidSoFar, quickAmounts } from './payment';
-export type { PaymentDone, PaymentState } from './payment';
-export { PaymentSheet } from './PaymentSheet';
-export type { PaymentSheetProps } from './PaymentSheet';
-export { closeSuccess, connectPrinter, openWhatsApp, printSale, printerClosed, sendWhatsApp } from './success';
-export { WA_MIN_DIGITS, canSendTo, receiptLink, shareReceipt, waDigits } from './whatsapp';
+export { billLabel, changeKey, closeBill, localClock, persistBill, prepareBill, syncSoon } from './bills/bills';
+export type { PreparedBill } from './bills/bills';
+export { NOTHING_NEW, TICKET_FAILED, sendKitchen } from './bills/kitchen';
+export { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway, playTable } from './bills/floor';
+export { STOP_PLAY, afterPlayStops, openSplit, splitPicked, splitSheetLines, stopAllTimers } from './bills/split';
+export { STORE_FAILED, registerOpenBills, told } from './bills/openBills';
+export { RATE_MISSING, choosePackage, rateOfTable, registerPlay, startPlay, timerAct } from './play/play';
+export type { TimerOp } from './play/play';
+export { handOver, jobFormInput, jobPanel, markReady, newJobOrder, pickJob, saveJob } from './jobs/jobs';
+export type { JobMode, JobPanelView, PanelTone } from './jobs/jobs';
+export { JOB_SEQ_KEY, drawJobNumber } from './jobs/jobSeq';
+export { NO_SHIFT, SHEET_GAP_MS, afterSheetCloses, complete, completeSale, completeSplit, prepaidJob, splitPricing } from './payment/completeSale';
+export { closePaidBill, setPersistBill } from './payment/billStore';
+export type { PersistBill } from './payment/billStore';
+export { billRecord, buildSale, jobRecord, saleLinesOf, salePayload } from './payment/saleRecord';
+export type { BillInput, SaleInput } from './payment/saleRecord';
+export { pay, printBill } from './payment/pay';
+export { FAIL_TITLE, NO_METHODS, OVER_TEXT, OVER_TITLE, createPayment, leftToPay, paidSoFar, quickAmounts } from './payment/payment';
+export type { PaymentDone, PaymentState } from './payment/payment';
+export { PaymentSheet } from './payment/PaymentSheet';
+export type { PaymentSheetProps } from './payment/PaymentSheet';
+export { closeSuccess, connectPrinter, openWhatsApp, printSale, printerClosed, sendWhatsApp } from './payment/success';
+export { WA_MIN_DIGITS, canSendTo, receiptLink, shareReceipt, waDigits } from './payment/whatsapp';
 export {
   FULL_CART,
   FULL_CART_TEXT,
@@ -124,7 +124,7 @@ export {
   printDepositNote,
   receiveDeposit,
   savePreorder,
-} from './preorder';
+} from './preorders/preorder';
 export {
   CLOSE_REASON,
   depositChange,
@@ -136,5 +136,5 @@ export {
   depositPayload,
   depositsKey,
   notaOf,
-} from './depositRecords';
-export type { CloseMode, DepositCloseEntry, DepositEntry } from './depositRecords';
+} from './preorders/depositRecords';
+export type { CloseMode, DepositCloseEntry, DepositEntry } from './preorders/depositRecords';

@@ -3,9 +3,9 @@
 import type { ComponentType } from 'react';
 
 import type { Line } from '../money/lines';
-import { JobPanel } from './JobParts';
-import { CartTimerCard } from './PlayParts';
-import { PreorderPanelHost } from './PreorderParts';
+import { JobPanel } from './jobs/JobParts';
+import { CartTimerCard } from './play/PlayParts';
+import { PreorderPanelHost } from './preorders/PreorderParts';
 
 export const PARTS: {
   TimerCard: ComponentType<{ line: Line; index: number }>;

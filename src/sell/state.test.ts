@@ -3,12 +3,12 @@ import type { Line } from '../money/lines';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { manualClock, setClock } from '../platform/clock';
 import type { Item } from '../store/catalog';
-import { addItem, addLine, byCode, submitSearch } from './addLine';
+import { addItem, addLine, byCode, submitSearch } from './cart/addLine';
 import { startClock, tickNow } from './clock';
 import { availableStock, categories, listedItems, orderChip, pricing, rest } from './derive';
 import { catalogWith, fnbOutlet, modifierGroups } from './fixtures';
 import { resetSellHooks, setParkBill } from './hooks';
-import { changeOptions, chooseUnit, modifiersDone, staffPicked, stepQty, typeQty } from './lineEdits';
+import { changeOptions, chooseUnit, modifiersDone, staffPicked, stepQty, typeQty } from './cart/lineEdits';
 import { clearOrder, loadBill, switchTo } from './order';
 import { bindSell, resetSell, sell, setSell } from './state';
 

@@ -1,0 +1,58 @@
+// "Split Bill": running play is stopped first, the split sheet gets the lines with ids, and its
+// answer becomes the pending split that the payment sheet pays.
+import type { Line } from '../../money/lines';
+import { ensureIds, splitLines } from '../../money/order';
+import { hasRunning, stopTimer } from '../../money/timers';
+import { alerts, crypto, now, nowIso } from '../../platform';
+import { persistBill } from '../payment/billStore';
+import { pricedLines } from '../derive';
+import { openSheet, sell, setSell } from '../state';
+
+export const STOP_PLAY = ['Selesai main?', 'Timer meja dihentikan sekarang, lalu tagihan waktu main dihitung.'] as const;
+
+const newId = () => crypto.uuidv4();
+
+/** Every timer not yet stopped ends now; the bill is stored again when it was stored. */
+export async function stopAllTimers(): Promise<void> {
+  const time = nowIso();
+  const lines = sell().lines.map((l) => (l.timer && !l.timer.stopped_at ? stopTimer(l, time) : l));
+  setSell({ lines, clock: now() });
+  if (sell().order.billId !== null) await persistBill(lines);
+}
+
+/**
+ * Runs `next` at once, or, while play runs, after "Selesai main" has stopped every timer (and
+ * stored a stored bill again). Settles when `next` has run or the cashier chose "Batal".
+ */
+export function afterPlayStops(next: () => Promise<void> | void): Promise<void> {
+  if (!hasRunning(sell().lines)) return Promise.resolve(next());
+  return new Promise((resolve, reject) => {
+    alerts.show(STOP_PLAY[0], STOP_PLAY[1], [
+      { text: 'Batal', style: 'cancel', onPress: () => resolve() },
+      {
+        text: 'Selesai main',
+        onPress: () => {
+          stopAllTimers()
+            .then(next)
+            .then(() => resolve(), reject);
+        },
+      },
+    ]);
+  });
+}
+
+/** The split action of the cart. */
+export const openSplit = (): Promise<void> => afterPlayStops(() => openSheet('split'));
+
+/**
+ * The lines the split sheet chooses from: timer lines at their charge (play is stopped by now),
+ * each with an id so that a quantity can be chosen per line.
+ */
+export function splitSheetLines(): Line[] {
+  return ensureIds(pricedLines(sell()), newId, nowIso());
+}
+
+/** The split sheet's answer: the cart takes the lines, the pending split holds the division. */
+export function splitPicked(lines: Line[], wanted: Record<string, string>): void {
+  setSell({ lines, pendingSplit: splitLines(lines, wanted, newId, nowIso()), sheet: null });
+}

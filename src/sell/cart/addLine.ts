@@ -1,0 +1,139 @@
+// Getting items into the cart: a tap, a code or barcode, the search box; the stock rule and the
+// rule that joins a new item to a line already in the cart.
+import { alerts, crypto } from '../../platform';
+import { Dec } from '../../money/dec';
+import { groupsFor, linePrice, readDec, sameId, sameLine, type CatalogItem, type Line, type LineUnit } from '../../money/lines';
+import type { LineModifier } from '../../money/records';
+import type { Item, ItemUnit } from '../../store/catalog';
+import { availableStock, listedItems, modes, unitFactor } from '../derive';
+import { plainDecimal } from '../texts';
+import { sell, setSell } from '../state';
+
+/** The catalog item as a line keeps it. */
+export const lineItem = (item: Item): CatalogItem => item as unknown as CatalogItem;
+
+/** The item of a line as the catalog now has it, else as the line kept it. */
+export function catalogItemOf(line: Line): Item {
+  const found = sell().catalog?.items.find((i) => sameId(i.id, line.item.id));
+  return found ?? (line.item as unknown as Item);
+}
+
+/** Says no when the stock rule forbids adding `factor` base units; may warn and say yes. */
+function stockAllows(item: Item, factor: Dec): boolean {
+  const s = sell();
+  const available = availableStock(item, s);
+  if (available === null || available.cmp(factor) >= 0) return true;
+  const stock = readDec(item.stock) ?? Dec.zero;
+  const expired = readDec(item.expired_qty) ?? Dec.zero;
+  const sold = readDec(s.sold[String(item.id)]) ?? Dec.zero;
+  const expiry = expired.isPos() && stock.minus(sold).cmp(factor) >= 0;
+  const policy = s.catalog?.outlet.stock_limit;
+  if (expiry) {
+    alerts.show('Stok kedaluwarsa', `Sisa stok ${item.name} sudah kedaluwarsa dan tidak bisa dijual.`);
+    return false;
+  }
+  if (policy === 'BLOCK') {
+    alerts.show('Stok habis', `${item.name} tidak cukup stoknya di outlet ini.`);
+    return false;
+  }
+  if (policy === 'WARN') alerts.show('Stok menipis', `Stok ${item.name} di catatan sudah habis. Penjualan tetap dicatat.`);
+  return true;
+}
+
+const lineUnit = (u: ItemUnit): LineUnit => ({ ...u, code: u.code ?? null });
+
+/**
+ * Puts the item into the cart: raises the first unsent line it joins, else appends a line.
+ * Answers whether something was added.
+ */
+export function addLine(item: Item, modifiers: LineModifier[] = [], note = '', unit: ItemUnit | null = null): boolean {
+  const factor = unitFactor(unit);
+  if (!stockAllows(item, factor)) return false;
+  const s = sell();
+  const unitPrice = unit ? Dec.of(unit.price).money() : linePrice(lineItem(item), modifiers);
+  const mods = modifiers.length > 0 ? { modifiers } : {};
+  const noted = note ? { note } : {};
+  const staffList = s.catalog?.staff ?? [];
+
+  if (modes(s.catalog).queue && item.type === 'SERVICE' && staffList.length > 0) {
+    const id = crypto.uuidv4();
+    const staff = staffList.length === 1 ? { id: staffList[0].id, name: staffList[0].name } : null;
+    const line: Line = { item: lineItem(item), qty: '1', unitPrice, discountAmount: '0', ...mods, ...noted, kitchen: 'NEW', id, staff };
+    setSell({ lines: [...s.lines, line], ...(staff ? {} : { staffLine: id }) });
+    return true;
+  }
+
+  const index = s.lines.findIndex(
+    (l) =>
+      (l.kitchen ?? 'NEW') === 'NEW' &&
+      (unit
+        ? sameId(l.item.id, item.id) && !!l.unit && sameId(l.unit.id, unit.id) && l.discountAmount === '0'
+        : sameLine(l, lineItem(item), modifiers, note)) &&
+      (readDec(l.unitPrice)?.cmp(unitPrice) ?? 1) === 0,
+  );
+  if (index >= 0) {
+    const lines = s.lines.slice();
+    const l = lines[index];
+    lines[index] = { ...l, qty: plainDecimal((readDec(l.qty) ?? Dec.zero).plus(1)) };
+    setSell({ lines });
+    return true;
+  }
+  const line: Line = {
+    item: lineItem(item),
+    qty: '1',
+    unitPrice,
+    discountAmount: '0',
+    ...mods,
+    ...noted,
+    ...(unit ? { unit: lineUnit(unit) } : {}),
+    kitchen: 'NEW',
+  };
+  setSell({ lines: [...s.lines, line] });
+  return true;
+}
+
+/** What a tap on an item does: options first, then sale units (outside the serving layout), else a line. */
+export function addItem(item: Item): void {
+  const s = sell();
+  if (groupsFor(lineItem(item), s.catalog?.modifier_groups).length > 0) {
+    setSell({ modifierRequest: { item, index: null } });
+  } else if (!modes(s.catalog).fnb && item.units.length > 0) {
+    setSell({ unitItem: item });
+  } else {
+    addLine(item);
+  }
+}
+
+/** Finds the item by barcode, code (any case) or a unit's barcode and adds it. */
+export function byCode(text: string): boolean {
+  const code = text.trim();
+  const items = sell().catalog?.items ?? [];
+  if (code === '') return false;
+  const lower = code.toLowerCase();
+  const item = items.find((i) => i.barcode === code || (i.code ?? '').toLowerCase() === lower);
+  if (item) {
+    addItem(item);
+    setSell({ search: '' });
+    return true;
+  }
+  for (const i of items) {
+    const unit = i.units.find((u) => !!u.barcode && u.barcode === code);
+    if (unit) {
+      addLine(i, [], '', unit);
+      setSell({ search: '' });
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The search box's submit: a code, else the one listed item. */
+export function submitSearch(): void {
+  const s = sell();
+  if (byCode(s.search)) return;
+  const listed = listedItems(s);
+  if (listed.length === 1) {
+    addItem(listed[0]);
+    setSell({ search: '' });
+  }
+}

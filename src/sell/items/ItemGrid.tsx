@@ -1,0 +1,113 @@
+// The grid of listed items: photo or initials, name, price, stock and expiry.
+import { memo as reactMemo } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dec, rupiah } from '../../money/dec';
+import { readDec } from '../../money/lines';
+import type { Item } from '../../store/catalog';
+import { itemImageUri } from '../../store/images';
+import { C } from '../../ui';
+import { addItem } from '../cart/addLine';
+import { availableStock, hasImages, listedItems } from '../derive';
+import { expiryText, plainDecimal } from '../texts';
+import { useSell } from '../state';
+
+/** The first letters of the first two words, in capitals. */
+export const initials = (name: string): string =>
+  name
+    .trim()
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((w) => w.charAt(0))
+    .join('')
+    .toUpperCase();
+
+/** "Stok {available}": a plain number, or "-" when the stock cannot be read. */
+export function stockText(item: Item, available: Dec | null): string {
+  return readDec(item.stock) === null || available === null ? '-' : plainDecimal(available);
+}
+
+export function ItemGrid({ columns }: { columns: number }) {
+  const items = useSell(listedItems);
+  const images = useSell((s) => hasImages(s.catalog));
+  if (items.length === 0) {
+    return (
+      <Text style={st.none} testID="sell.noItems">
+        Barang tidak ditemukan.
+      </Text>
+    );
+  }
+  const pad = (columns - (items.length % columns)) % columns;
+  const cells: (Item | null)[] = [...items, ...Array<null>(pad).fill(null)];
+  return (
+    <FlatList
+      key={columns}
+      data={cells}
+      numColumns={columns}
+      keyExtractor={(item, i) => (item ? `i${String(item.id)}` : `pad${i}`)}
+      renderItem={({ item }) => (item ? <ItemCell item={item} images={images} /> : <View style={st.cell} />)}
+      columnWrapperStyle={st.gap}
+      contentContainerStyle={st.list}
+      keyboardShouldPersistTaps="handled"
+      testID="sell.grid"
+    />
+  );
+}
+
+const ItemCell = reactMemo(function ItemCell({ item, images }: { item: Item; images: boolean }) {
+  const available = useSell((s) => (item.stock === null ? null : availableStock(item, s)?.toString() ?? null));
+  const clock = useSell((s) => s.clock);
+  const expiry = expiryText(item.nearest_expiry, clock);
+  const expired = readDec(item.expired_qty) ?? Dec.zero;
+  const uri = images ? itemImageUri(item) : null;
+  const avail = available === null ? null : Dec.of(available);
+  return (
+    <Pressable
+      onPress={() => addItem(item)}
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      style={({ pressed }) => [st.cell, st.card, pressed && { opacity: 0.8 }]}
+      testID={`sell.item.${String(item.id)}`}
+    >
+      {images ? (
+        uri ? (
+          <Image source={{ uri }} style={st.photo} resizeMode="cover" />
+        ) : (
+          <View style={[st.photo, st.tile]}>
+            <Text style={st.tileText}>{initials(item.name)}</Text>
+          </View>
+        )
+      ) : null}
+      <View style={st.texts}>
+        <Text style={st.name} numberOfLines={2}>
+          {item.name}
+        </Text>
+        <Text style={st.price}>{rupiah(readDec(item.price) ?? Dec.zero)}</Text>
+        {item.stock !== null ? (
+          <Text style={st.stock}>
+            <Text style={avail === null || avail.cmp(1) < 0 ? st.red : undefined}>Stok {stockText(item, avail)}</Text>
+            {expired.isPos() ? <Text style={st.red}> · {plainDecimal(expired)} kedaluwarsa</Text> : null}
+          </Text>
+        ) : null}
+        {expiry ? <Text style={st.expiry}>{expiry}</Text> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const st = StyleSheet.create({
+  list: { gap: 10, paddingBottom: 96 },
+  gap: { gap: 10 },
+  none: { textAlign: 'center', color: C.soft, fontSize: 15, paddingVertical: 32 },
+  cell: { flex: 1 },
+  card: { backgroundColor: C.white, borderRadius: 12, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
+  photo: { width: '100%', aspectRatio: 4 / 3 },
+  tile: { backgroundColor: '#E8EEFB', alignItems: 'center', justifyContent: 'center' },
+  tileText: { fontSize: 26, fontWeight: '900', color: C.navy },
+  texts: { padding: 10, gap: 2 },
+  name: { fontSize: 15, fontWeight: '700', color: C.ink, minHeight: 38 },
+  price: { fontSize: 15, fontWeight: '800', color: C.navy },
+  stock: { fontSize: 12, color: C.soft },
+  red: { color: C.danger },
+  expiry: { fontSize: 12, color: C.warn, fontWeight: '600' },
+});

@@ -1,0 +1,171 @@
+// The payment sheet: one or several payments against an amount due. Done is called with the
+// payments and the tendered amount; the sheet stays busy until it has finished.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { rupiah, type Dec } from '../../money/dec';
+import { Btn, C, NumPad, Sheet, s as ui } from '../../ui';
+import {
+  NO_METHODS,
+  cashChosen,
+  createPayment,
+  entered,
+  leftToPay,
+  nonCashAmount,
+  quickAmounts,
+  type PaymentDone,
+} from './payment';
+import { useSell } from '../state';
+
+export interface PaymentSheetProps {
+  amountDue: Dec;
+  title?: string;
+  onClose: () => void;
+  onDone: PaymentDone;
+  /** Prefix of the testIDs. */
+  testID?: string;
+}
+
+const NO_LIST: never[] = [];
+
+export function PaymentSheet({ amountDue, title = 'Pembayaran', onClose, onDone, testID = 'pay' }: PaymentSheetProps) {
+  const methods = useSell((s) => s.catalog?.payment_methods ?? NO_LIST);
+  // the latest done-action, whatever the parent passed last
+  const doneRef = useRef(onDone);
+  doneRef.current = onDone;
+  const [store] = useState(() => createPayment({ due: amountDue, methods, done: (p, t) => doneRef.current(p, t) }));
+  const p = useStore(store);
+  useEffect(() => store.getState().setDue(amountDue), [store, amountDue]);
+  useEffect(() => store.getState().setMethods(methods), [store, methods]);
+
+  const left = leftToPay(p);
+  const typed = entered(p);
+  const cash = cashChosen(p);
+  const id = (x: string) => `${testID}.${x}`;
+
+  return (
+    <Sheet visible wide title={title} onClose={onClose} testID={`sheet.${testID}`}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+      <View style={[ui.card, st.gap]}>
+        <Text style={ui.label}>{p.partials.length > 0 ? 'Sisa tagihan' : 'Total tagihan'}</Text>
+        <Text style={st.big} testID={id('left')}>
+          {rupiah(left)}
+        </Text>
+        {p.partials.map((x, i) => (
+          <Text key={i} style={ui.muted} testID={id(`partial.${i}`)}>
+            {x.name}: {rupiah(x.amount)}
+          </Text>
+        ))}
+      </View>
+
+      {p.methods.length === 0 ? (
+        <Text style={[ui.error, st.top]}>{NO_METHODS}</Text>
+      ) : (
+        <View style={[st.chips, st.top]}>
+          {p.methods.map((m) => {
+            const on = p.method !== null && String(p.method.id) === String(m.id);
+            return (
+              <Pressable
+                key={String(m.id)}
+                testID={id(`method.${m.id}`)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+                onPress={() => p.choose(m)}
+                style={[st.chip, on && st.chipOn]}
+              >
+                <Text style={[st.chipText, on && st.chipTextOn]}>{m.name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+
+      {p.method && cash ? (
+        <View style={[st.gap, st.top]}>
+          <View style={st.quick}>
+            {quickAmounts(left).map((a, i) => (
+              <Btn
+                key={a.toString()}
+                kind="outline"
+                title={i === 0 ? `Uang pas ${rupiah(a)}` : rupiah(a)}
+                loading={p.busy}
+                onPress={() => void p.apply(a)}
+                style={st.fill}
+                testID={id(`quick.${i}`)}
+              />
+            ))}
+          </View>
+          <View style={ui.card}>
+            <Text style={ui.label}>Uang diterima</Text>
+            <Text style={st.big} testID={id('entered')}>
+              {rupiah(typed)}
+            </Text>
+            {typed.cmp(left) > 0 ? (
+              <Text style={st.change} testID={id('change')}>
+                Kembalian {rupiah(typed.minus(left))}
+              </Text>
+            ) : null}
+          </View>
+          <NumPad onKey={p.key} testID={id('numpad')} disabled={p.busy} />
+          <Btn
+            big
+            title={typed.cmp(left) >= 0 ? 'Selesai' : 'Split Payment'}
+            disabled={!typed.isPos()}
+            loading={p.busy}
+            onPress={() => void p.apply(typed)}
+            testID={id('done')}
+          />
+        </View>
+      ) : p.method ? (
+        <View style={[st.gap, st.top]}>
+          <TextInput
+            style={ui.input}
+            value={p.reference}
+            onChangeText={p.setReference}
+            placeholder="No. referensi / approval (opsional)"
+            autoCorrect={false}
+            testID={id('reference')}
+          />
+          <TextInput
+            style={ui.input}
+            value={p.typed}
+            onChangeText={p.type}
+            keyboardType="number-pad"
+            placeholder={`Jumlah (kosong = ${rupiah(left)})`}
+            testID={id('amount')}
+          />
+          <Btn
+            big
+            title={`Terima ${p.method.name} ${rupiah(nonCashAmount(p))}`}
+            loading={p.busy}
+            onPress={() => void p.apply(nonCashAmount(p))}
+            testID={id('accept')}
+          />
+        </View>
+      ) : null}
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const st = StyleSheet.create({
+  gap: { gap: 10 },
+  top: { marginTop: 12 },
+  fill: { flexGrow: 1, flexBasis: 120 },
+  big: { fontSize: 30, fontWeight: '900', color: C.ink },
+  change: { fontSize: 18, fontWeight: '800', color: C.success },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: C.line,
+    backgroundColor: C.white,
+  },
+  chipOn: { borderColor: C.navy, backgroundColor: C.navy },
+  chipText: { fontSize: 15, fontWeight: '700', color: C.ink },
+  chipTextOn: { color: C.white },
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,210 @@
+// Completing a sale: numbering it, storing it with its outbox entry, raising the sold counts and
+// the member's points, closing the bill it settles, and showing it as the last sale.
+import { jobSummary } from '../../jobs/texts';
+import { Dec } from '../../money/dec';
+import { readDec, type Line } from '../../money/lines';
+import type { Member } from '../../money/members';
+import { ensureIds } from '../../money/order';
+import { price, type Pricing } from '../../money/price';
+import type { Deposit, Payment, Sale } from '../../money/records';
+import { priceTimers } from '../../money/timers';
+import { nowIso, now } from '../../platform/clock';
+import { crypto } from '../../platform/crypto';
+import type { Catalog } from '../../store/catalog';
+import { enqueue, getKv, nextReceiptNumber, setKv, transaction } from '../../store/db';
+import { paidCloseWrites, prepareBill } from './billStore';
+import { billStored, modes, noService, pricing, unitFactor } from '../derive';
+import { clearOrder } from '../order';
+import { buildSale, salePayload } from './saleRecord';
+import { sell, sellEnv, setSell, type SellFields } from '../state';
+
+/** Time between one sheet closing and the next one showing, so the two never show at once. */
+export const SHEET_GAP_MS = 300;
+
+/** Runs `fn` once the sheet now closing has gone. */
+export function afterSheetCloses(fn: () => void): void {
+  setTimeout(fn, SHEET_GAP_MS);
+}
+
+export const NO_SHIFT = 'Shift belum dibuka. Buka shift dulu sebelum berjualan.';
+
+const INSERT_SALE = 'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+/** The sold counts raised by the lines, in base units. */
+function raisedCounts(sold: Record<string, string>, lines: readonly Line[]): Record<string, string> {
+  const out = { ...sold };
+  for (const l of lines) {
+    const key = String(l.item.id);
+    const qty = (readDec(l.qty) ?? Dec.zero).times(unitFactor(l.unit));
+    out[key] = (readDec(out[key]) ?? Dec.zero).plus(qty).toString();
+  }
+  return out;
+}
+
+/** The catalog with the member's points set to the balance after the sale. */
+function withPoints(catalog: Catalog, sale: Sale): Catalog {
+  const m = sale.member;
+  if (!m) return catalog;
+  return {
+    ...catalog,
+    members: catalog.members.map((x) => (String(x.id) === String(m.id) ? { ...x, points: m.balance } : x)),
+  };
+}
+
+/**
+ * Numbers, stores and queues a Sale, then shows it. Nothing of the sale is stored when this
+ * fails; the receipt number it drew is not handed out again. `alsoWrite` runs inside the sale's
+ * transaction, after its entry: the close of the bill the sale settles, so that a bill is never
+ * left open (and payable again) beside the sale that paid it.
+ */
+export async function completeSale(
+  priced: Pricing<Line>,
+  payments: Payment[],
+  tendered: Dec | string,
+  member: Member | null,
+  deposit: Deposit | null,
+  alsoWrite?: () => Promise<void>,
+): Promise<Sale> {
+  const s = sell();
+  const catalog = s.catalog;
+  if (!catalog) throw new Error('Data barang belum dimuat.');
+  if (!s.cashier) throw new Error('Belum ada kasir yang masuk.');
+  if (priced.totals.error) throw new Error(priced.totals.error);
+
+  const soldAt = nowIso();
+  const id = crypto.uuidv4();
+  const number = await nextReceiptNumber(catalog.outlet.code, catalog.device.code, soldAt);
+  const shift = await getKv<{ id?: string }>('shift');
+  if (!shift?.id) throw new Error(NO_SHIFT);
+
+  const sale = buildSale({
+    id,
+    number,
+    receiptToken: crypto.uuidv4().replace(/-/g, ''),
+    shiftId: shift.id,
+    cashier: s.cashier,
+    soldAt,
+    customer: s.customer,
+    modes: modes(catalog),
+    order: s.order,
+    job: s.job,
+    deposit,
+    pricing: priced,
+    member,
+    outlet: catalog.outlet,
+    payments,
+    tendered,
+  });
+  const payload = salePayload(sale, {
+    orderId: s.order.billId,
+    memberId: member?.id ?? null,
+    pointsRedeemed: priced.redeem.points,
+    deposit,
+  });
+  const updated = withPoints(catalog, sale);
+
+  await transaction(async (tx) => {
+    await tx.run(INSERT_SALE, [id, number, sale.shift_id, soldAt, sale.total, 'PAID', JSON.stringify(sale)]);
+    await enqueue('sale', id, payload);
+    // the member's new balance is kept with the sale that made it
+    if (updated !== catalog) await setKv('catalog', updated);
+    await alsoWrite?.();
+  });
+
+  // the sale is stored: from here on nothing may fail back to the payment sheet
+  setSell((x) => ({ sold: raisedCounts(x.sold, priced.lines), sheet: null }));
+  if (updated !== catalog) {
+    setSell({ catalog: updated });
+    try {
+      sellEnv().setCatalog(updated);
+    } catch {
+      // the stored catalog already holds the balance; the next load shows it
+    }
+  }
+  afterSheetCloses(() => setSell({ lastSale: sale }));
+  return sale;
+}
+
+/** Whether the job in hand stays open as paid (paid before it is ready, outside a workshop). */
+export function prepaidJob(s: SellFields): boolean {
+  const m = modes(s.catalog);
+  return (
+    m.job && !m.workshop && s.job !== null && s.job.kind !== 'PREORDER' && s.job.status !== 'READY' && billStored(s)
+  );
+}
+
+/**
+ * The done-actions run one at a time: a payment sheet closed and opened again while a sale is
+ * still being stored would otherwise pay the same cart a second time. A call made meanwhile does
+ * nothing; the sale under way closes whatever sheet is open.
+ */
+let storing = false;
+
+function oneAtATime<A extends unknown[]>(step: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return async (...args) => {
+    if (storing) return;
+    storing = true;
+    try {
+      await step(...args);
+    } finally {
+      storing = false;
+    }
+  };
+}
+
+/** Done-action of the ordinary payment sheet. */
+export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | string): Promise<void> => {
+  const s = sell();
+  const priced = pricing(s);
+  const preorder = s.job?.kind === 'PREORDER' ? s.job : null;
+  const time = nowIso();
+  // a job paid before it is ready stays open as paid; any other stored bill is settled. Either
+  // way in the sale's own transaction, so the bill can never be paid a second time.
+  const kept =
+    prepaidJob(s) && s.job
+      ? prepareBill(
+          [],
+          s.order,
+          ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, paidAt: time, updatedAt: time })),
+          s.customer,
+          { ...s.job, paid: true, summary: jobSummary(s.lines), total: priced.totals.due.money() },
+        )
+      : null;
+  const billId = s.order.billId;
+  const also = kept ? kept.write : billId ? () => paidCloseWrites(billId, time) : undefined;
+  await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, also);
+  kept?.stored();
+  clearOrder();
+  void sellEnv().triggerSync();
+});
+
+/** The pricing of the lines a split pays, at a time. */
+export function splitPricing(s: SellFields, lines: Line[], time: number): Pricing<Line> {
+  const c = s.catalog;
+  const priced = c?.outlet.time_billing
+    ? priceTimers(lines, c.time_rates, c.time_offset_minutes, new Date(time).toISOString())
+    : lines;
+  return price(priced, null, null, 0, c?.promotions ?? [], c?.outlet ?? {}, time, noService(s));
+}
+
+/** Done-action of the split payment sheet "Bayar Split Bill". */
+export const completeSplit = oneAtATime(async (payments: Payment[], tendered: Dec | string): Promise<void> => {
+  const s = sell();
+  const split = s.pendingSplit;
+  if (!split) throw new Error('Tidak ada split bill yang sedang dibayar.');
+  const billId = s.order.billId;
+  // the rest stays as the bill, with the paid lines reported paid; nothing left settles the
+  // bill. Either way in the sale's own transaction, so no line can be paid a second time.
+  const rest = split.remaining.length > 0 ? prepareBill(split.remaining, s.order, split.paid) : null;
+  const also = rest ? rest.write : billId ? () => paidCloseWrites(billId, nowIso()) : undefined;
+  await completeSale(splitPricing(s, split.pay, now()), payments, tendered, null, null, also);
+  setSell({ pendingSplit: null });
+  if (rest) {
+    rest.stored();
+    const bill = rest.bill;
+    setSell((x) => ({ lines: bill.lines, order: { ...x.order, billId: bill.id }, sheet: null }));
+  } else {
+    clearOrder();
+  }
+  void sellEnv().triggerSync();
+});

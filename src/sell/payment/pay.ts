@@ -1,0 +1,82 @@
+// What "Bayar" and "Bayar sisa" do, and printing the unpaid bill. Both register as sell-screen
+// steps when this module loads.
+import { rupiah } from '../../money/dec';
+import type { Job } from '../../money/records';
+import { alerts } from '../../platform/alerts';
+import { nowIso } from '../../platform/clock';
+import { printWithPrompt } from '../../print/printing';
+import { complete } from './completeSale';
+import { deposit, modes, preorderJob, pricing, rest } from '../derive';
+import { setSellHook } from '../hooks';
+import { billRecord } from './saleRecord';
+import { afterPlayStops } from '../bills/split';
+import { messageOf } from '../texts';
+import { openSheet, sell, setSell } from '../state';
+
+export { messageOf };
+
+/** The preorder's rest: refuse, settle with the deposit, or pay the rest. */
+function payPreorder(): void {
+  const s = sell();
+  const left = rest(s);
+  const due = rupiah(pricing(s).totals.due);
+  if (left.isNeg()) {
+    alerts.show(
+      'Total di bawah DP',
+      `Total pesanan ${due} lebih kecil dari DP ${rupiah(deposit(s))}. Tambahkan item pesanan, atau minta admin mengembalikan kelebihan DP.`,
+    );
+  } else if (left.isZero()) {
+    alerts.show('Lunas dengan DP', `Total ${due} sudah dibayar penuh dengan DP. Buat struk pelunasan?`, [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Buat struk',
+        onPress: () => {
+          complete([], '0').catch((e: unknown) => alerts.show('Transaksi belum tersimpan', messageOf(e)));
+        },
+      },
+    ]);
+  } else {
+    openSheet('pay');
+  }
+}
+
+
+/** The pay decision. */
+export function pay(): void {
+  const s = sell();
+  const m = modes(s.catalog);
+  if (preorderJob(s)) return payPreorder();
+  if (m.job && !m.workshop && !s.job) {
+    setSell({ sheet: null, jobForm: 'pay' });
+    return;
+  }
+  afterPlayStops(() => openSheet('pay')).catch((e: unknown) => {
+    // the timers stopped but the bill could not be stored again: the sale still may go ahead
+    openSheet('pay');
+    alerts.show('Tagihan belum tersimpan', messageOf(e));
+  });
+}
+
+/** Prints the unpaid bill of the cart: the loaded job and the customer name by default. */
+export async function printBill(job?: Job | null, customer?: string): Promise<void> {
+  const s = sell();
+  if (!s.catalog || !s.cashier) return;
+  const record = billRecord({
+    cashier: s.cashier,
+    time: nowIso(),
+    customer: customer ?? s.customer,
+    order: s.order,
+    job: job === undefined ? s.job : job,
+    workshop: modes(s.catalog).workshop,
+    pricing: pricing(s),
+    outlet: s.catalog.outlet,
+  });
+  try {
+    await printWithPrompt(s.catalog.outlet, record, s.catalog.receipt_logo, () => openSheet('printer'), true);
+  } catch (e) {
+    alerts.show('Gagal mencetak', messageOf(e));
+  }
+}
+
+setSellHook('pay', pay);
+setSellHook('printBill', printBill);

@@ -1,0 +1,230 @@
+// The Sale record of a completed sale, its "sale" outbox payload, and the bill print record.
+// Plain builders: every input is passed in, nothing is read from the screen or the database.
+import { Dec } from '../../money/dec';
+import type { Line } from '../../money/lines';
+import { pointsEarned, type Member } from '../../money/members';
+import type { Pricing } from '../../money/price';
+import type { Deposit, Job, Payment, Sale, SaleJob, SaleLine, SaleMember, SalePromo } from '../../money/records';
+import { timerLineName } from '../../money/timers';
+import { isResto } from '../../money/totals';
+import type { Cashier, Outlet } from '../../store/catalog';
+import type { Modes } from '../derive';
+import type { OrderContext } from '../state';
+
+/** The SaleLine records of priced lines, in cart order. */
+export function saleLinesOf(lines: readonly Line[]): SaleLine[] {
+  return lines.map((l) => {
+    const out: SaleLine = {
+      item_id: l.item.id as string,
+      name: timerLineName(l),
+      qty: l.qty,
+      unit_price: Dec.of(l.unitPrice).money(),
+      discount_amount: Dec.of(l.discountAmount || '0').money(),
+      unit: l.unit ? l.unit.code || l.unit.name : (l.item.unit ?? null),
+      unit_id: l.unit ? (l.unit.id as string) : null,
+      ...(l.modifiers && l.modifiers.length > 0 ? { modifiers: l.modifiers } : {}),
+      note: l.note ? l.note : null,
+      promo_name: l.promoName ?? null,
+    };
+    if (l.timer) out.timer = l.timer;
+    if (l.staff) {
+      out.staff_id = l.staff.id === '' || l.staff.id === null || l.staff.id === undefined ? null : (l.staff.id as string);
+      out.staff_name = l.staff.name;
+    }
+    return out;
+  });
+}
+
+/** The job as a sale, bill or deposit note prints it. */
+export function jobRecord(job: Job, outlet: Pick<Outlet, 'warranty_days'>, workshop: boolean): SaleJob {
+  return {
+    number: job.number,
+    due_at: job.due_at ?? null,
+    unit: job.unit ?? null,
+    complaint: job.complaint ?? null,
+    warranty_days: workshop && job.kind !== 'PREORDER' ? Number(outlet.warranty_days ?? 0) || 0 : 0,
+    kind: job.kind ?? 'TITIP',
+    note: job.note ?? null,
+  };
+}
+
+const text = (v: string | number | null | undefined) => (v === null || v === undefined || v === '' ? '0' : String(v));
+
+/** The pricing's promotions, the bill promotion last. */
+function promosOf(pricing: Pricing<Line>): SalePromo[] {
+  const all = pricing.bill ? [...pricing.promos, pricing.bill] : pricing.promos;
+  return all.map((p) => ({ id: p.id as string, name: p.name, amount: Dec.of(p.amount).money() }));
+}
+
+/** Totals and the restaurant fields (only at outlets with restaurant charges). */
+function amountsOf(pricing: Pricing<Line>, outlet: Outlet) {
+  const t = pricing.totals;
+  const base = {
+    subtotal: t.subtotal.money(),
+    discount_amount: t.discount.money(),
+    tax_amount: t.tax.money(),
+    rounding: t.rounding.money(),
+  };
+  if (!isResto(outlet)) return base;
+  return {
+    ...base,
+    service_amount: t.service.money(),
+    service_pct: text(outlet.service_pct),
+    pb1_rate: text(outlet.pb1_rate),
+    entertainment_tax_amount: t.fun.money(),
+  };
+}
+
+export interface SaleInput {
+  id: string;
+  number: string;
+  receiptToken: string;
+  shiftId: string;
+  cashier: Pick<Cashier, 'id' | 'name'>;
+  soldAt: string;
+  customer: string;
+  modes: Pick<Modes, 'fnb' | 'table' | 'job' | 'workshop'>;
+  order: OrderContext;
+  job: Job | null;
+  deposit: Deposit | null;
+  pricing: Pricing<Line>;
+  member: Member | null;
+  outlet: Outlet;
+  payments: Payment[];
+  tendered: Dec | string;
+}
+
+export function buildSale(x: SaleInput): Sale {
+  const due = x.pricing.totals.due;
+  const tendered = Dec.of(x.tendered);
+  let member: SaleMember | null = null;
+  if (x.member) {
+    const earned = pointsEarned(due, x.outlet);
+    const redeemed = x.pricing.redeem.points;
+    member = {
+      id: x.member.id as string,
+      name: x.member.name,
+      earned,
+      redeemed,
+      balance: Number(x.member.points ?? 0) - redeemed + earned,
+    };
+  }
+  const depositAmount = x.deposit ? Dec.of(x.deposit.amount) : null;
+  const change = depositAmount
+    ? tendered.isZero()
+      ? Dec.zero
+      : tendered.minus(due.minus(depositAmount))
+    : tendered.minus(due);
+  const customer = x.customer.trim();
+  return {
+    id: x.id,
+    number: x.number,
+    receipt_token: x.receiptToken,
+    shift_id: x.shiftId,
+    cashier_id: x.cashier.id as string,
+    cashier_name: x.cashier.name,
+    sold_at: x.soldAt,
+    customer_name: customer === '' ? null : customer,
+    order_type: x.modes.table ? x.order.type : null,
+    table_name: x.modes.fnb ? (x.order.table?.name ?? null) : null,
+    guests: x.modes.fnb ? (x.order.guests ?? null) : null,
+    job: (x.modes.job || x.deposit) && x.job ? jobRecord(x.job, x.outlet, x.modes.workshop) : null,
+    deposit: x.deposit && depositAmount ? { number: x.deposit.number, amount: depositAmount.money(), mode: 'USED' } : null,
+    lines: saleLinesOf(x.pricing.lines),
+    member,
+    promos: promosOf(x.pricing),
+    redeem_amount: x.pricing.redeem.amount.money(),
+    ...amountsOf(x.pricing, x.outlet),
+    total: due.money(),
+    tendered: tendered.money(),
+    change: change.money(),
+    payments: x.payments,
+    status: 'PAID',
+  };
+}
+
+/** The "sale" outbox payload, its fields in the server's order. */
+export function salePayload(
+  sale: Sale,
+  x: { orderId: string | null; memberId: string | number | null; pointsRedeemed: number; deposit: Deposit | null },
+): Record<string, unknown> {
+  const payload: Record<string, unknown> = {
+    number: sale.number,
+    receipt_token: sale.receipt_token,
+    shift_id: sale.shift_id,
+    cashier_id: sale.cashier_id,
+    sold_at: sale.sold_at,
+    customer_name: sale.customer_name ?? sale.member?.name ?? null,
+    order_id: x.orderId,
+    member_id: x.memberId,
+    points_redeemed: x.pointsRedeemed || 0,
+    redeem_amount: sale.redeem_amount,
+    promos: sale.promos.map((p) => ({ name: p.name, amount: p.amount })),
+    order_type: sale.order_type ?? null,
+    table_name: sale.table_name ?? null,
+    guests: sale.guests ?? null,
+    subtotal: sale.subtotal,
+    discount_amount: sale.discount_amount,
+    tax_amount: sale.tax_amount,
+    rounding: sale.rounding,
+    service_amount: sale.service_amount ?? '0',
+    service_pct: sale.service_pct ?? '0',
+    pb1_rate: sale.pb1_rate ?? '0',
+    entertainment_tax_amount: sale.entertainment_tax_amount ?? '0',
+    total: sale.total,
+    tendered: sale.tendered,
+    change: sale.change,
+  };
+  if (x.deposit) {
+    payload.deposit_id = x.deposit.id;
+    payload.deposit_amount = Dec.of(x.deposit.amount).money();
+  }
+  payload.lines = sale.lines.map(({ unit: _unit, ...rest }) => rest);
+  payload.payments = sale.payments.map((p) => {
+    const out: { method_id: string; amount: string; reference?: string } = { method_id: p.method_id, amount: p.amount };
+    if (p.reference !== undefined) out.reference = p.reference;
+    return out;
+  });
+  return payload;
+}
+
+export interface BillInput {
+  cashier: Pick<Cashier, 'id' | 'name'>;
+  time: string;
+  customer: string;
+  order: OrderContext;
+  job: Job | null;
+  workshop: boolean;
+  pricing: Pricing<Line>;
+  outlet: Outlet;
+}
+
+/** The unpaid bill shaped as a Sale, for "Cetak Bill" and "Cetak nota". Never stored. */
+export function billRecord(x: BillInput): Sale {
+  const customer = x.customer.trim();
+  const due = x.pricing.totals.due.money();
+  return {
+    id: 'bill',
+    number: '',
+    shift_id: '',
+    cashier_id: x.cashier.id as string,
+    cashier_name: x.cashier.name,
+    sold_at: x.time,
+    customer_name: customer === '' ? null : customer,
+    order_type: x.order.type,
+    table_name: x.order.table?.name ?? null,
+    guests: x.order.guests ?? null,
+    job: x.job ? jobRecord(x.job, x.outlet, x.workshop) : null,
+    deposit: null,
+    lines: saleLinesOf(x.pricing.lines),
+    member: null,
+    promos: promosOf(x.pricing),
+    redeem_amount: x.pricing.redeem.amount.money(),
+    ...amountsOf(x.pricing, x.outlet),
+    total: due,
+    tendered: due,
+    change: '0',
+    payments: [],
+    status: 'PAID',
+  };
+}

@@ -1,0 +1,42 @@
+// Receipts sent as a WhatsApp link to the public receipt page.
+import { rupiah } from '../../money/dec';
+import type { Sale } from '../../money/records';
+import { alerts } from '../../platform/alerts';
+import { links } from '../../platform/links';
+import { serverUrl } from '../../store/client';
+
+export const WA_CHAT = 'https://wa.me';
+
+/** Fewer digits than this after `waDigits` cannot be a mobile number. */
+export const WA_MIN_DIGITS = 10;
+
+/** A phone number as international digits with the country code 62. */
+export function waDigits(text: string | null | undefined): string {
+  const d = String(text ?? '').replace(/\D/g, '');
+  if (d.startsWith('62')) return d;
+  if (d.startsWith('0')) return '62' + d.slice(1);
+  if (d.startsWith('8')) return '62' + d;
+  return d;
+}
+
+/** Whether "Kirim" may be pressed for the typed number. */
+export const canSendTo = (phone: string | null | undefined): boolean => waDigits(phone).length >= WA_MIN_DIGITS;
+
+/** The chat address with the receipt message for the number. */
+export async function receiptLink(outletName: string, sale: Sale, phone: string): Promise<string> {
+  const site = (await serverUrl()).replace(/\/+$/, '');
+  const message =
+    `Terima kasih sudah berbelanja di ${outletName}.\n` +
+    `Struk ${sale.number} (${rupiah(sale.total)}):\n` +
+    `${site}/struk/${sale.receipt_token ?? ''}`;
+  return `${WA_CHAT}/${waDigits(phone)}?text=${encodeURIComponent(message)}`;
+}
+
+/** Opens WhatsApp with the receipt link; says so when WhatsApp cannot be opened. */
+export async function shareReceipt(outletName: string, sale: Sale, phone: string): Promise<void> {
+  try {
+    await links.open(await receiptLink(outletName, sale, phone));
+  } catch {
+    alerts.show('WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.');
+  }
+}

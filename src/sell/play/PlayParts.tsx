@@ -1,0 +1,49 @@
+// The sell screen's pieces of play by time: the timer card of a cart line and the start-timer
+// sheet shown while a table waits for its play to start.
+import { useEffect } from 'react';
+
+import type { Line } from '../../money/lines';
+import { StartTimerSheet } from '../../sheets/StartTimerSheet';
+import { TimerCard } from '../../sheets/TimerCard';
+import { sellHook } from '../hooks';
+import { told } from '../bills/openBills';
+import { rateOfTable, startPlay } from './play';
+import { setSell, useSell } from '../state';
+
+export function CartTimerCard({ line, index }: { line: Line; index: number }) {
+  const rates = useSell((s) => s.catalog?.time_rates);
+  const offset = useSell((s) => s.catalog?.time_offset_minutes);
+  return (
+    <TimerCard
+      line={line}
+      rates={rates}
+      offsetMinutes={offset}
+      onPause={() => sellHook('pauseTimer')(index)}
+      onResume={() => sellHook('resumeTimer')(index)}
+      onStop={() => sellHook('stopTimer')(index)}
+      onPackage={() => sellHook('timerPackage')(index)}
+      testID={`cart.timer.${index}`}
+    />
+  );
+}
+
+const start = told(startPlay);
+
+export function TimerStartOverlay() {
+  const request = useSell((s) => s.timerStart);
+  const catalog = useSell((s) => s.catalog);
+  const rate = request && catalog ? rateOfTable(request.table) : null;
+  // a rate that left the catalog meanwhile: starting says so and clears the request
+  useEffect(() => {
+    if (request && catalog && !rate) void start(request.table, request.guests, null);
+  }, [request, catalog, rate]);
+  if (!request || !rate) return null;
+  return (
+    <StartTimerSheet
+      table={request.table}
+      rate={rate}
+      onClose={() => setSell({ timerStart: null })}
+      onStart={(pkg) => void start(request.table, request.guests, pkg)}
+    />
+  );
+}

@@ -1,0 +1,86 @@
+// Play by time on the sell screen: starting a play at a table, the timer card's controls and the
+// package choice. Each change is stored at once when the bill is stored.
+import { rupiah } from '../../money/dec';
+import { readDec, sameId, type CatalogItem, type Line } from '../../money/lines';
+import type { TimeRate } from '../../money/tariff';
+import { pauseTimer, resumeTimer, setPackage, startTimer, stopTimer } from '../../money/timers';
+import { alerts } from '../../platform/alerts';
+import { now, nowIso } from '../../platform/clock';
+import type { Table } from '../../store/catalog';
+import { persistBill } from '../bills/bills';
+import { setSellHook } from '../hooks';
+import { told } from '../bills/openBills';
+import { sell, setSell, type OrderContext } from '../state';
+
+export const RATE_MISSING = ['Tarif main tidak ditemukan', 'Perbarui data barang & harga, lalu coba lagi.'] as const;
+
+/** A timer operation applied to a line at a time. */
+export type TimerOp = (line: Line, time: string) => Line;
+
+/** The table's play rate in the catalog, or null. */
+export function rateOfTable(table: Pick<Table, 'time_rate_id'>): TimeRate | null {
+  const c = sell().catalog;
+  if (!c || table.time_rate_id == null) return null;
+  return c.time_rates.find((r) => sameId(r.id, table.time_rate_id)) ?? null;
+}
+
+const rateOfLine = (line: Line): TimeRate | null =>
+  line.timer ? (sell().catalog?.time_rates.find((r) => sameId(r.id, line.timer?.rate_id)) ?? null) : null;
+
+/** The start-timer sheet's answer: a new dine-in bill at the table with one timer line, stored now. */
+export async function startPlay(table: Table, guests: number | null, pkg: number | null): Promise<void> {
+  const c = sell().catalog;
+  const rate = rateOfTable(table);
+  const item = rate && c ? c.items.find((i) => sameId(i.id, rate.item_id)) : undefined;
+  setSell({ timerStart: null });
+  if (!rate || !item) {
+    alerts.show(RATE_MISSING[0], RATE_MISSING[1]);
+    return;
+  }
+  const time = nowIso();
+  const order: OrderContext = { billId: null, type: 'DINE_IN', table, guests };
+  setSell({ order, openedAt: time, persisted: {} });
+  const line = startTimer(rate, item as unknown as CatalogItem, table, time, pkg);
+  const bill = await persistBill([line], order);
+  setSell({ order: { ...order, billId: bill.id }, lines: bill.lines, clock: now() });
+}
+
+/** A timer control on the cart line at `index`; the bill is stored again when it was stored. */
+export async function timerAct(index: number, op: TimerOp): Promise<void> {
+  const s = sell();
+  const line = s.lines[index];
+  if (!line) return;
+  const lines = s.lines.map((l, i) => (i === index ? op(l, nowIso()) : l));
+  setSell({ lines, clock: now() });
+  if (s.order.billId === null) return;
+  const bill = await persistBill(lines);
+  // the stored lines carry the ids the next store compares against
+  if (sell().lines === lines) setSell({ lines: bill.lines });
+}
+
+const priceText = (v: unknown) => rupiah(readDec(v ?? 0) ?? 0);
+
+/** The package control: offers the rate's packages, the regular rate and "Batal". */
+export function choosePackage(index: number): void {
+  const line = sell().lines[index];
+  const rate = line ? rateOfLine(line) : null;
+  const packages = rate?.packages ?? [];
+  if (packages.length === 0) return;
+  const act = (pkg: number | null) => () => void told(timerAct)(index, (l, t) => setPackage(l, pkg, t));
+  alerts.show('Paket main', `Meja ${line?.timer?.table_name ?? ''}`, [
+    ...packages.map((p, i) => ({ text: `${p.name} · ${priceText(p.price)}`, onPress: act(i) })),
+    { text: 'Tarif reguler', onPress: act(null) },
+    { text: 'Batal', style: 'cancel' as const },
+  ]);
+}
+
+/** Puts the timer card's controls in place of the cart's defaults. */
+export function registerPlay(): void {
+  const control = (op: TimerOp) => (index: number) => void told(timerAct)(index, op);
+  setSellHook('pauseTimer', control(pauseTimer));
+  setSellHook('resumeTimer', control(resumeTimer));
+  setSellHook('stopTimer', control(stopTimer));
+  setSellHook('timerPackage', choosePackage);
+}
+
+registerPlay();
