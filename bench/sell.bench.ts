@@ -4,7 +4,7 @@
 import { price } from '../src/money/price';
 import { readCatalog, type Catalog } from '../src/store/catalog';
 import { listItems, pricing } from '../src/sell/derive';
-import { stepQty } from '../src/sell/lineEdits';
+import { stepQty } from '../src/sell/cart/lineEdits';
 import { bindSell, resetSell, sell, setSell } from '../src/sell/state';
 import { medianUs, report } from './measure';
 
