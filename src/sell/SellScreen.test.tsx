@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '../app/AppProvider';
@@ -7,6 +7,7 @@ import { createAppState } from '../app/state';
 import type { AppDeps } from '../app/types';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { manualClock, setClock } from '../platform/clock';
+import { btSupported } from '../print';
 import { frame, permissionAsks, resetScanner, setCameraPermission } from '../platform/scanner.node';
 import { catalogWith } from './fixtures';
 import { receiveQr } from './bills/qr';
@@ -99,9 +100,8 @@ describe('SellScreen', () => {
 
     fireEvent.press(screen.getByTestId('sell.cartBar'));
     expect(screen.getByText('Keranjang')).toBeTruthy();
-    // let the grid's batched rendering and the start-up run settle inside act
-    await act(() => new Promise((r) => setTimeout(r, 80)));
-    expect(screen.getByTestId('sell.sync').props.accessibilityLabel).toBe('Tersinkron');
+    // the start-up sync run reports back
+    await waitFor(() => expect(screen.getByTestId('sell.sync').props.accessibilityLabel).toBe('Tersinkron'));
   });
 
   test('the menu: "Tutup shift" is disabled while the cart has lines', async () => {
@@ -115,7 +115,8 @@ describe('SellScreen', () => {
     expect(screen.getByTestId('menu.close').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByText('Selesaikan keranjang dulu')).toBeTruthy();
     expect(screen.queryByTestId('menu.preorders')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 80)));
+    // the reopened menu asks again whether Bluetooth printing is there
+    await act(async () => void (await btSupported()));
   });
 
   test('three QR notices show two banners; dismissing one brings the third', () => {

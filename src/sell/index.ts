@@ -49,9 +49,7 @@ export {
   unitFactor,
 } from './derive';
 export type { Modes } from './derive';
-export { hasSellHook, parkBill, resetSellHooks, sellHook, setParkBill, setSellHook } from './hooks';
-export type { SellHooks } from './hooks';
-export { clearOrder, loadBill, resetCart, snapshotOf, switchTo } from './order';
+export { clearOrder, loadBill, resetCart, snapshotOf } from './order';
 export { addItem, addLine, byCode, catalogItemOf, lineItem, submitSearch } from './cart/addLine';
 export {
   changeOptions,
@@ -87,22 +85,20 @@ export type { LineEditorProps } from './cart/LineEditor';
 export { UnitChooser } from './cart/UnitChooser';
 export type { UnitChooserProps } from './cart/UnitChooser';
 export { OVERLAYS, SHEETS, StaffSheet } from './sheetTable';
-export type { SheetProps, StaffSheetProps } from './sheetTable';
-export { PARTS } from './parts';
-export { billLabel, changeKey, closeBill, localClock, persistBill, prepareBill, syncSoon } from './bills/bills';
+export type { SheetProps, StaffSheetProps } from './sheetProps';
+export { billLabel, changeKey, closeBill, localClock, parkBill, persistBill, prepareBill, syncSoon, writeClose } from './bills/bills';
 export type { PreparedBill } from './bills/bills';
 export { NOTHING_NEW, TICKET_FAILED, sendKitchen } from './bills/kitchen';
+export { settled, track } from './pending';
 export { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway, playTable } from './bills/floor';
 export { STOP_PLAY, afterPlayStops, openSplit, splitPicked, splitSheetLines, stopAllTimers } from './bills/split';
-export { STORE_FAILED, registerOpenBills, told } from './bills/openBills';
-export { RATE_MISSING, choosePackage, rateOfTable, registerPlay, startPlay, timerAct } from './play/play';
+export { STORE_FAILED, switchTo, told } from './bills/openBills';
+export { RATE_MISSING, choosePackage, rateOfTable, startPlay, timerAct, timerControls } from './play/play';
 export type { TimerOp } from './play/play';
 export { handOver, jobFormInput, jobPanel, markReady, newJobOrder, pickJob, saveJob } from './jobs/jobs';
 export type { JobMode, JobPanelView, PanelTone } from './jobs/jobs';
 export { JOB_SEQ_KEY, drawJobNumber } from './jobs/jobSeq';
 export { NO_SHIFT, SHEET_GAP_MS, afterSheetCloses, complete, completeSale, completeSplit, prepaidJob, splitPricing } from './payment/completeSale';
-export { closePaidBill, setPersistBill } from './payment/billStore';
-export type { PersistBill } from './payment/billStore';
 export { billRecord, buildSale, jobRecord, saleLinesOf, salePayload } from './payment/saleRecord';
 export type { BillInput, SaleInput } from './payment/saleRecord';
 export { pay, printBill } from './payment/pay';

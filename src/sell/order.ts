@@ -1,7 +1,6 @@
 // Emptying, resetting, loading and switching the order in hand.
 import type { Bill, Line } from '../money/lines';
 import type { Table } from '../store/catalog';
-import { parkBill } from './hooks';
 import { NO_ORDER, sell, setSell } from './state';
 
 const FOCUS_DELAY_MS = 200;
@@ -53,10 +52,4 @@ export function loadBill(bill: Bill): void {
     persisted: snapshotOf(bill.lines ?? []),
     sheet: null,
   });
-}
-
-/** Runs a step that replaces the order, parking a cart that has lines first. */
-export async function switchTo(step: () => unknown): Promise<void> {
-  if (sell().lines.length > 0) await parkBill();
-  await step();
 }

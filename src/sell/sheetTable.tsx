@@ -1,5 +1,4 @@
-// Which component shows each sheet of the sell screen. Each sheet's module puts its component in
-// its line here. Sheets of the table open by the open-sheet state and get `onClose`; the others
+// Which component shows each sheet of the sell screen. Sheets of the table open by the open-sheet state and get `onClose`; the others
 // show on their own state, read it from the sell store and clear it when they close.
 import type { ComponentType } from 'react';
 
@@ -17,12 +16,9 @@ import { TimerStartOverlay } from './play/PlayParts';
 import { PrinterEntry } from './payment/PrinterEntry';
 import { DepositPaySheet, PreorderFormOverlay, PreordersSheetHost } from './preorders/PreorderParts';
 import { ScanSheet } from './items/ScanSheet';
+import type { SheetProps, StaffSheetProps } from './sheetProps';
 import type { SheetId } from './state';
 import { SuccessSheet } from './payment/SuccessSheet';
-
-export interface SheetProps {
-  onClose: () => void;
-}
 
 export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
   cart: CartSheet,
@@ -59,11 +55,3 @@ export const OVERLAYS: Record<'splitPay' | 'guests' | 'timerStart' | 'jobForm' |
 
 /** The staff sheet of a cart line (queue mode): shown only while that line is in the cart. */
 export const StaffSheet: ComponentType<StaffSheetProps> = StaffHost;
-
-export interface StaffSheetProps {
-  staff: { id: string | number; name: string }[];
-  itemName: string;
-  currentId: string | number | null;
-  onPick: (staff: { id: string | number; name: string } | null) => void;
-  onClose: () => void;
-}

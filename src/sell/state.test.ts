@@ -7,9 +7,10 @@ import { addItem, addLine, byCode, submitSearch } from './cart/addLine';
 import { startClock, tickNow } from './clock';
 import { availableStock, categories, listedItems, orderChip, pricing, rest } from './derive';
 import { catalogWith, fnbOutlet, modifierGroups } from './fixtures';
-import { resetSellHooks, setParkBill } from './hooks';
 import { changeOptions, chooseUnit, modifiersDone, staffPicked, stepQty, typeQty } from './cart/lineEdits';
-import { clearOrder, loadBill, switchTo } from './order';
+import * as bills from './bills/bills';
+import { switchTo } from './bills/openBills';
+import { clearOrder, loadBill } from './order';
 import { bindSell, resetSell, sell, setSell } from './state';
 
 const item = (id: number): Item => sell().catalog!.items.find((i) => i.id === id)!;
@@ -22,11 +23,13 @@ function bind(over: Parameters<typeof catalogWith>[0] = {}) {
 
 beforeEach(() => {
   resetSell(Date.parse('2026-12-22T03:00:00.000Z'));
-  resetSellHooks();
   clearAlerts();
   bind();
 });
-afterEach(() => setClock(null));
+afterEach(() => {
+  setClock(null);
+  jest.restoreAllMocks();
+});
 
 describe('adding and merging lines', () => {
   test('the same plain item merges until its line is sent to the kitchen', () => {
@@ -380,7 +383,7 @@ describe('order steps', () => {
 
   test('switchTo parks only a cart that has lines', async () => {
     const parked: number[] = [];
-    setParkBill(async () => {
+    jest.spyOn(bills, 'parkBill').mockImplementation(async () => {
       parked.push(sell().lines.length);
     });
     const step = jest.fn();

@@ -10,7 +10,7 @@ import { TablesSheet } from '../../sheets/TablesSheet';
 import type { Staff } from '../../store/catalog';
 import { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway } from './floor';
 import { told } from './openBills';
-import type { SheetProps, StaffSheetProps } from '../sheetTable';
+import type { SheetProps, StaffSheetProps } from '../sheetProps';
 import { splitPicked, splitSheetLines } from './split';
 import { sellEnv, setSell, useSell } from '../state';
 

@@ -10,15 +10,16 @@ import { manualClock, setClock } from '../../platform/clock';
 import { fakeSystemPrint } from '../../platform/systemPrint.node';
 import type { Item, Table } from '../../store/catalog';
 import { db, listOpenBills, saveOpenBill, setDatabaseFile, type StoredBill } from '../../store/db';
-import { persistBill } from './bills';
 import { canSplit } from '../cart/cartRows';
 import { newCount, pricing } from '../derive';
 import { catalogWith, fnbOutlet } from '../fixtures';
 import { guestsDone, moveTo, newCustomer, pickTable, pickTakeaway } from './floor';
-import { parkBill, resetSellHooks, sellHook } from '../hooks';
-import { registerOpenBills } from './openBills';
+import { parkBill, persistBill } from './bills';
+import { sendKitchen } from './kitchen';
+import { settled } from '../pending';
+import { told } from './openBills';
 import { loadBill } from '../order';
-import { splitPicked, splitSheetLines } from './split';
+import { openSplit, splitPicked, splitSheetLines } from './split';
 import { bindSell, resetSell, sell, setSell } from '../state';
 
 const TABLES = [
@@ -43,8 +44,6 @@ beforeEach(async () => {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-bills-')), 'talemo-kasir.db'));
   clock = manualClock('2026-12-22T03:15:00.000Z'); // 10:15 in Jakarta
   resetSell(Date.parse('2026-12-22T03:15:00.000Z'));
-  resetSellHooks();
-  registerOpenBills();
   clearAlerts();
   fakeBt.reset();
   fakeBt.set({ present: false });
@@ -186,7 +185,7 @@ describe('kitchen', () => {
     expect(newCount(sell().lines)).toBe(2);
     clock.advance(60_000);
 
-    await sellHook('sendKitchen')();
+    await told(sendKitchen)();
     const bill = (await stored())[0];
     expect(bill.lines.map((l) => [l.item.name, l.kitchen])).toEqual([
       ['Kopi Susu', 'SENT'],
@@ -194,7 +193,7 @@ describe('kitchen', () => {
       ['Roti Bakar', 'SENT'],
     ]);
     expect(bill.lines.map((l) => l.updatedAt)).toEqual([sentAt, '2026-12-22T03:16:00.000Z', '2026-12-22T03:16:00.000Z']);
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     const [page] = fakeSystemPrint.pages();
     expect(page.html).toContain('Teh Manis');
     expect(page.html).toContain('Roti Bakar');
@@ -205,8 +204,8 @@ describe('kitchen', () => {
   test('a second tap while the first send is storing sends nothing twice: one upsert, one ticket', async () => {
     bind({ kitchen_ticket: true });
     setSell({ lines: [line(1), line(2)], order: { billId: null, type: 'DINE_IN', table: table('t1'), guests: 2 } });
-    await Promise.all([sellHook('sendKitchen')(), sellHook('sendKitchen')()]);
-    await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([told(sendKitchen)(), told(sendKitchen)()]);
+    await settled();
     expect((await outbox()).map((e) => e.type)).toEqual(['order.upsert']);
     expect((await stored())[0].lines).toHaveLength(2);
     expect(fakeSystemPrint.pages()).toHaveLength(1);
@@ -215,7 +214,7 @@ describe('kitchen', () => {
 
   test('nothing new: an alert and nothing stored', async () => {
     setSell({ lines: [line(1, { id: 'a', kitchen: 'SENT' })] });
-    await sellHook('sendKitchen')();
+    await told(sendKitchen)();
     expect(shownAlerts().map((a) => [a.title, a.message])).toEqual([
       ['Tidak ada pesanan baru', 'Semua menu di bill ini sudah dikirim ke dapur.'],
     ]);
@@ -226,8 +225,8 @@ describe('kitchen', () => {
     bind({ kitchen_ticket: true });
     fakeSystemPrint.failNext('Kertas habis');
     setSell({ lines: [line(1)] });
-    await sellHook('sendKitchen')();
-    await new Promise((r) => setTimeout(r, 0));
+    await told(sendKitchen)();
+    await settled();
     expect(shownAlerts().map((a) => [a.title, a.message])).toEqual([['Tiket dapur gagal dicetak', 'Kertas habis']]);
     expect((await stored())[0].lines[0].kitchen).toBe('SENT');
   });
@@ -372,12 +371,11 @@ describe('split', () => {
     bind({ time_billing: true });
     const timer = { rate_id: 'r1', started_at: '2026-12-22T02:15:00.000Z', stopped_at: null, pauses: [], package_index: null, tax_rate: 0, table_name: 'VIP' };
     const bill = await storedTableBill([line(1, { timer, kitchen: 'DONE' }), line(2)], table('v1'));
-    sellHook('split')();
-    await new Promise((r) => setTimeout(r, 0));
+    const opened = told(openSplit)();
     expect(shownAlerts().map((a) => a.buttons)).toEqual([['Batal', 'Selesai main']]);
     expect(sell().sheet).toBeNull();
     pressAlert('Selesai main');
-    while (sell().sheet === null) await new Promise((r) => setTimeout(r, 0));
+    await opened;
     expect(sell().sheet).toBe('split');
     expect(sell().lines[0].timer?.stopped_at).toBe('2026-12-22T03:15:00.000Z');
     const [after] = await stored();
@@ -408,7 +406,7 @@ describe('open orders from the server with bad input', () => {
     expect(sell().order.table).toMatchObject({ id: 'x9', name: 'Teras', seats: 4 });
     expect(pricing(sell()).totals.due.toString()).toBe('24000.00');
     setSell((s) => ({ lines: [...s.lines, line(4)] }));
-    await sellHook('sendKitchen')();
+    await told(sendKitchen)();
     const [bill] = await stored();
     expect(bill).toMatchObject({ id: 'srv-1', label: 'Meja Teras' });
     expect(bill.lines.map((l) => [l.item.name, l.qty, l.kitchen])).toEqual([

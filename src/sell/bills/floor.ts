@@ -6,7 +6,8 @@ import { crypto, nowIso } from '../../platform';
 import type { Table } from '../../store/catalog';
 import { deleteOpenBill, enqueue, listOpenBills, saveOpenBill, transaction, type StoredBill } from '../../store/db';
 import { inTurn, persistBill, syncSoon } from './bills';
-import { loadBill, resetCart, switchTo } from '../order';
+import { loadBill, resetCart } from '../order';
+import { switchTo } from './openBills';
 import { NO_ORDER, sell, setSell, type OrderContext } from '../state';
 
 /**

@@ -5,6 +5,7 @@ import { alerts, crypto, nowIso } from '../../platform';
 import { printKitchenTicket } from '../../print/printing';
 import { inTurn, persistBill } from './bills';
 import { clearOrder } from '../order';
+import { track } from '../pending';
 import { sell } from '../state';
 import { messageOf } from '../texts';
 
@@ -25,7 +26,7 @@ export const sendKitchen = inTurn(async (): Promise<void> => {
   const bill = await persistBill(lines);
   const outlet = s.catalog?.outlet;
   if (outlet?.kitchen_ticket) {
-    printKitchenTicket(outlet, bill.label, sent, s.cashier?.name ?? '').catch((err: unknown) => {
+    void track(printKitchenTicket(outlet, bill.label, sent, s.cashier?.name ?? '')).catch((err: unknown) => {
       alerts.show(TICKET_FAILED, messageOf(err));
     });
   }

@@ -1,11 +1,9 @@
-// The open-bill steps put in place of the cart's default hooks once this module loads. The
-// sheet hosts import it, so the steps are registered whenever the sell screen can be shown.
+// Open-bill steps as the buttons and sheets run them: a failed local write is told to the
+// cashier once, and parking ahead of a switch stops the switch when it fails.
 import { alerts } from '../../platform';
-import { parkBill, persistBill } from './bills';
-import { setPersistBill } from '../payment/billStore';
-import { setParkBill, setSellHook } from '../hooks';
-import { sendKitchen } from './kitchen';
-import { openSplit } from './split';
+import { parkBill } from './bills';
+import { track } from '../pending';
+import { sell } from '../state';
 import { messageOf } from '../texts';
 
 export const STORE_FAILED = 'Tagihan gagal disimpan';
@@ -22,7 +20,7 @@ function tell(err: unknown): void {
 
 /** A step started from a button: a failed local write is told, not lost in the background. */
 export function told<A extends unknown[]>(step: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  return (...args) => step(...args).catch(tell);
+  return (...args) => track(step(...args).catch(tell));
 }
 
 /** Parking is also the first step of every switch: its failure is told and stops the switch. */
@@ -32,11 +30,8 @@ const parkOrStop = () =>
     throw err;
   });
 
-export function registerOpenBills(): void {
-  setPersistBill(persistBill);
-  setParkBill(parkOrStop);
-  setSellHook('sendKitchen', told(sendKitchen));
-  setSellHook('split', () => void told(openSplit)());
+/** Runs a step that replaces the order, parking a cart that has lines first. */
+export async function switchTo(step: () => unknown): Promise<void> {
+  if (sell().lines.length > 0) await parkOrStop();
+  await step();
 }
-
-registerOpenBills();

@@ -4,7 +4,7 @@ import type { Line } from '../../money/lines';
 import { ensureIds, splitLines } from '../../money/order';
 import { hasRunning, stopTimer } from '../../money/timers';
 import { alerts, crypto, now, nowIso } from '../../platform';
-import { persistBill } from '../payment/billStore';
+import { persistBill } from './bills';
 import { pricedLines } from '../derive';
 import { openSheet, sell, setSell } from '../state';
 

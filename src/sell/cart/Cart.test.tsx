@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Line } from '../../money/lines';
 import { Cart } from './Cart';
 import { catalogWith, fnbOutlet } from '../fixtures';
-import { resetSellHooks, setSellHook } from '../hooks';
 import { LineEditor } from './LineEditor';
+import * as payStep from '../payment/pay';
 import { bindSell, resetSell, sell, setSell } from '../state';
 
 const kopi = { id: 1, name: 'Kopi Susu', price: '18000' };
@@ -19,8 +19,8 @@ const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState
 
 beforeEach(() => {
   resetSell(Date.parse('2026-12-22T03:00:00.000Z'));
-  resetSellHooks();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('cart rows', () => {
   test('a sent line shows its badge and portions; a new one its options, note, unit, discount and amount', () => {
@@ -93,8 +93,7 @@ describe('pricing failure', () => {
     ['the serving layout', { ...fnbOutlet, preorder: true }, ['sell.pay', 'sell.printBill', 'sell.split', 'sell.preorder']],
     ['a shop', { preorder: true }, ['sell.pay', 'sell.preorder']],
   ])('in %s a line discount above its value shows the error and disables its buttons', (_name, outlet, buttons) => {
-    const pay = jest.fn();
-    setSellHook('pay', pay);
+    const pay = jest.spyOn(payStep, 'pay').mockResolvedValue(undefined);
     cart(outlet, [line({ qty: '2' }), line({ item: { id: 2, name: 'Teh', price: '8000' }, unitPrice: '8000.00', discountAmount: '9000' })]);
     expect(screen.getByTestId('cart.error').props.children).toBeTruthy();
     for (const id of buttons) expect([id, disabled(id)]).toEqual([id, true]);

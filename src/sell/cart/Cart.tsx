@@ -6,9 +6,16 @@ import { Btn, C, s as styles } from '../../ui';
 import { amountRows, canPreorder, canSplit, emptyText, orderRow, pointsText, positiveSetting, topPanel } from './cartRows';
 import { CartLine } from './CartLine';
 import { modes, preorderJob, pricing } from '../derive';
-import { hasSellHook, sellHook } from '../hooks';
 import { openLineEditor, pickStaff, stepQty, typeQty } from './lineEdits';
-import { PARTS } from '../parts';
+import { parkBill } from '../bills/bills';
+import { sendKitchen } from '../bills/kitchen';
+import { told } from '../bills/openBills';
+import { openSplit } from '../bills/split';
+import { JobPanel } from '../jobs/JobParts';
+import { pay, printBill } from '../payment/pay';
+import { CartTimerCard } from '../play/PlayParts';
+import { PreorderPanelHost } from '../preorders/PreorderParts';
+import { openPreorderForm } from '../preorders/preorder';
 import { openSheet, setSell, useSell } from '../state';
 
 const digits = (t: string) => t.replace(/\D/g, '');
@@ -29,12 +36,11 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
 
   const save = () => {
     if (row?.saveOpensJobForm) setSell({ sheet: null, jobForm: 'save' });
-    else void sellHook('parkBill')();
+    else void told(parkBill)();
   };
-  const pay = () => sellHook('pay')();
   const payTitle = preorder ? 'Bayar sisa' : 'Bayar';
   const payOff = !hasLines || failed;
-  const timers = m.timeBilling && hasSellHook('pauseTimer');
+  const timers = m.timeBilling;
 
   return (
     <ScrollView
@@ -51,12 +57,12 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
           <Text style={st.orderLink}>{row.link}</Text>
         </Pressable>
       ) : null}
-      {panel === 'preorder' ? <PARTS.PreorderPanel /> : panel === 'job' ? <PARTS.JobPanel /> : null}
+      {panel === 'preorder' ? <PreorderPanelHost /> : panel === 'job' ? <JobPanel /> : null}
 
       {hasLines ? (
         p.lines.map((line, index) =>
           line.timer && timers ? (
-            <PARTS.TimerCard key={index} line={line} index={index} />
+            <CartTimerCard key={index} line={line} index={index} />
           ) : (
             <CartLine
               key={index}
@@ -151,7 +157,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                 big
                 style={st.fill}
                 title={`Kirim ke dapur (${row.newCount})`}
-                onPress={() => void sellHook('sendKitchen')()}
+                onPress={() => void told(sendKitchen)()}
                 testID="sell.kitchen"
               />
             ) : (
@@ -165,7 +171,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                 testID="sell.save"
               />
             )}
-            <Btn big kind="accent" style={st.fill} title={payTitle} onPress={pay} disabled={payOff} testID="sell.pay" />
+            <Btn big kind="accent" style={st.fill} title={payTitle} onPress={() => void pay()} disabled={payOff} testID="sell.pay" />
           </View>
           {hasLines ? (
             <View style={st.buttons}>
@@ -173,21 +179,21 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
               <Btn
                 kind="ghost"
                 title="Cetak Bill"
-                onPress={() => void sellHook('printBill')(s.job, s.customer)}
+                onPress={() => void printBill(s.job, s.customer)}
                 disabled={failed}
                 testID="sell.printBill"
               />
               {canSplit(s) ? (
-                <Btn kind="ghost" title="Split Bill" onPress={() => sellHook('split')()} disabled={failed} testID="sell.split" />
+                <Btn kind="ghost" title="Split Bill" onPress={() => void told(openSplit)()} disabled={failed} testID="sell.split" />
               ) : null}
             </View>
           ) : null}
         </>
       ) : (
-        <Btn big kind="accent" title={payTitle} onPress={pay} disabled={payOff} testID="sell.pay" />
+        <Btn big kind="accent" title={payTitle} onPress={() => void pay()} disabled={payOff} testID="sell.pay" />
       )}
       {canPreorder(s) && hasLines ? (
-        <Btn kind="outline" title="Pesanan + DP" onPress={() => sellHook('preorder')()} disabled={failed} testID="sell.preorder" />
+        <Btn kind="outline" title="Pesanan + DP" onPress={() => void openPreorderForm()} disabled={failed} testID="sell.preorder" />
       ) : null}
     </ScrollView>
   );

@@ -16,7 +16,7 @@ import {
   staffPicked,
 } from './lineEdits';
 import { LineEditor } from './LineEditor';
-import { StaffSheet } from '../sheetTable';
+import { StaffHost as StaffSheet } from '../bills/FloorSheets';
 import { useSell } from '../state';
 import { UnitChooser } from './UnitChooser';
 

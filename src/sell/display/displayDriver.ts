@@ -101,9 +101,12 @@ export function displayInputs(s: SellFields): DisplayInputs {
   };
 }
 
-/** Posts a message; failures are ignored. */
-export function postDisplay(message: DisplayMessage): void {
-  api.display(message).catch(() => undefined);
+/** Posts a message; failures are ignored. Resolves once the server answered or the post failed. */
+export function postDisplay(message: DisplayMessage): Promise<void> {
+  return api.display(message).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

@@ -24,10 +24,14 @@ const relayed = () => office.server.ctx.display.last(deviceCode) as { status: st
 
 test('the cart message goes through "display" to the relay of this device', async () => {
   bindSell({ catalog: catalogWith({ rest: { device: { code: deviceCode, name: 'Kasir', has_display: true } } }) });
-  const stop = followDisplay();
+  let stop = () => undefined as void;
+  // the driver posts once the cart has stayed the same for a moment; this resolves when that post is answered
+  const posted = new Promise<void>((resolve) => {
+    stop = followDisplay((message) => void postDisplay(message).then(resolve));
+  });
   try {
     setSell({ lines: [{ id: 'l1', item: { id: 1, name: 'Es Teh', price: '5000' }, qty: '2', unitPrice: '5000.00', discountAmount: '0.00' }] });
-    for (let waited = 0; relayed() === null && waited < 3000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+    await posted;
     expect(relayed()).toMatchObject({ status: 'CART', total: 'Rp10.000' });
   } finally {
     stop();
@@ -39,8 +43,7 @@ test('a post to a server that is gone fails quietly', async () => {
   const rejections: unknown[] = [];
   const onRejection = (e: unknown) => rejections.push(e);
   process.on('unhandledRejection', onRejection);
-  postDisplay({ status: 'IDLE', lines: [], rows: [], total: 'Rp0' });
-  await new Promise((r) => setTimeout(r, 300));
+  await postDisplay({ status: 'IDLE', lines: [], rows: [], total: 'Rp0' });
   process.off('unhandledRejection', onRejection);
   expect(rejections).toEqual([]);
 });

@@ -6,10 +6,10 @@ import { JobForm } from '../../jobs/JobForm';
 import { JobsSheet } from '../../jobs/JobsSheet';
 import { Btn, C, s as styles } from '../../ui';
 import { modes } from '../derive';
-import { sellHook } from '../hooks';
 import { handOver, jobFormInput, jobPanel, markReady, newJobOrder, pickJob, saveJob } from './jobs';
 import { told } from '../bills/openBills';
-import type { SheetProps } from '../sheetTable';
+import { printBill } from '../payment/pay';
+import type { SheetProps } from '../sheetProps';
 import { sell, sellEnv, setSell, useSell } from '../state';
 
 const TONE = { success: C.success, danger: C.danger, ink: C.ink } as const;
@@ -32,7 +32,7 @@ export function JobPanel() {
       <View style={st.buttons}>
         {v.canReady ? <Btn kind="accent" title="Tandai siap" onPress={() => void told(markReady)()} testID="job.ready" /> : null}
         {v.canHandOver ? <Btn title="Serahkan" onPress={() => void told(handOver)()} testID="job.handOver" /> : null}
-        <Btn kind="outline" title="Cetak nota" onPress={() => void sellHook('printBill')(s.job, s.customer)} testID="job.print" />
+        <Btn kind="outline" title="Cetak nota" onPress={() => void printBill(s.job, s.customer)} testID="job.print" />
       </View>
     </View>
   );

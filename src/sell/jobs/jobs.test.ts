@@ -11,8 +11,8 @@ import { db, getKv, listOpenBills, setDatabaseFile, setKv } from '../../store/db
 import { addItem } from '../cart/addLine';
 import { complete } from '../payment/completeSale';
 import { pricing } from '../derive';
+import { settled } from '../pending';
 import { catalogWith, fnbOutlet, jobRecord } from '../fixtures';
-import { resetSellHooks } from '../hooks';
 import { drawJobNumber } from './jobSeq';
 import { handOver, jobPanel, markReady, newJobOrder, pickJob, saveJob } from './jobs';
 import { bindSell, resetSell, sell, setSell } from '../state';
@@ -49,13 +49,11 @@ const closes = async () =>
     id: r.id,
     ...(JSON.parse(r.data) as object),
   }));
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 beforeEach(async () => {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-jobs-')), 'talemo-kasir.db'));
   clock = manualClock(START);
   resetSell(Date.parse(START));
-  resetSellHooks();
   clearAlerts();
   clearLinks();
   await setKv('shift', { id: 'sh1', cashier_id: 1, opened_at: START, opening_cash: '0' });
@@ -176,7 +174,7 @@ describe('ready and the WhatsApp note', () => {
       buttons: ['Nanti', 'Kirim WA'],
     });
     pressAlert('Kirim WA');
-    await settle();
+    await settled();
     const [url] = openedLinks();
     expect(url.startsWith('https://wa.me/628123456789?text=')).toBe(true);
     expect(decodeURIComponent(url.split('text=')[1])).toBe(

@@ -12,9 +12,11 @@ import { links } from '../../platform/links';
 import { closeBill, persistBill, syncSoon } from '../bills/bills';
 import { modes, pricing } from '../derive';
 import { pickQueued } from '../bills/floor';
-import { sellHook } from '../hooks';
 import { drawJobNumber } from './jobSeq';
-import { clearOrder, switchTo } from '../order';
+import { clearOrder } from '../order';
+import { switchTo } from '../bills/openBills';
+import { printBill } from '../payment/pay';
+import { track } from '../pending';
 import { openSheet, sell, setSell, type SellFields } from '../state';
 import { WA_CHAT, waDigits } from '../payment/whatsapp';
 
@@ -64,7 +66,7 @@ export async function saveJob(result: JobFormResult, mode: JobMode): Promise<voi
     {
       text: 'Cetak nota',
       onPress: () => {
-        void sellHook('printBill')(bill.job, result.customer).finally(clearOrder);
+        void track(printBill(bill.job, result.customer).finally(clearOrder));
       },
     },
   ]);
@@ -92,7 +94,7 @@ export async function markReady(): Promise<void> {
 /** Opens WhatsApp at the customer's number with the message; says so when it cannot be opened. */
 export function openChat(phone: string, message: string): void {
   const url = `${WA_CHAT}/${waDigits(phone)}?text=${encodeURIComponent(message)}`;
-  links.open(url).catch(() => alerts.show('WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.'));
+  track(links.open(url)).catch(() => alerts.show('WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.'));
 }
 
 /** "Serahkan": the picked-up job's bill is closed as paid and the cart emptied. */

@@ -12,10 +12,10 @@ import { manualClock, setClock } from '../../platform/clock';
 import type { Catalog } from '../../store/catalog';
 import { getKv, listOpenBills, saveOpenBill, setDatabaseFile, setKv, type StoredBill } from '../../store/db';
 import { addItem, lineItem } from '../cart/addLine';
-import { complete, completeSale, completeSplit, SHEET_GAP_MS } from './completeSale';
+import { complete, completeSale, completeSplit } from './completeSale';
+import { settled } from '../pending';
 import { pricing } from '../derive';
 import { catalogWith, fnbOutlet } from '../fixtures';
-import { resetSellHooks } from '../hooks';
 import { createPayment } from './payment';
 import { bindSell, resetSell, sell, setSell } from '../state';
 
@@ -48,7 +48,6 @@ beforeEach(async () => {
   await setDatabaseFile(file);
   manualClock(SOLD_AT);
   resetSell(Date.parse(SOLD_AT));
-  resetSellHooks();
   clearAlerts();
   catalogsSet = [];
   syncs = 0;
@@ -71,7 +70,8 @@ function rows() {
 }
 const item = (id: number) => sell().catalog!.items.find((i) => i.id === id)!;
 const cash = (amount: string): Payment => ({ method_id: 'cash', amount, name: 'Tunai', kind: 'CASH' });
-const shown = () => new Promise((r) => setTimeout(r, SHEET_GAP_MS + 20));
+// the success sheet opens once the payment sheet has gone
+const shown = settled;
 
 describe('storing a sale', () => {
   test('the sale row and its "sale" entry are stored together, and the sale is shown once the sheet closed', async () => {

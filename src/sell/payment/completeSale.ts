@@ -12,18 +12,29 @@ import { nowIso, now } from '../../platform/clock';
 import { crypto } from '../../platform/crypto';
 import type { Catalog } from '../../store/catalog';
 import { enqueue, getKv, nextReceiptNumber, setKv, transaction } from '../../store/db';
-import { paidCloseWrites, prepareBill } from './billStore';
+import { prepareBill, writeClose } from '../bills/bills';
 import { billStored, modes, noService, pricing, unitFactor } from '../derive';
 import { clearOrder } from '../order';
 import { buildSale, salePayload } from './saleRecord';
+import { track } from '../pending';
 import { sell, sellEnv, setSell, type SellFields } from '../state';
 
 /** Time between one sheet closing and the next one showing, so the two never show at once. */
 export const SHEET_GAP_MS = 300;
 
-/** Runs `fn` once the sheet now closing has gone. */
-export function afterSheetCloses(fn: () => void): void {
-  setTimeout(fn, SHEET_GAP_MS);
+/** Runs `fn` once the sheet now closing has gone; the Promise resolves when it has run. */
+export function afterSheetCloses(fn: () => void): Promise<void> {
+  const shown = new Promise<void>((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        fn();
+        resolve();
+      } catch (e) {
+        reject(e);
+      }
+    }, SHEET_GAP_MS),
+  );
+  return track(shown);
 }
 
 export const NO_SHIFT = 'Shift belum dibuka. Buka shift dulu sebelum berjualan.';
@@ -121,7 +132,7 @@ export async function completeSale(
       // the stored catalog already holds the balance; the next load shows it
     }
   }
-  afterSheetCloses(() => setSell({ lastSale: sale }));
+  void afterSheetCloses(() => setSell({ lastSale: sale }));
   return sale;
 }
 
@@ -171,7 +182,7 @@ export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | s
         )
       : null;
   const billId = s.order.billId;
-  const also = kept ? kept.write : billId ? () => paidCloseWrites(billId, time) : undefined;
+  const also = kept ? kept.write : billId ? () => writeClose(billId, 'PAID', time) : undefined;
   await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, also);
   kept?.stored();
   clearOrder();
@@ -196,7 +207,7 @@ export const completeSplit = oneAtATime(async (payments: Payment[], tendered: De
   // the rest stays as the bill, with the paid lines reported paid; nothing left settles the
   // bill. Either way in the sale's own transaction, so no line can be paid a second time.
   const rest = split.remaining.length > 0 ? prepareBill(split.remaining, s.order, split.paid) : null;
-  const also = rest ? rest.write : billId ? () => paidCloseWrites(billId, nowIso()) : undefined;
+  const also = rest ? rest.write : billId ? () => writeClose(billId, 'PAID', nowIso()) : undefined;
   await completeSale(splitPricing(s, split.pay, now()), payments, tendered, null, null, also);
   setSell({ pendingSplit: null });
   if (rest) {

@@ -9,16 +9,15 @@ import { manualClock, setClock } from '../../platform/clock';
 import { fakeSystemPrint } from '../../platform/systemPrint.node';
 import { sale } from '../../print/testSales';
 import { setDatabaseFile } from '../../store/db';
-import { SHEET_GAP_MS } from './completeSale';
+import { settled } from '../pending';
 import { catalogWith, fnbOutlet } from '../fixtures';
-import { resetSellHooks } from '../hooks';
 import { pay, printBill } from './pay';
-import { setPersistBill } from './billStore';
+import * as bills from '../bills/bills';
 import { bindSell, resetSell, sell, setSell } from '../state';
 import { printSale, printerClosed } from './success';
 
 const NOW = '2026-12-22T03:00:00.000Z';
-const gap = () => new Promise((r) => setTimeout(r, SHEET_GAP_MS + 20));
+const gap = settled;
 const titles = () => shownAlerts().map((a) => a.title);
 const kopi: Line = { item: { id: 1, name: 'Kopi Susu', price: '18000' }, qty: '1', unitPrice: '18000.00', discountAmount: '0' };
 
@@ -26,7 +25,6 @@ beforeEach(async () => {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-pay-')), 'talemo-kasir.db'));
   manualClock(NOW);
   resetSell(Date.parse(NOW));
-  resetSellHooks();
   clearAlerts();
   fakeBt.reset();
   fakeSystemPrint.reset();
@@ -36,34 +34,27 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setClock(null);
-  setPersistBill(null);
+  jest.restoreAllMocks();
 });
 
 describe('the pay decision', () => {
-  test('registers itself as the "Bayar" and "Cetak Bill" steps, and opens the payment sheet', () => {
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      const hooks = require('../hooks') as typeof import('../hooks');
-      const own = require('./pay') as typeof import('./pay');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      expect([hooks.sellHook('pay'), hooks.sellHook('printBill')]).toEqual([own.pay, own.printBill]);
-    });
-    pay();
+  test('"Bayar" opens the payment sheet', async () => {
+    await pay();
     expect(sell().sheet).toBe('pay');
   });
 
   test('a running play timer is stopped after "Selesai main", a stored bill is stored again, then the sheet opens', async () => {
     const stored: Line[][] = [];
-    setPersistBill(async (lines) => {
-      stored.push(lines ?? []);
+    jest.spyOn(bills, 'persistBill').mockImplementation(async (lines) => {
+      stored.push([...(lines ?? [])]);
       return { id: 'b1' } as never;
     });
     const timer = { rate_id: 'r1', started_at: '2026-12-22T02:00:00.000Z', stopped_at: null, pauses: [], package_index: null, tax_rate: '0', table_name: 'Meja 1' };
     setSell({ lines: [{ ...kopi, timer }], order: { billId: 'b1', type: 'DINE_IN', table: null, guests: null } });
-    pay();
+    const paying = pay();
     expect([titles(), sell().sheet]).toEqual([['Selesai main?'], null]);
     pressAlert('Selesai main');
-    await gap();
+    await paying;
     expect(sell().lines[0].timer?.stopped_at).toBe(NOW);
     expect(stored.map((l) => l[0].timer?.stopped_at)).toEqual([NOW]);
     expect(sell().sheet).toBe('pay');
@@ -107,9 +98,9 @@ describe('printing', () => {
     expect([sell().lastSale, sell().printerSale]).toEqual([null, s]);
     await gap();
     expect(sell().sheet).toBe('printer');
-    printerClosed();
+    const closed = printerClosed();
     expect(sell().sheet).toBeNull();
-    await gap();
+    await closed;
     expect([sell().lastSale, sell().printerSale]).toEqual([s, null]);
   });
 });

@@ -1,5 +1,4 @@
-// What "Bayar" and "Bayar sisa" do, and printing the unpaid bill. Both register as sell-screen
-// steps when this module loads.
+// What "Bayar" and "Bayar sisa" do, and printing the unpaid bill.
 import { rupiah } from '../../money/dec';
 import type { Job } from '../../money/records';
 import { alerts } from '../../platform/alerts';
@@ -7,7 +6,7 @@ import { nowIso } from '../../platform/clock';
 import { printWithPrompt } from '../../print/printing';
 import { complete } from './completeSale';
 import { deposit, modes, preorderJob, pricing, rest } from '../derive';
-import { setSellHook } from '../hooks';
+import { track } from '../pending';
 import { billRecord } from './saleRecord';
 import { afterPlayStops } from '../bills/split';
 import { messageOf } from '../texts';
@@ -31,7 +30,7 @@ function payPreorder(): void {
       {
         text: 'Buat struk',
         onPress: () => {
-          complete([], '0').catch((e: unknown) => alerts.show('Transaksi belum tersimpan', messageOf(e)));
+          void track(complete([], '0')).catch((e: unknown) => alerts.show('Transaksi belum tersimpan', messageOf(e)));
         },
       },
     ]);
@@ -41,8 +40,8 @@ function payPreorder(): void {
 }
 
 
-/** The pay decision. */
-export function pay(): void {
+/** The pay decision. Never fails: a bill that could not be stored again is told. */
+export async function pay(): Promise<void> {
   const s = sell();
   const m = modes(s.catalog);
   if (preorderJob(s)) return payPreorder();
@@ -50,7 +49,7 @@ export function pay(): void {
     setSell({ sheet: null, jobForm: 'pay' });
     return;
   }
-  afterPlayStops(() => openSheet('pay')).catch((e: unknown) => {
+  return afterPlayStops(() => openSheet('pay')).catch((e: unknown) => {
     // the timers stopped but the bill could not be stored again: the sale still may go ahead
     openSheet('pay');
     alerts.show('Tagihan belum tersimpan', messageOf(e));
@@ -77,6 +76,3 @@ export async function printBill(job?: Job | null, customer?: string): Promise<vo
     alerts.show('Gagal mencetak', messageOf(e));
   }
 }
-
-setSellHook('pay', pay);
-setSellHook('printBill', printBill);

@@ -9,9 +9,9 @@ import { openSheet, sell, setSell } from '../state';
 import { shareReceipt } from './whatsapp';
 
 /** Keeps the sale for after the printer sheet, closes this sheet, then opens the printer sheet. */
-export function connectPrinter(sale: Sale): void {
+export function connectPrinter(sale: Sale): Promise<void> {
   setSell({ printerSale: sale, lastSale: null });
-  afterSheetCloses(() => openSheet('printer'));
+  return afterSheetCloses(() => openSheet('printer'));
 }
 
 /** "Cetak struk". */
@@ -26,10 +26,10 @@ export async function printSale(sale: Sale): Promise<void> {
 }
 
 /** The printer sheet closed: a sale waiting for it shows again. */
-export function printerClosed(): void {
+export async function printerClosed(): Promise<void> {
   const waiting = sell().printerSale;
   setSell({ sheet: null, printerSale: null });
-  if (waiting) afterSheetCloses(() => setSell({ lastSale: waiting }));
+  if (waiting) await afterSheetCloses(() => setSell({ lastSale: waiting }));
 }
 
 /** "Transaksi baru". */

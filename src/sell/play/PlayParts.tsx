@@ -5,23 +5,23 @@ import { useEffect } from 'react';
 import type { Line } from '../../money/lines';
 import { StartTimerSheet } from '../../sheets/StartTimerSheet';
 import { TimerCard } from '../../sheets/TimerCard';
-import { sellHook } from '../hooks';
 import { told } from '../bills/openBills';
-import { rateOfTable, startPlay } from './play';
+import { rateOfTable, startPlay, timerControls } from './play';
 import { setSell, useSell } from '../state';
 
 export function CartTimerCard({ line, index }: { line: Line; index: number }) {
   const rates = useSell((s) => s.catalog?.time_rates);
   const offset = useSell((s) => s.catalog?.time_offset_minutes);
+  const controls = timerControls(index);
   return (
     <TimerCard
       line={line}
       rates={rates}
       offsetMinutes={offset}
-      onPause={() => sellHook('pauseTimer')(index)}
-      onResume={() => sellHook('resumeTimer')(index)}
-      onStop={() => sellHook('stopTimer')(index)}
-      onPackage={() => sellHook('timerPackage')(index)}
+      onPause={() => void controls.pause()}
+      onResume={() => void controls.resume()}
+      onStop={() => void controls.stop()}
+      onPackage={() => void controls.choosePackage()}
       testID={`cart.timer.${index}`}
     />
   );

@@ -8,8 +8,7 @@ import { manualClock, setClock } from '../../platform/clock';
 import type { Table } from '../../store/catalog';
 import { db, listOpenBills, setDatabaseFile } from '../../store/db';
 import { catalogWith, fnbOutlet } from '../fixtures';
-import { resetSellHooks, sellHook } from '../hooks';
-import { choosePackage, registerPlay, startPlay } from './play';
+import { choosePackage, startPlay, timerControls } from './play';
 import { bindSell, resetSell, sell, setSell } from '../state';
 
 const RATE = {
@@ -27,7 +26,6 @@ const TABLES = [
   { id: 'v1', name: 'VIP', area: null, seats: 4, time_rate_id: 'r1' },
   { id: 'v2', name: 'Lama', area: null, seats: 4, time_rate_id: 'gone' },
 ];
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const ITEMS = [{ id: 9, code: 'BIL', name: 'Main biliar', price: '0', stock: null }];
 
 let clock: ReturnType<typeof manualClock>;
@@ -52,8 +50,6 @@ beforeEach(async () => {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-play-')), 'talemo-kasir.db'));
   clock = manualClock('2026-12-22T12:00:00.000Z');
   resetSell(Date.parse('2026-12-22T12:00:00.000Z'));
-  resetSellHooks();
-  registerPlay();
   clearAlerts();
   bind();
 });
@@ -91,13 +87,10 @@ describe('timer controls', () => {
     await startPlay(table('v1'), 2, null);
     const id = sell().lines[0].id;
     clock.advance(10 * 60_000);
-    sellHook('pauseTimer')(0);
-    await settle();
+    await timerControls(0).pause();
     clock.advance(5 * 60_000);
-    sellHook('resumeTimer')(0);
-    await settle();
-    sellHook('stopTimer')(0);
-    await settle();
+    await timerControls(0).resume();
+    await timerControls(0).stop();
     const [bill] = await listOpenBills<Bill>();
     expect(bill.lines.map((l) => l.id)).toEqual([id]);
     expect(bill.lines[0].timer).toMatchObject({
@@ -118,9 +111,9 @@ describe('timer controls', () => {
     pressAlert('Batal');
     expect(await upserts()).toHaveLength(1);
 
-    choosePackage(0);
+    const chosen = choosePackage(0);
     pressAlert('Tarif reguler');
-    await settle();
+    await chosen;
     expect(sell().lines[0].timer?.package_index).toBeNull();
     const sent = await upserts();
     expect(sent).toHaveLength(2);
@@ -140,8 +133,7 @@ describe('timer controls', () => {
     resetSell(Date.parse('2026-12-22T12:00:00.000Z'));
     bind();
     setSell({ lines: [line] });
-    sellHook('pauseTimer')(0);
-    await settle();
+    await timerControls(0).pause();
     expect(sell().lines[0].timer?.pauses).toHaveLength(1);
     expect(await upserts()).toHaveLength(1);
   });

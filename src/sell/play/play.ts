@@ -8,7 +8,6 @@ import { alerts } from '../../platform/alerts';
 import { now, nowIso } from '../../platform/clock';
 import type { Table } from '../../store/catalog';
 import { persistBill } from '../bills/bills';
-import { setSellHook } from '../hooks';
 import { told } from '../bills/openBills';
 import { sell, setSell, type OrderContext } from '../state';
 
@@ -60,27 +59,27 @@ export async function timerAct(index: number, op: TimerOp): Promise<void> {
 
 const priceText = (v: unknown) => rupiah(readDec(v ?? 0) ?? 0);
 
-/** The package control: offers the rate's packages, the regular rate and "Batal". */
-export function choosePackage(index: number): void {
+/**
+ * The package control: offers the rate's packages, the regular rate and "Batal". Settles when the
+ * choice is stored (a failed store is told) or "Batal" was chosen.
+ */
+export function choosePackage(index: number): Promise<void> {
   const line = sell().lines[index];
   const rate = line ? rateOfLine(line) : null;
   const packages = rate?.packages ?? [];
-  if (packages.length === 0) return;
-  const act = (pkg: number | null) => () => void told(timerAct)(index, (l, t) => setPackage(l, pkg, t));
-  alerts.show('Paket main', `Meja ${line?.timer?.table_name ?? ''}`, [
-    ...packages.map((p, i) => ({ text: `${p.name} · ${priceText(p.price)}`, onPress: act(i) })),
-    { text: 'Tarif reguler', onPress: act(null) },
-    { text: 'Batal', style: 'cancel' as const },
-  ]);
+  if (packages.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const act = (pkg: number | null) => () => void told(timerAct)(index, (l, t) => setPackage(l, pkg, t)).then(resolve);
+    alerts.show('Paket main', `Meja ${line?.timer?.table_name ?? ''}`, [
+      ...packages.map((p, i) => ({ text: `${p.name} · ${priceText(p.price)}`, onPress: act(i) })),
+      { text: 'Tarif reguler', onPress: act(null) },
+      { text: 'Batal', style: 'cancel' as const, onPress: () => resolve() },
+    ]);
+  });
 }
 
-/** Puts the timer card's controls in place of the cart's defaults. */
-export function registerPlay(): void {
-  const control = (op: TimerOp) => (index: number) => void told(timerAct)(index, op);
-  setSellHook('pauseTimer', control(pauseTimer));
-  setSellHook('resumeTimer', control(resumeTimer));
-  setSellHook('stopTimer', control(stopTimer));
-  setSellHook('timerPackage', choosePackage);
-}
-
-registerPlay();
+/** The timer card's controls on the cart line at `index`; a failed store is told. */
+export const timerControls = (index: number) => {
+  const control = (op: TimerOp) => () => told(timerAct)(index, op);
+  return { pause: control(pauseTimer), resume: control(resumeTimer), stop: control(stopTimer), choosePackage: () => choosePackage(index) };
+};

@@ -11,7 +11,7 @@ import { deposit, preorderJob, pricing, rest } from '../derive';
 import { told } from '../bills/openBills';
 import { PaymentSheet } from '../payment/PaymentSheet';
 import { cancelPreorder, dropDeposit, pickPreorder, preorderDone, printDepositNote, receiveDeposit, savePreorder } from './preorder';
-import type { SheetProps } from '../sheetTable';
+import type { SheetProps } from '../sheetProps';
 import { sell, sellEnv, setSell, useSell, type SellFields } from '../state';
 
 // as text: a new Dec on every read would render without end

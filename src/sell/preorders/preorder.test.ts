@@ -14,10 +14,9 @@ import { fakeSystemPrint } from '../../platform/systemPrint.node';
 import { db, getKv, listOpenBills, setDatabaseFile, setKv } from '../../store/db';
 import { addItem } from '../cart/addLine';
 import { persistBill } from '../bills/bills';
-import { SHEET_GAP_MS } from '../payment/completeSale';
+
+import { settled } from '../pending';
 import { catalogWith, jobRecord } from '../fixtures';
-import { resetSellHooks } from '../hooks';
-import { registerOpenBills } from '../bills/openBills';
 import { pay } from '../payment/pay';
 import { createPayment } from '../payment/payment';
 import { cancelPreorder, openPreorderForm, pickPreorder, preorderDone, printDepositNote, receiveDeposit, savePreorder } from './preorder';
@@ -34,7 +33,8 @@ const ITEMS = [
   { id: 2, code: 'LLN', name: 'Lilin Angka', price: '10000', stock: null },
 ];
 
-const gap = () => new Promise((r) => setTimeout(r, SHEET_GAP_MS + 30));
+// the sheets that open once the one before has gone
+const gap = settled;
 const last = () => shownAlerts().at(-1);
 
 function bind(methods: object[] = [CASH, QRIS], cashier: object = SARI) {
@@ -57,8 +57,7 @@ async function takePreorder(amount: number, tendered: number, phone = '0812-3456
   addItem(sell().catalog!.items[1]);
   addItem(sell().catalog!.items[1]);
   setSell({ customer: 'Rina' });
-  preorderDone({ customer: 'Rina Wati', phone, due_at: DUE, note: ' Tulisan: Selamat ulang tahun ', amount: Dec.of(amount) });
-  await gap();
+  await preorderDone({ customer: 'Rina Wati', phone, due_at: DUE, note: ' Tulisan: Selamat ulang tahun ', amount: Dec.of(amount) });
   expect(sell().sheet).toBe('deposit');
   const p = createPayment({ due: Dec.of(sell().pendingDeposit!.amount), methods: sell().catalog!.payment_methods, done: receiveDeposit });
   const methods = sell().catalog!.payment_methods;
@@ -71,8 +70,6 @@ beforeEach(async () => {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-preorder-')), 'talemo-kasir.db'));
   manualClock(START);
   resetSell(Date.parse(START));
-  resetSellHooks();
-  registerOpenBills();
   clearAlerts();
   clearLinks();
   fakeBt.reset();
@@ -86,17 +83,10 @@ afterEach(() => setClock(null));
 
 describe('taking a preorder against a deposit', () => {
   test('"Pesanan + DP" closes the cart sheet first, then opens the form', async () => {
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      const hooks = require('../hooks') as typeof import('../hooks');
-      const own = require('./preorder') as typeof import('./preorder');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      expect(hooks.sellHook('preorder')).toBe(own.openPreorderForm);
-    });
     setSell({ sheet: 'cart' });
-    openPreorderForm();
+    const opening = openPreorderForm();
     expect(sell()).toMatchObject({ sheet: null, preorderForm: false });
-    await gap();
+    await opening;
     expect(sell().preorderForm).toBe(true);
   });
 

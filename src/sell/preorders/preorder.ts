@@ -16,8 +16,7 @@ import { printWithPrompt } from '../../print/printing';
 import type { Cashier, PaymentMethod } from '../../store/catalog';
 import { serverUrl } from '../../store/client';
 import { deleteOpenBill, enqueue, getKv, setKv, transaction } from '../../store/db';
-import { closeBill, prepareBill } from '../bills/bills';
-import { persistBill } from '../payment/billStore';
+import { closeBill, persistBill, prepareBill } from '../bills/bills';
 import { NO_SHIFT, afterSheetCloses } from '../payment/completeSale';
 import {
   depositCloseEntry,
@@ -30,8 +29,8 @@ import {
   type CloseMode,
 } from './depositRecords';
 import { billStored, modes, preorderJob, pricing } from '../derive';
+import { track } from '../pending';
 import { pickQueued } from '../bills/floor';
-import { setSellHook } from '../hooks';
 import { drawJobNumber } from '../jobs/jobSeq';
 import { openChat } from '../jobs/jobs';
 import { told } from '../bills/openBills';
@@ -60,22 +59,22 @@ async function append(key: string, entry: unknown): Promise<void> {
 }
 
 /** "Pesanan + DP": the preorder form, after the cart sheet has gone when it was open. */
-export function openPreorderForm(): void {
+export async function openPreorderForm(): Promise<void> {
   if (sell().sheet === 'cart') {
     closeSheet();
-    afterSheetCloses(() => setSell({ preorderForm: true }));
+    await afterSheetCloses(() => setSell({ preorderForm: true }));
   } else {
     setSell({ sheet: null, preorderForm: true });
   }
 }
 
 /** The form's answer: held until paid; the payment sheet "Terima DP" opens right after. */
-export function preorderDone(result: PreorderFormResult): void {
+export function preorderDone(result: PreorderFormResult): Promise<void> {
   setSell({
     preorderForm: false,
     pendingDeposit: { ...result, amount: result.amount.money() },
   });
-  afterSheetCloses(() => openSheet('deposit'));
+  return afterSheetCloses(() => openSheet('deposit'));
 }
 
 /** Closing "Terima DP" drops the pending deposit. */
@@ -177,12 +176,12 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
     {
       text: 'Cetak nota DP',
       onPress: () => {
-        void printDepositNote(job, pending.customer, payments, tendered, nowIso()).finally(clearOrder);
+        void track(printDepositNote(job, pending.customer, payments, tendered, nowIso()).finally(clearOrder));
       },
     },
     { text: 'Tutup', onPress: clearOrder },
   );
-  afterSheetCloses(() => alerts.show('DP diterima', text, buttons));
+  void afterSheetCloses(() => alerts.show('DP diterima', text, buttons));
   void sellEnv().triggerSync().catch(() => undefined);
 }
 
@@ -284,7 +283,7 @@ function askToClose(deposit: Deposit, billId: string | null, mode: CloseMode, me
     });
   if (sell().sheet === 'cart') {
     closeSheet();
-    afterSheetCloses(ask);
+    void afterSheetCloses(ask);
   } else {
     ask();
   }
@@ -325,5 +324,3 @@ export function cancelPreorder(): void {
     { text: 'Tidak jadi', style: 'cancel' },
   ]);
 }
-
-setSellHook('preorder', openPreorderForm);
