@@ -113,7 +113,8 @@ export interface Bill {
   opened_at: string;
   updated_at: string;
   cashier_name: string;
-  opened_by: string;
+  /** The cashier's id as the device wrote it (a text), or as the server lists it. */
+  opened_by: Id;
   job: Job | null;
   synced?: true;
 }

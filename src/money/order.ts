@@ -43,7 +43,7 @@ export interface OrderPayload {
   discount_amount: string;
   opened_at: string;
   updated_at: string;
-  opened_by: string | null;
+  opened_by: Id | null;
   opened_by_name: string;
   job?: Job;
   lines: OrderLine[];
@@ -53,7 +53,7 @@ export interface OrderPayload {
 export interface ServerOrderLine {
   id: string;
   item_id: Id;
-  name?: string;
+  name?: string | null;
   qty?: string | number | null;
   unit_price?: string | number | null;
   discount_amount?: string | number | null;
@@ -79,7 +79,7 @@ export interface ServerOrder {
   discount_amount?: string | number | null;
   opened_at: string;
   updated_at?: string | null;
-  opened_by?: string | null;
+  opened_by?: Id | null;
   opened_by_name?: string | null;
   job?: Job | null;
   lines?: ServerOrderLine[] | null;

@@ -173,7 +173,10 @@ export function raiseReceiptCounter(receiptLast?: Record<string, number | string
 
 // ---- open bills
 
-export type StoredBill = { id: string; updated_at: string; table?: { id?: string | null } | null; [k: string]: unknown };
+export type StoredBill = { id: string; updated_at: string; table?: { id?: string | number | null } | null; [k: string]: unknown };
+
+/** What an open bill needs to be stored: its id, its last save and the table it sits at. */
+type BillToStore = Pick<StoredBill, 'id' | 'updated_at' | 'table'>;
 
 export async function listOpenBills<B = StoredBill>(): Promise<B[]> {
   const rows = await (await db()).all<{ id: string; data: string }>(
@@ -188,7 +191,7 @@ export async function listOpenBills<B = StoredBill>(): Promise<B[]> {
   });
 }
 
-export async function saveOpenBill(bill: StoredBill): Promise<void> {
+export async function saveOpenBill(bill: BillToStore): Promise<void> {
   await (await db()).run(
     'INSERT INTO open_bills (id, table_id, data, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET table_id = excluded.table_id, data = excluded.data, updated_at = excluded.updated_at',
     [bill.id, bill.table?.id ?? null, JSON.stringify(bill), bill.updated_at],

@@ -1,7 +1,8 @@
 // The open-order pull: the server's open orders of every device of the outlet come back into the
 // local open-bill table, and lines that guests ordered by QR code are noticed once.
-import { fromServer, mergeKitchen, type ServerOrder } from '../money/order';
-import type { Bill, CatalogItem, CatalogTable } from '../money/lines';
+import { fromServer, mergeKitchen } from '../money/order';
+import type { Bill } from '../money/lines';
+import { readOpenOrders, type ServerOrder } from '../wire';
 import { now } from '../platform';
 import type { Catalog } from './catalog';
 import { ApiError, request } from './client';
@@ -13,9 +14,7 @@ import {
   saveOpenBill,
   setKv,
   transaction,
-  type StoredBill,
 } from './db';
-import { readOpenOrders } from './syncAnswers';
 import { syncLimits } from './syncLimits';
 
 export interface QrNotice {
@@ -79,8 +78,7 @@ export async function pullOrders(catalog: Catalog): Promise<void> {
   const stored = await getKv<unknown>(QR_SEEN_KEY);
   const qr = noticeQrLines(orders, Array.isArray(stored) ? stored.map(String) : null);
 
-  const items = catalog.items as unknown as CatalogItem[];
-  const tables = (catalog.tables ?? []) as unknown as CatalogTable[];
+  const { items, tables } = catalog;
   // one transaction: a bill the sell screen saves with its entry meanwhile lands before or after
   // this, never between the check for waiting entries and the overwrite
   await transaction(async () => {
@@ -90,7 +88,7 @@ export async function pullOrders(catalog: Catalog): Promise<void> {
     for (const order of orders) {
       const mine = local.get(order.id);
       const bill = mine && waiting.has(order.id) ? mergeKitchen(mine, order) : fromServer(order, items, tables);
-      await saveOpenBill(bill as unknown as StoredBill);
+      await saveOpenBill(bill);
       local.delete(order.id);
     }
     const cutoff = now() - UNLISTED_GRACE_MS;

@@ -6,7 +6,7 @@ import { ApiError, request } from './client';
 import { db, getKv, raiseReceiptCounter, setKv, transaction, type OutboxEntry } from './db';
 import { markLocalImages } from './images';
 import { pullOrders } from './orders';
-import { checkCatalogAnswer, readVerdicts, type Verdict } from './syncAnswers';
+import { readCatalogAnswer, readVerdicts, type Verdict } from '../wire';
 import { syncLimits } from './syncLimits';
 
 export { onQrOrders, pullOrders, type QrNotice } from './orders';
@@ -145,9 +145,9 @@ export async function cachedCatalog(): Promise<Catalog | null> {
 
 export async function refreshCatalog(): Promise<Catalog> {
   const answer = await request('GET', 'catalog', undefined, syncLimits.catalog);
-  const checked = checkCatalogAnswer(answer);
-  if (!checked.ok) throw new ApiError(200, checked.problem);
-  const catalog = readCatalog({ ...checked.value, fetched_at: nowIso() }) as Catalog;
+  const read = readCatalogAnswer(answer, nowIso());
+  if (!read.ok) throw new ApiError(200, read.problem);
+  const catalog = read.value;
   await raiseReceiptCounter(catalog.device.receipt_last);
   const marked = await markLocalImages(catalog);
   // in a transaction, so that a picture download storing its catalog waits for this one

@@ -1,0 +1,6 @@
+// The wire records: what the device and the back office send each other, read and checked by one
+// set of schemas on both sides.
+export * from './catalog';
+export { flagOn, type Decimal, type Id } from './read';
+export { answerProblem, formProblem, type Checked } from './problem';
+export * from './answers';
