@@ -1,15 +1,31 @@
-// Android: the native module when the build has it, and the runtime permission of API 31+.
+// Android: the native module "TalemoBtPrinter" when the build has it, otherwise the Bluetooth
+// Classic library (see bluetoothClassic.ts); with neither, printing goes to the system print
+// service. Permissions are asked when a printer is about to be used.
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
-import type { BtPrinterModule, BtPrinterPort } from './btPrinterPort';
+import { classicPrinterModule, usableLibrary } from './bluetoothClassic';
+import type { BtPrinterModule, BtPrinterPort, PermissionRationale } from './btPrinterPort';
 
-const native = (NativeModules as Record<string, unknown>).TalemoBtPrinter as BtPrinterModule | undefined;
+const modules = NativeModules as Record<string, unknown>;
+const talemo = modules.TalemoBtPrinter as BtPrinterModule | undefined;
+// the library's native side directly: its JavaScript wrapper reads the native module while it
+// loads and would fail in a build without it, and it sends strings as text instead of bytes
+const classic = talemo ? null : usableLibrary(modules.RNBluetoothClassic);
+
+const { BLUETOOTH_CONNECT, BLUETOOTH_SCAN } = PermissionsAndroid.PERMISSIONS;
+
+async function granted(permission: typeof BLUETOOTH_CONNECT, rationale: PermissionRationale): Promise<boolean> {
+  return (await PermissionsAndroid.request(permission, rationale)) === PermissionsAndroid.RESULTS.GRANTED;
+}
 
 export const btPrinter: BtPrinterPort = {
-  module: native ?? null,
+  module: talemo ?? (classic ? classicPrinterModule(classic) : null),
   async requestConnectPermission(rationale) {
     if (Platform.OS !== 'android' || Number(Platform.Version) < 31) return true;
-    const result = await PermissionsAndroid.request('android.permission.BLUETOOTH_CONNECT', rationale);
-    return result === PermissionsAndroid.RESULTS.GRANTED;
+    if (!(await granted(BLUETOOTH_CONNECT, rationale))) return false;
+    // the library stops any device search before it connects, which Android 12 and later allow
+    // only with the scan permission; it belongs to the same "nearby devices" group, so the
+    // system grants it without asking again
+    return classic ? granted(BLUETOOTH_SCAN, rationale) : true;
   },
 };

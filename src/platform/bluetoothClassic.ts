@@ -1,0 +1,196 @@
+// The printer module on top of the Bluetooth Classic (serial port) library, for builds without
+// "TalemoBtPrinter". Plain TypeScript over the library's native object, so tests drive it with a
+// fake. Each job opens its own connection and closes it afterwards, jobs run one at a time, and
+// a job that takes longer than its time limit fails instead of holding up the ones behind it.
+import type { BtPrinterModule, PairedDevice } from './btPrinterPort';
+
+/** A paired device as the library lists it; `class` is Android's device class, -1 when unknown. */
+export interface ClassicDevice {
+  name?: string | null;
+  address?: string | null;
+  class?: number | string | null;
+}
+
+/** The native methods of the library that printing uses. */
+export interface ClassicLibrary {
+  isEnabled(): Promise<boolean>;
+  list(): Promise<ClassicDevice[]>;
+  /** Opens the serial connection; the library holds one at a time. */
+  connect(address: string): Promise<ClassicDevice | null | undefined>;
+  /** Hands Base64 bytes to the open connection; resolves even when nothing was connected. */
+  writeToDevice(base64: string): Promise<unknown>;
+  disconnect(): Promise<unknown>;
+  isConnected(): Promise<boolean>;
+}
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const BT_OFF_TEXT = 'Bluetooth mati. Nyalakan Bluetooth lalu coba lagi.';
+export const CONNECT_FAILED_TEXT = 'Printer tidak bisa dihubungi. Pastikan printer menyala, dekat, dan tidak dipakai perangkat lain.';
+export const TIMED_OUT_TEXT = 'Printer tidak menjawab. Pastikan printer menyala dan dekat, lalu coba lagi.';
+export const LOST_TEXT = 'Sambungan ke printer terputus saat mencetak. Periksa printer lalu cetak ulang.';
+export const WRITE_FAILED_TEXT = 'Gagal mengirim ke printer. Periksa printer lalu cetak ulang.';
+export const BAD_DOCUMENT_TEXT = 'Dokumen cetak rusak dan tidak dikirim ke printer.';
+export const LIST_FAILED_TEXT = 'Daftar perangkat Bluetooth tidak bisa dibaca. Coba lagi.';
+
+/** Longest a job (connect, send, let the printer take the bytes) may take. */
+export const JOB_LIMIT_MS = 20000;
+/** Bytes per write: whole Base64 groups, small enough to notice a lost connection between them. */
+export const CHUNK_BYTES = 1023;
+/** Before closing, the connection stays open this long plus a share per byte, so the last bytes
+ * leave the phone before the socket goes. */
+export const DRAIN_MS = 300;
+const DRAIN_BYTES_PER_MS = 16;
+const CLOSE_LIMIT_MS = 3000;
+
+const DEVICE_MAJOR_MASK = 0x1f00;
+const METHODS = ['isEnabled', 'list', 'connect', 'writeToDevice', 'disconnect', 'isConnected'] as const;
+const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
+
+const realTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The library object when it has every method printing needs (a build or version without them
+ * has none, and the app prints through the system print service). */
+export function usableLibrary(candidate: unknown): ClassicLibrary | null {
+  if (!candidate || typeof candidate !== 'object') return null;
+  const lib = candidate as Record<string, unknown>;
+  return METHODS.every((m) => typeof lib[m] === 'function') ? (candidate as ClassicLibrary) : null;
+}
+
+/** Android's device class to its major class (1536 for imaging devices such as printers). */
+export function majorClass(deviceClass: unknown): number {
+  const n = Number(deviceClass);
+  return Number.isInteger(n) && n > 0 ? n & DEVICE_MAJOR_MASK : 0;
+}
+
+export function toPairedDevice(d: ClassicDevice): PairedDevice | null {
+  const address = typeof d.address === 'string' ? d.address.trim() : '';
+  if (!address) return null;
+  const name = typeof d.name === 'string' && d.name.trim() ? d.name.trim() : address;
+  return { name, address, major: majorClass(d.class) };
+}
+
+class JobFailure extends Error {}
+
+function fail(text: string): never {
+  throw new JobFailure(text);
+}
+
+const sameAddress = (a: unknown, b: string) => typeof a === 'string' && a.toUpperCase() === b.toUpperCase();
+
+export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realTimers): BtPrinterModule {
+  let chain: Promise<unknown> = Promise.resolve();
+
+  const wait = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
+
+  /** The promise's outcome, or `onLate` after `ms`, whichever comes first. */
+  function within<T>(work: Promise<T>, ms: number, onLate: () => T | Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const handle = timers.setTimeout(() => {
+        Promise.resolve().then(onLate).then(resolve, reject);
+      }, ms);
+      work.then(
+        (v) => {
+          timers.clearTimeout(handle);
+          resolve(v);
+        },
+        (e) => {
+          timers.clearTimeout(handle);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  async function stillConnected(): Promise<boolean> {
+    try {
+      return (await lib.isConnected()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function send(address: string, base64: string, job: { cancelled: boolean }): Promise<void> {
+    if (!(await lib.isEnabled())) fail(BT_OFF_TEXT);
+    let device: ClassicDevice | null | undefined;
+    try {
+      device = await lib.connect(address);
+    } catch {
+      fail(CONNECT_FAILED_TEXT);
+    }
+    if (job.cancelled) return;
+    // a connection that a timed-out job asked for may still come up late: never print to it
+    if (device && device.address != null && !sameAddress(device.address, address)) fail(CONNECT_FAILED_TEXT);
+    const step = (CHUNK_BYTES / 3) * 4;
+    for (let i = 0; i < base64.length; i += step) {
+      if (job.cancelled) return;
+      try {
+        await lib.writeToDevice(base64.slice(i, i + step));
+      } catch {
+        fail(WRITE_FAILED_TEXT);
+      }
+      // the library reports a write to a closed connection as done; its state tells the truth
+      if (!(await stillConnected())) fail(LOST_TEXT);
+    }
+    await wait(DRAIN_MS + Math.ceil((base64.length * 3) / 4 / DRAIN_BYTES_PER_MS));
+    if (!job.cancelled && !(await stillConnected())) fail(LOST_TEXT);
+  }
+
+  async function close(): Promise<void> {
+    await within(
+      lib.disconnect().then(
+        () => undefined,
+        () => undefined,
+      ),
+      CLOSE_LIMIT_MS,
+      () => undefined,
+    );
+  }
+
+  async function runJob(address: string, base64: string): Promise<void> {
+    const job = { cancelled: false };
+    try {
+      await within(send(address, base64, job), JOB_LIMIT_MS, () => {
+        job.cancelled = true;
+        return fail(TIMED_OUT_TEXT);
+      });
+    } catch (e) {
+      throw e instanceof JobFailure ? e : new Error(WRITE_FAILED_TEXT);
+    } finally {
+      await close();
+    }
+  }
+
+  return {
+    isAvailable: () => true,
+    async isEnabled() {
+      try {
+        return (await lib.isEnabled()) === true;
+      } catch {
+        return false;
+      }
+    },
+    async pairedDevices() {
+      let list: ClassicDevice[];
+      try {
+        list = await lib.list();
+      } catch {
+        throw new Error(LIST_FAILED_TEXT);
+      }
+      return (Array.isArray(list) ? list : []).map(toPairedDevice).filter((d): d is PairedDevice => d !== null);
+    },
+    print(address, base64) {
+      const doc = typeof base64 === 'string' ? base64.replace(/\s+/g, '') : '';
+      if (!doc || doc.length % 4 !== 0 || !BASE64_RE.test(doc)) return Promise.reject(new Error(BAD_DOCUMENT_TEXT));
+      const run = chain.then(() => runJob(address, doc));
+      chain = run.catch(() => undefined);
+      return run;
+    },
+  };
+}
