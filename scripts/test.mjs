@@ -22,6 +22,7 @@ try {
   const androidOut = mkdtempSync(join(tmpdir(), 'talemo-android-'));
   step('Android bundle', `npx expo export --platform android --output-dir ${androidOut}`, { EXPO_OFFLINE: '1', CI: '1' });
   rmSync(androidOut, { recursive: true, force: true });
+  step('Android project (prebuild, no Gradle)', 'node scripts/check-android-prebuild.mjs');
   step('unit, component and server tests', 'npx jest --ci', { TZ: 'Asia/Jakarta' });
   step('date and time-billing tests under UTC', 'npx jest --ci --passWithNoTests -t "@tz"', { TZ: 'UTC' });
   buildWebIfStale();
