@@ -1,7 +1,29 @@
 import js from '@eslint/js';
-import globals from 'globals';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The top folders of src/. From outside a folder, its plain modules are reached through its
+// index.ts and its components through their own file at the folder's top (PascalCase .tsx), so
+// that an index imports no React Native and Node tests and plain modules can use it. ui/ is the
+// component kit: its index holds the components and the theme, and plain modules take its
+// keypad rule from ui/amount.
+const FOLDERS = ['access', 'app', 'jobs', 'menu_admin', 'money', 'platform', 'print', 'sell', 'sheets', 'shift', 'store', 'ui', 'wire'];
+// Tests may also use another folder's fixtures, test kits and Node adapters.
+const TEST_KITS = (f) => [`src/${f}/@(fixtures.ts|testkit.ts|testkit.tsx|*TestKit.ts|testSales.ts|*.node.ts|*.node.tsx)`];
+// Reached by file as well: the record types of money/records.ts until the wire schema gives them a
+// home of their own, and the ui kit's plain keypad rule.
+const OPEN = { money: ['src/money/records.ts?(x)'], ui: ['src/ui/amount.ts?(x)'] };
+const zones = (extra) =>
+  FOLDERS.map((f) => ({
+    target: `src/!(${f})/**`,
+    from: `src/${f}/**`,
+    except: [`src/${f}/@(index.ts|[A-Z]*.tsx)`, ...(OPEN[f] ?? []), ...extra(f)],
+    message: `Import it from '${f}' (its index.ts), or a component from its own file at the folder's top.`,
+  }));
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testkit.{ts,tsx}', 'src/**/*TestKit.ts', 'src/**/fixtures.ts', 'src/**/testSales.ts'];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist.*/', '.data/', '.expo/', 'test-results/', 'playwright-report/'] },
@@ -15,6 +37,22 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: zones(() => []) }],
+    },
+  },
+  {
+    files: TESTS,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: zones(TEST_KITS) }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
-import type { Cashier } from '../store/catalog';
+import type { Cashier } from '../store';
 import { approvalState, request, requestApproval } from './approval';
 import { ApprovalSheet } from './ApprovalSheet';
 import { PIN_NEEDS_CONNECTION } from './pin';

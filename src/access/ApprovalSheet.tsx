@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useApp, useAppStore } from '../app';
+import { useApp, useAppStore } from '../app/AppProvider';
 import { Btn, Sheet } from '../ui';
 import { approvalState, approved, bindApproval, dropApproval, pickSupervisor, supervisors } from './approval';
 import { PinEntry, type PinEntryProps } from './PinEntry';

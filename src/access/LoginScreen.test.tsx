@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Shift } from '../app/types';
-import type { Id } from '../store/catalog';
+import type { Shift } from '../app';
+import type { Id } from '../store';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
-import { ApiError, NO_CONNECTION } from '../store/client';
+import { ApiError, NO_CONNECTION } from '../store';
 import { LoginScreen } from './LoginScreen';
 import { PIN_NEEDS_CONNECTION, type PinCheck } from './pin';
 import { PinEntry } from './PinEntry';

@@ -3,11 +3,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useApp, useAppStore } from '../app';
+import { useApp, useAppStore } from '../app/AppProvider';
 import { alerts as systemAlerts } from '../platform';
-import type { Alerts } from '../platform/ports';
-import type { Catalog, Cashier } from '../store/catalog';
-import { refreshCatalog } from '../store/sync';
+import type { Alerts } from '../platform';
+import type { Catalog, Cashier } from '../store';
+import { refreshCatalog } from '../store';
 import { Btn, C, s } from '../ui';
 import { openServerPage } from './links';
 import {

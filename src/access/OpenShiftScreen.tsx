@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp, useAppStore } from '../app';
+import { useApp, useAppStore } from '../app/AppProvider';
 import { rupiah } from '../money';
 import { amountDigits, Btn, C, keyAmount, NumPad, s } from '../ui';
 import { openShift, openShiftServices, type OpenShiftDeps } from './openShift';

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useApp } from '../app';
-import type { Cashier } from '../store/catalog';
+import { useApp } from '../app/AppProvider';
+import type { Cashier } from '../store';
 import { Btn, C, NumPad, s } from '../ui';
 import { ErrorLine } from './parts';
 import type { PinCheck } from './pin';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useApp, useAppStore } from '../app';
-import type { Cashier } from '../store/catalog';
+import { useApp, useAppStore } from '../app/AppProvider';
+import type { Cashier } from '../store';
 import { Btn, C, s } from '../ui';
 import { Logo } from './Logo';
 import { ErrorLine, Frame } from './parts';

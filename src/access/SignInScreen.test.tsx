@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetSecureStore } from '../platform/secureStore.node';
-import { ApiError, APP_VERSION, DEFAULT_SERVER, NO_CONNECTION, serverUrl, setServerUrl } from '../store/client';
+import { ApiError, APP_VERSION, DEFAULT_SERVER, NO_CONNECTION, serverUrl, setServerUrl } from '../store';
 import { signInServices } from './signIn';
 import { SignInScreen } from './SignInScreen';
 import { renderInApp } from './testkit';

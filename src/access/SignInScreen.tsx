@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useAppStore } from '../app';
+import { useAppStore } from '../app/AppProvider';
 import { s } from '../ui';
 import { Logo } from './Logo';
 import { Frame } from './parts';

@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { claimSingleTab } from '../platform/singleTab';
+import { claimSingleTab } from '../platform';
 import { C, s } from '../ui';
 
 export const OPEN_ELSEWHERE_TITLE = 'Talemo POS sudah terbuka di tab lain';

@@ -4,8 +4,8 @@
 import { createStore } from 'zustand/vanilla';
 
 import { alerts as systemAlerts } from '../platform';
-import type { Alerts } from '../platform/ports';
-import type { Catalog, Cashier } from '../store/catalog';
+import type { Alerts } from '../platform';
+import type { Catalog, Cashier } from '../store';
 
 export type ApprovalContinuation = (supervisor: Cashier, approvalToken: string | null) => unknown;
 export type ApprovalRequest = { title: string; cont: ApprovalContinuation; dropped?: () => void };

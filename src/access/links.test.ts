@@ -1,5 +1,5 @@
 import { resetSecureStore } from '../platform/secureStore.node';
-import { setServerUrl } from '../store/client';
+import { setServerUrl } from '../store';
 import { isWebAddress, openServerPage } from './links';
 
 beforeEach(() => resetSecureStore());

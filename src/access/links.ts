@@ -1,7 +1,7 @@
 // Pages of the server opened in the system browser. The server address is typed by people, so
 // only a plain web address (http or https, no spaces) is ever opened or called from it.
 import { links } from '../platform';
-import { serverUrl } from '../store/client';
+import { serverUrl } from '../store';
 
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
 

@@ -1,10 +1,10 @@
 // The login screen's rules: which cashiers are listed, who is kept out while another cashier's
 // shift is open, and the steps of its buttons (list refresh, leaving the device, account deletion).
-import type { Shift } from '../app/types';
-import type { Alerts } from '../platform/ports';
-import type { Catalog, Cashier } from '../store/catalog';
-import { DEFAULT_SERVER } from '../store/client';
-import { sitePaths } from '../store/paths';
+import type { Shift } from '../app';
+import type { Alerts } from '../platform';
+import type { Catalog, Cashier } from '../store';
+import { DEFAULT_SERVER } from '../store';
+import { sitePaths } from '../store';
 import { withoutScheme } from './links';
 
 export type Tile = { cashier: Cashier; blocked: boolean; own: boolean; line: string };

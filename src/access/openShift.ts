@@ -1,8 +1,8 @@
 // Opening a shift: the Shift record, its "shift.open" entry, then the app state's startShift.
-import type { Shift } from '../app/types';
+import type { Shift } from '../app';
 import { crypto, nowIso } from '../platform';
-import type { Cashier } from '../store/catalog';
-import { enqueue } from '../store/db';
+import type { Cashier } from '../store';
+import { enqueue } from '../store';
 
 export interface OpenShiftDeps {
   enqueue(type: string, id: string, payload: unknown): Promise<unknown>;

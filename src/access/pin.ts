@@ -1,10 +1,10 @@
 // Cashier PIN checks: the server checks every PIN; the device's own cashier may also be checked
 // against a salted digest kept on the device, for when the server cannot be reached.
 import { crypto } from '../platform';
-import type { Cashier, Id } from '../store/catalog';
-import { ApiError, request } from '../store/client';
-import { getKv, setKv } from '../store/db';
-import { paths } from '../store/paths';
+import type { Cashier, Id } from '../store';
+import { ApiError, request } from '../store';
+import { getKv, setKv } from '../store';
+import { paths } from '../store';
 
 /** The result of a PIN check; the token is empty for a check made on the device. */
 export type PinCheck = { approval_token: string; role: string };

@@ -2,7 +2,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { BACKSPACE } from '../ui/amount';
-import type { Cashier, Id } from '../store/catalog';
+import type { Cashier, Id } from '../store';
 import { verifyPin, type PinCheck } from './pin';
 
 export const PIN_TOO_SHORT = 'PIN minimal 4 angka.';

@@ -2,9 +2,9 @@
 // server, which is then remembered for offline logins.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Cashier, Id } from '../store/catalog';
-import { ApiError, request } from '../store/client';
-import { paths } from '../store/paths';
+import type { Cashier, Id } from '../store';
+import { ApiError, request } from '../store';
+import { paths } from '../store';
 import { digitsOnly } from './fields';
 import { rememberPin } from './pin';
 

@@ -4,10 +4,10 @@ import type { ReactElement } from 'react';
 import { render } from '@testing-library/react-native';
 
 import { AppProvider } from '../app/AppProvider';
-import { createAppState, type AppStore } from '../app/state';
+import { createAppState, type AppStore } from '../app';
 import { inertDeps } from '../app/testkit';
-import type { AppState } from '../app/types';
-import { readCatalog, type Catalog, type Cashier } from '../store/catalog';
+import type { AppState } from '../app';
+import { readCatalog, type Catalog, type Cashier } from '../store';
 
 export const SARI: Cashier = { id: 1, name: 'Sari', role: 'KASIR', has_pin: true };
 export const BUDI: Cashier = { id: 2, name: 'Budi', role: 'SUPERVISOR', has_pin: true };

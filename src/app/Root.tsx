@@ -3,7 +3,7 @@
 // tab holds the app.
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TabGate } from '../access';
+import { TabGate } from '../access/TabGate';
 import { AlertHost } from '../ui';
 import { AppProvider } from './AppProvider';
 import { Router } from './Router';

@@ -3,7 +3,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useKeepAwake } from 'expo-keep-awake';
 
-import { ApprovalSheet } from '../access';
+import { ApprovalSheet } from '../access/ApprovalSheet';
 import { useApp } from './AppProvider';
 import { screenFor, statusBarStyle } from './screens';
 

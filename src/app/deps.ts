@@ -1,9 +1,9 @@
 // The real services behind the app state.
 import { alerts, foreground, reachability } from '../platform';
-import { hasToken, onDeviceRevoked, request, setToken } from '../store/client';
-import { getKv, pendingCount, setKv } from '../store/db';
-import { downloadImages } from '../store/images';
-import { cachedCatalog, refreshCatalog, syncNow } from '../store/sync';
+import { hasToken, onDeviceRevoked, request, setToken } from '../store';
+import { getKv, pendingCount, setKv } from '../store';
+import { downloadImages } from '../store';
+import { cachedCatalog, refreshCatalog, syncNow } from '../store';
 import type { AppDeps } from './types';
 
 export const appDeps: AppDeps = {

@@ -1,6 +1,6 @@
 // The background schedule on jest's fake timers, with every service a controllable fake.
 import { listenerCounts, setForeground, setOnline, foreground, reachability } from '../platform/events.node';
-import { readCatalog, type Catalog } from '../store/catalog';
+import { readCatalog, type Catalog } from '../store';
 import { createAppState, startSchedule, type AppStore } from './state';
 import type { AppDeps, SyncRunResult } from './types';
 

@@ -3,7 +3,10 @@
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LoginScreen, OpenShiftScreen, SetPinScreen, SignInScreen } from '../access';
+import { LoginScreen } from '../access/LoginScreen';
+import { OpenShiftScreen } from '../access/OpenShiftScreen';
+import { SetPinScreen } from '../access/SetPinScreen';
+import { SignInScreen } from '../access/SignInScreen';
 import { SellScreen } from '../sell/SellScreen';
 import { C } from '../ui';
 import type { Stage } from './types';

@@ -3,7 +3,7 @@
 // Plain zustand store: tests drive it without rendering; the provider renders it.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { deviceCashier, findCashier, readCatalog, type Catalog, type Cashier } from '../store/catalog';
+import { deviceCashier, findCashier, readCatalog, type Catalog, type Cashier } from '../store';
 import type { AppDeps, AppFields, AppState, Shift, SyncStatus } from './types';
 
 export type AppStore = StoreApi<AppState>;

@@ -1,7 +1,7 @@
 // Shapes of the shared app state and of the services it calls, kept apart from the store so
 // screens can import the types without the wiring.
-import type { Alerts, Foreground, Reachability } from '../platform/ports';
-import type { Catalog, Cashier, Id } from '../store/catalog';
+import type { Alerts, Foreground, Reachability } from '../platform';
+import type { Catalog, Cashier, Id } from '../store';
 
 export const STAGES = ['boot', 'signin', 'login', 'setpin', 'shift', 'sell'] as const;
 export type Stage = (typeof STAGES)[number];

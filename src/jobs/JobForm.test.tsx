@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { manualClock, setClock } from '../platform/clock';
+import { manualClock, setClock } from '../platform';
 import { JobForm } from './JobForm';
 
 const props = { customer: '', phone: '', dueAt: null, payNow: false, workshop: false, onClose: jest.fn() };

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { now } from '../platform/clock';
+import { now } from '../platform';
 import { Btn, Sheet, s } from '../ui';
 import { dueText } from './dates';
 import { Chip, Field, NameField, PhoneField, formSt as st } from './FormParts';

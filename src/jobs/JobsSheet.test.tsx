@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Bill } from '../money/lines';
+import type { Bill } from '../money';
 import { JobsSheet, REFRESH_MS } from './JobsSheet';
 
 const stored: Bill[] = [];

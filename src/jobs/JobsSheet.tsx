@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Bill } from '../money/lines';
-import { now } from '../platform/clock';
-import { useOpenBills } from '../sheets/useOpenBills';
+import type { Bill } from '../money';
+import { now } from '../platform';
+import { useOpenBills } from '../sheets';
 import { Btn, C, Sheet, s } from '../ui';
 import { BillRow, listSt } from './ListParts';
 import { SECTION_EMPTY, jobRow, jobSections, listedJobs, searchPlaceholder, type JobBill, type Tone } from './JobsSheetList';

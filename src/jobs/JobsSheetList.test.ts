@@ -1,4 +1,4 @@
-import type { Bill, Line } from '../money/lines';
+import type { Bill, Line } from '../money';
 import type { Job } from '../money/records';
 import { jobRecord } from '../sell/fixtures';
 import { jobRow, jobSections, listedJobs, type JobBill } from './JobsSheetList';

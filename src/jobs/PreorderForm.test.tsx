@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Dec } from '../money/dec';
-import { manualClock, setClock } from '../platform/clock';
+import { Dec } from '../money';
+import { manualClock, setClock } from '../platform';
 import { PreorderForm } from './PreorderForm';
 
 function open(total: number, customer = 'Rina') {

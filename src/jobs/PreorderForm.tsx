@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { rupiah, type Dec } from '../money/dec';
-import { now } from '../platform/clock';
+import { rupiah, type Dec } from '../money';
+import { now } from '../platform';
 import { Btn, C, Sheet, s } from '../ui';
 import { longDate } from './dates';
 import { Chip, Field, NameField, PhoneField, formSt } from './FormParts';

@@ -1,6 +1,6 @@
 // The rules of the preorder form: pickup day and hour, the deposit each choice takes, when the
 // form may be sent and the record it hands back.
-import { Dec } from '../money/dec';
+import { Dec } from '../money';
 import { longDate, toDate, two, type Moment } from './dates';
 import { phoneInput } from './JobFormState';
 

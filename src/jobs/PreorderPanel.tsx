@@ -2,8 +2,8 @@
 // the actions to store, print and cancel it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Dec } from '../money/dec';
-import { now } from '../platform/clock';
+import type { Dec } from '../money';
+import { now } from '../platform';
 import { Btn, C, s } from '../ui';
 import { panelInfo, pickupLine } from './PreorderSheetList';
 

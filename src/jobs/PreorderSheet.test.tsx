@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Dec } from '../money/dec';
-import type { Bill } from '../money/lines';
-import { manualClock, setClock } from '../platform/clock';
+import { Dec } from '../money';
+import type { Bill } from '../money';
+import { manualClock, setClock } from '../platform';
 import { PreorderPanel } from './PreorderPanel';
 import { PreorderSheet } from './PreorderSheet';
 

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import type { Bill } from '../money/lines';
-import { now } from '../platform/clock';
-import { useOpenBills } from '../sheets/useOpenBills';
+import type { Bill } from '../money';
+import { now } from '../platform';
+import { useOpenBills } from '../sheets';
 import { C, Sheet, s } from '../ui';
 import { BillRow, listSt } from './ListParts';
 import { EMPTY_PREORDERS, PREORDER_SEARCH, listedPreorders, preorderRow } from './PreorderSheetList';

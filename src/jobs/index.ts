@@ -40,3 +40,4 @@ export {
 export type { DepositChoice, PreorderFormFields, PreorderFormResult } from './PreorderFormState';
 export { EMPTY_PREORDERS, PREORDER_SEARCH, dueToday, listedPreorders, panelInfo, pickupLine, preorderRow } from './PreorderSheetList';
 export type { PreorderBill, PreorderRow } from './PreorderSheetList';
+export { two } from './dates';

@@ -1,5 +1,5 @@
 import { jobSummary, jobTotal, preorderMessage, qtyText, readyMessage } from './texts';
-import type { Line } from '../money/lines';
+import type { Line } from '../money';
 import type { JobLine } from './texts';
 
 // A cart line must be accepted as it is (checked by the type checker).

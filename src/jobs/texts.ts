@@ -1,5 +1,5 @@
 // The summary and total stored with a job, and the WhatsApp texts for customers.
-import { Dec } from '../money/dec';
+import { Dec } from '../money';
 import type { Job } from '../money/records';
 import { longDateTime } from './dates';
 

@@ -1,7 +1,7 @@
 // A rounded choice button: navy with white text when chosen, white with dark text otherwise.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { C } from '../ui/theme';
+import { C } from '../ui';
 
 export interface ChipProps {
   label: string;

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { s } from '../ui/theme';
+import { s } from '../ui';
 
 export function Field({ label, children }: { label: string; children?: ReactNode }) {
   return (

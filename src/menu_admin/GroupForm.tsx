@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useStore } from 'zustand';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui/theme';
+import { C, s } from '../ui';
 import { Field } from './Field';
 import { createGroupForm } from './groupForm';
 import { PriceField } from './PriceField';

@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui/theme';
+import { C, s } from '../ui';
 import { groupRule, optionsText } from './groupForm';
 import type { Id, MenuData } from './types';
 

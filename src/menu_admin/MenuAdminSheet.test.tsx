@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { http } from '../platform';
-import type { HttpAnswer, HttpRequest } from '../platform/ports';
-import { bindSell, resetSell } from '../sell/state';
+import type { HttpAnswer, HttpRequest } from '../platform';
+import { bindSell, resetSell } from '../sell';
 import { MenuAdminSheet } from './MenuAdminSheet';
 import type { MenuData } from './types';
 

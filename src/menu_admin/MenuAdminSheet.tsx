@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { sellEnv } from '../sell/state';
+import { sellEnv } from '../sell';
 import { Btn } from '../ui/Btn';
 import { Sheet } from '../ui/Sheet';
-import { C, s } from '../ui/theme';
+import { C, s } from '../ui';
 import { createMenuAdmin, editedGroup, editedItem, viewTitle } from './adminSheet';
 import { GroupForm } from './GroupForm';
 import { GroupList } from './GroupList';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useStore } from 'zustand';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui/theme';
+import { C, s } from '../ui';
 import type { AdminStore } from './adminSheet';
 import { Chip } from './Chip';
 import { Field } from './Field';

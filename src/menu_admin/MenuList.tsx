@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui/theme';
+import { C, s } from '../ui';
 import { Chip } from './Chip';
 import { emptyListText, itemSubline, listedMenuItems, switchLabel, usedCategories } from './list';
 import { Thumb } from './Thumb';

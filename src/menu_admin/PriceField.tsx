@@ -2,7 +2,7 @@
 // three. The form keeps the plain digits; this only shows them.
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { C, s } from '../ui/theme';
+import { C, s } from '../ui';
 import { groupedDigits } from './texts';
 
 export interface PriceFieldProps {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui/theme';
+import { C, s } from '../ui';
 import { Field } from './Field';
 import { addIngredient, candidates, removeIngredient, typeQty } from './recipe';
 import { qtyShown, wholeRupiah } from './texts';

@@ -1,7 +1,7 @@
 // A card with a title, an optional hint and a switch: "Tampil di kasir", "Wajib dipilih", "Aktif".
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, s } from '../ui/theme';
+import { C, s } from '../ui';
 import { Toggle } from './Toggle';
 
 export interface SwitchCardProps {

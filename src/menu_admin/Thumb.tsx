@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { C } from '../ui/theme';
+import { C } from '../ui';
 import { loadThumb } from './thumbSource';
 
 export interface ThumbProps {

@@ -2,7 +2,7 @@
 // default thumb colour is not one of ours).
 import { Switch, type StyleProp, type ViewStyle } from 'react-native';
 
-import { C } from '../ui/theme';
+import { C } from '../ui';
 
 export interface ToggleProps {
   value: boolean;

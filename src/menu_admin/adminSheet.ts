@@ -2,8 +2,8 @@
 // whether anything was saved (closing then reloads the catalog so the sell grid follows).
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { alerts } from '../platform/alerts';
-import { api } from '../store/paths';
+import { alerts } from '../platform';
+import { api } from '../store';
 import { errorMessage } from './itemForm';
 import { readMenu, visibilityBody } from './list';
 import { sameId, type Id, type MenuData, type MenuItem } from './types';

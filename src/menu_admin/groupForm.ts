@@ -1,8 +1,8 @@
 // The modifier group form: its fields, its two refusals and the body it sends.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { readDec } from '../money/lines';
-import { api } from '../store/paths';
+import { readDec } from '../money';
+import { api } from '../store';
 import { errorMessage } from './itemForm';
 import { priceDigits, priceNumber, wholeDigits, wholeRupiah } from './texts';
 import type { Id, MenuGroup } from './types';

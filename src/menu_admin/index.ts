@@ -1,21 +1,11 @@
-// Menu administration: items, categories, photos, recipes and modifier groups, edited live on
-// the server from the device.
-export { MenuAdminSheet } from './MenuAdminSheet';
-export { MenuList } from './MenuList';
+
 export type { MenuListProps } from './MenuList';
-export { MenuForm } from './MenuForm';
 export type { MenuFormProps } from './MenuForm';
-export { Recipe } from './Recipe';
 export type { RecipeProps } from './Recipe';
-export { GroupList } from './GroupList';
 export type { GroupListProps } from './GroupList';
-export { GroupForm } from './GroupForm';
 export type { GroupFormProps } from './GroupForm';
-export { Thumb } from './Thumb';
 export type { ThumbProps } from './Thumb';
-export { Chip } from './Chip';
 export type { ChipProps } from './Chip';
-export { Field } from './Field';
 export { createMenuAdmin, editedGroup, editedItem, viewTitle } from './adminSheet';
 export type { AdminEnv, AdminState, AdminStore, AdminView } from './adminSheet';
 export { KINDS, createItemForm, initialItemForm, itemBody } from './itemForm';

@@ -2,11 +2,11 @@
 // is made for every item opened (and every new item), so nothing typed carries over.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { alerts } from '../platform/alerts';
-import { imagePicker } from '../platform/imagePicker';
-import type { PhotoSource, PickedPhoto } from '../platform/imagePickerPort';
-import { ApiError } from '../store/client';
-import { api } from '../store/paths';
+import { alerts } from '../platform';
+import { imagePicker } from '../platform';
+import type { PhotoSource, PickedPhoto } from '../platform';
+import { ApiError } from '../store';
+import { api } from '../store';
 import { defaultUnitId } from './list';
 import { fetchRecipe, recipeBody } from './recipe';
 import { priceDigits, priceNumber, wholeDigits } from './texts';

@@ -7,7 +7,7 @@ import { http, secureStore } from '../platform';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { nextPhoto, resetImagePicker, setPhotoPermission } from '../platform/imagePicker.node';
 import { resetSecureStore } from '../platform/secureStore.node';
-import { NO_CONNECTION, setServerUrl, setToken } from '../store/client';
+import { NO_CONNECTION, setServerUrl, setToken } from '../store';
 import { createMenuAdmin, type AdminStore } from './adminSheet';
 import { createGroupForm } from './groupForm';
 import { createItemForm, type ItemFormStore } from './itemForm';

@@ -1,5 +1,5 @@
 // Recipe rules: loading a recipe, the ingredient candidates, line edits and the body sent.
-import { api } from '../store/paths';
+import { api } from '../store';
 import { positiveQtyText, qtyTyping, shortDecimal } from './texts';
 import { sameId, type Id, type MenuData, type MenuItem, type Recipe, type RecipeLine } from './types';
 

@@ -1,7 +1,7 @@
 // Number fields of menu administration: whole-rupiah price digits and recipe quantities.
-import { Dec, rupiah } from '../money/dec';
-import { readDec } from '../money/lines';
-import { plainDecimal } from '../sell/texts';
+import { Dec, rupiah } from '../money';
+import { readDec } from '../money';
+import { plainDecimal } from '../sell';
 
 /** What a price field keeps of typed text: digits only, no leading zeros. */
 export const priceDigits = (text: string): string => text.replace(/\D/g, '').replace(/^0+/, '');

@@ -2,7 +2,7 @@
 // header itself.
 import type { ImageSourcePropType } from 'react-native';
 
-import { authedImage } from '../store/client';
+import { authedImage } from '../store';
 
 export interface ThumbSource {
   source: ImageSourcePropType;

@@ -2,7 +2,7 @@
 // cannot send a header, so the picture is fetched and shown from a blob: address.
 import type { ImageSourcePropType } from 'react-native';
 
-import { authedImage } from '../store/client';
+import { authedImage } from '../store';
 
 export interface ThumbSource {
   source: ImageSourcePropType;

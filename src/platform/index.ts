@@ -12,3 +12,8 @@ export { links } from './links';
 export { now, nowIso, setClock, manualClock } from './clock';
 export { showDialog, subscribeDialogs, openDialogs, pressDialog } from './dialogs';
 export type { DialogButton, DialogRequest } from './dialogs';
+export { claimSingleTab } from './singleTab';
+export { imagePicker } from './imagePicker';
+export { PhotoSource, PickedPhoto } from './imagePickerPort';
+export { PairedDevice } from './btPrinterPort';
+export { PrintPage } from './systemPrintPort';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { clearAlerts } from '../platform/alerts.node';
 import { fakeBt } from '../platform/btPrinter.node';
-import { useDatabaseFile } from '../store/db';
+import { useDatabaseFile } from '../store';
 import { resetPrinterRun, savedPrinter } from './btPrinter';
 import { PrinterSheet } from './PrinterSheet';
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { DEFAULT_SERVER } from '../store/clientConfig';
+import { DEFAULT_SERVER } from '../store';
 import { Btn, C, s, Sheet } from '../ui';
 import { createPrinterSheet, CURRENT } from './printerSheetState';
 import type { ReceiptOutlet } from './receiptModel';

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeBt } from '../platform/btPrinter.node';
-import { db, setKv, useDatabaseFile } from '../store/db';
+import { db, setKv, useDatabaseFile } from '../store';
 import {
   autoPick,
   BT_OFF,

@@ -2,8 +2,8 @@
 // (kept in the key-value store), the automatic pick, and one print job at a time.
 import type { Sale } from '../money/records';
 import { btPrinter as port } from '../platform/btPrinter';
-import type { PairedDevice } from '../platform/btPrinterPort';
-import { delKv, getKv, setKv } from '../store/db';
+import type { PairedDevice } from '../platform';
+import { delKv, getKv, setKv } from '../store';
 import { kitchenBytes, receiptBytes, testBytes, type KitchenLine } from './documents';
 import { toBase64 } from './escpos';
 import type { ReceiptLogo } from './html';

@@ -1,10 +1,10 @@
 // Indonesian date and time texts for printed documents, from fixed tables so that every
 // runtime prints the same. All in the device's local time zone.
 
-import { MONTHS_SHORT, two } from '../jobs/dates';
+import { MONTHS_SHORT, two } from '../jobs';
 
 // The warranty's last day is the job dates' own rule; receipts print it as it is.
-export { warrantyUntil } from '../jobs/dates';
+export { warrantyUntil } from '../jobs';
 
 /** Date and time as receipts print it: 05 Agu 2025 14:30. */
 export function dateTimeText(iso: string): string {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { fakeBt } from '../platform/btPrinter.node';
-import { useDatabaseFile } from '../store/db';
+import { useDatabaseFile } from '../store';
 import { BT_OFF, receiptCopies, resetPrinterRun, savedPrinter, savePrinter } from './btPrinter';
 import { createPrinterSheet } from './printerSheetState';
 import { outlet58 } from './testSales';

@@ -2,7 +2,7 @@
 // directly: the printer in use, the paired devices, the running test and the copies setting.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { alerts } from '../platform/alerts';
+import { alerts } from '../platform';
 import {
   btSupported,
   btTest,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { fakeBt } from '../platform/btPrinter.node';
 import { fakeSystemPrint } from '../platform/systemPrint.node';
-import { useDatabaseFile } from '../store/db';
+import { useDatabaseFile } from '../store';
 import { resetPrinterRun, savePrinter, saveReceiptCopies } from './btPrinter';
 import { DIALOG_BUSY, printKitchenTicket, printReceipt, printWithPrompt, systemPrint } from './printing';
 import { outlet58, sale } from './testSales';

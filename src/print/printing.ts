@@ -1,9 +1,9 @@
 // The one entry for printing: Bluetooth when a printer is there, else the system print dialog
 // (one at a time), and the prompt when Bluetooth could print but no printer is connected.
 import type { Sale } from '../money/records';
-import { alerts } from '../platform/alerts';
+import { alerts } from '../platform';
 import { systemPrintService } from '../platform/systemPrint';
-import type { PrintPage } from '../platform/systemPrintPort';
+import type { PrintPage } from '../platform';
 import { btPrintBill, btPrintKitchen, btPrintReceipt, btSupported, currentPrinter } from './btPrinter';
 import type { KitchenLine } from './documents';
 import {

@@ -1,6 +1,6 @@
 // The receipt model: every decision about what a receipt, bill or deposit note says, as ready
 // texts and label/value rows that the byte and HTML renderers only lay out.
-import { Dec, pctLabel, rupiah } from '../money/dec';
+import { Dec, pctLabel, rupiah } from '../money';
 import type { Sale, SaleLine } from '../money/records';
 import { dateTimeText, warrantyUntil } from './dateText';
 

@@ -1,7 +1,7 @@
 // The header: outlet and cashier, the order and preorder chips, the sync badge and the menu.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SyncStatus } from '../app/types';
+import type { SyncStatus } from '../app';
 import { C } from '../ui';
 import { modes, orderChip, orderSheet, preorderChip } from './derive';
 import { openSheet, useSell } from './state';

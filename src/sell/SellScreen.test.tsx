@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '../app/AppProvider';
-import { appDeps } from '../app/deps';
-import { createAppState } from '../app/state';
-import type { AppDeps } from '../app/types';
+import { appDeps } from '../app';
+import { createAppState } from '../app';
+import type { AppDeps } from '../app';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
-import { manualClock, setClock } from '../platform/clock';
+import { manualClock, setClock } from '../platform';
 import { btSupported } from '../print';
 import { frame, permissionAsks, resetScanner, setCameraPermission } from '../platform/scanner.node';
 import { catalogWith } from './fixtures';

@@ -5,7 +5,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp, useAppStore } from '../app/AppProvider';
-import { savedPrinter } from '../print/btPrinter';
+import { savedPrinter } from '../print';
 import { C } from '../ui';
 import { Cart } from './cart/Cart';
 import { CartBar } from './cart/CartBar';

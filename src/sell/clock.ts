@@ -1,5 +1,5 @@
 // The screen's clock: time-billing outlets price play by it, promotions check their hours by it.
-import { now } from '../platform/clock';
+import { now } from '../platform';
 import { setSell, sell } from './state';
 
 /** 10 s where play is billed by time, else 30 s. */

@@ -1,11 +1,11 @@
 // Values the sell screen shows, computed from its state and the catalog. Each is memoised on
 // its own inputs, so a keystroke in the search box never prices the cart again and a tap on an
 // item never filters the grid again.
-import { Dec } from '../money/dec';
-import { readDec, type Line } from '../money/lines';
-import { price, type Pricing } from '../money/price';
-import { priceTimers } from '../money/timers';
-import type { Catalog, Item } from '../store/catalog';
+import { Dec } from '../money';
+import { readDec, type Line } from '../money';
+import { price, type Pricing } from '../money';
+import { priceTimers } from '../money';
+import type { Catalog, Item } from '../store';
 import type { SellFields } from './state';
 
 export const MAX_LISTED = 300;

@@ -1,6 +1,6 @@
 // Small catalogs and records for the sell screen's and the job lists' tests.
 import type { Job } from '../money/records';
-import { readCatalog, type Catalog } from '../store/catalog';
+import { readCatalog, type Catalog } from '../store';
 
 type Obj = object;
 

@@ -1,4 +1,6 @@
-// The sell screen: its state, derived values and steps, and its components.
+// The sell screen's plain modules: its state, derived values and steps. Its components are
+// imported from their own files (the screen from './sell/SellScreen'), so that Node tests and
+// plain modules can import this index without React Native.
 export {
   SHEET_IDS,
   NO_ORDER,
@@ -75,16 +77,6 @@ export type { Badge } from './syncInfo';
 export { amountField, decimalInput, expiryText, plainDecimal, positiveQty, qtyField } from './texts';
 export { amountRows, canPreorder, canSplit, emptyText, orderRow, topPanel } from './cart/cartRows';
 export type { AmountRow, OrderRow } from './cart/cartRows';
-export { SellScreen, WIDE, NARROW } from './SellScreen';
-export { Cart } from './cart/Cart';
-export { CartLine, lineAmount, priceText } from './cart/CartLine';
-export { QtyInput } from './cart/QtyInput';
-export type { QtyInputProps } from './cart/QtyInput';
-export { LineEditor } from './cart/LineEditor';
-export type { LineEditorProps } from './cart/LineEditor';
-export { UnitChooser } from './cart/UnitChooser';
-export type { UnitChooserProps } from './cart/UnitChooser';
-export { OVERLAYS, SHEETS, StaffSheet } from './sheetTable';
 export type { SheetProps, StaffSheetProps } from './sheetProps';
 export { billLabel, changeKey, closeBill, localClock, parkBill, persistBill, prepareBill, syncSoon, writeClose } from './bills/bills';
 export type { PreparedBill } from './bills/bills';
@@ -104,8 +96,6 @@ export type { BillInput, SaleInput } from './payment/saleRecord';
 export { pay, printBill } from './payment/pay';
 export { FAIL_TITLE, NO_METHODS, OVER_TEXT, OVER_TITLE, createPayment, leftToPay, paidSoFar, quickAmounts } from './payment/payment';
 export type { PaymentDone, PaymentState } from './payment/payment';
-export { PaymentSheet } from './payment/PaymentSheet';
-export type { PaymentSheetProps } from './payment/PaymentSheet';
 export { closeSuccess, connectPrinter, openWhatsApp, printSale, printerClosed, sendWhatsApp } from './payment/success';
 export { WA_MIN_DIGITS, canSendTo, receiptLink, shareReceipt, waDigits } from './payment/whatsapp';
 export {

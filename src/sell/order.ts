@@ -1,7 +1,7 @@
 // Emptying, resetting, loading and switching the order in hand.
-import type { Bill, Line } from '../money/lines';
-import type { Table } from '../store/catalog';
-import { NO_ORDER, sell, setSell } from './state';
+import type { Bill, Line } from '../money';
+import type { Table } from '../store';
+import { NO_ORDER, setSell } from './state';
 
 const FOCUS_DELAY_MS = 200;
 

@@ -1,8 +1,8 @@
-import { Dec } from '../money/dec';
-import type { Line } from '../money/lines';
+import { Dec } from '../money';
+import type { Line } from '../money';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
-import { manualClock, setClock } from '../platform/clock';
-import type { Item } from '../store/catalog';
+import { manualClock, setClock } from '../platform';
+import type { Item } from '../store';
 import { addItem, addLine, byCode, submitSearch } from './cart/addLine';
 import { startClock, tickNow } from './clock';
 import { availableStock, categories, listedItems, orderChip, pricing, rest } from './derive';

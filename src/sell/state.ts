@@ -3,13 +3,13 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { Bill, Line } from '../money/lines';
-import type { Member } from '../money/members';
+import type { Bill, Line } from '../money';
+import type { Member } from '../money';
 import type { Job, Sale } from '../money/records';
-import type { ChosenPrinter } from '../print/btPrinter';
-import type { Cashier, Catalog, Item, Table } from '../store/catalog';
-import type { QrNotice } from '../store/orders';
-import { now } from '../platform/clock';
+import type { ChosenPrinter } from '../print';
+import type { Cashier, Catalog, Item, Table } from '../store';
+import type { QrNotice } from '../store';
+import { now } from '../platform';
 
 /** The sheets named by the open-sheet state; at most one is open. */
 export const SHEET_IDS = [

@@ -2,10 +2,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SyncStatus } from '../app/types';
+import type { SyncStatus } from '../app';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { resetScanner, vibrated } from '../platform/scanner.node';
-import { saveOpenBill, useDatabaseFile, type StoredBill } from '../store/db';
+import { saveOpenBill, useDatabaseFile, type StoredBill } from '../store';
 import { catalogWith } from './fixtures';
 import { openQr, receiveQr } from './bills/qr';
 import { scanGate } from './items/scan';

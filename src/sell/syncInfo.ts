@@ -1,7 +1,7 @@
 // The header's sync badge and what a tap on it explains.
-import type { SyncStatus } from '../app/types';
+import type { SyncStatus } from '../app';
 import { alerts } from '../platform';
-import { MONTHS_SHORT } from '../jobs/dates';
+import { MONTHS_SHORT } from '../jobs';
 
 export interface Badge {
   text: string;

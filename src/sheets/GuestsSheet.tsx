@@ -1,7 +1,7 @@
 // How many guests (or players) sit down at a free table: one button per number.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Table } from '../store/catalog';
+import type { Table } from '../store';
 import { C, Sheet, s } from '../ui';
 import { guestChoices } from './floor';
 

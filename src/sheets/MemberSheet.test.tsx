@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProvider } from '../app/AppProvider';
-import { createAppState } from '../app/state';
+import { createAppState } from '../app';
 import { inertDeps } from '../app/testkit';
 import { catalogWith } from '../sell/fixtures';
-import type { Member } from '../store/catalog';
-import { setDatabaseFile } from '../store/db';
+import type { Member } from '../store';
+import { setDatabaseFile } from '../store';
 import { MemberSheet } from './MemberSheet';
 
 async function open() {

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp, useAppStore } from '../app/AppProvider';
-import type { Member } from '../store/catalog';
+import type { Member } from '../store';
 import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { pointsText, prefillFrom, registerMember, searchMembers } from './memberSheet';
 

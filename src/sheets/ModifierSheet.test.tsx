@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ModifierGroup } from '../money/lines';
+import type { ModifierGroup } from '../money';
 import { ModifierSheet } from './ModifierSheet';
 
 const level: ModifierGroup = {

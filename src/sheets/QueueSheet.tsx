@@ -3,8 +3,8 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Bill } from '../money/lines';
-import { now as clockNow } from '../platform/clock';
+import type { Bill } from '../money';
+import { now as clockNow } from '../platform';
 import { Btn, C, Sheet, s } from '../ui';
 import { queueRows, type QueueRow } from './queue';
 import { useOpenBills } from './useOpenBills';

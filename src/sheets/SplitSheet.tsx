@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { rupiah } from '../money/dec';
-import type { Line } from '../money/lines';
+import { rupiah } from '../money';
+import type { Line } from '../money';
 import { Btn, C, Sheet, s } from '../ui';
 import { chosenAmount, chosenOf, stepChosen, type Chosen } from './splitChoice';
 

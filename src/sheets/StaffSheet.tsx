@@ -1,8 +1,8 @@
 // Who performs a service line: one tile per staff member, or "Tanpa staf".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sameId } from '../money/lines';
-import type { Staff } from '../store/catalog';
+import { sameId } from '../money';
+import type { Staff } from '../store';
 import { Btn, C, Sheet } from '../ui';
 
 export interface StaffSheetProps {

@@ -2,7 +2,7 @@
 // The sheet only reports the choice; the sell screen starts the play.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { TimeRate } from '../money/tariff';
+import type { TimeRate } from '../money';
 import { C, Sheet, s } from '../ui';
 import { startOptions } from './StartTimerSheetOptions';
 

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Bill, Line } from '../money/lines';
-import { startTimer } from '../money/timers';
-import { manualClock, setClock } from '../platform/clock';
-import { readCatalog, type Catalog, type Table } from '../store/catalog';
-import { saveOpenBill, setDatabaseFile, type StoredBill } from '../store/db';
+import type { Bill, Line } from '../money';
+import { startTimer } from '../money';
+import { manualClock, setClock } from '../platform';
+import { readCatalog, type Catalog, type Table } from '../store';
+import { saveOpenBill, setDatabaseFile, type StoredBill } from '../store';
 import { GuestsSheet } from './GuestsSheet';
 import { QueueSheet } from './QueueSheet';
 import { SplitSheet } from './SplitSheet';

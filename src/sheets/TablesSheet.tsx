@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Bill } from '../money/lines';
-import { now as clockNow } from '../platform/clock';
-import type { Catalog, Table } from '../store/catalog';
+import type { Bill } from '../money';
+import { now as clockNow } from '../platform';
+import type { Catalog, Table } from '../store';
 import { Sheet, C, s } from '../ui';
 import { areasOf, billOn, elapsedText, isCurrent, occupation, tileOf, totalText, type Tile, type Tone } from './floor';
 import { useOpenBills } from './useOpenBills';

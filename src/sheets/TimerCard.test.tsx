@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Line } from '../money/lines';
-import type { TimeRate } from '../money/tariff';
-import { manualClock, setClock } from '../platform/clock';
+import type { Line } from '../money';
+import type { TimeRate } from '../money';
+import { manualClock, setClock } from '../platform';
 import { StartTimerSheet } from './StartTimerSheet';
 import { startOptions } from './StartTimerSheetOptions';
 import { TimerCard } from './TimerCard';

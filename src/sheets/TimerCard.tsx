@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Line } from '../money/lines';
-import type { TimeRate } from '../money/tariff';
-import { now } from '../platform/clock';
+import type { Line } from '../money';
+import type { TimeRate } from '../money';
+import { now } from '../platform';
 import { Btn, C } from '../ui';
 import { timerCardView } from './TimerCardView';
 

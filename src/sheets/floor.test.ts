@@ -1,7 +1,7 @@
-import type { Bill, Line } from '../money/lines';
-import { fromServer, type ServerOrder } from '../money/order';
-import { pauseTimer, startTimer } from '../money/timers';
-import { readCatalog, type Catalog, type Table } from '../store/catalog';
+import type { Bill, Line } from '../money';
+import { fromServer, type ServerOrder } from '../money';
+import { pauseTimer, startTimer } from '../money';
+import { readCatalog, type Catalog, type Table } from '../store';
 import { areasOf, elapsedText, guestChoices, occupation, tileOf } from './floor';
 import { queueRows, staffText } from './queue';
 import { chosenAmount, stepChosen } from './splitChoice';

@@ -1,10 +1,10 @@
 // The floor as the tables sheet draws it: areas, which bill occupies which table, the takeaway
 // bills, and what each tile says. Plain rules, so the sheet only lays them out.
-import { rupiah } from '../money/dec';
-import { billTotal, notPreorder, sameId, type Bill, type Line } from '../money/lines';
-import { clock, durationLabel } from '../money/tariff';
-import { priceTimers, timerCharge, timerState, type TimerCharge } from '../money/timers';
-import type { Catalog, Table } from '../store/catalog';
+import { rupiah } from '../money';
+import { billTotal, notPreorder, sameId, type Bill, type Line } from '../money';
+import { clock, durationLabel } from '../money';
+import { priceTimers, timerCharge, timerState, type TimerCharge } from '../money';
+import type { Catalog, Table } from '../store';
 
 export const NO_AREA = 'Meja';
 /** A package this close to its end (or past it) is shown with its time. */

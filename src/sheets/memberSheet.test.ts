@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { catalogWith } from '../sell/fixtures';
-import type { Catalog } from '../store/catalog';
-import { db, getKv, setDatabaseFile } from '../store/db';
+import type { Catalog } from '../store';
+import { db, getKv, setDatabaseFile } from '../store';
 import { pointsText, prefillFrom, registerMember, searchMembers } from './memberSheet';
 
 let file: string;

@@ -1,9 +1,9 @@
 // The member sheet's rules: what the search text fills into the registration form, and the
 // registration itself (checked, queued for the server and added to the cached catalog at once).
-import { findMembers, normalizePhone } from '../money/members';
-import { crypto } from '../platform/crypto';
-import type { Catalog, Member } from '../store/catalog';
-import { enqueue, setKv, transaction } from '../store/db';
+import { findMembers, normalizePhone } from '../money';
+import { crypto } from '../platform';
+import type { Catalog, Member } from '../store';
+import { enqueue, setKv, transaction } from '../store';
 
 export const NAME_MISSING = 'Isi nama member.';
 export const PHONE_SHORT = 'Nomor HP belum lengkap.';

@@ -1,6 +1,6 @@
 // The queue as the queue sheet lists it: open bills in order of arrival, who works on each, how
 // long ago the customer came, and the amount so far.
-import { notPreorder, type Bill, type Line } from '../money/lines';
+import { notPreorder, type Bill, type Line } from '../money';
 import { elapsedText, totalText } from './floor';
 
 export interface QueueRow {

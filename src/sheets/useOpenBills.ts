@@ -2,8 +2,8 @@
 // returned, and (for the queue) every so often while it stays open.
 import { useEffect, useState } from 'react';
 
-import type { Bill } from '../money/lines';
-import { listOpenBills } from '../store/db';
+import type { Bill } from '../money';
+import { listOpenBills } from '../store';
 
 export function useOpenBills(triggerSync?: () => Promise<void>, refreshMs?: number, onRefresh?: () => void): Bill[] {
   const [bills, setBills] = useState<Bill[]>([]);

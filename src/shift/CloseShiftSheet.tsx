@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useAppStore } from '../app/AppProvider';
-import { rupiah } from '../money/dec';
-import { alerts } from '../platform/alerts';
+import { rupiah } from '../money';
+import { alerts } from '../platform';
 import { Btn, C, NumPad, Sheet, s as ui } from '../ui';
 import {
   CLOSE_FAILED,

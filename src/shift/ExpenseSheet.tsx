@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp, useAppStore } from '../app/AppProvider';
-import { rupiah } from '../money/dec';
-import { alerts } from '../platform/alerts';
-import type { ExpenseCategory } from '../store/catalog';
+import { rupiah } from '../money';
+import { alerts } from '../platform';
+import type { ExpenseCategory } from '../store';
 import { Btn, C, NumPad, Sheet, amountDigits, keyAmount, s as ui } from '../ui';
 import { canSaveExpense, NOTE_OPTIONAL, NOTE_REQUIRED, saveExpense } from './expense';
 import { OTHER } from './records';

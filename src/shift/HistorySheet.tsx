@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { clockText } from '../access/login';
+import { clockText } from '../access';
 import { useAppStore } from '../app/AppProvider';
-import { rupiah } from '../money/dec';
-import { mediumDateTime } from '../sell/syncInfo';
+import { rupiah } from '../money';
+import { mediumDateTime } from '../sell';
 import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historySheet';

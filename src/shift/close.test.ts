@@ -1,6 +1,6 @@
-import { Dec } from '../money/dec';
-import { manualClock, setClock } from '../platform/clock';
-import { saveOpenBill, setKv } from '../store/db';
+import { Dec } from '../money';
+import { manualClock, setClock } from '../platform';
+import { saveOpenBill, setKv } from '../store';
 import { closeShift, readShiftClose } from './close';
 import { saveExpense } from './expense';
 import { voidSale } from './history';

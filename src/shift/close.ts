@@ -1,7 +1,7 @@
 // Closing the shift: what the drawer count reads, and the "shift.close" entry.
-import type { Shift } from '../app/types';
-import { nowIso } from '../platform/clock';
-import { enqueue, listOpenBills } from '../store/db';
+import type { Shift } from '../app';
+import { nowIso } from '../platform';
+import { enqueue, listOpenBills } from '../store';
 import { shiftList } from './expense';
 import { shiftSales } from './history';
 import {

@@ -1,4 +1,4 @@
-import { manualClock, setClock } from '../platform/clock';
+import { manualClock, setClock } from '../platform';
 import { canSaveExpense, saveExpense } from './expense';
 import { expensesKey } from './records';
 import { failWrites, freshDb, readFile, SHIFT } from './testkit';

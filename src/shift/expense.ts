@@ -1,8 +1,8 @@
 // Cash taken out of the drawer: the "expense" entry and the shift's list, stored together.
-import { crypto } from '../platform/crypto';
-import { nowIso } from '../platform/clock';
-import type { ExpenseCategory, Id } from '../store/catalog';
-import { enqueue, getKv, setKv, transaction } from '../store/db';
+import { crypto } from '../platform';
+import { nowIso } from '../platform';
+import type { ExpenseCategory, Id } from '../store';
+import { enqueue, getKv, setKv, transaction } from '../store';
 import { expensePayload, expenseRecord, expensesKey, type ExpenseInput, type ExpenseRecord } from './records';
 
 export const NOTE_OPTIONAL = 'Catatan (opsional)';

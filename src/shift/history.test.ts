@@ -1,17 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { approvalState, approved, bindApproval, NO_SUPERVISOR_TITLE } from '../access/approval';
+import { approvalState, approved, bindApproval, NO_SUPERVISOR_TITLE } from '../access';
 import { alerts, clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { fakeBt } from '../platform/btPrinter.node';
-import { manualClock, setClock } from '../platform/clock';
+import { manualClock, setClock } from '../platform';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { fakeSystemPrint } from '../platform/systemPrint.node';
 import { catalogWith } from '../sell/fixtures';
-import type { Cashier, Catalog } from '../store/catalog';
-import { setServerUrl, setToken } from '../store/client';
-import { enqueue } from '../store/db';
-import { syncNow } from '../store/sync';
+import type { Cashier, Catalog } from '../store';
+import { setServerUrl, setToken } from '../store';
+import { enqueue } from '../store';
+import { syncNow } from '../store';
 import { shiftSales } from './history';
 import { createHistory, historyTitle, LIST_TITLE, PRINT_FAILED, VOID_FAILED, type HistoryStore } from './historySheet';
 import { cash, failWrites, freshDb, qris, readFile, SHIFT, storeSale } from './testkit';

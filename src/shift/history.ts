@@ -1,7 +1,7 @@
 // The open shift's sales from the local database, and the void of one of them.
-import { Dec } from '../money/dec';
+import { Dec } from '../money';
 import type { SaleLine } from '../money/records';
-import { db, enqueue, transaction } from '../store/db';
+import { db, enqueue, transaction } from '../store';
 import type { HistoryEntry, VoidPayload } from './records';
 
 const SHIFT_SALES = 'SELECT data, status, post_status FROM sales WHERE shift_id = ? ORDER BY sold_at DESC';

@@ -2,12 +2,12 @@
 // with a supervisor's approval. One store per open sheet; the component renders it.
 import { createStore } from 'zustand/vanilla';
 
-import { requestApproval } from '../access/approval';
-import { alerts as systemAlerts } from '../platform/alerts';
-import { nowIso } from '../platform/clock';
-import type { Alerts } from '../platform/ports';
-import { printWithPrompt } from '../print/printing';
-import type { Catalog } from '../store/catalog';
+import { requestApproval } from '../access';
+import { alerts as systemAlerts } from '../platform';
+import { nowIso } from '../platform';
+import type { Alerts } from '../platform';
+import { printWithPrompt } from '../print';
+import type { Catalog } from '../store';
 import { shiftSales, voidSale } from './history';
 import { voidPayload, type HistoryEntry } from './records';
 

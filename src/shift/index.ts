@@ -1,7 +1,4 @@
-// Sales history, expenses and the shift close.
-export { HistorySheet } from './HistorySheet';
-export { ExpenseSheet, SAVE_FAILED } from './ExpenseSheet';
-export { CloseShiftSheet } from './CloseShiftSheet';
+
 export { shiftSales, voidSale, lineAmount } from './history';
 export {
   createHistory,

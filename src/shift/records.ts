@@ -2,7 +2,7 @@
 // payloads, the expense list entry, and the per-shift lists the drawer count reads. Plain
 // builders: every input is passed in.
 import type { Payment, Sale } from '../money/records';
-import type { Cashier, ExpenseCategory, Id } from '../store/catalog';
+import type { Cashier, ExpenseCategory, Id } from '../store';
 
 /** A stored sale with the status of its row: a voided sale reads "VOID" here. */
 export type HistoryEntry = Sale & { post_status: string | null };

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApprovalSheet } from '../access/ApprovalSheet';
-import { approvalState } from '../access/approval';
+import { approvalState } from '../access';
 import { renderInApp } from '../access/testkit';
-import type { AppState } from '../app/types';
+import type { AppState } from '../app';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
-import { manualClock, setClock } from '../platform/clock';
+import { manualClock, setClock } from '../platform';
 import { line } from '../print/testSales';
 import { catalogWith } from '../sell/fixtures';
-import type { Cashier } from '../store/catalog';
-import { saveOpenBill } from '../store/db';
+import type { Cashier } from '../store';
+import { saveOpenBill } from '../store';
 import { CloseShiftSheet } from './CloseShiftSheet';
 import { saveExpense } from './expense';
 import { ExpenseSheet } from './ExpenseSheet';

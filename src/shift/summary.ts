@@ -1,7 +1,7 @@
 // The shift's takings and the cash that should be in the drawer, in exact decimals, and the
 // counted cash against it.
-import { Dec, rupiah } from '../money/dec';
-import type { ColorName } from '../ui/theme';
+import { Dec, rupiah } from '../money';
+import type { ColorName } from '../ui';
 import { BACKSPACE, keyAmount } from '../ui/amount';
 import type { HistoryEntry, ShiftDeposit, ShiftDepositClose } from './records';
 

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { Shift } from '../app/types';
+import type { Shift } from '../app';
 import type { Payment, Sale } from '../money/records';
 import { sale } from '../print/testSales';
-import { db, setDatabaseFile } from '../store/db';
+import { db, setDatabaseFile } from '../store';
 
 export const SHIFT: Shift = { id: 'sh1', cashier_id: 1, opened_at: '2026-12-22T01:00:00.000Z', opening_cash: '200000' };
 

@@ -1,7 +1,7 @@
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { openDialogs, pressDialog, showDialog } from '../platform/dialogs';
+import { openDialogs, pressDialog, showDialog } from '../platform';
 import { AlertHost } from './AlertHost';
 
 afterEach(() => {

@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { openDialogs, pressDialog, subscribeDialogs } from '../platform/dialogs';
-import type { DialogButton, DialogRequest } from '../platform/dialogs';
+import { openDialogs, pressDialog, subscribeDialogs } from '../platform';
+import type { DialogButton, DialogRequest } from '../platform';
 import { Btn } from './Btn';
 import type { BtnKind } from './Btn';
 import { C } from './theme';

@@ -7,7 +7,7 @@ import { QueueSheet } from '../../sheets/QueueSheet';
 import { SplitSheet } from '../../sheets/SplitSheet';
 import { StaffSheet as StaffChoice } from '../../sheets/StaffSheet';
 import { TablesSheet } from '../../sheets/TablesSheet';
-import type { Staff } from '../../store/catalog';
+import type { Staff } from '../../store';
 import { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway } from './floor';
 import { told } from './openBills';
 import type { SheetProps, StaffSheetProps } from '../sheetProps';

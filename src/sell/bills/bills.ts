@@ -1,10 +1,10 @@
 // Storing the cart as an open bill: line ids and change times, removed lines reported once as
 // voided, the label, and the bill with its "order.upsert" entry written together.
-import type { Bill, CatalogTable, Line } from '../../money/lines';
-import { ensureIds, orderPayload } from '../../money/order';
+import type { Bill, CatalogTable, Line } from '../../money';
+import { ensureIds, orderPayload } from '../../money';
 import type { Job } from '../../money/records';
 import { crypto, nowIso } from '../../platform';
-import { deleteOpenBill, enqueue, saveOpenBill, transaction, type StoredBill } from '../../store/db';
+import { deleteOpenBill, enqueue, saveOpenBill, transaction, type StoredBill } from '../../store';
 import { modes } from '../derive';
 import { clearOrder } from '../order';
 import { sell, sellEnv, setSell, type OrderContext } from '../state';

@@ -1,10 +1,10 @@
 // What the sell screen does with the answers of the tables, guests and queue sheets: open a bill,
 // start a new one, move the cart to another table or merge it into that table's bill.
-import type { Bill, Line } from '../../money/lines';
-import { ensureIds, orderPayload } from '../../money/order';
+import type { Bill, Line } from '../../money';
+import { ensureIds, orderPayload } from '../../money';
 import { crypto, nowIso } from '../../platform';
-import type { Table } from '../../store/catalog';
-import { deleteOpenBill, enqueue, listOpenBills, saveOpenBill, transaction, type StoredBill } from '../../store/db';
+import type { Table } from '../../store';
+import { deleteOpenBill, enqueue, listOpenBills, saveOpenBill, transaction, type StoredBill } from '../../store';
 import { inTurn, persistBill, syncSoon } from './bills';
 import { loadBill, resetCart } from '../order';
 import { switchTo } from './openBills';

@@ -1,8 +1,8 @@
 // "Kirim ke dapur": the new lines are marked sent, the bill stored, the ticket printed in the
 // background while the cart is already empty for the next order.
-import { ensureIds, sendToKitchen } from '../../money/order';
+import { ensureIds, sendToKitchen } from '../../money';
 import { alerts, crypto, nowIso } from '../../platform';
-import { printKitchenTicket } from '../../print/printing';
+import { printKitchenTicket } from '../../print';
 import { inTurn, persistBill } from './bills';
 import { clearOrder } from '../order';
 import { track } from '../pending';

@@ -1,8 +1,8 @@
 // Notices of orders that guests placed by QR code.
-import type { Bill } from '../../money/lines';
+import type { Bill } from '../../money';
 import { vibrate } from '../../platform/scanner';
-import { listOpenBills } from '../../store/db';
-import { onQrOrders, type QrNotice } from '../../store/orders';
+import { listOpenBills } from '../../store';
+import { onQrOrders, type QrNotice } from '../../store';
 import { loadBill } from '../order';
 import { sell, setSell } from '../state';
 

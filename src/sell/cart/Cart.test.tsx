@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Line } from '../../money/lines';
+import type { Line } from '../../money';
 import { Cart } from './Cart';
 import { catalogWith, fnbOutlet } from '../fixtures';
 import { LineEditor } from './LineEditor';

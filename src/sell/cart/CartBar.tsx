@@ -1,7 +1,7 @@
 // The floating bar of a narrow window: how many goods and the amount due; opens the cart.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { rupiah } from '../../money/dec';
+import { rupiah } from '../../money';
 import { C } from '../../ui';
 import { cartCount, pricing } from '../derive';
 import { qtyField } from '../texts';

@@ -1,8 +1,8 @@
 // One row of the cart: what the line is, its quantity controls and its amount.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dec, rupiah } from '../../money/dec';
-import { readDec, type Line } from '../../money/lines';
+import { Dec, rupiah } from '../../money';
+import { readDec, type Line } from '../../money';
 import { C, s } from '../../ui';
 import { QtyInput } from './QtyInput';
 import { plainDecimal, qtyField } from '../texts';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Line } from '../../money/lines';
+import type { Line } from '../../money';
 import { Btn, Sheet, s } from '../../ui';
 import { amountField, decimalInput, positiveQty } from '../texts';
 

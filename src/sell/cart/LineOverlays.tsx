@@ -1,7 +1,7 @@
 // The sheets that work on the cart's lines: editor, unit chooser, options and staff. Inside the
 // cart sheet while it is open, so that closing them returns to the cart.
 import { ModifierSheet } from '../../sheets/ModifierSheet';
-import { groupsFor, sameId } from '../../money/lines';
+import { groupsFor, sameId } from '../../money';
 import { lineItem } from './addLine';
 import { modes } from '../derive';
 import {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Line } from '../../money/lines';
+import type { Line } from '../../money';
 import { C } from '../../ui';
 import { qtyField } from '../texts';
 

@@ -1,10 +1,10 @@
 // Getting items into the cart: a tap, a code or barcode, the search box; the stock rule and the
 // rule that joins a new item to a line already in the cart.
 import { alerts, crypto } from '../../platform';
-import { Dec } from '../../money/dec';
-import { groupsFor, linePrice, readDec, sameId, sameLine, type CatalogItem, type Line, type LineUnit } from '../../money/lines';
+import { Dec } from '../../money';
+import { groupsFor, linePrice, readDec, sameId, sameLine, type CatalogItem, type Line, type LineUnit } from '../../money';
 import type { LineModifier } from '../../money/records';
-import type { Item, ItemUnit } from '../../store/catalog';
+import type { Item, ItemUnit } from '../../store';
 import { availableStock, listedItems, modes, unitFactor } from '../derive';
 import { plainDecimal } from '../texts';
 import { sell, setSell } from '../state';

@@ -1,8 +1,8 @@
 // What the cart view shows and which of its actions apply, from the sell state.
-import { Dec, rupiah } from '../../money/dec';
-import { readDec } from '../../money/lines';
-import { chargeRows } from '../../money/totals';
-import { hasRunning } from '../../money/timers';
+import { Dec, rupiah } from '../../money';
+import { readDec } from '../../money';
+import { chargeRows } from '../../money';
+import { hasRunning } from '../../money';
 import { deposit, modes, newCount, orderChip, preorderJob, pricing, rest } from '../derive';
 import type { SellFields, SheetId } from '../state';
 
@@ -126,4 +126,4 @@ export const canPreorder = (s: SellFields): boolean =>
 export const positiveSetting = (v: string | number | null | undefined): boolean => (readDec(v ?? 0)?.isPos() ?? false);
 
 /** Points with Indonesian digit grouping, as the member sheet lists them. */
-export { pointsText } from '../../sheets/memberSheet';
+export { pointsText } from '../../sheets';

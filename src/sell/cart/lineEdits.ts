@@ -1,8 +1,8 @@
 // Changes to cart lines by position: quantities, the line editor, sale units, options, staff.
-import { Dec } from '../../money/dec';
-import { linePrice, readDec, sameId, type Line } from '../../money/lines';
+import { Dec } from '../../money';
+import { linePrice, readDec, sameId, type Line } from '../../money';
 import type { LineModifier } from '../../money/records';
-import type { ItemUnit, Staff } from '../../store/catalog';
+import type { ItemUnit, Staff } from '../../store';
 import { addLine, catalogItemOf } from './addLine';
 import { positiveQty, plainDecimal } from '../texts';
 import { sell, setSell } from '../state';

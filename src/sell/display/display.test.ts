@@ -1,4 +1,4 @@
-import type { Line } from '../../money/lines';
+import type { Line } from '../../money';
 import type { Sale } from '../../money/records';
 import { cartMessage, displayQty, paidMessage, type DisplayMessage } from './display';
 import { followDisplay } from './displayDriver';

@@ -2,7 +2,7 @@
 // answer changes nothing for the screen.
 import { pair, startServer, type Running } from '../../../server/testkit';
 import { resetSecureStore } from '../../platform/secureStore.node';
-import { setServerUrl, setToken } from '../../store/client';
+import { setServerUrl, setToken } from '../../store';
 import { followDisplay, postDisplay } from './displayDriver';
 import { catalogWith } from '../fixtures';
 import { bindSell, resetSell, setSell } from '../state';

@@ -2,10 +2,10 @@
 import { memo as reactMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dec, rupiah } from '../../money/dec';
-import { readDec } from '../../money/lines';
-import type { Item } from '../../store/catalog';
-import { itemImageUri } from '../../store/images';
+import { Dec, rupiah } from '../../money';
+import { readDec } from '../../money';
+import type { Item } from '../../store';
+import { itemImageUri } from '../../store';
 import { C } from '../../ui';
 import { addItem } from '../cart/addLine';
 import { availableStock, hasImages, listedItems } from '../derive';

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { btSupported } from '../../print/btPrinter';
+import { btSupported } from '../../print';
 import { C, Sheet } from '../../ui';
 import { modes, orderSheet } from '../derive';
 import { mediumDateTime } from '../syncInfo';

@@ -1,8 +1,8 @@
 // Drawing job and preorder numbers from the device's daily counter "job_seq". Jobs and
 // preorders share it, so a preorder between two jobs takes the number in between.
-import { jobNumber, nextJobSeq, type JobSeq } from '../../jobs/number';
-import { nowIso } from '../../platform/clock';
-import { getKv, setKv } from '../../store/db';
+import { jobNumber, nextJobSeq, type JobSeq } from '../../jobs';
+import { nowIso } from '../../platform';
+import { getKv, setKv } from '../../store';
 
 export const JOB_SEQ_KEY = 'job_seq';
 

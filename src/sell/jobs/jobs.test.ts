@@ -2,12 +2,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { jobRow, listedJobs } from '../../jobs/JobsSheetList';
-import type { Bill, Line } from '../../money/lines';
+import { jobRow, listedJobs } from '../../jobs';
+import type { Bill, Line } from '../../money';
 import { clearAlerts, pressAlert, shownAlerts } from '../../platform/alerts.node';
-import { manualClock, setClock } from '../../platform/clock';
+import { manualClock, setClock } from '../../platform';
 import { clearLinks, openedLinks } from '../../platform/links.node';
-import { db, getKv, listOpenBills, setDatabaseFile, setKv } from '../../store/db';
+import { db, getKv, listOpenBills, setDatabaseFile, setKv } from '../../store';
 import { addItem } from '../cart/addLine';
 import { complete } from '../payment/completeSale';
 import { pricing } from '../derive';

@@ -2,7 +2,7 @@
 // "Bayar Split Bill" for the part of a split, each wired to its done-action.
 import { useMemo } from 'react';
 
-import { Dec } from '../../money/dec';
+import { Dec } from '../../money';
 import { complete, completeSplit, splitPricing } from './completeSale';
 import { memo, pricing, preorderJob, rest } from '../derive';
 import './pay';

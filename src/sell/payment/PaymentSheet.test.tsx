@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Dec } from '../../money/dec';
+import { Dec } from '../../money';
 import type { Payment, Sale } from '../../money/records';
 import { sale } from '../../print/testSales';
 import { catalogWith } from '../fixtures';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { rupiah, type Dec } from '../../money/dec';
+import { rupiah, type Dec } from '../../money';
 import { Btn, C, NumPad, Sheet, s as ui } from '../../ui';
 import {
   NO_METHODS,

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { rupiah } from '../../money/dec';
+import { rupiah } from '../../money';
 import { Btn, C, Sheet, s as ui } from '../../ui';
 import { useSell, setSell } from '../state';
 import { closeSuccess, openWhatsApp, printSale, sendWhatsApp } from './success';

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { Dec } from '../../money/dec';
-import type { Line } from '../../money/lines';
+import { Dec } from '../../money';
+import type { Line } from '../../money';
 import type { Payment, Sale } from '../../money/records';
 import { clearAlerts, shownAlerts } from '../../platform/alerts.node';
-import { manualClock, setClock } from '../../platform/clock';
-import type { Catalog } from '../../store/catalog';
-import { getKv, listOpenBills, saveOpenBill, setDatabaseFile, setKv, type StoredBill } from '../../store/db';
+import { manualClock, setClock } from '../../platform';
+import type { Catalog } from '../../store';
+import { getKv, listOpenBills, saveOpenBill, setDatabaseFile, setKv, type StoredBill } from '../../store';
 import { addItem, lineItem } from '../cart/addLine';
 import { complete, completeSale, completeSplit } from './completeSale';
 import { settled } from '../pending';

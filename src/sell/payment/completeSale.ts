@@ -1,17 +1,17 @@
 // Completing a sale: numbering it, storing it with its outbox entry, raising the sold counts and
 // the member's points, closing the bill it settles, and showing it as the last sale.
-import { jobSummary } from '../../jobs/texts';
-import { Dec } from '../../money/dec';
-import { readDec, type Line } from '../../money/lines';
-import type { Member } from '../../money/members';
-import { ensureIds } from '../../money/order';
-import { price, type Pricing } from '../../money/price';
+import { jobSummary } from '../../jobs';
+import { Dec } from '../../money';
+import { readDec, type Line } from '../../money';
+import type { Member } from '../../money';
+import { ensureIds } from '../../money';
+import { price, type Pricing } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';
-import { priceTimers } from '../../money/timers';
-import { nowIso, now } from '../../platform/clock';
-import { crypto } from '../../platform/crypto';
-import type { Catalog } from '../../store/catalog';
-import { enqueue, getKv, nextReceiptNumber, setKv, transaction } from '../../store/db';
+import { priceTimers } from '../../money';
+import { nowIso, now } from '../../platform';
+import { crypto } from '../../platform';
+import type { Catalog } from '../../store';
+import { enqueue, getKv, nextReceiptNumber, setKv, transaction } from '../../store';
 import { prepareBill, writeClose } from '../bills/bills';
 import { billStored, modes, noService, pricing, unitFactor } from '../derive';
 import { clearOrder } from '../order';

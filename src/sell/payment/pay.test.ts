@@ -2,13 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Line } from '../../money/lines';
+import type { Line } from '../../money';
 import { clearAlerts, pressAlert, shownAlerts } from '../../platform/alerts.node';
 import { fakeBt } from '../../platform/btPrinter.node';
-import { manualClock, setClock } from '../../platform/clock';
+import { manualClock, setClock } from '../../platform';
 import { fakeSystemPrint } from '../../platform/systemPrint.node';
 import { sale } from '../../print/testSales';
-import { setDatabaseFile } from '../../store/db';
+import { setDatabaseFile } from '../../store';
 import { settled } from '../pending';
 import { catalogWith, fnbOutlet } from '../fixtures';
 import { pay, printBill } from './pay';

@@ -1,9 +1,9 @@
 // What "Bayar" and "Bayar sisa" do, and printing the unpaid bill.
-import { rupiah } from '../../money/dec';
+import { rupiah } from '../../money';
 import type { Job } from '../../money/records';
-import { alerts } from '../../platform/alerts';
-import { nowIso } from '../../platform/clock';
-import { printWithPrompt } from '../../print/printing';
+import { alerts } from '../../platform';
+import { nowIso } from '../../platform';
+import { printWithPrompt } from '../../print';
 import { complete } from './completeSale';
 import { deposit, modes, preorderJob, pricing, rest } from '../derive';
 import { track } from '../pending';

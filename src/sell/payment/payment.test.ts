@@ -1,4 +1,4 @@
-import { Dec, rupiah } from '../../money/dec';
+import { Dec, rupiah } from '../../money';
 import type { Payment } from '../../money/records';
 import { clearAlerts, shownAlerts } from '../../platform/alerts.node';
 import { createPayment, leftToPay, nonCashAmount, quickAmounts } from './payment';

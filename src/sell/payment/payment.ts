@@ -2,10 +2,10 @@
 // partial payments so far, and the final apply that stays busy until the sale is done.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { Dec } from '../../money/dec';
+import { Dec } from '../../money';
 import type { Payment } from '../../money/records';
-import { alerts } from '../../platform/alerts';
-import type { PaymentMethod } from '../../store/catalog';
+import { alerts } from '../../platform';
+import type { PaymentMethod } from '../../store';
 import { keyAmount } from '../../ui/amount';
 import { messageOf } from '../texts';
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { manualClock, setClock } from '../../platform/clock';
-import { setDatabaseFile, setKv } from '../../store/db';
+import { manualClock, setClock } from '../../platform';
+import { setDatabaseFile, setKv } from '../../store';
 import { lineItem } from '../cart/addLine';
 import { completeSale } from './completeSale';
 import { pricing } from '../derive';

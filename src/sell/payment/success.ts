@@ -1,8 +1,8 @@
 // Steps of the sheet "Pembayaran berhasil": printing the receipt, going to the printer sheet and
 // back, and the WhatsApp number field.
 import type { Sale } from '../../money/records';
-import { alerts } from '../../platform/alerts';
-import { printWithPrompt } from '../../print/printing';
+import { alerts } from '../../platform';
+import { printWithPrompt } from '../../print';
 import { afterSheetCloses } from './completeSale';
 import { messageOf } from './pay';
 import { openSheet, sell, setSell } from '../state';

@@ -1,7 +1,7 @@
 import { clearAlerts, shownAlerts } from '../../platform/alerts.node';
 import { clearLinks, links, openedLinks } from '../../platform/links.node';
 import { sale } from '../../print/testSales';
-import { setServerUrl } from '../../store/client';
+import { setServerUrl } from '../../store';
 import { canSendTo, shareReceipt, waDigits } from './whatsapp';
 
 describe('waDigits', () => {

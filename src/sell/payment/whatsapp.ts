@@ -1,9 +1,9 @@
 // Receipts sent as a WhatsApp link to the public receipt page.
-import { rupiah } from '../../money/dec';
+import { rupiah } from '../../money';
 import type { Sale } from '../../money/records';
-import { alerts } from '../../platform/alerts';
-import { links } from '../../platform/links';
-import { serverUrl } from '../../store/client';
+import { alerts } from '../../platform';
+import { links } from '../../platform';
+import { serverUrl } from '../../store';
 
 export const WA_CHAT = 'https://wa.me';
 

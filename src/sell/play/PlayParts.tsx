@@ -2,7 +2,7 @@
 // sheet shown while a table waits for its play to start.
 import { useEffect } from 'react';
 
-import type { Line } from '../../money/lines';
+import type { Line } from '../../money';
 import { StartTimerSheet } from '../../sheets/StartTimerSheet';
 import { TimerCard } from '../../sheets/TimerCard';
 import { told } from '../bills/openBills';

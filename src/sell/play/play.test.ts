@@ -2,11 +2,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Bill } from '../../money/lines';
+import type { Bill } from '../../money';
 import { clearAlerts, pressAlert, shownAlerts } from '../../platform/alerts.node';
-import { manualClock, setClock } from '../../platform/clock';
-import type { Table } from '../../store/catalog';
-import { db, listOpenBills, setDatabaseFile } from '../../store/db';
+import { manualClock, setClock } from '../../platform';
+import type { Table } from '../../store';
+import { db, listOpenBills, setDatabaseFile } from '../../store';
 import { catalogWith, fnbOutlet } from '../fixtures';
 import { choosePackage, startPlay, timerControls } from './play';
 import { bindSell, resetSell, sell, setSell } from '../state';

@@ -1,11 +1,11 @@
 // The records of a preorder's deposit: the "deposit" and "deposit.close" payloads, the entries of
 // the shift's deposit lists, and the deposit note as a printable Sale. Plain builders: every
 // input is passed in.
-import { Dec } from '../../money/dec';
-import type { Line } from '../../money/lines';
-import type { Pricing } from '../../money/price';
+import { Dec } from '../../money';
+import type { Line } from '../../money';
+import type { Pricing } from '../../money';
 import type { Deposit, Job, Payment, Sale } from '../../money/records';
-import type { Cashier, Outlet, PaymentMethod } from '../../store/catalog';
+import type { Cashier, Outlet, PaymentMethod } from '../../store';
 import type { Modes } from '../derive';
 import { buildSale, jobRecord, saleLinesOf } from '../payment/saleRecord';
 import type { OrderContext } from '../state';

@@ -2,16 +2,16 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { approvalState, approved, bindApproval, dropApproval } from '../../access/approval';
-import { Dec } from '../../money/dec';
-import type { Bill } from '../../money/lines';
+import { approvalState, approved, bindApproval, dropApproval } from '../../access';
+import { Dec } from '../../money';
+import type { Bill } from '../../money';
 import type { Sale } from '../../money/records';
 import { clearAlerts, pressAlert, shownAlerts } from '../../platform/alerts.node';
 import { fakeBt } from '../../platform/btPrinter.node';
-import { manualClock, setClock } from '../../platform/clock';
+import { manualClock, setClock } from '../../platform';
 import { clearLinks, openedLinks } from '../../platform/links.node';
 import { fakeSystemPrint } from '../../platform/systemPrint.node';
-import { db, getKv, listOpenBills, setDatabaseFile, setKv } from '../../store/db';
+import { db, getKv, listOpenBills, setDatabaseFile, setKv } from '../../store';
 import { addItem } from '../cart/addLine';
 import { persistBill } from '../bills/bills';
 

@@ -1,21 +1,21 @@
 // Preorders on the sell screen: taking one against a deposit, its note and WhatsApp message,
 // storing and opening it again, and cancelling it with the deposit refunded or forfeited under a
 // supervisor's approval. Paying the rest is the ordinary pay decision.
-import { request } from '../../access/approval';
-import type { PreorderFormResult } from '../../jobs/PreorderFormState';
-import { depositNumber } from '../../jobs/number';
-import { jobSummary, jobTotal, preorderMessage } from '../../jobs/texts';
-import { Dec, rupiah } from '../../money/dec';
-import type { Bill } from '../../money/lines';
+import { request } from '../../access';
+import type { PreorderFormResult } from '../../jobs';
+import { depositNumber } from '../../jobs';
+import { jobSummary, jobTotal, preorderMessage } from '../../jobs';
+import { Dec, rupiah } from '../../money';
+import type { Bill } from '../../money';
 import type { Deposit, Job, Payment } from '../../money/records';
-import { alerts } from '../../platform/alerts';
-import type { AlertButton } from '../../platform/ports';
-import { nowIso } from '../../platform/clock';
-import { crypto } from '../../platform/crypto';
-import { printWithPrompt } from '../../print/printing';
-import type { Cashier, PaymentMethod } from '../../store/catalog';
-import { serverUrl } from '../../store/client';
-import { deleteOpenBill, enqueue, getKv, setKv, transaction } from '../../store/db';
+import { alerts } from '../../platform';
+import type { AlertButton } from '../../platform';
+import { nowIso } from '../../platform';
+import { crypto } from '../../platform';
+import { printWithPrompt } from '../../print';
+import type { Cashier, PaymentMethod } from '../../store';
+import { serverUrl } from '../../store';
+import { deleteOpenBill, enqueue, getKv, setKv, transaction } from '../../store';
 import { closeBill, persistBill, prepareBill } from '../bills/bills';
 import { NO_SHIFT, afterSheetCloses } from '../payment/completeSale';
 import {
