@@ -13,6 +13,7 @@ import { DisplayHub } from './displayHub';
 import { Faults } from './faults';
 import { errorBody, fail, HttpError } from './http';
 import { esc, page, sendPage } from './html';
+import kantorRoutes, { watchDeviceRequests } from './kantor';
 import devPrinterRoutes from './routes/devPrinter';
 import deviceRoutes from './routes/device';
 import menuRoutes from './routes/menu';
@@ -123,6 +124,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
       if (req.url.startsWith(`${API}/`) && faults.intercept(req, reply)) return reply;
     });
 
+  watchDeviceRequests(app, ctx, API);
   await app.register(pairingRoutes, { prefix: API, ctx });
   await app.register(
     async (authed) => {
@@ -136,6 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     { prefix: API },
   );
   await app.register(pageRoutes, { ctx });
+  await app.register(kantorRoutes, { ctx });
   if (ctx.demoPages) await app.register(devPrinterRoutes, { ctx });
   if (faults.enabled) await app.register(testRoutes, { ctx });
 

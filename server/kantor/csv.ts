@@ -1,0 +1,78 @@
+// Sales and shifts of a range as CSV the way Indonesian spreadsheets read it: semicolons between
+// fields, a comma before the cents, local times, and a byte-order mark so the text opens as UTF-8.
+import { Dec } from '../../src/money';
+import { stmt, type DB } from '../db';
+import { cashierNames, dec, IN_RANGE, methodsOf, rangeArgs } from './queries/common';
+import { shiftsOf } from './queries/shifts';
+import type { DayRange } from './range';
+
+type Cell = string | number | Dec | null | undefined;
+
+/** An amount with a decimal comma and no thousands marks: 12500,00. */
+export const decimalComma = (v: Dec | string) => Dec.of(v).money().replace('.', ',');
+
+/** A text cell; one that a spreadsheet would read as a formula is kept as text. */
+function textCell(s: string): string {
+  const t = /^[=+\-@\t\r]/.test(s) ? `'${s}` : s;
+  return /[;"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
+}
+
+function cell(v: Cell): string {
+  if (v === null || v === undefined) return '';
+  if (v instanceof Dec) return decimalComma(v);
+  if (typeof v === 'number') return String(v);
+  return textCell(v);
+}
+
+const toCsv = (rows: Cell[][]) => '\uFEFF' + rows.map((r) => r.map(cell).join(';')).join('\r\n') + '\r\n';
+
+export function localStamp(iso: string | null | undefined, offset: number): string {
+  const t = Date.parse(iso ?? '');
+  if (Number.isNaN(t)) return '';
+  const d = new Date(t + offset * 60_000).toISOString();
+  return `${d.slice(0, 10)} ${d.slice(11, 16)}`;
+}
+
+export function salesCsv(db: DB, outletId: number, r: DayRange): string {
+  const methods = [...methodsOf(db, outletId).values()];
+  const names = cashierNames(db, outletId);
+  const rows = stmt(db, `SELECT s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
+      json_extract(s.data, '$.customer_name') AS customer, json_extract(s.data, '$.subtotal') AS subtotal,
+      json_extract(s.data, '$.discount_amount') AS discount, json_extract(s.data, '$.tax_amount') AS tax,
+      json_extract(s.data, '$.service_amount') AS service, json_extract(s.data, '$.rounding') AS rounding,
+      json_extract(s.data, '$.deposit_amount') AS deposit, json_extract(s.data, '$.tendered') AS tendered,
+      json_extract(s.data, '$.change') AS change, json_extract(s.data, '$.payments') AS payments
+      FROM sales s LEFT JOIN devices d ON d.id = s.device_id WHERE ${IN_RANGE} ORDER BY unixepoch(s.sold_at, 'subsec')`).all(...rangeArgs(outletId, r)) as
+    Record<string, string | number | null>[];
+  const head: Cell[] = ['Nomor', 'Waktu', 'Kasir', 'Perangkat', 'Status', 'Status posting', 'Pelanggan', 'Subtotal', 'Diskon', 'Pajak', 'Servis',
+    'Pembulatan', 'Total', 'DP dipakai', ...methods.map((m) => m.name), 'Diterima', 'Kembalian'];
+  const out: Cell[][] = [head];
+  for (const s of rows) {
+    const paid = new Map<string, Dec>();
+    for (const p of JSON.parse(String(s.payments ?? '[]')) as { method_id: unknown; amount: string }[])
+      paid.set(String(p.method_id), (paid.get(String(p.method_id)) ?? Dec.zero).plus(dec(p.amount)));
+    out.push([s.number as string, localStamp(s.sold_at as string, r.offset), names.get(String(s.cashier_id)) ?? String(s.cashier_id),
+      (s.device as string) ?? '', s.status === 'VOID' ? 'Dibatalkan' : 'Lunas', s.post_status as string, (s.customer as string) ?? '',
+      dec(s.subtotal), dec(s.discount), dec(s.tax), dec(s.service), dec(s.rounding), dec(s.total), dec(s.deposit),
+      ...methods.map((m) => paid.get(m.id) ?? Dec.zero), dec(s.tendered), dec(s.change)]);
+  }
+  return toCsv(out);
+}
+
+export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
+  const shifts = shiftsOf(db, outletId, r);
+  const methodNames = [...new Set([...methodsOf(db, outletId).values()].map((m) => m.name).concat(shifts.flatMap((s) => s.methods.map((m) => m.name))))];
+  const out: Cell[][] = [['Shift', 'Kasir', 'Perangkat', 'Dibuka', 'Ditutup', 'Transaksi', 'Modal awal', ...methodNames, 'Tunai diterima',
+    'Pengeluaran kas', 'Kas seharusnya', 'Uang dihitung', 'Selisih']];
+  for (const s of shifts) {
+    const by = new Map(s.methods.map((m) => [m.name, m.amount]));
+    out.push([s.id, s.cashier, s.device, localStamp(s.openedAt, r.offset), s.closedAt ? localStamp(s.closedAt, r.offset) : 'Masih buka', s.sales,
+      dec(s.openingCash), ...methodNames.map((n) => dec(by.get(n) ?? '0')), dec(s.cash), dec(s.expensesTotal), dec(s.expected),
+      s.counted === null ? null : dec(s.counted), s.difference === null ? null : dec(s.difference)]);
+  }
+  return toCsv(out);
+}
+
+export const csvName = (kind: string, outletCode: string, r: DayRange) =>
+  `${kind}-${outletCode}-${r.from}${r.to !== r.from ? `_${r.to}` : ''}.csv`.replace(/[^A-Za-z0-9_.-]/g, '');
+

@@ -1,0 +1,20 @@
+// Texts shown after a change, by the key its redirect carries (?ok=...): no text travels in the address.
+import type { FastifyRequest } from 'fastify';
+
+export const DONE: Record<string, string> = {
+  lepas: 'Perangkat dilepas. Tokennya langsung tidak berlaku.',
+  stok: 'Batas stok disimpan.',
+  item: 'Menu disimpan. Perangkat mendapatkannya saat memeriksa katalog berikutnya.',
+  foto: 'Foto menu disimpan.',
+  grup: 'Pilihan tambahan disimpan.',
+  kategori: 'Kategori disimpan.',
+  kasir: 'Kasir ditambahkan.',
+  hapus: 'Kasir dihapus.',
+  pin: 'PIN kasir diatur ulang.',
+};
+
+export const noticeOf = (req: FastifyRequest) => {
+  const key = (req.query as Record<string, unknown>).ok;
+  return typeof key === 'string' ? (DONE[key] ?? null) : null;
+};
+
