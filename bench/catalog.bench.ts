@@ -1,6 +1,7 @@
-// Fetching and storing a large catalog (20,000 items) through `refreshCatalog`, and reading the
-// server's sync and open-order answers, each against the bare work of the same step: parsing the
-// same JSON and storing it unread, or only parsing the answer text.
+// Fetching and storing a large catalog (20,000 items) through `refreshCatalog`, pulling 200 open
+// orders of 10 lines into the local bills, and reading the server's sync and open-order answers,
+// each against the bare work of the same step: parsing the same JSON and storing it unread, or
+// only parsing the answer text.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +9,8 @@ import { join } from 'node:path';
 import { http } from '../src/platform';
 import { resetSecureStore } from '../src/platform/secureStore.node';
 import { setServerUrl, setToken } from '../src/store/client';
-import { setDatabaseFile, setKv, transaction } from '../src/store/db';
-import { refreshCatalog } from '../src/store/sync';
+import { saveOpenBill, setDatabaseFile, setKv, transaction } from '../src/store/db';
+import { pullOrders, refreshCatalog } from '../src/store/sync';
 import { readOpenOrders, readVerdicts } from '../src/store/syncAnswers';
 import { medianUs, medianUsAsync, report } from './measure';
 
@@ -65,7 +66,7 @@ export default async function bench() {
   await setToken('bench-token');
   const text = JSON.stringify(bigCatalog());
   // the answer comes from memory: what is timed is the device's own work on it
-  http.send = async () => ({ status: 200, text });
+  http.send = async (req) => ({ status: 200, text: req.url.endsWith('/orders') ? ordersAnswer : text });
 
   const ours = await medianUsAsync(async () => {
     const c = await refreshCatalog();
@@ -76,6 +77,16 @@ export default async function bench() {
     await transaction(() => setKv('catalog', { ...raw, fetched_at: new Date().toISOString() }));
   }, 11);
   report('refresh_catalog_20000_items', ours, bare, { bytes: text.length });
+
+  const catalog = await refreshCatalog();
+  const pulled = await medianUsAsync(() => pullOrders(catalog), 15);
+  const stored = await medianUsAsync(async () => {
+    const orders = (JSON.parse(ordersAnswer) as { data: { id: string; updated_at: string }[] }).data;
+    await transaction(async () => {
+      for (const o of orders) await saveOpenBill({ ...o, table: null });
+    });
+  }, 15);
+  report('pull_orders_200x10', pulled, stored, { bytes: ordersAnswer.length });
 
   report(
     'read_sync_answer_50',

@@ -12,3 +12,4 @@ export { pointsEarned, redeemable, findMembers, normalizePhone } from './members
 export type { Member, PointsOutlet, Redemption } from './members';
 export { price } from './price';
 export type { Pricing, PriceLine, PriceOutlet } from './price';
+export type { Deposit, Job, LineModifier, LineTimer, Payment, Sale, SaleDeposit, SaleJob, SaleLine, SaleMember, SalePromo } from './records';

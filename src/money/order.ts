@@ -27,7 +27,7 @@ export interface OrderLine {
   staff_id: Id | null;
   staff_name: string | null;
   note: string | null;
-  kitchen_status: string;
+  kitchen_status: KitchenStatus;
   paid_at: string | null;
   voided_at: string | null;
   updated_at: string;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { manualClock, setClock } from '../platform/clock';
+import { manualClock, setClock } from '../platform';
 import {
   db,
   deleteOpenBill,

@@ -1,7 +1,6 @@
 // The open-order pull: the server's open orders of every device of the outlet come back into the
 // local open-bill table, and lines that guests ordered by QR code are noticed once.
-import { fromServer, mergeKitchen } from '../money/order';
-import type { Bill } from '../money/lines';
+import { fromServer, mergeKitchen, type Bill } from '../money';
 import { readOpenOrders, type ServerOrder } from '../wire';
 import { now } from '../platform';
 import type { Catalog } from './catalog';

@@ -1,4 +1,4 @@
-import type { Bill } from '../money/lines';
+import type { Bill } from '../money';
 import { files, http } from '../platform';
 import { NO_CONNECTION } from './client';
 import { dayKey, enqueue, getKv, listOpenBills, nextReceiptNumber, saveOpenBill, setKv, type StoredBill } from './db';

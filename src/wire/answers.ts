@@ -3,8 +3,7 @@
 // delete outbox rows the server never accepted, or local bills the server still has.
 import * as v from 'valibot';
 
-import type { ServerOrder as MoneyServerOrder } from '../money/order';
-import type { Job, LineModifier, LineTimer } from '../money/records';
+import type { Job, LineModifier, LineTimer, ServerOrder as MoneyServerOrder } from '../money';
 import { answerProblem, said, type Checked, type EntryNames } from './problem';
 import { isObj } from './read';
 import { record } from './record';
@@ -23,9 +22,10 @@ export const SYNC_ANSWER_UNKNOWN = 'Jawaban sinkronisasi dari server tidak diken
 export const ORDERS_ANSWER_UNKNOWN = 'Data open bill dari server tidak dikenali';
 
 const withoutIt = said('{place} tanpa {field}');
-const finite = v.pipe(v.number(), v.finite());
+const isTextOrNumber = (x: unknown): x is string | number =>
+  typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x));
 /** An id or a decimal as the server writes it: a text or a number. */
-const textOrNumber = (message?: string) => v.union([v.string(), finite], message);
+const textOrNumber = (message?: string) => v.custom<string | number>(isTextOrNumber, message);
 /** A record the device wrote and the server carries back unchanged. */
 const carried = <T>(schema: v.GenericSchema) => v.pipe(schema, v.transform((x) => x as T));
 

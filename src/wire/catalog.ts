@@ -4,8 +4,7 @@
 // whatever cannot be read takes its default, and entries of lists that are no records are dropped.
 import * as v from 'valibot';
 
-import type { CatalogItem, CatalogTable, ModifierGroup as MoneyModifierGroup } from '../money/lines';
-import type { Promotion as MoneyPromotion } from '../money/promos';
+import type { CatalogItem, CatalogTable, ModifierGroup as MoneyModifierGroup, Promotion as MoneyPromotion } from '../money';
 import { answerProblem, said, type Checked } from './problem';
 import { record } from './record';
 import {

@@ -1,0 +1,119 @@
+// Fields of a record the back office takes from a device, with the texts a cashier sees when the
+// server refuses it ("Kolom lines.0.qty harus berupa angka."). Texts are trimmed, decimals come
+// back as their text, and absent or null optional fields read as null.
+import * as v from 'valibot';
+
+import { said } from './problem';
+import { isObj, type Id, type Obj } from './read';
+
+const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})$/;
+const DECIMAL = /^-?\d{1,15}(\.\d{1,6})?$/;
+const NEGATIVE = /^-(?!0*(\.0*)?$)/;
+
+/** What a field reader answers for a value it refuses. */
+class Problem {
+  constructor(readonly text: string) {}
+}
+const problem = (template: string) => new Problem(said(template));
+const needed = problem('Kolom {path} wajib diisi.');
+
+type Read<T> = (value: unknown) => T | Problem;
+
+/**
+ * A field checked by `read`, which answers the value or a problem text. `In` is what a device
+ * sends there; it types the payloads the device builds against what the server reads.
+ */
+function formField<In, Out>(read: Read<Out>) {
+  return v.pipe(
+    v.custom<In>(() => true),
+    v.rawTransform<In, Out>(({ dataset, addIssue, NEVER }) => {
+      const value: unknown = dataset.value;
+      const out = value === null || value === undefined ? needed : read(value);
+      if (out instanceof Problem) {
+        addIssue({ message: out.text });
+        return NEVER;
+      }
+      return out;
+    }),
+  );
+}
+
+/** The same field where absent and null read as null. */
+const orNull = <In, Out>(field: v.GenericSchema<In, Out>) => v.nullish(field, null);
+
+export function text(opts: { max?: number; allowEmpty?: boolean } = {}) {
+  const notText = problem('Kolom {path} harus berupa teks.');
+  const tooLong = problem(`Kolom {path} paling panjang ${opts.max} karakter.`);
+  return formField<string, string>((x) => {
+    if (typeof x !== 'string') return notText;
+    const s = x.trim();
+    if (s === '' && !opts.allowEmpty) return needed;
+    if (opts.max !== undefined && s.length > opts.max) return tooLong;
+    return s;
+  });
+}
+
+export const optText = (opts: { max?: number } = {}) => orNull(text({ ...opts, allowEmpty: true }));
+
+/** A decimal given as text or number, read as its text. */
+export function decimal(opts: { min?: 0 } = {}) {
+  const notNumber = problem('Kolom {path} harus berupa angka.');
+  const below = problem('Kolom {path} tidak boleh kurang dari 0.');
+  return formField<string | number, string>((x) => {
+    const s = typeof x === 'number' && Number.isFinite(x) ? String(x) : typeof x === 'string' ? x.trim() : null;
+    if (s === null || !DECIMAL.test(s)) return notNumber;
+    if (opts.min === 0 && NEGATIVE.test(s)) return below;
+    return s;
+  });
+}
+
+export const optDecimal = (opts: { min?: 0 } = {}) => orNull(decimal(opts));
+
+export function int(opts: { min?: number; max?: number } = {}) {
+  const notWhole = problem('Kolom {path} harus berupa bilangan bulat.');
+  const outside = problem(`Kolom {path} harus antara ${opts.min ?? '-'} dan ${opts.max ?? '-'}.`);
+  return formField<number, number>((x) => {
+    const n = typeof x === 'number' ? x : typeof x === 'string' && /^-?\d{1,12}$/.test(x.trim()) ? Number(x) : NaN;
+    if (!Number.isSafeInteger(n)) return notWhole;
+    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) return outside;
+    return n;
+  });
+}
+
+export const optInt = (opts: { min?: number; max?: number } = {}) => orNull(int(opts));
+
+const notTime = problem('Kolom {path} harus berupa waktu ISO 8601.');
+export const time = () =>
+  formField<string, string>((x) => (typeof x === 'string' && ISO.test(x) && !Number.isNaN(Date.parse(x)) ? x : notTime));
+export const optTime = () => orNull(time());
+
+/** An id as the device sends it back: a text of 1 to 64 characters or a whole number. */
+const notId = problem('Kolom {path} harus berupa id.');
+export const id = () =>
+  formField<Id, Id>((x) => ((typeof x === 'string' && x.length > 0 && x.length <= 64) || Number.isSafeInteger(x) ? (x as Id) : notId));
+export const optId = () => orNull(id());
+
+export function oneOf<const T extends string>(values: readonly T[]) {
+  const other = problem(`Kolom {path} harus salah satu dari: ${values.join(', ')}.`);
+  return formField<T, T>((x) => (typeof x === 'string' && (values as readonly string[]).includes(x) ? (x as T) : other));
+}
+
+/** A list of at most `max` entries; its entries are read by the schema piped after it. */
+export function list<In = unknown>(max: number) {
+  const notList = problem('Kolom {path} harus berupa daftar.');
+  const tooMany = problem(`Kolom {path} paling banyak ${max} isi.`);
+  return formField<In[], unknown[]>((x) => (!Array.isArray(x) ? notList : x.length > max ? tooMany : x));
+}
+
+/** A record passed on as the device sent it. */
+export const optRecord = <In extends object>() => {
+  const notRecord = problem('Kolom {path} harus berupa objek.');
+  return orNull(formField<In, Obj>((x) => (isObj(x) ? x : notRecord)));
+};
+
+const notObject = said('Isi permintaan harus berupa objek JSON.');
+
+/** A record of the fields given; a list or a plain value is refused as a whole. */
+export function formRecord<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(v.custom<v.InferInput<v.ObjectSchema<E, undefined>>>(isObj, notObject), v.object(entries));
+}
