@@ -188,6 +188,15 @@ describe('printing', () => {
     expect(log).toEqual(['connect AA:BB', 'close', 'connect CC:DD', 'open CC:DD', 'write', 'close']);
   });
 
+  test('a connection that opens only after the time limit gets nothing written', async () => {
+    const { lib, log, written, opts } = fakeLibrary();
+    opts.connectMs = JOB_LIMIT_MS + 5000;
+    const job = classicPrinterModule(lib).print('AA:BB', 'G0A=');
+    await expect(settle(job)).rejects.toThrow(TIMED_OUT_TEXT);
+    expect(written).toEqual([]);
+    expect(log).toEqual(['connect AA:BB', 'close', 'open AA:BB']);
+  });
+
   test('two jobs in a row: the second connects only after the first has closed', async () => {
     const { lib, log, written, opts } = fakeLibrary();
     opts.connectMs = 1500;
