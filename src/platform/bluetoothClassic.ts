@@ -143,14 +143,13 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
   }
 
   async function close(): Promise<void> {
-    await within(
-      lib.disconnect().then(
+    const closing = Promise.resolve()
+      .then(() => lib.disconnect())
+      .then(
         () => undefined,
         () => undefined,
-      ),
-      CLOSE_LIMIT_MS,
-      () => undefined,
-    );
+      );
+    await within(closing, CLOSE_LIMIT_MS, () => undefined);
   }
 
   async function runJob(address: string, base64: string): Promise<void> {
