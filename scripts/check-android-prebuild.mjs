@@ -71,7 +71,9 @@ function check() {
     }
     symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
     const template = join(work, 'template.tgz');
-    run('tar', ['-czf', template, '-C', join(root, 'node_modules'), '--transform', 's,^expo-template-bare-minimum,package,', 'expo-template-bare-minimum'], work);
+    // prebuild takes its template as an npm tarball: the installed bare template, packed here
+    cpSync(join(root, 'node_modules/expo-template-bare-minimum'), join(work, 'template/package'), { recursive: true });
+    run('tar', ['-czf', template, '-C', join(work, 'template'), 'package'], work);
     run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], work);
 
     const android = join(work, 'android');
