@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -45,7 +44,6 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   const { db } = ctx;
   prepareKantor(db);
   sweepSessions(ctx);
-  await app.register(fastifyCookie);
   // forms send a field more than once (the menus of a modifier group): keep every value
   app.removeContentTypeParser('application/x-www-form-urlencoded');
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
