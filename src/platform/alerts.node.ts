@@ -3,13 +3,25 @@ import { openDialogs, pressDialog, showDialog } from './dialogs';
 import type { Alerts } from './ports';
 
 const shown: { title: string; message?: string; buttons: string[] }[] = [];
+const waiting: { count: number; resolve: () => void }[] = [];
 
 export const alerts: Alerts = {
   show(title, message, buttons) {
     shown.push({ title, message, buttons: (buttons ?? []).map((b) => b.text) });
     showDialog({ title, message, buttons: buttons ?? [] });
+    for (const w of waiting.filter((x) => shown.length >= x.count)) {
+      waiting.splice(waiting.indexOf(w), 1);
+      w.resolve();
+    }
   },
 };
+
+/** Resolves once `count` alerts have been shown since the last `clearAlerts` (a step that asks
+ * after awaiting something else). */
+export function alertsShown(count = 1): Promise<void> {
+  if (shown.length >= count) return Promise.resolve();
+  return new Promise((resolve) => waiting.push({ count, resolve }));
+}
 
 /** Every alert shown since the last `clearAlerts`, open or not. */
 export function shownAlerts() {

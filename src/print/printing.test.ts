@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
+import { alertsShown, clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { fakeBt } from '../platform/btPrinter.node';
 import { fakeSystemPrint } from '../platform/systemPrint.node';
 import { useDatabaseFile } from '../store';
@@ -12,7 +12,6 @@ import { outlet58, sale } from './testSales';
 const dir = mkdtempSync(join(tmpdir(), 'talemo-print-'));
 let n = 0;
 const page = { html: '<p>x</p>', width: 164, height: 300 };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   await useDatabaseFile(join(dir, `db-${++n}.sqlite`));
@@ -97,7 +96,7 @@ describe('printWithPrompt', () => {
 
   test('no printer: the prompt offers three choices; "Cetak lewat sistem" prints through the system', async () => {
     const done = printWithPrompt(outlet58, sale(), null, () => undefined);
-    while (!shownAlerts().length) await flush();
+    await alertsShown();
     expect(shownAlerts()).toEqual([
       {
         title: 'Printer belum tersambung',
@@ -113,13 +112,13 @@ describe('printWithPrompt', () => {
   test('"Sambungkan printer" runs the connect action and prints nothing; "Batal" prints nothing', async () => {
     const connect = jest.fn();
     const a = printWithPrompt(outlet58, sale(), null, connect);
-    while (!shownAlerts().length) await flush();
+    await alertsShown();
     pressAlert('Sambungkan printer');
     await a;
     expect(connect).toHaveBeenCalledTimes(1);
     clearAlerts();
     const b = printWithPrompt(outlet58, sale(), null, connect);
-    while (!shownAlerts().length) await flush();
+    await alertsShown();
     pressAlert('Batal');
     await b;
     expect(connect).toHaveBeenCalledTimes(1);
@@ -129,7 +128,7 @@ describe('printWithPrompt', () => {
 
   test('from the history (no connect action) the prompt has two buttons', async () => {
     const done = printWithPrompt(outlet58, sale(), null);
-    while (!shownAlerts().length) await flush();
+    await alertsShown();
     expect(shownAlerts()[0].message).toMatch(/^Sambungkan printer lewat menu, lalu Printer struk/);
     expect(shownAlerts()[0].buttons).toEqual(['Batal', 'Cetak lewat sistem']);
     pressAlert('Batal');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Line } from '../../money';
-import { clearAlerts, pressAlert, shownAlerts } from '../../platform/alerts.node';
+import { alertsShown, clearAlerts, pressAlert, shownAlerts } from '../../platform/alerts.node';
 import { fakeBt } from '../../platform/btPrinter.node';
 import { manualClock, setClock } from '../../platform';
 import { fakeSystemPrint } from '../../platform/systemPrint.node';
@@ -92,7 +92,7 @@ describe('printing', () => {
     const s = sale();
     setSell({ lastSale: s });
     const printing = printSale(s);
-    await new Promise((r) => setTimeout(r, 0));
+    await alertsShown();
     pressAlert('Sambungkan printer');
     await printing;
     expect([sell().lastSale, sell().printerSale]).toEqual([null, s]);
