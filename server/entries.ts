@@ -7,7 +7,23 @@ import type { DeviceRow } from './catalog';
 import { outletExtra, outletRow, type OutletRow } from './catalog';
 import { nowIso, type Ctx } from './context';
 import { atomically, bumpCatalog, stmt, type DB } from './db';
-import { HttpError, isRecord, Reader, type Id } from './http';
+import * as v from 'valibot';
+
+import {
+  depositClosePayloadSchema,
+  depositPayloadSchema,
+  expensePayloadSchema,
+  memberPayloadSchema,
+  orderClosePayloadSchema,
+  paymentSchema,
+  readPayload,
+  saleLineSchema,
+  salePayloadSchema,
+  saleVoidPayloadSchema,
+  shiftClosePayloadSchema,
+  shiftOpenPayloadSchema,
+} from '../src/wire';
+import { HttpError, isRecord, type Id } from './http';
 import { digest } from './secrets';
 import { mergeOrder, readOrderForm } from './orderForm';
 
@@ -25,9 +41,11 @@ const refuse = (message: string): never => {
   throw new Refused(message);
 };
 
-/** Throws the first problem of a reader as the entry's refusal. */
-function check(r: Reader): void {
-  if (!r.ok) refuse(r.firstError() ?? 'Data entri tidak valid.');
+/** The payload read by its schema; its first problem is the entry's refusal. */
+function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string): v.InferOutput<S> {
+  const checked = readPayload(schema, data, at);
+  if (!checked.ok) return refuse(checked.problem);
+  return checked.value;
 }
 
 /** One request's batch: the device, its outlet, and look-ups shared by all its entries. */
@@ -174,15 +192,12 @@ function approve(b: Batch, cashierId: Id, token: string | null): void {
   if (used.changes === 0) refuse('Persetujuan supervisor tidak berlaku atau sudah dipakai. Minta persetujuan lagi.');
 }
 
-function readPayments(b: Batch, r: Reader, key: string) {
-  return r.list(key, { max: 20 }).map((p, i) => {
-    const pr = Reader.of(p, `${key}.${i}.`);
-    const method = pr.id('method_id');
-    pr.decimal('amount', { min: 0 });
-    pr.optText('reference', { max: 100 });
-    check(pr);
-    if (!listHas(b, 'payment_method', method)) refuse('Metode pembayaran tidak dikenal di outlet ini.');
-    return p;
+/** Checks each payment and its method; a payments field that is no list counts as none. */
+function readPayments(b: Batch, data: Record<string, unknown>, key: string): void {
+  const payments = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
+  payments.forEach((p, i) => {
+    const payment = read(paymentSchema, p, `${key}.${i}`);
+    if (!listHas(b, 'payment_method', payment.method_id)) refuse('Metode pembayaran tidak dikenal di outlet ini.');
   });
 }
 
@@ -259,35 +274,12 @@ function uniqueClash(insert: () => unknown): boolean {
 
 const sale: Handler = (b, id, data) => {
   const { db, device } = b;
-  const r = Reader.of(data);
-  let number = r.text('number', { max: 60 });
-  const token = r.text('receipt_token', { max: 64 });
-  const shiftId = r.text('shift_id', { max: 64 });
-  const cashierId = r.id('cashier_id');
-  const soldAt = r.time('sold_at');
-  r.optText('customer_name', { max: 200 });
-  r.optText('order_id', { max: 64 });
-  r.optId('member_id');
-  r.optInt('points_redeemed', { min: 0 });
-  for (const k of ['subtotal', 'discount_amount', 'tax_amount', 'rounding', 'change']) r.decimal(k);
-  for (const k of ['service_amount', 'service_pct', 'pb1_rate', 'entertainment_tax_amount', 'redeem_amount', 'deposit_amount']) r.optDecimal(k);
-  const total = r.decimal('total', { min: 0 });
-  r.decimal('tendered', { min: 0 });
-  r.optText('deposit_id', { max: 64 });
-  r.list('promos', { optional: true, max: 50 });
-  const lines = r.list('lines', { max: 500 });
-  check(r);
+  const sold = read(salePayloadSchema, data);
+  let number = sold.number;
+  const { receipt_token: token, shift_id: shiftId, cashier_id: cashierId, sold_at: soldAt, total } = sold;
   if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token struk harus 32 angka heksadesimal.');
-  lines.forEach((l, i) => {
-    const lr = Reader.of(l, `lines.${i}.`);
-    lr.id('item_id');
-    lr.text('name', { max: 200 });
-    lr.decimal('qty');
-    lr.decimal('unit_price');
-    lr.decimal('discount_amount');
-    check(lr);
-  });
-  readPayments(b, r, 'payments');
+  sold.lines.forEach((l, i) => read(saleLineSchema, l, `lines.${i}`));
+  readPayments(b, data, 'payments');
   cashierIn(b, cashierId);
 
   const { outlet } = b;
@@ -331,12 +323,9 @@ const saleVoid: Handler = (b, id, data) => {
     { outlet_id: number; status: string; effects: string } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('Penjualan yang dibatalkan belum ada di server.');
   if (row!.status === 'VOID') return;
-  const r = Reader.of(data);
-  const reason = r.optText('reason', { max: 300 }) || 'Dibatalkan di kasir';
-  const cashierId = r.id('cashier_id');
-  const voidedAt = r.time('voided_at');
-  const token = r.optText('approval_token', { max: 200 });
-  check(r);
+  const voided = read(saleVoidPayloadSchema, data);
+  const reason = voided.reason || 'Dibatalkan di kasir';
+  const { cashier_id: cashierId, voided_at: voidedAt, approval_token: token } = voided;
   approve(b, cashierId, token);
   stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
   stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?")
@@ -367,10 +356,7 @@ const orderUpsert: Handler = (b, id, data) => {
 
 const orderClose: Handler = (b, id, data) => {
   const { db, device } = b;
-  const r = Reader.of(data);
-  const status = r.oneOf('status', ['PAID', 'CANCELLED'] as const);
-  const closedAt = r.time('closed_at');
-  check(r);
+  const { status, closed_at: closedAt } = read(orderClosePayloadSchema, data);
   const row = sameOutlet(stmt(db, 'SELECT outlet_id, status FROM orders WHERE id = ?').get(id) as
     { outlet_id: number; status: string } | undefined, device);
   if (row && row.status !== 'OPEN') return;
@@ -384,19 +370,10 @@ const orderClose: Handler = (b, id, data) => {
 const deposit: Handler = (b, id, data) => {
   const { db, device } = b;
   if (sameOutlet(stmt(db, 'SELECT outlet_id FROM deposits WHERE id = ?').get(id) as { outlet_id: number } | undefined, device)) return;
-  const r = Reader.of(data);
-  const number = r.text('number', { max: 60 });
-  r.text('shift_id', { max: 64 });
-  const cashierId = r.id('cashier_id');
-  const orderId = r.optText('order_id', { max: 64 });
-  const receivedAt = r.time('received_at');
-  r.optText('customer_name', { max: 200 });
-  const amount = r.decimal('amount', { min: 0 });
-  const token = r.text('receipt_token', { max: 64 });
-  if (r.has('nota') && !isRecord(r.raw('nota'))) r.add('nota', 'Kolom nota harus berupa objek.');
-  check(r);
+  const taken = read(depositPayloadSchema, data);
+  const { number, cashier_id: cashierId, order_id: orderId, received_at: receivedAt, amount, receipt_token: token } = taken;
   if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token nota harus 32 angka heksadesimal.');
-  readPayments(b, r, 'payments');
+  readPayments(b, data, 'payments');
   cashierIn(b, cashierId);
   if (stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase())) refuse('Token nota sudah dipakai.');
   stmt(db, `INSERT INTO deposits (id, outlet_id, number, receipt_token, order_id, amount, status, data, received_at)
@@ -409,15 +386,7 @@ const depositClose: Handler = (b, id, data) => {
   if (!row || row.outlet_id !== device.outlet_id) refuse('DP ini belum ada di server.');
   if (row!.status === 'REFUND' || row!.status === 'FORFEIT') return;
   if (row!.status === 'USED') refuse('DP ini sudah dipakai untuk pelunasan.');
-  const r = Reader.of(data);
-  const mode = r.oneOf('mode', ['REFUND', 'FORFEIT'] as const);
-  r.text('shift_id', { max: 64 });
-  const cashierId = r.id('cashier_id');
-  const methodId = r.optId('method_id');
-  r.time('closed_at');
-  r.optText('reason', { max: 300 });
-  const token = r.optText('approval_token', { max: 200 });
-  check(r);
+  const { mode, cashier_id: cashierId, method_id: methodId, approval_token: token } = read(depositClosePayloadSchema, data);
   if (mode === 'REFUND' && (methodId === null || !listHas(b, 'payment_method', methodId)))
     refuse('Pengembalian DP perlu metode pembayaran yang dikenal.');
   approve(b, cashierId, token);
@@ -428,14 +397,7 @@ const depositClose: Handler = (b, id, data) => {
 
 const expense: Handler = (b, id, data) => {
   const { db, device } = b;
-  const r = Reader.of(data);
-  const shiftId = r.text('shift_id', { max: 64 });
-  const cashierId = r.id('cashier_id');
-  const categoryId = r.optId('category_id');
-  const amount = r.decimal('amount', { min: 0 });
-  const note = r.optText('note', { max: 300 });
-  r.time('spent_at');
-  check(r);
+  const { shift_id: shiftId, cashier_id: cashierId, category_id: categoryId, amount, note } = read(expensePayloadSchema, data);
   if (D(amount).lte(0)) refuse('Jumlah pengeluaran harus lebih dari 0.');
   if (categoryId !== null && !listHas(b, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
@@ -447,11 +409,7 @@ const expense: Handler = (b, id, data) => {
 
 const shiftOpen: Handler = (b, id, data) => {
   const { db, device } = b;
-  const r = Reader.of(data);
-  const cashierId = r.id('cashier_id');
-  const openedAt = r.time('opened_at');
-  const cash = r.decimal('opening_cash', { min: 0 });
-  check(r);
+  const { cashier_id: cashierId, opened_at: openedAt, opening_cash: cash } = read(shiftOpenPayloadSchema, data);
   const cashier = cashierIn(b, cashierId);
   const added = stmt(db, `INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)
       ON CONFLICT (id) DO NOTHING`).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
@@ -460,10 +418,7 @@ const shiftOpen: Handler = (b, id, data) => {
 
 const shiftClose: Handler = (b, id, data) => {
   const { db, device } = b;
-  const r = Reader.of(data);
-  const closedAt = r.time('closed_at');
-  const counted = r.decimal('counted_cash', { min: 0 });
-  check(r);
+  const { closed_at: closedAt, counted_cash: counted } = read(shiftClosePayloadSchema, data);
   const closed = stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND outlet_id = ? AND closed_at IS NULL')
     .run(closedAt, counted, id, device.outlet_id);
   if (closed.changes > 0) return;
@@ -474,10 +429,7 @@ const shiftClose: Handler = (b, id, data) => {
 
 const memberUpsert: Handler = (b, id, data) => {
   const { db, device } = b;
-  const r = Reader.of(data);
-  const name = r.text('name', { max: 100 });
-  const phoneRaw = r.text('phone', { max: 30 });
-  check(r);
+  const { name, phone: phoneRaw } = read(memberPayloadSchema, data);
   if (name.length < 2) refuse('Isi nama member.');
   let phone = phoneRaw.replace(/\D/g, '');
   if (phone.startsWith('62')) phone = `0${phone.slice(2)}`;

@@ -23,12 +23,12 @@ type Read<T> = (value: unknown) => T | Problem;
  * A field checked by `read`, which answers the value or a problem text. `In` is what a device
  * sends there; it types the payloads the device builds against what the server reads.
  */
-function formField<In, Out>(read: Read<Out>) {
+function formField<In, Out>(read: Read<Out>, nullRead = false) {
   return v.pipe(
     v.custom<In>(() => true),
     v.rawTransform<In, Out>(({ dataset, addIssue, NEVER }) => {
       const value: unknown = dataset.value;
-      const out = value === null || value === undefined ? needed : read(value);
+      const out = value === undefined || (value === null && !nullRead) ? needed : read(value);
       if (out instanceof Problem) {
         addIssue({ message: out.text });
         return NEVER;
@@ -105,11 +105,13 @@ export function list<In = unknown>(max: number) {
   return formField<In[], unknown[]>((x) => (!Array.isArray(x) ? notList : x.length > max ? tooMany : x));
 }
 
-/** A record passed on as the device sent it. */
-export const optRecord = <In extends object>() => {
-  const notRecord = problem('Kolom {path} harus berupa objek.');
-  return orNull(formField<In, Obj>((x) => (isObj(x) ? x : notRecord)));
-};
+const notRecord = problem('Kolom {path} harus berupa objek.');
+
+/** A record passed on as the device sent it; absent and null read as null. */
+export const optRecord = <In extends object>() => orNull(formField<In, Obj>((x) => (isObj(x) ? x : notRecord)));
+
+/** A record that may be left out, but is a record when given. */
+export const maybeRecord = <In extends object>() => v.optional(formField<In, Obj>((x) => (isObj(x) ? x : notRecord), true));
 
 const notObject = said('Isi permintaan harus berupa objek JSON.');
 

@@ -5,3 +5,4 @@ export { flagOn, type Decimal, type Id } from './read';
 export { answerProblem, formProblem, type Checked } from './problem';
 export * from './answers';
 export { readOrderForm, orderFormSchema, type OrderForm, type OrderLine, type StoredOrder } from './orderForm';
+export * from './entries';

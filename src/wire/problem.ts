@@ -102,9 +102,11 @@ export function answerProblem(issues: readonly Issue[], root: v.GenericSchema, n
 }
 
 /** The first problem as the back office reads a device's record: "Kolom lines.0.qty wajib diisi." */
-export function formProblem(issues: readonly Issue[]): string {
+export function formProblem(issues: readonly Issue[], prefix = ''): string {
   const issue = issues[0];
   const w = whereOf(issue, {});
+  // a record read on its own inside a larger one ("lines.2.") names its fields by the whole path
+  if (prefix) w.dotted = w.dotted ? `${prefix}.${w.dotted}` : prefix;
   if (own.has(issue.message)) return fill(issue.message, w.place, w.field, w.dotted);
   if (w.dotted === '') return 'Isi permintaan harus berupa objek JSON.';
   if (w.missing) return `Kolom ${w.dotted} wajib diisi.`;
