@@ -4,7 +4,7 @@
 // approval, a free receipt token) stay with the server.
 import * as v from 'valibot';
 
-import { decimal, formRecord, id, int, list, maybeRecord, oneOf, optDecimal, optId, optInt, optText, optTime, text, time } from './form';
+import { decimal, formRecord, id, list, maybeRecord, oneOf, optDecimal, optId, optInt, optText, text, time } from './form';
 import { formProblem, type Checked } from './problem';
 
 export const salePayloadSchema = formRecord({
