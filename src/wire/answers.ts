@@ -131,6 +131,10 @@ export const serverOrderSchema = record({
 export type ServerOrder = v.InferOutput<typeof serverOrderSchema>;
 export type ServerOrderLine = v.InferOutput<typeof serverLineSchema>;
 
+// An order as read goes into the money rules' `fromServer` and `mergeKitchen` as it is.
+type Fits<A extends B, B> = A;
+export type ServerOrderFitsMoney = Fits<ServerOrder, MoneyServerOrder>;
+
 // an answer that is no record has no list of orders either: both read as today's one text
 const ordersAnswerSchema = record({ data: v.array(serverOrderSchema) }, said('data bukan daftar'));
 
