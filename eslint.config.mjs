@@ -23,6 +23,15 @@ const zones = (extra) =>
     except: [`src/${f}/@(index.ts|[A-Z]*.tsx)`, ...(OPEN[f] ?? []), ...extra(f)],
     message: `Import it from '${f}' (its index.ts), or a component from its own file at the folder's top.`,
   }));
+// The layers below the screens: money is pure, platform knows nothing of the app, store and wire
+// know no screen, and the ui kit builds on platform only.
+const SCREENS = 'access|app|jobs|menu_admin|print|sell|sheets|shift|ui';
+const LAYERS = [
+  { target: 'src/money/**', from: 'src/!(money)/**', message: 'money/ is pure: it imports nothing outside money/.' },
+  { target: 'src/platform/**', from: 'src/!(platform)/**', message: 'platform/ imports nothing of the app.' },
+  { target: 'src/@(store|wire)/**', from: `src/@(${SCREENS})/**`, message: 'store/ and wire/ know no screen.' },
+  { target: 'src/ui/**', from: 'src/!(ui|platform)/**', message: 'The ui kit builds on platform/ only.' },
+];
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testkit.{ts,tsx}', 'src/**/*TestKit.ts', 'src/**/fixtures.ts', 'src/**/testSales.ts'];
 
 export default tseslint.config(
@@ -47,12 +56,12 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: zones(() => []) }],
+      'import-x/no-restricted-paths': ['error', { zones: [...zones(() => []), ...LAYERS] }],
     },
   },
   {
     files: TESTS,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: zones(TEST_KITS) }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...zones(TEST_KITS), ...LAYERS] }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],
