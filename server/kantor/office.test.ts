@@ -1,0 +1,220 @@
+// The office's working pages: CSV exports, devices and pairing codes, staff, menu edits that
+// reach the devices, and what needs attention.
+import { randomUUID } from 'node:crypto';
+
+import { api, catalogIds, entry, pair, saleData, startServer, type CatalogIds, type Running } from '../testkit';
+import { OfficeClient } from './testClient';
+
+let s: Running;
+let office: OfficeClient;
+let kafe: string;
+let token: string;
+let ids: CatalogIds;
+
+const DAY = '2026-12-17';
+const sync = (entries: unknown[], t = token) => api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, t);
+type Catalog = { version: string; cashiers: { id: number; name: string; role: string; has_pin: boolean }[]; items: { id: number; name: string; price: string }[] };
+const catalog = (t = token) => api<Catalog>(s.url, 'GET', 'catalog', undefined, t).then((r) => r.body);
+
+beforeAll(async () => {
+  s = await startServer();
+  token = await pair(s.url, 'KAFE-0001');
+  ids = await catalogIds(s.url, token);
+  office = new OfficeClient(s.url);
+  await office.signIn();
+  kafe = await office.outletId('Kafe Demo Senja');
+});
+afterAll(() => s.stop());
+
+describe('CSV export', () => {
+  test('sales: semicolons, decimal commas, local times, one column per method, formulas kept as text', async () => {
+    const shift = randomUUID();
+    const { results } = (await sync([
+      entry('sale', saleData(ids, { shift_id: shift, customer_name: '=HYPERLINK("http://x";"klik")', subtotal: '37500.00', total: '37500.00',
+        tendered: '50000.00', change: '12500.00', payments: [{ method_id: ids.methodId, amount: '37500.00' }] }, new Date('2026-12-17T01:30:00.000Z'))),
+    ])).body;
+    expect(results[0].status).toBe('ok');
+    const res = await office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${DAY}&sampai=${DAY}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/csv; charset=utf-8/);
+    expect(res.headers.get('content-disposition')).toBe(`attachment; filename="penjualan-KAFE-${DAY}.csv"`);
+    const raw = Buffer.from(await (await fetch(`${s.url}/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${DAY}&sampai=${DAY}`, { headers: { cookie: office.cookie } })).arrayBuffer());
+    // the byte-order mark makes spreadsheets read UTF-8 (fetch's text() drops it)
+    expect([...raw.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const [head, row, ...rest] = res.text.split('\r\n');
+    expect(head).toBe('Nomor;Waktu;Kasir;Perangkat;Status;Status posting;Pelanggan;Subtotal;Diskon;Pajak;Servis;Pembulatan;Total;DP dipakai;Tunai;QRIS;Debit;Transfer;Diterima;Kembalian');
+    expect(rest).toEqual(['']);
+    const cells = row.split(';');
+    expect(cells.slice(1, 6)).toEqual(['2026-12-17 08:30', 'Sari', expect.stringMatching(/^D\d+$/), 'Lunas', 'POSTED']);
+    // the customer's text starts with "=": kept as text, quoted for its own ";" and quotes
+    expect(row).toContain(`"'=HYPERLINK(""http://x"";""klik"")"`);
+    expect(row.endsWith(';37500,00;0,00;37500,00;0,00;0,00;0,00;50000,00;12500,00')).toBe(true);
+  });
+
+  test('shifts: expected and counted cash with decimal commas; an open shift says so', async () => {
+    const shift = randomUUID();
+    await sync([entry('shift.open', { cashier_id: ids.cashierId, opened_at: '2026-12-17T00:00:00.000Z', opening_cash: '150000.50' }, shift)]);
+    const res = await office.get(`/kantor/o/${kafe}/ekspor/shift.csv?dari=${DAY}&sampai=${DAY}`);
+    const lines = res.text.split('\r\n');
+    expect(lines[0]).toBe('Shift;Kasir;Perangkat;Dibuka;Ditutup;Transaksi;Modal awal;Tunai;QRIS;Debit;Transfer;Tunai diterima;Pengeluaran kas;Kas seharusnya;Uang dihitung;Selisih');
+    const row = lines.find((l) => l.startsWith(shift))!.split(';');
+    expect(row.slice(1, 7)).toEqual(['Sari', expect.stringMatching(/^D\d+$/), '2026-12-17 07:00', 'Masih buka', '0', '150000,50']);
+    expect(row.slice(-5)).toEqual(['0,00', '0,00', '150000,50', '', '']);
+  });
+
+  test('an unreadable range is refused', async () => {
+    expect((await office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=kemarin`)).status).toBe(422);
+  });
+});
+
+describe('devices', () => {
+  test('a code from "Pasang perangkat baru" pairs one device; unpairing stops its token at once', async () => {
+    const page = await office.post(`/kantor/o/${kafe}/perangkat/kode`);
+    const code = /data-kode-pasang="([A-Z0-9-]+)"/.exec(page.text)![1];
+    const fresh = await pair(s.url, code);
+    expect((await api(s.url, 'POST', 'pair', { code })).status).toBe(422);
+    await catalog(fresh);
+    await sync([], fresh);
+    const list = await office.get(`/kantor/o/${kafe}/perangkat`);
+    const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, fresh)).body;
+    const row = new RegExp(`<tr data-perangkat="${device.code}">[\\s\\S]*?</tr>`).exec(list.text)![0];
+    const version = (s.server.db.prepare('SELECT catalog_version FROM outlets WHERE id = ?').get(Number(kafe)) as { catalog_version: number }).catalog_version;
+    expect(row).not.toContain('belum pernah');
+    expect(row).toContain(`<td>${version}<br>`);
+    const out = await office.post(`/kantor/o/${kafe}/perangkat/${device.id}/lepas`);
+    expect(out.location).toBe(`/kantor/o/${kafe}/perangkat?ok=lepas`);
+    expect((await api(s.url, 'GET', 'catalog/version', undefined, fresh)).status).toBe(401);
+    expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
+  });
+
+  test('another outlet\'s device cannot be unpaired from this one', async () => {
+    const other = await pair(s.url, 'TOKO-0001');
+    const { device } = (await api<{ device: { id: number } }>(s.url, 'GET', 'catalog', undefined, other)).body;
+    expect((await office.post(`/kantor/o/${kafe}/perangkat/${device.id}/lepas`)).status).toBe(404);
+    expect((await api(s.url, 'GET', 'catalog/version', undefined, other)).status).toBe(200);
+  });
+});
+
+describe('staff', () => {
+  test('a cashier added here logs in on the device with its PIN; a PIN reset and a removal reach the catalog', async () => {
+    const before = Number((await catalog()).version);
+    expect((await office.post(`/kantor/o/${kafe}/staf`, { nama: 'Rudi', peran: 'SUPERVISOR', pin: '2468' })).location).toBe(`/kantor/o/${kafe}/staf?ok=kasir`);
+    const cat = await catalog();
+    expect(Number(cat.version)).toBeGreaterThan(before);
+    const rudi = cat.cashiers.find((c) => c.name === 'Rudi')!;
+    expect(rudi).toMatchObject({ role: 'SUPERVISOR', has_pin: true });
+    expect((await api(s.url, 'POST', 'verify-pin', { cashier_id: rudi.id, pin: '2468' }, token)).status).toBe(200);
+
+    await office.post(`/kantor/o/${kafe}/staf/${rudi.id}/pin`, { pin: '1357' });
+    expect((await api(s.url, 'POST', 'verify-pin', { cashier_id: rudi.id, pin: '2468' }, token)).status).toBe(422);
+    expect((await api(s.url, 'POST', 'verify-pin', { cashier_id: rudi.id, pin: '1357' }, token)).status).toBe(200);
+
+    await office.post(`/kantor/o/${kafe}/staf/${rudi.id}/hapus`);
+    expect((await catalog()).cashiers.map((c) => c.name)).not.toContain('Rudi');
+  });
+
+  test('a cashier with an account has its PIN cleared, to set on the device', async () => {
+    const kiki = (await catalog()).cashiers.find((c) => c.name === 'Kiki')!;
+    s.server.db.prepare("UPDATE cashiers SET pin_hash = 'x' WHERE id = ?").run(kiki.id);
+    await office.post(`/kantor/o/${kafe}/staf/${kiki.id}/pin`);
+    expect((await catalog()).cashiers.find((c) => c.id === kiki.id)!.has_pin).toBe(false);
+  });
+
+  test.each([
+    [{ nama: 'R', peran: 'KASIR', pin: '1234' }, 'Nama kasir 2–60 huruf.'],
+    [{ nama: 'Rina', peran: 'OWNER', pin: '1234' }, 'Peran harus Kasir atau Supervisor.'],
+    [{ nama: 'Rina', peran: 'KASIR', pin: '12' }, 'PIN harus 4–6 angka.'],
+    [{ nama: 'sari', peran: 'KASIR', pin: '1234' }, 'Sudah ada kasir bernama sari.'],
+  ])('adding %j is refused with its reason', async (fields, message) => {
+    const res = await office.post(`/kantor/o/${kafe}/staf`, fields);
+    expect(res.status).toBe(422);
+    expect(res.text).toContain(message);
+  });
+
+  test('the signed-in account cannot remove itself', async () => {
+    const dewi = (await catalog()).cashiers.find((c) => c.name === 'Dewi')!;
+    const res = await office.post(`/kantor/o/${kafe}/staf/${dewi.id}/hapus`);
+    expect(res.status).toBe(422);
+    expect((await catalog()).cashiers.map((c) => c.name)).toContain('Dewi');
+  });
+
+  test('a removed cashier keeps its name in the figures', async () => {
+    await office.post(`/kantor/o/${kafe}/staf`, { nama: 'Tono', peran: 'KASIR', pin: '2468' });
+    const tono = (await catalog()).cashiers.find((c) => c.name === 'Tono')!;
+    await sync([entry('sale', saleData({ ...ids, cashierId: tono.id }, { shift_id: randomUUID() }, new Date('2026-12-16T03:00:00.000Z')))]);
+    await office.post(`/kantor/o/${kafe}/staf/${tono.id}/hapus`);
+    const page = await office.get(`/kantor/o/${kafe}?dari=2026-12-16&sampai=2026-12-16`);
+    expect(page.text).toMatch(/<td>Tono<\/td><td class="num">1<\/td>/);
+  });
+});
+
+describe('menu', () => {
+  const itemOnDevice = async (id: number) => (await catalog()).items.find((i) => i.id === id);
+
+  test('an item edited on the page reaches the device with the next catalog, as the device\'s own menu endpoint sees it', async () => {
+    const menu = (await api<{ items: { id: number; name: string; base_unit_id: number; category_id: number | null; item_type: string }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
+    const item = menu.items[0];
+    const res = await office.post(`/kantor/o/${kafe}/menu/${item.id}`, {
+      nama: 'Kopi Susu Gula Aren', harga: '23.500', kategori: String(item.category_id ?? ''), satuan: String(item.base_unit_id), jenis: item.item_type, tampil: 'ya',
+    });
+    expect(res.location).toBe(`/kantor/o/${kafe}/menu/${item.id}?ok=item`);
+    expect(await itemOnDevice(item.id)).toMatchObject({ name: 'Kopi Susu Gula Aren', price: '23500' });
+    const after = (await api<{ items: { id: number; sales_price: string }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
+    expect(after.items.find((i) => i.id === item.id)!.sales_price).toBe('23500');
+    await office.post(`/kantor/o/${kafe}/menu/${item.id}`, {
+      nama: 'Kopi Susu Gula Aren', harga: '23500', kategori: '', satuan: String(item.base_unit_id), jenis: item.item_type, tampil: 'tidak',
+    });
+    expect(await itemOnDevice(item.id)).toBeUndefined();
+  });
+
+  test('the rules\' refusals show on the page', async () => {
+    const menu = (await api<{ units: { id: number }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
+    const other = (s.server.db.prepare("SELECT u.id FROM units u JOIN outlets o ON o.id = u.outlet_id WHERE o.code = 'TOKO' LIMIT 1").get() as { id: number }).id;
+    for (const [fields, message] of [
+      [{ nama: 'Teh', harga: 'gratis', satuan: String(menu.units[0].id), jenis: 'SERVICE', tampil: 'ya' }, 'harus berupa angka'],
+      [{ nama: 'Teh', harga: '5000', satuan: String(other), jenis: 'SERVICE', tampil: 'ya' }, 'Satuan tidak dikenal di outlet ini.'],
+    ] as const) {
+      const res = await office.post(`/kantor/o/${kafe}/menu`, fields);
+      expect(res.status).toBe(422);
+      expect(res.text).toContain(message);
+    }
+  });
+
+  test('a modifier group saved on the page with its options and menus', async () => {
+    s.server.db.prepare('UPDATE outlets SET extra = json_set(extra, \'$.can_modifiers\', json(\'true\')) WHERE id = ?').run(Number(kafe));
+    const items = (await catalog()).items.slice(0, 2);
+    const res = await office.post(`/kantor/o/${kafe}/menu/grup`, {
+      baris: '3', nama: 'Suhu', min: '1', max: '1', aktif: 'ya',
+      p0_id: '', p0_nama: 'Panas', p0_harga: '0', p0_aktif: 'ya', p1_id: '', p1_nama: 'Dingin', p1_harga: '2.000', p1_aktif: 'ya', p2_id: '', p2_nama: '', p2_harga: '0',
+      menu: items.map((i) => String(i.id)),
+    });
+    expect(res.location).toBe(`/kantor/o/${kafe}/menu?ok=grup`);
+    const groups = (await api<{ modifier_groups: { name: string; modifiers: { name: string; price: string }[] }[] }>(s.url, 'GET', 'catalog', undefined, token)).body.modifier_groups;
+    expect(groups.find((g) => g.name === 'Suhu')!.modifiers).toEqual([expect.objectContaining({ name: 'Panas', price: '0' }), expect.objectContaining({ name: 'Dingin', price: '2000' })]);
+    const cat = await api<{ items: { id: number; modifier_group_ids: number[] }[] }>(s.url, 'GET', 'catalog', undefined, token);
+    for (const i of items) expect(cat.body.items.find((x) => x.id === i.id)!.modifier_group_ids.length).toBeGreaterThan(0);
+  });
+});
+
+describe('needs attention', () => {
+  test('orders paid twice, quiet devices and low stock are listed', async () => {
+    const sale = entry('sale', saleData(ids, { shift_id: randomUUID() }));
+    await sync([sale]);
+    s.server.db.prepare("UPDATE sales SET post_status = 'DOUBLE_PAID' WHERE id = ?").run(sale.id);
+    const quiet = await pair(s.url, 'KAFE-0001');
+    const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, quiet)).body;
+    s.server.db.prepare('UPDATE devices SET paired_at = ? WHERE id = ?').run(Date.now() - 2 * 86_400_000, device.id);
+    const stocked = s.server.db.prepare("SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL LIMIT 1").get(Number(kafe)) as { id: number; name: string } | undefined;
+    const target = stocked ?? (s.server.db.prepare('SELECT id, name FROM items WHERE outlet_id = ? LIMIT 1').get(Number(kafe)) as { id: number; name: string });
+    s.server.db.prepare("UPDATE items SET stock = '2', is_active = 1 WHERE id = ?").run(target.id);
+    const page = await office.get(`/kantor/o/${kafe}/perhatian`);
+    expect(page.text).toContain(`data-ganda="${String(sale.data.number)}"`);
+    expect(page.text).toMatch(new RegExp(`<td>${device.code} · `));
+    expect(page.text).toMatch(new RegExp(`<td>${target.name}</td><td class="num">2</td>`));
+    // the threshold is the owner's, with a decimal comma; an item at the threshold is not below it
+    expect((await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2,5' })).location).toBe(`/kantor/o/${kafe}/perhatian?ok=stok`);
+    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).toMatch(new RegExp(`<td>${target.name}</td><td class="num">2</td>`));
+    await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2' });
+    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).not.toMatch(new RegExp(`<td>${target.name}</td><td class="num">2</td>`));
+  });
+});
