@@ -3,8 +3,7 @@
 import type { Shift } from '../app';
 import type { Alerts } from '../platform';
 import type { Catalog, Cashier } from '../store';
-import { DEFAULT_SERVER } from '../store';
-import { sitePaths } from '../store';
+import { DEFAULT_SERVER, sitePaths } from '../store';
 import { withoutScheme } from './links';
 
 export type Tile = { cashier: Cashier; blocked: boolean; own: boolean; line: string };

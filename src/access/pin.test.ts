@@ -5,9 +5,7 @@ import { join } from 'node:path';
 
 import { api, pair, startServer, type Running } from '../../server/testkit';
 import { resetSecureStore } from '../platform/secureStore.node';
-import { readCatalog, type Cashier, type Catalog } from '../store';
-import { ApiError, request, setServerUrl, setToken } from '../store';
-import { getKv, setDatabaseFile, setKv } from '../store';
+import { readCatalog, type Cashier, type Catalog, ApiError, request, setServerUrl, setToken, getKv, setDatabaseFile, setKv } from '../store';
 import { matchesRememberedPin, PIN_NEEDS_CONNECTION, rememberPin, verifyPin } from './pin';
 import { createSetPin, PIN_SETUP_NEEDS_CONNECTION, setPinServices } from './setPin';
 

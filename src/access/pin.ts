@@ -2,9 +2,7 @@
 // against a salted digest kept on the device, for when the server cannot be reached.
 import { crypto } from '../platform';
 import type { Cashier, Id } from '../store';
-import { ApiError, request } from '../store';
-import { getKv, setKv } from '../store';
-import { paths } from '../store';
+import { ApiError, request, getKv, setKv, paths } from '../store';
 
 /** The result of a PIN check; the token is empty for a check made on the device. */
 export type PinCheck = { approval_token: string; role: string };

@@ -3,8 +3,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Cashier, Id } from '../store';
-import { ApiError, request } from '../store';
-import { paths } from '../store';
+import { ApiError, request, paths } from '../store';
 import { digitsOnly } from './fields';
 import { rememberPin } from './pin';
 

@@ -3,8 +3,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { http } from '../platform';
-import { ApiError, APP_VERSION, DEFAULT_SERVER, NO_CONNECTION, request, serverUrl, setServerUrl, setToken } from '../store';
-import { paths, sitePaths } from '../store';
+import { ApiError, APP_VERSION, DEFAULT_SERVER, NO_CONNECTION, request, serverUrl, setServerUrl, setToken, paths, sitePaths } from '../store';
 import type { Id } from '../store';
 import { digitsOnly, pairingCodeReady, pairingCodeText } from './fields';
 import { isWebAddress } from './links';

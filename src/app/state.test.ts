@@ -7,9 +7,7 @@ import { join } from 'node:path';
 
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { resetSecureStore } from '../platform/secureStore.node';
-import { readCatalog, type Catalog } from '../store';
-import { hasToken, request, setServerUrl, setToken } from '../store';
-import { enqueue, getKv, pendingCount, setKv, setDatabaseFile } from '../store';
+import { readCatalog, type Catalog, hasToken, request, setServerUrl, setToken, enqueue, getKv, pendingCount, setKv, setDatabaseFile } from '../store';
 import { appDeps } from './deps';
 import { createAppState, revokedMessage, startSchedule, type AppStore } from './state';
 import type { AppDeps, Shift } from './types';

@@ -1,6 +1,5 @@
 // Which open bills the jobs sheet lists, in which section and order, and what each row says.
-import { rupiah } from '../money';
-import { billTotal, readDec, type Bill } from '../money';
+import { rupiah, billTotal, readDec, type Bill } from '../money';
 import { dueText, overdue, type Moment } from './dates';
 
 export type JobBill = Bill & { job: NonNullable<Bill['job']> };

@@ -2,11 +2,9 @@
 // is made for every item opened (and every new item), so nothing typed carries over.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { alerts } from '../platform';
-import { imagePicker } from '../platform';
+import { alerts, imagePicker } from '../platform';
 import type { PhotoSource, PickedPhoto } from '../platform';
-import { ApiError } from '../store';
-import { api } from '../store';
+import { ApiError, api } from '../store';
 import { defaultUnitId } from './list';
 import { fetchRecipe, recipeBody } from './recipe';
 import { priceDigits, priceNumber, wholeDigits } from './texts';

@@ -1,6 +1,5 @@
 // Number fields of menu administration: whole-rupiah price digits and recipe quantities.
-import { Dec, rupiah } from '../money';
-import { readDec } from '../money';
+import { Dec, rupiah, readDec } from '../money';
 import { plainDecimal } from '../sell';
 
 /** What a price field keeps of typed text: digits only, no leading zeros. */

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '../app/AppProvider';
-import { appDeps } from '../app';
-import { createAppState } from '../app';
+import { appDeps, createAppState } from '../app';
 import type { AppDeps } from '../app';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { manualClock, setClock } from '../platform';

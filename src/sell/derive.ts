@@ -1,10 +1,7 @@
 // Values the sell screen shows, computed from its state and the catalog. Each is memoised on
 // its own inputs, so a keystroke in the search box never prices the cart again and a tap on an
 // item never filters the grid again.
-import { Dec } from '../money';
-import { readDec, type Line } from '../money';
-import { price, type Pricing } from '../money';
-import { priceTimers } from '../money';
+import { Dec, readDec, type Line, price, type Pricing, priceTimers } from '../money';
 import type { Catalog, Item } from '../store';
 import type { SellFields } from './state';
 

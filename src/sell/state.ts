@@ -3,12 +3,10 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { Bill, Line } from '../money';
-import type { Member } from '../money';
+import type { Bill, Line, Member } from '../money';
 import type { Job, Sale } from '../money/records';
 import type { ChosenPrinter } from '../print';
-import type { Cashier, Catalog, Item, Table } from '../store';
-import type { QrNotice } from '../store';
+import type { Cashier, Catalog, Item, Table, QrNotice } from '../store';
 import { now } from '../platform';
 
 /** The sheets named by the open-sheet state; at most one is open. */

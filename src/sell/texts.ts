@@ -1,6 +1,5 @@
 // Number and date texts of the sell screen and its cart.
-import { Dec } from '../money';
-import { readDec } from '../money';
+import { Dec, readDec } from '../money';
 
 /**
  * A typed decimal: commas become points, everything but digits and points goes, and only the

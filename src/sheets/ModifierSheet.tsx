@@ -3,8 +3,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Dec, rupiah } from '../money';
-import { linePrice, readDec, sameId, validateSelection, type CatalogItem, type Id, type ModifierGroup } from '../money';
+import { Dec, rupiah, linePrice, readDec, sameId, validateSelection, type CatalogItem, type Id, type ModifierGroup } from '../money';
 import type { LineModifier } from '../money/records';
 import { Btn, C, Sheet, s } from '../ui';
 

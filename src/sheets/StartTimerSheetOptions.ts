@@ -1,7 +1,5 @@
 // What the start-timer sheet offers for a play rate: the regular hourly rate and each package.
-import { rupiah } from '../money';
-import { readDec } from '../money';
-import { durationLabel, type TimePackage, type TimeRate } from '../money';
+import { rupiah, readDec, durationLabel, type TimePackage, type TimeRate } from '../money';
 
 export interface StartOption {
   title: string;

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Line } from '../money';
-import type { TimeRate } from '../money';
+import type { Line, TimeRate } from '../money';
 import { manualClock, setClock } from '../platform';
 import { StartTimerSheet } from './StartTimerSheet';
 import { startOptions } from './StartTimerSheetOptions';

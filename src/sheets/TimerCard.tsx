@@ -3,8 +3,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Line } from '../money';
-import type { TimeRate } from '../money';
+import type { Line, TimeRate } from '../money';
 import { now } from '../platform';
 import { Btn, C } from '../ui';
 import { timerCardView } from './TimerCardView';

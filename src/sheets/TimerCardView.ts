@@ -1,9 +1,7 @@
 // What a timer card shows at a moment: the rate or package, the clock, the charge so far, the
 // package warning and which controls apply.
-import { rupiah } from '../money';
+import { rupiah, clock, durationLabel, type TimeRate, timerCharge, timerState, type TimerState } from '../money';
 import type { Line } from '../money';
-import { clock, durationLabel, type TimeRate } from '../money';
-import { timerCharge, timerState, type TimerState } from '../money';
 import { amountText } from './StartTimerSheetOptions';
 
 export const RATE_GONE = 'Tarif main meja ini sudah tidak aktif. Perbarui data barang & harga.';

@@ -1,6 +1,5 @@
 import type { Bill, Line } from '../money';
-import { fromServer, type ServerOrder } from '../money';
-import { pauseTimer, startTimer } from '../money';
+import { fromServer, type ServerOrder, pauseTimer, startTimer } from '../money';
 import { readCatalog, type Catalog, type Table } from '../store';
 import { areasOf, elapsedText, guestChoices, occupation, tileOf } from './floor';
 import { queueRows, staffText } from './queue';

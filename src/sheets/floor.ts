@@ -1,9 +1,6 @@
 // The floor as the tables sheet draws it: areas, which bill occupies which table, the takeaway
 // bills, and what each tile says. Plain rules, so the sheet only lays them out.
-import { rupiah } from '../money';
-import { billTotal, notPreorder, sameId, type Bill, type Line } from '../money';
-import { clock, durationLabel } from '../money';
-import { priceTimers, timerCharge, timerState, type TimerCharge } from '../money';
+import { rupiah, billTotal, notPreorder, sameId, type Bill, type Line, clock, durationLabel, priceTimers, timerCharge, timerState, type TimerCharge } from '../money';
 import type { Catalog, Table } from '../store';
 
 export const NO_AREA = 'Meja';

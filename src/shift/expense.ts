@@ -1,6 +1,5 @@
 // Cash taken out of the drawer: the "expense" entry and the shift's list, stored together.
-import { crypto } from '../platform';
-import { nowIso } from '../platform';
+import { crypto, nowIso } from '../platform';
 import type { ExpenseCategory, Id } from '../store';
 import { enqueue, getKv, setKv, transaction } from '../store';
 import { expensePayload, expenseRecord, expensesKey, type ExpenseInput, type ExpenseRecord } from './records';

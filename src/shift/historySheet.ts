@@ -3,8 +3,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { requestApproval } from '../access';
-import { alerts as systemAlerts } from '../platform';
-import { nowIso } from '../platform';
+import { alerts as systemAlerts, nowIso } from '../platform';
 import type { Alerts } from '../platform';
 import { printWithPrompt } from '../print';
 import type { Catalog } from '../store';

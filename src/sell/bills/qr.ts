@@ -1,8 +1,7 @@
 // Notices of orders that guests placed by QR code.
 import type { Bill } from '../../money';
 import { vibrate } from '../../platform/scanner';
-import { listOpenBills } from '../../store';
-import { onQrOrders, type QrNotice } from '../../store';
+import { listOpenBills, onQrOrders, type QrNotice } from '../../store';
 import { loadBill } from '../order';
 import { sell, setSell } from '../state';
 

@@ -1,8 +1,7 @@
 // "Split Bill": running play is stopped first, the split sheet gets the lines with ids, and its
 // answer becomes the pending split that the payment sheet pays.
 import type { Line } from '../../money';
-import { ensureIds, splitLines } from '../../money';
-import { hasRunning, stopTimer } from '../../money';
+import { ensureIds, splitLines, hasRunning, stopTimer } from '../../money';
 import { alerts, crypto, now, nowIso } from '../../platform';
 import { persistBill } from './bills';
 import { pricedLines } from '../derive';

@@ -1,8 +1,7 @@
 // One row of the cart: what the line is, its quantity controls and its amount.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dec, rupiah } from '../../money';
-import { readDec, type Line } from '../../money';
+import { Dec, rupiah, readDec, type Line } from '../../money';
 import { C, s } from '../../ui';
 import { QtyInput } from './QtyInput';
 import { plainDecimal, qtyField } from '../texts';

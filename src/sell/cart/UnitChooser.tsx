@@ -1,8 +1,7 @@
 // The sale units of an item: the base unit first, then each unit with its content.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dec, rupiah } from '../../money';
-import { readDec } from '../../money';
+import { Dec, rupiah, readDec } from '../../money';
 import type { Item, ItemUnit } from '../../store';
 import { C, Sheet } from '../../ui';
 import { plainDecimal } from '../texts';

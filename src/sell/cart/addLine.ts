@@ -1,8 +1,7 @@
 // Getting items into the cart: a tap, a code or barcode, the search box; the stock rule and the
 // rule that joins a new item to a line already in the cart.
 import { alerts, crypto } from '../../platform';
-import { Dec } from '../../money';
-import { groupsFor, linePrice, readDec, sameId, sameLine, type CatalogItem, type Line, type LineUnit } from '../../money';
+import { Dec, groupsFor, linePrice, readDec, sameId, sameLine, type CatalogItem, type Line, type LineUnit } from '../../money';
 import type { LineModifier } from '../../money/records';
 import type { Item, ItemUnit } from '../../store';
 import { availableStock, listedItems, modes, unitFactor } from '../derive';

@@ -1,8 +1,5 @@
 // What the cart view shows and which of its actions apply, from the sell state.
-import { Dec, rupiah } from '../../money';
-import { readDec } from '../../money';
-import { chargeRows } from '../../money';
-import { hasRunning } from '../../money';
+import { Dec, rupiah, readDec, chargeRows, hasRunning } from '../../money';
 import { deposit, modes, newCount, orderChip, preorderJob, pricing, rest } from '../derive';
 import type { SellFields, SheetId } from '../state';
 

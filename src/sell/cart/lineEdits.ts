@@ -1,6 +1,5 @@
 // Changes to cart lines by position: quantities, the line editor, sale units, options, staff.
-import { Dec } from '../../money';
-import { linePrice, readDec, sameId, type Line } from '../../money';
+import { Dec, linePrice, readDec, sameId, type Line } from '../../money';
 import type { LineModifier } from '../../money/records';
 import type { ItemUnit, Staff } from '../../store';
 import { addLine, catalogItemOf } from './addLine';

@@ -1,10 +1,7 @@
 // The messages the customer display shows: the cart as it is priced, the paid sale, and idle.
-import { Dec, rupiah } from '../../money';
-import { readDec, type Line } from '../../money';
-import type { Member } from '../../money';
-import type { Pricing } from '../../money';
+import { Dec, rupiah, readDec, type Line, chargeRows, type TotalsOutlet } from '../../money';
+import type { Member, Pricing } from '../../money';
 import type { Sale } from '../../money/records';
-import { chargeRows, type TotalsOutlet } from '../../money';
 import { plainDecimal } from '../texts';
 
 export interface DisplayRow {

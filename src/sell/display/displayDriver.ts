@@ -1,11 +1,9 @@
 // When the customer display is told what: the cart 400 ms after its last change, the paid sale at
 // once and idle 12 s later. Posts go to "display"; a failed post is dropped, the next change
 // posts again.
-import type { Line } from '../../money';
-import type { Pricing } from '../../money';
+import type { Line, Pricing } from '../../money';
 import type { Sale } from '../../money/records';
-import { flagOn } from '../../store';
-import { api } from '../../store';
+import { flagOn, api } from '../../store';
 import { pricing } from '../derive';
 import { cartMessage, idleMessage, paidMessage, type CartInputs, type DisplayMessage } from './display';
 import { sellStore, type SellFields } from '../state';

@@ -2,8 +2,7 @@
 import { memo as reactMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dec, rupiah } from '../../money';
-import { readDec } from '../../money';
+import { Dec, rupiah, readDec } from '../../money';
 import type { Item } from '../../store';
 import { itemImageUri } from '../../store';
 import { C } from '../../ui';

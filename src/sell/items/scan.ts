@@ -1,6 +1,5 @@
 // What the scan sheet does with the codes the camera reads.
-import { alerts } from '../../platform';
-import { now } from '../../platform';
+import { alerts, now } from '../../platform';
 import { byCode } from '../cart/addLine';
 import { closeSheet } from '../state';
 

@@ -1,14 +1,10 @@
 // Job orders on the sell screen: storing a new job under its number, the panel above the cart,
 // marking it ready with a WhatsApp note, handing it over, and the jobs sheet's answers.
-import { dueText, overdue } from '../../jobs';
+import { dueText, overdue, jobSummary, jobTotal, readyMessage } from '../../jobs';
 import type { JobFormResult } from '../../jobs';
-import { jobSummary, jobTotal, readyMessage } from '../../jobs';
-import { rupiah } from '../../money';
-import { readDec, type Bill } from '../../money';
+import { rupiah, readDec, type Bill } from '../../money';
 import type { Job } from '../../money/records';
-import { alerts } from '../../platform';
-import { nowIso } from '../../platform';
-import { links } from '../../platform';
+import { alerts, nowIso, links } from '../../platform';
 import { closeBill, persistBill, syncSoon } from '../bills/bills';
 import { modes, pricing } from '../derive';
 import { pickQueued } from '../bills/floor';

@@ -1,15 +1,10 @@
 // Completing a sale: numbering it, storing it with its outbox entry, raising the sold counts and
 // the member's points, closing the bill it settles, and showing it as the last sale.
 import { jobSummary } from '../../jobs';
-import { Dec } from '../../money';
-import { readDec, type Line } from '../../money';
+import { Dec, readDec, type Line, ensureIds, price, type Pricing, priceTimers } from '../../money';
 import type { Member } from '../../money';
-import { ensureIds } from '../../money';
-import { price, type Pricing } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';
-import { priceTimers } from '../../money';
-import { nowIso, now } from '../../platform';
-import { crypto } from '../../platform';
+import { nowIso, now, crypto } from '../../platform';
 import type { Catalog } from '../../store';
 import { enqueue, getKv, nextReceiptNumber, setKv, transaction } from '../../store';
 import { prepareBill, writeClose } from '../bills/bills';

@@ -1,8 +1,7 @@
 // What "Bayar" and "Bayar sisa" do, and printing the unpaid bill.
 import { rupiah } from '../../money';
 import type { Job } from '../../money/records';
-import { alerts } from '../../platform';
-import { nowIso } from '../../platform';
+import { alerts, nowIso } from '../../platform';
 import { printWithPrompt } from '../../print';
 import { complete } from './completeSale';
 import { deposit, modes, preorderJob, pricing, rest } from '../derive';

@@ -1,12 +1,8 @@
 // The Sale record of a completed sale, its "sale" outbox payload, and the bill print record.
 // Plain builders: every input is passed in, nothing is read from the screen or the database.
-import { Dec } from '../../money';
-import type { Line } from '../../money';
-import { pointsEarned, type Member } from '../../money';
-import type { Pricing } from '../../money';
+import { Dec, pointsEarned, type Member, timerLineName, isResto } from '../../money';
+import type { Line, Pricing } from '../../money';
 import type { Deposit, Job, Payment, Sale, SaleJob, SaleLine, SaleMember, SalePromo } from '../../money/records';
-import { timerLineName } from '../../money';
-import { isResto } from '../../money';
 import type { Cashier, Outlet } from '../../store';
 import type { Modes } from '../derive';
 import type { OrderContext } from '../state';

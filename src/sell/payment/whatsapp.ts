@@ -1,8 +1,7 @@
 // Receipts sent as a WhatsApp link to the public receipt page.
 import { rupiah } from '../../money';
 import type { Sale } from '../../money/records';
-import { alerts } from '../../platform';
-import { links } from '../../platform';
+import { alerts, links } from '../../platform';
 import { serverUrl } from '../../store';
 
 export const WA_CHAT = 'https://wa.me';

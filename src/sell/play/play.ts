@@ -1,11 +1,8 @@
 // Play by time on the sell screen: starting a play at a table, the timer card's controls and the
 // package choice. Each change is stored at once when the bill is stored.
-import { rupiah } from '../../money';
-import { readDec, sameId, type CatalogItem, type Line } from '../../money';
+import { rupiah, readDec, sameId, type CatalogItem, type Line, pauseTimer, resumeTimer, setPackage, startTimer, stopTimer } from '../../money';
 import type { TimeRate } from '../../money';
-import { pauseTimer, resumeTimer, setPackage, startTimer, stopTimer } from '../../money';
-import { alerts } from '../../platform';
-import { now, nowIso } from '../../platform';
+import { alerts, now, nowIso } from '../../platform';
 import type { Table } from '../../store';
 import { persistBill } from '../bills/bills';
 import { told } from '../bills/openBills';

@@ -2,8 +2,7 @@
 // the shift's deposit lists, and the deposit note as a printable Sale. Plain builders: every
 // input is passed in.
 import { Dec } from '../../money';
-import type { Line } from '../../money';
-import type { Pricing } from '../../money';
+import type { Line, Pricing } from '../../money';
 import type { Deposit, Job, Payment, Sale } from '../../money/records';
 import type { Cashier, Outlet, PaymentMethod } from '../../store';
 import type { Modes } from '../derive';

@@ -3,19 +3,15 @@
 // supervisor's approval. Paying the rest is the ordinary pay decision.
 import { request } from '../../access';
 import type { PreorderFormResult } from '../../jobs';
-import { depositNumber } from '../../jobs';
-import { jobSummary, jobTotal, preorderMessage } from '../../jobs';
+import { depositNumber, jobSummary, jobTotal, preorderMessage } from '../../jobs';
 import { Dec, rupiah } from '../../money';
 import type { Bill } from '../../money';
 import type { Deposit, Job, Payment } from '../../money/records';
-import { alerts } from '../../platform';
+import { alerts, nowIso, crypto } from '../../platform';
 import type { AlertButton } from '../../platform';
-import { nowIso } from '../../platform';
-import { crypto } from '../../platform';
 import { printWithPrompt } from '../../print';
 import type { Cashier, PaymentMethod } from '../../store';
-import { serverUrl } from '../../store';
-import { deleteOpenBill, enqueue, getKv, setKv, transaction } from '../../store';
+import { serverUrl, deleteOpenBill, enqueue, getKv, setKv, transaction } from '../../store';
 import { closeBill, persistBill, prepareBill } from '../bills/bills';
 import { NO_SHIFT, afterSheetCloses } from '../payment/completeSale';
 import {
