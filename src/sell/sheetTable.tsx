@@ -10,7 +10,7 @@ import { CartSheet } from './cart/CartSheet';
 import { GuestsOverlay, MoveHost, QueueHost, SplitHost, StaffHost, TablesHost } from './bills/FloorSheets';
 import { JobFormOverlay, JobsSheetHost } from './jobs/JobParts';
 import { MemberPick } from './cart/MemberPick';
-import { MenuSheet } from './items/MenuSheet';
+import { MenuSheet } from './MenuSheet';
 import { PaySheet, SplitPayOverlay } from './payment/PaySheets';
 import { TimerStartOverlay } from './play/PlayParts';
 import { PrinterEntry } from './payment/PrinterEntry';

@@ -2,11 +2,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { btSupported } from '../../print';
-import { C, Sheet } from '../../ui';
-import { modes, orderSheet } from '../derive';
-import { mediumDateTime } from '../syncInfo';
-import { closeSheet, openSheet, sellEnv, useSell, type SheetId } from '../state';
+import { btSupported } from '../print';
+import { C, Sheet } from '../ui';
+import { modes, orderSheet } from './derive';
+import { mediumDateTime } from './syncInfo';
+import { closeSheet, openSheet, sellEnv, useSell, type SheetId } from './state';
 
 interface Row {
   label: string;
