@@ -40,19 +40,28 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
   const methods = methodsOf(db, outletId);
   const names = cashierNames(db, outletId);
 
-  const hours = stmt(db, `SELECT CAST(strftime('%H', s.sold_at, ?) AS INTEGER) AS hour, COUNT(*) AS n, kantor_sum(s.total) AS total
-      FROM sales s WHERE ${paid} GROUP BY hour`).all(`${r.offset >= 0 ? '+' : ''}${r.offset} minutes`, ...args) as { hour: number; n: number; total: string }[];
-  const byHour = new Map(hours.map((h) => [h.hour, h]));
-
-  const paidBy = stmt(db, `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS mid, COUNT(*) AS n, kantor_sum(json_extract(p.value, '$.amount')) AS amount
-      FROM sales s, json_each(s.data, '$.payments') p WHERE ${paid} GROUP BY mid`).all(...args) as { mid: string; n: number; amount: string }[];
-
-  const figures = stmt(db, `SELECT kantor_sum(json_extract(s.data, '$.discount_amount')) AS bill, kantor_sum(json_extract(s.data, '$.tax_amount')) AS tax,
+  // one pass over the range's sales: every per-sale figure, grouped by local hour
+  const hours = stmt(db, `SELECT CAST(strftime('%H', s.sold_at, ?) AS INTEGER) AS hour, COUNT(*) AS n, kantor_sum(s.total) AS total,
+      kantor_sum(json_extract(s.data, '$.discount_amount')) AS bill, kantor_sum(json_extract(s.data, '$.tax_amount')) AS tax,
       kantor_sum(json_extract(s.data, '$.service_amount')) AS service, kantor_sum(json_extract(s.data, '$.entertainment_tax_amount')) AS fun,
       kantor_sum(json_extract(s.data, '$.rounding')) AS rounding, kantor_sum(json_extract(s.data, '$.redeem_amount')) AS redeem,
       IFNULL(SUM(json_extract(s.data, '$.points_redeemed')), 0) AS points,
+      COUNT(json_extract(s.data, '$.deposit_id')) AS used,
       kantor_sum(CASE WHEN json_extract(s.data, '$.deposit_id') IS NOT NULL THEN json_extract(s.data, '$.deposit_amount') END) AS deposit
-      FROM sales s WHERE ${paid}`).get(...args) as Record<string, string> & { points: number };
+      FROM sales s WHERE ${paid} GROUP BY hour`).all(`${r.offset >= 0 ? '+' : ''}${r.offset} minutes`, ...args) as
+    ({ hour: number; n: number; total: string; points: number; used: number } & Record<'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit', string>)[];
+  const byHour = new Map(hours.map((h) => [h.hour, h]));
+  const add = (k: 'total' | 'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit') => hours.reduce((a, h) => a.plus(h[k]), Dec.zero).money();
+  const count = hours.reduce((a, h) => a + h.n, 0);
+  const total = add('total');
+  const figures = {
+    bill: add('bill'), tax: add('tax'), service: add('service'), fun: add('fun'), rounding: add('rounding'), redeem: add('redeem'), deposit: add('deposit'),
+    points: hours.reduce((a, h) => a + h.points, 0),
+    used: hours.reduce((a, h) => a + h.used, 0),
+  };
+
+  const paidBy = stmt(db, `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS mid, COUNT(*) AS n, kantor_sum(json_extract(p.value, '$.amount')) AS amount
+      FROM sales s, json_each(s.data, '$.payments') p WHERE ${paid} GROUP BY mid`).all(...args) as { mid: string; n: number; amount: string }[];
 
   const promos = stmt(db, `SELECT kantor_sum(json_extract(p.value, '$.amount')) AS amount FROM sales s, json_each(s.data, '$.promos') p WHERE ${paid}`)
     .get(...args) as { amount: string };
@@ -89,11 +98,10 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
       dep.forfeitedAmount = dep.forfeitedAmount.plus(dec(d.amount));
     }
   }
-  const usedDeposits = stmt(db, `SELECT COUNT(*) AS n FROM sales s WHERE ${paid} AND json_extract(s.data, '$.deposit_id') IS NOT NULL`).get(...args) as { n: number };
 
   const byAmount = (a: { amount: string }, b: { amount: string }) => Dec.of(b.amount).cmp(a.amount);
   return {
-    sales: totals(db, outletId, r),
+    sales: { count, total, average: count ? Dec.of(total).div(count, 2).money() : '0.00' },
     lastWeek: totals(db, outletId, shifted(r, 7)),
     hours: Array.from({ length: 24 }, (_, hour) => ({ hour, count: byHour.get(hour)?.n ?? 0, total: byHour.get(hour)?.total ?? '0.00' })),
     methods: paidBy
@@ -122,7 +130,7 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
       refundedAmount: dep.refundedAmount.money(),
       forfeited: dep.forfeited,
       forfeitedAmount: dep.forfeitedAmount.money(),
-      used: usedDeposits.n,
+      used: figures.used,
     },
     discounts: {
       bill: figures.bill,
