@@ -5,7 +5,8 @@
   var src = document.getElementById('data-jam');
   if (!el || !src || !window.uPlot) return;
   var d = JSON.parse(src.textContent);
-  var totals = d.totals.map(Number);
+  // an hour without sales draws no bar at all
+  var totals = d.totals.map(function (t) { var n = Number(t); return n > 0 ? n : null; });
   var fmt = new Intl.NumberFormat('id-ID');
   function short(v) {
     if (v >= 1e9) return fmt.format(Math.round(v / 1e8) / 10) + ' M';

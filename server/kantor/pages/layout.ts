@@ -33,7 +33,7 @@ form.inline{display:inline} .row{display:flex;flex-wrap:wrap;gap:8px;align-items
 .tag.open{background:#fff3cd;color:#7a4d00} .tag.bad{background:#fde2e0;color:#8c1d18}
 .stat{display:flex;flex-wrap:wrap;gap:18px} .stat div{min-width:120px}
 .code{font-family:ui-monospace,Menlo,Consolas,monospace;font-size:22px;letter-spacing:2px}
-#grafik{width:100%;min-height:220px} .notice{background:#e7f1ff;border-left:4px solid #1f3a5f;padding:10px 12px;border-radius:6px;margin:0 0 12px}
+#grafik{width:100%;min-height:220px;overflow:hidden} .notice{background:#e7f1ff;border-left:4px solid #1f3a5f;padding:10px 12px;border-radius:6px;margin:0 0 12px}
 .error{background:#fde2e0;border-left:4px solid #b3261e;padding:10px 12px;border-radius:6px;margin:0 0 12px}
 details summary{cursor:pointer;font-weight:600}
 `;
