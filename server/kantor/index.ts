@@ -88,6 +88,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.post('/kantor/masuk', async (req, reply) => {
     const email = field(req.body, 'email');
+    sweepSessions(ctx);
     try {
       const step = checkPassword(ctx, email, typeof (req.body as Record<string, unknown>)?.password === 'string' ? String((req.body as Record<string, unknown>).password) : '');
       openSession(ctx, req, reply, step.accountId, step.next, step.challengeId);
@@ -153,7 +154,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.get<RangeQuery>('/kantor/o/:id', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
     const { range, ok } = rangeOf(req, o.offset);
-    return show(reply, o.name, dashboardPage(o, range, dashboard(db, o.id, range), ctx.now()),
+    return show(reply, o.name, dashboardPage(o, range, dashboard(db, o.id, range), ctx.now(), devicesOf(db, o.id)),
       { session: s, outlet: o, tab: 'ringkasan', head: chartHead(), error: ok ? null : badRange });
   });
 

@@ -180,6 +180,26 @@ describe('menu', () => {
     }
   });
 
+  test('a photo uploaded on the page needs the form token and a JPEG, and reaches the device', async () => {
+    const item = (await catalog()).items[1];
+    const upload = (bytes: Buffer, token: string) => {
+      const form = new FormData();
+      form.append('image', new Blob([bytes], { type: 'image/jpeg' }), 'foto.jpg');
+      return fetch(`${s.url}/kantor/o/${kafe}/menu/${item.id}/foto?_csrf=${token}`, {
+        method: 'POST', redirect: 'manual', headers: { cookie: office.cookie, Origin: s.url }, body: form,
+      });
+    };
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+    expect((await upload(jpeg, 'salah')).status).toBe(403);
+    const png = await upload(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0]), office.token);
+    expect(png.status).toBe(415);
+    expect(await png.text()).toContain('Foto harus berupa gambar JPEG.');
+    expect((await upload(jpeg, office.token)).headers.get('location')).toBe(`/kantor/o/${kafe}/menu/${item.id}?ok=foto`);
+    const image = (await catalog()).items.find((i) => i.id === item.id)! as { image?: string };
+    const got = await fetch(`${s.url}/api/pos/device/${image.image}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(Buffer.from(await got.arrayBuffer())).toEqual(jpeg);
+  });
+
   test('a modifier group saved on the page with its options and menus', async () => {
     s.server.db.prepare('UPDATE outlets SET extra = json_set(extra, \'$.can_modifiers\', json(\'true\')) WHERE id = ?').run(Number(kafe));
     const items = (await catalog()).items.slice(0, 2);

@@ -4,8 +4,9 @@ import { Dec } from '../../../src/money';
 import { Html, html } from '../../html';
 import type { KantorOutlet } from '../access';
 import type { Dashboard } from '../queries/dashboard';
+import type { DeviceInfo } from '../queries/devices';
 import { localDay, rangeLabel, shifted, type DayRange } from '../range';
-import { count, money, qty, rp, table, when } from './format';
+import { count, money, qty, rp, table, when, whenMs } from './format';
 
 const DAY = 86_400_000;
 
@@ -33,7 +34,7 @@ function change(now: string, before: string): Html {
   return html`<span class="${pct.isNeg() ? 'down' : 'up'}">${text}</span>`;
 }
 
-export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: number): Html {
+export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: number, devices: DeviceInfo[]): Html {
   const base = `/kantor/o/${o.id}`;
   const isToday = r.from === r.to && r.from === localDay(now, r.offset);
   const heading = isToday ? 'Penjualan hari ini' : `Penjualan ${rangeLabel(r)}`;
@@ -55,7 +56,7 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
         <div><span class="muted">${r.days === 1 ? `${rangeLabel(prev).split(',')[0]} lalu` : 'Minggu lalu'} (${rangeLabel(prev)})</span><br>
           ${money('minggu-lalu', d.lastWeek.total)} · ${change(d.sales.total, d.lastWeek.total)}</div>
       </div>
-      <p class="muted">Hanya penjualan yang sudah terkirim dari perangkat. Lihat <a href="${base}/perangkat">Perangkat</a> untuk sinkron terakhir.</p>
+      <p class="muted">Hanya penjualan yang sudah terkirim dari perangkat. ${syncLine(devices, now, o.offset)} <a href="${base}/perangkat">Perangkat</a></p>
       <p><a href="${base}/ekspor/penjualan.csv?${q}" download>Unduh penjualan (CSV)</a> · <a href="${base}/ekspor/shift.csv?${q}" download>Unduh shift (CSV)</a></p>
     </section>
     <section class="card wide" aria-labelledby="judul-jam">
@@ -121,6 +122,13 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
       ], '')}
     </section>
   </div>`;
+}
+
+/** When each paired device last synced: what the figures may still be missing. */
+function syncLine(devices: DeviceInfo[], now: number, offset: number): Html {
+  const active = devices.filter((x) => x.revokedAt === null);
+  if (active.length === 0) return html`Belum ada perangkat terpasang.`;
+  return html`Sinkron terakhir: ${active.map((x, i) => html`${i ? ' · ' : ''}${x.code} ${x.lastSyncAt ? html`<span${now - x.lastSyncAt > 86_400_000 ? html` class="warn"` : ''}>${whenMs(x.lastSyncAt, offset)}</span>` : 'belum pernah'}`)}.`;
 }
 
 export function chartHead(): Html {
