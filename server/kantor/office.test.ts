@@ -131,6 +131,18 @@ describe('staff', () => {
     expect(res.text).toContain(message);
   });
 
+  test('removing a cashier stops the devices signed in with its account', async () => {
+    const signIn = await api<{ challenge: string }>(s.url, 'POST', 'login', { email: 'kode@talemo.test', password: 'demo1234' });
+    const mail = s.server.db.prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1").get() as { subject: string };
+    const done = await api<{ choose?: unknown; token?: string }>(s.url, 'POST', 'login/verify', { challenge: signIn.body.challenge, code: /(\d{6})/.exec(mail.subject)![1], outlet_id: Number(kafe) });
+    const kikiDevice = done.body.token!;
+    expect((await api(s.url, 'GET', 'catalog/version', undefined, kikiDevice)).status).toBe(200);
+    const kiki = (await catalog()).cashiers.find((c) => c.name === 'Kiki')!;
+    await office.post(`/kantor/o/${kafe}/staf/${kiki.id}/hapus`);
+    expect((await api(s.url, 'GET', 'catalog/version', undefined, kikiDevice)).status).toBe(401);
+    expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
+  });
+
   test('the signed-in account cannot remove itself', async () => {
     const dewi = (await catalog()).cashiers.find((c) => c.name === 'Dewi')!;
     const res = await office.post(`/kantor/o/${kafe}/staf/${dewi.id}/hapus`);
