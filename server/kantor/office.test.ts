@@ -196,7 +196,7 @@ describe('menu', () => {
     const item = (await catalog()).items[1];
     const upload = (bytes: Buffer, token: string) => {
       const form = new FormData();
-      form.append('image', new Blob([bytes], { type: 'image/jpeg' }), 'foto.jpg');
+      form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'foto.jpg');
       return fetch(`${s.url}/kantor/o/${kafe}/menu/${item.id}/foto?_csrf=${token}`, {
         method: 'POST', redirect: 'manual', headers: { cookie: office.cookie, Origin: s.url }, body: form,
       });
