@@ -5,6 +5,7 @@ import type { DeviceRow } from '../../catalog';
 import type { Ctx } from '../../context';
 import { stmt, type DB } from '../../db';
 import type { EntryResult } from '../../entries';
+import { prepareKantor } from '../schema';
 import { staleDevices, type DeviceInfo } from './devices';
 
 export interface Attention {
@@ -48,6 +49,7 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
  * sent again, and forgets an entry once the server accepts it.
  */
 export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResult[]): void {
+  prepareKantor(ctx.db);
   const now = ctx.now();
   // most batches are all accepted by a device with nothing set aside: one look settles that
   const anyKept = !!stmt(ctx.db, 'SELECT 1 FROM kantor_refused WHERE device_id = ? LIMIT 1').get(device.id);
