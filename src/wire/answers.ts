@@ -6,7 +6,7 @@ import * as v from 'valibot';
 import type { Job, LineModifier, LineTimer, ServerOrder as MoneyServerOrder } from '../money';
 import { answerProblem, said, type Checked, type EntryNames } from './problem';
 import { isObj } from './read';
-import { record } from './record';
+import { namedFields, record } from './record';
 
 /** One verdict of the server on one outbox entry. */
 export interface Verdict {
@@ -90,8 +90,11 @@ const unknownValue = said('{place} {field} tidak dikenal');
 const maybeText = v.nullish(v.string());
 const maybeId = v.nullish(textOrNumber());
 
-/** A line of an open order as the server lists it; fields the device does not read pass through. */
-const serverLineSchema = record({
+/**
+ * A line of an open order as the server lists it. Only these fields are kept: the device builds
+ * its own lines from them, and there are many lines to read on every pull.
+ */
+const serverLineSchema = namedFields({
   id: required,
   item_id: textOrNumber(withoutIt),
   qty: maybeId,

@@ -10,3 +10,8 @@ export const notRecord = said('{place} {field} bukan objek');
 export function record<const E extends v.ObjectEntries>(entries: E, message: string = notRecord) {
   return v.pipe(v.custom<Obj>(isObj, message), v.looseObject(entries));
 }
+
+/** A record of which only the named fields are read and kept: for records rebuilt from them. */
+export function namedFields<const E extends v.ObjectEntries>(entries: E, message: string = notRecord) {
+  return v.pipe(v.custom<Obj>(isObj, message), v.object(entries));
+}
