@@ -64,6 +64,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
   });
 
+  const catalogNow = (outletId: number) => (stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId) as { catalog_version: number }).catalog_version;
   const show = (reply: FastifyReply, title: string, body: Parameters<typeof frame>[1], f: Frame = {}, status = 200) =>
     sendFrame(reply, frame(title, body, f), status);
 
@@ -181,14 +182,14 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, null), { session: s, outlet: o, tab: 'perangkat', notice: noticeOf(req) });
+    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id)), { session: s, outlet: o, tab: 'perangkat', notice: noticeOf(req) });
   });
 
   app.post('/kantor/o/:id/perangkat/kode', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
     const code = issuePairingCode(ctx, o.id);
     const until = (stmt(db, 'SELECT expires_at FROM pairing_codes WHERE code = ?').get(code) as { expires_at: number }).expires_at;
-    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, { code, until }), { session: s, outlet: o, tab: 'perangkat' });
+    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, { code, until }, catalogNow(o.id)), { session: s, outlet: o, tab: 'perangkat' });
   });
 
   app.post<{ Params: { id: string; device: string } }>('/kantor/o/:id/perangkat/:device/lepas', { preHandler: needSession }, async (req, reply) => {
