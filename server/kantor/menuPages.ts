@@ -68,14 +68,14 @@ function menuPage(o: KantorOutlet, m: Menu, s: Session, stock: Map<number, strin
   const groups = m.modifier_groups as unknown as Group[];
   return html`<h1>Menu</h1>
   <section class="card" aria-labelledby="judul-menu">
-    <h2 id="judul-menu">Daftar menu</h2>
-    ${table(['Foto', 'Nama', 'Kategori', ['Harga', 'num'], 'Satuan', ['Stok', 'num'], 'Tampil', ''], m.items.map((i) => {
+    <h2 id="judul-menu">Daftar menu</h2><p class="muted">Ketuk nama menu untuk mengubahnya.</p>
+    ${table(['Foto', 'Nama', 'Kategori', ['Harga', 'num'], 'Satuan', ['Stok', 'num'], 'Tampil'], m.items.map((i) => {
       const st = stock.get(i.id);
       return html`<tr data-item="${i.name}"><td>${i.image ? html`<img src="${base}/${i.id}/foto?v=${i.image.split('v=')[1]}" alt="" width="40" height="40" style="object-fit:cover;border-radius:6px">` : ''}</td>
-        <td>${i.name}<br><span class="muted">${i.code}</span></td><td>${i.category_id === null ? '' : (cats.get(i.category_id) ?? '')}</td>
+        <td><a href="${base}/${i.id}" aria-label="Ubah ${i.name}">${i.name}</a><br><span class="muted">${i.code}</span></td><td>${i.category_id === null ? '' : (cats.get(i.category_id) ?? '')}</td>
         <td class="num">${rp(i.sales_price)}</td><td>${i.base_unit_id === null ? '' : (units.get(i.base_unit_id) ?? '')}</td>
         <td class="num">${st === null || st === undefined ? html`<span class="muted">—</span>` : qty(st)}</td>
-        <td>${i.is_active ? 'Ya' : html`<span class="tag">Disembunyikan</span>`}</td><td><a href="${base}/${i.id}">Ubah</a></td></tr>`;
+        <td>${i.is_active ? 'Ya' : html`<span class="tag">Disembunyikan</span>`}</td></tr>`;
     }), 'Belum ada menu.')}
   </section>
   <section class="card" aria-labelledby="judul-baru"><h2 id="judul-baru">Tambah menu</h2>${itemForm(o, m, s, null)}</section>
@@ -83,9 +83,9 @@ function menuPage(o: KantorOutlet, m: Menu, s: Session, stock: Map<number, strin
     <form method="post" action="${base}/kategori" class="row">${csrfField(s)}<label>Nama kategori <input name="nama" required maxlength="100"></label>
     <button type="submit" class="plain">Tambah kategori</button></form></section>
   ${m.can_modifiers ? html`<section class="card" aria-labelledby="judul-grup"><h2 id="judul-grup">Pilihan tambahan</h2>
-    ${table(['Kelompok', 'Wajib pilih', 'Paling banyak', 'Pilihan', ''], groups.map((g) =>
-      html`<tr><td>${g.name}${g.is_active ? '' : html` <span class="tag">Nonaktif</span>`}</td><td>${g.min_select}</td><td>${g.max_select}</td>
-        <td>${g.modifiers.map((x) => `${x.name} (${rp(x.price)})`).join(', ')}</td><td><a href="${base}/grup/${g.id}">Ubah</a></td></tr>`), 'Belum ada pilihan tambahan.')}
+    ${table(['Kelompok', 'Wajib pilih', 'Paling banyak', 'Pilihan'], groups.map((g) =>
+      html`<tr><td><a href="${base}/grup/${g.id}" aria-label="Ubah ${g.name}">${g.name}</a>${g.is_active ? '' : html` <span class="tag">Nonaktif</span>`}</td><td>${g.min_select}</td><td>${g.max_select}</td>
+        <td>${g.modifiers.map((x) => `${x.name} (${rp(x.price)})`).join(', ')}</td></tr>`), 'Belum ada pilihan tambahan.')}
     <p><a href="${base}/grup/baru">Tambah kelompok pilihan</a></p></section>` : ''}`;
 }
 
