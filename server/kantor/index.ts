@@ -16,7 +16,7 @@ import { field, needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
 import { chartHead, dashboardPage } from './pages/dashboard';
 import { devicesPage } from './pages/devices';
-import { frame, sendFrame, type Frame } from './pages/layout';
+import { confirmHead, frame, sendFrame, type Frame } from './pages/layout';
 import { shiftsPage } from './pages/shifts';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
 import { attentionOf, setStockThreshold } from './queries/attention';
@@ -73,6 +73,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.get('/kantor/aset/uplot.js', asset(join(uplotDir, 'uPlot.iife.min.js'), 'text/javascript; charset=utf-8'));
   app.get('/kantor/aset/uplot.css', asset(join(uplotDir, 'uPlot.min.css'), 'text/css; charset=utf-8'));
   app.get('/kantor/aset/grafik.js', asset(join(__dirname, 'assets', 'grafik.js'), 'text/javascript; charset=utf-8'));
+  app.get('/kantor/aset/konfirmasi.js', asset(join(__dirname, 'assets', 'konfirmasi.js'), 'text/javascript; charset=utf-8'));
 
   // ---------------------------------------------------------------- sign-in
   app.get('/kantor/masuk', async (req, reply) => {
@@ -182,14 +183,14 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id)), { session: s, outlet: o, tab: 'perangkat', notice: noticeOf(req) });
+    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id)), { session: s, outlet: o, tab: 'perangkat', notice: noticeOf(req), head: confirmHead });
   });
 
   app.post('/kantor/o/:id/perangkat/kode', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
     const code = issuePairingCode(ctx, o.id);
     const until = (stmt(db, 'SELECT expires_at FROM pairing_codes WHERE code = ?').get(code) as { expires_at: number }).expires_at;
-    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, { code, until }, catalogNow(o.id)), { session: s, outlet: o, tab: 'perangkat' });
+    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, { code, until }, catalogNow(o.id)), { session: s, outlet: o, tab: 'perangkat', head: confirmHead });
   });
 
   app.post<{ Params: { id: string; device: string } }>('/kantor/o/:id/perangkat/:device/lepas', { preHandler: needSession }, async (req, reply) => {

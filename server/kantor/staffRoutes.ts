@@ -7,8 +7,7 @@ import { HttpError } from '../http';
 import type { KantorOutlet } from './access';
 import { field, needSession, outletOf } from './guard';
 import { noticeOf } from './notices';
-import { csrfField, type Frame } from './pages/layout';
-import { table } from './pages/format';
+import { confirmHead, csrfField, type Frame } from './pages/layout';
 import type { Session } from './session';
 import { addCashier, removeCashier, resetPin, staffOf, type StaffRow } from './staff';
 
@@ -21,14 +20,15 @@ function staffPage(o: KantorOutlet, staff: StaffRow[], s: Session): Html {
   return html`<h1>Staf kasir</h1>
   <section class="card" aria-labelledby="judul-staf">
     <h2 id="judul-staf">Kasir di ${o.name}</h2>
-    ${table(['Nama', 'Peran', 'PIN', '', ''], staff.map((c) => html`<tr data-kasir="${c.name}">
-      <td>${c.name}${c.email ? html`<br><span class="muted">${c.email}</span>` : ''}</td><td>${ROLE_TEXT[c.role] ?? c.role}</td>
-      <td>${c.hasPin ? 'Sudah ada' : html`<span class="warn">Belum ada</span>`}</td>
-      <td><form method="post" action="${base}/${c.id}/pin" class="row">${csrfField(s)}
+    ${staff.length === 0 ? html`<p class="muted">Belum ada kasir.</p>` : staff.map((c) => html`<div data-kasir="${c.name}" class="row" style="justify-content:space-between;border-bottom:1px solid #eceef1;padding:8px 0">
+      <div><b>${c.name}</b> · ${ROLE_TEXT[c.role] ?? c.role}${c.email ? html`<br><span class="muted">${c.email}</span>` : ''}<br>
+        <span class="muted">PIN:</span> ${c.hasPin ? 'sudah ada' : html`<span class="warn">belum ada</span>`}</div>
+      <div class="row">
+        <form method="post" action="${base}/${c.id}/pin" class="row">${csrfField(s)}
         ${c.email ? html`<button type="submit" class="plain">Atur ulang PIN</button>` : html`<input name="pin" inputmode="numeric" maxlength="6" size="6" placeholder="PIN baru" aria-label="PIN baru ${c.name}" required>
-        <button type="submit" class="plain">Ganti PIN</button>`}</form></td>
-      <td>${c.email && c.email === s.email ? '' : html`<form method="post" action="${base}/${c.id}/hapus">${csrfField(s)}<button type="submit" class="danger" aria-label="Hapus ${c.name}">Hapus</button></form>`}</td>
-    </tr>`), 'Belum ada kasir.')}
+        <button type="submit" class="plain">Ganti PIN</button>`}</form>
+        ${c.email && c.email === s.email ? '' : html`<form method="post" action="${base}/${c.id}/hapus" data-konfirmasi="Hapus kasir ${c.name}?">${csrfField(s)}<button type="submit" class="danger" aria-label="Hapus ${c.name}">Hapus</button></form>`}
+      </div></div>`)}
     <p class="muted">Kasir yang masuk dengan akun mengatur PIN sendiri di perangkat setelah PIN-nya diatur ulang. PIN kasir lain diatur di sini.</p>
   </section>
   <section class="card" aria-labelledby="judul-tambah">
@@ -54,14 +54,14 @@ export default async function staffRoutes(app: FastifyInstance, { ctx, show }: {
       run(o, s);
     } catch (err) {
       if (!(err instanceof HttpError) || err.status === 404) throw err;
-      return show(reply, 'Staf', staffPage(o, staffOf(db, o.id), s), { session: s, outlet: o, tab: 'staf', error: err.message }, err.status);
+      return show(reply, 'Staf', staffPage(o, staffOf(db, o.id), s), { session: s, outlet: o, tab: 'staf', error: err.message, head: confirmHead }, err.status);
     }
     return reply.redirect(`/kantor/o/${o.id}/staf?ok=${ok}`, 303);
   };
 
   app.get('/kantor/o/:id/staf', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Staf', staffPage(o, staffOf(db, o.id), s), { session: s, outlet: o, tab: 'staf', notice: noticeOf(req) });
+    return show(reply, 'Staf', staffPage(o, staffOf(db, o.id), s), { session: s, outlet: o, tab: 'staf', notice: noticeOf(req), head: confirmHead });
   });
 
   app.post('/kantor/o/:id/staf', { preHandler: needSession }, async (req, reply) =>

@@ -23,7 +23,7 @@ export function devicesPage(o: KantorOutlet, devices: DeviceInfo[], s: Session, 
       html`<tr data-perangkat="${d.code}"><td>${d.code}</td><td>${d.name}<br><span class="muted">${d.platform ?? ''} ${d.appVersion ?? ''}</span></td>
         <td>${whenMs(d.pairedAt, off)}</td><td>${d.lastSyncAt ? whenMs(d.lastSyncAt, off) : html`<span class="muted">belum pernah</span>`}</td>
         <td>${d.catalogVersion ?? html`<span class="muted">—</span>`}${d.catalogVersion !== null && d.catalogVersion < version && !d.revokedAt ? html` <span class="muted">(terbaru ${version})</span>` : ''}${d.lastCatalogAt ? html`<br><span class="muted">${whenMs(d.lastCatalogAt, off)}</span>` : ''}</td>
-        <td>${d.revokedAt ? html`<span class="tag">Dilepas ${whenMs(d.revokedAt, off)}</span>` : html`<form method="post" action="${base}/${d.id}/lepas">${csrfField(s)}
+        <td>${d.revokedAt ? html`<span class="tag">Dilepas ${whenMs(d.revokedAt, off)}</span>` : html`<form method="post" action="${base}/${d.id}/lepas" data-konfirmasi="Lepas ${d.code}? Perangkat ini langsung tidak bisa sinkron lagi.">${csrfField(s)}
           <button type="submit" class="danger" aria-label="Lepas ${d.code}">Lepas</button></form>`}</td></tr>`), 'Belum ada perangkat.')}
     <p class="muted">Versi katalog saat ini: ${version}. Perangkat mengambil katalog baru saat memeriksa versi berikutnya.</p>
     <p class="muted">Perangkat yang dilepas langsung tidak bisa sinkron lagi. Data yang belum terkirim di perangkat itu tidak ikut masuk.</p>

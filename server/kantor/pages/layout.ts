@@ -59,6 +59,9 @@ export interface Frame {
   head?: Html;
 }
 
+/** The small script that asks before a form marked data-konfirmasi is sent. */
+export const confirmHead = html`<script src="/kantor/aset/konfirmasi.js" defer></script>`;
+
 export const csrfField = (s: Session) => html`<input type="hidden" name="_csrf" value="${s.csrf}">`;
 
 export function frame(title: string, body: Html, f: Frame = {}): string {
