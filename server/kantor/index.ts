@@ -19,7 +19,7 @@ import { devicesPage } from './pages/devices';
 import { confirmHead, frame, sendFrame, type Frame } from './pages/layout';
 import { shiftsPage } from './pages/shifts';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
-import { attentionOf, setStockThreshold } from './queries/attention';
+import { attentionCount, attentionOf, setStockThreshold } from './queries/attention';
 import { dashboard } from './queries/dashboard';
 import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
@@ -66,7 +66,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   const catalogNow = (outletId: number) => (stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId) as { catalog_version: number }).catalog_version;
   const show = (reply: FastifyReply, title: string, body: Parameters<typeof frame>[1], f: Frame = {}, status = 200) =>
-    sendFrame(reply, frame(title, body, f), status);
+    sendFrame(reply, frame(title, body, f.outlet ? { ...f, attention: attentionCount(db, f.outlet.id, ctx.now()) } : f), status);
 
   // ---------------------------------------------------------------- assets
   const uplotDir = join(require.resolve('uplot/package.json'), '..', 'dist');

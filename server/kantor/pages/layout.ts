@@ -57,6 +57,8 @@ export interface Frame {
   notice?: string | null;
   error?: string | null;
   head?: Html;
+  /** Items on the attention page, shown on its tab. */
+  attention?: number;
 }
 
 /** The small script that asks before a form marked data-konfirmasi is sent. */
@@ -71,7 +73,7 @@ export function frame(title: string, body: Html, f: Frame = {}): string {
     ${s && s.stage === 'OK' ? html`<div class="who"><span>${s.name} (${s.email})</span>${f.outlet ? html`<a href="/kantor">Ganti outlet</a>` : ''}
       <form method="post" action="/kantor/keluar">${csrfField(s)}<button type="submit">Keluar</button></form></div>` : ''}</header>
     ${f.outlet ? html`<nav aria-label="Bagian">${TABS.map(([key, label, path]) =>
-      html`<a href="${base}${path}"${key === f.tab ? html` aria-current="page"` : ''}>${label}</a>`)}</nav>` : ''}`;
+      html`<a href="${base}${path}"${key === f.tab ? html` aria-current="page"` : ''}>${label}${key === 'perhatian' && f.attention ? html` <span class="tag bad">${f.attention}</span>` : ''}</a>`)}</nav>` : ''}`;
   return `<!doctype html><html lang="id"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${html`${title}`.text} · Talemo Kantor</title>
 <style>${STYLE}</style>${f.head?.text ?? ''}</head><body>${top.text}<main>${f.notice ? html`<p class="notice" role="status">${f.notice}</p>`.text : ''}${

@@ -62,3 +62,9 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
     else stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ?').run(device.id, r.id);
   }
 }
+
+/** How many things the attention page lists, for the tab's badge. */
+export function attentionCount(db: DB, outletId: number, now: number): number {
+  const a = attentionOf(db, outletId, now);
+  return a.doublePaid.length + a.refused.length + a.stale.length + a.lowStock.length;
+}
