@@ -4,7 +4,7 @@ import type { Bill, CatalogTable, Line } from '../../money';
 import { ensureIds, orderPayload } from '../../money';
 import type { Job } from '../../money/records';
 import { crypto, nowIso } from '../../platform';
-import { deleteOpenBill, enqueue, saveOpenBill, transaction, type StoredBill } from '../../store';
+import { deleteOpenBill, enqueue, saveOpenBill, transaction } from '../../store';
 import { modes } from '../derive';
 import { clearOrder } from '../order';
 import { sell, sellEnv, setSell, type OrderContext } from '../state';
@@ -109,7 +109,7 @@ export function prepareBill(
   return {
     bill,
     write: async () => {
-      await saveOpenBill(bill as unknown as StoredBill);
+      await saveOpenBill(bill);
       await enqueue('order.upsert', bill.id, orderPayload(bill, [...voided, ...paid], time));
     },
     stored: () => {

@@ -4,7 +4,7 @@ import type { Bill, Line } from '../../money';
 import { ensureIds, orderPayload } from '../../money';
 import { crypto, nowIso } from '../../platform';
 import type { Table } from '../../store';
-import { deleteOpenBill, enqueue, listOpenBills, saveOpenBill, transaction, type StoredBill } from '../../store';
+import { deleteOpenBill, enqueue, listOpenBills, saveOpenBill, transaction } from '../../store';
 import { inTurn, persistBill, syncSoon } from './bills';
 import { loadBill, resetCart } from '../order';
 import { switchTo } from './openBills';
@@ -89,7 +89,7 @@ export const moveTo = inTurn(async (table: Table, bill: Bill | null): Promise<vo
   };
   const own = s.order.billId;
   await transaction(async () => {
-    await saveOpenBill(merged as unknown as StoredBill);
+    await saveOpenBill(merged);
     await enqueue('order.upsert', merged.id, orderPayload(merged, [], time));
     if (own !== null) {
       await enqueue('order.close', own, { status: 'CANCELLED', closed_at: time });

@@ -9,7 +9,7 @@ import { plainDecimal } from '../texts';
 import { sell, setSell } from '../state';
 
 /** The catalog item as a line keeps it. */
-export const lineItem = (item: Item): CatalogItem => item as unknown as CatalogItem;
+export const lineItem = (item: Item): CatalogItem => item;
 
 /** The item of a line as the catalog now has it, else as the line kept it. */
 export function catalogItemOf(line: Line): Item {

@@ -1,6 +1,6 @@
 // Play by time on the sell screen: starting a play at a table, the timer card's controls and the
 // package choice. Each change is stored at once when the bill is stored.
-import { rupiah, readDec, sameId, type CatalogItem, type Line, pauseTimer, resumeTimer, setPackage, startTimer, stopTimer } from '../../money';
+import { rupiah, readDec, sameId, type Line, pauseTimer, resumeTimer, setPackage, startTimer, stopTimer } from '../../money';
 import type { TimeRate } from '../../money';
 import { alerts, now, nowIso } from '../../platform';
 import type { Table } from '../../store';
@@ -36,7 +36,7 @@ export async function startPlay(table: Table, guests: number | null, pkg: number
   const time = nowIso();
   const order: OrderContext = { billId: null, type: 'DINE_IN', table, guests };
   setSell({ order, openedAt: time, persisted: {} });
-  const line = startTimer(rate, item as unknown as CatalogItem, table, time, pkg);
+  const line = startTimer(rate, item, table, time, pkg);
   const bill = await persistBill([line], order);
   setSell({ order: { ...order, billId: bill.id }, lines: bill.lines, clock: now() });
 }
