@@ -195,7 +195,7 @@ export function windows(
     const end = clockSeconds(rule?.end);
     if (start == null || end == null || readDec(rule.rate_per_hour) == null) {
       const field = start == null ? 'start' : end == null ? 'end' : 'rate_per_hour';
-      const value = (rule as unknown as Record<string, unknown> | null)?.[field];
+      const value: unknown = rule?.[field];
       onProblem?.({
         where: 'peak_rule',
         field,
