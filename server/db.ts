@@ -6,6 +6,11 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
+/** Pages in the write-ahead log that start a checkpoint (4 KB pages). */
+export const CHECKPOINT_PAGES = 1000;
+/** Bytes the log is cut back to after a checkpoint. */
+export const LOG_LIMIT = 16 * 1024 * 1024;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tenants (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
@@ -141,9 +146,12 @@ export function openDb(dataDir: string): DB {
   if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
   const db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, 'backoffice.db'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  // checkpoints (the only syncs to disk in this mode) run on a timer, not inside a device's request
-  db.pragma('wal_autocheckpoint = 0');
+  // a sync answer tells the device to delete what it sent: each commit reaches the disk first
+  db.pragma('synchronous = FULL');
+  // the log is moved into the database file once it holds about 4 MB, and cut back to
+  // LOG_LIMIT afterwards, so it stays small under steady load
+  db.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
+  db.pragma(`journal_size_limit = ${LOG_LIMIT}`);
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   // columns added after the first data folders were made
@@ -157,7 +165,10 @@ function addColumn(db: DB, table: string, column: string, type: string): void {
   if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
-/** Moves the write-ahead log into the database file every few seconds; stop it before closing. */
+/**
+ * Moves the write-ahead log into the database file every few seconds, also when a long read held
+ * back the size-based checkpoint; stop it before closing.
+ */
 export function startCheckpoints(db: DB, everyMs = 2000): () => void {
   const t = setInterval(() => {
     if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
