@@ -1,6 +1,8 @@
 // Server pages: one plain layout; every value put into a page goes through `esc`.
 import type { FastifyReply } from 'fastify';
 
+import { MONTHS_SHORT, two } from '../src/money';
+
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function esc(v: unknown): string {
@@ -69,13 +71,11 @@ export function rupiah(v: string | number | null | undefined): string {
   return `${neg ? '-' : ''}Rp${DIGITS(whole)}${cents === '00' ? '' : `,${cents}`}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 /** A time at the outlet's offset, e.g. "22 Des 2026 19.05". */
 export function localTime(iso: string | null | undefined, offsetMinutes = 420): string {
   const t = Date.parse(iso ?? '');
   if (Number.isNaN(t)) return '';
   const d = new Date(t + offsetMinutes * 60_000);
-  const two = (x: number) => String(x).padStart(2, '0');
-  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()} ${two(d.getUTCHours())}.${two(d.getUTCMinutes())}`;
+  return `${d.getUTCDate()} ${MONTHS_SHORT[d.getUTCMonth()]} ${d.getUTCFullYear()} ${two(d.getUTCHours())}.${two(d.getUTCMinutes())}`;
 }

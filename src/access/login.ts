@@ -3,6 +3,7 @@
 import type { Shift } from '../app';
 import type { Alerts } from '../platform';
 import type { Catalog, Cashier } from '../store';
+import { clockOf } from '../money';
 import { DEFAULT_SERVER, sitePaths } from '../store';
 import { withoutScheme } from './links';
 
@@ -39,8 +40,7 @@ export function cashierTiles(catalog: Catalog, shift: Shift | null): Tile[] {
 export function clockText(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '--.--';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getHours())}.${two(d.getMinutes())}`;
+  return clockOf(d);
 }
 
 export function openShiftLine(owner: Cashier, shift: Shift): string {

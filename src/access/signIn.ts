@@ -2,6 +2,7 @@
 // the outlet choice, pairing by code, and the server address. One store per screen shown.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { messageOf } from '../money';
 import { http } from '../platform';
 import { ApiError, APP_VERSION, DEFAULT_SERVER, NO_CONNECTION, request, serverUrl, setServerUrl, setToken, paths, sitePaths } from '../store';
 import type { Id } from '../store';
@@ -108,7 +109,6 @@ export function canVerify(s: SignInFields): boolean {
 }
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const messageOf = (err: unknown) => (err instanceof Error && err.message ? err.message : String(err));
 
 function readCompanies(v: unknown): Company[] | null {
   if (!Array.isArray(v)) return null;

@@ -1,31 +1,14 @@
-// Date texts of jobs and preorders, in the device's local zone. Day and month names come from
-// these tables rather than Intl, so Android and the browser write the same text.
+// Date texts of jobs and preorders, in the device's local zone, written with the money rules'
+// fixed day and month tables.
+import { clockOf, DAYS_LONG, DAYS_SHORT, MONTHS_LONG, MONTHS_SHORT, two } from '../money';
 import type { Job } from '../money/records';
 
-export const DAYS_SHORT = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;
-export const DAYS_LONG = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
-export const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
-export const MONTHS_LONG = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
+export { DAYS_LONG, DAYS_SHORT, MONTHS_LONG, MONTHS_SHORT, two };
 
 /** A moment as a Date, an ISO text or epoch milliseconds. */
 export type Moment = Date | string | number;
 
 const MIN_LEAD_MS = 2 * 60 * 60 * 1000;
-
-export const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The moment as a Date, or null when it is missing or unreadable. */
 export function toDate(at: Moment | null | undefined): Date | null {
@@ -40,7 +23,7 @@ function mustDate(at: Moment): Date {
   return d;
 }
 
-const clock = (d: Date) => `${two(d.getHours())}.${two(d.getMinutes())}`;
+
 
 /** The local calendar date as 2026-03-05. */
 export function localDate(at: Moment): string {
@@ -71,7 +54,7 @@ export function dueOptions(now: Moment, hour = 17): DueOption[] {
 export function dueText(at: Moment | null | undefined): string {
   const d = toDate(at);
   if (!d) return '';
-  return `${DAYS_SHORT[d.getDay()]} ${d.getDate()} ${MONTHS_SHORT[d.getMonth()]} ${clock(d)}`;
+  return `${DAYS_SHORT[d.getDay()]} ${d.getDate()} ${MONTHS_SHORT[d.getMonth()]} ${clockOf(d)}`;
 }
 
 /** Long local date: Senin, 5 Januari 2026. */
@@ -83,7 +66,7 @@ export function longDate(d: Date): string {
 export function longDateTime(at: Moment | null | undefined): string {
   const d = toDate(at);
   if (!d) return '';
-  return `${longDate(d)} pukul ${clock(d)}`;
+  return `${longDate(d)} pukul ${clockOf(d)}`;
 }
 
 /** The last day of the warranty as 14 Feb 2026; null when there is no warranty. */

@@ -1,4 +1,6 @@
 export { Dec, rupiah, pctLabel } from './dec';
+export * from './dates';
+export { messageOf } from './totals';
 export type { DecLike, RoundingMode } from './dec';
 export * from './lines';
 export * from './order';

@@ -1,6 +1,7 @@
 // The charge engine for play billed by time: played spans, blocks with minimum and grace,
 // busy-hour tariffs and prepaid packages. All clock rules use the outlet's offset from UTC,
 // never the device's zone.
+import { two } from './dates';
 import { Dec } from './dec';
 import { readDec, type Id, type ProblemSink } from './lines';
 
@@ -350,8 +351,6 @@ export function durationLabel(seconds: number): string {
   if (h === 0) return `${m} mnt`;
   return m === 0 ? `${h} jam` : `${h} jam ${m} mnt`;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** HH:MM:SS of a duration; negative counts as 0, hours may pass 99. */
 export function clock(seconds: number): string {

@@ -233,7 +233,8 @@ export function zeroTotals(error: string): Totals {
   return { subtotal: z, discount: z, tax: z, service: z, fun: z, total: z, rounding: z, due: z, error, lines: [] };
 }
 
-export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** The text of a thrown value, fit to show. */
+export const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
 
 /** The totals of cart lines under the outlet's regime. Never throws: a failure comes back in `error`. */
 export function computeTotals(

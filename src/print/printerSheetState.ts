@@ -2,6 +2,7 @@
 // directly: the printer in use, the paired devices, the running test and the copies setting.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { messageOf } from '../money';
 import { alerts } from '../platform';
 import {
   btSupported,
@@ -34,7 +35,6 @@ export interface PrinterSheetState {
   setCopies(copies: 1 | 2): Promise<void>;
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export function createPrinterSheet(): StoreApi<PrinterSheetState> {
   return createStore<PrinterSheetState>()((set, get) => ({

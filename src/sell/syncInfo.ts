@@ -1,7 +1,7 @@
 // The header's sync badge and what a tap on it explains.
 import type { SyncStatus } from '../app';
 import { alerts } from '../platform';
-import { MONTHS_SHORT } from '../jobs';
+import { mediumDateTimeOf } from '../money';
 
 export interface Badge {
   text: string;
@@ -23,13 +23,11 @@ export function syncBadge(sync: SyncStatus, narrow: boolean): Badge {
   return { text, tone, showText: !(narrow && !sync.busy && text === 'Tersinkron') };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Indonesian medium date and short time, local: "22 Des 2026 14.05". */
 export function mediumDateTime(iso: string | null | undefined): string | null {
   const d = iso ? new Date(iso) : null;
   if (!d || Number.isNaN(d.getTime())) return null;
-  return `${d.getDate()} ${MONTHS_SHORT[d.getMonth()]} ${d.getFullYear()} ${two(d.getHours())}.${two(d.getMinutes())}`;
+  return mediumDateTimeOf(d);
 }
 
 /**

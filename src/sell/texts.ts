@@ -46,7 +46,10 @@ export function expiryText(nearestExpiry: string | null | undefined, clock: numb
 }
 
 /** A failure's text, fit to show in an alert. */
-export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+export { messageOf } from '../money';
+
+/** A typed text trimmed, or null when it is blank. */
+export const orNull = (t: string | null | undefined): string | null => (t && t.trim() !== '' ? t.trim() : null);
 
 /** The amount's digits without a trailing point and zeros: "15000.00" → "15000". */
 export function amountField(amount: string): string {

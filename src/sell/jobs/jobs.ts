@@ -3,6 +3,7 @@
 import { dueText, overdue, jobSummary, jobTotal, readyMessage } from '../../jobs';
 import type { JobFormResult } from '../../jobs';
 import { rupiah, readDec, type Bill } from '../../money';
+import { orNull } from '../texts';
 import type { Job } from '../../money/records';
 import { alerts, nowIso, links } from '../../platform';
 import { closeBill, persistBill, syncSoon } from '../bills/bills';
@@ -29,7 +30,6 @@ export function jobFormInput(s: SellFields) {
   };
 }
 
-const orNull = (t: string) => (t.trim() === '' ? null : t.trim());
 
 /** The job form's answer: number the job, store the bill with it, then pay or report. */
 export async function saveJob(result: JobFormResult, mode: JobMode): Promise<void> {

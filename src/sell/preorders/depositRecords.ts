@@ -3,6 +3,7 @@
 // input is passed in.
 import { Dec } from '../../money';
 import type { Line, Pricing } from '../../money';
+import { orNull } from '../texts';
 import type { Deposit, Job, Payment, Sale } from '../../money/records';
 import type { Cashier, Outlet, PaymentMethod } from '../../store';
 import type { Modes } from '../derive';
@@ -16,7 +17,6 @@ export type CloseMode = 'REFUND' | 'FORFEIT';
 export const depositsKey = (shiftId: string) => `deposits:${shiftId}`;
 export const depositClosesKey = (shiftId: string) => `deposit_closes:${shiftId}`;
 
-const orNull = (t: string | null | undefined) => (t && t.trim() !== '' ? t.trim() : null);
 
 /** Nothing tendered: "0"; else what was tendered beyond the deposit. */
 export function depositChange(tendered: Dec | string, amount: Dec | string): string {
