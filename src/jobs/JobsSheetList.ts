@@ -1,5 +1,5 @@
 // Which open bills the jobs sheet lists, in which section and order, and what each row says.
-import { rupiah, billTotal, readDec, type Bill } from '../money';
+import { rupiah, rupiahOf, billTotal, type Bill } from '../money';
 import { dueText, overdue, type Moment } from './dates';
 
 export type JobBill = Bill & { job: NonNullable<Bill['job']> };
@@ -68,7 +68,7 @@ export function jobRow(b: JobBill, at: Moment): JobRow {
     const total = billTotal(b);
     pay =
       j.paid && total.isZero()
-        ? { amount: rupiah(readDec(j.total) ?? 0), text: 'Lunas', tone: 'success' }
+        ? { amount: rupiahOf(j.total), text: 'Lunas', tone: 'success' }
         : { amount: rupiah(total), text: 'Belum dibayar', tone: 'warn' };
   } else {
     pay = { amount: null, text: 'Biaya menyusul', tone: 'muted' };

@@ -1,6 +1,6 @@
 // The cart / open-bill record and its lines, and the pure rules on lines: price with modifiers,
 // when an added item joins a line, modifier-group checks and the plain bill total.
-import { Dec } from './dec';
+import { Dec, rupiah } from './dec';
 import type { Job, LineModifier, LineTimer } from './records';
 
 /** Ids are whatever the server sends; they are only compared and sent back. */
@@ -133,6 +133,9 @@ export function readDec(value: unknown): Dec | null {
     return null;
   }
 }
+
+/** Rupiah text of a stored value; one that does not read shows as Rp0 rather than failing a screen. */
+export const rupiahOf = (value: unknown): string => rupiah(readDec(value) ?? Dec.zero);
 
 /** The item's price plus every chosen modifier's, as a two-place text. */
 export function linePrice(item: CatalogItem, modifiers?: readonly { price: string | number }[] | null): string {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { rupiah } from '../money';
+import { rupiah, rupiahOf } from '../money';
 import type { Line } from '../money';
 import { Btn, C, Sheet, s } from '../ui';
 import { chosenAmount, chosenOf, stepChosen, type Chosen } from './splitChoice';
@@ -33,7 +33,7 @@ export function SplitSheet({ lines, onClose, onPick }: SplitSheetProps) {
               <View style={st.what}>
                 <Text style={st.name}>{l.item.name}</Text>
                 <Text style={s.muted}>
-                  {`${qtyText(l.qty)} × ${safeRupiah(l.unitPrice)}`}
+                  {`${qtyText(l.qty)} × ${rupiahOf(l.unitPrice)}`}
                   {mods ? ` · ${mods}` : ''}
                 </Text>
               </View>
@@ -59,13 +59,6 @@ export function SplitSheet({ lines, onClose, onPick }: SplitSheetProps) {
   );
 }
 
-function safeRupiah(value: string): string {
-  try {
-    return rupiah(value);
-  } catch {
-    return rupiah(0);
-  }
-}
 
 const st = StyleSheet.create({
   hint: { marginBottom: 8 },

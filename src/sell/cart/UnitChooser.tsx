@@ -1,7 +1,7 @@
 // The sale units of an item: the base unit first, then each unit with its content.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dec, rupiah, readDec } from '../../money';
+import { Dec, rupiahOf, readDec } from '../../money';
 import type { Item, ItemUnit } from '../../store';
 import { C, Sheet } from '../../ui';
 import { plainDecimal } from '../texts';
@@ -12,7 +12,7 @@ export interface UnitChooserProps {
   onClose: () => void;
 }
 
-const money = (v: string | number) => rupiah(readDec(v) ?? Dec.zero);
+const money = (v: string | number) => rupiahOf(v);
 
 export function UnitChooser({ item, onPick, onClose }: UnitChooserProps) {
   const rows: { label: string; price: string; unit: ItemUnit | null }[] = [

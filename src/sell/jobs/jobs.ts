@@ -2,10 +2,10 @@
 // marking it ready with a WhatsApp note, handing it over, and the jobs sheet's answers.
 import { dueText, overdue, jobSummary, jobTotal, readyMessage } from '../../jobs';
 import type { JobFormResult } from '../../jobs';
-import { rupiah, readDec, type Bill } from '../../money';
+import { rupiah, rupiahOf, type Bill } from '../../money';
 import { orNull } from '../texts';
 import type { Job } from '../../money/records';
-import { alerts, nowIso, links } from '../../platform';
+import { alerts, nowIso } from '../../platform';
 import { closeBill, persistBill, syncSoon } from '../bills/bills';
 import { modes, pricing } from '../derive';
 import { pickQueued } from '../bills/floor';
@@ -15,7 +15,7 @@ import { switchTo } from '../bills/openBills';
 import { printBill } from '../payment/pay';
 import { track } from '../pending';
 import { openSheet, sell, setSell, type SellFields } from '../state';
-import { WA_CHAT, waDigits } from '../payment/whatsapp';
+import { openChat as openWhatsAppChat } from '../payment/whatsapp';
 
 export type JobMode = 'save' | 'pay';
 
@@ -89,8 +89,7 @@ export async function markReady(): Promise<void> {
 
 /** Opens WhatsApp at the customer's number with the message; says so when it cannot be opened. */
 export function openChat(phone: string, message: string): void {
-  const url = `${WA_CHAT}/${waDigits(phone)}?text=${encodeURIComponent(message)}`;
-  track(links.open(url)).catch(() => alerts.show('WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.'));
+  void track(openWhatsAppChat(phone, message));
 }
 
 /** "Serahkan": the picked-up job's bill is closed as paid and the cart emptied. */
@@ -142,7 +141,7 @@ export function jobPanel(s: SellFields, at: number): JobPanelView | null {
     if (names.length > 0) parts.push(`Dikerjakan ${names.join(', ')}`);
   }
   if (j.phone) parts.push(`WA ${j.phone}`);
-  parts.push(j.paid ? `Lunas ${rupiah(readDec(j.total) ?? 0)}` : 'Dibayar saat ambil');
+  parts.push(j.paid ? `Lunas ${rupiahOf(j.total)}` : 'Dibayar saat ambil');
   return {
     status,
     unit: j.unit || null,

@@ -28,14 +28,26 @@ export async function receiptLink(outletName: string, sale: Sale, phone: string)
     `Terima kasih sudah berbelanja di ${outletName}.\n` +
     `Struk ${sale.number} (${rupiah(sale.total)}):\n` +
     `${site}/struk/${sale.receipt_token ?? ''}`;
-  return `${WA_CHAT}/${waDigits(phone)}?text=${encodeURIComponent(message)}`;
+  return chatLink(phone, message);
 }
 
-/** Opens WhatsApp with the receipt link; says so when WhatsApp cannot be opened. */
-export async function shareReceipt(outletName: string, sale: Sale, phone: string): Promise<void> {
+/** The click-to-chat address of the number with a prepared message. */
+export const chatLink = (phone: string, message: string): string =>
+  `${WA_CHAT}/${waDigits(phone)}?text=${encodeURIComponent(message)}`;
+
+/** Opens WhatsApp at the address; says so when WhatsApp cannot be opened. */
+async function openLink(url: string): Promise<void> {
   try {
-    await links.open(await receiptLink(outletName, sale, phone));
+    await links.open(url);
   } catch {
     alerts.show('WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.');
   }
+}
+
+/** Opens WhatsApp at the customer's number with the message. */
+export const openChat = (phone: string, message: string): Promise<void> => openLink(chatLink(phone, message));
+
+/** Opens WhatsApp with the receipt link. */
+export async function shareReceipt(outletName: string, sale: Sale, phone: string): Promise<void> {
+  await openLink(await receiptLink(outletName, sale, phone));
 }

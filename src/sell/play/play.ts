@@ -1,6 +1,6 @@
 // Play by time on the sell screen: starting a play at a table, the timer card's controls and the
 // package choice. Each change is stored at once when the bill is stored.
-import { rupiah, readDec, sameId, type Line, pauseTimer, resumeTimer, setPackage, startTimer, stopTimer } from '../../money';
+import { rupiahOf, sameId, type Line, pauseTimer, resumeTimer, setPackage, startTimer, stopTimer } from '../../money';
 import type { TimeRate } from '../../money';
 import { alerts, now, nowIso } from '../../platform';
 import type { Table } from '../../store';
@@ -54,7 +54,7 @@ export async function timerAct(index: number, op: TimerOp): Promise<void> {
   if (sell().lines === lines) setSell({ lines: bill.lines });
 }
 
-const priceText = (v: unknown) => rupiah(readDec(v ?? 0) ?? 0);
+const priceText = (v: unknown) => rupiahOf(v ?? 0);
 
 /**
  * The package control: offers the rate's packages, the regular rate and "Batal". Settles when the
