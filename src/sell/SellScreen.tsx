@@ -17,6 +17,7 @@ import { listenQr } from './bills/qr';
 import { QrBanners } from './bills/QrBanners';
 import { CategoryChips, SearchBar } from './items/SearchBar';
 import { SheetHost } from './SheetHost';
+import { refreshStock } from './items/stock';
 import { bindSell, resetSell, setSell, useSell } from './state';
 import { syncInfo } from './syncInfo';
 
@@ -61,6 +62,11 @@ export function SellScreen() {
       live = false;
     };
   }, [readPrinter]);
+
+  // this device's sales as the stock figure counts them: read again after each sync run, each
+  // catalog, and whenever the sheets close (a void in the history)
+  const sheetsClosed = sheet === null;
+  useEffect(() => void refreshStock(), [catalog, sync.lastSync, sync.pending, sheetsClosed]);
 
   const onSync = () => void syncInfo(sync, app.getState().triggerSync, () => app.getState().sync);
 

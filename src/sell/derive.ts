@@ -179,18 +179,6 @@ export function inCart(lines: readonly Line[], itemId: Item['id']): Dec {
   return sum;
 }
 
-/** Stock left to sell, in base units; null when the item's stock is not tracked. */
-export function availableStock(
-  item: Pick<Item, 'id' | 'stock' | 'expired_qty'>,
-  s: Pick<SellFields, 'lines' | 'sold'>,
-): Dec | null {
-  if (item.stock === null || item.stock === undefined) return null;
-  const stock = readDec(item.stock) ?? Dec.zero;
-  const expired = readDec(item.expired_qty) ?? Dec.zero;
-  const sold = readDec(s.sold[String(item.id)]) ?? Dec.zero;
-  return stock.minus(expired).minus(sold).minus(inCart(s.lines, item.id));
-}
-
 /** The number of goods in the cart, the sum of the line quantities. */
 export const cartCount = (lines: readonly Line[]): Dec =>
   lines.reduce<Dec>((sum, l) => sum.plus(readDec(l.qty) ?? Dec.zero), Dec.zero);

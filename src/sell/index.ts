@@ -28,7 +28,6 @@ export type {
 } from './state';
 export {
   MAX_LISTED,
-  availableStock,
   billStored,
   cartCount,
   categories,
@@ -124,3 +123,4 @@ export {
   notaOf,
 } from './preorders/depositRecords';
 export type { CloseMode, DepositCloseEntry, DepositEntry } from './preorders/depositRecords';
+export { availableStock, refreshStock } from './items/stock';

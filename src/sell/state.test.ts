@@ -5,7 +5,8 @@ import { manualClock, setClock } from '../platform';
 import type { Item } from '../store';
 import { addItem, addLine, byCode, submitSearch } from './cart/addLine';
 import { startClock, tickNow } from './clock';
-import { availableStock, categories, listedItems, orderChip, pricing, rest } from './derive';
+import { categories, listedItems, orderChip, pricing, rest } from './derive';
+import { availableStock } from './items/stock';
 import { catalogWith, fnbOutlet, modifierGroups } from './fixtures';
 import { changeOptions, chooseUnit, modifiersDone, staffPicked, stepQty, typeQty } from './cart/lineEdits';
 import * as bills from './bills/bills';
@@ -16,6 +17,10 @@ import { bindSell, resetSell, sell, setSell } from './state';
 const item = (id: number): Item => sell().catalog!.items.find((i) => i.id === id)!;
 const qtys = () => sell().lines.map((l) => [l.item.name, l.qty, l.unit?.code ?? null]);
 const alertTitles = () => shownAlerts().map((a) => a.title);
+/** A sale of Air Mineral on this device that the catalog does not count yet. */
+const unsynced = (qty: string) => ({
+  s1: { number: 'OUT1-D01-261222-0001', qty: { '3': qty }, voided: false, voidPending: false, voidSeenAt: null },
+});
 
 function bind(over: Parameters<typeof catalogWith>[0] = {}) {
   bindSell({ catalog: catalogWith(over) });
@@ -197,7 +202,7 @@ describe('stock rules', () => {
 
   test('available stock: stock less expired, sold and cart, each line times its unit factor', () => {
     stocked('NONE', 20, 2);
-    setSell({ sold: { '3': '1.5' } });
+    setSell({ ledger: unsynced('1.5') });
     addLine(item(3));
     addLine(item(3), [], '', item(3).units[0]);
     expect(availableStock(item(3), sell())?.toString()).toBe('9.5');
@@ -206,7 +211,7 @@ describe('stock rules', () => {
 
   test('sold counts make a BLOCK refuse what the catalog stock alone would allow', () => {
     stocked('BLOCK', 5, 2);
-    setSell({ sold: { '3': '1' } });
+    setSell({ ledger: unsynced('1') });
     addLine(item(3));
     expect(availableStock(item(3), sell())?.toString()).toBe('1');
     addLine(item(3));

@@ -8,6 +8,7 @@ import type { Job, Sale } from '../money/records';
 import type { ChosenPrinter } from '../print';
 import type { Cashier, Catalog, Item, Table, QrNotice } from '../store';
 import { now } from '../platform';
+import type { Ledger } from './items/stockLedger';
 
 /** The sheets named by the open-sheet state; at most one is open. */
 export const SHEET_IDS = [
@@ -104,8 +105,8 @@ export interface SellFields {
   waNumber: string | null;
   printerSale: Sale | null;
   savedPrinter: ChosenPrinter | null;
-  /** Item id to the quantity sold through this screen since it opened, in base units (decimal text). */
-  sold: Record<string, string>;
+  /** This device's recent sales, as the stock figure needs them (`items/stockLedger`). */
+  ledger: Ledger;
   staffLine: string | null;
   qrNotices: QrNotice[];
   timerStart: TimerStartRequest | null;
@@ -144,7 +145,7 @@ export function initialSell(clock = now()): SellFields {
     waNumber: null,
     printerSale: null,
     savedPrinter: null,
-    sold: {},
+    ledger: {},
     staffLine: null,
     qrNotices: [],
     timerStart: null,

@@ -1,24 +1,41 @@
 // The cart view: the order row, the lines, member and fields, the amounts and the buttons. The
 // side panel on a wide window and the "Keranjang" sheet show the same view.
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
 
-import { Btn, C, s as styles } from '../../ui';
-import { amountRows, canPreorder, canSplit, emptyText, orderRow, pointsText, positiveSetting, topPanel } from './cartRows';
-import { CartLine } from './CartLine';
-import { modes, preorderJob, pricing } from '../derive';
-import { openLineEditor, pickStaff, stepQty, typeQty } from './lineEdits';
-import { parkBill } from '../bills/bills';
-import { sendKitchen } from '../bills/kitchen';
-import { told } from '../bills/openBills';
-import { openSplit } from '../bills/split';
-import { JobPanel } from '../jobs/JobParts';
-import { pay, printBill } from '../payment/pay';
-import { CartTimerCard } from '../play/PlayParts';
-import { PreorderPanelHost } from '../preorders/PreorderParts';
-import { openPreorderForm } from '../preorders/preorder';
-import { openSheet, setSell, useSell } from '../state';
+import { Btn, C, s as styles } from "../../ui";
+import {
+  amountRows,
+  canPreorder,
+  canSplit,
+  emptyText,
+  orderRow,
+  pointsText,
+  positiveSetting,
+  topPanel,
+} from "./cartRows";
+import { CartLine } from "./CartLine";
+import { modes, preorderJob, pricing } from "../derive";
+import { openLineEditor, pickStaff, stepQty, typeQty } from "./lineEdits";
+import { parkBill } from "../bills/bills";
+import { sendKitchen } from "../bills/kitchen";
+import { told } from "../bills/openBills";
+import { openSplit } from "../bills/split";
+import { JobPanel } from "../jobs/JobParts";
+import { pay, printBill } from "../payment/pay";
+import { CartTimerCard } from "../play/PlayParts";
+import { PreorderPanelHost } from "../preorders/PreorderParts";
+import { openPreorderForm } from "../preorders/preorder";
+import { openSheet, setSell, useSell } from "../state";
+import { stockShortage } from "./stockRule";
 
-const digits = (t: string) => t.replace(/\D/g, '');
+const digits = (t: string) => t.replace(/\D/g, "");
 
 export function Cart({ inSheet = false }: { inSheet?: boolean }) {
   const s = useSell((x) => x);
@@ -35,178 +52,260 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
   const redeemOn = positiveSetting(outlet?.point_value);
 
   const save = () => {
-    if (row?.saveOpensJobForm) setSell({ sheet: null, jobForm: 'save' });
+    if (row?.saveOpensJobForm) setSell({ sheet: null, jobForm: "save" });
     else void told(parkBill)();
   };
-  const payTitle = preorder ? 'Bayar sisa' : 'Bayar';
-  const payOff = !hasLines || failed;
+  const payTitle = preorder ? "Bayar sisa" : "Bayar";
+  const short = stockShortage(s);
+  const payOff = !hasLines || failed || short !== null;
   const timers = m.timeBilling;
 
+  // the lines and fields scroll; the amounts and the buttons stay in view below them
   return (
-    <ScrollView
-      style={st.fill}
-      contentContainerStyle={[st.content, !inSheet && st.panel]}
-      keyboardShouldPersistTaps="handled"
-      testID="cart.view"
-    >
-      {row ? (
-        <Pressable style={st.orderRow} onPress={() => openSheet(row.opens)} testID="cart.orderRow" accessibilityRole="button">
-          <Text style={st.orderLabel} numberOfLines={1}>
-            {row.label}
-          </Text>
-          <Text style={st.orderLink}>{row.link}</Text>
-        </Pressable>
-      ) : null}
-      {panel === 'preorder' ? <PreorderPanelHost /> : panel === 'job' ? <JobPanel /> : null}
-
-      {hasLines ? (
-        p.lines.map((line, index) =>
-          line.timer && timers ? (
-            <CartTimerCard key={index} line={line} index={index} />
-          ) : (
-            <CartLine
-              key={index}
-              line={line}
-              index={index}
-              queue={m.queue}
-              onOpen={openLineEditor}
-              onQty={typeQty}
-              onStep={stepQty}
-              onStaff={pickStaff}
-            />
-          ),
-        )
-      ) : (
-        <Text style={[styles.muted, st.empty]} testID="cart.empty">
-          {emptyText(s)}
-        </Text>
-      )}
-
-      {pointsOn ? (
-        s.member ? (
-          <View style={[styles.card, st.gap]}>
-            <View style={styles.row}>
-              <Text style={[st.member, st.fill]}>
-                {s.member.name} · {pointsText(s.member.points)} poin
-              </Text>
-              <Btn kind="ghost" title="Lepas" onPress={() => setSell({ member: null, points: '' })} testID="cart.memberClear" />
-            </View>
-            {redeemOn ? (
-              <>
-                <TextInput
-                  style={styles.input}
-                  placeholder="Tukar poin (jumlah poin)"
-                  accessibilityLabel="Tukar poin (jumlah poin)"
-                  keyboardType="number-pad"
-                  value={s.points}
-                  onChangeText={(t) => setSell({ points: digits(t) })}
-                  testID="cart.points"
-                />
-                {p.redeem.error ? <Text style={styles.error}>{p.redeem.error}</Text> : null}
-              </>
-            ) : null}
-          </View>
-        ) : (
-          <Btn kind="outline" title="+ Member (kumpulkan poin)" onPress={() => openSheet('member')} testID="cart.member" />
-        )
-      ) : null}
-
-      {!s.member ? (
-        <TextInput
-          style={styles.input}
-          placeholder="Nama pelanggan (opsional)"
-          accessibilityLabel="Nama pelanggan (opsional)"
-          value={s.customer}
-          onChangeText={(t) => setSell({ customer: t })}
-          testID="cart.customer"
-        />
-      ) : null}
-      {outlet?.allow_manual_discount ? (
-        <TextInput
-          style={styles.input}
-          placeholder="Diskon nota (Rp)"
-          accessibilityLabel="Diskon nota (Rp)"
-          keyboardType="number-pad"
-          value={s.billDiscount}
-          onChangeText={(t) => setSell({ billDiscount: digits(t) })}
-          testID="cart.billDiscount"
-        />
-      ) : null}
-
-      <View style={st.amounts}>
-        {amountRows(s).map((r, i) => (
-          <View key={i} style={st.amountRow}>
-            <Text style={r.big ? st.bigLabel : st.label}>{r.label}</Text>
-            <Text style={r.big ? st.bigValue : st.value} testID={r.big ? `cart.amount.${r.label}` : undefined}>
-              {r.value}
+    <View style={st.fill} testID="cart.view">
+      <ScrollView
+        style={st.fill}
+        contentContainerStyle={[st.content, !inSheet && st.panel]}
+        keyboardShouldPersistTaps="handled"
+        testID="cart.lines"
+      >
+        {row ? (
+          <Pressable
+            style={st.orderRow}
+            onPress={() => openSheet(row.opens)}
+            testID="cart.orderRow"
+            accessibilityRole="button"
+          >
+            <Text style={st.orderLabel} numberOfLines={1}>
+              {row.label}
             </Text>
-          </View>
-        ))}
-      </View>
-      {failed ? (
-        <Text style={styles.error} testID="cart.error">
-          {p.totals.error}
-        </Text>
-      ) : null}
+            <Text style={st.orderLink}>{row.link}</Text>
+          </Pressable>
+        ) : null}
+        {panel === "preorder" ? (
+          <PreorderPanelHost />
+        ) : panel === "job" ? (
+          <JobPanel />
+        ) : null}
 
-      {m.fnb && row ? (
-        <>
-          <View style={st.buttons}>
-            {row.newCount > 0 ? (
-              <Btn
-                big
-                style={st.fill}
-                title={`Kirim ke dapur (${row.newCount})`}
-                onPress={() => void told(sendKitchen)()}
-                testID="sell.kitchen"
-              />
+        {hasLines ? (
+          p.lines.map((line, index) =>
+            line.timer && timers ? (
+              <CartTimerCard key={index} line={line} index={index} />
             ) : (
-              <Btn
-                big
-                style={st.fill}
-                kind="outline"
-                title={row.link === 'Daftar order' ? 'Simpan order' : 'Simpan Bill'}
-                onPress={save}
-                disabled={!hasLines && !stored && !row.maySaveEmpty}
-                testID="sell.save"
+              <CartLine
+                key={index}
+                line={line}
+                index={index}
+                queue={m.queue}
+                onOpen={openLineEditor}
+                onQty={typeQty}
+                onStep={stepQty}
+                onStaff={pickStaff}
               />
-            )}
-            <Btn big kind="accent" style={st.fill} title={payTitle} onPress={() => void pay()} disabled={payOff} testID="sell.pay" />
-          </View>
-          {hasLines ? (
-            <View style={st.buttons}>
-              {row.newCount > 0 ? <Btn kind="ghost" title="Tahan Pesanan" onPress={save} testID="sell.hold" /> : null}
-              <Btn
-                kind="ghost"
-                title="Cetak Bill"
-                onPress={() => void printBill(s.job, s.customer)}
-                disabled={failed}
-                testID="sell.printBill"
-              />
-              {canSplit(s) ? (
-                <Btn kind="ghost" title="Split Bill" onPress={() => void told(openSplit)()} disabled={failed} testID="sell.split" />
+            ),
+          )
+        ) : (
+          <Text style={[styles.muted, st.empty]} testID="cart.empty">
+            {emptyText(s)}
+          </Text>
+        )}
+
+        {pointsOn ? (
+          s.member ? (
+            <View style={[styles.card, st.gap]}>
+              <View style={styles.row}>
+                <Text style={[st.member, st.fill]}>
+                  {s.member.name} · {pointsText(s.member.points)} poin
+                </Text>
+                <Btn
+                  kind="ghost"
+                  title="Lepas"
+                  onPress={() => setSell({ member: null, points: "" })}
+                  testID="cart.memberClear"
+                />
+              </View>
+              {redeemOn ? (
+                <>
+                  <TextInput
+                    style={styles.input}
+                    placeholder="Tukar poin (jumlah poin)"
+                    accessibilityLabel="Tukar poin (jumlah poin)"
+                    keyboardType="number-pad"
+                    value={s.points}
+                    onChangeText={(t) => setSell({ points: digits(t) })}
+                    testID="cart.points"
+                  />
+                  {p.redeem.error ? (
+                    <Text style={styles.error}>{p.redeem.error}</Text>
+                  ) : null}
+                </>
               ) : null}
             </View>
-          ) : null}
-        </>
-      ) : (
-        <Btn big kind="accent" title={payTitle} onPress={() => void pay()} disabled={payOff} testID="sell.pay" />
-      )}
-      {canPreorder(s) && hasLines ? (
-        <Btn kind="outline" title="Pesanan + DP" onPress={() => void openPreorderForm()} disabled={failed} testID="sell.preorder" />
-      ) : null}
-    </ScrollView>
+          ) : (
+            <Btn
+              kind="outline"
+              title="+ Member (kumpulkan poin)"
+              onPress={() => openSheet("member")}
+              testID="cart.member"
+            />
+          )
+        ) : null}
+
+        {!s.member ? (
+          <TextInput
+            style={styles.input}
+            placeholder="Nama pelanggan (opsional)"
+            accessibilityLabel="Nama pelanggan (opsional)"
+            value={s.customer}
+            onChangeText={(t) => setSell({ customer: t })}
+            testID="cart.customer"
+          />
+        ) : null}
+        {outlet?.allow_manual_discount ? (
+          <TextInput
+            style={styles.input}
+            placeholder="Diskon nota (Rp)"
+            accessibilityLabel="Diskon nota (Rp)"
+            keyboardType="number-pad"
+            value={s.billDiscount}
+            onChangeText={(t) => setSell({ billDiscount: digits(t) })}
+            testID="cart.billDiscount"
+          />
+        ) : null}
+      </ScrollView>
+
+      <View
+        style={[st.footer, !inSheet && st.panelFooter]}
+        testID="cart.footer"
+      >
+        <View style={st.amounts}>
+          {amountRows(s).map((r, i) => (
+            <View key={i} style={st.amountRow}>
+              <Text style={r.big ? st.bigLabel : st.label}>{r.label}</Text>
+              <Text
+                style={r.big ? st.bigValue : st.value}
+                testID={r.big ? `cart.amount.${r.label}` : undefined}
+              >
+                {r.value}
+              </Text>
+            </View>
+          ))}
+        </View>
+        {failed ? (
+          <Text style={styles.error} testID="cart.error">
+            {p.totals.error}
+          </Text>
+        ) : null}
+        {short ? (
+          <Text style={styles.error} testID="cart.stockShort">
+            {short}
+          </Text>
+        ) : null}
+
+        {m.fnb && row ? (
+          <>
+            <View style={st.buttons}>
+              {row.newCount > 0 ? (
+                <Btn
+                  big
+                  style={st.fill}
+                  title={`Kirim ke dapur (${row.newCount})`}
+                  onPress={() => void told(sendKitchen)()}
+                  testID="sell.kitchen"
+                />
+              ) : (
+                <Btn
+                  big
+                  style={st.fill}
+                  kind="outline"
+                  title={
+                    row.link === "Daftar order" ? "Simpan order" : "Simpan Bill"
+                  }
+                  onPress={save}
+                  disabled={!hasLines && !stored && !row.maySaveEmpty}
+                  testID="sell.save"
+                />
+              )}
+              <Btn
+                big
+                kind="accent"
+                style={st.fill}
+                title={payTitle}
+                onPress={() => void pay()}
+                disabled={payOff}
+                testID="sell.pay"
+              />
+            </View>
+            {hasLines ? (
+              <View style={st.buttons}>
+                {row.newCount > 0 ? (
+                  <Btn
+                    kind="ghost"
+                    title="Tahan Pesanan"
+                    onPress={save}
+                    testID="sell.hold"
+                  />
+                ) : null}
+                <Btn
+                  kind="ghost"
+                  title="Cetak Bill"
+                  onPress={() => void printBill(s.job, s.customer)}
+                  disabled={failed}
+                  testID="sell.printBill"
+                />
+                {canSplit(s) ? (
+                  <Btn
+                    kind="ghost"
+                    title="Split Bill"
+                    onPress={() => void told(openSplit)()}
+                    disabled={failed || short !== null}
+                    testID="sell.split"
+                  />
+                ) : null}
+              </View>
+            ) : null}
+          </>
+        ) : (
+          <Btn
+            big
+            kind="accent"
+            title={payTitle}
+            onPress={() => void pay()}
+            disabled={payOff}
+            testID="sell.pay"
+          />
+        )}
+        {canPreorder(s) && hasLines ? (
+          <Btn
+            kind="outline"
+            title="Pesanan + DP"
+            onPress={() => void openPreorderForm()}
+            disabled={failed}
+            testID="sell.preorder"
+          />
+        ) : null}
+      </View>
+    </View>
   );
 }
 
 const st = StyleSheet.create({
   fill: { flex: 1 },
-  content: { gap: 10, paddingBottom: 16 },
+  content: { gap: 10, paddingBottom: 12 },
   panel: { padding: 14 },
+  footer: {
+    gap: 8,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: C.line,
+    backgroundColor: C.white,
+  },
+  panelFooter: { paddingHorizontal: 14, paddingBottom: 14 },
   gap: { gap: 8 },
   orderRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    flexDirection: "row",
+    alignItems: "center",
     gap: 8,
     padding: 12,
     borderRadius: 12,
@@ -214,15 +313,19 @@ const st = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
   },
-  orderLabel: { flex: 1, fontSize: 16, fontWeight: '800', color: C.ink },
-  orderLink: { fontSize: 13, fontWeight: '700', color: C.blue },
-  empty: { textAlign: 'center', paddingVertical: 24 },
-  member: { fontSize: 15, fontWeight: '700', color: C.ink },
-  amounts: { gap: 4, paddingTop: 6 },
-  amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  orderLabel: { flex: 1, fontSize: 16, fontWeight: "800", color: C.ink },
+  orderLink: { fontSize: 13, fontWeight: "700", color: C.blue },
+  empty: { textAlign: "center", paddingVertical: 24 },
+  member: { fontSize: 15, fontWeight: "700", color: C.ink },
+  amounts: { gap: 2 },
+  amountRow: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "baseline",
+  },
   label: { fontSize: 14, color: C.soft },
-  value: { fontSize: 14, color: C.ink, fontWeight: '600' },
-  bigLabel: { fontSize: 18, fontWeight: '800', color: C.ink },
-  bigValue: { fontSize: 24, fontWeight: '900', color: C.ink },
-  buttons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  value: { fontSize: 14, color: C.ink, fontWeight: "600" },
+  bigLabel: { fontSize: 18, fontWeight: "800", color: C.ink },
+  bigValue: { fontSize: 24, fontWeight: "900", color: C.ink },
+  buttons: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
 });

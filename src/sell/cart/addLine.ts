@@ -1,10 +1,11 @@
 // Getting items into the cart: a tap, a code or barcode, the search box; the stock rule and the
 // rule that joins a new item to a line already in the cart.
-import { alerts, crypto } from '../../platform';
+import { crypto } from '../../platform';
 import { Dec, groupsFor, linePrice, readDec, sameId, sameLine, type CatalogItem, type Line, type LineUnit } from '../../money';
 import type { LineModifier } from '../../money/records';
 import type { Item, ItemUnit } from '../../store';
-import { availableStock, listedItems, modes, unitFactor } from '../derive';
+import { listedItems, modes } from '../derive';
+import { setLinesChecked } from './stockRule';
 import { plainDecimal } from '../texts';
 import { sell, setSell } from '../state';
 
@@ -17,28 +18,6 @@ export function catalogItemOf(line: Line): Item {
   return found ?? (line.item as unknown as Item);
 }
 
-/** Says no when the stock rule forbids adding `factor` base units; may warn and say yes. */
-function stockAllows(item: Item, factor: Dec): boolean {
-  const s = sell();
-  const available = availableStock(item, s);
-  if (available === null || available.cmp(factor) >= 0) return true;
-  const stock = readDec(item.stock) ?? Dec.zero;
-  const expired = readDec(item.expired_qty) ?? Dec.zero;
-  const sold = readDec(s.sold[String(item.id)]) ?? Dec.zero;
-  const expiry = expired.isPos() && stock.minus(sold).cmp(factor) >= 0;
-  const policy = s.catalog?.outlet.stock_limit;
-  if (expiry) {
-    alerts.show('Stok kedaluwarsa', `Sisa stok ${item.name} sudah kedaluwarsa dan tidak bisa dijual.`);
-    return false;
-  }
-  if (policy === 'BLOCK') {
-    alerts.show('Stok habis', `${item.name} tidak cukup stoknya di outlet ini.`);
-    return false;
-  }
-  if (policy === 'WARN') alerts.show('Stok menipis', `Stok ${item.name} di catatan sudah habis. Penjualan tetap dicatat.`);
-  return true;
-}
-
 const lineUnit = (u: ItemUnit): LineUnit => ({ ...u, code: u.code ?? null });
 
 /**
@@ -46,8 +25,6 @@ const lineUnit = (u: ItemUnit): LineUnit => ({ ...u, code: u.code ?? null });
  * Answers whether something was added.
  */
 export function addLine(item: Item, modifiers: LineModifier[] = [], note = '', unit: ItemUnit | null = null): boolean {
-  const factor = unitFactor(unit);
-  if (!stockAllows(item, factor)) return false;
   const s = sell();
   const unitPrice = unit ? Dec.of(unit.price).money() : linePrice(lineItem(item), modifiers);
   const mods = modifiers.length > 0 ? { modifiers } : {};
@@ -58,7 +35,8 @@ export function addLine(item: Item, modifiers: LineModifier[] = [], note = '', u
     const id = crypto.uuidv4();
     const staff = staffList.length === 1 ? { id: staffList[0].id, name: staffList[0].name } : null;
     const line: Line = { item: lineItem(item), qty: '1', unitPrice, discountAmount: '0', ...mods, ...noted, kitchen: 'NEW', id, staff };
-    setSell({ lines: [...s.lines, line], ...(staff ? {} : { staffLine: id }) });
+    if (!setLinesChecked([...s.lines, line])) return false;
+    if (!staff) setSell({ staffLine: id });
     return true;
   }
 
@@ -74,8 +52,7 @@ export function addLine(item: Item, modifiers: LineModifier[] = [], note = '', u
     const lines = s.lines.slice();
     const l = lines[index];
     lines[index] = { ...l, qty: plainDecimal((readDec(l.qty) ?? Dec.zero).plus(1)) };
-    setSell({ lines });
-    return true;
+    return setLinesChecked(lines);
   }
   const line: Line = {
     item: lineItem(item),
@@ -87,8 +64,7 @@ export function addLine(item: Item, modifiers: LineModifier[] = [], note = '', u
     ...(unit ? { unit: lineUnit(unit) } : {}),
     kitchen: 'NEW',
   };
-  setSell({ lines: [...s.lines, line] });
-  return true;
+  return setLinesChecked([...s.lines, line]);
 }
 
 /** What a tap on an item does: options first, then sale units (outside the serving layout), else a line. */

@@ -3,18 +3,20 @@ import { Dec, linePrice, readDec, sameId, type Line } from '../../money';
 import type { LineModifier } from '../../money/records';
 import type { ItemUnit, Staff } from '../../store';
 import { addLine, catalogItemOf } from './addLine';
+import { setLinesChecked } from './stockRule';
 import { positiveQty, plainDecimal } from '../texts';
 import { sell, setSell } from '../state';
 
-function replaceAt(index: number, line: Line | null): void {
+/** Replaces (or, with null, removes) the line at the position, under the stock rule. */
+function replaceAt(index: number, line: Line | null): boolean {
   const lines = sell().lines.slice();
-  if (index < 0 || index >= lines.length) return;
+  if (index < 0 || index >= lines.length) return false;
   if (line) lines[index] = line;
   else lines.splice(index, 1);
-  setSell({ lines });
+  return setLinesChecked(lines);
 }
 
-export const removeLine = (index: number): void => replaceAt(index, null);
+export const removeLine = (index: number): void => void replaceAt(index, null);
 
 /** The quantity field's result: a number above 0 replaces the quantity, anything else keeps it. */
 export function typeQty(index: number, typed: string): void {

@@ -7,7 +7,8 @@ import type { Item } from '../../store';
 import { itemImageUri } from '../../store';
 import { C } from '../../ui';
 import { addItem } from '../cart/addLine';
-import { availableStock, hasImages, listedItems } from '../derive';
+import { hasImages, listedItems } from '../derive';
+import { availableStock } from './stock';
 import { expiryText, plainDecimal } from '../texts';
 import { useSell } from '../state';
 

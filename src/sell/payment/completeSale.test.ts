@@ -119,7 +119,7 @@ describe('storing a sale', () => {
     expect(rows().sales).toHaveLength(0);
   });
 
-  test('the sold counts rise by quantity times the unit factor', async () => {
+  test('the sale joins the stock ledger at once, by quantity times the unit factor', async () => {
     setup();
     addItem(item(1));
     const air = item(3);
@@ -129,8 +129,8 @@ describe('storing a sale', () => {
         { item: lineItem(air), qty: '2', unitPrice: '27000', discountAmount: '0', unit: { id: 31, code: 'DUS', name: 'Dus', price: '27000', factor: 6 } },
       ],
     }));
-    await completeSale(pricing(sell()), [], '100000', null, null);
-    expect(sell().sold).toEqual({ '1': '1', '3': '12' });
+    const sale = await completeSale(pricing(sell()), [], '100000', null, null);
+    expect(sell().ledger[sale.id]).toMatchObject({ number: sale.number, qty: { '1': '1', '3': '12' }, voided: false });
   });
 });
 

@@ -1,17 +1,18 @@
 // Completing a sale: numbering it, storing it with its outbox entry, raising the sold counts and
 // the member's points, closing the bill it settles, and showing it as the last sale.
 import { jobSummary } from '../../jobs';
-import { Dec, readDec, type Line, ensureIds, price, type Pricing, priceTimers } from '../../money';
+import { Dec, type Line, ensureIds, price, type Pricing, priceTimers } from '../../money';
 import type { Member } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';
-import { nowIso, now, crypto } from '../../platform';
+import { nowIso, now, crypto, type SqlExecutor } from '../../platform';
 import type { Catalog } from '../../store';
 import { enqueue, getKv, nextReceiptNumber, setKv, transaction } from '../../store';
 import { prepareBill, writeClose } from '../bills/bills';
-import { billStored, modes, noService, pricing, unitFactor } from '../derive';
+import { billStored, modes, noService, pricing } from '../derive';
 import { clearOrder } from '../order';
 import { buildSale, salePayload } from './saleRecord';
 import { track } from '../pending';
+import { recordSale } from '../items/stock';
 import { sell, sellEnv, setSell, type SellFields } from '../state';
 
 /** Time between one sheet closing and the next one showing, so the two never show at once. */
@@ -36,17 +37,6 @@ export const NO_SHIFT = 'Shift belum dibuka. Buka shift dulu sebelum berjualan.'
 
 const INSERT_SALE = 'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
-/** The sold counts raised by the lines, in base units. */
-function raisedCounts(sold: Record<string, string>, lines: readonly Line[]): Record<string, string> {
-  const out = { ...sold };
-  for (const l of lines) {
-    const key = String(l.item.id);
-    const qty = (readDec(l.qty) ?? Dec.zero).times(unitFactor(l.unit));
-    out[key] = (readDec(out[key]) ?? Dec.zero).plus(qty).toString();
-  }
-  return out;
-}
-
 /** The catalog with the member's points set to the balance after the sale. */
 function withPoints(catalog: Catalog, sale: Sale): Catalog {
   const m = sale.member;
@@ -69,56 +59,65 @@ export async function completeSale(
   tendered: Dec | string,
   member: Member | null,
   deposit: Deposit | null,
-  alsoWrite?: () => Promise<void>,
+  alsoWrite?: (tx: SqlExecutor) => Promise<void>,
 ): Promise<Sale> {
   const s = sell();
   const catalog = s.catalog;
   if (!catalog) throw new Error('Data barang belum dimuat.');
-  if (!s.cashier) throw new Error('Belum ada kasir yang masuk.');
+  const cashier = s.cashier;
+  if (!cashier) throw new Error('Belum ada kasir yang masuk.');
   if (priced.totals.error) throw new Error(priced.totals.error);
 
   const soldAt = nowIso();
   const id = crypto.uuidv4();
-  const number = await nextReceiptNumber(catalog.outlet.code, catalog.device.code, soldAt);
   const shift = await getKv<{ id?: string }>('shift');
   if (!shift?.id) throw new Error(NO_SHIFT);
+  const receiptToken = crypto.uuidv4().replace(/-/g, '');
 
-  const sale = buildSale({
-    id,
-    number,
-    receiptToken: crypto.uuidv4().replace(/-/g, ''),
-    shiftId: shift.id,
-    cashier: s.cashier,
-    soldAt,
-    customer: s.customer,
-    modes: modes(catalog),
-    order: s.order,
-    job: s.job,
-    deposit,
-    pricing: priced,
-    member,
-    outlet: catalog.outlet,
-    payments,
-    tendered,
-  });
-  const payload = salePayload(sale, {
-    orderId: s.order.billId,
-    memberId: member?.id ?? null,
-    pointsRedeemed: priced.redeem.points,
-    deposit,
-  });
-  const updated = withPoints(catalog, sale);
+  // the number is drawn in the sale's own transaction: a sale that fails gives it back
+  const build = (number: string) => {
+    const sale = buildSale({
+      id,
+      number,
+      receiptToken,
+      shiftId: shift.id as string,
+      cashier,
+      soldAt,
+      customer: s.customer,
+      modes: modes(catalog),
+      order: s.order,
+      job: s.job,
+      deposit,
+      pricing: priced,
+      member,
+      outlet: catalog.outlet,
+      payments,
+      tendered,
+    });
+    const payload = salePayload(sale, {
+      orderId: s.order.billId,
+      memberId: member?.id ?? null,
+      pointsRedeemed: priced.redeem.points,
+      deposit,
+    });
+    return { sale, payload, updated: withPoints(catalog, sale) };
+  };
 
-  await transaction(async (tx) => {
-    await tx.run(INSERT_SALE, [id, number, sale.shift_id, soldAt, sale.total, 'PAID', JSON.stringify(sale)]);
-    await enqueue('sale', id, payload);
+  const { sale, updated } = await transaction(async (tx) => {
+    const built = build(await nextReceiptNumber(catalog.outlet.code, catalog.device.code, soldAt, tx));
+    const { sale, payload } = built;
+    await tx.run(INSERT_SALE, [id, sale.number, sale.shift_id, soldAt, sale.total, 'PAID', JSON.stringify(sale)]);
+    await enqueue('sale', id, payload, tx);
     // the member's new balance is kept with the sale that made it
-    if (updated !== catalog) await setKv('catalog', updated);
-    await alsoWrite?.();
+    if (built.updated !== catalog) await setKv('catalog', built.updated, tx);
+    await alsoWrite?.(tx);
+    return built;
   });
+  const number = sale.number;
 
   // the sale is stored: from here on nothing may fail back to the payment sheet
-  setSell((x) => ({ sold: raisedCounts(x.sold, priced.lines), sheet: null }));
+  recordSale(id, number, priced.lines);
+  setSell({ sheet: null });
   if (updated !== catalog) {
     setSell({ catalog: updated });
     try {
@@ -177,7 +176,7 @@ export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | s
         )
       : null;
   const billId = s.order.billId;
-  const also = kept ? kept.write : billId ? () => writeClose(billId, 'PAID', time) : undefined;
+  const also = kept ? kept.write : billId ? (tx: SqlExecutor) => writeClose(billId, 'PAID', time, tx) : undefined;
   await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, also);
   kept?.stored();
   clearOrder();
@@ -202,7 +201,7 @@ export const completeSplit = oneAtATime(async (payments: Payment[], tendered: De
   // the rest stays as the bill, with the paid lines reported paid; nothing left settles the
   // bill. Either way in the sale's own transaction, so no line can be paid a second time.
   const rest = split.remaining.length > 0 ? prepareBill(split.remaining, s.order, split.paid) : null;
-  const also = rest ? rest.write : billId ? () => writeClose(billId, 'PAID', nowIso()) : undefined;
+  const also = rest ? rest.write : billId ? (tx: SqlExecutor) => writeClose(billId, 'PAID', nowIso(), tx) : undefined;
   await completeSale(splitPricing(s, split.pay, now()), payments, tendered, null, null, also);
   setSell({ pendingSplit: null });
   if (rest) {
