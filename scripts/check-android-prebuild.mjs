@@ -13,6 +13,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LIBRARY = 'react-native-bluetooth-classic';
 const APP_ID = 'id.talemo.pos';
 const APP_NAME = 'Talemo POS';
+const BLOCKED = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
 const PERMISSIONS = [
   ['android.permission.CAMERA', {}],
   ['android.permission.BLUETOOTH_CONNECT', {}],
@@ -86,6 +87,12 @@ function check() {
       for (const [attr, value] of Object.entries(attrs)) {
         expect(!have || have[attr] === value, `${name} should have ${attr}="${value}"`);
       }
+    }
+
+    // a till records no sound and draws over no other app: those come from libraries, and are removed
+    for (const name of BLOCKED) {
+      const have = perms.get(name);
+      expect(!have || have['tools:node'] === 'remove', `the manifest should not ask for ${name}`);
     }
 
     const appGradle = read('app/build.gradle');
