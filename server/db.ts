@@ -157,6 +157,11 @@ export function openDb(dataDir: string): DB {
   // columns added after the first data folders were made
   addColumn(db, 'devices', 'display_key', "TEXT NOT NULL DEFAULT ''");
   addColumn(db, 'accounts', 'totp_last', 'INTEGER NOT NULL DEFAULT 0');
+  // an approval names the act it was asked for (none for a sign-in check) and the device asking
+  addColumn(db, 'approvals', 'act_kind', 'TEXT');
+  addColumn(db, 'approvals', 'act_id', 'TEXT');
+  addColumn(db, 'approvals', 'device_id', 'INTEGER');
+  db.exec('CREATE INDEX IF NOT EXISTS approvals_device ON approvals(device_id, expires_at)');
   return db;
 }
 

@@ -34,7 +34,7 @@ describe('public receipt page', () => {
     expect(page.text).not.toContain('<script>alert(1)</script>');
     expect(page.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Bu&quot; &#39;Ani&#39;');
     expect(page.text).toMatch(/Rp\d/);
-    const tok = (await api<{ approval_token: string }>(s.url, 'POST', 'verify-pin', { cashier_id: ids.supervisorId, pin: '9999' }, token)).body.approval_token;
+    const tok = (await api<{ approval_token: string }>(s.url, 'POST', 'verify-pin', { cashier_id: ids.supervisorId, pin: '9999', act_kind: 'sale.void', act_id: sale.id }, token)).body.approval_token;
     await sync(token, [entry('sale.void', { reason: 'x', cashier_id: ids.supervisorId, voided_at: new Date().toISOString(), approval_token: tok }, sale.id)]);
     expect((await pageText(`/struk/${data.receipt_token}`)).text).toContain('DIBATALKAN');
   });

@@ -48,8 +48,9 @@ const device = async (code = 'KAFE-0001') => {
   return { token, ids: await catalogIds(s.url, token) };
 };
 
-const approval = async (token: string, cashierId: number, pin = '9999') =>
-  (await api<{ approval_token: string }>(s.url, 'POST', 'verify-pin', { cashier_id: cashierId, pin }, token)).body.approval_token;
+/** A supervisor's PIN checked for one act; without an act, a sign-in on the device. */
+const approval = async (token: string, cashierId: number, act?: { act_kind: string; act_id: string }, pin = '9999') =>
+  (await api<{ approval_token: string }>(s.url, 'POST', 'verify-pin', { cashier_id: cashierId, pin, ...act }, token)).body.approval_token;
 
 describe('sync batches', () => {
   test('a mixed batch is accepted in order, and sent again changes nothing', async () => {
@@ -141,16 +142,16 @@ describe('sales', () => {
     const sale = entry('sale', saleData(ids, {
       member_id: member.id,
       points_redeemed: 10,
-      total: '70000.00',
+      redeem_amount: '1000.00',
+      discount_amount: '1000.00',
       lines: [{ item_id: beras.id, name: beras.name, qty: '2', unit_price: '70000.00', discount_amount: '0.00', unit_id: beras.units[0].id }],
-      payments: [{ method_id: ids.methodId, amount: '70000.00' }],
     }));
     await sync(token, [sale]);
     const after = (await api<any>(s.url, 'GET', 'catalog', undefined, token)).body; // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(Number(after.items.find((i: { id: number }) => i.id === beras.id).stock)).toBe(Number(beras.stock) - 10); // 2 sacks of 5 kg
-    expect(after.members.find((m: { id: string }) => m.id === member.id).points).toBe(member.points - 10 + 7); // 70000 / 10000
+    expect(after.members.find((m: { id: string }) => m.id === member.id).points).toBe(member.points - 10 + 13); // 139000 / 10000
     expect(after.version).not.toBe(cat.version);
-    const token2 = await approval(token, ids.supervisorId);
+    const token2 = await approval(token, ids.supervisorId, { act_kind: 'sale.void', act_id: sale.id });
     await sync(token, [entry('sale.void', { reason: 'Salah input', cashier_id: ids.supervisorId, voided_at: new Date().toISOString(), approval_token: token2 }, sale.id)]);
     const back = (await api<any>(s.url, 'GET', 'catalog', undefined, token)).body; // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(back.items.find((i: { id: number }) => i.id === beras.id).stock).toBe(beras.stock);
@@ -165,6 +166,7 @@ describe('sales', () => {
     const a = entry('sale', saleData(ids));
     const b = entry('sale', saleData(ids));
     const refused = entry('sale', saleData(ids, { payments: [{ method_id: 424242, amount: '1.00' }] }));
+    await approval(token, ids.supervisorId); // the supervisor signs in on the device and voids without a token
     const voidA = entry('sale.void', { reason: 'x', cashier_id: ids.supervisorId, voided_at: new Date().toISOString() }, a.id);
     const results = await sync(token, [a, refused, b, voidA]);
     expect(results.map((r) => r.status)).toEqual(['ok', 'error', 'ok', 'ok']);
@@ -223,8 +225,8 @@ describe('approvals', () => {
   });
 
   test('an approval token is used once; the second void with it is refused', async () => {
-    const tok = await approval(dev.token, dev.ids.supervisorId);
     const [a, b] = [await newSale(), await newSale()];
+    const tok = await approval(dev.token, dev.ids.supervisorId, { act_kind: 'sale.void', act_id: a });
     const [ra, rb] = await sync(dev.token, [voidOf(a, { approval_token: tok }), voidOf(b, { approval_token: tok })]);
     expect(ra.status).toBe('ok');
     expect(rb).toMatchObject({ status: 'error', message: expect.stringMatching(/Persetujuan supervisor/) });
@@ -242,7 +244,7 @@ describe('approvals', () => {
     const patch: Record<string, unknown> = { ...over };
     if (patch.cashier_id === 'cashier') patch.cashier_id = dev.ids.cashierId;
     if (patch.approval_token === 'expired') {
-      patch.approval_token = await approval(dev.token, dev.ids.supervisorId);
+      patch.approval_token = await approval(dev.token, dev.ids.supervisorId, { act_kind: 'sale.void', act_id: saleId });
       s.server.db.prepare('UPDATE approvals SET expires_at = 0 WHERE used_at IS NULL').run();
     }
     const [r] = await sync(dev.token, [voidOf(saleId, patch)]);
@@ -251,6 +253,7 @@ describe('approvals', () => {
 
   test('a supervisor logged in voids without a token', async () => {
     const saleId = await newSale();
+    await approval(dev.token, dev.ids.supervisorId);
     expect((await sync(dev.token, [voidOf(saleId, {})]))[0].status).toBe('ok');
   });
 
@@ -265,7 +268,7 @@ describe('approvals', () => {
     const close = (over: Record<string, unknown>) => entry('deposit.close', {
       mode: 'REFUND', shift_id: 's', cashier_id: ids.supervisorId, method_id: ids.methodId, closed_at: new Date().toISOString(),
       reason: 'Pesanan dibatalkan', ...over }, depId);
-    const [r0, r1, r2] = await sync(token, [dep, close({ method_id: null }), close({ approval_token: await approval(token, ids.supervisorId) })]);
+    const [r0, r1, r2] = await sync(token, [dep, close({ method_id: null }), close({ approval_token: await approval(token, ids.supervisorId, { act_kind: 'deposit.close', act_id: depId }) })]);
     expect([r0.status, r1.status, r2.status]).toEqual(['ok', 'error', 'ok']);
     expect((await sync(token, [close({ mode: 'FORFEIT', method_id: null })]))[0].status).toBe('ok');
     const stored = s.server.db.prepare('SELECT status, close FROM deposits WHERE id = ?').get(depId) as { status: string; close: string };

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { computeTotals, type TaxRecord, type TotalsOutlet } from '../src/money';
 import { API, buildServer, type ServerOptions, type TalemoServer } from './app';
 
 export interface Running {
@@ -92,6 +93,9 @@ export interface CatalogIds {
   itemId: number;
   itemPrice: string;
   expenseCategoryId: number;
+  /** The outlet's tax and rounding settings and the item's PPN record, to make sales add up. */
+  outlet?: TotalsOutlet;
+  itemTax?: TaxRecord | null;
 }
 
 export async function catalogIds(url: string, token: string): Promise<CatalogIds> {
@@ -106,15 +110,32 @@ export async function catalogIds(url: string, token: string): Promise<CatalogIds
     itemId: item.id,
     itemPrice: item.price,
     expenseCategoryId: c.expense_categories[0].id,
+    outlet: c.outlet,
+    itemTax: item.tax ?? null,
   };
 }
 
 let seq = 0;
 
+type SaleLineData = { qty: string; unit_price: string; discount_amount?: string; timer?: { tax_rate?: string } | null };
+
+/**
+ * A sale that adds up: its figures worked out from its lines (by default two of the item, or one
+ * line worth the subtotal asked for) under the outlet's settings; what `over` names wins.
+ */
 export function saleData(ids: CatalogIds, over: Record<string, unknown> = {}, at = new Date()): Record<string, unknown> {
   seq += 1;
   const day = `${String(at.getFullYear()).slice(2)}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`;
-  const total = (Number(ids.itemPrice) * 2).toFixed(2);
+  const line = (qty: string, price: string) =>
+    ({ item_id: ids.itemId, name: 'Barang', qty, unit_price: price, discount_amount: '0.00', unit_id: null, note: null, promo_name: null });
+  const lines: SaleLineData[] = (over.lines as SaleLineData[] | undefined) ??
+    [typeof over.subtotal === 'string' ? line('1', over.subtotal) : line('2', Number(ids.itemPrice).toFixed(2))];
+  const t = computeTotals(
+    lines.map((l) => ({ qty: l.qty, unitPrice: l.unit_price, discountAmount: l.discount_amount, item: { tax: ids.itemTax ?? null }, timer: l.timer ?? null })),
+    (over.discount_amount as string | undefined) ?? '0',
+    { ...ids.outlet, service_pct: (over.service_pct as string | undefined) ?? '0', pb1_rate: (over.pb1_rate as string | undefined) ?? '0' },
+  );
+  const total = t.due.money();
   return {
     number: `${ids.outletCode}-${ids.deviceCode}-${day}-${String(seq).padStart(4, '0')}`,
     receipt_token: hex(),
@@ -130,18 +151,18 @@ export function saleData(ids: CatalogIds, over: Record<string, unknown> = {}, at
     order_type: null,
     table_name: null,
     guests: null,
-    subtotal: total,
-    discount_amount: '0.00',
-    tax_amount: '0.00',
-    rounding: '0.00',
-    service_amount: '0',
+    subtotal: t.subtotal.money(),
+    discount_amount: t.discount.money(),
+    tax_amount: t.tax.money(),
+    rounding: t.rounding.money(),
+    service_amount: t.service.money(),
     service_pct: '0',
     pb1_rate: '0',
-    entertainment_tax_amount: '0',
+    entertainment_tax_amount: t.fun.money(),
     total,
     tendered: total,
     change: '0.00',
-    lines: [{ item_id: ids.itemId, name: 'Barang', qty: '2', unit_price: Number(ids.itemPrice).toFixed(2), discount_amount: '0.00', unit_id: null, note: null, promo_name: null }],
+    lines,
     payments: [{ method_id: ids.methodId, amount: total }],
     ...over,
   };

@@ -8,8 +8,8 @@ import { bumpCatalog, stmt } from '../db';
 import { fail, isRecord, Reader } from '../http';
 import { checkSignInLock, clearTries, failedTry, lockedMinutes, signInFailed, signInPassed } from '../attempts';
 import { checkSecret, digest, hashSecret, newToken } from '../secrets';
+import { ACT_KINDS, APPROVAL_MS } from '../checks';
 
-const APPROVAL_MS = 5 * 60_000;
 const FRESH_PAIR_MS = 30 * 60_000;
 
 interface CashierRow {
@@ -49,6 +49,9 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const r = Reader.of(req.body);
     const cashierId = r.id('cashier_id');
     const pin = r.text('pin', { max: 12 });
+    // an approval is asked for one act; a check without one is a sign-in
+    const actKind = r.has('act_kind') ? r.oneOf('act_kind', ACT_KINDS) : null;
+    const actId = actKind === null ? null : r.text('act_id', { max: 64 });
     r.done();
     if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
     const cashier = stmt(db, 'SELECT * FROM cashiers WHERE id = ? AND outlet_id = ?').get(String(cashierId), device.outlet_id) as
@@ -67,8 +70,8 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const token = newToken();
     db.transaction(() => {
       clearTries(ctx, key);
-      stmt(db, 'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at) VALUES (?, ?, ?, ?)')
-        .run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS);
+      stmt(db, 'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS, actKind, actId, device.id);
     })();
     return { approval_token: token, role: cashier.role, cashier_id: cashier.id };
   });

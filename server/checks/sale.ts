@@ -1,0 +1,143 @@
+// A sale is stored only when it adds up: its lines, discounts, taxes, charges, rounding and total
+// worked out again with the device's own money rules from its lines and the rates it records, its
+// payments covering the total, and every record it names belonging to the device's outlet.
+import { computeTotals, Dec, type TaxRecord, type TotalsLine, type TotalsOutlet } from '../../src/money';
+import { stmt } from '../db';
+import { checkCashier, checkInShift, checkPayments, checkTime, dec, figure, refuse, type Scope } from './scope';
+
+type Obj = Record<string, unknown>;
+
+interface ItemRow {
+  tax: string | null;
+  sale_units: string | null;
+}
+
+function itemOf(scope: Scope, id: unknown): ItemRow | undefined {
+  return stmt(scope.db, 'SELECT tax, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(String(id), scope.device.outlet_id) as
+    | ItemRow
+    | undefined;
+}
+
+/** Each line: an item and unit of the outlet, a quantity above 0, no negative price or discount. */
+function checkLines(scope: Scope, lines: Obj[]): TotalsLine[] {
+  const taxable = !!scope.settings.is_taxable;
+  return lines.map((l, i) => {
+    const at = `Baris ${i + 1}`;
+    const item = itemOf(scope, l.item_id);
+    if (!item) refuse(`${at}: barang ${String(l.item_id)} tidak dikenal di outlet ini.`);
+    if (l.unit_id !== null && l.unit_id !== undefined) {
+      const units = item!.sale_units ? (JSON.parse(item!.sale_units) as { id: unknown }[]) : [];
+      if (!units.some((u) => String(u.id) === String(l.unit_id))) refuse(`${at}: satuan ${String(l.unit_id)} bukan satuan barang ini.`);
+    }
+    const qty = dec(l.qty);
+    if (!qty.isPos()) refuse(`${at}: jumlah ${String(l.qty)} harus lebih dari 0.`);
+    const unitPrice = dec(l.unit_price);
+    if (unitPrice.isNeg()) refuse(`${at}: harga satuan ${figure(unitPrice)} tidak boleh negatif.`);
+    const discount = dec(l.discount_amount);
+    if (discount.isNeg()) refuse(`${at}: diskon ${figure(discount)} tidak boleh negatif.`);
+    const gross = qty.times(unitPrice).round(2);
+    if (discount.round(2).cmp(gross) > 0) refuse(`${at}: diskon ${figure(discount)} melebihi nilai baris ${figure(gross)}.`);
+    const timer = typeof l.timer === 'object' && l.timer !== null ? (l.timer as Obj) : null;
+    return {
+      qty: qty,
+      unitPrice,
+      discountAmount: discount,
+      item: { tax: taxable && item!.tax ? (JSON.parse(item!.tax) as TaxRecord) : null },
+      timer: timer ? { tax_rate: (timer.tax_rate as string | number | null | undefined) ?? null } : null,
+    };
+  });
+}
+
+/** The recorded figures against the same sums worked out from the lines. */
+function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Dec {
+  const s = scope.settings;
+  const outlet: TotalsOutlet = {
+    is_taxable: s.is_taxable,
+    tax_inclusive: s.tax_inclusive,
+    // the restaurant rates are those the sale was priced with
+    service_pct: dec(data.service_pct),
+    pb1_rate: dec(data.pb1_rate),
+    time_billing: s.time_billing,
+    rounding_mode: (s.rounding_mode as string | null | undefined) ?? null,
+    rounding_unit: (s.rounding_unit as string | number | null | undefined) ?? null,
+  };
+  const discount = dec(data.discount_amount);
+  if (discount.isNeg()) refuse(`Diskon nota ${figure(discount)} tidak boleh negatif.`);
+  // a takeaway at a table-service outlet is priced without service: the sale says which
+  const noService = dec(data.service_amount).isZero();
+  const t = computeTotals(lines, discount, outlet, noService);
+  const subtotal = dec(data.subtotal);
+  if (subtotal.cmp(t.subtotal) !== 0 && t.error === null) refuse(`Subtotal ${figure(subtotal)} tidak sama dengan hitungan baris ${figure(t.subtotal)}.`);
+  if (t.error !== null) refuse(t.error);
+  const redeem = dec(data.redeem_amount);
+  if (redeem.isNeg() || redeem.cmp(discount) > 0) refuse(`Potongan poin ${figure(redeem)} melebihi diskon nota ${figure(discount)}.`);
+  const pairs: [string, unknown, Dec][] = [
+    ['Pajak', data.tax_amount, t.tax],
+    ['Service', data.service_amount, t.service],
+    ['Pajak hiburan', data.entertainment_tax_amount, t.fun],
+    ['Pembulatan', data.rounding, t.rounding],
+  ];
+  for (const [label, sent, worked] of pairs)
+    if (dec(sent).cmp(worked) !== 0) refuse(`${label} ${figure(dec(sent))} tidak sama dengan hitungan ${figure(worked)}.`);
+  const total = dec(data.total);
+  if (total.cmp(t.due) !== 0) refuse(`Total ${figure(total)} tidak sama dengan hitungan baris ${figure(t.due)}.`);
+  return total;
+}
+
+/** Payments plus a deposit used pay the total; the change is what was handed over beyond it. */
+function checkPaid(scope: Scope, data: Obj, total: Dec): void {
+  const paid = checkPayments(scope, data.payments);
+  let deposit = Dec.zero;
+  if (typeof data.deposit_id === 'string') {
+    const row = stmt(scope.db, 'SELECT amount, status FROM deposits WHERE id = ? AND outlet_id = ?').get(data.deposit_id, scope.device.outlet_id) as
+      | { amount: string; status: string }
+      | undefined;
+    if (!row) refuse(`DP ${data.deposit_id} tidak dikenal di outlet ini.`);
+    if (row!.status !== 'OPEN') refuse(`DP ${data.deposit_id} sudah ditutup (${row!.status}).`);
+    deposit = dec(data.deposit_amount);
+    if (deposit.cmp(row!.amount) !== 0) refuse(`DP ${figure(deposit)} tidak sama dengan DP tercatat ${figure(row!.amount)}.`);
+  }
+  const covered = paid.plus(deposit);
+  if (covered.cmp(total) < 0) refuse(`Pembayaran ${figure(covered)} kurang dari total ${figure(total)}.`);
+  const rest = total.minus(deposit);
+  const tendered = dec(data.tendered);
+  const change = dec(data.change);
+  const expected = deposit.isPos() && tendered.isZero() ? Dec.zero : tendered.minus(rest);
+  if (change.isNeg() || change.cmp(expected) !== 0)
+    refuse(`Kembalian ${figure(change)} tidak sama dengan uang diterima ${figure(tendered)} dikurangi tagihan ${figure(rest)}.`);
+  if (covered.minus(total).cmp(change) > 0) refuse(`Pembayaran ${figure(covered)} melebihi total ${figure(total)} lebih dari kembalian ${figure(change)}.`);
+}
+
+/** Points redeemed by a member of the outlet, no more than the balance the server holds now. */
+function checkMember(scope: Scope, data: Obj): void {
+  const points = Number(data.points_redeemed ?? 0);
+  const memberId = data.member_id;
+  if (memberId === null || memberId === undefined) {
+    if (points > 0) refuse(`Poin ditukar ${points} tanpa member.`);
+    return;
+  }
+  const row = stmt(scope.db, 'SELECT id, points FROM members WHERE id = ? AND outlet_id = ?').get(String(memberId), scope.device.outlet_id) as
+    | { id: string; points: number }
+    | undefined;
+  if (!row) refuse(`Member ${String(memberId)} tidak dikenal di outlet ini.`);
+  const balance = row!.points + scope.pendingPoints(row!.id);
+  if (points > balance) refuse(`Poin ditukar ${points} melebihi saldo member ${balance}.`);
+}
+
+/**
+ * The checks of a new sale, in the order a cashier would read them; a sale the server already
+ * holds (sent again) is not checked again. Throws the refusal.
+ */
+export function checkSale(scope: Scope, id: string, data: Obj, receiptNumber: RegExp): void {
+  if (stmt(scope.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(id, scope.device.outlet_id)) return;
+  const number = String(data.number);
+  if (!receiptNumber.test(number)) refuse(`Nomor struk ${number} bukan nomor perangkat ini.`);
+  const soldAt = String(data.sold_at);
+  const at = checkTime(scope, 'Waktu jual', soldAt);
+  checkInShift(scope, 'Waktu jual', String(data.shift_id), soldAt, at);
+  checkCashier(scope, 'Kasir', data.cashier_id);
+  const lines = checkLines(scope, data.lines as Obj[]);
+  const total = checkAmounts(scope, data, lines);
+  checkPaid(scope, data, total);
+  checkMember(scope, data);
+}
