@@ -74,7 +74,7 @@ export default async function bench() {
   }, 11);
   const bare = await medianUsAsync(async () => {
     const raw = JSON.parse(text) as Record<string, unknown>;
-    await transaction(() => setKv('catalog', { ...raw, fetched_at: new Date().toISOString() }));
+    await transaction((tx) => setKv('catalog', { ...raw, fetched_at: new Date().toISOString() }, tx));
   }, 11);
   report('refresh_catalog_20000_items', ours, bare, { bytes: text.length });
 
@@ -82,8 +82,8 @@ export default async function bench() {
   const pulled = await medianUsAsync(() => pullOrders(catalog), 15);
   const stored = await medianUsAsync(async () => {
     const orders = (JSON.parse(ordersAnswer) as { data: { id: string; updated_at: string }[] }).data;
-    await transaction(async () => {
-      for (const o of orders) await saveOpenBill({ ...o, table: null });
+    await transaction(async (tx) => {
+      for (const o of orders) await saveOpenBill({ ...o, table: null }, tx);
     });
   }, 15);
   report('pull_orders_200x10', pulled, stored, { bytes: ordersAnswer.length });

@@ -55,13 +55,13 @@ export default async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'talemo-bench-'));
 
   await setDatabaseFile(join(dir, 'ours.db'));
-  const conn = await db();
+  await db();
   const ours: Step = async (i) => {
     const s = sale(`s${i}`);
     const data = JSON.stringify(s);
-    await transaction(async () => {
-      await conn.run(INSERT_SALE, [s.id, s.number, s.shift_id, s.sold_at, s.total, 'PAID', data]);
-      await enqueue('sale', s.id, s);
+    await transaction(async (tx) => {
+      await tx.run(INSERT_SALE, [s.id, s.number, s.shift_id, s.sold_at, s.total, 'PAID', data]);
+      await enqueue('sale', s.id, s, tx);
     });
   };
 

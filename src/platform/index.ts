@@ -1,7 +1,7 @@
 // Ports to device services. Importers get the adapter of their platform (Android, web, Node).
 export * from './ports';
 export * from './sql';
-export { openSqlite } from './sqlite';
+export { JOURNAL_PRAGMAS, openSqlite } from './sqlite';
 export { secureStore } from './secureStore';
 export { http } from './http';
 export { files } from './files';

@@ -1,12 +1,12 @@
 // SQL connection port. Adapters supply a raw driver (expo-sqlite, better-sqlite3); this module
 // adds transactions on top so both engines behave the same.
 //
-// Transactions: one top-level transaction at a time; a second caller waits its turn. While a
-// transaction is open, every statement on the connection is part of it. That is what lets
-// `enqueue` or `setKv` called inside a caller's transaction belong to it without a handle being
-// passed down, on an async engine as well as a sync one. So keep a transaction body to database
-// work: no network or user waits inside it. Nest through the `tx` handle (savepoints); calling
-// the top-level `transaction` from inside a body would wait for itself.
+// One transaction at a time owns the connection. A statement made on the connection itself waits
+// until the transaction under way (and any queued before it) has ended, so a write of another
+// flow never becomes part of a transaction that is later rolled back. Work that belongs to a
+// transaction goes through its `tx` handle: statements on `tx` run at once, `tx.transaction`
+// nests as a savepoint. A body that calls the connection itself instead of `tx` would wait for
+// its own end; keep bodies to database work on `tx`, no network or user waits inside.
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
@@ -34,15 +34,22 @@ export interface SqlDriver extends SqlExecutor {
 }
 
 export function connectionFrom(driver: SqlDriver): SqlConnection {
+  // every use of the connection takes its turn: single statements and whole transactions
   let turn: Promise<unknown> = Promise.resolve();
   let open = false;
   let savepoints = 0;
 
-  const exec: SqlExecutor = {
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = turn.then(work);
+    turn = result.catch(() => undefined);
+    return result;
+  }
+
+  const direct: SqlExecutor = {
     exec: (sql) => driver.exec(sql),
     run: (sql, params = []) => driver.run(sql, params),
-    all: (sql, params = []) => driver.all(sql, params),
-    first: (sql, params = []) => driver.first(sql, params),
+    all: <T>(sql: string, params: SqlParams = []) => driver.all<T>(sql, params),
+    first: <T>(sql: string, params: SqlParams = []) => driver.first<T>(sql, params),
   };
 
   async function nested<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -60,7 +67,7 @@ export function connectionFrom(driver: SqlDriver): SqlConnection {
     }
   }
 
-  const tx: SqlTransaction = { ...exec, transaction: nested };
+  const tx: SqlTransaction = { ...direct, transaction: nested };
 
   async function body<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     await driver.exec('BEGIN');
@@ -79,13 +86,12 @@ export function connectionFrom(driver: SqlDriver): SqlConnection {
   }
 
   return {
-    ...exec,
-    transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-      const result = turn.then(() => body(fn));
-      turn = result.catch(() => undefined);
-      return result;
-    },
+    exec: (sql) => inTurn(() => driver.exec(sql)),
+    run: (sql, params = []) => inTurn(() => driver.run(sql, params)),
+    all: <T>(sql: string, params: SqlParams = []) => inTurn(() => driver.all<T>(sql, params)),
+    first: <T>(sql: string, params: SqlParams = []) => inTurn(() => driver.first<T>(sql, params)),
+    transaction: <T>(fn: (tx: SqlTransaction) => Promise<T>) => inTurn(() => body(fn)),
     inTransaction: () => open,
-    close: () => driver.close(),
+    close: () => inTurn(() => driver.close()),
   };
 }

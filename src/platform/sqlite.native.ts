@@ -5,3 +5,6 @@ import { openExpoSqlite } from './expoSqlite';
 export function openSqlite(name: string): Promise<SqlConnection> {
   return openExpoSqlite(name);
 }
+
+/** A sale reported done survives a power cut: WAL, and every commit synced to storage. */
+export const JOURNAL_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';

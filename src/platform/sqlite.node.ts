@@ -48,3 +48,6 @@ export async function openSqlite(name: string): Promise<SqlConnection> {
   };
   return connectionFrom(driver);
 }
+
+/** The same durability as on Android: WAL, and every commit synced to storage. */
+export const JOURNAL_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';

@@ -6,3 +6,9 @@ import { openExpoSqlite } from './expoSqlite';
 export function openSqlite(name: string): Promise<SqlConnection> {
   return openExpoSqlite(name);
 }
+
+/**
+ * The browser's file keeps SQLite's rollback journal (WAL needs shared memory the wasm build
+ * does not offer); commits are still synced in full.
+ */
+export const JOURNAL_PRAGMAS = 'PRAGMA synchronous = FULL;';

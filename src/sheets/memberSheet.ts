@@ -49,9 +49,9 @@ export async function registerMember(name: string, phone: string, services: Memb
   const member: Member = { id: crypto.uuidv4(), name: trimmed, phone: digits, points: 0 };
   const updated: Catalog = { ...catalog, members: [...catalog.members, member] };
   // the entry and the cached catalog hold together: a member the device shows is one it will send
-  await transaction(async () => {
-    await enqueue('member.upsert', String(member.id), { name: trimmed, phone: digits });
-    await setKv('catalog', updated);
+  await transaction(async (tx) => {
+    await enqueue('member.upsert', String(member.id), { name: trimmed, phone: digits }, tx);
+    await setKv('catalog', updated, tx);
   });
   services.setCatalog(updated);
   void services.triggerSync().catch(() => undefined);

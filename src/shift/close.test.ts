@@ -1,6 +1,6 @@
 import { Dec } from '../money';
 import { manualClock, setClock } from '../platform';
-import { saveOpenBill, setKv } from '../store';
+import { getKv, saveOpenBill, setKv } from '../store';
 import { closeShift, readShiftClose } from './close';
 import { saveExpense } from './expense';
 import { voidSale } from './history';
@@ -127,10 +127,19 @@ describe('the count and the close', () => {
     expect(ended).toEqual(['end', 'end']);
   });
 
-  test('when the entry cannot be stored the shift stays open', async () => {
+  test('the close and the end of the stored shift are one write: the shift is cleared with it, kept without it', async () => {
+    await setKv('shift', SHIFT);
     failWrites(file, 'outbox');
     const endShift = jest.fn(async () => undefined);
     await expect(closeShift(SHIFT, keyed('5'), endShift)).rejects.toThrow('disk penuh');
     expect(endShift).not.toHaveBeenCalled();
+    expect(await getKv('shift')).toEqual(SHIFT);
+  });
+
+  test('a stored shift is cleared in the same step as its close is queued', async () => {
+    await setKv('shift', SHIFT);
+    await closeShift(SHIFT, keyed('5'), async () => undefined);
+    expect(await getKv('shift')).toBeNull();
+    expect(readFile(file).outbox.map((e) => e.type)).toEqual(['shift.close']);
   });
 });

@@ -1,7 +1,7 @@
 // Closing the shift: what the drawer count reads, and the "shift.close" entry.
 import type { Shift } from '../app';
 import { nowIso } from '../platform';
-import { enqueue, listOpenBills } from '../store';
+import { enqueue, listOpenBills, setKv, transaction } from '../store';
 import { shiftList } from './expense';
 import { shiftSales } from './history';
 import {
@@ -49,8 +49,14 @@ export async function readShiftClose(shift: Pick<Shift, 'id' | 'opening_cash'>):
   };
 }
 
-/** Queues the close with the count, then ends the shift; nothing ends when the entry is not stored. */
+/**
+ * Queues the close with the count and clears the stored shift in one transaction, then ends the
+ * shift in the app: the shift is never gone without its close queued, nor closed and still open.
+ */
 export async function closeShift(shift: Pick<Shift, 'id'>, count: CashCount, endShift: () => Promise<void>): Promise<void> {
-  await enqueue('shift.close', shift.id, closePayload(nowIso(), count.digits));
+  await transaction(async (tx) => {
+    await enqueue('shift.close', shift.id, closePayload(nowIso(), count.digits), tx);
+    await setKv('shift', null, tx);
+  });
   await endShift();
 }

@@ -1,5 +1,5 @@
 // Cash taken out of the drawer: the "expense" entry and the shift's list, stored together.
-import { crypto, nowIso } from '../platform';
+import { crypto, nowIso, type SqlExecutor } from '../platform';
 import type { ExpenseCategory, Id } from '../store';
 import { enqueue, getKv, setKv, transaction } from '../store';
 import { expensePayload, expenseRecord, expensesKey, type ExpenseInput, type ExpenseRecord } from './records';
@@ -13,8 +13,8 @@ export function canSaveExpense(amount: string, category: ExpenseCategory | null,
   return category !== null || note.trim() !== '';
 }
 
-export async function shiftList<T>(key: string): Promise<T[]> {
-  const list = await getKv<T[]>(key);
+export async function shiftList<T>(key: string, on?: SqlExecutor): Promise<T[]> {
+  const list = await getKv<T[]>(key, on);
   return Array.isArray(list) ? list : [];
 }
 
@@ -30,10 +30,10 @@ export async function saveExpense(x: {
   const id = crypto.uuidv4();
   const record = expenseRecord(id, input);
   // the entry and the shift's list hold together, so the drawer count matches what is sent
-  await transaction(async () => {
-    await enqueue('expense', id, expensePayload(input));
+  await transaction(async (tx) => {
+    await enqueue('expense', id, expensePayload(input), tx);
     const key = expensesKey(x.shiftId);
-    await setKv(key, [...(await shiftList<ExpenseRecord>(key)), record]);
+    await setKv(key, [...(await shiftList<ExpenseRecord>(key, tx)), record], tx);
   });
   return record;
 }

@@ -28,7 +28,7 @@ export async function voidSale(saleId: string, payload: VoidPayload): Promise<bo
   return transaction(async (tx) => {
     const r = await tx.run("UPDATE sales SET status = 'VOID' WHERE id = ? AND status = 'PAID'", [saleId]);
     if (r.changes === 0) return false;
-    await enqueue('sale.void', saleId, payload);
+    await enqueue('sale.void', saleId, payload, tx);
     return true;
   });
 }

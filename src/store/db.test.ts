@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { manualClock, setClock } from '../platform';
+import { manualClock, setClock, type SqlExecutor } from '../platform';
 import {
   db,
   deleteOpenBill,
@@ -20,6 +20,7 @@ import {
   setKv,
   transaction,
   setDatabaseFile,
+  SCHEMA_VERSION,
 } from './db';
 
 let file: string;
@@ -34,18 +35,22 @@ afterEach(() => setClock(null));
 const raw = () => new Database(file, { readonly: true });
 
 describe('opening', () => {
-  test('creates the schema in WAL mode, once, and callers at once share the connection', async () => {
+  test('creates the current layout in WAL mode, once, and callers at once share the connection', async () => {
     const [a, b] = await Promise.all([db(), db()]);
     expect(a).toBe(b);
     const r = raw();
     expect(r.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(r.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     const names = r
       .prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name")
       .pluck()
       .all();
     expect(names).toEqual(['kv', 'open_bills', 'outbox', 'sales', 'sales_shift']);
     const cols = (t: string) => r.prepare(`PRAGMA table_info(${t})`).all().map((c) => (c as { name: string }).name);
-    expect(cols('outbox')).toEqual(['seq', 'id', 'type', 'data', 'data_version', 'error', 'attempts', 'created_at']);
+    expect(cols('outbox')).toEqual([
+      'seq', 'id', 'type', 'data', 'data_version', 'error', 'attempts', 'created_at',
+      'outlet_id', 'device_id', 'retry_at', 'tried_at',
+    ]);
     expect(cols('sales')).toEqual(['id', 'number', 'shift_id', 'sold_at', 'total', 'status', 'data', 'post_status']);
     r.close();
   });
@@ -106,7 +111,7 @@ describe('outbox', () => {
     const s1 = await enqueue('sale', 'a', { total: '10.00' });
     const s2 = await enqueue('order.upsert', 'b', { n: 1 });
     expect(s2).toBeGreaterThan(s1);
-    const rows = await (await db()).all('SELECT * FROM outbox ORDER BY seq');
+    const rows = await (await db()).all('SELECT seq, id, type, data, data_version, error, attempts, created_at FROM outbox ORDER BY seq');
     expect(rows[0]).toEqual({
       seq: s1,
       id: 'a',
@@ -131,52 +136,39 @@ describe('outbox', () => {
 });
 
 describe('transaction', () => {
-  const insertSale = (id: string) =>
-    db().then((c) =>
-      c.run('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-        id,
-        'N-1',
-        'sh',
-        '2025-01-31T00:00:00.000Z',
-        '10.00',
-        'PAID',
-        '{}',
-      ]),
-    );
-
-  test('a sale row and its entry commit together', async () => {
-    await transaction(async () => {
-      await insertSale('s1');
-      await enqueue('sale', 's1', {});
-    });
-    const r = raw();
-    expect(r.prepare('SELECT COUNT(*) FROM sales').pluck().get()).toBe(1);
-    expect(r.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(1);
-    r.close();
-  });
+  const insertSale = (x: SqlExecutor, id: string) =>
+    x.run('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      id,
+      'N-1',
+      'sh',
+      '2025-01-31T00:00:00.000Z',
+      '10.00',
+      'PAID',
+      '{}',
+    ]);
 
   test('a failure half-way leaves nothing behind and reaches the caller', async () => {
     await expect(
-      transaction(async () => {
-        await insertSale('s1');
-        await enqueue('sale', 's1', {});
-        await setKv('shift', { id: 'x' });
-        await insertSale('s1'); // duplicate id
+      transaction(async (tx) => {
+        await insertSale(tx, 's1');
+        await enqueue('sale', 's1', {}, tx);
+        await setKv('shift', { id: 'x' }, tx);
+        await insertSale(tx, 's1'); // duplicate id
       }),
     ).rejects.toThrow(/UNIQUE/);
     expect(await pendingCount()).toEqual({ total: 0, errors: 0 });
     expect(await getKv('shift')).toBeNull();
     expect(await (await db()).first('SELECT * FROM sales')).toBeNull();
     // the connection is usable again
-    await transaction(async () => void (await enqueue('sale', 's2', {})));
+    await transaction(async (tx) => void (await enqueue('sale', 's2', {}, tx)));
     expect((await pendingCount()).total).toBe(1);
   });
 
   test('transactions from two callers run one after the other', async () => {
     const order: string[] = [];
-    const slow = transaction(async () => {
+    const slow = transaction(async (tx) => {
       order.push('a1');
-      await enqueue('x', 'a', {});
+      await enqueue('x', 'a', {}, tx);
       await new Promise((r) => setTimeout(r, 20));
       order.push('a2');
     });
@@ -184,9 +176,9 @@ describe('transaction', () => {
       order.push('b');
       throw new Error('nope');
     });
-    const fast = transaction(async () => {
+    const fast = transaction(async (tx) => {
       order.push('c');
-      await enqueue('x', 'c', {});
+      await enqueue('x', 'c', {}, tx);
     });
     await slow;
     await expect(failing).rejects.toThrow('nope');
@@ -195,20 +187,58 @@ describe('transaction', () => {
     expect((await pendingCount()).total).toBe(2);
   });
 
+  test('another flow drawing a number and queuing a row keeps both when a transaction beside it fails', async () => {
+    const at = '2026-12-22T05:00:00.000Z';
+    let inside!: () => void;
+    const opened = new Promise<void>((r) => (inside = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const failing = transaction(async (tx) => {
+      await nextReceiptNumber('TOKO', 'D01', at, tx);
+      inside();
+      await held;
+      throw new Error('the other flow fails');
+    });
+    await opened;
+    // the other flow starts while that transaction is open and finishes its writes after it
+    const number = nextReceiptNumber('TOKO', 'D01', at);
+    const queued = enqueue('shift.close', 'shift-1', { counted_cash: '0' });
+    release();
+    await expect(failing).rejects.toThrow('the other flow fails');
+    expect(await number).toBe('TOKO-D01-261222-0001');
+    await queued;
+    expect(await outboxIds()).toEqual(['shift-1']);
+    // the failed record gave its number back; the next one follows the one kept
+    expect(await nextReceiptNumber('TOKO', 'D01', at)).toBe('TOKO-D01-261222-0002');
+  });
+
+  test('a statement on the connection waits for the transaction under way', async () => {
+    const seen: string[] = [];
+    const tx = transaction(async (t) => {
+      await t.run("INSERT INTO kv (key, value) VALUES ('a', '1')");
+      await new Promise((r) => setTimeout(r, 10));
+      seen.push('tx done');
+    });
+    const read = getKv('a').then((v) => seen.push(`read ${String(v)}`));
+    await Promise.all([tx, read]);
+    expect(seen).toEqual(['tx done', 'read 1']);
+  });
+
   test('a nested step through the handle rolls back alone', async () => {
     await transaction(async (tx) => {
-      await enqueue('x', 'kept', {});
+      await enqueue('x', 'kept', {}, tx);
       await expect(
-        tx.transaction(async () => {
-          await enqueue('x', 'dropped', {});
+        tx.transaction(async (inner) => {
+          await enqueue('x', 'dropped', {}, inner);
           throw new Error('inner');
         }),
       ).rejects.toThrow('inner');
     });
-    const ids = (await (await db()).all<{ id: string }>('SELECT id FROM outbox')).map((r) => r.id);
-    expect(ids).toEqual(['kept']);
+    expect(await outboxIds()).toEqual(['kept']);
   });
 });
+
+const outboxIds = async () => (await (await db()).all<{ id: string }>('SELECT id FROM outbox ORDER BY seq')).map((r) => r.id);
 
 describe('receipt counter @tz', () => {
   // noon local time in Jakarta and in UTC fall on the same date

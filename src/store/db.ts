@@ -1,9 +1,12 @@
 // The local database: one shared connection, the key-value store of JSON values, the outbox,
 // the receipt counter and the open bills.
-import { nowIso, now, openSqlite, type SqlConnection, type SqlTransaction } from '../platform';
-import { DB_NAME, SCHEMA } from './dbSchema';
+//
+// Every operation takes an optional `on`: the `tx` handle of a transaction it belongs to. Without
+// one it runs on the shared connection, after any transaction under way has ended.
+import { JOURNAL_PRAGMAS, nowIso, now, openSqlite, type SqlConnection, type SqlExecutor, type SqlTransaction } from '../platform';
+import { DB_NAME, layoutVersion, migrate, NewerDatabaseError, SCHEMA_VERSION } from './dbSchema';
 
-export { DB_NAME } from './dbSchema';
+export { DB_NAME, NEWER_FILE, NewerDatabaseError, SCHEMA_VERSION } from './dbSchema';
 
 let fileName = DB_NAME;
 let opening: Promise<SqlConnection> | null = null;
@@ -11,8 +14,11 @@ let opening: Promise<SqlConnection> | null = null;
 async function openAndPrepare(name: string): Promise<SqlConnection> {
   const conn = await openSqlite(name);
   try {
-    await conn.exec('PRAGMA journal_mode = WAL;');
-    await conn.exec(SCHEMA);
+    // a file of a newer app is left exactly as it is: checked before anything writes to it
+    const version = await layoutVersion(conn);
+    if (version > SCHEMA_VERSION) throw new NewerDatabaseError(version);
+    await conn.exec(JOURNAL_PRAGMAS);
+    if (version < SCHEMA_VERSION) await conn.transaction((tx) => migrate(tx, version));
   } catch (err) {
     await conn.close().catch(() => undefined);
     throw err;
@@ -33,6 +39,9 @@ export function db(): Promise<SqlConnection> {
   return opening;
 }
 
+/** The transaction's handle when given, else the shared connection. */
+const executor = async (on?: SqlExecutor): Promise<SqlExecutor> => on ?? (await db());
+
 /** Closes the shared connection and points the next `db()` at another file (tests). */
 export async function setDatabaseFile(name: string): Promise<void> {
   const current = opening;
@@ -45,9 +54,9 @@ export async function setDatabaseFile(name: string): Promise<void> {
 export const useDatabaseFile = setDatabaseFile;
 
 /**
- * Runs `fn` in one transaction on the shared connection: every statement made while it runs,
- * `enqueue` and `setKv` included, is committed with it or rolled back with it. Transactions run
- * one at a time; nest through the `tx` handle, never by calling `transaction` again inside.
+ * Runs `fn` in one transaction on the shared connection: what it does through `tx` (pass it as
+ * `on` to `enqueue`, `setKv` and the rest) is committed or rolled back together. Transactions
+ * run one at a time; other statements wait for the one under way. Nest through `tx.transaction`.
  */
 export async function transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
   return (await db()).transaction(fn);
@@ -55,8 +64,8 @@ export async function transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Pr
 
 // ---- key-value store
 
-export async function getKv<T = unknown>(key: string): Promise<T | null> {
-  const row = await (await db()).first<{ value: string }>('SELECT value FROM kv WHERE key = ?', [key]);
+export async function getKv<T = unknown>(key: string, on?: SqlExecutor): Promise<T | null> {
+  const row = await (await executor(on)).first<{ value: string }>('SELECT value FROM kv WHERE key = ?', [key]);
   if (!row) return null;
   try {
     return JSON.parse(row.value) as T | null;
@@ -65,15 +74,15 @@ export async function getKv<T = unknown>(key: string): Promise<T | null> {
   }
 }
 
-export async function setKv(key: string, value: unknown): Promise<void> {
-  await (await db()).run(
+export async function setKv(key: string, value: unknown, on?: SqlExecutor): Promise<void> {
+  await (await executor(on)).run(
     'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     [key, JSON.stringify(value ?? null)],
   );
 }
 
-export async function delKv(key: string): Promise<void> {
-  await (await db()).run('DELETE FROM kv WHERE key = ?', [key]);
+export async function delKv(key: string, on?: SqlExecutor): Promise<void> {
+  await (await executor(on)).run('DELETE FROM kv WHERE key = ?', [key]);
 }
 
 // ---- outbox
@@ -87,28 +96,40 @@ export type OutboxEntry = {
   error: string | null;
   attempts: number;
   created_at: string;
+  /** The outlet and device the entry was made for; null for rows of an unknown pairing. */
+  outlet_id: string | null;
+  device_id: string | null;
+  /** While set aside after a refusal: the time from which it is sent again. */
+  retry_at: string | null;
+  tried_at: string | null;
 };
 
-/** Queues an entry for the server; returns its `seq`. */
-export async function enqueue(type: string, id: string, payload: unknown): Promise<number> {
-  const r = await (await db()).run('INSERT INTO outbox (id, type, data, created_at) VALUES (?, ?, ?, ?)', [
-    id,
-    type,
-    JSON.stringify(payload ?? null),
-    nowIso(),
-  ]);
+/** Local key of the outlet and device new outbox rows are made for, set with each catalog. */
+export const OUTBOX_OWNER_KEY = 'outbox_owner';
+
+/**
+ * Queues an entry for the server, stamped with the outlet and device the device is signed in to;
+ * returns its `seq`. Once it resolves the row is committed, or is part of the `on` transaction.
+ */
+export async function enqueue(type: string, id: string, payload: unknown, on?: SqlExecutor): Promise<number> {
+  const r = await (await executor(on)).run(
+    `INSERT INTO outbox (id, type, data, created_at, outlet_id, device_id) VALUES (?, ?, ?, ?,
+      (SELECT json_extract(value, '$.outlet_id') FROM kv WHERE key = '${OUTBOX_OWNER_KEY}'),
+      (SELECT json_extract(value, '$.device_id') FROM kv WHERE key = '${OUTBOX_OWNER_KEY}'))`,
+    [id, type, JSON.stringify(payload ?? null), nowIso()],
+  );
   return r.lastInsertRowId;
 }
 
-export async function pendingCount(): Promise<{ total: number; errors: number }> {
-  const row = await (await db()).first<{ total: number | null; errors: number | null }>(
+export async function pendingCount(on?: SqlExecutor): Promise<{ total: number; errors: number }> {
+  const row = await (await executor(on)).first<{ total: number | null; errors: number | null }>(
     'SELECT COUNT(*) AS total, SUM(CASE WHEN error IS NULL THEN 0 ELSE 1 END) AS errors FROM outbox',
   );
   return { total: Number(row?.total ?? 0), errors: Number(row?.errors ?? 0) };
 }
 
-export async function pendingOrderIds(): Promise<Set<string>> {
-  const rows = await (await db()).all<{ id: string }>(
+export async function pendingOrderIds(on?: SqlExecutor): Promise<Set<string>> {
+  const rows = await (await executor(on)).all<{ id: string }>(
     "SELECT DISTINCT id FROM outbox WHERE type IN ('order.upsert', 'order.close')",
   );
   return new Set(rows.map((r) => r.id));
@@ -128,47 +149,44 @@ export function dayKey(time: string | number | Date): string {
   return two(d.getFullYear() % 100) + two(d.getMonth() + 1) + two(d.getDate());
 }
 
-async function readCounter(): Promise<Counter | null> {
-  const c = await getKv<Partial<Counter>>(COUNTER_KEY);
+async function readCounter(on: SqlExecutor): Promise<Counter | null> {
+  const c = await getKv<Partial<Counter>>(COUNTER_KEY, on);
   if (!c || typeof c !== 'object') return null;
   return { day: String(c.day ?? ''), n: Number.isFinite(Number(c.n)) ? Number(c.n) : 0 };
 }
 
-// the counter is read and written in two statements: draw numbers one at a time
-let counterTurn: Promise<unknown> = Promise.resolve();
-function oneAtATime<T>(fn: () => Promise<T>): Promise<T> {
-  const result = counterTurn.then(fn);
-  counterTurn = result.catch(() => undefined);
-  return result;
-}
+/** `work` inside `on`, or in a transaction of its own: the counter is read and written in two statements. */
+const inTransaction = <T>(work: (x: SqlExecutor) => Promise<T>, on?: SqlExecutor): Promise<T> =>
+  on ? work(on) : transaction(work);
 
 /**
- * Draws the next receipt number. Draw it before the sale's transaction: a number drawn inside
- * one that then rolls back would be handed out again.
+ * Draws the next receipt number. Draw it inside the sale's transaction (`on`): a sale that is
+ * rolled back gives its number back, and no number is handed out twice.
  */
 export function nextReceiptNumber(
   outletCode: string,
   deviceCode: string,
   time: string | number | Date,
+  on?: SqlExecutor,
 ): Promise<string> {
-  return oneAtATime(async () => {
-    const key = dayKey(time);
-    const stored = (await readCounter()) ?? { day: key, n: 0 };
+  const key = dayKey(time);
+  return inTransaction(async (x) => {
+    const stored = (await readCounter(x)) ?? { day: key, n: 0 };
     const n = stored.day === key ? stored.n + 1 : 1;
-    await setKv(COUNTER_KEY, { day: key, n });
+    await setKv(COUNTER_KEY, { day: key, n }, x);
     return `${outletCode}-${deviceCode}-${key}-${String(n).padStart(4, '0')}`;
-  });
+  }, on);
 }
 
 /** Lifts today's counter to the server's last number for today (the device's `receipt_last`). */
-export function raiseReceiptCounter(receiptLast?: Record<string, number | string> | null): Promise<void> {
-  return oneAtATime(async () => {
+export function raiseReceiptCounter(receiptLast?: Record<string, number | string> | null, on?: SqlExecutor): Promise<void> {
+  return inTransaction(async (x) => {
     const today = dayKey(now());
     const server = Number(receiptLast?.[today] ?? 0) || 0;
-    const stored = await readCounter();
+    const stored = await readCounter(x);
     const local = stored && stored.day === today ? stored.n : 0;
-    if (server > local) await setKv(COUNTER_KEY, { day: today, n: server });
-  });
+    if (server > local) await setKv(COUNTER_KEY, { day: today, n: server }, x);
+  }, on);
 }
 
 // ---- open bills
@@ -178,8 +196,8 @@ export type StoredBill = { id: string; updated_at: string; table?: { id?: string
 /** What an open bill needs to be stored: its id, its last save and the table it sits at. */
 type BillToStore = Pick<StoredBill, 'id' | 'updated_at' | 'table'>;
 
-export async function listOpenBills<B = StoredBill>(): Promise<B[]> {
-  const rows = await (await db()).all<{ id: string; data: string }>(
+export async function listOpenBills<B = StoredBill>(on?: SqlExecutor): Promise<B[]> {
+  const rows = await (await executor(on)).all<{ id: string; data: string }>(
     'SELECT id, data FROM open_bills ORDER BY updated_at',
   );
   return rows.map((r) => {
@@ -191,13 +209,13 @@ export async function listOpenBills<B = StoredBill>(): Promise<B[]> {
   });
 }
 
-export async function saveOpenBill(bill: BillToStore): Promise<void> {
-  await (await db()).run(
+export async function saveOpenBill(bill: BillToStore, on?: SqlExecutor): Promise<void> {
+  await (await executor(on)).run(
     'INSERT INTO open_bills (id, table_id, data, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET table_id = excluded.table_id, data = excluded.data, updated_at = excluded.updated_at',
     [bill.id, bill.table?.id ?? null, JSON.stringify(bill), bill.updated_at],
   );
 }
 
-export async function deleteOpenBill(id: string): Promise<void> {
-  await (await db()).run('DELETE FROM open_bills WHERE id = ?', [id]);
+export async function deleteOpenBill(id: string, on?: SqlExecutor): Promise<void> {
+  await (await executor(on)).run('DELETE FROM open_bills WHERE id = ?', [id]);
 }

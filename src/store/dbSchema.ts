@@ -1,6 +1,10 @@
-// The local database file and its schema, created when missing on every start.
+// The local database file, its layout and the steps that bring an older file up to date.
+// The file's layout version is kept in PRAGMA user_version; each step runs once, in order.
+import type { SqlExecutor } from '../platform';
+
 export const DB_NAME = 'talemo-kasir.db';
 
+/** The layout of version 1: the four tables every earlier release wrote. */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS kv (
   key TEXT PRIMARY KEY NOT NULL,
@@ -34,3 +38,80 @@ CREATE TABLE IF NOT EXISTS open_bills (
   updated_at TEXT NOT NULL
 );
 `;
+
+/** Columns of version 1 that files written before the layout was versioned may lack. */
+const V1_COLUMNS: Record<string, [string, string][]> = {
+  outbox: [
+    ['data_version', 'INTEGER NOT NULL DEFAULT 1'],
+    ['error', 'TEXT'],
+    ['attempts', 'INTEGER NOT NULL DEFAULT 0'],
+  ],
+  sales: [
+    ['status', "TEXT NOT NULL DEFAULT 'PAID'"],
+    ['post_status', 'TEXT'],
+  ],
+};
+
+async function addMissingColumns(x: SqlExecutor, table: string, columns: [string, string][]): Promise<void> {
+  const have = new Set((await x.all<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name));
+  for (const [name, type] of columns) {
+    if (!have.has(name)) await x.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+}
+
+type Step = (x: SqlExecutor) => Promise<void>;
+
+/** Step n brings a file of version n − 1 to version n. */
+const STEPS: Step[] = [
+  // 1: the unversioned layout, completed where an early release left columns out
+  async (x) => {
+    await x.exec(SCHEMA);
+    for (const [table, columns] of Object.entries(V1_COLUMNS)) await addMissingColumns(x, table, columns);
+  },
+  // 2: each outbox row names the outlet and device it was made for, and when it may be sent
+  // again after the server refused it or it could not be read
+  async (x) => {
+    await x.exec(`
+      ALTER TABLE outbox ADD COLUMN outlet_id TEXT;
+      ALTER TABLE outbox ADD COLUMN device_id TEXT;
+      ALTER TABLE outbox ADD COLUMN retry_at TEXT;
+      ALTER TABLE outbox ADD COLUMN tried_at TEXT;
+    `);
+    // rows queued before this step were made for the outlet whose catalog the file holds
+    await x.exec(`
+      INSERT INTO kv (key, value)
+        SELECT 'outbox_owner', json_object('outlet_id', CAST(json_extract(value, '$.outlet.id') AS TEXT),
+                                           'device_id', CAST(json_extract(value, '$.device.id') AS TEXT))
+        FROM kv WHERE key = 'catalog' AND json_valid(value) AND json_extract(value, '$.outlet.id') IS NOT NULL
+      ON CONFLICT(key) DO NOTHING;
+      UPDATE outbox SET
+        outlet_id = (SELECT json_extract(value, '$.outlet_id') FROM kv WHERE key = 'outbox_owner'),
+        device_id = (SELECT json_extract(value, '$.device_id') FROM kv WHERE key = 'outbox_owner');
+    `);
+  },
+];
+
+export const SCHEMA_VERSION = STEPS.length;
+
+export const NEWER_FILE =
+  'Data di perangkat ini dibuat oleh versi aplikasi Talemo POS yang lebih baru. Perbarui aplikasi dari Play Store untuk membukanya; data tidak diubah.';
+
+export class NewerDatabaseError extends Error {
+  constructor(readonly version: number) {
+    super(NEWER_FILE);
+    this.name = 'NewerDatabaseError';
+  }
+}
+
+export async function layoutVersion(x: SqlExecutor): Promise<number> {
+  const row = await x.first<{ user_version: number }>('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+/** Steps from `from` up to the current version, the version set by each; run inside one transaction. */
+export async function migrate(x: SqlExecutor, from: number): Promise<void> {
+  for (let v = from; v < SCHEMA_VERSION; v++) {
+    await STEPS[v](x);
+    await x.exec(`PRAGMA user_version = ${v + 1}`);
+  }
+}

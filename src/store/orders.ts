@@ -80,20 +80,20 @@ export async function pullOrders(catalog: Catalog): Promise<void> {
   const { items, tables } = catalog;
   // one transaction: a bill the sell screen saves with its entry meanwhile lands before or after
   // this, never between the check for waiting entries and the overwrite
-  await transaction(async () => {
-    await setKv(QR_SEEN_KEY, qr.seen);
-    const waiting = await pendingOrderIds();
-    const local = new Map((await listOpenBills<Bill>()).map((b) => [b.id, b]));
+  await transaction(async (tx) => {
+    await setKv(QR_SEEN_KEY, qr.seen, tx);
+    const waiting = await pendingOrderIds(tx);
+    const local = new Map((await listOpenBills<Bill>(tx)).map((b) => [b.id, b]));
     for (const order of orders) {
       const mine = local.get(order.id);
       const bill = mine && waiting.has(order.id) ? mergeKitchen(mine, order) : fromServer(order, items, tables);
-      await saveOpenBill(bill);
+      await saveOpenBill(bill, tx);
       local.delete(order.id);
     }
     const cutoff = now() - UNLISTED_GRACE_MS;
     for (const bill of local.values()) {
       if (waiting.has(bill.id)) continue;
-      if (bill.synced || Date.parse(bill.updated_at) < cutoff) await deleteOpenBill(bill.id);
+      if (bill.synced || Date.parse(bill.updated_at) < cutoff) await deleteOpenBill(bill.id, tx);
     }
   });
 

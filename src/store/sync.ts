@@ -151,6 +151,6 @@ export async function refreshCatalog(): Promise<Catalog> {
   await raiseReceiptCounter(catalog.device.receipt_last);
   const marked = await markLocalImages(catalog);
   // in a transaction, so that a picture download storing its catalog waits for this one
-  await transaction(() => setKv('catalog', marked));
+  await transaction((tx) => setKv('catalog', marked, tx));
   return marked;
 }

@@ -194,12 +194,11 @@ export function orderEntry(ids: Ids, id = randomUUID(), over: Record<string, unk
 
 /** Queues entries in order; a sale also gets its `sales` row in the same transaction, as a payment does. */
 export async function queue(entries: readonly Entry[]): Promise<void> {
-  const conn = await db();
-  await transaction(async () => {
+  await transaction(async (tx) => {
     for (const e of entries) {
       if (e.type === 'sale') {
         const d = e.data as { number: string; shift_id: string; sold_at: string; total: string };
-        await conn.run('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        await tx.run('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)', [
           e.id,
           d.number,
           d.shift_id,
@@ -209,7 +208,7 @@ export async function queue(entries: readonly Entry[]): Promise<void> {
           JSON.stringify(e.data),
         ]);
       }
-      await enqueue(e.type, e.id, e.data);
+      await enqueue(e.type, e.id, e.data, tx);
     }
   });
 }

@@ -3,7 +3,7 @@
 import type { Bill, CatalogTable, Line } from '../../money';
 import { ensureIds, orderPayload } from '../../money';
 import type { Job } from '../../money/records';
-import { crypto, nowIso } from '../../platform';
+import { crypto, nowIso, type SqlExecutor } from '../../platform';
 import { deleteOpenBill, enqueue, saveOpenBill, transaction } from '../../store';
 import { modes } from '../derive';
 import { clearOrder } from '../order';
@@ -52,13 +52,13 @@ export function syncSoon(): void {
 }
 
 /** Writes that must stand or fall with the bill; they run inside its transaction, after its entry. */
-export type AlsoWrite = (bill: Bill) => Promise<void>;
+export type AlsoWrite = (bill: Bill, tx: SqlExecutor) => Promise<void>;
 
 /** A bill made ready to store: its writes for one transaction, and what follows once they hold. */
 export interface PreparedBill {
   bill: Bill;
   /** The bill and its "order.upsert" entry; run inside a transaction. */
-  write: () => Promise<void>;
+  write: (tx: SqlExecutor) => Promise<void>;
   /** After the commit: the persisted snapshot follows the stored lines, and a sync is asked for. */
   stored: () => void;
 }
@@ -108,9 +108,9 @@ export function prepareBill(
 
   return {
     bill,
-    write: async () => {
-      await saveOpenBill(bill);
-      await enqueue('order.upsert', bill.id, orderPayload(bill, [...voided, ...paid], time));
+    write: async (tx) => {
+      await saveOpenBill(bill, tx);
+      await enqueue('order.upsert', bill.id, orderPayload(bill, [...voided, ...paid], time), tx);
     },
     stored: () => {
       const snapshot: Record<string, Line> = {};
@@ -136,23 +136,23 @@ export async function persistBill(
   alsoWrite?: AlsoWrite,
 ): Promise<Bill> {
   const prepared = prepareBill(lines, order, paid, customer, job);
-  await transaction(async () => {
-    await prepared.write();
-    await alsoWrite?.(prepared.bill);
+  await transaction(async (tx) => {
+    await prepared.write(tx);
+    await alsoWrite?.(prepared.bill, tx);
   });
   prepared.stored();
   return prepared.bill;
 }
 
 /** "order.close" queued and the local open bill removed; inside a caller's transaction. */
-export async function writeClose(id: string, status: 'PAID' | 'CANCELLED', time: string): Promise<void> {
-  await enqueue('order.close', id, { status, closed_at: time });
-  await deleteOpenBill(id);
+export async function writeClose(id: string, status: 'PAID' | 'CANCELLED', time: string, tx: SqlExecutor): Promise<void> {
+  await enqueue('order.close', id, { status, closed_at: time }, tx);
+  await deleteOpenBill(id, tx);
 }
 
 /** Queues "order.close" for a stored bill and removes it here, in one transaction. */
 export async function closeBill(id: string, status: 'PAID' | 'CANCELLED', time = nowIso()): Promise<void> {
-  await transaction(() => writeClose(id, status, time));
+  await transaction((tx) => writeClose(id, status, time, tx));
 }
 
 let turn: Promise<unknown> = Promise.resolve();
@@ -176,7 +176,7 @@ export const parkBill = inTurn(async (): Promise<void> => {
   if (s.lines.length === 0 && s.order.billId === null) return;
   // emptied and stored without a job: its last upsert and its close are written together
   const cancel = s.lines.length === 0 && !s.job ? s.order.billId : null;
-  const close = cancel ? (bill: Bill) => writeClose(bill.id, 'CANCELLED', bill.updated_at) : undefined;
+  const close = cancel ? (bill: Bill, tx: SqlExecutor) => writeClose(bill.id, 'CANCELLED', bill.updated_at, tx) : undefined;
   await persistBill(s.lines, s.order, [], s.customer, s.job, close);
   clearOrder();
 });

@@ -88,12 +88,12 @@ export const moveTo = inTurn(async (table: Table, bill: Bill | null): Promise<vo
     updated_at: time,
   };
   const own = s.order.billId;
-  await transaction(async () => {
-    await saveOpenBill(merged);
-    await enqueue('order.upsert', merged.id, orderPayload(merged, [], time));
+  await transaction(async (tx) => {
+    await saveOpenBill(merged, tx);
+    await enqueue('order.upsert', merged.id, orderPayload(merged, [], time), tx);
     if (own !== null) {
-      await enqueue('order.close', own, { status: 'CANCELLED', closed_at: time });
-      await deleteOpenBill(own);
+      await enqueue('order.close', own, { status: 'CANCELLED', closed_at: time }, tx);
+      await deleteOpenBill(own, tx);
     }
   });
   syncSoon();

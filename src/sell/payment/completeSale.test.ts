@@ -93,7 +93,7 @@ describe('storing a sale', () => {
     expect(sell().lastSale).toBe(sale);
   });
 
-  test('a failure of the outbox write leaves neither the sale nor the entry; the number is not drawn again', async () => {
+  test('a failure of the outbox write leaves neither the sale nor the entry, and gives its number back', async () => {
     setup();
     addItem(item(1));
     const w = new Database(file);
@@ -108,7 +108,7 @@ describe('storing a sale', () => {
     w2.exec('DROP TRIGGER full');
     w2.close();
     const sale = await completeSale(pricing(sell()), [cash('18000.00')], '18000', null, null);
-    expect(sale.number).toBe('OUT1-D01-261218-0002');
+    expect(sale.number).toBe('OUT1-D01-261218-0001');
   });
 
   test('without an open shift nothing is stored', async () => {
@@ -164,8 +164,8 @@ describe('the payment sheet and the store', () => {
     expect(outbox.map((o) => o.type)).toEqual(['sale']);
     const sale = JSON.parse(sales[0].data) as Sale;
     expect([sale.tendered, sale.change, sale.payments.map((p) => p.amount)]).toEqual(['30000.00', '4000.00', ['10000.00', '16000.00']]);
-    // the failed attempt drew a number that stays unused
-    expect(sale.number).toBe('OUT1-D01-261218-0002');
+    // the failed attempt gave its number back with the rest of its transaction
+    expect(sale.number).toBe('OUT1-D01-261218-0001');
     expect(sell().lines).toEqual([]);
     expect(syncs).toBe(1);
   });

@@ -8,7 +8,7 @@ import { Dec, rupiah } from '../../money';
 import type { Bill } from '../../money';
 import type { Deposit, Job, Payment } from '../../money/records';
 import { alerts, nowIso, crypto } from '../../platform';
-import type { AlertButton } from '../../platform';
+import type { AlertButton, SqlExecutor } from '../../platform';
 import { printWithPrompt } from '../../print';
 import type { Cashier, PaymentMethod } from '../../store';
 import { serverUrl, deleteOpenBill, enqueue, getKv, setKv, transaction } from '../../store';
@@ -49,9 +49,9 @@ async function openShiftId(): Promise<string> {
 }
 
 /** Reads a per-shift list and writes it back with one more entry. */
-async function append(key: string, entry: unknown): Promise<void> {
-  const list = (await getKv<unknown[]>(key)) ?? [];
-  await setKv(key, [...(Array.isArray(list) ? list : []), entry]);
+async function append(key: string, entry: unknown, tx: SqlExecutor): Promise<void> {
+  const list = (await getKv<unknown[]>(key, tx)) ?? [];
+  await setKv(key, [...(Array.isArray(list) ? list : []), entry], tx);
 }
 
 /** "Pesanan + DP": the preorder form, after the cart sheet has gone when it was open. */
@@ -129,10 +129,10 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
   const order = { ...s.order, billId };
   // the deposit goes out before the bill that carries it, and all three stand or fall together
   const prepared = prepareBill(s.lines, order, [], pending.customer, job);
-  await transaction(async () => {
-    await enqueue('deposit', deposit.id, depositPayload(input));
-    await append(depositsKey(shiftId), depositEntry(input));
-    await prepared.write();
+  await transaction(async (tx) => {
+    await enqueue('deposit', deposit.id, depositPayload(input), tx);
+    await append(depositsKey(shiftId), depositEntry(input), tx);
+    await prepared.write(tx);
   });
   prepared.stored();
   const bill = prepared.bill;
@@ -251,12 +251,12 @@ async function closeDeposit(
   const closedAt = nowIso();
   const shiftId = await openShiftId();
   const x = { deposit, mode, method, shiftId, approverId: approver.id, approvalToken, closedAt };
-  await transaction(async () => {
-    await enqueue('deposit.close', deposit.id, depositClosePayload(x));
-    await append(depositClosesKey(shiftId), depositCloseEntry(x));
+  await transaction(async (tx) => {
+    await enqueue('deposit.close', deposit.id, depositClosePayload(x), tx);
+    await append(depositClosesKey(shiftId), depositCloseEntry(x), tx);
     if (billId) {
-      await enqueue('order.close', billId, { status: 'CANCELLED', closed_at: closedAt });
-      await deleteOpenBill(billId);
+      await enqueue('order.close', billId, { status: 'CANCELLED', closed_at: closedAt }, tx);
+      await deleteOpenBill(billId, tx);
     }
   });
   clearOrder();
