@@ -14,8 +14,8 @@ const FOLDERS = ['access', 'app', 'jobs', 'menu_admin', 'money', 'platform', 'pr
 // Tests may also use another folder's fixtures, test kits and Node adapters.
 const TEST_KITS = (f) => [`src/${f}/@(fixtures.ts|testkit.ts|testkit.tsx|*TestKit.ts|testSales.ts|*.node.ts|*.node.tsx)`];
 // Reached by file as well: the record types of money/records.ts until the wire schema gives them a
-// home of their own, and the ui kit's plain keypad rule.
-const OPEN = { money: ['src/money/records.ts?(x)'], ui: ['src/ui/amount.ts?(x)'] };
+// home of their own, and the ui kit's plain modules (the keypad rule, the stack of open sheets).
+const OPEN = { money: ['src/money/records.ts?(x)'], ui: ['src/ui/amount.ts?(x)', 'src/ui/sheetStack.ts?(x)'] };
 const zones = (extra) =>
   FOLDERS.map((f) => ({
     target: `src/!(${f})/**`,

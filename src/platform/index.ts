@@ -17,3 +17,5 @@ export { imagePicker } from './imagePicker';
 export { PhotoSource, PickedPhoto } from './imagePickerPort';
 export { PairedDevice } from './btPrinterPort';
 export { PrintPage } from './systemPrintPort';
+export { keys } from './keys';
+export { backAction } from './back';

@@ -88,3 +88,34 @@ export interface Alerts {
 export interface Links {
   open(url: string): Promise<void>;
 }
+
+/** One key typed on a hardware keyboard (or a keyboard-wedge scanner). */
+export interface KeyPress {
+  /** The key's name as the browser gives it: "7", "a", "Enter", "Backspace", "Escape". */
+  key: string;
+  /** When it was typed, in ms; only the gaps between keys matter. */
+  at: number;
+  /** A text field, or an element that edits text, has the focus. */
+  inField: boolean;
+  /** Ctrl, Alt or Meta is held: a shortcut, not typing. */
+  withModifier: boolean;
+}
+
+export interface HardwareKeys {
+  /**
+   * Listens to keys typed anywhere in the app. The newest listener hears a key first; one that
+   * answers true has used it, and the key goes no further.
+   */
+  onKey(fn: (key: KeyPress) => boolean): Unsubscribe;
+}
+
+export interface BackAction {
+  /**
+   * Listens to the system's back action (Android's back button, the browser's Back). The newest
+   * listener is asked first; one that answers true has dealt with it. When none does, the app is
+   * left as the system would.
+   */
+  onBack(fn: () => boolean): Unsubscribe;
+  /** Leaves the app (Android), or the page (browser), after the cashier said so. */
+  leave(): void;
+}

@@ -12,6 +12,7 @@ import { CartBar } from './cart/CartBar';
 import { startClock } from './clock';
 import { followDisplay } from './display/displayDriver';
 import { Header } from './Header';
+import { startSellBack, startSellKeys } from './keyboard';
 import { ItemGrid } from './items/ItemGrid';
 import { listenQr } from './bills/qr';
 import { QrBanners } from './bills/QrBanners';
@@ -48,6 +49,8 @@ export function SellScreen() {
   useEffect(() => startClock(), [timeBilling]);
   useEffect(() => listenQr(), []);
   useEffect(() => followDisplay(), []);
+  useEffect(() => startSellKeys(), []);
+  useEffect(() => startSellBack(), []);
 
   // read again each time the open sheet becomes the menu or none: a print may have picked one
   const sheet = useSell((s) => s.sheet);

@@ -66,8 +66,10 @@ export function Btn({ title, onPress, kind = 'primary', disabled, loading, style
 }
 
 const st = StyleSheet.create({
+  // 48 high and wide at least: a thumb's hit area
   box: {
-    minHeight: 44,
+    minHeight: 48,
+    minWidth: 48,
     paddingHorizontal: 16,
     borderRadius: 10,
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKSPACE } from './amount';
 import { C } from './theme';
+import { padKey, useKeys } from './useHardware';
 
 export interface NumPadProps {
   onKey: (key: string) => void;
@@ -12,6 +13,10 @@ export interface NumPadProps {
   /** Prefix of the keys' testIDs: `{testID}.key.7`, `{testID}.key.back` for "⌫". */
   testID?: string;
   disabled?: boolean;
+  /** What Enter on a keyboard does; without it Enter presses an "OK" extra key, else nothing. */
+  onEnter?: () => void;
+  /** Listen to the keyboard's digits, Backspace and Enter (default yes). */
+  keyboard?: boolean;
 }
 
 const ROWS = [
@@ -22,8 +27,9 @@ const ROWS = [
 
 const keyId = (key: string) => (key === BACKSPACE ? 'back' : key);
 
-export function NumPad({ onKey, extra = '000', testID = 'numpad', disabled }: NumPadProps) {
+export function NumPad({ onKey, extra = '000', testID = 'numpad', disabled, onEnter, keyboard = true }: NumPadProps) {
   const rows = [...ROWS, [extra, '0', BACKSPACE]];
+  useKeys((k) => padKey(k, onKey, onEnter ?? (extra === 'OK' ? 'OK' : null)), keyboard && !disabled);
   return (
     <View style={st.pad}>
       {rows.map((row, i) => (

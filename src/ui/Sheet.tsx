@@ -1,11 +1,12 @@
 // Modal panel centred over a dimmed backdrop. It closes only through `onClose` (the ✕ or the
 // system back action), never by itself, so a half-filled form is not lost to a stray tap.
-import { useContext } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { pushSheet } from './sheetStack';
 import { C } from './theme';
 
 export interface SheetProps {
@@ -47,9 +48,14 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const win = useWindowDimensions();
   const room = Math.max(0, win.height - insets.top - insets.bottom - 2 * EDGE);
+  // the back action and Escape close the sheet on top through its own onClose
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => (visible ? pushSheet({ close: () => close.current() }) : undefined), [visible]);
   return (
     <Modal
       visible={visible}
+      accessibilityLabel={title}
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -121,7 +127,7 @@ const st = StyleSheet.create({
     borderBottomColor: C.line,
   },
   title: { flex: 1, fontSize: 18, fontWeight: '800', color: C.ink },
-  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: C.line },
   closeText: { fontSize: 20, color: C.soft },
   body: { padding: 16, flexShrink: 1 },

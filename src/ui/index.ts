@@ -10,3 +10,5 @@ export type { ListRowProps } from './ListRow';
 export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { AlertHost } from './AlertHost';
+export { closeTopSheet, sheetsShowing } from './sheetStack';
+export { padKey, useBackAction, useKeys } from './useHardware';

@@ -17,7 +17,11 @@ export const C = {
   white: '#FFFFFF',
   danger: '#DC2626',
   warn: '#D97706',
+  /** `warn` for text on white or `bg`: the lighter amber is too faint to read there. */
+  warnText: '#B45309',
   success: '#16A34A',
+  /** `success` for text on white or `bg`. */
+  successText: '#15803D',
 } as const;
 
 export type ColorName = keyof typeof C;

@@ -5,14 +5,20 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Btn, C, s as styles } from '../../ui';
 import { submitSearch } from '../cart/addLine';
 import { categories } from '../derive';
-import { openSheet, setSell, useSell } from '../state';
+import { openSheet, sell, setSell, useSell } from '../state';
 
 export function SearchBar() {
   const search = useSell((s) => s.search);
   const focus = useSell((s) => s.searchFocus);
   const input = useRef<TextInput>(null);
   useEffect(() => {
-    if (focus > 0) input.current?.focus();
+    if (focus === 0) return;
+    input.current?.focus();
+    // typing that started outside the box goes on at the end of what it holds
+    const end = sell().search.length;
+    const box = input.current as unknown as { setSelection?: (a: number, b: number) => void; setSelectionRange?: (a: number, b: number) => void } | null;
+    if (box?.setSelection) box.setSelection(end, end);
+    else box?.setSelectionRange?.(end, end);
   }, [focus]);
   return (
     <View style={st.row}>
