@@ -3,7 +3,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { Bill, Line, Member } from '../money';
+import type { Bill, Line, Member, Pricing } from '../money';
 import type { Job, Sale } from '../money/records';
 import type { ChosenPrinter } from '../print';
 import type { Cashier, Catalog, Item, Table, QrNotice } from '../store';
@@ -53,6 +53,8 @@ export interface PendingSplit {
   pay: Line[];
   paid: Line[];
   remaining: Line[];
+  /** The pricing of `pay` that the split sheet shows and the sale keeps, taken when it opened. */
+  pricing?: Pricing<Line>;
 }
 
 /** What the preorder form hands back until the deposit is paid. */

@@ -4,10 +4,14 @@ import type { Line } from '../../money';
 import { ensureIds, splitLines, hasRunning, stopTimer } from '../../money';
 import { alerts, crypto, now, nowIso } from '../../platform';
 import { persistBill } from './bills';
+import { splitPricing } from '../payment/completeSale';
 import { pricedLines } from '../derive';
 import { openSheet, sell, setSell } from '../state';
 
-export const STOP_PLAY = ['Selesai main?', 'Timer meja dihentikan sekarang, lalu tagihan waktu main dihitung.'] as const;
+export const STOP_PLAY = [
+  'Selesai main?',
+  'Timer meja dihentikan sekarang, lalu tagihan waktu main dihitung.',
+] as const;
 
 const newId = () => crypto.uuidv4();
 
@@ -53,5 +57,15 @@ export function splitSheetLines(): Line[] {
 
 /** The split sheet's answer: the cart takes the lines, the pending split holds the division. */
 export function splitPicked(lines: Line[], wanted: Record<string, string>): void {
-  setSell({ lines, pendingSplit: splitLines(lines, wanted, newId, nowIso()), sheet: null });
+  const split = splitLines(lines, wanted, newId, nowIso());
+  // priced once, at the screen's clock: the split sheet keeps this amount
+  const held = splitPricing(sell(), split.pay, sell().clock);
+  setSell({ lines, pendingSplit: { ...split, pricing: held }, sheet: null });
+}
+
+/** The split sheet's "Hitung ulang": the part to pay priced again at the screen's clock. */
+export function repriceSplit(): void {
+  const s = sell();
+  if (!s.pendingSplit) return;
+  setSell({ pendingSplit: { ...s.pendingSplit, pricing: splitPricing(s, s.pendingSplit.pay, s.clock) } });
 }

@@ -1,37 +1,58 @@
 // The sell screen's payment sheets: "Pembayaran" for the cart (or the rest of a preorder) and
-// "Bayar Split Bill" for the part of a split, each wired to its done-action.
-import { useMemo } from 'react';
+// "Bayar Split Bill" for the part of a split, each wired to its done-action. Each sheet prices
+// once when it opens and keeps that amount; when the cart's price moves while it is open (a
+// promotion's hour, a catalog adopted) it says so and offers to price again.
+import { useCallback, useMemo, useState } from 'react';
 
 import { Dec } from '../../money';
 import { complete, completeSplit, splitPricing } from './completeSale';
 import { memo, pricing, preorderJob, rest } from '../derive';
+import { repriceSplit } from '../bills/split';
 import './pay';
 import { PaymentSheet } from './PaymentSheet';
-import { setSell, useSell, type SellFields } from '../state';
+import { sell, setSell, useSell, type SellFields } from '../state';
 
 // as text: a new Dec on every read would render without end
 const cartDue = (s: SellFields): string => (preorderJob(s) ? rest(s) : pricing(s).totals.due).toString();
 
+/** The pricing the sheet shows and the sale keeps, and the amount it asks for. */
+const heldPrice = (s: SellFields) => ({ pricing: pricing(s), due: Dec.of(cartDue(s)) });
+
 export function PaySheet({ onClose }: { onClose: () => void }) {
-  const dueText = useSell(cartDue);
-  const due = useMemo(() => Dec.of(dueText), [dueText]);
+  const [held, setHeld] = useState(() => heldPrice(sell()));
+  const liveText = useSell(cartDue);
+  const live = useMemo(() => Dec.of(liveText), [liveText]);
   const preorder = useSell((s) => preorderJob(s) !== null);
+  const done = useCallback(
+    (p: Parameters<typeof complete>[0], t: Parameters<typeof complete>[1]) => complete(p, t, held.pricing),
+    [held],
+  );
   return (
-    <PaymentSheet amountDue={due} title={preorder ? 'Bayar sisa pesanan' : 'Pembayaran'} onClose={onClose} onDone={complete} />
+    <PaymentSheet
+      amountDue={held.due}
+      currentDue={live}
+      onReprice={() => setHeld(heldPrice(sell()))}
+      title={preorder ? 'Bayar sisa pesanan' : 'Pembayaran'}
+      onClose={onClose}
+      onDone={done}
+    />
   );
 }
 
-const splitDue = memo(
+const liveSplitDue = memo(
   (split: SellFields['pendingSplit'], catalog: SellFields['catalog'], order: SellFields['order'], clock: number) =>
     split ? splitPricing({ catalog, order } as SellFields, split.pay, clock).totals.due : null,
 );
 
 export function SplitPayOverlay() {
-  const due = useSell((s) => splitDue(s.pendingSplit, s.catalog, s.order, s.clock));
-  if (!due) return null;
+  const split = useSell((s) => s.pendingSplit);
+  const live = useSell((s) => liveSplitDue(s.pendingSplit, s.catalog, s.order, s.clock));
+  if (!split || !live) return null;
   return (
     <PaymentSheet
-      amountDue={due}
+      amountDue={split.pricing?.totals.due ?? live}
+      currentDue={live}
+      onReprice={repriceSplit}
       title="Bayar Split Bill"
       onClose={() => setSell({ pendingSplit: null })}
       onDone={completeSplit}

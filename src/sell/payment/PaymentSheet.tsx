@@ -19,7 +19,11 @@ import {
 import { useSell } from '../state';
 
 export interface PaymentSheetProps {
+  /** What the sheet asks for; it changes only when the caller prices again. */
   amountDue: Dec;
+  /** The price of the same thing now; a difference is shown with "Hitung ulang". */
+  currentDue?: Dec;
+  onReprice?: () => void;
   title?: string;
   onClose: () => void;
   onDone: PaymentDone;
@@ -29,7 +33,15 @@ export interface PaymentSheetProps {
 
 const NO_LIST: never[] = [];
 
-export function PaymentSheet({ amountDue, title = 'Pembayaran', onClose, onDone, testID = 'pay' }: PaymentSheetProps) {
+export function PaymentSheet({
+  amountDue,
+  currentDue,
+  onReprice,
+  title = 'Pembayaran',
+  onClose,
+  onDone,
+  testID = 'pay',
+}: PaymentSheetProps) {
   const methods = useSell((s) => s.catalog?.payment_methods ?? NO_LIST);
   // the latest done-action, whatever the parent passed last
   const doneRef = useRef(onDone);
@@ -43,107 +55,120 @@ export function PaymentSheet({ amountDue, title = 'Pembayaran', onClose, onDone,
   const typed = entered(p);
   const cash = cashChosen(p);
   const id = (x: string) => `${testID}.${x}`;
+  const moved = currentDue !== undefined && currentDue.cmp(p.due) !== 0;
 
   return (
     <Sheet visible wide title={title} onClose={onClose} testID={`sheet.${testID}`}>
       <ScrollView keyboardShouldPersistTaps="handled">
-      <View style={[ui.card, st.gap]}>
-        <Text style={ui.label}>{p.partials.length > 0 ? 'Sisa tagihan' : 'Total tagihan'}</Text>
-        <Text style={st.big} testID={id('left')}>
-          {rupiah(left)}
-        </Text>
-        {p.partials.map((x, i) => (
-          <Text key={i} style={ui.muted} testID={id(`partial.${i}`)}>
-            {x.name}: {rupiah(x.amount)}
+        <View style={[ui.card, st.gap]}>
+          <Text style={ui.label}>{p.partials.length > 0 ? 'Sisa tagihan' : 'Total tagihan'}</Text>
+          <Text style={st.big} testID={id('left')}>
+            {rupiah(left)}
           </Text>
-        ))}
-      </View>
-
-      {p.methods.length === 0 ? (
-        <Text style={[ui.error, st.top]}>{NO_METHODS}</Text>
-      ) : (
-        <View style={[st.chips, st.top]}>
-          {p.methods.map((m) => {
-            const on = p.method !== null && String(p.method.id) === String(m.id);
-            return (
-              <Pressable
-                key={String(m.id)}
-                testID={id(`method.${m.id}`)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
-                onPress={() => p.choose(m)}
-                style={[st.chip, on && st.chipOn]}
-              >
-                <Text style={[st.chipText, on && st.chipTextOn]}>{m.name}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      )}
-
-      {p.method && cash ? (
-        <View style={[st.gap, st.top]}>
-          <View style={st.quick}>
-            {quickAmounts(left).map((a, i) => (
-              <Btn
-                key={a.toString()}
-                kind="outline"
-                title={i === 0 ? `Uang pas ${rupiah(a)}` : rupiah(a)}
-                loading={p.busy}
-                onPress={() => void p.apply(a)}
-                style={st.fill}
-                testID={id(`quick.${i}`)}
-              />
-            ))}
-          </View>
-          <View style={ui.card}>
-            <Text style={ui.label}>Uang diterima</Text>
-            <Text style={st.big} testID={id('entered')}>
-              {rupiah(typed)}
+          {p.partials.map((x, i) => (
+            <Text key={i} style={ui.muted} testID={id(`partial.${i}`)}>
+              {x.name}: {rupiah(x.amount)}
             </Text>
-            {typed.cmp(left) > 0 ? (
-              <Text style={st.change} testID={id('change')}>
-                Kembalian {rupiah(typed.minus(left))}
-              </Text>
+          ))}
+        </View>
+        {moved ? (
+          <View style={[ui.card, st.gap, st.top]} testID={id('moved')}>
+            <Text style={st.moved}>
+              {p.partials.length > 0
+                ? `Harga keranjang berubah menjadi ${rupiah(currentDue!)}. Tagihan ini tetap ${rupiah(p.due)} karena sudah ada pembayaran.`
+                : `Harga keranjang berubah menjadi ${rupiah(currentDue!)} (promo atau data barang baru). Tagihan ini tetap ${rupiah(p.due)} sampai dihitung ulang.`}
+            </Text>
+            {onReprice && p.partials.length === 0 ? (
+              <Btn kind="outline" title="Hitung ulang" onPress={onReprice} disabled={p.busy} testID={id('reprice')} />
             ) : null}
           </View>
-          <NumPad onKey={p.key} testID={id('numpad')} disabled={p.busy} />
-          <Btn
-            big
-            title={typed.cmp(left) >= 0 ? 'Selesai' : 'Split Payment'}
-            disabled={!typed.isPos()}
-            loading={p.busy}
-            onPress={() => void p.apply(typed)}
-            testID={id('done')}
-          />
-        </View>
-      ) : p.method ? (
-        <View style={[st.gap, st.top]}>
-          <TextInput
-            style={ui.input}
-            value={p.reference}
-            onChangeText={p.setReference}
-            placeholder="No. referensi / approval (opsional)"
-            autoCorrect={false}
-            testID={id('reference')}
-          />
-          <TextInput
-            style={ui.input}
-            value={p.typed}
-            onChangeText={p.type}
-            keyboardType="number-pad"
-            placeholder={`Jumlah (kosong = ${rupiah(left)})`}
-            testID={id('amount')}
-          />
-          <Btn
-            big
-            title={`Terima ${p.method.name} ${rupiah(nonCashAmount(p))}`}
-            loading={p.busy}
-            onPress={() => void p.apply(nonCashAmount(p))}
-            testID={id('accept')}
-          />
-        </View>
-      ) : null}
+        ) : null}
+
+        {p.methods.length === 0 ? (
+          <Text style={[ui.error, st.top]}>{NO_METHODS}</Text>
+        ) : (
+          <View style={[st.chips, st.top]}>
+            {p.methods.map((m) => {
+              const on = p.method !== null && String(p.method.id) === String(m.id);
+              return (
+                <Pressable
+                  key={String(m.id)}
+                  testID={id(`method.${m.id}`)}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                  onPress={() => p.choose(m)}
+                  style={[st.chip, on && st.chipOn]}
+                >
+                  <Text style={[st.chipText, on && st.chipTextOn]}>{m.name}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+
+        {p.method && cash ? (
+          <View style={[st.gap, st.top]}>
+            <View style={st.quick}>
+              {quickAmounts(left).map((a, i) => (
+                <Btn
+                  key={a.toString()}
+                  kind="outline"
+                  title={i === 0 ? `Uang pas ${rupiah(a)}` : rupiah(a)}
+                  loading={p.busy}
+                  onPress={() => void p.apply(a)}
+                  style={st.fill}
+                  testID={id(`quick.${i}`)}
+                />
+              ))}
+            </View>
+            <View style={ui.card}>
+              <Text style={ui.label}>Uang diterima</Text>
+              <Text style={st.big} testID={id('entered')}>
+                {rupiah(typed)}
+              </Text>
+              {typed.cmp(left) > 0 ? (
+                <Text style={st.change} testID={id('change')}>
+                  Kembalian {rupiah(typed.minus(left))}
+                </Text>
+              ) : null}
+            </View>
+            <NumPad onKey={p.key} testID={id('numpad')} disabled={p.busy} />
+            <Btn
+              big
+              title={typed.cmp(left) >= 0 ? 'Selesai' : 'Split Payment'}
+              disabled={!typed.isPos()}
+              loading={p.busy}
+              onPress={() => void p.apply(typed)}
+              testID={id('done')}
+            />
+          </View>
+        ) : p.method ? (
+          <View style={[st.gap, st.top]}>
+            <TextInput
+              style={ui.input}
+              value={p.reference}
+              onChangeText={p.setReference}
+              placeholder="No. referensi / approval (opsional)"
+              autoCorrect={false}
+              testID={id('reference')}
+            />
+            <TextInput
+              style={ui.input}
+              value={p.typed}
+              onChangeText={p.type}
+              keyboardType="number-pad"
+              placeholder={`Jumlah (kosong = ${rupiah(left)})`}
+              testID={id('amount')}
+            />
+            <Btn
+              big
+              title={`Terima ${p.method.name} ${rupiah(nonCashAmount(p))}`}
+              loading={p.busy}
+              onPress={() => void p.apply(nonCashAmount(p))}
+              testID={id('accept')}
+            />
+          </View>
+        ) : null}
       </ScrollView>
     </Sheet>
   );
@@ -155,6 +180,7 @@ const st = StyleSheet.create({
   fill: { flexGrow: 1, flexBasis: 120 },
   big: { fontSize: 30, fontWeight: '900', color: C.ink },
   change: { fontSize: 18, fontWeight: '800', color: C.success },
+  moved: { fontSize: 14, fontWeight: '700', color: C.warnText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,

@@ -157,10 +157,13 @@ function oneAtATime<A extends unknown[]>(step: (...args: A) => Promise<void>): (
   };
 }
 
-/** Done-action of the ordinary payment sheet. */
-export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | string): Promise<void> => {
+/**
+ * Done-action of the ordinary payment sheet. `held` is the pricing the sheet showed and was paid
+ * against; without it the cart is priced now.
+ */
+export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | string, held?: Pricing<Line>): Promise<void> => {
   const s = sell();
-  const priced = pricing(s);
+  const priced = held ?? pricing(s);
   const preorder = s.job?.kind === 'PREORDER' ? s.job : null;
   const time = nowIso();
   // a job paid before it is ready stays open as paid; any other stored bill is settled. Either
@@ -202,7 +205,8 @@ export const completeSplit = oneAtATime(async (payments: Payment[], tendered: De
   // bill. Either way in the sale's own transaction, so no line can be paid a second time.
   const rest = split.remaining.length > 0 ? prepareBill(split.remaining, s.order, split.paid) : null;
   const also = rest ? rest.write : billId ? (tx: SqlExecutor) => writeClose(billId, 'PAID', nowIso(), tx) : undefined;
-  await completeSale(splitPricing(s, split.pay, now()), payments, tendered, null, null, also);
+  // the amount the split sheet showed and was paid against
+  await completeSale(split.pricing ?? splitPricing(s, split.pay, now()), payments, tendered, null, null, also);
   setSell({ pendingSplit: null });
   if (rest) {
     rest.stored();

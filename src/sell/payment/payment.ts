@@ -2,7 +2,7 @@
 // partial payments so far, and the final apply that stays busy until the sale is done.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { Dec } from '../../money';
+import { Dec, rupiah } from '../../money';
 import type { Payment } from '../../money/records';
 import { alerts } from '../../platform';
 import type { PaymentMethod } from '../../store';
@@ -26,6 +26,29 @@ export function quickAmounts(left: Dec): Dec[] {
   }
   return out.slice(0, 4);
 }
+
+/** Cash above ten times what is left, or above it plus Rp1.000.000 when that is less, is asked about. */
+export function implausibleCash(amount: Dec, left: Dec): boolean {
+  const limit = Dec.min(left.times(10), left.plus(CASH_MARGIN));
+  return amount.cmp(limit) > 0;
+}
+
+const CASH_MARGIN = 1000000;
+
+export const cashQuestion = (amount: Dec, left: Dec): string =>
+  `Uang diterima ${rupiah(amount)} untuk tagihan ${rupiah(left)}?`;
+
+/** Asks before taking an implausible cash amount; answers whether the cashier said yes. */
+function cashConfirmed(amount: Dec, left: Dec): Promise<boolean> {
+  return new Promise((resolve) =>
+    alerts.show(CASH_TITLE, cashQuestion(amount, left), [
+      { text: 'Ubah jumlah', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'Ya, terima', onPress: () => resolve(true) },
+    ]),
+  );
+}
+
+export const CASH_TITLE = 'Periksa uang diterima';
 
 export type PaymentDone = (payments: Payment[], tendered: Dec) => Promise<void>;
 
@@ -88,16 +111,21 @@ export function createPayment(opts: {
       // a second press while the sale is being stored does nothing
       if (p.busy || !p.method) return;
       if (!amount.isPos()) return;
-      const left = leftToPay(p);
+      const owed = leftToPay(p);
+      const left = owed.isNeg() ? Dec.zero : owed;
       const cash = isCash(p.method);
       if (!cash && amount.cmp(left) > 0) {
         alerts.show(OVER_TITLE, OVER_TEXT);
         return;
       }
+      if (cash && implausibleCash(amount, left) && !(await cashConfirmed(amount, left))) return;
+      if (get().busy) return;
       const reference = p.reference.trim();
+      // never more than what is left, never below 0: a bill with nothing left takes no entry
+      const part = Dec.min(amount, left);
       const entry: Payment = {
         method_id: String(p.method.id),
-        amount: Dec.min(amount, left).money(),
+        amount: part.money(),
         ...(!cash && reference !== '' ? { reference } : {}),
         name: p.method.name,
         kind: p.method.kind,
@@ -108,7 +136,7 @@ export function createPayment(opts: {
       }
       set({ busy: true });
       try {
-        await opts.done([...p.partials, entry], paidSoFar(p).plus(amount));
+        await opts.done(part.isPos() ? [...p.partials, entry] : p.partials, paidSoFar(p).plus(amount));
       } catch (e) {
         alerts.show(opts.failTitle ?? FAIL_TITLE, messageOf(e));
       } finally {
