@@ -19,6 +19,7 @@ import deviceRoutes from './routes/device';
 import menuRoutes from './routes/menu';
 import pageRoutes from './routes/pages';
 import pairingRoutes from './routes/pairing';
+import qrRoutes from './routes/qr';
 import syncRoutes from './routes/sync';
 import testRoutes from './routes/test';
 import { DEFAULT_DEMO_TOTP_SECRET, seedIfEmpty } from './seed';
@@ -138,6 +139,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     { prefix: API },
   );
   await app.register(pageRoutes, { ctx });
+  await app.register(qrRoutes, { ctx });
   await app.register(kantorRoutes, { ctx });
   if (ctx.demoPages) await app.register(devPrinterRoutes, { ctx });
   if (faults.enabled) await app.register(testRoutes, { ctx });

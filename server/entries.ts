@@ -25,7 +25,8 @@ import {
 } from '../src/wire';
 import { HttpError, isRecord, type Id } from './http';
 import { digest } from './secrets';
-import { mergeOrder, readOrderForm } from './orderForm';
+import { readOrderForm } from './orderForm';
+import { closeOrder, paidBefore, saveOrder, type Saver } from './orders/store';
 
 export interface EntryResult {
   status: 'ok' | 'error';
@@ -260,6 +261,8 @@ function stageEffects(b: Batch, fx: Effects, sign: 1 | -1): void {
 
 // ---------------------------------------------------------------- entry types
 
+const saverOf = (b: Batch): Saver => ({ db: b.db, outletId: b.device.outlet_id, deviceId: b.device.id, now: nowIso(b.ctx) });
+
 /** Runs an insert; true when a unique key refused it. */
 function uniqueClash(insert: () => unknown): boolean {
   try {
@@ -284,10 +287,12 @@ const sale: Handler = (b, id, data) => {
 
   const { outlet } = b;
   const fx = saleEffects(b, data);
+  // a second sale of an order already paid is kept (the money was taken) and marked for the owner
+  const postStatus = paidBefore(db, device.outlet_id, sold.order_id) ? 'DOUBLE_PAID' : 'POSTED';
   const insert = (n: string) =>
     stmt(db, `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
-        post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', 'POSTED', ?, ?, ?)`)
-      .run(id, device.outlet_id, device.id, n, token.toLowerCase(), shiftId, cashierId, soldAt, total,
+        post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', ?, ?, ?, ?)`)
+      .run(id, device.outlet_id, device.id, n, token.toLowerCase(), shiftId, cashierId, soldAt, total, postStatus,
         JSON.stringify({ ...data, number: n }), JSON.stringify(fx), nowIso(b.ctx));
   const parsed = b.receiptNumber.exec(number);
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
@@ -314,7 +319,7 @@ const sale: Handler = (b, id, data) => {
   const depositId = data.deposit_id;
   if (typeof depositId === 'string')
     stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(depositId, device.outlet_id);
-  return { post_status: 'POSTED', number };
+  return { post_status: postStatus, number };
 };
 
 const saleVoid: Handler = (b, id, data) => {
@@ -334,37 +339,14 @@ const saleVoid: Handler = (b, id, data) => {
 };
 
 const orderUpsert: Handler = (b, id, data) => {
-  const { db, device } = b;
   const form = readOrderForm(data);
   if (typeof form === 'string') refuse(form);
-  const order = form as Exclude<typeof form, string>;
-  const row = sameOutlet(stmt(db, 'SELECT outlet_id, status, data, updated_at, closed FROM orders WHERE id = ?').get(id) as
-    { outlet_id: number; status: string; data: string; updated_at: string; closed: string | null } | undefined, device);
-  if (row) {
-    // an older save arriving late never replaces a newer one, nor reopens a closed order
-    if (Date.parse(order.updated_at) < Date.parse(row.updated_at)) return;
-    if (row.status !== 'OPEN') {
-      const closedAt = row.closed ? (JSON.parse(row.closed) as { closed_at?: string }).closed_at : undefined;
-      if (!closedAt || Date.parse(order.updated_at) <= Date.parse(closedAt)) return;
-    }
-  }
-  const merged = mergeOrder(id, order, row ? JSON.parse(row.data) : null);
-  stmt(db, `INSERT INTO orders (id, outlet_id, status, data, updated_at, device_id) VALUES (?, ?, 'OPEN', ?, ?, ?)
-      ON CONFLICT (id) DO UPDATE SET status = 'OPEN', data = excluded.data, updated_at = excluded.updated_at, closed = NULL`)
-    .run(id, device.outlet_id, JSON.stringify(merged), order.updated_at, device.id);
+  saveOrder(saverOf(b), id, form as Exclude<typeof form, string>);
 };
 
 const orderClose: Handler = (b, id, data) => {
-  const { db, device } = b;
   const { status, closed_at: closedAt } = read(orderClosePayloadSchema, data);
-  const row = sameOutlet(stmt(db, 'SELECT outlet_id, status FROM orders WHERE id = ?').get(id) as
-    { outlet_id: number; status: string } | undefined, device);
-  if (row && row.status !== 'OPEN') return;
-  const closed = JSON.stringify({ status, closed_at: closedAt });
-  if (row) stmt(db, 'UPDATE orders SET status = ?, closed = ? WHERE id = ?').run(status, closed, id);
-  // closing an order the server never saw leaves a closed record, so a late save cannot reopen it
-  else stmt(db, "INSERT INTO orders (id, outlet_id, status, data, updated_at, closed, device_id) VALUES (?, ?, ?, '{}', ?, ?, ?)")
-    .run(id, device.outlet_id, status, closedAt, closed, device.id);
+  closeOrder(saverOf(b), id, status, closedAt);
 };
 
 const deposit: Handler = (b, id, data) => {

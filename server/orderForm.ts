@@ -1,21 +1,17 @@
-// Open orders in their server form: merging a device's save with what the server holds (lines
-// guests added by QR survive a save from a device that has not seen them yet). The form itself
-// is read by the shared wire schema.
+// Open orders in their server form. The form itself is read by the shared wire schema; how a
+// device's save is merged into the order held is in orders/merge.ts.
+import { listed, mergeSave, type KeptOrder } from './orders/merge';
 import type { OrderForm, StoredOrder } from '../src/wire';
 
 export { readOrderForm, type OrderForm, type OrderLine, type StoredOrder } from '../src/wire';
+export type { KeptOrder } from './orders/merge';
 
-/** The saved order: the device's lines (keeping the source the server knew them by), plus QR lines it has not seen. */
-export function mergeOrder(id: string, form: OrderForm, existing: Partial<StoredOrder> | null): StoredOrder {
-  const known = new Map((existing?.lines ?? []).map((l) => [l.id, l]));
-  const lines = form.lines.map((l) => ({ ...l, source: known.get(l.id)?.source ?? 'POS' }));
-  const sent = new Set(lines.map((l) => l.id));
-  for (const l of existing?.lines ?? [])
-    if (!sent.has(l.id) && l.source === 'QR' && !l.voided_at && !l.paid_at) lines.push(l);
-  return { id, ...form, lines };
+/** A save merged into what the server holds: lines by id, a line the save does not carry kept. */
+export function mergeOrder(id: string, form: OrderForm, existing: KeptOrder | null, now = form.updated_at): KeptOrder {
+  return mergeSave(id, form, existing, now);
 }
 
-/** An order as GET "orders" lists it: removed lines left out. */
-export function listedOrder(o: StoredOrder): StoredOrder {
-  return { ...o, lines: o.lines.filter((l) => !l.voided_at) };
+/** An order as GET "orders" lists it: removed lines and the server's bookkeeping left out. */
+export function listedOrder(o: KeptOrder): StoredOrder {
+  return listed(o);
 }

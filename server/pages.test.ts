@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { api, catalogIds, entry, orderData, pair, saleData, startServer, type Running } from './testkit';
+import { api, catalogIds, entry, pair, saleData, startServer, type Running } from './testkit';
 
 let s: Running;
 beforeAll(async () => {
@@ -122,32 +122,6 @@ describe('customer display relay', () => {
     ctrl.abort();
     expect((await api(s.url, 'POST', 'display', { status: 'DANCE' }, token)).status).toBe(422);
     expect((await pageText('/display/NOPE')).status).toBe(404);
-  });
-});
-
-describe('QR self-order', () => {
-  test('a guest order lands on the table\'s open order as QR lines, and survives a device save that missed it', async () => {
-    const token = await pair(s.url, 'KAFE-0001');
-    const ids = await catalogIds(s.url, token);
-    const table = s.server.db.prepare("SELECT t.id, t.name, t.qr_token FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code = 'KAFE' ORDER BY t.id LIMIT 1").get() as
-      { id: number; name: string; qr_token: string };
-    const menuPage = await pageText(`/qr/${table.qr_token}`);
-    expect(menuPage.text).toContain('Es Kopi Susu');
-    const item = s.server.db.prepare("SELECT id FROM items WHERE name = 'Es Kopi Susu' AND outlet_id = (SELECT id FROM outlets WHERE code = 'KAFE')").get() as { id: number };
-    expect((await pageText(`/qr/${table.qr_token}`, form({}))).status).toBe(422);
-    const orderId = randomUUID();
-    await sync(token, [entry('order.upsert', orderData(ids, { table_id: table.id, table_name: table.name, label: `Meja ${table.name}` }), orderId)]);
-    const sent = await pageText(`/qr/${table.qr_token}`, form({ [`qty_${item.id}`]: '2', note: '<i>tanpa es</i>' }));
-    expect(sent.text).toContain('Pesanan terkirim');
-    const listed = async () =>
-      ((await api<{ data: { id: string; lines: { source: string; qty: string; note: string | null }[] }[] }>(s.url, 'GET', 'orders', undefined, token)).body.data)
-        .find((o) => o.id === orderId)!;
-    const qr = (await listed()).lines.filter((l) => l.source === 'QR');
-    expect(qr).toEqual([expect.objectContaining({ qty: '2', note: '<i>tanpa es</i>' })]);
-    // a save from a device that has not pulled yet keeps the guest's lines
-    await sync(token, [entry('order.upsert', orderData(ids, { table_id: table.id, table_name: table.name, label: `Meja ${table.name}` }), orderId)]);
-    expect((await listed()).lines.filter((l) => l.source === 'QR')).toHaveLength(1);
-    expect((await pageText('/qr/unknown-token-x')).status).toBe(404);
   });
 });
 

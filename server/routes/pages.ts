@@ -1,21 +1,20 @@
-// Pages of the back office's own: account deletion, public receipts, the customer display, the
-// QR self-order menu of a table, and (demo only) the demo guide and the mailbox.
-import { randomUUID } from 'node:crypto';
-
-import { Decimal } from 'decimal.js';
+// Pages of the back office's own: account deletion, public receipts, the customer display, and
+// (demo only) the demo guide and the mailbox. The QR self-order menu is in qr.ts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { outletRow } from '../catalog';
 import { nowIso, type Ctx } from '../context';
 import { stmt } from '../db';
-import { html, localTime, page, rupiah, sendPage, type Html } from '../html';
+import { html, localTime, page, sendPage, type Html } from '../html';
 import { isRecord } from '../http';
-import { mergeOrder, type OrderLine, type StoredOrder } from '../orderForm';
 import { digest, sameDigest, sixDigits } from '../secrets';
 import { DEMO_PAIRING_CODES, DEMO_PASSWORD } from '../seed';
 import { receiptBody } from './receipt';
+import { checkLimits, countRequest } from '../attempts';
+import { refusedElsewhere } from '../demoAccess';
 
 const DELETE_CODE_MS = 15 * 60_000;
+const DELETE_ASKS_PER_ADDRESS = 10;
+const DELETE_ASKS_PER_ACCOUNT = 3;
 
 export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { db } = ctx;
@@ -42,6 +41,10 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   app.post('/hapus-akun', async (req, reply) => {
     const email = field(req.body, 'email').toLowerCase();
+    // each request mails a code: a few per address and per account in a quarter of an hour
+    const limits: [string, number][] = [[`delete-ask:ip:${req.socket.remoteAddress ?? ''}`, DELETE_ASKS_PER_ADDRESS], [`delete-ask:${email}`, DELETE_ASKS_PER_ACCOUNT]];
+    checkLimits(ctx, limits, 'permintaan kode hapus akun');
+    for (const [key] of limits) countRequest(ctx, key);
     const account = stmt(db, 'SELECT id, email, name FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email) as
       | { id: number; email: string; name: string }
       | undefined;
@@ -149,72 +152,6 @@ draw(null);
     ctx.display.watch(code, reply.raw);
   });
 
-  // ---------------------------------------------------------------- QR self-order
-  interface TableRow { id: number; outlet_id: number; name: string; qr_token: string }
-  const tableOf = (token: string) =>
-    /^[A-Za-z0-9_-]{8,40}$/.test(token) ? (stmt(db, 'SELECT id, outlet_id, name, qr_token FROM tables_ WHERE qr_token = ?').get(token) as TableRow | undefined) : undefined;
-  const qrItems = (outletId: number) => {
-    const timeItems = new Set((stmt(db, "SELECT data FROM list_records WHERE kind = 'time_rate' AND outlet_id = ?").all(outletId) as { data: string }[])
-      .map((r) => (JSON.parse(r.data) as { item_id: number }).item_id));
-    return (stmt(db, `SELECT i.id, i.name, i.price, c.name AS category FROM items i LEFT JOIN categories c ON c.id = i.category_id
-        WHERE i.outlet_id = ? AND i.is_active = 1 AND i.item_type <> 'INVENTORY' ORDER BY c.sort, i.sort`).all(outletId) as
-      { id: number; name: string; price: string; category: string | null }[]).filter((i) => !timeItems.has(i.id));
-  };
-
-  const qrForm = (t: TableRow, note: Html | string = '') => {
-    const outlet = outletRow(db, t.outlet_id);
-    const rows = qrItems(t.outlet_id).map((i) => html`<tr><td>${i.name}<div class="muted">${i.category ?? ''}</div></td>
-      <td class="right">${rupiah(i.price)}</td><td><input name="qty_${i.id}" type="number" min="0" max="20" value="0" style="width:64px"></td></tr>`);
-    return html`<h1>${outlet.name}</h1><p class="muted">Pesan dari meja <b>${t.name}</b>. Pesanan langsung masuk ke kasir.</p>${note}
-      <form method="post" class="card"><table>${rows}</table><p><input name="note" maxlength="200" placeholder="Catatan untuk dapur (opsional)" style="width:100%"></p>
-      <button type="submit">Kirim pesanan</button></form>`;
-  };
-
-  app.get<{ Params: { token: string } }>('/qr/:token', async (req, reply) => {
-    const t = tableOf(req.params.token);
-    if (!t) return show(reply, 'Meja tidak ditemukan', html`<h1>Meja tidak ditemukan</h1><p>Pindai ulang kode QR di meja.</p>`, 404);
-    return show(reply, `Pesan di meja ${t.name}`, qrForm(t));
-  });
-
-  app.post<{ Params: { token: string } }>('/qr/:token', async (req, reply) => {
-    const t = tableOf(req.params.token);
-    if (!t) return show(reply, 'Meja tidak ditemukan', html`<h1>Meja tidak ditemukan</h1>`, 404);
-    const body = isRecord(req.body) ? req.body : {};
-    const note = field(body, 'note', 200) || null;
-    const now = nowIso(ctx);
-    const picked = qrItems(t.outlet_id).flatMap((i) => {
-      const raw = body[`qty_${i.id}`];
-      const qty = typeof raw === 'string' && /^\d{1,2}$/.test(raw) ? Math.min(Number(raw), 20) : 0;
-      return qty > 0 ? [{ item: i, qty }] : [];
-    });
-    if (picked.length === 0) return show(reply, `Pesan di meja ${t.name}`, qrForm(t, html`<p class="err">Pilih minimal satu menu.</p>`), 422);
-    const lines: OrderLine[] = picked.map(({ item, qty }) => ({
-      id: randomUUID(), item_id: item.id, name: item.name, qty: String(qty), unit_price: new Decimal(item.price).toFixed(2),
-      discount_amount: '0.00', modifiers: [], timer: null, staff_id: null, staff_name: null, note, kitchen_status: 'NEW',
-      paid_at: null, voided_at: null, updated_at: now, source: 'QR',
-    }));
-    db.transaction(() => {
-      const open = stmt(db, `SELECT id, data FROM orders WHERE outlet_id = ? AND status = 'OPEN' AND CAST(json_extract(data, '$.table_id') AS TEXT) = ?
-          ORDER BY rowid LIMIT 1`).get(t.outlet_id, String(t.id)) as { id: string; data: string } | undefined;
-      if (open) {
-        const order = JSON.parse(open.data) as StoredOrder;
-        order.lines.push(...lines);
-        order.updated_at = now;
-        stmt(db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), now, open.id);
-      } else {
-        const id = randomUUID();
-        const order = mergeOrder(id, {
-          order_type: 'DINE_IN', table_id: t.id, table_name: t.name, guests: null, label: `Meja ${t.name}`, customer_name: null,
-          discount_amount: '0.00', opened_at: now, updated_at: now, opened_by: null, opened_by_name: 'Pesanan QR', lines,
-        }, null);
-        stmt(db, "INSERT INTO orders (id, outlet_id, status, data, updated_at) VALUES (?, ?, 'OPEN', ?, ?)").run(id, t.outlet_id, JSON.stringify(order), now);
-      }
-    })();
-    return show(reply, 'Pesanan terkirim', html`<h1>Pesanan terkirim</h1><div class="card">
-      ${picked.map(({ item, qty }) => html`<div class="row"><span>${qty} × ${item.name}</span><span>${rupiah(new Decimal(item.price).times(qty).toFixed(2))}</span></div>`)}
-      </div><p class="ok">Terima kasih! Pesanan Anda sudah masuk ke kasir meja ${t.name}.</p><p><a href="/qr/${t.qr_token}">Pesan lagi</a></p>`);
-  });
-
   // ---------------------------------------------------------------- demo guide and mailbox
   if (!ctx.demoPages) return;
 
@@ -233,7 +170,8 @@ draw(null);
       <div class="card"><h2>Layar pelanggan</h2>${devices.length ? devices.map((d) => html`<div class="row"><span>${d.outlet} · ${d.name}</span><a href="/display/${d.code}?k=${d.display_key}">${d.code}</a></div>`) : html`<p class="muted">Belum ada perangkat terpasang.</p>`}</div>`);
   });
 
-  app.get('/surat', async (_req, reply) => {
+  app.get('/surat', async (req, reply) => {
+    if (refusedElsewhere(req, reply)) return reply;
     const mails = stmt(db, 'SELECT to_email, subject, body, sent_at FROM mails ORDER BY id DESC LIMIT 30').all() as
       { to_email: string; subject: string; body: string; sent_at: string }[];
     return show(reply, 'Kotak surat demo', html`<h1>Kotak surat demo</h1><p class="muted">Email yang "dikirim" server demo. Server sungguhan mengirimnya ke kotak masuk pemilik akun.</p>

@@ -5,7 +5,8 @@ import { deviceOf, type Ctx } from '../context';
 import { stmt } from '../db';
 import { applyEntries, MAX_ENTRIES } from '../entries';
 import { fail, Reader } from '../http';
-import { listedOrder, type StoredOrder } from '../orderForm';
+import { listedOrder, type KeptOrder } from '../orderForm';
+import { orderStatus } from '../orders/store';
 
 export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   app.post('/sync', async (req: FastifyRequest & { shortResults?: boolean }) => {
@@ -22,6 +23,14 @@ export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const device = deviceOf(req);
     const rows = stmt(ctx.db, "SELECT data FROM orders WHERE outlet_id = ? AND status = 'OPEN' ORDER BY rowid")
       .all(device.outlet_id) as { data: string }[];
-    return { data: rows.map((row) => listedOrder(JSON.parse(row.data) as StoredOrder)) };
+    return { data: rows.map((row) => listedOrder(JSON.parse(row.data) as KeptOrder)) };
+  });
+
+  // asked right before a device takes payment for a stored bill: another device may have paid it
+  app.get<{ Params: { id: string } }>('/orders/:id/status', async (req) => {
+    const device = deviceOf(req);
+    const id = req.params.id;
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw fail(422, 'Id bill tidak sah.');
+    return { id, ...orderStatus(ctx.db, device.outlet_id, id) };
   });
 }
