@@ -56,11 +56,12 @@ test('an outlet without supervisors cannot approve', async () => {
 test('one supervisor opens straight on the PIN; the PIN accepted closes the sheet and goes on', async () => {
   const verify = showSheet(SARI, [SARI, BUDI]);
   const cont = jest.fn();
-  act(() => request('Batalkan struk', cont));
+  act(() => request('Batalkan struk', cont, undefined, { kind: 'sale.void', id: 'sale-7' }));
   expect(screen.getByText('Batalkan struk')).toBeTruthy();
   expect(screen.getByTestId('pin.title')).toHaveTextContent('Persetujuan Budi');
   for (const k of ['9', '9', '9', '9', 'OK']) await press(`pin.key.${k}`);
-  expect(verify).toHaveBeenCalledWith(BUDI, '9999', null);
+  // the approval is asked for the act it approves
+  expect(verify).toHaveBeenCalledWith(BUDI, '9999', null, { kind: 'sale.void', id: 'sale-7' });
   expect(cont).toHaveBeenCalledWith(BUDI, 'appr-1');
   expect(screen.queryByTestId('pin.entry')).toBeNull();
 });

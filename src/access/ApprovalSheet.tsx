@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { useApp, useAppStore } from '../app/AppProvider';
 import { Btn, Sheet } from '../ui';
 import { approvalState, approved, bindApproval, dropApproval, pickSupervisor, supervisors } from './approval';
+import { verifyPin } from './pin';
 import { PinEntry, type PinEntryProps } from './PinEntry';
 
 export function ApprovalSheet({ verify }: { verify?: PinEntryProps['verify'] }) {
@@ -22,7 +23,7 @@ export function ApprovalSheet({ verify }: { verify?: PinEntryProps['verify'] }) 
           key={String(picked.id)}
           cashier={picked}
           title={`Persetujuan ${picked.name}`}
-          verify={verify}
+          verify={(cashier, pin, own) => (verify ?? verifyPin)(cashier, pin, own, pending.act)}
           onCancel={dropApproval}
           onOk={(check) => approved(check.approval_token, pending)}
         />

@@ -8,7 +8,9 @@ import type { Alerts } from '../platform';
 import type { Catalog, Cashier } from '../store';
 
 export type ApprovalContinuation = (supervisor: Cashier, approvalToken: string | null) => unknown;
-export type ApprovalRequest = { title: string; cont: ApprovalContinuation; dropped?: () => void };
+/** The act an approval is asked for: the server issues the token for it alone. */
+export type ApprovalAct = { kind: 'sale.void' | 'deposit.close'; id: string };
+export type ApprovalRequest = { title: string; cont: ApprovalContinuation; dropped?: () => void; act?: ApprovalAct };
 export type Approval = { supervisor: Cashier; approval_token: string | null };
 
 export const NO_SUPERVISOR_TITLE = 'Butuh supervisor';
@@ -37,7 +39,7 @@ export function supervisors(catalog: Catalog | null): Cashier[] {
   return (catalog?.cashiers ?? []).filter((c) => c.role === 'SUPERVISOR');
 }
 
-export function request(title: string, cont: ApprovalContinuation, dropped?: () => void): void {
+export function request(title: string, cont: ApprovalContinuation, dropped?: () => void, act?: ApprovalAct): void {
   const { cashier, catalog } = source();
   if (cashier?.role === 'SUPERVISOR') {
     cont(cashier, null);
@@ -50,16 +52,17 @@ export function request(title: string, cont: ApprovalContinuation, dropped?: () 
     return;
   }
   approvalState.getState().pending?.dropped?.(); // a newer request replaces one left open
-  approvalState.setState({ pending: { title, cont, dropped }, picked: list.length === 1 ? list[0] : null });
+  approvalState.setState({ pending: { title, cont, dropped, act }, picked: list.length === 1 ? list[0] : null });
 }
 
 /** The same as `request`, as a promise: the approval, or null when none was given. */
-export function requestApproval(title: string): Promise<Approval | null> {
+export function requestApproval(title: string, act?: ApprovalAct): Promise<Approval | null> {
   return new Promise((resolve) =>
     request(
       title,
       (supervisor, approval_token) => resolve({ supervisor, approval_token }),
       () => resolve(null),
+      act,
     ),
   );
 }

@@ -20,5 +20,5 @@ export {
   NO_SUPERVISOR,
   NO_SUPERVISOR_TITLE,
 } from './approval';
-export type { Approval, ApprovalContinuation } from './approval';
+export type { Approval, ApprovalAct, ApprovalContinuation } from './approval';
 export { isWebAddress, openServerPage } from './links';

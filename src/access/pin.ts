@@ -35,10 +35,17 @@ export async function matchesRememberedPin(cashierId: Id, pin: string): Promise<
 
 const isOwn = (cashier: Cashier, ownId: Id | null | undefined) => ownId !== null && ownId !== undefined && cashier.id === ownId;
 
-export async function verifyPin(cashier: Cashier, pin: string, ownCashierId: Id | null | undefined): Promise<PinCheck> {
+/** Checks a PIN; with an act, the approval token the server gives is for that act alone. */
+export async function verifyPin(
+  cashier: Cashier,
+  pin: string,
+  ownCashierId: Id | null | undefined,
+  act?: { kind: string; id: string },
+): Promise<PinCheck> {
   let answer: unknown;
   try {
-    answer = await request('POST', paths.verifyPin, { cashier_id: cashier.id, pin });
+    const body = act ? { cashier_id: cashier.id, pin, act_kind: act.kind, act_id: act.id } : { cashier_id: cashier.id, pin };
+    answer = await request('POST', paths.verifyPin, body);
   } catch (err) {
     if (!(err instanceof ApiError) || err.status !== 0) throw err;
     if (isOwn(cashier, ownCashierId) && (await matchesRememberedPin(cashier.id, pin))) {

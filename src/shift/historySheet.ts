@@ -132,7 +132,7 @@ export function createHistory(deps: HistoryDeps) {
       async askVoid() {
         const entry = inView(get());
         if (!entry || entry.status !== 'PAID' || get().voiding) return;
-        const approval = await approve(VOID_TITLE);
+        const approval = await approve(VOID_TITLE, { kind: 'sale.void', id: entry.id });
         if (approval) await approved(entry, approval.supervisor, approval.approval_token);
       },
     };

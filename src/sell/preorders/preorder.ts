@@ -4,8 +4,9 @@
 import { request } from '../../access';
 import type { PreorderFormResult } from '../../jobs';
 import { depositNumber, jobSummary, jobTotal, preorderMessage } from '../../jobs';
-import { Dec, rupiah } from '../../money';
+import { Dec, messageOf, rupiah } from '../../money';
 import type { Bill } from '../../money';
+import { orNull } from '../texts';
 import type { Deposit, Job, Payment } from '../../money/records';
 import { alerts, nowIso, crypto } from '../../platform';
 import type { AlertButton, SqlExecutor } from '../../platform';
@@ -33,8 +34,6 @@ import { told } from '../bills/openBills';
 import { clearOrder } from '../order';
 import { closeSheet, openSheet, sell, sellEnv, setSell } from '../state';
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const orNull = (t: string) => (t.trim() === '' ? null : t.trim());
 const newToken = () => crypto.uuidv4().replace(/-/g, '');
 
 export const FULL_CART = 'Keranjang belum kosong';
@@ -274,9 +273,14 @@ async function closeDeposit(
 /** Asks a supervisor, then closes the deposit; a refusal leaves everything as it was. */
 function askToClose(deposit: Deposit, billId: string | null, mode: CloseMode, method: RefundMethod | null): void {
   const ask = () =>
-    request(mode === 'REFUND' ? 'Kembalikan DP' : 'DP hangus', (approver, token) => {
-      void told(closeDeposit)(deposit, billId, mode, method, approver, token);
-    });
+    request(
+      mode === 'REFUND' ? 'Kembalikan DP' : 'DP hangus',
+      (approver, token) => {
+        void told(closeDeposit)(deposit, billId, mode, method, approver, token);
+      },
+      undefined,
+      { kind: 'deposit.close', id: deposit.id },
+    );
   if (sell().sheet === 'cart') {
     closeSheet();
     void afterSheetCloses(ask);
