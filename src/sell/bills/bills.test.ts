@@ -360,10 +360,11 @@ describe('split', () => {
     splitPicked(lines, { [lines[0].id!]: '1' });
     const { pendingSplit } = sell();
     expect(sell().lines).toBe(lines);
-    expect(pendingSplit!.pay.map((l) => [l.qty, l.discountAmount])).toEqual([['1', '0']]);
-    expect(pendingSplit!.remaining.map((l) => [l.id, l.qty])).toEqual([
-      [lines[0].id, '2'],
-      [lines[1].id, '1'],
+    // the line discount is shared by quantity between the part paid and its rest
+    expect(pendingSplit!.pay.map((l) => [l.qty, l.discountAmount])).toEqual([['1', '333']]);
+    expect(pendingSplit!.remaining.map((l) => [l.id, l.qty, l.discountAmount])).toEqual([
+      [lines[0].id, '2', '667'],
+      [lines[1].id, '1', '0'],
     ]);
   });
 

@@ -1,12 +1,12 @@
 // "Split Bill": running play is stopped first, the split sheet gets the lines with ids, and its
 // answer becomes the pending split that the payment sheet pays.
-import type { Line } from '../../money';
+import { Dec, readDec, type Line } from '../../money';
 import { ensureIds, splitLines, hasRunning, stopTimer } from '../../money';
 import { alerts, crypto, now, nowIso } from '../../platform';
 import { persistBill } from './bills';
 import { splitPricing } from '../payment/completeSale';
 import { pricedLines } from '../derive';
-import { openSheet, sell, setSell } from '../state';
+import { openSheet, sell, setSell, type PendingSplit } from '../state';
 
 export const STOP_PLAY = [
   'Selesai main?',
@@ -55,9 +55,50 @@ export function splitSheetLines(): Line[] {
   return ensureIds(pricedLines(sell()), newId, nowIso());
 }
 
+/**
+ * `splitLines`, with a line's manual discount shared between its paid part and its rest in
+ * proportion to the quantity, to the rupiah: the paid part takes the rounded share, the rest
+ * what remains, so each part can be paid and together they give the line before the split.
+ */
+export function splitShared(
+  lines: readonly Line[],
+  wanted: Readonly<Record<string, string>>,
+  makeId: () => string,
+  time: string,
+): PendingSplit {
+  const split = splitLines(lines, wanted, makeId, time);
+  const pay = split.pay.slice();
+  const paid = split.paid.slice();
+  const remaining = split.remaining.slice();
+  // splitLines keeps the order of the lines in each list; walk them side by side
+  let p = 0;
+  let r = 0;
+  for (const line of lines) {
+    const w = Dec.of(line.id != null ? (wanted[line.id] ?? 0) : 0);
+    const q = Dec.of(line.qty);
+    if (!w.isPos()) {
+      r++;
+      continue;
+    }
+    if (w.cmp(q) >= 0) {
+      p++;
+      continue;
+    }
+    const discount = readDec(line.discountAmount) ?? Dec.zero;
+    if (discount.isPos() && !line.promoName) {
+      const share = discount.times(w).div(q, 0, 'HALF_UP');
+      pay[p] = paid[p] = { ...pay[p], discountAmount: share.toString() };
+      remaining[r] = { ...remaining[r], discountAmount: discount.minus(share).toString() };
+    }
+    p++;
+    r++;
+  }
+  return { pay, paid, remaining };
+}
+
 /** The split sheet's answer: the cart takes the lines, the pending split holds the division. */
 export function splitPicked(lines: Line[], wanted: Record<string, string>): void {
-  const split = splitLines(lines, wanted, newId, nowIso());
+  const split = splitShared(lines, wanted, newId, nowIso());
   // priced once, at the screen's clock: the split sheet keeps this amount
   const held = splitPricing(sell(), split.pay, sell().clock);
   setSell({ lines, pendingSplit: { ...split, pricing: held }, sheet: null });
