@@ -41,18 +41,18 @@ describe('PIN entry', () => {
     expect(onOk).toHaveBeenCalledWith(ok);
   });
 
-  test('three digits and "OK" are refused without asking the server', async () => {
+  test('three digits and "OK" are refused without asking the server, and cleared for the PIN typed again', async () => {
     const verify = jest.fn(async () => ok);
     showPad(verify);
     await keys('1', '2', '3', 'OK');
     expect(screen.getByTestId('pin.error')).toHaveTextContent('PIN minimal 4 angka.');
     expect(verify).not.toHaveBeenCalled();
-    await keys('back');
+    expect(dots()).toEqual({ on: 0, off: 4 });
+    await keys('1');
     expect(screen.queryByTestId('pin.error')).toBeNull(); // any key clears the error
-    await keys('3', '4', '5');
-    expect(dots()).toEqual({ on: 5, off: 0 });
-    await keys('OK');
-    expect(verify).toHaveBeenCalledWith(SARI, '12345', DEWI.id);
+    await keys('2', '3', '4', 'OK');
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(verify).toHaveBeenCalledWith(SARI, '1234', DEWI.id);
   });
 
   test.each([

@@ -45,7 +45,8 @@ export function createPinEntry(options: () => PinEntryOptions): PinEntryStore {
       if (get().busy) return;
       const pin = get().digits;
       if (pin.length < 4) {
-        set({ error: PIN_TOO_SHORT });
+        // cleared like a wrong PIN: typing it again must not run on into a six-digit one
+        set({ error: PIN_TOO_SHORT, digits: '' });
         return;
       }
       const { cashier, ownCashierId, onOk, verify = verifyPin } = options();
