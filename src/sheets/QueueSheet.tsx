@@ -1,6 +1,6 @@
 // "Antrean": waiting and served customers as open bills in order of arrival, and the field that
 // puts the next customer in the queue. The sell screen stores and opens the bills.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Bill } from '../money';
@@ -16,8 +16,8 @@ export interface QueueSheetProps {
   current: string | null;
   onClose: () => void;
   onPick: (bill: Bill) => void;
-  /** Called with the trimmed name of a new customer. */
-  onNew: (name: string) => void;
+  /** Called with the trimmed name of a new customer; the sheet takes no other until it settles. */
+  onNew: (name: string) => void | Promise<void>;
   triggerSync?: () => Promise<void>;
 }
 
@@ -27,14 +27,25 @@ export function QueueSheet({ current, onClose, onPick, onNew, triggerSync }: Que
   const [name, setName] = useState('');
   const rows = useMemo(() => queueRows(bills, now), [bills, now]);
   const trimmed = name.trim();
+  // a quick second tap (or the keyboard's done after the button) must not queue the customer twice
+  const adding = useRef(false);
+  const [busy, setBusy] = useState(false);
   const add = () => {
-    if (trimmed !== '') onNew(trimmed);
+    if (trimmed === '' || adding.current) return;
+    adding.current = true;
+    setBusy(true);
+    void new Promise<void>((resolve) => resolve(onNew(trimmed)))
+      .catch(() => undefined)
+      .finally(() => {
+        adding.current = false;
+        setBusy(false);
+      });
   };
 
   return (
     <Sheet visible wide title="Antrean" onClose={onClose} testID="queue">
       <View style={st.addRow}>
-        <TextInput
+        <TextInput accessibilityLabel="Nama pelanggan"
           style={[s.input, st.field]}
           value={name}
           onChangeText={setName}
@@ -45,7 +56,7 @@ export function QueueSheet({ current, onClose, onPick, onNew, triggerSync }: Que
           onSubmitEditing={add}
           testID="queue.name"
         />
-        <Btn title="Tambah ke antrean" onPress={add} disabled={trimmed === ''} testID="queue.add" />
+        <Btn title="Tambah ke antrean" onPress={add} disabled={trimmed === ''} loading={busy} testID="queue.add" />
       </View>
       <ScrollView style={st.list} contentContainerStyle={st.content}>
         {rows.length === 0 ? <Text style={s.muted}>Belum ada pelanggan di antrean.</Text> : null}

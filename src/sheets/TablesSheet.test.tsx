@@ -186,6 +186,23 @@ describe('QueueSheet and StaffSheet', () => {
     expect(onNew).toHaveBeenCalledWith('Dewi');
   });
 
+  test('a second tap while the customer is being stored adds nobody twice', async () => {
+    let finish: () => void = () => undefined;
+    const onNew = jest.fn(() => new Promise<void>((r) => (finish = r)));
+    render(<QueueSheet current={null} onClose={jest.fn()} onPick={jest.fn()} onNew={onNew} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('queue.name'), 'Dewi');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('queue.add'));
+      fireEvent.press(screen.getByTestId('queue.add'));
+      fireEvent(screen.getByTestId('queue.name'), 'submitEditing');
+    });
+    expect(onNew).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await act(async () => fireEvent.press(screen.getByTestId('queue.add')));
+    expect(onNew).toHaveBeenCalledTimes(2);
+  });
+
   test('an empty queue says so', async () => {
     render(<QueueSheet current={null} onClose={jest.fn()} onPick={jest.fn()} onNew={jest.fn()} />);
     await settle();

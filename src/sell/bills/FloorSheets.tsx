@@ -55,7 +55,7 @@ export function QueueHost({ onClose }: SheetProps) {
       onClose={onClose}
       triggerSync={triggerSync}
       onPick={(bill) => void pickQueuedTold(bill)}
-      onNew={(name) => void newCustomerTold(name)}
+      onNew={(name) => newCustomerTold(name)}
     />
   );
 }
