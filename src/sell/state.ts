@@ -105,6 +105,8 @@ export interface SellFields {
   lastSale: Sale | null;
   /** The receipt-sharing number field; back to null whenever the last sale changes. */
   waNumber: string | null;
+  /** Sale id to the WhatsApp number of the job it paid. */
+  jobPhones: Record<string, string>;
   printerSale: Sale | null;
   savedPrinter: ChosenPrinter | null;
   /** This device's recent sales, as the stock figure needs them (`items/stockLedger`). */
@@ -145,6 +147,7 @@ export function initialSell(clock = now()): SellFields {
     editedLine: null,
     lastSale: null,
     waNumber: null,
+    jobPhones: {},
     printerSale: null,
     savedPrinter: null,
     ledger: {},

@@ -117,6 +117,8 @@ export async function completeSale(
 
   // the sale is stored: from here on nothing may fail back to the payment sheet
   recordSale(id, number, priced.lines);
+  // the job's WhatsApp number fills the receipt's number field (the order is cleared below)
+  if (s.job?.phone) setSell((x) => ({ jobPhones: { ...x.jobPhones, [id]: s.job!.phone! } }));
   setSell({ sheet: null });
   if (updated !== catalog) {
     setSell({ catalog: updated });

@@ -35,11 +35,11 @@ export async function printerClosed(): Promise<void> {
 /** "Transaksi baru". */
 export const closeSuccess = (): void => setSell({ lastSale: null });
 
-/** Opens the number field with the phone of the sale's member, if the catalog knows one. */
+/** Opens the number field with the phone of the sale's member, else of the job it paid. */
 export function openWhatsApp(sale: Sale): void {
   const id = sale.member?.id;
   const member = id == null ? undefined : sell().catalog?.members.find((m) => String(m.id) === String(id));
-  setSell({ waNumber: member?.phone ?? '' });
+  setSell({ waNumber: member?.phone || sell().jobPhones[sale.id] || '' });
 }
 
 /** "Kirim". */
