@@ -58,3 +58,34 @@ export function signInFailed(ctx: Ctx, email: string, message: string, errors?: 
 export function signInPassed(ctx: Ctx, email: string): void {
   clearTries(ctx, signInKey(email));
 }
+
+// ---------------------------------------------------------------- request limits
+// Requests that mail a code or guess one are counted per caller address and per account within a
+// window; past the limit they are refused with 429 until the window ends.
+
+export const WINDOW_MS = 15 * 60_000;
+
+const windowOf = (ctx: Ctx, key: string): Row | undefined => {
+  const row = rowOf(ctx, key);
+  return row && row.locked_until > ctx.now() ? row : undefined;
+};
+
+/** Minutes until the window of `key` ends when it already holds `limit` counts; else 0. */
+export function limitWait(ctx: Ctx, key: string, limit: number): number {
+  const row = windowOf(ctx, key);
+  return row && row.failures >= limit ? Math.ceil((row.locked_until - ctx.now()) / 60_000) : 0;
+}
+
+/** Counts one request of `key` in its window (a new window starts when none runs). */
+export function countRequest(ctx: Ctx, key: string, windowMs = WINDOW_MS): void {
+  const row = windowOf(ctx, key);
+  stmt(ctx.db, `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
+      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`)
+    .run(key, (row?.failures ?? 0) + 1, row?.locked_until ?? ctx.now() + windowMs);
+}
+
+/** Refuses with 429 while any of the keys is at its limit. */
+export function checkLimits(ctx: Ctx, limits: [key: string, limit: number][], what: string): void {
+  const wait = Math.max(0, ...limits.map(([key, limit]) => limitWait(ctx, key, limit)));
+  if (wait > 0) throw fail(429, `Terlalu banyak ${what}. Coba lagi dalam ${wait} menit.`);
+}

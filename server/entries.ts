@@ -24,9 +24,9 @@ import {
   shiftOpenPayloadSchema,
 } from '../src/wire';
 import { HttpError, isRecord, type Id } from './http';
-import { digest } from './secrets';
 import { readOrderForm } from './orderForm';
 import { closeOrder, paidBefore, saveOrder, type Saver } from './orders/store';
+import * as checks from './checks';
 
 export interface EntryResult {
   status: 'ok' | 'error';
@@ -182,16 +182,14 @@ function listHas(b: Batch, kind: string, id: Id): boolean {
   return b.lists.get(key)!;
 }
 
-/** The approving cashier must be a supervisor; a sent approval token must be fresh, theirs, and is used up. */
-function approve(b: Batch, cashierId: Id, token: string | null): void {
-  const { ctx, device } = b;
-  const approver = cashierIn(b, cashierId);
-  if (approver.role !== 'SUPERVISOR') refuse('Perlu persetujuan supervisor.');
-  if (token === null || token === '') return;
-  const used = stmt(ctx.db, `UPDATE approvals SET used_at = ? WHERE token_hash = ? AND outlet_id = ? AND cashier_id = ?
-      AND used_at IS NULL AND expires_at >= ?`).run(ctx.now(), digest(token), device.outlet_id, approver.id, ctx.now());
-  if (used.changes === 0) refuse('Persetujuan supervisor tidak berlaku atau sudah dipakai. Minta persetujuan lagi.');
-}
+/** What the checks of ./checks read of the batch. */
+const scopeOf = (b: Batch): checks.Scope => ({
+  db: b.db,
+  device: b.device,
+  settings: b.settings,
+  now: b.ctx.now(),
+  pendingPoints: (memberId) => b.points.get(memberId) ?? 0,
+});
 
 /** Checks each payment and its method; a payments field that is no list counts as none. */
 function readPayments(b: Batch, data: Record<string, unknown>, key: string): void {
@@ -284,6 +282,7 @@ const sale: Handler = (b, id, data) => {
   sold.lines.forEach((l, i) => read(saleLineSchema, l, `lines.${i}`));
   readPayments(b, data, 'payments');
   cashierIn(b, cashierId);
+  checks.checkSale(scopeOf(b), id, data, b.receiptNumber);
 
   const { outlet } = b;
   const fx = saleEffects(b, data);
@@ -324,14 +323,16 @@ const sale: Handler = (b, id, data) => {
 
 const saleVoid: Handler = (b, id, data) => {
   const { db, device } = b;
-  const row = stmt(db, 'SELECT outlet_id, status, effects FROM sales WHERE id = ?').get(id) as
-    { outlet_id: number; status: string; effects: string } | undefined;
+  const row = stmt(db, 'SELECT outlet_id, status, effects, shift_id FROM sales WHERE id = ?').get(id) as
+    { outlet_id: number; status: string; effects: string; shift_id: string } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('Penjualan yang dibatalkan belum ada di server.');
   if (row!.status === 'VOID') return;
   const voided = read(saleVoidPayloadSchema, data);
   const reason = voided.reason || 'Dibatalkan di kasir';
   const { cashier_id: cashierId, voided_at: voidedAt, approval_token: token } = voided;
-  approve(b, cashierId, token);
+  const scope = scopeOf(b);
+  const at = checks.checkTime(scope, 'Waktu void', voidedAt);
+  checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token, shiftId: row!.shift_id });
   stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
   stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?")
     .run(JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved: token ? 'PIN' : 'SUPERVISOR' }), id);
@@ -341,6 +342,7 @@ const saleVoid: Handler = (b, id, data) => {
 const orderUpsert: Handler = (b, id, data) => {
   const form = readOrderForm(data);
   if (typeof form === 'string') refuse(form);
+  checks.checkOrder(scopeOf(b), form as Exclude<typeof form, string>);
   saveOrder(saverOf(b), id, form as Exclude<typeof form, string>);
 };
 
@@ -357,6 +359,7 @@ const deposit: Handler = (b, id, data) => {
   if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token nota harus 32 angka heksadesimal.');
   readPayments(b, data, 'payments');
   cashierIn(b, cashierId);
+  checks.checkDeposit(scopeOf(b), id, data);
   if (stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase())) refuse('Token nota sudah dipakai.');
   stmt(db, `INSERT INTO deposits (id, outlet_id, number, receipt_token, order_id, amount, status, data, received_at)
       VALUES (?, ?, ?, ?, ?, ?, 'OPEN', ?, ?)`).run(id, device.outlet_id, number, token.toLowerCase(), orderId, amount, JSON.stringify(data), receivedAt);
@@ -368,10 +371,14 @@ const depositClose: Handler = (b, id, data) => {
   if (!row || row.outlet_id !== device.outlet_id) refuse('DP ini belum ada di server.');
   if (row!.status === 'REFUND' || row!.status === 'FORFEIT') return;
   if (row!.status === 'USED') refuse('DP ini sudah dipakai untuk pelunasan.');
-  const { mode, cashier_id: cashierId, method_id: methodId, approval_token: token } = read(depositClosePayloadSchema, data);
+  const closing = read(depositClosePayloadSchema, data);
+  const { mode, cashier_id: cashierId, method_id: methodId, approval_token: token } = closing;
   if (mode === 'REFUND' && (methodId === null || !listHas(b, 'payment_method', methodId)))
     refuse('Pengembalian DP perlu metode pembayaran yang dikenal.');
-  approve(b, cashierId, token);
+  const scope = scopeOf(b);
+  checks.checkDepositClose(scope, data);
+  const at = Date.parse(closing.closed_at);
+  checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token, shiftId: closing.shift_id });
   // the approval token is spent now; it is not kept with the record
   const { approval_token: _spent, ...close } = data;
   stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(mode, JSON.stringify({ ...close, approved: token ? 'PIN' : 'SUPERVISOR' }), id);
@@ -384,6 +391,7 @@ const expense: Handler = (b, id, data) => {
   if (categoryId !== null && !listHas(b, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
   cashierIn(b, cashierId);
+  checks.checkExpense(scopeOf(b), data);
   const added = stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING')
     .run(id, device.outlet_id, shiftId, JSON.stringify(data));
   if (added.changes === 0) sameOutlet(stmt(db, 'SELECT outlet_id FROM expenses WHERE id = ?').get(id) as { outlet_id: number }, device);
@@ -393,6 +401,7 @@ const shiftOpen: Handler = (b, id, data) => {
   const { db, device } = b;
   const { cashier_id: cashierId, opened_at: openedAt, opening_cash: cash } = read(shiftOpenPayloadSchema, data);
   const cashier = cashierIn(b, cashierId);
+  checks.checkShiftOpen(scopeOf(b), data);
   const added = stmt(db, `INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)
       ON CONFLICT (id) DO NOTHING`).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
   if (added.changes === 0) sameOutlet(stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number }, device);
@@ -401,6 +410,7 @@ const shiftOpen: Handler = (b, id, data) => {
 const shiftClose: Handler = (b, id, data) => {
   const { db, device } = b;
   const { closed_at: closedAt, counted_cash: counted } = read(shiftClosePayloadSchema, data);
+  checks.checkShiftClose(scopeOf(b), id, data);
   const closed = stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND outlet_id = ? AND closed_at IS NULL')
     .run(closedAt, counted, id, device.outlet_id);
   if (closed.changes > 0) return;

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { escposPreviewHtml, guessColumns, PREVIEW_CSS } from '../../src/print/preview';
 import type { Ctx } from '../context';
+import { refusedElsewhere } from '../demoAccess';
 import { html, localTime, page, sendPage, Html } from '../html';
 import { fail, Reader } from '../http';
 
@@ -34,7 +35,8 @@ export default async function devPrinterRoutes(app: FastifyInstance, { ctx }: { 
     return { ok: true, id: next - 1 };
   });
 
-  app.get('/printer', async (_req, reply) => {
+  app.get('/printer', async (req, reply) => {
+    if (refusedElsewhere(req, reply)) return reply;
     const body = html`<h1>Printer pengembangan</h1>
       <p class="muted">Dokumen terakhir yang dikirim ke printer pengembangan, terbaru di atas. <a href="/printer">Muat ulang</a></p>
       ${docs.length === 0 ? html`<p>Belum ada dokumen.</p>` : docs.map((d) => {

@@ -7,12 +7,15 @@ import type { FastifyInstance } from 'fastify';
 import { stmt } from '../db';
 import type { Ctx } from '../context';
 import { fail, Reader } from '../http';
-import { checkSignInLock, signInFailed, signInPassed } from '../attempts';
+import { checkLimits, checkSignInLock, countRequest, signInFailed, signInPassed } from '../attempts';
 import { checkSecret, digest, newToken, sameDigest, sixDigits, totpStep } from '../secrets';
 
 const CHALLENGE_MS = 10 * 60_000;
 const CODE_TRIES = 5;
 const PAIR_CODE_MS = 24 * 3600_000;
+/** Wrong pairing codes, and wrong sign-in passwords over all accounts, one address may try per window. */
+const PAIR_GUESSES = 10;
+const LOGIN_GUESSES = 20;
 
 interface Account {
   id: number;
@@ -123,9 +126,14 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     const outletId = outletIdOf(r);
     const client = clientOf(r);
     r.done();
+    const guesses = `login:ip:${req.socket.remoteAddress ?? ''}`;
+    checkLimits(ctx, [[guesses, LOGIN_GUESSES]], 'percobaan masuk yang gagal dari alamat ini');
     checkSignInLock(ctx, email);
     const account = stmt(db, 'SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined;
-    if (!checkSecret(password, account?.password_hash) || !account) throw signInFailed(ctx, email, 'Email atau kata sandi salah.');
+    if (!checkSecret(password, account?.password_hash) || !account) {
+      countRequest(ctx, guesses);
+      throw signInFailed(ctx, email, 'Email atau kata sandi salah.');
+    }
     if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
     if (account.totp_secret) {
       if (!otp) throw fail(422, 'Masukkan kode autentikator dari aplikasi autentikator Anda.', { otp: ['Masukkan kode autentikator.'] });
@@ -190,6 +198,9 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   });
 
   app.post('/pair', async (req) => {
+    // wrong pairing codes are counted per caller address: guessing one takes too long to try
+    const guesses = `pair:ip:${req.socket.remoteAddress ?? ''}`;
+    checkLimits(ctx, [[guesses, PAIR_GUESSES]], 'kode pasang yang salah dari alamat ini');
     const r = Reader.of(req.body);
     const code = r.text('code', { max: 40 }).toUpperCase();
     const client = clientOf(r);
@@ -198,6 +209,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       | { code: string; outlet_id: number; reusable: number; expires_at: number | null; used_at: number | null }
       | undefined;
     const usable = row && (row.reusable || (!row.used_at && (row.expires_at ?? 0) > ctx.now()));
+    if (!row || !usable) countRequest(ctx, guesses);
     if (!row || !usable) throw fail(422, 'Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.', { code: ['Kode pasang tidak berlaku.'] });
     return db.transaction(() => {
       if (!row.reusable) {

@@ -1,0 +1,348 @@
+// What the back office refuses and accepts of the sales, entries and approvals devices send. The
+// valid sales are built the way the app builds them: its pricing and its Sale record and payload.
+import { randomUUID } from 'node:crypto';
+
+import { Dec, price, type Line } from '../../src/money';
+import type { Deposit, Job, Payment } from '../../src/money/records';
+import { buildSale, salePayload } from '../../src/sell/payment/saleRecord';
+import type { Catalog } from '../../src/store';
+import { api, entry, pair, startServer, type Entry, type Running } from '../testkit';
+
+let s: Running;
+let clock = Date.parse('2026-12-20T03:00:00.000Z');
+beforeAll(async () => {
+  s = await startServer({ now: () => clock });
+});
+afterAll(() => s.stop());
+
+interface Dev {
+  token: string;
+  cat: Catalog;
+}
+const devices = new Map<string, Dev>();
+async function device(code: string): Promise<Dev> {
+  if (!devices.has(code)) {
+    const token = await pair(s.url, `${code}-0001`);
+    devices.set(code, { token, cat: (await api<Catalog>(s.url, 'GET', 'catalog', undefined, token)).body });
+  }
+  return devices.get(code)!;
+}
+
+type Result = { status: string; message?: string };
+const sync = async (dev: Dev, entries: Entry[]) =>
+  (await api<{ results: Result[] }>(s.url, 'POST', 'sync', { entries }, dev.token)).body.results;
+const count = (table: string) => (s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const iso = (ms = clock) => new Date(ms).toISOString();
+
+let seq = 0;
+interface SaleSpec {
+  lines: { code: string; qty: string; unit?: string; timer?: { tax_rate: string; charge: string } }[];
+  discount?: string;
+  member?: boolean;
+  points?: number;
+  noService?: boolean;
+  /** Leaves the outlet's promotions out, so the figures stay round. */
+  noPromos?: boolean;
+  /** Payment method kinds with an amount; the last pays the rest and is handed the tendered sum. */
+  pay: [kind: string, amount: string | 'rest'][];
+  tendered?: string;
+  deposit?: Deposit;
+  job?: Job;
+}
+
+/** A sale as the app makes it: priced by the app's own rules, recorded and queued by its builders. */
+function appSale(dev: Dev, shiftId: string, spec: SaleSpec): Entry {
+  const { cat } = dev;
+  const lines: Line[] = spec.lines.map((l) => {
+    const item = cat.items.find((i) => i.code === l.code)!;
+    const unit = l.unit ? item.units!.find((u) => u.code === l.unit) : undefined;
+    const line: Line = { item, qty: l.qty, unitPrice: String(l.timer?.charge ?? unit?.price ?? item.price), discountAmount: '0' };
+    if (unit) line.unit = { id: unit.id, code: unit.code ?? null, name: unit.name, price: unit.price, factor: unit.factor };
+    if (l.timer)
+      line.timer = { rate_id: '1', started_at: iso(clock - 3600_000), stopped_at: iso(), pauses: [], package_index: null, tax_rate: l.timer.tax_rate, table_name: 'Meja 1' };
+    return line;
+  });
+  const member = spec.member ? cat.members[0] : null;
+  const pricing = price(lines, spec.discount ?? '', member, spec.points ?? 0, spec.noPromos ? [] : cat.promotions, cat.outlet, new Date(clock), spec.noService);
+  expect(pricing.totals.error).toBeNull();
+  const due = pricing.totals.due.minus(spec.deposit?.amount ?? '0');
+  let left = due;
+  const payments: Payment[] = spec.pay.map(([kind, amount]) => {
+    const m = cat.payment_methods.find((x) => x.kind === kind)!;
+    const paid = amount === 'rest' ? left : Dec.of(amount);
+    left = left.minus(paid);
+    return { method_id: String(m.id), amount: paid.money(), name: m.name, kind: m.kind };
+  });
+  const cashier = cat.cashiers.find((c) => c.role === 'KASIR')!;
+  const day = iso().slice(2, 10).replace(/-/g, '');
+  const sale = buildSale({
+    id: randomUUID(),
+    number: `${cat.outlet.code}-${cat.device.code}-${day}-${String(++seq).padStart(4, '0')}`,
+    receiptToken: randomUUID().replace(/-/g, ''),
+    shiftId,
+    cashier,
+    soldAt: iso(),
+    customer: '',
+    modes: { fnb: false, table: false, job: !!spec.job, workshop: false },
+    order: { type: 'DINE_IN', table: null, guests: null } as never,
+    job: spec.job ?? null,
+    deposit: spec.deposit ?? null,
+    pricing,
+    member,
+    outlet: cat.outlet,
+    payments,
+    tendered: spec.tendered ?? (spec.pay.length ? due.money() : '0'),
+  });
+  const payload = salePayload(sale, { orderId: null, memberId: member?.id ?? null, pointsRedeemed: pricing.redeem.points, deposit: spec.deposit ?? null });
+  return entry('sale', payload, sale.id);
+}
+
+async function openShift(dev: Dev): Promise<string> {
+  const id = randomUUID();
+  const cashier = dev.cat.cashiers.find((c) => c.role === 'KASIR')!;
+  const [r] = await sync(dev, [entry('shift.open', { cashier_id: cashier.id, opened_at: iso(clock - 3600_000), opening_cash: '200000' }, id)]);
+  expect(r.status).toBe('ok');
+  return id;
+}
+
+function depositEntry(dev: Dev, shiftId: string, amount: string): { e: Entry; deposit: Deposit } {
+  const cash = dev.cat.payment_methods.find((m) => m.kind === 'CASH')!;
+  const cashier = dev.cat.cashiers.find((c) => c.role === 'KASIR')!;
+  const deposit: Deposit = { id: randomUUID(), number: 'DP-D01-2012-01', amount };
+  const e = entry('deposit', {
+    number: deposit.number, shift_id: shiftId, cashier_id: cashier.id, order_id: randomUUID(), received_at: iso(clock - 600_000),
+    customer_name: 'Bu Rina', amount, payments: [{ method_id: cash.id, amount }], receipt_token: randomUUID().replace(/-/g, ''),
+    nota: { number: 'D01-2012-01', lines: [] },
+  }, deposit.id);
+  return { e, deposit };
+}
+
+describe('the sales the app makes are accepted', () => {
+  const job = (kind: string): Job => ({ number: 'D01-2012-01', kind, phone: null, due_at: null, status: 'READY', unit: null, complaint: null, note: null, summary: '', total: '0' });
+
+  test.each<[string, string, SaleSpec]>([
+    ['cash with change, PPN inclusive', 'TOKO', { lines: [{ code: 'BRS5', qty: '3' }, { code: 'MIG', qty: '1', unit: 'DUS' }], pay: [['CASH', 'rest']], tendered: '300000' }],
+    ['split methods', 'TOKO', { lines: [{ code: 'MYK2', qty: '2' }], pay: [['QRIS', '20000'], ['CASH', 'rest']], tendered: '70000' }],
+    ['a member redeeming and earning points', 'TOKO', { lines: [{ code: 'BRS5', qty: '1', unit: 'KRG' }], member: true, points: 50, pay: [['QRIS', 'rest']] }],
+    ['PB1 plus service', 'KAFE', { lines: [{ code: 'KSU', qty: '2' }], discount: '3000', pay: [['CASH', 'rest']], tendered: '100000' }],
+    ['a takeaway without service', 'KAFE', { lines: [{ code: 'KSU', qty: '1' }], noService: true, pay: [['QRIS', 'rest']] }],
+    ['play time with entertainment tax', 'BILI', { lines: [{ code: 'MAIN-REG', qty: '1', timer: { tax_rate: '10', charge: '40000' } }], pay: [['CASH', 'rest']] }],
+    ['a job paid at pickup', 'LAUN', { lines: [{ code: 'CKS', qty: '3.5' }], job: job('TITIP'), pay: [['CASH', 'rest']], tendered: '50000' }],
+  ])('%s', async (_name, outlet, spec) => {
+    const dev = await device(outlet);
+    const shift = await openShift(dev);
+    const sale = appSale(dev, shift, spec);
+    const before = count('sales');
+    expect(await sync(dev, [sale])).toEqual([expect.objectContaining({ status: 'ok' })]);
+    expect(count('sales')).toBe(before + 1);
+  });
+
+  test('PPN exclusive', async () => {
+    const setInclusive = (on: boolean) =>
+      s.server.db.prepare("UPDATE outlets SET settings = json_set(settings, '$.tax_inclusive', json(?)) WHERE code = 'TOKO'").run(String(on));
+    setInclusive(false);
+    try {
+      devices.delete('TOKO');
+      const dev = await device('TOKO');
+      expect(dev.cat.outlet.tax_inclusive).toBe(false);
+      const sale = appSale(dev, await openShift(dev), { lines: [{ code: 'BRS5', qty: '2' }], pay: [['CASH', 'rest']], tendered: '50000' });
+      expect(Number(sale.data.tax_amount)).toBeGreaterThan(0);
+      expect((await sync(dev, [sale]))[0].status).toBe('ok');
+    } finally {
+      setInclusive(true);
+      devices.delete('TOKO');
+    }
+  });
+
+  test('a deposit used at pickup, and a preorder paid in full by its deposit', async () => {
+    const dev = await device('ROTI');
+    const shift = await openShift(dev);
+    const a = depositEntry(dev, shift, '50000.00');
+    const b = depositEntry(dev, shift, '36000.00');
+    const line = dev.cat.items[0].code;
+    const rest = appSale(dev, shift, { lines: [{ code: line, qty: '4' }], deposit: a.deposit, job: job('PREORDER'), pay: [['CASH', 'rest']], tendered: '100000' });
+    const priced = price([{ item: dev.cat.items[0], qty: '1', unitPrice: String(dev.cat.items[0].price), discountAmount: '0' }], '', null, 0, [], dev.cat.outlet, clock);
+    b.deposit.amount = priced.totals.due.money();
+    b.e.data.amount = b.deposit.amount;
+    b.e.data.payments = [{ method_id: dev.cat.payment_methods[0].id, amount: b.deposit.amount }];
+    const full = appSale(dev, shift, { lines: [{ code: line, qty: '1' }], deposit: b.deposit, job: job('PREORDER'), pay: [] });
+    expect(full.data).toMatchObject({ tendered: '0.00', change: '0.00', payments: [] });
+    expect((await sync(dev, [a.e, b.e, rest, full])).map((r) => r.status)).toEqual(['ok', 'ok', 'ok', 'ok']);
+  });
+});
+
+describe('a sale that does not add up is refused whole', () => {
+  let dev: Dev;
+  let shift: string;
+  beforeAll(async () => {
+    dev = await device('TOKO');
+    shift = await openShift(dev);
+  });
+  const base = () => appSale(dev, shift, { lines: [{ code: 'BRS5', qty: '10' }], noPromos: true, pay: [['CASH', 'rest']] });
+  type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+  test.each<[string, (d: Data) => void, string | RegExp]>([
+    ['a total that is not the sum of its lines', (d) => { d.total = '1.00'; }, 'Total 1,00 tidak sama dengan hitungan baris 145.000,00.'],
+    ['payments short of the total', (d) => { d.payments[0].amount = '1000.00'; d.tendered = '1000.00'; }, 'Pembayaran 1.000,00 kurang dari total 145.000,00.'],
+    ['a negative quantity', (d) => { d.lines[0].qty = '-50'; }, 'Baris 1: jumlah -50 harus lebih dari 0.'],
+    ['a negative unit price', (d) => { d.lines[0].unit_price = '-14500.00'; }, 'Baris 1: harga satuan -14.500,00 tidak boleh negatif.'],
+    ['a negative line discount', (d) => { d.lines[0].discount_amount = '-500.00'; }, 'Baris 1: diskon -500,00 tidak boleh negatif.'],
+    ['a line discount above its line', (d) => { d.lines[0].discount_amount = '150000.00'; }, 'Baris 1: diskon 150.000,00 melebihi nilai baris 145.000,00.'],
+    ['a subtotal below its lines', (d) => { d.subtotal = '-99999.00'; }, 'Subtotal -99.999,00 tidak sama dengan hitungan baris 145.000,00.'],
+    ['a tax that is not the lines\' tax', (d) => { d.tax_amount = '0.00'; }, /^Pajak 0,00 tidak sama dengan hitungan 14\.369,00\.$/],
+    ['a rounding the outlet does not make', (d) => { d.rounding = '-45000.00'; }, 'Pembulatan -45.000,00 tidak sama dengan hitungan 0,00.'],
+    ['two sacks for one rupiah', (d) => {
+      const beras = dev.cat.items.find((i) => i.code === 'BRS5')!;
+      d.lines = [{ ...d.lines[0], qty: '2', unit_price: '70000.00', unit_id: beras.units![0].id }];
+      Object.assign(d, { subtotal: '140000.00', tax_amount: '13874.00', total: '1.00' });
+    }, 'Total 1,00 tidak sama dengan hitungan baris 140.000,00.'],
+    ['a unit of another item', (d) => { d.lines[0].unit_id = 999999; }, 'Baris 1: satuan 999999 bukan satuan barang ini.'],
+    ['an item of another outlet', (d) => { d.lines[0].item_id = devices.get('KAFE')!.cat.items[0].id; }, /^Baris 1: barang \d+ tidak dikenal di outlet ini\.$/],
+    ['a payment method of another outlet', (d) => { d.payments[0].method_id = devices.get('KAFE')!.cat.payment_methods[0].id; }, 'Metode pembayaran tidak dikenal di outlet ini.'],
+    ['21 payments', (d) => {
+      d.payments = Array.from({ length: 21 }, (_, i) => ({ method_id: d.payments[0].method_id, amount: i < 20 ? '7250.00' : '0.01' }));
+    }, 'Pembayaran 21 kali melebihi batas 20.'],
+    ['change that was not handed over', (d) => { d.change = '5000.00'; }, 'Kembalian 5.000,00 tidak sama dengan uang diterima 145.000,00 dikurangi tagihan 145.000,00.'],
+    ['a receipt number of another device', (d) => { d.number = 'TOKO-D99-261220-0001'; }, 'Nomor struk TOKO-D99-261220-0001 bukan nomor perangkat ini.'],
+    ['30 February', (d) => { d.sold_at = '2026-02-30T03:00:00.000Z'; }, 'Waktu jual 2026-02-30T03:00:00.000Z bukan tanggal dan jam yang ada.'],
+    ['a time in 2099', (d) => { d.sold_at = '2099-01-01T00:00:00.000Z'; }, 'Waktu jual 2099-01-01T00:00:00.000Z lebih dari 5 menit di depan jam server.'],
+    ['a time before its shift opened', (d) => { d.sold_at = iso(clock - 2 * 3600_000); }, /^Waktu jual .* sebelum shift dibuka /],
+    ['a shift of another outlet', (d) => { d.shift_id = devices.get('KAFE-shift')!.token; }, /^Shift .* bukan shift outlet ini\.$/],
+    ['a cashier of another outlet', (d) => { d.cashier_id = devices.get('KAFE')!.cat.cashiers[0].id; }, 'Kasir tidak dikenal di outlet ini.'],
+    ['more points than the member holds', (d) => {
+      const m = dev.cat.members[0];
+      d.member_id = m.id;
+      d.points_redeemed = 99999;
+    }, /^Poin ditukar 99999 melebihi saldo member \d+\.$/],
+    ['a member of another outlet', (d) => { d.member_id = devices.get('KAFE')!.cat.members[0].id; }, /^Member .* tidak dikenal di outlet ini\.$/],
+  ])('%s', async (_name, spoil, text) => {
+    const kafe = await device('KAFE');
+    if (!devices.has('KAFE-shift')) devices.set('KAFE-shift', { token: await openShift(kafe), cat: kafe.cat });
+    const sale = base();
+    spoil(sale.data as Data);
+    const before = [count('sales'), s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get()];
+    const [r] = await sync(dev, [sale]);
+    expect(r.status).toBe('error');
+    if (typeof text === 'string') expect(r.message).toBe(text);
+    else expect(r.message).toMatch(text);
+    expect([count('sales'), s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get()]).toEqual(before);
+  });
+
+  test('the unspoilt sale is accepted', async () => {
+    expect((await sync(dev, [base()]))[0].status).toBe('ok');
+  });
+});
+
+describe('other entries', () => {
+  test.each<[string, string, (dev: Dev, shift: string) => Entry, string | RegExp]>([
+    ['a deposit not paid by its payments', 'deposits', (dev, shift) => {
+      const { e } = depositEntry(dev, shift, '50000.00');
+      (e.data.payments as { amount: string }[])[0].amount = '5000.00';
+      return e;
+    }, 'Pembayaran DP 5.000,00 tidak sama dengan DP 50.000,00.'],
+    ['an expense in a shift of another outlet', 'expenses', (dev) => entry('expense', {
+      shift_id: devices.get('KAFE-shift')!.token, cashier_id: dev.cat.cashiers[0].id, category_id: dev.cat.expense_categories[0].id,
+      amount: '15000', note: null, spent_at: iso(),
+    }), /^Shift .* bukan shift outlet ini\.$/],
+    ['a shift closed before it opened', 'shifts', (dev, shift) => entry('shift.close', { closed_at: iso(clock - 2 * 3600_000), counted_cash: '0' }, shift),
+      /^Waktu tutup shift .* sebelum shift dibuka /],
+    ['an open bill on a table of another outlet', 'orders', (dev) => {
+      const table = s.server.db.prepare("SELECT t.id FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code = 'KAFE' LIMIT 1").get() as { id: number };
+      const item = dev.cat.items[0];
+      return entry('order.upsert', {
+        order_type: 'DINE_IN', table_id: table.id, table_name: 'Meja 1', guests: 2, label: 'Meja 1', customer_name: null, discount_amount: '0.00',
+        opened_at: iso(), updated_at: iso(), opened_by: dev.cat.cashiers[0].id, opened_by_name: 'Sari',
+        lines: [{ id: randomUUID(), item_id: item.id, name: item.name, qty: '1', unit_price: String(item.price), discount_amount: '0.00', modifiers: [],
+          timer: null, staff_id: null, staff_name: null, note: null, kitchen_status: 'NEW', paid_at: null, voided_at: null, updated_at: iso() }],
+      });
+    }, /^Meja \d+ tidak dikenal di outlet ini\.$/],
+  ])('%s is refused and nothing is stored', async (_name, table, make, text) => {
+    const kafe = await device('KAFE');
+    if (!devices.has('KAFE-shift')) devices.set('KAFE-shift', { token: await openShift(kafe), cat: kafe.cat });
+    const dev = await device('TOKO');
+    const shift = await openShift(dev);
+    const e = make(dev, shift);
+    const before = s.server.db.prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`).get(shift);
+    const [r] = await sync(dev, [e]);
+    expect(r.status).toBe('error');
+    if (typeof text === 'string') expect(r.message).toBe(text);
+    else expect(r.message).toMatch(text);
+    expect(s.server.db.prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`).get(shift)).toEqual(before);
+  });
+});
+
+describe('approvals are bound to their act', () => {
+  let dev: Dev;
+  let shift: string;
+  beforeAll(async () => {
+    dev = await device('BENG');
+    shift = await openShift(dev);
+  });
+  const supervisor = () => dev.cat.cashiers.find((c) => c.role === 'SUPERVISOR')!;
+  const kasir = () => dev.cat.cashiers.find((c) => c.role === 'KASIR')!;
+  const newSale = async () => {
+    const e = appSale(dev, shift, { lines: [{ code: dev.cat.items[0].code, qty: '1' }], pay: [['CASH', 'rest']] });
+    expect((await sync(dev, [e]))[0].status).toBe('ok');
+    return e.id;
+  };
+  const approve = async (saleId: string | null, cashierId = supervisor().id, pin = '9999') =>
+    (await api<{ approval_token: string }>(s.url, 'POST', 'verify-pin',
+      { cashier_id: cashierId, pin, ...(saleId ? { act_kind: 'sale.void', act_id: saleId } : {}) }, dev.token)).body.approval_token;
+  const voidOf = (saleId: string, over: Record<string, unknown> = {}) =>
+    entry('sale.void', { reason: '', cashier_id: supervisor().id, voided_at: iso(), ...over }, saleId);
+  const statusOf = (id: string) => (s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(id) as { status: string }).status;
+
+  test('a token asked for sale A does not void sale B, nor A a second time', async () => {
+    const [a, b, c] = [await newSale(), await newSale(), await newSale()];
+    const token = await approve(a);
+    const [rb] = await sync(dev, [voidOf(b, { approval_token: token })]);
+    expect(rb.message).toBe(`Persetujuan supervisor ini untuk transaksi lain, bukan sale.void ${b}. Minta persetujuan lagi.`);
+    expect(statusOf(b)).toBe('PAID');
+    expect((await sync(dev, [voidOf(a, { approval_token: token })]))[0].status).toBe('ok');
+    // a second approval for c, used up by c; the same token then fails on a freshly asked act too
+    const tc = await approve(c);
+    expect((await sync(dev, [voidOf(c, { approval_token: tc })]))[0].status).toBe('ok');
+    const d = await newSale();
+    s.server.db.prepare("UPDATE approvals SET act_id = ? WHERE act_id = ?").run(d, c);
+    expect((await sync(dev, [voidOf(d, { approval_token: tc })]))[0].message).toBe('Persetujuan supervisor sudah dipakai. Minta persetujuan lagi.');
+  });
+
+  test('a KASIR void without a token is refused; a supervisor at the till voids without one', async () => {
+    const a = await newSale();
+    const [r] = await sync(dev, [voidOf(a, { cashier_id: kasir().id })]);
+    expect(r.message).toBe(`Perlu persetujuan supervisor: kasir ${kasir().id} bukan supervisor.`);
+    // naming a supervisor who is not signed in on this device is no approval either
+    await approve(null, kasir().id, '1234');
+    expect((await sync(dev, [voidOf(a)]))[0].message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
+    expect(statusOf(a)).toBe('PAID');
+    clock += 1000;
+    await approve(null); // the supervisor signs in on the device
+    clock += 1000;
+    expect((await sync(dev, [voidOf(a)]))[0].status).toBe('ok');
+    expect(statusOf(a)).toBe('VOID');
+  });
+
+  test('a void made offline within its 5 minutes is accepted when it arrives 2 hours later; one made after them is not', async () => {
+    const [a, b] = [await newSale(), await newSale()];
+    const ta = await approve(a);
+    const tb = await approve(b);
+    const madeA = iso(clock + 4 * 60_000);
+    const madeB = iso(clock + 6 * 60_000);
+    clock += 2 * 3600_000;
+    const [ra, rb] = await sync(dev, [voidOf(a, { approval_token: ta, voided_at: madeA }), voidOf(b, { approval_token: tb, voided_at: madeB })]);
+    expect(ra.status).toBe('ok');
+    expect(rb.message).toBe('Persetujuan supervisor berumur 6 menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.');
+    expect([statusOf(a), statusOf(b)]).toEqual(['VOID', 'PAID']);
+  });
+
+  test('a token of one outlet approves nothing at another', async () => {
+    const toko = await device('TOKO');
+    const tokoShift = await openShift(toko);
+    const e = appSale(toko, tokoShift, { lines: [{ code: 'MIG', qty: '1' }], pay: [['CASH', 'rest']] });
+    expect((await sync(toko, [e]))[0].status).toBe('ok');
+    const token = await approve(e.id);
+    const boss = toko.cat.cashiers.find((c) => c.role === 'SUPERVISOR')!;
+    const [r] = await sync(toko, [entry('sale.void', { reason: '', cashier_id: boss.id, voided_at: iso(), approval_token: token }, e.id)]);
+    expect(r.message).toBe('Persetujuan supervisor tidak dikenal di outlet ini. Minta persetujuan lagi.');
+  });
+});
