@@ -1,9 +1,13 @@
-// The public receipt of a synced sale or deposit note, laid out like the printed one.
+// The public receipt of a synced sale or deposit note. A sale's page is built from the same
+// receipt model as the paper, so it says what the paper says, in its words, units and style.
 import { Decimal } from 'decimal.js';
 
 import { outletExtra, outletRow } from '../catalog';
 import { stmt, type DB } from '../db';
 import { html, localTime, rupiah, type Html } from '../html';
+import type { Sale } from '../../src/money/records';
+// the model alone: the print folder's index also brings the printers, which need a device
+import { receiptModel, type Row as ReceiptRow } from '../../src/print/receiptModel';
 
 type Rec = Record<string, unknown>;
 
@@ -41,38 +45,92 @@ function head(db: DB, outletId: number) {
   };
 }
 
-function methodNames(db: DB, outletId: number): Map<string, string> {
+function methodsOf(db: DB, outletId: number): Map<string, { name: string; kind: string }> {
   const rows = stmt(db, "SELECT id, data FROM list_records WHERE kind = 'payment_method' AND outlet_id = ?").all(outletId) as { id: number; data: string }[];
-  return new Map(rows.map((r) => [String(r.id), str((JSON.parse(r.data) as Rec).name)]));
+  return new Map(rows.map((r) => {
+    const d = JSON.parse(r.data) as Rec;
+    return [String(r.id), { name: str(d.name), kind: str(d.kind) }];
+  }));
 }
 
-function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }) {
+const methodNames = (db: DB, outletId: number): Map<string, string> =>
+  new Map([...methodsOf(db, outletId)].map(([id, m]) => [id, m.name]));
+
+/**
+ * The moment as a time whose local reading on this server is the outlet's wall clock, so that the
+ * receipt model (which writes times in the local zone, as a device does) writes the outlet's.
+ */
+export function atOutletClock(iso: unknown, offsetMinutes: number): string | null {
+  const t = Date.parse(str(iso));
+  if (Number.isNaN(t)) return null;
+  const u = new Date(t + offsetMinutes * 60000);
+  return new Date(u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate(), u.getUTCHours(), u.getUTCMinutes(), u.getUTCSeconds(), u.getUTCMilliseconds()).toISOString();
+}
+
+/** The stored sale as the Sale record the receipt model reads: names, kinds and units come from the outlet's records. */
+function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }, offset: number): Sale {
   const d = JSON.parse(sale.data) as Rec;
-  const h = head(db, sale.outlet_id);
-  const methods = methodNames(db, sale.outlet_id);
+  const methods = methodsOf(db, sale.outlet_id);
   const cashier = stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id) as { name: string } | undefined;
-  const body = html`<div class="card receipt">${h.top}
-    ${sale.status === 'VOID' ? html`<p class="void">DIBATALKAN</p>` : ''}
-    ${row('No.', sale.number)}${row('Waktu', localTime(str(d.sold_at), h.offset))}${row('Kasir', cashier?.name ?? '')}
-    ${d.customer_name ? row('Pelanggan', d.customer_name) : ''}${d.table_name ? row('Meja', d.table_name) : ''}
-    <hr>${list(d.lines).map((l) => {
-      const amount = dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount));
-      const mods = list(l.modifiers).map((m) => str(m.name)).join(', ');
-      return html`<div>${l.name}</div>${mods ? html`<div class="muted">${mods}</div>` : ''}
-        ${row(`${str(l.qty)} × ${rupiah(str(l.unit_price))}`, rupiah(amount.toFixed(2)))}
-        ${dec(l.discount_amount).gt(0) ? row(html`<span class="muted">${str(l.promo_name) || 'Diskon'}</span>`, `−${rupiah(str(l.discount_amount))}`) : ''}`;
-    })}<hr>
-    ${row('Subtotal', rupiah(str(d.subtotal)))}
-    ${dec(d.discount_amount).gt(0) ? row('Diskon', `−${rupiah(str(d.discount_amount))}`) : ''}
-    ${dec(d.service_amount).gt(0) ? row(`Service ${str(d.service_pct)}%`, rupiah(str(d.service_amount))) : ''}
-    ${dec(d.tax_amount).gt(0) ? row(h.settings.is_taxable ? 'PPN' : `PB1 ${str(d.pb1_rate)}%`, rupiah(str(d.tax_amount))) : ''}
-    ${dec(d.entertainment_tax_amount).gt(0) ? row('Pajak hiburan', rupiah(str(d.entertainment_tax_amount))) : ''}
-    ${!dec(d.rounding).isZero() ? row('Pembulatan', rupiah(str(d.rounding))) : ''}
-    ${row('Total', rupiah(str(d.total)), 'total')}
-    ${d.deposit_amount ? row('DP', `−${rupiah(str(d.deposit_amount))}`) : ''}
-    ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiah(str(p.amount))))}
-    ${row('Kembalian', rupiah(str(d.change)))}
-    ${h.bottom}</div>`;
+  const deposit = typeof d.deposit_id === 'string'
+    ? (stmt(db, 'SELECT number FROM deposits WHERE id = ?').get(d.deposit_id) as { number: string } | undefined)
+    : undefined;
+  const lines = list(d.lines).map((l) => ({ ...l, unit: l.unit_id == null ? null : unitName(db, l.item_id, l.unit_id) }));
+  return {
+    ...d,
+    number: sale.number,
+    status: sale.status,
+    sold_at: atOutletClock(d.sold_at, offset) ?? str(d.sold_at),
+    cashier_name: cashier?.name ?? '',
+    lines,
+    payments: list(d.payments).map((p) => {
+      const m = methods.get(str(p.method_id));
+      return { ...p, name: m?.name ?? 'Bayar', kind: m?.kind ?? '' };
+    }),
+    member: null,
+    job: null,
+    deposit: d.deposit_amount !== undefined && d.deposit_amount !== null
+      ? { number: deposit?.number ?? '', amount: str(d.deposit_amount), mode: 'USED' }
+      : null,
+  } as unknown as Sale;
+}
+
+/** A sale unit's code, else its name, from the item's stored units. */
+function unitName(db: DB, itemId: unknown, unitId: unknown): string | null {
+  const row = stmt(db, 'SELECT sale_units FROM items WHERE id = ?').get(itemId) as { sale_units: string | null } | undefined;
+  const units = row?.sale_units ? list(JSON.parse(row.sale_units)) : [];
+  const u = units.find((x) => str(x.id) === str(unitId));
+  return u ? str(u.code) || str(u.name) || null : null;
+}
+
+const modelRow = (r: ReceiptRow, cls = '') => row(r.label, r.value, cls);
+
+function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }) {
+  const outlet = outletRow(db, sale.outlet_id);
+  const settings = JSON.parse(outlet.settings) as Rec;
+  const offset = outletExtra(outlet).time_offset_minutes ?? 420;
+  const m = receiptModel(
+    {
+      name: outlet.name,
+      receipt_header: str(settings.receipt_header) || null,
+      receipt_footer: str(settings.receipt_footer) || null,
+      is_taxable: settings.is_taxable === true,
+      tax_inclusive: settings.tax_inclusive === true,
+    },
+    saleRecord(db, sale, offset),
+  );
+  const body = html`<div class="card receipt"><div class="center"><h1>${m.outletName}</h1>${m.headerLines.map((l) => html`<div>${l}</div>`)}</div>
+    ${m.voided ? html`<p class="void">DIBATALKAN</p>` : ''}
+    ${m.badge ? html`<p class="center"><b>${m.badge}</b></p>` : ''}
+    ${m.meta.map((r) => modelRow(r))}
+    <hr>${m.items.map((it) => html`<div>${it.name}</div>${row(it.detail, it.amount)}${it.subs.map((x) => html`<div class="muted">${x}</div>`)}`)}
+    <div class="muted">${m.itemCount}</div><hr>
+    ${m.totals.map((r) => modelRow(r))}
+    ${modelRow(m.grandTotal, 'total')}
+    ${m.payments.map((r) => modelRow(r))}
+    ${m.change ? modelRow(m.change) : ''}
+    ${m.member.map((r) => modelRow(r))}
+    <div class="center muted" style="margin-top:12px">${m.footerLines.map((l) => html`<div>${l}</div>`)}</div></div>`;
   return { title: `Struk ${sale.number}`, body };
 }
 
