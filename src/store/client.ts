@@ -104,8 +104,14 @@ function answerOrThrow(answer: HttpAnswer): unknown {
   throw new ApiError(answer.status, errorText(body) ?? `Server menjawab ${answer.status}`);
 }
 
-async function authHeaders(base: Record<string, string>) {
-  const token = await secureStore.getItem(TOKEN_KEY);
+/** The device token stored now, or null. */
+export async function currentToken(): Promise<string | null> {
+  return secureStore.getItem(TOKEN_KEY);
+}
+
+/** Headers with the stored token, or with `asToken` when a caller holds on to one token. */
+async function authHeaders(base: Record<string, string>, asToken?: string) {
+  const token = asToken ?? (await currentToken());
   return { token, headers: token ? { ...base, Authorization: `Bearer ${token}` } : base };
 }
 
@@ -114,8 +120,9 @@ export async function requestOnce<T = unknown>(
   path: string,
   body: unknown,
   timeout: number,
+  asToken?: string,
 ): Promise<T> {
-  const { token, headers } = await authHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' });
+  const { token, headers } = await authHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' }, asToken);
   let answer: HttpAnswer;
   try {
     answer = await http.send({
@@ -134,7 +141,8 @@ export async function requestOnce<T = unknown>(
   try {
     return answerOrThrow(answer) as T;
   } catch (err) {
-    if (err instanceof ApiError && err.status === 401 && token && path !== 'logout') {
+    // a token given up meanwhile (signed out, or into another outlet) is no revocation of the current one
+    if (err instanceof ApiError && err.status === 401 && token && path !== 'logout' && token === (await currentToken())) {
       notifyRevoked(errorText(parseBody(answer.text)) ?? REVOKED_DEFAULT);
     }
     throw err;
@@ -147,10 +155,11 @@ export async function request<T = unknown>(
   body?: unknown,
   timeout = 20000,
   retries = 1,
+  asToken?: string,
 ): Promise<T> {
   for (let left = retries; ; left--) {
     try {
-      return await requestOnce<T>(method, path, body, timeout);
+      return await requestOnce<T>(method, path, body, timeout, asToken);
     } catch (err) {
       if (!(err instanceof ApiError) || err.status !== 0 || left <= 0) throw err;
     }

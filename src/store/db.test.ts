@@ -49,7 +49,7 @@ describe('opening', () => {
     const cols = (t: string) => r.prepare(`PRAGMA table_info(${t})`).all().map((c) => (c as { name: string }).name);
     expect(cols('outbox')).toEqual([
       'seq', 'id', 'type', 'data', 'data_version', 'error', 'attempts', 'created_at',
-      'outlet_id', 'device_id', 'retry_at', 'tried_at',
+      'outlet_code', 'device_code', 'retry_at', 'tried_at',
     ]);
     expect(cols('sales')).toEqual(['id', 'number', 'shift_id', 'sold_at', 'total', 'status', 'data', 'post_status']);
     r.close();

@@ -96,9 +96,9 @@ export type OutboxEntry = {
   error: string | null;
   attempts: number;
   created_at: string;
-  /** The outlet and device the entry was made for; null for rows of an unknown pairing. */
-  outlet_id: string | null;
-  device_id: string | null;
+  /** The outlet (its code) and device the entry was made for; null for rows of an unknown pairing. */
+  outlet_code: string | null;
+  device_code: string | null;
   /** While set aside after a refusal: the time from which it is sent again. */
   retry_at: string | null;
   tried_at: string | null;
@@ -113,9 +113,9 @@ export const OUTBOX_OWNER_KEY = 'outbox_owner';
  */
 export async function enqueue(type: string, id: string, payload: unknown, on?: SqlExecutor): Promise<number> {
   const r = await (await executor(on)).run(
-    `INSERT INTO outbox (id, type, data, created_at, outlet_id, device_id) VALUES (?, ?, ?, ?,
-      (SELECT json_extract(value, '$.outlet_id') FROM kv WHERE key = '${OUTBOX_OWNER_KEY}'),
-      (SELECT json_extract(value, '$.device_id') FROM kv WHERE key = '${OUTBOX_OWNER_KEY}'))`,
+    `INSERT INTO outbox (id, type, data, created_at, outlet_code, device_code) VALUES (?, ?, ?, ?,
+      (SELECT json_extract(value, '$.outlet_code') FROM kv WHERE key = '${OUTBOX_OWNER_KEY}'),
+      (SELECT json_extract(value, '$.device_code') FROM kv WHERE key = '${OUTBOX_OWNER_KEY}'))`,
     [id, type, JSON.stringify(payload ?? null), nowIso()],
   );
   return r.lastInsertRowId;

@@ -72,21 +72,21 @@ const STEPS: Step[] = [
   // again after the server refused it or it could not be read
   async (x) => {
     await x.exec(`
-      ALTER TABLE outbox ADD COLUMN outlet_id TEXT;
-      ALTER TABLE outbox ADD COLUMN device_id TEXT;
+      ALTER TABLE outbox ADD COLUMN outlet_code TEXT;
+      ALTER TABLE outbox ADD COLUMN device_code TEXT;
       ALTER TABLE outbox ADD COLUMN retry_at TEXT;
       ALTER TABLE outbox ADD COLUMN tried_at TEXT;
     `);
     // rows queued before this step were made for the outlet whose catalog the file holds
     await x.exec(`
       INSERT INTO kv (key, value)
-        SELECT 'outbox_owner', json_object('outlet_id', CAST(json_extract(value, '$.outlet.id') AS TEXT),
-                                           'device_id', CAST(json_extract(value, '$.device.id') AS TEXT))
-        FROM kv WHERE key = 'catalog' AND json_valid(value) AND json_extract(value, '$.outlet.id') IS NOT NULL
+        SELECT 'outbox_owner', json_object('outlet_code', CAST(json_extract(value, '$.outlet.code') AS TEXT),
+                                           'device_code', CAST(json_extract(value, '$.device.code') AS TEXT))
+        FROM kv WHERE key = 'catalog' AND json_valid(value) AND json_extract(value, '$.outlet.code') IS NOT NULL
       ON CONFLICT(key) DO NOTHING;
       UPDATE outbox SET
-        outlet_id = (SELECT json_extract(value, '$.outlet_id') FROM kv WHERE key = 'outbox_owner'),
-        device_id = (SELECT json_extract(value, '$.device_id') FROM kv WHERE key = 'outbox_owner');
+        outlet_code = (SELECT json_extract(value, '$.outlet_code') FROM kv WHERE key = 'outbox_owner'),
+        device_code = (SELECT json_extract(value, '$.device_code') FROM kv WHERE key = 'outbox_owner');
     `);
   },
 ];

@@ -1,5 +1,5 @@
 import type { Bill } from '../money';
-import { files, http } from '../platform';
+import { files, http, setClock } from '../platform';
 import { NO_CONNECTION } from './client';
 import { dayKey, enqueue, getKv, listOpenBills, nextReceiptNumber, saveOpenBill, setKv, type StoredBill } from './db';
 import { downloadImages, itemImageUri } from './images';
@@ -14,6 +14,7 @@ import {
   queue,
   saleEntry,
   saleRows,
+  signedIn,
   startOffice,
   type Device,
   type Office,
@@ -49,7 +50,7 @@ describe('sending the outbox to the back office', () => {
   });
   beforeEach(async () => {
     await freshDeviceStore();
-    await setKv('catalog', d.catalog);
+    await signedIn(d);
   });
 
   test('120 accepted rows go in batches of 50, 50 and 20; the run is stored as the last sync', async () => {
@@ -62,31 +63,43 @@ describe('sending the outbox to the back office', () => {
     expect(typeof (await getKv('last_sync'))).toBe('string');
   });
 
-  test('a rejected head entry stays first in line and is sent again with the next rows', async () => {
+  test('a refused head entry is set aside after its attempt: the rows behind it go, it is tried again after its back-off', async () => {
     const [bad] = expenses(1, '0');
     const good = expenses(98);
     await queue([bad, ...good]);
-    expect(await syncNow()).toEqual({ sent: 98, errors: 3, offline: false });
+    expect(await syncNow()).toEqual({ sent: 98, errors: 1, offline: false });
     const requests = sent.filter((s) => s.path === 'sync').map((r) => r.entries.map((e) => e.id));
-    expect(requests).toEqual([
-      [bad.id, ...good.slice(0, 49).map((e) => e.id)],
-      [bad.id, ...good.slice(49).map((e) => e.id)],
-      [bad.id],
-    ]);
-    // rejected in each of the three batches; the last one held only it, which ended the sending
+    expect(requests).toEqual([[bad.id, ...good.slice(0, 49).map((e) => e.id)], good.slice(49).map((e) => e.id)]);
     expect(await outboxRows()).toEqual([
-      expect.objectContaining({ id: bad.id, attempts: 3, error: 'Jumlah pengeluaran harus lebih dari 0.' }),
+      expect.objectContaining({ id: bad.id, attempts: 1, error: 'Jumlah pengeluaran harus lebih dari 0.' }),
     ]);
+    // resting: the next run does not send it
+    sent = [];
+    expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
+    expect(syncBatches()).toEqual([]);
   });
 
-  test('a batch in which every entry is rejected ends the sending', async () => {
-    await queue([...expenses(60, '0'), ...expenses(5)]);
+  test('50 refused rows at the head do not hold back the 20 good rows behind them; the refused ones come back later, waiting longer each time', async () => {
+    const before = office.count('expenses');
+    await queue([...expenses(50, '0'), ...expenses(20)]);
+    expect(await syncNow()).toEqual({ sent: 20, errors: 50, offline: false });
+    expect(syncBatches()).toEqual([50, 20]);
+    expect(office.count('expenses') - before).toBe(20);
+    const rows = await outboxRows();
+    expect(rows).toHaveLength(50);
+    expect(rows.every((r) => r.attempts === 1 && r.error !== null)).toBe(true);
+
+    const later = (ms: number) => setClock(() => Date.now() + ms);
+    later(31_000);
+    sent = [];
     expect(await syncNow()).toEqual({ sent: 0, errors: 50, offline: false });
     expect(syncBatches()).toEqual([50]);
-    const rows = await outboxRows();
-    expect(rows).toHaveLength(65);
-    expect(rows.slice(0, 50).every((r) => r.attempts === 1 && r.error !== null)).toBe(true);
-    expect(rows.slice(50).every((r) => r.attempts === 0 && r.error === null)).toBe(true);
+    // the second refusal waits 60 s: 31 s on it rests
+    later(62_000);
+    sent = [];
+    expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
+    setClock(null);
+    expect((await outboxRows()).every((r) => r.attempts === 2)).toBe(true);
   });
 
   test.each([
@@ -133,7 +146,7 @@ describe('pulling the open orders back', () => {
   });
   beforeEach(async () => {
     await freshDeviceStore();
-    await setKv('catalog', d.catalog);
+    await signedIn(d);
     office.sql.prepare('DELETE FROM orders').run();
   });
 

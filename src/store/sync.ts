@@ -2,8 +2,9 @@
 // pulls the open orders back at outlets that keep them, fetches and caches the catalog.
 import { nowIso } from '../platform';
 import { readCatalog, type Catalog } from './catalog';
-import { ApiError, request } from './client';
-import { db, getKv, raiseReceiptCounter, setKv, transaction, type OutboxEntry } from './db';
+import { ApiError, currentToken, request } from './client';
+import { getKv, raiseReceiptCounter, setKv, transaction, type OutboxEntry } from './db';
+import { nextBatch, outboxOwner, setAside, setOutboxOwner, tokenDigest, UNREADABLE } from './outbox';
 import { markLocalImages } from './images';
 import { pullOrders } from './orders';
 import { readCatalogAnswer, readVerdicts, type Verdict } from '../wire';
@@ -39,12 +40,18 @@ export function syncNow(): Promise<SyncResult> {
 const failureText = (err: unknown) =>
   err instanceof Error && err.message ? err.message : String(err || 'Kesalahan tidak dikenal');
 
+/** What one run sends with: the token read at its start, and the outlet that token belongs to. */
+type RunAs = { token: string; outletCode: string };
+
 async function oneRun(): Promise<SyncResult> {
   const counts = { sent: 0, errors: 0 };
   try {
-    for (let batch = 0; batch < MAX_BATCHES; batch++) {
-      const accepted = await sendBatch(counts);
-      if (accepted === 0) break;
+    const as = await runAs();
+    if (as) {
+      for (let batch = 0; batch < MAX_BATCHES; batch++) {
+        const moved = await sendBatch(as, counts);
+        if (moved === 0) break;
+      }
     }
     let message: string | undefined;
     const catalog = await cachedCatalog();
@@ -59,30 +66,47 @@ async function oneRun(): Promise<SyncResult> {
     await setKv('last_sync', nowIso());
     return message === undefined ? { ...counts, offline: false } : { ...counts, offline: false, message };
   } catch (err) {
-    const offline = !(err instanceof ApiError) || err.status === 0;
+    // only a server that did not answer is "offline"; a local failure is shown as what it is
+    const offline = err instanceof ApiError && err.status === 0;
     return { ...counts, offline, message: failureText(err) };
   }
 }
 
-/** Sends the next batch and applies its verdicts; gives how many entries were accepted. */
-async function sendBatch(counts: { sent: number; errors: number }): Promise<number> {
-  const rows = await (await db()).all<OutboxEntry>('SELECT * FROM outbox ORDER BY seq LIMIT ?', [BATCH]);
-  if (rows.length === 0) return 0;
-  const entries = rows.map((r) => ({ type: r.type, id: r.id, data_version: r.data_version, data: payloadOf(r) }));
-  const answer = await request('POST', 'sync', { entries }, syncLimits.sync);
+/**
+ * The token this run sends with and its outlet. A token whose outlet is not known yet (just
+ * signed in, or a file from before rows were stamped) fetches the catalog first; without a token
+ * nothing is sent.
+ */
+async function runAs(): Promise<RunAs | null> {
+  const token = await currentToken();
+  if (!token) return null;
+  const digest = await tokenDigest(token);
+  let owner = await outboxOwner();
+  if (!owner || owner.token !== digest) {
+    await refreshCatalog(token);
+    owner = await outboxOwner();
+  }
+  return owner && owner.token === digest ? { token, outletCode: owner.outlet_code } : null;
+}
+
+/**
+ * Sends the next batch of the run's outlet and applies its verdicts; gives how many rows it
+ * settled (accepted or set aside), so that a run ends once a batch changes nothing.
+ */
+async function sendBatch(as: RunAs, counts: { sent: number; errors: number }): Promise<number> {
+  const { send, unreadable } = await nextBatch(as.outletCode, BATCH);
+  if (unreadable.length > 0) {
+    await transaction((tx) => setAside(unreadable.map((r) => ({ seq: r.seq, attempts: r.attempts, reason: UNREADABLE(r) })), tx));
+    counts.errors += unreadable.length;
+  }
+  if (send.length === 0) return unreadable.length;
+  const rows = send.map((x) => x.row);
+  const entries = send.map(({ row, data }) => ({ type: row.type, id: row.id, data_version: row.data_version, data }));
+  const answer = await request('POST', 'sync', { entries }, syncLimits.sync, 1, as.token);
   const read = readVerdicts(answer, rows);
   // the server did answer; what it said is unusable, so nothing of it is applied
   if (!read.ok) throw new ApiError(200, read.problem);
-  return applyVerdicts(rows, read.value, counts);
-}
-
-/** A row's payload; a row whose text is no JSON is named, so the stuck entry can be found. */
-function payloadOf(row: OutboxEntry): unknown {
-  try {
-    return JSON.parse(row.data);
-  } catch {
-    throw new Error(`Data lokal antrean kirim #${row.seq} (${row.type} ${row.id}) rusak: isinya bukan JSON yang sah.`);
-  }
+  return unreadable.length + (await applyVerdicts(rows, read.value, counts));
 }
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
@@ -92,7 +116,7 @@ async function applyVerdicts(
   verdicts: readonly (Verdict | undefined)[],
   counts: { sent: number; errors: number },
 ): Promise<number> {
-  const rejected: [string, number][] = [];
+  const rejected: { seq: number; attempts: number; reason: string }[] = [];
   const accepted: number[] = [];
   const postStatus = new Map<string | number, string[]>();
   const numbers = new Map<string, string>();
@@ -100,7 +124,7 @@ async function applyVerdicts(
     const v = verdicts[i];
     if (!v) continue;
     if (v.rejected) {
-      rejected.push([v.message ?? REJECTED_DEFAULT, rows[i].seq]);
+      rejected.push({ seq: rows[i].seq, attempts: rows[i].attempts, reason: v.message ?? REJECTED_DEFAULT });
       continue;
     }
     accepted.push(rows[i].seq);
@@ -112,9 +136,8 @@ async function applyVerdicts(
 
   // a few statements per batch rather than a few per row: the batch is the unit that commits
   await transaction(async (tx) => {
-    for (const [message, seq] of rejected) {
-      await tx.run('UPDATE outbox SET error = ?, attempts = attempts + 1 WHERE seq = ?', [message, seq]);
-    }
+    // a refused row is set aside, so the rows behind it go in the next batch
+    await setAside(rejected, tx);
     if (accepted.length > 0) await tx.run(`DELETE FROM outbox WHERE seq IN (${marks(accepted.length)})`, accepted);
     for (const [status, ids] of postStatus) {
       await tx.run(`UPDATE sales SET post_status = ? WHERE id IN (${marks(ids.length)})`, [status, ...ids]);
@@ -135,7 +158,7 @@ async function applyVerdicts(
   // counted once the batch is committed: a rolled-back batch changed nothing
   counts.sent += accepted.length;
   counts.errors += rejected.length;
-  return accepted.length;
+  return accepted.length + rejected.length;
 }
 
 /** The catalog stored on the device, with its defaults; none before the first fetch. */
@@ -143,14 +166,23 @@ export async function cachedCatalog(): Promise<Catalog | null> {
   return readCatalog(await getKv('catalog'));
 }
 
-export async function refreshCatalog(): Promise<Catalog> {
-  const answer = await request('GET', 'catalog', undefined, syncLimits.catalog);
+/**
+ * Fetches the catalog with the stored token (or `asToken`) and stores it, noting with it the
+ * outlet and device that token belongs to: the outbox rows made from now on are that outlet's.
+ */
+export async function refreshCatalog(asToken?: string): Promise<Catalog> {
+  const token = asToken ?? (await currentToken());
+  const answer = await request('GET', 'catalog', undefined, syncLimits.catalog, 1, token ?? undefined);
   const read = readCatalogAnswer(answer, nowIso());
   if (!read.ok) throw new ApiError(200, read.problem);
   const catalog = read.value;
   await raiseReceiptCounter(catalog.device.receipt_last);
   const marked = await markLocalImages(catalog);
   // in a transaction, so that a picture download storing its catalog waits for this one
-  await transaction((tx) => setKv('catalog', marked, tx));
+  const digest = token ? await tokenDigest(token) : null;
+  await transaction(async (tx) => {
+    await setKv('catalog', marked, tx);
+    if (digest) await setOutboxOwner(marked, digest, tx);
+  });
   return marked;
 }

@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { readCatalog } from './catalog';
 import { ApiError, NO_CONNECTION, setServerUrl, setToken } from './client';
-import { db, getKv, listOpenBills, saveOpenBill, setKv, type StoredBill } from './db';
+import { db, getKv, listOpenBills, pendingCount, saveOpenBill, setKv, type StoredBill } from './db';
 import { refreshCatalog, syncNow } from './sync';
-import { expenseEntry, freshDeviceStore, outboxRows, queue, saleEntry, saleRows, type Ids } from './syncTestKit';
+import { expenseEntry, freshDeviceStore, outboxRows, ownOutlet, queue, saleEntry, saleRows, type Ids } from './syncTestKit';
 
 type Reply = { status?: number; body: unknown; delayMs?: number };
 let replies: Record<string, Reply>;
@@ -62,6 +62,7 @@ beforeEach(async () => {
   await setToken('tok-1');
   await freshDeviceStore();
   await setKv('catalog', catalog);
+  await ownOutlet(catalog, 'tok-1');
   await saveOpenBill(keptBill);
   await queue([expenseEntry(ids), expenseEntry(ids)]);
 });
@@ -125,22 +126,29 @@ describe('bad answers from the server', () => {
     expect(await getKv('last_sync')).not.toBeNull();
   });
 
-  test('an outbox row whose payload is no JSON stops the run with a text naming it; nothing is sent or deleted', async () => {
+  test('an unreadable row at the head is set aside with its reason; the rows behind it go, and the run is not offline', async () => {
     const conn = await db();
     await conn.run("UPDATE outbox SET data = '{half' WHERE seq = (SELECT MIN(seq) FROM outbox)");
-    const before = await conn.all('SELECT * FROM outbox ORDER BY seq');
-    const seq = (before[0] as { seq: number }).seq;
+    const seq = (await outboxRows())[0].seq;
+    replies.sync = { body: { results: [{ status: 'ok' }] } };
     const result = await syncNow();
-    expect(result).toMatchObject({ sent: 0, errors: 0, offline: true });
-    expect(result.message).toMatch(new RegExp(`^Data lokal antrean kirim #${seq} \\(.+\\) rusak`));
-    expect(await conn.all('SELECT * FROM outbox ORDER BY seq')).toEqual(before);
+    expect(result).toEqual({ sent: 1, errors: 1, offline: false });
+    const [held] = await conn.all<{ seq: number; error: string; attempts: number; retry_at: string | null }>(
+      'SELECT seq, error, attempts, retry_at FROM outbox',
+    );
+    expect(held).toMatchObject({ seq, attempts: 1, error: expect.stringMatching(new RegExp(`^Data lokal antrean kirim #${seq} \\(.+\\) rusak`)) });
+    expect(held.retry_at).not.toBeNull();
+    expect(await pendingCount()).toEqual({ total: 1, errors: 1 });
+    // the next run leaves it resting and sends nothing
+    hits = [];
+    expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
     expect(hits).not.toContain('sync');
   });
 
-  test('a broken local value ends the run as a failure, without throwing', async () => {
+  test('a broken local value ends the run as a failure without throwing, and not as offline', async () => {
     await (await db()).run("UPDATE kv SET value = '{not json' WHERE key = 'catalog'");
     replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] } };
-    expect(await syncNow()).toEqual({ sent: 2, errors: 0, offline: true, message: expect.stringContaining('"catalog"') });
+    expect(await syncNow()).toEqual({ sent: 2, errors: 0, offline: false, message: expect.stringContaining('"catalog"') });
   });
 });
 

@@ -47,10 +47,13 @@ function mixedEntries(n: number): Entry[] {
   for (let i = 0; out.length < n; i++) {
     const shift = randomUUID();
     const order = orderEntry(d.ids);
+    const openedAt = now();
     const expense = expenseEntry(d.ids);
+    // spent in the shift: never before it opened, even within the same millisecond
     expense.data.shift_id = shift;
+    expense.data.spent_at = openedAt;
     out.push(
-      { type: 'shift.open', id: shift, data: { cashier_id: d.ids.cashierId, opened_at: now(), opening_cash: '200000' } },
+      { type: 'shift.open', id: shift, data: { cashier_id: d.ids.cashierId, opened_at: openedAt, opening_cash: '200000' } },
       saleEntry(d.ids, { shift_id: shift }),
       order,
       expense,

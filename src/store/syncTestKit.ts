@@ -13,7 +13,8 @@ import { lineData, orderData } from '../../server/testkit';
 import { resetSecureStore } from '../platform/secureStore.node';
 import type { Catalog } from './catalog';
 import { request, setServerUrl, setToken } from './client';
-import { db, enqueue, transaction, setDatabaseFile } from './db';
+import { db, enqueue, setDatabaseFile, setKv, transaction } from './db';
+import { setOutboxOwner, tokenDigest } from './outbox';
 import { refreshCatalog } from './sync';
 
 const ROOT = resolve(__dirname, '../..');
@@ -91,6 +92,7 @@ export interface Device {
   office: Office;
   ids: Ids;
   catalog: Catalog;
+  token: string;
 }
 
 /** A fresh device database and picture folder; the server address and token are kept. */
@@ -118,7 +120,7 @@ export async function pairedDevice(office: Office, code: string): Promise<Device
     expenseCategoryId: catalog.expense_categories[0].id,
     tables: catalog.tables.map((t) => ({ id: t.id, name: t.name })),
   };
-  return { office, ids, catalog };
+  return { office, ids, catalog, token };
 }
 
 export interface Entry {
@@ -223,4 +225,17 @@ export type SaleRow = { id: string; number: string; data: string; post_status: s
 
 export async function saleRows(): Promise<SaleRow[]> {
   return (await db()).all<SaleRow>('SELECT id, number, data, post_status, status FROM sales ORDER BY id');
+}
+
+/** Notes the outlet of `catalog` as the one `token` belongs to, as a catalog fetch with it would. */
+export async function ownOutlet(catalog: Pick<Catalog, 'outlet' | 'device'>, token: string): Promise<void> {
+  const digest = await tokenDigest(token);
+  await transaction((tx) => setOutboxOwner(catalog, digest, tx));
+}
+
+/** A fresh store of a device signed in as `d`: its catalog stored and its outlet noted for its token. */
+export async function signedIn(d: Device): Promise<void> {
+  await setToken(d.token);
+  await setKv('catalog', d.catalog);
+  await ownOutlet(d.catalog, d.token);
 }

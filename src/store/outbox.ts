@@ -1,0 +1,241 @@
+// The outbox as the sync engine and the cashier see it: whose rows they are (outlet and device),
+// which rows go in the next batch, rows set aside after a refusal (with back-off), and the
+// counts and lists shown to the cashier.
+import { crypto, now, type SqlExecutor } from '../platform';
+import { db, getKv, OUTBOX_OWNER_KEY, setKv, type OutboxEntry } from './db';
+
+/** The outlet and device that new outbox rows are made for, and the token they are sent with. */
+export interface OutboxOwner {
+  outlet_code: string;
+  device_code: string;
+  /** SHA-256 of the device token whose catalog named this outlet; absent in a file upgraded in place. */
+  token?: string;
+}
+
+/** Names of the outlets this device has been signed in to, by outlet code (unique in the back office). */
+const OUTLET_NAMES_KEY = 'outlet_names';
+
+export const tokenDigest = (token: string) => crypto.sha256Hex(`talemo-device-token:${token}`);
+
+export async function outboxOwner(on?: SqlExecutor): Promise<OutboxOwner | null> {
+  const v = await getKv<Partial<OutboxOwner>>(OUTBOX_OWNER_KEY, on).catch(() => null);
+  if (!v || typeof v !== 'object' || v.outlet_code === undefined || v.outlet_code === null) return null;
+  return { outlet_code: String(v.outlet_code), device_code: String(v.device_code ?? ''), ...(v.token ? { token: v.token } : {}) };
+}
+
+/** Records the pairing of a catalog just fetched with `token` (its digest), with the outlet's name. */
+export async function setOutboxOwner(
+  catalog: { outlet: { code: unknown; name?: unknown }; device: { code: unknown } },
+  tokenHash: string,
+  on: SqlExecutor,
+): Promise<void> {
+  const outletCode = String(catalog.outlet.code);
+  await setKv(OUTBOX_OWNER_KEY, { outlet_code: outletCode, device_code: String(catalog.device.code), token: tokenHash }, on);
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, on).catch(() => null)) ?? {};
+  const name = typeof catalog.outlet.name === 'string' ? catalog.outlet.name : '';
+  if (name && names[outletCode] !== name) await setKv(OUTLET_NAMES_KEY, { ...names, [outletCode]: name }, on);
+}
+
+// ---- choosing the next batch
+
+const BACKOFF_FIRST_MS = 30_000;
+const BACKOFF_MAX_MS = 30 * 60_000;
+
+/** How long a row waits after its n-th refusal: 30 s, doubling, at most 30 minutes. */
+export function backoffMs(attempts: number): number {
+  return Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** Math.max(0, attempts - 1));
+}
+
+export const UNREADABLE = (row: Pick<OutboxEntry, 'seq' | 'type' | 'id'>) =>
+  `Data lokal antrean kirim #${row.seq} (${row.type} ${row.id}) rusak: isinya bukan JSON yang sah.`;
+
+/** A row ready to send, its payload read. */
+export type Sendable = { row: OutboxEntry; data: unknown };
+
+export interface Batch {
+  send: Sendable[];
+  /** Rows whose payload cannot be read; set aside before the batch goes. */
+  unreadable: OutboxEntry[];
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The records a row follows: its own id, and the shift and order its payload belongs to. */
+function followsIds(row: OutboxEntry, data: unknown): string[] {
+  const ids = [row.id];
+  if (isRecord(data)) {
+    for (const key of ['shift_id', 'order_id'] as const) {
+      const v = data[key];
+      if (typeof v === 'string' || typeof v === 'number') ids.push(String(v));
+    }
+  }
+  return ids;
+}
+
+const PAGE = 200;
+const mine = 'outlet_code IS NULL OR outlet_code = ?';
+
+/**
+ * The next rows of `outletCode` to send, in order, at most `limit`. A row set aside waits out its
+ * back-off; a row that follows a record whose earlier row waits (the sale of a shift whose
+ * "shift.open" is set aside, the close of an order whose upsert is) waits behind it.
+ */
+export async function nextBatch(outletCode: string, limit: number, at = now()): Promise<Batch> {
+  const conn = await db();
+  const send: Sendable[] = [];
+  const unreadable: OutboxEntry[] = [];
+  const waiting = new Set<string>();
+  let after = 0;
+  while (send.length < limit) {
+    const rows = await conn.all<OutboxEntry>(`SELECT * FROM outbox WHERE seq > ? AND (${mine}) ORDER BY seq LIMIT ?`, [
+      after,
+      outletCode,
+      PAGE,
+    ]);
+    for (const row of rows) {
+      after = row.seq;
+      if (row.retry_at !== null && Date.parse(row.retry_at) > at) {
+        waiting.add(row.id);
+        continue;
+      }
+      let data: unknown;
+      try {
+        data = JSON.parse(row.data);
+      } catch {
+        unreadable.push(row);
+        waiting.add(row.id);
+        continue;
+      }
+      if (followsIds(row, data).some((id) => waiting.has(id))) {
+        waiting.add(row.id);
+        continue;
+      }
+      send.push({ row, data });
+      if (send.length === limit) break;
+    }
+    if (rows.length < PAGE) break;
+  }
+  return { send, unreadable };
+}
+
+/** Sets rows aside with their reason: attempts + 1, retried after the back-off. */
+export async function setAside(rows: readonly { seq: number; attempts: number; reason: string }[], tx: SqlExecutor, at = now()): Promise<void> {
+  const tried = new Date(at).toISOString();
+  for (const r of rows) {
+    const retry = new Date(at + backoffMs(r.attempts + 1)).toISOString();
+    await tx.run('UPDATE outbox SET error = ?, attempts = attempts + 1, tried_at = ?, retry_at = ? WHERE seq = ?', [
+      r.reason,
+      tried,
+      retry,
+      r.seq,
+    ]);
+  }
+}
+
+// ---- what the cashier is shown
+
+export interface OutletRows {
+  outlet_code: string;
+  /** The outlet's name as last seen, or null when it was never known. */
+  name: string | null;
+  count: number;
+}
+
+export interface OutboxSummary {
+  /** Every row in the outbox. */
+  total: number;
+  /** Rows with a refusal or read failure noted. */
+  errors: number;
+  /** Rows per entry type. */
+  byType: Record<string, number>;
+  /** Rows made for other outlets than the one signed in, per outlet. */
+  elsewhere: OutletRows[];
+}
+
+export async function outboxSummary(on?: SqlExecutor): Promise<OutboxSummary> {
+  const x = on ?? (await db());
+  const owner = await outboxOwner(x);
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(() => null)) ?? {};
+  const rows = await x.all<{ type: string; outlet_code: string | null; n: number; errors: number }>(
+    'SELECT type, outlet_code, COUNT(*) AS n, SUM(CASE WHEN error IS NULL THEN 0 ELSE 1 END) AS errors FROM outbox GROUP BY type, outlet_code',
+  );
+  const summary: OutboxSummary = { total: 0, errors: 0, byType: {}, elsewhere: [] };
+  const other = new Map<string, number>();
+  for (const r of rows) {
+    summary.total += r.n;
+    summary.errors += Number(r.errors ?? 0);
+    summary.byType[r.type] = (summary.byType[r.type] ?? 0) + r.n;
+    if (r.outlet_code !== null && r.outlet_code !== owner?.outlet_code) other.set(r.outlet_code, (other.get(r.outlet_code) ?? 0) + r.n);
+  }
+  summary.elsewhere = [...other].map(([outlet_code, count]) => ({ outlet_code, name: names[outlet_code] ?? null, count }));
+  return summary;
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  sale: 'penjualan',
+  'sale.void': 'pembatalan penjualan',
+  'order.upsert': 'perubahan open bill',
+  'order.close': 'penutupan open bill',
+  deposit: 'DP pesanan',
+  'deposit.close': 'pengembalian/hangus DP',
+  expense: 'pengeluaran kas',
+  'shift.open': 'buka shift',
+  'shift.close': 'tutup shift',
+  'member.upsert': 'member baru',
+};
+
+/** An entry type as the cashier reads it. */
+export const typeName = (type: string) => TYPE_NAMES[type] ?? type;
+
+/** "1 tutup shift, 3 penjualan": the rows waiting, by kind, most first. */
+export function waitingKinds(byType: Record<string, number>): string {
+  return Object.entries(byType)
+    .sort((a, b) => b[1] - a[1])
+    .map(([type, n]) => `${n} ${typeName(type)}`)
+    .join(', ');
+}
+
+export const outletLabel = (o: OutletRows) => (o.name ? `outlet ${o.name}` : 'outlet lain');
+
+/** "5 data outlet Toko Lama": rows of other outlets, which go only once signed in there again. */
+export function elsewhereText(elsewhere: readonly OutletRows[]): string {
+  return elsewhere.map((o) => `${o.count} data ${outletLabel(o)}`).join(', ');
+}
+
+/** A row set aside, as the "Data tertahan" list shows it. */
+export interface HeldEntry {
+  seq: number;
+  type: string;
+  id: string;
+  reason: string;
+  attempts: number;
+  created_at: string;
+  retry_at: string | null;
+  /** The outlet's name when the row belongs to another outlet than the one signed in. */
+  elsewhere: string | null;
+}
+
+/** Rows with a refusal or read failure noted, and rows of other outlets, oldest first. */
+export async function heldEntries(limit = 200): Promise<HeldEntry[]> {
+  const x = await db();
+  const owner = await outboxOwner(x);
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(() => null)) ?? {};
+  const rows = await x.all<OutboxEntry>(
+    'SELECT * FROM outbox WHERE error IS NOT NULL OR (outlet_code IS NOT NULL AND outlet_code IS NOT ?) ORDER BY seq LIMIT ?',
+    [owner?.outlet_code ?? null, limit],
+  );
+  return rows.map((r) => {
+    const other = r.outlet_code !== null && r.outlet_code !== owner?.outlet_code;
+    const outlet = other ? outletLabel({ outlet_code: r.outlet_code!, name: names[r.outlet_code!] ?? null, count: 0 }) : null;
+    return {
+      seq: r.seq,
+      type: r.type,
+      id: r.id,
+      reason: r.error ?? `Menunggu perangkat masuk lagi ke ${outlet}.`,
+      attempts: r.attempts,
+      created_at: r.created_at,
+      retry_at: r.retry_at,
+      elsewhere: outlet,
+    };
+  });
+}
