@@ -14,12 +14,15 @@ import {
   setKv,
   transaction,
 } from './db';
+import { closedBillIds, forgetClosedBills, settledClosedIds } from './closedBills';
 import { syncLimits } from './syncLimits';
 
 export interface QrNotice {
   billId: string;
   label: string;
   count: number;
+  /** A bill the server opened for lines added after the bill they were added to was paid. */
+  reopened?: true;
 }
 
 export type QrListener = (notices: QrNotice[]) => void;
@@ -48,6 +51,8 @@ function tell(notices: QrNotice[]) {
   }
 }
 
+const countOf = (lines: readonly { qty?: string | number | null }[]) => lines.reduce((sum, l) => sum + (Number(l.qty) || 0), 0);
+
 /** New QR lines per order, and the seen set with their ids added in answer order. */
 export function noticeQrLines(
   orders: readonly ServerOrder[],
@@ -56,46 +61,58 @@ export function noticeQrLines(
   const known = new Set(seen ?? []);
   const notices: QrNotice[] = [];
   for (const order of orders) {
+    // a bill opened for late lines is noticed once, by its own id
+    if (order.reopened_from && !known.has(order.id)) {
+      const open = (order.lines ?? []).filter((l) => !l.paid_at);
+      if (seen !== null) notices.push({ billId: order.id, label: order.label ?? '', count: countOf(open), reopened: true });
+      known.add(order.id);
+      for (const l of open) known.add(l.id);
+      continue;
+    }
     const fresh = (order.lines ?? []).filter((l) => l.source === 'QR' && !known.has(l.id));
     if (fresh.length === 0) continue;
-    if (seen !== null) {
-      const count = fresh.reduce((sum, l) => sum + (Number(l.qty) || 0), 0);
-      notices.push({ billId: order.id, label: order.label ?? '', count });
-    }
+    if (seen !== null) notices.push({ billId: order.id, label: order.label ?? '', count: countOf(fresh) });
     for (const l of fresh) known.add(l.id);
   }
   return { notices, seen: [...known].slice(-QR_SEEN_MAX) };
 }
 
 export async function pullOrders(catalog: Catalog): Promise<void> {
+  // closes the server had accepted before this request: its answer already knows them
+  const settled = await settledClosedIds();
   const answer = await request('GET', 'orders', undefined, syncLimits.orders);
   const read = readOpenOrders(answer);
   // the server did answer; what it said is unusable
   if (!read.ok) throw new ApiError(200, read.problem);
-  const orders = read.value;
-
-  const stored = await getKv<unknown>(QR_SEEN_KEY);
-  const qr = noticeQrLines(orders, Array.isArray(stored) ? stored.map(String) : null);
 
   const { items, tables } = catalog;
-  // one transaction: a bill the sell screen saves with its entry meanwhile lands before or after
-  // this, never between the check for waiting entries and the overwrite
-  await transaction(async (tx) => {
-    await setKv(QR_SEEN_KEY, qr.seen, tx);
+  // one transaction: a bill the sell screen saves or closes with its entry meanwhile lands before
+  // or after this, never between the check for waiting entries and the overwrite
+  const notices = await transaction(async (tx) => {
     const waiting = await pendingOrderIds(tx);
+    const closed = await closedBillIds(tx);
     const local = new Map((await listOpenBills<Bill>(tx)).map((b) => [b.id, b]));
+    // a bill closed here (its close still waiting, or sent after this answer was made) stays closed
+    const orders = read.value.filter((o) => !closed.has(o.id) && !(waiting.has(o.id) && !local.has(o.id)));
+    const stored = await getKv<unknown>(QR_SEEN_KEY, tx);
+    const qr = noticeQrLines(orders, Array.isArray(stored) ? stored.map(String) : null);
+    await setKv(QR_SEEN_KEY, qr.seen, tx);
     for (const order of orders) {
       const mine = local.get(order.id);
       const bill = mine && waiting.has(order.id) ? mergeKitchen(mine, order) : fromServer(order, items, tables);
       await saveOpenBill(bill, tx);
       local.delete(order.id);
     }
+    // the bill whose late lines the server moved to a new one is settled
+    const replaced = new Set(orders.map((o) => o.reopened_from).filter((id): id is string => !!id));
     const cutoff = now() - UNLISTED_GRACE_MS;
     for (const bill of local.values()) {
       if (waiting.has(bill.id)) continue;
-      if (bill.synced || Date.parse(bill.updated_at) < cutoff) await deleteOpenBill(bill.id, tx);
+      if (bill.synced || replaced.has(bill.id) || Date.parse(bill.updated_at) < cutoff) await deleteOpenBill(bill.id, tx);
     }
+    await forgetClosedBills(settled, tx);
+    return qr.notices;
   });
 
-  if (qr.notices.length > 0) tell(qr.notices);
+  if (notices.length > 0) tell(notices);
 }

@@ -129,6 +129,8 @@ export const serverOrderSchema = record({
   guests: v.nullish(v.number()),
   discount_amount: maybeId,
   job: v.nullish(carried<Job>(record({}, unknownValue))),
+  /** Set on a bill the server opened for lines a device added after this order was settled. */
+  reopened_from: maybeText,
 });
 
 export type ServerOrder = v.InferOutput<typeof serverOrderSchema>;

@@ -4,7 +4,7 @@ import type { Bill, CatalogTable, Line } from '../../money';
 import { ensureIds, orderPayload } from '../../money';
 import type { Job } from '../../money/records';
 import { crypto, nowIso, type SqlExecutor } from '../../platform';
-import { deleteOpenBill, enqueue, saveOpenBill, transaction } from '../../store';
+import { deleteOpenBill, enqueue, noteClosedBill, saveOpenBill, transaction } from '../../store';
 import { modes } from '../derive';
 import { clearOrder } from '../order';
 import { sell, sellEnv, setSell, type OrderContext } from '../state';
@@ -148,6 +148,7 @@ export async function persistBill(
 export async function writeClose(id: string, status: 'PAID' | 'CANCELLED', time: string, tx: SqlExecutor): Promise<void> {
   await enqueue('order.close', id, { status, closed_at: time }, tx);
   await deleteOpenBill(id, tx);
+  await noteClosedBill(id, time, tx);
 }
 
 /** Queues "order.close" for a stored bill and removes it here, in one transaction. */

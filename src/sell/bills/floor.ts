@@ -4,8 +4,8 @@ import type { Bill, Line } from '../../money';
 import { ensureIds, orderPayload } from '../../money';
 import { crypto, nowIso } from '../../platform';
 import type { Table } from '../../store';
-import { deleteOpenBill, enqueue, listOpenBills, saveOpenBill, transaction } from '../../store';
-import { inTurn, persistBill, syncSoon } from './bills';
+import { enqueue, listOpenBills, saveOpenBill, transaction } from '../../store';
+import { inTurn, persistBill, syncSoon, writeClose } from './bills';
 import { loadBill, resetCart } from '../order';
 import { switchTo } from './openBills';
 import { NO_ORDER, sell, setSell, type OrderContext } from '../state';
@@ -79,7 +79,8 @@ export const moveTo = inTurn(async (table: Table, bill: Bill | null): Promise<vo
 
   const time = nowIso();
   const target = await current(bill);
-  const added: Line[] = ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, updatedAt: time }));
+  // the lines join the other bill under new ids: the server keeps a line id to one bill
+  const added: Line[] = ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, id: crypto.uuidv4(), updatedAt: time }));
   const guests = guestsOf(target.guests) + guestsOf(s.order.guests);
   const merged: Bill = {
     ...target,
@@ -91,10 +92,7 @@ export const moveTo = inTurn(async (table: Table, bill: Bill | null): Promise<vo
   await transaction(async (tx) => {
     await saveOpenBill(merged, tx);
     await enqueue('order.upsert', merged.id, orderPayload(merged, [], time), tx);
-    if (own !== null) {
-      await enqueue('order.close', own, { status: 'CANCELLED', closed_at: time }, tx);
-      await deleteOpenBill(own, tx);
-    }
+    if (own !== null) await writeClose(own, 'CANCELLED', time, tx);
   });
   syncSoon();
   loadBill(merged);

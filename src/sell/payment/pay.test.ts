@@ -52,6 +52,7 @@ describe('the pay decision', () => {
     const timer = { rate_id: 'r1', started_at: '2026-12-22T02:00:00.000Z', stopped_at: null, pauses: [], package_index: null, tax_rate: '0', table_name: 'Meja 1' };
     setSell({ lines: [{ ...kopi, timer }], order: { billId: 'b1', type: 'DINE_IN', table: null, guests: null } });
     const paying = pay();
+    await alertsShown();
     expect([titles(), sell().sheet]).toEqual([['Selesai main?'], null]);
     pressAlert('Selesai main');
     await paying;

@@ -8,6 +8,7 @@ import { deposit, modes, preorderJob, pricing, rest } from '../derive';
 import { track } from '../pending';
 import { billRecord } from './saleRecord';
 import { afterPlayStops } from '../bills/split';
+import { payableHere } from './payOnce';
 import { messageOf } from '../texts';
 import { openSheet, sell, setSell } from '../state';
 
@@ -39,8 +40,16 @@ function payPreorder(): void {
 }
 
 
-/** The pay decision. Never fails: a bill that could not be stored again is told. */
-export async function pay(): Promise<void> {
+/**
+ * The pay decision. Never fails: a bill that could not be stored again is told. A stored bill is
+ * first checked with the back office: another device may have settled it already.
+ */
+export function pay(): Promise<void> {
+  if (sell().order.billId === null) return decide();
+  return payableHere().then((payable) => (payable ? decide() : undefined));
+}
+
+async function decide(): Promise<void> {
   const s = sell();
   const m = modes(s.catalog);
   if (preorderJob(s)) return payPreorder();
