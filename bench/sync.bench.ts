@@ -1,79 +1,138 @@
-// One sync run sending 1,000 queued entries (20 requests of 50) to the reference back office on
-// loopback, against the same 20 requests posted straight with fetch and no local work. Both sides
-// send fresh entries of the same form each round, so the server does the same work for both.
+// Sync runs as the app makes them, with a 20,000-item catalog stored on the device:
+// - 1 and 1,000 queued entries sent to the reference back office on loopback, against the same
+//   requests posted straight with fetch and no local work; the two sides run in alternating
+//   order, round after round, and each gives its median;
+// - an idle run (nothing queued) with 20,000 items stored against one with 9 items.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { secureStore } from '../src/platform/secureStore.node';
+import { computeTotals } from '../src/money';
+import { http } from '../src/platform';
+import { resetSecureStore, secureStore } from '../src/platform/secureStore.node';
+import { readCatalog, type Catalog } from '../src/store';
 import { db, setKv } from '../src/store/db';
 import { syncNow } from '../src/store/sync';
-import { expenseEntry, outboxRows, pairedDevice, queue, saleEntry, startOffice, type Entry, type Ids } from '../src/store/syncTestKit';
-import { report } from './measure';
+import { expenseEntry, freshDeviceStore, outboxRows, pairedDevice, queue, saleEntry, startOffice, type Entry, type Ids } from '../src/store/syncTestKit';
+import { bigCatalog, median } from './bigCatalog';
+import { medianUsAsync, report } from './measure';
 
-const ENTRIES = 1000;
 const ROUNDS = 15;
 
 // each side starts timing with the garbage of its own setup collected
 setFlagsFromString('--expose_gc');
 const gc = runInNewContext('gc') as () => void;
 
-const entries = (ids: Ids): Entry[] =>
-  Array.from({ length: ENTRIES }, (_, i) => (i % 2 ? expenseEntry(ids) : saleEntry(ids)));
+let saleOver: Record<string, unknown> = {};
 
-function median(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+/** The test kit's sale of two of one item, with the tax the back office works out for it. */
+function priceSales(catalog: Catalog, ids: Ids): void {
+  const item = catalog.items.find((i) => String(i.id) === String(ids.item.id))!;
+  const t = computeTotals([{ item, qty: '2', unitPrice: String(item.price), discountAmount: '0' }], '0', catalog.outlet);
+  saleOver = { tax_amount: t.tax.money(), rounding: t.rounding.money() };
+}
+
+const entries = (ids: Ids, n: number): Entry[] =>
+  Array.from({ length: n }, (_, i) => (i % 2 ? expenseEntry(ids) : saleEntry(ids, saleOver)));
+
+/** The device's own catalog with the items of a large outlet in place of its few. */
+function withManyItems(own: Catalog): Catalog {
+  return readCatalog({ ...own, items: bigCatalog().items })!;
+}
+
+async function sending(count: number, ids: Ids, url: string, headers: Record<string, string>) {
+  const oneRun = async () => {
+    const result = await syncNow();
+    if (result.sent !== count || result.offline || (await outboxRows()).length) {
+      throw new Error(`sync run did not send everything: ${JSON.stringify(result)}`);
+    }
+  };
+  // the queued rows are written and checkpointed before the clock starts: the run pays for its
+  // own writes only, not for the backlog of the setup
+  const prepare = async () => {
+    await queue(entries(ids, count));
+    await (await db()).exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    gc();
+  };
+  const ours = async () => {
+    await prepare();
+    const t0 = process.hrtime.bigint();
+    await oneRun();
+    return Number(process.hrtime.bigint() - t0) / 1e3;
+  };
+  const direct = async () => {
+    const batch = entries(ids, count).map((e) => ({ type: e.type, id: e.id, data_version: 1, data: e.data }));
+    const bodies = Array.from({ length: Math.ceil(count / 50) }, (_, i) => JSON.stringify({ entries: batch.slice(i * 50, i * 50 + 50) }));
+    gc();
+    const t0 = process.hrtime.bigint();
+    for (const body of bodies) {
+      const res = await fetch(url, { method: 'POST', headers, body });
+      await res.text();
+      if (!res.ok) throw new Error(`direct post failed: ${res.status}`);
+    }
+    return Number(process.hrtime.bigint() - t0) / 1e3;
+  };
+  const a: number[] = [];
+  const b: number[] = [];
+  await ours();
+  await direct();
+  for (let r = 0; r < ROUNDS; r++) {
+    if (r % 2 === 0) {
+      a.push(await ours());
+      b.push(await direct());
+    } else {
+      b.push(await direct());
+      a.push(await ours());
+    }
+  }
+  return { ours: median(a), direct: median(b), prepare, oneRun };
+}
+
+async function idle() {
+  // nothing is queued and the outlet keeps no open bills: the run asks the server nothing
+  const send = http.send;
+  http.send = async (req) => {
+    throw new Error(`an idle run sends nothing, not ${req.method} ${req.url}`);
+  };
+  try {
+    // signed out of the office that served the runs above: nothing is sent, not even a catalog fetch
+    resetSecureStore();
+    await freshDeviceStore();
+    const many = readCatalog({ ...bigCatalog(20000, 'RETAIL'), fetched_at: new Date().toISOString() })!;
+    const few = readCatalog({ ...bigCatalog(9, 'RETAIL'), fetched_at: new Date().toISOString() })!;
+    const run = async () => {
+      const r = await syncNow();
+      if (r.offline || r.sent) throw new Error(`idle run failed: ${JSON.stringify(r)}`);
+    };
+    const large: number[] = [];
+    const small: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      await setKv('catalog', many);
+      large.push(await medianUsAsync(run, 9));
+      await setKv('catalog', few);
+      small.push(await medianUsAsync(run, 9));
+    }
+    report('sync_idle_20000_vs_9_items', median(large), median(small), { items: 20000 });
+  } finally {
+    http.send = send;
+  }
 }
 
 export default async function bench() {
   const office = await startOffice();
   try {
     const d = await pairedDevice(office, 'TOKO-0001');
-    await setKv('catalog', d.catalog);
+    priceSales(d.catalog, d.ids);
+    await setKv('catalog', withManyItems(d.catalog));
     const token = await secureStore.getItem('device_token');
     const headers = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
     const url = `${office.url}/api/pos/device/sync`;
 
-    const ours: number[] = [];
-    const direct: number[] = [];
-    const oneRun = async () => {
-      const result = await syncNow();
-      if (result.sent !== ENTRIES || result.offline || (await outboxRows()).length) {
-        throw new Error(`sync run did not send everything: ${JSON.stringify(result)}`);
-      }
-    };
-    // the queued rows are written and checkpointed before the clock starts: the run pays for its
-    // own writes only, not for the backlog of the setup
-    const prepare = async () => {
-      await queue(entries(d.ids));
-      await (await db()).exec('PRAGMA wal_checkpoint(TRUNCATE)');
-      gc();
-    };
-    for (let round = 0; round <= ROUNDS; round++) {
-      await prepare();
-      let t0 = process.hrtime.bigint();
-      await oneRun();
-      const oursUs = Number(process.hrtime.bigint() - t0) / 1e3;
-
-      const batch = entries(d.ids).map((e) => ({ type: e.type, id: e.id, data_version: 1, data: e.data }));
-      const bodies = Array.from({ length: ENTRIES / 50 }, (_, i) => JSON.stringify({ entries: batch.slice(i * 50, i * 50 + 50) }));
-      gc();
-      t0 = process.hrtime.bigint();
-      for (const body of bodies) {
-        const res = await fetch(url, { method: 'POST', headers, body });
-        await res.text();
-        if (!res.ok) throw new Error(`direct post failed: ${res.status}`);
-      }
-      const directUs = Number(process.hrtime.bigint() - t0) / 1e3;
-      if (round > 0) {
-        // the first round warms both sides up
-        ours.push(oursUs);
-        direct.push(directUs);
-      }
-    }
+    const one = await sending(1, d.ids, url, headers);
+    report('sync_1_entry_20000_items', one.ours, one.direct, { rounds: ROUNDS, order: 'alternated' });
+    const many = await sending(1000, d.ids, url, headers);
 
     // memory of one more run, sampled apart from the timed ones (sampling costs time)
-    await prepare();
+    await many.prepare();
     const heapBefore = process.memoryUsage().heapUsed;
     let peakRss = 0;
     let peakHeap = 0;
@@ -82,17 +141,19 @@ export default async function bench() {
       peakRss = Math.max(peakRss, m.rss);
       peakHeap = Math.max(peakHeap, m.heapUsed);
     }, 1);
-    await oneRun();
+    await many.oneRun();
     clearInterval(sample);
     const mb = (n: number) => Math.round((n / 1024 / 1024) * 10) / 10;
-    report('sync_1000_entries', median(ours), median(direct), {
-      requests: ENTRIES / 50,
+    report('sync_1000_entries_20000_items', many.ours, many.direct, {
+      requests: 20,
+      rounds: ROUNDS,
+      order: 'alternated',
       peak_rss_mb: mb(peakRss),
       peak_heap_mb: mb(peakHeap),
       heap_growth_mb: mb(peakHeap - heapBefore),
-      max_rss_mb: Math.round(process.resourceUsage().maxRSS / 1024),
     });
   } finally {
     await office.stop();
   }
+  await idle();
 }
