@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { computeTotals, type TaxRecord, type TotalsOutlet } from '../money';
 import { lineData, orderData } from '../../server/testkit';
 import { resetSecureStore } from '../platform/secureStore.node';
 import type { Catalog } from './catalog';
@@ -83,9 +84,11 @@ export interface Ids {
   deviceCode: string;
   cashierId: string | number;
   methodId: string | number;
-  item: { id: string | number; name: string; price: string };
+  item: { id: string | number; name: string; price: string; tax?: TaxRecord | null };
   expenseCategoryId: string | number;
   tables: { id: string | number; name: string }[];
+  /** The outlet's tax and rounding settings, so that sales add up as the server checks them. */
+  outlet?: TotalsOutlet;
 }
 
 export interface Device {
@@ -116,9 +119,10 @@ export async function pairedDevice(office: Office, code: string): Promise<Device
     deviceCode: catalog.device.code,
     cashierId: catalog.cashiers.find((c) => c.role !== 'SUPERVISOR')!.id,
     methodId: catalog.payment_methods[0].id,
-    item: { id: item.id, name: item.name, price: String(item.price) },
+    item: { id: item.id, name: item.name, price: String(item.price), tax: item.tax ?? null },
     expenseCategoryId: catalog.expense_categories[0].id,
     tables: catalog.tables.map((t) => ({ id: t.id, name: t.name })),
+    outlet: catalog.outlet,
   };
   return { office, ids, catalog, token };
 }
@@ -135,7 +139,8 @@ let receiptCount = 0;
 export function saleEntry(ids: Ids, over: Record<string, unknown> = {}, id = randomUUID()): Entry {
   const at = new Date();
   const day = `${String(at.getFullYear()).slice(2)}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`;
-  const total = money(Number(ids.item.price) * 2);
+  const t = computeTotals([{ qty: '2', unitPrice: ids.item.price, item: { tax: ids.item.tax ?? null } }], '0', { ...ids.outlet, service_pct: '0', pb1_rate: '0' });
+  const total = t.due.money();
   receiptCount += 1;
   return {
     type: 'sale',
@@ -157,10 +162,10 @@ export function saleEntry(ids: Ids, over: Record<string, unknown> = {}, id = ran
       member: null,
       promos: [],
       redeem_amount: '0.00',
-      subtotal: total,
+      subtotal: t.subtotal.money(),
       discount_amount: '0.00',
-      tax_amount: '0.00',
-      rounding: '0.00',
+      tax_amount: t.tax.money(),
+      rounding: t.rounding.money(),
       total,
       tendered: total,
       change: '0.00',
