@@ -1,6 +1,6 @@
 // The real services behind the app state.
 import { alerts, foreground, reachability } from '../platform';
-import { hasToken, onDeviceRevoked, request, setToken, getKv, pendingCount, setKv, downloadImages, cachedCatalog, refreshCatalog, syncNow } from '../store';
+import { hasToken, onDeviceRevoked, request, setToken, getKv, outboxSummary, setKv, downloadImages, cachedCatalog, refreshCatalog, syncNow } from '../store';
 import type { AppDeps } from './types';
 
 export const appDeps: AppDeps = {
@@ -10,7 +10,7 @@ export const appDeps: AppDeps = {
   onDeviceRevoked,
   getKv,
   setKv,
-  pendingCount,
+  pendingCount: outboxSummary,
   syncNow,
   refreshCatalog,
   cachedCatalog,

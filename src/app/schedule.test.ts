@@ -180,6 +180,7 @@ describe('sync trigger', () => {
       message: 'Tidak terhubung ke server. Periksa internet lalu coba lagi.',
       lastSync: '2026-12-22T01:00:00.000Z',
       busy: false,
+      elsewhere: 0,
     });
     // the guard is released: the next trigger runs again
     const third = state().triggerSync();

@@ -9,7 +9,7 @@ import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { readCatalog, type Catalog, hasToken, request, setServerUrl, setToken, enqueue, getKv, pendingCount, setKv, setDatabaseFile } from '../store';
 import { appDeps } from './deps';
-import { createAppState, revokedMessage, startSchedule, type AppStore } from './state';
+import { createAppState, parkedShiftKey, revokedMessage, SHIFT_KEPT, startSchedule, type AppStore } from './state';
 import type { AppDeps, Shift } from './types';
 
 function deferred<T>() {
@@ -161,12 +161,13 @@ describe('cashier and shift actions', () => {
     await state().login(ayu);
     await state().startShift(aShift);
     expect(state()).toMatchObject({ stage: 'sell', shift: aShift });
-    expect(await getKv('shift')).toEqual(aShift);
+    // kept with the outlet it was opened at
+    expect(await getKv('shift')).toEqual({ ...aShift, outlet_code: 'OUT1' });
     expect(calls.sync).toBe(1);
 
     state().logout();
     expect(state()).toMatchObject({ stage: 'login', cashier: null, shift: aShift });
-    expect(await getKv('shift')).toEqual(aShift);
+    expect(await getKv('shift')).toMatchObject(aShift);
     await state().login(budi);
     expect(state()).toMatchObject({ stage: 'sell', cashier: budi, shift: aShift });
   });
@@ -240,6 +241,24 @@ describe('afterPair', () => {
     expect(state().cashier?.name ?? null).toBe(cashier);
     expect(state().catalog?.device.user_cashier_id).toBe(user);
     expect(calls.download).toBe(1);
+  });
+
+  test('a shift left open at another outlet is put aside there, and comes back when that outlet is signed in again', async () => {
+    await setToken('tok');
+    const atOut1 = { ...aShift, outlet_code: 'OUT1' };
+    await setKv('shift', atOut1);
+    const other = { ...rawCatalog({ user: 1, cashiers }), outlet: { name: 'Cabang Dua', code: 'OUT2' } };
+    makeApp({ refreshCatalog: async () => other });
+    state().resetDevice();
+    await state().afterPair();
+    expect(state()).toMatchObject({ stage: 'shift', shift: null });
+    expect(await getKv(parkedShiftKey('OUT1'))).toEqual(atOut1);
+
+    makeApp({ refreshCatalog: async () => rawCatalog({ user: 1, cashiers }) });
+    state().resetDevice();
+    await state().afterPair();
+    expect(state()).toMatchObject({ stage: 'sell', shift: atOut1 });
+    expect(await getKv(parkedShiftKey('OUT1'))).toBeNull();
   });
 
   test.each([
@@ -339,7 +358,7 @@ describe('device revoked', () => {
   });
   afterEach(() => stop());
 
-  test('two 401 answers in a row show one alert; the shift record goes, the outbox stays', async () => {
+  test('two 401 answers in a row show one alert; the shift record and the outbox stay, and the cashier is told how to close the shift', async () => {
     await enqueue('sale', 's1', { total: '1000.00' });
     await enqueue('shift.open', aShift.id, {});
     expect(state().stage).toBe('sell');
@@ -352,13 +371,14 @@ describe('device revoked', () => {
       {
         title: 'Masuk ulang perangkat',
         message:
-          'Perangkat ini sudah dicabut.\n\nMasuk lagi dengan email & kata sandi akun Talemo. 2 data yang belum terkirim tetap tersimpan dan dikirim setelah masuk.',
+          'Perangkat ini sudah dicabut.\n\nMasuk lagi dengan email & kata sandi akun Talemo. 2 data yang belum terkirim tetap tersimpan dan dikirim setelah masuk.' +
+          SHIFT_KEPT,
         buttons: ['OK'],
       },
     ]);
     expect(state()).toMatchObject({ stage: 'signin', catalog: null, cashier: null, shift: null });
     expect(await hasToken()).toBe(false);
-    expect(await getKv('shift')).toBeNull();
+    expect(await getKv('shift')).toEqual(aShift);
     expect(await getKv('catalog')).toEqual(rawCatalog());
     expect((await pendingCount()).total).toBe(2);
   });
@@ -370,8 +390,8 @@ describe('device revoked', () => {
     pressAlert('OK');
     await state().deviceRevoked('Token kedaluwarsa.');
     expect(shownAlerts().map((x) => x.message)).toEqual([
-      'Perangkat perlu masuk ulang.\n\nMasuk lagi dengan email & kata sandi akun Talemo.',
-      'Token kedaluwarsa.\n\nMasuk lagi dengan email & kata sandi akun Talemo.',
+      `Perangkat perlu masuk ulang.\n\nMasuk lagi dengan email & kata sandi akun Talemo.${SHIFT_KEPT}`,
+      `Token kedaluwarsa.\n\nMasuk lagi dengan email & kata sandi akun Talemo.${SHIFT_KEPT}`,
     ]);
   });
 

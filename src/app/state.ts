@@ -4,7 +4,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { deviceCashier, findCashier, readCatalog, type Catalog, type Cashier } from '../store';
-import type { AppDeps, AppFields, AppState, Shift, SyncStatus } from './types';
+import type { AppDeps, AppFields, AppState, OutboxCounts, Shift, SyncStatus } from './types';
 
 export type AppStore = StoreApi<AppState>;
 
@@ -30,14 +30,22 @@ export const INITIAL_FIELDS: AppFields = {
   sync: INITIAL_SYNC,
 };
 
-export function revokedMessage(reason: string, pending: number): string {
+export const SHIFT_KEPT =
+  ' Shift yang masih terbuka tetap tersimpan: masuk lagi ke outlet ini lalu pilih Tutup shift, supaya shift itu juga ditutup di server.';
+
+export function revokedMessage(reason: string, pending: number, shiftKept = false): string {
   const kept = pending > 0 ? ` ${pending} data yang belum terkirim tetap tersimpan dan dikirim setelah masuk.` : '';
-  return `${reason}\n\n${REVOKED_HINT}${kept}`;
+  return `${reason}\n\n${REVOKED_HINT}${kept}${shiftKept ? SHIFT_KEPT : ''}`;
 }
+
+/** Local key of a shift left open at another outlet, kept until the device is signed in there again. */
+export const parkedShiftKey = (outletCode: string) => `shift_parked:${outletCode}`;
 
 function readShift(value: unknown): Shift | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Shift) : null;
 }
+
+const elsewhereCount = (c: OutboxCounts) => (c.elsewhere ?? []).reduce((n, o) => n + o.count, 0);
 
 async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -79,6 +87,19 @@ export function createAppState(deps: AppDeps): AppStore {
       return catalog;
     }
 
+    /**
+     * After signing in to the outlet of `code`: a stored shift of another outlet is put aside for
+     * when that outlet is signed in again, and a shift put aside here earlier comes back.
+     */
+    async function shiftOfOutlet(code: string): Promise<void> {
+      const stored = readShift(await deps.getKv('shift'));
+      if (stored && (!stored.outlet_code || stored.outlet_code === code)) return;
+      if (stored?.outlet_code) await deps.setKv(parkedShiftKey(stored.outlet_code), stored);
+      const parked = readShift(await deps.getKv(parkedShiftKey(code)));
+      await deps.setKv('shift', parked);
+      if (parked) await deps.setKv(parkedShiftKey(code), null);
+    }
+
     async function login(cashier: Cashier): Promise<void> {
       const shift = readShift(await deps.getKv('shift'));
       set({ cashier, shift, stage: shift ? 'sell' : 'shift' });
@@ -112,6 +133,7 @@ export function createAppState(deps: AppDeps): AppStore {
           sync: {
             pending: counts.total,
             errors: counts.errors,
+            elsewhere: elsewhereCount(counts),
             offline: Boolean(result.offline),
             message: result.message ?? null,
             lastSync: typeof last === 'string' ? last : null,
@@ -164,7 +186,10 @@ export function createAppState(deps: AppDeps): AppStore {
         set({ cashier, pinFresh: fresh, stage: 'setpin' });
       },
 
-      async startShift(shift) {
+      async startShift(opened) {
+        // the outlet is kept with the shift, so that signing in to another outlet cannot pick it up
+        const code = get().catalog?.outlet.code;
+        const shift = code ? { ...opened, outlet_code: code } : opened;
         await deps.setKv('shift', shift);
         set({ shift, stage: 'sell' });
         void triggerSync();
@@ -189,6 +214,7 @@ export function createAppState(deps: AppDeps): AppStore {
         const started = pairing;
         const catalog = await fetchCatalog();
         if (started !== pairing) return;
+        await quietly(() => shiftOfOutlet(catalog.outlet.code), undefined);
         adoptCatalog(catalog);
         const target = cashierId === undefined || cashierId === null ? deviceCashier(catalog) : findCashier(catalog, cashierId);
         if (!target) set({ stage: 'login' });
@@ -218,16 +244,23 @@ export function createAppState(deps: AppDeps): AppStore {
         }
       },
 
+      async countOutbox() {
+        const counts = await deps.pendingCount();
+        set({ sync: { ...get().sync, pending: counts.total, errors: counts.errors, elsewhere: elsewhereCount(counts) } });
+        return counts;
+      },
+
       async deviceRevoked(reason) {
         if (revoking) return;
         revoking = true;
         try {
           pairing++;
           await quietly(() => deps.setToken(null), undefined);
-          await quietly(() => deps.setKv('shift', null), undefined);
+          // the stored shift stays: its close can still be queued once signed in here again
+          const kept = readShift(await quietly(() => deps.getKv('shift'), null)) !== null;
           set(unpaired);
           const { total } = await quietly(() => deps.pendingCount(), { total: 0, errors: 0 });
-          deps.alerts.show(REVOKED_TITLE, revokedMessage(reason, total), [
+          deps.alerts.show(REVOKED_TITLE, revokedMessage(reason, total, kept), [
             {
               text: 'OK',
               onPress: () => {

@@ -13,6 +13,8 @@ export interface Shift {
   opened_at: string;
   /** Whole rupiah as digits, "0" when nothing was keyed. */
   opening_cash: string;
+  /** The outlet (its code) the shift was opened at; absent on shifts stored by earlier versions. */
+  outlet_code?: string;
 }
 
 /** The outbox state shown to cashiers. */
@@ -25,6 +27,18 @@ export interface SyncStatus {
   /** A run started by the app state is under way. */
   busy: boolean;
   message: string | null;
+  /** Rows made for another outlet than the one signed in; they wait until it is signed in again. */
+  elsewhere?: number;
+}
+
+/** The outbox counted at one moment. */
+export interface OutboxCounts {
+  total: number;
+  errors: number;
+  /** Rows per entry type. */
+  byType?: Record<string, number>;
+  /** Rows of other outlets than the one signed in, per outlet. */
+  elsewhere?: { outlet_code: string; name: string | null; count: number }[];
 }
 
 export interface AppActions {
@@ -50,6 +64,8 @@ export interface AppActions {
   checkCatalogVersion(): Promise<void>;
   /** The server no longer accepts this device's token. */
   deviceRevoked(reason: string): Promise<void>;
+  /** Counts the outbox now (not as the last run left it), and shows the count. */
+  countOutbox(): Promise<OutboxCounts>;
 }
 
 export interface AppFields {
@@ -77,7 +93,7 @@ export interface AppDeps {
   onDeviceRevoked(listener: ((reason: string) => unknown) | null): void;
   getKv(key: string): Promise<unknown>;
   setKv(key: string, value: unknown): Promise<unknown>;
-  pendingCount(): Promise<{ total: number; errors: number }>;
+  pendingCount(): Promise<OutboxCounts>;
   syncNow(): Promise<SyncRunResult>;
   refreshCatalog(): Promise<unknown>;
   cachedCatalog(): Promise<unknown>;
