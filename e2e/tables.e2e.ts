@@ -1,6 +1,7 @@
 // Two devices of the café share its open bills: a table bill sent to the kitchen on one shows on
 // the tables sheet of the other after its sync; a guest's order through the table's QR page
-// raises the QR banner, and "Buka" opens the bill.
+// raises the QR banner, and "Buka" opens the bill. Both devices add to one bill and one pays it:
+// the other finds the table free and cannot pay the bill a second time.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { pageErrors, sellAsSari, shot } from './steps';
@@ -46,7 +47,7 @@ test('a table bill of one device reaches the other; a QR order raises the banner
   const guest = await (await browser.newContext()).newPage();
   await guest.goto('/demo');
   await guest.locator('.row', { hasText: 'Kafe Demo Senja · meja 2' }).getByText('buka menu').click();
-  await guest.locator('tr', { hasText: 'Es Teh Manis' }).locator('input').fill('1');
+  await guest.locator('.qr-item', { hasText: 'Es Teh Manis' }).getByLabel('Jumlah').fill('1');
   await guest.getByRole('button', { name: 'Kirim pesanan' }).click();
   await expect(guest.getByText('Pesanan terkirim')).toBeVisible();
 
@@ -62,6 +63,64 @@ test('a table bill of one device reaches the other; a QR order raises the banner
   await expect(b.page.getByTestId('cart.view')).toContainText('Kentang Goreng');
   await expect(b.page.getByTestId('cart.view')).toContainText('Es Teh Manis');
   await expect(b.page.getByTestId('sell.kitchen')).toHaveText('Kirim ke dapur (1)');
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+});
+
+test('both devices add to one table bill, one pays it; the other cannot pay it again and sees the table free', async ({ browser }) => {
+  const a = await device(browser);
+  const b = await device(browser);
+  const synced = (page: Page) => expect(page.getByTestId('sell.sync')).toContainText('Tersinkron', { timeout: 20_000 });
+
+  // device A opens table 4 with one item for the kitchen
+  await a.page.getByTestId('sell.orderChip').click();
+  await tableTile(a.page, '4').click();
+  await a.page.getByTestId('guests.2').click();
+  await a.page.getByRole('button', { name: 'Cokelat Panas' }).click();
+  await a.page.getByTestId('sell.kitchen').click();
+  await expect(a.page.getByTestId('cart.empty')).toBeVisible();
+  await synced(a.page);
+
+  // device B opens the same bill and adds its own item
+  await b.page.getByTestId('sell.sync').click();
+  await b.page.getByTestId('sell.orderChip').click();
+  await expect(tableTile(b.page, '4')).toContainText('Rp20.000', { timeout: 20_000 });
+  await tableTile(b.page, '4').click();
+  await expect(b.page.getByTestId('cart.view')).toContainText('Cokelat Panas');
+  await b.page.getByRole('button', { name: 'Kentang Goreng' }).click();
+  await b.page.getByTestId('sell.kitchen').click();
+  await expect(b.page.getByTestId('cart.empty')).toBeVisible();
+  await synced(b.page);
+  // and keeps it on screen
+  await b.page.getByTestId('sell.orderChip').click();
+  await tableTile(b.page, '4').click();
+  await expect(b.page.getByTestId('cart.view')).toContainText('Kentang Goreng');
+
+  // device A sees both lines after its sync and takes the payment
+  await a.page.getByTestId('sell.sync').click();
+  await synced(a.page);
+  await a.page.getByTestId('sell.orderChip').click();
+  await expect(tableTile(a.page, '4')).toContainText('Rp36.000', { timeout: 20_000 });
+  await tableTile(a.page, '4').click();
+  await expect(a.page.getByTestId('cart.view')).toContainText('Kentang Goreng');
+  await a.page.getByTestId('sell.pay').click();
+  await a.page.getByTestId('pay.quick.0').click();
+  await expect(a.page.getByText('Pembayaran berhasil')).toBeVisible();
+  await a.page.getByTestId('success.new').click();
+  await synced(a.page);
+
+  // device B, still showing the bill, is told and charges nothing
+  await b.page.getByTestId('sell.pay').click();
+  await expect(b.page.getByTestId('alert.message')).toHaveText('Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.');
+  await shot(b.page, 'tables-paid-elsewhere');
+  await b.page.getByTestId('alert.box').getByRole('button').first().click();
+  await expect(b.page.getByTestId('sheet.pay.panel')).toHaveCount(0);
+  await expect(b.page.getByTestId('cart.empty')).toBeVisible();
+  await b.page.getByTestId('sell.sync').click();
+  await synced(b.page);
+  await b.page.getByTestId('sell.orderChip').click();
+  await expect(tableTile(b.page, '4')).not.toContainText('Rp', { timeout: 20_000 });
 
   expect(a.errors).toEqual([]);
   expect(b.errors).toEqual([]);
