@@ -194,13 +194,14 @@ describe('login screen', () => {
       expect(spies.signOut).not.toHaveBeenCalled();
     });
 
-    test('with entries waiting: asks, and "Tetap keluar" signs out', async () => {
-      const spies = showLogin({ sync: { pending: 2, errors: 0, offline: true, lastSync: null, busy: false, message: null } });
+    test('with entries waiting: counts them at the press (the status shown may be older), names them, and "Tetap keluar" signs out', async () => {
+      const countOutbox = jest.fn(async () => ({ total: 2, errors: 0, byType: { 'shift.close': 1, sale: 1 }, elsewhere: [] }));
+      const spies = showLogin({ sync: { pending: 0, errors: 0, offline: false, lastSync: null, busy: false, message: null }, countOutbox });
       await press('login.signOut');
       expect(shownAlerts()[0]).toEqual({
         title: 'Masih ada data belum terkirim',
         message:
-          '2 data di HP ini belum sampai ke server. Sambungkan internet dan tunggu sampai status "Tersinkron" sebelum keluar. Jangan hapus atau copot aplikasi sebelum data terkirim.',
+          '2 data di HP ini belum sampai ke server (1 tutup shift, 1 penjualan). Sambungkan internet dan tunggu sampai status "Tersinkron" sebelum keluar. Jangan hapus atau copot aplikasi sebelum data terkirim.',
         buttons: ['Batal', 'Tetap keluar'],
       });
       act(() => pressAlert('Batal'));
@@ -210,8 +211,17 @@ describe('login screen', () => {
       expect(spies.signOut).toHaveBeenCalledTimes(1);
     });
 
+    test('rows of another outlet are named with their outlet', async () => {
+      const countOutbox = jest.fn(async () => ({ total: 3, errors: 0, byType: { sale: 3 }, elsewhere: [{ outlet_code: 'TOKO', name: 'Toko Lama', count: 3 }] }));
+      showLogin({ countOutbox });
+      await press('login.signOut');
+      expect(shownAlerts()[0].message).toMatch(
+        /^3 data di HP ini belum sampai ke server \(3 penjualan\)\. Di antaranya 3 data outlet Toko Lama, yang baru terkirim setelah perangkat masuk lagi ke outlet itu\. /,
+      );
+    });
+
     test('with nothing waiting: signs out at once', async () => {
-      const spies = showLogin();
+      const spies = showLogin({ countOutbox: jest.fn(async () => ({ total: 0, errors: 0 })) });
       await press('login.signOut');
       expect(shownAlerts()).toEqual([]);
       expect(spies.signOut).toHaveBeenCalledTimes(1);

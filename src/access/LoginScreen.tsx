@@ -86,6 +86,12 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
     setRefreshing(false);
   };
 
+  // the outbox is counted at the press: the status of the last sync may be older than a shift close
+  const leave = async () => {
+    const waiting = shift ? { total: pending } : await app.getState().countOutbox().catch(() => ({ total: pending }));
+    leaveDevice({ shift, owner, waiting, alerts, signOut });
+  };
+
   const signOut = async () => {
     setLeaving(true);
     try {
@@ -136,7 +142,7 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
         kind="ghost"
         title="Keluar dari perangkat ini"
         loading={leaving}
-        onPress={() => leaveDevice({ shift, owner, pending, alerts, signOut })}
+        onPress={() => void leave()}
         testID="login.signOut"
       />
       <Btn kind="ghost" title="Hapus akun Talemo" onPress={() => askDeleteAccount(alerts, openPage)} testID="login.deleteAccount" />

@@ -1,10 +1,10 @@
 // The login screen's rules: which cashiers are listed, who is kept out while another cashier's
 // shift is open, and the steps of its buttons (list refresh, leaving the device, account deletion).
-import type { Shift } from '../app';
+import type { OutboxCounts, Shift } from '../app';
 import type { Alerts } from '../platform';
 import type { Catalog, Cashier } from '../store';
 import { clockOf } from '../money';
-import { DEFAULT_SERVER, sitePaths } from '../store';
+import { DEFAULT_SERVER, elsewhereText, sitePaths, waitingKinds } from '../store';
 import { withoutScheme } from './links';
 
 export type Tile = { cashier: Cashier; blocked: boolean; own: boolean; line: string };
@@ -78,18 +78,29 @@ export async function refreshList(fetchAndAdopt: () => Promise<unknown>, alerts:
   }
 }
 
+/** The outbox counted at the press of "Keluar dari perangkat ini". */
+export type Waiting = Pick<OutboxCounts, 'total' | 'byType' | 'elsewhere'>;
+
+/** "2 data di HP ini belum sampai ke server (1 tutup shift, 1 penjualan)." and rows of other outlets. */
+export function waitingText(w: Waiting): string {
+  const kinds = w.byType ? waitingKinds(w.byType) : '';
+  const others = w.elsewhere && w.elsewhere.length > 0 ? ` Di antaranya ${elsewhereText(w.elsewhere)}, yang baru terkirim setelah perangkat masuk lagi ke outlet itu.` : '';
+  return `${w.total} data di HP ini belum sampai ke server${kinds ? ` (${kinds})` : ''}.${others}`;
+}
+
 /**
  * "Keluar dari perangkat ini": refused while a shift is open, asked for while entries wait,
- * else at once. `signOut` is the step that runs the sign-out with its button loading.
+ * else at once. `waiting` is the outbox counted at the press, not as the last sync left it.
+ * `signOut` is the step that runs the sign-out with its button loading.
  */
 export function leaveDevice(opts: {
   shift: Shift | null;
   owner: Cashier | null;
-  pending: number;
+  waiting: Waiting;
   alerts: Alerts;
   signOut: () => Promise<void>;
 }): void {
-  const { shift, owner, pending, alerts, signOut } = opts;
+  const { shift, owner, waiting, alerts, signOut } = opts;
   if (shift) {
     alerts.show(
       'Tutup shift dulu',
@@ -97,10 +108,10 @@ export function leaveDevice(opts: {
     );
     return;
   }
-  if (pending > 0) {
+  if (waiting.total > 0) {
     alerts.show(
       'Masih ada data belum terkirim',
-      `${pending} data di HP ini belum sampai ke server. Sambungkan internet dan tunggu sampai status "Tersinkron" sebelum keluar. Jangan hapus atau copot aplikasi sebelum data terkirim.`,
+      `${waitingText(waiting)} Sambungkan internet dan tunggu sampai status "Tersinkron" sebelum keluar. Jangan hapus atau copot aplikasi sebelum data terkirim.`,
       [
         { text: 'Batal', style: 'cancel' },
         { text: 'Tetap keluar', style: 'destructive', onPress: () => void signOut() },
