@@ -96,8 +96,14 @@ export default async function bench() {
       fetched = 'changes';
     }
     const today = (await get(api('catalog'), watcher, false)).bytes;
+    const fullCompressed = (await get(api('catalog'), watcher, true)).bytes;
     // bytes rather than microseconds: median_us carries the bytes here
-    report('catalog_bytes_after_sale_elsewhere_20000_items', bytes, today, { unit: 'bytes', fetched, percent: Math.round((bytes / today) * 10000) / 100 });
+    report('catalog_bytes_after_sale_elsewhere_20000_items', bytes, today, {
+      unit: 'bytes',
+      fetched,
+      percent: Math.round((bytes / today) * 1e6) / 1e4,
+      full_catalog_compressed_bytes: fullCompressed,
+    });
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

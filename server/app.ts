@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -101,6 +102,9 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   await app.register(fastifyMultipart, { limits: { fileSize: IMAGE_LIMIT, files: 1, fields: 5 } });
+  // answers and the web build's files go compressed to clients that accept it (the catalog of a
+  // large outlet is megabytes of JSON); request bodies are read as sent
+  await app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip', 'deflate'] });
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');

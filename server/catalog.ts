@@ -1,5 +1,6 @@
 // The Catalog record a device fetches: its outlet's settings, its own entry, cashiers, items and
 // every list the sell screen reads. Built fresh from storage on each request.
+import { changeNumber } from './catalogChanges';
 import { stmt, type DB } from './db';
 
 export interface OutletRow {
@@ -116,6 +117,8 @@ export function buildCatalog(db: DB, device: DeviceRow): Record<string, unknown>
 
   return {
     version: String(outlet.catalog_version),
+    // the change number the stock and member figures below are as of (see catalogChanges)
+    changes: changeNumber(db, oid),
     outlet: { name: outlet.name, code: outlet.code, ...JSON.parse(outlet.settings) },
     device: {
       id: device.id,

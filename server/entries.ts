@@ -6,7 +6,8 @@ import { Decimal } from 'decimal.js';
 import type { DeviceRow } from './catalog';
 import { outletExtra, outletRow, type OutletRow } from './catalog';
 import { nowIso, type Ctx } from './context';
-import { atomically, bumpCatalog, stmt, type DB } from './db';
+import { noteChanges } from './catalogChanges';
+import { atomically, stmt, type DB } from './db';
 import * as v from 'valibot';
 
 import {
@@ -67,7 +68,6 @@ interface Batch {
   stock: Map<number, Decimal>;
   points: Map<string, number>;
   receipts: Map<string, number>;
-  catalogChanged: boolean;
 }
 
 interface ItemInfo {
@@ -81,10 +81,9 @@ interface Staged {
   stock: [number, Decimal][];
   points: [string, number][];
   receipts: [string, number][];
-  catalogChanged: boolean;
 }
 
-const noStaged = (): Staged => ({ stock: [], points: [], receipts: [], catalogChanged: false });
+const noStaged = (): Staged => ({ stock: [], points: [], receipts: [] });
 
 type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Partial<EntryResult> | void;
 
@@ -107,7 +106,6 @@ export function applyEntries(ctx: Ctx, device: DeviceRow, entries: unknown[]): E
     stock: new Map(),
     points: new Map(),
     receipts: new Map(),
-    catalogChanged: false,
   };
   return atomically(ctx.db, () => {
     const results = entries.map((e) => applyEntry(b, e));
@@ -122,21 +120,27 @@ function keep(b: Batch): void {
   for (const [id, q] of st.stock) b.stock.set(id, (b.stock.get(id) ?? new Decimal(0)).plus(q));
   for (const [id, n] of st.points) b.points.set(id, (b.points.get(id) ?? 0) + n);
   for (const [day, n] of st.receipts) b.receipts.set(day, Math.max(b.receipts.get(day) ?? 0, n));
-  if (st.catalogChanged) b.catalogChanged = true;
 }
 
-/** Writes the batch's stock, points and receipt counts once per row touched. */
+/**
+ * Writes the batch's stock, points and receipt counts once per row touched. The rows changed are
+ * noted as changes of the catalog: devices fetch them alone, the full catalog version stays.
+ */
 function flush(b: Batch): void {
   const { db } = b;
+  const items: number[] = [];
   for (const [itemId, qty] of b.stock) {
     if (qty.isZero()) continue;
     const row = stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId) as { stock: string | null } | undefined;
-    if (row && row.stock !== null) stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(D(row.stock).minus(qty).toFixed(), itemId);
+    if (row && row.stock !== null) {
+      stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(D(row.stock).minus(qty).toFixed(), itemId);
+      items.push(itemId);
+    }
   }
   for (const [memberId, n] of b.points)
     if (n !== 0) stmt(db, 'UPDATE members SET points = MAX(0, points + ?) WHERE id = ?').run(n, memberId);
   for (const [day, n] of b.receipts) countReceipt(db, b.device.id, day, n);
-  if (b.catalogChanged) bumpCatalog(db, b.device.outlet_id);
+  noteChanges(db, b.device.outlet_id, items, [...b.points.keys()]);
 }
 
 function applyEntry(b: Batch, e: unknown): EntryResult {
@@ -254,7 +258,6 @@ function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
 function stageEffects(b: Batch, fx: Effects, sign: 1 | -1): void {
   for (const [itemId, qty] of fx.stock) b.staged.stock.push([itemId, D(qty).times(sign)]);
   if (fx.points) b.staged.points.push([fx.points[0], fx.points[1] * sign]);
-  if (fx.stock.length || fx.points) b.staged.catalogChanged = true;
 }
 
 // ---------------------------------------------------------------- entry types
@@ -336,7 +339,6 @@ const saleVoid: Handler = (b, id, data) => {
   stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
   stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?")
     .run(JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved: token ? 'PIN' : 'SUPERVISOR' }), id);
-  b.staged.catalogChanged = true;
 };
 
 const orderUpsert: Handler = (b, id, data) => {
@@ -434,7 +436,8 @@ const memberUpsert: Handler = (b, id, data) => {
   if (row && row.name === name && row.phone === phone) return;
   if (row) stmt(db, 'UPDATE members SET name = ?, phone = ? WHERE id = ?').run(name, phone, id);
   else stmt(db, 'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(id, device.outlet_id, name, phone, nowIso(b.ctx));
-  b.staged.catalogChanged = true;
+  // no change of balance: the member is noted as changed when the batch is written
+  b.staged.points.push([id, 0]);
 };
 
 const HANDLERS: Record<string, Handler> = {

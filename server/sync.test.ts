@@ -134,7 +134,7 @@ describe('sales', () => {
     expect(cat.body.device.receipt_last[day]).toBe(Number(n));
   });
 
-  test('stock and member points follow a sale and go back on its void; the catalog version moves', async () => {
+  test('stock and member points follow a sale and go back on its void; they move the change number, not the catalog version', async () => {
     const { token, ids } = await device('TOKO-0001');
     const cat = (await api<any>(s.url, 'GET', 'catalog', undefined, token)).body; // eslint-disable-line @typescript-eslint/no-explicit-any
     const beras = cat.items.find((i: { code: string }) => i.code === 'BRS5');
@@ -150,7 +150,8 @@ describe('sales', () => {
     const after = (await api<any>(s.url, 'GET', 'catalog', undefined, token)).body; // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(Number(after.items.find((i: { id: number }) => i.id === beras.id).stock)).toBe(Number(beras.stock) - 10); // 2 sacks of 5 kg
     expect(after.members.find((m: { id: string }) => m.id === member.id).points).toBe(member.points - 10 + 13); // 139000 / 10000
-    expect(after.version).not.toBe(cat.version);
+    expect(after.version).toBe(cat.version);
+    expect(after.changes).toBeGreaterThan(cat.changes);
     const token2 = await approval(token, ids.supervisorId, { act_kind: 'sale.void', act_id: sale.id });
     await sync(token, [entry('sale.void', { reason: 'Salah input', cashier_id: ids.supervisorId, voided_at: new Date().toISOString(), approval_token: token2 }, sale.id)]);
     const back = (await api<any>(s.url, 'GET', 'catalog', undefined, token)).body; // eslint-disable-line @typescript-eslint/no-explicit-any

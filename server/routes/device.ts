@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildCatalog, catalogVersion } from '../catalog';
+import { changeNumber, changesSince } from '../catalogChanges';
 import { deviceOf, type Ctx } from '../context';
 import { bumpCatalog, stmt } from '../db';
 import { fail, isRecord, Reader } from '../http';
@@ -32,7 +33,18 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/catalog', async (req) => buildCatalog(db, deviceOf(req)));
 
-  app.get('/catalog/version', async (req) => ({ version: catalogVersion(db, deviceOf(req).outlet_id) }));
+  app.get('/catalog/version', async (req) => {
+    const { outlet_id: outletId } = deviceOf(req);
+    return { version: catalogVersion(db, outletId), changes: changeNumber(db, outletId) };
+  });
+
+  // stock and member figures changed after the change number the device holds
+  app.get<{ Querystring: { since?: string } }>('/catalog/changes', async (req) => {
+    const device = deviceOf(req);
+    const since = req.query.since ?? '';
+    if (!/^\d{1,15}$/.test(since)) throw fail(422, 'Nomor perubahan katalog tidak sah.', { since: ['Nomor perubahan katalog tidak sah.'] });
+    return changesSince(db, device, Number(since));
+  });
 
   app.get<{ Params: { id: string } }>('/items/:id/image', async (req, reply) => {
     const device = deviceOf(req);
