@@ -44,10 +44,14 @@ test('a table bill of one device reaches the other; a QR order raises the banner
   await b.page.getByTestId('tables.close').click();
 
   // a guest at table 2 orders through the QR page
-  const guest = await (await browser.newContext()).newPage();
+  const guest = await (await browser.newContext({ viewport: { width: 360, height: 740 } })).newPage();
   await guest.goto('/demo');
   await guest.locator('.row', { hasText: 'Kafe Demo Senja · meja 2' }).getByText('buka menu').click();
-  await guest.locator('.qr-item', { hasText: 'Es Teh Manis' }).getByLabel('Jumlah').fill('1');
+  const card = guest.locator('.qr-item', { hasText: 'Es Teh Manis' });
+  // on a phone every field of an item stays inside its card
+  const [outer, note] = [await card.boundingBox(), await card.getByPlaceholder('Catatan untuk menu ini (opsional)').boundingBox()];
+  expect(note!.x + note!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
+  await card.getByLabel('Jumlah').fill('1');
   await guest.getByRole('button', { name: 'Kirim pesanan' }).click();
   await expect(guest.getByText('Pesanan terkirim')).toBeVisible();
 
