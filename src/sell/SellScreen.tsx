@@ -12,6 +12,7 @@ import { CartBar } from './cart/CartBar';
 import { startClock } from './clock';
 import { followDisplay } from './display/displayDriver';
 import { Header } from './Header';
+import { HeldSheet } from './HeldSheet';
 import { startSellBack, startSellKeys } from './keyboard';
 import { ItemGrid } from './items/ItemGrid';
 import { listenQr } from './bills/qr';
@@ -71,7 +72,8 @@ export function SellScreen() {
   const sheetsClosed = sheet === null;
   useEffect(() => void refreshStock(), [catalog, sync.lastSync, sync.pending, sheetsClosed]);
 
-  const onSync = () => void syncInfo(sync, app.getState().triggerSync, () => app.getState().sync);
+  const [held, setHeld] = useState(false);
+  const onSync = () => void syncInfo(sync, app.getState().triggerSync, () => app.getState().sync, () => setHeld(true));
 
   return (
     <View style={[st.screen, { paddingBottom: insets.bottom }]} testID="sell.screen">
@@ -93,6 +95,7 @@ export function SellScreen() {
         ) : null}
       </View>
       <SheetHost />
+      {held ? <HeldSheet onClose={() => setHeld(false)} /> : null}
     </View>
   );
 }

@@ -10,7 +10,7 @@ import { catalogWith } from './fixtures';
 import { openQr, receiveQr } from './bills/qr';
 import { scanGate } from './items/scan';
 import { bindSell, resetSell, sell, setSell } from './state';
-import { syncBadge, syncInfo } from './syncInfo';
+import { syncBadge, syncInfo, waitedText } from './syncInfo';
 import { decimalInput, expiryText, positiveQty, qtyField } from './texts';
 
 describe('texts @tz', () => {
@@ -63,7 +63,8 @@ describe('sync badge', () => {
 
   test.each([
     [{ offline: true, pending: 3, errors: 1 }, 'Offline · 3 menunggu', 'danger'],
-    [{ errors: 2, message: 'x' }, '2 ditolak server', 'danger'],
+    [{ errors: 2, message: 'x' }, '2 tertahan', 'danger'],
+    [{ elsewhere: 3, pending: 3 }, '3 data outlet lain', 'warn'],
     [{ message: 'Open bill gagal' }, 'Perlu dicek', 'warn'],
     [{ pending: 4 }, '4 menunggu kirim', 'warn'],
     [{}, 'Tersinkron', 'success'],
@@ -92,6 +93,27 @@ describe('sync badge', () => {
       ['Tidak terhubung ke server', 'Server tidak menjawab\n\nTerakhir tersinkron: 22 Des 2026 14.05\nData menunggu: 3'],
       ['Sinkron perlu dicek', 'Ada data yang ditolak server.\n\nTerakhir tersinkron: belum pernah\nData menunggu: 0'],
     ]);
+  });
+
+  test('rows held back open the "Data tertahan" list rather than an alert; offline still explains', async () => {
+    clearAlerts();
+    const showHeld = jest.fn();
+    const run = jest.fn(async () => undefined);
+    await syncInfo(status({ errors: 1 }), run, () => status({ errors: 1 }), showHeld);
+    await syncInfo(status({ elsewhere: 2, pending: 2 }), run, () => status({ elsewhere: 2, pending: 2 }), showHeld);
+    expect(showHeld).toHaveBeenCalledTimes(2);
+    await syncInfo(status({ errors: 1, offline: true, message: 'x' }), run, () => status({ errors: 1, offline: true, message: 'x' }), showHeld);
+    expect(showHeld).toHaveBeenCalledTimes(2);
+    expect(shownAlerts().map((a) => a.title)).toEqual(['Tidak terhubung ke server']);
+  });
+
+  test.each([
+    [30_000, 'kurang dari 1 menit'],
+    [5 * 60_000, '5 menit'],
+    [3 * 3600_000, '3 jam'],
+    [72 * 3600_000, '3 hari'],
+  ])('a row queued %i ms ago has waited %s', (ms, text) => {
+    expect(waitedText('2026-12-22T00:00:00.000Z', Date.parse('2026-12-22T00:00:00.000Z') + ms)).toBe(text);
   });
 });
 
