@@ -149,6 +149,7 @@ export function PaymentSheet({
               value={p.reference}
               onChangeText={p.setReference}
               placeholder="No. referensi / approval (opsional)"
+            accessibilityLabel="No. referensi / approval (opsional)"
               autoCorrect={false}
               testID={id('reference')}
             />
@@ -158,6 +159,7 @@ export function PaymentSheet({
               onChangeText={p.type}
               keyboardType="number-pad"
               placeholder={`Jumlah (kosong = ${rupiah(left)})`}
+            accessibilityLabel={`Jumlah (kosong = ${rupiah(left)})`}
               testID={id('amount')}
             />
             <Btn

@@ -48,6 +48,7 @@ export function SuccessSheet() {
                 value={waNumber}
                 onChangeText={(t) => setSell({ waNumber: t })}
                 placeholder="08xx xxxx xxxx"
+                accessibilityLabel="Nomor WhatsApp pelanggan"
                 keyboardType="phone-pad"
                 autoFocus
                 testID="success.waNumber"
