@@ -1,6 +1,7 @@
 // The money benchmarks on Hermes, the engine of the Android app: the cases are bundled with
-// esbuild, lowered with Babel's class and block-scoping transforms (this Hermes has no `class`;
-// Metro lowers the app the same way), and run by the `hermes` binary of hermes-engine-cli.
+// esbuild, lowered by Babel with the syntax transforms the app's Metro build applies for Hermes
+// (babel-preset-expo's Hermes set: class fields as plain assignments, classes and block scoping
+// lowered, as this Hermes has no `class`), and run by the `hermes` binary of hermes-engine-cli.
 // Each case prints our time per call against decimal.js on the same engine.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,14 +25,15 @@ export function hermesBundle(): string {
     format: 'iife',
     platform: 'neutral',
     mainFields: ['main', 'module'],
-    target: 'es2019',
+    // class fields and the rest are left to Babel, as Metro leaves them
+    target: 'es2022',
     logLevel: 'silent',
   });
   const lowered = transformSync(built.outputFiles[0].text, {
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+    presets: [require.resolve('babel-preset-expo/build/configs/hermes-v0')],
   });
   if (!lowered?.code) throw new Error('Babel gave no code for the Hermes bundle');
   return lowered.code;
