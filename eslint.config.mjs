@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import a11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -32,6 +33,25 @@ const LAYERS = [
   { target: 'src/@(store|wire)/**', from: `src/@(${SCREENS})/**`, message: 'store/ and wire/ know no screen.' },
   { target: 'src/ui/**', from: 'src/!(ui|platform)/**', message: 'The ui kit builds on platform/ only.' },
 ];
+// Accessibility of the app's components: the plugin's rules for React Native and Android, and one
+// of ours, that a text field carries its own name (a label drawn beside it is not read with it).
+// A hint on every labelled control is left out: the label says enough, and a hint is read on every focus.
+const A11Y_RULES = {
+  ...Object.fromEntries(Object.keys(a11y.configs.android.rules).map((r) => [r, 'error'])),
+  'react-native-a11y/has-accessibility-hint': 'off',
+};
+const fieldName = {
+  meta: { type: 'problem', schema: [], messages: { unnamed: 'A TextInput needs accessibilityLabel (or aria-label): the label beside it is not its name.' } },
+  create: (context) => ({
+    JSXOpeningElement(node) {
+      if (node.name.type !== 'JSXIdentifier' || node.name.name !== 'TextInput') return;
+      const named = node.attributes.some(
+        (a) => a.type === 'JSXSpreadAttribute' || ['accessibilityLabel', 'aria-label', 'aria-labelledby', 'accessibilityLabelledBy'].includes(a.name?.name),
+      );
+      if (!named) context.report({ node, messageId: 'unnamed' });
+    },
+  }),
+};
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testkit.{ts,tsx}', 'src/**/*TestKit.ts', 'src/**/fixtures.ts', 'src/**/testSales.ts'];
 
 export default tseslint.config(
@@ -58,6 +78,14 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: [...zones(() => []), ...LAYERS] }],
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/**/testkit.tsx'],
+    // the plugin was written for ESLint 8: its rules keep to context.options and context.report,
+    // which flat config still gives; only its config presets have the old form
+    plugins: { 'react-native-a11y': a11y, talemo: { rules: { 'field-name': fieldName } } },
+    rules: { ...A11Y_RULES, 'talemo/field-name': 'error' },
   },
   {
     files: TESTS,

@@ -116,7 +116,7 @@ test('a tap on an item until the new total shows, with 5,000 items in the catalo
   const samples: number[] = [];
   for (let n = 1; n <= 5; n++) {
     const ms = await page.evaluate(async (expected) => {
-      const button = document.querySelector('[aria-label="Barang uji 1234"]') as HTMLElement;
+      const button = document.querySelector('[data-testid="sell.item.901234"]') as HTMLElement;
       const read = () => document.querySelector('[data-testid="cart.amount.Total"]')?.textContent;
       const t0 = performance.now();
       button.click();

@@ -121,12 +121,12 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
             key={String(tile.cashier.id)}
             testID={`login.cashier.${tile.cashier.id}`}
             accessibilityRole="button"
-            accessibilityLabel={tile.cashier.name}
+            accessibilityLabel={`${tile.cashier.name}, ${tile.line}`}
             accessibilityState={{ disabled: tile.blocked }}
             onPress={() => press(tile)}
             style={({ pressed }) => [s.card, st.tile, { width: tileWidth }, tile.blocked ? st.blocked : pressed ? st.pressed : null]}
           >
-            <View style={st.badge}>
+            <View style={st.badge} importantForAccessibility="no-hide-descendants" aria-hidden>
               <Text style={st.badgeText}>{tile.cashier.name.slice(0, 1).toUpperCase()}</Text>
             </View>
             <Text style={st.name} numberOfLines={2}>

@@ -39,7 +39,7 @@ function SetPinForm({ cashier, deps }: { cashier: Cashier; deps: Pick<SetPinDeps
       {!fresh ? (
         <>
           <Text style={s.label}>Kata sandi akun</Text>
-          <TextInput testID="setpin.password" style={s.input} secureTextEntry autoCapitalize="none" value={f.password} onChangeText={f.setPassword} />
+          <TextInput accessibilityLabel="Kata sandi akun" testID="setpin.password" style={s.input} secureTextEntry autoCapitalize="none" value={f.password} onChangeText={f.setPassword} />
         </>
       ) : null}
       <Text style={s.label}>PIN baru (4–6 angka)</Text>

@@ -52,7 +52,7 @@ export function CodePanel({ store }: P) {
         {`Kami mengirim kode masuk ke ${challenge?.email ?? ''}. Masukkan 6 angka dari email itu untuk melanjutkan.`}
       </Text>
       <Text style={s.label}>Kode masuk</Text>
-      <TextInput
+      <TextInput accessibilityLabel="Kode masuk"
         testID="signin.signinCode"
         style={[s.input, s.codeInput]}
         value={code}
@@ -91,7 +91,7 @@ export function EmailPanel({ store }: P) {
         Pakai email dan kata sandi akun Talemo Anda. Pemilik usaha bisa menambah pengguna kasir di Talemo → Pengaturan → Pengguna.
       </Text>
       <Text style={s.label}>Email</Text>
-      <TextInput
+      <TextInput accessibilityLabel="Email"
         testID="signin.email"
         style={s.input}
         value={email}
@@ -104,7 +104,7 @@ export function EmailPanel({ store }: P) {
         placeholderTextColor={PLACEHOLDER}
       />
       <Text style={s.label}>Kata sandi</Text>
-      <TextInput
+      <TextInput accessibilityLabel="Kata sandi"
         testID="signin.password"
         style={s.input}
         value={password}
@@ -117,7 +117,7 @@ export function EmailPanel({ store }: P) {
       {otp !== null ? (
         <>
           <Text style={s.label}>Kode autentikator</Text>
-          <TextInput
+          <TextInput accessibilityLabel="Kode autentikator"
             testID="signin.otp"
             style={[s.input, st.otp]}
             value={otp}
@@ -146,7 +146,7 @@ export function PairPanel({ store }: P) {
       <Text style={s.h1}>Pasang dengan kode</Text>
       <Text style={s.muted}>Masukkan kode pasang dari Talemo → Kasir (POS) → Outlet POS → Perangkat.</Text>
       <Text style={s.label}>Kode pasang</Text>
-      <TextInput
+      <TextInput accessibilityLabel="Kode pasang"
         testID="signin.pairCode"
         style={[s.input, s.codeInput]}
         value={code}
@@ -173,7 +173,7 @@ export function ServerControl({ store }: P) {
   return (
     <View style={st.server}>
       <Text style={s.label}>Alamat server</Text>
-      <TextInput
+      <TextInput accessibilityLabel="Alamat server"
         testID="signin.server"
         style={s.input}
         value={server}

@@ -23,7 +23,7 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
   return (
     <ScrollView style={st.fill} contentContainerStyle={st.body} keyboardShouldPersistTaps="handled">
       <Field label="Nama">
-        <TextInput
+        <TextInput accessibilityLabel="Nama"
           testID="groupForm.name"
           style={s.input}
           placeholder="Contoh Level pedas"
@@ -40,7 +40,7 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
         onChange={f.setRequired}
       />
       <Field label="Paling banyak dipilih">
-        <TextInput
+        <TextInput accessibilityLabel="Paling banyak dipilih"
           testID="groupForm.max"
           style={[s.input, st.short]}
           keyboardType="number-pad"
@@ -52,7 +52,7 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
       <Field label="Pilihan dan tambahan harga">
         {f.rows.map((r) => (
           <View key={r.key} style={s.row}>
-            <TextInput
+            <TextInput accessibilityLabel="Nama pilihan"
               style={[s.input, st.fill]}
               placeholder="Nama pilihan"
               placeholderTextColor={C.soft}

@@ -50,7 +50,7 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
       </View>
 
       <Field label="Nama menu">
-        <TextInput
+        <TextInput accessibilityLabel="Nama menu"
           testID="menuForm.name"
           style={s.input}
           placeholder="Contoh Es Kopi Susu"
@@ -75,7 +75,7 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
         </View>
         {f.newCategory !== null && (
           <View style={s.row}>
-            <TextInput
+            <TextInput accessibilityLabel="Nama kategori"
               testID="menuForm.category.name"
               style={[s.input, st.fill]}
               autoFocus

@@ -27,7 +27,7 @@ export function MenuList({ data, switching, onOpen, onToggle, onGroups }: MenuLi
   return (
     <View style={st.fill}>
       <View style={s.row}>
-        <TextInput
+        <TextInput accessibilityLabel="Cari menu"
           testID="menuAdmin.search"
           style={[s.input, st.fill]}
           placeholder="Cari menu"

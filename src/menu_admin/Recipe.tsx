@@ -63,7 +63,7 @@ export function Recipe({ data, lines, cost, itemId, onChange, onPicking }: Recip
       {cost !== null && cost > 0 && <Text style={s.muted}>Perkiraan modal bahan {wholeRupiah(cost)} per porsi</Text>}
       {picking ? (
         <View style={[s.card, st.picker]}>
-          <TextInput
+          <TextInput accessibilityLabel="Cari bahan"
             testID="recipe.search"
             style={s.input}
             placeholder="Cari bahan, misalnya susu"

@@ -6,6 +6,8 @@ export * from './lines';
 export * from './order';
 export * from './tariff';
 export * from './timers';
+export * from './tariffTexts';
+export { goodsCount, isMeasureUnit } from './measure';
 export { calculate, rounding, restoCharges, isResto, computeTotals, chargeRows } from './totals';
 export type { Totals, TotalsLine, TotalsOutlet, TaxRecord, CalcLine, Calculation, LineNet, FunRecord, RestoCharges, ChargeRow } from './totals';
 export { isActive, applyItemPromos, billPromo } from './promos';

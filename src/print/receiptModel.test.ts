@@ -46,7 +46,8 @@ describe('receipt model', () => {
             promo_name: 'Hemat',
           }),
           line({ qty: '1.5', unit: 'kg', unit_id: 'u1', unit_price: '20000.00' }),
-          line({ qty: '1.5', unit: 'kg', unit_id: null, unit_price: '20000.00' }),
+          line({ qty: '1.5', unit: 'pcs', unit_id: null, unit_price: '20000.00' }),
+          line({ qty: '3.5', unit: 'kg', unit_id: null, unit_price: '14500.00' }),
         ],
       }),
     );
@@ -58,7 +59,36 @@ describe('receipt model', () => {
     });
     expect(m.items[1].detail).toBe('1,5 kg x 20.000');
     expect(m.items[2].detail).toBe('1,5 x 20.000');
-    expect(m.itemCount).toBe('5 item');
+    // weighed goods show their base unit, and count once however much they weigh
+    expect(m.items[3].detail).toBe('3,5 kg x 14.500');
+    expect(m.itemCount).toBe('5,5 item');
+  });
+
+  test('a play line names the rates that made its amount, while its rate still prices it so', () => {
+    const rate = {
+      id: 'r',
+      rate_per_hour: 40000,
+      block_minutes: 15,
+      peak_rules: [{ days: [1, 2, 3, 4, 5, 6, 7], start: '18:00', end: '23:00', rate_per_hour: 55000 }],
+    };
+    // 17:30 to 18:30 outlet time (UTC+7)
+    const timer = {
+      rate_id: 'r',
+      started_at: '2026-12-18T10:30:00.000Z',
+      stopped_at: '2026-12-18T11:30:00.000Z',
+      pauses: [],
+      package_index: null,
+      tax_rate: '10',
+      table_name: 'Meja 1',
+    };
+    const play = (unit_price: string) => sale({ lines: [line({ qty: '1', unit_price, timer, note: '17.30–18.30 · 1 jam' })] });
+    const withRates = { ...outlet58, time_rates: [rate], time_offset_minutes: 420 };
+    expect(receiptModel(withRates, play('47500.00')).items[0]).toMatchObject({
+      detail: 'Waktu main',
+      subs: ['17.30–18.30 · 1 jam', 'Reguler 30 mnt x 40.000/jam = 20.000', 'Jam sibuk 30 mnt x 55.000/jam = 27.500'],
+    });
+    // sold at another price (the rate changed since): no rates that would not add up
+    expect(receiptModel(withRates, play('40000.00')).items[0].subs).toEqual(['17.30–18.30 · 1 jam']);
   });
 
   test('a timer line shows play time and its note unchanged', () => {

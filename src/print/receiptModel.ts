@@ -1,6 +1,6 @@
 // The receipt model: every decision about what a receipt, bill or deposit note says, as ready
 // texts and label/value rows that the byte and HTML renderers only lay out.
-import { Dec, pctLabel, rupiah } from '../money';
+import { charge, chargePartTexts, Dec, DEFAULT_OFFSET_MINUTES, goodsCount, isMeasureUnit, pctLabel, rupiah, sameId, type TimeRate } from '../money';
 import type { Sale, SaleLine } from '../money/records';
 import { dateTimeText, warrantyUntil } from './dateText';
 
@@ -40,6 +40,18 @@ export interface ReceiptOutlet {
   is_taxable?: boolean | null;
   tax_inclusive?: boolean | null;
   receipt_width?: number | null;
+  /** The catalog's play rates and outlet offset, so that a play line names the rates that made it. */
+  time_rates?: readonly TimeRate[] | null;
+  time_offset_minutes?: number | null;
+}
+
+/** The outlet settings of a catalog as the receipt reads them, with its play rates. */
+export function receiptOutlet<O extends ReceiptOutlet>(catalog: {
+  outlet: O;
+  time_rates?: readonly TimeRate[] | null;
+  time_offset_minutes?: number | null;
+}): O {
+  return { ...catalog.outlet, time_rates: catalog.time_rates ?? null, time_offset_minutes: catalog.time_offset_minutes ?? null };
 }
 
 const plain = (amount: Dec | string) => rupiah(amount, false);
@@ -113,8 +125,26 @@ export function lineAmount(line: SaleLine): Dec {
   return dec(line.qty).times(dec(line.unit_price)).minus(dec(line.discount_amount));
 }
 
-function itemOf(line: SaleLine): ReceiptItem {
-  const unit = line.unit_id && line.unit ? ` ${line.unit}` : '';
+/**
+ * The rates a play line was charged at, one text each. Only while the line's rate still prices it
+ * to the amount sold: a rate changed since would name rates the customer did not pay.
+ */
+function playParts(line: SaleLine, soldAt: string, outlet: ReceiptOutlet): string[] {
+  const t = line.timer;
+  const rate = t && (outlet.time_rates ?? []).find((r) => sameId(r.id, t.rate_id));
+  if (!t || !rate) return [];
+  const pkg = t.package_index != null ? (rate.packages?.[t.package_index] ?? null) : null;
+  try {
+    const c = charge(rate, t.started_at, t.stopped_at ?? soldAt, t.pauses ?? [], pkg, outlet.time_offset_minutes ?? DEFAULT_OFFSET_MINUTES);
+    return Dec.of(c.amount).cmp(dec(line.unit_price)) === 0 ? chargePartTexts(c, pkg) : [];
+  } catch {
+    return [];
+  }
+}
+
+function itemOf(line: SaleLine, soldAt: string, outlet: ReceiptOutlet): ReceiptItem {
+  // a sale unit always; the base unit when it is a weight or measure (3,5 kg)
+  const unit = line.unit && (line.unit_id || isMeasureUnit(line.unit)) ? ` ${line.unit}` : '';
   const detail = line.timer ? 'Waktu main' : `${qtyText(dec(line.qty))}${unit} x ${plain(dec(line.unit_price))}`;
   const subs: string[] = [];
   for (const m of line.modifiers ?? []) {
@@ -122,6 +152,7 @@ function itemOf(line: SaleLine): ReceiptItem {
   }
   if (line.staff_name) subs.push(`Oleh ${line.staff_name}`);
   if (line.note) subs.push(line.timer ? line.note : `Catatan: ${line.note}`);
+  subs.push(...playParts(line, soldAt, outlet));
   if (line.promo_name) subs.push(`Promo ${line.promo_name}`);
   const discount = dec(line.discount_amount);
   if (discount.isPos()) subs.push(`Diskon -${plain(discount)}`);
@@ -217,7 +248,7 @@ function footerOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote:
 export function receiptModel(outlet: ReceiptOutlet, sale: Sale, bill = false): ReceiptModel {
   const depositNote = !bill && sale.deposit?.mode === 'NOTA';
   const lines = sale.lines ?? [];
-  const count = lines.reduce((sum, l) => sum.plus(dec(l.qty)), Dec.zero);
+  const count = goodsCount(lines);
   const afterward = bill && !!sale.job && lines.length === 0;
   const change = dec(sale.change);
   return {
@@ -225,7 +256,7 @@ export function receiptModel(outlet: ReceiptOutlet, sale: Sale, bill = false): R
     headerLines: textLines(outlet.receipt_header),
     badge: badgeOf(sale, bill, depositNote),
     meta: metaOf(sale, bill, depositNote),
-    items: lines.map(itemOf),
+    items: lines.map((l) => itemOf(l, sale.sold_at, outlet)),
     itemCount: `${qtyText(count)} item`,
     totals: totalsOf(outlet, sale),
     grandTotal: afterward ? { label: 'Biaya', value: 'Menyusul' } : { label: 'TOTAL', value: rupiah(dec(sale.total)) },

@@ -67,15 +67,16 @@ function Chip({ text, onPress, testID }: { text: string; onPress: () => void; te
 }
 
 const st = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.navy },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 4, backgroundColor: C.navy },
   who: { flex: 1, minWidth: 0 },
   outlet: { fontSize: 17, fontWeight: '800', color: C.white },
   cashier: { fontSize: 12, color: '#C9CCF2' },
-  chip: { backgroundColor: C.deep, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7, maxWidth: 200 },
+  // every control of the bar has a thumb's 48 × 48
+  chip: { backgroundColor: C.deep, borderRadius: 24, paddingHorizontal: 14, minHeight: 48, justifyContent: 'center', maxWidth: 200 },
   chipText: { color: C.sun, fontWeight: '700', fontSize: 14 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 6, paddingVertical: 6, maxWidth: 200 },
+  badge: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 6, minHeight: 48, minWidth: 48, maxWidth: 200 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   badgeText: { color: C.white, fontSize: 13 },
-  menu: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menuText: { color: C.white, fontSize: 22 },
 });

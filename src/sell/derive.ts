@@ -1,7 +1,7 @@
 // Values the sell screen shows, computed from its state and the catalog. Each is memoised on
 // its own inputs, so a keystroke in the search box never prices the cart again and a tap on an
 // item never filters the grid again.
-import { Dec, readDec, type Line, price, type Pricing, priceTimers } from '../money';
+import { Dec, goodsCount, readDec, type Line, price, type Pricing, priceTimers } from '../money';
 import type { Catalog, Item } from '../store';
 import type { SellFields } from './state';
 
@@ -179,9 +179,9 @@ export function inCart(lines: readonly Line[], itemId: Item['id']): Dec {
   return sum;
 }
 
-/** The number of goods in the cart, the sum of the line quantities. */
+/** The number of goods in the cart: the line quantities, a weighed or measured line counting once. */
 export const cartCount = (lines: readonly Line[]): Dec =>
-  lines.reduce<Dec>((sum, l) => sum.plus(readDec(l.qty) ?? Dec.zero), Dec.zero);
+  goodsCount(lines.map((l) => ({ qty: l.qty, unit: l.unit ? l.unit.code || l.unit.name : (l.item.unit ?? null) })));
 
 /** Lines not yet sent to the kitchen. */
 export const newCount = (lines: readonly Line[]): number => lines.filter((l) => (l.kitchen ?? 'NEW') === 'NEW').length;

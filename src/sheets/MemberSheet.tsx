@@ -55,9 +55,9 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
       <Sheet visible title="Daftar member baru" onClose={onClose} testID="sheet.member">
         <View style={st.gap}>
           <Text style={ui.label}>Nama</Text>
-          <TextInput style={ui.input} value={name} onChangeText={setName} autoFocus testID="member.name" />
+          <TextInput accessibilityLabel="Nama" style={ui.input} value={name} onChangeText={setName} autoFocus testID="member.name" />
           <Text style={ui.label}>Nomor HP</Text>
-          <TextInput
+          <TextInput accessibilityLabel="Nomor HP"
             style={ui.input}
             value={phone}
             onChangeText={setPhone}
@@ -91,7 +91,7 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
   return (
     <Sheet visible title="Member" onClose={onClose} testID="sheet.member">
       <View style={st.gap}>
-        <TextInput
+        <TextInput accessibilityLabel="Cari nama atau nomor HP"
           style={ui.input}
           value={search}
           onChangeText={setSearch}

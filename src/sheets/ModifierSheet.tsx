@@ -101,7 +101,7 @@ export function ModifierSheet({ item, groups, initial, initialNote, onClose, onD
                       onPress={() => tap(g, o.id)}
                       accessibilityRole={single ? 'radio' : 'checkbox'}
                       accessibilityState={{ checked: on }}
-                      accessibilityLabel={o.name}
+                      accessibilityLabel={price.isPos() ? `${o.name}, +${rupiah(price)}` : o.name}
                       style={[st.chip, on ? st.chipOn : st.chipOff]}
                       testID={`modifiers.option.${String(g.id)}.${String(o.id)}`}
                     >
@@ -148,7 +148,7 @@ const st = StyleSheet.create({
   group: { gap: 8 },
   groupName: { fontSize: 16, fontWeight: '800', color: C.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 10, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 10, minWidth: 90 },
+  chip: { borderRadius: 10, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 10, minWidth: 90, minHeight: 48, justifyContent: 'center' },
   chipOn: { borderColor: C.navy, backgroundColor: '#E8EEFB' },
   chipOff: { borderColor: C.line, backgroundColor: C.white },
   chipName: { fontSize: 15, fontWeight: '700', color: C.ink },

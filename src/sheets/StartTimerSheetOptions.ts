@@ -1,11 +1,20 @@
 // What the start-timer sheet offers for a play rate: the regular hourly rate and each package.
-import { rupiah, readDec, durationLabel, type TimePackage, type TimeRate } from '../money';
+import { rupiah, readDec, durationLabel, packageEndText, tariffNowText, type TimePackage, type TimeRate } from '../money';
 
 export interface StartOption {
   title: string;
   detail: string;
   /** Position in the rate's packages; null for the regular rate. */
   pkg: number | null;
+  /** The regular option's tariff now and next, at an outlet with busy hours. */
+  tariff: string | null;
+}
+
+/** The moment the sheet describes, for texts that depend on the time of day. */
+export interface StartMoment {
+  /** Seconds since 1970 UTC. */
+  at: number;
+  offsetMinutes: number;
 }
 
 const AFTER = 'lewat waktu lanjut tarif per jam';
@@ -26,14 +35,23 @@ export function regularDetail(rate: Pick<TimeRate, 'block_minutes' | 'min_minute
   return parts.join(' · ');
 }
 
-export function packageDetail(p: TimePackage): string {
+/** With the moment, a package whose end time has passed today says that it runs until tomorrow. */
+export function packageDetail(p: TimePackage, moment?: StartMoment): string {
+  const end = moment ? packageEndText(p, moment.at, moment.offsetMinutes) : null;
+  if (end) return `sampai ${end}, ${AFTER}`;
   if (p.until) return `sampai pukul ${String(p.until).replace(':', '.')}, ${AFTER}`;
   return `${durationLabel(wholeMinutes(p.minutes) * 60)}, ${AFTER}`;
 }
 
-export function startOptions(rate: TimeRate): StartOption[] {
+export function startOptions(rate: TimeRate, moment?: StartMoment): StartOption[] {
+  const tariff = moment ? tariffNowText(rate, moment.at, moment.offsetMinutes) : null;
   return [
-    { title: `Tarif reguler · ${amountText(rate.rate_per_hour)}/jam`, detail: regularDetail(rate), pkg: null },
-    ...(rate.packages ?? []).map((p, i) => ({ title: `${p.name} · ${amountText(p.price)}`, detail: packageDetail(p), pkg: i })),
+    { title: `Tarif reguler · ${amountText(rate.rate_per_hour)}/jam`, detail: regularDetail(rate), pkg: null, tariff },
+    ...(rate.packages ?? []).map((p, i) => ({
+      title: `${p.name} · ${amountText(p.price)}`,
+      detail: packageDetail(p, moment),
+      pkg: i,
+      tariff: null,
+    })),
   ];
 }

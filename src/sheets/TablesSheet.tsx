@@ -65,7 +65,13 @@ export function TablesSheet({ mode = 'open', current, catalog, onClose, onPick, 
             <Text style={s.label}>Takeaway</Text>
             <View style={st.tiles}>
               {occ.takeaway.map((b) => (
-                <Pressable key={b.id} style={[st.tile, st.dark]} onPress={() => onTakeaway(b)} testID={`tables.takeaway.${b.id}`}>
+                <Pressable
+                  key={b.id}
+                  accessibilityRole="button"
+                  style={[st.tile, st.dark]}
+                  onPress={() => onTakeaway(b)}
+                  testID={`tables.takeaway.${b.id}`}
+                >
                   <Text style={[st.name, st.light]} numberOfLines={1}>
                     {b.label}
                   </Text>
@@ -73,7 +79,7 @@ export function TablesSheet({ mode = 'open', current, catalog, onClose, onPick, 
                   <Text style={[st.total, st.light]}>{totalText(b)}</Text>
                 </Pressable>
               ))}
-              <Pressable style={[st.tile, st.dashed]} onPress={() => onTakeaway(null)} testID="tables.newTakeaway">
+              <Pressable accessibilityRole="button" style={[st.tile, st.dashed]} onPress={() => onTakeaway(null)} testID="tables.newTakeaway">
                 <Text style={st.name}>+ Order Takeaway</Text>
               </Pressable>
             </View>

@@ -51,6 +51,21 @@ describe('start-timer options', () => {
     });
   });
 
+  test('at a moment: the tariff now and next on the regular option; a package end already past today runs until tomorrow', () => {
+    const busy: TimeRate = { ...RATE, peak_rules: [{ days: [1, 2, 3, 4, 5, 6, 7], start: '18:00', end: '23:00', rate_per_hour: 55000 }] };
+    // 12:00 UTC is 19:00 in the outlet (UTC+7): busy hours, and 22:00 is still ahead
+    const evening = startOptions(busy, { at: Date.parse(START) / 1000, offsetMinutes: 420 });
+    expect(evening.map((o) => [o.detail, o.tariff])).toEqual([
+      ['dibulatkan per 15 mnt · minimum 1 jam', 'Sekarang jam sibuk Rp55.000/jam · Reguler Rp40.000/jam mulai 23.00'],
+      ['2 jam, lewat waktu lanjut tarif per jam', null],
+      ['sampai pukul 22.00, lewat waktu lanjut tarif per jam', null],
+    ]);
+    // 23:30 outlet time: the night package would run until 22.00 the next day
+    const late = startOptions(busy, { at: Date.parse(START) / 1000 + 4.5 * 3600, offsetMinutes: 420 });
+    expect(late[2].detail).toBe('sampai besok pukul 22.00 (22 jam 30 mnt), lewat waktu lanjut tarif per jam');
+    expect(late[0].tariff).toBe('Sekarang reguler · Jam sibuk Rp55.000/jam mulai 18.00');
+  });
+
   test('tapping an option reports its package position, or none', () => {
     const onStart = jest.fn();
     render(<StartTimerSheet table={{ name: '3' }} rate={RATE} onClose={jest.fn()} onStart={onStart} />);
@@ -82,6 +97,14 @@ describe('timer card view', () => {
     ['a package up to a clock time', line({ package_index: 1 }), 30, { title: 'Malam', warning: null }],
   ])('%s', (_name, l, minutes, expected) => {
     expect(timerCardView(l, [RATE], 420, at(minutes))).toMatchObject({ error: null, ...expected });
+  });
+
+  test('a running card names the tariff in force and the next one; a stopped card no longer does', () => {
+    const busy: TimeRate = { ...RATE, peak_rules: [{ days: [1, 2, 3, 4, 5, 6, 7], start: '20:00', end: '23:00', rate_per_hour: 55000 }] };
+    // started 19:00 outlet time; 50 minutes in, busy hours start at 20.00
+    expect(timerCardView(line(), [busy], 420, at(50))).toMatchObject({ tariff: 'Sekarang reguler · Jam sibuk Rp55.000/jam mulai 20.00' });
+    expect(timerCardView(line({ stopped_at: new Date(at(50)).toISOString() }), [busy], 420, at(50))).toMatchObject({ tariff: null });
+    expect(timerCardView(line(), [RATE], 420, at(50))).toMatchObject({ tariff: null });
   });
 
   test('a rate without packages offers no package button', () => {

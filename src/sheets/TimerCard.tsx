@@ -62,6 +62,11 @@ export function TimerCard({ line, rates, offsetMinutes, onPause, onResume, onSto
           {v.amount}
         </Text>
       </View>
+      {v.tariff ? (
+        <Text style={st.tariff} testID={`${testID}.tariff`}>
+          {v.tariff}
+        </Text>
+      ) : null}
       {v.warning ? (
         <Text style={st.warning} testID={`${testID}.warning`}>
           {v.warning}
@@ -104,6 +109,7 @@ const st = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
+  tariff: { fontSize: 13, fontWeight: '700', color: C.sun },
   error: { fontSize: 14, fontWeight: '700', color: '#fecaca' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 4 },
 });

@@ -1,6 +1,6 @@
 // What a timer card shows at a moment: the rate or package, the clock, the charge so far, the
 // package warning and which controls apply.
-import { rupiah, clock, durationLabel, type TimeRate, timerCharge, timerState, type TimerState } from '../money';
+import { rupiah, clock, durationLabel, DEFAULT_OFFSET_MINUTES, tariffNowText, type TimeRate, timerCharge, timerState, type TimerState } from '../money';
 import type { Line } from '../money';
 import { amountText } from './StartTimerSheetOptions';
 
@@ -21,6 +21,8 @@ export type TimerCardView =
       note: string;
       amount: string;
       warning: string | null;
+      /** The tariff in force and the next one, at a rate with busy hours; null once stopped. */
+      tariff: string | null;
       /** "Jeda" or "Lanjut"; null once stopped. */
       toggle: 'Jeda' | 'Lanjut' | null;
       /** "Ganti paket" or "+ Paket"; null when the rate has no packages or the card is stopped. */
@@ -63,6 +65,7 @@ export function timerCardView(
     note: tc.note,
     amount: rupiah(tc.charge.amount),
     warning: packageWarning(tc.packageLeft),
+    tariff: stopped ? null : tariffNowText(tc.rate, Math.floor(at / 1000), offsetMinutes ?? DEFAULT_OFFSET_MINUTES),
     toggle: stopped ? null : state === 'paused' ? 'Lanjut' : 'Jeda',
     packageButton: stopped || !hasPackages ? null : timer.package_index != null ? 'Ganti paket' : '+ Paket',
   };

@@ -105,7 +105,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
       />
       {paid ? (
         <>
-          <TextInput
+          <TextInput accessibilityLabel="Alasan pembatalan"
             style={ui.input}
             value={reason}
             onChangeText={(t) => store.getState().setReason(t)}

@@ -5,7 +5,7 @@ import { createStore } from 'zustand/vanilla';
 import { requestApproval } from '../access';
 import { alerts as systemAlerts, nowIso } from '../platform';
 import type { Alerts } from '../platform';
-import { printWithPrompt } from '../print';
+import { printWithPrompt, receiptOutlet } from '../print';
 import type { Catalog } from '../store';
 import { shiftSales, voidSale } from './history';
 import { voidPayload, type HistoryEntry } from './records';
@@ -121,7 +121,7 @@ export function createHistory(deps: HistoryDeps) {
         if (!entry || !catalog || get().printing) return;
         set({ printing: true });
         try {
-          await print(catalog.outlet, entry, catalog.receipt_logo);
+          await print(receiptOutlet(catalog), entry, catalog.receipt_logo);
         } catch (err) {
           alerts.show(PRINT_FAILED, message(err));
         } finally {

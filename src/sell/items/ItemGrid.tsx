@@ -61,11 +61,14 @@ const ItemCell = reactMemo(function ItemCell({ item, images }: { item: Item; ima
   const expired = readDec(item.expired_qty) ?? Dec.zero;
   const uri = images ? itemImageUri(item) : null;
   const avail = available === null ? null : Dec.of(available);
+  const price = rupiah(readDec(item.price) ?? Dec.zero);
+  const stock = item.stock !== null ? `Stok ${stockText(item, avail)}${expired.isPos() ? ` · ${plainDecimal(expired)} kedaluwarsa` : ''}` : null;
   return (
     <Pressable
       onPress={() => addItem(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.name}
+      // the name first, then what the cell shows, so that the spoken name holds the visible text
+      accessibilityLabel={[item.name, price, stock, expiry].filter(Boolean).join(', ')}
       style={({ pressed }) => [st.cell, st.card, pressed && { opacity: 0.8 }]}
       testID={`sell.item.${String(item.id)}`}
     >
@@ -73,7 +76,7 @@ const ItemCell = reactMemo(function ItemCell({ item, images }: { item: Item; ima
         uri ? (
           <Image source={{ uri }} style={st.photo} resizeMode="cover" />
         ) : (
-          <View style={[st.photo, st.tile]}>
+          <View style={[st.photo, st.tile]} importantForAccessibility="no-hide-descendants" aria-hidden>
             <Text style={st.tileText}>{initials(item.name)}</Text>
           </View>
         )
@@ -82,7 +85,7 @@ const ItemCell = reactMemo(function ItemCell({ item, images }: { item: Item; ima
         <Text style={st.name} numberOfLines={2}>
           {item.name}
         </Text>
-        <Text style={st.price}>{rupiah(readDec(item.price) ?? Dec.zero)}</Text>
+        <Text style={st.price}>{price}</Text>
         {item.stock !== null ? (
           <Text style={st.stock}>
             <Text style={avail === null || avail.cmp(1) < 0 ? st.red : undefined}>Stok {stockText(item, avail)}</Text>
@@ -109,5 +112,5 @@ const st = StyleSheet.create({
   price: { fontSize: 15, fontWeight: '800', color: C.navy },
   stock: { fontSize: 12, color: C.soft },
   red: { color: C.danger },
-  expiry: { fontSize: 12, color: C.warn, fontWeight: '600' },
+  expiry: { fontSize: 12, color: C.warnText, fontWeight: '600' },
 });

@@ -42,6 +42,7 @@ export function TimerStartOverlay() {
     <StartTimerSheet
       table={request.table}
       rate={rate}
+      offsetMinutes={catalog?.time_offset_minutes}
       onClose={() => setSell({ timerStart: null })}
       onStart={(pkg) => void start(request.table, request.guests, pkg)}
     />
