@@ -291,12 +291,13 @@ describe('open orders', () => {
     const b = lineData(ids);
     const t1 = new Date(Date.now() - 1000).toISOString();
     await sync(token, [upsert(ids, id, { lines: [a, b], updated_at: t1 })]);
-    await sync(token, [upsert(ids, id, { lines: [{ ...a, qty: '3' }, { ...b, voided_at: new Date().toISOString() }] })]);
+    const changed = new Date().toISOString();
+    await sync(token, [upsert(ids, id, { lines: [{ ...a, qty: '3', updated_at: changed }, { ...b, voided_at: changed, updated_at: changed }] })]);
     const listed = (await orders(token)).find((o) => o.id === id)!;
     expect(listed.lines.map((l) => [l.id, l.qty])).toEqual([[a.id, '3']]);
-    // an older save arriving late changes nothing
+    // an older save arriving late changes nothing: its lines are versions the server already had
     await sync(token, [upsert(ids, id, { lines: [a, b], updated_at: t1 })]);
-    expect((await orders(token)).find((o) => o.id === id)!.lines).toHaveLength(1);
+    expect((await orders(token)).find((o) => o.id === id)!.lines.map((l) => [l.id, l.qty])).toEqual([[a.id, '3']]);
     await sync(token, [entry('order.close', { status: 'PAID', closed_at: new Date().toISOString() }, id)]);
     expect((await orders(token)).some((o) => o.id === id)).toBe(false);
     // neither a re-sent save nor a re-sent close brings it back
