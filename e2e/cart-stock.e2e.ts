@@ -42,6 +42,24 @@ test('tablet 1280 × 800: six lines scroll, the total and "Bayar" stay in view',
   expect(errors).toEqual([]);
 });
 
+test('café tablet 1280 × 800: five lines, "Kirim ke dapur", "Bayar" and the total stay in view', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellAsSari(page, 'KAFE-0001');
+  for (const name of [
+    'Cokelat Panas',
+    'Roti Bakar Cokelat Keju',
+    'Kentang Goreng',
+    'Biji Kopi Arabika 1 kg',
+    'Gula Aren Cair 1 kg',
+  ]) {
+    await page.getByRole('button', { name }).first().click();
+  }
+  await expect(page.getByTestId('sell.kitchen')).toHaveAccessibleName('Kirim ke dapur (5)');
+  for (const id of ['sell.kitchen', 'sell.pay', 'cart.amount.Total']) await inView(page, page.getByTestId(id));
+  expect(errors).toEqual([]);
+});
+
 for (const [width, height] of [
   [412, 915],
   [360, 640],
