@@ -230,9 +230,11 @@ describe('menu', () => {
 
 describe('needs attention', () => {
   test('orders paid twice, quiet devices and low stock are listed', async () => {
-    const sale = entry('sale', saleData(ids, { shift_id: randomUUID() }));
-    await sync([sale]);
-    s.server.db.prepare("UPDATE sales SET post_status = 'DOUBLE_PAID' WHERE id = ?").run(sale.id);
+    // an order already paid and closed on another device, paid again here
+    const order = randomUUID();
+    const sale = entry('sale', saleData(ids, { shift_id: randomUUID(), order_id: order }));
+    const paidTwice = await sync([entry('order.close', { status: 'PAID', closed_at: new Date().toISOString() }, order), sale]);
+    expect(paidTwice.body.results.map((r) => (r as { post_status?: string }).post_status)).toEqual([undefined, 'DOUBLE_PAID']);
     const quiet = await pair(s.url, 'KAFE-0001');
     const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, quiet)).body;
     s.server.db.prepare('UPDATE devices SET paired_at = ? WHERE id = ?').run(Date.now() - 2 * 86_400_000, device.id);
