@@ -115,7 +115,7 @@ export function PaymentSheet({
                   kind="outline"
                   title={i === 0 ? `Uang pas ${rupiah(a)}` : rupiah(a)}
                   loading={p.busy}
-                  onPress={() => void p.apply(a)}
+                  onPress={() => void p.apply(a, true)}
                   style={st.fill}
                   testID={id(`quick.${i}`)}
                 />

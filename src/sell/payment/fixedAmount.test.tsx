@@ -149,4 +149,11 @@ describe('what a payment may be', () => {
     }
     expect(calls).toEqual([[[Dec.of(due).money()], amount]]);
   });
+
+  test('a quick amount the sheet offers is taken without asking', async () => {
+    const { p, calls } = sheet('1000');
+    await p().apply(Dec.of(100000), true);
+    expect(shownAlerts()).toEqual([]);
+    expect(calls).toEqual([[['1000.00'], '100000']]);
+  });
 });

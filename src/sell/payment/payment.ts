@@ -67,8 +67,12 @@ export interface PaymentState {
   key(key: string): void;
   type(text: string): void;
   setReference(text: string): void;
-  /** Applies an amount with the chosen method; settles the bill when it reaches what is left. */
-  apply(amount: Dec): Promise<void>;
+  /**
+   * Applies an amount with the chosen method; settles the bill when it reaches what is left. A
+   * keyed cash amount far above what is left is asked about first; `offered` (a quick amount the
+   * sheet itself proposed) is not.
+   */
+  apply(amount: Dec, offered?: boolean): Promise<void>;
 }
 
 export const paidSoFar = (p: Pick<PaymentState, 'partials'>): Dec =>
@@ -106,7 +110,7 @@ export function createPayment(opts: {
     key: (k) => set((p) => ({ typed: keyAmount(p.typed, k) })),
     type: (text) => set({ typed: text.replace(/\D/g, '').replace(/^0+/, '').slice(0, 11) }),
     setReference: (reference) => set({ reference }),
-    async apply(amount) {
+    async apply(amount, offered = false) {
       const p = get();
       // a second press while the sale is being stored does nothing
       if (p.busy || !p.method) return;
@@ -118,7 +122,7 @@ export function createPayment(opts: {
         alerts.show(OVER_TITLE, OVER_TEXT);
         return;
       }
-      if (cash && implausibleCash(amount, left) && !(await cashConfirmed(amount, left))) return;
+      if (cash && !offered && implausibleCash(amount, left) && !(await cashConfirmed(amount, left))) return;
       if (get().busy) return;
       const reference = p.reference.trim();
       // never more than what is left, never below 0: a bill with nothing left takes no entry
