@@ -234,6 +234,25 @@ describe('one table\'s bill on two devices and the QR page', () => {
     const status = await api<{ status: string; successor: string | null }>(s.url, 'GET', `orders/${bill}/status`, undefined, b.token);
     expect(status.body).toMatchObject({ status: 'PAID', successor: next.id });
   });
+  test('units added to a paid line after the close go on the new bill; sent again, they count once', async () => {
+    const [a, b] = [await device(), await device()];
+    const table = freshTable();
+    const bill = randomUUID();
+    const opened = a.save(bill, table, { add: 1 });
+    await sync(a.token, [opened.entry]);
+    await b.pull(table);
+    await sync(a.token, a.payAndClose(bill));
+    const raised = b.save(bill, table, { qty: [opened.added[0], '3'] });
+    await sync(b.token, [raised.entry]);
+    await sync(b.token, [raised.entry]);
+    const lines = async () => (await openOrders(a.token)).filter((o) => o.table_id === table.id).flatMap((o) => o.lines.map((l) => [l.item_id, l.qty]));
+    expect(await lines()).toEqual([[a.ids.itemId, '2']]);
+    await sync(b.token, [b.save(bill, table, { qty: [opened.added[0], '4'] }).entry]);
+    expect(await lines()).toEqual([[a.ids.itemId, '3']]);
+    // a save that only repeats what was paid adds nothing
+    await sync(b.token, [opened.entry]);
+    expect(await lines()).toEqual([[a.ids.itemId, '3']]);
+  });
 });
 
 describe('pay once', () => {

@@ -3,6 +3,9 @@
 // removed or paid is settled for good, a line it does not carry (a guest's QR line, another
 // device's line) is kept. A save's copy of a line that is older than what the server holds is
 // recognised by its stamp (the line's `updated_at` as its device wrote it) having been seen before.
+import { createHash } from 'node:crypto';
+
+import { Dec } from '../../src/money';
 import type { OrderForm, OrderLine, StoredOrder } from '../../src/wire';
 
 /** A line as kept: the stamps of every version of it the server has taken in. */
@@ -74,13 +77,33 @@ export function mergeSave(id: string, form: OrderForm, held: KeptOrder | null, n
   return order;
 }
 
+/** The id of the line that takes the units added to a paid line after the close: one per line. */
+const addedUnitsId = (orderId: string, lineId: string) => {
+  const h = createHash('sha256').update(`${orderId}:${lineId}`).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
+};
+
 /**
- * The lines of a save to a closed order that the closed order never held: they were added after
- * it was settled and open a new bill. Lines it held are settled with it and stay so.
+ * The lines of a save to a closed order that it never held: they were added after it was
+ * settled and open a new bill. Lines it held are settled with it and stay so; when a device raised
+ * the quantity of a paid line after it last heard of it, the units added go on as a line of their own.
  */
 export function lateLines(form: OrderForm, closed: KeptOrder): OrderLine[] {
-  const held = new Set(closed.lines.map((l) => l.id));
-  return form.lines.filter((l) => !held.has(l.id) && !settled(l));
+  const held = new Map(closed.lines.map((l) => [l.id, l]));
+  const late: OrderLine[] = [];
+  for (const l of form.lines) {
+    if (settled(l)) continue;
+    const was = held.get(l.id);
+    if (!was) {
+      late.push(l);
+      continue;
+    }
+    const changed = !(was.seen ?? [was.updated_at]).includes(l.updated_at);
+    const more = Dec.of(l.qty).minus(was.qty);
+    if (was.paid_at && !was.voided_at && changed && more.isPos())
+      late.push({ ...l, id: addedUnitsId(closed.id, l.id), qty: more.toString(), discount_amount: '0.00' });
+  }
+  return late;
 }
 
 /** A closed order's lines: those still open are settled with it, as paid or as removed. */
