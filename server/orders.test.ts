@@ -4,6 +4,7 @@
 // removed ones once with `voided_at`, and takes the server's order over when it pulls.
 import { randomUUID } from 'node:crypto';
 
+import { attentionOf } from './kantor/queries/attention';
 import { api, catalogIds, entry, lineData, orderData, pair, saleData, startServer, type CatalogIds, type Entry, type Running } from './testkit';
 
 let s: Running;
@@ -281,6 +282,9 @@ describe('pay once', () => {
     expect(results.map((r) => [r.status, r.post_status])).toEqual([['ok', 'DOUBLE_PAID'], ['ok', undefined]]);
     expect((await sync(b.token, [second]))[0].post_status).toBe('DOUBLE_PAID');
     expect(s.server.db.prepare('SELECT post_status FROM sales WHERE id = ?').get(second.id)).toEqual({ post_status: 'DOUBLE_PAID' });
+    // the owner's office lists it under what needs attention, with the order it paid again
+    const outlet = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get() as { id: number }).id;
+    expect(attentionOf(s.server.db, outlet, Date.now()).doublePaid).toEqual([expect.objectContaining({ number: second.data.number, orderId: bill })]);
   });
 });
 
