@@ -7,7 +7,9 @@ const line = (id: string, qty: string, unitPrice: string, discountAmount: string
 let n = 0;
 const newId = () => `new${++n}`;
 const value = (lines: Line[]) =>
-  lines.reduce<Dec>((sum, l) => sum.plus(Dec.of(l.qty).times(l.unitPrice).minus(l.discountAmount)), Dec.zero).toString();
+  lines
+    .reduce<Dec>((sum, l) => sum.plus(Dec.of(l.qty).times(l.unitPrice).minus(l.discountAmount)), Dec.zero)
+    .toString();
 const priced = (lines: Line[]) => price(lines, null, null, 0, [], {}, 0, false).totals;
 
 describe('a partial split shares the manual line discount', () => {

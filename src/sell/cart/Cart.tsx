@@ -1,15 +1,8 @@
 // The cart view: the order row, the lines, member and fields, the amounts and the buttons. The
 // side panel on a wide window and the "Keranjang" sheet show the same view.
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Btn, C, s as styles } from "../../ui";
+import { Btn, C, s as styles } from '../../ui';
 import {
   amountRows,
   canPreorder,
@@ -19,23 +12,23 @@ import {
   pointsText,
   positiveSetting,
   topPanel,
-} from "./cartRows";
-import { CartLine } from "./CartLine";
-import { modes, preorderJob, pricing } from "../derive";
-import { openLineEditor, pickStaff, stepQty, typeQty } from "./lineEdits";
-import { parkBill } from "../bills/bills";
-import { sendKitchen } from "../bills/kitchen";
-import { told } from "../bills/openBills";
-import { openSplit } from "../bills/split";
-import { JobPanel } from "../jobs/JobParts";
-import { pay, printBill } from "../payment/pay";
-import { CartTimerCard } from "../play/PlayParts";
-import { PreorderPanelHost } from "../preorders/PreorderParts";
-import { openPreorderForm } from "../preorders/preorder";
-import { openSheet, setSell, useSell } from "../state";
-import { stockShortage } from "./stockRule";
+} from './cartRows';
+import { CartLine } from './CartLine';
+import { modes, preorderJob, pricing } from '../derive';
+import { openLineEditor, pickStaff, stepQty, typeQty } from './lineEdits';
+import { parkBill } from '../bills/bills';
+import { sendKitchen } from '../bills/kitchen';
+import { told } from '../bills/openBills';
+import { openSplit } from '../bills/split';
+import { JobPanel } from '../jobs/JobParts';
+import { pay, printBill } from '../payment/pay';
+import { CartTimerCard } from '../play/PlayParts';
+import { PreorderPanelHost } from '../preorders/PreorderParts';
+import { openPreorderForm } from '../preorders/preorder';
+import { openSheet, setSell, useSell } from '../state';
+import { stockShortage } from './stockRule';
 
-const digits = (t: string) => t.replace(/\D/g, "");
+const digits = (t: string) => t.replace(/\D/g, '');
 
 export function Cart({ inSheet = false }: { inSheet?: boolean }) {
   const s = useSell((x) => x);
@@ -52,10 +45,10 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
   const redeemOn = positiveSetting(outlet?.point_value);
 
   const save = () => {
-    if (row?.saveOpensJobForm) setSell({ sheet: null, jobForm: "save" });
+    if (row?.saveOpensJobForm) setSell({ sheet: null, jobForm: 'save' });
     else void told(parkBill)();
   };
-  const payTitle = preorder ? "Bayar sisa" : "Bayar";
+  const payTitle = preorder ? 'Bayar sisa' : 'Bayar';
   const short = stockShortage(s);
   const payOff = !hasLines || failed || short !== null;
   const timers = m.timeBilling;
@@ -82,11 +75,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
             <Text style={st.orderLink}>{row.link}</Text>
           </Pressable>
         ) : null}
-        {panel === "preorder" ? (
-          <PreorderPanelHost />
-        ) : panel === "job" ? (
-          <JobPanel />
-        ) : null}
+        {panel === 'preorder' ? <PreorderPanelHost /> : panel === 'job' ? <JobPanel /> : null}
 
         {hasLines ? (
           p.lines.map((line, index) =>
@@ -121,7 +110,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                 <Btn
                   kind="ghost"
                   title="Lepas"
-                  onPress={() => setSell({ member: null, points: "" })}
+                  onPress={() => setSell({ member: null, points: '' })}
                   testID="cart.memberClear"
                 />
               </View>
@@ -136,9 +125,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                     onChangeText={(t) => setSell({ points: digits(t) })}
                     testID="cart.points"
                   />
-                  {p.redeem.error ? (
-                    <Text style={styles.error}>{p.redeem.error}</Text>
-                  ) : null}
+                  {p.redeem.error ? <Text style={styles.error}>{p.redeem.error}</Text> : null}
                 </>
               ) : null}
             </View>
@@ -146,7 +133,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
             <Btn
               kind="outline"
               title="+ Member (kumpulkan poin)"
-              onPress={() => openSheet("member")}
+              onPress={() => openSheet('member')}
               testID="cart.member"
             />
           )
@@ -175,18 +162,12 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
         ) : null}
       </ScrollView>
 
-      <View
-        style={[st.footer, !inSheet && st.panelFooter]}
-        testID="cart.footer"
-      >
+      <View style={[st.footer, !inSheet && st.panelFooter]} testID="cart.footer">
         <View style={st.amounts}>
           {amountRows(s).map((r, i) => (
             <View key={i} style={st.amountRow}>
               <Text style={r.big ? st.bigLabel : st.label}>{r.label}</Text>
-              <Text
-                style={r.big ? st.bigValue : st.value}
-                testID={r.big ? `cart.amount.${r.label}` : undefined}
-              >
+              <Text style={r.big ? st.bigValue : st.value} testID={r.big ? `cart.amount.${r.label}` : undefined}>
                 {r.value}
               </Text>
             </View>
@@ -219,9 +200,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                   big
                   style={st.fill}
                   kind="outline"
-                  title={
-                    row.link === "Daftar order" ? "Simpan order" : "Simpan Bill"
-                  }
+                  title={row.link === 'Daftar order' ? 'Simpan order' : 'Simpan Bill'}
                   onPress={save}
                   disabled={!hasLines && !stored && !row.maySaveEmpty}
                   testID="sell.save"
@@ -239,14 +218,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
             </View>
             {hasLines ? (
               <View style={st.buttons}>
-                {row.newCount > 0 ? (
-                  <Btn
-                    kind="ghost"
-                    title="Tahan Pesanan"
-                    onPress={save}
-                    testID="sell.hold"
-                  />
-                ) : null}
+                {row.newCount > 0 ? <Btn kind="ghost" title="Tahan Pesanan" onPress={save} testID="sell.hold" /> : null}
                 <Btn
                   kind="ghost"
                   title="Cetak Bill"
@@ -267,14 +239,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
             ) : null}
           </>
         ) : (
-          <Btn
-            big
-            kind="accent"
-            title={payTitle}
-            onPress={() => void pay()}
-            disabled={payOff}
-            testID="sell.pay"
-          />
+          <Btn big kind="accent" title={payTitle} onPress={() => void pay()} disabled={payOff} testID="sell.pay" />
         )}
         {canPreorder(s) && hasLines ? (
           <Btn
@@ -304,8 +269,8 @@ const st = StyleSheet.create({
   panelFooter: { paddingHorizontal: 14, paddingBottom: 14 },
   gap: { gap: 8 },
   orderRow: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: 8,
     padding: 12,
     borderRadius: 12,
@@ -313,19 +278,19 @@ const st = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
   },
-  orderLabel: { flex: 1, fontSize: 16, fontWeight: "800", color: C.ink },
-  orderLink: { fontSize: 13, fontWeight: "700", color: C.blue },
-  empty: { textAlign: "center", paddingVertical: 24 },
-  member: { fontSize: 15, fontWeight: "700", color: C.ink },
+  orderLabel: { flex: 1, fontSize: 16, fontWeight: '800', color: C.ink },
+  orderLink: { fontSize: 13, fontWeight: '700', color: C.blue },
+  empty: { textAlign: 'center', paddingVertical: 24 },
+  member: { fontSize: 15, fontWeight: '700', color: C.ink },
   amounts: { gap: 2 },
   amountRow: {
-    flexDirection: "row",
-    justifyContent: "space-between",
-    alignItems: "baseline",
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
   },
   label: { fontSize: 14, color: C.soft },
-  value: { fontSize: 14, color: C.ink, fontWeight: "600" },
-  bigLabel: { fontSize: 18, fontWeight: "800", color: C.ink },
-  bigValue: { fontSize: 24, fontWeight: "900", color: C.ink },
-  buttons: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
+  value: { fontSize: 14, color: C.ink, fontWeight: '600' },
+  bigLabel: { fontSize: 18, fontWeight: '800', color: C.ink },
+  bigValue: { fontSize: 24, fontWeight: '900', color: C.ink },
+  buttons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
 });

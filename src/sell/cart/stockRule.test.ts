@@ -61,7 +61,16 @@ describe('BLOCK with the whole stock of 3 in the cart', () => {
 
 describe('a bill put back into the cart with more than there is', () => {
   const bill = (lines: Line[]): Bill =>
-    ({ id: 'b1', type: 'DINE_IN', table: null, guests: null, lines, discount: '', customer: '', opened_at: '2026-12-22T02:00:00.000Z' }) as unknown as Bill;
+    ({
+      id: 'b1',
+      type: 'DINE_IN',
+      table: null,
+      guests: null,
+      lines,
+      discount: '',
+      customer: '',
+      opened_at: '2026-12-22T02:00:00.000Z',
+    }) as unknown as Bill;
 
   test('reopened (or merged): loaded as stored, not payable, and it cannot grow further; shrinking mends it', () => {
     loadBill(bill([line('4', { id: 'l1' }), line('1', { id: 'l2', note: 'halus' })]));

@@ -49,7 +49,8 @@ export function stockAllows(after: readonly Line[], before: readonly Line[] = se
       alerts.show('Stok habis', `${item.name} tidak cukup stoknya di outlet ini.`);
       return false;
     }
-    if (policy === 'WARN') alerts.show('Stok menipis', `Stok ${item.name} di catatan sudah habis. Penjualan tetap dicatat.`);
+    if (policy === 'WARN')
+      alerts.show('Stok menipis', `Stok ${item.name} di catatan sudah habis. Penjualan tetap dicatat.`);
     return true;
   }
   return true;

@@ -61,8 +61,8 @@ beforeEach(async () => {
 });
 afterEach(() => setClock(null));
 
-describe('the stock figure through this device\'s sales and the catalogs it adopts', () => {
-  test('a sale, a catalog that does not count it yet, one that does, and one with a second device\'s sale', async () => {
+describe("the stock figure through this device's sales and the catalogs it adopts", () => {
+  test("a sale, a catalog that does not count it yet, one that does, and one with a second device's sale", async () => {
     const sale = await sellSusu(11);
     expect(shown()).toBe('13');
 
@@ -122,7 +122,7 @@ describe('the stock figure through this device\'s sales and the catalogs it adop
     expect(shown()).toBe('24');
   });
 
-  test('BLOCK refuses what only this device\'s uncounted sales have used up', async () => {
+  test("BLOCK refuses what only this device's uncounted sales have used up", async () => {
     await sellSusu(20);
     adopt(catalogAt('24', null, '2026-12-22T03:00:05.000Z'));
     expect(addLine(sell().catalog!.items[0], [], '', BOX)).toBe(false);
@@ -145,11 +145,20 @@ describe('saleInCatalog', () => {
     const out = notInCatalog(
       {
         a: { number: 'O-D-261222-0001', qty: { '7': '2' }, voided: false, voidPending: false, voidSeenAt: null },
-        b: { number: 'O-D-261222-0002', qty: { '7': '1.5', '8': '1' }, voided: false, voidPending: false, voidSeenAt: null },
+        b: {
+          number: 'O-D-261222-0002',
+          qty: { '7': '1.5', '8': '1' },
+          voided: false,
+          voidPending: false,
+          voidSeenAt: null,
+        },
         c: { number: 'O-D-261221-0009', qty: { '8': '4' }, voided: true, voidPending: true, voidSeenAt: null },
       },
       { device: { receipt_last: { '261221': 9, '261222': 1 } }, fetched_at: T0 } as unknown as Catalog,
     );
-    expect(Object.fromEntries(Object.entries(out).map(([k, d]) => [k, d.toString()]))).toEqual({ '7': '1.5', '8': '-3' });
+    expect(Object.fromEntries(Object.entries(out).map(([k, d]) => [k, d.toString()]))).toEqual({
+      '7': '1.5',
+      '8': '-3',
+    });
   });
 });

@@ -17,7 +17,10 @@ export const soldNotCounted = (s: Pick<SellFields, 'ledger' | 'catalog'>, itemId
   outstanding(s.ledger, s.catalog)[String(itemId)] ?? Dec.zero;
 
 /** Stock left to sell, in base units, before the cart; null when the item's stock is not tracked. */
-export function stockBeforeCart(item: Pick<Item, 'id' | 'stock' | 'expired_qty'>, s: Pick<SellFields, 'ledger' | 'catalog'>): Dec | null {
+export function stockBeforeCart(
+  item: Pick<Item, 'id' | 'stock' | 'expired_qty'>,
+  s: Pick<SellFields, 'ledger' | 'catalog'>,
+): Dec | null {
   if (item.stock === null || item.stock === undefined) return null;
   const stock = readDec(item.stock) ?? Dec.zero;
   const expired = readDec(item.expired_qty) ?? Dec.zero;
@@ -60,8 +63,15 @@ function storedQty(lines: readonly StoredLine[], catalog: Catalog | null): Recor
   return lineQty(
     lines.map((l) => {
       const item = catalog?.items.find((i) => sameId(i.id, l.item_id));
-      const unit = l.unit_id === null || l.unit_id === undefined ? null : (item?.units.find((u) => sameId(u.id, l.unit_id!)) ?? null);
-      return { item: { id: l.item_id } as Line['item'], qty: l.qty, unit: unit ? { ...unit, code: unit.code ?? null } : undefined };
+      const unit =
+        l.unit_id === null || l.unit_id === undefined
+          ? null
+          : (item?.units.find((u) => sameId(u.id, l.unit_id!)) ?? null);
+      return {
+        item: { id: l.item_id } as Line['item'],
+        qty: l.qty,
+        unit: unit ? { ...unit, code: unit.code ?? null } : undefined,
+      };
     }),
   );
 }

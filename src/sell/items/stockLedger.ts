@@ -42,7 +42,10 @@ function voidOutstanding(sale: LedgerSale, catalog: Pick<Catalog, 'fetched_at'>)
  * catalog does not count yet takes its goods out; a voided sale that the catalog counts, whose
  * void it does not count yet, gives them back (a negative figure).
  */
-export function notInCatalog(ledger: Ledger, catalog: Pick<Catalog, 'device' | 'fetched_at'> | null): Record<string, Dec> {
+export function notInCatalog(
+  ledger: Ledger,
+  catalog: Pick<Catalog, 'device' | 'fetched_at'> | null,
+): Record<string, Dec> {
   const out: Record<string, Dec> = {};
   if (!catalog) return out;
   for (const sale of Object.values(ledger)) {
@@ -65,8 +68,7 @@ export function mergeLedger(prev: Ledger, read: Ledger, time: string): Ledger {
   const out: Ledger = { ...prev };
   for (const [id, sale] of Object.entries(read)) {
     const before = prev[id];
-    const seen =
-      before?.voidSeenAt ?? (before?.voidPending && sale.voided && !sale.voidPending ? time : null);
+    const seen = before?.voidSeenAt ?? (before?.voidPending && sale.voided && !sale.voidPending ? time : null);
     out[id] = { ...sale, voidSeenAt: seen };
   }
   return out;

@@ -20,7 +20,15 @@ import { PaySheet, SplitPayOverlay } from './PaySheets';
 // 18:59:50 in Jakarta; the evening promotion starts at 19:00
 const BEFORE = '2026-12-22T11:59:50.000Z';
 const AFTER = '2026-12-22T12:00:20.000Z';
-const EVENING = { id: 'p19', name: 'Promo malam', scope: 'BILL', discount_type: 'AMOUNT', value: '4000', time_from: '19:00', time_to: '22:00' };
+const EVENING = {
+  id: 'p19',
+  name: 'Promo malam',
+  scope: 'BILL',
+  discount_type: 'AMOUNT',
+  value: '4000',
+  time_from: '19:00',
+  time_to: '22:00',
+};
 const METHODS = [
   { id: 'cash', name: 'Tunai', kind: 'CASH' },
   { id: 'qris', name: 'QRIS', kind: 'QRIS' },
@@ -85,7 +93,7 @@ describe('the payment sheet keeps the amount it opened with', () => {
     expect(sell().lastSale?.total).toBe('16500.00');
   });
 
-  test('the split sheet: priced when the split is chosen, kept across the promotion\'s hour', async () => {
+  test("the split sheet: priced when the split is chosen, kept across the promotion's hour", async () => {
     addLine(sell().catalog!.items[1]);
     setSell((s) => ({ lines: s.lines.map((l, i) => ({ ...l, id: `l${i}` })) }));
     splitPicked(sell().lines, { l1: '1' });

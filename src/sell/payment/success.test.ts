@@ -24,10 +24,10 @@ beforeEach(async () => {
 });
 afterEach(() => setClock(null));
 
-describe('the receipt\'s WhatsApp number', () => {
+describe("the receipt's WhatsApp number", () => {
   test.each([
-    ['the job\'s number', null, '0812 3456 7890', '0812 3456 7890'],
-    ['the member\'s number before the job\'s', BUDI, '0812 3456 7890', BUDI.phone],
+    ["the job's number", null, '0812 3456 7890', '0812 3456 7890'],
+    ["the member's number before the job's", BUDI, '0812 3456 7890', BUDI.phone],
     ['empty without either', null, null, ''],
   ])('%s', async (_name, member, phone, shown) => {
     setSell({ job: jobRecord({ phone, status: 'READY' }), member });
