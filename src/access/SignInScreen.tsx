@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAppStore } from '../app/AppProvider';
+import { OutboxNotice } from '../app/OutboxNotice';
 import { s } from '../ui';
 import { Logo } from './Logo';
 import { Frame } from './parts';
@@ -20,6 +21,7 @@ export function SignInScreen({ deps = signInServices }: SignInScreenProps) {
   return (
     <Frame width={440} testID="signin.screen">
       <Logo />
+      <OutboxNotice />
       <View style={[s.card, st.card]}>
         {panel === 'outlet' ? <OutletPanel store={store} /> : null}
         {panel === 'code' ? <CodePanel store={store} /> : null}

@@ -44,5 +44,5 @@ export type { Cashier, Catalog, Decimal, Device, ExpenseCategory, Id, Item, Item
 export * from './sync';
 export { noteClosedBill } from './closedBills';
 export * from './images';
-export { elsewhereText, heldEntries, outboxSummary, outletLabel, typeName, waitingKinds } from './outbox';
+export { elsewhereText, heldEntries, outboxSummary, outletLabel, typeName, waitingByOutlet, waitingKinds, waitingOutletsText } from './outbox';
 export type { HeldEntry, OutboxSummary, OutletRows } from './outbox';

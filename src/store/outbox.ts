@@ -239,3 +239,18 @@ export async function heldEntries(limit = 200): Promise<HeldEntry[]> {
     };
   });
 }
+
+/** Every row made for a known outlet, per outlet: what the sign-in screen tells before a new sign-in. */
+export async function waitingByOutlet(): Promise<OutletRows[]> {
+  const x = await db();
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(() => null)) ?? {};
+  const rows = await x.all<{ outlet_code: string; n: number }>(
+    'SELECT outlet_code, COUNT(*) AS n FROM outbox WHERE outlet_code IS NOT NULL GROUP BY outlet_code ORDER BY MIN(seq)',
+  );
+  return rows.map((r) => ({ outlet_code: r.outlet_code, name: names[r.outlet_code] ?? null, count: r.n }));
+}
+
+/** The sign-in screen's note on rows that wait for the outlet they were made for. */
+export function waitingOutletsText(outlets: readonly OutletRows[]): string {
+  return `Masih ada ${elsewhereText(outlets)} di HP ini yang belum terkirim. Data itu hanya terkirim setelah perangkat masuk lagi ke outlet tersebut; masuk ke outlet lain tidak mengirimnya.`;
+}

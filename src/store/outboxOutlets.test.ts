@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { http } from '../platform';
 import { request, setToken } from './client';
-import { heldEntries, outboxSummary } from './outbox';
+import { heldEntries, outboxSummary, waitingByOutlet, waitingOutletsText } from './outbox';
 import { syncNow } from './sync';
 import { expenseEntry, orderEntry, outboxRows, pairedDevice, queue, startOffice, type Device, type Entry, type Office } from './syncTestKit';
 
@@ -44,6 +44,12 @@ test('rows of outlet A wait while signed in to B, are counted and listed, and go
   const a: Device = await pairedDevice(office, 'TOKO-0001');
   const aRows = [member('Bu Ani'), expenseEntry(a.ids), orderEntry(a.ids)];
   await queue(aRows);
+  // told on the sign-in screen before signing in anywhere else
+  const waiting = await waitingByOutlet();
+  expect(waiting).toEqual([{ outlet_code: a.catalog.outlet.code, name: a.catalog.outlet.name, count: 3 }]);
+  expect(waitingOutletsText(waiting)).toBe(
+    `Masih ada 3 data outlet ${a.catalog.outlet.name} di HP ini yang belum terkirim. Data itu hanya terkirim setelah perangkat masuk lagi ke outlet tersebut; masuk ke outlet lain tidak mengirimnya.`,
+  );
 
   const tokenB = await signInTo('KAFE-0001');
   const outletB = (office.sql.prepare('SELECT outlet_id FROM devices ORDER BY id DESC LIMIT 1').get() as { outlet_id: number }).outlet_id;
