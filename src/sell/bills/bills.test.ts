@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Bill, Line } from '../../money';
 import { fromServer, type OrderPayload, type ServerOrder } from '../../money';
-import { clearAlerts, pressAlert, shownAlerts } from '../../platform/alerts.node';
+import { alertsShown, clearAlerts, pressAlert, shownAlerts } from '../../platform/alerts.node';
 import { fakeBt } from '../../platform/btPrinter.node';
 import { manualClock, setClock } from '../../platform';
 import { fakeSystemPrint } from '../../platform/systemPrint.node';
@@ -373,6 +373,7 @@ describe('split', () => {
     const timer = { rate_id: 'r1', started_at: '2026-12-22T02:15:00.000Z', stopped_at: null, pauses: [], package_index: null, tax_rate: 0, table_name: 'VIP' };
     const bill = await storedTableBill([line(1, { timer, kitchen: 'DONE' }), line(2)], table('v1'));
     const opened = told(openSplit)();
+    await alertsShown();
     expect(shownAlerts().map((a) => a.buttons)).toEqual([['Batal', 'Selesai main']]);
     expect(sell().sheet).toBeNull();
     pressAlert('Selesai main');

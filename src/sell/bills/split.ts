@@ -5,6 +5,7 @@ import { ensureIds, splitLines, hasRunning, stopTimer } from '../../money';
 import { alerts, crypto, now, nowIso } from '../../platform';
 import { persistBill } from './bills';
 import { splitPricing } from '../payment/completeSale';
+import { payableHere } from '../payment/payOnce';
 import { pricedLines } from '../derive';
 import { openSheet, sell, setSell, type PendingSplit } from '../state';
 
@@ -44,8 +45,11 @@ export function afterPlayStops(next: () => Promise<void> | void): Promise<void> 
   });
 }
 
-/** The split action of the cart. */
-export const openSplit = (): Promise<void> => afterPlayStops(() => openSheet('split'));
+/** The split action of the cart; a stored bill another device already settled is not split here. */
+export const openSplit = async (): Promise<void> => {
+  if (!(await payableHere())) return;
+  return afterPlayStops(() => openSheet('split'));
+};
 
 /**
  * The lines the split sheet chooses from: timer lines at their charge (play is stopped by now),

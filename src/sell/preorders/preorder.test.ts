@@ -212,7 +212,7 @@ describe('the stored preorder', () => {
     await takePreorder(100000, 100000);
     const bill = await reopen();
     expect(sell().job?.kind).toBe('PREORDER');
-    pay();
+    await pay();
     expect(last()?.title).toBe('Lunas dengan DP');
     pressAlert('Buat struk');
     await gap();
