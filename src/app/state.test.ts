@@ -7,9 +7,9 @@ import { join } from 'node:path';
 
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { resetSecureStore } from '../platform/secureStore.node';
-import { readCatalog, type Catalog, hasToken, request, setServerUrl, setToken, enqueue, getKv, pendingCount, setKv, setDatabaseFile } from '../store';
+import { readCatalog, type Catalog, hasToken, request, setServerUrl, setToken, enqueue, getKv, NEWER_FILE, NewerDatabaseError, pendingCount, setKv, setDatabaseFile } from '../store';
 import { appDeps } from './deps';
-import { createAppState, parkedShiftKey, revokedMessage, SHIFT_KEPT, startSchedule, type AppStore } from './state';
+import { createAppState, FILE_REFUSED_TITLE, parkedShiftKey, revokedMessage, SHIFT_KEPT, startSchedule, type AppStore } from './state';
 import type { AppDeps, Shift } from './types';
 
 function deferred<T>() {
@@ -216,6 +216,15 @@ describe('cashier and shift actions', () => {
     expect(await getKv('catalog')).toEqual(rawCatalog());
     expect((await pendingCount()).total).toBe(1);
   });
+});
+
+test('a database file of a newer app version is named at start-up instead of loading nothing silently', async () => {
+  clearAlerts();
+  await setToken('tok');
+  makeApp({ cachedCatalog: async () => Promise.reject(new NewerDatabaseError(9)) });
+  await state().boot();
+  expect(state().stage).toBe('login');
+  expect(shownAlerts()).toEqual([{ title: FILE_REFUSED_TITLE, message: NEWER_FILE, buttons: [] }]);
 });
 
 describe('afterPair', () => {

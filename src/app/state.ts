@@ -47,13 +47,16 @@ function readShift(value: unknown): Shift | null {
 
 const elsewhereCount = (c: OutboxCounts) => (c.elsewhere ?? []).reduce((n, o) => n + o.count, 0);
 
-async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+async function quietly<T>(work: () => Promise<T>, fallback: T, onError?: (err: unknown) => void): Promise<T> {
   try {
     return await work();
-  } catch {
+  } catch (err) {
+    onError?.(err);
     return fallback;
   }
 }
+
+export const FILE_REFUSED_TITLE = 'Data perangkat tidak bisa dibuka';
 
 export function createAppState(deps: AppDeps): AppStore {
   return createStore<AppState>()((set, get) => {
@@ -67,6 +70,11 @@ export function createAppState(deps: AppDeps): AppStore {
     let pairing = 0;
 
     const unpaired = { catalog: null, cashier: null, shift: null, stage: 'signin' } as const;
+
+    /** A database file of a newer app version is left alone; the cashier is told why nothing loads. */
+    function refusedFile(err: unknown): void {
+      if (err instanceof Error && err.name === 'NewerDatabaseError') deps.alerts.show(FILE_REFUSED_TITLE, err.message);
+    }
 
     function adoptCatalog(catalog: Catalog): void {
       set({ catalog });
@@ -157,7 +165,7 @@ export function createAppState(deps: AppDeps): AppStore {
           return;
         }
         const started = pairing;
-        const catalog = readCatalog(await quietly(() => deps.cachedCatalog(), null));
+        const catalog = readCatalog(await quietly(() => deps.cachedCatalog(), null, refusedFile));
         const shift = readShift(await quietly(() => deps.getKv('shift'), null));
         // revoked while reading: stay signed out
         if (started !== pairing) return;

@@ -21,6 +21,8 @@ export type { HttpMethod, ImageSource, RevokedListener } from './client';
 export { api, paths, siteAddress, sitePaths } from './paths';
 export {
   DB_NAME,
+  NEWER_FILE,
+  NewerDatabaseError,
   dayKey,
   db,
   delKv,
