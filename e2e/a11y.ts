@@ -37,9 +37,9 @@ export function controlBoxes(page: Page): Promise<ControlBox[]> {
   return page.evaluate(() => {
     const vw = window.innerWidth;
     const vh = window.innerHeight;
-    const dialogs = [...document.querySelectorAll('[role="dialog"], [aria-modal="true"]')];
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [aria-modal="true"]'));
     const top = dialogs.at(-1) ?? null;
-    const picked = [...document.querySelectorAll('[role="button"], button, a[href], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]')];
+    const picked = Array.from(document.querySelectorAll('[role="button"], button, a[href], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]'));
     const out: { name: string; x: number; y: number; width: number; height: number }[] = [];
     for (const el of picked) {
       if (top && !top.contains(el)) continue;

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { nowIso, type Ctx } from '../context';
 import { stmt } from '../db';
+import { displayPage } from '../displayPage';
 import { html, localTime, page, sendPage, type Html } from '../html';
 import { isRecord } from '../http';
 import { digest, sameDigest, sixDigits } from '../secrets';
@@ -105,36 +106,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   app.get<DisplayReq>('/display/:code', async (req, reply) => {
     const device = displayOf(req);
     if (!device) return show(reply, 'Layar tidak ditemukan', html`<h1>Layar pelanggan tidak ditemukan</h1><p>Buka tautan layar dari back office.</p>`, 404);
-    // the page fills itself from the event stream; texts go in through textContent only
-    const script = html`<script>
-const box = document.getElementById('screen');
-function el(tag, text, cls) { const e = document.createElement(tag); if (text != null) e.textContent = text; if (cls) e.className = cls; return e; }
-function row(a, b, cls) { const r = el('div', null, 'row' + (cls ? ' ' + cls : '')); r.append(el('span', a), el('span', b)); return r; }
-function draw(m) {
-  box.replaceChildren();
-  if (!m || m.status === 'IDLE') { box.append(el('h1', 'Selamat datang', 'center')); return; }
-  if (m.status === 'PAID') {
-    box.append(el('h1', 'Terima kasih', 'center'), row('Total', m.total, 'total'), row('Dibayar', m.paid), row('Kembalian', m.change, 'total'));
-    if (m.member) box.append(el('p', m.member, 'muted center'));
-    return;
-  }
-  if (m.label) box.append(el('h2', m.label));
-  if (m.member) box.append(el('p', m.member, 'muted'));
-  for (const l of m.lines || []) {
-    box.append(row(l.qty + ' × ' + l.name, l.amount));
-    if (l.detail) box.append(el('div', l.detail, 'muted'));
-    if (l.promo) box.append(el('div', l.promo, 'muted ok'));
-  }
-  const rows = el('div', null, 'card');
-  for (const r of m.rows || []) rows.append(row(r.label, r.value));
-  rows.append(row('Total', m.total, 'total'));
-  box.append(rows);
-}
-const src = new EventSource(location.pathname + '/events' + location.search);
-src.onmessage = (ev) => { try { draw(JSON.parse(ev.data)); } catch (e) { /* keep the last picture */ } };
-draw(null);
-</script>`;
-    return show(reply, `Layar pelanggan ${device.code}`, html`<p class="muted">${device.name} · ${device.code}</p><div id="screen" class="card"></div>${script}`);
+    return sendPage(reply, displayPage(device));
   });
 
   app.get<DisplayReq>('/display/:code/events', async (req, reply) => {

@@ -121,7 +121,6 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
             key={String(tile.cashier.id)}
             testID={`login.cashier.${tile.cashier.id}`}
             accessibilityRole="button"
-            accessibilityLabel={`${tile.cashier.name}, ${tile.line}`}
             accessibilityState={{ disabled: tile.blocked }}
             onPress={() => press(tile)}
             style={({ pressed }) => [s.card, st.tile, { width: tileWidth }, tile.blocked ? st.blocked : pressed ? st.pressed : null]}

@@ -62,13 +62,11 @@ const ItemCell = reactMemo(function ItemCell({ item, images }: { item: Item; ima
   const uri = images ? itemImageUri(item) : null;
   const avail = available === null ? null : Dec.of(available);
   const price = rupiah(readDec(item.price) ?? Dec.zero);
-  const stock = item.stock !== null ? `Stok ${stockText(item, avail)}${expired.isPos() ? ` · ${plainDecimal(expired)} kedaluwarsa` : ''}` : null;
   return (
     <Pressable
       onPress={() => addItem(item)}
       accessibilityRole="button"
-      // the name first, then what the cell shows, so that the spoken name holds the visible text
-      accessibilityLabel={[item.name, price, stock, expiry].filter(Boolean).join(', ')}
+      // named by what it shows (name, price, stock, expiry), the initials tile left out
       style={({ pressed }) => [st.cell, st.card, pressed && { opacity: 0.8 }]}
       testID={`sell.item.${String(item.id)}`}
     >
