@@ -174,9 +174,13 @@ describe('the sales the app makes are accepted', () => {
 describe('a sale that does not add up is refused whole', () => {
   let dev: Dev;
   let shift: string;
+  let tokoDeposit: Deposit;
   beforeAll(async () => {
     dev = await device('TOKO');
     shift = await openShift(dev);
+    const taken = depositEntry(dev, shift, '50000.00');
+    tokoDeposit = taken.deposit;
+    expect((await sync(dev, [taken.e]))[0].status).toBe('ok');
   });
   const base = () => appSale(dev, shift, { lines: [{ code: 'BRS5', qty: '10' }], noPromos: true, pay: [['CASH', 'rest']] });
   type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -196,6 +200,14 @@ describe('a sale that does not add up is refused whole', () => {
       d.lines = [{ ...d.lines[0], qty: '2', unit_price: '70000.00', unit_id: beras.units![0].id }];
       Object.assign(d, { subtotal: '140000.00', tax_amount: '13874.00', total: '1.00' });
     }, 'Total 1,00 tidak sama dengan hitungan baris 140.000,00.'],
+    ['a bill discount above the subtotal', (d) => { d.discount_amount = '200000.00'; }, 'Diskon nota melebihi subtotal.'],
+    ['points worth more than the bill discount', (d) => { d.redeem_amount = '5000.00'; }, 'Potongan poin 5.000,00 melebihi diskon nota 0,00.'],
+    ['points without a member', (d) => { d.points_redeemed = 5; }, 'Poin ditukar 5 tanpa member.'],
+    ['a payment of nothing', (d) => { d.payments.unshift({ method_id: d.payments[0].method_id, amount: '0.00' }); }, 'Pembayaran 1: jumlah 0,00 harus lebih dari 0.'],
+    ['a deposit used of another amount', (d) => {
+      Object.assign(d, { deposit_id: tokoDeposit.id, deposit_amount: '40000.00' });
+    }, 'DP 40.000,00 tidak sama dengan DP tercatat 50.000,00.'],
+    ['a deposit of another outlet', (d) => { Object.assign(d, { deposit_id: randomUUID(), deposit_amount: '50000.00' }); }, /^DP .* tidak dikenal di outlet ini\.$/],
     ['a unit of another item', (d) => { d.lines[0].unit_id = 999999; }, 'Baris 1: satuan 999999 bukan satuan barang ini.'],
     ['an item of another outlet', (d) => { d.lines[0].item_id = devices.get('KAFE')!.cat.items[0].id; }, /^Baris 1: barang \d+ tidak dikenal di outlet ini\.$/],
     ['a payment method of another outlet', (d) => { d.payments[0].method_id = devices.get('KAFE')!.cat.payment_methods[0].id; }, 'Metode pembayaran tidak dikenal di outlet ini.'],
@@ -333,6 +345,23 @@ describe('approvals are bound to their act', () => {
     expect(ra.status).toBe('ok');
     expect(rb.message).toBe('Persetujuan supervisor berumur 6 menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.');
     expect([statusOf(a), statusOf(b)]).toEqual(['VOID', 'PAID']);
+  });
+
+  test('a deposit close needs the approval asked for that deposit', async () => {
+    const roti = await device('ROTI');
+    const rotiShift = await openShift(roti);
+    const [a, b] = [depositEntry(roti, rotiShift, '50000.00'), depositEntry(roti, rotiShift, '20000.00')];
+    expect((await sync(roti, [a.e, b.e])).map((r) => r.status)).toEqual(['ok', 'ok']);
+    const boss = roti.cat.cashiers.find((c) => c.role === 'SUPERVISOR')!;
+    const token = (await api<{ approval_token: string }>(s.url, 'POST', 'verify-pin',
+      { cashier_id: boss.id, pin: '9999', act_kind: 'deposit.close', act_id: a.deposit.id }, roti.token)).body.approval_token;
+    const close = (id: string) => entry('deposit.close', {
+      mode: 'FORFEIT', shift_id: rotiShift, cashier_id: boss.id, method_id: null, closed_at: iso(), reason: 'Pesanan dibatalkan', approval_token: token }, id);
+    const [rb, ra] = await sync(roti, [close(b.deposit.id), close(a.deposit.id)]);
+    expect(rb.message).toBe(`Persetujuan supervisor ini untuk transaksi lain, bukan deposit.close ${b.deposit.id}. Minta persetujuan lagi.`);
+    expect(ra.status).toBe('ok');
+    const status = (id: string) => (s.server.db.prepare('SELECT status FROM deposits WHERE id = ?').get(id) as { status: string }).status;
+    expect([status(a.deposit.id), status(b.deposit.id)]).toEqual(['FORFEIT', 'OPEN']);
   });
 
   test('a token of one outlet approves nothing at another', async () => {
