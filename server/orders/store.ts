@@ -42,9 +42,13 @@ export function prepareOrders(db: DB): void {
   if (ready.has(db)) return;
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_lines'").get();
   db.exec('CREATE TABLE IF NOT EXISTS order_lines (line_id TEXT PRIMARY KEY, order_id TEXT NOT NULL) WITHOUT ROWID');
+  // a line kept in two orders (a bill merged into another before line ids were kept to one) is
+  // the open order's, else the latest one's
   if (fresh)
-    db.exec(`INSERT OR IGNORE INTO order_lines (line_id, order_id)
-      SELECT json_extract(l.value, '$.id'), o.id FROM orders o, json_each(o.data, '$.lines') l WHERE json_extract(l.value, '$.id') IS NOT NULL`);
+    db.exec(`INSERT INTO order_lines (line_id, order_id)
+      SELECT json_extract(l.value, '$.id'), o.id FROM orders o, json_each(o.data, '$.lines') l WHERE json_extract(l.value, '$.id') IS NOT NULL
+      ORDER BY o.status = 'OPEN', o.rowid
+      ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
   ready.add(db);
 }
 
