@@ -32,9 +32,11 @@ async function cachedNames(): Promise<Set<string>> {
 /** A copy whose items have `image_ready` exactly when their current photo file is in the folder. */
 export async function markLocalImages(catalog: Catalog): Promise<Catalog> {
   const have = await cachedNames();
+  // an item whose flag is already right stays as it is: most are, and a copy each costs
   const items = catalog.items.map((item) => {
     const name = imageFileName(item);
-    return { ...item, image_ready: name !== null && have.has(name) };
+    const ready = name !== null && have.has(name);
+    return item.image_ready === ready ? item : { ...item, image_ready: ready };
   });
   return { ...catalog, items };
 }

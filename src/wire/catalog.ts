@@ -131,10 +131,17 @@ export interface ItemTax {
   [extra: string]: unknown;
 }
 
-const readTax = (x: unknown): ItemTax | null =>
-  isObj(x) ? { ...x, rate: dec(x.rate), dpp_ratio: dec(x.dpp_ratio, '1'), vat_base_pct: dec(x.vat_base_pct, '100') } : null;
+/** Copies the fields of `from` that `known` does not name onto `to`. */
+function keepOthers<T extends object>(to: T, from: Obj, known: ReadonlySet<string>): T {
+  for (const key in from) if (!known.has(key)) (to as Obj)[key] = from[key];
+  return to;
+}
 
-const itemSchema = v.looseObject({
+const TAX_FIELDS = new Set(['rate', 'dpp_ratio', 'vat_base_pct']);
+const readTax = (x: unknown): ItemTax | null =>
+  isObj(x) ? keepOthers({ rate: dec(x.rate), dpp_ratio: dec(x.dpp_ratio, '1'), vat_base_pct: dec(x.vat_base_pct, '100') }, x, TAX_FIELDS) : null;
+
+export const itemSchema = v.looseObject({
   id: idField,
   code: textField,
   name: textField,
@@ -157,6 +164,55 @@ const itemSchema = v.looseObject({
   /** Set on the device: the current photo version is in the image cache. */
   image_ready: flag,
 });
+
+const UNIT_FIELDS = new Set(['id', 'name', 'code', 'factor', 'barcode', 'price']);
+const readUnit = (u: Obj): ItemUnit =>
+  keepOthers(
+    { id: id(u.id), name: text(u.name), code: textOrNull(u.code), factor: dec(u.factor, '1'), barcode: textOrNull(u.barcode), price: dec(u.price) },
+    u,
+    UNIT_FIELDS,
+  );
+
+const ITEM_FIELDS = new Set([
+  'id', 'code', 'name', 'barcode', 'category', 'type', 'price', 'unit', 'units', 'tax', 'stock', 'expired_qty',
+  'nearest_expiry', 'modifier_group_ids', 'image', 'image_ready',
+]);
+
+/**
+ * An item read as `itemSchema` reads it, written out by hand: an outlet lists tens of thousands
+ * of items, and this runs for each of them on every fetch and start-up. The named fields first,
+ * then the ones the app does not read, kept as sent (a spread overwritten field by field measured
+ * ten times slower).
+ */
+export function readItem(x: Obj): Item {
+  const image = x.image;
+  const units = x.units;
+  const item: Item = {
+    id: id(x.id),
+    code: text(x.code),
+    name: text(x.name),
+    barcode: textOrNull(x.barcode),
+    category: textOrNull(x.category),
+    type: text(x.type),
+    price: dec(x.price),
+    unit: textOrNull(x.unit),
+    units: Array.isArray(units) && units.length === 0 ? [] : objects(units).map(readUnit),
+    tax: x.tax === null || x.tax === undefined ? null : readTax(x.tax),
+    stock: decOrNull(x.stock),
+    expired_qty: dec(x.expired_qty),
+    nearest_expiry: textOrNull(x.nearest_expiry) || null,
+    modifier_group_ids: ids(x.modifier_group_ids),
+    image: typeof image === 'string' && image !== '' ? image : null,
+    image_ready: flagOn(x.image_ready),
+  };
+  return keepOthers(item, x, ITEM_FIELDS);
+}
+
+/** The items of a catalog: entries that are no record are dropped, anything else reads as none. */
+const itemList = v.fallback(
+  v.pipe(v.unknown(), v.transform((x): Item[] => objects(x).map(readItem))),
+  () => [] as Item[],
+);
 
 const tableSchema = v.looseObject({
   id: idField,
@@ -251,14 +307,19 @@ export interface ReceiptLogo {
   [extra: string]: unknown;
 }
 
+/** A change number: a whole number from 0, or null where the server gives none. */
+const changeNumber = (x: unknown): number | null => (typeof x === 'number' && Number.isSafeInteger(x) && x >= 0 ? x : null);
+
 export const catalogSchema = v.looseObject({
   version: field((x) => (typeof x === 'string' || typeof x === 'number' ? x : null)),
+  /** The server's change number the stock and member figures are as of; null from a server without one. */
+  changes: field(changeNumber),
   /** Set on the device when the answer arrived (ISO 8601 UTC). */
   fetched_at: v.optional(field((x) => (typeof x === 'string' ? x : undefined))),
   outlet: section(outletSchema),
   device: section(deviceSchema),
   cashiers: list(cashierSchema),
-  items: list(itemSchema),
+  items: itemList,
   tables: list(tableSchema),
   modifier_groups: list(modifierGroupSchema),
   promotions: list(promotionSchema),
@@ -343,4 +404,33 @@ export function deviceCashier(catalog: Catalog | null): Cashier | null {
 export function findCashier(catalog: Catalog | null, cashierId: Id | null | undefined): Cashier | null {
   if (cashierId === null || cashierId === undefined || !catalog) return null;
   return catalog.cashiers.find((c) => c.id === cashierId) ?? null;
+}
+
+/** An item's stock fields as a change answer gives them, read as the catalog reads them. */
+const stockPatchSchema = v.looseObject({
+  id: idField,
+  stock: itemSchema.entries.stock,
+  expired_qty: itemSchema.entries.expired_qty,
+  nearest_expiry: itemSchema.entries.nearest_expiry,
+});
+export type StockPatch = v.InferOutput<typeof stockPatchSchema>;
+
+/** What changed in the outlet's catalog after a change number (GET "catalog/changes"). */
+const catalogChangesSchema = v.object({
+  version: catalogSchema.entries.version,
+  changes: v.pipe(v.unknown(), v.transform(changeNumber), v.number('{place} tanpa nomor perubahan')),
+  items: list(stockPatchSchema),
+  members: list(memberSchema),
+  receipt_last: field(readReceiptLast),
+});
+export type CatalogChanges = v.InferOutput<typeof catalogChangesSchema>;
+
+export const CHANGES_ANSWER_UNKNOWN = 'Perubahan katalog dari server tidak dikenali';
+
+/** A GET "catalog/changes" answer, or why it is refused: it must name the change number it brings. */
+export function readCatalogChanges(answer: unknown): Checked<CatalogChanges> {
+  if (!isObj(answer)) return { ok: false, problem: `${CHANGES_ANSWER_UNKNOWN}: bukan objek.` };
+  const read = v.safeParse(catalogChangesSchema, answer);
+  if (read.success) return { ok: true, value: read.output };
+  return { ok: false, problem: `${CHANGES_ANSWER_UNKNOWN}: ${answerProblem(read.issues, catalogChangesSchema)}.` };
 }

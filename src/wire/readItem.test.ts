@@ -1,0 +1,22 @@
+import * as v from 'valibot';
+
+import { itemSchema, readItem } from './catalog';
+
+// readItem is the item schema written out by hand for speed: both must read every item alike
+const odd: Record<string, unknown>[] = [
+  {},
+  { id: 7, code: 'K1', name: 'Kopi', price: '18000.00', stock: '5', units: [], tax: null, image: 'items/7/image?v=2', supplier: 'PT A' },
+  { id: 'x', code: 12, name: null, barcode: 899, category: '', type: 'SERVICE', price: 1500, unit: 'kg', stock: 0, expired_qty: '', nearest_expiry: '' },
+  { id: 1, price: 'abc', stock: '', expired_qty: 2, image: '', image_ready: 1, modifier_group_ids: [1, 'g2', null, {}] },
+  { id: 2, price: NaN, stock: null, units: [{ id: 'u', factor: null, price: '5', extra: true }, 'bad', { name: 'Dus', code: null }] },
+  { id: 3, tax: { rate: '11', extra: 'kept' }, units: 'none', modifier_group_ids: 'x', image_ready: 'yes' },
+  { id: 4, tax: 'PPN', nearest_expiry: '2027-01-31', expired_qty: null, sold_count: 3 },
+];
+
+describe('reading an item', () => {
+  test.each(odd.map((x, i) => [i, x]))('item %i reads as the schema reads it, and is left as it was', (_i, x) => {
+    const before = JSON.stringify(x);
+    expect(readItem(x)).toEqual(v.parse(itemSchema, x));
+    expect(JSON.stringify(x)).toBe(before);
+  });
+});
