@@ -36,7 +36,7 @@ describe('PreorderForm @tz', () => {
     expect(text('done')).toHaveTextContent(/^Terima DP$/);
     expect(enabled()).toBe(false);
     fireEvent.changeText(text('other'), 'Rp 130.000');
-    expect(text('other').props.value).toBe('130000');
+    expect(text('other').props.value).toBe('130.000'); // shown with the thousands point as typed
     expect(screen.getByText('DP tidak boleh lebih dari total pesanan.')).toBeTruthy();
     expect(enabled()).toBe(false);
     fireEvent.changeText(text('other'), '25000');

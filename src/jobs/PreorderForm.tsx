@@ -1,11 +1,11 @@
 // "Pesanan + DP": the customer, WhatsApp number, pickup day and hour, note and deposit of a
 // preorder for the cart's contents. It collects; the sell screen takes the deposit and stores.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { rupiah, type Dec } from '../money';
 import { now } from '../platform';
-import { Btn, C, Sheet, s } from '../ui';
+import { AmountField, Btn, C, Sheet, s } from '../ui';
 import { longDate } from './dates';
 import { Chip, Field, NameField, PhoneField, formSt } from './FormParts';
 import {
@@ -43,10 +43,12 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
   const today = now();
   const amount = depositOf(f, total);
   const over = tooMuch(f, total);
+  // the deposit field opens at the bottom of the form: it takes the focus and is scrolled to
+  const scroll = useRef<ScrollView>(null);
 
   return (
     <Sheet visible title="Pesanan + DP" onClose={onClose} testID="preorderForm">
-      <ScrollView style={st.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} style={st.scroll} keyboardShouldPersistTaps="handled">
         <View style={st.form}>
           <NameField value={f.name} onChange={(name) => set({ name })} testID="preorderForm.customer" />
           <PhoneField value={f.phone} onChange={(phone) => set({ phone })} placeholder="Untuk kirim nota (opsional)" testID="preorderForm.phone" />
@@ -92,13 +94,13 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
               ))}
             </View>
             {f.choice === 'lain' ? (
-              <TextInput
-                style={s.input}
+              <AmountField
                 placeholder="Besar DP (Rp)"
                 accessibilityLabel="Besar DP (Rp)"
-                keyboardType="number-pad"
-                value={f.other}
-                onChangeText={(t) => set({ other: otherInput(t) })}
+                autoFocus
+                onFocus={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 250)}
+                digits={f.other}
+                onDigits={(t) => set({ other: otherInput(t) })}
                 testID="preorderForm.other"
               />
             ) : null}

@@ -6,6 +6,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useFocusedFieldInView, useKeyboardHeight } from './keyboardRoom';
 import { pushSheet } from './sheetStack';
 import { C } from './theme';
 
@@ -47,7 +48,11 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
   // Without a provider (tests, a bare host) the sheet just keeps its own margin.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const win = useWindowDimensions();
-  const room = Math.max(0, win.height - insets.top - insets.bottom - 2 * EDGE);
+  // the panel sits above an on-screen keyboard, and a focused field scrolls into view
+  const keyboard = useKeyboardHeight();
+  useFocusedFieldInView(visible);
+  const bottom = Math.max(insets.bottom, keyboard);
+  const room = Math.max(0, win.height - insets.top - bottom - 2 * EDGE);
   // the back action and Escape close the sheet on top through its own onClose
   const close = useRef(onClose);
   close.current = onClose;
@@ -67,7 +72,7 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
           st.backdrop,
           {
             paddingTop: EDGE + insets.top,
-            paddingBottom: EDGE + insets.bottom,
+            paddingBottom: EDGE + bottom,
             paddingLeft: EDGE + insets.left,
             paddingRight: EDGE + insets.right,
           },

@@ -1,4 +1,4 @@
-import { BACKSPACE, amountDigits, keyAmount } from './amount';
+import { BACKSPACE, amountDigits, groupedAmount, keyAmount, typedAmount } from './amount';
 
 const keyAll = (keys: string[], from = '') => keys.reduce(keyAmount, from);
 
@@ -24,5 +24,18 @@ describe('amount keying', () => {
   test('an empty amount reads as 0', () => {
     expect(amountDigits('')).toBe('0');
     expect(amountDigits('1500')).toBe('1500');
+  });
+});
+
+describe('amount fields as typed', () => {
+  test.each([
+    ['100000', '100.000', '100000'],
+    ['Rp 1.250.000', '1.250.000', '1250000'],
+    ['0005', '5', '5'],
+    ['123456789012', '12.345.678.901', '12345678901'],
+    ['', '', ''],
+  ])('%s shows %s and keeps %s', (typed, shown, kept) => {
+    expect(typedAmount(typed)).toBe(kept);
+    expect(groupedAmount(typedAmount(typed))).toBe(shown);
   });
 });

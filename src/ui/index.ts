@@ -12,3 +12,6 @@ export type { SheetProps } from './Sheet';
 export { AlertHost } from './AlertHost';
 export { closeTopSheet, sheetsShowing } from './sheetStack';
 export { padKey, useBackAction, useKeys } from './useHardware';
+export { AmountField } from './AmountField';
+export type { AmountFieldProps } from './AmountField';
+export { groupedAmount, typedAmount } from './amount';
