@@ -145,8 +145,10 @@ describe('a number the server replaced', () => {
       let body = '';
       req.on('data', (c) => (body += c));
       req.on('end', () => {
-        const { entries } = JSON.parse(body) as { entries: { id: string; type: string }[] };
         res.setHeader('Content-Type', 'application/json');
+        // the run first learns which outlet this token belongs to
+        if (req.method === 'GET') return void res.end(JSON.stringify({ outlet: { code: 'OUT1', name: 'Toko' }, device: { code: 'D01' }, items: [] }));
+        const { entries } = JSON.parse(body) as { entries: { id: string; type: string }[] };
         res.end(JSON.stringify({ results: entries.map((e) => ({ status: 'ok', type: e.type, id: e.id, number: 'OUT1-D01-261222-0042', post_status: 'POSTED' })) }));
       });
     });
