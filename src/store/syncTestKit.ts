@@ -113,7 +113,9 @@ export async function pairedDevice(office: Office, code: string): Promise<Device
   await setToken(token);
   await freshDeviceStore();
   const catalog = await refreshCatalog();
-  const item = catalog.items.find((i) => i.type !== 'SERVICE' && i.type !== 'INVENTORY') ?? catalog.items[0];
+  // an item without tax, so that the sales built here add up as the back office checks them
+  const untaxed = catalog.items.filter((i) => !i.tax);
+  const item = untaxed.find((i) => i.type !== 'SERVICE' && i.type !== 'INVENTORY') ?? untaxed[0] ?? catalog.items[0];
   const ids: Ids = {
     outletCode: catalog.outlet.code,
     deviceCode: catalog.device.code,
