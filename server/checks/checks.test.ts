@@ -268,6 +268,15 @@ describe('other entries', () => {
           timer: null, staff_id: null, staff_name: null, note: null, kitchen_status: 'NEW', paid_at: null, voided_at: null, updated_at: iso() }],
       });
     }, /^Meja \d+ tidak dikenal di outlet ini\.$/],
+    ['an open bill opened by a cashier of another outlet', 'orders', (dev) => {
+      const item = dev.cat.items[0];
+      return entry('order.upsert', {
+        order_type: 'TAKEAWAY', table_id: null, table_name: null, guests: null, label: 'Takeaway', customer_name: null, discount_amount: '0.00',
+        opened_at: iso(), updated_at: iso(), opened_by: devices.get('KAFE')!.cat.cashiers[0].id, opened_by_name: 'Sari',
+        lines: [{ id: randomUUID(), item_id: item.id, name: item.name, qty: '1', unit_price: String(item.price), discount_amount: '0.00', modifiers: [],
+          timer: null, staff_id: null, staff_name: null, note: null, kitchen_status: 'NEW', paid_at: null, voided_at: null, updated_at: iso() }],
+      });
+    }, /^Kasir pembuka \d+ tidak dikenal di outlet ini\.$/],
   ])('%s is refused and nothing is stored', async (_name, table, make, text) => {
     const kafe = await device('KAFE');
     if (!devices.has('KAFE-shift')) devices.set('KAFE-shift', { token: await openShift(kafe), cat: kafe.cat });
