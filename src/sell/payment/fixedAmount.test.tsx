@@ -17,17 +17,22 @@ import { splitPicked } from '../bills/split';
 import { createPayment } from './payment';
 import { PaySheet, SplitPayOverlay } from './PaySheets';
 
-// 18:59:50 in Jakarta; the evening promotion starts at 19:00
+// ten seconds before the evening promotion starts (19:00 in Jakarta), twenty after; its hours are
+// written in the zone the test runs in
 const BEFORE = '2026-12-22T11:59:50.000Z';
 const AFTER = '2026-12-22T12:00:20.000Z';
+const hm = (iso: string) => {
+  const d = new Date(iso);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
 const EVENING = {
   id: 'p19',
   name: 'Promo malam',
   scope: 'BILL',
   discount_type: 'AMOUNT',
   value: '4000',
-  time_from: '19:00',
-  time_to: '22:00',
+  time_from: hm('2026-12-22T12:00:00.000Z'),
+  time_to: hm('2026-12-22T15:00:00.000Z'),
 };
 const METHODS = [
   { id: 'cash', name: 'Tunai', kind: 'CASH' },
