@@ -78,10 +78,13 @@ export function shiftOpenedAt(scope: Scope, shiftId: string): number | null {
   return Date.parse(row.opened_at);
 }
 
-/** Refuses a time before its shift opened. */
+/**
+ * Refuses a time before its shift opened; a device clock set back a little after the opening
+ * (a time signal correcting it) is allowed the same few minutes as a clock ahead.
+ */
 export function checkInShift(scope: Scope, label: string, shiftId: string, text: string, at: number): void {
   const opened = shiftOpenedAt(scope, shiftId);
-  if (opened !== null && at < opened) refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
+  if (opened !== null && at < opened - CLOCK_AHEAD_MS) refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
 }
 
 export const MAX_PAYMENTS = 20;
