@@ -82,6 +82,17 @@ describe('job numbers from the daily counter', () => {
     const numbers = await Promise.all([1, 2, 3].map(() => drawJobNumber('D01')));
     expect(new Set(numbers).size).toBe(3);
   });
+
+  test('a job whose bill cannot be stored gives its number back to the next one', async () => {
+    addItem(item(1));
+    const conn = await db();
+    await conn.exec("CREATE TRIGGER full BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk penuh'); END");
+    await expect(saveJob(form(), 'save')).rejects.toThrow('disk penuh');
+    expect(await listOpenBills()).toEqual([]);
+    await conn.exec('DROP TRIGGER full');
+    await saveJob(form(), 'save');
+    expect(sell().job?.number).toBe('D01-2212-01');
+  });
 });
 
 describe('saving a job', () => {

@@ -6,7 +6,8 @@ import { rupiah, rupiahOf, type Bill } from '../../money';
 import { orNull } from '../texts';
 import type { Job } from '../../money/records';
 import { alerts, nowIso } from '../../platform';
-import { closeBill, persistBill, syncSoon } from '../bills/bills';
+import { transaction } from '../../store';
+import { closeBill, persistBill, prepareBill, syncSoon } from '../bills/bills';
 import { modes, pricing } from '../derive';
 import { pickQueued } from '../bills/floor';
 import { drawJobNumber } from './jobSeq';
@@ -37,20 +38,29 @@ export async function saveJob(result: JobFormResult, mode: JobMode): Promise<voi
   const s = sell();
   if (!s.catalog) return;
   const workshop = modes(s.catalog).workshop;
-  const number = await drawJobNumber(s.catalog.device.code, nowIso());
-  const job: Job = {
-    number,
-    phone: orNull(result.phone),
-    due_at: result.due_at || null,
-    status: 'RECEIVED',
-    unit: workshop ? orNull(result.unit) : null,
-    complaint: workshop ? orNull(result.complaint) : null,
-    note: null,
-    summary: jobSummary(s.lines),
-    total: jobTotal(s.lines),
-  };
+  const deviceCode = s.catalog.device.code;
   setSell({ customer: result.customer, openedAt: s.openedAt ?? nowIso() });
-  const bill = await persistBill(s.lines, s.order, [], result.customer, job);
+  // the number is drawn in the bill's own transaction: a bill that cannot be stored gives it back
+  const prepared = await transaction(async (tx) => {
+    const job: Job = {
+      number: await drawJobNumber(deviceCode, nowIso(), tx),
+      phone: orNull(result.phone),
+      due_at: result.due_at || null,
+      status: 'RECEIVED',
+      unit: workshop ? orNull(result.unit) : null,
+      complaint: workshop ? orNull(result.complaint) : null,
+      note: null,
+      summary: jobSummary(s.lines),
+      total: jobTotal(s.lines),
+    };
+    const bill = prepareBill(s.lines, s.order, [], result.customer, job);
+    await bill.write(tx);
+    return { bill, job };
+  });
+  prepared.bill.stored();
+  const { job } = prepared;
+  const { number } = job;
+  const bill = prepared.bill.bill;
   setSell({ job: bill.job, order: { ...sell().order, billId: bill.id }, lines: bill.lines });
 
   if (mode === 'pay') {

@@ -92,46 +92,49 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
   const shiftId = await openShiftId();
 
   const time = nowIso();
-  const number = await drawJobNumber(catalog.device.code, time);
-  const deposit: Deposit = { id: crypto.uuidv4(), number: depositNumber(number), amount: Dec.of(pending.amount).money() };
+  const cashierId = s.cashier.id;
   const billId = s.order.billId ?? crypto.uuidv4();
-  const receiptToken = newToken();
-  const job: Job = {
-    kind: 'PREORDER',
-    number,
-    phone: orNull(pending.phone),
-    due_at: pending.due_at,
-    status: 'RECEIVED',
-    unit: null,
-    complaint: null,
-    note: orNull(pending.note),
-    deposit,
-    summary: jobSummary(s.lines),
-    total: jobTotal(s.lines),
-  };
-  const priced = pricing(s);
-  const input = {
-    deposit,
-    shiftId,
-    cashierId: s.cashier.id,
-    orderId: billId,
-    receivedAt: time,
-    customer: pending.customer,
-    payments,
-    tendered,
-    receiptToken,
-    job,
-    pricing: priced,
-  };
-
   setSell({ customer: pending.customer, openedAt: s.openedAt ?? time });
   const order = { ...s.order, billId };
-  // the deposit goes out before the bill that carries it, and all three stand or fall together
-  const prepared = prepareBill(s.lines, order, [], pending.customer, job);
-  await transaction(async (tx) => {
+  // the number is drawn in the preorder's own transaction: one that cannot be stored gives it back
+  const { number, job, receiptToken, deposit, priced, prepared } = await transaction(async (tx) => {
+    const number = await drawJobNumber(catalog.device.code, time, tx);
+    const deposit: Deposit = { id: crypto.uuidv4(), number: depositNumber(number), amount: Dec.of(pending.amount).money() };
+    const receiptToken = newToken();
+    const job: Job = {
+      kind: 'PREORDER',
+      number,
+      phone: orNull(pending.phone),
+      due_at: pending.due_at,
+      status: 'RECEIVED',
+      unit: null,
+      complaint: null,
+      note: orNull(pending.note),
+      deposit,
+      summary: jobSummary(s.lines),
+      total: jobTotal(s.lines),
+    };
+    const priced = pricing(s);
+    const input = {
+      deposit,
+      shiftId,
+      cashierId,
+      orderId: billId,
+      receivedAt: time,
+      customer: pending.customer,
+      payments,
+      tendered,
+      receiptToken,
+      job,
+      pricing: priced,
+    };
+
+    // the deposit goes out before the bill that carries it, and all three stand or fall together
+    const prepared = prepareBill(s.lines, order, [], pending.customer, job);
     await enqueue('deposit', deposit.id, depositPayload(input), tx);
     await append(depositsKey(shiftId), depositEntry(input), tx);
     await prepared.write(tx);
+    return { number, job, receiptToken, deposit, priced, prepared };
   });
   prepared.stored();
   const bill = prepared.bill;
