@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useAppStore } from '../app/AppProvider';
 import { rupiah } from '../money';
-import { amountDigits, Btn, C, keyAmount, NumPad, s } from '../ui';
+import { amountDigits, Btn, C, keyAmount, NumPad, s, useBackAction } from '../ui';
 import { openShift, openShiftServices, type OpenShiftDeps } from './openShift';
 import { ErrorLine, Frame } from './parts';
 
@@ -19,6 +19,11 @@ export function OpenShiftScreen({ deps = openShiftServices }: OpenShiftScreenPro
   const [error, setError] = useState<string | null>(null);
   // a second tap before the first render of busy must not queue a second shift
   const running = useRef(false);
+  // back is "Ganti kasir"
+  useBackAction(() => {
+    if (!running.current) logout();
+    return true;
+  });
 
   const start = async () => {
     if (!cashier || running.current) return;
@@ -45,7 +50,7 @@ export function OpenShiftScreen({ deps = openShiftServices }: OpenShiftScreenPro
           {rupiah(amountDigits(amount))}
         </Text>
       </View>
-      <NumPad testID="shift" onKey={(k) => setAmount((t) => keyAmount(t, k))} />
+      <NumPad testID="shift" onKey={(k) => setAmount((t) => keyAmount(t, k))} onEnter={() => void start()} />
       <ErrorLine text={error} testID="shift.error" />
       <Btn big title="Mulai shift" loading={busy} onPress={() => void start()} testID="shift.start" />
       <Btn kind="ghost" title="Ganti kasir" onPress={logout} disabled={busy} testID="shift.switch" />

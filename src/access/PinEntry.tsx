@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 
 import { useApp } from '../app/AppProvider';
 import type { Cashier } from '../store';
-import { Btn, C, NumPad, s } from '../ui';
+import { Btn, C, NumPad, s, useBackAction } from '../ui';
 import { ErrorLine } from './parts';
 import type { PinCheck } from './pin';
 import { createPinEntry, type PinEntryOptions } from './pinEntry';
@@ -28,13 +28,18 @@ export function PinEntry({ cashier, onOk, onCancel, title, verify }: PinEntryPro
   const error = useStore(store, (x) => x.error);
   const busy = useStore(store, (x) => x.busy);
   const dots = Math.max(4, digits.length);
+  // back is "Batal"; digits, Backspace and Enter on a keyboard go to the pad
+  useBackAction(() => {
+    if (!store.getState().busy) onCancel();
+    return true;
+  });
   return (
     <View style={st.box} testID="pin.entry">
       <Text style={st.title} testID="pin.title">
         {title ?? cashier.name}
       </Text>
       <Text style={[s.muted, st.centre]}>Masukkan PIN · 4–6 angka, lalu OK</Text>
-      <View style={st.dots} testID="pin.dots" accessibilityLabel={`${digits.length} angka`}>
+      <View style={st.dots} testID="pin.dots" accessibilityRole="image" accessibilityLabel={`${digits.length} angka`}>
         {Array.from({ length: dots }, (_, i) => (
           <View key={i} testID={i < digits.length ? 'pin.dot.on' : 'pin.dot.off'} style={[st.dot, { backgroundColor: i < digits.length ? C.navy : C.line }]} />
         ))}

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 
 import { useApp, useAppStore } from '../app/AppProvider';
 import type { Cashier } from '../store';
-import { Btn, C, s } from '../ui';
+import { Btn, C, s, useBackAction } from '../ui';
 import { Logo } from './Logo';
 import { ErrorLine, Frame } from './parts';
 import { canSavePin, createSetPin, pinMismatch, PIN_MISMATCH, setPinServices, type SetPinDeps } from './setPin';
@@ -22,6 +22,11 @@ function SetPinForm({ cashier, deps }: { cashier: Cashier; deps: Pick<SetPinDeps
   const app = useAppStore();
   const fresh = useApp((x) => x.pinFresh);
   const logout = useApp((x) => x.logout);
+  // back is "Kembali ke daftar kasir"
+  useBackAction(() => {
+    logout();
+    return true;
+  });
   const [store] = useState(() =>
     createSetPin(cashier, fresh, {
       ...deps,

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 
 import { useAppStore } from '../app/AppProvider';
 import { OutboxNotice } from '../app/OutboxNotice';
-import { s } from '../ui';
+import { s, useBackAction } from '../ui';
 import { Logo } from './Logo';
 import { Frame } from './parts';
 import { createSignIn, panelOf, signInServices, type SignInDeps } from './signIn';
@@ -18,6 +18,15 @@ export function SignInScreen({ deps = signInServices }: SignInScreenProps) {
   const [store] = useState(() => createSignIn({ ...deps, afterPair: (id) => app.getState().afterPair(id) }));
   useEffect(() => () => store.getState().dispose(), [store]);
   const panel = useStore(store, panelOf);
+  // back does what the panel's own "Kembali" does; on the first panel it leaves the app
+  useBackAction(() => {
+    const st = store.getState();
+    if (panel === 'outlet') st.backFromOutlets();
+    else if (panel === 'code') st.backFromCode();
+    else if (panel === 'pair') st.setMode('login');
+    else return false;
+    return true;
+  });
   return (
     <Frame width={440} testID="signin.screen">
       <Logo />

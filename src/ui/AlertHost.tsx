@@ -38,9 +38,11 @@ export function AlertHost() {
       transparent
       animationType="fade"
       statusBarTranslucent
-      // Back (or Escape in the browser) counts as the cancel button when there is one.
+      // Back (or Escape in the browser) counts as the cancel button when there is one; an alert
+      // that only informs (its one button is the OK put in above) is dismissed by it too.
       onRequestClose={() => {
         if (cancelAt >= 0) pressDialog(top.id, cancelAt);
+        else if (top.buttons.length === 0) pressDialog(top.id, -1);
       }}
     >
       <View style={st.backdrop}>

@@ -2,7 +2,7 @@
 // side panel on a wide window and the "Keranjang" sheet show the same view.
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Btn, C, s as styles } from '../../ui';
+import { AmountField, Btn, C, s as styles } from '../../ui';
 import {
   amountRows,
   canPreorder,
@@ -150,13 +150,11 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
           />
         ) : null}
         {outlet?.allow_manual_discount ? (
-          <TextInput
-            style={styles.input}
+          <AmountField
             placeholder="Diskon nota (Rp)"
             accessibilityLabel="Diskon nota (Rp)"
-            keyboardType="number-pad"
-            value={s.billDiscount}
-            onChangeText={(t) => setSell({ billDiscount: digits(t) })}
+            digits={s.billDiscount}
+            onDigits={(d) => setSell({ billDiscount: d })}
             testID="cart.billDiscount"
           />
         ) : null}
@@ -273,6 +271,7 @@ const st = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     padding: 12,
+    minHeight: 52,
     borderRadius: 12,
     backgroundColor: C.white,
     borderWidth: 1,

@@ -1,4 +1,4 @@
-// The floating bar of a narrow window: how many goods and the amount due, which open the cart,
+// The bar at the foot of a narrow window: how many goods and the amount due, which open the cart,
 // and "Bayar", so that a sale is paid without scrolling through the cart sheet.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import { rupiah } from '../../money';
 import { C } from '../../ui';
 import { cartCount, pricing } from '../derive';
 import { pay } from '../payment/pay';
+import { PlayClock } from '../play/PlayClock';
 import { qtyField } from '../texts';
 import { openSheet, useSell } from '../state';
 import { stockShortage } from './stockRule';
@@ -18,7 +19,10 @@ export function CartBar() {
   return (
     <View style={st.bar} testID="sell.cartBarRow">
       <Pressable onPress={() => openSheet('cart')} accessibilityRole="button" style={st.open} testID="sell.cartBar">
-        <Text style={st.count}>{qtyField(cartCount(lines).toString())} barang</Text>
+        <View>
+          <Text style={st.count}>{qtyField(cartCount(lines).toString())} barang</Text>
+          <PlayClock testID="sell.cartBar.clock" />
+        </View>
         <Text style={st.due} testID="sell.cartBar.due">
           {rupiah(due)}
         </Text>
@@ -39,10 +43,8 @@ export function CartBar() {
 
 const st = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
+    // below the grid rather than over it, so that no item hides under the bar
+    marginTop: 8,
     flexDirection: 'row',
     alignItems: 'stretch',
     minHeight: 58,

@@ -46,18 +46,14 @@ export function CartLine({ line, index, queue, onOpen, onQty, onStep, onStaff }:
         </View>
         {mods ? <Text style={st.mods}>{mods}</Text> : null}
         {line.note ? <Text style={st.note}>“{line.note}”</Text> : null}
-        {queue && line.item.type === 'SERVICE' && line.id ? (
-          <Text
-            onPress={() => onStaff(line.id as string)}
-            style={line.staff ? st.staff : st.pickStaff}
-            accessibilityRole="button"
-            testID={`${id}.staff`}
-          >
-            {line.staff ? `Oleh ${line.staff.name} · ganti` : 'Pilih staf'}
-          </Text>
-        ) : null}
         <Text style={s.muted}>{priceText(line)}</Text>
       </Pressable>
+      {/* its own control beside the line's, a thumb high */}
+      {queue && line.item.type === 'SERVICE' && line.id ? (
+        <Pressable onPress={() => onStaff(line.id as string)} accessibilityRole="button" style={st.staffBtn} testID={`${id}.staff`}>
+          <Text style={line.staff ? st.staff : st.pickStaff}>{line.staff ? `Oleh ${line.staff.name} · ganti` : 'Pilih staf'}</Text>
+        </Pressable>
+      ) : null}
       <View style={st.lower}>
         {kitchen !== 'NEW' ? (
           <Text style={[s.muted, st.grow]} onPress={() => onOpen(index)}>
@@ -107,16 +103,17 @@ const st = StyleSheet.create({
   mods: { fontSize: 13, color: C.ink },
   note: { fontSize: 13, fontStyle: 'italic', color: C.soft },
   staff: { fontSize: 13, color: C.navy, fontWeight: '600' },
-  pickStaff: { fontSize: 13, color: C.warn, fontWeight: '700' },
+  pickStaff: { fontSize: 13, color: C.warnText, fontWeight: '700' },
+  staffBtn: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
   lower: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   amount: { fontSize: 16, fontWeight: '800', color: C.ink },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontSize: 11, fontWeight: '800', color: C.white },
   step: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 1.5,
     borderColor: C.navy,
     alignItems: 'center',

@@ -48,7 +48,7 @@ const st = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   input: {
     width: 64,
-    height: 40,
+    height: 48,
     borderWidth: 1,
     borderColor: C.line,
     borderRadius: 8,

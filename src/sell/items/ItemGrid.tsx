@@ -97,7 +97,7 @@ const ItemCell = reactMemo(function ItemCell({ item, images }: { item: Item; ima
 });
 
 const st = StyleSheet.create({
-  list: { gap: 10, paddingBottom: 96 },
+  list: { gap: 10, paddingBottom: 12 },
   gap: { gap: 10 },
   none: { textAlign: 'center', color: C.soft, fontSize: 15, paddingVertical: 32 },
   cell: { flex: 1 },

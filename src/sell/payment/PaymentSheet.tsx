@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useStore } from 'zustand';
 
 import { rupiah, type Dec } from '../../money';
-import { Btn, C, NumPad, Sheet, s as ui } from '../../ui';
+import { AmountField, Btn, C, NumPad, Sheet, s as ui } from '../../ui';
 import {
   NO_METHODS,
   cashChosen,
@@ -132,7 +132,15 @@ export function PaymentSheet({
                 </Text>
               ) : null}
             </View>
-            <NumPad onKey={p.key} testID={id('numpad')} disabled={p.busy} />
+            <NumPad
+              onKey={p.key}
+              // Enter on a keyboard is "Selesai"
+              onEnter={() => {
+                if (typed.isPos() && !p.busy) void p.apply(typed);
+              }}
+              testID={id('numpad')}
+              disabled={p.busy}
+            />
             <Btn
               big
               title={typed.cmp(left) >= 0 ? 'Selesai' : 'Split Payment'}
@@ -153,13 +161,11 @@ export function PaymentSheet({
               autoCorrect={false}
               testID={id('reference')}
             />
-            <TextInput
-              style={ui.input}
-              value={p.typed}
-              onChangeText={p.type}
-              keyboardType="number-pad"
+            <AmountField
+              digits={p.typed}
+              onDigits={p.type}
               placeholder={`Jumlah (kosong = ${rupiah(left)})`}
-            accessibilityLabel={`Jumlah (kosong = ${rupiah(left)})`}
+              accessibilityLabel={`Jumlah (kosong = ${rupiah(left)})`}
               testID={id('amount')}
             />
             <Btn
@@ -181,12 +187,14 @@ const st = StyleSheet.create({
   top: { marginTop: 12 },
   fill: { flexGrow: 1, flexBasis: 120 },
   big: { fontSize: 30, fontWeight: '900', color: C.ink },
-  change: { fontSize: 18, fontWeight: '800', color: C.success },
+  change: { fontSize: 18, fontWeight: '800', color: C.successText },
   moved: { fontSize: 14, fontWeight: '700', color: C.warnText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
     borderRadius: 20,
     borderWidth: 1.5,
     borderColor: C.line,

@@ -2,7 +2,7 @@
 import { rupiah } from '../../money';
 import type { Job } from '../../money/records';
 import { alerts, nowIso } from '../../platform';
-import { printWithPrompt } from '../../print';
+import { printWithPrompt, receiptOutlet } from '../../print';
 import { complete } from './completeSale';
 import { deposit, modes, preorderJob, pricing, rest } from '../derive';
 import { track } from '../pending';
@@ -79,7 +79,7 @@ export async function printBill(job?: Job | null, customer?: string): Promise<vo
     outlet: s.catalog.outlet,
   });
   try {
-    await printWithPrompt(s.catalog.outlet, record, s.catalog.receipt_logo, () => openSheet('printer'), true);
+    await printWithPrompt(receiptOutlet(s.catalog), record, s.catalog.receipt_logo, () => openSheet('printer'), true);
   } catch (e) {
     alerts.show('Gagal mencetak', messageOf(e));
   }

@@ -2,7 +2,7 @@
 // back, and the WhatsApp number field.
 import type { Sale } from '../../money/records';
 import { alerts } from '../../platform';
-import { printWithPrompt } from '../../print';
+import { printWithPrompt, receiptOutlet } from '../../print';
 import { afterSheetCloses } from './completeSale';
 import { messageOf } from './pay';
 import { openSheet, sell, setSell } from '../state';
@@ -19,7 +19,7 @@ export async function printSale(sale: Sale): Promise<void> {
   const c = sell().catalog;
   if (!c) return;
   try {
-    await printWithPrompt(c.outlet, sale, c.receipt_logo, () => connectPrinter(sale));
+    await printWithPrompt(receiptOutlet(c), sale, c.receipt_logo, () => connectPrinter(sale));
   } catch (e) {
     alerts.show('Gagal mencetak', messageOf(e));
   }
