@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { http, setClock } from '../platform';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { readCatalog } from './catalog';
 import { ApiError, NO_CONNECTION, setServerUrl, setToken } from './client';
@@ -149,6 +150,45 @@ describe('bad answers from the server', () => {
     await (await db()).run("UPDATE kv SET value = '{not json' WHERE key = 'catalog'");
     replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] } };
     expect(await syncNow()).toEqual({ sent: 2, errors: 0, offline: false, message: expect.stringContaining('"catalog"') });
+  });
+});
+
+describe('rows that depend on a held row', () => {
+  test('a sale waits behind its shift\'s held "shift.open", not in front of it; rows of other records go', async () => {
+    await (await db()).run('DELETE FROM outbox');
+    const open = { type: 'shift.open', id: 'sh-x', data: { cashier_id: 1, opened_at: '2026-12-22T01:00:00.000Z', opening_cash: '0' } };
+    const sale = saleEntry(ids, { shift_id: 'sh-x' });
+    const other = expenseEntry(ids);
+    const bodies: string[][] = [];
+    const send = http.send.bind(http);
+    const spy = jest.spyOn(http, 'send').mockImplementation((req) => {
+      if (req.url.endsWith('/sync')) bodies.push((JSON.parse(req.body!).entries as { id: string }[]).map((e) => e.id));
+      return send(req);
+    });
+    try {
+      await queue([open]);
+      replies.sync = { body: { results: [{ status: 'error', message: 'Kasir tidak dikenal di outlet ini.' }] } };
+      expect(await syncNow()).toEqual({ sent: 0, errors: 1, offline: false });
+      // queued while the open is set aside: the sale waits, the expense of another shift goes
+      await queue([sale, other]);
+      replies.sync = { body: { results: [{ status: 'ok' }] } };
+      expect(await syncNow()).toEqual({ sent: 1, errors: 0, offline: false });
+      expect(bodies).toEqual([['sh-x'], [other.id]]);
+      expect((await outboxRows()).map((r) => [r.id, r.attempts])).toEqual([
+        ['sh-x', 1],
+        [sale.id, 0],
+      ]);
+
+      // once the open's back-off has passed, the two go in their order
+      setClock(() => Date.now() + 31_000);
+      replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok', type: 'sale', id: sale.id }] } };
+      expect(await syncNow()).toEqual({ sent: 2, errors: 0, offline: false });
+      expect(bodies[2]).toEqual(['sh-x', sale.id]);
+      expect(await outboxRows()).toEqual([]);
+    } finally {
+      spy.mockRestore();
+      setClock(null);
+    }
   });
 });
 
