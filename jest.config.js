@@ -4,14 +4,13 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 const shared = {
-  // a component file's first render can take several seconds on a loaded machine
-  testTimeout: 30000,
   resolver: '<rootDir>/scripts/jest-resolver.js',
   testPathIgnorePatterns: ['/node_modules/', '/dist[^/]*/', '/e2e/', '/.data/'],
 };
 
 module.exports = {
-  testTimeout: shared.testTimeout,
+  // a component file's first render can take several seconds on a loaded machine
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
