@@ -45,7 +45,7 @@ describe('opening', () => {
       .prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name")
       .pluck()
       .all();
-    expect(names).toEqual(['kv', 'open_bills', 'outbox', 'sales', 'sales_shift']);
+    expect(names).toEqual(['catalog_patches', 'kv', 'open_bills', 'outbox', 'sales', 'sales_shift']);
     const cols = (t: string) => r.prepare(`PRAGMA table_info(${t})`).all().map((c) => (c as { name: string }).name);
     expect(cols('outbox')).toEqual([
       'seq', 'id', 'type', 'data', 'data_version', 'error', 'attempts', 'created_at',

@@ -89,6 +89,13 @@ const STEPS: Step[] = [
         device_code = (SELECT json_extract(value, '$.device_code') FROM kv WHERE key = 'outbox_owner');
     `);
   },
+  // 3: what changes between two catalog fetches (an item's stock, a member, the change number),
+  // kept as small rows beside the stored catalog, so that a sale writes a row and not the catalog
+  async (x) => {
+    await x.exec(`CREATE TABLE IF NOT EXISTS catalog_patches (
+      kind TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (kind, id)
+    ) WITHOUT ROWID;`);
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -2,6 +2,7 @@ import type { Bill } from '../money';
 import { files, http, setClock } from '../platform';
 import { NO_CONNECTION } from './client';
 import { dayKey, enqueue, getKv, listOpenBills, nextReceiptNumber, saveOpenBill, setKv, type StoredBill } from './db';
+import { forgetCatalog } from './heldCatalog';
 import { downloadImages, itemImageUri } from './images';
 import { cachedCatalog, onQrOrders, refreshCatalog, syncNow, type QrNotice } from './sync';
 import {
@@ -164,9 +165,11 @@ describe('pulling the open orders back', () => {
     const b = orderEntry(d.ids, undefined, { label: 'Meja 2' });
     // sent by a run that does not pull, so that the next pull is the first one ever
     await setKv('catalog', { ...d.catalog, outlet: { ...d.catalog.outlet, service_mode: 'RETAIL' } });
+    forgetCatalog();
     await queue([a]);
     await syncNow();
     await setKv('catalog', d.catalog);
+    forgetCatalog();
     onServer(a.id, (o) => o.lines.push(qrLine('1'), qrLine('2')));
     const heard: QrNotice[][] = [];
     const stop = onQrOrders((n) => heard.push(n));
@@ -232,6 +235,7 @@ describe('pulling the open orders back', () => {
     ['a shop without either', { service_mode: 'RETAIL', preorder: false }, false],
   ])('%s pulls: %p', async (_name, outlet, pulls) => {
     await setKv('catalog', { ...d.catalog, outlet: { ...d.catalog.outlet, ...outlet } });
+    forgetCatalog();
     expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
     expect(sent.some((s) => s.path === 'orders')).toBe(pulls);
   });
@@ -286,6 +290,7 @@ describe('fetching the catalog', () => {
   test('stores the catalog with its fetch time, cached photos marked, and the receipt counter lifted', async () => {
     const sale = saleEntry(d.ids, { number: `${d.ids.outletCode}-${d.ids.deviceCode}-${dayKey(Date.now())}-0041` });
     await setKv('catalog', d.catalog);
+    forgetCatalog();
     await queue([sale]);
     await syncNow();
     await freshDeviceStore(); // the device lost its data; the server remembers its last number

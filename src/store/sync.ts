@@ -1,10 +1,11 @@
 // The sync engine: sends the outbox in batches and applies the server's verdict on each entry,
 // pulls the open orders back at outlets that keep them, fetches and caches the catalog.
 import { nowIso } from '../platform';
-import { readCatalog, type Catalog } from './catalog';
+import type { Catalog } from './catalog';
 import { ApiError, currentToken, request } from './client';
-import { getKv, raiseReceiptCounter, setKv, transaction, type OutboxEntry } from './db';
+import { raiseReceiptCounter, setKv, transaction, type OutboxEntry } from './db';
 import { nextBatch, outboxOwner, setAside, setOutboxOwner, tokenDigest, UNREADABLE } from './outbox';
+import { currentCatalog, dropOldPatches, holdCatalog, storedCatalog } from './heldCatalog';
 import { markLocalImages } from './images';
 import { pullOrders } from './orders';
 import { readCatalogAnswer, readVerdicts, type Verdict } from '../wire';
@@ -54,7 +55,8 @@ async function oneRun(): Promise<SyncResult> {
       }
     }
     let message: string | undefined;
-    const catalog = await cachedCatalog();
+    // the catalog held in memory: a run never reads and parses the stored one again
+    const catalog = await currentCatalog();
     if (catalog && (catalog.outlet.service_mode === 'FNB' || catalog.outlet.preorder)) {
       try {
         await pullOrders(catalog);
@@ -161,9 +163,12 @@ async function applyVerdicts(
   return accepted.length + rejected.length;
 }
 
-/** The catalog stored on the device, with its defaults; none before the first fetch. */
+/**
+ * The catalog stored on the device, with its defaults and the patches kept beside it; none before
+ * the first fetch. Read and parsed at start-up; held in memory from then on.
+ */
 export async function cachedCatalog(): Promise<Catalog | null> {
-  return readCatalog(await getKv('catalog'));
+  return storedCatalog();
 }
 
 /**
@@ -182,7 +187,9 @@ export async function refreshCatalog(asToken?: string): Promise<Catalog> {
   const digest = token ? await tokenDigest(token) : null;
   await transaction(async (tx) => {
     await setKv('catalog', marked, tx);
+    await dropOldPatches(tx);
     if (digest) await setOutboxOwner(marked, digest, tx);
   });
+  holdCatalog(marked);
   return marked;
 }

@@ -3,6 +3,8 @@ export const syncLimits = {
   sync: 45000,
   orders: 30000,
   catalog: 60000,
+  /** the stock and member changes since the held catalog: a small answer */
+  changes: 20000,
   /** one item photo; a stalled download must not hold one of the four workers for good */
   image: 30000,
 };

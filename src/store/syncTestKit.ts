@@ -16,6 +16,7 @@ import type { Catalog } from './catalog';
 import { request, setServerUrl, setToken } from './client';
 import { db, enqueue, setDatabaseFile, setKv, transaction } from './db';
 import { setOutboxOwner, tokenDigest } from './outbox';
+import { forgetCatalog } from './heldCatalog';
 import { refreshCatalog } from './sync';
 
 const ROOT = resolve(__dirname, '../..');
@@ -103,6 +104,8 @@ export async function freshDeviceStore(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'talemo-device-'));
   process.env.TALEMO_FILES_DIR = dir;
   await setDatabaseFile(join(dir, 'talemo-kasir.db'));
+  // the catalog held in memory was the old file's
+  forgetCatalog();
 }
 
 /** Pairs a device of the outlet of `code` with a running back office and fetches its catalog. */

@@ -1,0 +1,92 @@
+// The parts of the catalog that change row by row between two fetches: an item's stock, a
+// member's record and balance, this device's receipt counts and the change number they are as
+// of. They are kept as small rows beside the stored catalog, so that a sale, a new member or the
+// server's changes write a row or two and never store the whole catalog again. Reading the stored
+// catalog lays them over it; storing a fetched catalog drops them, as it is newer than all of them.
+import type { SqlExecutor } from '../platform';
+import type { Catalog, Item, Member } from './catalog';
+import type { CatalogChanges, StockPatch } from '../wire';
+
+export const PATCHES_TABLE = 'catalog_patches';
+
+type Kind = 'item' | 'member' | 'meta';
+
+const put = (x: SqlExecutor, kind: Kind, id: string, data: unknown) =>
+  x.run(`INSERT INTO ${PATCHES_TABLE} (kind, id, data) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO UPDATE SET data = excluded.data`, [
+    kind,
+    id,
+    JSON.stringify(data),
+  ]);
+
+/** The catalog with one member added or replaced. */
+export function withMember(catalog: Catalog, member: Member): Catalog {
+  const key = String(member.id);
+  const at = catalog.members.findIndex((m) => String(m.id) === key);
+  const members = at < 0 ? [...catalog.members, member] : catalog.members.map((m, i) => (i === at ? member : m));
+  return { ...catalog, members };
+}
+
+/** Keeps a member's record (a new member, a new balance) beside the stored catalog. */
+export async function saveMember(member: Member, x: SqlExecutor): Promise<void> {
+  await put(x, 'member', String(member.id), member);
+}
+
+const stockFields = (p: StockPatch): Pick<Item, 'stock' | 'expired_qty' | 'nearest_expiry'> => ({
+  stock: p.stock,
+  expired_qty: p.expired_qty,
+  nearest_expiry: p.nearest_expiry,
+});
+
+type Patches = Pick<CatalogChanges, 'items' | 'members' | 'receipt_last'> & { changes: number | null };
+
+/** The catalog with the server's changes laid over it; unchanged items stay the same objects. */
+export function applyChanges(catalog: Catalog, changes: Patches): Catalog {
+  let items = catalog.items;
+  if (changes.items.length > 0) {
+    const byId = new Map(changes.items.map((p) => [String(p.id), p]));
+    items = catalog.items.map((item) => {
+      const p = byId.get(String(item.id));
+      return p ? { ...item, ...stockFields(p) } : item;
+    });
+  }
+  let out: Catalog = { ...catalog, items, changes: changes.changes };
+  for (const m of changes.members) out = withMember(out, m);
+  if (changes.receipt_last) out = { ...out, device: { ...out.device, receipt_last: { ...out.device.receipt_last, ...changes.receipt_last } } };
+  return out;
+}
+
+/** Keeps the server's changes beside the stored catalog, in the caller's transaction. */
+export async function saveChanges(changes: Pick<CatalogChanges, 'changes' | 'items' | 'members' | 'receipt_last'>, x: SqlExecutor): Promise<void> {
+  for (const p of changes.items) await put(x, 'item', String(p.id), stockFields(p));
+  for (const m of changes.members) await saveMember(m, x);
+  await put(x, 'meta', 'changes', changes.changes);
+  if (changes.receipt_last) await put(x, 'meta', 'receipt_last', changes.receipt_last);
+}
+
+/** Drops every patch: the catalog stored with them in the same transaction is newer. */
+export async function dropPatches(x: SqlExecutor): Promise<void> {
+  await x.run(`DELETE FROM ${PATCHES_TABLE}`);
+}
+
+/** The stored catalog with the patches kept beside it; a patch that cannot be read is left out. */
+export async function withPatches(catalog: Catalog, x: SqlExecutor): Promise<Catalog> {
+  const rows = await x.all<{ kind: Kind; id: string; data: string }>(`SELECT kind, id, data FROM ${PATCHES_TABLE}`);
+  if (rows.length === 0) return catalog;
+  const items: StockPatch[] = [];
+  const members: Member[] = [];
+  let changes = catalog.changes;
+  let receiptLast: Record<string, number> | null = null;
+  for (const r of rows) {
+    let data: unknown;
+    try {
+      data = JSON.parse(r.data);
+    } catch {
+      continue;
+    }
+    if (r.kind === 'item') items.push({ ...(data as StockPatch), id: r.id });
+    else if (r.kind === 'member') members.push(data as Member);
+    else if (r.id === 'changes' && typeof data === 'number') changes = data;
+    else if (r.id === 'receipt_last' && data && typeof data === 'object') receiptLast = data as Record<string, number>;
+  }
+  return applyChanges(catalog, { changes, items, members, receipt_last: receiptLast });
+}

@@ -1,0 +1,86 @@
+// The catalog as the device holds it between fetches: read from storage and parsed once, then
+// kept in memory and patched in place of being read again. The sync engine reads it on every run;
+// a sale, a new member and the server's changes patch it and write only their own rows.
+import { readCatalog, type Catalog, type Member } from './catalog';
+import { dropPatches, saveChanges, saveMember, withMember, withPatches, applyChanges } from './catalogPatches';
+import { ApiError, request } from './client';
+import { db, getKv, raiseReceiptCounter, transaction } from './db';
+import type { SqlExecutor } from '../platform';
+import { readCatalogChanges, type CatalogChanges } from '../wire';
+import { syncLimits } from './syncLimits';
+
+let held: Catalog | null = null;
+/** Raised by every catalog stored whole: patches of a catalog older than the stored one are dropped. */
+let generation = 0;
+
+/** The catalog held in memory, as last stored, adopted or patched; none until one is read or fetched. */
+export const heldCatalog = (): Catalog | null => held;
+
+/** Holds a catalog in memory: the one just fetched, adopted or patched. */
+export function holdCatalog(catalog: Catalog | null): void {
+  held = catalog;
+}
+
+/** Forgets the held catalog, so that the next read takes the stored one (tests, a new pairing). */
+export function forgetCatalog(): void {
+  held = null;
+}
+
+/** The stored catalog with its patches, read and parsed now, and held from here on. */
+export async function storedCatalog(): Promise<Catalog | null> {
+  const started = generation;
+  const stored = readCatalog(await getKv('catalog'));
+  const catalog = stored && (await withPatches(stored, await db()));
+  // a catalog fetched meanwhile is newer than this one
+  if (started === generation) held = catalog;
+  return catalog;
+}
+
+/** The held catalog, or the stored one read once. */
+export async function currentCatalog(): Promise<Catalog | null> {
+  return held ?? storedCatalog();
+}
+
+/**
+ * Storing a whole catalog drops the patches of the one before: call it inside the transaction
+ * that stores the catalog, and hold the catalog once that has committed.
+ */
+export async function dropOldPatches(tx: SqlExecutor): Promise<void> {
+  generation++;
+  await dropPatches(tx);
+}
+
+/**
+ * A member's new record (a new member, a new balance), in the caller's transaction: its row is
+ * written, and the catalog given back with it. The caller holds it once the transaction is done.
+ */
+export async function storeMember(catalog: Catalog, member: Member, tx: SqlExecutor): Promise<Catalog> {
+  await saveMember(member, tx);
+  return withMember(catalog, member);
+}
+
+/**
+ * Fetches what changed since the catalog's change number and keeps it beside the stored catalog;
+ * the held catalog takes it at once. Gives the changes, for the catalog on screen to take them
+ * too (`applyChanges`), or null when only a whole catalog brings the device up to date: the
+ * catalog has no change number, the server's version moved, or a whole catalog was stored since.
+ */
+export async function refreshChanges(catalog: Catalog): Promise<CatalogChanges | null> {
+  if (catalog.changes === null) return null;
+  const started = generation;
+  const answer = await request('GET', `catalog/changes?since=${catalog.changes}`, undefined, syncLimits.changes);
+  const read = readCatalogChanges(answer);
+  if (!read.ok) throw new ApiError(200, read.problem);
+  const changes = read.value;
+  if (changes.version === null || String(changes.version) !== String(catalog.version) || changes.changes < catalog.changes) return null;
+  if (changes.receipt_last) await raiseReceiptCounter(changes.receipt_last);
+  const kept = await transaction(async (tx) => {
+    // a catalog stored whole meanwhile is newer than these changes
+    if (started !== generation) return false;
+    await saveChanges(changes, tx);
+    return true;
+  });
+  if (!kept) return null;
+  held = applyChanges(held ?? catalog, changes);
+  return changes;
+}
