@@ -190,7 +190,7 @@ describe('the payment sheet and the store', () => {
 });
 
 describe('member points', () => {
-  test('120 points, 100 redeemed, 4 earned: balance 24 in the sale, the catalog in memory and the stored catalog', async () => {
+  test('120 points, 100 redeemed, 4 earned: balance 24 in the sale, the catalog in memory and the member\'s own row; the stored catalog is not written', async () => {
     setup();
     for (let i = 0; i < 3; i++) addItem(item(1)); // 54000, less 10000 for the points
     setSell({ member: BUDI, points: '100' });
@@ -201,7 +201,9 @@ describe('member points', () => {
     const payload = JSON.parse(rows().outbox[0].data) as Record<string, unknown>;
     expect([payload.member_id, payload.points_redeemed, payload.customer_name]).toEqual(['m1', 100, 'Budi']);
     expect(catalogsSet.at(-1)?.members.find((m) => m.id === 'm1')?.points).toBe(24);
-    expect((await getKv<Catalog>('catalog'))?.members.find((m) => m.id === 'm1')?.points).toBe(24);
+    const row = raw().prepare("SELECT data FROM catalog_patches WHERE kind = 'member' AND id = 'm1'").pluck().get() as string;
+    expect(JSON.parse(row)).toEqual({ ...BUDI, points: 24 });
+    expect(await getKv<Catalog>('catalog')).toBeNull();
     expect(sell().member).toBeNull();
   });
 });

@@ -5,8 +5,8 @@ import { Dec, type Line, ensureIds, price, type Pricing, priceTimers } from '../
 import type { Member } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';
 import { nowIso, now, crypto, type SqlExecutor } from '../../platform';
-import type { Catalog } from '../../store';
-import { enqueue, getKv, nextReceiptNumber, setKv, transaction } from '../../store';
+import type { Catalog, Member as CatalogMember } from '../../store';
+import { enqueue, getKv, holdCatalog, nextReceiptNumber, storeMember, transaction } from '../../store';
 import { prepareBill, writeClose } from '../bills/bills';
 import { billStored, modes, noService, pricing } from '../derive';
 import { clearOrder } from '../order';
@@ -37,14 +37,11 @@ export const NO_SHIFT = 'Shift belum dibuka. Buka shift dulu sebelum berjualan.'
 
 const INSERT_SALE = 'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
-/** The catalog with the member's points set to the balance after the sale. */
-function withPoints(catalog: Catalog, sale: Sale): Catalog {
+/** The catalog's member of the sale with the balance after the sale; null without one. */
+function memberAfter(catalog: Catalog, sale: Sale): CatalogMember | null {
   const m = sale.member;
-  if (!m) return catalog;
-  return {
-    ...catalog,
-    members: catalog.members.map((x) => (String(x.id) === String(m.id) ? { ...x, points: m.balance } : x)),
-  };
+  const known = m ? catalog.members.find((x) => String(x.id) === String(m.id)) : undefined;
+  return m && known ? { ...known, points: m.balance } : null;
 }
 
 /**
@@ -99,8 +96,10 @@ export async function completeSale(
       memberId: member?.id ?? null,
       pointsRedeemed: priced.redeem.points,
       deposit,
+      pricing: priced,
+      outlet: catalog.outlet,
     });
-    return { sale, payload, updated: withPoints(catalog, sale) };
+    return { sale, payload, member: memberAfter(catalog, sale) };
   };
 
   const { sale, updated } = await transaction(async (tx) => {
@@ -108,10 +107,10 @@ export async function completeSale(
     const { sale, payload } = built;
     await tx.run(INSERT_SALE, [id, sale.number, sale.shift_id, soldAt, sale.total, 'PAID', JSON.stringify(sale)]);
     await enqueue('sale', id, payload, tx);
-    // the member's new balance is kept with the sale that made it
-    if (built.updated !== catalog) await setKv('catalog', built.updated, tx);
+    // the member's new balance is kept with the sale that made it, in a row of its own
+    const updated = built.member ? await storeMember(catalog, built.member, tx) : catalog;
     await alsoWrite?.(tx);
-    return built;
+    return { ...built, updated };
   });
   const number = sale.number;
 
@@ -121,6 +120,7 @@ export async function completeSale(
   if (s.job?.phone) setSell((x) => ({ jobPhones: { ...x.jobPhones, [id]: s.job!.phone! } }));
   setSell({ sheet: null });
   if (updated !== catalog) {
+    holdCatalog(updated);
     setSell({ catalog: updated });
     try {
       sellEnv().setCatalog(updated);
