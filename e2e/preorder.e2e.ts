@@ -99,7 +99,8 @@ test('bakery: a cake with a 50 % deposit, found in the preorder sheet, the rest 
   expect(note).toContain('Rina Wati');
   const receipt = await receiptPage(request, saleToken, saleNumber);
   expect(receipt).toContain('Kue Ulang Tahun 20 cm');
-  expect(receipt).toMatch(/DP.*Rp125\.000/s);
+  // the page says what the paper says: the deposit row's amount without the currency, as on the receipt
+  expect(receipt).toMatch(/DP.*125\.000/s);
   await page.getByTestId('success.new').click();
   expect(errors).toEqual([]);
 });
