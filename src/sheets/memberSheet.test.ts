@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { catalogWith } from '../sell/fixtures';
 import type { Catalog } from '../store';
-import { db, getKv, setDatabaseFile } from '../store';
+import { cachedCatalog, db, forgetCatalog, getKv, setDatabaseFile, setKv } from '../store';
 import { pointsText, prefillFrom, registerMember, searchMembers } from './memberSheet';
 
 let file: string;
@@ -62,12 +62,17 @@ describe('the registration form from the search text', () => {
 });
 
 describe('registering', () => {
-  test('queues "member.upsert", adds the member to the catalog in memory and stored, asks for a sync', async () => {
+  test('queues "member.upsert", adds the member to the catalog in memory and keeps it in its own row, asks for a sync', async () => {
+    const before = catalog;
+    await setKv('catalog', before);
     const r = await registerMember('  Sari Dewi ', '+62 813-1111 2222', services);
     expect(r.member).toEqual({ id: expect.any(String), name: 'Sari Dewi', phone: '081311112222', points: 0 });
     expect(outbox()).toEqual([[r.member!.id, 'member.upsert', { name: 'Sari Dewi', phone: '081311112222' }]]);
     expect(searchMembers(catalog, 'sari').map((m) => m.id)).toEqual([r.member!.id]);
-    expect((await getKv<Catalog>('catalog'))?.members.map((m) => m.name)).toEqual(['Budi Santoso', 'Ani', 'Sari Dewi']);
+    // the stored catalog is not written again; read back, as after a restart, it has the member
+    expect((await getKv<Catalog>('catalog'))?.members).toEqual(before.members);
+    forgetCatalog();
+    expect((await cachedCatalog())?.members.map((m) => m.name)).toEqual(['Budi Santoso', 'Ani', 'Sari Dewi']);
     expect(syncs).toBe(1);
 
     const again = await registerMember('Sari Lain', '0813 1111 2222', services);

@@ -3,7 +3,7 @@
 import { findMembers, normalizePhone } from '../money';
 import { crypto } from '../platform';
 import type { Catalog, Member } from '../store';
-import { enqueue, setKv, transaction } from '../store';
+import { enqueue, holdCatalog, storeMember, transaction } from '../store';
 
 export const NAME_MISSING = 'Isi nama member.';
 export const PHONE_SHORT = 'Nomor HP belum lengkap.';
@@ -47,12 +47,12 @@ export async function registerMember(name: string, phone: string, services: Memb
   if (taken) return { error: phoneTaken(taken.name) };
 
   const member: Member = { id: crypto.uuidv4(), name: trimmed, phone: digits, points: 0 };
-  const updated: Catalog = { ...catalog, members: [...catalog.members, member] };
-  // the entry and the cached catalog hold together: a member the device shows is one it will send
-  await transaction(async (tx) => {
+  // the entry and the member's row hold together: a member the device shows is one it will send
+  const updated = await transaction(async (tx) => {
     await enqueue('member.upsert', String(member.id), { name: trimmed, phone: digits }, tx);
-    await setKv('catalog', updated, tx);
+    return storeMember(catalog, member, tx);
   });
+  holdCatalog(updated);
   services.setCatalog(updated);
   void services.triggerSync().catch(() => undefined);
   return { member };
