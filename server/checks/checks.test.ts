@@ -93,7 +93,9 @@ function appSale(dev: Dev, shiftId: string, spec: SaleSpec): Entry {
     payments,
     tendered: spec.tendered ?? (spec.pay.length ? due.money() : '0'),
   });
-  const payload = salePayload(sale, { orderId: null, memberId: member?.id ?? null, pointsRedeemed: pricing.redeem.points, deposit: spec.deposit ?? null });
+  const payload = salePayload(sale, {
+    orderId: null, memberId: member?.id ?? null, pointsRedeemed: pricing.redeem.points, deposit: spec.deposit ?? null, pricing, outlet: cat.outlet,
+  });
   return entry('sale', payload, sale.id);
 }
 
@@ -195,6 +197,12 @@ describe('a sale that does not add up is refused whole', () => {
     ['a subtotal below its lines', (d) => { d.subtotal = '-99999.00'; }, 'Subtotal -99.999,00 tidak sama dengan hitungan baris 145.000,00.'],
     ['a tax that is not the lines\' tax', (d) => { d.tax_amount = '0.00'; }, /^Pajak 0,00 tidak sama dengan hitungan 14\.369,00\.$/],
     ['a rounding the outlet does not make', (d) => { d.rounding = '-45000.00'; }, 'Pembulatan -45.000,00 tidak sama dengan hitungan 0,00.'],
+    ['a PPN record that does not give the tax recorded', (d) => { d.lines[0].tax = { rate: '12', dpp_ratio: '1', vat_base_pct: '100' }; },
+      'Pajak 14.369,00 tidak sama dengan hitungan 15.536,00.'],
+    ['prices recorded as without the PPN the total includes', (d) => { d.tax_inclusive = false; }, 'Pajak 14.369,00 tidak sama dengan hitungan 15.950,00.'],
+    ['a rounding step recorded that the figures do not follow', (d) => { d.rounding_unit = 300; }, 'Pembulatan 0,00 tidak sama dengan hitungan -100,00.'],
+    ['a PPN rate that is no number', (d) => { d.lines[0].tax.rate = 'sebelas'; }, 'Kolom lines.0.tax.rate harus berupa angka.'],
+    ['a negative PPN rate', (d) => { d.lines[0].tax.rate = '-11'; }, 'Kolom lines.0.tax.rate tidak boleh kurang dari 0.'],
     ['two sacks for one rupiah', (d) => {
       const beras = dev.cat.items.find((i) => i.code === 'BRS5')!;
       d.lines = [{ ...d.lines[0], qty: '2', unit_price: '70000.00', unit_id: beras.units![0].id }];
@@ -242,6 +250,55 @@ describe('a sale that does not add up is refused whole', () => {
 
   test('the unspoilt sale is accepted', async () => {
     expect((await sync(dev, [base()]))[0].status).toBe('ok');
+  });
+});
+
+describe('a sale priced before the owner changed the settings', () => {
+  const RECORDED = ['is_taxable', 'tax_inclusive', 'time_billing', 'rounding_mode', 'rounding_unit'];
+  /** The same sale as an app build that recorded none of its settings sends it. */
+  const olderBuild = (e: Entry): Entry => {
+    const data: Record<string, unknown> = { ...e.data, lines: (e.data.lines as Record<string, unknown>[]).map(({ tax: _tax, ...l }) => l) };
+    for (const key of RECORDED) delete data[key];
+    return { ...e, data };
+  };
+  const setting = (key: string, value: unknown) =>
+    s.server.db.prepare("UPDATE outlets SET settings = json_set(settings, '$.' || ?, json(?)) WHERE code = 'TOKO'").run(key, JSON.stringify(value));
+  const itemTax = (tax: unknown) =>
+    s.server.db.prepare("UPDATE items SET tax = ? WHERE code = 'BRS5' AND outlet_id = (SELECT id FROM outlets WHERE code = 'TOKO')").run(tax === null ? null : JSON.stringify(tax));
+  const PPN_11 = { rate: '11', dpp_ratio: '1', vat_base_pct: '100' };
+
+  // 3.5 kg of rice: 50.750, PPN 11% inside it 5.029, rounded down to 100: -50
+  test.each<[string, () => void, () => void, string]>([
+    ['the item\'s PPN record', () => itemTax({ rate: '12', dpp_ratio: '1', vat_base_pct: '100' }), () => itemTax(PPN_11),
+      'Pajak 5.029,00 tidak sama dengan hitungan 5.438,00.'],
+    ['an item no longer taxed', () => itemTax(null), () => itemTax(PPN_11), 'Pajak 5.029,00 tidak sama dengan hitungan 0,00.'],
+    ['prices now without PPN', () => setting('tax_inclusive', false), () => setting('tax_inclusive', true), 'Pajak 5.029,00 tidak sama dengan hitungan 5.583,00.'],
+    ['PPN switched off', () => setting('is_taxable', false), () => setting('is_taxable', true), 'Pajak 5.029,00 tidak sama dengan hitungan 0,00.'],
+    ['the rounding', () => { setting('rounding_mode', 'UP'); setting('rounding_unit', 1000); },
+      () => { setting('rounding_mode', 'DOWN'); setting('rounding_unit', 100); }, 'Pembulatan -50,00 tidak sama dengan hitungan 250,00.'],
+  ])('%s changed meanwhile: the sale is checked against what it was priced with', async (_name, change, restore, olderText) => {
+    const dev = await device('TOKO');
+    const shift = await openShift(dev);
+    const spec: SaleSpec = { lines: [{ code: 'BRS5', qty: '3.5' }], noPromos: true, pay: [['CASH', 'rest']], tendered: '100000' };
+    const [sale, older] = [appSale(dev, shift, spec), olderBuild(appSale(dev, shift, spec))];
+    expect(sale.data).toMatchObject({ total: '50700.00', tax_amount: '5029.00', rounding: '-50.00', is_taxable: true, tax_inclusive: true });
+    change();
+    try {
+      const before = count('sales');
+      const [r, o] = await sync(dev, [sale, older]);
+      expect(r.status).toBe('ok');
+      // an older build records nothing: the outlet's current settings are all there is to go by
+      expect(o).toMatchObject({ status: 'error', message: olderText });
+      expect(count('sales')).toBe(before + 1);
+    } finally {
+      restore();
+    }
+  });
+
+  test('a sale of an older build priced under the current settings is accepted', async () => {
+    const dev = await device('TOKO');
+    const older = olderBuild(appSale(dev, await openShift(dev), { lines: [{ code: 'BRS5', qty: '3.5' }], noPromos: true, pay: [['CASH', 'rest']] }));
+    expect((await sync(dev, [older]))[0].status).toBe('ok');
   });
 });
 

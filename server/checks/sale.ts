@@ -1,6 +1,9 @@
 // A sale is stored only when it adds up: its lines, discounts, taxes, charges, rounding and total
-// worked out again with the device's own money rules from its lines and the rates it records, its
-// payments covering the total, and every record it names belonging to the device's outlet.
+// worked out again with the device's own money rules from its lines and the rates and settings it
+// records, its payments covering the total, and every record it names belonging to the device's
+// outlet. A sale may arrive hours after it was priced, the owner having changed a PPN record, the
+// tax mode or the rounding meanwhile: it is checked against what it was priced with. Only a sale of
+// an older app build, which records none of that, is checked against the outlet's current settings.
 import { computeTotals, Dec, type TaxRecord, type TotalsLine, type TotalsOutlet } from '../../src/money';
 import { stmt } from '../db';
 import { checkCashier, checkInShift, checkPayments, checkTime, dec, figure, refuse, type Scope } from './scope';
@@ -18,9 +21,18 @@ function itemOf(scope: Scope, id: unknown): ItemRow | undefined {
     | undefined;
 }
 
+/** A setting as the sale recorded it, else the outlet's current one. */
+const pricedWith = (scope: Scope, data: Obj, key: string): unknown => (data[key] !== undefined ? data[key] : scope.settings[key]);
+
+/** The PPN record a line was priced with, else its item's current one. */
+function lineTax(line: Obj, item: ItemRow): TaxRecord | null {
+  if (line.tax !== undefined) return (line.tax as TaxRecord | null) ?? null;
+  return item.tax ? (JSON.parse(item.tax) as TaxRecord) : null;
+}
+
 /** Each line: an item and unit of the outlet, a quantity above 0, no negative price or discount. */
-function checkLines(scope: Scope, lines: Obj[]): TotalsLine[] {
-  const taxable = !!scope.settings.is_taxable;
+function checkLines(scope: Scope, data: Obj, lines: Obj[]): TotalsLine[] {
+  const taxable = !!pricedWith(scope, data, 'is_taxable');
   return lines.map((l, i) => {
     const at = `Baris ${i + 1}`;
     const item = itemOf(scope, l.item_id);
@@ -42,7 +54,7 @@ function checkLines(scope: Scope, lines: Obj[]): TotalsLine[] {
       qty: qty,
       unitPrice,
       discountAmount: discount,
-      item: { tax: taxable && item!.tax ? (JSON.parse(item!.tax) as TaxRecord) : null },
+      item: { tax: taxable ? lineTax(l, item!) : null },
       timer: timer ? { tax_rate: (timer.tax_rate as string | number | null | undefined) ?? null } : null,
     };
   });
@@ -50,16 +62,15 @@ function checkLines(scope: Scope, lines: Obj[]): TotalsLine[] {
 
 /** The recorded figures against the same sums worked out from the lines. */
 function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Dec {
-  const s = scope.settings;
+  const at = (key: string) => pricedWith(scope, data, key);
   const outlet: TotalsOutlet = {
-    is_taxable: s.is_taxable,
-    tax_inclusive: s.tax_inclusive,
-    // the restaurant rates are those the sale was priced with
+    is_taxable: at('is_taxable'),
+    tax_inclusive: at('tax_inclusive'),
     service_pct: dec(data.service_pct),
     pb1_rate: dec(data.pb1_rate),
-    time_billing: s.time_billing,
-    rounding_mode: (s.rounding_mode as string | null | undefined) ?? null,
-    rounding_unit: (s.rounding_unit as string | number | null | undefined) ?? null,
+    time_billing: at('time_billing'),
+    rounding_mode: (at('rounding_mode') as string | null | undefined) ?? null,
+    rounding_unit: (at('rounding_unit') as string | number | null | undefined) ?? null,
   };
   const discount = dec(data.discount_amount);
   if (discount.isNeg()) refuse(`Diskon nota ${figure(discount)} tidak boleh negatif.`);
@@ -136,7 +147,7 @@ export function checkSale(scope: Scope, id: string, data: Obj, receiptNumber: Re
   const at = checkTime(scope, 'Waktu jual', soldAt);
   checkInShift(scope, 'Waktu jual', String(data.shift_id), soldAt, at);
   checkCashier(scope, 'Kasir', data.cashier_id);
-  const lines = checkLines(scope, data.lines as Obj[]);
+  const lines = checkLines(scope, data, data.lines as Obj[]);
   const total = checkAmounts(scope, data, lines);
   checkPaid(scope, data, total);
   checkMember(scope, data);

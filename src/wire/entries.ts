@@ -4,7 +4,7 @@
 // approval, a free receipt token) stay with the server.
 import * as v from 'valibot';
 
-import { decimal, formRecord, id, list, maybeRecord, oneOf, optDecimal, optId, optInt, optText, text, time } from './form';
+import { decimal, formRecord, id, list, maybeRecord, oneOf, optDecimal, optFlag, optId, optInt, optText, text, time } from './form';
 import { formProblem, type Checked } from './problem';
 
 export const salePayloadSchema = formRecord({
@@ -26,6 +26,13 @@ export const salePayloadSchema = formRecord({
   service_pct: optDecimal(),
   pb1_rate: optDecimal(),
   entertainment_tax_amount: optDecimal(),
+  // the settings the sale was priced with; older app builds leave them out, and the outlet's
+  // current settings stand in for them
+  is_taxable: optFlag(),
+  tax_inclusive: optFlag(),
+  time_billing: optFlag(),
+  rounding_mode: optText({ max: 20 }),
+  rounding_unit: optDecimal({ min: 0 }),
   redeem_amount: optDecimal(),
   deposit_amount: optDecimal(),
   total: decimal({ min: 0 }),
@@ -36,12 +43,21 @@ export const salePayloadSchema = formRecord({
   lines: list(500),
 });
 
+/** An item's PPN record as a line was priced with it. */
+export const lineTaxSchema = formRecord({
+  rate: decimal({ min: 0 }),
+  dpp_ratio: decimal({ min: 0 }),
+  vat_base_pct: decimal({ min: 0 }),
+});
+
 export const saleLineSchema = formRecord({
   item_id: id(),
   name: text({ max: 200 }),
   qty: decimal(),
   unit_price: decimal(),
   discount_amount: decimal(),
+  /** null: the line paid no PPN; absent (older app builds): the item's current record. */
+  tax: v.nullish(lineTaxSchema, null),
 });
 
 /** One payment of a sale or deposit. */

@@ -82,6 +82,14 @@ export function int(opts: { min?: number; max?: number } = {}) {
 
 export const optInt = (opts: { min?: number; max?: number } = {}) => orNull(int(opts));
 
+/** A yes or no, sent as true or false. */
+export function flag() {
+  const notFlag = problem('Kolom {path} harus berupa true atau false.');
+  return formField<boolean, boolean>((x) => (typeof x === 'boolean' ? x : notFlag));
+}
+
+export const optFlag = () => orNull(flag());
+
 const notTime = problem('Kolom {path} harus berupa waktu ISO 8601.');
 export const time = () =>
   formField<string, string>((x) => (typeof x === 'string' && ISO.test(x) && !Number.isNaN(Date.parse(x)) ? x : notTime));

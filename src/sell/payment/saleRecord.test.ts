@@ -155,10 +155,15 @@ describe('the Sale record and the "sale" payload', () => {
       ['service_pct', '5'],
       ['pb1_rate', '10'],
       ['entertainment_tax_amount', '0.00'],
+      ['is_taxable', false],
+      ['tax_inclusive', false],
+      ['time_billing', false],
+      ['rounding_mode', 'UP'],
+      ['rounding_unit', 100],
       ['total', '71700.00'],
       ['tendered', '80000.00'],
       ['change', '8300.00'],
-      ['lines', LINES.map(({ unit: _unit, ...rest }) => rest)],
+      ['lines', LINES.map(({ unit: _unit, ...rest }) => ({ ...rest, tax: null }))],
       [
         'payments',
         [
@@ -188,6 +193,25 @@ describe('the Sale record and the "sale" payload', () => {
     expect([payload.service_amount, payload.service_pct, payload.pb1_rate, payload.entertainment_tax_amount]).toEqual(['0', '0', '0', '0']);
     expect([payload.customer_name, payload.member_id, payload.order_id, payload.points_redeemed]).toEqual([null, null, null, 0]);
     expect('deposit_id' in payload).toBe(false);
+  });
+
+  test('a taxed sale records the PPN record of each line and the settings it was priced with', async () => {
+    const ppn = { rate: '11', dpp_ratio: '1', vat_base_pct: '100' };
+    const catalog = catalogWith({
+      outlet: { is_taxable: true, tax_inclusive: true, rounding_mode: 'DOWN', rounding_unit: 500 },
+      items: [
+        { id: 1, code: 'KOPI', name: 'Kopi Susu', price: '18000', stock: null, tax: ppn },
+        { id: 2, code: 'TEH', name: 'Teh Manis', price: '8000', stock: null },
+      ],
+    });
+    bindSell({ catalog, cashier: catalog.cashiers[0] });
+    setSell({ lines: catalog.items.map((item) => ({ item: lineItem(item), qty: '1', unitPrice: String(item.price), discountAmount: '0' })) });
+    await completeSale(pricing(sell()), [], '30000', null, null);
+    const r = new Database(file, { readonly: true });
+    const payload = JSON.parse((r.prepare('SELECT data FROM outbox').get() as { data: string }).data) as Record<string, unknown>;
+    r.close();
+    expect(payload).toMatchObject({ is_taxable: true, tax_inclusive: true, time_billing: false, rounding_mode: 'DOWN', rounding_unit: 500, tax_amount: '1784.00' });
+    expect((payload.lines as { tax: unknown }[]).map((l) => l.tax)).toEqual([ppn, null]);
   });
 });
 

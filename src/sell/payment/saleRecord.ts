@@ -139,11 +139,30 @@ export function buildSale(x: SaleInput): Sale {
   };
 }
 
-/** The "sale" outbox payload, its fields in the server's order. */
+/** The PPN record a line was priced with: its item's at a taxable outlet, else none. */
+function lineTax(line: Line, taxable: boolean) {
+  const tax = line.item.tax;
+  return taxable && tax ? { rate: text(tax.rate), dpp_ratio: text(tax.dpp_ratio), vat_base_pct: text(tax.vat_base_pct) } : null;
+}
+
+/**
+ * The "sale" outbox payload, its fields in the server's order. It records the settings and PPN
+ * records the sale was priced with, so the back office checks its figures against those even when
+ * the owner has changed them before the sale arrives.
+ */
 export function salePayload(
   sale: Sale,
-  x: { orderId: string | null; memberId: string | number | null; pointsRedeemed: number; deposit: Deposit | null },
+  x: {
+    orderId: string | null;
+    memberId: string | number | null;
+    pointsRedeemed: number;
+    deposit: Deposit | null;
+    /** The pricing and outlet settings the sale was built from. */
+    pricing: Pricing<Line>;
+    outlet: Outlet;
+  },
 ): Record<string, unknown> {
+  const taxable = !!x.outlet.is_taxable;
   const payload: Record<string, unknown> = {
     number: sale.number,
     receipt_token: sale.receipt_token,
@@ -167,6 +186,11 @@ export function salePayload(
     service_pct: sale.service_pct ?? '0',
     pb1_rate: sale.pb1_rate ?? '0',
     entertainment_tax_amount: sale.entertainment_tax_amount ?? '0',
+    is_taxable: taxable,
+    tax_inclusive: !!x.outlet.tax_inclusive,
+    time_billing: !!x.outlet.time_billing,
+    rounding_mode: x.outlet.rounding_mode ?? null,
+    rounding_unit: x.outlet.rounding_unit ?? null,
     total: sale.total,
     tendered: sale.tendered,
     change: sale.change,
@@ -175,7 +199,7 @@ export function salePayload(
     payload.deposit_id = x.deposit.id;
     payload.deposit_amount = Dec.of(x.deposit.amount).money();
   }
-  payload.lines = sale.lines.map(({ unit: _unit, ...rest }) => rest);
+  payload.lines = sale.lines.map(({ unit: _unit, ...rest }, i) => ({ ...rest, tax: lineTax(x.pricing.lines[i], taxable) }));
   payload.payments = sale.payments.map((p) => {
     const out: { method_id: string; amount: string; reference?: string } = { method_id: p.method_id, amount: p.amount };
     if (p.reference !== undefined) out.reference = p.reference;
