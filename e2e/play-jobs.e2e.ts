@@ -27,7 +27,8 @@ test('billiard: a play with a package, paused, resumed, stopped through "Bayar" 
   await page.getByRole('button', { name: 'Meja B1', exact: true }).click();
   await page.getByTestId('guests.2').click();
   await expect(page.getByText('Mulai main · Meja B1')).toBeVisible();
-  await expect(page.getByText('sampai pukul 02.00, lewat waktu lanjut tarif per jam')).toBeVisible();
+  // after 02.00 in the outlet the night package says it runs until tomorrow
+  await expect(page.getByText(/^sampai (besok )?pukul 02.00( \(.*\))?, lewat waktu lanjut tarif per jam$/)).toBeVisible();
   await page.getByTestId('startTimer.option.0').click();
 
   const card = page.getByTestId('cart.timer.0');

@@ -40,7 +40,9 @@ export function TextLink({ title, onPress, disabled, testID }: { title: string; 
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="link"
+      // a button to assistive tech: it acts in the app rather than going to an address, and the browser
+      // activates a button by Enter, which it does not do for a link without an address
+      accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -57,7 +59,7 @@ const st = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   column: { width: '100%', gap: 12 },
   centre: { textAlign: 'center' },
-  link: { alignSelf: 'center', paddingVertical: 6 },
+  link: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   dim: { opacity: 0.5 },
   linkText: { color: C.navy, fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

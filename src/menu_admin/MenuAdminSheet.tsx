@@ -59,7 +59,7 @@ export function MenuAdminSheet({ onClose }: { onClose: () => void }) {
   return (
     <Sheet visible wide tall title={viewTitle(view)} onClose={a.close} testID="menuAdmin">
       {view.name !== 'list' && (
-        <Pressable testID="menuAdmin.back" accessibilityRole="link" onPress={a.back} style={st.back}>
+        <Pressable testID="menuAdmin.back" accessibilityRole="button" onPress={a.back} style={st.back}>
           <Text style={st.backText}>Kembali</Text>
         </Pressable>
       )}

@@ -145,7 +145,7 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
               );
             })
           )}
-          <Pressable accessibilityRole="link" onPress={() => sheet.getState().show({ name: 'groups' })}>
+          <Pressable accessibilityRole="button" onPress={() => sheet.getState().show({ name: 'groups' })}>
             <Text style={st.link}>Atur pilihan tambahan</Text>
           </Pressable>
         </Field>

@@ -1,4 +1,6 @@
-// Keys typed in the page, heard on the document before the element that has the focus.
+// Keys typed in the page, heard before the element that has the focus: a key the app uses (a
+// digit for the keypad, Enter to pay, a scan) goes no further, so a focused button does not take
+// the same Enter as well.
 import { listenerStack } from './listenerStack';
 import type { HardwareKeys, KeyPress } from './ports';
 
@@ -24,13 +26,16 @@ function onKeyDown(e: KeyboardEvent) {
     inField: editsText(document.activeElement),
     withModifier: e.ctrlKey || e.altKey || e.metaKey,
   });
-  if (used) e.preventDefault();
+  if (used) {
+    e.preventDefault();
+    e.stopPropagation();
+  }
 }
 
 export const keys: HardwareKeys = {
   onKey(fn) {
-    if (!listening && typeof document !== 'undefined') {
-      document.addEventListener('keydown', onKeyDown);
+    if (!listening && typeof window !== 'undefined') {
+      window.addEventListener('keydown', onKeyDown, true);
       listening = true;
     }
     return stack.add(fn);

@@ -39,10 +39,10 @@ export function AlertHost() {
       animationType="fade"
       statusBarTranslucent
       // Back (or Escape in the browser) counts as the cancel button when there is one; an alert
-      // that only informs (its one button is the OK put in above) is dismissed by it too.
+      // that only informs (one button that does nothing but close) is dismissed by it too.
       onRequestClose={() => {
         if (cancelAt >= 0) pressDialog(top.id, cancelAt);
-        else if (top.buttons.length === 0) pressDialog(top.id, -1);
+        else if (top.buttons.length === 1 && !top.buttons[0].onPress) pressDialog(top.id, 0);
       }}
     >
       <View style={st.backdrop}>

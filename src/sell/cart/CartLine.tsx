@@ -37,7 +37,7 @@ export function CartLine({ line, index, queue, onOpen, onQty, onStep, onStaff }:
   const id = `cart.line.${index}`;
   return (
     <View style={st.row} testID={id}>
-      <Pressable onPress={() => onOpen(index)} testID={`${id}.open`} accessibilityRole="button">
+      <Pressable onPress={() => onOpen(index)} testID={`${id}.open`} accessibilityRole="button" style={st.open}>
         <View style={st.head}>
           <Text style={st.name}>{line.item.name}</Text>
           {kitchen === 'SENT' ? <Badge text="DI DAPUR" color={C.warn} /> : null}
@@ -104,6 +104,7 @@ const st = StyleSheet.create({
   note: { fontSize: 13, fontStyle: 'italic', color: C.soft },
   staff: { fontSize: 13, color: C.navy, fontWeight: '600' },
   pickStaff: { fontSize: 13, color: C.warnText, fontWeight: '700' },
+  open: { minHeight: 48, justifyContent: 'center' },
   staffBtn: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
   lower: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },

@@ -1,0 +1,130 @@
+// The till driven by the keyboard alone, as at a counter with a USB keyboard and a wedge
+// scanner: pair, PIN by digits and Enter, open the shift, scan two items (fast keys and Enter),
+// pay cash by keys, Escape closes the success sheet. Then the browser's Back: it closes the open
+// sheet first and asks before a cart is left behind.
+import { expect, test, type Page } from '@playwright/test';
+
+import { pageErrors } from './steps';
+
+/** Presses Tab until the control with this testID (or its prefix and text) has the focus. */
+async function tabTo(page: Page, testId: string, text?: string): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const here = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return { id: el?.getAttribute('data-testid') ?? '', text: el?.textContent ?? '' };
+    });
+    if ((text === undefined ? here.id === testId : here.id.startsWith(testId)) && (text === undefined || here.text.includes(text))) return;
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+/** Escape once the top modal is active (it takes keys after its fade-in). */
+async function escape(page: Page) {
+  await expect(page.locator('[aria-modal="true"][role="dialog"]').last()).toBeVisible();
+  await page.keyboard.press('Escape');
+}
+
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+
+/** A wedge scanner: the code as fast keys, then Enter, with no field focused. */
+async function wedgeScan(page: Page, code: string) {
+  expect(await focusedTestId(page)).not.toBe('sell.search');
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+test('keyboard alone: pair, PIN, shift, two wedge scans, cash by keys, Escape', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await expect(page.getByTestId('signin.screen')).toBeVisible();
+
+  await tabTo(page, 'signin.toPair');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('signin.pairCode')).toBeVisible();
+  await tabTo(page, 'signin.pairCode');
+  await page.keyboard.type('TOKO-0001');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('login.outlet')).toBeVisible({ timeout: 30_000 });
+
+  await tabTo(page, 'login.cashier.', 'Sari');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('pin.title')).toHaveText('Sari');
+  await page.keyboard.type('12');
+  await page.keyboard.press('Backspace');
+  await expect(page.getByTestId('pin.dot.on')).toHaveCount(1);
+  await page.keyboard.type('234');
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByTestId('shift.screen')).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.type('2000000');
+  await page.keyboard.press('Backspace');
+  await expect(page.getByTestId('shift.amount')).toHaveText('Rp200.000');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('sell.screen')).toBeVisible();
+
+  await wedgeScan(page, '8990001000042'); // Gula Pasir 1 kg
+  await expect(page.getByTestId('cart.line.0')).toContainText('Gula Pasir 1 kg');
+  await wedgeScan(page, '8990001000028'); // the sack of Beras Pulen: a unit's barcode adds it in that unit
+  await expect(page.getByTestId('cart.line.1')).toContainText('Beras Pulen');
+  await expect(page.getByTestId('cart.line.1')).toContainText('KRG');
+  // read as scans: nothing went to the search box
+  await expect(page.getByTestId('sell.search')).toHaveValue('');
+  // an unknown code says so, as the camera scan does
+  await wedgeScan(page, '1234567890128');
+  await expect(page.getByText('Barcode 1234567890128 belum terdaftar di barang.')).toBeVisible();
+  await escape(page);
+  await expect(page.getByText('Barcode 1234567890128 belum terdaftar di barang.')).toHaveCount(0);
+  // a person typing with no field focused types into the search
+  await page.keyboard.press('s');
+  await page.waitForTimeout(120); // slower than a scanner
+  await page.keyboard.type('abun');
+  await expect(page.getByTestId('sell.search')).toHaveValue('sabun');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+
+  const due = ((await page.getByTestId('cart.amount.Total').textContent()) ?? '').replace(/\D/g, '');
+  await tabTo(page, 'sell.pay');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('sheet.pay.panel')).toBeVisible();
+  await page.keyboard.type(due);
+  await expect(page.getByTestId('pay.entered')).toHaveText(`Rp${Number(due).toLocaleString('id-ID')}`);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible({ timeout: 20_000 });
+  await escape(page);
+  await expect(page.getByText('Pembayaran berhasil')).toHaveCount(0);
+  await expect(page.getByTestId('cart.line.0')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("browser Back closes the open sheet first, then asks before leaving a cart; Batal keeps it", async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  await page.getByTestId('signin.toPair').click();
+  await page.getByTestId('signin.pairCode').fill('TOKO-0001');
+  await page.getByTestId('signin.pair').click();
+  await page.locator('[data-testid^="login.cashier."]').filter({ hasText: 'Sari' }).click();
+  for (const d of '1234') await page.getByTestId(`pin.key.${d}`).click();
+  await page.getByTestId('pin.key.OK').click();
+  const start = page.getByTestId('shift.start');
+  await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
+  if (await start.isVisible()) await start.click();
+  await page.getByRole('button', { name: 'Gula Pasir 1 kg' }).first().click();
+  await page.getByTestId('sell.cartBar').click();
+  await expect(page.getByText('Keranjang')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('Keranjang')).toHaveCount(0);
+  await expect(page.getByTestId('sell.screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Keluar dari aplikasi?')).toBeVisible();
+  await expect(page.getByText(/Keranjang berisi 1 barang yang belum dibayar/)).toBeVisible();
+  await page.getByRole('button', { name: 'Batal' }).click();
+  await expect(page.getByTestId('sell.cartBar')).toContainText('1 barang');
+  // the app still guards its page: Back asks again
+  await page.goBack();
+  await expect(page.getByText('Keluar dari aplikasi?')).toBeVisible();
+  expect(errors).toEqual([]);
+});
