@@ -63,7 +63,7 @@ test('pairing by code fetches and stores the catalog and lands on the cashier li
   expect((await getKv<{ fetched_at: string }>('catalog'))?.fetched_at).toBe(catalog.fetched_at);
 });
 
-test('a shift started on the device reaches the server, and the poll adopts the new catalog', async () => {
+test('a shift started on the device reaches the server, and the poll takes the server\'s changes', async () => {
   await state().afterPair(null);
   const cashier = state().catalog!.cashiers.find((c) => c.has_pin) ?? state().catalog!.cashiers[0];
   await state().login(cashier);
@@ -76,15 +76,17 @@ test('a shift started on the device reaches the server, and the poll adopts the 
   expect(state().sync).toMatchObject({ pending: 0, errors: 0, offline: false, busy: false });
   expect(state().sync.lastSync).toBe(await getKv('last_sync'));
 
-  // the server's catalog moves on (a new member is registered); the next poll picks it up
-  const before = state().catalog!.version;
+  // the server's catalog moves on (a new member is registered): not its version, its change
+  // number; the next poll takes the changes
+  const before = state().catalog!;
   await enqueue('member.upsert', randomUUID(), { name: 'Rina', phone: '081234567890' });
   await state().triggerSync();
   expect(state().sync.pending).toBe(0);
-  const { body } = await api<{ version: unknown }>(running.url, 'GET', 'catalog/version', undefined, token);
-  expect(body.version).not.toEqual(before);
+  const { body } = await api<{ version: unknown; changes: number }>(running.url, 'GET', 'catalog/version', undefined, token);
+  expect(body.version).toEqual(before.version);
+  expect(body.changes).toBeGreaterThan(before.changes!);
   await state().checkCatalogVersion();
-  expect(state().catalog!.version).toEqual(body.version);
+  expect(state().catalog!.changes).toEqual(body.changes);
   expect(state().catalog!.members.map((m) => m.name)).toContain('Rina');
 });
 

@@ -20,3 +20,20 @@ export function pollStep(held: Pick<Catalog, 'version' | 'changes'>, answer: unk
   if (held.changes === null || now < held.changes) return 'full';
   return 'changes';
 }
+
+/**
+ * The catalog in memory with the photo flags of a download started from the same fetch: the
+ * changes taken since that fetch stay, the photos just cached are marked. Both list the items of
+ * one fetch in the same order.
+ */
+export function withImageFlags(current: Catalog, downloaded: Catalog): Catalog {
+  if (current.items.length !== downloaded.items.length) return current;
+  let changed = false;
+  const items = current.items.map((item, i) => {
+    const ready = downloaded.items[i].image_ready;
+    if (item.image_ready === ready || String(downloaded.items[i].id) !== String(item.id)) return item;
+    changed = true;
+    return { ...item, image_ready: ready };
+  });
+  return changed ? { ...current, items } : current;
+}

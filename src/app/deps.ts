@@ -1,6 +1,6 @@
 // The real services behind the app state.
 import { alerts, foreground, reachability } from '../platform';
-import { hasToken, onDeviceRevoked, request, setToken, getKv, outboxSummary, setKv, downloadImages, cachedCatalog, refreshCatalog, syncNow } from '../store';
+import { hasToken, onDeviceRevoked, request, setToken, getKv, outboxSummary, setKv, downloadImages, cachedCatalog, refreshCatalog, syncNow, refreshChanges, holdCatalog } from '../store';
 import type { AppDeps } from './types';
 
 export const appDeps: AppDeps = {
@@ -15,6 +15,8 @@ export const appDeps: AppDeps = {
   refreshCatalog,
   cachedCatalog,
   downloadImages,
+  refreshChanges,
+  holdCatalog,
   alerts,
   reachability,
   foreground,

@@ -50,6 +50,8 @@ function fakeDeps(): AppDeps {
     },
     cachedCatalog: async () => kv.get('catalog') ?? null,
     downloadImages: async () => null,
+    refreshChanges: async () => null,
+    holdCatalog: () => undefined,
     alerts: { show: () => undefined },
     reachability,
     foreground,

@@ -3,7 +3,8 @@
 // Plain zustand store: tests drive it without rendering; the provider renders it.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { deviceCashier, findCashier, readCatalog, type Catalog, type Cashier } from '../store';
+import { applyChanges, deviceCashier, findCashier, readCatalog, type Catalog, type Cashier } from '../store';
+import { pollStep, withImageFlags } from './catalogPoll';
 import type { AppDeps, AppFields, AppState, OutboxCounts, Shift, SyncStatus } from './types';
 
 export type AppStore = StoreApi<AppState>;
@@ -59,7 +60,7 @@ async function quietly<T>(work: () => Promise<T>, fallback: T, onError?: (err: u
 export const FILE_REFUSED_TITLE = 'Data perangkat tidak bisa dibuka';
 
 export function createAppState(deps: AppDeps): AppStore {
-  return createStore<AppState>()((set, get) => {
+  const store = createStore<AppState>()((set, get) => {
     // Guards live outside the rendered state: they change nothing a screen shows.
     let booted = false;
     let syncing = false;
@@ -82,8 +83,11 @@ export function createAppState(deps: AppDeps): AppStore {
         .downloadImages(catalog)
         .then((next) => {
           const withImages = readCatalog(next);
-          // a download that finishes late must not put back an older catalog
-          if (withImages && get().catalog?.fetched_at === catalog.fetched_at) set({ catalog: withImages });
+          const current = get().catalog;
+          // a download that finishes late must not put back an older catalog, nor the figures
+          // that changes taken since the fetch replaced
+          if (withImages && current && current.fetched_at === catalog.fetched_at)
+            set({ catalog: current === catalog ? withImages : withImageFlags(current, withImages) });
         })
         .catch(() => undefined);
     }
@@ -111,6 +115,19 @@ export function createAppState(deps: AppDeps): AppStore {
     async function login(cashier: Cashier): Promise<void> {
       const shift = readShift(await deps.getKv('shift'));
       set({ cashier, shift, stage: shift ? 'sell' : 'shift' });
+    }
+
+    /**
+     * The stock and member changes since the catalog in memory, laid over it; the whole catalog
+     * when they cannot bring it up to date. Changes of a catalog replaced meanwhile are dropped.
+     */
+    async function takeChanges(from: Catalog): Promise<void> {
+      const started = pairing;
+      const changes = await deps.refreshChanges(from);
+      if (started !== pairing) return;
+      if (changes === null) return reloadCatalog();
+      const current = get().catalog;
+      if (current && current.fetched_at === from.fetched_at) set({ catalog: applyChanges(current, changes) });
     }
 
     async function reloadCatalog(): Promise<void> {
@@ -240,11 +257,11 @@ export function createAppState(deps: AppDeps): AppStore {
         try {
           if (!(await deps.hasToken())) return;
           const answer = await deps.request('GET', 'catalog/version', undefined, 8000, 0);
-          const version = typeof answer === 'object' && answer !== null ? (answer as { version?: unknown }).version : undefined;
-          if (typeof version !== 'string' && typeof version !== 'number') return;
           const current = get().catalog;
-          // compared as text: a number on one side and its text on the other is the same version
-          if (current && String(version) !== String(current.version)) await reloadCatalog();
+          if (!current) return;
+          const step = pollStep(current, answer);
+          if (step === 'full') await reloadCatalog();
+          else if (step === 'changes') await takeChanges(current);
         } catch {
           // the next poll tries again
         } finally {
@@ -282,6 +299,11 @@ export function createAppState(deps: AppDeps): AppStore {
       },
     };
   });
+  // the store's engine reads the same catalog, held in memory, rather than the stored one again
+  store.subscribe((now, before) => {
+    if (now.catalog !== before.catalog) deps.holdCatalog(now.catalog);
+  });
+  return store;
 }
 
 /**

@@ -17,6 +17,8 @@ export const inertDeps: AppDeps = {
   refreshCatalog: never,
   cachedCatalog: never,
   downloadImages: never,
+  refreshChanges: never,
+  holdCatalog: () => undefined,
   alerts: { show: () => undefined },
   reachability,
   foreground,

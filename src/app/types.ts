@@ -1,7 +1,7 @@
 // Shapes of the shared app state and of the services it calls, kept apart from the store so
 // screens can import the types without the wiring.
 import type { Alerts, Foreground, Reachability } from '../platform';
-import type { Catalog, Cashier, Id } from '../store';
+import type { Catalog, CatalogChanges, Cashier, Id } from '../store';
 
 export const STAGES = ['boot', 'signin', 'login', 'setpin', 'shift', 'sell'] as const;
 export type Stage = (typeof STAGES)[number];
@@ -98,6 +98,10 @@ export interface AppDeps {
   refreshCatalog(): Promise<unknown>;
   cachedCatalog(): Promise<unknown>;
   downloadImages(catalog: Catalog): Promise<unknown>;
+  /** The stock and member changes since the catalog's change number, kept on the device; null: fetch the whole catalog. */
+  refreshChanges(catalog: Catalog): Promise<CatalogChanges | null>;
+  /** Holds the catalog in memory for the sync engine, whenever the one in the app state changes. */
+  holdCatalog(catalog: Catalog | null): void;
   alerts: Alerts;
   reachability: Reachability;
   foreground: Foreground;

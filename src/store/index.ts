@@ -46,6 +46,7 @@ export type { Cashier, Catalog, Decimal, Device, ExpenseCategory, Id, Item, Item
 export * from './sync';
 export { currentCatalog, forgetCatalog, heldCatalog, holdCatalog, refreshChanges, storeMember } from './heldCatalog';
 export { applyChanges, saveMember, withMember } from './catalogPatches';
+export type { CatalogChanges } from '../wire';
 export { noteClosedBill } from './closedBills';
 export * from './images';
 export { elsewhereText, heldEntries, outboxSummary, outletLabel, typeName, waitingByOutlet, waitingKinds, waitingOutletsText } from './outbox';
