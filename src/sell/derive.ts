@@ -169,15 +169,28 @@ export const hasImages = memo((catalog: Catalog | null): boolean => (catalog?.it
 export const unitFactor = (unit: { factor: string | number } | null | undefined): Dec =>
   (unit ? readDec(unit.factor) : null) ?? Dec.of(1);
 
-/** How much of the item the cart holds, in base units. */
-export function inCart(lines: readonly Line[], itemId: Item['id']): Dec {
-  let sum: Dec = Dec.zero;
-  for (const l of lines) {
-    if (String(l.item.id) !== String(itemId)) continue;
-    sum = sum.plus((readDec(l.qty) ?? Dec.zero).times(unitFactor(l.unit)));
+const cartQuantities = new WeakMap<readonly Line[], Map<string, Dec>>();
+
+/**
+ * Item id to how much of it the lines hold, in base units: worked out once per list of lines (a
+ * list is never changed in place), so that every grid cell reads its figure instead of scanning
+ * the cart.
+ */
+export function cartQuantity(lines: readonly Line[]): ReadonlyMap<string, Dec> {
+  let byItem = cartQuantities.get(lines);
+  if (!byItem) {
+    byItem = new Map();
+    for (const l of lines) {
+      const key = String(l.item.id);
+      byItem.set(key, (byItem.get(key) ?? Dec.zero).plus((readDec(l.qty) ?? Dec.zero).times(unitFactor(l.unit))));
+    }
+    cartQuantities.set(lines, byItem);
   }
-  return sum;
+  return byItem;
 }
+
+/** How much of the item the cart holds, in base units. */
+export const inCart = (lines: readonly Line[], itemId: Item['id']): Dec => cartQuantity(lines).get(String(itemId)) ?? Dec.zero;
 
 /** The number of goods in the cart: the line quantities, a weighed or measured line counting once. */
 export const cartCount = (lines: readonly Line[]): Dec =>
