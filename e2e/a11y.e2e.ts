@@ -1,10 +1,9 @@
-// Accessibility in the browser: an axe-core scan of each screen on the road to a sale, and the
-// size and spacing of the controls on the sell screen, the cart, the payment sheet and the timer
-// card at phone, tablet and desktop sizes.
+// Accessibility in the browser: an axe-core scan of each screen on the road to a sale, from the
+// sign-in to the payment sheet, finds nothing serious or critical. Control sizes: sizes.e2e.ts.
 import { expect, test, type Page } from '@playwright/test';
 
-import { axeFindings, boxProblems, controlBoxes, nodeCount, type AxeFinding } from './a11y';
-import { cashierTile, openApp, pageErrors, pairWithCode, sellAsSari, typePin } from './steps';
+import { axeFindings, nodeCount, type AxeFinding } from './a11y';
+import { cashierTile, openApp, pageErrors, pairWithCode, typePin } from './steps';
 
 async function scan(page: Page, where: string, found: Record<string, AxeFinding[]>) {
   found[where] = await axeFindings(page);
