@@ -1,11 +1,12 @@
-// The mailbox and the development printer answer this machine only; code requests and guesses
-// are limited per caller address and per account.
+// The demo guide, the mailbox and the development printer answer this machine only; code requests
+// and guesses are limited per caller address and per account.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { API, buildServer, type TalemoServer } from './app';
 import { isLoopback } from './demoAccess';
+import { DEMO_PASSWORD } from './seed';
 
 let server: TalemoServer;
 let dataDir: string;
@@ -37,19 +38,24 @@ describe('demo pages', () => {
     expect(isLoopback(address)).toBe(yes);
   });
 
-  (outside ? test.each(['/surat', '/printer']) : test.skip.each(['/surat', '/printer']))(
-    '%s answers this machine only, unless the setting opens it',
-    async (path) => {
-      expect((await fetch(at('127.0.0.1', path))).status).toBe(200);
-      expect((await fetch(at(outside!, path))).status).toBe(404);
-      process.env.TALEMO_DEMO_PAGES_OPEN = '1';
-      try {
-        expect((await fetch(at(outside!, path))).status).toBe(200);
-      } finally {
-        delete process.env.TALEMO_DEMO_PAGES_OPEN;
-      }
-    },
-  );
+  const printed = JSON.stringify({ address: 'DEV-PRINTER', base64: 'G0AK' });
+  const pages: [string, string, RequestInit][] = [
+    ['GET', '/surat', {}],
+    ['GET', '/printer', {}],
+    ['GET', '/demo', {}],
+    ['POST', '/api/dev/printer', { method: 'POST', body: printed, headers: { 'content-type': 'application/json' } }],
+  ];
+  (outside ? test.each(pages) : test.skip.each(pages))('%s %s answers this machine only, unless the setting opens it', async (_method, path, init) => {
+    expect((await fetch(at('127.0.0.1', path), init)).status).toBe(200);
+    const elsewhere = await fetch(at(outside!, path), init);
+    expect([elsewhere.status, await elsewhere.text()]).toEqual([404, 'Halaman ini hanya terbuka dari komputer server.']);
+    process.env.TALEMO_DEMO_PAGES_OPEN = '1';
+    try {
+      expect((await fetch(at(outside!, path), init)).status).toBe(200);
+    } finally {
+      delete process.env.TALEMO_DEMO_PAGES_OPEN;
+    }
+  });
 });
 
 describe('request limits', () => {
@@ -73,6 +79,28 @@ describe('request limits', () => {
     const refused = await pair('TOKO-0001');
     expect(refused.status).toBe(429);
     expect(((await refused.json()) as { message: string }).message).toBe('Terlalu banyak kode pasang yang salah dari alamat ini. Coba lagi dalam 15 menit.');
+  });
+
+  test('account-deletion codes: ten wrong ones from one address, then even the right one waits', async () => {
+    const confirm = (email: string, code: string) => postForm('/hapus-akun/konfirmasi', { email, code });
+    const asked = server.db.prepare("SELECT subject FROM mails WHERE to_email = 'otp@talemo.test' ORDER BY id DESC LIMIT 1").get() as { subject: string };
+    const right = /Kode hapus akun Talemo: (\d{6})/.exec(asked.subject)![1];
+    for (let i = 0; i < 10; i++) expect((await confirm(`orang${i}@contoh.id`, right)).status).toBe(422);
+    const refused = await confirm('otp@talemo.test', right);
+    expect(refused.status).toBe(429);
+    expect(await refused.text()).toContain('Terlalu banyak kode hapus akun yang salah dari alamat ini. Coba lagi dalam 15 menit.');
+    expect(server.db.prepare("SELECT disabled_at FROM accounts WHERE email = 'otp@talemo.test'").get()).toEqual({ disabled_at: null });
+  });
+
+  test('new sign-in codes: ten per address, then 429 and no mail', async () => {
+    const { challenge } = (await (await postJson('login', { email: 'kode@talemo.test', password: DEMO_PASSWORD })).json()) as { challenge: string };
+    const mails = () => (server.db.prepare("SELECT COUNT(*) AS n FROM mails WHERE to_email = 'kode@talemo.test'").get() as { n: number }).n;
+    for (let i = 0; i < 10; i++) expect((await postJson('login/resend', { challenge })).status).toBe(200);
+    const sent = mails();
+    const refused = await postJson('login/resend', { challenge });
+    expect(refused.status).toBe(429);
+    expect(((await refused.json()) as { message: string }).message).toBe('Terlalu banyak permintaan kode masuk baru dari alamat ini. Coba lagi dalam 15 menit.');
+    expect(mails()).toBe(sent);
   });
 
   test('account sign-in: wrong passwords over many accounts from one address are limited too', async () => {

@@ -1,5 +1,6 @@
-// The demo mailbox and the development printer show codes and receipts meant for one person: they
-// answer requests from this machine only, unless TALEMO_DEMO_PAGES_OPEN=1 opens them to every
+// The demo guide, the demo mailbox and the development printer show display keys, QR tokens, codes
+// and receipts meant for one person, and the printer takes documents from anyone who posts them:
+// they answer requests from this machine only, unless TALEMO_DEMO_PAGES_OPEN=1 opens them to every
 // address (a demo on a shared network).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 

@@ -22,7 +22,8 @@ export default async function devPrinterRoutes(app: FastifyInstance, { ctx }: { 
   const docs: Printed[] = [];
   let next = 1;
 
-  app.post('/api/dev/printer', async (req) => {
+  app.post('/api/dev/printer', async (req, reply) => {
+    if (refusedElsewhere(req, reply)) return reply;
     const r = Reader.of(req.body);
     const address = r.text('address', { max: 64 });
     const base64 = r.text('base64', { max: Math.ceil((MAX_BYTES * 4) / 3) + 4 });

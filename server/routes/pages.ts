@@ -16,6 +16,7 @@ import { refusedElsewhere } from '../demoAccess';
 const DELETE_CODE_MS = 15 * 60_000;
 const DELETE_ASKS_PER_ADDRESS = 10;
 const DELETE_ASKS_PER_ACCOUNT = 3;
+const DELETE_GUESSES_PER_ADDRESS = 10;
 
 export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { db } = ctx;
@@ -67,6 +68,9 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   });
 
   app.post('/hapus-akun/konfirmasi', async (req, reply) => {
+    // a code's own tries stop at five; wrong codes over many accounts are counted per caller address
+    const guesses = `delete-guess:ip:${req.socket.remoteAddress ?? ''}`;
+    checkLimits(ctx, [[guesses, DELETE_GUESSES_PER_ADDRESS]], 'kode hapus akun yang salah dari alamat ini');
     const email = field(req.body, 'email').toLowerCase();
     const code = field(req.body, 'code', 10);
     const account = stmt(db, 'SELECT id FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email) as { id: number } | undefined;
@@ -74,6 +78,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const state = account ? deletionState(key) : null;
     if (!account || !state || state.until < ctx.now() || state.tries >= 5 || !sameDigest(state.hash, digest(`${account.id}:${code}`))) {
       if (state) db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(JSON.stringify({ ...state, tries: state.tries + 1 }), key);
+      countRequest(ctx, guesses);
       return show(reply, 'Hapus akun Talemo', deletionForm(html`<p class="err">Kode salah atau sudah tidak berlaku. Minta kode baru.</p>`), 422);
     }
     db.transaction(() => {
@@ -127,7 +132,9 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   // ---------------------------------------------------------------- demo guide and mailbox
   if (!ctx.demoPages) return;
 
-  app.get('/demo', async (_req, reply) => {
+  app.get('/demo', async (req, reply) => {
+    // it lists the display keys and the tables' QR tokens
+    if (refusedElsewhere(req, reply)) return reply;
     const outlets = stmt(db, 'SELECT id, code, name FROM outlets ORDER BY id').all() as { id: number; code: string; name: string }[];
     const tables = stmt(db, `SELECT t.name, t.qr_token, o.name AS outlet FROM tables_ t JOIN outlets o ON o.id = t.outlet_id
         WHERE json_extract(o.settings, '$.service_mode') = 'FNB' AND t.time_rate_id IS NULL ORDER BY o.id, t.sort`).all() as

@@ -16,6 +16,7 @@ const PAIR_CODE_MS = 24 * 3600_000;
 /** Wrong pairing codes, and wrong sign-in passwords over all accounts, one address may try per window. */
 const PAIR_GUESSES = 10;
 const LOGIN_GUESSES = 20;
+const RESENDS_PER_ADDRESS = 10;
 
 interface Account {
   id: number;
@@ -185,6 +186,10 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   });
 
   app.post('/login/resend', async (req) => {
+    // each request mails a code: a few per caller address in a quarter of an hour
+    const resends = `resend:ip:${req.socket.remoteAddress ?? ''}`;
+    checkLimits(ctx, [[resends, RESENDS_PER_ADDRESS]], 'permintaan kode masuk baru dari alamat ini');
+    countRequest(ctx, resends);
     const r = Reader.of(req.body);
     const id = r.text('challenge', { max: 64 });
     r.done();
