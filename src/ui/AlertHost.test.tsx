@@ -54,7 +54,7 @@ describe('AlertHost', () => {
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Pertama');
   });
 
-  test('back presses the cancel button, and does nothing when there is none', () => {
+  test('back presses the cancel button, and does nothing when there is none; an alert that only informs it closes', () => {
     const batal = jest.fn();
     render(<AlertHost />);
     act(() => showDialog({ title: 'Tanpa batal', buttons: [{ text: 'Lanjut' }] }));
@@ -65,6 +65,11 @@ describe('AlertHost', () => {
     act(() => showDialog({ title: 'Keluar?', buttons: [{ text: 'Ya' }, { text: 'Batal', style: 'cancel', onPress: batal }] }));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(batal).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert.box')).toBeNull();
+
+    // an alert that only informs (shown without buttons) is closed by back or Escape
+    act(() => showDialog({ title: 'Tidak dikenal', buttons: [] }));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.queryByTestId('alert.box')).toBeNull();
   });
 });

@@ -15,6 +15,9 @@ const KIND: Record<NonNullable<DialogButton['style']>, BtnKind> = {
   destructive: 'danger',
 };
 
+/** An alert shown without buttons of its own: its one button is the plain OK. */
+const informs = (d: DialogRequest) => d.buttons.length === 1 && d.buttons[0].text === 'OK' && !d.buttons[0].onPress && !d.buttons[0].style;
+
 // An alert without buttons still needs a way out, as the system alert gives one.
 const FALLBACK: DialogButton[] = [{ text: 'OK' }];
 
@@ -39,10 +42,10 @@ export function AlertHost() {
       animationType="fade"
       statusBarTranslucent
       // Back (or Escape in the browser) counts as the cancel button when there is one; an alert
-      // that only informs (one button that does nothing but close) is dismissed by it too.
+      // that only informs (its lone OK) is dismissed by it too.
       onRequestClose={() => {
         if (cancelAt >= 0) pressDialog(top.id, cancelAt);
-        else if (top.buttons.length === 1 && !top.buttons[0].onPress) pressDialog(top.id, 0);
+        else if (informs(top)) pressDialog(top.id, 0);
       }}
     >
       <View style={st.backdrop}>
