@@ -1,6 +1,6 @@
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { pressBack, timesLeft } from '../platform/back.node';
-import { showDialog } from '../platform';
+import { openDialogs, showDialog } from '../platform';
 import { typeKey } from '../platform/keys.node';
 import { pushSheet } from '../ui/sheetStack';
 import { catalogWith } from './fixtures';
@@ -120,8 +120,12 @@ describe('back on the sell screen', () => {
     expect(pressBack()).toBe(true); // the question itself is dismissed, as Batal would
     expect(timesLeft()).toBe(before);
     expect(sell().lines).toHaveLength(1);
-    showDialog({ title: 'x', buttons: [] });
-    pressBack();
-    expect(shownAlerts()).toHaveLength(1);
+    showDialog({ title: 'Pilih', buttons: [{ text: 'A', onPress: () => undefined }, { text: 'B', onPress: () => undefined }] });
+    pressBack(); // choices without a cancel wait for one
+    expect(openDialogs().map((d) => d.title)).toEqual(['Pilih']);
+    clearAlerts();
+    showDialog({ title: 'Info', buttons: [] });
+    pressBack(); // one that only informs closes
+    expect(openDialogs()).toEqual([]);
   });
 });

@@ -36,16 +36,17 @@ export const LEAVE_TITLE = 'Keluar dari aplikasi?';
 
 /**
  * The back action on the sell screen (Android's back button, the browser's Back): an open alert
- * is dismissed, else the sheet on top closes, else the cashier is asked before the app is left,
+ * is answered as its own back would, else the sheet on top closes, else the cashier is asked before the app is left,
  * told what becomes of a cart that has lines. Always dealt with.
  */
 export function sellBack(): boolean {
   const dialog = openDialogs().at(-1);
   if (dialog) {
-    pressDialog(
-      dialog.id,
-      dialog.buttons.findIndex((b) => b.style === 'cancel'),
-    );
+    // as the alert's own back: its cancel button, or the lone OK of one that only informs; an
+    // alert with choices and no cancel waits for a choice
+    const cancel = dialog.buttons.findIndex((b) => b.style === 'cancel');
+    if (cancel >= 0) pressDialog(dialog.id, cancel);
+    else if (dialog.buttons.length === 1 && !dialog.buttons[0].onPress) pressDialog(dialog.id, 0);
     return true;
   }
   if (closeTopSheet()) return true;
