@@ -251,4 +251,21 @@ describe('needs attention', () => {
     await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2' });
     expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).not.toMatch(new RegExp(`<td>${target.name}</td><td class="num">2</td>`));
   });
+  test('an entry the server refused is listed with the text its device got, once however often it is sent, until it is accepted', async () => {
+    const shift = randomUUID();
+    const close = entry('shift.close', { closed_at: new Date().toISOString(), counted_cash: '0' }, shift);
+    const first = await sync([close]);
+    expect(first.body.results[0].status).toBe('error');
+    await sync([close]);
+    const listed = async () => {
+      const page = await office.get(`/kantor/o/${kafe}/perhatian`);
+      return new RegExp(`<tr data-tolak="${shift}">([\\s\\S]*?)</tr>`).exec(page.text)?.[1] ?? null;
+    };
+    const shown = (await listed())!;
+    expect(shown).toContain('shift.close');
+    expect(shown).toContain(first.body.results[0].message!);
+    expect(shown).toMatch(/<td class="num">2<\/td>$/);
+    await sync([entry('shift.open', { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' }, shift), close]);
+    expect(await listed()).toBeNull();
+  });
 });

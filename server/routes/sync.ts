@@ -5,6 +5,7 @@ import { deviceOf, type Ctx } from '../context';
 import { stmt } from '../db';
 import { applyEntries, MAX_ENTRIES } from '../entries';
 import { fail, Reader } from '../http';
+import { noteSyncResults } from '../kantor/queries/attention';
 import { listedOrder, type KeptOrder } from '../orderForm';
 import { orderStatus } from '../orders/store';
 
@@ -15,6 +16,8 @@ export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const entries = r.list('entries', { max: MAX_ENTRIES });
     if (!r.ok) throw fail(422, r.firstError()!, r.errors);
     const results = applyEntries(ctx, device, entries);
+    // refused entries stay on the device; the office lists them with the text the device got
+    noteSyncResults(ctx, device, results);
     // fault injection: everything was stored, but part of the answer is lost
     return { results: req.shortResults ? results.slice(0, Math.floor(results.length / 2)) : results };
   });
