@@ -1,6 +1,9 @@
 // The cart view: the order row, the lines, member and fields, the amounts and the buttons. The
 // side panel on a wide window and the "Keranjang" sheet show the same view.
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+
+import type { Line } from '../../money';
 
 import { AmountField, Btn, C, s as styles } from '../../ui';
 import {
@@ -13,25 +16,48 @@ import {
   positiveSetting,
   topPanel,
 } from './cartRows';
-import { CartLine } from './CartLine';
+import { CartRow, LINES_AT_ONCE } from './CartRows';
 import { modes, preorderJob, pricing } from '../derive';
-import { openLineEditor, pickStaff, stepQty, typeQty } from './lineEdits';
 import { parkBill } from '../bills/bills';
 import { sendKitchen } from '../bills/kitchen';
 import { told } from '../bills/openBills';
 import { openSplit } from '../bills/split';
 import { JobPanel } from '../jobs/JobParts';
 import { pay, printBill } from '../payment/pay';
-import { CartTimerCard } from '../play/PlayParts';
 import { PreorderPanelHost } from '../preorders/PreorderParts';
 import { openPreorderForm } from '../preorders/preorder';
-import { openSheet, setSell, useSell } from '../state';
+import { openSheet, setSell, useSell, type SellFields } from '../state';
 import { stockShortage } from './stockRule';
 
 const digits = (t: string) => t.replace(/\D/g, '');
 
+/**
+ * The fields the cart never reads, each at one fixed value: a keystroke in the search box, a QR
+ * notice or a sheet of the grid changes nothing the cart compares, so it does not render again.
+ */
+const NOT_READ = {
+  search: '',
+  category: null,
+  searchFocus: 0,
+  qrNotices: [],
+  lastSale: null,
+  waNumber: null,
+  printerSale: null,
+  savedPrinter: null,
+  timerStart: null,
+  modifierRequest: null,
+  unitItem: null,
+  guestsTable: null,
+  editedLine: null,
+  staffLine: null,
+} satisfies Partial<SellFields>;
+const cartView = (x: SellFields): SellFields => ({ ...x, ...NOT_READ });
+
+const NO_LINES: Line[] = [];
+const lineKey = (_line: Line, index: number) => String(index);
+
 export function Cart({ inSheet = false }: { inSheet?: boolean }) {
-  const s = useSell((x) => x);
+  const s = useSell(useShallow(cartView));
   const m = modes(s.catalog);
   const p = pricing(s);
   const row = orderRow(s);
@@ -53,112 +79,107 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
   const payOff = !hasLines || failed || short !== null;
   const timers = m.timeBilling;
 
-  // the lines and fields scroll; the amounts and the buttons stay in view below them
+  // the lines and fields scroll; the amounts and the buttons stay in view below them. The lines
+  // are a list: past a few dozen, those scrolled to are rendered as they come into view
   return (
     <View style={st.fill} testID="cart.view">
-      <ScrollView
+      <FlatList
         style={st.fill}
         contentContainerStyle={[st.content, !inSheet && st.panel]}
         keyboardShouldPersistTaps="handled"
         testID="cart.lines"
-      >
-        {row ? (
-          <Pressable
-            style={st.orderRow}
-            onPress={() => openSheet(row.opens)}
-            testID="cart.orderRow"
-            accessibilityRole="button"
-          >
-            <Text style={st.orderLabel} numberOfLines={1}>
-              {row.label}
-            </Text>
-            <Text style={st.orderLink}>{row.link}</Text>
-          </Pressable>
-        ) : null}
-        {panel === 'preorder' ? <PreorderPanelHost /> : panel === 'job' ? <JobPanel /> : null}
-
-        {hasLines ? (
-          p.lines.map((line, index) =>
-            line.timer && timers ? (
-              <CartTimerCard key={index} line={line} index={index} />
-            ) : (
-              <CartLine
-                key={index}
-                line={line}
-                index={index}
-                queue={m.queue}
-                onOpen={openLineEditor}
-                onQty={typeQty}
-                onStep={stepQty}
-                onStaff={pickStaff}
-              />
-            ),
-          )
-        ) : (
+        data={hasLines ? p.lines : NO_LINES}
+        keyExtractor={lineKey}
+        renderItem={({ item, index }) => <CartRow line={item} index={index} queue={m.queue} timers={timers} />}
+        initialNumToRender={LINES_AT_ONCE}
+        ListHeaderComponentStyle={st.gap10}
+        ListFooterComponentStyle={st.gap10}
+        ListEmptyComponent={
           <Text style={[styles.muted, st.empty]} testID="cart.empty">
             {emptyText(s)}
           </Text>
-        )}
-
-        {pointsOn ? (
-          s.member ? (
-            <View style={[styles.card, st.gap]}>
-              <View style={styles.row}>
-                <Text style={[st.member, st.fill]}>
-                  {s.member.name} · {pointsText(s.member.points)} poin
+        }
+        ListHeaderComponent={
+          <>
+            {row ? (
+              <Pressable
+                style={st.orderRow}
+                onPress={() => openSheet(row.opens)}
+                testID="cart.orderRow"
+                accessibilityRole="button"
+              >
+                <Text style={st.orderLabel} numberOfLines={1}>
+                  {row.label}
                 </Text>
+                <Text style={st.orderLink}>{row.link}</Text>
+              </Pressable>
+            ) : null}
+            {panel === 'preorder' ? <PreorderPanelHost /> : panel === 'job' ? <JobPanel /> : null}
+          </>
+        }
+        ListFooterComponent={
+          <>
+            {pointsOn ? (
+              s.member ? (
+                <View style={[styles.card, st.gap]}>
+                  <View style={styles.row}>
+                    <Text style={[st.member, st.fill]}>
+                      {s.member.name} · {pointsText(s.member.points)} poin
+                    </Text>
+                    <Btn
+                      kind="ghost"
+                      title="Lepas"
+                      onPress={() => setSell({ member: null, points: '' })}
+                      testID="cart.memberClear"
+                    />
+                  </View>
+                  {redeemOn ? (
+                    <>
+                      <TextInput
+                        style={styles.input}
+                        placeholder="Tukar poin (jumlah poin)"
+                        accessibilityLabel="Tukar poin (jumlah poin)"
+                        keyboardType="number-pad"
+                        value={s.points}
+                        onChangeText={(t) => setSell({ points: digits(t) })}
+                        testID="cart.points"
+                      />
+                      {p.redeem.error ? <Text style={styles.error}>{p.redeem.error}</Text> : null}
+                    </>
+                  ) : null}
+                </View>
+              ) : (
                 <Btn
-                  kind="ghost"
-                  title="Lepas"
-                  onPress={() => setSell({ member: null, points: '' })}
-                  testID="cart.memberClear"
+                  kind="outline"
+                  title="+ Member (kumpulkan poin)"
+                  onPress={() => openSheet('member')}
+                  testID="cart.member"
                 />
-              </View>
-              {redeemOn ? (
-                <>
-                  <TextInput
-                    style={styles.input}
-                    placeholder="Tukar poin (jumlah poin)"
-                    accessibilityLabel="Tukar poin (jumlah poin)"
-                    keyboardType="number-pad"
-                    value={s.points}
-                    onChangeText={(t) => setSell({ points: digits(t) })}
-                    testID="cart.points"
-                  />
-                  {p.redeem.error ? <Text style={styles.error}>{p.redeem.error}</Text> : null}
-                </>
-              ) : null}
-            </View>
-          ) : (
-            <Btn
-              kind="outline"
-              title="+ Member (kumpulkan poin)"
-              onPress={() => openSheet('member')}
-              testID="cart.member"
-            />
-          )
-        ) : null}
+              )
+            ) : null}
 
-        {!s.member ? (
-          <TextInput
-            style={styles.input}
-            placeholder="Nama pelanggan (opsional)"
-            accessibilityLabel="Nama pelanggan (opsional)"
-            value={s.customer}
-            onChangeText={(t) => setSell({ customer: t })}
-            testID="cart.customer"
-          />
-        ) : null}
-        {outlet?.allow_manual_discount ? (
-          <AmountField
-            placeholder="Diskon nota (Rp)"
-            accessibilityLabel="Diskon nota (Rp)"
-            digits={s.billDiscount}
-            onDigits={(d) => setSell({ billDiscount: d })}
-            testID="cart.billDiscount"
-          />
-        ) : null}
-      </ScrollView>
+            {!s.member ? (
+              <TextInput
+                style={styles.input}
+                placeholder="Nama pelanggan (opsional)"
+                accessibilityLabel="Nama pelanggan (opsional)"
+                value={s.customer}
+                onChangeText={(t) => setSell({ customer: t })}
+                testID="cart.customer"
+              />
+            ) : null}
+            {outlet?.allow_manual_discount ? (
+              <AmountField
+                placeholder="Diskon nota (Rp)"
+                accessibilityLabel="Diskon nota (Rp)"
+                digits={s.billDiscount}
+                onDigits={(d) => setSell({ billDiscount: d })}
+                testID="cart.billDiscount"
+              />
+            ) : null}
+          </>
+        }
+      />
 
       <View style={[st.footer, !inSheet && st.panelFooter]} testID="cart.footer">
         <View style={st.amounts}>
@@ -266,6 +287,7 @@ const st = StyleSheet.create({
   },
   panelFooter: { paddingHorizontal: 14, paddingBottom: 14 },
   gap: { gap: 8 },
+  gap10: { gap: 10 },
   orderRow: {
     flexDirection: 'row',
     alignItems: 'center',
