@@ -1,7 +1,7 @@
 // Storing the cart as an open bill: line ids and change times, removed lines reported once as
 // voided, the label, and the bill with its "order.upsert" entry written together.
 import type { Bill, CatalogTable, Line } from '../../money';
-import { ensureIds, orderPayload } from '../../money';
+import { clockOf, ensureIds, orderPayload } from '../../money';
 import type { Job } from '../../money/records';
 import { crypto, nowIso, type SqlExecutor } from '../../platform';
 import { deleteOpenBill, enqueue, noteClosedBill, saveOpenBill, transaction } from '../../store';
@@ -26,13 +26,8 @@ export function changeKey(line: Line): string {
   ]);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** HH:MM of a moment in the device's zone. */
-export function localClock(time: string): string {
-  const d = new Date(time);
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
+export const localClock = (time: string): string => clockOf(new Date(time), ':');
 
 const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('');
 
