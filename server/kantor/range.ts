@@ -1,5 +1,7 @@
 // Days as the outlet lives them: a range of whole local days, from its first midnight to the
 // midnight after its last day, at the outlet's offset from UTC.
+import { MONTHS_SHORT } from '../../src/money';
+
 const DAY_MS = 86_400_000;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** Longest range a page or export reads at once. */
@@ -48,14 +50,13 @@ export function shifted(r: DayRange, days: number): DayRange {
   return { ...r, from: localDay(r.startMs - d, r.offset), to: localDay(r.endMs - DAY_MS - d, r.offset), startMs: r.startMs - d, endMs: r.endMs - d };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const DAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
 /** "Kamis, 24 Des 2026", or "1 Des 2026 – 24 Des 2026" for several days. */
 export function rangeLabel(r: DayRange): string {
   const one = (day: string) => {
     const [y, m, d] = day.split('-').map(Number);
-    return `${d} ${MONTHS[m - 1]} ${y}`;
+    return `${d} ${MONTHS_SHORT[m - 1]} ${y}`;
   };
   if (r.from === r.to) return `${DAYS[new Date(`${r.from}T00:00:00Z`).getUTCDay()]}, ${one(r.from)}`;
   return `${one(r.from)} – ${one(r.to)}`;

@@ -3,6 +3,7 @@
 //
 // Every operation takes an optional `on`: the `tx` handle of a transaction it belongs to. Without
 // one it runs on the shared connection, after any transaction under way has ended.
+import { two } from '../money';
 import { JOURNAL_PRAGMAS, nowIso, now, openSqlite, type SqlConnection, type SqlExecutor, type SqlTransaction } from '../platform';
 import { DB_NAME, layoutVersion, migrate, NewerDatabaseError, SCHEMA_VERSION } from './dbSchema';
 
@@ -139,8 +140,6 @@ export async function pendingOrderIds(on?: SqlExecutor): Promise<Set<string>> {
 
 type Counter = { day: string; n: number };
 const COUNTER_KEY = 'receipt_counter';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** YYMMDD of the local calendar date of a time. */
 export function dayKey(time: string | number | Date): string {
