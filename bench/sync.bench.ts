@@ -9,7 +9,7 @@ import { runInNewContext } from 'node:vm';
 import { computeTotals } from '../src/money';
 import { http } from '../src/platform';
 import { resetSecureStore, secureStore } from '../src/platform/secureStore.node';
-import { readCatalog, type Catalog } from '../src/store';
+import { holdCatalog, readCatalog, type Catalog } from '../src/store';
 import { db, setKv } from '../src/store/db';
 import { syncNow } from '../src/store/sync';
 import { expenseEntry, freshDeviceStore, outboxRows, pairedDevice, queue, saleEntry, startOffice, type Entry, type Ids } from '../src/store/syncTestKit';
@@ -105,10 +105,15 @@ async function idle() {
     };
     const large: number[] = [];
     const small: number[] = [];
+    // each side's catalog stored and adopted, as after a fetch
+    const adopt = async (c: Catalog) => {
+      await setKv('catalog', c);
+      holdCatalog(c);
+    };
     for (let r = 0; r < 5; r++) {
-      await setKv('catalog', many);
+      await adopt(many);
       large.push(await medianUsAsync(run, 9));
-      await setKv('catalog', few);
+      await adopt(few);
       small.push(await medianUsAsync(run, 9));
     }
     report('sync_idle_20000_vs_9_items', median(large), median(small), { items: 20000 });
