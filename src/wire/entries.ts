@@ -31,7 +31,7 @@ export const salePayloadSchema = formRecord({
   is_taxable: optFlag(),
   tax_inclusive: optFlag(),
   time_billing: optFlag(),
-  rounding_mode: optText({ max: 20 }),
+  rounding_mode: optText({ max: 60 }),
   rounding_unit: optDecimal({ min: 0 }),
   redeem_amount: optDecimal(),
   deposit_amount: optDecimal(),
