@@ -32,7 +32,8 @@ export const salePayloadSchema = formRecord({
   tax_inclusive: optFlag(),
   time_billing: optFlag(),
   rounding_mode: optText({ max: 60 }),
-  rounding_unit: optDecimal({ min: 0 }),
+  // a step of 1 or less (even below 0) means no rounding, as on the device
+  rounding_unit: optDecimal(),
   redeem_amount: optDecimal(),
   deposit_amount: optDecimal(),
   total: decimal({ min: 0 }),
