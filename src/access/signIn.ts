@@ -1,13 +1,27 @@
 // The sign-in screen's state and steps: e-mail sign-in with an authenticator or e-mailed code,
-// the outlet choice, pairing by code, and the server address. One store per screen shown.
+// the outlet choice (asked about when rows of another outlet wait), pairing by code, and the
+// server address. One store per screen shown.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { messageOf } from '../money';
-import { http } from '../platform';
-import { ApiError, APP_VERSION, DEFAULT_SERVER, NO_CONNECTION, request, serverUrl, setServerUrl, setToken, paths, sitePaths } from '../store';
-import type { Id } from '../store';
+import { alerts, http, type Alerts } from '../platform';
+import {
+  ApiError,
+  APP_VERSION,
+  DEFAULT_SERVER,
+  NO_CONNECTION,
+  request,
+  serverUrl,
+  setServerUrl,
+  setToken,
+  paths,
+  sitePaths,
+  waitingByOutlet,
+} from '../store';
+import type { Id, OutletRows } from '../store';
 import { digitsOnly, pairingCodeReady, pairingCodeText } from './fields';
 import { isWebAddress } from './links';
+import { leaveBehindQuestion, rowsLeftBehind } from './outletSwitch';
 
 export const UP_EVERY_MS = 10000;
 
@@ -47,6 +61,8 @@ export interface SignInActions {
   verify(outletId?: Id): Promise<void>;
   resend(): Promise<void>;
   pair(): Promise<void>;
+  /** Signs in to the outlet chosen, first asking when rows of another outlet wait; resolves once
+   * the question is answered and the sign-in done. */
   chooseOutlet(outletId: Id): Promise<void>;
   backFromOutlets(): void;
   backFromCode(): void;
@@ -65,6 +81,9 @@ export interface SignInDeps {
   /** A plain GET outside the device API; its answer does not matter. */
   ping(url: string): Promise<unknown>;
   afterPair(cashierId?: Id | null): Promise<void>;
+  /** The outbox rows per outlet they were made for, counted now. */
+  waitingByOutlet(): Promise<OutletRows[]>;
+  alerts: Alerts;
 }
 
 export const signInServices: Omit<SignInDeps, 'afterPair'> = {
@@ -73,6 +92,8 @@ export const signInServices: Omit<SignInDeps, 'afterPair'> = {
   serverUrl,
   setServerUrl,
   ping: (url) => http.send({ method: 'GET', url, headers: {}, timeoutMs: UP_EVERY_MS }),
+  waitingByOutlet,
+  alerts,
 };
 
 export const INITIAL_SIGN_IN: SignInFields = {
@@ -124,6 +145,8 @@ function readCompanies(v: unknown): Company[] | null {
 }
 
 export function createSignIn(deps: SignInDeps): SignInStore {
+  /** While the question before another outlet is open (or its count read), a second choice waits. */
+  let asking = false;
   const store = createStore<SignInState>()((set, get) => {
     const client = { platform: 'android', app_version: APP_VERSION };
 
@@ -228,9 +251,29 @@ export function createSignIn(deps: SignInDeps): SignInStore {
       },
 
       async chooseOutlet(outletId) {
-        if (get().busy) return;
-        if (get().challenge) await get().verify(outletId);
-        else await get().login(outletId);
+        if (get().busy || asking) return;
+        const signIn = () => (get().challenge ? get().verify(outletId) : get().login(outletId));
+        const outlets = (get().choose ?? []).flatMap((c) => c.outlets);
+        const chosen = outlets.find((o) => o.id === outletId);
+        asking = true;
+        // counted at the press; a count that cannot be read does not keep the cashier out
+        const waiting = await deps.waitingByOutlet().catch(() => []);
+        const left = rowsLeftBehind(waiting, chosen?.code ?? null);
+        if (left.length === 0) {
+          asking = false;
+          return signIn();
+        }
+        const { title, message } = leaveBehindQuestion(left, outlets, chosen);
+        await new Promise<void>((done) => {
+          const answered = (next?: () => Promise<void>) => () => {
+            asking = false;
+            void (next ? next() : Promise.resolve()).finally(done);
+          };
+          deps.alerts.show(title, message, [
+            { text: 'Batal', style: 'cancel', onPress: answered() },
+            { text: 'Lanjut', onPress: answered(signIn) },
+          ]);
+        });
       },
 
       backFromOutlets: () => set({ choose: null, challenge: null, error: null }),
