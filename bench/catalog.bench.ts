@@ -64,6 +64,7 @@ export default async function bench() {
 
   const catalog = await refreshCatalog();
   // the orders come from memory: what is timed is the device's own work on them
+  const send = http.send;
   http.send = async () => ({ status: 200, text: ordersAnswer });
   const pulled = await medianUsAsync(() => pullOrders(catalog), 15);
   const stored = await medianUsAsync(async () => {
@@ -84,5 +85,7 @@ export default async function bench() {
     medianUs(() => readOpenOrders(JSON.parse(ordersAnswer))),
     medianUs(() => JSON.parse(ordersAnswer)),
   );
+  // the benchmarks after this one talk to real servers
+  http.send = send;
   server.close();
 }
