@@ -30,6 +30,12 @@ interface Group {
 const TYPES: [string, string][] = [['NON_INVENTORY', 'Menu biasa'], ['INVENTORY', 'Barang berstok'], ['SERVICE', 'Jasa']];
 const NEW_OPTIONS = 3;
 
+interface SaleUnit {
+  name: string;
+  factor: string;
+  price: string;
+}
+
 /** A price typed the Indonesian way (12.500 or 12500) as the digits the rules read. */
 const priceOf = (raw: string) => raw.replace(/^Rp\s*/i, '').replace(/\./g, '').replace(',', '.');
 const idOrNull = (raw: string) => (raw === '' ? null : /^\d{1,12}$/.test(raw) ? Number(raw) : raw);
@@ -61,7 +67,7 @@ function itemForm(o: KantorOutlet, m: Menu, s: Session, item: Menu['items'][numb
   </form>`;
 }
 
-function menuPage(o: KantorOutlet, m: Menu, s: Session, stock: Map<number, string | null>): Html {
+function menuPage(o: KantorOutlet, m: Menu, s: Session, stock: Map<number, string | null>, saleUnits: Map<number, SaleUnit[]>): Html {
   const base = `/kantor/o/${o.id}/menu`;
   const cats = new Map((m.categories as { id: number; name: string }[]).map((c) => [c.id, c.name]));
   const units = new Map((m.units as { id: number; code: string }[]).map((u) => [u.id, u.code]));
@@ -73,7 +79,8 @@ function menuPage(o: KantorOutlet, m: Menu, s: Session, stock: Map<number, strin
       const st = stock.get(i.id);
       return html`<tr data-item="${i.name}"><td>${i.image ? html`<img src="${base}/${i.id}/foto?v=${i.image.split('v=')[1]}" alt="" width="40" height="40" style="object-fit:cover;border-radius:6px">` : ''}</td>
         <td><a href="${base}/${i.id}" aria-label="Ubah ${i.name}">${i.name}</a><br><span class="muted">${i.code}</span></td><td>${i.category_id === null ? '' : (cats.get(i.category_id) ?? '')}</td>
-        <td class="num">${rp(i.sales_price)}</td><td>${i.base_unit_id === null ? '' : (units.get(i.base_unit_id) ?? '')}</td>
+        <td class="num">${rp(i.sales_price)}</td><td>${i.base_unit_id === null ? '' : (units.get(i.base_unit_id) ?? '')}${saleUnits.get(i.id)?.map((u) =>
+          html`<br><span class="muted">${u.name} = ${qty(u.factor)} · ${rp(u.price)}</span>`)}</td>
         <td class="num">${st === null || st === undefined ? html`<span class="muted">—</span>` : qty(st)}</td>
         <td>${i.is_active ? 'Ya' : html`<span class="tag">Disembunyikan</span>`}</td></tr>`;
     }), 'Belum ada menu.')}
@@ -150,6 +157,10 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
   const idOf = (raw: string) => (/^\d{1,12}$/.test(raw) ? Number(raw) : -1);
   const stockOf = (outletId: number) =>
     new Map((stmt(db, 'SELECT id, stock FROM items WHERE outlet_id = ?').all(outletId) as { id: number; stock: string | null }[]).map((i) => [i.id, i.stock]));
+  // the units an item is also sold in (a cake by the slice or whole), as the catalog carries them
+  const saleUnitsOf = (outletId: number) =>
+    new Map((stmt(db, 'SELECT id, sale_units FROM items WHERE outlet_id = ? AND sale_units IS NOT NULL').all(outletId) as { id: number; sale_units: string }[])
+      .map((i) => [i.id, JSON.parse(i.sale_units) as SaleUnit[]]));
   const frameOf = (s: Session, o: KantorOutlet, extra: Frame = {}): Frame => ({ session: s, outlet: o, tab: 'menu', ...extra });
 
   /** Runs a change through the rules; a refusal shows the page it came from with the rules' text. */
@@ -162,7 +173,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
       return show(reply, 'Menu', again(o, s), frameOf(s, o, { error: err.message }), err.status);
     }
   }
-  const listAgain = (o: KantorOutlet, s: Session) => menuPage(o, menuData(db, o.id), s, stockOf(o.id));
+  const listAgain = (o: KantorOutlet, s: Session) => menuPage(o, menuData(db, o.id), s, stockOf(o.id), saleUnitsOf(o.id));
 
   app.get('/kantor/o/:id/menu', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);

@@ -179,6 +179,15 @@ describe('menu', () => {
     expect(await itemOnDevice(item.id)).toBeUndefined();
   });
 
+  test('the list shows each item\'s units of sale and its stock', async () => {
+    const roti = new OfficeClient(s.url);
+    await roti.signIn();
+    const page = await roti.get(`/kantor/o/${await roti.outletId('Toko Roti Demo Harum')}/menu`);
+    const row = /<tr data-item="Kue Lapis Legit">[\s\S]*?<\/tr>/.exec(page.text)![0];
+    expect(row).toContain('Loyang utuh = 16 · Rp180.000');
+    expect(row).toContain('<td class="num">30</td>');
+  });
+
   test('the rules\' refusals show on the page', async () => {
     const menu = (await api<{ units: { id: number }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
     const other = (s.server.db.prepare("SELECT u.id FROM units u JOIN outlets o ON o.id = u.outlet_id WHERE o.code = 'TOKO' LIMIT 1").get() as { id: number }).id;
