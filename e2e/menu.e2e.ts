@@ -37,7 +37,7 @@ test('the customer display follows the cart, the payment and the return to idle'
   await soap.click();
   await soap.click();
   await expect(display.getByText('2 × Sabun Mandi Batang')).toBeVisible();
-  await expect(display.locator('.row.total')).toContainText('Rp9.000');
+  await expect(display.locator('.total .value')).toHaveText('Rp9.000');
   await shot(display, 'display-cart');
 
   await page.getByTestId('sell.pay').click();
