@@ -1,8 +1,7 @@
 // Signing an account in to the office: the password, then the second step the account has (an
 // authenticator code, or a code e-mailed for this sign-in). Wrong secrets count against the same
 // per-address limit as the device sign-in, and an e-mailed code allows five tries of its own.
-import { randomBytes } from 'node:crypto';
-
+import { accountByEmail, accountById, CHALLENGE_MS, mailCode, newChallenge } from '../accounts';
 import { checkSignInLock, signInFailed, signInPassed } from '../attempts';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
@@ -10,50 +9,28 @@ import { fail } from '../http';
 import { checkSecret, digest, sameDigest, sixDigits, totpStep } from '../secrets';
 import type { Stage } from './session';
 
-const CHALLENGE_MS = 10 * 60_000;
+/** How the office's mails name it. */
+const OFFICE = 'Talemo Kantor';
+
 const CODE_TRIES = 5;
 
-interface Account {
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-  totp_secret: string | null;
-  totp_last: number;
-  email_code: number;
-  disabled_at: string | null;
-}
 
-const accountById = (ctx: Ctx, id: number) => stmt(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as Account;
 
 /** Checks e-mail and password; answers the account and the step that comes next. */
 export function checkPassword(ctx: Ctx, emailRaw: string, password: string): { accountId: number; next: Stage; challengeId: string | null } {
   const email = emailRaw.trim().toLowerCase().slice(0, 200);
   if (!email || !password) throw fail(422, 'Isi email dan kata sandi.');
   checkSignInLock(ctx, email);
-  const account = stmt(ctx.db, 'SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined;
+  const account = accountByEmail(ctx, email);
   if (!checkSecret(password.slice(0, 200), account?.password_hash) || !account) throw signInFailed(ctx, email, 'Email atau kata sandi salah.');
   if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
   const reach = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM cashiers WHERE account_id = ?').get(account.id) as { n: number };
   if (reach.n === 0) throw fail(403, 'Akun ini belum punya akses ke outlet mana pun.');
   if (account.totp_secret) return { accountId: account.id, next: 'TOTP', challengeId: null };
   // the count of wrong tries goes on until the e-mailed code is right
-  if (account.email_code) return { accountId: account.id, next: 'EMAIL', challengeId: newChallenge(ctx, account) };
+  if (account.email_code) return { accountId: account.id, next: 'EMAIL', challengeId: newChallenge(ctx, account, OFFICE) };
   signInPassed(ctx, email);
   return { accountId: account.id, next: 'OK', challengeId: null };
-}
-
-function newChallenge(ctx: Ctx, account: Account): string {
-  const id = randomBytes(16).toString('hex');
-  const code = sixDigits();
-  stmt(ctx.db, 'INSERT INTO challenges (id, account_id, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(id, account.id, digest(`${id}:${code}`), ctx.now() + CHALLENGE_MS);
-  mailCode(ctx, account, code);
-  return id;
-}
-
-function mailCode(ctx: Ctx, account: Account, code: string): void {
-  ctx.sendMail(account.email, `Kode masuk Talemo: ${code}`,
-    `Halo ${account.name},\n\nKode masuk Talemo Kantor Anda: ${code}\nKode berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`);
 }
 
 /** Checks the second step's code; returns when it is right. */
@@ -93,6 +70,6 @@ export function resendCode(ctx: Ctx, accountId: number, challengeId: string | nu
   if (!ch || ch.used) throw fail(422, 'Kode masuk sudah tidak berlaku. Masuk ulang untuk mendapat kode baru.');
   const code = sixDigits();
   stmt(ctx.db, 'UPDATE challenges SET code_hash = ?, attempts = 0, expires_at = ? WHERE id = ?').run(digest(`${ch.id}:${code}`), ctx.now() + CHALLENGE_MS, ch.id);
-  mailCode(ctx, account, code);
+  mailCode(ctx, account, code, OFFICE);
   return account.email;
 }

@@ -4,13 +4,13 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { accountByEmail, accountById, CHALLENGE_MS, mailCode, newChallenge, type Account } from '../accounts';
 import { stmt } from '../db';
 import type { Ctx } from '../context';
 import { fail, Reader } from '../http';
 import { checkLimits, checkSignInLock, countRequest, signInFailed, signInPassed } from '../attempts';
 import { checkSecret, digest, newToken, sameDigest, sixDigits, totpStep } from '../secrets';
 
-const CHALLENGE_MS = 10 * 60_000;
 const CODE_TRIES = 5;
 const PAIR_CODE_MS = 24 * 3600_000;
 /** Wrong pairing codes, and wrong sign-in passwords over all accounts, one address may try per window. */
@@ -18,16 +18,6 @@ const PAIR_GUESSES = 10;
 const LOGIN_GUESSES = 20;
 const RESENDS_PER_ADDRESS = 10;
 
-interface Account {
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-  totp_secret: string | null;
-  totp_last: number;
-  email_code: number;
-  disabled_at: string | null;
-}
 
 interface Challenge {
   id: string;
@@ -99,19 +89,6 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     return { token, cashier_id: chosen.cashier_id };
   }
 
-  function newChallenge(account: Account): string {
-    const id = randomBytes(16).toString('hex');
-    const code = sixDigits();
-    stmt(db, 'INSERT INTO challenges (id, account_id, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(id, account.id, digest(`${id}:${code}`), ctx.now() + CHALLENGE_MS);
-    mailCode(account, code);
-    return id;
-  }
-
-  function mailCode(account: Account, code: string) {
-    ctx.sendMail(account.email, `Kode masuk Talemo: ${code}`,
-      `Halo ${account.name},\n\nKode masuk Talemo Anda: ${code}\nKode berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`);
-  }
-
   const outletIdOf = (r: Reader) => {
     const raw = r.optId('outlet_id');
     if (raw === null) return null;
@@ -130,7 +107,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     const guesses = `login:ip:${req.socket.remoteAddress ?? ''}`;
     checkLimits(ctx, [[guesses, LOGIN_GUESSES]], 'percobaan masuk yang gagal dari alamat ini');
     checkSignInLock(ctx, email);
-    const account = stmt(db, 'SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined;
+    const account = accountByEmail(ctx, email);
     if (!checkSecret(password, account?.password_hash) || !account) {
       countRequest(ctx, guesses);
       throw signInFailed(ctx, email, 'Email atau kata sandi salah.');
@@ -145,7 +122,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       if (outletId !== null || accountOutlets(account.id).length <= 1) stmt(db, 'UPDATE accounts SET totp_last = ? WHERE id = ?').run(step, account.id);
     }
     // an e-mailed code is still to come: the count of wrong tries goes on until it is right
-    if (account.email_code) return { challenge: newChallenge(account), email: account.email };
+    if (account.email_code) return { challenge: newChallenge(ctx, account, 'Talemo'), email: account.email };
     signInPassed(ctx, email);
     return finish(account, outletId, client);
   });
@@ -153,7 +130,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   const challengeOf = (id: string): { ch: Challenge; account: Account } => {
     const ch = stmt(db, 'SELECT * FROM challenges WHERE id = ?').get(id) as Challenge | undefined;
     if (!ch || ch.used || ch.expires_at < ctx.now()) throw fail(422, 'Kode masuk sudah tidak berlaku. Masuk ulang untuk mendapat kode baru.');
-    const account = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(ch.account_id) as Account;
+    const account = accountById(ctx, ch.account_id);
     if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
     return { ch, account };
   };
@@ -197,7 +174,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     if (!ch.verified) {
       const code = sixDigits();
       stmt(db, 'UPDATE challenges SET code_hash = ?, attempts = 0, expires_at = ? WHERE id = ?').run(digest(`${ch.id}:${code}`), ctx.now() + CHALLENGE_MS, ch.id);
-      mailCode(account, code);
+      mailCode(ctx, account, code, 'Talemo');
     }
     return { message: `Kode baru dikirim ke ${account.email}.` };
   });
