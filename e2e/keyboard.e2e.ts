@@ -127,4 +127,12 @@ test("browser Back closes the open sheet first, then asks before leaving a cart;
   await page.goBack();
   await expect(page.getByText('Keluar dari aplikasi?')).toBeVisible();
   expect(errors).toEqual([]);
+  // closing the tab with the cart asks the browser's own question
+  let asked = '';
+  page.on('dialog', (d) => {
+    asked = d.type();
+    void d.dismiss();
+  });
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => asked).toBe('beforeunload');
 });

@@ -17,4 +17,5 @@ export const backAction: BackAction = {
     return stack.add(fn);
   },
   leave: () => BackHandler.exitApp(),
+  guardUnload: () => () => undefined,
 };

@@ -41,4 +41,13 @@ export const backAction: BackAction = {
     return stack.add(fn);
   },
   leave: () => leaveBy(guarded() ? -2 : -1),
+  guardUnload(ask) {
+    const onUnload = (e: BeforeUnloadEvent) => {
+      if (leaving || !ask()) return;
+      e.preventDefault();
+      e.returnValue = '';
+    };
+    window.addEventListener('beforeunload', onUnload);
+    return () => window.removeEventListener('beforeunload', onUnload);
+  },
 };

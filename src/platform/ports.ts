@@ -118,4 +118,9 @@ export interface BackAction {
   onBack(fn: () => boolean): Unsubscribe;
   /** Leaves the app (Android), or the page (browser), after the cashier said so. */
   leave(): void;
+  /**
+   * While listening, closing or reloading the page asks first whenever `ask` answers true (the
+   * browser's own question). Android has no such moment: the back button is the way out.
+   */
+  guardUnload(ask: () => boolean): Unsubscribe;
 }

@@ -1,5 +1,5 @@
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
-import { pressBack, timesLeft } from '../platform/back.node';
+import { pressBack, timesLeft, unloadAsks } from '../platform/back.node';
 import { openDialogs, showDialog } from '../platform';
 import { typeKey } from '../platform/keys.node';
 import { pushSheet } from '../ui/sheetStack';
@@ -95,6 +95,7 @@ describe('back on the sell screen', () => {
   afterEach(() => stop());
 
   it('closes the sheets on top one at a time, then asks before leaving', () => {
+    expect(unloadAsks()).toBe(false); // an empty cart: the tab closes without a question
     const closed: string[] = [];
     const offs = ['cart', 'editor'].map((name) => pushSheet({ close: () => closed.push(name) }));
     expect(pressBack()).toBe(true);
@@ -115,6 +116,7 @@ describe('back on the sell screen', () => {
     const item = catalogWith().items[0];
     setSell({ lines: [{ item, qty: '2', unitPrice: '1000', discountAmount: '0', modifiers: [], note: '' } as never] });
     const before = timesLeft();
+    expect(unloadAsks()).toBe(true); // closing the browser tab asks too
     pressBack();
     expect(shownAlerts()[0].message).toMatch(/^Keranjang berisi 2 barang yang belum dibayar/);
     expect(pressBack()).toBe(true); // the question itself is dismissed, as Batal would

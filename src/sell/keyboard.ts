@@ -64,4 +64,12 @@ export function sellBack(): boolean {
   return true;
 }
 
-export const startSellBack = (): (() => void) => backAction.onBack(sellBack);
+/** Back and, in the browser, closing the page while the cart has lines, ask first. */
+export function startSellBack(): () => void {
+  const stopBack = backAction.onBack(sellBack);
+  const stopUnload = backAction.guardUnload(() => sell().lines.length > 0);
+  return () => {
+    stopBack();
+    stopUnload();
+  };
+}
