@@ -80,3 +80,20 @@ test('pool hall: the timer card at four sizes', async ({ page }) => {
   expect(found).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('bakery on a small phone: the other deposit opens in view and shows thousands points as typed', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await sellAsSari(page, 'ROTI-0001');
+  await page.getByRole('button', { name: 'Kue Ulang Tahun 20 cm' }).first().click();
+  await page.getByTestId('sell.cartBar').click();
+  await page.getByTestId('sell.preorder').click();
+  await page.getByTestId('preorderForm.dp.lain').click();
+  const other = page.getByTestId('preorderForm.other');
+  await expect(other).toBeFocused();
+  await page.keyboard.type('100000');
+  await expect(other).toHaveValue('100.000');
+  await expect(other).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('preorderForm.done')).toHaveText('Terima DP Rp100.000');
+  expect(errors).toEqual([]);
+});
