@@ -119,7 +119,7 @@ describe('LineEditor', () => {
     const onSave = editor({ line: line({ qty: '2', kitchen: 'SENT', note: 'panas' }), locked: true });
     expect(screen.getByTestId('editor.qty').props.editable).toBe(false);
     expect(screen.getByTestId('editor.locked')).toBeTruthy();
-    expect(screen.getByTestId('editor.price').props.value).toBe('18000');
+    expect(screen.getByTestId('editor.price').props.value).toBe('18.000'); // shown with the thousands point
     expect(screen.getByTestId('editor.discount').props.value).toBe('');
     fireEvent.changeText(screen.getByTestId('editor.qty'), '5');
     fireEvent.changeText(screen.getByTestId('editor.note'), '  tanpa gula ');

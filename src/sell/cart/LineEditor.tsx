@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Line } from '../../money';
-import { Btn, Sheet, s } from '../../ui';
+import { AmountField, Btn, Sheet, s } from '../../ui';
 import { amountField, decimalInput, positiveQty } from '../texts';
 
 export interface LineEditorProps {
@@ -22,7 +22,6 @@ export interface LineEditorProps {
 }
 
 const NOTE_MAX = 120;
-const digits = (t: string) => t.replace(/\D/g, '');
 
 export function LineEditor({ line, kitchen, locked, allowPrice, allowDiscount, onClose, onSave, onChangeOptions }: LineEditorProps) {
   const [qty, setQty] = useState(() => line.qty.replace('.', ','));
@@ -73,27 +72,13 @@ export function LineEditor({ line, kitchen, locked, allowPrice, allowDiscount, o
         {allowPrice ? (
           <>
             <Text style={s.label}>Harga satuan</Text>
-            <TextInput
-              style={s.input}
-              value={price}
-              keyboardType="number-pad"
-              accessibilityLabel="Harga satuan"
-              onChangeText={(t) => setPrice(digits(t))}
-              testID="editor.price"
-            />
+            <AmountField digits={price} onDigits={setPrice} accessibilityLabel="Harga satuan" testID="editor.price" />
           </>
         ) : null}
         {allowDiscount ? (
           <>
             <Text style={s.label}>Diskon baris (Rp)</Text>
-            <TextInput
-              style={s.input}
-              value={discount}
-              keyboardType="number-pad"
-              accessibilityLabel="Diskon baris (Rp)"
-              onChangeText={(t) => setDiscount(digits(t))}
-              testID="editor.discount"
-            />
+            <AmountField digits={discount} onDigits={setDiscount} accessibilityLabel="Diskon baris (Rp)" testID="editor.discount" />
           </>
         ) : null}
         <Text style={s.label}>{kitchen ? 'Catatan untuk dapur' : 'Catatan'}</Text>
