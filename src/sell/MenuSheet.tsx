@@ -135,7 +135,7 @@ const st = StyleSheet.create({
   group: { gap: 6 },
   groupTitle: { fontSize: 13, fontWeight: '700', color: C.soft, textTransform: 'uppercase' },
   card: { backgroundColor: C.white, borderRadius: 12, borderWidth: 1, borderColor: C.line },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 8, minHeight: 52 },
   divider: { borderTopWidth: 1, borderTopColor: C.line },
   texts: { flex: 1, gap: 2 },
   label: { fontSize: 16, fontWeight: '600', color: C.ink },

@@ -23,6 +23,7 @@ const st = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    minHeight: 48,
     paddingVertical: 10,
     paddingHorizontal: 6,
     borderBottomWidth: 1,
