@@ -169,6 +169,24 @@ export const hasImages = memo((catalog: Catalog | null): boolean => (catalog?.it
 export const unitFactor = (unit: { factor: string | number } | null | undefined): Dec =>
   (unit ? readDec(unit.factor) : null) ?? Dec.of(1);
 
+const itemIndexes = new WeakMap<readonly Item[], Map<string, Item>>();
+
+/**
+ * The catalog's item of an id, found through an index built once per item list: the cart looks
+ * up each of its items on every change, in catalogs of tens of thousands of items.
+ */
+export function catalogItem(catalog: Pick<Catalog, 'items'> | null, id: Item['id']): Item | undefined {
+  if (!catalog || id === null || id === undefined) return undefined;
+  let index = itemIndexes.get(catalog.items);
+  if (!index) {
+    index = new Map();
+    // the first of two items with one id, as a search from the front finds it
+    for (const item of catalog.items) if (!index.has(String(item.id))) index.set(String(item.id), item);
+    itemIndexes.set(catalog.items, index);
+  }
+  return index.get(String(id));
+}
+
 const cartQuantities = new WeakMap<readonly Line[], Map<string, Dec>>();
 
 /**

@@ -4,7 +4,7 @@ import { crypto } from '../../platform';
 import { Dec, groupsFor, linePrice, readDec, sameId, sameLine, type CatalogItem, type Line, type LineUnit } from '../../money';
 import type { LineModifier } from '../../money/records';
 import type { Item, ItemUnit } from '../../store';
-import { listedItems, modes } from '../derive';
+import { catalogItem, listedItems, modes } from '../derive';
 import { setLinesChecked } from './stockRule';
 import { plainDecimal } from '../texts';
 import { sell, setSell } from '../state';
@@ -14,7 +14,7 @@ export const lineItem = (item: Item): CatalogItem => item;
 
 /** The item of a line as the catalog now has it, else as the line kept it. */
 export function catalogItemOf(line: Line): Item {
-  const found = sell().catalog?.items.find((i) => sameId(i.id, line.item.id));
+  const found = catalogItem(sell().catalog, line.item.id);
   return found ?? (line.item as unknown as Item);
 }
 

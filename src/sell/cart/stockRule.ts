@@ -2,16 +2,16 @@
 // a typed quantity, a line edited, options changed, a unit chosen. A bill put back into the cart
 // (reopened, merged, split) is not refused, but it cannot be paid while it holds more than there
 // is under "BLOCK".
-import { Dec, readDec, sameId, type Line } from '../../money';
+import { Dec, readDec, type Line } from '../../money';
 import { alerts } from '../../platform';
 import type { Item } from '../../store';
-import { inCart } from '../derive';
+import { catalogItem, inCart } from '../derive';
 import { soldNotCounted, stockBeforeCart } from '../items/stock';
 import { sell, setSell, type SellFields } from '../state';
 
 /** The item as the catalog has it now, else as the line kept it. */
 const itemOf = (s: Pick<SellFields, 'catalog'>, line: Line): Item =>
-  s.catalog?.items.find((i) => sameId(i.id, line.item.id)) ?? (line.item as unknown as Item);
+  catalogItem(s.catalog, line.item.id) ?? (line.item as unknown as Item);
 
 /** Items of `after` in the order they first appear, each once. */
 function itemsOf(s: Pick<SellFields, 'catalog'>, lines: readonly Line[]): Item[] {
