@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { Keyboard, Modal, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { typeKey } from '../platform/keys.node';
 import { keyAmount } from './amount';
 import { Btn } from './Btn';
 import { ListRow } from './ListRow';
 import { NumPad } from './NumPad';
 import { Sheet, pressedInField } from './Sheet';
+import { closeTopSheet, sheetsShowing } from './sheetStack';
 
 function AmountPad() {
   const [text, setText] = useState('');
@@ -34,6 +36,26 @@ describe('NumPad', () => {
     expect(screen.queryByTestId('pin.key.000')).toBeNull();
     fireEvent.press(screen.getByTestId('pin.key.OK'));
     expect(onKey).toHaveBeenCalledWith('OK');
+  });
+
+  test('listens to the keyboard: digits, Backspace, Enter (the OK key or its own action); not from a text field nor while disabled', () => {
+    const keys: string[] = [];
+    const onEnter = jest.fn();
+    const pin = render(<NumPad onKey={(k) => keys.push(k)} extra="OK" testID="pin" />);
+    for (const k of ['4', 'Backspace', 'Enter', 'a', 'Escape']) typeKey(k);
+    expect(typeKey('7', 0, { inField: true })).toBe(false);
+    expect(typeKey('7', 0, { withModifier: true })).toBe(false);
+    expect(keys).toEqual(['4', '⌫', 'OK']);
+    pin.unmount();
+
+    const amount = render(<NumPad onKey={(k) => keys.push(k)} onEnter={onEnter} />);
+    typeKey('Enter');
+    expect(onEnter).toHaveBeenCalledTimes(1);
+    amount.rerender(<NumPad onKey={(k) => keys.push(k)} onEnter={onEnter} disabled />);
+    expect(typeKey('9')).toBe(false);
+    amount.unmount();
+    expect(typeKey('9')).toBe(false);
+    expect(keys).toEqual(['4', '⌫', 'OK']);
   });
 
   test('drives an amount through the keying rule', () => {
@@ -97,6 +119,26 @@ describe('ListRow', () => {
 });
 
 describe('Sheet', () => {
+  test('back and Escape close the sheet on top, through its own onClose', () => {
+    const under = jest.fn();
+    const over = jest.fn();
+    const view = render(
+      <>
+        <Sheet visible title="Keranjang" onClose={under} />
+        <Sheet visible title="Ubah baris" onClose={over} />
+      </>,
+    );
+    expect(sheetsShowing()).toBe(2);
+    expect(closeTopSheet()).toBe(true);
+    expect([under.mock.calls.length, over.mock.calls.length]).toEqual([0, 1]);
+    view.rerender(<Sheet visible title="Keranjang" onClose={under} />);
+    closeTopSheet();
+    expect(under).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(closeTopSheet()).toBe(false);
+  });
+
+
   test('shows its title and content, and ✕ (labelled Tutup) calls onClose', () => {
     const onClose = jest.fn();
     render(
