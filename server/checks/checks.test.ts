@@ -35,7 +35,7 @@ const count = (table: string) => (s.server.db.prepare(`SELECT COUNT(*) AS n FROM
 const iso = (ms = clock) => new Date(ms).toISOString();
 
 let seq = 0;
-interface SaleSpec {
+interface SaleInput {
   lines: { code: string; qty: string; unit?: string; timer?: { tax_rate: string; charge: string } }[];
   discount?: string;
   member?: boolean;
@@ -51,9 +51,9 @@ interface SaleSpec {
 }
 
 /** A sale as the app makes it: priced by the app's own rules, recorded and queued by its builders. */
-function appSale(dev: Dev, shiftId: string, spec: SaleSpec): Entry {
+function appSale(dev: Dev, shiftId: string, input: SaleInput): Entry {
   const { cat } = dev;
-  const lines: Line[] = spec.lines.map((l) => {
+  const lines: Line[] = input.lines.map((l) => {
     const item = cat.items.find((i) => i.code === l.code)!;
     const unit = l.unit ? item.units!.find((u) => u.code === l.unit) : undefined;
     const line: Line = { item, qty: l.qty, unitPrice: String(l.timer?.charge ?? unit?.price ?? item.price), discountAmount: '0' };
@@ -62,12 +62,12 @@ function appSale(dev: Dev, shiftId: string, spec: SaleSpec): Entry {
       line.timer = { rate_id: '1', started_at: iso(clock - 3600_000), stopped_at: iso(), pauses: [], package_index: null, tax_rate: l.timer.tax_rate, table_name: 'Meja 1' };
     return line;
   });
-  const member = spec.member ? cat.members[0] : null;
-  const pricing = price(lines, spec.discount ?? '', member, spec.points ?? 0, spec.noPromos ? [] : cat.promotions, cat.outlet, new Date(clock), spec.noService);
+  const member = input.member ? cat.members[0] : null;
+  const pricing = price(lines, input.discount ?? '', member, input.points ?? 0, input.noPromos ? [] : cat.promotions, cat.outlet, new Date(clock), input.noService);
   expect(pricing.totals.error).toBeNull();
-  const due = pricing.totals.due.minus(spec.deposit?.amount ?? '0');
+  const due = pricing.totals.due.minus(input.deposit?.amount ?? '0');
   let left = due;
-  const payments: Payment[] = spec.pay.map(([kind, amount]) => {
+  const payments: Payment[] = input.pay.map(([kind, amount]) => {
     const m = cat.payment_methods.find((x) => x.kind === kind)!;
     const paid = amount === 'rest' ? left : Dec.of(amount);
     left = left.minus(paid);
@@ -83,18 +83,18 @@ function appSale(dev: Dev, shiftId: string, spec: SaleSpec): Entry {
     cashier,
     soldAt: iso(),
     customer: '',
-    modes: { fnb: false, table: false, job: !!spec.job, workshop: false },
+    modes: { fnb: false, table: false, job: !!input.job, workshop: false },
     order: { type: 'DINE_IN', table: null, guests: null } as never,
-    job: spec.job ?? null,
-    deposit: spec.deposit ?? null,
+    job: input.job ?? null,
+    deposit: input.deposit ?? null,
     pricing,
     member,
     outlet: cat.outlet,
     payments,
-    tendered: spec.tendered ?? (spec.pay.length ? due.money() : '0'),
+    tendered: input.tendered ?? (input.pay.length ? due.money() : '0'),
   });
   const payload = salePayload(sale, {
-    orderId: null, memberId: member?.id ?? null, pointsRedeemed: pricing.redeem.points, deposit: spec.deposit ?? null, pricing, outlet: cat.outlet,
+    orderId: null, memberId: member?.id ?? null, pointsRedeemed: pricing.redeem.points, deposit: input.deposit ?? null, pricing, outlet: cat.outlet,
   });
   return entry('sale', payload, sale.id);
 }
@@ -122,7 +122,7 @@ function depositEntry(dev: Dev, shiftId: string, amount: string): { e: Entry; de
 describe('the sales the app makes are accepted', () => {
   const job = (kind: string): Job => ({ number: 'D01-2012-01', kind, phone: null, due_at: null, status: 'READY', unit: null, complaint: null, note: null, summary: '', total: '0' });
 
-  test.each<[string, string, SaleSpec]>([
+  test.each<[string, string, SaleInput]>([
     ['cash with change, PPN inclusive', 'TOKO', { lines: [{ code: 'BRS5', qty: '3' }, { code: 'MIG', qty: '1', unit: 'DUS' }], pay: [['CASH', 'rest']], tendered: '300000' }],
     ['split methods', 'TOKO', { lines: [{ code: 'MYK2', qty: '2' }], pay: [['QRIS', '20000'], ['CASH', 'rest']], tendered: '70000' }],
     ['a member redeeming and earning points', 'TOKO', { lines: [{ code: 'BRS5', qty: '1', unit: 'KRG' }], member: true, points: 50, pay: [['QRIS', 'rest']] }],
@@ -130,10 +130,10 @@ describe('the sales the app makes are accepted', () => {
     ['a takeaway without service', 'KAFE', { lines: [{ code: 'KSU', qty: '1' }], noService: true, pay: [['QRIS', 'rest']] }],
     ['play time with entertainment tax', 'BILI', { lines: [{ code: 'MAIN-REG', qty: '1', timer: { tax_rate: '10', charge: '40000' } }], pay: [['CASH', 'rest']] }],
     ['a job paid at pickup', 'LAUN', { lines: [{ code: 'CKS', qty: '3.5' }], job: job('TITIP'), pay: [['CASH', 'rest']], tendered: '50000' }],
-  ])('%s', async (_name, outlet, spec) => {
+  ])('%s', async (_name, outlet, input) => {
     const dev = await device(outlet);
     const shift = await openShift(dev);
-    const sale = appSale(dev, shift, spec);
+    const sale = appSale(dev, shift, input);
     const before = count('sales');
     expect(await sync(dev, [sale])).toEqual([expect.objectContaining({ status: 'ok' })]);
     expect(count('sales')).toBe(before + 1);
@@ -279,8 +279,8 @@ describe('a sale priced before the owner changed the settings', () => {
   ])('%s changed meanwhile: the sale is checked against what it was priced with', async (_name, change, restore, olderText) => {
     const dev = await device('TOKO');
     const shift = await openShift(dev);
-    const spec: SaleSpec = { lines: [{ code: 'BRS5', qty: '3.5' }], noPromos: true, pay: [['CASH', 'rest']], tendered: '100000' };
-    const [sale, older] = [appSale(dev, shift, spec), olderBuild(appSale(dev, shift, spec))];
+    const input: SaleInput = { lines: [{ code: 'BRS5', qty: '3.5' }], noPromos: true, pay: [['CASH', 'rest']], tendered: '100000' };
+    const [sale, older] = [appSale(dev, shift, input), olderBuild(appSale(dev, shift, input))];
     expect(sale.data).toMatchObject({ total: '50700.00', tax_amount: '5029.00', rounding: '-50.00', is_taxable: true, tax_inclusive: true });
     change();
     try {
