@@ -35,5 +35,5 @@ export function PlayClock({ testID }: { testID: string }) {
 }
 
 const st = StyleSheet.create({
-  clock: { color: C.sun, fontSize: 18, fontWeight: '900', fontVariant: ['tabular-nums'] },
+  clock: { color: C.white, fontSize: 19, fontWeight: '900', fontVariant: ['tabular-nums'] },
 });
