@@ -44,3 +44,32 @@ test('axe: sign-in, cashier list, PIN pad, open shift, sell screen with a cart, 
   expect(Object.values(found).flat(), report).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('axe: a pool hall on a phone, the start sheet and the cart with a running timer card', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page);
+  await pairWithCode(page, 'BILI-0001');
+  await cashierTile(page, 'Sari').click();
+  await typePin(page, '1234');
+  const start = page.getByTestId('shift.start');
+  await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
+  if (await start.isVisible()) await start.click();
+  const found: Record<string, AxeFinding[]> = {};
+  await page.getByTestId('sell.orderChip').click();
+  await page.getByRole('button', { name: 'Meja B1', exact: true }).click();
+  await page.getByTestId('guests.2').click();
+  await expect(page.getByText('Mulai main · Meja B1')).toBeVisible();
+  await page.waitForTimeout(400); // fading in
+  await scan(page, 'start sheet', found);
+  await page.getByTestId('startTimer.option.regular').click();
+  await page.getByTestId('sell.cartBar').click();
+  await expect(page.getByTestId('cart.timer.0')).toBeVisible();
+  await page.waitForTimeout(400);
+  await scan(page, 'cart with a timer', found);
+  const report = Object.entries(found)
+    .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)
+    .join('\n');
+  expect(Object.values(found).flat(), report).toEqual([]);
+  expect(errors).toEqual([]);
+});
