@@ -148,9 +148,14 @@ export function calculate(lines: readonly CalcLine[], inclusive: boolean, billDi
   for (let i = 0; i < n; i++) {
     const line = lines[i];
     const gross = Dec.of(line.qty).times(line.unitPrice).round(2);
-    const disc = decOr0(line.discountAmount).round(2);
-    if (disc.cmp(gross) > 0) throw new Error(`Baris ${i + 1}: diskon melebihi nilai baris.`);
-    const net = gross.minus(disc);
+    const disc = decOr0(line.discountAmount);
+    let net = gross;
+    // most lines have no discount: their net is the gross, without three more operations
+    if (!disc.isZero()) {
+      const cut = disc.round(2);
+      if (cut.cmp(gross) > 0) throw new Error(`Baris ${i + 1}: diskon melebihi nilai baris.`);
+      net = gross.minus(cut);
+    }
     nets[i] = net;
     subtotal = subtotal.plus(net);
   }
