@@ -11,9 +11,25 @@ import tseslint from 'typescript-eslint';
 // that an index imports no React Native and Node tests and plain modules can use it. ui/ is the
 // component kit: its index holds the components and the theme, and plain modules take its
 // keypad rule from ui/amount.
-const FOLDERS = ['access', 'app', 'jobs', 'menu_admin', 'money', 'platform', 'print', 'sell', 'sheets', 'shift', 'store', 'ui', 'wire'];
+const FOLDERS = [
+  'access',
+  'app',
+  'jobs',
+  'menu_admin',
+  'money',
+  'platform',
+  'print',
+  'sell',
+  'sheets',
+  'shift',
+  'store',
+  'ui',
+  'wire',
+];
 // Tests may also use another folder's fixtures, test kits and Node adapters.
-const TEST_KITS = (f) => [`src/${f}/@(fixtures.ts|testkit.ts|testkit.tsx|*TestKit.ts|testSales.ts|*.node.ts|*.node.tsx)`];
+const TEST_KITS = (f) => [
+  `src/${f}/@(fixtures.ts|testkit.ts|testkit.tsx|*TestKit.ts|testSales.ts|*.node.ts|*.node.tsx)`,
+];
 // Reached by file as well: the record types of money/records.ts until the wire schema gives them a
 // home of their own, and the ui kit's plain modules (the keypad rule, the stack of open sheets).
 const OPEN = { money: ['src/money/records.ts?(x)'], ui: ['src/ui/amount.ts?(x)', 'src/ui/sheetStack.ts?(x)'] };
@@ -41,18 +57,31 @@ const A11Y_RULES = {
   'react-native-a11y/has-accessibility-hint': 'off',
 };
 const fieldName = {
-  meta: { type: 'problem', schema: [], messages: { unnamed: 'A TextInput needs accessibilityLabel (or aria-label): the label beside it is not its name.' } },
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { unnamed: 'A TextInput needs accessibilityLabel (or aria-label): the label beside it is not its name.' },
+  },
   create: (context) => ({
     JSXOpeningElement(node) {
       if (node.name.type !== 'JSXIdentifier' || node.name.name !== 'TextInput') return;
       const named = node.attributes.some(
-        (a) => a.type === 'JSXSpreadAttribute' || ['accessibilityLabel', 'aria-label', 'aria-labelledby', 'accessibilityLabelledBy'].includes(a.name?.name),
+        (a) =>
+          a.type === 'JSXSpreadAttribute' ||
+          ['accessibilityLabel', 'aria-label', 'aria-labelledby', 'accessibilityLabelledBy'].includes(a.name?.name),
       );
       if (!named) context.report({ node, messageId: 'unnamed' });
     },
   }),
 };
-const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testkit.{ts,tsx}', 'src/**/*TestKit.ts', 'src/**/fixtures.ts', 'src/**/testSales.ts'];
+const TESTS = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/**/testkit.{ts,tsx}',
+  'src/**/*TestKit.ts',
+  'src/**/fixtures.ts',
+  'src/**/testSales.ts',
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist.*/', '.data/', '.expo/', 'test-results/', 'playwright-report/'] },

@@ -12,10 +12,16 @@ export interface AxeFinding {
 /** The serious and critical findings of an axe-core scan of the page now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // the name-matches-visible-text rule is marked experimental in axe; cashiers using voice control rely on it
-  const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`) }));
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+    }));
 }
 
 export const nodeCount = (findings: AxeFinding[]) => findings.reduce((n, f) => n + f.nodes.length, 0);
@@ -39,7 +45,11 @@ export function controlBoxes(page: Page): Promise<ControlBox[]> {
     const vh = window.innerHeight;
     const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [aria-modal="true"]'));
     const top = dialogs.at(-1) ?? null;
-    const picked = Array.from(document.querySelectorAll('[role="button"], button, a[href], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]'));
+    const picked = Array.from(
+      document.querySelectorAll(
+        '[role="button"], button, a[href], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]',
+      ),
+    );
     const out: { name: string; x: number; y: number; width: number; height: number }[] = [];
     for (const el of picked) {
       if (top && !top.contains(el)) continue;
@@ -65,7 +75,8 @@ export function controlBoxes(page: Page): Promise<ControlBox[]> {
       if (x2 - x1 < 1 || y2 - y1 < 1) continue;
       // only wholly shown controls are measured; a control cut by a scroll edge is out of reach until scrolled
       if (x2 - x1 < r.width - 1 || y2 - y1 < r.height - 1) continue;
-      const name = el.getAttribute('aria-label') || el.getAttribute('data-testid') || (el.textContent ?? '').trim().slice(0, 40);
+      const name =
+        el.getAttribute('aria-label') || el.getAttribute('data-testid') || (el.textContent ?? '').trim().slice(0, 40);
       out.push({ name, x: r.left, y: r.top, width: r.width, height: r.height });
     }
     return out;
@@ -76,7 +87,8 @@ export function controlBoxes(page: Page): Promise<ControlBox[]> {
 export function boxProblems(boxes: ControlBox[], min = 44): string[] {
   const problems: string[] = [];
   for (const b of boxes) {
-    if (b.width < min - 0.5 || b.height < min - 0.5) problems.push(`${b.name}: ${Math.round(b.width)}×${Math.round(b.height)}`);
+    if (b.width < min - 0.5 || b.height < min - 0.5)
+      problems.push(`${b.name}: ${Math.round(b.width)}×${Math.round(b.height)}`);
   }
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {

@@ -2,7 +2,18 @@
 // tab, and an e-mail sign-in that sets the PIN of the account's own cashier.
 import { expect, test } from '@playwright/test';
 
-import { cashierTile, expectSellStage, loginCashier, openApp, openShift, pageErrors, pairWithCode, shot, signInByEmail, typePin } from './steps';
+import {
+  cashierTile,
+  expectSellStage,
+  loginCashier,
+  openApp,
+  openShift,
+  pageErrors,
+  pairWithCode,
+  shot,
+  signInByEmail,
+  typePin,
+} from './steps';
 
 type DbHook = { getKv(key: string): Promise<unknown> };
 
@@ -93,7 +104,9 @@ test('bad server addresses, then an e-mailed sign-in code with a wrong try first
   for (const address of ['http://127.0.0.1:9', 'localhost:8181', 'http://pos toko.id']) {
     await page.getByTestId('signin.server').fill(address);
     await signInByEmail(page, 'kode@talemo.test', 'demo1234');
-    await expect(page.getByTestId('signin.error')).toHaveText('Tidak terhubung ke server. Periksa internet lalu coba lagi.');
+    await expect(page.getByTestId('signin.error')).toHaveText(
+      'Tidak terhubung ke server. Periksa internet lalu coba lagi.',
+    );
     await expect(page.getByTestId('signin.server')).toHaveValue(address);
   }
   await shot(page, '14-signin-unreachable');

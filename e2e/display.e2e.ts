@@ -34,7 +34,8 @@ test('customer display: total and last line in large type at 800 × 1280 and 128
   await display.goto(await displayLink(page, display));
   await expect(display.getByText('Selamat datang')).toBeVisible();
 
-  for (const name of ['Minyak Goreng 2 L', 'Gula Pasir 1 kg', 'Sabun Mandi Batang']) await page.getByRole('button', { name }).first().click();
+  for (const name of ['Minyak Goreng 2 L', 'Gula Pasir 1 kg', 'Sabun Mandi Batang'])
+    await page.getByRole('button', { name }).first().click();
   const due = (await page.getByTestId('cart.amount.Total').textContent()) ?? '';
   await expect(display.locator('.total .value')).toHaveText(due);
   await expect(display.locator('.last .name')).toContainText('Sabun Mandi Batang');

@@ -13,7 +13,9 @@ async function todayTotal(office: Page): Promise<string> {
   return (await card.locator('[data-angka="total"]').getAttribute('data-nilai')) ?? '';
 }
 
-test('office: a sale on a web device shows in "Penjualan hari ini"; a pairing code pairs a new device', async ({ browser }) => {
+test('office: a sale on a web device shows in "Penjualan hari ini"; a pairing code pairs a new device', async ({
+  browser,
+}) => {
   const office = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
   const officeErrors = pageErrors(office);
   await office.goto('/kantor');
@@ -43,10 +45,13 @@ test('office: a sale on a web device shows in "Penjualan hari ini"; a pairing co
   await expect(device.getByTestId('sell.sync')).toContainText('Tersinkron', { timeout: 30_000 });
 
   await expect
-    .poll(async () => {
-      await office.reload();
-      return Number(await todayTotal(office));
-    }, { timeout: 30_000 })
+    .poll(
+      async () => {
+        await office.reload();
+        return Number(await todayTotal(office));
+      },
+      { timeout: 30_000 },
+    )
     .toBe(Number(before) + total);
   await shot(office, 'kantor-after');
 
@@ -54,7 +59,9 @@ test('office: a sale on a web device shows in "Penjualan hari ini"; a pairing co
   await office.setViewportSize({ width: 360, height: 800 });
   await expect.poll(() => office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   // the chart follows the width
-  await expect.poll(() => office.evaluate(() => document.querySelector('#grafik canvas')?.getBoundingClientRect().width ?? 0)).toBeLessThanOrEqual(340);
+  await expect
+    .poll(() => office.evaluate(() => document.querySelector('#grafik canvas')?.getBoundingClientRect().width ?? 0))
+    .toBeLessThanOrEqual(340);
   await shot(office, 'kantor-narrow');
   await office.setViewportSize({ width: 1280, height: 900 });
 

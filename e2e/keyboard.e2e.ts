@@ -14,7 +14,11 @@ async function tabTo(page: Page, testId: string, text?: string): Promise<void> {
       const el = document.activeElement as HTMLElement | null;
       return { id: el?.getAttribute('data-testid') ?? '', text: el?.textContent ?? '' };
     });
-    if ((text === undefined ? here.id === testId : here.id.startsWith(testId)) && (text === undefined || here.text.includes(text))) return;
+    if (
+      (text === undefined ? here.id === testId : here.id.startsWith(testId)) &&
+      (text === undefined || here.text.includes(text))
+    )
+      return;
   }
   throw new Error(`Tab never reached ${testId}`);
 }
@@ -25,7 +29,8 @@ async function escape(page: Page) {
   await page.keyboard.press('Escape');
 }
 
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
 
 /** A wedge scanner: the code as fast keys, then Enter, with no field focused. */
 async function wedgeScan(page: Page, code: string) {
@@ -98,7 +103,7 @@ test('keyboard alone: pair, PIN, shift, two wedge scans, cash by keys, Escape', 
   expect(errors).toEqual([]);
 });
 
-test("browser Back closes the open sheet first, then asks before leaving a cart; Batal keeps it", async ({ page }) => {
+test('browser Back closes the open sheet first, then asks before leaving a cart; Batal keeps it', async ({ page }) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto('/');

@@ -5,7 +5,10 @@ import { expect, test } from '@playwright/test';
 
 import { expectSellStage, loginCashier, openApp, openShift, pageErrors, pairWithCode, shot } from './steps';
 
-test('closing the shift while the server does not answer: the sign-out warning names the waiting shift close', async ({ page, request }) => {
+test('closing the shift while the server does not answer: the sign-out warning names the waiting shift close', async ({
+  page,
+  request,
+}) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page);
@@ -28,7 +31,9 @@ test('closing the shift while the server does not answer: the sign-out warning n
 
     await page.getByTestId('login.signOut').click();
     await expect(page.getByTestId('alert.title')).toHaveText('Masih ada data belum terkirim');
-    await expect(page.getByTestId('alert.box')).toContainText('1 data di HP ini belum sampai ke server (1 tutup shift).');
+    await expect(page.getByTestId('alert.box')).toContainText(
+      '1 data di HP ini belum sampai ke server (1 tutup shift).',
+    );
     await shot(page, 'outbox-signout-warning');
     await page.getByTestId('alert.box').getByRole('button', { name: 'Batal' }).click();
     await expect(page.getByTestId('login.screen')).toBeVisible();

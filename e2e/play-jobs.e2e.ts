@@ -13,7 +13,8 @@ async function openSell(page: Page, code: string): Promise<string[]> {
   return errors;
 }
 
-const alertButton = (page: Page, text: string) => page.getByTestId('alert.box').getByRole('button', { name: text, exact: true });
+const alertButton = (page: Page, text: string) =>
+  page.getByTestId('alert.box').getByRole('button', { name: text, exact: true });
 
 async function payCash(page: Page): Promise<void> {
   await expect(page.getByTestId('pay.quick.0')).toBeVisible();
@@ -28,7 +29,9 @@ test('billiard: a play with a package, paused, resumed, stopped through "Bayar" 
   await page.getByTestId('guests.2').click();
   await expect(page.getByText('Mulai main · Meja B1')).toBeVisible();
   // after 02.00 in the outlet the night package says it runs until tomorrow
-  await expect(page.getByText(/^sampai (besok )?pukul 02.00( \(.*\))?, lewat waktu lanjut tarif per jam$/)).toBeVisible();
+  await expect(
+    page.getByText(/^sampai (besok )?pukul 02.00( \(.*\))?, lewat waktu lanjut tarif per jam$/),
+  ).toBeVisible();
   await page.getByTestId('startTimer.option.0').click();
 
   const card = page.getByTestId('cart.timer.0');

@@ -57,7 +57,11 @@ export default defineConfig({
       url: `http://localhost:${printPort}/up`,
       reuseExistingServer: false,
       timeout: 300_000,
-      env: { PORT: String(printPort), TALEMO_DATA_DIR: process.env.E2E_PRINT_DATA_DIR, TALEMO_WEB_DIR: 'dist.devprinter' },
+      env: {
+        PORT: String(printPort),
+        TALEMO_DATA_DIR: process.env.E2E_PRINT_DATA_DIR,
+        TALEMO_WEB_DIR: 'dist.devprinter',
+      },
     },
   ],
 });

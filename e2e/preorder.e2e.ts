@@ -13,7 +13,8 @@ async function openBakery(page: Page): Promise<string[]> {
   return errors;
 }
 
-const alertButton = (page: Page, text: string) => page.getByTestId('alert.box').getByRole('button', { name: text, exact: true });
+const alertButton = (page: Page, text: string) =>
+  page.getByTestId('alert.box').getByRole('button', { name: text, exact: true });
 
 /** The receipt token at the end of the WhatsApp link opened last. */
 async function tokenOfLastLink(page: Page): Promise<string> {
@@ -41,7 +42,10 @@ async function receiptPage(request: APIRequestContext, token: string, expected: 
   return body;
 }
 
-test('bakery: a cake with a 50 % deposit, found in the preorder sheet, the rest paid later, both at the back office', async ({ page, request }) => {
+test('bakery: a cake with a 50 % deposit, found in the preorder sheet, the rest paid later, both at the back office', async ({
+  page,
+  request,
+}) => {
   const errors = await openBakery(page);
   await page.getByRole('button', { name: 'Kue Ulang Tahun 20 cm' }).click();
   await expect(page.getByTestId('cart.amount.Total')).toHaveText('Rp250.000');

@@ -41,10 +41,13 @@ async function payExact(page: Page): Promise<string> {
 async function printedOnDevPrinter(request: APIRequestContext, text: string): Promise<string> {
   let body = '';
   await expect
-    .poll(async () => {
-      body = await (await request.get('/printer')).text();
-      return body.includes(text);
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        body = await (await request.get('/printer')).text();
+        return body.includes(text);
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
   return body;
 }
@@ -62,7 +65,9 @@ async function shootPaper(browser: Browser, baseURL: string, text: string, name:
 
 /** Lays a captured print page out at its paper width, as the print dialog would, and screenshots it. */
 async function shootSystemPage(browser: Browser, html: string, name: string): Promise<void> {
-  const page = await (await browser.newContext({ viewport: { width: 260, height: 400 }, deviceScaleFactor: 2 })).newPage();
+  const page = await (
+    await browser.newContext({ viewport: { width: 260, height: 400 }, deviceScaleFactor: 2 })
+  ).newPage();
   await page.setContent(html);
   await page.emulateMedia({ media: 'print' });
   await shot(page, name);
@@ -84,7 +89,13 @@ test('shop: the receipt on the development printer, then through the prompt and 
   await page.getByTestId('success.print').click();
   const printer = await printedOnDevPrinter(request, first);
   await expect(alertBox(page)).toHaveCount(0);
-  for (const text of ['Toko Demo Sembako', 'Minyak Goreng 2 L', 'Gula Pasir 1 kg', 'Rp49.900', 'Terima kasih atas kunjungan Anda'])
+  for (const text of [
+    'Toko Demo Sembako',
+    'Minyak Goreng 2 L',
+    'Gula Pasir 1 kg',
+    'Rp49.900',
+    'Terima kasih atas kunjungan Anda',
+  ])
     expect(printer).toContain(text);
   expect(await page.evaluate(() => window.printed ?? [])).toEqual([]);
   await shootPaper(browser, baseURL!, first, 'print-devprinter-receipt');
@@ -122,7 +133,8 @@ test('shop: the receipt on the development printer, then through the prompt and 
   await expect
     .poll(async () => (html = (await page.evaluate(() => window.printed ?? [])).join('\n')), { timeout: 10_000 })
     .toContain(second);
-  for (const text of ['Toko Demo Sembako', 'Gula Pasir 1 kg', 'Rp17.500', 'Talemo POS', 'width:164pt']) expect(html).toContain(text);
+  for (const text of ['Toko Demo Sembako', 'Gula Pasir 1 kg', 'Rp17.500', 'Talemo POS', 'width:164pt'])
+    expect(html).toContain(text);
   expect(html).not.toContain(first);
   // the receipt's texts come from the outlet and the cart: the frame runs no script of its own
   const sandboxes = await page.evaluate(() => window.printSandbox ?? []);
@@ -167,7 +179,8 @@ test('café: the unpaid bill and the kitchen ticket on the development printer, 
   await page.getByTestId('sell.printBill').click();
   // the badge as the printer's character set writes it
   const bill = await printedOnDevPrinter(request, 'BILL - MEJA 3');
-  for (const text of ['48 kolom', 'Belum dibayar. Bukan bukti pembayaran.', 'Cokelat Panas', 'Kentang Goreng']) expect(bill).toContain(text);
+  for (const text of ['48 kolom', 'Belum dibayar. Bukan bukti pembayaran.', 'Cokelat Panas', 'Kentang Goreng'])
+    expect(bill).toContain(text);
   await shootPaper(browser, baseURL!, 'BILL - MEJA 3', 'print-devprinter-bill');
 
   await page.getByTestId('sell.kitchen').click();

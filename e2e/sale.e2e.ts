@@ -47,7 +47,10 @@ async function receiptPage(request: APIRequestContext, token: string): Promise<s
   return body;
 }
 
-test('shop: two items, part QRIS, rest cash with change; the sale reaches the back office', async ({ page, request }) => {
+test('shop: two items, part QRIS, rest cash with change; the sale reaches the back office', async ({
+  page,
+  request,
+}) => {
   const errors = pageErrors(page);
   await openShop(page);
   await page.getByRole('button', { name: 'Minyak Goreng 2 L' }).click();
@@ -88,7 +91,10 @@ test('shop: two items, part QRIS, rest cash with change; the sale reaches the ba
   expect(errors).toEqual([]);
 });
 
-test('a member registered while the server is unreachable, a sale to them, both accepted later', async ({ page, request }) => {
+test('a member registered while the server is unreachable, a sale to them, both accepted later', async ({
+  page,
+  request,
+}) => {
   const errors = pageErrors(page);
   await openShop(page);
   await expect((await request.post('/__test/faults', { data: { mode: 'close', count: 1000 } })).ok()).toBe(true);

@@ -115,16 +115,19 @@ test('a tap on an item until the new total shows, with 5,000 items in the catalo
   await expect(cell).toBeVisible();
   const samples: number[] = [];
   for (let n = 1; n <= 5; n++) {
-    const ms = await page.evaluate(async (expected) => {
-      const button = document.querySelector('[data-testid="sell.item.901234"]') as HTMLElement;
-      const read = () => document.querySelector('[data-testid="cart.amount.Total"]')?.textContent;
-      const t0 = performance.now();
-      button.click();
-      for (;;) {
-        if (read() === expected) return performance.now() - t0;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    }, `Rp${(8000 * n).toLocaleString('id-ID')}`);
+    const ms = await page.evaluate(
+      async (expected) => {
+        const button = document.querySelector('[data-testid="sell.item.901234"]') as HTMLElement;
+        const read = () => document.querySelector('[data-testid="cart.amount.Total"]')?.textContent;
+        const t0 = performance.now();
+        button.click();
+        for (;;) {
+          if (read() === expected) return performance.now() - t0;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+      },
+      `Rp${(8000 * n).toLocaleString('id-ID')}`,
+    );
     samples.push(ms);
   }
   samples.sort((a, b) => a - b);

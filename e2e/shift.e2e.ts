@@ -6,7 +6,17 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 
-import { amountKeys, expectSellStage, loginCashier, openApp, openShift, pageErrors, pairWithCode, shot, typePin } from './steps';
+import {
+  amountKeys,
+  expectSellStage,
+  loginCashier,
+  openApp,
+  openShift,
+  pageErrors,
+  pairWithCode,
+  shot,
+  typePin,
+} from './steps';
 
 async function keyAmount(page: Page, pad: string, amount: number) {
   for (const k of amountKeys(amount)) await page.getByTestId(`${pad}.key.${k}`).click();
@@ -34,7 +44,10 @@ async function backOffice<T>(read: (db: Database.Database) => T | undefined): Pr
   await expect
     .poll(
       () => {
-        const db = new Database(join(process.env.E2E_DATA_DIR!, 'backoffice.db'), { readonly: true, fileMustExist: true });
+        const db = new Database(join(process.env.E2E_DATA_DIR!, 'backoffice.db'), {
+          readonly: true,
+          fileMustExist: true,
+        });
         db.pragma('busy_timeout = 2000');
         try {
           found = read(db);
@@ -49,7 +62,9 @@ async function backOffice<T>(read: (db: Database.Database) => T | undefined): Pr
   return found!;
 }
 
-test('a shift: expense, a sale voided with Budi\'s PIN, the count and the close reach the back office', async ({ page }) => {
+test("a shift: expense, a sale voided with Budi's PIN, the count and the close reach the back office", async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page);
@@ -82,7 +97,10 @@ test('a shift: expense, a sale voided with Budi\'s PIN, the count and the close 
   await expect(page.getByTestId('pin.title')).toHaveText('Persetujuan Budi');
   await typePin(page, '9999');
   await expect(panel.getByText('Riwayat shift ini')).toBeVisible();
-  await expect(panel.locator('[data-testid^="history.number."]').filter({ hasText: voided })).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(panel.locator('[data-testid^="history.number."]').filter({ hasText: voided })).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
   await shot(page, 'shift-history');
   await page.getByTestId('sheet.history.close').click();
 
@@ -102,18 +120,18 @@ test('a shift: expense, a sale voided with Budi\'s PIN, the count and the close 
 
   const office = await backOffice((db) => {
     const sale = db.prepare('SELECT status, void, shift_id FROM sales WHERE number = ?').get(voided) as
-      | { status: string; void: string; shift_id: string }
-      | undefined;
+      { status: string; void: string; shift_id: string } | undefined;
     if (sale?.status !== 'VOID') return undefined;
     const shift = db.prepare('SELECT id, counted_cash, closed_at FROM shifts WHERE id = ?').get(sale.shift_id) as
-      | { id: string; counted_cash: string; closed_at: string | null }
-      | undefined;
+      { id: string; counted_cash: string; closed_at: string | null } | undefined;
     if (!shift?.closed_at) return undefined;
     const expenses = db.prepare('SELECT data FROM expenses WHERE shift_id = ?').all(shift.id) as { data: string }[];
     return { sale, shift, expenses: expenses.map((e) => JSON.parse(e.data) as Record<string, unknown>) };
   });
   expect(JSON.parse(office.sale.void)).toMatchObject({ reason: 'Salah input', approved: 'PIN' });
   expect(Number(office.shift.counted_cash)).toBe(182000);
-  expect(office.expenses).toEqual([expect.objectContaining({ amount: '20000', note: 'Plastik dan es batu', category_id: expect.anything() })]);
+  expect(office.expenses).toEqual([
+    expect.objectContaining({ amount: '20000', note: 'Plastik dan es batu', category_id: expect.anything() }),
+  ]);
   expect(errors).toEqual([]);
 });

@@ -81,7 +81,9 @@ test('pool hall: the timer card at four sizes', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('bakery on a small phone: the other deposit opens in view and shows thousands points as typed', async ({ page }) => {
+test('bakery on a small phone: the other deposit opens in view and shows thousands points as typed', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 360, height: 640 });
   await sellAsSari(page, 'ROTI-0001');

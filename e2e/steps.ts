@@ -83,7 +83,12 @@ export function amountKeys(amount: number): string[] {
 }
 
 /** On the open-shift screen: keys the opening cash and starts the shift. */
-export async function openShift(page: Page, amount: number, shown: string, beforeStart?: () => Promise<void>): Promise<void> {
+export async function openShift(
+  page: Page,
+  amount: number,
+  shown: string,
+  beforeStart?: () => Promise<void>,
+): Promise<void> {
   await expect(page.getByTestId('shift.screen')).toBeVisible();
   for (const k of amountKeys(amount)) await page.getByTestId(`shift.key.${k}`).click();
   await expect(page.getByTestId('shift.amount')).toHaveText(shown);

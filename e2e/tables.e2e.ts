@@ -18,7 +18,9 @@ async function device(browser: Browser): Promise<{ page: Page; errors: string[] 
 
 const tableTile = (page: Page, name: string) => page.getByRole('button', { name: `Meja ${name}`, exact: true });
 
-test('a table bill of one device reaches the other; a QR order raises the banner and opens the bill', async ({ browser }) => {
+test('a table bill of one device reaches the other; a QR order raises the banner and opens the bill', async ({
+  browser,
+}) => {
   const a = await device(browser);
   const b = await device(browser);
 
@@ -49,7 +51,10 @@ test('a table bill of one device reaches the other; a QR order raises the banner
   await guest.locator('.row', { hasText: 'Kafe Demo Senja · meja 2' }).getByText('buka menu').click();
   const card = guest.locator('.qr-item', { hasText: 'Es Teh Manis' });
   // on a phone every field of an item stays inside its card
-  const [outer, note] = [await card.boundingBox(), await card.getByPlaceholder('Catatan untuk menu ini (opsional)').boundingBox()];
+  const [outer, note] = [
+    await card.boundingBox(),
+    await card.getByPlaceholder('Catatan untuk menu ini (opsional)').boundingBox(),
+  ];
   expect(note!.x + note!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
   await card.getByLabel('Jumlah').fill('1');
   await guest.getByRole('button', { name: 'Kirim pesanan' }).click();
@@ -72,7 +77,9 @@ test('a table bill of one device reaches the other; a QR order raises the banner
   expect(b.errors).toEqual([]);
 });
 
-test('both devices add to one table bill, one pays it; the other cannot pay it again and sees the table free', async ({ browser }) => {
+test('both devices add to one table bill, one pays it; the other cannot pay it again and sees the table free', async ({
+  browser,
+}) => {
   const a = await device(browser);
   const b = await device(browser);
   const synced = (page: Page) => expect(page.getByTestId('sell.sync')).toContainText('Tersinkron', { timeout: 20_000 });
@@ -116,7 +123,9 @@ test('both devices add to one table bill, one pays it; the other cannot pay it a
 
   // device B, still showing the bill, is told and charges nothing
   await b.page.getByTestId('sell.pay').click();
-  await expect(b.page.getByTestId('alert.message')).toHaveText('Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.');
+  await expect(b.page.getByTestId('alert.message')).toHaveText(
+    'Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
+  );
   await shot(b.page, 'tables-paid-elsewhere');
   await b.page.getByTestId('alert.box').getByRole('button').first().click();
   await expect(b.page.getByTestId('sheet.pay.panel')).toHaveCount(0);

@@ -22,7 +22,9 @@ function newest(path) {
 }
 
 function publicSettings(env) {
-  const keys = Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_') && env[k] !== undefined).sort();
+  const keys = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_') && env[k] !== undefined)
+    .sort();
   return JSON.stringify(Object.fromEntries(keys.map((k) => [k, env[k]])));
 }
 

@@ -98,20 +98,34 @@ function check() {
     const appGradle = read('app/build.gradle');
     expect(appGradle.includes(`applicationId '${APP_ID}'`), `the application id is not ${APP_ID}`);
     expect(appGradle.includes(`namespace '${APP_ID}'`), `the namespace is not ${APP_ID}`);
-    expect(read('app/src/main/res/values/strings.xml').includes(`<string name="app_name">${APP_NAME}</string>`), `the app name is not ${APP_NAME}`);
+    expect(
+      read('app/src/main/res/values/strings.xml').includes(`<string name="app_name">${APP_NAME}</string>`),
+      `the app name is not ${APP_NAME}`,
+    );
     const settings = read('settings.gradle');
-    expect(settings.includes(`project(':${LIBRARY}').projectDir = new File(rootDir, '../plugins/bluetooth-classic')`), `settings.gradle does not build ${LIBRARY} from plugins/bluetooth-classic`);
+    expect(
+      settings.includes(`project(':${LIBRARY}').projectDir = new File(rootDir, '../plugins/bluetooth-classic')`),
+      `settings.gradle does not build ${LIBRARY} from plugins/bluetooth-classic`,
+    );
 
-    const config = JSON.parse(run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], work));
+    const config = JSON.parse(
+      run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], work),
+    );
     const linked = config.dependencies?.[LIBRARY]?.platforms?.android;
-    expect(linked?.packageInstance === 'new RNBluetoothClassicPackage()', `autolinking does not list ${LIBRARY} for Android`);
+    expect(
+      linked?.packageInstance === 'new RNBluetoothClassicPackage()',
+      `autolinking does not list ${LIBRARY} for Android`,
+    );
     if (linked?.sourceDir) {
       const sources = join(linked.sourceDir, 'src/main/java');
       const anchors = gradlePatchAnchors(readFileSync(join(root, 'plugins/bluetooth-classic/build.gradle'), 'utf8'));
       expect(anchors.length > 0, 'no source fixes found in plugins/bluetooth-classic/build.gradle');
       for (const [file, text] of anchors) {
         const source = existsSync(join(sources, file)) ? readFileSync(join(sources, file), 'utf8') : '';
-        expect(source.split(text).length === 2, `${LIBRARY} changed: the fix for ${file} no longer matches exactly once`);
+        expect(
+          source.split(text).length === 2,
+          `${LIBRARY} changed: the fix for ${file} no longer matches exactly once`,
+        );
       }
     }
   } finally {
@@ -126,5 +140,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`Android project check failed:\n- ${problems.join('\n- ')}`);
     process.exit(1);
   }
-  console.log(`Android project generates cleanly (${(ms / 1000).toFixed(1)} s): ${APP_ID} "${APP_NAME}", permissions and ${LIBRARY} in place`);
+  console.log(
+    `Android project generates cleanly (${(ms / 1000).toFixed(1)} s): ${APP_ID} "${APP_NAME}", permissions and ${LIBRARY} in place`,
+  );
 }

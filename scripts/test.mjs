@@ -20,7 +20,10 @@ try {
   step('lint', 'npm run -s lint');
   // the Android bundle resolves every `.native` adapter, which no test here loads
   const androidOut = mkdtempSync(join(tmpdir(), 'talemo-android-'));
-  step('Android bundle', `npx expo export --platform android --output-dir ${androidOut}`, { EXPO_OFFLINE: '1', CI: '1' });
+  step('Android bundle', `npx expo export --platform android --output-dir ${androidOut}`, {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
   rmSync(androidOut, { recursive: true, force: true });
   step('Android project (prebuild, no Gradle)', 'node scripts/check-android-prebuild.mjs');
   step('unit, component and server tests', 'npx jest --ci', { TZ: 'Asia/Jakarta' });

@@ -9,9 +9,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const login = (body: Record<string, unknown>) => api(s.url, 'POST', 'login', { platform: 'android', app_version: '1', ...body });
+const login = (body: Record<string, unknown>) =>
+  api(s.url, 'POST', 'login', { platform: 'android', app_version: '1', ...body });
 const lastMailCode = (email: string) => {
-  const row = s.server.db.prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1').get(email) as { subject: string };
+  const row = s.server.db
+    .prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1')
+    .get(email) as { subject: string };
   return /(\d{6})/.exec(row.subject)![1];
 };
 
@@ -32,7 +35,9 @@ describe('pairing by code', () => {
 
   test('an issued code works once', async () => {
     const { body } = await fetch(`${s.url}/__test/pairing-code`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outlet_code: 'KAFE' }),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ outlet_code: 'KAFE' }),
     }).then(async (r) => ({ body: (await r.json()) as { code: string } }));
     expect((await api(s.url, 'POST', 'pair', { code: body.code.toLowerCase() })).status).toBe(200);
     const again = await api(s.url, 'POST', 'pair', { code: body.code });
@@ -63,18 +68,28 @@ describe('account sign-in', () => {
   test('an account with seven outlets chooses one, then gets a token for its own cashier', async () => {
     const first = await login({ email: ' Demo@Talemo.test ', password: 'demo1234' });
     expect(first.status).toBe(200);
-    const choose = first.body.choose as { tenant_id: number; company: string; outlets: { id: number; code: string; name: string }[] }[];
+    const choose = first.body.choose as {
+      tenant_id: number;
+      company: string;
+      outlets: { id: number; code: string; name: string }[];
+    }[];
     expect(choose).toHaveLength(1);
     expect(choose[0].company).toBe('Usaha Demo');
     expect(choose[0].outlets.map((o) => o.code)).toEqual(['TOKO', 'KAFE', 'BILI', 'LAUN', 'BENG', 'SALO', 'ROTI']);
     const kafe = choose[0].outlets[1];
     const second = await login({ email: 'demo@talemo.test', password: 'demo1234', outlet_id: kafe.id });
     expect(typeof second.body.token).toBe('string');
-    const cat = await api<{ device: { user_cashier_id: number }; cashiers: { id: number; name: string; has_pin: boolean }[]; outlet: { code: string } }>(
-      s.url, 'GET', 'catalog', undefined, second.body.token as string);
+    const cat = await api<{
+      device: { user_cashier_id: number };
+      cashiers: { id: number; name: string; has_pin: boolean }[];
+      outlet: { code: string };
+    }>(s.url, 'GET', 'catalog', undefined, second.body.token as string);
     expect(cat.body.outlet.code).toBe('KAFE');
     expect(cat.body.device.user_cashier_id).toBe(second.body.cashier_id);
-    expect(cat.body.cashiers.find((c) => c.id === second.body.cashier_id)).toMatchObject({ name: 'Dewi', has_pin: false });
+    expect(cat.body.cashiers.find((c) => c.id === second.body.cashier_id)).toMatchObject({
+      name: 'Dewi',
+      has_pin: false,
+    });
     expect((await login({ email: 'demo@talemo.test', password: 'demo1234', outlet_id: 99999 })).status).toBe(422);
   });
 
@@ -97,7 +112,10 @@ describe('account sign-in', () => {
     const first = await login({ email: 'kode@talemo.test', password: 'demo1234' });
     expect(first.body).toEqual({ challenge: expect.any(String), email: 'kode@talemo.test' });
     const challenge = first.body.challenge as string;
-    const wrong = await api(s.url, 'POST', 'login/verify', { challenge, code: '000000' === lastMailCode('kode@talemo.test') ? '111111' : '000000' });
+    const wrong = await api(s.url, 'POST', 'login/verify', {
+      challenge,
+      code: '000000' === lastMailCode('kode@talemo.test') ? '111111' : '000000',
+    });
     expect(wrong.status).toBe(422);
     const resend = await api(s.url, 'POST', 'login/resend', { challenge });
     expect(resend.body.message).toBe('Kode baru dikirim ke kode@talemo.test.');
@@ -134,8 +152,11 @@ describe('device tokens', () => {
 });
 
 describe('outlet scoping of the catalog', () => {
-  test('two outlets share no item, cashier, member, table or payment method; a change at one leaves the other\'s version', async () => {
-    type Cat = Record<'items' | 'cashiers' | 'members' | 'tables' | 'payment_methods', { id: unknown }[]> & { outlet: { code: string }; version: string };
+  test("two outlets share no item, cashier, member, table or payment method; a change at one leaves the other's version", async () => {
+    type Cat = Record<'items' | 'cashiers' | 'members' | 'tables' | 'payment_methods', { id: unknown }[]> & {
+      outlet: { code: string };
+      version: string;
+    };
     const read = async (token: string) => (await api<Cat>(s.url, 'GET', 'catalog', undefined, token)).body;
     const [toko, kafe] = [await pair(s.url, 'TOKO-0001'), await pair(s.url, 'KAFE-0001')];
     const [a, b] = [await read(toko), await read(kafe)];
@@ -152,7 +173,8 @@ describe('outlet scoping of the catalog', () => {
 
 describe('PIN checks', () => {
   const cashiers = async (token: string) =>
-    (await api<{ cashiers: { id: number; name: string; role: string }[] }>(s.url, 'GET', 'catalog', undefined, token)).body.cashiers;
+    (await api<{ cashiers: { id: number; name: string; role: string }[] }>(s.url, 'GET', 'catalog', undefined, token))
+      .body.cashiers;
 
   test('a right PIN gives a fresh approval token and the role', async () => {
     const token = await pair(s.url, 'BENG-0001');
@@ -167,7 +189,8 @@ describe('PIN checks', () => {
     const token = await pair(s.url, 'SALO-0001');
     const sari = (await cashiers(token)).find((c) => c.name === 'Sari')!;
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push(await api(s.url, 'POST', 'verify-pin', { cashier_id: sari.id, pin: '0000' }, token));
+    for (let i = 0; i < 5; i++)
+      answers.push(await api(s.url, 'POST', 'verify-pin', { cashier_id: sari.id, pin: '0000' }, token));
     expect(answers.slice(0, 4).map((a) => a.status)).toEqual([422, 422, 422, 422]);
     expect(answers[4].status).toBe(429);
     const locked = await api(s.url, 'POST', 'verify-pin', { cashier_id: sari.id, pin: '1234' }, token);
@@ -194,7 +217,9 @@ describe('PIN checks', () => {
 describe('own PIN', () => {
   const signIn = async (outletCode: string) => {
     const first = await login({ email: 'demo@talemo.test', password: 'demo1234' });
-    const outlet = (first.body.choose as { outlets: { id: number; code: string }[] }[])[0].outlets.find((o) => o.code === outletCode)!;
+    const outlet = (first.body.choose as { outlets: { id: number; code: string }[] }[])[0].outlets.find(
+      (o) => o.code === outletCode,
+    )!;
     const res = await login({ email: 'demo@talemo.test', password: 'demo1234', outlet_id: outlet.id });
     return { token: res.body.token as string, cashierId: res.body.cashier_id as number };
   };
@@ -208,9 +233,17 @@ describe('own PIN', () => {
     expect(again.body.errors).toHaveProperty('password');
     expect((await api(s.url, 'POST', 'own-pin', { pin: '1357', password: 'salah' }, token)).status).toBe(422);
     expect((await api(s.url, 'POST', 'own-pin', { pin: '1357', password: 'demo1234' }, token)).status).toBe(200);
-    expect((await api(s.url, 'POST', 'verify-pin', { cashier_id: cashierId, pin: '1357' }, token)).body.role).toBe('KASIR');
+    expect((await api(s.url, 'POST', 'verify-pin', { cashier_id: cashierId, pin: '1357' }, token)).body.role).toBe(
+      'KASIR',
+    );
     const other = await signIn('BILI');
-    const cat = await api<{ cashiers: { id: number; has_pin: boolean }[] }>(s.url, 'GET', 'catalog', undefined, other.token);
+    const cat = await api<{ cashiers: { id: number; has_pin: boolean }[] }>(
+      s.url,
+      'GET',
+      'catalog',
+      undefined,
+      other.token,
+    );
     expect(cat.body.cashiers.find((c) => c.id === other.cashierId)!.has_pin).toBe(true);
   });
 
@@ -232,19 +265,34 @@ describe('failed tries of a secret lock it for five minutes', () => {
     c = await startServer({ now: () => clock });
   });
   afterAll(() => c.stop());
-  const signIn = (body: Record<string, unknown>) => api(c.url, 'POST', 'login', { platform: 'android', app_version: '1', ...body });
+  const signIn = (body: Record<string, unknown>) =>
+    api(c.url, 'POST', 'login', { platform: 'android', app_version: '1', ...body });
   const mailCode = () =>
-    /(\d{6})/.exec((c.server.db.prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1").get() as { subject: string }).subject)![1];
-  const locked = { status: 429, body: { message: expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal\. Coba lagi dalam \d menit\.$/) } };
+    /(\d{6})/.exec(
+      (
+        c.server.db
+          .prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1")
+          .get() as { subject: string }
+      ).subject,
+    )![1];
+  const locked = {
+    status: 429,
+    body: {
+      message: expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal\. Coba lagi dalam \d menit\.$/),
+    },
+  };
 
-  test.each(['demo@talemo.test', 'nobody@talemo.test'])('five wrong passwords for %s in a row: the same lock, then free again', async (email) => {
-    const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await signIn({ email, password: 'salah123' })).status);
-    expect(statuses).toEqual([422, 422, 422, 422, 429]);
-    expect(await signIn({ email: email.toUpperCase(), password: 'demo1234' })).toMatchObject(locked);
-    clock += 5 * 60_000 + 1;
-    expect((await signIn({ email, password: 'demo1234' })).status).toBe(email.startsWith('demo') ? 200 : 422);
-  });
+  test.each(['demo@talemo.test', 'nobody@talemo.test'])(
+    'five wrong passwords for %s in a row: the same lock, then free again',
+    async (email) => {
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await signIn({ email, password: 'salah123' })).status);
+      expect(statuses).toEqual([422, 422, 422, 422, 429]);
+      expect(await signIn({ email: email.toUpperCase(), password: 'demo1234' })).toMatchObject(locked);
+      clock += 5 * 60_000 + 1;
+      expect((await signIn({ email, password: 'demo1234' })).status).toBe(email.startsWith('demo') ? 200 : 422);
+    },
+  );
 
   test('wrong e-mailed codes count too, and a resent code does not start the count again', async () => {
     const { body } = await signIn({ email: 'kode@talemo.test', password: 'demo1234' });
@@ -252,10 +300,16 @@ describe('failed tries of a secret lock it for five minutes', () => {
     for (let i = 0; i < 3; i++) await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() });
     await api(c.url, 'POST', 'login/resend', { challenge: body.challenge });
     expect((await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() })).status).toBe(422);
-    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() })).toMatchObject(locked);
-    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: mailCode() })).toMatchObject(locked);
+    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() })).toMatchObject(
+      locked,
+    );
+    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: mailCode() })).toMatchObject(
+      locked,
+    );
     clock += 5 * 60_000 + 1;
-    expect((await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: mailCode() })).body).toHaveProperty('choose');
+    expect(
+      (await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: mailCode() })).body,
+    ).toHaveProperty('choose');
   });
 
   test('guessing the account password through own-pin hits the same lock', async () => {
@@ -264,7 +318,8 @@ describe('failed tries of a secret lock it for five minutes', () => {
     const { body } = await signIn({ email: 'demo@talemo.test', password: 'demo1234', outlet_id: outletId });
     const token = body.token as string;
     expect((await api(c.url, 'POST', 'own-pin', { pin: '2468' }, token)).status).toBe(200); // fresh pairing: no password
-    for (let i = 0; i < 4; i++) expect((await api(c.url, 'POST', 'own-pin', { pin: '1357', password: 'salah' }, token)).status).toBe(422);
+    for (let i = 0; i < 4; i++)
+      expect((await api(c.url, 'POST', 'own-pin', { pin: '1357', password: 'salah' }, token)).status).toBe(422);
     expect(await api(c.url, 'POST', 'own-pin', { pin: '1357', password: 'salah' }, token)).toMatchObject(locked);
     expect(await api(c.url, 'POST', 'own-pin', { pin: '1357', password: 'demo1234' }, token)).toMatchObject(locked);
     expect(await signIn({ email: 'demo@talemo.test', password: 'demo1234' })).toMatchObject(locked);

@@ -19,7 +19,8 @@ export interface Account {
   disabled_at: string | null;
 }
 
-export const accountById = (ctx: Ctx, id: number) => stmt(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as Account;
+export const accountById = (ctx: Ctx, id: number) =>
+  stmt(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as Account;
 
 export const accountByEmail = (ctx: Ctx, email: string) =>
   stmt(ctx.db, 'SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined;

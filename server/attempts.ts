@@ -27,8 +27,11 @@ export function failedTry(ctx: Ctx, key: string): number {
   // a lock that has run out starts a fresh count
   const failures = (row && row.locked_until === 0 ? row.failures : 0) + 1;
   const lockedUntil = failures >= TRIES ? ctx.now() + LOCK_MS : 0;
-  stmt(ctx.db, `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
-      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`).run(key, failures, lockedUntil);
+  stmt(
+    ctx.db,
+    `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
+      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+  ).run(key, failures, lockedUntil);
   return Math.max(0, TRIES - failures);
 }
 
@@ -41,7 +44,8 @@ export function clearTries(ctx: Ctx, key: string): void {
 // typed, whether or not it has an account, so the lock tells nobody which addresses exist.
 
 const signInKey = (email: string) => `login:${email.toLowerCase()}`;
-const signInLocked = (minutes: number) => `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${minutes} menit.`;
+const signInLocked = (minutes: number) =>
+  `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${minutes} menit.`;
 
 /** Refuses with 429 while the address is locked. */
 export function checkSignInLock(ctx: Ctx, email: string): void {
@@ -79,9 +83,11 @@ export function limitWait(ctx: Ctx, key: string, limit: number): number {
 /** Counts one request of `key` in its window (a new window starts when none runs). */
 export function countRequest(ctx: Ctx, key: string, windowMs = WINDOW_MS): void {
   const row = windowOf(ctx, key);
-  stmt(ctx.db, `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
-      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`)
-    .run(key, (row?.failures ?? 0) + 1, row?.locked_until ?? ctx.now() + windowMs);
+  stmt(
+    ctx.db,
+    `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
+      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+  ).run(key, (row?.failures ?? 0) + 1, row?.locked_until ?? ctx.now() + windowMs);
 }
 
 /** Refuses with 429 while any of the keys is at its limit. */

@@ -11,7 +11,13 @@ import { api, catalogIds, entry, pair, saleData, startServer, type CatalogIds, t
 type Item = { id: number; code: string; stock: string | null; units: { id: string }[] };
 type Member = { id: string; name: string; phone: string; points: number };
 type Catalog = { version: string; changes: number; items: Item[]; members: Member[] };
-type Changes = { version: string; changes: number; items: { id: number; stock: string | null }[]; members: Member[]; receipt_last: Record<string, number> };
+type Changes = {
+  version: string;
+  changes: number;
+  items: { id: number; stock: string | null }[];
+  members: Member[];
+  receipt_last: Record<string, number>;
+};
 
 let s: Running;
 let web: string;
@@ -26,7 +32,8 @@ afterAll(async () => {
 });
 
 const catalog = async (token: string) => (await api<Catalog>(s.url, 'GET', 'catalog', undefined, token)).body;
-const changes = async (token: string, since: number | string) => api<Changes>(s.url, 'GET', `catalog/changes?since=${since}`, undefined, token);
+const changes = async (token: string, since: number | string) =>
+  api<Changes>(s.url, 'GET', `catalog/changes?since=${since}`, undefined, token);
 const sync = async (token: string, entries: unknown[]) => {
   const res = await api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, token);
   expect(res.body.results.filter((r) => r.status === 'error')).toEqual([]);
@@ -47,15 +54,32 @@ describe('changes since a change number', () => {
     const member = held.members[0];
     const shiftId = randomUUID();
     await sync(seller, [
-      entry('shift.open', { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' }, shiftId),
-      entry('sale', saleData(ids, {
-        shift_id: shiftId,
-        member_id: member.id,
-        lines: [{ item_id: beras.id, name: 'Beras', qty: '1', unit_price: '70000.00', discount_amount: '0.00', unit_id: beras.units[0].id }],
-      })),
+      entry(
+        'shift.open',
+        { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' },
+        shiftId,
+      ),
+      entry(
+        'sale',
+        saleData(ids, {
+          shift_id: shiftId,
+          member_id: member.id,
+          lines: [
+            {
+              item_id: beras.id,
+              name: 'Beras',
+              qty: '1',
+              unit_price: '70000.00',
+              discount_amount: '0.00',
+              unit_id: beras.units[0].id,
+            },
+          ],
+        }),
+      ),
     ]);
 
-    const poll = (await api<{ version: string; changes: number }>(s.url, 'GET', 'catalog/version', undefined, watcher)).body;
+    const poll = (await api<{ version: string; changes: number }>(s.url, 'GET', 'catalog/version', undefined, watcher))
+      .body;
     expect(poll.version).toBe(held.version);
     expect(poll.changes).toBeGreaterThan(held.changes);
 
@@ -81,7 +105,11 @@ describe('changes since a change number', () => {
     const shiftId = randomUUID();
     const sold = saleData(ids, { shift_id: shiftId });
     await sync(seller, [
-      entry('shift.open', { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' }, shiftId),
+      entry(
+        'shift.open',
+        { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' },
+        shiftId,
+      ),
       entry('sale', sold),
     ]);
     const [, day, n] = /-(\d{6})-(\d{4})$/.exec(String(sold.number))!;
@@ -103,7 +131,9 @@ function raw(path: string, headers: Record<string, string>): Promise<{ encoding?
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
       res.on('error', fail);
-    }).on('error', fail).end();
+    })
+      .on('error', fail)
+      .end();
   });
 }
 

@@ -29,8 +29,7 @@ export function authDevice(ctx: Ctx, req: FastifyRequest): DeviceRow {
   const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/.exec(header);
   if (!m) throw fail(401, REVOKED);
   const device = stmt(ctx.db, 'SELECT * FROM devices WHERE token_hash = ? AND revoked_at IS NULL').get(digest(m[1])) as
-    | DeviceRow
-    | undefined;
+    DeviceRow | undefined;
   if (!device) throw fail(401, REVOKED);
   return device;
 }

@@ -55,7 +55,10 @@ export function page(title: string, body: Html | string, head: Html | string = '
 export function sendPage(reply: FastifyReply, text: string) {
   return reply
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'; script-src 'self' 'unsafe-inline'; img-src 'self' data:")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'self'; style-src 'unsafe-inline'; script-src 'self' 'unsafe-inline'; img-src 'self' data:",
+    )
     .header('Cache-Control', 'no-store')
     .send(text);
 }
@@ -70,7 +73,6 @@ export function rupiah(v: string | number | null | undefined): string {
   const [whole, cents] = Math.abs(n).toFixed(2).split('.');
   return `${neg ? '-' : ''}Rp${DIGITS(whole)}${cents === '00' ? '' : `,${cents}`}`;
 }
-
 
 /** A time at the outlet's offset, e.g. "22 Des 2026 19.05". */
 export function localTime(iso: string | null | undefined, offsetMinutes = 420): string {

@@ -14,27 +14,76 @@ beforeAll(async () => {
 afterAll(() => s.stop());
 
 const raw = async (method: string, path: string, body: string | undefined, headers: Record<string, string>) => {
-  const res = await fetch(`${s.url}${path}`, { method, headers: { Authorization: `Bearer ${token}`, ...headers }, body });
+  const res = await fetch(`${s.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...headers },
+    body,
+  });
   const text = await res.text();
-  return { status: res.status, text, json: (() => { try { return JSON.parse(text); } catch { return null; } })() };
+  return {
+    status: res.status,
+    text,
+    json: (() => {
+      try {
+        return JSON.parse(text);
+      } catch {
+        return null;
+      }
+    })(),
+  };
 };
 
-const storedRows = () => (s.server.db.prepare('SELECT (SELECT COUNT(*) FROM sales) + (SELECT COUNT(*) FROM items) + (SELECT COUNT(*) FROM orders) AS n').get() as { n: number }).n;
+const storedRows = () =>
+  (
+    s.server.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM sales) + (SELECT COUNT(*) FROM items) + (SELECT COUNT(*) FROM orders) AS n',
+      )
+      .get() as { n: number }
+  ).n;
 
 describe('bad input gets a 4xx with an Indonesian message, never a 500, never a stored half-record', () => {
   test.each([
     ['malformed JSON', 'POST', 'sync', '{"entries": [', { 'Content-Type': 'application/json' }, 400],
     ['a wrong content type', 'POST', 'sync', 'entries=1', { 'Content-Type': 'text/plain' }, 415],
-    ['a form body on a JSON route', 'POST', 'verify-pin', 'pin=1234', { 'Content-Type': 'application/x-www-form-urlencoded' }, 422],
+    [
+      'a form body on a JSON route',
+      'POST',
+      'verify-pin',
+      'pin=1234',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      422,
+    ],
     ['a JSON array as body', 'POST', 'menu/items', '[1,2]', { 'Content-Type': 'application/json' }, 422],
     ['a JSON text as body', 'POST', 'pair', '"KAFE-0001"', { 'Content-Type': 'application/json' }, 422],
-    ['a body over the limit', 'POST', 'sync', `{"entries":[],"x":"${'a'.repeat(BODY_LIMIT)}"}`, { 'Content-Type': 'application/json' }, 413],
+    [
+      'a body over the limit',
+      'POST',
+      'sync',
+      `{"entries":[],"x":"${'a'.repeat(BODY_LIMIT)}"}`,
+      { 'Content-Type': 'application/json' },
+      413,
+    ],
     ['an unknown path', 'GET', 'nothing/here', undefined, {}, 404],
     ['an unknown method', 'DELETE', 'catalog', undefined, {}, 404],
-    ['a wrongly typed field', 'POST', 'verify-pin', JSON.stringify({ cashier_id: { x: 1 }, pin: 1234 }), { 'Content-Type': 'application/json' }, 422],
+    [
+      'a wrongly typed field',
+      'POST',
+      'verify-pin',
+      JSON.stringify({ cashier_id: { x: 1 }, pin: 1234 }),
+      { 'Content-Type': 'application/json' },
+      422,
+    ],
     ['a missing field', 'POST', 'menu/categories', '{}', { 'Content-Type': 'application/json' }, 422],
     ['an empty body', 'POST', 'menu/items', '', { 'Content-Type': 'application/json' }, 422],
-    ['a non-numeric id', 'PUT', 'menu/items/abc', JSON.stringify({ name: 'x' }), { 'Content-Type': 'application/json' }, 404],
+    [
+      'a non-numeric id',
+      'PUT',
+      'menu/items/abc',
+      JSON.stringify({ name: 'x' }),
+      { 'Content-Type': 'application/json' },
+      404,
+    ],
     ['a huge id', 'GET', 'menu/items/99999999999999999999/recipe', undefined, {}, 404],
   ])('%s', async (_name, method, path, body, headers, status) => {
     const before = storedRows();
@@ -60,40 +109,133 @@ describe('bad input gets a 4xx with an Indonesian message, never a 500, never a 
 });
 
 describe('any JSON body', () => {
-  const keys = ['entries', 'type', 'id', 'data', 'email', 'password', 'otp', 'outlet_id', 'challenge', 'code', 'pin', 'cashier_id', 'status', 'name',
-    'item_type', 'base_unit_id', 'category_id', 'sales_price', 'is_active', 'lines', 'group_ids', 'min_select', 'max_select', 'modifiers', 'item_ids',
-    'qty', 'item_id', 'price', 'number', 'receipt_token', 'shift_id', 'sold_at', 'payments', 'total', 'member_id', 'opened_at', 'updated_at',
-    'closed_at', 'mode', 'amount', 'phone', 'nota', 'timer', 'job', 'opening_cash', 'counted_cash'];
+  const keys = [
+    'entries',
+    'type',
+    'id',
+    'data',
+    'email',
+    'password',
+    'otp',
+    'outlet_id',
+    'challenge',
+    'code',
+    'pin',
+    'cashier_id',
+    'status',
+    'name',
+    'item_type',
+    'base_unit_id',
+    'category_id',
+    'sales_price',
+    'is_active',
+    'lines',
+    'group_ids',
+    'min_select',
+    'max_select',
+    'modifiers',
+    'item_ids',
+    'qty',
+    'item_id',
+    'price',
+    'number',
+    'receipt_token',
+    'shift_id',
+    'sold_at',
+    'payments',
+    'total',
+    'member_id',
+    'opened_at',
+    'updated_at',
+    'closed_at',
+    'mode',
+    'amount',
+    'phone',
+    'nota',
+    'timer',
+    'job',
+    'opening_cash',
+    'counted_cash',
+  ];
   const { value } = fc.letrec((tie) => ({
-    value: fc.oneof({ depthSize: 'small' }, fc.constant(null), fc.boolean(), fc.integer(), fc.double(), fc.string(),
-      fc.constantFrom('1', '-1', '1e9', 'SUPERVISOR', '2026-12-22T10:00:00.000Z'), fc.array(tie('value'), { maxLength: 3 }), tie('record')),
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.constant(null),
+      fc.boolean(),
+      fc.integer(),
+      fc.double(),
+      fc.string(),
+      fc.constantFrom('1', '-1', '1e9', 'SUPERVISOR', '2026-12-22T10:00:00.000Z'),
+      fc.array(tie('value'), { maxLength: 3 }),
+      tie('record'),
+    ),
     record: fc.dictionary(fc.constantFrom(...keys), tie('value'), { maxKeys: 10 }),
   }));
   const record = fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: 10 });
-  const routes = ['POST login', 'POST login/verify', 'POST login/resend', 'POST pair', 'POST verify-pin', 'POST own-pin', 'POST display',
-    'POST menu/items', 'PUT menu/items/1', 'POST menu/categories', 'PUT menu/items/12/recipe', 'PUT menu/items/12/modifier-groups',
-    'POST menu/modifier-groups', 'PUT menu/modifier-groups/1'];
-  const types = ['sale', 'sale.void', 'order.upsert', 'order.close', 'deposit', 'deposit.close', 'expense', 'shift.open', 'shift.close', 'member.upsert'];
+  const routes = [
+    'POST login',
+    'POST login/verify',
+    'POST login/resend',
+    'POST pair',
+    'POST verify-pin',
+    'POST own-pin',
+    'POST display',
+    'POST menu/items',
+    'PUT menu/items/1',
+    'POST menu/categories',
+    'PUT menu/items/12/recipe',
+    'PUT menu/items/12/modifier-groups',
+    'POST menu/modifier-groups',
+    'PUT menu/modifier-groups/1',
+  ];
+  const types = [
+    'sale',
+    'sale.void',
+    'order.upsert',
+    'order.close',
+    'deposit',
+    'deposit.close',
+    'expense',
+    'shift.open',
+    'shift.close',
+    'member.upsert',
+  ];
 
   test('never gets a 500 from any endpoint', async () => {
-    await fc.assert(fc.asyncProperty(fc.constantFrom(...routes), record, async (route, body) => {
-      const [method, path] = route.split(' ');
-      expect((await api(s.url, method, path, body, token)).status).toBeLessThan(500);
-    }), { numRuns: 400 });
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...routes), record, async (route, body) => {
+        const [method, path] = route.split(' ');
+        expect((await api(s.url, method, path, body, token)).status).toBeLessThan(500);
+      }),
+      { numRuns: 400 },
+    );
   });
 
   test('as the data of any entry type is answered by a refusal or an acceptance of its own, never an internal failure', async () => {
-    await fc.assert(fc.asyncProperty(fc.constantFrom(...types), record, async (type, data) => {
-      const res = await api<{ results: { message?: string }[] }>(s.url, 'POST', 'sync', { entries: [{ type, id: 'e1', data }] }, token);
-      expect(res.status).toBe(200);
-      expect(res.body.results[0].message ?? '').not.toMatch(/tidak dapat diproses server/);
-    }), { numRuns: 400 });
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...types), record, async (type, data) => {
+        const res = await api<{ results: { message?: string }[] }>(
+          s.url,
+          'POST',
+          'sync',
+          { entries: [{ type, id: 'e1', data }] },
+          token,
+        );
+        expect(res.status).toBe(200);
+        expect(res.body.results[0].message ?? '').not.toMatch(/tidak dapat diproses server/);
+      }),
+      { numRuns: 400 },
+    );
   });
 });
 
 describe('fault injection', () => {
   const arm = (mode: string, count = 1) =>
-    fetch(`${s.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode, count }) });
+    fetch(`${s.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mode, count }),
+    });
 
   test('answers 500 for the next N device requests, then recovers', async () => {
     await arm('error', 2);
@@ -104,13 +246,19 @@ describe('fault injection', () => {
 
   test('closes the connection without an answer', async () => {
     await arm('close');
-    await expect(fetch(`${s.url}${API}/catalog/version`, { headers: { Authorization: `Bearer ${token}` } })).rejects.toThrow();
+    await expect(
+      fetch(`${s.url}${API}/catalog/version`, { headers: { Authorization: `Bearer ${token}` } }),
+    ).rejects.toThrow();
   });
 
   test('a timed-out request never answers until the client gives up', async () => {
     await arm('timeout');
-    await expect(fetch(`${s.url}${API}/catalog/version`, { headers: { Authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(300) }))
-      .rejects.toThrow();
+    await expect(
+      fetch(`${s.url}${API}/catalog/version`, {
+        headers: { Authorization: `Bearer ${token}` },
+        signal: AbortSignal.timeout(300),
+      }),
+    ).rejects.toThrow();
     expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
   });
 
@@ -123,7 +271,11 @@ describe('fault injection', () => {
   test('is unreachable on a server built without it', async () => {
     const plain = await startServer();
     try {
-      const res = await fetch(`${plain.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mode":"error"}' });
+      const res = await fetch(`${plain.url}/__test/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"mode":"error"}',
+      });
       expect(res.status).toBe(404);
       expect(() => plain.server.faults.set('error', 1)).toThrow();
     } finally {
@@ -144,7 +296,9 @@ describe('the web build and the isolation headers', () => {
   test('a request line the server cannot read is a 400, not a crash', async () => {
     const port = new URL(s.url).port;
     const status = await new Promise<number>((resolve) => {
-      const req = request({ host: '127.0.0.1', port, path: `${API}/catalog%`, method: 'GET' }, (res) => resolve(res.statusCode ?? 0));
+      const req = request({ host: '127.0.0.1', port, path: `${API}/catalog%`, method: 'GET' }, (res) =>
+        resolve(res.statusCode ?? 0),
+      );
       req.on('error', () => resolve(400));
       req.end();
     });

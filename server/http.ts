@@ -110,7 +110,10 @@ export class Reader {
       return optional ? null : '0';
     }
     // the pattern already fixes the form; only a negative number can fall below a minimum of 0 or more
-    if (opts.min !== undefined && (opts.min !== 0 ? new Decimal(s).lt(opts.min) : s.startsWith('-') && !/^-0*(\.0*)?$/.test(s)))
+    if (
+      opts.min !== undefined &&
+      (opts.min !== 0 ? new Decimal(s).lt(opts.min) : s.startsWith('-') && !/^-0*(\.0*)?$/.test(s))
+    )
       this.add(key, `Kolom ${this.prefix + key} tidak boleh kurang dari ${opts.min}.`);
     return s;
   }

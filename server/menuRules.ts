@@ -26,7 +26,8 @@ export interface ItemRow {
 
 /** Refuses modifier groups at an outlet that does not use them. */
 export function checkModifiers(db: DB, outletId: number): void {
-  if (!outletExtra(outletRow(db, outletId)).can_modifiers) throw fail(403, 'Outlet ini tidak memakai pilihan tambahan.');
+  if (!outletExtra(outletRow(db, outletId)).can_modifiers)
+    throw fail(403, 'Outlet ini tidak memakai pilihan tambahan.');
 }
 
 export function itemOf(db: DB, outletId: number, id: number): ItemRow {
@@ -36,8 +37,12 @@ export function itemOf(db: DB, outletId: number, id: number): ItemRow {
 }
 
 // the table name goes into the SQL text, so only these names type-check
-export const owns = (db: DB, table: 'units' | 'categories' | 'items' | 'modifier_groups', id: Id | null, outletId: number) =>
-  id !== null && !!stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(id, outletId);
+export const owns = (
+  db: DB,
+  table: 'units' | 'categories' | 'items' | 'modifier_groups',
+  id: Id | null,
+  outletId: number,
+) => id !== null && !!stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(id, outletId);
 
 /** The item body; `full` when every field must be there (a new item). */
 function readItem(db: DB, outletId: number, body: unknown, full: boolean) {
@@ -53,16 +58,39 @@ function readItem(db: DB, outletId: number, body: unknown, full: boolean) {
     r.add('category_id', 'Kategori tidak dikenal di outlet ini.');
   if (price !== undefined && new Decimal(price).gt(1e12)) r.add('sales_price', 'Harga jual terlalu besar.');
   r.done();
-  return { name, itemType, unitId, categoryId, price: price === undefined ? undefined : new Decimal(price).toFixed(0), active };
+  return {
+    name,
+    itemType,
+    unitId,
+    categoryId,
+    price: price === undefined ? undefined : new Decimal(price).toFixed(0),
+    active,
+  };
 }
 
 export function createItem(db: DB, outletId: number, body: unknown) {
   const b = readItem(db, outletId, body, true);
   const id = db.transaction(() => {
-    const sort = (stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM items WHERE outlet_id = ?').get(outletId) as { n: number }).n;
-    const newId = Number(stmt(db, `INSERT INTO items (outlet_id, code, name, category_id, item_type, price, unit_id, stock, is_active, sort)
-        VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?)`).run(outletId, b.name, b.categoryId ?? null, b.itemType, b.price ?? '0', b.unitId,
-      b.itemType === 'INVENTORY' ? '0' : null, b.active ? 1 : 0, sort).lastInsertRowid);
+    const sort = (
+      stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM items WHERE outlet_id = ?').get(outletId) as { n: number }
+    ).n;
+    const newId = Number(
+      stmt(
+        db,
+        `INSERT INTO items (outlet_id, code, name, category_id, item_type, price, unit_id, stock, is_active, sort)
+        VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        outletId,
+        b.name,
+        b.categoryId ?? null,
+        b.itemType,
+        b.price ?? '0',
+        b.unitId,
+        b.itemType === 'INVENTORY' ? '0' : null,
+        b.active ? 1 : 0,
+        sort,
+      ).lastInsertRowid,
+    );
     stmt(db, 'UPDATE items SET code = ? WHERE id = ?').run(`M${newId}`, newId);
     bumpCatalog(db, outletId);
     return newId;
@@ -77,8 +105,10 @@ export function updateItem(db: DB, outletId: number, itemId: number, body: unkno
   const categoryId = b.categoryId !== undefined ? b.categoryId : b.price !== undefined ? null : item.category_id;
   const stock = b.itemType === 'INVENTORY' ? (item.stock ?? '0') : null;
   db.transaction(() => {
-    stmt(db, 'UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?, stock = ? WHERE id = ?')
-      .run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, stock, item.id);
+    stmt(
+      db,
+      'UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?, stock = ? WHERE id = ?',
+    ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, stock, item.id);
     bumpCatalog(db, outletId);
   })();
   return { id: item.id, data: menuItem(db, itemOf(db, outletId, item.id)) };
@@ -92,8 +122,10 @@ export function setItemImage(db: DB, outletId: number, itemId: number, bytes: Bu
     throw fail(415, 'Foto harus berupa gambar JPEG.', { image: ['Foto harus berupa gambar JPEG.'] });
   const version = (item.image_version ?? 0) + 1;
   db.transaction(() => {
-    stmt(db, 'INSERT INTO item_images (item_id, version, bytes) VALUES (?, ?, ?) ON CONFLICT (item_id) DO UPDATE SET version = excluded.version, bytes = excluded.bytes')
-      .run(item.id, version, bytes);
+    stmt(
+      db,
+      'INSERT INTO item_images (item_id, version, bytes) VALUES (?, ?, ?) ON CONFLICT (item_id) DO UPDATE SET version = excluded.version, bytes = excluded.bytes',
+    ).run(item.id, version, bytes);
     stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(version, item.id);
     bumpCatalog(db, outletId);
   })();
@@ -111,8 +143,12 @@ export function setRecipe(db: DB, outletId: number, itemId: number, body: unknow
     const ingredientId = lr.id('item_id');
     const qty = lr.decimal('qty');
     if (lr.ok && new Decimal(qty).lte(0)) lr.add('qty', 'Jumlah bahan harus lebih dari 0.');
-    const ing = lr.ok ? (stmt(db, 'SELECT id, item_type FROM items WHERE id = ? AND outlet_id = ?').get(ingredientId, outletId) as { id: number; item_type: string } | undefined) : undefined;
-    if (lr.ok && (!ing || ing.item_type !== 'INVENTORY')) lr.add('item_id', 'Bahan harus barang berstok di outlet ini.');
+    const ing = lr.ok
+      ? (stmt(db, 'SELECT id, item_type FROM items WHERE id = ? AND outlet_id = ?').get(ingredientId, outletId) as
+          { id: number; item_type: string } | undefined)
+      : undefined;
+    if (lr.ok && (!ing || ing.item_type !== 'INVENTORY'))
+      lr.add('item_id', 'Bahan harus barang berstok di outlet ini.');
     if (lr.ok && ing!.id === item.id) lr.add('item_id', 'Menu tidak bisa menjadi bahannya sendiri.');
     if (lr.ok && seen.has(ing!.id)) lr.add('item_id', 'Bahan yang sama muncul dua kali.');
     lr.done();
@@ -122,7 +158,14 @@ export function setRecipe(db: DB, outletId: number, itemId: number, body: unknow
   if (item.item_type === 'INVENTORY') throw fail(422, 'Barang berstok tidak memakai resep.');
   db.transaction(() => {
     stmt(db, 'DELETE FROM recipes WHERE item_id = ?').run(item.id);
-    rows.forEach((row, i) => stmt(db, 'INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)').run(item.id, row.id, row.qty, i));
+    rows.forEach((row, i) =>
+      stmt(db, 'INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)').run(
+        item.id,
+        row.id,
+        row.qty,
+        i,
+      ),
+    );
     bumpCatalog(db, outletId);
   })();
   return recipeOf(db, item.id);
@@ -136,12 +179,16 @@ export function setItemGroups(db: DB, outletId: number, itemId: number, body: un
   r.done();
   const groups = ids.map((g, i) => {
     if (!owns(db, 'modifier_groups', typeof g === 'number' || typeof g === 'string' ? g : null, outletId))
-      throw fail(422, 'Pilihan tambahan tidak dikenal di outlet ini.', { [`group_ids.${i}`]: ['Pilihan tambahan tidak dikenal.'] });
+      throw fail(422, 'Pilihan tambahan tidak dikenal di outlet ini.', {
+        [`group_ids.${i}`]: ['Pilihan tambahan tidak dikenal.'],
+      });
     return Number(g);
   });
   db.transaction(() => {
     stmt(db, 'DELETE FROM item_groups WHERE item_id = ?').run(item.id);
-    [...new Set(groups)].forEach((g, i) => stmt(db, 'INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)').run(item.id, g, i));
+    [...new Set(groups)].forEach((g, i) =>
+      stmt(db, 'INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)').run(item.id, g, i),
+    );
     bumpCatalog(db, outletId);
   })();
   return { id: item.id, modifier_group_ids: [...new Set(groups)] };
@@ -151,13 +198,21 @@ export function addCategory(db: DB, outletId: number, body: unknown) {
   const r = Reader.of(body);
   const name = r.text('name', { max: 100 });
   r.done();
-  const same = stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? AND lower(name) = lower(?)').get(outletId, name) as
-    | { id: number; name: string }
-    | undefined;
+  const same = stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? AND lower(name) = lower(?)').get(
+    outletId,
+    name,
+  ) as { id: number; name: string } | undefined;
   if (same) return same;
   const id = db.transaction(() => {
-    const sort = (stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM categories WHERE outlet_id = ?').get(outletId) as { n: number }).n;
-    const newId = Number(stmt(db, 'INSERT INTO categories (outlet_id, name, sort) VALUES (?, ?, ?)').run(outletId, name, sort).lastInsertRowid);
+    const sort = (
+      stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM categories WHERE outlet_id = ?').get(outletId) as {
+        n: number;
+      }
+    ).n;
+    const newId = Number(
+      stmt(db, 'INSERT INTO categories (outlet_id, name, sort) VALUES (?, ?, ?)').run(outletId, name, sort)
+        .lastInsertRowid,
+    );
     bumpCatalog(db, outletId);
     return newId;
   })();
@@ -167,7 +222,8 @@ export function addCategory(db: DB, outletId: number, body: unknown) {
 /** A new modifier group (groupId null) or a change to one of the outlet's. */
 export function saveGroup(db: DB, outletId: number, groupId: number | null, body: unknown) {
   checkModifiers(db, outletId);
-  if (groupId !== null && !owns(db, 'modifier_groups', groupId, outletId)) throw fail(404, 'Pilihan tambahan tidak ditemukan.');
+  if (groupId !== null && !owns(db, 'modifier_groups', groupId, outletId))
+    throw fail(404, 'Pilihan tambahan tidak ditemukan.');
   const r = Reader.of(body);
   const name = r.text('name', { max: 60 });
   const min = r.int('min_select', { min: 0, max: 20 });
@@ -179,7 +235,10 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
   if (r.ok && min > max) r.add('min_select', 'Jumlah wajib pilih melebihi batas paling banyak.');
   if (r.ok && mods.length === 0) r.add('modifiers', 'Isi minimal satu pilihan.');
   r.done();
-  const existing = groupId === null ? [] : (stmt(db, 'SELECT id FROM modifiers WHERE group_id = ?').all(groupId) as { id: number }[]).map((m) => m.id);
+  const existing =
+    groupId === null
+      ? []
+      : (stmt(db, 'SELECT id FROM modifiers WHERE group_id = ?').all(groupId) as { id: number }[]).map((m) => m.id);
   const options = mods.map((m, i) => {
     const mr = Reader.of(m, `modifiers.${i}.`);
     const id = mr.optId('id');
@@ -188,7 +247,12 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
     const optActive = mr.has('is_active') ? mr.bool('is_active') : true;
     if (mr.ok && id !== null && !existing.includes(Number(id))) mr.add('id', 'Pilihan ini bukan milik kelompok ini.');
     mr.done();
-    return { id: id === null ? null : Number(id), name: optName, price: new Decimal(price).toFixed(0), active: optActive };
+    return {
+      id: id === null ? null : Number(id),
+      name: optName,
+      price: new Decimal(price).toFixed(0),
+      active: optActive,
+    };
   });
   const items = itemIds.map((it, i) => {
     if (!owns(db, 'items', typeof it === 'number' || typeof it === 'string' ? it : null, outletId))
@@ -198,22 +262,48 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
   return db.transaction(() => {
     let id = groupId;
     if (id === null)
-      id = Number(stmt(db, 'INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, is_active, sort) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(outletId, name, min, max, active ? 1 : 0, sort).lastInsertRowid);
-    else stmt(db, 'UPDATE modifier_groups SET name = ?, min_select = ?, max_select = ?, is_active = ?, sort = ? WHERE id = ?').run(name, min, max, active ? 1 : 0, sort, id);
+      id = Number(
+        stmt(
+          db,
+          'INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, is_active, sort) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(outletId, name, min, max, active ? 1 : 0, sort).lastInsertRowid,
+      );
+    else
+      stmt(
+        db,
+        'UPDATE modifier_groups SET name = ?, min_select = ?, max_select = ?, is_active = ?, sort = ? WHERE id = ?',
+      ).run(name, min, max, active ? 1 : 0, sort, id);
     const kept = new Set(options.filter((o) => o.id !== null).map((o) => o.id));
     for (const old of existing) if (!kept.has(old)) stmt(db, 'DELETE FROM modifiers WHERE id = ?').run(old);
     options.forEach((o, i) => {
-      if (o.id === null) stmt(db, 'INSERT INTO modifiers (group_id, name, price, is_active, sort) VALUES (?, ?, ?, ?, ?)').run(id, o.name, o.price, o.active ? 1 : 0, i);
-      else stmt(db, 'UPDATE modifiers SET name = ?, price = ?, is_active = ?, sort = ? WHERE id = ?').run(o.name, o.price, o.active ? 1 : 0, i, o.id);
+      if (o.id === null)
+        stmt(db, 'INSERT INTO modifiers (group_id, name, price, is_active, sort) VALUES (?, ?, ?, ?, ?)').run(
+          id,
+          o.name,
+          o.price,
+          o.active ? 1 : 0,
+          i,
+        );
+      else
+        stmt(db, 'UPDATE modifiers SET name = ?, price = ?, is_active = ?, sort = ? WHERE id = ?').run(
+          o.name,
+          o.price,
+          o.active ? 1 : 0,
+          i,
+          o.id,
+        );
     });
     if (body && typeof body === 'object' && 'item_ids' in body) {
       const want = new Set(items);
       for (const row of stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(id) as { item_id: number }[])
-        if (!want.has(row.item_id)) stmt(db, 'DELETE FROM item_groups WHERE item_id = ? AND group_id = ?').run(row.item_id, id);
+        if (!want.has(row.item_id))
+          stmt(db, 'DELETE FROM item_groups WHERE item_id = ? AND group_id = ?').run(row.item_id, id);
       for (const itemId of want)
-        stmt(db, `INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, (SELECT IFNULL(MAX(sort), -1) + 1 FROM item_groups WHERE item_id = ?))
-            ON CONFLICT DO NOTHING`).run(itemId, id, itemId);
+        stmt(
+          db,
+          `INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, (SELECT IFNULL(MAX(sort), -1) + 1 FROM item_groups WHERE item_id = ?))
+            ON CONFLICT DO NOTHING`,
+        ).run(itemId, id, itemId);
     }
     bumpCatalog(db, outletId);
     return groupRecord(db, id);
@@ -231,18 +321,27 @@ export function menuItem(db: DB, i: ItemRow) {
     sales_price: i.price,
     is_active: i.is_active === 1,
     image: imagePath(i.id, i.image_version),
-    modifier_group_ids: (stmt(db, 'SELECT group_id FROM item_groups WHERE item_id = ? ORDER BY sort').all(i.id) as { group_id: number }[]).map((g) => g.group_id),
+    modifier_group_ids: (
+      stmt(db, 'SELECT group_id FROM item_groups WHERE item_id = ? ORDER BY sort').all(i.id) as { group_id: number }[]
+    ).map((g) => g.group_id),
   };
 }
 
 export function groupRecord(db: DB, id: number) {
-  const g = stmt(db, 'SELECT id, name, min_select, max_select, is_active, sort FROM modifier_groups WHERE id = ?').get(id) as Record<string, unknown>;
+  const g = stmt(db, 'SELECT id, name, min_select, max_select, is_active, sort FROM modifier_groups WHERE id = ?').get(
+    id,
+  ) as Record<string, unknown>;
   return {
     ...g,
     is_active: g.is_active === 1,
-    modifiers: (stmt(db, 'SELECT id, name, price, is_active FROM modifiers WHERE group_id = ? ORDER BY sort, id').all(id) as Record<string, unknown>[])
-      .map((m) => ({ ...m, is_active: m.is_active === 1 })),
-    item_ids: (stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ? ORDER BY item_id').all(id) as { item_id: number }[]).map((r) => r.item_id),
+    modifiers: (
+      stmt(db, 'SELECT id, name, price, is_active FROM modifiers WHERE group_id = ? ORDER BY sort, id').all(
+        id,
+      ) as Record<string, unknown>[]
+    ).map((m) => ({ ...m, is_active: m.is_active === 1 })),
+    item_ids: (
+      stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ? ORDER BY item_id').all(id) as { item_id: number }[]
+    ).map((r) => r.item_id),
   };
 }
 
@@ -250,17 +349,23 @@ export function groupRecord(db: DB, id: number) {
 export function menuData(db: DB, outletId: number) {
   return {
     categories: stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? ORDER BY sort, id').all(outletId),
-    items: (stmt(db, 'SELECT * FROM items WHERE outlet_id = ? ORDER BY sort, id').all(outletId) as ItemRow[]).map((i) => menuItem(db, i)),
+    items: (stmt(db, 'SELECT * FROM items WHERE outlet_id = ? ORDER BY sort, id').all(outletId) as ItemRow[]).map((i) =>
+      menuItem(db, i),
+    ),
     units: stmt(db, 'SELECT id, code FROM units WHERE outlet_id = ? ORDER BY id').all(outletId),
-    modifier_groups: (stmt(db, 'SELECT id FROM modifier_groups WHERE outlet_id = ? ORDER BY sort, id').all(outletId) as { id: number }[]).map((g) => groupRecord(db, g.id)),
+    modifier_groups: (
+      stmt(db, 'SELECT id FROM modifier_groups WHERE outlet_id = ? ORDER BY sort, id').all(outletId) as { id: number }[]
+    ).map((g) => groupRecord(db, g.id)),
     can_modifiers: outletExtra(outletRow(db, outletId)).can_modifiers,
   };
 }
 
 export function recipeOf(db: DB, itemId: number) {
-  const lines = stmt(db, `SELECT r.ingredient_id AS item_id, i.name, u.code AS unit, r.qty, i.cost FROM recipes r
-      JOIN items i ON i.id = r.ingredient_id LEFT JOIN units u ON u.id = i.unit_id WHERE r.item_id = ? ORDER BY r.sort`).all(itemId) as
-    { item_id: number; name: string; unit: string | null; qty: string; cost: string }[];
+  const lines = stmt(
+    db,
+    `SELECT r.ingredient_id AS item_id, i.name, u.code AS unit, r.qty, i.cost FROM recipes r
+      JOIN items i ON i.id = r.ingredient_id LEFT JOIN units u ON u.id = i.unit_id WHERE r.item_id = ? ORDER BY r.sort`,
+  ).all(itemId) as { item_id: number; name: string; unit: string | null; qty: string; cost: string }[];
   const cost = lines.reduce((sum, l) => sum.plus(new Decimal(l.qty).times(l.cost)), new Decimal(0));
   return { lines: lines.map(({ cost: _c, ...l }) => l), cost: Number(cost.toFixed(2)) };
 }

@@ -123,17 +123,40 @@ type SaleLineData = { qty: string; unit_price: string; discount_amount?: string;
  * A sale that adds up: its figures worked out from its lines (by default two of the item, or one
  * line worth the subtotal asked for) under the outlet's settings; what `over` names wins.
  */
-export function saleData(ids: CatalogIds, over: Record<string, unknown> = {}, at = new Date()): Record<string, unknown> {
+export function saleData(
+  ids: CatalogIds,
+  over: Record<string, unknown> = {},
+  at = new Date(),
+): Record<string, unknown> {
   seq += 1;
   const day = `${String(at.getFullYear()).slice(2)}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`;
-  const line = (qty: string, price: string) =>
-    ({ item_id: ids.itemId, name: 'Barang', qty, unit_price: price, discount_amount: '0.00', unit_id: null, note: null, promo_name: null });
-  const lines: SaleLineData[] = (over.lines as SaleLineData[] | undefined) ??
-    [typeof over.subtotal === 'string' ? line('1', over.subtotal) : line('2', Number(ids.itemPrice).toFixed(2))];
+  const line = (qty: string, price: string) => ({
+    item_id: ids.itemId,
+    name: 'Barang',
+    qty,
+    unit_price: price,
+    discount_amount: '0.00',
+    unit_id: null,
+    note: null,
+    promo_name: null,
+  });
+  const lines: SaleLineData[] = (over.lines as SaleLineData[] | undefined) ?? [
+    typeof over.subtotal === 'string' ? line('1', over.subtotal) : line('2', Number(ids.itemPrice).toFixed(2)),
+  ];
   const t = computeTotals(
-    lines.map((l) => ({ qty: l.qty, unitPrice: l.unit_price, discountAmount: l.discount_amount, item: { tax: ids.itemTax ?? null }, timer: l.timer ?? null })),
+    lines.map((l) => ({
+      qty: l.qty,
+      unitPrice: l.unit_price,
+      discountAmount: l.discount_amount,
+      item: { tax: ids.itemTax ?? null },
+      timer: l.timer ?? null,
+    })),
     (over.discount_amount as string | undefined) ?? '0',
-    { ...ids.outlet, service_pct: (over.service_pct as string | undefined) ?? '0', pb1_rate: (over.pb1_rate as string | undefined) ?? '0' },
+    {
+      ...ids.outlet,
+      service_pct: (over.service_pct as string | undefined) ?? '0',
+      pb1_rate: (over.pb1_rate as string | undefined) ?? '0',
+    },
   );
   const total = t.due.money();
   return {
@@ -192,7 +215,10 @@ export function orderData(
 }
 
 /** One open-bill line of the item; the device-side kit builds its lines with this too. */
-export function lineData(ids: { itemId: number | string; itemPrice: string }, over: Record<string, unknown> = {}): Record<string, unknown> {
+export function lineData(
+  ids: { itemId: number | string; itemPrice: string },
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id: randomUUID(),
     item_id: ids.itemId,
@@ -223,7 +249,14 @@ export function mixedEntries(ids: CatalogIds, n: number): Entry[] {
       entry('shift.open', { cashier_id: ids.cashierId, opened_at: now, opening_cash: '100000' }, shiftId),
       entry('sale', saleData(ids, { shift_id: shiftId })),
       entry('order.upsert', orderData(ids)),
-      entry('expense', { shift_id: shiftId, cashier_id: ids.cashierId, category_id: ids.expenseCategoryId, amount: '15000', note: null, spent_at: now }),
+      entry('expense', {
+        shift_id: shiftId,
+        cashier_id: ids.cashierId,
+        category_id: ids.expenseCategoryId,
+        amount: '15000',
+        note: null,
+        spent_at: now,
+      }),
       entry('member.upsert', { name: `Member ${i}`, phone: `08${randomInt(1e9, 1e10)}` }),
       entry('sale', saleData(ids, { shift_id: shiftId })),
       entry('shift.close', { closed_at: now, counted_cash: '100000' }, shiftId),

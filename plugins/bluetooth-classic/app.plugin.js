@@ -11,10 +11,19 @@ const LIBRARY = 'react-native-bluetooth-classic';
 const MARK = '// Talemo POS: Bluetooth Classic library built by plugins/bluetooth-classic/build.gradle';
 
 const PERMISSIONS = [
-  { name: 'android.permission.BLUETOOTH', attrs: { 'android:maxSdkVersion': '30', 'tools:replace': 'android:maxSdkVersion' } },
-  { name: 'android.permission.BLUETOOTH_ADMIN', attrs: { 'android:maxSdkVersion': '30', 'tools:replace': 'android:maxSdkVersion' } },
+  {
+    name: 'android.permission.BLUETOOTH',
+    attrs: { 'android:maxSdkVersion': '30', 'tools:replace': 'android:maxSdkVersion' },
+  },
+  {
+    name: 'android.permission.BLUETOOTH_ADMIN',
+    attrs: { 'android:maxSdkVersion': '30', 'tools:replace': 'android:maxSdkVersion' },
+  },
   { name: 'android.permission.BLUETOOTH_CONNECT', attrs: {} },
-  { name: 'android.permission.BLUETOOTH_SCAN', attrs: { 'android:usesPermissionFlags': 'neverForLocation', 'tools:targetApi': 's' } },
+  {
+    name: 'android.permission.BLUETOOTH_SCAN',
+    attrs: { 'android:usesPermissionFlags': 'neverForLocation', 'tools:targetApi': 's' },
+  },
 ];
 
 function withBluetoothPermissions(config) {
@@ -26,8 +35,13 @@ function withBluetoothPermissions(config) {
       ...others,
       ...PERMISSIONS.map((p) => ({ $: { 'android:name': p.name, ...p.attrs } })),
     ];
-    const features = (manifest['uses-feature'] ?? []).filter((f) => f.$['android:name'] !== 'android.hardware.bluetooth');
-    manifest['uses-feature'] = [...features, { $: { 'android:name': 'android.hardware.bluetooth', 'android:required': 'false' } }];
+    const features = (manifest['uses-feature'] ?? []).filter(
+      (f) => f.$['android:name'] !== 'android.hardware.bluetooth',
+    );
+    manifest['uses-feature'] = [
+      ...features,
+      { $: { 'android:name': 'android.hardware.bluetooth', 'android:required': 'false' } },
+    ];
     return cfg;
   });
 }

@@ -42,13 +42,17 @@ function supervisorAtTill(scope: Scope, act: Act): boolean {
   const { device, db } = scope;
   if (device.user_cashier_id !== null && String(device.user_cashier_id) === id) return true;
   if (act.shiftId !== null) {
-    const shift = stmt(db, 'SELECT cashier_id FROM shifts WHERE id = ? AND outlet_id = ?').get(act.shiftId, device.outlet_id) as
-      | { cashier_id: number }
-      | undefined;
+    const shift = stmt(db, 'SELECT cashier_id FROM shifts WHERE id = ? AND outlet_id = ?').get(
+      act.shiftId,
+      device.outlet_id,
+    ) as { cashier_id: number } | undefined;
     if (shift && String(shift.cashier_id) === id) return true;
   }
-  const login = stmt(db, `SELECT cashier_id FROM approvals WHERE device_id = ? AND act_kind IS NULL AND expires_at - ? <= ?
-      ORDER BY expires_at DESC LIMIT 1`).get(device.id, APPROVAL_MS, act.at) as { cashier_id: number } | undefined;
+  const login = stmt(
+    db,
+    `SELECT cashier_id FROM approvals WHERE device_id = ? AND act_kind IS NULL AND expires_at - ? <= ?
+      ORDER BY expires_at DESC LIMIT 1`,
+  ).get(device.id, APPROVAL_MS, act.at) as { cashier_id: number } | undefined;
   return login !== undefined && String(login.cashier_id) === id;
 }
 
@@ -58,13 +62,17 @@ export function checkApproval(scope: Scope, act: Act): void {
   if (role === null) refuse(`Kasir ${String(act.cashierId)} tidak dikenal di outlet ini.`);
   if (role !== 'SUPERVISOR') refuse(`Perlu persetujuan supervisor: kasir ${String(act.cashierId)} bukan supervisor.`);
   if (act.token === null || act.token === '') {
-    if (!supervisorAtTill(scope, act)) refuse('Perlu persetujuan supervisor: tidak ada token persetujuan dan supervisor tidak sedang masuk di perangkat ini.');
+    if (!supervisorAtTill(scope, act))
+      refuse(
+        'Perlu persetujuan supervisor: tidak ada token persetujuan dan supervisor tidak sedang masuk di perangkat ini.',
+      );
     return;
   }
   const hash = digest(act.token);
-  const row = stmt(scope.db, 'SELECT outlet_id, cashier_id, expires_at, used_at, act_kind, act_id FROM approvals WHERE token_hash = ?').get(hash) as
-    | ApprovalRow
-    | undefined;
+  const row = stmt(
+    scope.db,
+    'SELECT outlet_id, cashier_id, expires_at, used_at, act_kind, act_id FROM approvals WHERE token_hash = ?',
+  ).get(hash) as ApprovalRow | undefined;
   if (!row || row.outlet_id !== scope.device.outlet_id || String(row.cashier_id) !== String(act.cashierId))
     refuse('Persetujuan supervisor tidak dikenal di outlet ini. Minta persetujuan lagi.');
   if (row!.act_kind !== act.kind || row!.act_id !== act.id)
@@ -74,6 +82,8 @@ export function checkApproval(scope: Scope, act: Act): void {
   const age = act.at - issuedAt;
   // the device's clock may run a little behind the server's
   if (age > APPROVAL_MS || age < -CLOCK_AHEAD_MS)
-    refuse(`Persetujuan supervisor berumur ${Math.round(age / 60_000)} menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.`);
+    refuse(
+      `Persetujuan supervisor berumur ${Math.round(age / 60_000)} menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.`,
+    );
   stmt(scope.db, 'UPDATE approvals SET used_at = ? WHERE token_hash = ?').run(scope.now, hash);
 }

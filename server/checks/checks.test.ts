@@ -56,14 +56,37 @@ function appSale(dev: Dev, shiftId: string, input: SaleInput): Entry {
   const lines: Line[] = input.lines.map((l) => {
     const item = cat.items.find((i) => i.code === l.code)!;
     const unit = l.unit ? item.units!.find((u) => u.code === l.unit) : undefined;
-    const line: Line = { item, qty: l.qty, unitPrice: String(l.timer?.charge ?? unit?.price ?? item.price), discountAmount: '0' };
-    if (unit) line.unit = { id: unit.id, code: unit.code ?? null, name: unit.name, price: unit.price, factor: unit.factor };
+    const line: Line = {
+      item,
+      qty: l.qty,
+      unitPrice: String(l.timer?.charge ?? unit?.price ?? item.price),
+      discountAmount: '0',
+    };
+    if (unit)
+      line.unit = { id: unit.id, code: unit.code ?? null, name: unit.name, price: unit.price, factor: unit.factor };
     if (l.timer)
-      line.timer = { rate_id: '1', started_at: iso(clock - 3600_000), stopped_at: iso(), pauses: [], package_index: null, tax_rate: l.timer.tax_rate, table_name: 'Meja 1' };
+      line.timer = {
+        rate_id: '1',
+        started_at: iso(clock - 3600_000),
+        stopped_at: iso(),
+        pauses: [],
+        package_index: null,
+        tax_rate: l.timer.tax_rate,
+        table_name: 'Meja 1',
+      };
     return line;
   });
   const member = input.member ? cat.members[0] : null;
-  const pricing = price(lines, input.discount ?? '', member, input.points ?? 0, input.noPromos ? [] : cat.promotions, cat.outlet, new Date(clock), input.noService);
+  const pricing = price(
+    lines,
+    input.discount ?? '',
+    member,
+    input.points ?? 0,
+    input.noPromos ? [] : cat.promotions,
+    cat.outlet,
+    new Date(clock),
+    input.noService,
+  );
   expect(pricing.totals.error).toBeNull();
   const due = pricing.totals.due.minus(input.deposit?.amount ?? '0');
   let left = due;
@@ -94,7 +117,12 @@ function appSale(dev: Dev, shiftId: string, input: SaleInput): Entry {
     tendered: input.tendered ?? (input.pay.length ? due.money() : '0'),
   });
   const payload = salePayload(sale, {
-    orderId: null, memberId: member?.id ?? null, pointsRedeemed: pricing.redeem.points, deposit: input.deposit ?? null, pricing, outlet: cat.outlet,
+    orderId: null,
+    memberId: member?.id ?? null,
+    pointsRedeemed: pricing.redeem.points,
+    deposit: input.deposit ?? null,
+    pricing,
+    outlet: cat.outlet,
   });
   return entry('sale', payload, sale.id);
 }
@@ -102,7 +130,9 @@ function appSale(dev: Dev, shiftId: string, input: SaleInput): Entry {
 async function openShift(dev: Dev): Promise<string> {
   const id = randomUUID();
   const cashier = dev.cat.cashiers.find((c) => c.role === 'KASIR')!;
-  const [r] = await sync(dev, [entry('shift.open', { cashier_id: cashier.id, opened_at: iso(clock - 3600_000), opening_cash: '200000' }, id)]);
+  const [r] = await sync(dev, [
+    entry('shift.open', { cashier_id: cashier.id, opened_at: iso(clock - 3600_000), opening_cash: '200000' }, id),
+  ]);
   expect(r.status).toBe('ok');
   return id;
 }
@@ -111,25 +141,89 @@ function depositEntry(dev: Dev, shiftId: string, amount: string): { e: Entry; de
   const cash = dev.cat.payment_methods.find((m) => m.kind === 'CASH')!;
   const cashier = dev.cat.cashiers.find((c) => c.role === 'KASIR')!;
   const deposit: Deposit = { id: randomUUID(), number: 'DP-D01-2012-01', amount };
-  const e = entry('deposit', {
-    number: deposit.number, shift_id: shiftId, cashier_id: cashier.id, order_id: randomUUID(), received_at: iso(clock - 600_000),
-    customer_name: 'Bu Rina', amount, payments: [{ method_id: cash.id, amount }], receipt_token: randomUUID().replace(/-/g, ''),
-    nota: { number: 'D01-2012-01', lines: [] },
-  }, deposit.id);
+  const e = entry(
+    'deposit',
+    {
+      number: deposit.number,
+      shift_id: shiftId,
+      cashier_id: cashier.id,
+      order_id: randomUUID(),
+      received_at: iso(clock - 600_000),
+      customer_name: 'Bu Rina',
+      amount,
+      payments: [{ method_id: cash.id, amount }],
+      receipt_token: randomUUID().replace(/-/g, ''),
+      nota: { number: 'D01-2012-01', lines: [] },
+    },
+    deposit.id,
+  );
   return { e, deposit };
 }
 
 describe('the sales the app makes are accepted', () => {
-  const job = (kind: string): Job => ({ number: 'D01-2012-01', kind, phone: null, due_at: null, status: 'READY', unit: null, complaint: null, note: null, summary: '', total: '0' });
+  const job = (kind: string): Job => ({
+    number: 'D01-2012-01',
+    kind,
+    phone: null,
+    due_at: null,
+    status: 'READY',
+    unit: null,
+    complaint: null,
+    note: null,
+    summary: '',
+    total: '0',
+  });
 
   test.each<[string, string, SaleInput]>([
-    ['cash with change, PPN inclusive', 'TOKO', { lines: [{ code: 'BRS5', qty: '3' }, { code: 'MIG', qty: '1', unit: 'DUS' }], pay: [['CASH', 'rest']], tendered: '300000' }],
-    ['split methods', 'TOKO', { lines: [{ code: 'MYK2', qty: '2' }], pay: [['QRIS', '20000'], ['CASH', 'rest']], tendered: '70000' }],
-    ['a member redeeming and earning points', 'TOKO', { lines: [{ code: 'BRS5', qty: '1', unit: 'KRG' }], member: true, points: 50, pay: [['QRIS', 'rest']] }],
-    ['PB1 plus service', 'KAFE', { lines: [{ code: 'KSU', qty: '2' }], discount: '3000', pay: [['CASH', 'rest']], tendered: '100000' }],
-    ['a takeaway without service', 'KAFE', { lines: [{ code: 'KSU', qty: '1' }], noService: true, pay: [['QRIS', 'rest']] }],
-    ['play time with entertainment tax', 'BILI', { lines: [{ code: 'MAIN-REG', qty: '1', timer: { tax_rate: '10', charge: '40000' } }], pay: [['CASH', 'rest']] }],
-    ['a job paid at pickup', 'LAUN', { lines: [{ code: 'CKS', qty: '3.5' }], job: job('TITIP'), pay: [['CASH', 'rest']], tendered: '50000' }],
+    [
+      'cash with change, PPN inclusive',
+      'TOKO',
+      {
+        lines: [
+          { code: 'BRS5', qty: '3' },
+          { code: 'MIG', qty: '1', unit: 'DUS' },
+        ],
+        pay: [['CASH', 'rest']],
+        tendered: '300000',
+      },
+    ],
+    [
+      'split methods',
+      'TOKO',
+      {
+        lines: [{ code: 'MYK2', qty: '2' }],
+        pay: [
+          ['QRIS', '20000'],
+          ['CASH', 'rest'],
+        ],
+        tendered: '70000',
+      },
+    ],
+    [
+      'a member redeeming and earning points',
+      'TOKO',
+      { lines: [{ code: 'BRS5', qty: '1', unit: 'KRG' }], member: true, points: 50, pay: [['QRIS', 'rest']] },
+    ],
+    [
+      'PB1 plus service',
+      'KAFE',
+      { lines: [{ code: 'KSU', qty: '2' }], discount: '3000', pay: [['CASH', 'rest']], tendered: '100000' },
+    ],
+    [
+      'a takeaway without service',
+      'KAFE',
+      { lines: [{ code: 'KSU', qty: '1' }], noService: true, pay: [['QRIS', 'rest']] },
+    ],
+    [
+      'play time with entertainment tax',
+      'BILI',
+      { lines: [{ code: 'MAIN-REG', qty: '1', timer: { tax_rate: '10', charge: '40000' } }], pay: [['CASH', 'rest']] },
+    ],
+    [
+      'a job paid at pickup',
+      'LAUN',
+      { lines: [{ code: 'CKS', qty: '3.5' }], job: job('TITIP'), pay: [['CASH', 'rest']], tendered: '50000' },
+    ],
   ])('%s', async (_name, outlet, input) => {
     const dev = await device(outlet);
     const shift = await openShift(dev);
@@ -141,13 +235,19 @@ describe('the sales the app makes are accepted', () => {
 
   test('PPN exclusive', async () => {
     const setInclusive = (on: boolean) =>
-      s.server.db.prepare("UPDATE outlets SET settings = json_set(settings, '$.tax_inclusive', json(?)) WHERE code = 'TOKO'").run(String(on));
+      s.server.db
+        .prepare("UPDATE outlets SET settings = json_set(settings, '$.tax_inclusive', json(?)) WHERE code = 'TOKO'")
+        .run(String(on));
     setInclusive(false);
     try {
       devices.delete('TOKO');
       const dev = await device('TOKO');
       expect(dev.cat.outlet.tax_inclusive).toBe(false);
-      const sale = appSale(dev, await openShift(dev), { lines: [{ code: 'BRS5', qty: '2' }], pay: [['CASH', 'rest']], tendered: '50000' });
+      const sale = appSale(dev, await openShift(dev), {
+        lines: [{ code: 'BRS5', qty: '2' }],
+        pay: [['CASH', 'rest']],
+        tendered: '50000',
+      });
       expect(Number(sale.data.tax_amount)).toBeGreaterThan(0);
       expect((await sync(dev, [sale]))[0].status).toBe('ok');
     } finally {
@@ -162,12 +262,31 @@ describe('the sales the app makes are accepted', () => {
     const a = depositEntry(dev, shift, '50000.00');
     const b = depositEntry(dev, shift, '36000.00');
     const line = dev.cat.items[0].code;
-    const rest = appSale(dev, shift, { lines: [{ code: line, qty: '4' }], deposit: a.deposit, job: job('PREORDER'), pay: [['CASH', 'rest']], tendered: '100000' });
-    const priced = price([{ item: dev.cat.items[0], qty: '1', unitPrice: String(dev.cat.items[0].price), discountAmount: '0' }], '', null, 0, [], dev.cat.outlet, clock);
+    const rest = appSale(dev, shift, {
+      lines: [{ code: line, qty: '4' }],
+      deposit: a.deposit,
+      job: job('PREORDER'),
+      pay: [['CASH', 'rest']],
+      tendered: '100000',
+    });
+    const priced = price(
+      [{ item: dev.cat.items[0], qty: '1', unitPrice: String(dev.cat.items[0].price), discountAmount: '0' }],
+      '',
+      null,
+      0,
+      [],
+      dev.cat.outlet,
+      clock,
+    );
     b.deposit.amount = priced.totals.due.money();
     b.e.data.amount = b.deposit.amount;
     b.e.data.payments = [{ method_id: dev.cat.payment_methods[0].id, amount: b.deposit.amount }];
-    const full = appSale(dev, shift, { lines: [{ code: line, qty: '1' }], deposit: b.deposit, job: job('PREORDER'), pay: [] });
+    const full = appSale(dev, shift, {
+      lines: [{ code: line, qty: '1' }],
+      deposit: b.deposit,
+      job: job('PREORDER'),
+      pay: [],
+    });
     expect(full.data).toMatchObject({ tendered: '0.00', change: '0.00', payments: [] });
     expect((await sync(dev, [a.e, b.e, rest, full])).map((r) => r.status)).toEqual(['ok', 'ok', 'ok', 'ok']);
   });
@@ -184,57 +303,257 @@ describe('a sale that does not add up is refused whole', () => {
     tokoDeposit = taken.deposit;
     expect((await sync(dev, [taken.e]))[0].status).toBe('ok');
   });
-  const base = () => appSale(dev, shift, { lines: [{ code: 'BRS5', qty: '10' }], noPromos: true, pay: [['CASH', 'rest']] });
+  const base = () =>
+    appSale(dev, shift, { lines: [{ code: 'BRS5', qty: '10' }], noPromos: true, pay: [['CASH', 'rest']] });
   type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
   test.each<[string, (d: Data) => void, string | RegExp]>([
-    ['a total that is not the sum of its lines', (d) => { d.total = '1.00'; }, 'Total 1,00 tidak sama dengan hitungan baris 145.000,00.'],
-    ['payments short of the total', (d) => { d.payments[0].amount = '1000.00'; d.tendered = '1000.00'; }, 'Pembayaran 1.000,00 kurang dari total 145.000,00.'],
-    ['a negative quantity', (d) => { d.lines[0].qty = '-50'; }, 'Baris 1: jumlah -50 harus lebih dari 0.'],
-    ['a negative unit price', (d) => { d.lines[0].unit_price = '-14500.00'; }, 'Baris 1: harga satuan -14.500,00 tidak boleh negatif.'],
-    ['a negative line discount', (d) => { d.lines[0].discount_amount = '-500.00'; }, 'Baris 1: diskon -500,00 tidak boleh negatif.'],
-    ['a line discount above its line', (d) => { d.lines[0].discount_amount = '150000.00'; }, 'Baris 1: diskon 150.000,00 melebihi nilai baris 145.000,00.'],
-    ['a subtotal below its lines', (d) => { d.subtotal = '-99999.00'; }, 'Subtotal -99.999,00 tidak sama dengan hitungan baris 145.000,00.'],
-    ['a tax that is not the lines\' tax', (d) => { d.tax_amount = '0.00'; }, /^Pajak 0,00 tidak sama dengan hitungan 14\.369,00\.$/],
-    ['a rounding the outlet does not make', (d) => { d.rounding = '-45000.00'; }, 'Pembulatan -45.000,00 tidak sama dengan hitungan 0,00.'],
-    ['a PPN record that does not give the tax recorded', (d) => { d.lines[0].tax = { rate: '12', dpp_ratio: '1', vat_base_pct: '100' }; },
-      'Pajak 14.369,00 tidak sama dengan hitungan 15.536,00.'],
-    ['prices recorded as without the PPN the total includes', (d) => { d.tax_inclusive = false; }, 'Pajak 14.369,00 tidak sama dengan hitungan 15.950,00.'],
-    ['a rounding step recorded that the figures do not follow', (d) => { d.rounding_unit = 300; }, 'Pembulatan 0,00 tidak sama dengan hitungan -100,00.'],
-    ['a PPN rate that is no number', (d) => { d.lines[0].tax.rate = 'sebelas'; }, 'Kolom lines.0.tax.rate harus berupa angka.'],
-    ['a negative PPN rate', (d) => { d.lines[0].tax.rate = '-11'; }, 'Kolom lines.0.tax.rate tidak boleh kurang dari 0.'],
-    ['two sacks for one rupiah', (d) => {
-      const beras = dev.cat.items.find((i) => i.code === 'BRS5')!;
-      d.lines = [{ ...d.lines[0], qty: '2', unit_price: '70000.00', unit_id: beras.units![0].id }];
-      Object.assign(d, { subtotal: '140000.00', tax_amount: '13874.00', total: '1.00' });
-    }, 'Total 1,00 tidak sama dengan hitungan baris 140.000,00.'],
-    ['a bill discount above the subtotal', (d) => { d.discount_amount = '200000.00'; }, 'Diskon nota melebihi subtotal.'],
-    ['points worth more than the bill discount', (d) => { d.redeem_amount = '5000.00'; }, 'Potongan poin 5.000,00 melebihi diskon nota 0,00.'],
-    ['points without a member', (d) => { d.points_redeemed = 5; }, 'Poin ditukar 5 tanpa member.'],
-    ['a payment of nothing', (d) => { d.payments.unshift({ method_id: d.payments[0].method_id, amount: '0.00' }); }, 'Pembayaran 1: jumlah 0,00 harus lebih dari 0.'],
-    ['a deposit used of another amount', (d) => {
-      Object.assign(d, { deposit_id: tokoDeposit.id, deposit_amount: '40000.00' });
-    }, 'DP 40.000,00 tidak sama dengan DP tercatat 50.000,00.'],
-    ['a deposit of another outlet', (d) => { Object.assign(d, { deposit_id: randomUUID(), deposit_amount: '50000.00' }); }, /^DP .* tidak dikenal di outlet ini\.$/],
-    ['a unit of another item', (d) => { d.lines[0].unit_id = 999999; }, 'Baris 1: satuan 999999 bukan satuan barang ini.'],
-    ['an item of another outlet', (d) => { d.lines[0].item_id = devices.get('KAFE')!.cat.items[0].id; }, /^Baris 1: barang \d+ tidak dikenal di outlet ini\.$/],
-    ['a payment method of another outlet', (d) => { d.payments[0].method_id = devices.get('KAFE')!.cat.payment_methods[0].id; }, 'Metode pembayaran tidak dikenal di outlet ini.'],
-    ['21 payments', (d) => {
-      d.payments = Array.from({ length: 21 }, (_, i) => ({ method_id: d.payments[0].method_id, amount: i < 20 ? '7250.00' : '0.01' }));
-    }, 'Pembayaran 21 kali melebihi batas 20.'],
-    ['change that was not handed over', (d) => { d.change = '5000.00'; }, 'Kembalian 5.000,00 tidak sama dengan uang diterima 145.000,00 dikurangi tagihan 145.000,00.'],
-    ['a receipt number of another device', (d) => { d.number = 'TOKO-D99-261220-0001'; }, 'Nomor struk TOKO-D99-261220-0001 bukan nomor perangkat ini.'],
-    ['30 February', (d) => { d.sold_at = '2026-02-30T03:00:00.000Z'; }, 'Waktu jual 2026-02-30T03:00:00.000Z bukan tanggal dan jam yang ada.'],
-    ['a time in 2099', (d) => { d.sold_at = '2099-01-01T00:00:00.000Z'; }, 'Waktu jual 2099-01-01T00:00:00.000Z lebih dari 5 menit di depan jam server.'],
-    ['a time before its shift opened', (d) => { d.sold_at = iso(clock - 2 * 3600_000); }, /^Waktu jual .* sebelum shift dibuka /],
-    ['a shift of another outlet', (d) => { d.shift_id = devices.get('KAFE-shift')!.token; }, /^Shift .* bukan shift outlet ini\.$/],
-    ['a cashier of another outlet', (d) => { d.cashier_id = devices.get('KAFE')!.cat.cashiers[0].id; }, 'Kasir tidak dikenal di outlet ini.'],
-    ['more points than the member holds', (d) => {
-      const m = dev.cat.members[0];
-      d.member_id = m.id;
-      d.points_redeemed = 99999;
-    }, /^Poin ditukar 99999 melebihi saldo member \d+\.$/],
-    ['a member of another outlet', (d) => { d.member_id = devices.get('KAFE')!.cat.members[0].id; }, /^Member .* tidak dikenal di outlet ini\.$/],
+    [
+      'a total that is not the sum of its lines',
+      (d) => {
+        d.total = '1.00';
+      },
+      'Total 1,00 tidak sama dengan hitungan baris 145.000,00.',
+    ],
+    [
+      'payments short of the total',
+      (d) => {
+        d.payments[0].amount = '1000.00';
+        d.tendered = '1000.00';
+      },
+      'Pembayaran 1.000,00 kurang dari total 145.000,00.',
+    ],
+    [
+      'a negative quantity',
+      (d) => {
+        d.lines[0].qty = '-50';
+      },
+      'Baris 1: jumlah -50 harus lebih dari 0.',
+    ],
+    [
+      'a negative unit price',
+      (d) => {
+        d.lines[0].unit_price = '-14500.00';
+      },
+      'Baris 1: harga satuan -14.500,00 tidak boleh negatif.',
+    ],
+    [
+      'a negative line discount',
+      (d) => {
+        d.lines[0].discount_amount = '-500.00';
+      },
+      'Baris 1: diskon -500,00 tidak boleh negatif.',
+    ],
+    [
+      'a line discount above its line',
+      (d) => {
+        d.lines[0].discount_amount = '150000.00';
+      },
+      'Baris 1: diskon 150.000,00 melebihi nilai baris 145.000,00.',
+    ],
+    [
+      'a subtotal below its lines',
+      (d) => {
+        d.subtotal = '-99999.00';
+      },
+      'Subtotal -99.999,00 tidak sama dengan hitungan baris 145.000,00.',
+    ],
+    [
+      "a tax that is not the lines' tax",
+      (d) => {
+        d.tax_amount = '0.00';
+      },
+      /^Pajak 0,00 tidak sama dengan hitungan 14\.369,00\.$/,
+    ],
+    [
+      'a rounding the outlet does not make',
+      (d) => {
+        d.rounding = '-45000.00';
+      },
+      'Pembulatan -45.000,00 tidak sama dengan hitungan 0,00.',
+    ],
+    [
+      'a PPN record that does not give the tax recorded',
+      (d) => {
+        d.lines[0].tax = { rate: '12', dpp_ratio: '1', vat_base_pct: '100' };
+      },
+      'Pajak 14.369,00 tidak sama dengan hitungan 15.536,00.',
+    ],
+    [
+      'prices recorded as without the PPN the total includes',
+      (d) => {
+        d.tax_inclusive = false;
+      },
+      'Pajak 14.369,00 tidak sama dengan hitungan 15.950,00.',
+    ],
+    [
+      'a rounding step recorded that the figures do not follow',
+      (d) => {
+        d.rounding_unit = 300;
+      },
+      'Pembulatan 0,00 tidak sama dengan hitungan -100,00.',
+    ],
+    [
+      'a PPN rate that is no number',
+      (d) => {
+        d.lines[0].tax.rate = 'sebelas';
+      },
+      'Kolom lines.0.tax.rate harus berupa angka.',
+    ],
+    [
+      'a negative PPN rate',
+      (d) => {
+        d.lines[0].tax.rate = '-11';
+      },
+      'Kolom lines.0.tax.rate tidak boleh kurang dari 0.',
+    ],
+    [
+      'two sacks for one rupiah',
+      (d) => {
+        const beras = dev.cat.items.find((i) => i.code === 'BRS5')!;
+        d.lines = [{ ...d.lines[0], qty: '2', unit_price: '70000.00', unit_id: beras.units![0].id }];
+        Object.assign(d, { subtotal: '140000.00', tax_amount: '13874.00', total: '1.00' });
+      },
+      'Total 1,00 tidak sama dengan hitungan baris 140.000,00.',
+    ],
+    [
+      'a bill discount above the subtotal',
+      (d) => {
+        d.discount_amount = '200000.00';
+      },
+      'Diskon nota melebihi subtotal.',
+    ],
+    [
+      'points worth more than the bill discount',
+      (d) => {
+        d.redeem_amount = '5000.00';
+      },
+      'Potongan poin 5.000,00 melebihi diskon nota 0,00.',
+    ],
+    [
+      'points without a member',
+      (d) => {
+        d.points_redeemed = 5;
+      },
+      'Poin ditukar 5 tanpa member.',
+    ],
+    [
+      'a payment of nothing',
+      (d) => {
+        d.payments.unshift({ method_id: d.payments[0].method_id, amount: '0.00' });
+      },
+      'Pembayaran 1: jumlah 0,00 harus lebih dari 0.',
+    ],
+    [
+      'a deposit used of another amount',
+      (d) => {
+        Object.assign(d, { deposit_id: tokoDeposit.id, deposit_amount: '40000.00' });
+      },
+      'DP 40.000,00 tidak sama dengan DP tercatat 50.000,00.',
+    ],
+    [
+      'a deposit of another outlet',
+      (d) => {
+        Object.assign(d, { deposit_id: randomUUID(), deposit_amount: '50000.00' });
+      },
+      /^DP .* tidak dikenal di outlet ini\.$/,
+    ],
+    [
+      'a unit of another item',
+      (d) => {
+        d.lines[0].unit_id = 999999;
+      },
+      'Baris 1: satuan 999999 bukan satuan barang ini.',
+    ],
+    [
+      'an item of another outlet',
+      (d) => {
+        d.lines[0].item_id = devices.get('KAFE')!.cat.items[0].id;
+      },
+      /^Baris 1: barang \d+ tidak dikenal di outlet ini\.$/,
+    ],
+    [
+      'a payment method of another outlet',
+      (d) => {
+        d.payments[0].method_id = devices.get('KAFE')!.cat.payment_methods[0].id;
+      },
+      'Metode pembayaran tidak dikenal di outlet ini.',
+    ],
+    [
+      '21 payments',
+      (d) => {
+        d.payments = Array.from({ length: 21 }, (_, i) => ({
+          method_id: d.payments[0].method_id,
+          amount: i < 20 ? '7250.00' : '0.01',
+        }));
+      },
+      'Pembayaran 21 kali melebihi batas 20.',
+    ],
+    [
+      'change that was not handed over',
+      (d) => {
+        d.change = '5000.00';
+      },
+      'Kembalian 5.000,00 tidak sama dengan uang diterima 145.000,00 dikurangi tagihan 145.000,00.',
+    ],
+    [
+      'a receipt number of another device',
+      (d) => {
+        d.number = 'TOKO-D99-261220-0001';
+      },
+      'Nomor struk TOKO-D99-261220-0001 bukan nomor perangkat ini.',
+    ],
+    [
+      '30 February',
+      (d) => {
+        d.sold_at = '2026-02-30T03:00:00.000Z';
+      },
+      'Waktu jual 2026-02-30T03:00:00.000Z bukan tanggal dan jam yang ada.',
+    ],
+    [
+      'a time in 2099',
+      (d) => {
+        d.sold_at = '2099-01-01T00:00:00.000Z';
+      },
+      'Waktu jual 2099-01-01T00:00:00.000Z lebih dari 5 menit di depan jam server.',
+    ],
+    [
+      'a time before its shift opened',
+      (d) => {
+        d.sold_at = iso(clock - 2 * 3600_000);
+      },
+      /^Waktu jual .* sebelum shift dibuka /,
+    ],
+    [
+      'a shift of another outlet',
+      (d) => {
+        d.shift_id = devices.get('KAFE-shift')!.token;
+      },
+      /^Shift .* bukan shift outlet ini\.$/,
+    ],
+    [
+      'a cashier of another outlet',
+      (d) => {
+        d.cashier_id = devices.get('KAFE')!.cat.cashiers[0].id;
+      },
+      'Kasir tidak dikenal di outlet ini.',
+    ],
+    [
+      'more points than the member holds',
+      (d) => {
+        const m = dev.cat.members[0];
+        d.member_id = m.id;
+        d.points_redeemed = 99999;
+      },
+      /^Poin ditukar 99999 melebihi saldo member \d+\.$/,
+    ],
+    [
+      'a member of another outlet',
+      (d) => {
+        d.member_id = devices.get('KAFE')!.cat.members[0].id;
+      },
+      /^Member .* tidak dikenal di outlet ini\.$/,
+    ],
   ])('%s', async (_name, spoil, text) => {
     const kafe = await device('KAFE');
     if (!devices.has('KAFE-shift')) devices.set('KAFE-shift', { token: await openShift(kafe), cat: kafe.cat });
@@ -257,95 +576,242 @@ describe('a sale priced before the owner changed the settings', () => {
   const RECORDED = ['is_taxable', 'tax_inclusive', 'time_billing', 'rounding_mode', 'rounding_unit'];
   /** The same sale as an app build that recorded none of its settings sends it. */
   const olderBuild = (e: Entry): Entry => {
-    const data: Record<string, unknown> = { ...e.data, lines: (e.data.lines as Record<string, unknown>[]).map(({ tax: _tax, ...l }) => l) };
+    const data: Record<string, unknown> = {
+      ...e.data,
+      lines: (e.data.lines as Record<string, unknown>[]).map(({ tax: _tax, ...l }) => l),
+    };
     for (const key of RECORDED) delete data[key];
     return { ...e, data };
   };
   const setting = (key: string, value: unknown) =>
-    s.server.db.prepare("UPDATE outlets SET settings = json_set(settings, '$.' || ?, json(?)) WHERE code = 'TOKO'").run(key, JSON.stringify(value));
+    s.server.db
+      .prepare("UPDATE outlets SET settings = json_set(settings, '$.' || ?, json(?)) WHERE code = 'TOKO'")
+      .run(key, JSON.stringify(value));
   const itemTax = (tax: unknown) =>
-    s.server.db.prepare("UPDATE items SET tax = ? WHERE code = 'BRS5' AND outlet_id = (SELECT id FROM outlets WHERE code = 'TOKO')").run(tax === null ? null : JSON.stringify(tax));
+    s.server.db
+      .prepare(
+        "UPDATE items SET tax = ? WHERE code = 'BRS5' AND outlet_id = (SELECT id FROM outlets WHERE code = 'TOKO')",
+      )
+      .run(tax === null ? null : JSON.stringify(tax));
   const PPN_11 = { rate: '11', dpp_ratio: '1', vat_base_pct: '100' };
 
   // 3.5 kg of rice: 50.750, PPN 11% inside it 5.029, rounded down to 100: -50
   test.each<[string, () => void, () => void, string]>([
-    ['the item\'s PPN record', () => itemTax({ rate: '12', dpp_ratio: '1', vat_base_pct: '100' }), () => itemTax(PPN_11),
-      'Pajak 5.029,00 tidak sama dengan hitungan 5.438,00.'],
-    ['an item no longer taxed', () => itemTax(null), () => itemTax(PPN_11), 'Pajak 5.029,00 tidak sama dengan hitungan 0,00.'],
-    ['prices now without PPN', () => setting('tax_inclusive', false), () => setting('tax_inclusive', true), 'Pajak 5.029,00 tidak sama dengan hitungan 5.583,00.'],
-    ['PPN switched off', () => setting('is_taxable', false), () => setting('is_taxable', true), 'Pajak 5.029,00 tidak sama dengan hitungan 0,00.'],
-    ['the rounding', () => { setting('rounding_mode', 'UP'); setting('rounding_unit', 1000); },
-      () => { setting('rounding_mode', 'DOWN'); setting('rounding_unit', 100); }, 'Pembulatan -50,00 tidak sama dengan hitungan 250,00.'],
-  ])('%s changed meanwhile: the sale is checked against what it was priced with', async (_name, change, restore, olderText) => {
-    const dev = await device('TOKO');
-    const shift = await openShift(dev);
-    const input: SaleInput = { lines: [{ code: 'BRS5', qty: '3.5' }], noPromos: true, pay: [['CASH', 'rest']], tendered: '100000' };
-    const [sale, older] = [appSale(dev, shift, input), olderBuild(appSale(dev, shift, input))];
-    expect(sale.data).toMatchObject({ total: '50700.00', tax_amount: '5029.00', rounding: '-50.00', is_taxable: true, tax_inclusive: true });
-    change();
-    try {
-      const before = count('sales');
-      const [r, o] = await sync(dev, [sale, older]);
-      expect(r.status).toBe('ok');
-      // an older build records nothing: the outlet's current settings are all there is to go by
-      expect(o).toMatchObject({ status: 'error', message: olderText });
-      expect(count('sales')).toBe(before + 1);
-    } finally {
-      restore();
-    }
-  });
+    [
+      "the item's PPN record",
+      () => itemTax({ rate: '12', dpp_ratio: '1', vat_base_pct: '100' }),
+      () => itemTax(PPN_11),
+      'Pajak 5.029,00 tidak sama dengan hitungan 5.438,00.',
+    ],
+    [
+      'an item no longer taxed',
+      () => itemTax(null),
+      () => itemTax(PPN_11),
+      'Pajak 5.029,00 tidak sama dengan hitungan 0,00.',
+    ],
+    [
+      'prices now without PPN',
+      () => setting('tax_inclusive', false),
+      () => setting('tax_inclusive', true),
+      'Pajak 5.029,00 tidak sama dengan hitungan 5.583,00.',
+    ],
+    [
+      'PPN switched off',
+      () => setting('is_taxable', false),
+      () => setting('is_taxable', true),
+      'Pajak 5.029,00 tidak sama dengan hitungan 0,00.',
+    ],
+    [
+      'the rounding',
+      () => {
+        setting('rounding_mode', 'UP');
+        setting('rounding_unit', 1000);
+      },
+      () => {
+        setting('rounding_mode', 'DOWN');
+        setting('rounding_unit', 100);
+      },
+      'Pembulatan -50,00 tidak sama dengan hitungan 250,00.',
+    ],
+  ])(
+    '%s changed meanwhile: the sale is checked against what it was priced with',
+    async (_name, change, restore, olderText) => {
+      const dev = await device('TOKO');
+      const shift = await openShift(dev);
+      const input: SaleInput = {
+        lines: [{ code: 'BRS5', qty: '3.5' }],
+        noPromos: true,
+        pay: [['CASH', 'rest']],
+        tendered: '100000',
+      };
+      const [sale, older] = [appSale(dev, shift, input), olderBuild(appSale(dev, shift, input))];
+      expect(sale.data).toMatchObject({
+        total: '50700.00',
+        tax_amount: '5029.00',
+        rounding: '-50.00',
+        is_taxable: true,
+        tax_inclusive: true,
+      });
+      change();
+      try {
+        const before = count('sales');
+        const [r, o] = await sync(dev, [sale, older]);
+        expect(r.status).toBe('ok');
+        // an older build records nothing: the outlet's current settings are all there is to go by
+        expect(o).toMatchObject({ status: 'error', message: olderText });
+        expect(count('sales')).toBe(before + 1);
+      } finally {
+        restore();
+      }
+    },
+  );
 
   test('a sale of an older build priced under the current settings is accepted', async () => {
     const dev = await device('TOKO');
-    const older = olderBuild(appSale(dev, await openShift(dev), { lines: [{ code: 'BRS5', qty: '3.5' }], noPromos: true, pay: [['CASH', 'rest']] }));
+    const older = olderBuild(
+      appSale(dev, await openShift(dev), {
+        lines: [{ code: 'BRS5', qty: '3.5' }],
+        noPromos: true,
+        pay: [['CASH', 'rest']],
+      }),
+    );
     expect((await sync(dev, [older]))[0].status).toBe('ok');
   });
 });
 
 describe('other entries', () => {
   test.each<[string, string, (dev: Dev, shift: string) => Entry, string | RegExp]>([
-    ['a deposit not paid by its payments', 'deposits', (dev, shift) => {
-      const { e } = depositEntry(dev, shift, '50000.00');
-      (e.data.payments as { amount: string }[])[0].amount = '5000.00';
-      return e;
-    }, 'Pembayaran DP 5.000,00 tidak sama dengan DP 50.000,00.'],
-    ['an expense in a shift of another outlet', 'expenses', (dev) => entry('expense', {
-      shift_id: devices.get('KAFE-shift')!.token, cashier_id: dev.cat.cashiers[0].id, category_id: dev.cat.expense_categories[0].id,
-      amount: '15000', note: null, spent_at: iso(),
-    }), /^Shift .* bukan shift outlet ini\.$/],
-    ['a shift closed before it opened', 'shifts', (dev, shift) => entry('shift.close', { closed_at: iso(clock - 2 * 3600_000), counted_cash: '0' }, shift),
-      /^Waktu tutup shift .* sebelum shift dibuka /],
-    ['an open bill on a table of another outlet', 'orders', (dev) => {
-      const table = s.server.db.prepare("SELECT t.id FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code = 'KAFE' LIMIT 1").get() as { id: number };
-      const item = dev.cat.items[0];
-      return entry('order.upsert', {
-        order_type: 'DINE_IN', table_id: table.id, table_name: 'Meja 1', guests: 2, label: 'Meja 1', customer_name: null, discount_amount: '0.00',
-        opened_at: iso(), updated_at: iso(), opened_by: dev.cat.cashiers[0].id, opened_by_name: 'Sari',
-        lines: [{ id: randomUUID(), item_id: item.id, name: item.name, qty: '1', unit_price: String(item.price), discount_amount: '0.00', modifiers: [],
-          timer: null, staff_id: null, staff_name: null, note: null, kitchen_status: 'NEW', paid_at: null, voided_at: null, updated_at: iso() }],
-      });
-    }, /^Meja \d+ tidak dikenal di outlet ini\.$/],
-    ['an open bill opened by a cashier of another outlet', 'orders', (dev) => {
-      const item = dev.cat.items[0];
-      return entry('order.upsert', {
-        order_type: 'TAKEAWAY', table_id: null, table_name: null, guests: null, label: 'Takeaway', customer_name: null, discount_amount: '0.00',
-        opened_at: iso(), updated_at: iso(), opened_by: devices.get('KAFE')!.cat.cashiers[0].id, opened_by_name: 'Sari',
-        lines: [{ id: randomUUID(), item_id: item.id, name: item.name, qty: '1', unit_price: String(item.price), discount_amount: '0.00', modifiers: [],
-          timer: null, staff_id: null, staff_name: null, note: null, kitchen_status: 'NEW', paid_at: null, voided_at: null, updated_at: iso() }],
-      });
-    }, /^Kasir pembuka \d+ tidak dikenal di outlet ini\.$/],
+    [
+      'a deposit not paid by its payments',
+      'deposits',
+      (dev, shift) => {
+        const { e } = depositEntry(dev, shift, '50000.00');
+        (e.data.payments as { amount: string }[])[0].amount = '5000.00';
+        return e;
+      },
+      'Pembayaran DP 5.000,00 tidak sama dengan DP 50.000,00.',
+    ],
+    [
+      'an expense in a shift of another outlet',
+      'expenses',
+      (dev) =>
+        entry('expense', {
+          shift_id: devices.get('KAFE-shift')!.token,
+          cashier_id: dev.cat.cashiers[0].id,
+          category_id: dev.cat.expense_categories[0].id,
+          amount: '15000',
+          note: null,
+          spent_at: iso(),
+        }),
+      /^Shift .* bukan shift outlet ini\.$/,
+    ],
+    [
+      'a shift closed before it opened',
+      'shifts',
+      (dev, shift) => entry('shift.close', { closed_at: iso(clock - 2 * 3600_000), counted_cash: '0' }, shift),
+      /^Waktu tutup shift .* sebelum shift dibuka /,
+    ],
+    [
+      'an open bill on a table of another outlet',
+      'orders',
+      (dev) => {
+        const table = s.server.db
+          .prepare("SELECT t.id FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code = 'KAFE' LIMIT 1")
+          .get() as { id: number };
+        const item = dev.cat.items[0];
+        return entry('order.upsert', {
+          order_type: 'DINE_IN',
+          table_id: table.id,
+          table_name: 'Meja 1',
+          guests: 2,
+          label: 'Meja 1',
+          customer_name: null,
+          discount_amount: '0.00',
+          opened_at: iso(),
+          updated_at: iso(),
+          opened_by: dev.cat.cashiers[0].id,
+          opened_by_name: 'Sari',
+          lines: [
+            {
+              id: randomUUID(),
+              item_id: item.id,
+              name: item.name,
+              qty: '1',
+              unit_price: String(item.price),
+              discount_amount: '0.00',
+              modifiers: [],
+              timer: null,
+              staff_id: null,
+              staff_name: null,
+              note: null,
+              kitchen_status: 'NEW',
+              paid_at: null,
+              voided_at: null,
+              updated_at: iso(),
+            },
+          ],
+        });
+      },
+      /^Meja \d+ tidak dikenal di outlet ini\.$/,
+    ],
+    [
+      'an open bill opened by a cashier of another outlet',
+      'orders',
+      (dev) => {
+        const item = dev.cat.items[0];
+        return entry('order.upsert', {
+          order_type: 'TAKEAWAY',
+          table_id: null,
+          table_name: null,
+          guests: null,
+          label: 'Takeaway',
+          customer_name: null,
+          discount_amount: '0.00',
+          opened_at: iso(),
+          updated_at: iso(),
+          opened_by: devices.get('KAFE')!.cat.cashiers[0].id,
+          opened_by_name: 'Sari',
+          lines: [
+            {
+              id: randomUUID(),
+              item_id: item.id,
+              name: item.name,
+              qty: '1',
+              unit_price: String(item.price),
+              discount_amount: '0.00',
+              modifiers: [],
+              timer: null,
+              staff_id: null,
+              staff_name: null,
+              note: null,
+              kitchen_status: 'NEW',
+              paid_at: null,
+              voided_at: null,
+              updated_at: iso(),
+            },
+          ],
+        });
+      },
+      /^Kasir pembuka \d+ tidak dikenal di outlet ini\.$/,
+    ],
   ])('%s is refused and nothing is stored', async (_name, table, make, text) => {
     const kafe = await device('KAFE');
     if (!devices.has('KAFE-shift')) devices.set('KAFE-shift', { token: await openShift(kafe), cat: kafe.cat });
     const dev = await device('TOKO');
     const shift = await openShift(dev);
     const e = make(dev, shift);
-    const before = s.server.db.prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`).get(shift);
+    const before = s.server.db
+      .prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`)
+      .get(shift);
     const [r] = await sync(dev, [e]);
     expect(r.status).toBe('error');
     if (typeof text === 'string') expect(r.message).toBe(text);
     else expect(r.message).toMatch(text);
-    expect(s.server.db.prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`).get(shift)).toEqual(before);
+    expect(
+      s.server.db
+        .prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`)
+        .get(shift),
+    ).toEqual(before);
   });
 });
 
@@ -364,25 +830,37 @@ describe('approvals are bound to their act', () => {
     return e.id;
   };
   const approve = async (saleId: string | null, cashierId = supervisor().id, pin = '9999') =>
-    (await api<{ approval_token: string }>(s.url, 'POST', 'verify-pin',
-      { cashier_id: cashierId, pin, ...(saleId ? { act_kind: 'sale.void', act_id: saleId } : {}) }, dev.token)).body.approval_token;
+    (
+      await api<{ approval_token: string }>(
+        s.url,
+        'POST',
+        'verify-pin',
+        { cashier_id: cashierId, pin, ...(saleId ? { act_kind: 'sale.void', act_id: saleId } : {}) },
+        dev.token,
+      )
+    ).body.approval_token;
   const voidOf = (saleId: string, over: Record<string, unknown> = {}) =>
     entry('sale.void', { reason: '', cashier_id: supervisor().id, voided_at: iso(), ...over }, saleId);
-  const statusOf = (id: string) => (s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(id) as { status: string }).status;
+  const statusOf = (id: string) =>
+    (s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(id) as { status: string }).status;
 
   test('a token asked for sale A does not void sale B, nor A a second time', async () => {
     const [a, b, c] = [await newSale(), await newSale(), await newSale()];
     const token = await approve(a);
     const [rb] = await sync(dev, [voidOf(b, { approval_token: token })]);
-    expect(rb.message).toBe(`Persetujuan supervisor ini untuk transaksi lain, bukan sale.void ${b}. Minta persetujuan lagi.`);
+    expect(rb.message).toBe(
+      `Persetujuan supervisor ini untuk transaksi lain, bukan sale.void ${b}. Minta persetujuan lagi.`,
+    );
     expect(statusOf(b)).toBe('PAID');
     expect((await sync(dev, [voidOf(a, { approval_token: token })]))[0].status).toBe('ok');
     // a second approval for c, used up by c; the same token then fails on a freshly asked act too
     const tc = await approve(c);
     expect((await sync(dev, [voidOf(c, { approval_token: tc })]))[0].status).toBe('ok');
     const d = await newSale();
-    s.server.db.prepare("UPDATE approvals SET act_id = ? WHERE act_id = ?").run(d, c);
-    expect((await sync(dev, [voidOf(d, { approval_token: tc })]))[0].message).toBe('Persetujuan supervisor sudah dipakai. Minta persetujuan lagi.');
+    s.server.db.prepare('UPDATE approvals SET act_id = ? WHERE act_id = ?').run(d, c);
+    expect((await sync(dev, [voidOf(d, { approval_token: tc })]))[0].message).toBe(
+      'Persetujuan supervisor sudah dipakai. Minta persetujuan lagi.',
+    );
   });
 
   test('a KASIR void without a token is refused; a supervisor at the till voids without one', async () => {
@@ -407,9 +885,14 @@ describe('approvals are bound to their act', () => {
     const madeA = iso(clock + 4 * 60_000);
     const madeB = iso(clock + 6 * 60_000);
     clock += 2 * 3600_000;
-    const [ra, rb] = await sync(dev, [voidOf(a, { approval_token: ta, voided_at: madeA }), voidOf(b, { approval_token: tb, voided_at: madeB })]);
+    const [ra, rb] = await sync(dev, [
+      voidOf(a, { approval_token: ta, voided_at: madeA }),
+      voidOf(b, { approval_token: tb, voided_at: madeB }),
+    ]);
     expect(ra.status).toBe('ok');
-    expect(rb.message).toBe('Persetujuan supervisor berumur 6 menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.');
+    expect(rb.message).toBe(
+      'Persetujuan supervisor berumur 6 menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.',
+    );
     expect([statusOf(a), statusOf(b)]).toEqual(['VOID', 'PAID']);
   });
 
@@ -419,14 +902,36 @@ describe('approvals are bound to their act', () => {
     const [a, b] = [depositEntry(roti, rotiShift, '50000.00'), depositEntry(roti, rotiShift, '20000.00')];
     expect((await sync(roti, [a.e, b.e])).map((r) => r.status)).toEqual(['ok', 'ok']);
     const boss = roti.cat.cashiers.find((c) => c.role === 'SUPERVISOR')!;
-    const token = (await api<{ approval_token: string }>(s.url, 'POST', 'verify-pin',
-      { cashier_id: boss.id, pin: '9999', act_kind: 'deposit.close', act_id: a.deposit.id }, roti.token)).body.approval_token;
-    const close = (id: string) => entry('deposit.close', {
-      mode: 'FORFEIT', shift_id: rotiShift, cashier_id: boss.id, method_id: null, closed_at: iso(), reason: 'Pesanan dibatalkan', approval_token: token }, id);
+    const token = (
+      await api<{ approval_token: string }>(
+        s.url,
+        'POST',
+        'verify-pin',
+        { cashier_id: boss.id, pin: '9999', act_kind: 'deposit.close', act_id: a.deposit.id },
+        roti.token,
+      )
+    ).body.approval_token;
+    const close = (id: string) =>
+      entry(
+        'deposit.close',
+        {
+          mode: 'FORFEIT',
+          shift_id: rotiShift,
+          cashier_id: boss.id,
+          method_id: null,
+          closed_at: iso(),
+          reason: 'Pesanan dibatalkan',
+          approval_token: token,
+        },
+        id,
+      );
     const [rb, ra] = await sync(roti, [close(b.deposit.id), close(a.deposit.id)]);
-    expect(rb.message).toBe(`Persetujuan supervisor ini untuk transaksi lain, bukan deposit.close ${b.deposit.id}. Minta persetujuan lagi.`);
+    expect(rb.message).toBe(
+      `Persetujuan supervisor ini untuk transaksi lain, bukan deposit.close ${b.deposit.id}. Minta persetujuan lagi.`,
+    );
     expect(ra.status).toBe('ok');
-    const status = (id: string) => (s.server.db.prepare('SELECT status FROM deposits WHERE id = ?').get(id) as { status: string }).status;
+    const status = (id: string) =>
+      (s.server.db.prepare('SELECT status FROM deposits WHERE id = ?').get(id) as { status: string }).status;
     expect([status(a.deposit.id), status(b.deposit.id)]).toEqual(['FORFEIT', 'OPEN']);
   });
 
@@ -437,7 +942,9 @@ describe('approvals are bound to their act', () => {
     expect((await sync(toko, [e]))[0].status).toBe('ok');
     const token = await approve(e.id);
     const boss = toko.cat.cashiers.find((c) => c.role === 'SUPERVISOR')!;
-    const [r] = await sync(toko, [entry('sale.void', { reason: '', cashier_id: boss.id, voided_at: iso(), approval_token: token }, e.id)]);
+    const [r] = await sync(toko, [
+      entry('sale.void', { reason: '', cashier_id: boss.id, voided_at: iso(), approval_token: token }, e.id),
+    ]);
     expect(r.message).toBe('Persetujuan supervisor tidak dikenal di outlet ini. Minta persetujuan lagi.');
   });
 });

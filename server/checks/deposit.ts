@@ -1,7 +1,17 @@
 // A preorder's deposit: taken by a cashier of the outlet within its shift, paid in full by its
 // payments; closed through a payment method of the outlet.
 import { stmt } from '../db';
-import { checkCashier, checkInShift, checkPayments, checkTime, dec, figure, listHas, refuse, type Scope } from './scope';
+import {
+  checkCashier,
+  checkInShift,
+  checkPayments,
+  checkTime,
+  dec,
+  figure,
+  listHas,
+  refuse,
+  type Scope,
+} from './scope';
 
 type Obj = Record<string, unknown>;
 

@@ -16,13 +16,15 @@ interface ItemRow {
 }
 
 function itemOf(scope: Scope, id: unknown): ItemRow | undefined {
-  return stmt(scope.db, 'SELECT tax, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(String(id), scope.device.outlet_id) as
-    | ItemRow
-    | undefined;
+  return stmt(scope.db, 'SELECT tax, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
+    String(id),
+    scope.device.outlet_id,
+  ) as ItemRow | undefined;
 }
 
 /** A setting as the sale recorded it, else the outlet's current one. */
-const pricedWith = (scope: Scope, data: Obj, key: string): unknown => (data[key] !== undefined ? data[key] : scope.settings[key]);
+const pricedWith = (scope: Scope, data: Obj, key: string): unknown =>
+  data[key] !== undefined ? data[key] : scope.settings[key];
 
 /** The PPN record a line was priced with, else its item's current one. */
 function lineTax(line: Obj, item: ItemRow): TaxRecord | null {
@@ -39,7 +41,8 @@ function checkLines(scope: Scope, data: Obj, lines: Obj[]): TotalsLine[] {
     if (!item) refuse(`${at}: barang ${String(l.item_id)} tidak dikenal di outlet ini.`);
     if (l.unit_id !== null && l.unit_id !== undefined) {
       const units = item!.sale_units ? (JSON.parse(item!.sale_units) as { id: unknown }[]) : [];
-      if (!units.some((u) => String(u.id) === String(l.unit_id))) refuse(`${at}: satuan ${String(l.unit_id)} bukan satuan barang ini.`);
+      if (!units.some((u) => String(u.id) === String(l.unit_id)))
+        refuse(`${at}: satuan ${String(l.unit_id)} bukan satuan barang ini.`);
     }
     const qty = dec(l.qty);
     if (!qty.isPos()) refuse(`${at}: jumlah ${String(l.qty)} harus lebih dari 0.`);
@@ -48,7 +51,8 @@ function checkLines(scope: Scope, data: Obj, lines: Obj[]): TotalsLine[] {
     const discount = dec(l.discount_amount);
     if (discount.isNeg()) refuse(`${at}: diskon ${figure(discount)} tidak boleh negatif.`);
     const gross = qty.times(unitPrice).round(2);
-    if (discount.round(2).cmp(gross) > 0) refuse(`${at}: diskon ${figure(discount)} melebihi nilai baris ${figure(gross)}.`);
+    if (discount.round(2).cmp(gross) > 0)
+      refuse(`${at}: diskon ${figure(discount)} melebihi nilai baris ${figure(gross)}.`);
     const timer = typeof l.timer === 'object' && l.timer !== null ? (l.timer as Obj) : null;
     return {
       qty: qty,
@@ -78,10 +82,12 @@ function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Dec {
   const noService = dec(data.service_amount).isZero();
   const t = computeTotals(lines, discount, outlet, noService);
   const subtotal = dec(data.subtotal);
-  if (subtotal.cmp(t.subtotal) !== 0 && t.error === null) refuse(`Subtotal ${figure(subtotal)} tidak sama dengan hitungan baris ${figure(t.subtotal)}.`);
+  if (subtotal.cmp(t.subtotal) !== 0 && t.error === null)
+    refuse(`Subtotal ${figure(subtotal)} tidak sama dengan hitungan baris ${figure(t.subtotal)}.`);
   if (t.error !== null) refuse(t.error);
   const redeem = dec(data.redeem_amount);
-  if (redeem.isNeg() || redeem.cmp(discount) > 0) refuse(`Potongan poin ${figure(redeem)} melebihi diskon nota ${figure(discount)}.`);
+  if (redeem.isNeg() || redeem.cmp(discount) > 0)
+    refuse(`Potongan poin ${figure(redeem)} melebihi diskon nota ${figure(discount)}.`);
   const pairs: [string, unknown, Dec][] = [
     ['Pajak', data.tax_amount, t.tax],
     ['Service', data.service_amount, t.service],
@@ -89,7 +95,8 @@ function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Dec {
     ['Pembulatan', data.rounding, t.rounding],
   ];
   for (const [label, sent, worked] of pairs)
-    if (dec(sent).cmp(worked) !== 0) refuse(`${label} ${figure(dec(sent))} tidak sama dengan hitungan ${figure(worked)}.`);
+    if (dec(sent).cmp(worked) !== 0)
+      refuse(`${label} ${figure(dec(sent))} tidak sama dengan hitungan ${figure(worked)}.`);
   const total = dec(data.total);
   if (total.cmp(t.due) !== 0) refuse(`Total ${figure(total)} tidak sama dengan hitungan baris ${figure(t.due)}.`);
   return total;
@@ -100,13 +107,15 @@ function checkPaid(scope: Scope, data: Obj, total: Dec): void {
   const paid = checkPayments(scope, data.payments);
   let deposit = Dec.zero;
   if (typeof data.deposit_id === 'string') {
-    const row = stmt(scope.db, 'SELECT amount, status FROM deposits WHERE id = ? AND outlet_id = ?').get(data.deposit_id, scope.device.outlet_id) as
-      | { amount: string; status: string }
-      | undefined;
+    const row = stmt(scope.db, 'SELECT amount, status FROM deposits WHERE id = ? AND outlet_id = ?').get(
+      data.deposit_id,
+      scope.device.outlet_id,
+    ) as { amount: string; status: string } | undefined;
     if (!row) refuse(`DP ${data.deposit_id} tidak dikenal di outlet ini.`);
     if (row!.status !== 'OPEN') refuse(`DP ${data.deposit_id} sudah ditutup (${row!.status}).`);
     deposit = dec(data.deposit_amount);
-    if (deposit.cmp(row!.amount) !== 0) refuse(`DP ${figure(deposit)} tidak sama dengan DP tercatat ${figure(row!.amount)}.`);
+    if (deposit.cmp(row!.amount) !== 0)
+      refuse(`DP ${figure(deposit)} tidak sama dengan DP tercatat ${figure(row!.amount)}.`);
   }
   const covered = paid.plus(deposit);
   if (covered.cmp(total) < 0) refuse(`Pembayaran ${figure(covered)} kurang dari total ${figure(total)}.`);
@@ -115,8 +124,11 @@ function checkPaid(scope: Scope, data: Obj, total: Dec): void {
   const change = dec(data.change);
   const expected = deposit.isPos() && tendered.isZero() ? Dec.zero : tendered.minus(rest);
   if (change.isNeg() || change.cmp(expected) !== 0)
-    refuse(`Kembalian ${figure(change)} tidak sama dengan uang diterima ${figure(tendered)} dikurangi tagihan ${figure(rest)}.`);
-  if (covered.minus(total).cmp(change) > 0) refuse(`Pembayaran ${figure(covered)} melebihi total ${figure(total)} lebih dari kembalian ${figure(change)}.`);
+    refuse(
+      `Kembalian ${figure(change)} tidak sama dengan uang diterima ${figure(tendered)} dikurangi tagihan ${figure(rest)}.`,
+    );
+  if (covered.minus(total).cmp(change) > 0)
+    refuse(`Pembayaran ${figure(covered)} melebihi total ${figure(total)} lebih dari kembalian ${figure(change)}.`);
 }
 
 /** Points redeemed by a member of the outlet, no more than the balance the server holds now. */
@@ -127,9 +139,10 @@ function checkMember(scope: Scope, data: Obj): void {
     if (points > 0) refuse(`Poin ditukar ${points} tanpa member.`);
     return;
   }
-  const row = stmt(scope.db, 'SELECT id, points FROM members WHERE id = ? AND outlet_id = ?').get(String(memberId), scope.device.outlet_id) as
-    | { id: string; points: number }
-    | undefined;
+  const row = stmt(scope.db, 'SELECT id, points FROM members WHERE id = ? AND outlet_id = ?').get(
+    String(memberId),
+    scope.device.outlet_id,
+  ) as { id: string; points: number } | undefined;
   if (!row) refuse(`Member ${String(memberId)} tidak dikenal di outlet ini.`);
   const balance = row!.points + scope.pendingPoints(row!.id);
   if (points > balance) refuse(`Poin ditukar ${points} melebihi saldo member ${balance}.`);

@@ -51,9 +51,10 @@ export function checkTime(scope: Scope, label: string, text: string): number {
 export const dec = (x: unknown): Dec => Dec.of(x === null || x === undefined || x === '' ? '0' : (x as string));
 
 export function cashierRole(scope: Scope, id: unknown): string | null {
-  const row = stmt(scope.db, 'SELECT role FROM cashiers WHERE id = ? AND outlet_id = ?').get(String(id), scope.device.outlet_id) as
-    | { role: string }
-    | undefined;
+  const row = stmt(scope.db, 'SELECT role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
+    String(id),
+    scope.device.outlet_id,
+  ) as { role: string } | undefined;
   return row?.role ?? null;
 }
 
@@ -62,7 +63,11 @@ export function checkCashier(scope: Scope, label: string, id: unknown): void {
 }
 
 export function listHas(scope: Scope, kind: string, id: unknown): boolean {
-  return !!stmt(scope.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(kind, String(id), scope.device.outlet_id);
+  return !!stmt(scope.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
+    kind,
+    String(id),
+    scope.device.outlet_id,
+  );
 }
 
 /**
@@ -71,8 +76,7 @@ export function listHas(scope: Scope, kind: string, id: unknown): boolean {
  */
 export function shiftOpenedAt(scope: Scope, shiftId: string): number | null {
   const row = stmt(scope.db, 'SELECT outlet_id, opened_at FROM shifts WHERE id = ?').get(shiftId) as
-    | { outlet_id: number; opened_at: string }
-    | undefined;
+    { outlet_id: number; opened_at: string } | undefined;
   if (!row) return null;
   if (row.outlet_id !== scope.device.outlet_id) refuse(`Shift ${shiftId} bukan shift outlet ini.`);
   return Date.parse(row.opened_at);
@@ -84,7 +88,8 @@ export function shiftOpenedAt(scope: Scope, shiftId: string): number | null {
  */
 export function checkInShift(scope: Scope, label: string, shiftId: string, text: string, at: number): void {
   const opened = shiftOpenedAt(scope, shiftId);
-  if (opened !== null && at < opened - CLOCK_AHEAD_MS) refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
+  if (opened !== null && at < opened - CLOCK_AHEAD_MS)
+    refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
 }
 
 export const MAX_PAYMENTS = 20;
@@ -95,7 +100,8 @@ export function checkPayments(scope: Scope, payments: unknown): Dec {
   if (list.length > MAX_PAYMENTS) refuse(`Pembayaran ${list.length} kali melebihi batas ${MAX_PAYMENTS}.`);
   let sum = Dec.zero;
   list.forEach((p, i) => {
-    if (!listHas(scope, 'payment_method', p.method_id)) refuse(`Pembayaran ${i + 1}: metode ${String(p.method_id)} tidak dikenal di outlet ini.`);
+    if (!listHas(scope, 'payment_method', p.method_id))
+      refuse(`Pembayaran ${i + 1}: metode ${String(p.method_id)} tidak dikenal di outlet ini.`);
     const amount = dec(p.amount);
     if (!amount.isPos()) refuse(`Pembayaran ${i + 1}: jumlah ${figure(amount)} harus lebih dari 0.`);
     sum = sum.plus(amount);

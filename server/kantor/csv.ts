@@ -36,43 +36,109 @@ export function localStamp(iso: string | null | undefined, offset: number): stri
 export function salesCsv(db: DB, outletId: number, r: DayRange): string {
   const methods = [...methodsOf(db, outletId).values()];
   const names = cashierNames(db, outletId);
-  const rows = stmt(db, `SELECT s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
+  const rows = stmt(
+    db,
+    `SELECT s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
       json_extract(s.data, '$.customer_name') AS customer, json_extract(s.data, '$.subtotal') AS subtotal,
       json_extract(s.data, '$.discount_amount') AS discount, json_extract(s.data, '$.tax_amount') AS tax,
       json_extract(s.data, '$.service_amount') AS service, json_extract(s.data, '$.rounding') AS rounding,
       json_extract(s.data, '$.deposit_amount') AS deposit, json_extract(s.data, '$.tendered') AS tendered,
       json_extract(s.data, '$.change') AS change, json_extract(s.data, '$.payments') AS payments
-      FROM sales s LEFT JOIN devices d ON d.id = s.device_id WHERE ${IN_RANGE} ORDER BY unixepoch(s.sold_at, 'subsec')`).all(...rangeArgs(outletId, r)) as
-    Record<string, string | number | null>[];
-  const head: Cell[] = ['Nomor', 'Waktu', 'Kasir', 'Perangkat', 'Status', 'Status posting', 'Pelanggan', 'Subtotal', 'Diskon', 'Pajak', 'Servis',
-    'Pembulatan', 'Total', 'DP dipakai', ...methods.map((m) => m.name), 'Diterima', 'Kembalian'];
+      FROM sales s LEFT JOIN devices d ON d.id = s.device_id WHERE ${IN_RANGE} ORDER BY unixepoch(s.sold_at, 'subsec')`,
+  ).all(...rangeArgs(outletId, r)) as Record<string, string | number | null>[];
+  const head: Cell[] = [
+    'Nomor',
+    'Waktu',
+    'Kasir',
+    'Perangkat',
+    'Status',
+    'Status posting',
+    'Pelanggan',
+    'Subtotal',
+    'Diskon',
+    'Pajak',
+    'Servis',
+    'Pembulatan',
+    'Total',
+    'DP dipakai',
+    ...methods.map((m) => m.name),
+    'Diterima',
+    'Kembalian',
+  ];
   const out: Cell[][] = [head];
   for (const s of rows) {
     const paid = new Map<string, Dec>();
     for (const p of JSON.parse(String(s.payments ?? '[]')) as { method_id: unknown; amount: string }[])
       paid.set(String(p.method_id), (paid.get(String(p.method_id)) ?? Dec.zero).plus(dec(p.amount)));
-    out.push([s.number as string, localStamp(s.sold_at as string, r.offset), names.get(String(s.cashier_id)) ?? String(s.cashier_id),
-      (s.device as string) ?? '', s.status === 'VOID' ? 'Dibatalkan' : 'Lunas', s.post_status as string, (s.customer as string) ?? '',
-      dec(s.subtotal), dec(s.discount), dec(s.tax), dec(s.service), dec(s.rounding), dec(s.total), dec(s.deposit),
-      ...methods.map((m) => paid.get(m.id) ?? Dec.zero), dec(s.tendered), dec(s.change)]);
+    out.push([
+      s.number as string,
+      localStamp(s.sold_at as string, r.offset),
+      names.get(String(s.cashier_id)) ?? String(s.cashier_id),
+      (s.device as string) ?? '',
+      s.status === 'VOID' ? 'Dibatalkan' : 'Lunas',
+      s.post_status as string,
+      (s.customer as string) ?? '',
+      dec(s.subtotal),
+      dec(s.discount),
+      dec(s.tax),
+      dec(s.service),
+      dec(s.rounding),
+      dec(s.total),
+      dec(s.deposit),
+      ...methods.map((m) => paid.get(m.id) ?? Dec.zero),
+      dec(s.tendered),
+      dec(s.change),
+    ]);
   }
   return toCsv(out);
 }
 
 export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
   const shifts = shiftsOf(db, outletId, r);
-  const methodNames = [...new Set([...methodsOf(db, outletId).values()].map((m) => m.name).concat(shifts.flatMap((s) => s.methods.map((m) => m.name))))];
-  const out: Cell[][] = [['Shift', 'Kasir', 'Perangkat', 'Dibuka', 'Ditutup', 'Transaksi', 'Modal awal', ...methodNames, 'Tunai diterima',
-    'Pengeluaran kas', 'Kas seharusnya', 'Uang dihitung', 'Selisih']];
+  const methodNames = [
+    ...new Set(
+      [...methodsOf(db, outletId).values()]
+        .map((m) => m.name)
+        .concat(shifts.flatMap((s) => s.methods.map((m) => m.name))),
+    ),
+  ];
+  const out: Cell[][] = [
+    [
+      'Shift',
+      'Kasir',
+      'Perangkat',
+      'Dibuka',
+      'Ditutup',
+      'Transaksi',
+      'Modal awal',
+      ...methodNames,
+      'Tunai diterima',
+      'Pengeluaran kas',
+      'Kas seharusnya',
+      'Uang dihitung',
+      'Selisih',
+    ],
+  ];
   for (const s of shifts) {
     const by = new Map(s.methods.map((m) => [m.name, m.amount]));
-    out.push([s.id, s.cashier, s.device, localStamp(s.openedAt, r.offset), s.closedAt ? localStamp(s.closedAt, r.offset) : 'Masih buka', s.sales,
-      dec(s.openingCash), ...methodNames.map((n) => dec(by.get(n) ?? '0')), dec(s.cash), dec(s.expensesTotal), dec(s.expected),
-      s.counted === null ? null : dec(s.counted), s.difference === null ? null : dec(s.difference)]);
+    out.push([
+      s.id,
+      s.cashier,
+      s.device,
+      localStamp(s.openedAt, r.offset),
+      s.closedAt ? localStamp(s.closedAt, r.offset) : 'Masih buka',
+      s.sales,
+      dec(s.openingCash),
+      ...methodNames.map((n) => dec(by.get(n) ?? '0')),
+      dec(s.cash),
+      dec(s.expensesTotal),
+      dec(s.expected),
+      s.counted === null ? null : dec(s.counted),
+      s.difference === null ? null : dec(s.difference),
+    ]);
   }
   return toCsv(out);
 }
 
 export const csvName = (kind: string, outletCode: string, r: DayRange) =>
   `${kind}-${outletCode}-${r.from}${r.to !== r.from ? `_${r.to}` : ''}.csv`.replace(/[^A-Za-z0-9_.-]/g, '');
-

@@ -26,7 +26,15 @@ import { shiftsOf } from './queries/shifts';
 import { dayRange } from './range';
 import { noticeOf } from './notices';
 import { prepareKantor } from './schema';
-import { checkFormToken, clearCookie, endSession, fromThisSite, openSession, readSession, sweepSessions } from './session';
+import {
+  checkFormToken,
+  clearCookie,
+  endSession,
+  fromThisSite,
+  openSession,
+  readSession,
+  sweepSessions,
+} from './session';
 import { checkPassword, checkSecondStep, resendCode } from './signIn';
 import staffRoutes from './staffRoutes';
 import menuPages from './menuPages';
@@ -37,7 +45,11 @@ export { noteSyncResults } from './queries/attention';
 function asset(file: string, type: string) {
   const bytes = readFileSync(file);
   return (_req: FastifyRequest, reply: FastifyReply) =>
-    reply.type(type).header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'same-origin').send(bytes);
+    reply
+      .type(type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cross-Origin-Resource-Policy', 'same-origin')
+      .send(bytes);
 }
 
 export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
@@ -46,14 +58,18 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   sweepSessions(ctx);
   // forms send a field more than once (the menus of a modifier group): keep every value
   app.removeContentTypeParser('application/x-www-form-urlencoded');
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    const out: Record<string, string | string[]> = {};
-    for (const [k, v] of new URLSearchParams(body as string)) {
-      const had = out[k];
-      out[k] = had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v];
-    }
-    done(null, out);
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      const out: Record<string, string | string[]> = {};
+      for (const [k, v] of new URLSearchParams(body as string)) {
+        const had = out[k];
+        out[k] = had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v];
+      }
+      done(null, out);
+    },
+  );
   app.decorateRequest('kantor', null);
   app.addHook('onRequest', async (req) => {
     req.kantor = readSession(ctx, req);
@@ -64,16 +80,25 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
   });
 
-  const catalogNow = (outletId: number) => (stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId) as { catalog_version: number }).catalog_version;
+  const catalogNow = (outletId: number) =>
+    (stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId) as { catalog_version: number })
+      .catalog_version;
   const show = (reply: FastifyReply, title: string, body: Parameters<typeof frame>[1], f: Frame = {}, status = 200) =>
-    sendFrame(reply, frame(title, body, f.outlet ? { ...f, attention: attentionCount(db, f.outlet.id, ctx.now()) } : f), status);
+    sendFrame(
+      reply,
+      frame(title, body, f.outlet ? { ...f, attention: attentionCount(db, f.outlet.id, ctx.now()) } : f),
+      status,
+    );
 
   // ---------------------------------------------------------------- assets
   const uplotDir = join(require.resolve('uplot/package.json'), '..', 'dist');
   app.get('/kantor/aset/uplot.js', asset(join(uplotDir, 'uPlot.iife.min.js'), 'text/javascript; charset=utf-8'));
   app.get('/kantor/aset/uplot.css', asset(join(uplotDir, 'uPlot.min.css'), 'text/css; charset=utf-8'));
   app.get('/kantor/aset/grafik.js', asset(join(__dirname, 'assets', 'grafik.js'), 'text/javascript; charset=utf-8'));
-  app.get('/kantor/aset/konfirmasi.js', asset(join(__dirname, 'assets', 'konfirmasi.js'), 'text/javascript; charset=utf-8'));
+  app.get(
+    '/kantor/aset/konfirmasi.js',
+    asset(join(__dirname, 'assets', 'konfirmasi.js'), 'text/javascript; charset=utf-8'),
+  );
 
   // ---------------------------------------------------------------- sign-in
   app.get('/kantor/masuk', async (req, reply) => {
@@ -92,7 +117,13 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     const email = field(req.body, 'email');
     sweepSessions(ctx);
     try {
-      const step = checkPassword(ctx, email, typeof (req.body as Record<string, unknown>)?.password === 'string' ? String((req.body as Record<string, unknown>).password) : '');
+      const step = checkPassword(
+        ctx,
+        email,
+        typeof (req.body as Record<string, unknown>)?.password === 'string'
+          ? String((req.body as Record<string, unknown>).password)
+          : '',
+      );
       openSession(ctx, req, reply, step.accountId, step.next, step.challengeId);
       return reply.redirect(step.next === 'OK' ? '/kantor' : '/kantor/masuk', 303);
     } catch (err) {
@@ -112,7 +143,8 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
       // an e-mailed code that is used up sends the account back to the password
-      const spent = s.stage === 'EMAIL' && !!stmt(db, 'SELECT 1 FROM challenges WHERE id = ? AND used = 1').get(s.challengeId);
+      const spent =
+        s.stage === 'EMAIL' && !!stmt(db, 'SELECT 1 FROM challenges WHERE id = ? AND used = 1').get(s.challengeId);
       if (spent) {
         endSession(ctx, s);
         clearCookie(req, reply);
@@ -150,59 +182,103 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   });
 
   type RangeQuery = { Querystring: { dari?: string; sampai?: string } };
-  const rangeOf = (req: FastifyRequest<RangeQuery>, offset: number) => dayRange(req.query.dari, req.query.sampai, ctx.now(), offset);
+  const rangeOf = (req: FastifyRequest<RangeQuery>, offset: number) =>
+    dayRange(req.query.dari, req.query.sampai, ctx.now(), offset);
   const badRange = 'Rentang tanggal tidak terbaca (paling panjang 366 hari). Yang tampil hari ini.';
 
   app.get<RangeQuery>('/kantor/o/:id', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
     const { range, ok } = rangeOf(req, o.offset);
-    return show(reply, o.name, dashboardPage(o, range, dashboard(db, o.id, range), ctx.now(), devicesOf(db, o.id)),
-      { session: s, outlet: o, tab: 'ringkasan', head: chartHead(), error: ok ? null : badRange });
+    return show(reply, o.name, dashboardPage(o, range, dashboard(db, o.id, range), ctx.now(), devicesOf(db, o.id)), {
+      session: s,
+      outlet: o,
+      tab: 'ringkasan',
+      head: chartHead(),
+      error: ok ? null : badRange,
+    });
   });
 
   app.get<RangeQuery>('/kantor/o/:id/shift', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
     const { range, ok } = rangeOf(req, o.offset);
-    return show(reply, 'Shift', shiftsPage(o, range, shiftsOf(db, o.id, range), ctx.now()), { session: s, outlet: o, tab: 'shift', error: ok ? null : badRange });
+    return show(reply, 'Shift', shiftsPage(o, range, shiftsOf(db, o.id, range), ctx.now()), {
+      session: s,
+      outlet: o,
+      tab: 'shift',
+      error: ok ? null : badRange,
+    });
   });
 
   app.get('/kantor/o/:id/perhatian', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Perlu perhatian', attentionPage(o, attentionOf(db, o.id, ctx.now()), s), { session: s, outlet: o, tab: 'perhatian', notice: noticeOf(req) });
+    return show(reply, 'Perlu perhatian', attentionPage(o, attentionOf(db, o.id, ctx.now()), s), {
+      session: s,
+      outlet: o,
+      tab: 'perhatian',
+      notice: noticeOf(req),
+    });
   });
 
   app.post('/kantor/o/:id/perhatian/batas-stok', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
     const raw = field(req.body, 'batas', 20).replace(',', '.');
     if (!/^\d{1,9}(\.\d{1,3})?$/.test(raw))
-      return show(reply, 'Perlu perhatian', attentionPage(o, attentionOf(db, o.id, ctx.now()), s),
-        { session: s, outlet: o, tab: 'perhatian', error: 'Batas stok harus angka 0 atau lebih.' }, 422);
+      return show(
+        reply,
+        'Perlu perhatian',
+        attentionPage(o, attentionOf(db, o.id, ctx.now()), s),
+        { session: s, outlet: o, tab: 'perhatian', error: 'Batas stok harus angka 0 atau lebih.' },
+        422,
+      );
     setStockThreshold(db, o.id, raw);
     return reply.redirect(`/kantor/o/${o.id}/perhatian?ok=stok`, 303);
   });
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id)), { session: s, outlet: o, tab: 'perangkat', notice: noticeOf(req), head: confirmHead });
+    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id)), {
+      session: s,
+      outlet: o,
+      tab: 'perangkat',
+      notice: noticeOf(req),
+      head: confirmHead,
+    });
   });
 
   app.post('/kantor/o/:id/perangkat/kode', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
     const code = issuePairingCode(ctx, o.id);
-    const until = (stmt(db, 'SELECT expires_at FROM pairing_codes WHERE code = ?').get(code) as { expires_at: number }).expires_at;
-    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, { code, until }, catalogNow(o.id)), { session: s, outlet: o, tab: 'perangkat', head: confirmHead });
+    const until = (stmt(db, 'SELECT expires_at FROM pairing_codes WHERE code = ?').get(code) as { expires_at: number })
+      .expires_at;
+    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, { code, until }, catalogNow(o.id)), {
+      session: s,
+      outlet: o,
+      tab: 'perangkat',
+      head: confirmHead,
+    });
   });
 
-  app.post<{ Params: { id: string; device: string } }>('/kantor/o/:id/perangkat/:device/lepas', { preHandler: needSession }, async (req, reply) => {
-    const { o } = outletOf(ctx, req);
-    const id = /^\d{1,12}$/.test(req.params.device) ? Number(req.params.device) : -1;
-    const done = stmt(db, 'UPDATE devices SET revoked_at = ? WHERE id = ? AND outlet_id = ? AND revoked_at IS NULL').run(ctx.now(), id, o.id);
-    if (done.changes === 0 && !stmt(db, 'SELECT 1 FROM devices WHERE id = ? AND outlet_id = ?').get(id, o.id)) throw new HttpError(404, 'Perangkat tidak ditemukan.');
-    return reply.redirect(`/kantor/o/${o.id}/perangkat?ok=lepas`, 303);
-  });
+  app.post<{ Params: { id: string; device: string } }>(
+    '/kantor/o/:id/perangkat/:device/lepas',
+    { preHandler: needSession },
+    async (req, reply) => {
+      const { o } = outletOf(ctx, req);
+      const id = /^\d{1,12}$/.test(req.params.device) ? Number(req.params.device) : -1;
+      const done = stmt(
+        db,
+        'UPDATE devices SET revoked_at = ? WHERE id = ? AND outlet_id = ? AND revoked_at IS NULL',
+      ).run(ctx.now(), id, o.id);
+      if (done.changes === 0 && !stmt(db, 'SELECT 1 FROM devices WHERE id = ? AND outlet_id = ?').get(id, o.id))
+        throw new HttpError(404, 'Perangkat tidak ditemukan.');
+      return reply.redirect(`/kantor/o/${o.id}/perangkat?ok=lepas`, 303);
+    },
+  );
 
   // ---------------------------------------------------------------- exports
-  for (const [kind, build] of [['penjualan', salesCsv], ['shift', shiftsCsv]] as const)
+  for (const [kind, build] of [
+    ['penjualan', salesCsv],
+    ['shift', shiftsCsv],
+  ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {
       const { o } = outletOf(ctx, req);
       const { range, ok } = rangeOf(req, o.offset);

@@ -17,4 +17,3 @@ export const noticeOf = (req: FastifyRequest) => {
   const key = (req.query as Record<string, unknown>).ok;
   return typeof key === 'string' ? (DONE[key] ?? null) : null;
 };
-

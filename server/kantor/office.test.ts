@@ -12,8 +12,13 @@ let token: string;
 let ids: CatalogIds;
 
 const DAY = '2026-12-17';
-const sync = (entries: unknown[], t = token) => api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, t);
-type Catalog = { version: string; cashiers: { id: number; name: string; role: string; has_pin: boolean }[]; items: { id: number; name: string; price: string }[] };
+const sync = (entries: unknown[], t = token) =>
+  api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, t);
+type Catalog = {
+  version: string;
+  cashiers: { id: number; name: string; role: string; has_pin: boolean }[];
+  items: { id: number; name: string; price: string }[];
+};
 const catalog = (t = token) => api<Catalog>(s.url, 'GET', 'catalog', undefined, t).then((r) => r.body);
 
 beforeAll(async () => {
@@ -29,20 +34,44 @@ afterAll(() => s.stop());
 describe('CSV export', () => {
   test('sales: semicolons, decimal commas, local times, one column per method, formulas kept as text', async () => {
     const shift = randomUUID();
-    const { results } = (await sync([
-      entry('sale', saleData(ids, { shift_id: shift, customer_name: '=HYPERLINK("http://x";"klik")', subtotal: '37500.00', total: '37500.00',
-        tendered: '50000.00', change: '12500.00', payments: [{ method_id: ids.methodId, amount: '37500.00' }] }, new Date('2026-12-17T01:30:00.000Z'))),
-    ])).body;
+    const { results } = (
+      await sync([
+        entry(
+          'sale',
+          saleData(
+            ids,
+            {
+              shift_id: shift,
+              customer_name: '=HYPERLINK("http://x";"klik")',
+              subtotal: '37500.00',
+              total: '37500.00',
+              tendered: '50000.00',
+              change: '12500.00',
+              payments: [{ method_id: ids.methodId, amount: '37500.00' }],
+            },
+            new Date('2026-12-17T01:30:00.000Z'),
+          ),
+        ),
+      ])
+    ).body;
     expect(results[0].status).toBe('ok');
     const res = await office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${DAY}&sampai=${DAY}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/csv; charset=utf-8/);
     expect(res.headers.get('content-disposition')).toBe(`attachment; filename="penjualan-KAFE-${DAY}.csv"`);
-    const raw = Buffer.from(await (await fetch(`${s.url}/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${DAY}&sampai=${DAY}`, { headers: { cookie: office.cookie } })).arrayBuffer());
+    const raw = Buffer.from(
+      await (
+        await fetch(`${s.url}/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${DAY}&sampai=${DAY}`, {
+          headers: { cookie: office.cookie },
+        })
+      ).arrayBuffer(),
+    );
     // the byte-order mark makes spreadsheets read UTF-8 (fetch's text() drops it)
     expect([...raw.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [head, row, ...rest] = res.text.split('\r\n');
-    expect(head).toBe('Nomor;Waktu;Kasir;Perangkat;Status;Status posting;Pelanggan;Subtotal;Diskon;Pajak;Servis;Pembulatan;Total;DP dipakai;Tunai;QRIS;Debit;Transfer;Diterima;Kembalian');
+    expect(head).toBe(
+      'Nomor;Waktu;Kasir;Perangkat;Status;Status posting;Pelanggan;Subtotal;Diskon;Pajak;Servis;Pembulatan;Total;DP dipakai;Tunai;QRIS;Debit;Transfer;Diterima;Kembalian',
+    );
     expect(rest).toEqual(['']);
     const cells = row.split(';');
     expect(cells.slice(1, 6)).toEqual(['2026-12-17 08:30', 'Sari', expect.stringMatching(/^D\d+$/), 'Lunas', 'POSTED']);
@@ -53,12 +82,27 @@ describe('CSV export', () => {
 
   test('shifts: expected and counted cash with decimal commas; an open shift says so', async () => {
     const shift = randomUUID();
-    await sync([entry('shift.open', { cashier_id: ids.cashierId, opened_at: '2026-12-17T00:00:00.000Z', opening_cash: '150000.50' }, shift)]);
+    await sync([
+      entry(
+        'shift.open',
+        { cashier_id: ids.cashierId, opened_at: '2026-12-17T00:00:00.000Z', opening_cash: '150000.50' },
+        shift,
+      ),
+    ]);
     const res = await office.get(`/kantor/o/${kafe}/ekspor/shift.csv?dari=${DAY}&sampai=${DAY}`);
     const lines = res.text.split('\r\n');
-    expect(lines[0]).toBe('Shift;Kasir;Perangkat;Dibuka;Ditutup;Transaksi;Modal awal;Tunai;QRIS;Debit;Transfer;Tunai diterima;Pengeluaran kas;Kas seharusnya;Uang dihitung;Selisih');
+    expect(lines[0]).toBe(
+      'Shift;Kasir;Perangkat;Dibuka;Ditutup;Transaksi;Modal awal;Tunai;QRIS;Debit;Transfer;Tunai diterima;Pengeluaran kas;Kas seharusnya;Uang dihitung;Selisih',
+    );
     const row = lines.find((l) => l.startsWith(shift))!.split(';');
-    expect(row.slice(1, 7)).toEqual(['Sari', expect.stringMatching(/^D\d+$/), '2026-12-17 07:00', 'Masih buka', '0', '150000,50']);
+    expect(row.slice(1, 7)).toEqual([
+      'Sari',
+      expect.stringMatching(/^D\d+$/),
+      '2026-12-17 07:00',
+      'Masih buka',
+      '0',
+      '150000,50',
+    ]);
     expect(row.slice(-5)).toEqual(['0,00', '0,00', '150000,50', '', '']);
   });
 
@@ -76,9 +120,14 @@ describe('devices', () => {
     await catalog(fresh);
     await sync([], fresh);
     const list = await office.get(`/kantor/o/${kafe}/perangkat`);
-    const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, fresh)).body;
+    const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, fresh))
+      .body;
     const row = new RegExp(`<tr data-perangkat="${device.code}">[\\s\\S]*?</tr>`).exec(list.text)![0];
-    const version = (s.server.db.prepare('SELECT catalog_version FROM outlets WHERE id = ?').get(Number(kafe)) as { catalog_version: number }).catalog_version;
+    const version = (
+      s.server.db.prepare('SELECT catalog_version FROM outlets WHERE id = ?').get(Number(kafe)) as {
+        catalog_version: number;
+      }
+    ).catalog_version;
     expect(row).not.toContain('belum pernah');
     expect(row).toContain(`<td>${version}<br>`);
     const out = await office.post(`/kantor/o/${kafe}/perangkat/${device.id}/lepas`);
@@ -87,7 +136,7 @@ describe('devices', () => {
     expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
   });
 
-  test('another outlet\'s device cannot be unpaired from this one', async () => {
+  test("another outlet's device cannot be unpaired from this one", async () => {
     const other = await pair(s.url, 'TOKO-0001');
     const { device } = (await api<{ device: { id: number } }>(s.url, 'GET', 'catalog', undefined, other)).body;
     expect((await office.post(`/kantor/o/${kafe}/perangkat/${device.id}/lepas`)).status).toBe(404);
@@ -98,7 +147,9 @@ describe('devices', () => {
 describe('staff', () => {
   test('a cashier added here logs in on the device with its PIN; a PIN reset and a removal reach the catalog', async () => {
     const before = Number((await catalog()).version);
-    expect((await office.post(`/kantor/o/${kafe}/staf`, { nama: 'Rudi', peran: 'SUPERVISOR', pin: '2468' })).location).toBe(`/kantor/o/${kafe}/staf?ok=kasir`);
+    expect(
+      (await office.post(`/kantor/o/${kafe}/staf`, { nama: 'Rudi', peran: 'SUPERVISOR', pin: '2468' })).location,
+    ).toBe(`/kantor/o/${kafe}/staf?ok=kasir`);
     const cat = await catalog();
     expect(Number(cat.version)).toBeGreaterThan(before);
     const rudi = cat.cashiers.find((c) => c.name === 'Rudi')!;
@@ -132,9 +183,18 @@ describe('staff', () => {
   });
 
   test('removing a cashier stops the devices signed in with its account', async () => {
-    const signIn = await api<{ challenge: string }>(s.url, 'POST', 'login', { email: 'kode@talemo.test', password: 'demo1234' });
-    const mail = s.server.db.prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1").get() as { subject: string };
-    const done = await api<{ choose?: unknown; token?: string }>(s.url, 'POST', 'login/verify', { challenge: signIn.body.challenge, code: /(\d{6})/.exec(mail.subject)![1], outlet_id: Number(kafe) });
+    const signIn = await api<{ challenge: string }>(s.url, 'POST', 'login', {
+      email: 'kode@talemo.test',
+      password: 'demo1234',
+    });
+    const mail = s.server.db
+      .prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1")
+      .get() as { subject: string };
+    const done = await api<{ choose?: unknown; token?: string }>(s.url, 'POST', 'login/verify', {
+      challenge: signIn.body.challenge,
+      code: /(\d{6})/.exec(mail.subject)![1],
+      outlet_id: Number(kafe),
+    });
     const kikiDevice = done.body.token!;
     expect((await api(s.url, 'GET', 'catalog/version', undefined, kikiDevice)).status).toBe(200);
     const kiki = (await catalog()).cashiers.find((c) => c.name === 'Kiki')!;
@@ -153,7 +213,12 @@ describe('staff', () => {
   test('a removed cashier keeps its name in the figures', async () => {
     await office.post(`/kantor/o/${kafe}/staf`, { nama: 'Tono', peran: 'KASIR', pin: '2468' });
     const tono = (await catalog()).cashiers.find((c) => c.name === 'Tono')!;
-    await sync([entry('sale', saleData({ ...ids, cashierId: tono.id }, { shift_id: randomUUID() }, new Date('2026-12-16T03:00:00.000Z')))]);
+    await sync([
+      entry(
+        'sale',
+        saleData({ ...ids, cashierId: tono.id }, { shift_id: randomUUID() }, new Date('2026-12-16T03:00:00.000Z')),
+      ),
+    ]);
     await office.post(`/kantor/o/${kafe}/staf/${tono.id}/hapus`);
     const page = await office.get(`/kantor/o/${kafe}?dari=2026-12-16&sampai=2026-12-16`);
     expect(page.text).toMatch(/<td>Tono<\/td><td class="num">1<\/td>/);
@@ -163,23 +228,38 @@ describe('staff', () => {
 describe('menu', () => {
   const itemOnDevice = async (id: number) => (await catalog()).items.find((i) => i.id === id);
 
-  test('an item edited on the page reaches the device with the next catalog, as the device\'s own menu endpoint sees it', async () => {
-    const menu = (await api<{ items: { id: number; name: string; base_unit_id: number; category_id: number | null; item_type: string }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
+  test("an item edited on the page reaches the device with the next catalog, as the device's own menu endpoint sees it", async () => {
+    const menu = (
+      await api<{
+        items: { id: number; name: string; base_unit_id: number; category_id: number | null; item_type: string }[];
+      }>(s.url, 'GET', 'menu', undefined, token)
+    ).body;
     const item = menu.items[0];
     const res = await office.post(`/kantor/o/${kafe}/menu/${item.id}`, {
-      nama: 'Kopi Susu Gula Aren', harga: '23.500', kategori: String(item.category_id ?? ''), satuan: String(item.base_unit_id), jenis: item.item_type, tampil: 'ya',
+      nama: 'Kopi Susu Gula Aren',
+      harga: '23.500',
+      kategori: String(item.category_id ?? ''),
+      satuan: String(item.base_unit_id),
+      jenis: item.item_type,
+      tampil: 'ya',
     });
     expect(res.location).toBe(`/kantor/o/${kafe}/menu/${item.id}?ok=item`);
     expect(await itemOnDevice(item.id)).toMatchObject({ name: 'Kopi Susu Gula Aren', price: '23500' });
-    const after = (await api<{ items: { id: number; sales_price: string }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
+    const after = (await api<{ items: { id: number; sales_price: string }[] }>(s.url, 'GET', 'menu', undefined, token))
+      .body;
     expect(after.items.find((i) => i.id === item.id)!.sales_price).toBe('23500');
     await office.post(`/kantor/o/${kafe}/menu/${item.id}`, {
-      nama: 'Kopi Susu Gula Aren', harga: '23500', kategori: '', satuan: String(item.base_unit_id), jenis: item.item_type, tampil: 'tidak',
+      nama: 'Kopi Susu Gula Aren',
+      harga: '23500',
+      kategori: '',
+      satuan: String(item.base_unit_id),
+      jenis: item.item_type,
+      tampil: 'tidak',
     });
     expect(await itemOnDevice(item.id)).toBeUndefined();
   });
 
-  test('the list shows each item\'s units of sale and its stock', async () => {
+  test("the list shows each item's units of sale and its stock", async () => {
     const roti = new OfficeClient(s.url);
     await roti.signIn();
     const page = await roti.get(`/kantor/o/${await roti.outletId('Toko Roti Demo Harum')}/menu`);
@@ -188,12 +268,22 @@ describe('menu', () => {
     expect(row).toContain('<td class="num">30</td>');
   });
 
-  test('the rules\' refusals show on the page', async () => {
+  test("the rules' refusals show on the page", async () => {
     const menu = (await api<{ units: { id: number }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
-    const other = (s.server.db.prepare("SELECT u.id FROM units u JOIN outlets o ON o.id = u.outlet_id WHERE o.code = 'TOKO' LIMIT 1").get() as { id: number }).id;
+    const other = (
+      s.server.db
+        .prepare("SELECT u.id FROM units u JOIN outlets o ON o.id = u.outlet_id WHERE o.code = 'TOKO' LIMIT 1")
+        .get() as { id: number }
+    ).id;
     for (const [fields, message] of [
-      [{ nama: 'Teh', harga: 'gratis', satuan: String(menu.units[0].id), jenis: 'SERVICE', tampil: 'ya' }, 'harus berupa angka'],
-      [{ nama: 'Teh', harga: '5000', satuan: String(other), jenis: 'SERVICE', tampil: 'ya' }, 'Satuan tidak dikenal di outlet ini.'],
+      [
+        { nama: 'Teh', harga: 'gratis', satuan: String(menu.units[0].id), jenis: 'SERVICE', tampil: 'ya' },
+        'harus berupa angka',
+      ],
+      [
+        { nama: 'Teh', harga: '5000', satuan: String(other), jenis: 'SERVICE', tampil: 'ya' },
+        'Satuan tidak dikenal di outlet ini.',
+      ],
     ] as const) {
       const res = await office.post(`/kantor/o/${kafe}/menu`, fields);
       expect(res.status).toBe(422);
@@ -207,7 +297,10 @@ describe('menu', () => {
       const form = new FormData();
       form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'foto.jpg');
       return fetch(`${s.url}/kantor/o/${kafe}/menu/${item.id}/foto?_csrf=${token}`, {
-        method: 'POST', redirect: 'manual', headers: { cookie: office.cookie, Origin: s.url }, body: form,
+        method: 'POST',
+        redirect: 'manual',
+        headers: { cookie: office.cookie, Origin: s.url },
+        body: form,
       });
     };
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -215,25 +308,63 @@ describe('menu', () => {
     const png = await upload(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0]), office.token);
     expect(png.status).toBe(415);
     expect(await png.text()).toContain('Foto harus berupa gambar JPEG.');
-    expect((await upload(jpeg, office.token)).headers.get('location')).toBe(`/kantor/o/${kafe}/menu/${item.id}?ok=foto`);
+    expect((await upload(jpeg, office.token)).headers.get('location')).toBe(
+      `/kantor/o/${kafe}/menu/${item.id}?ok=foto`,
+    );
     const image = (await catalog()).items.find((i) => i.id === item.id)! as { image?: string };
-    const got = await fetch(`${s.url}/api/pos/device/${image.image}`, { headers: { Authorization: `Bearer ${token}` } });
+    const got = await fetch(`${s.url}/api/pos/device/${image.image}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(Buffer.from(await got.arrayBuffer())).toEqual(jpeg);
   });
 
   test('a modifier group saved on the page with its options and menus', async () => {
-    s.server.db.prepare('UPDATE outlets SET extra = json_set(extra, \'$.can_modifiers\', json(\'true\')) WHERE id = ?').run(Number(kafe));
+    s.server.db
+      .prepare("UPDATE outlets SET extra = json_set(extra, '$.can_modifiers', json('true')) WHERE id = ?")
+      .run(Number(kafe));
     const items = (await catalog()).items.slice(0, 2);
     const res = await office.post(`/kantor/o/${kafe}/menu/grup`, {
-      baris: '3', nama: 'Suhu', min: '1', max: '1', aktif: 'ya',
-      p0_id: '', p0_nama: 'Panas', p0_harga: '0', p0_aktif: 'ya', p1_id: '', p1_nama: 'Dingin', p1_harga: '2.000', p1_aktif: 'ya', p2_id: '', p2_nama: '', p2_harga: '0',
+      baris: '3',
+      nama: 'Suhu',
+      min: '1',
+      max: '1',
+      aktif: 'ya',
+      p0_id: '',
+      p0_nama: 'Panas',
+      p0_harga: '0',
+      p0_aktif: 'ya',
+      p1_id: '',
+      p1_nama: 'Dingin',
+      p1_harga: '2.000',
+      p1_aktif: 'ya',
+      p2_id: '',
+      p2_nama: '',
+      p2_harga: '0',
       menu: items.map((i) => String(i.id)),
     });
     expect(res.location).toBe(`/kantor/o/${kafe}/menu?ok=grup`);
-    const groups = (await api<{ modifier_groups: { name: string; modifiers: { name: string; price: string }[] }[] }>(s.url, 'GET', 'catalog', undefined, token)).body.modifier_groups;
-    expect(groups.find((g) => g.name === 'Suhu')!.modifiers).toEqual([expect.objectContaining({ name: 'Panas', price: '0' }), expect.objectContaining({ name: 'Dingin', price: '2000' })]);
-    const cat = await api<{ items: { id: number; modifier_group_ids: number[] }[] }>(s.url, 'GET', 'catalog', undefined, token);
-    for (const i of items) expect(cat.body.items.find((x) => x.id === i.id)!.modifier_group_ids.length).toBeGreaterThan(0);
+    const groups = (
+      await api<{ modifier_groups: { name: string; modifiers: { name: string; price: string }[] }[] }>(
+        s.url,
+        'GET',
+        'catalog',
+        undefined,
+        token,
+      )
+    ).body.modifier_groups;
+    expect(groups.find((g) => g.name === 'Suhu')!.modifiers).toEqual([
+      expect.objectContaining({ name: 'Panas', price: '0' }),
+      expect.objectContaining({ name: 'Dingin', price: '2000' }),
+    ]);
+    const cat = await api<{ items: { id: number; modifier_group_ids: number[] }[] }>(
+      s.url,
+      'GET',
+      'catalog',
+      undefined,
+      token,
+    );
+    for (const i of items)
+      expect(cat.body.items.find((x) => x.id === i.id)!.modifier_group_ids.length).toBeGreaterThan(0);
   });
 });
 
@@ -242,23 +373,43 @@ describe('needs attention', () => {
     // an order already paid and closed on another device, paid again here
     const order = randomUUID();
     const sale = entry('sale', saleData(ids, { shift_id: randomUUID(), order_id: order }));
-    const paidTwice = await sync([entry('order.close', { status: 'PAID', closed_at: new Date().toISOString() }, order), sale]);
-    expect(paidTwice.body.results.map((r) => (r as { post_status?: string }).post_status)).toEqual([undefined, 'DOUBLE_PAID']);
+    const paidTwice = await sync([
+      entry('order.close', { status: 'PAID', closed_at: new Date().toISOString() }, order),
+      sale,
+    ]);
+    expect(paidTwice.body.results.map((r) => (r as { post_status?: string }).post_status)).toEqual([
+      undefined,
+      'DOUBLE_PAID',
+    ]);
     const quiet = await pair(s.url, 'KAFE-0001');
-    const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, quiet)).body;
+    const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, quiet))
+      .body;
     s.server.db.prepare('UPDATE devices SET paired_at = ? WHERE id = ?').run(Date.now() - 2 * 86_400_000, device.id);
-    const stocked = s.server.db.prepare("SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL LIMIT 1").get(Number(kafe)) as { id: number; name: string } | undefined;
-    const target = stocked ?? (s.server.db.prepare('SELECT id, name FROM items WHERE outlet_id = ? LIMIT 1').get(Number(kafe)) as { id: number; name: string });
+    const stocked = s.server.db
+      .prepare('SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL LIMIT 1')
+      .get(Number(kafe)) as { id: number; name: string } | undefined;
+    const target =
+      stocked ??
+      (s.server.db.prepare('SELECT id, name FROM items WHERE outlet_id = ? LIMIT 1').get(Number(kafe)) as {
+        id: number;
+        name: string;
+      });
     s.server.db.prepare("UPDATE items SET stock = '2', is_active = 1 WHERE id = ?").run(target.id);
     const page = await office.get(`/kantor/o/${kafe}/perhatian`);
     expect(page.text).toContain(`data-ganda="${String(sale.data.number)}"`);
     expect(page.text).toMatch(new RegExp(`<td>${device.code} · `));
     expect(page.text).toMatch(new RegExp(`<td>${target.name}</td><td class="num">2</td>`));
     // the threshold is the owner's, with a decimal comma; an item at the threshold is not below it
-    expect((await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2,5' })).location).toBe(`/kantor/o/${kafe}/perhatian?ok=stok`);
-    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).toMatch(new RegExp(`<td>${target.name}</td><td class="num">2</td>`));
+    expect((await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2,5' })).location).toBe(
+      `/kantor/o/${kafe}/perhatian?ok=stok`,
+    );
+    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).toMatch(
+      new RegExp(`<td>${target.name}</td><td class="num">2</td>`),
+    );
     await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2' });
-    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).not.toMatch(new RegExp(`<td>${target.name}</td><td class="num">2</td>`));
+    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).not.toMatch(
+      new RegExp(`<td>${target.name}</td><td class="num">2</td>`),
+    );
   });
   test('an entry the server refused is listed with the text its device got, once however often it is sent, until it is accepted', async () => {
     const shift = randomUUID();
@@ -274,7 +425,10 @@ describe('needs attention', () => {
     expect(shown).toContain('shift.close');
     expect(shown).toContain(first.body.results[0].message!);
     expect(shown).toMatch(/<td class="num">2<\/td>$/);
-    await sync([entry('shift.open', { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' }, shift), close]);
+    await sync([
+      entry('shift.open', { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' }, shift),
+      close,
+    ]);
     expect(await listed()).toBeNull();
   });
 });

@@ -33,7 +33,12 @@ function dayStart(day: string, offsetMinutes: number): number | null {
 }
 
 /** The range asked for (today when nothing or nothing readable was asked), and whether it was readable. */
-export function dayRange(from: unknown, to: unknown, now: number, offsetMinutes: number): { range: DayRange; ok: boolean } {
+export function dayRange(
+  from: unknown,
+  to: unknown,
+  now: number,
+  offsetMinutes: number,
+): { range: DayRange; ok: boolean } {
   const today = localDay(now, offsetMinutes);
   const f = typeof from === 'string' && from !== '' ? from : today;
   const t = typeof to === 'string' && to !== '' ? to : f;
@@ -41,13 +46,29 @@ export function dayRange(from: unknown, to: unknown, now: number, offsetMinutes:
   const last = dayStart(t, offsetMinutes);
   const ok = start !== null && last !== null && last >= start && (last - start) / DAY_MS < MAX_DAYS;
   if (!ok) return { range: dayRange(today, today, now, offsetMinutes).range, ok: false };
-  return { range: { from: f, to: t, startMs: start!, endMs: last! + DAY_MS, offset: offsetMinutes, days: (last! - start!) / DAY_MS + 1 }, ok: true };
+  return {
+    range: {
+      from: f,
+      to: t,
+      startMs: start!,
+      endMs: last! + DAY_MS,
+      offset: offsetMinutes,
+      days: (last! - start!) / DAY_MS + 1,
+    },
+    ok: true,
+  };
 }
 
 /** The same range a number of days earlier (7: the same weekdays last week). */
 export function shifted(r: DayRange, days: number): DayRange {
   const d = days * DAY_MS;
-  return { ...r, from: localDay(r.startMs - d, r.offset), to: localDay(r.endMs - DAY_MS - d, r.offset), startMs: r.startMs - d, endMs: r.endMs - d };
+  return {
+    ...r,
+    from: localDay(r.startMs - d, r.offset),
+    to: localDay(r.endMs - DAY_MS - d, r.offset),
+    startMs: r.startMs - d,
+    endMs: r.endMs - d,
+  };
 }
 
 const DAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];

@@ -39,7 +39,8 @@ export function prepareKantor(db: DB): void {
   db.exec(SCHEMA);
   const cols = db.prepare('PRAGMA table_info(sales)').all() as { name: string }[];
   // older data folders: the posting status came later; a later migration adding it finds it here
-  if (!cols.some((c) => c.name === 'post_status')) db.exec("ALTER TABLE sales ADD COLUMN post_status TEXT NOT NULL DEFAULT 'POSTED'");
+  if (!cols.some((c) => c.name === 'post_status'))
+    db.exec("ALTER TABLE sales ADD COLUMN post_status TEXT NOT NULL DEFAULT 'POSTED'");
   registerMoney(db);
   ready.add(db);
 }

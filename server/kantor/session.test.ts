@@ -12,15 +12,25 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const outletIdOf = (code: string) => (s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(code) as { id: number }).id;
+const outletIdOf = (code: string) =>
+  (s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(code) as { id: number }).id;
 const lastMailCode = (email: string) => {
-  const row = s.server.db.prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1').get(email) as { subject: string };
+  const row = s.server.db
+    .prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1')
+    .get(email) as { subject: string };
   return /(\d{6})/.exec(row.subject)![1];
 };
-const totpNow = () => new TOTP({ secret: Secret.fromBase32(DEFAULT_DEMO_TOTP_SECRET), digits: 6, period: 30 }).generate();
+const totpNow = () =>
+  new TOTP({ secret: Secret.fromBase32(DEFAULT_DEMO_TOTP_SECRET), digits: 6, period: 30 }).generate();
 
 describe('without a session', () => {
-  test.each(['/kantor', '/kantor/o/1', '/kantor/o/1/shift', '/kantor/o/1/ekspor/penjualan.csv', '/kantor/o/999/perangkat'])('GET %s goes to the sign-in page', async (path) => {
+  test.each([
+    '/kantor',
+    '/kantor/o/1',
+    '/kantor/o/1/shift',
+    '/kantor/o/1/ekspor/penjualan.csv',
+    '/kantor/o/999/perangkat',
+  ])('GET %s goes to the sign-in page', async (path) => {
     const page = await new OfficeClient(s.url).get(path);
     expect(page.status).toBe(303);
     expect(page.location).toBe('/kantor/masuk');
@@ -28,7 +38,11 @@ describe('without a session', () => {
 
   test('a changing request goes to the sign-in page and changes nothing', async () => {
     const before = s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get();
-    const res = await new OfficeClient(s.url).post(`/kantor/o/${outletIdOf('KAFE')}/perangkat/kode`, {}, { token: 'x'.repeat(64) });
+    const res = await new OfficeClient(s.url).post(
+      `/kantor/o/${outletIdOf('KAFE')}/perangkat/kode`,
+      {},
+      { token: 'x'.repeat(64) },
+    );
     expect(res.location).toBe('/kantor/masuk');
     expect(s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get()).toEqual(before);
   });
@@ -36,20 +50,25 @@ describe('without a session', () => {
 
 describe('signing in', () => {
   test('the session cookie is HttpOnly, SameSite=Strict, for /kantor, Secure only over https; the token is stored as a digest', async () => {
-    const plain = await new OfficeClient(s.url).post('/kantor/masuk', { email: 'demo@talemo.test', password: 'demo1234' }, { token: '' });
+    const plain = await new OfficeClient(s.url).post(
+      '/kantor/masuk',
+      { email: 'demo@talemo.test', password: 'demo1234' },
+      { token: '' },
+    );
     const cookie = plain.headers.get('set-cookie')!;
     expect(cookie).toMatch(/^kantor_sesi=[A-Za-z0-9_-]{40,}; Path=\/kantor; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
     const value = /kantor_sesi=([^;]+)/.exec(cookie)![1];
     expect(JSON.stringify(s.server.db.prepare('SELECT * FROM kantor_sessions').all())).not.toContain(value);
     const res = await fetch(`${s.url}/kantor/masuk`, {
-      method: 'POST', redirect: 'manual',
+      method: 'POST',
+      redirect: 'manual',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-Proto': 'https' },
       body: 'email=demo%40talemo.test&password=demo1234',
     });
     expect(res.headers.get('set-cookie')).toMatch(/; Secure$/);
   });
 
-  test('an e-mailed code signs in once; the outlets are only the account\'s own, another one is a 404', async () => {
+  test("an e-mailed code signs in once; the outlets are only the account's own, another one is a 404", async () => {
     const c = new OfficeClient(s.url);
     const first = await c.post('/kantor/masuk', { email: 'kode@talemo.test', password: 'demo1234' }, { token: '' });
     expect(first.location).toBe('/kantor/masuk');
@@ -57,7 +76,13 @@ describe('signing in', () => {
     expect((await c.get('/kantor')).location).toBe('/kantor/masuk');
     const form = await c.get('/kantor/masuk');
     expect(form.text).toContain('kode@talemo.test');
-    expect((await c.post('/kantor/masuk/kode', { kode: '000000' === lastMailCode('kode@talemo.test') ? '111111' : '000000' })).status).toBe(422);
+    expect(
+      (
+        await c.post('/kantor/masuk/kode', {
+          kode: '000000' === lastMailCode('kode@talemo.test') ? '111111' : '000000',
+        })
+      ).status,
+    ).toBe(422);
     const ok = await c.post('/kantor/masuk/kode', { kode: lastMailCode('kode@talemo.test') });
     expect(ok.location).toBe('/kantor');
     const picker = await c.get('/kantor');
@@ -68,7 +93,10 @@ describe('signing in', () => {
     for (const path of ['', '/shift', '/perangkat', '/menu', '/staf', '/ekspor/penjualan.csv'])
       expect([path, (await c.get(`/kantor/o/${outletIdOf('ROTI')}${path}`)).status]).toEqual([path, 404]);
     for (const path of ['/perangkat/kode', '/staf'])
-      expect([path, (await c.post(`/kantor/o/${outletIdOf('ROTI')}${path}`, { nama: 'Eve', peran: 'KASIR', pin: '1234' })).status]).toEqual([path, 404]);
+      expect([
+        path,
+        (await c.post(`/kantor/o/${outletIdOf('ROTI')}${path}`, { nama: 'Eve', peran: 'KASIR', pin: '1234' })).status,
+      ]).toEqual([path, 404]);
     expect((await c.get('/kantor/o/abc')).status).toBe(404);
   });
 
@@ -91,7 +119,8 @@ describe('signing in', () => {
   test('wrong passwords here and on the device count together and lock the address', async () => {
     const c = new OfficeClient(s.url);
     const email = 'ani@usaha.test';
-    for (let i = 0; i < 3; i++) expect((await c.post('/kantor/masuk', { email, password: 'salah' }, { token: '' })).status).toBe(422);
+    for (let i = 0; i < 3; i++)
+      expect((await c.post('/kantor/masuk', { email, password: 'salah' }, { token: '' })).status).toBe(422);
     const wrong = await c.post('/kantor/masuk', { email, password: 'salah' }, { token: '' });
     expect(wrong.text).toContain('Email atau kata sandi salah.');
     expect((await api(s.url, 'POST', 'login', { email, password: 'salah' })).status).toBe(429);
@@ -116,7 +145,7 @@ describe('cross-site protection', () => {
   test.each([
     ['no form token', { token: '' }],
     ['a wrong form token', { token: 'a'.repeat(64) }],
-    ['another session\'s form token', { other: true }],
+    ["another session's form token", { other: true }],
     ['another site as Origin', { origin: 'https://jahat.example' }],
     ['an unreadable Origin', { origin: 'null' }],
   ])('a changing request with %s is refused and changes nothing', async (_name, how) => {
@@ -130,7 +159,11 @@ describe('cross-site protection', () => {
     }
     const kafe = outletIdOf('KAFE');
     const before = s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get();
-    const res = await c.post(`/kantor/o/${kafe}/perangkat/kode`, {}, { token, origin: (how as { origin?: string }).origin });
+    const res = await c.post(
+      `/kantor/o/${kafe}/perangkat/kode`,
+      {},
+      { token, origin: (how as { origin?: string }).origin },
+    );
     expect(res.status).toBe(403);
     expect(s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get()).toEqual(before);
     // the same request from the page itself goes through

@@ -34,11 +34,20 @@ declare module 'fastify' {
 
 const csrfOf = (token: string) => digest(`kantor-form:${token}`);
 
-export function openSession(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, accountId: number, stage: Stage, challengeId: string | null = null): void {
+export function openSession(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  accountId: number,
+  stage: Stage,
+  challengeId: string | null = null,
+): void {
   const token = newToken();
   const now = ctx.now();
-  stmt(ctx.db, 'INSERT INTO kantor_sessions (token_hash, account_id, stage, challenge_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(digest(token), accountId, stage, challengeId, now, now + (stage === 'OK' ? SESSION_MS : PENDING_MS));
+  stmt(
+    ctx.db,
+    'INSERT INTO kantor_sessions (token_hash, account_id, stage, challenge_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(digest(token), accountId, stage, challengeId, now, now + (stage === 'OK' ? SESSION_MS : PENDING_MS));
   // a session that moves on gets a new token, so a token seen before the sign-in is worth nothing after
   if (req.kantor) endSession(ctx, req.kantor);
   reply.header('Set-Cookie', cookieText(req, token, Math.round((stage === 'OK' ? SESSION_MS : PENDING_MS) / 1000)));
@@ -71,9 +80,20 @@ export function readSession(ctx: Ctx, req: FastifyRequest): Session | null {
   const token = cookieOf(req);
   if (!token || !/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
   const hash = digest(token);
-  const row = stmt(ctx.db, `SELECT s.account_id, s.stage, s.challenge_id, s.expires_at, a.email, a.name, a.disabled_at
-      FROM kantor_sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`).get(hash) as
-    | { account_id: number; stage: Stage; challenge_id: string | null; expires_at: number; email: string; name: string; disabled_at: string | null }
+  const row = stmt(
+    ctx.db,
+    `SELECT s.account_id, s.stage, s.challenge_id, s.expires_at, a.email, a.name, a.disabled_at
+      FROM kantor_sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
+  ).get(hash) as
+    | {
+        account_id: number;
+        stage: Stage;
+        challenge_id: string | null;
+        expires_at: number;
+        email: string;
+        name: string;
+        disabled_at: string | null;
+      }
     | undefined;
   if (!row) return null;
   const now = ctx.now();
@@ -84,7 +104,15 @@ export function readSession(ctx: Ctx, req: FastifyRequest): Session | null {
   // a signed-in session lasts twelve hours from its last use
   if (row.stage === 'OK' && row.expires_at - now < SESSION_MS - 60_000)
     stmt(ctx.db, 'UPDATE kantor_sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_MS, hash);
-  return { tokenHash: hash, accountId: row.account_id, email: row.email, name: row.name, stage: row.stage, challengeId: row.challenge_id, csrf: csrfOf(token) };
+  return {
+    tokenHash: hash,
+    accountId: row.account_id,
+    email: row.email,
+    name: row.name,
+    stage: row.stage,
+    challengeId: row.challenge_id,
+    csrf: csrfOf(token),
+  };
 }
 
 /** Drops sessions that ran out; called now and then, not on every request. */
@@ -116,6 +144,10 @@ export function fromThisSite(req: FastifyRequest): boolean {
 export function checkFormToken(req: FastifyRequest, s: Session): void {
   const body = req.body as Record<string, unknown> | undefined;
   const query = req.query as Record<string, unknown> | undefined;
-  const given = (typeof body?._csrf === 'string' && body._csrf) || (typeof query?._csrf === 'string' && query._csrf) || req.headers['x-kantor-token'];
-  if (typeof given !== 'string' || !sameDigest(given, s.csrf)) throw fail(403, 'Formulir ini sudah tidak berlaku. Muat ulang halaman lalu coba lagi.');
+  const given =
+    (typeof body?._csrf === 'string' && body._csrf) ||
+    (typeof query?._csrf === 'string' && query._csrf) ||
+    req.headers['x-kantor-token'];
+  if (typeof given !== 'string' || !sameDigest(given, s.csrf))
+    throw fail(403, 'Formulir ini sudah tidak berlaku. Muat ulang halaman lalu coba lagi.');
 }

@@ -17,10 +17,13 @@ export interface StaffRow {
 }
 
 export function staffOf(db: DB, outletId: number): StaffRow[] {
-  return (stmt(db, `SELECT c.id, c.name, c.role, c.pin_hash IS NOT NULL AS has_pin, a.email FROM cashiers c
-      LEFT JOIN accounts a ON a.id = c.account_id WHERE c.outlet_id = ? ORDER BY c.sort, c.id`).all(outletId) as
-    { id: number; name: string; role: string; has_pin: number; email: string | null }[])
-    .map((c) => ({ id: c.id, name: c.name, role: c.role, email: c.email, hasPin: c.has_pin === 1 }));
+  return (
+    stmt(
+      db,
+      `SELECT c.id, c.name, c.role, c.pin_hash IS NOT NULL AS has_pin, a.email FROM cashiers c
+      LEFT JOIN accounts a ON a.id = c.account_id WHERE c.outlet_id = ? ORDER BY c.sort, c.id`,
+    ).all(outletId) as { id: number; name: string; role: string; has_pin: number; email: string | null }[]
+  ).map((c) => ({ id: c.id, name: c.name, role: c.role, email: c.email, hasPin: c.has_pin === 1 }));
 }
 
 const checkName = (name: string) => {
@@ -38,20 +41,29 @@ export function addCashier(db: DB, outletId: number, name: string, roleRaw: stri
   checkName(name);
   const role = roleOf(roleRaw);
   checkPin(pin);
-  if (stmt(db, 'SELECT 1 FROM cashiers WHERE outlet_id = ? AND lower(name) = lower(?)').get(outletId, name)) throw fail(422, `Sudah ada kasir bernama ${name}.`);
+  if (stmt(db, 'SELECT 1 FROM cashiers WHERE outlet_id = ? AND lower(name) = lower(?)').get(outletId, name))
+    throw fail(422, `Sudah ada kasir bernama ${name}.`);
   const hash = hashSecret(pin);
   return db.transaction(() => {
-    const sort = (stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM cashiers WHERE outlet_id = ?').get(outletId) as { n: number }).n;
-    const id = Number(stmt(db, 'INSERT INTO cashiers (outlet_id, account_id, name, role, pin_hash, sort) VALUES (?, NULL, ?, ?, ?, ?)')
-      .run(outletId, name, role, hash, sort).lastInsertRowid);
+    const sort = (
+      stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM cashiers WHERE outlet_id = ?').get(outletId) as { n: number }
+    ).n;
+    const id = Number(
+      stmt(
+        db,
+        'INSERT INTO cashiers (outlet_id, account_id, name, role, pin_hash, sort) VALUES (?, NULL, ?, ?, ?, ?)',
+      ).run(outletId, name, role, hash, sort).lastInsertRowid,
+    );
     bumpCatalog(db, outletId);
     return id;
   })();
 }
 
 const cashierIn = (db: DB, outletId: number, id: number) => {
-  const row = stmt(db, 'SELECT id, name, role, account_id FROM cashiers WHERE id = ? AND outlet_id = ?').get(id, outletId) as
-    { id: number; name: string; role: string; account_id: number | null } | undefined;
+  const row = stmt(db, 'SELECT id, name, role, account_id FROM cashiers WHERE id = ? AND outlet_id = ?').get(
+    id,
+    outletId,
+  ) as { id: number; name: string; role: string; account_id: number | null } | undefined;
   if (!row) throw fail(404, 'Kasir tidak ditemukan.');
   return row;
 };
@@ -72,7 +84,10 @@ export function removeCashier(db: DB, outletId: number, id: number, byAccountId:
   const c = cashierIn(db, outletId, id);
   if (c.account_id === byAccountId) throw fail(422, 'Anda tidak bisa menghapus akun Anda sendiri dari outlet ini.');
   db.transaction(() => {
-    stmt(db, 'INSERT OR REPLACE INTO kantor_removed_cashiers (id, outlet_id, name, role, removed_at) VALUES (?, ?, ?, ?, ?)').run(c.id, outletId, c.name, c.role, now);
+    stmt(
+      db,
+      'INSERT OR REPLACE INTO kantor_removed_cashiers (id, outlet_id, name, role, removed_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(c.id, outletId, c.name, c.role, now);
     stmt(db, 'UPDATE devices SET revoked_at = ? WHERE user_cashier_id = ? AND revoked_at IS NULL').run(now, c.id);
     stmt(db, 'UPDATE devices SET user_cashier_id = NULL WHERE user_cashier_id = ?').run(c.id);
     stmt(db, 'DELETE FROM attempts WHERE key = ?').run(`pin:${c.id}`);

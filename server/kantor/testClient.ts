@@ -30,26 +30,34 @@ export class OfficeClient {
   }
 
   async get(path: string): Promise<Page> {
-    return this.answer(await fetch(`${this.url}${path}`, { redirect: 'manual', headers: this.cookie ? { cookie: this.cookie } : {} }));
+    return this.answer(
+      await fetch(`${this.url}${path}`, { redirect: 'manual', headers: this.cookie ? { cookie: this.cookie } : {} }),
+    );
   }
 
   /** A form post; the session's token is added unless `token` is given ('' sends none). */
-  async post(path: string, fields: Record<string, string | string[]> = {}, opts: { token?: string; origin?: string | null } = {}): Promise<Page> {
+  async post(
+    path: string,
+    fields: Record<string, string | string[]> = {},
+    opts: { token?: string; origin?: string | null } = {},
+  ): Promise<Page> {
     const body = new URLSearchParams();
     const token = opts.token ?? this.token;
     if (token) body.append('_csrf', token);
     for (const [k, v] of Object.entries(fields)) for (const x of Array.isArray(v) ? v : [v]) body.append(k, x);
     const origin = opts.origin === undefined ? this.url : opts.origin;
-    return this.answer(await fetch(`${this.url}${path}`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        ...(this.cookie ? { cookie: this.cookie } : {}),
-        ...(origin ? { Origin: origin } : {}),
-      },
-      body: body.toString(),
-    }));
+    return this.answer(
+      await fetch(`${this.url}${path}`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(this.cookie ? { cookie: this.cookie } : {}),
+          ...(origin ? { Origin: origin } : {}),
+        },
+        body: body.toString(),
+      }),
+    );
   }
 
   /** Signs in an account without a second step and lands on the outlet picker. */

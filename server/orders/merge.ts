@@ -21,7 +21,18 @@ const settled = (l: Pick<OrderLine, 'voided_at' | 'paid_at'>) => !!(l.voided_at 
 
 /** What a line is, apart from its stamps, kitchen state and settling. */
 const content = (l: OrderLine) =>
-  JSON.stringify([l.item_id, l.name, l.qty, l.unit_price, l.discount_amount, l.modifiers, l.timer, l.staff_id, l.staff_name, l.note]);
+  JSON.stringify([
+    l.item_id,
+    l.name,
+    l.qty,
+    l.unit_price,
+    l.discount_amount,
+    l.modifiers,
+    l.timer,
+    l.staff_id,
+    l.staff_name,
+    l.note,
+  ]);
 
 const laterKitchen = (a: OrderLine['kitchen_status'], b: OrderLine['kitchen_status']) =>
   (KITCHEN_RANK[b] ?? 0) > (KITCHEN_RANK[a] ?? 0) ? b : a;

@@ -55,34 +55,44 @@ export function prepareOrders(db: DB): void {
 const rowOf = (db: DB, id: string) =>
   stmt(db, 'SELECT id, outlet_id, status, data, closed FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 
-const parsed = (row: OrderRow): KeptOrder => ({ lines: [], ...(JSON.parse(row.data) as Partial<KeptOrder>) }) as KeptOrder;
+const parsed = (row: OrderRow): KeptOrder =>
+  ({ lines: [], ...(JSON.parse(row.data) as Partial<KeptOrder>) }) as KeptOrder;
 const closedOf = (row: OrderRow): Closed | null => (row.closed ? (JSON.parse(row.closed) as Closed) : null);
 
 /** Every line of the save must be this order's own, or new to the server. */
 function checkOwnLines(db: DB, form: OrderForm, own: ReadonlySet<string>): void {
   for (const l of form.lines) {
-    const owner = (stmt(db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(l.id) as { order_id: string } | undefined)?.order_id;
-    if (owner !== undefined && !own.has(owner)) refuse(`Baris ${l.id} sudah tercatat di bill lain. Bill ini tidak disimpan.`);
+    const owner = (
+      stmt(db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(l.id) as { order_id: string } | undefined
+    )?.order_id;
+    if (owner !== undefined && !own.has(owner))
+      refuse(`Baris ${l.id} sudah tercatat di bill lain. Bill ini tidak disimpan.`);
   }
 }
 
 function indexLines(db: DB, orderId: string, lines: readonly { id: string }[]): void {
-  const put = stmt(db, 'INSERT INTO order_lines (line_id, order_id) VALUES (?, ?) ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id');
+  const put = stmt(
+    db,
+    'INSERT INTO order_lines (line_id, order_id) VALUES (?, ?) ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id',
+  );
   for (const l of lines) put.run(l.id, orderId);
 }
 
 function writeOpen(s: Saver, order: KeptOrder, existed: boolean): void {
-  if (existed) stmt(s.db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), s.now, order.id);
+  if (existed)
+    stmt(s.db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), s.now, order.id);
   else
-    stmt(s.db, "INSERT INTO orders (id, outlet_id, status, data, updated_at, device_id) VALUES (?, ?, 'OPEN', ?, ?, ?)")
-      .run(order.id, s.outletId, JSON.stringify(order), s.now, s.deviceId);
+    stmt(
+      s.db,
+      "INSERT INTO orders (id, outlet_id, status, data, updated_at, device_id) VALUES (?, ?, 'OPEN', ?, ?, ?)",
+    ).run(order.id, s.outletId, JSON.stringify(order), s.now, s.deviceId);
   indexLines(s.db, order.id, order.lines);
 }
 
 /** The orders a save to this order may touch: it, and the bills its late lines went to. */
 function chainOf(db: DB, row: OrderRow): OrderRow[] {
   const chain = [row];
-  for (let at = row; chain.length < 50; ) {
+  for (let at = row; chain.length < 50;) {
     const next = closedOf(at)?.successor;
     const found = next ? rowOf(db, next) : undefined;
     if (!found) break;
@@ -110,7 +120,8 @@ export function saveOrder(s: Saver, id: string, form: OrderForm): void {
   let from = row;
   for (const next of chain.slice(1)) {
     if (late.length === 0) return;
-    if (next.status === 'OPEN') return writeOpen(s, mergeSave(next.id, { ...form, lines: late }, parsed(next), s.now), true);
+    if (next.status === 'OPEN')
+      return writeOpen(s, mergeSave(next.id, { ...form, lines: late }, parsed(next), s.now), true);
     late = lateLines({ ...form, lines: late }, parsed(next));
     from = next;
   }
@@ -140,17 +151,28 @@ export function closeOrder(s: Saver, id: string, status: 'PAID' | 'CANCELLED', c
   const closed = JSON.stringify({ status, closed_at: closedAt });
   if (row) {
     const order = settleAll(parsed(row), status, closedAt);
-    stmt(s.db, 'UPDATE orders SET status = ?, closed = ?, data = ?, updated_at = ? WHERE id = ?')
-      .run(status, closed, JSON.stringify(order), s.now, id);
+    stmt(s.db, 'UPDATE orders SET status = ?, closed = ?, data = ?, updated_at = ? WHERE id = ?').run(
+      status,
+      closed,
+      JSON.stringify(order),
+      s.now,
+      id,
+    );
   } else {
     // closing an order the server never saw leaves a closed record, so a late save cannot reopen it
-    stmt(s.db, "INSERT INTO orders (id, outlet_id, status, data, updated_at, closed, device_id) VALUES (?, ?, ?, '{}', ?, ?, ?)")
-      .run(id, s.outletId, status, s.now, closed, s.deviceId);
+    stmt(
+      s.db,
+      "INSERT INTO orders (id, outlet_id, status, data, updated_at, closed, device_id) VALUES (?, ?, ?, '{}', ?, ?, ?)",
+    ).run(id, s.outletId, status, s.now, closed, s.deviceId);
   }
 }
 
 /** The state of an order of the outlet, for the check a device makes before paying it. */
-export function orderStatus(db: DB, outletId: number, id: string): { status: 'OPEN' | 'PAID' | 'CANCELLED' | 'UNKNOWN'; successor: string | null } {
+export function orderStatus(
+  db: DB,
+  outletId: number,
+  id: string,
+): { status: 'OPEN' | 'PAID' | 'CANCELLED' | 'UNKNOWN'; successor: string | null } {
   const row = rowOf(db, id);
   if (!row || row.outlet_id !== outletId) return { status: 'UNKNOWN', successor: null };
   const status = row.status === 'OPEN' || row.status === 'PAID' || row.status === 'CANCELLED' ? row.status : 'UNKNOWN';

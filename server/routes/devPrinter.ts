@@ -28,7 +28,8 @@ export default async function devPrinterRoutes(app: FastifyInstance, { ctx }: { 
     const address = r.text('address', { max: 64 });
     const base64 = r.text('base64', { max: Math.ceil((MAX_BYTES * 4) / 3) + 4 });
     r.done();
-    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw fail(422, 'Dokumen harus berupa teks Base64.', { base64: ['Dokumen harus berupa teks Base64.'] });
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64))
+      throw fail(422, 'Dokumen harus berupa teks Base64.', { base64: ['Dokumen harus berupa teks Base64.'] });
     const bytes = [...Buffer.from(base64, 'base64')];
     if (bytes.length === 0) throw fail(422, 'Dokumen kosong.', { base64: ['Dokumen kosong.'] });
     docs.unshift({ id: next++, address, at: new Date(ctx.now()).toISOString(), bytes });
@@ -39,13 +40,23 @@ export default async function devPrinterRoutes(app: FastifyInstance, { ctx }: { 
   app.get('/printer', async (req, reply) => {
     if (refusedElsewhere(req, reply)) return reply;
     const body = html`<h1>Printer pengembangan</h1>
-      <p class="muted">Dokumen terakhir yang dikirim ke printer pengembangan, terbaru di atas. <a href="/printer">Muat ulang</a></p>
-      ${docs.length === 0 ? html`<p>Belum ada dokumen.</p>` : docs.map((d) => {
-        const columns = guessColumns(d.bytes);
-        return html`<section class="card" data-doc="${d.id}"><div class="row"><b>#${d.id} · ${d.address}</b>
-          <span class="muted">${localTime(d.at)} · ${columns} kolom · ${d.bytes.length} byte</span></div>
-          <div style="display:inline-block">${new Html(escposPreviewHtml(d.bytes, columns))}</div></section>`;
-      })}`;
+      <p class="muted">
+        Dokumen terakhir yang dikirim ke printer pengembangan, terbaru di atas. <a href="/printer">Muat ulang</a>
+      </p>
+      ${
+        docs.length === 0
+          ? html`<p>Belum ada dokumen.</p>`
+          : docs.map((d) => {
+              const columns = guessColumns(d.bytes);
+              return html`<section class="card" data-doc="${d.id}">
+                <div class="row">
+                  <b>#${d.id} · ${d.address}</b>
+                  <span class="muted">${localTime(d.at)} · ${columns} kolom · ${d.bytes.length} byte</span>
+                </div>
+                <div style="display:inline-block">${new Html(escposPreviewHtml(d.bytes, columns))}</div>
+              </section>`;
+            })
+      }`;
     return sendPage(reply, page('Printer pengembangan', body, `<style>${PREVIEW_CSS}</style>`));
   });
 }

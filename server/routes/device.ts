@@ -42,15 +42,19 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.get<{ Querystring: { since?: string } }>('/catalog/changes', async (req) => {
     const device = deviceOf(req);
     const since = req.query.since ?? '';
-    if (!/^\d{1,15}$/.test(since)) throw fail(422, 'Nomor perubahan katalog tidak sah.', { since: ['Nomor perubahan katalog tidak sah.'] });
+    if (!/^\d{1,15}$/.test(since))
+      throw fail(422, 'Nomor perubahan katalog tidak sah.', { since: ['Nomor perubahan katalog tidak sah.'] });
     return changesSince(db, device, Number(since));
   });
 
   app.get<{ Params: { id: string } }>('/items/:id/image', async (req, reply) => {
     const device = deviceOf(req);
     const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : -1;
-    const row = stmt(db, `SELECT g.bytes, g.version FROM item_images g JOIN items i ON i.id = g.item_id
-      WHERE g.item_id = ? AND i.outlet_id = ?`).get(id, device.outlet_id) as { bytes: Buffer; version: number } | undefined;
+    const row = stmt(
+      db,
+      `SELECT g.bytes, g.version FROM item_images g JOIN items i ON i.id = g.item_id
+      WHERE g.item_id = ? AND i.outlet_id = ?`,
+    ).get(id, device.outlet_id) as { bytes: Buffer; version: number } | undefined;
     if (!row) throw fail(404, 'Foto tidak ditemukan.');
     // the path carries the version, so a cached copy never goes stale
     return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=31536000, immutable').send(row.bytes);
@@ -66,9 +70,10 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const actId = actKind === null ? null : r.text('act_id', { max: 64 });
     r.done();
     if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
-    const cashier = stmt(db, 'SELECT * FROM cashiers WHERE id = ? AND outlet_id = ?').get(String(cashierId), device.outlet_id) as
-      | CashierRow
-      | undefined;
+    const cashier = stmt(db, 'SELECT * FROM cashiers WHERE id = ? AND outlet_id = ?').get(
+      String(cashierId),
+      device.outlet_id,
+    ) as CashierRow | undefined;
     if (!cashier) throw fail(404, 'Kasir tidak ditemukan di outlet ini.');
     const key = `pin:${cashier.id}`;
     const wait = lockedMinutes(ctx, key);
@@ -82,8 +87,10 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const token = newToken();
     db.transaction(() => {
       clearTries(ctx, key);
-      stmt(db, 'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS, actKind, actId, device.id);
+      stmt(
+        db,
+        'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS, actKind, actId, device.id);
     })();
     return { approval_token: token, role: cashier.role, cashier_id: cashier.id };
   });
@@ -95,13 +102,19 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const password = r.optText('password', { max: 200, trim: false });
     r.done();
     if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
-    const own = device.user_cashier_id === null ? undefined
-      : (stmt(db, 'SELECT * FROM cashiers WHERE id = ?').get(device.user_cashier_id) as CashierRow | undefined);
-    if (!own || own.account_id === null) throw fail(403, 'Perangkat ini tidak dipasang dengan akun. PIN kasir diatur di back office.');
+    const own =
+      device.user_cashier_id === null
+        ? undefined
+        : (stmt(db, 'SELECT * FROM cashiers WHERE id = ?').get(device.user_cashier_id) as CashierRow | undefined);
+    if (!own || own.account_id === null)
+      throw fail(403, 'Perangkat ini tidak dipasang dengan akun. PIN kasir diatur di back office.');
     const fresh = device.pin_fresh === 1 && ctx.now() - device.paired_at < FRESH_PAIR_MS;
     if (!fresh) {
       if (!password) throw fail(422, 'Masukkan kata sandi akun.', { password: ['Masukkan kata sandi akun.'] });
-      const account = stmt(db, 'SELECT email, password_hash FROM accounts WHERE id = ?').get(own.account_id) as { email: string; password_hash: string };
+      const account = stmt(db, 'SELECT email, password_hash FROM accounts WHERE id = ?').get(own.account_id) as {
+        email: string;
+        password_hash: string;
+      };
       // the account's password: the same limit as at sign-in
       checkSignInLock(ctx, account.email);
       if (!checkSecret(password, account.password_hash))
@@ -111,9 +124,13 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const hash = hashSecret(pin);
     db.transaction(() => {
       // the PIN belongs to the account: every outlet where it is a cashier gets it
-      const outlets = stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(own.account_id) as { outlet_id: number }[];
+      const outlets = stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(own.account_id) as {
+        outlet_id: number;
+      }[];
       stmt(db, 'UPDATE cashiers SET pin_hash = ? WHERE account_id = ?').run(hash, own.account_id);
-      stmt(db, "DELETE FROM attempts WHERE key IN (SELECT 'pin:' || id FROM cashiers WHERE account_id = ?)").run(own.account_id);
+      stmt(db, "DELETE FROM attempts WHERE key IN (SELECT 'pin:' || id FROM cashiers WHERE account_id = ?)").run(
+        own.account_id,
+      );
       stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
       for (const o of outlets) bumpCatalog(db, o.outlet_id);
     })();

@@ -6,7 +6,18 @@ import { outletExtra, outletRow, type DeviceRow } from '../catalog';
 import { deviceOf, type Ctx } from '../context';
 import { fail } from '../http';
 import {
-  addCategory, checkModifiers, createItem, itemOf, menuData, owns, recipeOf, saveGroup, setItemGroups, setItemImage, setRecipe, updateItem,
+  addCategory,
+  checkModifiers,
+  createItem,
+  itemOf,
+  menuData,
+  owns,
+  recipeOf,
+  saveGroup,
+  setItemGroups,
+  setItemImage,
+  setRecipe,
+  updateItem,
 } from '../menuRules';
 
 export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
@@ -14,7 +25,8 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   const admin = (req: FastifyRequest): DeviceRow => {
     const device = deviceOf(req);
-    if (!outletExtra(outletRow(db, device.outlet_id)).menu_admin) throw fail(403, 'Perangkat ini tidak diizinkan mengubah menu.');
+    if (!outletExtra(outletRow(db, device.outlet_id)).menu_admin)
+      throw fail(403, 'Perangkat ini tidak diizinkan mengubah menu.');
     return device;
   };
   const idParam = (req: FastifyRequest) => {
@@ -38,7 +50,9 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   app.put('/menu/items/:id/recipe', async (req) => setRecipe(db, admin(req).outlet_id, idParam(req), req.body));
 
-  app.put('/menu/items/:id/modifier-groups', async (req) => setItemGroups(db, admin(req).outlet_id, idParam(req), req.body));
+  app.put('/menu/items/:id/modifier-groups', async (req) =>
+    setItemGroups(db, admin(req).outlet_id, idParam(req), req.body),
+  );
 
   app.post('/menu/categories', async (req) => addCategory(db, admin(req).outlet_id, req.body));
 
@@ -64,4 +78,3 @@ async function uploadedImage(req: FastifyRequest): Promise<Buffer | null> {
     throw fail(400, 'Unggahan foto rusak atau tidak lengkap. Coba kirim lagi.');
   }
 }
-

@@ -18,7 +18,6 @@ const PAIR_GUESSES = 10;
 const LOGIN_GUESSES = 20;
 const RESENDS_PER_ADDRESS = 10;
 
-
 interface Challenge {
   id: string;
   account_id: number;
@@ -29,16 +28,36 @@ interface Challenge {
   used: number;
 }
 
-export function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, platform: string | null, appVersion: string | null) {
+export function createDevice(
+  ctx: Ctx,
+  outletId: number,
+  cashierId: number | null,
+  platform: string | null,
+  appVersion: string | null,
+) {
   const token = newToken();
   const { db } = ctx;
   return db.transaction(() => {
     const next = (stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get() as { n: number }).n;
     const count = (stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId) as { n: number }).n;
     const code = `D${String(next).padStart(2, '0')}`;
-    stmt(db, `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(next, outletId, code, `Kasir ${count + 1}`, digest(token), cashierId,
-      platform, appVersion, ctx.now(), cashierId === null ? 0 : 1, newToken().slice(0, 16));
+    stmt(
+      db,
+      `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      next,
+      outletId,
+      code,
+      `Kasir ${count + 1}`,
+      digest(token),
+      cashierId,
+      platform,
+      appVersion,
+      ctx.now(),
+      cashierId === null ? 0 : 1,
+      newToken().slice(0, 16),
+    );
     return { token, deviceId: next, code };
   })();
 }
@@ -49,7 +68,11 @@ export function issuePairingCode(ctx: Ctx, outletId: number): string {
   const bytes = randomBytes(8);
   const chars = [...bytes].map((b) => abc[b % abc.length]).join('');
   const code = `${chars.slice(0, 4)}-${chars.slice(4)}`;
-  stmt(ctx.db, 'INSERT INTO pairing_codes (code, outlet_id, reusable, expires_at) VALUES (?, ?, 0, ?)').run(code, outletId, ctx.now() + PAIR_CODE_MS);
+  stmt(ctx.db, 'INSERT INTO pairing_codes (code, outlet_id, reusable, expires_at) VALUES (?, ?, 0, ?)').run(
+    code,
+    outletId,
+    ctx.now() + PAIR_CODE_MS,
+  );
   return code;
 }
 
@@ -57,10 +80,19 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   const { db } = ctx;
 
   const accountOutlets = (accountId: number) =>
-    stmt(db, `SELECT o.id, o.name, o.code, t.id AS tenant_id, t.name AS company, c.id AS cashier_id
+    stmt(
+      db,
+      `SELECT o.id, o.name, o.code, t.id AS tenant_id, t.name AS company, c.id AS cashier_id
       FROM cashiers c JOIN outlets o ON o.id = c.outlet_id JOIN tenants t ON t.id = o.tenant_id
-      WHERE c.account_id = ? ORDER BY t.id, o.id`).all(accountId) as
-      { id: number; name: string; code: string; tenant_id: number; company: string; cashier_id: number }[];
+      WHERE c.account_id = ? ORDER BY t.id, o.id`,
+    ).all(accountId) as {
+      id: number;
+      name: string;
+      code: string;
+      tenant_id: number;
+      company: string;
+      cashier_id: number;
+    }[];
 
   const clientOf = (r: Reader) => ({
     platform: r.optText('platform', { max: 40 }),
@@ -68,16 +100,24 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   });
 
   /** The token, or the outlet choice when the account reaches several and none was chosen. */
-  function finish(account: Account, outletId: number | null, client: { platform: string | null; appVersion: string | null }) {
+  function finish(
+    account: Account,
+    outletId: number | null,
+    client: { platform: string | null; appVersion: string | null },
+  ) {
     const outlets = accountOutlets(account.id);
     if (outlets.length === 0) throw fail(403, 'Akun ini belum punya akses ke outlet mana pun.');
     let chosen = outlets.length === 1 && outletId === null ? outlets[0] : undefined;
     if (outletId !== null) {
       chosen = outlets.find((o) => o.id === outletId);
-      if (!chosen) throw fail(422, 'Outlet tidak ditemukan untuk akun ini.', { outlet_id: ['Outlet tidak ditemukan untuk akun ini.'] });
+      if (!chosen)
+        throw fail(422, 'Outlet tidak ditemukan untuk akun ini.', {
+          outlet_id: ['Outlet tidak ditemukan untuk akun ini.'],
+        });
     }
     if (!chosen) {
-      const companies: { tenant_id: number; company: string; outlets: { id: number; name: string; code: string }[] }[] = [];
+      const companies: { tenant_id: number; company: string; outlets: { id: number; name: string; code: string }[] }[] =
+        [];
       for (const o of outlets) {
         let c = companies.find((x) => x.tenant_id === o.tenant_id);
         if (!c) companies.push((c = { tenant_id: o.tenant_id, company: o.company, outlets: [] }));
@@ -114,12 +154,18 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     }
     if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
     if (account.totp_secret) {
-      if (!otp) throw fail(422, 'Masukkan kode autentikator dari aplikasi autentikator Anda.', { otp: ['Masukkan kode autentikator.'] });
+      if (!otp)
+        throw fail(422, 'Masukkan kode autentikator dari aplikasi autentikator Anda.', {
+          otp: ['Masukkan kode autentikator.'],
+        });
       const step = totpStep(account.totp_secret, otp, ctx.now());
       if (step === null || step <= account.totp_last)
-        throw signInFailed(ctx, email, 'Kode autentikator salah atau sudah lewat.', { otp: ['Kode autentikator salah.'] });
+        throw signInFailed(ctx, email, 'Kode autentikator salah atau sudah lewat.', {
+          otp: ['Kode autentikator salah.'],
+        });
       // an account reaching several outlets answers the choice first and comes back with the same code
-      if (outletId !== null || accountOutlets(account.id).length <= 1) stmt(db, 'UPDATE accounts SET totp_last = ? WHERE id = ?').run(step, account.id);
+      if (outletId !== null || accountOutlets(account.id).length <= 1)
+        stmt(db, 'UPDATE accounts SET totp_last = ? WHERE id = ?').run(step, account.id);
     }
     // an e-mailed code is still to come: the count of wrong tries goes on until it is right
     if (account.email_code) return { challenge: newChallenge(ctx, account, 'Talemo'), email: account.email };
@@ -129,7 +175,8 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
 
   const challengeOf = (id: string): { ch: Challenge; account: Account } => {
     const ch = stmt(db, 'SELECT * FROM challenges WHERE id = ?').get(id) as Challenge | undefined;
-    if (!ch || ch.used || ch.expires_at < ctx.now()) throw fail(422, 'Kode masuk sudah tidak berlaku. Masuk ulang untuk mendapat kode baru.');
+    if (!ch || ch.used || ch.expires_at < ctx.now())
+      throw fail(422, 'Kode masuk sudah tidak berlaku. Masuk ulang untuk mendapat kode baru.');
     const account = accountById(ctx, ch.account_id);
     if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
     return { ch, account };
@@ -148,7 +195,11 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       if (!code) throw fail(422, 'Masukkan 6 angka kode masuk.', { code: ['Masukkan 6 angka kode masuk.'] });
       if (!sameDigest(digest(`${ch.id}:${code}`), ch.code_hash)) {
         const tries = ch.attempts + 1;
-        stmt(db, 'UPDATE challenges SET attempts = ?, used = ? WHERE id = ?').run(tries, tries >= CODE_TRIES ? 1 : 0, ch.id);
+        stmt(db, 'UPDATE challenges SET attempts = ?, used = ? WHERE id = ?').run(
+          tries,
+          tries >= CODE_TRIES ? 1 : 0,
+          ch.id,
+        );
         // a resent code starts the challenge's count again, the account's count goes on
         const refusal = signInFailed(ctx, account.email, 'Kode masuk salah.', { code: ['Kode masuk salah.'] });
         if (tries >= CODE_TRIES) throw fail(422, 'Kode salah 5 kali. Masuk ulang untuk mendapat kode baru.');
@@ -173,7 +224,11 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     const { ch, account } = challengeOf(id);
     if (!ch.verified) {
       const code = sixDigits();
-      stmt(db, 'UPDATE challenges SET code_hash = ?, attempts = 0, expires_at = ? WHERE id = ?').run(digest(`${ch.id}:${code}`), ctx.now() + CHALLENGE_MS, ch.id);
+      stmt(db, 'UPDATE challenges SET code_hash = ?, attempts = 0, expires_at = ? WHERE id = ?').run(
+        digest(`${ch.id}:${code}`),
+        ctx.now() + CHALLENGE_MS,
+        ch.id,
+      );
       mailCode(ctx, account, code, 'Talemo');
     }
     return { message: `Kode baru dikirim ke ${account.email}.` };
@@ -192,16 +247,22 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       | undefined;
     const usable = row && (row.reusable || (!row.used_at && (row.expires_at ?? 0) > ctx.now()));
     if (!row || !usable) countRequest(ctx, guesses);
-    if (!row || !usable) throw fail(422, 'Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.', { code: ['Kode pasang tidak berlaku.'] });
+    if (!row || !usable)
+      throw fail(422, 'Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.', {
+        code: ['Kode pasang tidak berlaku.'],
+      });
     return db.transaction(() => {
       if (!row.reusable) {
         // claimed in the same transaction as the device, so two devices cannot share one code
-        const claimed = stmt(db, 'UPDATE pairing_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(ctx.now(), code);
-        if (claimed.changes === 0) throw fail(422, 'Kode pasang sudah dipakai.', { code: ['Kode pasang sudah dipakai.'] });
+        const claimed = stmt(db, 'UPDATE pairing_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(
+          ctx.now(),
+          code,
+        );
+        if (claimed.changes === 0)
+          throw fail(422, 'Kode pasang sudah dipakai.', { code: ['Kode pasang sudah dipakai.'] });
       }
       const { token } = createDevice(ctx, row.outlet_id, null, client.platform, client.appVersion);
       return { token };
     })();
   });
-
 }

@@ -10,21 +10,40 @@ afterAll(() => s.stop());
 const page = async (token: unknown) => (await fetch(`${s.url}/struk/${String(token)}`)).text();
 /** The page's rows as "label | value" texts, tags dropped. */
 const rows = (html: string) =>
-  [...html.matchAll(/<div class="row[^"]*"><span>(.*?)<\/span><span>(.*?)<\/span><\/div>/g)].map((m) => `${m[1]} | ${m[2]}`);
+  [...html.matchAll(/<div class="row[^"]*"><span>(.*?)<\/span><span>(.*?)<\/span><\/div>/g)].map(
+    (m) => `${m[1]} | ${m[2]}`,
+  );
 
 describe('the public receipt page says what the paper says', () => {
   test('a shop sale: units, decimal commas, "Termasuk PPN", the receipt\'s time style and the cash handed over', async () => {
     const token = await pair(s.url, 'TOKO-0001');
     const ids = await catalogIds(s.url, token);
-    const { body: c } = await api<{ items: { id: number; code: string; units: { id: string; code: string }[] }[] }>(s.url, 'GET', 'catalog', undefined, token);
+    const { body: c } = await api<{ items: { id: number; code: string; units: { id: string; code: string }[] }[] }>(
+      s.url,
+      'GET',
+      'catalog',
+      undefined,
+      token,
+    );
     const telur = c.items.find((i) => i.code === 'TLR10')!;
     const beras = c.items.find((i) => i.code === 'BRS5')!;
-    const line = (item: { id: number }, name: string, qty: string, price: string, unit_id: string | null) =>
-      ({ item_id: item.id, name, qty, unit_price: price, discount_amount: '0.00', unit_id, note: null, promo_name: null });
+    const line = (item: { id: number }, name: string, qty: string, price: string, unit_id: string | null) => ({
+      item_id: item.id,
+      name,
+      qty,
+      unit_price: price,
+      discount_amount: '0.00',
+      unit_id,
+      note: null,
+      promo_name: null,
+    });
     const data = saleData(
       ids,
       {
-        lines: [line(telur, 'Telur Ayam', '1', '81000.00', telur.units[0].id), line(beras, 'Beras Pulen', '1.5', '14500.00', null)],
+        lines: [
+          line(telur, 'Telur Ayam', '1', '81000.00', telur.units[0].id),
+          line(beras, 'Beras Pulen', '1.5', '14500.00', null),
+        ],
         tendered: '150000.00',
         change: '46800.00',
       },
@@ -32,7 +51,13 @@ describe('the public receipt page says what the paper says', () => {
       new Date('2026-12-18T07:30:00.000Z'),
     );
     const total = String(data.total);
-    await api(s.url, 'POST', 'sync', { entries: [entry('sale', { ...data, change: (150000 - Number(total)).toFixed(2) })] }, token);
+    await api(
+      s.url,
+      'POST',
+      'sync',
+      { entries: [entry('sale', { ...data, change: (150000 - Number(total)).toFixed(2) })] },
+      token,
+    );
     const text = await page(data.receipt_token);
     const r = rows(text);
     expect(text).toContain('<div>Telur Ayam</div>');
@@ -49,7 +74,7 @@ describe('the public receipt page says what the paper says', () => {
     ['2026-12-18T07:30:00.000Z', 420, '2026-12-18T14:30'],
     ['2026-12-18T20:10:00.000Z', 420, '2026-12-19T03:10'],
     ['2026-12-18T07:30:00.000Z', 480, '2026-12-18T15:30'],
-  ])('%s at offset %d reads %s on the server\'s own clock', (iso, offset, wall) => {
+  ])("%s at offset %d reads %s on the server's own clock", (iso, offset, wall) => {
     const d = new Date(atOutletClock(iso, offset)!);
     const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
     expect(local).toBe(wall);

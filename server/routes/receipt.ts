@@ -12,7 +12,8 @@ import { receiptModel, type Row as ReceiptRow } from '../../src/print/receiptMod
 type Rec = Record<string, unknown>;
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null) : []);
+const list = (v: unknown): Rec[] =>
+  Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null) : [];
 const dec = (v: unknown) => {
   try {
     return new Decimal(str(v) || 0);
@@ -20,17 +21,20 @@ const dec = (v: unknown) => {
     return new Decimal(0);
   }
 };
-const row = (label: unknown, value: unknown, cls = '') => html`<div class="row ${cls}"><span>${label}</span><span>${value}</span></div>`;
-const lines = (text: unknown) => str(text).split('\n').filter((l) => l.trim() !== '').map((l) => html`<div>${l}</div>`);
+const row = (label: unknown, value: unknown, cls = '') =>
+  html`<div class="row ${cls}"><span>${label}</span><span>${value}</span></div>`;
+const lines = (text: unknown) =>
+  str(text)
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => html`<div>${l}</div>`);
 
 export function receiptBody(db: DB, token: string): { title: string; body: Html } | null {
   const sale = stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(token) as
-    | { outlet_id: number; number: string; status: string; data: string }
-    | undefined;
+    { outlet_id: number; number: string; status: string; data: string } | undefined;
   if (sale) return saleReceipt(db, sale);
   const dep = stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(token) as
-    | { outlet_id: number; number: string; status: string; data: string }
-    | undefined;
+    { outlet_id: number; number: string; status: string; data: string } | undefined;
   return dep ? depositReceipt(db, dep) : null;
 }
 
@@ -40,17 +44,24 @@ function head(db: DB, outletId: number) {
   return {
     offset: outletExtra(outlet).time_offset_minutes ?? 420,
     settings,
-    top: html`<div class="center"><h1>${outlet.name}</h1>${lines(settings.receipt_header)}</div>`,
+    top: html`<div class="center">
+      <h1>${outlet.name}</h1>
+      ${lines(settings.receipt_header)}
+    </div>`,
     bottom: html`<div class="center muted" style="margin-top:12px">${lines(settings.receipt_footer)}</div>`,
   };
 }
 
 function methodsOf(db: DB, outletId: number): Map<string, { name: string; kind: string }> {
-  const rows = stmt(db, "SELECT id, data FROM list_records WHERE kind = 'payment_method' AND outlet_id = ?").all(outletId) as { id: number; data: string }[];
-  return new Map(rows.map((r) => {
-    const d = JSON.parse(r.data) as Rec;
-    return [String(r.id), { name: str(d.name), kind: str(d.kind) }];
-  }));
+  const rows = stmt(db, "SELECT id, data FROM list_records WHERE kind = 'payment_method' AND outlet_id = ?").all(
+    outletId,
+  ) as { id: number; data: string }[];
+  return new Map(
+    rows.map((r) => {
+      const d = JSON.parse(r.data) as Rec;
+      return [String(r.id), { name: str(d.name), kind: str(d.kind) }];
+    }),
+  );
 }
 
 const methodNames = (db: DB, outletId: number): Map<string, string> =>
@@ -64,18 +75,34 @@ export function atOutletClock(iso: unknown, offsetMinutes: number): string | nul
   const t = Date.parse(str(iso));
   if (Number.isNaN(t)) return null;
   const u = new Date(t + offsetMinutes * 60000);
-  return new Date(u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate(), u.getUTCHours(), u.getUTCMinutes(), u.getUTCSeconds(), u.getUTCMilliseconds()).toISOString();
+  return new Date(
+    u.getUTCFullYear(),
+    u.getUTCMonth(),
+    u.getUTCDate(),
+    u.getUTCHours(),
+    u.getUTCMinutes(),
+    u.getUTCSeconds(),
+    u.getUTCMilliseconds(),
+  ).toISOString();
 }
 
 /** The stored sale as the Sale record the receipt model reads: names, kinds and units come from the outlet's records. */
-function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }, offset: number): Sale {
+function saleRecord(
+  db: DB,
+  sale: { outlet_id: number; number: string; status: string; data: string },
+  offset: number,
+): Sale {
   const d = JSON.parse(sale.data) as Rec;
   const methods = methodsOf(db, sale.outlet_id);
   const cashier = stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id) as { name: string } | undefined;
-  const deposit = typeof d.deposit_id === 'string'
-    ? (stmt(db, 'SELECT number FROM deposits WHERE id = ?').get(d.deposit_id) as { number: string } | undefined)
-    : undefined;
-  const lines = list(d.lines).map((l) => ({ ...l, unit: l.unit_id == null ? null : unitName(db, l.item_id, l.unit_id) }));
+  const deposit =
+    typeof d.deposit_id === 'string'
+      ? (stmt(db, 'SELECT number FROM deposits WHERE id = ?').get(d.deposit_id) as { number: string } | undefined)
+      : undefined;
+  const lines = list(d.lines).map((l) => ({
+    ...l,
+    unit: l.unit_id == null ? null : unitName(db, l.item_id, l.unit_id),
+  }));
   return {
     ...d,
     number: sale.number,
@@ -89,15 +116,17 @@ function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: s
     }),
     member: null,
     job: null,
-    deposit: d.deposit_amount !== undefined && d.deposit_amount !== null
-      ? { number: deposit?.number ?? '', amount: str(d.deposit_amount), mode: 'USED' }
-      : null,
+    deposit:
+      d.deposit_amount !== undefined && d.deposit_amount !== null
+        ? { number: deposit?.number ?? '', amount: str(d.deposit_amount), mode: 'USED' }
+        : null,
   } as unknown as Sale;
 }
 
 /** A sale unit's code, else its name, from the item's stored units. */
 function unitName(db: DB, itemId: unknown, unitId: unknown): string | null {
-  const row = stmt(db, 'SELECT sale_units FROM items WHERE id = ?').get(itemId) as { sale_units: string | null } | undefined;
+  const row = stmt(db, 'SELECT sale_units FROM items WHERE id = ?').get(itemId) as
+    { sale_units: string | null } | undefined;
   const units = row?.sale_units ? list(JSON.parse(row.sale_units)) : [];
   const u = units.find((x) => str(x.id) === str(unitId));
   return u ? str(u.code) || str(u.name) || null : null;
@@ -119,18 +148,25 @@ function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: 
     },
     saleRecord(db, sale, offset),
   );
-  const body = html`<div class="card receipt"><div class="center"><h1>${m.outletName}</h1>${m.headerLines.map((l) => html`<div>${l}</div>`)}</div>
+  const body = html`<div class="card receipt">
+    <div class="center">
+      <h1>${m.outletName}</h1>
+      ${m.headerLines.map((l) => html`<div>${l}</div>`)}
+    </div>
     ${m.voided ? html`<p class="void">DIBATALKAN</p>` : ''}
-    ${m.badge ? html`<p class="center"><b>${m.badge}</b></p>` : ''}
-    ${m.meta.map((r) => modelRow(r))}
-    <hr>${m.items.map((it) => html`<div>${it.name}</div>${row(it.detail, it.amount)}${it.subs.map((x) => html`<div class="muted">${x}</div>`)}`)}
-    <div class="muted">${m.itemCount}</div><hr>
-    ${m.totals.map((r) => modelRow(r))}
-    ${modelRow(m.grandTotal, 'total')}
-    ${m.payments.map((r) => modelRow(r))}
-    ${m.change ? modelRow(m.change) : ''}
-    ${m.member.map((r) => modelRow(r))}
-    <div class="center muted" style="margin-top:12px">${m.footerLines.map((l) => html`<div>${l}</div>`)}</div></div>`;
+    ${m.badge ? html`<p class="center"><b>${m.badge}</b></p>` : ''} ${m.meta.map((r) => modelRow(r))}
+    <hr />
+    ${m.items.map(
+      (it) =>
+        html`<div>${it.name}</div>
+          ${row(it.detail, it.amount)}${it.subs.map((x) => html`<div class="muted">${x}</div>`)}`,
+    )}
+    <div class="muted">${m.itemCount}</div>
+    <hr />
+    ${m.totals.map((r) => modelRow(r))} ${modelRow(m.grandTotal, 'total')} ${m.payments.map((r) => modelRow(r))}
+    ${m.change ? modelRow(m.change) : ''} ${m.member.map((r) => modelRow(r))}
+    <div class="center muted" style="margin-top:12px">${m.footerLines.map((l) => html`<div>${l}</div>`)}</div>
+  </div>`;
   return { title: `Struk ${sale.number}`, body };
 }
 
@@ -141,22 +177,38 @@ function depositReceipt(db: DB, dep: { outlet_id: number; number: string; status
   const methods = methodNames(db, dep.outlet_id);
   const total = dec(nota.total);
   const rest = Decimal.max(total.minus(dec(d.amount)), 0);
-  const closed = dep.status === 'REFUND' ? 'DP DIKEMBALIKAN' : dep.status === 'FORFEIT' ? 'DP HANGUS' : dep.status === 'USED' ? 'LUNAS' : '';
-  const body = html`<div class="card receipt">${h.top}<h2 class="center">Nota Pesanan</h2>
+  const closed =
+    dep.status === 'REFUND'
+      ? 'DP DIKEMBALIKAN'
+      : dep.status === 'FORFEIT'
+        ? 'DP HANGUS'
+        : dep.status === 'USED'
+          ? 'LUNAS'
+          : '';
+  const body = html`<div class="card receipt">
+    ${h.top}
+    <h2 class="center">Nota Pesanan</h2>
     ${closed ? html`<p class="void">${closed}</p>` : ''}
     ${row('No. pesanan', str(nota.number) || dep.number)}${row('No. DP', dep.number)}
     ${row('Diterima', localTime(str(d.received_at), h.offset))}
     ${nota.due_at ? row('Diambil', localTime(str(nota.due_at), h.offset)) : ''}
     ${d.customer_name ? row('Pelanggan', d.customer_name) : ''}
-    <hr>${list(nota.lines).map((l) => html`<div>${l.name}</div>${row(`${str(l.qty)} × ${rupiah(str(l.unit_price))}`,
-      rupiah(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).toFixed(2)))}${l.note ? html`<div class="muted">${l.note}</div>` : ''}`)}<hr>
+    <hr />
+    ${list(nota.lines).map(
+      (l) =>
+        html`<div>${l.name}</div>
+          ${row(
+            `${str(l.qty)} × ${rupiah(str(l.unit_price))}`,
+            rupiah(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).toFixed(2)),
+          )}${l.note ? html`<div class="muted">${l.note}</div>` : ''}`,
+    )}
+    <hr />
     ${nota.subtotal !== undefined ? row('Subtotal', rupiah(str(nota.subtotal))) : ''}
     ${dec(nota.discount_amount).gt(0) ? row('Diskon', `−${rupiah(str(nota.discount_amount))}`) : ''}
-    ${row('Total pesanan', rupiah(total.toFixed(2)), 'total')}
-    ${row('DP dibayar', rupiah(str(d.amount)))}
+    ${row('Total pesanan', rupiah(total.toFixed(2)), 'total')} ${row('DP dibayar', rupiah(str(d.amount)))}
     ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiah(str(p.amount))))}
     ${row('Sisa dibayar saat diambil', rupiah(rest.toFixed(2)), 'total')}
-    ${nota.note ? html`<p class="muted">Catatan: ${nota.note}</p>` : ''}
-    ${h.bottom}</div>`;
+    ${nota.note ? html`<p class="muted">Catatan: ${nota.note}</p>` : ''} ${h.bottom}
+  </div>`;
   return { title: `Nota ${dep.number}`, body };
 }

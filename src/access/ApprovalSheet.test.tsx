@@ -7,7 +7,10 @@ import { ApprovalSheet } from './ApprovalSheet';
 import { PIN_NEEDS_CONNECTION } from './pin';
 import { BUDI, catalogWith, renderInApp, SARI } from './testkit';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const RINA: Cashier = { id: 5, name: 'Rina', role: 'SUPERVISOR', has_pin: true };
 const press = async (id: string) => {
@@ -24,7 +27,11 @@ function ask(title: string) {
   return asked;
 }
 
-function showSheet(cashier: Cashier, cashiers: Cashier[], verify = jest.fn(async () => ({ approval_token: 'appr-1', role: 'SUPERVISOR' }))) {
+function showSheet(
+  cashier: Cashier,
+  cashiers: Cashier[],
+  verify = jest.fn(async () => ({ approval_token: 'appr-1', role: 'SUPERVISOR' })),
+) {
   renderInApp(<ApprovalSheet verify={verify} />, { cashier, catalog: catalogWith(cashiers, null) });
   return verify;
 }
@@ -47,7 +54,11 @@ test('an outlet without supervisors cannot approve', async () => {
   const cont = jest.fn();
   act(() => request('Batalkan struk', cont));
   expect(shownAlerts()).toEqual([
-    { title: 'Butuh supervisor', message: 'Belum ada supervisor di outlet ini. Tambahkan di Talemo → Outlet POS → Kasir.', buttons: [] },
+    {
+      title: 'Butuh supervisor',
+      message: 'Belum ada supervisor di outlet ini. Tambahkan di Talemo → Outlet POS → Kasir.',
+      buttons: [],
+    },
   ]);
   expect(cont).not.toHaveBeenCalled();
   await expect(ask('Batalkan struk')).resolves.toBeNull();

@@ -30,7 +30,13 @@ export function ApprovalSheet({ verify }: { verify?: PinEntryProps['verify'] }) 
       ) : (
         <View style={st.list}>
           {supervisors(catalog).map((c) => (
-            <Btn key={String(c.id)} kind="outline" title={c.name} onPress={() => pickSupervisor(c)} testID={`approval.supervisor.${c.id}`} />
+            <Btn
+              key={String(c.id)}
+              kind="outline"
+              title={c.name}
+              onPress={() => pickSupervisor(c)}
+              testID={`approval.supervisor.${c.id}`}
+            />
           ))}
         </View>
       )}

@@ -9,7 +9,10 @@ import { PIN_NEEDS_CONNECTION, type PinCheck } from './pin';
 import { PinEntry } from './PinEntry';
 import { BUDI, catalogWith, DEWI, EKO, renderInApp, SARI } from './testkit';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const press = async (id: string) => {
   await act(async () => {
@@ -19,7 +22,10 @@ const press = async (id: string) => {
 const keys = async (...ks: string[]) => {
   for (const k of ks) await press(`pin.key.${k}`);
 };
-const dots = () => ({ on: screen.queryAllByTestId('pin.dot.on').length, off: screen.queryAllByTestId('pin.dot.off').length });
+const dots = () => ({
+  on: screen.queryAllByTestId('pin.dot.on').length,
+  off: screen.queryAllByTestId('pin.dot.off').length,
+});
 
 beforeEach(() => clearAlerts());
 
@@ -27,7 +33,9 @@ describe('PIN entry', () => {
   function showPad(verify: jest.Mock) {
     const onOk = jest.fn();
     const onCancel = jest.fn();
-    renderInApp(<PinEntry cashier={SARI} onOk={onOk} onCancel={onCancel} verify={verify} />, { catalog: catalogWith([SARI, DEWI]) });
+    renderInApp(<PinEntry cashier={SARI} onOk={onOk} onCancel={onCancel} verify={verify} />, {
+      catalog: catalogWith([SARI, DEWI]),
+    });
     return { onOk, onCancel };
   }
   const ok: PinCheck = { approval_token: 'tok', role: 'KASIR' };
@@ -107,7 +115,9 @@ describe('login screen', () => {
 
   test('without a catalog it only asks to connect', () => {
     showLogin({ catalog: null });
-    expect(screen.getByText('Memuat data outlet… pastikan perangkat terhubung internet untuk pertama kali.')).toBeTruthy();
+    expect(
+      screen.getByText('Memuat data outlet… pastikan perangkat terhubung internet untuk pertama kali.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('login.cashier.1')).toBeNull();
   });
 
@@ -121,7 +131,7 @@ describe('login screen', () => {
     expect(screen.queryByTestId('login.cashier.4')).toBeNull(); // no PIN, not this account
   });
 
-  test('while Sari\'s shift is open, Dewi is blocked and told why; the supervisor may log in', async () => {
+  test("while Sari's shift is open, Dewi is blocked and told why; the supervisor may log in", async () => {
     const spies = showLogin({ shift: shiftOf(SARI.id) });
     expect(screen.getByTestId('login.shiftOpen')).toHaveTextContent('Shift Sari masih terbuka sejak 08.05.');
     expect(screen.getByTestId('login.cashier.3')).toHaveTextContent('DDewiTunggu shift ditutup');
@@ -147,7 +157,8 @@ describe('login screen', () => {
     await press('login.cashier.1');
     expect(shownAlerts()[0]).toMatchObject({
       title: 'Shift kasir lain masih terbuka',
-      message: 'Sari bisa masuk setelah shift itu ditutup. Masuk sebagai pemilik shift, lalu buka menu dan pilih Tutup shift.',
+      message:
+        'Sari bisa masuk setelah shift itu ditutup. Masuk sebagai pemilik shift, lalu buka menu dan pilih Tutup shift.',
     });
   });
 
@@ -177,7 +188,9 @@ describe('login screen', () => {
     await press('login.refresh');
     expect(screen.getByTestId('login.cashier.4')).toHaveTextContent('EEkoKasir');
     await press('login.refresh');
-    expect(shownAlerts()).toEqual([{ title: 'Gagal memperbarui', message: `${NO_CONNECTION}\n\nPastikan HP terhubung internet.`, buttons: [] }]);
+    expect(shownAlerts()).toEqual([
+      { title: 'Gagal memperbarui', message: `${NO_CONNECTION}\n\nPastikan HP terhubung internet.`, buttons: [] },
+    ]);
     expect(screen.getByTestId('login.cashier.4')).toBeTruthy();
   });
 
@@ -195,8 +208,16 @@ describe('login screen', () => {
     });
 
     test('with entries waiting: counts them at the press (the status shown may be older), names them, and "Tetap keluar" signs out', async () => {
-      const countOutbox = jest.fn(async () => ({ total: 2, errors: 0, byType: { 'shift.close': 1, sale: 1 }, elsewhere: [] }));
-      const spies = showLogin({ sync: { pending: 0, errors: 0, offline: false, lastSync: null, busy: false, message: null }, countOutbox });
+      const countOutbox = jest.fn(async () => ({
+        total: 2,
+        errors: 0,
+        byType: { 'shift.close': 1, sale: 1 },
+        elsewhere: [],
+      }));
+      const spies = showLogin({
+        sync: { pending: 0, errors: 0, offline: false, lastSync: null, busy: false, message: null },
+        countOutbox,
+      });
       await press('login.signOut');
       expect(shownAlerts()[0]).toEqual({
         title: 'Masih ada data belum terkirim',
@@ -212,7 +233,12 @@ describe('login screen', () => {
     });
 
     test('rows of another outlet are named with their outlet', async () => {
-      const countOutbox = jest.fn(async () => ({ total: 3, errors: 0, byType: { sale: 3 }, elsewhere: [{ outlet_code: 'TOKO', name: 'Toko Lama', count: 3 }] }));
+      const countOutbox = jest.fn(async () => ({
+        total: 3,
+        errors: 0,
+        byType: { sale: 3 },
+        elsewhere: [{ outlet_code: 'TOKO', name: 'Toko Lama', count: 3 }],
+      }));
       showLogin({ countOutbox });
       await press('login.signOut');
       expect(shownAlerts()[0].message).toMatch(

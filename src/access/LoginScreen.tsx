@@ -34,7 +34,12 @@ export type LoginScreenProps = {
   verify?: PinEntryProps['verify'];
 };
 
-export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAlerts, openPage = openServerPage, verify }: LoginScreenProps) {
+export function LoginScreen({
+  fetchCatalog = refreshCatalog,
+  alerts = systemAlerts,
+  openPage = openServerPage,
+  verify,
+}: LoginScreenProps) {
   const app = useAppStore();
   const catalog = useApp((x) => x.catalog);
   const shift = useApp((x) => x.shift);
@@ -47,7 +52,9 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
   if (!catalog) {
     return (
       <View style={st.waiting} testID="login.screen">
-        <Text style={[s.muted, st.centre]}>Memuat data outlet… pastikan perangkat terhubung internet untuk pertama kali.</Text>
+        <Text style={[s.muted, st.centre]}>
+          Memuat data outlet… pastikan perangkat terhubung internet untuk pertama kali.
+        </Text>
       </View>
     );
   }
@@ -88,7 +95,12 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
 
   // the outbox is counted at the press: the status of the last sync may be older than a shift close
   const leave = async () => {
-    const waiting = shift ? { total: pending } : await app.getState().countOutbox().catch(() => ({ total: pending }));
+    const waiting = shift
+      ? { total: pending }
+      : await app
+          .getState()
+          .countOutbox()
+          .catch(() => ({ total: pending }));
     leaveDevice({ shift, owner, waiting, alerts, signOut });
   };
 
@@ -123,7 +135,12 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
             accessibilityRole="button"
             accessibilityState={{ disabled: tile.blocked }}
             onPress={() => press(tile)}
-            style={({ pressed }) => [s.card, st.tile, { width: tileWidth }, tile.blocked ? st.blocked : pressed ? st.pressed : null]}
+            style={({ pressed }) => [
+              s.card,
+              st.tile,
+              { width: tileWidth },
+              tile.blocked ? st.blocked : pressed ? st.pressed : null,
+            ]}
           >
             <View style={st.badge} importantForAccessibility="no-hide-descendants" aria-hidden>
               <Text style={st.badgeText}>{tile.cashier.name.slice(0, 1).toUpperCase()}</Text>
@@ -136,7 +153,13 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
         ))}
       </View>
       {catalog.cashiers.length === 0 ? <Text style={[s.muted, st.centre]}>{NO_CASHIERS}</Text> : null}
-      <Btn kind="ghost" title="Kasir baru belum muncul? Perbarui daftar" loading={refreshing} onPress={() => void refresh()} testID="login.refresh" />
+      <Btn
+        kind="ghost"
+        title="Kasir baru belum muncul? Perbarui daftar"
+        loading={refreshing}
+        onPress={() => void refresh()}
+        testID="login.refresh"
+      />
       <Btn
         kind="ghost"
         title="Keluar dari perangkat ini"
@@ -144,7 +167,12 @@ export function LoginScreen({ fetchCatalog = refreshCatalog, alerts = systemAler
         onPress={() => void leave()}
         testID="login.signOut"
       />
-      <Btn kind="ghost" title="Hapus akun Talemo" onPress={() => askDeleteAccount(alerts, openPage)} testID="login.deleteAccount" />
+      <Btn
+        kind="ghost"
+        title="Hapus akun Talemo"
+        onPress={() => askDeleteAccount(alerts, openPage)}
+        testID="login.deleteAccount"
+      />
     </Frame>
   );
 }
@@ -157,7 +185,14 @@ const st = StyleSheet.create({
   tile: { alignItems: 'center', gap: 6, paddingVertical: 18 },
   blocked: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
-  badge: { width: 48, height: 48, borderRadius: 24, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: C.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: C.white, fontSize: 22, fontWeight: 'bold' },
   name: { fontSize: 16, fontWeight: 'bold', color: C.ink, textAlign: 'center' },
 });

@@ -4,7 +4,10 @@ import { OpenShiftScreen } from './OpenShiftScreen';
 import { SetPinScreen } from './SetPinScreen';
 import { catalogWith, DEWI, renderInApp, SARI } from './testkit';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const press = async (id: string) => {
   await act(async () => {
@@ -42,7 +45,11 @@ describe('open shift', () => {
     for (const k of ['0', '1', '000', '000']) await press(`shift.key.${k}`);
     expect(screen.getByTestId('shift.amount')).toHaveTextContent('Rp1.000.000');
     await press('shift.start');
-    expect(enqueue).toHaveBeenCalledWith('shift.open', 'shift-uuid', expect.objectContaining({ opening_cash: '1000000' }));
+    expect(enqueue).toHaveBeenCalledWith(
+      'shift.open',
+      'shift-uuid',
+      expect.objectContaining({ opening_cash: '1000000' }),
+    );
   });
 
   test('a failed write shows its text and does not start the shift', async () => {
@@ -64,8 +71,17 @@ describe('open shift', () => {
 describe('PIN setup screen', () => {
   function showSetPin(fresh: boolean, request = jest.fn(async () => ({ ok: true }))) {
     const rememberPin = jest.fn(async () => undefined);
-    const spies = { login: jest.fn(async () => undefined), reloadCatalog: jest.fn(async () => undefined), logout: jest.fn() };
-    renderInApp(<SetPinScreen deps={{ request, rememberPin }} />, { cashier: DEWI, pinFresh: fresh, catalog: catalogWith([DEWI]), ...spies });
+    const spies = {
+      login: jest.fn(async () => undefined),
+      reloadCatalog: jest.fn(async () => undefined),
+      logout: jest.fn(),
+    };
+    renderInApp(<SetPinScreen deps={{ request, rememberPin }} />, {
+      cashier: DEWI,
+      pinFresh: fresh,
+      catalog: catalogWith([DEWI]),
+      ...spies,
+    });
     return { request, rememberPin, ...spies };
   }
   const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);

@@ -41,7 +41,11 @@ export function PinEntry({ cashier, onOk, onCancel, title, verify }: PinEntryPro
       <Text style={[s.muted, st.centre]}>Masukkan PIN · 4–6 angka, lalu OK</Text>
       <View style={st.dots} testID="pin.dots" accessibilityRole="image" accessibilityLabel={`${digits.length} angka`}>
         {Array.from({ length: dots }, (_, i) => (
-          <View key={i} testID={i < digits.length ? 'pin.dot.on' : 'pin.dot.off'} style={[st.dot, { backgroundColor: i < digits.length ? C.navy : C.line }]} />
+          <View
+            key={i}
+            testID={i < digits.length ? 'pin.dot.on' : 'pin.dot.off'}
+            style={[st.dot, { backgroundColor: i < digits.length ? C.navy : C.line }]}
+          />
         ))}
       </View>
       {busy ? <Text style={[s.muted, st.centre]}>Memeriksa PIN…</Text> : null}

@@ -40,20 +40,43 @@ function SetPinForm({ cashier, deps }: { cashier: Cashier; deps: Pick<SetPinDeps
     <Frame width={420} testID="setpin.screen">
       <Logo />
       <Text style={[s.h1, st.centre]}>{`Buat PIN kasir ${cashier.name}`}</Text>
-      <Text style={[s.muted, st.centre]}>PIN dipakai setiap kali masuk kasir, supaya akun Anda tidak dipakai orang lain di HP ini.</Text>
+      <Text style={[s.muted, st.centre]}>
+        PIN dipakai setiap kali masuk kasir, supaya akun Anda tidak dipakai orang lain di HP ini.
+      </Text>
       {!fresh ? (
         <>
           <Text style={s.label}>Kata sandi akun</Text>
-          <TextInput accessibilityLabel="Kata sandi akun" testID="setpin.password" style={s.input} secureTextEntry autoCapitalize="none" value={f.password} onChangeText={f.setPassword} />
+          <TextInput
+            accessibilityLabel="Kata sandi akun"
+            testID="setpin.password"
+            style={s.input}
+            secureTextEntry
+            autoCapitalize="none"
+            value={f.password}
+            onChangeText={f.setPassword}
+          />
         </>
       ) : null}
       <Text style={s.label}>PIN baru (4–6 angka)</Text>
       <TextInput testID="setpin.pin" {...field} value={f.pin} onChangeText={f.setPin} />
       <Text style={s.label}>Ulangi PIN</Text>
-      <TextInput testID="setpin.repeat" {...field} value={f.repeat} onChangeText={f.setRepeat} onSubmitEditing={() => void f.save()} />
+      <TextInput
+        testID="setpin.repeat"
+        {...field}
+        value={f.repeat}
+        onChangeText={f.setRepeat}
+        onSubmitEditing={() => void f.save()}
+      />
       {pinMismatch(f) ? <ErrorLine text={PIN_MISMATCH} testID="setpin.mismatch" /> : null}
       <ErrorLine text={f.error} testID="setpin.error" />
-      <Btn big title="Simpan PIN" onPress={() => void f.save()} loading={f.busy} disabled={!canSavePin(f, fresh)} testID="setpin.save" />
+      <Btn
+        big
+        title="Simpan PIN"
+        onPress={() => void f.save()}
+        loading={f.busy}
+        disabled={!canSavePin(f, fresh)}
+        testID="setpin.save"
+      />
       <Btn kind="ghost" title="Kembali ke daftar kasir" onPress={logout} testID="setpin.back" />
     </Frame>
   );

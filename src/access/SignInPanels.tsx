@@ -52,7 +52,8 @@ export function CodePanel({ store }: P) {
         {`Kami mengirim kode masuk ke ${challenge?.email ?? ''}. Masukkan 6 angka dari email itu untuk melanjutkan.`}
       </Text>
       <Text style={s.label}>Kode masuk</Text>
-      <TextInput accessibilityLabel="Kode masuk"
+      <TextInput
+        accessibilityLabel="Kode masuk"
         testID="signin.signinCode"
         style={[s.input, s.codeInput]}
         value={code}
@@ -72,8 +73,20 @@ export function CodePanel({ store }: P) {
         </Text>
       ) : null}
       <ErrorLine text={error} testID="signin.error" />
-      <Btn big title="Lanjutkan" onPress={() => void verify()} loading={busy} disabled={!ready} testID="signin.verify" />
-      <TextLink title="Tidak menerima kode? Kirim ulang kode" onPress={() => void resend()} disabled={busy} testID="signin.resend" />
+      <Btn
+        big
+        title="Lanjutkan"
+        onPress={() => void verify()}
+        loading={busy}
+        disabled={!ready}
+        testID="signin.verify"
+      />
+      <TextLink
+        title="Tidak menerima kode? Kirim ulang kode"
+        onPress={() => void resend()}
+        disabled={busy}
+        testID="signin.resend"
+      />
       <Btn kind="ghost" title="Kembali" onPress={backFromCode} testID="signin.codeBack" />
     </>
   );
@@ -88,10 +101,12 @@ export function EmailPanel({ store }: P) {
     <>
       <Text style={s.h1}>Masuk</Text>
       <Text style={s.muted}>
-        Pakai email dan kata sandi akun Talemo Anda. Pemilik usaha bisa menambah pengguna kasir di Talemo → Pengaturan → Pengguna.
+        Pakai email dan kata sandi akun Talemo Anda. Pemilik usaha bisa menambah pengguna kasir di Talemo → Pengaturan →
+        Pengguna.
       </Text>
       <Text style={s.label}>Email</Text>
-      <TextInput accessibilityLabel="Email"
+      <TextInput
+        accessibilityLabel="Email"
         testID="signin.email"
         style={s.input}
         value={email}
@@ -104,7 +119,8 @@ export function EmailPanel({ store }: P) {
         placeholderTextColor={PLACEHOLDER}
       />
       <Text style={s.label}>Kata sandi</Text>
-      <TextInput accessibilityLabel="Kata sandi"
+      <TextInput
+        accessibilityLabel="Kata sandi"
         testID="signin.password"
         style={s.input}
         value={password}
@@ -117,7 +133,8 @@ export function EmailPanel({ store }: P) {
       {otp !== null ? (
         <>
           <Text style={s.label}>Kode autentikator</Text>
-          <TextInput accessibilityLabel="Kode autentikator"
+          <TextInput
+            accessibilityLabel="Kode autentikator"
             testID="signin.otp"
             style={[s.input, st.otp]}
             value={otp}
@@ -146,7 +163,8 @@ export function PairPanel({ store }: P) {
       <Text style={s.h1}>Pasang dengan kode</Text>
       <Text style={s.muted}>Masukkan kode pasang dari Talemo → Kasir (POS) → Outlet POS → Perangkat.</Text>
       <Text style={s.label}>Kode pasang</Text>
-      <TextInput accessibilityLabel="Kode pasang"
+      <TextInput
+        accessibilityLabel="Kode pasang"
         testID="signin.pairCode"
         style={[s.input, s.codeInput]}
         value={code}
@@ -169,11 +187,13 @@ export function PairPanel({ store }: P) {
 
 export function ServerControl({ store }: P) {
   const { server, showServer, setServer } = useStore(store);
-  if (server === null) return <TextLink title="Alamat server lain" onPress={() => void showServer()} testID="signin.showServer" />;
+  if (server === null)
+    return <TextLink title="Alamat server lain" onPress={() => void showServer()} testID="signin.showServer" />;
   return (
     <View style={st.server}>
       <Text style={s.label}>Alamat server</Text>
-      <TextInput accessibilityLabel="Alamat server"
+      <TextInput
+        accessibilityLabel="Alamat server"
         testID="signin.server"
         style={s.input}
         value={server}

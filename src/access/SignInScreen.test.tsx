@@ -6,7 +6,10 @@ import { signInServices } from './signIn';
 import { SignInScreen } from './SignInScreen';
 import { renderInApp } from './testkit';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 type Sent = { path: string; body: Record<string, unknown> };
 
@@ -76,12 +79,16 @@ describe('pairing by code', () => {
   });
 
   test('a refused code shows the server text and keeps the code', async () => {
-    const server = fakeServer(() => new ApiError(422, 'Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.'));
+    const server = fakeServer(
+      () => new ApiError(422, 'Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.'),
+    );
     show(server);
     fireEvent.press(screen.getByTestId('signin.toPair'));
     type('signin.pairCode', 'ZZZZ-9999');
     await press('signin.pair');
-    expect(screen.getByTestId('signin.error')).toHaveTextContent('Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.');
+    expect(screen.getByTestId('signin.error')).toHaveTextContent(
+      'Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.',
+    );
     expect(screen.getByTestId('signin.pairCode').props.value).toBe('ZZZZ-9999');
     expect(server.deps.setToken).not.toHaveBeenCalled();
   });
@@ -119,7 +126,9 @@ describe('e-mail sign-in', () => {
     await fillEmail('  oki@toko.id ', 'rahasia1');
     expect(screen.queryByTestId('signin.otp')).toBeNull();
     await press('signin.login');
-    expect(screen.getByTestId('signin.error')).toHaveTextContent('Masukkan kode AUTENTIKATOR dari aplikasi autentikator Anda.');
+    expect(screen.getByTestId('signin.error')).toHaveTextContent(
+      'Masukkan kode AUTENTIKATOR dari aplikasi autentikator Anda.',
+    );
     expect(screen.getByTestId('signin.otp').props.value).toBe('');
     expect(screen.getByTestId('signin.email').props.value).toBe('  oki@toko.id ');
     expect(disabled('signin.login')).toBe(true);
@@ -147,7 +156,18 @@ describe('e-mail sign-in', () => {
     const server = fakeServer((_p, body) =>
       body.outlet_id
         ? { token: 'tok', cashier_id: 3 }
-        : { choose: [{ tenant_id: 1, company: 'Usaha Demo', outlets: [{ id: 11, name: 'Toko Talemo', code: 'TOKO' }, { id: 12, name: 'Kafe Talemo', code: 'KAFE' }] }] },
+        : {
+            choose: [
+              {
+                tenant_id: 1,
+                company: 'Usaha Demo',
+                outlets: [
+                  { id: 11, name: 'Toko Talemo', code: 'TOKO' },
+                  { id: 12, name: 'Kafe Talemo', code: 'KAFE' },
+                ],
+              },
+            ],
+          },
     );
     const { afterPair } = show(server);
     await fillEmail();
@@ -156,7 +176,10 @@ describe('e-mail sign-in', () => {
     expect(screen.getByText('KAFE · Usaha Demo')).toBeTruthy();
     expect(screen.queryByTestId('signin.showServer')).toBeNull();
     await press('signin.outlet.12');
-    expect(server.sent[1]).toEqual({ path: 'login', body: { email: 'pemilik@toko.id', password: 'rahasia1', outlet_id: 12, ...client } });
+    expect(server.sent[1]).toEqual({
+      path: 'login',
+      body: { email: 'pemilik@toko.id', password: 'rahasia1', outlet_id: 12, ...client },
+    });
     expect(afterPair).toHaveBeenCalledWith(3);
   });
 
@@ -179,7 +202,18 @@ describe('e-mail sign-in', () => {
 });
 
 describe('sign-in code', () => {
-  const companies = { choose: [{ tenant_id: 1, company: 'Usaha', outlets: [{ id: 5, name: 'Kafe', code: 'KAFE' }, { id: 6, name: 'Toko', code: 'TOKO' }] }] };
+  const companies = {
+    choose: [
+      {
+        tenant_id: 1,
+        company: 'Usaha',
+        outlets: [
+          { id: 5, name: 'Kafe', code: 'KAFE' },
+          { id: 6, name: 'Toko', code: 'TOKO' },
+        ],
+      },
+    ],
+  };
 
   test('a challenge, its code, then an outlet choice sent without the code', async () => {
     const server = fakeServer((path, body) => {
@@ -190,7 +224,9 @@ describe('sign-in code', () => {
     show(server);
     await fillEmail(' kiki@toko.id ');
     await press('signin.login');
-    expect(screen.getByText('Kami mengirim kode masuk ke kiki@toko.id. Masukkan 6 angka dari email itu untuk melanjutkan.')).toBeTruthy();
+    expect(
+      screen.getByText('Kami mengirim kode masuk ke kiki@toko.id. Masukkan 6 angka dari email itu untuk melanjutkan.'),
+    ).toBeTruthy();
     expect(disabled('signin.verify')).toBe(true);
     type('signin.signinCode', '12-34-56');
     expect(screen.getByTestId('signin.signinCode').props.value).toBe('123456');

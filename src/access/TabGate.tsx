@@ -7,7 +7,8 @@ import { claimSingleTab } from '../platform';
 import { C, s } from '../ui';
 
 export const OPEN_ELSEWHERE_TITLE = 'Talemo POS sudah terbuka di tab lain';
-export const OPEN_ELSEWHERE = 'Aplikasi ini hanya bisa dipakai di satu tab sekaligus. Lanjutkan di tab yang sudah terbuka, atau tutup tab itu dan halaman ini akan lanjut sendiri.';
+export const OPEN_ELSEWHERE =
+  'Aplikasi ini hanya bisa dipakai di satu tab sekaligus. Lanjutkan di tab yang sudah terbuka, atau tutup tab itu dan halaman ini akan lanjut sendiri.';
 
 let claim: ReturnType<typeof claimSingleTab> | null = null;
 

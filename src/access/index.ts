@@ -1,4 +1,3 @@
-
 export { createSignIn, panelOf, canLogin, canPair, canVerify, signInServices, UP_EVERY_MS } from './signIn';
 export type { Challenge, Company, OutletChoice, Panel, SignInDeps, SignInStore } from './signIn';
 export { verifyPin, rememberPin, matchesRememberedPin, PIN_NEEDS_CONNECTION } from './pin';

@@ -15,7 +15,10 @@ export function withoutScheme(address: string): string {
 }
 
 /** Opens a page of the current server; false (and nothing opened) when the address is not a web address. */
-export async function openServerPage(path: string, open: (url: string) => Promise<void> = links.open): Promise<boolean> {
+export async function openServerPage(
+  path: string,
+  open: (url: string) => Promise<void> = links.open,
+): Promise<boolean> {
   const url = (await serverUrl()) + path;
   if (!isWebAddress(url)) return false;
   await open(url);

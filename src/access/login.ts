@@ -31,7 +31,9 @@ export function cashierTiles(catalog: Catalog, shift: Shift | null): Tile[] {
     .map((cashier) => {
       const own = ownId !== null && cashier.id === ownId;
       const blocked = isBlocked(cashier, shift);
-      const line = blocked ? 'Tunggu shift ditutup' : `${isSupervisor(cashier) ? 'Supervisor' : 'Kasir'}${own ? ' · akun ini' : ''}`;
+      const line = blocked
+        ? 'Tunggu shift ditutup'
+        : `${isSupervisor(cashier) ? 'Supervisor' : 'Kasir'}${own ? ' · akun ini' : ''}`;
       return { cashier, blocked, own, line };
     });
 }
@@ -84,7 +86,10 @@ export type Waiting = Pick<OutboxCounts, 'total' | 'byType' | 'elsewhere'>;
 /** "2 data di HP ini belum sampai ke server (1 tutup shift, 1 penjualan)." and rows of other outlets. */
 export function waitingText(w: Waiting): string {
   const kinds = w.byType ? waitingKinds(w.byType) : '';
-  const others = w.elsewhere && w.elsewhere.length > 0 ? ` Di antaranya ${elsewhereText(w.elsewhere)}, yang baru terkirim setelah perangkat masuk lagi ke outlet itu.` : '';
+  const others =
+    w.elsewhere && w.elsewhere.length > 0
+      ? ` Di antaranya ${elsewhereText(w.elsewhere)}, yang baru terkirim setelah perangkat masuk lagi ke outlet itu.`
+      : '';
   return `${w.total} data di HP ini belum sampai ke server${kinds ? ` (${kinds})` : ''}.${others}`;
 }
 

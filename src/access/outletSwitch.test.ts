@@ -2,7 +2,16 @@
 // the cashier is asked first, and only "Lanjut" pairs the device with the outlet chosen.
 import { alertsShown, clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import type { Id } from '../store';
-import { expenseEntry, orderEntry, outboxRows, pairedDevice, queue, startOffice, type Device, type Office } from '../store/syncTestKit';
+import {
+  expenseEntry,
+  orderEntry,
+  outboxRows,
+  pairedDevice,
+  queue,
+  startOffice,
+  type Device,
+  type Office,
+} from '../store/syncTestKit';
 import { leaveBehindQuestion, rowsLeftBehind } from './outletSwitch';
 import { createSignIn, panelOf, signInServices, type OutletChoice } from './signIn';
 

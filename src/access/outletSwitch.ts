@@ -18,8 +18,13 @@ function listed(parts: string[]): string {
  * The question before pairing with `chosen`. An outlet's name is the one last seen on this
  * device, else the one in the outlet list, else its code.
  */
-export function leaveBehindQuestion(left: readonly OutletRows[], outlets: readonly Named[], chosen?: Named): { title: string; message: string } {
-  const nameOf = (o: OutletRows) => o.name ?? outlets.find((x) => x.code === o.outlet_code)?.name ?? `outlet ${o.outlet_code}`;
+export function leaveBehindQuestion(
+  left: readonly OutletRows[],
+  outlets: readonly Named[],
+  chosen?: Named,
+): { title: string; message: string } {
+  const nameOf = (o: OutletRows) =>
+    o.name ?? outlets.find((x) => x.code === o.outlet_code)?.name ?? `outlet ${o.outlet_code}`;
   const one = left.length === 1 ? nameOf(left[0]) : null;
   const rows = listed(left.map((o) => `${o.count} data ${nameOf(o)}`));
   const where = one ?? 'outlet masing-masing';

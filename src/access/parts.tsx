@@ -18,7 +18,12 @@ export function Frame({ width, children, testID }: { width: number; children: Re
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           st.content,
-          { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+          {
+            paddingTop: 24 + insets.top,
+            paddingBottom: 24 + insets.bottom,
+            paddingLeft: 16 + insets.left,
+            paddingRight: 16 + insets.right,
+          },
         ]}
       >
         <View style={[st.column, { maxWidth: width }]}>{children}</View>
@@ -36,7 +41,17 @@ export function ErrorLine({ text, testID }: { text: string | null | undefined; t
   );
 }
 
-export function TextLink({ title, onPress, disabled, testID }: { title: string; onPress: () => void; disabled?: boolean; testID?: string }) {
+export function TextLink({
+  title,
+  onPress,
+  disabled,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
   return (
     <Pressable
       testID={testID}

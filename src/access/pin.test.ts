@@ -5,7 +5,18 @@ import { join } from 'node:path';
 
 import { api, pair, startServer, type Running } from '../../server/testkit';
 import { resetSecureStore } from '../platform/secureStore.node';
-import { readCatalog, type Cashier, type Catalog, ApiError, request, setServerUrl, setToken, getKv, setDatabaseFile, setKv } from '../store';
+import {
+  readCatalog,
+  type Cashier,
+  type Catalog,
+  ApiError,
+  request,
+  setServerUrl,
+  setToken,
+  getKv,
+  setDatabaseFile,
+  setKv,
+} from '../store';
 import { matchesRememberedPin, PIN_NEEDS_CONNECTION, rememberPin, verifyPin } from './pin';
 import { createSetPin, PIN_SETUP_NEEDS_CONNECTION, setPinServices } from './setPin';
 
@@ -48,7 +59,11 @@ async function pairedDevice(): Promise<Catalog> {
   return readCatalog(await request('GET', 'catalog'))!;
 }
 
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: ApiError) => ({ status: e.status, message: e.message }));
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiError) => ({ status: e.status, message: e.message }),
+  );
 
 describe('verifyPin', () => {
   test('a cashier with the right PIN gets the server token and role; nothing is remembered for others', async () => {
@@ -62,7 +77,10 @@ describe('verifyPin', () => {
   test('a wrong PIN fails with the server text', async () => {
     const catalog = await pairedDevice();
     const sari = catalog.cashiers.find((c) => c.name === 'Sari')!;
-    expect(await failure(verifyPin(sari, '0000', null))).toEqual({ status: 422, message: expect.stringMatching(/^PIN salah\./) });
+    expect(await failure(verifyPin(sari, '0000', null))).toEqual({
+      status: 422,
+      message: expect.stringMatching(/^PIN salah\./),
+    });
   });
 
   test('the own cashier is accepted offline with the PIN of the last online check only', async () => {

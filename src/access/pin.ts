@@ -33,7 +33,8 @@ export async function matchesRememberedPin(cashierId: Id, pin: string): Promise<
   return (await digestOf(salt, pin)).toLowerCase() === hash.toLowerCase();
 }
 
-const isOwn = (cashier: Cashier, ownId: Id | null | undefined) => ownId !== null && ownId !== undefined && cashier.id === ownId;
+const isOwn = (cashier: Cashier, ownId: Id | null | undefined) =>
+  ownId !== null && ownId !== undefined && cashier.id === ownId;
 
 /** Checks a PIN; with an act, the approval token the server gives is for that act alone. */
 export async function verifyPin(
@@ -44,7 +45,9 @@ export async function verifyPin(
 ): Promise<PinCheck> {
   let answer: unknown;
   try {
-    const body = act ? { cashier_id: cashier.id, pin, act_kind: act.kind, act_id: act.id } : { cashier_id: cashier.id, pin };
+    const body = act
+      ? { cashier_id: cashier.id, pin, act_kind: act.kind, act_id: act.id }
+      : { cashier_id: cashier.id, pin };
     answer = await request('POST', paths.verifyPin, body);
   } catch (err) {
     if (!(err instanceof ApiError) || err.status !== 0) throw err;

@@ -31,7 +31,12 @@ export const setPinServices: Pick<SetPinDeps, 'request' | 'rememberPin'> = {
 };
 
 export type SetPinStore = StoreApi<
-  SetPinFields & { setPassword(v: string): void; setPin(v: string): void; setRepeat(v: string): void; save(): Promise<void> }
+  SetPinFields & {
+    setPassword(v: string): void;
+    setPin(v: string): void;
+    setRepeat(v: string): void;
+    save(): Promise<void>;
+  }
 >;
 
 export function pinMismatch(s: SetPinFields): boolean {
@@ -43,33 +48,43 @@ export function canSavePin(s: SetPinFields, fresh: boolean): boolean {
 }
 
 export function createSetPin(cashier: Cashier, fresh: boolean, deps: SetPinDeps): SetPinStore {
-  return createStore<SetPinFields & { setPassword(v: string): void; setPin(v: string): void; setRepeat(v: string): void; save(): Promise<void> }>()(
-    (set, get) => ({
-      password: '',
-      pin: '',
-      repeat: '',
-      error: null,
-      busy: false,
-      setPassword: (password) => set({ password }),
-      setPin: (v) => set({ pin: digitsOnly(v) }),
-      setRepeat: (v) => set({ repeat: digitsOnly(v) }),
+  return createStore<
+    SetPinFields & {
+      setPassword(v: string): void;
+      setPin(v: string): void;
+      setRepeat(v: string): void;
+      save(): Promise<void>;
+    }
+  >()((set, get) => ({
+    password: '',
+    pin: '',
+    repeat: '',
+    error: null,
+    busy: false,
+    setPassword: (password) => set({ password }),
+    setPin: (v) => set({ pin: digitsOnly(v) }),
+    setRepeat: (v) => set({ repeat: digitsOnly(v) }),
 
-      async save() {
-        if (get().busy || !canSavePin(get(), fresh)) return;
-        const { pin, password } = get();
-        set({ busy: true, error: null });
-        try {
-          await deps.request('POST', paths.ownPin, fresh ? { pin } : { pin, password });
-          await deps.rememberPin(cashier.id, pin);
-          await deps.reloadCatalog();
-          await deps.login({ ...cashier, has_pin: true });
-        } catch (err) {
-          const text = err instanceof ApiError && err.status === 0 ? PIN_SETUP_NEEDS_CONNECTION : err instanceof Error ? err.message : String(err);
-          set({ error: text });
-        } finally {
-          set({ busy: false });
-        }
-      },
-    }),
-  );
+    async save() {
+      if (get().busy || !canSavePin(get(), fresh)) return;
+      const { pin, password } = get();
+      set({ busy: true, error: null });
+      try {
+        await deps.request('POST', paths.ownPin, fresh ? { pin } : { pin, password });
+        await deps.rememberPin(cashier.id, pin);
+        await deps.reloadCatalog();
+        await deps.login({ ...cashier, has_pin: true });
+      } catch (err) {
+        const text =
+          err instanceof ApiError && err.status === 0
+            ? PIN_SETUP_NEEDS_CONNECTION
+            : err instanceof Error
+              ? err.message
+              : String(err);
+        set({ error: text });
+      } finally {
+        set({ busy: false });
+      }
+    },
+  }));
 }

@@ -210,7 +210,9 @@ export function createSignIn(deps: SignInDeps): SignInStore {
         if (s.otp) body.otp = s.otp;
         if (outletId !== undefined) body.outlet_id = outletId;
         Object.assign(body, client);
-        const ok = await sending(async () => handle(await deps.request('POST', paths.login, body)), { storeServer: true });
+        const ok = await sending(async () => handle(await deps.request('POST', paths.login, body)), {
+          storeServer: true,
+        });
         const after = get();
         if (!ok && after.otp === null && /autentikator/i.test(after.error ?? '')) set({ otp: '' });
       },
@@ -231,7 +233,8 @@ export function createSignIn(deps: SignInDeps): SignInStore {
         await sending(
           async () => {
             const answer = await deps.request('POST', paths.loginResend, { challenge: challenge.id });
-            const message = isObj(answer) && typeof answer.message === 'string' && answer.message ? answer.message : null;
+            const message =
+              isObj(answer) && typeof answer.message === 'string' && answer.message ? answer.message : null;
             set({ notice: message ?? `Kode baru dikirim ke ${challenge.email}.` });
           },
           { clearNotice: true },

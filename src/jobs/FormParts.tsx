@@ -57,7 +57,17 @@ export function PhoneField({ value, onChange, placeholder, testID }: TextFieldPr
 }
 
 /** A choice among a few; the chosen one has an accent border and a pale violet fill. */
-export function Chip({ on, onPress, testID, children }: { on: boolean; onPress: () => void; testID: string; children: ReactNode }) {
+export function Chip({
+  on,
+  onPress,
+  testID,
+  children,
+}: {
+  on: boolean;
+  onPress: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -75,7 +85,14 @@ export const formSt = StyleSheet.create({
   form: { gap: 12 },
   field: { gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1.5, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.white },
+  chip: {
+    borderWidth: 1.5,
+    borderColor: C.line,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: C.white,
+  },
   chosen: { borderColor: C.accent, backgroundColor: '#f3e8ff' },
   chipLabel: { fontSize: 15, fontWeight: '800', color: C.ink },
 });

@@ -43,7 +43,11 @@ describe('JobForm', () => {
     type('complaint', 'rem bunyi ');
     expect(enabled()).toBe(true);
     fireEvent.press(screen.getByTestId('jobForm.done'));
-    expect(onDone.mock.calls[0][0]).toMatchObject({ unit: 'B 1234 XYZ', complaint: 'rem bunyi', due_at: '2026-12-22T10:00:00.000Z' });
+    expect(onDone.mock.calls[0][0]).toMatchObject({
+      unit: 'B 1234 XYZ',
+      complaint: 'rem bunyi',
+      due_at: '2026-12-22T10:00:00.000Z',
+    });
   });
 
   test('a given due time is kept; tapping a chip chooses another; paying now names the button', () => {

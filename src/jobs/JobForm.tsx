@@ -70,7 +70,12 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
             </Field>
           </>
         ) : null}
-        <PhoneField value={wa} onChange={setWa} placeholder="Untuk kabar siap diambil (opsional)" testID="jobForm.phone" />
+        <PhoneField
+          value={wa}
+          onChange={setWa}
+          placeholder="Untuk kabar siap diambil (opsional)"
+          testID="jobForm.phone"
+        />
         <Field label="Selesai">
           <View style={st.chips}>
             {options.map((o) => (

@@ -14,7 +14,17 @@ const bill = (id: string, job: Partial<NonNullable<Bill['job']>> | null, custome
     discount: '',
     customer,
     opened_at: '2026-12-22T01:00:00.000Z',
-    job: job && { number: `N-${id}`, status: 'RECEIVED', phone: null, due_at: null, unit: null, complaint: null, summary: '', total: '0', ...job },
+    job: job && {
+      number: `N-${id}`,
+      status: 'RECEIVED',
+      phone: null,
+      due_at: null,
+      unit: null,
+      complaint: null,
+      summary: '',
+      total: '0',
+      ...job,
+    },
   }) as unknown as Bill;
 
 beforeEach(() => {
@@ -30,7 +40,9 @@ test('lists on opening, again after the sync and every 30 seconds; picks, search
   const triggerSync = jest.fn(() => new Promise<void>((r) => (syncDone = r)));
   const onPick = jest.fn();
   const onNew = jest.fn();
-  render(<JobsSheet current="a" workshop onClose={jest.fn()} onPick={onPick} onNew={onNew} triggerSync={triggerSync} />);
+  render(
+    <JobsSheet current="a" workshop onClose={jest.fn()} onPick={onPick} onNew={onNew} triggerSync={triggerSync} />,
+  );
   await act(async () => undefined);
   expect(screen.getByText('Dalam proses · 1')).toBeTruthy();
   expect(screen.getByText('Belum ada yang siap diambil.')).toBeTruthy();

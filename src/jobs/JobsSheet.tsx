@@ -8,7 +8,15 @@ import { now } from '../platform';
 import { useOpenBills } from '../sheets';
 import { Btn, C, Sheet, s } from '../ui';
 import { BillRow, listSt } from './ListParts';
-import { SECTION_EMPTY, jobRow, jobSections, listedJobs, searchPlaceholder, type JobBill, type Tone } from './JobsSheetList';
+import {
+  SECTION_EMPTY,
+  jobRow,
+  jobSections,
+  listedJobs,
+  searchPlaceholder,
+  type JobBill,
+  type Tone,
+} from './JobsSheetList';
 
 export interface JobsSheetProps {
   current: string | null;
@@ -46,8 +54,24 @@ export function JobsSheet({ current, workshop, onClose, onPick, onNew, triggerSy
         <Btn title="Order baru" onPress={onNew} testID="jobs.new" />
       </View>
       <ScrollView style={listSt.list} keyboardShouldPersistTaps="handled">
-        <Section label="Dalam proses" empty={SECTION_EMPTY.progress} bills={sections.progress} at={at} current={current} onPick={onPick} id="progress" />
-        <Section label="Siap diambil" empty={SECTION_EMPTY.ready} bills={sections.ready} at={at} current={current} onPick={onPick} id="ready" />
+        <Section
+          label="Dalam proses"
+          empty={SECTION_EMPTY.progress}
+          bills={sections.progress}
+          at={at}
+          current={current}
+          onPick={onPick}
+          id="progress"
+        />
+        <Section
+          label="Siap diambil"
+          empty={SECTION_EMPTY.ready}
+          bills={sections.ready}
+          at={at}
+          current={current}
+          onPick={onPick}
+          id="ready"
+        />
       </ScrollView>
     </Sheet>
   );

@@ -31,7 +31,10 @@ const bill = (j: Partial<Job>, over: Partial<Bill> = {}): JobBill =>
   }) as JobBill;
 
 describe('which jobs are listed', () => {
-  const plate = bill({ number: 'D01-2212-07', unit: 'B 1234 XYZ Honda Beat', phone: '08123' }, { customer: 'Budi Santoso' });
+  const plate = bill(
+    { number: 'D01-2212-07', unit: 'B 1234 XYZ Honda Beat', phone: '08123' },
+    { customer: 'Budi Santoso' },
+  );
   const other = bill({ number: 'D01-2212-08' }, { customer: 'Sari' });
   test.each([
     ['b1234xyz', ['b']],
@@ -60,11 +63,22 @@ test('sections split by readiness, each ordered by due time or else opening time
 describe('a row', () => {
   test('overdue until ready, then ready since its time', () => {
     const late = bill({ due_at: '2026-12-21T10:00:00.000Z' });
-    expect(jobRow(late, NOW)).toMatchObject({ overdue: true, ready: false, mark: { text: 'Lewat janji Sen 21 Des 17.00', tone: 'danger' } });
+    expect(jobRow(late, NOW)).toMatchObject({
+      overdue: true,
+      ready: false,
+      mark: { text: 'Lewat janji Sen 21 Des 17.00', tone: 'danger' },
+    });
     const done = { ...late, job: { ...late.job, status: 'READY', ready_at: NOW } };
-    expect(jobRow(done, NOW)).toMatchObject({ overdue: false, ready: true, mark: { text: 'Siap sejak Sel 22 Des 13.00', tone: 'success' } });
+    expect(jobRow(done, NOW)).toMatchObject({
+      overdue: false,
+      ready: true,
+      mark: { text: 'Siap sejak Sel 22 Des 13.00', tone: 'success' },
+    });
     expect(jobRow({ ...done, job: { ...done.job, ready_at: undefined } }, NOW).mark?.text).toBe('Siap sejak -');
-    expect(jobRow(bill({ due_at: '2026-12-23T10:00:00.000Z' }), NOW).mark).toEqual({ text: 'Selesai Rab 23 Des 17.00', tone: 'muted' });
+    expect(jobRow(bill({ due_at: '2026-12-23T10:00:00.000Z' }), NOW).mark).toEqual({
+      text: 'Selesai Rab 23 Des 17.00',
+      tone: 'muted',
+    });
     expect(jobRow(bill({}), NOW).mark).toBeNull();
   });
 
@@ -72,14 +86,26 @@ describe('a row', () => {
     ['no lines, not paid', {}, [], { amount: null, text: 'Biaya menyusul' }],
     ['only voided lines', {}, [line('1', '9000', { voidedAt: NOW })], { amount: null, text: 'Biaya menyusul' }],
     ['lines added', {}, [line('2.5', '8000')], { amount: 'Rp20.000', text: 'Belum dibayar' }],
-    ['paid before pickup, lines gone', { paid: true as const, total: '20000.00' }, [], { amount: 'Rp20.000', text: 'Lunas' }],
-    ['paid, then more added', { paid: true as const, total: '20000.00' }, [line('1', '5000')], { amount: 'Rp5.000', text: 'Belum dibayar' }],
+    [
+      'paid before pickup, lines gone',
+      { paid: true as const, total: '20000.00' },
+      [],
+      { amount: 'Rp20.000', text: 'Lunas' },
+    ],
+    [
+      'paid, then more added',
+      { paid: true as const, total: '20000.00' },
+      [line('1', '5000')],
+      { amount: 'Rp5.000', text: 'Belum dibayar' },
+    ],
   ])('payment state: %s', (_name, j, lines, expected) => {
     expect(jobRow(bill(j, { lines }), NOW).pay).toMatchObject(expected);
   });
 
   test('title and detail fall back to no name, the summary and the line count', () => {
-    expect(jobRow(bill({ unit: 'B 1 X', complaint: 'rem bunyi', summary: 'Servis 1' }, { customer: '' }), NOW)).toMatchObject({
+    expect(
+      jobRow(bill({ unit: 'B 1 X', complaint: 'rem bunyi', summary: 'Servis 1' }, { customer: '' }), NOW),
+    ).toMatchObject({
       title: 'Tanpa nama · D01-2212-01',
       detail: 'B 1 X · rem bunyi',
     });

@@ -61,7 +61,8 @@ export function jobRow(b: JobBill, at: Moment): JobRow {
     `${(b.lines ?? []).length} item`;
   let mark: JobRow['mark'] = null;
   if (ready) mark = { text: `Siap sejak ${j.ready_at ? dueText(j.ready_at) : '-'}`, tone: 'success' };
-  else if (j.due_at) mark = { text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at)}`, tone: late ? 'danger' : 'muted' };
+  else if (j.due_at)
+    mark = { text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at)}`, tone: late ? 'danger' : 'muted' };
 
   let pay: JobRow['pay'];
   if (j.paid || liveLines(b).length > 0) {

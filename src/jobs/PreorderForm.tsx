@@ -51,14 +51,31 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
       <ScrollView ref={scroll} style={st.scroll} keyboardShouldPersistTaps="handled">
         <View style={st.form}>
           <NameField value={f.name} onChange={(name) => set({ name })} testID="preorderForm.customer" />
-          <PhoneField value={f.phone} onChange={(phone) => set({ phone })} placeholder="Untuk kirim nota (opsional)" testID="preorderForm.phone" />
+          <PhoneField
+            value={f.phone}
+            onChange={(phone) => set({ phone })}
+            placeholder="Untuk kirim nota (opsional)"
+            testID="preorderForm.phone"
+          />
           <Field label="Diambil">
             <View style={s.row}>
-              <Btn kind="outline" title="−" disabled={f.dayOffset <= 0} onPress={() => set({ dayOffset: stepDay(f.dayOffset, -1) })} testID="preorderForm.dayDown" />
+              <Btn
+                kind="outline"
+                title="−"
+                disabled={f.dayOffset <= 0}
+                onPress={() => set({ dayOffset: stepDay(f.dayOffset, -1) })}
+                testID="preorderForm.dayDown"
+              />
               <Text style={st.day} testID="preorderForm.day">
                 {dayLabel(today, f.dayOffset)}
               </Text>
-              <Btn kind="outline" title="+" disabled={f.dayOffset >= MAX_DAYS} onPress={() => set({ dayOffset: stepDay(f.dayOffset, 1) })} testID="preorderForm.dayUp" />
+              <Btn
+                kind="outline"
+                title="+"
+                disabled={f.dayOffset >= MAX_DAYS}
+                onPress={() => set({ dayOffset: stepDay(f.dayOffset, 1) })}
+                testID="preorderForm.dayUp"
+              />
             </View>
             {f.dayOffset <= 1 ? (
               <Text style={s.muted} testID="preorderForm.date">
@@ -87,7 +104,12 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
           <Field label={`DP dari total ${rupiah(total)}`}>
             <View style={st.chips}>
               {DEPOSIT_CHIPS.map((c) => (
-                <Chip key={c.choice} on={f.choice === c.choice} onPress={() => set({ choice: c.choice })} testID={`preorderForm.dp.${c.choice}`}>
+                <Chip
+                  key={c.choice}
+                  on={f.choice === c.choice}
+                  onPress={() => set({ choice: c.choice })}
+                  testID={`preorderForm.dp.${c.choice}`}
+                >
                   <Text style={st.chipLabel}>{c.label}</Text>
                   {c.choice !== 'lain' ? <Text style={s.muted}>{rupiah(choiceAmount(c.choice, total))}</Text> : null}
                 </Chip>

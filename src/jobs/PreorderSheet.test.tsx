@@ -13,7 +13,12 @@ const NOW = '2026-12-22T02:00:00.000Z'; // Selasa 09.00 in Jakarta
 const TODAY_16 = '2026-12-22T09:00:00.000Z';
 const TOMORROW_10 = '2026-12-23T03:00:00.000Z';
 
-const line = (price: string, qty = '1') => ({ item: { id: 1, name: 'Kue', price }, qty, unitPrice: price, discountAmount: '0' });
+const line = (price: string, qty = '1') => ({
+  item: { id: 1, name: 'Kue', price },
+  qty,
+  unitPrice: price,
+  discountAmount: '0',
+});
 const preorder = (id: string, customer: string, job: object, lines = [line('100000')]): Bill =>
   ({
     id,
@@ -21,7 +26,19 @@ const preorder = (id: string, customer: string, job: object, lines = [line('1000
     discount: '',
     customer,
     opened_at: '2026-12-20T01:00:00.000Z',
-    job: { kind: 'PREORDER', number: `D01-2012-${id}`, status: 'RECEIVED', phone: null, due_at: null, unit: null, complaint: null, note: null, summary: 'Kue 1', total: '100000.00', ...job },
+    job: {
+      kind: 'PREORDER',
+      number: `D01-2012-${id}`,
+      status: 'RECEIVED',
+      phone: null,
+      due_at: null,
+      unit: null,
+      complaint: null,
+      note: null,
+      summary: 'Kue 1',
+      total: '100000.00',
+      ...job,
+    },
   }) as unknown as Bill;
 
 beforeEach(() => {
@@ -33,8 +50,16 @@ afterEach(() => setClock(null));
 describe('PreorderSheet', () => {
   test('lists preorders by pickup, reads again after the sync, shows the rest and finds a phone by part', async () => {
     stored.push(
-      preorder('02', 'Budi', { due_at: TOMORROW_10, phone: '081298765432', deposit: { id: 'd2', number: 'DP-2', amount: '100000.00' } }),
-      preorder('01', 'Rina', { due_at: TODAY_16, note: 'Tulisan: HBD', deposit: { id: 'd1', number: 'DP-1', amount: '50000.00' } }),
+      preorder('02', 'Budi', {
+        due_at: TOMORROW_10,
+        phone: '081298765432',
+        deposit: { id: 'd2', number: 'DP-2', amount: '100000.00' },
+      }),
+      preorder('01', 'Rina', {
+        due_at: TODAY_16,
+        note: 'Tulisan: HBD',
+        deposit: { id: 'd1', number: 'DP-1', amount: '50000.00' },
+      }),
       { ...preorder('03', 'Job', {}), job: { ...preorder('03', 'Job', {}).job!, kind: undefined } },
     );
     let syncDone!: () => void;
@@ -71,11 +96,27 @@ describe('PreorderSheet', () => {
 
 describe('PreorderPanel', () => {
   test.each([
-    ['due today, rest left, phone', TODAY_16, '40000', '0812', 'Diambil hari ini Sel 22 Des 16.00', 'DP Rp60.000 · Sisa Rp40.000 · WA 0812'],
+    [
+      'due today, rest left, phone',
+      TODAY_16,
+      '40000',
+      '0812',
+      'Diambil hari ini Sel 22 Des 16.00',
+      'DP Rp60.000 · Sisa Rp40.000 · WA 0812',
+    ],
     ['paid in full by the deposit', TOMORROW_10, '0', null, 'Diambil Rab 23 Des 10.00', 'DP Rp60.000 · Lunas'],
   ])('%s', (_, due, rest, phone, pickup, info) => {
     const acts = { onSave: jest.fn(), onPrint: jest.fn(), onCancel: jest.fn() };
-    render(<PreorderPanel due={due} note="Tanpa kacang" deposit={Dec.of(60000)} rest={Dec.of(rest)} phone={phone} {...acts} />);
+    render(
+      <PreorderPanel
+        due={due}
+        note="Tanpa kacang"
+        deposit={Dec.of(60000)}
+        rest={Dec.of(rest)}
+        phone={phone}
+        {...acts}
+      />,
+    );
     expect(screen.getByTestId('preorder.pickup')).toHaveTextContent(pickup);
     expect(screen.getByTestId('preorder.info')).toHaveTextContent(info);
     expect(screen.getByText('Tanpa kacang')).toBeTruthy();

@@ -27,7 +27,8 @@ export function listedPreorders(bills: readonly Bill[], search: string): Preorde
 }
 
 /** Whether the pickup falls on today's local date. */
-export const dueToday = (due: string | null | undefined, at: Moment): boolean => !!due && localDate(due) === localDate(at);
+export const dueToday = (due: string | null | undefined, at: Moment): boolean =>
+  !!due && localDate(due) === localDate(at);
 
 /** "Diambil hari ini Kam 24 Des 10.00" or "Diambil …"; null without a pickup time. */
 export function pickupLine(due: string | null | undefined, at: Moment): { text: string; today: boolean } | null {

@@ -23,8 +23,6 @@ function mustDate(at: Moment): Date {
   return d;
 }
 
-
-
 /** The local calendar date as 2026-03-05. */
 export function localDate(at: Moment): string {
   const d = mustDate(at);

@@ -18,7 +18,16 @@ export { jobSummary, jobTotal, preorderMessage, qtyText, readyMessage } from './
 export type { JobLine, PreorderNote } from './texts';
 export { SECTION_EMPTY, jobRow, jobSections, listedJobs, searchPlaceholder } from './JobsSheetList';
 export type { JobBill, JobRow, Tone } from './JobsSheetList';
-export { COMPLAINT_MAX, DUE_HOUR, UNIT_MAX, canSubmit, formDueOptions, formResult, initialDue, phoneInput } from './JobFormState';
+export {
+  COMPLAINT_MAX,
+  DUE_HOUR,
+  UNIT_MAX,
+  canSubmit,
+  formDueOptions,
+  formResult,
+  initialDue,
+  phoneInput,
+} from './JobFormState';
 export type { JobFormFields, JobFormResult } from './JobFormState';
 export {
   DEPOSIT_CHIPS,
@@ -38,6 +47,14 @@ export {
   tooMuch,
 } from './PreorderFormState';
 export type { DepositChoice, PreorderFormFields, PreorderFormResult } from './PreorderFormState';
-export { EMPTY_PREORDERS, PREORDER_SEARCH, dueToday, listedPreorders, panelInfo, pickupLine, preorderRow } from './PreorderSheetList';
+export {
+  EMPTY_PREORDERS,
+  PREORDER_SEARCH,
+  dueToday,
+  listedPreorders,
+  panelInfo,
+  pickupLine,
+  preorderRow,
+} from './PreorderSheetList';
 export type { PreorderBill, PreorderRow } from './PreorderSheetList';
 export { two } from './dates';

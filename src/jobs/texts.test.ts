@@ -5,7 +5,12 @@ import type { JobLine } from './texts';
 // A cart line must be accepted as it is (checked by the type checker).
 const _cartLineFits = (l: Line): JobLine => l;
 
-const line = (name: string, qty: string, unitPrice: string, extra: Partial<JobLine> & { unit?: string | null } = {}): JobLine => {
+const line = (
+  name: string,
+  qty: string,
+  unitPrice: string,
+  extra: Partial<JobLine> & { unit?: string | null } = {},
+): JobLine => {
   const { unit, ...rest } = extra;
   return { item: { name, unit }, qty, unitPrice, discountAmount: '0', ...rest };
 };
@@ -77,7 +82,12 @@ describe('readyMessage', () => {
   });
 
   test('an unpaid job names the unit and the amount due', () => {
-    const text = readyMessage(' Bengkel Jaya', ' Budi ', { number: 'B1-0101-01', unit: ' B 1234 CD Vario ' }, 'Rp150.000');
+    const text = readyMessage(
+      ' Bengkel Jaya',
+      ' Budi ',
+      { number: 'B1-0101-01', unit: ' B 1234 CD Vario ' },
+      'Rp150.000',
+    );
     expect(text).toBe(
       // the space before the outlet's name folds into one
       'Halo Budi, B 1234 CD Vario Anda di Bengkel Jaya (nota B1-0101-01) sudah selesai dan siap diambil. ' +

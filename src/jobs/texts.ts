@@ -46,7 +46,15 @@ export function jobSummary(lines: readonly JobLine[]): string {
 /** Sum of the live lines' quantity times price less their discounts; the bill discount stays on. */
 export function jobTotal(lines: readonly JobLine[]): string {
   return live(lines)
-    .reduce((sum, l) => sum.plus(Dec.of(l.qty).times(l.unitPrice).minus(l.discountAmount || '0')), Dec.zero)
+    .reduce(
+      (sum, l) =>
+        sum.plus(
+          Dec.of(l.qty)
+            .times(l.unitPrice)
+            .minus(l.discountAmount || '0'),
+        ),
+      Dec.zero,
+    )
     .money();
 }
 

@@ -23,7 +23,8 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
   return (
     <ScrollView style={st.fill} contentContainerStyle={st.body} keyboardShouldPersistTaps="handled">
       <Field label="Nama">
-        <TextInput accessibilityLabel="Nama"
+        <TextInput
+          accessibilityLabel="Nama"
           testID="groupForm.name"
           style={s.input}
           placeholder="Contoh Level pedas"
@@ -40,7 +41,8 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
         onChange={f.setRequired}
       />
       <Field label="Paling banyak dipilih">
-        <TextInput accessibilityLabel="Paling banyak dipilih"
+        <TextInput
+          accessibilityLabel="Paling banyak dipilih"
           testID="groupForm.max"
           style={[s.input, st.short]}
           keyboardType="number-pad"
@@ -52,7 +54,8 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
       <Field label="Pilihan dan tambahan harga">
         {f.rows.map((r) => (
           <View key={r.key} style={s.row}>
-            <TextInput accessibilityLabel="Nama pilihan"
+            <TextInput
+              accessibilityLabel="Nama pilihan"
               style={[s.input, st.fill]}
               placeholder="Nama pilihan"
               placeholderTextColor={C.soft}
@@ -66,7 +69,12 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
               digits={r.price}
               onChange={(t) => f.setOptionPrice(r.key, t)}
             />
-            <Pressable accessibilityRole="button" accessibilityLabel="Hapus pilihan" hitSlop={8} onPress={() => f.removeOption(r.key)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Hapus pilihan"
+              hitSlop={8}
+              onPress={() => f.removeOption(r.key)}
+            >
               <Text style={st.delete}>✕</Text>
             </Pressable>
           </View>

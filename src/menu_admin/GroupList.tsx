@@ -14,7 +14,9 @@ export interface GroupListProps {
 export function GroupList({ data, onOpen }: GroupListProps) {
   return (
     <ScrollView style={st.fill} contentContainerStyle={st.body}>
-      <Text style={s.muted}>Pilihan yang muncul saat kasir memilih menu, misalnya level pedas, ukuran, atau topping.</Text>
+      <Text style={s.muted}>
+        Pilihan yang muncul saat kasir memilih menu, misalnya level pedas, ukuran, atau topping.
+      </Text>
       {data.modifier_groups.length === 0 && <Text style={s.muted}>Belum ada pilihan tambahan.</Text>}
       {data.modifier_groups.map((g) => (
         <Pressable

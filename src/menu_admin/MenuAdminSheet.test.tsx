@@ -16,8 +16,28 @@ const menu: MenuData = {
     { id: 6, code: 'porsi' },
   ],
   items: [
-    { id: 10, name: 'Es Teh', code: 'T1', item_type: 'NON_INVENTORY', base_unit_id: 6, category_id: null, sales_price: '8000.00', is_active: false, image: null },
-    { id: 11, name: 'Kopi Susu', code: 'K1', item_type: 'NON_INVENTORY', base_unit_id: 6, category_id: 1, sales_price: '22000', is_active: true, image: null },
+    {
+      id: 10,
+      name: 'Es Teh',
+      code: 'T1',
+      item_type: 'NON_INVENTORY',
+      base_unit_id: 6,
+      category_id: null,
+      sales_price: '8000.00',
+      is_active: false,
+      image: null,
+    },
+    {
+      id: 11,
+      name: 'Kopi Susu',
+      code: 'K1',
+      item_type: 'NON_INVENTORY',
+      base_unit_id: 6,
+      category_id: 1,
+      sales_price: '22000',
+      is_active: true,
+      image: null,
+    },
   ],
   modifier_groups: [],
   can_modifiers: false,
@@ -33,7 +53,11 @@ beforeEach(() => {
   sent = [];
   answer = (req) => (req.url.endsWith('/menu') ? json(200, menu) : json(200, { id: 99 }));
   jest.spyOn(http, 'send').mockImplementation(async (req) => {
-    sent.push({ method: req.method, path: req.url.replace(/^.*\/api\/pos\/device\//, ''), body: req.body ? JSON.parse(req.body) : null });
+    sent.push({
+      method: req.method,
+      path: req.url.replace(/^.*\/api\/pos\/device\//, ''),
+      body: req.body ? JSON.parse(req.body) : null,
+    });
     return answer(req);
   });
 });
@@ -83,7 +107,14 @@ test('a new item: the price field groups digits, the save posts, the list return
     {
       method: 'POST',
       path: 'menu/items',
-      body: { name: 'Es Jeruk', item_type: 'INVENTORY', base_unit_id: 6, category_id: null, sales_price: 15000, is_active: true },
+      body: {
+        name: 'Es Jeruk',
+        item_type: 'INVENTORY',
+        base_unit_id: 6,
+        category_id: null,
+        sales_price: 15000,
+        is_active: true,
+      },
     },
   ]);
   fireEvent.press(screen.getByLabelText('Tutup'));

@@ -31,7 +31,13 @@ export function MenuAdminSheet({ onClose }: { onClose: () => void }) {
     body = a.error ? (
       <View style={st.center}>
         <Text style={s.error}>{a.error}</Text>
-        <Btn testID="menuAdmin.retry" title="Coba lagi" kind="outline" loading={a.loading} onPress={() => void a.load()} />
+        <Btn
+          testID="menuAdmin.retry"
+          title="Coba lagi"
+          kind="outline"
+          loading={a.loading}
+          onPress={() => void a.load()}
+        />
       </View>
     ) : (
       <View style={st.center}>

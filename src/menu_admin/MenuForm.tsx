@@ -45,12 +45,18 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
         <Thumb size={96} uri={f.photo?.uri} path={item?.image} testID="menuForm.photo" />
         <View style={st.photoButtons}>
           <Btn testID="menuForm.camera" title="Ambil foto" kind="outline" onPress={() => void f.takePhoto('camera')} />
-          <Btn testID="menuForm.gallery" title="Pilih dari galeri" kind="outline" onPress={() => void f.takePhoto('gallery')} />
+          <Btn
+            testID="menuForm.gallery"
+            title="Pilih dari galeri"
+            kind="outline"
+            onPress={() => void f.takePhoto('gallery')}
+          />
         </View>
       </View>
 
       <Field label="Nama menu">
-        <TextInput accessibilityLabel="Nama menu"
+        <TextInput
+          accessibilityLabel="Nama menu"
           testID="menuForm.name"
           style={s.input}
           placeholder="Contoh Es Kopi Susu"
@@ -69,13 +75,21 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
         <View style={st.chips}>
           <Chip label="Tanpa kategori" chosen={f.categoryId === null} onPress={() => f.setCategory(null)} />
           {data.categories.map((c) => (
-            <Chip key={String(c.id)} label={c.name} chosen={sameId(f.categoryId, c.id)} onPress={() => f.setCategory(c.id)} />
+            <Chip
+              key={String(c.id)}
+              label={c.name}
+              chosen={sameId(f.categoryId, c.id)}
+              onPress={() => f.setCategory(c.id)}
+            />
           ))}
-          {f.newCategory === null && <Chip testID="menuForm.category.new" label="Kategori baru" onPress={f.startCategory} />}
+          {f.newCategory === null && (
+            <Chip testID="menuForm.category.new" label="Kategori baru" onPress={f.startCategory} />
+          )}
         </View>
         {f.newCategory !== null && (
           <View style={s.row}>
-            <TextInput accessibilityLabel="Nama kategori"
+            <TextInput
+              accessibilityLabel="Nama kategori"
               testID="menuForm.category.name"
               style={[s.input, st.fill]}
               autoFocus
@@ -106,7 +120,12 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
         <Text style={s.muted}>{KINDS.find((k) => k.kind === f.kind)?.hint}</Text>
       </Field>
 
-      <SwitchCard title="Tampil di kasir" hint="Matikan bila menu sedang habis." value={f.visible} onChange={f.setVisible} />
+      <SwitchCard
+        title="Tampil di kasir"
+        hint="Matikan bila menu sedang habis."
+        value={f.visible}
+        onChange={f.setVisible}
+      />
 
       {f.kind !== 'INVENTORY' && (
         <Recipe

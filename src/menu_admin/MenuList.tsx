@@ -27,7 +27,8 @@ export function MenuList({ data, switching, onOpen, onToggle, onGroups }: MenuLi
   return (
     <View style={st.fill}>
       <View style={s.row}>
-        <TextInput accessibilityLabel="Cari menu"
+        <TextInput
+          accessibilityLabel="Cari menu"
           testID="menuAdmin.search"
           style={[s.input, st.fill]}
           placeholder="Cari menu"
@@ -38,7 +39,12 @@ export function MenuList({ data, switching, onOpen, onToggle, onGroups }: MenuLi
         <Btn testID="menuAdmin.new" title="Menu baru" onPress={() => onOpen(null)} />
       </View>
       {chips.length > 0 && (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={st.chips} contentContainerStyle={st.chipRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={st.chips}
+          contentContainerStyle={st.chipRow}
+        >
           <Chip label="Semua" chosen={category === null} onPress={() => setCategory(null)} />
           {chips.map((c) => (
             <Chip key={String(c.id)} label={c.name} chosen={sameId(category, c.id)} onPress={() => setCategory(c.id)} />
@@ -56,12 +62,20 @@ export function MenuList({ data, switching, onOpen, onToggle, onGroups }: MenuLi
           <ItemCard item={item} data={data} busy={sameId(switching, item.id)} onOpen={onOpen} onToggle={onToggle} />
         )}
       />
-      {data.can_modifiers && <Btn testID="menuAdmin.groups" title="Pilihan tambahan" kind="outline" onPress={onGroups} />}
+      {data.can_modifiers && (
+        <Btn testID="menuAdmin.groups" title="Pilihan tambahan" kind="outline" onPress={onGroups} />
+      )}
     </View>
   );
 }
 
-function ItemCard({ item, data, busy, onOpen, onToggle }: { item: MenuItem; data: MenuData; busy: boolean } & Pick<MenuListProps, 'onOpen' | 'onToggle'>) {
+function ItemCard({
+  item,
+  data,
+  busy,
+  onOpen,
+  onToggle,
+}: { item: MenuItem; data: MenuData; busy: boolean } & Pick<MenuListProps, 'onOpen' | 'onToggle'>) {
   const hidden = !item.is_active;
   return (
     <Pressable

@@ -39,7 +39,9 @@ export function Recipe({ data, lines, cost, itemId, onChange, onPicking }: Recip
   return (
     <Field label="Resep bahan per porsi">
       {lines.length === 0 && !picking && (
-        <Text style={s.muted}>Belum ada resep. Tambahkan bahan supaya stok bahan berkurang setiap menu ini terjual.</Text>
+        <Text style={s.muted}>
+          Belum ada resep. Tambahkan bahan supaya stok bahan berkurang setiap menu ini terjual.
+        </Text>
       )}
       {lines.map((l, i) => (
         <View key={String(l.item_id)} style={[s.card, s.row, st.line]}>
@@ -55,7 +57,12 @@ export function Recipe({ data, lines, cost, itemId, onChange, onPicking }: Recip
             onChangeText={(t) => onChange(typeQty(lines, i, t))}
           />
           <Text style={[s.muted, st.unit]}>{l.unit ?? ''}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Hapus ${l.name}`} hitSlop={8} onPress={() => onChange(removeIngredient(lines, i))}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Hapus ${l.name}`}
+            hitSlop={8}
+            onPress={() => onChange(removeIngredient(lines, i))}
+          >
             <Text style={st.delete}>✕</Text>
           </Pressable>
         </View>
@@ -63,7 +70,8 @@ export function Recipe({ data, lines, cost, itemId, onChange, onPicking }: Recip
       {cost !== null && cost > 0 && <Text style={s.muted}>Perkiraan modal bahan {wholeRupiah(cost)} per porsi</Text>}
       {picking ? (
         <View style={[s.card, st.picker]}>
-          <TextInput accessibilityLabel="Cari bahan"
+          <TextInput
+            accessibilityLabel="Cari bahan"
             testID="recipe.search"
             style={s.input}
             placeholder="Cari bahan, misalnya susu"

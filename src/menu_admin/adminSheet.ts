@@ -9,10 +9,7 @@ import { readMenu, visibilityBody } from './list';
 import { sameId, type Id, type MenuData, type MenuItem } from './types';
 
 export type AdminView =
-  | { name: 'list' }
-  | { name: 'edit'; id: Id | null }
-  | { name: 'groups' }
-  | { name: 'group'; id: Id | null };
+  { name: 'list' } | { name: 'edit'; id: Id | null } | { name: 'groups' } | { name: 'group'; id: Id | null };
 
 export interface AdminFields {
   data: MenuData | null;
@@ -61,7 +58,9 @@ export function viewTitle(view: AdminView): string {
 }
 
 export const editedItem = (s: Pick<AdminFields, 'data' | 'view'>): MenuItem | null =>
-  s.view.name === 'edit' && s.view.id !== null ? (s.data?.items.find((i) => sameId(i.id, (s.view as { id: Id }).id)) ?? null) : null;
+  s.view.name === 'edit' && s.view.id !== null
+    ? (s.data?.items.find((i) => sameId(i.id, (s.view as { id: Id }).id)) ?? null)
+    : null;
 
 export const editedGroup = (s: Pick<AdminFields, 'data' | 'view'>) =>
   s.view.name === 'group' && s.view.id !== null

@@ -40,7 +40,13 @@ export function initialGroupForm(group: MenuGroup | null): GroupFormFields {
     max: group ? String(group.max_select) : '1',
     active: group ? group.is_active : true,
     rows: group
-      ? group.modifiers.map((m) => ({ key: ++rowKey, id: m.id, name: m.name, price: wholeDigits(m.price), is_active: m.is_active }))
+      ? group.modifiers.map((m) => ({
+          key: ++rowKey,
+          id: m.id,
+          name: m.name,
+          price: wholeDigits(m.price),
+          is_active: m.is_active,
+        }))
       : [emptyRow(), emptyRow()],
     saving: false,
     error: null,
@@ -92,7 +98,9 @@ export function groupRefusal(f: GroupFormFields): string | null {
 /** "Boba Rp4.000, Cincau" – options with a surcharge show it. */
 export function optionsText(group: MenuGroup, withPrices: boolean): string {
   return group.modifiers
-    .map((m) => (withPrices && (readDec(m.price)?.round(0).isPos() ?? false) ? `${m.name} ${wholeRupiah(m.price)}` : m.name))
+    .map((m) =>
+      withPrices && (readDec(m.price)?.round(0).isPos() ?? false) ? `${m.name} ${wholeRupiah(m.price)}` : m.name,
+    )
     .join(', ');
 }
 
@@ -152,4 +160,3 @@ export function createGroupForm(group: MenuGroup | null, onSaved: () => unknown)
     },
   }));
 }
-

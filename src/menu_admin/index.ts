@@ -1,4 +1,3 @@
-
 export type { MenuListProps } from './MenuList';
 export type { MenuFormProps } from './MenuForm';
 export type { RecipeProps } from './Recipe';
@@ -10,9 +9,46 @@ export { createMenuAdmin, editedGroup, editedItem, viewTitle } from './adminShee
 export type { AdminEnv, AdminState, AdminStore, AdminView } from './adminSheet';
 export { KINDS, createItemForm, initialItemForm, itemBody } from './itemForm';
 export type { ItemBody, ItemFormEnv, ItemFormState, ItemFormStore } from './itemForm';
-export { MAX_SELECT, createGroupForm, groupBody, groupRefusal, groupRule, initialGroupForm, maxSelect, optionsText } from './groupForm';
+export {
+  MAX_SELECT,
+  createGroupForm,
+  groupBody,
+  groupRefusal,
+  groupRule,
+  initialGroupForm,
+  maxSelect,
+  optionsText,
+} from './groupForm';
 export type { GroupBody, GroupFormState, GroupFormStore, OptionRow } from './groupForm';
-export { MAX_CANDIDATES, addIngredient, candidates, fetchRecipe, recipeBody, removeIngredient, typeQty } from './recipe';
+export {
+  MAX_CANDIDATES,
+  addIngredient,
+  candidates,
+  fetchRecipe,
+  recipeBody,
+  removeIngredient,
+  typeQty,
+} from './recipe';
 export type { RecipeBody } from './recipe';
-export { defaultUnitId, emptyListText, itemSubline, listedMenuItems, readMenu, switchLabel, usedCategories, visibilityBody } from './list';
-export type { Id, ItemType, MenuCategory, MenuData, MenuGroup, MenuItem, MenuModifier, MenuUnit, RecipeLine, Recipe as RecipeRecord } from './types';
+export {
+  defaultUnitId,
+  emptyListText,
+  itemSubline,
+  listedMenuItems,
+  readMenu,
+  switchLabel,
+  usedCategories,
+  visibilityBody,
+} from './list';
+export type {
+  Id,
+  ItemType,
+  MenuCategory,
+  MenuData,
+  MenuGroup,
+  MenuItem,
+  MenuModifier,
+  MenuUnit,
+  RecipeLine,
+  Recipe as RecipeRecord,
+} from './types';

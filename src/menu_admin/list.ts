@@ -5,7 +5,9 @@ import { sameId, type Id, type MenuCategory, type MenuData, type MenuItem, type 
 
 /** The categories that have at least one item, in menu order. */
 export function usedCategories(data: MenuData): MenuCategory[] {
-  const used = new Set(data.items.map((i) => (i.category_id === null || i.category_id === undefined ? null : String(i.category_id))));
+  const used = new Set(
+    data.items.map((i) => (i.category_id === null || i.category_id === undefined ? null : String(i.category_id))),
+  );
   return data.categories.filter((c) => used.has(String(c.id)));
 }
 
@@ -60,7 +62,11 @@ export function readMenu(body: unknown): MenuData {
     categories: list(b.categories),
     items: list(b.items),
     units: list(b.units),
-    modifier_groups: list(b.modifier_groups).map((g) => ({ ...g, modifiers: list(g.modifiers), item_ids: list(g.item_ids) })),
+    modifier_groups: list(b.modifier_groups).map((g) => ({
+      ...g,
+      modifiers: list(g.modifiers),
+      item_ids: list(g.item_ids),
+    })),
     can_modifiers: b.can_modifiers === true,
   };
 }

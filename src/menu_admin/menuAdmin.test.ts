@@ -53,7 +53,9 @@ afterEach(() => jest.restoreAllMocks());
 const writes = () => sent.filter((s) => s.method !== 'GET').map((s) => `${s.method} ${s.path}`);
 
 /** The sheet loaded, and a form for the named item (or a new one) as the sheet would open it. */
-async function open(name: string | null): Promise<{ sheet: AdminStore; form: ItemFormStore; item: MenuItem | null; saved: jest.Mock }> {
+async function open(
+  name: string | null,
+): Promise<{ sheet: AdminStore; form: ItemFormStore; item: MenuItem | null; saved: jest.Mock }> {
   const sheet = createMenuAdmin({ onClose: () => undefined, reloadCatalog: async () => undefined });
   const data = (await sheet.getState().load())!;
   const item = name === null ? null : data.items.find((i) => i.name === name)!;
@@ -127,7 +129,12 @@ describe('saving an item', () => {
       });
     };
     await form.getState().save();
-    expect(form.getState()).toMatchObject({ saving: false, error: NO_CONNECTION, name: 'Es Kopi Aren', price: '23000' });
+    expect(form.getState()).toMatchObject({
+      saving: false,
+      error: NO_CONNECTION,
+      name: 'Es Kopi Aren',
+      price: '23000',
+    });
     expect(saved).not.toHaveBeenCalled();
     const id = form.getState().createdId;
     expect(id).not.toBeNull();
@@ -186,7 +193,12 @@ describe('saving an item', () => {
     const { form, item, sheet } = await open('Americano');
     const data = sheet.getState().data!;
     let lines = form.getState().recipe!;
-    for (const name of ['Susu Segar 1 L', 'Gula Aren Cair 1 kg']) lines = addIngredient(lines, data.items.find((i) => i.name === name)!, data);
+    for (const name of ['Susu Segar 1 L', 'Gula Aren Cair 1 kg'])
+      lines = addIngredient(
+        lines,
+        data.items.find((i) => i.name === name)!,
+        data,
+      );
     lines = typeQty(lines, 0, '0,25');
     lines = typeQty(lines, 1, '');
     lines = typeQty(lines, 2, '0');
@@ -204,7 +216,11 @@ describe('saving an item', () => {
     expect(form.getState().name).toHaveLength(255);
     form.getState().setCategory(999999);
     await form.getState().save();
-    expect(form.getState()).toMatchObject({ saving: false, error: 'Kategori tidak dikenal di outlet ini.', createdId: null });
+    expect(form.getState()).toMatchObject({
+      saving: false,
+      error: 'Kategori tidak dikenal di outlet ini.',
+      createdId: null,
+    });
   });
 });
 
@@ -224,18 +240,26 @@ describe('categories, photos and the list', () => {
     setPhotoPermission('camera', false);
     nextPhoto({ uri: PHOTO });
     await form.getState().takePhoto('camera');
-    expect(shownAlerts()).toEqual([{ title: 'Izin dibutuhkan', message: 'Izinkan kamera untuk memotret menu.', buttons: ['OK'] }]);
+    expect(shownAlerts()).toEqual([
+      { title: 'Izin dibutuhkan', message: 'Izinkan kamera untuk memotret menu.', buttons: ['OK'] },
+    ]);
     expect(form.getState().photo).toBeNull();
   });
 
   test('browsing only: closing fetches no catalog; after a visibility switch it does, and the item goes last', async () => {
     const reloads: string[] = [];
-    const browse = createMenuAdmin({ onClose: () => reloads.push('close'), reloadCatalog: async () => void reloads.push('catalog') });
+    const browse = createMenuAdmin({
+      onClose: () => reloads.push('close'),
+      reloadCatalog: async () => void reloads.push('catalog'),
+    });
     await browse.getState().load();
     browse.getState().close();
     expect(reloads).toEqual(['close']);
 
-    const sheet = createMenuAdmin({ onClose: () => reloads.push('close'), reloadCatalog: async () => void reloads.push('catalog') });
+    const sheet = createMenuAdmin({
+      onClose: () => reloads.push('close'),
+      reloadCatalog: async () => void reloads.push('catalog'),
+    });
     const data = (await sheet.getState().load())!;
     const first = listedMenuItems(data, null, '')[0];
     sent = [];
@@ -264,10 +288,22 @@ describe('ingredient candidates', () => {
     image: null,
     ...over,
   });
-  const data = (items: MenuItem[]): MenuData => ({ categories: [], items, units: [{ id: 1, code: 'KG' }], modifier_groups: [], can_modifiers: false });
+  const data = (items: MenuItem[]): MenuData => ({
+    categories: [],
+    items,
+    units: [{ id: 1, code: 'KG' }],
+    modifier_groups: [],
+    can_modifiers: false,
+  });
 
   test('never the edited item, one already in the recipe, a hidden or a non-stocked item', () => {
-    const d = data([stocked(1), stocked(2), stocked(3, { is_active: false }), stocked(4, { item_type: 'NON_INVENTORY' }), stocked(5)]);
+    const d = data([
+      stocked(1),
+      stocked(2),
+      stocked(3, { is_active: false }),
+      stocked(4, { item_type: 'NON_INVENTORY' }),
+      stocked(5),
+    ]);
     const lines = addIngredient([], d.items[1], d);
     expect(lines).toEqual([{ item_id: 2, name: 'Bahan 2', unit: 'KG', qty: '1' }]);
     expect(candidates(d, lines, 1, '').map((i) => i.id)).toEqual([5]);
@@ -276,7 +312,16 @@ describe('ingredient candidates', () => {
   test('at most eight, in menu order, matching the trimmed search without case', () => {
     const d = data(Array.from({ length: 20 }, (_, i) => stocked(i + 1, { name: i % 2 ? `Susu ${i}` : `Gula ${i}` })));
     expect(candidates(d, [], null, '').map((i) => i.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(candidates(d, [], null, ' SUSU ').map((i) => i.name)).toEqual(['Susu 1', 'Susu 3', 'Susu 5', 'Susu 7', 'Susu 9', 'Susu 11', 'Susu 13', 'Susu 15']);
+    expect(candidates(d, [], null, ' SUSU ').map((i) => i.name)).toEqual([
+      'Susu 1',
+      'Susu 3',
+      'Susu 5',
+      'Susu 7',
+      'Susu 9',
+      'Susu 11',
+      'Susu 13',
+      'Susu 15',
+    ]);
   });
 });
 
@@ -322,7 +367,11 @@ describe('saving a group', () => {
     form.getState().addOption();
     form.getState().setRequired(true);
     await form.getState().save();
-    const body = sent.find((s) => s.method === 'PUT')!.body as { modifiers: unknown[]; item_ids: unknown; min_select: number };
+    const body = sent.find((s) => s.method === 'PUT')!.body as {
+      modifiers: unknown[];
+      item_ids: unknown;
+      min_select: number;
+    };
     expect(body.min_select).toBe(1);
     expect(body.item_ids).toEqual(group.item_ids);
     expect(body.modifiers).toEqual([

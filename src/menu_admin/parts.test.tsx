@@ -24,7 +24,11 @@ const item = (id: number, name: string, over: Partial<MenuItem> = {}): MenuItem 
 
 const data = (over: Partial<MenuData> = {}): MenuData => ({
   categories: [],
-  items: [item(1, 'Susu Segar'), item(2, 'Gula Aren', { base_unit_id: 9 }), item(3, 'Es Kopi Susu', { item_type: 'NON_INVENTORY' })],
+  items: [
+    item(1, 'Susu Segar'),
+    item(2, 'Gula Aren', { base_unit_id: 9 }),
+    item(3, 'Es Kopi Susu', { item_type: 'NON_INVENTORY' }),
+  ],
   units: [{ id: 1, code: 'L' }],
   modifier_groups: [],
   can_modifiers: true,
@@ -32,7 +36,15 @@ const data = (over: Partial<MenuData> = {}): MenuData => ({
 });
 
 /** The editor held by a parent the way the item form holds it: every change replaces the lines. */
-function Editor({ start, cost = null, onLines }: { start: RecipeLine[]; cost?: number | null; onLines: (l: RecipeLine[]) => void }) {
+function Editor({
+  start,
+  cost = null,
+  onLines,
+}: {
+  start: RecipeLine[];
+  cost?: number | null;
+  onLines: (l: RecipeLine[]) => void;
+}) {
   const [lines, setLines] = useState(start);
   return (
     <Recipe
@@ -87,7 +99,9 @@ describe('recipe editor', () => {
     ['of 0 shows nothing', 0, null],
     ['not given shows nothing', null, null],
   ])('a cost %s', (_n, cost, text) => {
-    render(<Editor start={[{ item_id: 1, name: 'Susu Segar', unit: 'L', qty: '1' }]} cost={cost} onLines={jest.fn()} />);
+    render(
+      <Editor start={[{ item_id: 1, name: 'Susu Segar', unit: 'L', qty: '1' }]} cost={cost} onLines={jest.fn()} />,
+    );
     if (text) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.queryByText(/Perkiraan modal/)).toBeNull();
   });

@@ -19,7 +19,12 @@ export async function fetchRecipe(itemId: Id): Promise<Recipe> {
  * Stocked, visible items that are neither the edited item nor already in the recipe, whose name
  * holds the search text, in menu order; at most eight.
  */
-export function candidates(data: MenuData, lines: readonly RecipeLine[], itemId: Id | null, search: string): MenuItem[] {
+export function candidates(
+  data: MenuData,
+  lines: readonly RecipeLine[],
+  itemId: Id | null,
+  search: string,
+): MenuItem[] {
   const q = search.trim().toLowerCase();
   const out: MenuItem[] = [];
   for (const i of data.items) {

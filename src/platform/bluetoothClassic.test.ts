@@ -90,7 +90,11 @@ async function settle<T>(job: Promise<T>, ms = JOB_LIMIT_MS * 3): Promise<T> {
 describe('which library object is used', () => {
   test.each([
     ['missing from the build', undefined, false],
-    ['another version without these methods', { getBondedDevices() {}, connectToDevice() {}, writeToDevice() {} }, false],
+    [
+      'another version without these methods',
+      { getBondedDevices() {}, connectToDevice() {}, writeToDevice() {} },
+      false,
+    ],
     ['complete', fakeLibrary().lib, true],
   ])('%s', (_name, candidate, usable) => {
     expect(usableLibrary(candidate) !== null).toBe(usable);
@@ -99,9 +103,17 @@ describe('which library object is used', () => {
 
 describe('paired devices', () => {
   test.each([
-    ['a printer (imaging, minor class printer)', { name: 'RPP02N', address: 'AA:BB', class: 1664 }, { name: 'RPP02N', address: 'AA:BB', major: 1536 }],
+    [
+      'a printer (imaging, minor class printer)',
+      { name: 'RPP02N', address: 'AA:BB', class: 1664 },
+      { name: 'RPP02N', address: 'AA:BB', major: 1536 },
+    ],
     ['a headset', { name: 'Buds', address: 'CC', class: 0x0404 }, { name: 'Buds', address: 'CC', major: 1024 }],
-    ['a class given as text', { name: 'POS-58', address: 'DD', class: '1664' }, { name: 'POS-58', address: 'DD', major: 1536 }],
+    [
+      'a class given as text',
+      { name: 'POS-58', address: 'DD', class: '1664' },
+      { name: 'POS-58', address: 'DD', major: 1536 },
+    ],
     ['an unknown class and no name', { name: null, address: 'EE', class: -1 }, { name: 'EE', address: 'EE', major: 0 }],
     ['no address', { name: 'Ghost', address: null, class: 1664 }, null],
   ])('%s', (_name, device, expected) => {
@@ -151,10 +163,25 @@ describe('printing', () => {
 
   test.each([
     ['Bluetooth is off', { enabled: false }, BT_OFF_TEXT, ['close']],
-    ['the printer refuses the connection', { connect: 'refuse' as const }, CONNECT_FAILED_TEXT, ['connect AA:BB', 'close']],
-    ['another device answers', { connect: 'other' as const }, CONNECT_FAILED_TEXT, ['connect AA:BB', 'open AA:BB', 'close']],
+    [
+      'the printer refuses the connection',
+      { connect: 'refuse' as const },
+      CONNECT_FAILED_TEXT,
+      ['connect AA:BB', 'close'],
+    ],
+    [
+      'another device answers',
+      { connect: 'other' as const },
+      CONNECT_FAILED_TEXT,
+      ['connect AA:BB', 'open AA:BB', 'close'],
+    ],
     ['the write is refused', { writeFails: true }, WRITE_FAILED_TEXT, ['connect AA:BB', 'open AA:BB', 'close']],
-    ['the printer goes off mid-job', { offAfterWrites: 1 }, LOST_TEXT, ['connect AA:BB', 'open AA:BB', 'write', 'close']],
+    [
+      'the printer goes off mid-job',
+      { offAfterWrites: 1 },
+      LOST_TEXT,
+      ['connect AA:BB', 'open AA:BB', 'write', 'close'],
+    ],
   ])('%s: the job fails with its text and the connection is closed', async (_name, setup, text, expectedLog) => {
     const { lib, log, opts } = fakeLibrary();
     Object.assign(opts, setup);
@@ -204,7 +231,16 @@ describe('printing', () => {
     const a = mod.print('AA:BB', Buffer.from('first').toString('base64'));
     const b = mod.print('AA:BB', Buffer.from('second').toString('base64'));
     await settle(Promise.all([a, b]));
-    expect(log).toEqual(['connect AA:BB', 'open AA:BB', 'write', 'close', 'connect AA:BB', 'open AA:BB', 'write', 'close']);
+    expect(log).toEqual([
+      'connect AA:BB',
+      'open AA:BB',
+      'write',
+      'close',
+      'connect AA:BB',
+      'open AA:BB',
+      'write',
+      'close',
+    ]);
     expect(written.map((w) => Buffer.from(w, 'base64').toString())).toEqual(['first', 'second']);
   });
 
@@ -221,9 +257,12 @@ describe('printing', () => {
     expect(written).toEqual(['G0E=']);
   });
 
-  test.each(['', 'not base64!', 'G0A'])('a document that is no Base64 (%j) is refused before connecting', async (doc) => {
-    const { lib, log } = fakeLibrary();
-    await expect(classicPrinterModule(lib).print('AA:BB', doc)).rejects.toThrow(BAD_DOCUMENT_TEXT);
-    expect(log).toEqual([]);
-  });
+  test.each(['', 'not base64!', 'G0A'])(
+    'a document that is no Base64 (%j) is refused before connecting',
+    async (doc) => {
+      const { lib, log } = fakeLibrary();
+      await expect(classicPrinterModule(lib).print('AA:BB', doc)).rejects.toThrow(BAD_DOCUMENT_TEXT);
+      expect(log).toEqual([]);
+    },
+  );
 });

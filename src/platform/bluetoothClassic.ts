@@ -29,7 +29,8 @@ export interface Timers {
 }
 
 export const BT_OFF_TEXT = 'Bluetooth mati. Nyalakan Bluetooth lalu coba lagi.';
-export const CONNECT_FAILED_TEXT = 'Printer tidak bisa dihubungi. Pastikan printer menyala, dekat, dan tidak dipakai perangkat lain.';
+export const CONNECT_FAILED_TEXT =
+  'Printer tidak bisa dihubungi. Pastikan printer menyala, dekat, dan tidak dipakai perangkat lain.';
 export const TIMED_OUT_TEXT = 'Printer tidak menjawab. Pastikan printer menyala dan dekat, lalu coba lagi.';
 export const LOST_TEXT = 'Sambungan ke printer terputus saat mencetak. Periksa printer lalu cetak ulang.';
 export const WRITE_FAILED_TEXT = 'Gagal mengirim ke printer. Periksa printer lalu cetak ulang.';

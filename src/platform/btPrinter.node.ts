@@ -59,7 +59,9 @@ export const fakeBt = {
       permissionAsks: 0,
     });
   },
-  set(opts: Partial<Pick<typeof state, 'present' | 'available' | 'enabled' | 'granted' | 'devices' | 'printMs'>>): void {
+  set(
+    opts: Partial<Pick<typeof state, 'present' | 'available' | 'enabled' | 'granted' | 'devices' | 'printMs'>>,
+  ): void {
     Object.assign(state, opts);
   },
   /** The next print calls fail with these messages, one each. */

@@ -27,7 +27,9 @@ describe('development printer', () => {
     const mod = devPrinterModule(base);
     expect(await mod.pairedDevices()).toEqual([DEV_PRINTER]);
     await mod.print('DEV-PRINTER', 'YWJj');
-    expect(received).toEqual([{ method: 'POST', url: '/api/dev/printer', body: { address: 'DEV-PRINTER', base64: 'YWJj' } }]);
+    expect(received).toEqual([
+      { method: 'POST', url: '/api/dev/printer', body: { address: 'DEV-PRINTER', base64: 'YWJj' } },
+    ]);
   });
 
   test('a refusal fails the print', async () => {

@@ -9,7 +9,14 @@ describe('dialog queue', () => {
     const seen: number[] = [];
     const stop = subscribeDialogs((open) => seen.push(open.length));
     const pressed: string[] = [];
-    showDialog({ title: 'Hapus?', message: 'Tagihan dihapus.', buttons: [{ text: 'Batal', style: 'cancel' }, { text: 'Hapus', style: 'destructive', onPress: () => pressed.push('hapus') }] });
+    showDialog({
+      title: 'Hapus?',
+      message: 'Tagihan dihapus.',
+      buttons: [
+        { text: 'Batal', style: 'cancel' },
+        { text: 'Hapus', style: 'destructive', onPress: () => pressed.push('hapus') },
+      ],
+    });
     showDialog({ title: 'Info', buttons: [] });
     const [first, second] = openDialogs();
     expect(second.buttons).toEqual([{ text: 'OK' }]);
@@ -26,7 +33,10 @@ describe('dialog queue', () => {
   });
 
   test('a button may open the next dialog', () => {
-    showDialog({ title: 'Satu', buttons: [{ text: 'Lanjut', onPress: () => showDialog({ title: 'Dua', buttons: [] }) }] });
+    showDialog({
+      title: 'Satu',
+      buttons: [{ text: 'Lanjut', onPress: () => showDialog({ title: 'Dua', buttons: [] }) }],
+    });
     pressDialog(openDialogs()[0].id, 0);
     expect(openDialogs().map((d) => d.title)).toEqual(['Dua']);
   });

@@ -45,12 +45,15 @@ describe('file store', () => {
     expect(await files.list('item-images')).toEqual([]);
   });
 
-  test.each(['/missing', '/cut', '/ok', '/stall'])('a failed download (%s without a token) leaves no file', async (path) => {
-    await files.ensureDir('item-images');
-    // a stalled body is given up after the time limit instead of holding the caller
-    await expect(files.download(base + path, {}, 'item-images', 'b-2.jpg', 300)).rejects.toThrow();
-    expect(await files.list('item-images')).toEqual([]);
-  });
+  test.each(['/missing', '/cut', '/ok', '/stall'])(
+    'a failed download (%s without a token) leaves no file',
+    async (path) => {
+      await files.ensureDir('item-images');
+      // a stalled body is given up after the time limit instead of holding the caller
+      await expect(files.download(base + path, {}, 'item-images', 'b-2.jpg', 300)).rejects.toThrow();
+      expect(await files.list('item-images')).toEqual([]);
+    },
+  );
 
   test.each(['../escape.jpg', 'a/b.jpg', '..'])('a name that leaves the folder is refused: %s', async (name) => {
     await expect(files.download(`${base}/ok`, {}, 'item-images', name, 5000)).rejects.toThrow('Nama berkas tidak sah');

@@ -24,7 +24,8 @@ function fakeLocks() {
   };
 }
 
-const settled = async <T>(p: Promise<T>) => Promise.race([p.then((v) => ({ v })), new Promise((r) => setTimeout(() => r('pending'), 0))]);
+const settled = async <T>(p: Promise<T>) =>
+  Promise.race([p.then((v) => ({ v })), new Promise((r) => setTimeout(() => r('pending'), 0))]);
 
 describe('with Web Locks', () => {
   const nav = globalThis as unknown as { navigator?: unknown };

@@ -17,10 +17,14 @@ describe('SQL connection', () => {
 
   test('a transaction gives back its value; a failed COMMIT still leaves the connection usable', async () => {
     const c = await openSqlite(':memory:');
-    await c.exec('CREATE TABLE p (id INTEGER PRIMARY KEY); CREATE TABLE ch (p INTEGER REFERENCES p(id) DEFERRABLE INITIALLY DEFERRED)');
+    await c.exec(
+      'CREATE TABLE p (id INTEGER PRIMARY KEY); CREATE TABLE ch (p INTEGER REFERENCES p(id) DEFERRABLE INITIALLY DEFERRED)',
+    );
     await c.exec('PRAGMA foreign_keys = ON');
     expect(await c.transaction(async () => 42)).toBe(42);
-    await expect(c.transaction(async (tx) => void (await tx.run('INSERT INTO ch VALUES (9)')))).rejects.toThrow(/FOREIGN KEY/);
+    await expect(c.transaction(async (tx) => void (await tx.run('INSERT INTO ch VALUES (9)')))).rejects.toThrow(
+      /FOREIGN KEY/,
+    );
     expect(await c.all('SELECT * FROM ch')).toEqual([]);
     await c.transaction(async (tx) => void (await tx.run('INSERT INTO p VALUES (1)')));
     expect(await c.all('SELECT * FROM p')).toEqual([{ id: 1 }]);

@@ -39,5 +39,7 @@ test('without Bluetooth printing only the explanation shows', async () => {
   fakeBt.set({ present: false });
   render(<PrinterSheet outlet={outlet} onClose={() => undefined} />);
   await waitFor(() => expect(screen.getByTestId('printer.unsupported')).toBeTruthy());
-  expect(screen.getByTestId('printer.unsupported').props.children).toMatch(/\/unduhan\. Di versi ini, struk dicetak lewat dialog cetak sistem/);
+  expect(screen.getByTestId('printer.unsupported').props.children).toMatch(
+    /\/unduhan\. Di versi ini, struk dicetak lewat dialog cetak sistem/,
+  );
 });

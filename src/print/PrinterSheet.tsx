@@ -53,7 +53,12 @@ export function PrinterSheet({ onClose, outlet, visible = true }: PrinterSheetPr
                     onPress={() => void store.getState().testCurrent(outlet)}
                     testID="printer.test"
                   />
-                  <Btn title="Lepas" kind="ghost" onPress={() => void store.getState().release()} testID="printer.release" />
+                  <Btn
+                    title="Lepas"
+                    kind="ghost"
+                    onPress={() => void store.getState().release()}
+                    testID="printer.release"
+                  />
                 </View>
               </>
             ) : null}
@@ -119,8 +124,8 @@ export function PrinterSheet({ onClose, outlet, visible = true }: PrinterSheetPr
             </Text>
           ) : null}
           <Text style={s.muted}>
-            Printer tidak muncul? Nyalakan printer, buka Pengaturan lalu Bluetooth di HP, pasangkan printer (PIN
-            bawaan biasanya 0000 atau 1234), lalu ketuk &quot;Muat ulang&quot;.
+            Printer tidak muncul? Nyalakan printer, buka Pengaturan lalu Bluetooth di HP, pasangkan printer (PIN bawaan
+            biasanya 0000 atau 1234), lalu ketuk &quot;Muat ulang&quot;.
           </Text>
           <Btn
             title="Muat ulang"

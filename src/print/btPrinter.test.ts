@@ -111,13 +111,23 @@ describe('settings', () => {
 
 describe('automatic pick', () => {
   test('takes the one paired printer and stores it', async () => {
-    fakeBt.set({ devices: [{ name: 'Headset', address: 'H', major: 1024 }, { name: 'XP-58IIH', address: 'P', major: 0 }] });
+    fakeBt.set({
+      devices: [
+        { name: 'Headset', address: 'H', major: 1024 },
+        { name: 'XP-58IIH', address: 'P', major: 0 },
+      ],
+    });
     expect(await currentPrinter()).toEqual({ address: 'P', name: 'XP-58IIH' });
     expect(await savedPrinter()).toEqual({ address: 'P', name: 'XP-58IIH' });
   });
 
   test('two printers: nothing is picked and printing reports nothing sent', async () => {
-    fakeBt.set({ devices: [{ name: 'A', address: '1', major: 1536 }, { name: 'B', address: '2', major: 1536 }] });
+    fakeBt.set({
+      devices: [
+        { name: 'A', address: '1', major: 1536 },
+        { name: 'B', address: '2', major: 1536 },
+      ],
+    });
     expect(await btPrintReceipt(outlet58, sale())).toBe(false);
     expect(fakeBt.printed()).toEqual([]);
   });

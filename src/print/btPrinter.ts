@@ -18,11 +18,13 @@ export interface ChosenPrinter {
 
 export const NOT_SUPPORTED = 'Printer Bluetooth tidak didukung di perangkat ini.';
 export const BT_OFF = 'Bluetooth mati. Nyalakan Bluetooth lalu coba lagi.';
-export const PERMISSION_REFUSED = 'Izin perangkat sekitar ditolak. Aktifkan di Pengaturan → Aplikasi → Talemo POS → Izin.';
+export const PERMISSION_REFUSED =
+  'Izin perangkat sekitar ditolak. Aktifkan di Pengaturan → Aplikasi → Talemo POS → Izin.';
 const PRINTER_KEY = 'bt_printer';
 const COPIES_KEY = 'receipt_copies';
 const PRINTER_CLASS = 1536;
-const PRINTER_NAME = /print|pos|thermal|mpt|rpp|mtp|xp-|pt-|tp-|58|80|epson|bixolon|zjiang|goojprt|blue ?tooth printer/i;
+const PRINTER_NAME =
+  /print|pos|thermal|mpt|rpp|mtp|xp-|pt-|tp-|58|80|epson|bixolon|zjiang|goojprt|blue ?tooth printer/i;
 /** Time to tear off the first copy before the second one prints. */
 export const COPY_GAP_MS = 5000;
 
@@ -106,7 +108,9 @@ export function autoPick(): Promise<ChosenPrinter | null> {
 async function pickOnce(): Promise<ChosenPrinter | null> {
   try {
     if (!(await btSupported())) return null;
-    const candidates = (await pairedDevices()).filter((d) => d.major === PRINTER_CLASS || PRINTER_NAME.test(d.name ?? ''));
+    const candidates = (await pairedDevices()).filter(
+      (d) => d.major === PRINTER_CLASS || PRINTER_NAME.test(d.name ?? ''),
+    );
     if (candidates.length !== 1) return null;
     const chosen = { address: candidates[0].address, name: candidates[0].name };
     await savePrinter(chosen);

@@ -68,7 +68,15 @@ describe('receipt bytes', () => {
 });
 
 // Whole documents against the text they print (fixtures/*.txt; UPDATE_FIXTURES=1 rewrites them).
-const job = { number: 'B1-1812-02', due_at: null, unit: null, complaint: null, warranty_days: 0, kind: 'TITIP', note: null };
+const job = {
+  number: 'B1-1812-02',
+  due_at: null,
+  unit: null,
+  complaint: null,
+  warranty_days: 0,
+  kind: 'TITIP',
+  note: null,
+};
 const kinds: [string, () => number[]][] = [
   [
     'sale',
@@ -81,7 +89,11 @@ const kinds: [string, () => number[]][] = [
           table_name: '5',
           guests: 4,
           lines: [
-            line({ discount_amount: '1000.00', note: 'tanpa gula', modifiers: [{ id: 'm', group: 'Es', name: 'Es banyak', price: '2000.00' }] }),
+            line({
+              discount_amount: '1000.00',
+              note: 'tanpa gula',
+              modifiers: [{ id: 'm', group: 'Es', name: 'Es banyak', price: '2000.00' }],
+            }),
             line({ name: 'Roti Bakar Cokelat Keju Spesial Jumbo', qty: '1', unit_price: '18900.00' }),
           ],
           subtotal: '51900.00',
@@ -102,7 +114,16 @@ const kinds: [string, () => number[]][] = [
     () =>
       receiptBytes(
         plainOutlet,
-        sale({ id: 'bill', number: '', sold_at: at(2026, 12, 18, 20, 0), table_name: '12', order_type: 'DINE_IN', payments: [], tendered: '48900.00', change: '0' }),
+        sale({
+          id: 'bill',
+          number: '',
+          sold_at: at(2026, 12, 18, 20, 0),
+          table_name: '12',
+          order_type: 'DINE_IN',
+          payments: [],
+          tendered: '48900.00',
+          change: '0',
+        }),
         null,
         true,
       ),
@@ -116,7 +137,13 @@ const kinds: [string, () => number[]][] = [
           number: 'DP-B1-1812-03',
           sold_at: at(2026, 12, 18, 10, 0),
           customer_name: 'Rina',
-          job: { ...job, number: 'B1-1812-03', kind: 'PREORDER', due_at: at(2026, 12, 24, 17, 0), note: 'Tulisan: Selamat Ulang Tahun' },
+          job: {
+            ...job,
+            number: 'B1-1812-03',
+            kind: 'PREORDER',
+            due_at: at(2026, 12, 24, 17, 0),
+            note: 'Tulisan: Selamat Ulang Tahun',
+          },
           deposit: { number: 'DP-B1-1812-03', amount: '100000.00', mode: 'NOTA' },
           lines: [line({ name: 'Kue Tart', qty: '1', unit_price: '250000.00' })],
           subtotal: '250000.00',
@@ -152,7 +179,13 @@ const kinds: [string, () => number[]][] = [
         { ...outlet58, name: 'Bengkel Jaya Motor Sejahtera' },
         sale({
           sold_at: at(2026, 8, 1, 11, 0),
-          job: { ...job, unit: 'D 1234 AB Honda Vario', complaint: 'Rem depan bunyi', warranty_days: 30, due_at: at(2026, 8, 1, 17, 0) },
+          job: {
+            ...job,
+            unit: 'D 1234 AB Honda Vario',
+            complaint: 'Rem depan bunyi',
+            warranty_days: 30,
+            due_at: at(2026, 8, 1, 17, 0),
+          },
           lines: [line({ name: 'Ganti kampas rem', qty: '1', unit_price: '85000.00', staff_name: 'Joko' })],
           subtotal: '85000.00',
           total: '85000.00',
@@ -169,7 +202,12 @@ const kinds: [string, () => number[]][] = [
         outlet58,
         'Meja 5',
         [
-          { item: { name: 'Nasi Goreng' }, qty: '2', modifiers: [{ name: 'Pedas' }, { name: 'Telur ceplok' }], note: 'tanpa bawang' },
+          {
+            item: { name: 'Nasi Goreng' },
+            qty: '2',
+            modifiers: [{ name: 'Pedas' }, { name: 'Telur ceplok' }],
+            note: 'tanpa bawang',
+          },
           { item: { name: 'Es Teh' }, qty: '1.50' },
         ],
         'Sari',
@@ -187,4 +225,3 @@ describe('whole documents', () => {
     expect(text).toBe(readFileSync(file, 'utf8'));
   });
 });
-

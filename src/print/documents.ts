@@ -41,12 +41,7 @@ function closing(doc: Doc): Doc {
 }
 
 /** The receipt, bill (with `bill`) or deposit note of a sale as printer bytes. */
-export function receiptBytes(
-  outlet: ReceiptOutlet,
-  sale: Sale,
-  logoBase64?: string | null,
-  bill = false,
-): number[] {
+export function receiptBytes(outlet: ReceiptOutlet, sale: Sale, logoBase64?: string | null, bill = false): number[] {
   const m = receiptModel(outlet, sale, bill);
   const doc = new Doc(columnsFor(outlet.receipt_width));
   const w = doc.width;

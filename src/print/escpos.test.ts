@@ -55,7 +55,10 @@ describe('lr', () => {
 
   test('a long label wraps and the amount sits on its last line when it fits', () => {
     const left = 'Promo akhir tahun untuk semua minuman dingin';
-    expect(lr(left, '-5.000', 32)).toEqual(['Promo akhir tahun untuk semua', 'minuman dingin' + ' '.repeat(12) + '-5.000']);
+    expect(lr(left, '-5.000', 32)).toEqual([
+      'Promo akhir tahun untuk semua',
+      'minuman dingin' + ' '.repeat(12) + '-5.000',
+    ]);
   });
 
   test('otherwise the amount goes on a line of its own', () => {
@@ -73,7 +76,14 @@ describe('Doc', () => {
   test('starts with reset and code table, chains, folds text and draws rules at the width', () => {
     const doc = new Doc(8).raw([0x1b, 0x61, 0x01]).text('é×').lines(['a', 'b']).rule().rule('=');
     expect(doc.bytes).toEqual([
-      0x1b, 0x40, 0x1b, 0x74, 0x00, 0x1b, 0x61, 0x01,
+      0x1b,
+      0x40,
+      0x1b,
+      0x74,
+      0x00,
+      0x1b,
+      0x61,
+      0x01,
       ...bytesOf('ex\na\nb\n--------\n========\n'),
     ]);
   });

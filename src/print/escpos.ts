@@ -42,7 +42,10 @@ const PLAIN_RE = /^[\x20-\x7e\n]*$/;
  */
 export function fold(text: string): string {
   if (PLAIN_RE.test(text)) return text;
-  const s = text.replace(SUBSTITUTE_RE, (c) => SUBSTITUTES[c]).normalize('NFD').replace(COMBINING_RE, '');
+  const s = text
+    .replace(SUBSTITUTE_RE, (c) => SUBSTITUTES[c])
+    .normalize('NFD')
+    .replace(COMBINING_RE, '');
   let out = '';
   for (const ch of s) {
     const code = ch.codePointAt(0)!;

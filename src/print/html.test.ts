@@ -17,8 +17,12 @@ describe('receipt page height', () => {
   test('logo, badge, change and void add their space; wide paper uses taller lines', () => {
     expect(receiptHeightPt(plainOutlet, threeItems, true)).toBe(Math.ceil((547 + 90) * 0.75));
     expect(receiptHeightPt(plainOutlet, { ...threeItems, status: 'VOID' }, false)).toBe(Math.ceil((547 + 34) * 0.75));
-    expect(receiptHeightPt(plainOutlet, { ...threeItems, order_type: 'TAKEAWAY' }, false)).toBe(Math.ceil((547 + 34) * 0.75));
-    expect(receiptHeightPt(plainOutlet, { ...threeItems, tendered: '50000.00', change: '1100.00' }, false)).toBe(Math.ceil((547 + 15) * 0.75));
+    expect(receiptHeightPt(plainOutlet, { ...threeItems, order_type: 'TAKEAWAY' }, false)).toBe(
+      Math.ceil((547 + 34) * 0.75),
+    );
+    expect(receiptHeightPt(plainOutlet, { ...threeItems, tendered: '50000.00', change: '1100.00' }, false)).toBe(
+      Math.ceil((547 + 15) * 0.75),
+    );
     // 280 + 17 x 8 + 3 x (34 + 6 + 15)
     expect(receiptHeightPt({ ...plainOutlet, receipt_width: 80 }, threeItems, false)).toBe(Math.ceil(581 * 0.75));
   });
@@ -33,7 +37,12 @@ describe('receipt page height', () => {
 
   test('a kitchen ticket of two lines, one with two modifiers and a note, is 328 points', () => {
     const lines = [
-      { item: { name: 'Nasi Goreng' }, qty: '1', modifiers: [{ name: 'Pedas' }, { name: 'Telur' }], note: 'tanpa bawang' },
+      {
+        item: { name: 'Nasi Goreng' },
+        qty: '1',
+        modifiers: [{ name: 'Pedas' }, { name: 'Telur' }],
+        note: 'tanpa bawang',
+      },
       { item: { name: 'Es Teh' }, qty: '2' },
     ];
     expect(kitchenHeightPt(lines)).toBe(328);

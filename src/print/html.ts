@@ -37,8 +37,14 @@ function heightOf(m: ReceiptModel, wide: boolean, logoShown: boolean): number {
   const h = wide ? 17 : 15;
   const c = wide ? 46 : 32;
   const span = (len: number, room: number) => Math.max(1, Math.ceil(len / Math.max(1, room)));
-  const meta = m.meta.reduce((n, r) => n + (r.value.includes(' ') ? span(r.value.length, c - r.label.length - 4) : 1), 0);
-  const footer = Math.max(1, m.footerLines.reduce((n, f) => n + span(f.length, c - 4), 0));
+  const meta = m.meta.reduce(
+    (n, r) => n + (r.value.includes(' ') ? span(r.value.length, c - r.label.length - 4) : 1),
+    0,
+  );
+  const footer = Math.max(
+    1,
+    m.footerLines.reduce((n, f) => n + span(f.length, c - 4), 0),
+  );
   let px = 280;
   if (logoShown) px += 90;
   if (m.badge) px += 34;

@@ -31,7 +31,10 @@ describe('ESC/POS preview', () => {
   });
 
   test('a kitchen ticket renders its lines', () => {
-    const html = escposPreviewHtml(kitchenBytes(outlet58, 'Meja 5', [{ item: { name: 'Es Teh' }, qty: '2' }], 'Sari'), 32);
+    const html = escposPreviewHtml(
+      kitchenBytes(outlet58, 'Meja 5', [{ item: { name: 'Es Teh' }, qty: '2' }], 'Sari'),
+      32,
+    );
     expect(html).toContain('2 x Es Teh');
   });
 });

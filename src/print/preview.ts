@@ -39,7 +39,9 @@ export function escposPreviewHtml(bytes: readonly number[], columns: number): st
     const style = [
       `text-align:${st.center ? 'center' : 'left'}`,
       st.bold ? 'font-weight:bold' : '',
-      st.w > 1 || st.h > 1 ? `transform:scale(${st.w},${st.h});transform-origin:${st.center ? 'top center' : 'top left'};height:${st.h * 1.2}em` : '',
+      st.w > 1 || st.h > 1
+        ? `transform:scale(${st.w},${st.h});transform-origin:${st.center ? 'top center' : 'top left'};height:${st.h * 1.2}em`
+        : '',
     ].filter(Boolean);
     out.push(`<div class="ln" style="${style.join(';')}">${escapeHtml(chars) || '&nbsp;'}</div>`);
   };

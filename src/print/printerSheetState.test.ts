@@ -60,7 +60,10 @@ describe('printer sheet', () => {
     expect(store.getState().printer).toEqual({ address: 'R', name: 'RPP02N' });
     expect(await savedPrinter()).toEqual({ address: 'R', name: 'RPP02N' });
     expect(store.getState().testing).toBeNull();
-    expect(shownAlerts()[0]).toMatchObject({ title: 'Printer dipakai', message: expect.stringMatching(/^RPP02N sudah mencetak struk tes/) });
+    expect(shownAlerts()[0]).toMatchObject({
+      title: 'Printer dipakai',
+      message: expect.stringMatching(/^RPP02N sudah mencetak struk tes/),
+    });
   });
 
   test('choosing the printer already in use tests it again and keeps it', async () => {
@@ -79,7 +82,11 @@ describe('printer sheet', () => {
     await store.getState().choose(outlet58, devices[0]);
     expect(store.getState().printer).toEqual(old);
     expect(await savedPrinter()).toEqual(old);
-    expect(shownAlerts()[0]).toEqual({ title: 'Gagal mencetak tes', message: 'Koneksi gagal\n\nPrinter tidak dipilih.', buttons: [] });
+    expect(shownAlerts()[0]).toEqual({
+      title: 'Gagal mencetak tes',
+      message: 'Koneksi gagal\n\nPrinter tidak dipilih.',
+      buttons: [],
+    });
   });
 
   test('releasing forgets the printer but keeps the copies setting', async () => {

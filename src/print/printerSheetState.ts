@@ -35,7 +35,6 @@ export interface PrinterSheetState {
   setCopies(copies: 1 | 2): Promise<void>;
 }
 
-
 export function createPrinterSheet(): StoreApi<PrinterSheetState> {
   return createStore<PrinterSheetState>()((set, get) => ({
     supported: null,

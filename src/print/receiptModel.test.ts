@@ -81,7 +81,8 @@ describe('receipt model', () => {
       tax_rate: '10',
       table_name: 'Meja 1',
     };
-    const play = (unit_price: string) => sale({ lines: [line({ qty: '1', unit_price, timer, note: '17.30–18.30 · 1 jam' })] });
+    const play = (unit_price: string) =>
+      sale({ lines: [line({ qty: '1', unit_price, timer, note: '17.30–18.30 · 1 jam' })] });
     const withRates = { ...outlet58, time_rates: [rate], time_offset_minutes: 420 };
     expect(receiptModel(withRates, play('47500.00')).items[0]).toMatchObject({
       detail: 'Waktu main',
@@ -101,7 +102,10 @@ describe('receipt model', () => {
       tax_rate: '10',
       table_name: 'Meja 1',
     };
-    const m = receiptModel(outlet58, sale({ lines: [line({ qty: '1', unit_price: '40000', timer, note: '14:00-15:00' })] }));
+    const m = receiptModel(
+      outlet58,
+      sale({ lines: [line({ qty: '1', unit_price: '40000', timer, note: '14:00-15:00' })] }),
+    );
     expect(m.items[0]).toMatchObject({ detail: 'Waktu main', amount: '40.000', subs: ['14:00-15:00'] });
   });
 
@@ -197,7 +201,11 @@ describe('receipt model', () => {
   });
 
   test('a bill: status row, no payments, no change, no member, unpaid footer', () => {
-    const m = receiptModel(outlet58, sale({ member: { id: 'm', name: 'Ani', earned: 1, redeemed: 0, balance: 5 } }), true);
+    const m = receiptModel(
+      outlet58,
+      sale({ member: { id: 'm', name: 'Ani', earned: 1, redeemed: 0, balance: 5 } }),
+      true,
+    );
     expect(m.meta[0]).toEqual(row('Status', 'Belum dibayar'));
     expect(m.payments).toEqual([]);
     expect(m.change).toBeNull();
@@ -206,7 +214,15 @@ describe('receipt model', () => {
   });
 
   test('a job bill without lines costs "Menyusul"', () => {
-    const job = { number: 'K1-0303-05', due_at: null, unit: null, complaint: null, warranty_days: 0, kind: 'TITIP', note: null };
+    const job = {
+      number: 'K1-0303-05',
+      due_at: null,
+      unit: null,
+      complaint: null,
+      warranty_days: 0,
+      kind: 'TITIP',
+      note: null,
+    };
     const m = receiptModel(outlet58, sale({ job, lines: [] }), true);
     expect(m.grandTotal).toEqual(row('Biaya', 'Menyusul'));
     expect(m.badge).toBe('NOTA K1-0303-05');
@@ -219,7 +235,15 @@ describe('receipt model', () => {
       outlet58,
       sale({
         number: 'DP-K1-1812-01',
-        job: { number: 'K1-1812-01', due_at: due, unit: null, complaint: null, warranty_days: 0, kind: 'PREORDER', note: 'tulisan HBD' },
+        job: {
+          number: 'K1-1812-01',
+          due_at: due,
+          unit: null,
+          complaint: null,
+          warranty_days: 0,
+          kind: 'PREORDER',
+          note: 'tulisan HBD',
+        },
         deposit: { number: 'DP-K1-1812-01', amount: '100000.00', mode: 'NOTA' },
         total: '250000.00',
         tendered: '100000.00',
@@ -248,9 +272,16 @@ describe('receipt model', () => {
         outlet58,
         sale({ deposit: { number: 'DP-K1-1812-01', amount: '100000.00', mode: 'NOTA' }, total: '250000.00', ...over }),
       ).payments;
-    expect(note({ payments: [], change: '0.00' })).toEqual([row('DP dibayar', '100.000'), row('Sisa bayar', '150.000')]);
+    expect(note({ payments: [], change: '0.00' })).toEqual([
+      row('DP dibayar', '100.000'),
+      row('Sisa bayar', '150.000'),
+    ]);
     expect(
-      note({ tendered: '120000.00', change: '20000.00', payments: [{ method_id: 'c', amount: '100000.00', name: 'Tunai', kind: 'CASH' }] }),
+      note({
+        tendered: '120000.00',
+        change: '20000.00',
+        payments: [{ method_id: 'c', amount: '100000.00', name: 'Tunai', kind: 'CASH' }],
+      }),
     ).toEqual([row('DP Tunai', '100.000'), row('Kembalian', '20.000'), row('Sisa bayar', '150.000')]);
   });
 
@@ -270,7 +301,15 @@ describe('receipt model', () => {
   });
 
   test('a workshop job with 30 days warranty sold on 1 Aug @tz', () => {
-    const job = { number: 'B1-0108-02', due_at: null, unit: 'D 1234 AB Vario', complaint: 'Rem bunyi', warranty_days: 30, kind: 'TITIP', note: null };
+    const job = {
+      number: 'B1-0108-02',
+      due_at: null,
+      unit: 'D 1234 AB Vario',
+      complaint: 'Rem bunyi',
+      warranty_days: 30,
+      kind: 'TITIP',
+      note: null,
+    };
     const m = receiptModel(outlet58, sale({ job, sold_at: new Date(2026, 7, 1, 10, 0).toISOString() }));
     expect(m.meta.slice(3)).toEqual([row('Unit', 'D 1234 AB Vario'), row('Keluhan', 'Rem bunyi')]);
     expect(m.footerLines).toEqual(['Garansi servis 30 hari, sampai 31 Agu 2026.', 'Terima kasih', 'Sampai jumpa']);

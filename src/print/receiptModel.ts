@@ -1,6 +1,17 @@
 // The receipt model: every decision about what a receipt, bill or deposit note says, as ready
 // texts and label/value rows that the byte and HTML renderers only lay out.
-import { charge, chargePartTexts, Dec, DEFAULT_OFFSET_MINUTES, goodsCount, isMeasureUnit, pctLabel, rupiah, sameId, type TimeRate } from '../money';
+import {
+  charge,
+  chargePartTexts,
+  Dec,
+  DEFAULT_OFFSET_MINUTES,
+  goodsCount,
+  isMeasureUnit,
+  pctLabel,
+  rupiah,
+  sameId,
+  type TimeRate,
+} from '../money';
 import type { Sale, SaleLine } from '../money/records';
 import { dateTimeText, warrantyUntil } from './dateText';
 
@@ -51,7 +62,11 @@ export function receiptOutlet<O extends ReceiptOutlet>(catalog: {
   time_rates?: readonly TimeRate[] | null;
   time_offset_minutes?: number | null;
 }): O {
-  return { ...catalog.outlet, time_rates: catalog.time_rates ?? null, time_offset_minutes: catalog.time_offset_minutes ?? null };
+  return {
+    ...catalog.outlet,
+    time_rates: catalog.time_rates ?? null,
+    time_offset_minutes: catalog.time_offset_minutes ?? null,
+  };
 }
 
 const plain = (amount: Dec | string) => rupiah(amount, false);
@@ -135,7 +150,14 @@ function playParts(line: SaleLine, soldAt: string, outlet: ReceiptOutlet): strin
   if (!t || !rate) return [];
   const pkg = t.package_index != null ? (rate.packages?.[t.package_index] ?? null) : null;
   try {
-    const c = charge(rate, t.started_at, t.stopped_at ?? soldAt, t.pauses ?? [], pkg, outlet.time_offset_minutes ?? DEFAULT_OFFSET_MINUTES);
+    const c = charge(
+      rate,
+      t.started_at,
+      t.stopped_at ?? soldAt,
+      t.pauses ?? [],
+      pkg,
+      outlet.time_offset_minutes ?? DEFAULT_OFFSET_MINUTES,
+    );
     return Dec.of(c.amount).cmp(dec(line.unit_price)) === 0 ? chargePartTexts(c, pkg) : [];
   } catch {
     return [];
@@ -170,12 +192,18 @@ function totalsOf(outlet: ReceiptOutlet, sale: Sale): Row[] {
   }
   const redeem = dec(sale.redeem_amount);
   if (redeem.isPos()) {
-    rows.push({ label: `Tukar ${sale.member?.redeemed ?? ''} poin`.replace(/\s+/g, ' ').trim(), value: `-${plain(redeem)}` });
+    rows.push({
+      label: `Tukar ${sale.member?.redeemed ?? ''} poin`.replace(/\s+/g, ' ').trim(),
+      value: `-${plain(redeem)}`,
+    });
   }
   const manual = dec(sale.discount_amount).minus(billPromos).minus(redeem);
   if (manual.cmp('0.004') > 0) rows.push({ label: 'Diskon', value: `-${plain(manual.round(2))}` });
   if (dec(sale.service_amount).isPos()) {
-    rows.push({ label: `Service charge ${pctLabel(sale.service_pct ?? '0')}%`, value: plain(dec(sale.service_amount)) });
+    rows.push({
+      label: `Service charge ${pctLabel(sale.service_pct ?? '0')}%`,
+      value: plain(dec(sale.service_amount)),
+    });
   }
   if (dec(sale.pb1_rate).isPos()) {
     rows.push({ label: `PB1 ${pctLabel(sale.pb1_rate ?? '0')}%`, value: plain(dec(sale.tax_amount)) });

@@ -11,7 +11,6 @@ export interface GuestsSheetProps {
   onDone: (guests: number) => void;
 }
 
-
 export function GuestsSheet({ table, onClose, onDone }: GuestsSheetProps) {
   const players = table.time_rate_id != null;
   return (

@@ -15,7 +15,11 @@ import { MemberSheet } from './MemberSheet';
 async function open() {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-membersheet-')), 'talemo-kasir.db'));
   const store = createAppState(inertDeps);
-  store.setState({ catalog: catalogWith({ rest: { members: [{ id: 'm1', name: 'Budi Santoso', phone: '081234567890', points: 1250 }] } }) });
+  store.setState({
+    catalog: catalogWith({
+      rest: { members: [{ id: 'm1', name: 'Budi Santoso', phone: '081234567890', points: 1250 }] },
+    }),
+  });
   const picked: Member[] = [];
   render(
     <AppProvider deps={inertDeps} store={store}>

@@ -55,9 +55,17 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
       <Sheet visible title="Daftar member baru" onClose={onClose} testID="sheet.member">
         <View style={st.gap}>
           <Text style={ui.label}>Nama</Text>
-          <TextInput accessibilityLabel="Nama" style={ui.input} value={name} onChangeText={setName} autoFocus testID="member.name" />
+          <TextInput
+            accessibilityLabel="Nama"
+            style={ui.input}
+            value={name}
+            onChangeText={setName}
+            autoFocus
+            testID="member.name"
+          />
           <Text style={ui.label}>Nomor HP</Text>
-          <TextInput accessibilityLabel="Nomor HP"
+          <TextInput
+            accessibilityLabel="Nomor HP"
             style={ui.input}
             value={phone}
             onChangeText={setPhone}
@@ -81,7 +89,13 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
               style={st.fill}
               testID="member.cancel"
             />
-            <Btn title="Daftarkan" loading={busy} onPress={() => void register()} style={st.fill} testID="member.register" />
+            <Btn
+              title="Daftarkan"
+              loading={busy}
+              onPress={() => void register()}
+              style={st.fill}
+              testID="member.register"
+            />
           </View>
         </View>
       </Sheet>
@@ -91,7 +105,8 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
   return (
     <Sheet visible title="Member" onClose={onClose} testID="sheet.member">
       <View style={st.gap}>
-        <TextInput accessibilityLabel="Cari nama atau nomor HP"
+        <TextInput
+          accessibilityLabel="Cari nama atau nomor HP"
           style={ui.input}
           value={search}
           onChangeText={setSearch}

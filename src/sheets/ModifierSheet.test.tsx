@@ -41,7 +41,14 @@ const error = () => screen.queryByTestId('modifiers.error')?.props.children ?? n
 
 describe('ModifierSheet', () => {
   test('hints, price lines only for priced options, and the button price following each tap', () => {
-    open({ groups: [level, topping, { ...level, id: 'g3', name: 'Es', min_select: 0 }, { ...topping, id: 'g4', name: 'Saus', min_select: 0, max_select: 2 }] });
+    open({
+      groups: [
+        level,
+        topping,
+        { ...level, id: 'g3', name: 'Es', min_select: 0 },
+        { ...topping, id: 'g4', name: 'Saus', min_select: 0, max_select: 2 },
+      ],
+    });
     expect(screen.getByText('wajib pilih 1')).toBeTruthy();
     expect(screen.getByText('wajib 2–3')).toBeTruthy();
     expect(screen.getByText('opsional')).toBeTruthy();

@@ -3,7 +3,17 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Dec, rupiah, linePrice, readDec, sameId, validateSelection, type CatalogItem, type Id, type ModifierGroup } from '../money';
+import {
+  Dec,
+  rupiah,
+  linePrice,
+  readDec,
+  sameId,
+  validateSelection,
+  type CatalogItem,
+  type Id,
+  type ModifierGroup,
+} from '../money';
 import type { LineModifier } from '../money/records';
 import { Btn, C, Sheet, s } from '../ui';
 
@@ -29,7 +39,10 @@ export function groupHint(g: ModifierGroup): string {
 }
 
 /** Each group's share of the line's modifiers, in the order the line has them; unknown ones dropped. */
-export function initialSelection(groups: readonly ModifierGroup[], initial: readonly { id: Id }[] | null | undefined): Selection {
+export function initialSelection(
+  groups: readonly ModifierGroup[],
+  initial: readonly { id: Id }[] | null | undefined,
+): Selection {
   const sel: Selection = {};
   for (const g of groups) {
     sel[String(g.id)] = (initial ?? [])
@@ -56,7 +69,8 @@ export function chosenModifiers(groups: readonly ModifierGroup[], sel: Selection
     const list = sel[String(g.id)] ?? [];
     for (const o of g.modifiers ?? []) {
       // ids and prices travel as the catalog sent them
-      if (list.some((id) => sameId(id, o.id))) out.push({ id: o.id, group: g.name, name: o.name, price: o.price } as LineModifier);
+      if (list.some((id) => sameId(id, o.id)))
+        out.push({ id: o.id, group: g.name, name: o.name, price: o.price } as LineModifier);
     }
   }
   return out;
@@ -148,7 +162,15 @@ const st = StyleSheet.create({
   group: { gap: 8 },
   groupName: { fontSize: 16, fontWeight: '800', color: C.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 10, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 10, minWidth: 90, minHeight: 48, justifyContent: 'center' },
+  chip: {
+    borderRadius: 10,
+    borderWidth: 1.5,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    minWidth: 90,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   chipOn: { borderColor: C.navy, backgroundColor: '#E8EEFB' },
   chipOff: { borderColor: C.line, backgroundColor: C.white },
   chipName: { fontSize: 15, fontWeight: '700', color: C.ink },

@@ -45,7 +45,8 @@ export function QueueSheet({ current, onClose, onPick, onNew, triggerSync }: Que
   return (
     <Sheet visible wide title="Antrean" onClose={onClose} testID="queue">
       <View style={st.addRow}>
-        <TextInput accessibilityLabel="Nama pelanggan"
+        <TextInput
+          accessibilityLabel="Nama pelanggan"
           style={[s.input, st.field]}
           value={name}
           onChangeText={setName}

@@ -59,11 +59,17 @@ export function SplitSheet({ lines, onClose, onPick }: SplitSheetProps) {
   );
 }
 
-
 const st = StyleSheet.create({
   hint: { marginBottom: 8 },
   list: { maxHeight: 420, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, borderBottomWidth: 1, borderColor: C.line },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderColor: C.line,
+  },
   what: { flex: 1 },
   name: { fontSize: 15, fontWeight: '700', color: C.ink },
   qty: { minWidth: 36, textAlign: 'center', fontSize: 16, fontWeight: '800', color: C.ink },

@@ -1,5 +1,13 @@
 // What the start-timer sheet offers for a play rate: the regular hourly rate and each package.
-import { rupiah, readDec, durationLabel, packageEndText, tariffNowText, type TimePackage, type TimeRate } from '../money';
+import {
+  rupiah,
+  readDec,
+  durationLabel,
+  packageEndText,
+  tariffNowText,
+  type TimePackage,
+  type TimeRate,
+} from '../money';
 
 export interface StartOption {
   title: string;

@@ -32,7 +32,14 @@ const TABLES = [
   { id: 't2', name: '2', area: null, seats: 12 },
 ];
 const kopi = { id: 1, name: 'Kopi', price: '18000' };
-const line = (over: Partial<Line> = {}): Line => ({ id: 'l1', item: kopi, qty: '2', unitPrice: '18000.00', discountAmount: '0', ...over });
+const line = (over: Partial<Line> = {}): Line => ({
+  id: 'l1',
+  item: kopi,
+  qty: '2',
+  unitPrice: '18000.00',
+  discountAmount: '0',
+  ...over,
+});
 const bill = (over: Partial<Bill>): Bill => ({
   id: 'b1',
   type: 'DINE_IN',
@@ -62,7 +69,10 @@ afterEach(() => {
 });
 
 /** Only intervals are faked: the database and the settling still run on real time. */
-const fakeIntervals = () => jest.useFakeTimers({ doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+const fakeIntervals = () =>
+  jest.useFakeTimers({
+    doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
+  });
 
 describe('TablesSheet', () => {
   const props = { current: null, onClose: jest.fn(), onPick: jest.fn(), onTakeaway: jest.fn() };
@@ -111,9 +121,20 @@ describe('clocks of the sheets', () => {
     const clock = manualClock('2026-12-22T12:00:00.000Z');
     fakeIntervals();
     const vip = { id: 'v1', name: 'VIP', area: null, seats: 4, time_rate_id: 'r1' };
-    const timer = { ...startTimer(RATE, { id: 'play', name: 'Biliar', price: '0' }, vip, '2026-12-22T11:30:00.000Z'), id: 'p' };
+    const timer = {
+      ...startTimer(RATE, { id: 'play', name: 'Biliar', price: '0' }, vip, '2026-12-22T11:30:00.000Z'),
+      id: 'p',
+    };
     await store(bill({ table: vip as Bill['table'], guests: 2, lines: [timer] }));
-    render(<TablesSheet current={null} onClose={jest.fn()} onPick={jest.fn()} onTakeaway={jest.fn()} catalog={catalog([vip], { time_billing: true })} />);
+    render(
+      <TablesSheet
+        current={null}
+        onClose={jest.fn()}
+        onPick={jest.fn()}
+        onTakeaway={jest.fn()}
+        catalog={catalog([vip], { time_billing: true })}
+      />,
+    );
     await settle();
     expect(screen.getByText('00:30:00')).toBeTruthy();
     clock.advance(15000);
@@ -151,7 +172,10 @@ describe('GuestsSheet', () => {
 describe('SplitSheet', () => {
   test('the pay button waits for a quantity; "+" stops at the line quantity', () => {
     const onPick = jest.fn();
-    const lines = [line({ modifiers: [{ id: 'm', group: 'Suhu', name: 'Dingin', price: '0' }] }), line({ id: 'l2', qty: '1' })];
+    const lines = [
+      line({ modifiers: [{ id: 'm', group: 'Suhu', name: 'Dingin', price: '0' }] }),
+      line({ id: 'l2', qty: '1' }),
+    ];
     render(<SplitSheet lines={lines} onClose={jest.fn()} onPick={onPick} />);
     expect(screen.getByText('2 × Rp18.000 · Dingin')).toBeTruthy();
     expect(disabled('split.pay')).toBe(true);

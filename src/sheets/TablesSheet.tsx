@@ -27,7 +27,15 @@ export interface TablesSheetProps {
 const NO_TABLES = 'Belum ada meja. Tambahkan meja di Talemo (Outlet POS → Meja), lalu perbarui data barang & harga.';
 const MOVE_HINT = 'Ketuk meja kosong untuk memindahkan pesanan, atau meja berisi untuk menggabungkan tagihannya.';
 
-export function TablesSheet({ mode = 'open', current, catalog, onClose, onPick, onTakeaway, triggerSync }: TablesSheetProps) {
+export function TablesSheet({
+  mode = 'open',
+  current,
+  catalog,
+  onClose,
+  onPick,
+  onTakeaway,
+  triggerSync,
+}: TablesSheetProps) {
   const moving = mode === 'move';
   const bills = useOpenBills(triggerSync);
   const [now, setNow] = useState(clockNow);
@@ -54,7 +62,13 @@ export function TablesSheet({ mode = 'open', current, catalog, onClose, onPick, 
                 const tile = tileOf(t, billOn(occ, t), catalog, now);
                 const mine = isCurrent(t, current);
                 return (
-                  <TableTile key={String(t.id)} tile={tile} current={mine} disabled={moving && mine} onPress={() => onPick(t, tile.bill)} />
+                  <TableTile
+                    key={String(t.id)}
+                    tile={tile}
+                    current={mine}
+                    disabled={moving && mine}
+                    onPress={() => onPick(t, tile.bill)}
+                  />
                 );
               })}
             </View>
@@ -79,7 +93,12 @@ export function TablesSheet({ mode = 'open', current, catalog, onClose, onPick, 
                   <Text style={[st.total, st.light]}>{totalText(b)}</Text>
                 </Pressable>
               ))}
-              <Pressable accessibilityRole="button" style={[st.tile, st.dashed]} onPress={() => onTakeaway(null)} testID="tables.newTakeaway">
+              <Pressable
+                accessibilityRole="button"
+                style={[st.tile, st.dashed]}
+                onPress={() => onTakeaway(null)}
+                testID="tables.newTakeaway"
+              >
                 <Text style={st.name}>+ Order Takeaway</Text>
               </Pressable>
             </View>
@@ -98,7 +117,17 @@ const TONES: Record<Tone, { bg: string; fg: string }> = {
   ending: { bg: '#FDE7CF', fg: C.ink },
 };
 
-function TableTile({ tile, current, disabled, onPress }: { tile: Tile; current: boolean; disabled: boolean; onPress: () => void }) {
+function TableTile({
+  tile,
+  current,
+  disabled,
+  onPress,
+}: {
+  tile: Tile;
+  current: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   const tone = TONES[tile.tone];
   const fg = { color: tone.fg };
   return (
@@ -109,7 +138,13 @@ function TableTile({ tile, current, disabled, onPress }: { tile: Tile; current: 
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[st.tile, tile.play && st.playTile, { backgroundColor: tone.bg }, current && st.current, disabled && st.disabled]}
+      style={[
+        st.tile,
+        tile.play && st.playTile,
+        { backgroundColor: tone.bg },
+        current && st.current,
+        disabled && st.disabled,
+      ]}
     >
       <Text style={[st.name, fg]} numberOfLines={1}>
         {tile.table.name}

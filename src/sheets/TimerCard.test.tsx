@@ -52,7 +52,10 @@ describe('start-timer options', () => {
   });
 
   test('at a moment: the tariff now and next on the regular option; a package end already past today runs until tomorrow', () => {
-    const busy: TimeRate = { ...RATE, peak_rules: [{ days: [1, 2, 3, 4, 5, 6, 7], start: '18:00', end: '23:00', rate_per_hour: 55000 }] };
+    const busy: TimeRate = {
+      ...RATE,
+      peak_rules: [{ days: [1, 2, 3, 4, 5, 6, 7], start: '18:00', end: '23:00', rate_per_hour: 55000 }],
+    };
     // 12:00 UTC is 19:00 in the outlet (UTC+7): busy hours, and 22:00 is still ahead
     const evening = startOptions(busy, { at: Date.parse(START) / 1000, offsetMinutes: 420 });
     expect(evening.map((o) => [o.detail, o.tariff])).toEqual([
@@ -78,7 +81,12 @@ describe('start-timer options', () => {
 
 describe('timer card view', () => {
   test.each([
-    ['running, no package', line(), 30, { title: 'Biliar · Rp40.000/jam', badge: '', toggle: 'Jeda', packageButton: '+ Paket' }],
+    [
+      'running, no package',
+      line(),
+      30,
+      { title: 'Biliar · Rp40.000/jam', badge: '', toggle: 'Jeda', packageButton: '+ Paket' },
+    ],
     [
       'paused',
       line({ pauses: [['2026-12-22T12:10:00.000Z', null]] }),
@@ -91,19 +99,36 @@ describe('timer card view', () => {
       90,
       { badge: 'Selesai', toggle: null, packageButton: null, clock: '00:20:00', amount: 'Rp40.000' },
     ],
-    ['with a package', line({ package_index: 0 }), 30, { title: 'Paket 2 jam', packageButton: 'Ganti paket', warning: null }],
+    [
+      'with a package',
+      line({ package_index: 0 }),
+      30,
+      { title: 'Paket 2 jam', packageButton: 'Ganti paket', warning: null },
+    ],
     ['14 minutes of package left', line({ package_index: 0 }), 106, { warning: 'Paket hampir habis · sisa 14 mnt' }],
-    ['3 minutes past the package', line({ package_index: 0 }), 123, { warning: 'Paket lewat 3 mnt · lanjut tarif per jam' }],
+    [
+      '3 minutes past the package',
+      line({ package_index: 0 }),
+      123,
+      { warning: 'Paket lewat 3 mnt · lanjut tarif per jam' },
+    ],
     ['a package up to a clock time', line({ package_index: 1 }), 30, { title: 'Malam', warning: null }],
   ])('%s', (_name, l, minutes, expected) => {
     expect(timerCardView(l, [RATE], 420, at(minutes))).toMatchObject({ error: null, ...expected });
   });
 
   test('a running card names the tariff in force and the next one; a stopped card no longer does', () => {
-    const busy: TimeRate = { ...RATE, peak_rules: [{ days: [1, 2, 3, 4, 5, 6, 7], start: '20:00', end: '23:00', rate_per_hour: 55000 }] };
+    const busy: TimeRate = {
+      ...RATE,
+      peak_rules: [{ days: [1, 2, 3, 4, 5, 6, 7], start: '20:00', end: '23:00', rate_per_hour: 55000 }],
+    };
     // started 19:00 outlet time; 50 minutes in, busy hours start at 20.00
-    expect(timerCardView(line(), [busy], 420, at(50))).toMatchObject({ tariff: 'Sekarang reguler · Jam sibuk Rp55.000/jam mulai 20.00' });
-    expect(timerCardView(line({ stopped_at: new Date(at(50)).toISOString() }), [busy], 420, at(50))).toMatchObject({ tariff: null });
+    expect(timerCardView(line(), [busy], 420, at(50))).toMatchObject({
+      tariff: 'Sekarang reguler · Jam sibuk Rp55.000/jam mulai 20.00',
+    });
+    expect(timerCardView(line({ stopped_at: new Date(at(50)).toISOString() }), [busy], 420, at(50))).toMatchObject({
+      tariff: null,
+    });
     expect(timerCardView(line(), [RATE], 420, at(50))).toMatchObject({ tariff: null });
   });
 
@@ -115,7 +140,9 @@ describe('timer card view', () => {
     expect(timerCardView(line(), [], 420, at(5))).toEqual({
       error: 'Tarif main meja ini sudah tidak aktif. Perbarui data barang & harga.',
     });
-    expect(timerCardView(line({ started_at: 'kemarin' }), [RATE], 420, at(5)).error).toBe('Waktu main tidak terbaca: kemarin');
+    expect(timerCardView(line({ started_at: 'kemarin' }), [RATE], 420, at(5)).error).toBe(
+      'Waktu main tidak terbaca: kemarin',
+    );
   });
 });
 

@@ -21,7 +21,16 @@ export interface TimerCardProps {
 
 const TICK_MS = 1000;
 
-export function TimerCard({ line, rates, offsetMinutes, onPause, onResume, onStop, onPackage, testID = 'timer' }: TimerCardProps) {
+export function TimerCard({
+  line,
+  rates,
+  offsetMinutes,
+  onPause,
+  onResume,
+  onStop,
+  onPackage,
+  testID = 'timer',
+}: TimerCardProps) {
   const stopped = !!line.timer?.stopped_at;
   const [at, setAt] = useState(now);
   useEffect(() => {

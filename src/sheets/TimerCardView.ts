@@ -1,6 +1,16 @@
 // What a timer card shows at a moment: the rate or package, the clock, the charge so far, the
 // package warning and which controls apply.
-import { rupiah, clock, durationLabel, DEFAULT_OFFSET_MINUTES, tariffNowText, type TimeRate, timerCharge, timerState, type TimerState } from '../money';
+import {
+  rupiah,
+  clock,
+  durationLabel,
+  DEFAULT_OFFSET_MINUTES,
+  tariffNowText,
+  type TimeRate,
+  timerCharge,
+  timerState,
+  type TimerState,
+} from '../money';
 import type { Line } from '../money';
 import { amountText } from './StartTimerSheetOptions';
 

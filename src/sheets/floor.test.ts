@@ -34,7 +34,14 @@ function catalog(over: object = {}): Catalog {
 const tableOf = (c: Catalog, id: string): Table => c.tables.find((t) => t.id === id)!;
 
 const kopi = { id: 1, name: 'Kopi', price: '18000' };
-const line = (over: Partial<Line> = {}): Line => ({ id: 'l1', item: kopi, qty: '2', unitPrice: '18000.00', discountAmount: '0', ...over });
+const line = (over: Partial<Line> = {}): Line => ({
+  id: 'l1',
+  item: kopi,
+  qty: '2',
+  unitPrice: '18000.00',
+  discountAmount: '0',
+  ...over,
+});
 const bill = (over: Partial<Bill> = {}): Bill => ({
   id: 'b1',
   type: 'DINE_IN',
@@ -65,7 +72,11 @@ describe('floor', () => {
     const occ = occupation([
       bill({ id: 'old' }),
       bill({ id: 'new' }),
-      bill({ id: 'pre', table: { id: 't2', name: '2', area: null, seats: 2 }, job: { kind: 'PREORDER' } as Bill['job'] }),
+      bill({
+        id: 'pre',
+        table: { id: 't2', name: '2', area: null, seats: 2 },
+        job: { kind: 'PREORDER' } as Bill['job'],
+      }),
       bill({ id: 'ta1', table: null }),
       bill({ id: 'ta2', table: null }),
     ]);
@@ -89,20 +100,31 @@ describe('floor', () => {
       status: '- tamu · 10 mnt',
       total: 'Rp35.000',
     });
-    expect(tileOf(tableOf(c, 't2'), null, c, NOW)).toMatchObject({ tone: 'free', status: 'Kosong · 2 kursi', total: null });
+    expect(tileOf(tableOf(c, 't2'), null, c, NOW)).toMatchObject({
+      tone: 'free',
+      status: 'Kosong · 2 kursi',
+      total: null,
+    });
     expect(tileOf(tableOf(c, 'v1'), null, c, NOW).status).toBe('Kosong · mulai main');
     expect(tileOf(tableOf(c, 'v1'), null, catalog({ time_billing: false }), NOW).status).toBe('Kosong · 6 kursi');
   });
 
   const vip = { id: 'v1', name: 'VIP', area: 'Lantai 2', seats: 6 };
   const play = (minutesAgo: number, pkg: number | null, pausedAgo?: number) => {
-    let l: Line = { ...startTimer(rate, { id: 'play', name: 'Biliar', price: '0' }, vip, ago(minutesAgo), pkg), id: 'p1' };
+    let l: Line = {
+      ...startTimer(rate, { id: 'play', name: 'Biliar', price: '0' }, vip, ago(minutesAgo), pkg),
+      id: 'p1',
+    };
     if (pausedAgo !== undefined) l = pauseTimer(l, ago(pausedAgo));
     return bill({ table: vip, guests: 2, lines: [l, line()] });
   };
 
   test.each([
-    ['a package with 10 minutes left', play(50, 0), { tone: 'ending', status: 'Paket 1 jam · sisa 10 mnt', overrun: null, played: '00:50:00' }],
+    [
+      'a package with 10 minutes left',
+      play(50, 0),
+      { tone: 'ending', status: 'Paket 1 jam · sisa 10 mnt', overrun: null, played: '00:50:00' },
+    ],
     ['a package overrun by 5 minutes', play(65, 0), { tone: 'ending', status: 'Paket 1 jam', overrun: 'lewat 5 mnt' }],
     ['a package with 40 minutes left', play(20, 0), { tone: 'playing', status: 'Paket 1 jam', overrun: null }],
     ['play without a package', play(30, null), { tone: 'playing', status: '2 pemain', total: 'Rp66.000' }],
@@ -115,7 +137,11 @@ describe('floor', () => {
   test('a play whose rate left the catalog shows as an ordinary occupied tile with the stored total', () => {
     const c = catalog();
     const gone = { ...c, time_rates: [] };
-    expect(tileOf(tableOf(c, 'v1'), play(30, null), gone, NOW)).toMatchObject({ play: false, tone: 'occupied', total: 'Rp36.000' });
+    expect(tileOf(tableOf(c, 'v1'), play(30, null), gone, NOW)).toMatchObject({
+      play: false,
+      tone: 'occupied',
+      total: 'Rp36.000',
+    });
   });
 
   test('an open order from the server with a missing table, a gone item and unreadable numbers shows and prices', () => {
@@ -137,7 +163,10 @@ describe('floor', () => {
     const b = fromServer(order, c.items as never, c.tables as never);
     const occ = occupation([b]);
     const table = b.table as unknown as Table;
-    expect(tileOf(table, occ.byTable.get('x9')!, c, NOW)).toMatchObject({ status: '2 tamu · 5 mnt', total: 'Rp12.000' });
+    expect(tileOf(table, occ.byTable.get('x9')!, c, NOW)).toMatchObject({
+      status: '2 tamu · 5 mnt',
+      total: 'Rp12.000',
+    });
     expect(queueRows([b], NOW)[0]).toMatchObject({ name: 'Meja Teras', total: 'Rp12.000' });
   });
 });
@@ -154,8 +183,19 @@ describe('queue', () => {
   test('rows by arrival, names, staff named once, waiting and voided-only bills muted without amount', () => {
     const rows = queueRows(
       [
-        bill({ id: 'late', customer: ' Budi ', opened_at: ago(5), lines: [line({ staff: { id: 1, name: 'Rina' } }), line({ id: 'l2', staff: { id: 1, name: 'Rina' } })] }),
-        bill({ id: 'early', customer: '', label: 'Pelanggan 11:00', opened_at: ago(60), lines: [line({ voidedAt: ago(1) })] }),
+        bill({
+          id: 'late',
+          customer: ' Budi ',
+          opened_at: ago(5),
+          lines: [line({ staff: { id: 1, name: 'Rina' } }), line({ id: 'l2', staff: { id: 1, name: 'Rina' } })],
+        }),
+        bill({
+          id: 'early',
+          customer: '',
+          label: 'Pelanggan 11:00',
+          opened_at: ago(60),
+          lines: [line({ voidedAt: ago(1) })],
+        }),
         bill({ id: 'mid', opened_at: ago(20), lines: [line()] }),
         bill({ id: 'pre', job: { kind: 'PREORDER' } as Bill['job'] }),
       ],
@@ -167,7 +207,9 @@ describe('queue', () => {
       [3, 'late', 'Budi', true, 'Rp72.000'],
     ]);
     expect(rows.map((r) => r.status.split(' · ')[0])).toEqual(['Menunggu', 'Staf belum dipilih', 'Dikerjakan Rina']);
-    expect(staffText([line({ staff: { id: 1, name: 'Rina' } }), line({ staff: { id: 2, name: 'Dewi' } })])).toBe('Dikerjakan Rina, Dewi');
+    expect(staffText([line({ staff: { id: 1, name: 'Rina' } }), line({ staff: { id: 2, name: 'Dewi' } })])).toBe(
+      'Dikerjakan Rina, Dewi',
+    );
   });
 });
 

@@ -1,6 +1,19 @@
 // The floor as the tables sheet draws it: areas, which bill occupies which table, the takeaway
 // bills, and what each tile says. Plain rules, so the sheet only lays them out.
-import { rupiah, billTotal, notPreorder, sameId, type Bill, type Line, clock, durationLabel, priceTimers, timerCharge, timerState, type TimerCharge } from '../money';
+import {
+  rupiah,
+  billTotal,
+  notPreorder,
+  sameId,
+  type Bill,
+  type Line,
+  clock,
+  durationLabel,
+  priceTimers,
+  timerCharge,
+  timerState,
+  type TimerCharge,
+} from '../money';
 import type { Catalog, Table } from '../store';
 
 export const NO_AREA = 'Meja';
@@ -58,7 +71,8 @@ export function elapsedText(openedAt: string | null | undefined, now: number, ho
 }
 
 /** The plain total of a bill as rupiah text; an unreadable value counts as 0. */
-export const totalText = (bill: Pick<Bill, 'lines' | 'discount'>): string => rupiah(billTotal({ lines: bill.lines ?? [], discount: bill.discount ?? '' }));
+export const totalText = (bill: Pick<Bill, 'lines' | 'discount'>): string =>
+  rupiah(billTotal({ lines: bill.lines ?? [], discount: bill.discount ?? '' }));
 
 export type Tone = 'free' | 'occupied' | 'playing' | 'paused' | 'ending';
 
@@ -153,10 +167,12 @@ export function tileOf(table: Table, bill: Bill | null, catalog: Catalog, now: n
 }
 
 /** The bill on a table by the table's id. */
-export const billOn = (occ: Occupation, table: Pick<Table, 'id'>): Bill | null => occ.byTable.get(String(table.id)) ?? null;
+export const billOn = (occ: Occupation, table: Pick<Table, 'id'>): Bill | null =>
+  occ.byTable.get(String(table.id)) ?? null;
 
 /** Whether the tile is the one of the table now in the cart. */
-export const isCurrent = (table: Pick<Table, 'id'>, current: Table['id'] | null | undefined): boolean => sameId(table.id, current);
+export const isCurrent = (table: Pick<Table, 'id'>, current: Table['id'] | null | undefined): boolean =>
+  sameId(table.id, current);
 
 const MIN_GUEST_CHOICES = 8;
 

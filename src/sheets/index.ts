@@ -5,7 +5,18 @@ export type { GuestsSheetProps } from './GuestsSheet';
 export type { SplitSheetProps } from './SplitSheet';
 export type { QueueSheetProps } from './QueueSheet';
 export type { StaffSheetProps } from './StaffSheet';
-export { ENDING_SECONDS, NO_AREA, areasOf, billOn, elapsedText, guestChoices, isCurrent, occupation, tileOf, totalText } from './floor';
+export {
+  ENDING_SECONDS,
+  NO_AREA,
+  areasOf,
+  billOn,
+  elapsedText,
+  guestChoices,
+  isCurrent,
+  occupation,
+  tileOf,
+  totalText,
+} from './floor';
 export type { Area, Occupation, Tile, Tone } from './floor';
 export { queueRows, staffText } from './queue';
 export type { QueueRow } from './queue';
@@ -18,6 +29,14 @@ export type { TimerCardProps } from './TimerCard';
 export { PACKAGE_WARN_SECONDS, RATE_GONE, packageWarning, timerCardView } from './TimerCardView';
 export type { TimerCardView } from './TimerCardView';
 export type { MemberSheetProps } from './MemberSheet';
-export { NAME_MISSING, PHONE_SHORT, phoneTaken, pointsText, prefillFrom, registerMember, searchMembers } from './memberSheet';
+export {
+  NAME_MISSING,
+  PHONE_SHORT,
+  phoneTaken,
+  pointsText,
+  prefillFrom,
+  registerMember,
+  searchMembers,
+} from './memberSheet';
 export type { MemberServices, Registration } from './memberSheet';
 export { useOpenBills } from './useOpenBills';

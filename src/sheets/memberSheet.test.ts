@@ -90,7 +90,10 @@ describe('registering', () => {
   });
 
   test('an unreachable server does not matter: the sync request is not waited for', async () => {
-    const r = await registerMember('Sari', '081311112222', { ...services, triggerSync: () => new Promise<void>(() => undefined) });
+    const r = await registerMember('Sari', '081311112222', {
+      ...services,
+      triggerSync: () => new Promise<void>(() => undefined),
+    });
     expect(r.member?.name).toBe('Sari');
   });
 });

@@ -13,7 +13,8 @@ const PHONE_LIKE = /^\+?\d[\d\s-]*$/;
 const STARTS_AS_NUMBER = /^\+?\d/;
 
 /** The members listed for a search text. */
-export const searchMembers = (catalog: Catalog | null, text: string): Member[] => findMembers(catalog?.members ?? [], text);
+export const searchMembers = (catalog: Catalog | null, text: string): Member[] =>
+  findMembers(catalog?.members ?? [], text);
 
 /** The form's name and phone taken from the search text. */
 export function prefillFrom(search: string): { name: string; phone: string } {

@@ -66,7 +66,8 @@ export function ExpenseSheet({ onClose }: { onClose: () => void }) {
           </Text>
         </View>
         <NumPad onKey={(k) => setAmount((a) => keyAmount(a, k))} testID="expense" />
-        <TextInput accessibilityLabel="Jumlah diambil dari laci"
+        <TextInput
+          accessibilityLabel="Jumlah diambil dari laci"
           style={ui.input}
           value={note}
           onChangeText={setNote}

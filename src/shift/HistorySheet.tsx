@@ -105,7 +105,8 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
       />
       {paid ? (
         <>
-          <TextInput accessibilityLabel="Alasan pembatalan"
+          <TextInput
+            accessibilityLabel="Alasan pembatalan"
             style={ui.input}
             value={reason}
             onChangeText={(t) => store.getState().setReason(t)}

@@ -5,7 +5,15 @@ import { closeShift, readShiftClose } from './close';
 import { saveExpense } from './expense';
 import { voidSale } from './history';
 import { depositClosesKey, depositsKey, voidPayload } from './records';
-import { difference, differenceText, keyCount, NO_COUNT, summaryHeading, type CashCount, type ShiftSummary } from './summary';
+import {
+  difference,
+  differenceText,
+  keyCount,
+  NO_COUNT,
+  summaryHeading,
+  type CashCount,
+  type ShiftSummary,
+} from './summary';
 import { cash, failWrites, freshDb, pay, qris, readFile, SHIFT, storeSale } from './testkit';
 
 const NOW = '2026-12-22T10:00:00.000Z';
@@ -19,7 +27,8 @@ afterEach(() => setClock(null));
 
 const rows = (s: ShiftSummary) => s.byMethod.map((m) => [m.name, m.amount.toString()]);
 const keyed = (...keys: string[]): CashCount => keys.reduce(keyCount, NO_COUNT);
-const expense = (amount: string) => saveExpense({ shiftId: SHIFT.id, cashierId: 1, category: { id: 7, name: 'Belanja' }, amount, note: '' });
+const expense = (amount: string) =>
+  saveExpense({ shiftId: SHIFT.id, cashierId: 1, category: { id: 7, name: 'Belanja' }, amount, note: '' });
 
 describe('shift summary from the stored shift', () => {
   test('opening 200.000, cash 150.000, QRIS 50.000, an expense of 20.000: 330.000 expected; the count against it', async () => {
@@ -54,8 +63,21 @@ describe('shift summary from the stored shift', () => {
     expect([s.count, s.cash.toString(), s.expected.toString()]).toEqual([1, '50000.00', '250000.00']);
   });
 
-  const deposit = (amount: string, payments = [cash(amount)]) => ({ id: `d${amount}`, number: 'DP-X', amount, payments });
-  const closed = (mode: string, method: string | null, kind: string | null, amount: string) => ({ id: 'd', number: 'DP-X', amount, mode, method, kind, closed_at: NOW });
+  const deposit = (amount: string, payments = [cash(amount)]) => ({
+    id: `d${amount}`,
+    number: 'DP-X',
+    amount,
+    payments,
+  });
+  const closed = (mode: string, method: string | null, kind: string | null, amount: string) => ({
+    id: 'd',
+    number: 'DP-X',
+    amount,
+    mode,
+    method,
+    kind,
+    closed_at: NOW,
+  });
 
   test.each([
     {

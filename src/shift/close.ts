@@ -53,7 +53,11 @@ export async function readShiftClose(shift: Pick<Shift, 'id' | 'opening_cash'>):
  * Queues the close with the count and clears the stored shift in one transaction, then ends the
  * shift in the app: the shift is never gone without its close queued, nor closed and still open.
  */
-export async function closeShift(shift: Pick<Shift, 'id'>, count: CashCount, endShift: () => Promise<void>): Promise<void> {
+export async function closeShift(
+  shift: Pick<Shift, 'id'>,
+  count: CashCount,
+  endShift: () => Promise<void>,
+): Promise<void> {
   await transaction(async (tx) => {
     await enqueue('shift.close', shift.id, closePayload(nowIso(), count.digits), tx);
     await setKv('shift', null, tx);

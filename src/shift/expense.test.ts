@@ -33,7 +33,10 @@ describe('saving an expense', () => {
     const { outbox, kv } = readFile(file);
     expect(outbox.map((o) => [o.type, o.data])).toEqual([
       ['expense', { shift_id: 'sh1', cashier_id: 5, category_id: 7, amount: '20000', note: null, spent_at: NOW }],
-      ['expense', { shift_id: 'sh1', cashier_id: 5, category_id: null, amount: '7500', note: 'Beli gas', spent_at: NOW }],
+      [
+        'expense',
+        { shift_id: 'sh1', cashier_id: 5, category_id: null, amount: '7500', note: 'Beli gas', spent_at: NOW },
+      ],
     ]);
     expect(outbox[0].id).toMatch(UUID);
     expect(kv(expensesKey('sh1'))).toEqual([
@@ -43,14 +46,18 @@ describe('saving an expense', () => {
   });
 
   test('"Lainnya" without a note is refused and nothing is stored', async () => {
-    await expect(saveExpense({ shiftId: SHIFT.id, cashierId: 5, category: null, amount: '7500', note: ' ' })).rejects.toThrow();
+    await expect(
+      saveExpense({ shiftId: SHIFT.id, cashierId: 5, category: null, amount: '7500', note: ' ' }),
+    ).rejects.toThrow();
     expect(readFile(file)).toMatchObject({ outbox: [] });
     expect(readFile(file).kv(expensesKey('sh1'))).toBeUndefined();
   });
 
   test('when the list cannot be written the entry is not queued either', async () => {
     failWrites(file, 'kv');
-    await expect(saveExpense({ shiftId: SHIFT.id, cashierId: 5, category: ES, amount: '20000', note: '' })).rejects.toThrow('disk penuh');
+    await expect(
+      saveExpense({ shiftId: SHIFT.id, cashierId: 5, category: ES, amount: '20000', note: '' }),
+    ).rejects.toThrow('disk penuh');
     expect(readFile(file).outbox).toEqual([]);
   });
 });

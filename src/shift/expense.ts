@@ -25,7 +25,8 @@ export async function saveExpense(x: {
   amount: string;
   note: string;
 }): Promise<ExpenseRecord> {
-  if (!canSaveExpense(x.amount, x.category, x.note)) throw new Error('Isi jumlah, dan catatan untuk pengeluaran tanpa kategori.');
+  if (!canSaveExpense(x.amount, x.category, x.note))
+    throw new Error('Isi jumlah, dan catatan untuk pengeluaran tanpa kategori.');
   const input: ExpenseInput = { ...x, spentAt: nowIso() };
   const id = crypto.uuidv4();
   const record = expenseRecord(id, input);

@@ -43,7 +43,6 @@ async function viewing(store: HistoryStore, id: string) {
   store.getState().view(id);
 }
 
-
 describe('the shift history', () => {
   test("lists the shift's sales newest first, each with its row's status", async () => {
     const a = await storeSale({ payments: [cash('10000.00')] });
@@ -73,7 +72,9 @@ describe('the shift history', () => {
 
     const { sales, outbox } = readFile(file);
     expect(sales.map((x) => x.status)).toEqual(['VOID']);
-    expect(outbox).toEqual([{ id: s.id, type: 'sale.void', data: { reason: 'Dibatalkan di kasir', cashier_id: 1, voided_at: NOW } }]);
+    expect(outbox).toEqual([
+      { id: s.id, type: 'sale.void', data: { reason: 'Dibatalkan di kasir', cashier_id: 1, voided_at: NOW } },
+    ]);
     expect(store.getState().entries[0].status).toBe('VOID');
     expect(syncs).toBe(1);
   });
@@ -89,7 +90,12 @@ describe('the shift history', () => {
 
     approved('appr-77');
     await voiding;
-    expect(readFile(file).outbox[0].data).toEqual({ reason: 'Salah input', cashier_id: 1, voided_at: NOW, approval_token: 'appr-77' });
+    expect(readFile(file).outbox[0].data).toEqual({
+      reason: 'Salah input',
+      cashier_id: 1,
+      voided_at: NOW,
+      approval_token: 'appr-77',
+    });
     expect(store.getState()).toMatchObject({ viewId: null, reason: '' });
   });
 
@@ -130,7 +136,11 @@ describe('the shift history', () => {
 
     fakeSystemPrint.failNext('Printer sistem tidak tersedia');
     await store.getState().reprint();
-    expect(shownAlerts().at(-1)).toEqual({ title: PRINT_FAILED, message: 'Printer sistem tidak tersedia', buttons: [] });
+    expect(shownAlerts().at(-1)).toEqual({
+      title: PRINT_FAILED,
+      message: 'Printer sistem tidak tersedia',
+      buttons: [],
+    });
     expect(store.getState()).toMatchObject({ viewId: s.id, printing: false });
   });
 });
@@ -147,9 +157,22 @@ describe('a number the server replaced', () => {
       req.on('end', () => {
         res.setHeader('Content-Type', 'application/json');
         // the run first learns which outlet this token belongs to
-        if (req.method === 'GET') return void res.end(JSON.stringify({ outlet: { code: 'OUT1', name: 'Toko' }, device: { code: 'D01' }, items: [] }));
+        if (req.method === 'GET')
+          return void res.end(
+            JSON.stringify({ outlet: { code: 'OUT1', name: 'Toko' }, device: { code: 'D01' }, items: [] }),
+          );
         const { entries } = JSON.parse(body) as { entries: { id: string; type: string }[] };
-        res.end(JSON.stringify({ results: entries.map((e) => ({ status: 'ok', type: e.type, id: e.id, number: 'OUT1-D01-261222-0042', post_status: 'POSTED' })) }));
+        res.end(
+          JSON.stringify({
+            results: entries.map((e) => ({
+              status: 'ok',
+              type: e.type,
+              id: e.id,
+              number: 'OUT1-D01-261222-0042',
+              post_status: 'POSTED',
+            })),
+          }),
+        );
       });
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -161,7 +184,9 @@ describe('a number the server replaced', () => {
 
     const store = open(AYU);
     await viewing(store, s.id);
-    expect(store.getState().entries.map((e) => [e.number, e.post_status])).toEqual([['OUT1-D01-261222-0042', 'POSTED']]);
+    expect(store.getState().entries.map((e) => [e.number, e.post_status])).toEqual([
+      ['OUT1-D01-261222-0042', 'POSTED'],
+    ]);
     expect(historyTitle(store.getState())).toBe('OUT1-D01-261222-0042');
     await store.getState().reprint();
     expect(fakeSystemPrint.pages()[0].html).toContain('OUT1-D01-261222-0042');

@@ -8,7 +8,9 @@ const SHIFT_SALES = 'SELECT data, status, post_status FROM sales WHERE shift_id 
 
 /** The shift's sales, newest first, each with the status of its row. */
 export async function shiftSales(shiftId: string): Promise<HistoryEntry[]> {
-  const rows = await (await db()).all<{ data: string; status: string; post_status: string | null }>(SHIFT_SALES, [shiftId]);
+  const rows = await (
+    await db()
+  ).all<{ data: string; status: string; post_status: string | null }>(SHIFT_SALES, [shiftId]);
   return rows.map((r) => {
     let sale: HistoryEntry;
     try {
@@ -35,5 +37,7 @@ export async function voidSale(saleId: string, payload: VoidPayload): Promise<bo
 
 /** What a line comes to: qty × unit price less its discount. */
 export function lineAmount(line: Pick<SaleLine, 'qty' | 'unit_price' | 'discount_amount'>): Dec {
-  return Dec.of(line.qty).times(line.unit_price).minus(line.discount_amount || '0');
+  return Dec.of(line.qty)
+    .times(line.unit_price)
+    .minus(line.discount_amount || '0');
 }

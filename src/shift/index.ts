@@ -1,4 +1,3 @@
-
 export { shiftSales, voidSale, lineAmount } from './history';
 export {
   createHistory,
@@ -38,4 +37,11 @@ export {
   NO_REASON,
   OTHER,
 } from './records';
-export type { ExpenseInput, ExpenseRecord, HistoryEntry, ShiftDeposit, ShiftDepositClose, VoidPayload } from './records';
+export type {
+  ExpenseInput,
+  ExpenseRecord,
+  HistoryEntry,
+  ShiftDeposit,
+  ShiftDepositClose,
+  VoidPayload,
+} from './records';

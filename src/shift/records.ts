@@ -18,7 +18,12 @@ export const depositClosesKey = (shiftId: string) => `deposit_closes:${shiftId}`
 const trimmedOrNull = (t: string | null | undefined) => (t && t.trim() !== '' ? t.trim() : null);
 
 /** The "sale.void" payload; the token's key is left out when there is none. */
-export function voidPayload(reason: string, approver: Pick<Cashier, 'id'>, voidedAt: string, approvalToken: string | null) {
+export function voidPayload(
+  reason: string,
+  approver: Pick<Cashier, 'id'>,
+  voidedAt: string,
+  approvalToken: string | null,
+) {
   const payload: { reason: string; cashier_id: Id; voided_at: string; approval_token?: string } = {
     reason: trimmedOrNull(reason) ?? NO_REASON,
     cashier_id: approver.id,
@@ -53,7 +58,13 @@ export function expensePayload(x: ExpenseInput) {
 
 /** The entry of the shift's expense list. */
 export function expenseRecord(id: string, x: ExpenseInput): ExpenseRecord {
-  return { id, category: x.category ? x.category.name : OTHER, amount: x.amount, note: trimmedOrNull(x.note), spent_at: x.spentAt };
+  return {
+    id,
+    category: x.category ? x.category.name : OTHER,
+    amount: x.amount,
+    note: trimmedOrNull(x.note),
+    spent_at: x.spentAt,
+  };
 }
 
 export interface ExpenseRecord {

@@ -18,12 +18,23 @@ import { voidSale } from './history';
 import { expensesKey, voidPayload } from './records';
 import { cash, freshDb, qris, readFile, SHIFT, storeSale } from './testkit';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const NOW = '2026-12-22T10:00:00.000Z';
 const AYU: Cashier = { id: 1, name: 'Ayu', role: 'SUPERVISOR', has_pin: true };
 const SARI: Cashier = { id: 5, name: 'Sari', role: 'KASIR', has_pin: true };
-const CATALOG = catalogWith({ rest: { cashiers: [AYU, SARI], expense_categories: [{ id: 7, name: 'Es batu' }, { id: 8, name: 'Gas' }] } });
+const CATALOG = catalogWith({
+  rest: {
+    cashiers: [AYU, SARI],
+    expense_categories: [
+      { id: 7, name: 'Es batu' },
+      { id: 8, name: 'Gas' },
+    ],
+  },
+});
 
 let file: string;
 beforeEach(async () => {
@@ -57,7 +68,10 @@ describe('HistorySheet', () => {
     const a = await storeSale({
       payments: [cash('30000.00'), qris('8000.00')],
       total: '38000.00',
-      lines: [line({ qty: '2', unit_price: '15000.00', discount_amount: '0.00' }), line({ name: 'Teh', qty: '1', unit_price: '10000.00', discount_amount: '2000.00' })],
+      lines: [
+        line({ qty: '2', unit_price: '15000.00', discount_amount: '0.00' }),
+        line({ name: 'Teh', qty: '1', unit_price: '10000.00', discount_amount: '2000.00' }),
+      ],
       customer_name: 'Rina',
     });
     const b = await storeSale({ payments: [cash('5000.00')] });
@@ -110,7 +124,9 @@ describe('HistorySheet', () => {
     expect(screen.queryByTestId('pin.entry')).toBeNull();
     await waitFor(() => expect(screen.getByText('Riwayat shift ini')).toBeTruthy());
     expect(screen.getByTestId(`history.number.${s.id}`)).toHaveStyle({ textDecorationLine: 'line-through' });
-    expect(readFile(file).outbox.map((o) => [o.type, o.data.reason, 'approval_token' in o.data])).toEqual([['sale.void', 'Dibatalkan di kasir', false]]);
+    expect(readFile(file).outbox.map((o) => [o.type, o.data.reason, 'approval_token' in o.data])).toEqual([
+      ['sale.void', 'Dibatalkan di kasir', false],
+    ]);
     expect(triggerSync).toHaveBeenCalled();
   });
 });
@@ -147,7 +163,13 @@ describe('CloseShiftSheet', () => {
   async function shiftOf330() {
     await storeSale({ payments: [cash('150000.00')] });
     await storeSale({ payments: [qris('50000.00')] });
-    await saveExpense({ shiftId: SHIFT.id, cashierId: 5, category: { id: 7, name: 'Es batu' }, amount: '20000', note: '' });
+    await saveExpense({
+      shiftId: SHIFT.id,
+      cashierId: 5,
+      category: { id: 7, name: 'Es batu' },
+      amount: '20000',
+      note: '',
+    });
     await saveOpenBill({ id: 'b1', updated_at: NOW, job: null } as never);
     await saveOpenBill({ id: 'b2', updated_at: NOW, job: { kind: 'PREORDER' } } as never);
   }
@@ -158,7 +180,12 @@ describe('CloseShiftSheet', () => {
     expect(await screen.findByTestId('close.heading')).toHaveTextContent('Sari · 2 transaksi');
     expect(screen.getByText('Masih ada 1 open bill belum dibayar.')).toBeTruthy();
     expect([text('close.method.Tunai'), text('close.method.QRIS')]).toEqual(['Rp150.000', 'Rp50.000']);
-    expect(['close.opening', 'close.cash', 'close.out', 'close.expected'].map(text)).toEqual(['Rp200.000', 'Rp150.000', '−Rp20.000', 'Rp330.000']);
+    expect(['close.opening', 'close.cash', 'close.out', 'close.expected'].map(text)).toEqual([
+      'Rp200.000',
+      'Rp150.000',
+      '−Rp20.000',
+      'Rp330.000',
+    ]);
     expect(screen.queryByTestId('close.difference')).toBeNull();
     expect(disabled('close.submit')).toBe(true);
 
@@ -170,15 +197,25 @@ describe('CloseShiftSheet', () => {
 
     await press('close.submit');
     expect(shownAlerts()).toEqual([
-      { title: 'Tutup shift?', message: 'Setelah ditutup, transaksi baru memerlukan shift baru.', buttons: ['Batal', 'Tutup shift'] },
+      {
+        title: 'Tutup shift?',
+        message: 'Setelah ditutup, transaksi baru memerlukan shift baru.',
+        buttons: ['Batal', 'Tutup shift'],
+      },
     ]);
     await act(async () => pressAlert('Tutup shift'));
     await waitFor(() => expect(endShift).toHaveBeenCalled());
-    expect(readFile(file).outbox.at(-1)).toEqual({ id: 'sh1', type: 'shift.close', data: { closed_at: NOW, counted_cash: '325000' } });
+    expect(readFile(file).outbox.at(-1)).toEqual({
+      id: 'sh1',
+      type: 'shift.close',
+      data: { closed_at: NOW, counted_cash: '325000' },
+    });
   });
 
   test('a drawer counted at zero is keyed with "0" and closes with "0"; "Batal" leaves the shift open', async () => {
-    const { endShift } = show(<CloseShiftSheet onClose={() => undefined} />, SARI, { shift: { ...SHIFT, opening_cash: '0' } });
+    const { endShift } = show(<CloseShiftSheet onClose={() => undefined} />, SARI, {
+      shift: { ...SHIFT, opening_cash: '0' },
+    });
     await screen.findByTestId('close.heading');
     expect(screen.queryByTestId('close.openBills')).toBeNull();
     await keys('close', '0');
@@ -192,6 +229,8 @@ describe('CloseShiftSheet', () => {
     await press('close.submit');
     await act(async () => pressAlert('Tutup shift'));
     await waitFor(() => expect(endShift).toHaveBeenCalled());
-    expect(readFile(file).outbox).toEqual([{ id: 'sh1', type: 'shift.close', data: { closed_at: NOW, counted_cash: '0' } }]);
+    expect(readFile(file).outbox).toEqual([
+      { id: 'sh1', type: 'shift.close', data: { closed_at: NOW, counted_cash: '0' } },
+    ]);
   });
 });

@@ -74,7 +74,9 @@ export function shiftSummary(x: SummaryInput): ShiftSummary {
     refunded,
     dpCount: x.deposits.length,
     count: paid.length,
-    expected: Dec.of(x.openingCash || '0').plus(cash).minus(out),
+    expected: Dec.of(x.openingCash || '0')
+      .plus(cash)
+      .minus(out),
   };
 }
 
@@ -108,7 +110,10 @@ export function differenceText(diff: Dec): { text: string; tone: ColorName } {
 }
 
 /** The heading of the summary card. */
-export function summaryHeading(cashierName: string, s: Pick<ShiftSummary, 'count' | 'dpCount' | 'dp' | 'refunded'>): string {
+export function summaryHeading(
+  cashierName: string,
+  s: Pick<ShiftSummary, 'count' | 'dpCount' | 'dp' | 'refunded'>,
+): string {
   let text = `${cashierName} · ${s.count} transaksi`;
   if (s.dpCount > 0) text += ` · ${s.dpCount} DP pesanan (${rupiah(s.dp)})`;
   if (s.refunded.isPos()) text += ` · DP dikembalikan ${rupiah(s.refunded)}`;

@@ -13,7 +13,12 @@ import { db, setDatabaseFile } from '../store';
 
 export const SHIFT: Shift = { id: 'sh1', cashier_id: 1, opened_at: '2026-12-22T01:00:00.000Z', opening_cash: '200000' };
 
-export const pay = (name: string, kind: string, amount: string): Payment => ({ method_id: name.toLowerCase(), amount, name, kind });
+export const pay = (name: string, kind: string, amount: string): Payment => ({
+  method_id: name.toLowerCase(),
+  amount,
+  name,
+  kind,
+});
 export const cash = (amount: string) => pay('Tunai', 'CASH', amount);
 export const qris = (amount: string) => pay('QRIS', 'QRIS', amount);
 
@@ -38,7 +43,9 @@ export async function storeSale(over: Partial<Sale> & { payments: Payment[] }): 
     total,
     ...over,
   });
-  await (await db()).run('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+  await (
+    await db()
+  ).run('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     s.id,
     s.number,
     s.shift_id,
@@ -53,11 +60,17 @@ export async function storeSale(over: Partial<Sale> & { payments: Payment[] }): 
 export function readFile(file: string) {
   const r = new Database(file, { readonly: true });
   try {
-    const outbox = (r.prepare('SELECT id, type, data FROM outbox ORDER BY seq').all() as { id: string; type: string; data: string }[]).map(
-      (o) => ({ id: o.id, type: o.type, data: JSON.parse(o.data) as Record<string, unknown> }),
+    const outbox = (
+      r.prepare('SELECT id, type, data FROM outbox ORDER BY seq').all() as { id: string; type: string; data: string }[]
+    ).map((o) => ({ id: o.id, type: o.type, data: JSON.parse(o.data) as Record<string, unknown> }));
+    const sales = r.prepare('SELECT id, number, status FROM sales ORDER BY sold_at').all() as {
+      id: string;
+      number: string;
+      status: string;
+    }[];
+    const stored = new Map(
+      (r.prepare('SELECT key, value FROM kv').all() as { key: string; value: string }[]).map((x) => [x.key, x.value]),
     );
-    const sales = r.prepare('SELECT id, number, status FROM sales ORDER BY sold_at').all() as { id: string; number: string; status: string }[];
-    const stored = new Map((r.prepare('SELECT key, value FROM kv').all() as { key: string; value: string }[]).map((x) => [x.key, x.value]));
     const kv = (key: string) => (stored.has(key) ? (JSON.parse(stored.get(key)!) as unknown) : undefined);
     return { outbox, sales, kv };
   } finally {

@@ -62,7 +62,9 @@ describe('AlertHost', () => {
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Tanpa batal');
     act(() => pressDialog(openDialogs()[0].id, -1));
 
-    act(() => showDialog({ title: 'Keluar?', buttons: [{ text: 'Ya' }, { text: 'Batal', style: 'cancel', onPress: batal }] }));
+    act(() =>
+      showDialog({ title: 'Keluar?', buttons: [{ text: 'Ya' }, { text: 'Batal', style: 'cancel', onPress: batal }] }),
+    );
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(batal).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert.box')).toBeNull();

@@ -16,7 +16,8 @@ const KIND: Record<NonNullable<DialogButton['style']>, BtnKind> = {
 };
 
 /** An alert shown without buttons of its own: its one button is the plain OK. */
-const informs = (d: DialogRequest) => d.buttons.length === 1 && d.buttons[0].text === 'OK' && !d.buttons[0].onPress && !d.buttons[0].style;
+const informs = (d: DialogRequest) =>
+  d.buttons.length === 1 && d.buttons[0].text === 'OK' && !d.buttons[0].onPress && !d.buttons[0].style;
 
 // An alert without buttons still needs a way out, as the system alert gives one.
 const FALLBACK: DialogButton[] = [{ text: 'OK' }];

@@ -13,7 +13,10 @@ export interface AmountFieldProps extends Omit<TextInputProps, 'value' | 'onChan
   accessibilityLabel: string;
 }
 
-export const AmountField = forwardRef<TextInput, AmountFieldProps>(function AmountField({ digits, onDigits, style, ...rest }, ref) {
+export const AmountField = forwardRef<TextInput, AmountFieldProps>(function AmountField(
+  { digits, onDigits, style, ...rest },
+  ref,
+) {
   return (
     <TextInput
       ref={ref}

@@ -12,7 +12,12 @@ export interface ListRowProps {
 
 export function ListRow({ onPress, testID, children }: ListRowProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [st.row, pressed && st.pressed]} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [st.row, pressed && st.pressed]}
+      testID={testID}
+    >
       {children}
     </Pressable>
   );

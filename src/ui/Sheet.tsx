@@ -33,9 +33,7 @@ const FIELD_TAGS = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
  * there blurring would throw away the focus the tap just gave. */
 export function pressedInField(e: Pick<GestureResponderEvent, 'nativeEvent'> | undefined): boolean {
   const target = (e?.nativeEvent as { target?: unknown } | undefined)?.target as
-    | { tagName?: unknown; isContentEditable?: unknown }
-    | null
-    | undefined;
+    { tagName?: unknown; isContentEditable?: unknown } | null | undefined;
   if (!target || typeof target !== 'object') return false;
   return (typeof target.tagName === 'string' && FIELD_TAGS.has(target.tagName)) || target.isContentEditable === true;
 }

@@ -138,7 +138,6 @@ describe('Sheet', () => {
     expect(closeTopSheet()).toBe(false);
   });
 
-
   test('shows its title and content, and ✕ (labelled Tutup) calls onClose', () => {
     const onClose = jest.fn();
     render(

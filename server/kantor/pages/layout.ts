@@ -64,27 +64,52 @@ export interface Frame {
 /** The small script that asks before a form marked data-konfirmasi is sent. */
 export const confirmHead = html`<script src="/kantor/aset/konfirmasi.js" defer></script>`;
 
-export const csrfField = (s: Session) => html`<input type="hidden" name="_csrf" value="${s.csrf}">`;
+export const csrfField = (s: Session) => html`<input type="hidden" name="_csrf" value="${s.csrf}" />`;
 
 export function frame(title: string, body: Html, f: Frame = {}): string {
   const s = f.session;
   const base = f.outlet ? `/kantor/o/${f.outlet.id}` : '';
-  const top = html`<header><div><a href="/kantor"><b>Talemo Kantor</b></a>${f.outlet ? html` · ${f.outlet.name}` : ''}</div>
-    ${s && s.stage === 'OK' ? html`<div class="who"><span>${s.name} (${s.email})</span>${f.outlet ? html`<a href="/kantor">Ganti outlet</a>` : ''}
-      <form method="post" action="/kantor/keluar">${csrfField(s)}<button type="submit">Keluar</button></form></div>` : ''}</header>
-    ${f.outlet ? html`<nav aria-label="Bagian">${TABS.map(([key, label, path]) =>
-      html`<a href="${base}${path}"${key === f.tab ? html` aria-current="page"` : ''}>${label}${key === 'perhatian' && f.attention ? html` <span class="tag bad">${f.attention}</span>` : ''}</a>`)}</nav>` : ''}`;
+  const top = html`<header>
+      <div>
+        <a href="/kantor"><b>Talemo Kantor</b></a
+        >${f.outlet ? html` · ${f.outlet.name}` : ''}
+      </div>
+      ${
+        s && s.stage === 'OK'
+          ? html`<div class="who">
+              <span>${s.name} (${s.email})</span>${f.outlet ? html`<a href="/kantor">Ganti outlet</a>` : ''}
+              <form method="post" action="/kantor/keluar">${csrfField(s)}<button type="submit">Keluar</button></form>
+            </div>`
+          : ''
+      }
+    </header>
+    ${
+      f.outlet
+        ? html`<nav aria-label="Bagian">
+            ${TABS.map(
+              ([key, label, path]) =>
+                html`<a href="${base}${path}" ${key === f.tab ? html` aria-current="page"` : ''}
+                  >${label}${key === 'perhatian' && f.attention ? html` <span class="tag bad">${f.attention}</span>` : ''}</a
+                >`,
+            )}
+          </nav>`
+        : ''
+    }`;
   return `<!doctype html><html lang="id"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${html`${title}`.text} · Talemo Kantor</title>
 <style>${STYLE}</style>${f.head?.text ?? ''}</head><body>${top.text}<main>${f.notice ? html`<p class="notice" role="status">${f.notice}</p>`.text : ''}${
-    f.error ? html`<p class="error" role="alert">${f.error}</p>`.text : ''}${body.text}</main></body></html>`;
+    f.error ? html`<p class="error" role="alert">${f.error}</p>`.text : ''
+  }${body.text}</main></body></html>`;
 }
 
 export function sendFrame(reply: FastifyReply, text: string, status = 200) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    )
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'same-origin')
     .header('X-Frame-Options', 'DENY')

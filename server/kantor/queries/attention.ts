@@ -10,34 +10,74 @@ import { staleDevices, type DeviceInfo } from './devices';
 
 export interface Attention {
   doublePaid: { number: string; soldAt: string; total: string; orderId: string | null }[];
-  refused: { device: string; type: string; entryId: string; message: string; times: number; firstAt: number; lastAt: number }[];
+  refused: {
+    device: string;
+    type: string;
+    entryId: string;
+    message: string;
+    times: number;
+    firstAt: number;
+    lastAt: number;
+  }[];
   stale: DeviceInfo[];
   lowStock: { id: number; name: string; stock: string }[];
   threshold: string;
 }
 
 export function stockThreshold(db: DB, outletId: number): string {
-  return (stmt(db, 'SELECT stock_threshold FROM kantor_outlet WHERE outlet_id = ?').get(outletId) as { stock_threshold: string } | undefined)?.stock_threshold ?? '5';
+  return (
+    (
+      stmt(db, 'SELECT stock_threshold FROM kantor_outlet WHERE outlet_id = ?').get(outletId) as
+        { stock_threshold: string } | undefined
+    )?.stock_threshold ?? '5'
+  );
 }
 
 export function setStockThreshold(db: DB, outletId: number, value: string): void {
-  stmt(db, `INSERT INTO kantor_outlet (outlet_id, stock_threshold) VALUES (?, ?)
-      ON CONFLICT (outlet_id) DO UPDATE SET stock_threshold = excluded.stock_threshold`).run(outletId, value);
+  stmt(
+    db,
+    `INSERT INTO kantor_outlet (outlet_id, stock_threshold) VALUES (?, ?)
+      ON CONFLICT (outlet_id) DO UPDATE SET stock_threshold = excluded.stock_threshold`,
+  ).run(outletId, value);
 }
 
 export function attentionOf(db: DB, outletId: number, now: number): Attention {
   const threshold = stockThreshold(db, outletId);
-  const items = stmt(db, 'SELECT id, name, stock FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND is_active = 1 ORDER BY name').all(outletId) as
-    { id: number; name: string; stock: string }[];
+  const items = stmt(
+    db,
+    'SELECT id, name, stock FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND is_active = 1 ORDER BY name',
+  ).all(outletId) as { id: number; name: string; stock: string }[];
   return {
-    doublePaid: (stmt(db, `SELECT number, sold_at, total, json_extract(data, '$.order_id') AS order_id FROM sales
-        WHERE outlet_id = ? AND post_status = 'DOUBLE_PAID' ORDER BY unixepoch(sold_at, 'subsec') DESC LIMIT 200`).all(outletId) as
-      { number: string; sold_at: string; total: string; order_id: string | null }[])
-      .map((s) => ({ number: s.number, soldAt: s.sold_at, total: Dec.of(s.total).money(), orderId: s.order_id })),
-    refused: (stmt(db, `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM kantor_refused r
-        LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`).all(outletId) as
-      { code: string | null; type: string; entry_id: string; message: string; times: number; first_at: number; last_at: number }[])
-      .map((r) => ({ device: r.code ?? '', type: r.type, entryId: r.entry_id, message: r.message, times: r.times, firstAt: r.first_at, lastAt: r.last_at })),
+    doublePaid: (
+      stmt(
+        db,
+        `SELECT number, sold_at, total, json_extract(data, '$.order_id') AS order_id FROM sales
+        WHERE outlet_id = ? AND post_status = 'DOUBLE_PAID' ORDER BY unixepoch(sold_at, 'subsec') DESC LIMIT 200`,
+      ).all(outletId) as { number: string; sold_at: string; total: string; order_id: string | null }[]
+    ).map((s) => ({ number: s.number, soldAt: s.sold_at, total: Dec.of(s.total).money(), orderId: s.order_id })),
+    refused: (
+      stmt(
+        db,
+        `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM kantor_refused r
+        LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`,
+      ).all(outletId) as {
+        code: string | null;
+        type: string;
+        entry_id: string;
+        message: string;
+        times: number;
+        first_at: number;
+        last_at: number;
+      }[]
+    ).map((r) => ({
+      device: r.code ?? '',
+      type: r.type,
+      entryId: r.entry_id,
+      message: r.message,
+      times: r.times,
+      firstAt: r.first_at,
+      lastAt: r.last_at,
+    })),
     stale: staleDevices(db, outletId, now),
     lowStock: items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
     threshold,
@@ -56,9 +96,11 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
   for (const r of results) {
     if (!r.id || (r.status !== 'error' && !anyKept)) continue;
     if (r.status === 'error')
-      stmt(ctx.db, `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (device_id, entry_id) DO UPDATE SET type = excluded.type, message = excluded.message, last_at = excluded.last_at, times = times + 1`)
-        .run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
+      stmt(
+        ctx.db,
+        `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+          ON CONFLICT (device_id, entry_id) DO UPDATE SET type = excluded.type, message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+      ).run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
     else stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ?').run(device.id, r.id);
   }
 }

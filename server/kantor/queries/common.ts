@@ -5,7 +5,8 @@ import { stmt, type DB } from '../../db';
 import type { DayRange } from '../range';
 
 /** Matches the expression index on sales, so a range of a year reads only its own rows. */
-export const IN_RANGE = "s.outlet_id = ? AND unixepoch(s.sold_at, 'subsec') >= ? AND unixepoch(s.sold_at, 'subsec') < ?";
+export const IN_RANGE =
+  "s.outlet_id = ? AND unixepoch(s.sold_at, 'subsec') >= ? AND unixepoch(s.sold_at, 'subsec') < ?";
 export const rangeArgs = (outletId: number, r: DayRange) => [outletId, r.startMs / 1000, r.endMs / 1000] as const;
 
 /** An ISO time (any offset) inside the range. */
@@ -21,19 +22,27 @@ export interface Method {
 }
 
 export function methodsOf(db: DB, outletId: number): Map<string, Method> {
-  const rows = stmt(db, "SELECT id, data FROM list_records WHERE kind = 'payment_method' AND outlet_id = ? ORDER BY sort, id").all(outletId) as
-    { id: number; data: string }[];
-  return new Map(rows.map((r) => {
-    const d = JSON.parse(r.data) as { name?: string; kind?: string };
-    return [String(r.id), { id: String(r.id), name: d.name ?? `Metode ${r.id}`, kind: d.kind ?? '' }];
-  }));
+  const rows = stmt(
+    db,
+    "SELECT id, data FROM list_records WHERE kind = 'payment_method' AND outlet_id = ? ORDER BY sort, id",
+  ).all(outletId) as { id: number; data: string }[];
+  return new Map(
+    rows.map((r) => {
+      const d = JSON.parse(r.data) as { name?: string; kind?: string };
+      return [String(r.id), { id: String(r.id), name: d.name ?? `Metode ${r.id}`, kind: d.kind ?? '' }];
+    }),
+  );
 }
 
 export function cashierNames(db: DB, outletId: number): Map<string, string> {
-  const rows = stmt(db, `SELECT id, name FROM cashiers WHERE outlet_id = ?
-      UNION ALL SELECT id, name FROM kantor_removed_cashiers WHERE outlet_id = ?`).all(outletId, outletId) as { id: number; name: string }[];
+  const rows = stmt(
+    db,
+    `SELECT id, name FROM cashiers WHERE outlet_id = ?
+      UNION ALL SELECT id, name FROM kantor_removed_cashiers WHERE outlet_id = ?`,
+  ).all(outletId, outletId) as { id: number; name: string }[];
   return new Map(rows.map((r) => [String(r.id), r.name]));
 }
 
-export const dec = (v: unknown): Dec => (v === null || v === undefined || v === '' ? Dec.zero : Dec.of(v as string | number));
+export const dec = (v: unknown): Dec =>
+  v === null || v === undefined || v === '' ? Dec.zero : Dec.of(v as string | number);
 export const sumOf = (xs: unknown[]): Dec => xs.reduce<Dec>((a, x) => a.plus(dec(x)), Dec.zero);

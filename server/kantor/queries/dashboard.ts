@@ -21,16 +21,34 @@ export interface Dashboard {
   byDeposit: string;
   items: { id: string; name: string; qty: string; amount: string }[];
   cashiers: { id: string; name: string; count: number; total: string }[];
-  voids: { number: string; soldAt: string; total: string; reason: string; approver: string; approved: string; voidedAt: string }[];
+  voids: {
+    number: string;
+    soldAt: string;
+    total: string;
+    reason: string;
+    approver: string;
+    approved: string;
+    voidedAt: string;
+  }[];
   voidTotal: string;
-  deposits: { taken: number; takenAmount: string; refunded: number; refundedAmount: string; forfeited: number; forfeitedAmount: string; used: number };
+  deposits: {
+    taken: number;
+    takenAmount: string;
+    refunded: number;
+    refundedAmount: string;
+    forfeited: number;
+    forfeitedAmount: string;
+    used: number;
+  };
   discounts: { bill: string; lines: string; promos: string; pointsRedeemed: number; redeemAmount: string };
   taxes: { tax: string; service: string; entertainment: string; rounding: string };
 }
 
 function totals(db: DB, outletId: number, r: DayRange): Totals {
-  const row = stmt(db, `SELECT COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${IN_RANGE} AND s.status <> 'VOID'`)
-    .get(...rangeArgs(outletId, r)) as { n: number; total: string };
+  const row = stmt(
+    db,
+    `SELECT COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${IN_RANGE} AND s.status <> 'VOID'`,
+  ).get(...rangeArgs(outletId, r)) as { n: number; total: string };
   return { count: row.n, total: row.total, average: row.n ? Dec.of(row.total).div(row.n, 2).money() : '0.00' };
 }
 
@@ -41,48 +59,87 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
   const names = cashierNames(db, outletId);
 
   // one pass over the range's sales: every per-sale figure, grouped by local hour
-  const hours = stmt(db, `SELECT CAST(strftime('%H', s.sold_at, ?) AS INTEGER) AS hour, COUNT(*) AS n, kantor_sum(s.total) AS total,
+  const hours = stmt(
+    db,
+    `SELECT CAST(strftime('%H', s.sold_at, ?) AS INTEGER) AS hour, COUNT(*) AS n, kantor_sum(s.total) AS total,
       kantor_sum(json_extract(s.data, '$.discount_amount')) AS bill, kantor_sum(json_extract(s.data, '$.tax_amount')) AS tax,
       kantor_sum(json_extract(s.data, '$.service_amount')) AS service, kantor_sum(json_extract(s.data, '$.entertainment_tax_amount')) AS fun,
       kantor_sum(json_extract(s.data, '$.rounding')) AS rounding, kantor_sum(json_extract(s.data, '$.redeem_amount')) AS redeem,
       IFNULL(SUM(json_extract(s.data, '$.points_redeemed')), 0) AS points,
       COUNT(json_extract(s.data, '$.deposit_id')) AS used,
       kantor_sum(CASE WHEN json_extract(s.data, '$.deposit_id') IS NOT NULL THEN json_extract(s.data, '$.deposit_amount') END) AS deposit
-      FROM sales s WHERE ${paid} GROUP BY hour`).all(`${r.offset >= 0 ? '+' : ''}${r.offset} minutes`, ...args) as
-    ({ hour: number; n: number; total: string; points: number; used: number } & Record<'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit', string>)[];
+      FROM sales s WHERE ${paid} GROUP BY hour`,
+  ).all(`${r.offset >= 0 ? '+' : ''}${r.offset} minutes`, ...args) as ({
+    hour: number;
+    n: number;
+    total: string;
+    points: number;
+    used: number;
+  } & Record<'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit', string>)[];
   const byHour = new Map(hours.map((h) => [h.hour, h]));
-  const add = (k: 'total' | 'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit') => hours.reduce((a, h) => a.plus(h[k]), Dec.zero).money();
+  const add = (k: 'total' | 'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit') =>
+    hours.reduce((a, h) => a.plus(h[k]), Dec.zero).money();
   const count = hours.reduce((a, h) => a + h.n, 0);
   const total = add('total');
   const figures = {
-    bill: add('bill'), tax: add('tax'), service: add('service'), fun: add('fun'), rounding: add('rounding'), redeem: add('redeem'), deposit: add('deposit'),
+    bill: add('bill'),
+    tax: add('tax'),
+    service: add('service'),
+    fun: add('fun'),
+    rounding: add('rounding'),
+    redeem: add('redeem'),
+    deposit: add('deposit'),
     points: hours.reduce((a, h) => a + h.points, 0),
     used: hours.reduce((a, h) => a + h.used, 0),
   };
 
-  const paidBy = stmt(db, `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS mid, COUNT(*) AS n, kantor_sum(json_extract(p.value, '$.amount')) AS amount
-      FROM sales s, json_each(s.data, '$.payments') p WHERE ${paid} GROUP BY mid`).all(...args) as { mid: string; n: number; amount: string }[];
+  const paidBy = stmt(
+    db,
+    `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS mid, COUNT(*) AS n, kantor_sum(json_extract(p.value, '$.amount')) AS amount
+      FROM sales s, json_each(s.data, '$.payments') p WHERE ${paid} GROUP BY mid`,
+  ).all(...args) as { mid: string; n: number; amount: string }[];
 
-  const promos = stmt(db, `SELECT kantor_sum(json_extract(p.value, '$.amount')) AS amount FROM sales s, json_each(s.data, '$.promos') p WHERE ${paid}`)
-    .get(...args) as { amount: string };
+  const promos = stmt(
+    db,
+    `SELECT kantor_sum(json_extract(p.value, '$.amount')) AS amount FROM sales s, json_each(s.data, '$.promos') p WHERE ${paid}`,
+  ).get(...args) as { amount: string };
 
-  const lines = stmt(db, `SELECT CAST(json_extract(l.value, '$.item_id') AS TEXT) AS iid, MIN(json_extract(l.value, '$.name')) AS name,
+  const lines = stmt(
+    db,
+    `SELECT CAST(json_extract(l.value, '$.item_id') AS TEXT) AS iid, MIN(json_extract(l.value, '$.name')) AS name,
       kantor_qty(json_extract(l.value, '$.qty')) AS qty,
       kantor_line(json_extract(l.value, '$.qty'), json_extract(l.value, '$.unit_price'), json_extract(l.value, '$.discount_amount')) AS amount,
       kantor_sum(json_extract(l.value, '$.discount_amount')) AS discount
-      FROM sales s, json_each(s.data, '$.lines') l WHERE ${paid} GROUP BY iid`).all(...args) as { iid: string; name: string; qty: string; amount: string; discount: string }[];
-  const itemNames = new Map((stmt(db, 'SELECT id, name FROM items WHERE outlet_id = ?').all(outletId) as { id: number; name: string }[]).map((i) => [String(i.id), i.name]));
+      FROM sales s, json_each(s.data, '$.lines') l WHERE ${paid} GROUP BY iid`,
+  ).all(...args) as { iid: string; name: string; qty: string; amount: string; discount: string }[];
+  const itemNames = new Map(
+    (stmt(db, 'SELECT id, name FROM items WHERE outlet_id = ?').all(outletId) as { id: number; name: string }[]).map(
+      (i) => [String(i.id), i.name],
+    ),
+  );
 
-  const byCashier = stmt(db, `SELECT CAST(s.cashier_id AS TEXT) AS id, COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${paid} GROUP BY id`)
-    .all(...args) as { id: string; n: number; total: string }[];
+  const byCashier = stmt(
+    db,
+    `SELECT CAST(s.cashier_id AS TEXT) AS id, COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${paid} GROUP BY id`,
+  ).all(...args) as { id: string; n: number; total: string }[];
 
-  const voids = stmt(db, `SELECT s.number, s.sold_at, s.total, s.void FROM sales s WHERE ${IN_RANGE} AND s.status = 'VOID' ORDER BY unixepoch(s.sold_at, 'subsec')`)
-    .all(...args) as { number: string; sold_at: string; total: string; void: string | null }[];
+  const voids = stmt(
+    db,
+    `SELECT s.number, s.sold_at, s.total, s.void FROM sales s WHERE ${IN_RANGE} AND s.status = 'VOID' ORDER BY unixepoch(s.sold_at, 'subsec')`,
+  ).all(...args) as { number: string; sold_at: string; total: string; void: string | null }[];
 
   // deposits are few: read the outlet's and keep those taken or closed in the range
-  const deps = stmt(db, 'SELECT amount, status, received_at, close FROM deposits WHERE outlet_id = ?').all(outletId) as
-    { amount: string; status: string; received_at: string; close: string | null }[];
-  const dep = { taken: 0, takenAmount: Dec.zero, refunded: 0, refundedAmount: Dec.zero, forfeited: 0, forfeitedAmount: Dec.zero };
+  const deps = stmt(db, 'SELECT amount, status, received_at, close FROM deposits WHERE outlet_id = ?').all(
+    outletId,
+  ) as { amount: string; status: string; received_at: string; close: string | null }[];
+  const dep = {
+    taken: 0,
+    takenAmount: Dec.zero,
+    refunded: 0,
+    refundedAmount: Dec.zero,
+    forfeited: 0,
+    forfeitedAmount: Dec.zero,
+  };
   for (const d of deps) {
     if (isoIn(d.received_at, r)) {
       dep.taken++;
@@ -103,21 +160,35 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
   return {
     sales: { count, total, average: count ? Dec.of(total).div(count, 2).money() : '0.00' },
     lastWeek: totals(db, outletId, shifted(r, 7)),
-    hours: Array.from({ length: 24 }, (_, hour) => ({ hour, count: byHour.get(hour)?.n ?? 0, total: byHour.get(hour)?.total ?? '0.00' })),
+    hours: Array.from({ length: 24 }, (_, hour) => ({
+      hour,
+      count: byHour.get(hour)?.n ?? 0,
+      total: byHour.get(hour)?.total ?? '0.00',
+    })),
     methods: paidBy
       .map((p) => ({ id: p.mid, name: methods.get(p.mid)?.name ?? `Metode ${p.mid}`, count: p.n, amount: p.amount }))
       .sort(byAmount),
     byDeposit: figures.deposit,
-    items: lines.map((l) => ({ id: l.iid, name: itemNames.get(l.iid) ?? l.name, qty: l.qty, amount: l.amount })).sort(byAmount),
-    cashiers: byCashier.map((c) => ({ id: c.id, name: names.get(c.id) ?? `Kasir ${c.id}`, count: c.n, total: c.total })).sort((a, b) => Dec.of(b.total).cmp(a.total)),
+    items: lines
+      .map((l) => ({ id: l.iid, name: itemNames.get(l.iid) ?? l.name, qty: l.qty, amount: l.amount }))
+      .sort(byAmount),
+    cashiers: byCashier
+      .map((c) => ({ id: c.id, name: names.get(c.id) ?? `Kasir ${c.id}`, count: c.n, total: c.total }))
+      .sort((a, b) => Dec.of(b.total).cmp(a.total)),
     voids: voids.map((v) => {
-      const info = (v.void ? JSON.parse(v.void) : {}) as { reason?: string; cashier_id?: string | number; voided_at?: string; approved?: string };
+      const info = (v.void ? JSON.parse(v.void) : {}) as {
+        reason?: string;
+        cashier_id?: string | number;
+        voided_at?: string;
+        approved?: string;
+      };
       return {
         number: v.number,
         soldAt: v.sold_at,
         total: Dec.of(v.total).money(),
         reason: info.reason ?? '',
-        approver: info.cashier_id !== undefined ? (names.get(String(info.cashier_id)) ?? `Kasir ${info.cashier_id}`) : '',
+        approver:
+          info.cashier_id !== undefined ? (names.get(String(info.cashier_id)) ?? `Kasir ${info.cashier_id}`) : '',
         approved: info.approved === 'PIN' ? 'PIN supervisor' : 'Supervisor masuk',
         voidedAt: info.voided_at ?? '',
       };

@@ -19,10 +19,24 @@ export interface DeviceInfo {
 }
 
 export function devicesOf(db: DB, outletId: number): DeviceInfo[] {
-  return (stmt(db, `SELECT d.id, d.code, d.name, d.platform, d.app_version, d.paired_at, d.revoked_at, k.last_sync_at, k.catalog_version, k.last_catalog_at
-      FROM devices d LEFT JOIN kantor_device_seen k ON k.device_id = d.id WHERE d.outlet_id = ? ORDER BY d.revoked_at IS NOT NULL, d.id`).all(outletId) as
-    { id: number; code: string; name: string; platform: string | null; app_version: string | null; paired_at: number; revoked_at: number | null;
-      last_sync_at: number | null; catalog_version: number | null; last_catalog_at: number | null }[]).map((d) => ({
+  return (
+    stmt(
+      db,
+      `SELECT d.id, d.code, d.name, d.platform, d.app_version, d.paired_at, d.revoked_at, k.last_sync_at, k.catalog_version, k.last_catalog_at
+      FROM devices d LEFT JOIN kantor_device_seen k ON k.device_id = d.id WHERE d.outlet_id = ? ORDER BY d.revoked_at IS NOT NULL, d.id`,
+    ).all(outletId) as {
+      id: number;
+      code: string;
+      name: string;
+      platform: string | null;
+      app_version: string | null;
+      paired_at: number;
+      revoked_at: number | null;
+      last_sync_at: number | null;
+      catalog_version: number | null;
+      last_catalog_at: number | null;
+    }[]
+  ).map((d) => ({
     id: d.id,
     code: d.code,
     name: d.name,
@@ -51,12 +65,17 @@ export function watchDeviceRequests(app: FastifyInstance, ctx: Ctx, api: string)
     if (!device || reply.statusCode !== 200) return;
     const path = req.url.split('?')[0];
     if (req.method === 'POST' && path === sync)
-      stmt(ctx.db, `INSERT INTO kantor_device_seen (device_id, last_sync_at) VALUES (?, ?)
-          ON CONFLICT (device_id) DO UPDATE SET last_sync_at = excluded.last_sync_at`).run(device.id, ctx.now());
+      stmt(
+        ctx.db,
+        `INSERT INTO kantor_device_seen (device_id, last_sync_at) VALUES (?, ?)
+          ON CONFLICT (device_id) DO UPDATE SET last_sync_at = excluded.last_sync_at`,
+      ).run(device.id, ctx.now());
     else if (req.method === 'GET' && path === catalog)
-      stmt(ctx.db, `INSERT INTO kantor_device_seen (device_id, last_catalog_at, catalog_version)
+      stmt(
+        ctx.db,
+        `INSERT INTO kantor_device_seen (device_id, last_catalog_at, catalog_version)
           VALUES (?, ?, (SELECT catalog_version FROM outlets WHERE id = ?))
-          ON CONFLICT (device_id) DO UPDATE SET last_catalog_at = excluded.last_catalog_at, catalog_version = excluded.catalog_version`)
-        .run(device.id, ctx.now(), device.outlet_id);
+          ON CONFLICT (device_id) DO UPDATE SET last_catalog_at = excluded.last_catalog_at, catalog_version = excluded.catalog_version`,
+      ).run(device.id, ctx.now(), device.outlet_id);
   });
 }

@@ -31,17 +31,37 @@ export function differenceLabel(diff: string): { text: string; cls: string } {
 }
 
 export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
-  const rows = stmt(db, `SELECT sh.*, d.code AS device_code FROM shifts sh LEFT JOIN devices d ON d.id = sh.device_id WHERE sh.outlet_id = ?
+  const rows = stmt(
+    db,
+    `SELECT sh.*, d.code AS device_code FROM shifts sh LEFT JOIN devices d ON d.id = sh.device_id WHERE sh.outlet_id = ?
       AND ((unixepoch(sh.opened_at, 'subsec') >= ? AND unixepoch(sh.opened_at, 'subsec') < ?) OR sh.closed_at IS NULL)
-      ORDER BY unixepoch(sh.opened_at, 'subsec') DESC`).all(outletId, r.startMs / 1000, r.endMs / 1000) as
-    { id: string; cashier_id: number; device_code: string | null; opened_at: string; opening_cash: string; closed_at: string | null; counted_cash: string | null }[];
+      ORDER BY unixepoch(sh.opened_at, 'subsec') DESC`,
+  ).all(outletId, r.startMs / 1000, r.endMs / 1000) as {
+    id: string;
+    cashier_id: number;
+    device_code: string | null;
+    opened_at: string;
+    opening_cash: string;
+    closed_at: string | null;
+    counted_cash: string | null;
+  }[];
   if (rows.length === 0) return [];
   const methods = methodsOf(db, outletId);
   const names = cashierNames(db, outletId);
-  const categories = new Map((stmt(db, "SELECT id, data FROM list_records WHERE kind = 'expense_category' AND outlet_id = ?").all(outletId) as { id: number; data: string }[])
-    .map((c) => [String(c.id), (JSON.parse(c.data) as { name?: string }).name ?? '']));
-  const deposits = stmt(db, 'SELECT amount, status, data, close FROM deposits WHERE outlet_id = ?').all(outletId) as
-    { amount: string; status: string; data: string; close: string | null }[];
+  const categories = new Map(
+    (
+      stmt(db, "SELECT id, data FROM list_records WHERE kind = 'expense_category' AND outlet_id = ?").all(outletId) as {
+        id: number;
+        data: string;
+      }[]
+    ).map((c) => [String(c.id), (JSON.parse(c.data) as { name?: string }).name ?? '']),
+  );
+  const deposits = stmt(db, 'SELECT amount, status, data, close FROM deposits WHERE outlet_id = ?').all(outletId) as {
+    amount: string;
+    status: string;
+    data: string;
+    close: string | null;
+  }[];
 
   return rows.map((sh) => {
     const taken = new Map<string, Dec>();
@@ -51,9 +71,12 @@ export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
     };
     const isCash = (methodId: unknown) => methods.get(String(methodId))?.kind === 'CASH';
     let cash = Dec.zero;
-    const paid = stmt(db, `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS method, kantor_sum(json_extract(p.value, '$.amount')) AS amount
+    const paid = stmt(
+      db,
+      `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS method, kantor_sum(json_extract(p.value, '$.amount')) AS amount
         FROM sales s, json_each(s.data, '$.payments') p WHERE s.shift_id = ? AND s.outlet_id = ? AND s.status <> 'VOID'
-        GROUP BY method ORDER BY MIN(unixepoch(s.sold_at, 'subsec'))`).all(sh.id, outletId) as { method: unknown; amount: string }[];
+        GROUP BY method ORDER BY MIN(unixepoch(s.sold_at, 'subsec'))`,
+    ).all(sh.id, outletId) as { method: unknown; amount: string }[];
     for (const p of paid) {
       add(p.method, Dec.of(p.amount));
       if (isCash(p.method)) cash = cash.plus(p.amount);
@@ -72,12 +95,19 @@ export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
         if (isCash(close.method_id)) cash = cash.minus(dec(d.amount));
       }
     }
-    const expenses = (stmt(db, 'SELECT data FROM expenses WHERE shift_id = ? AND outlet_id = ?').all(sh.id, outletId) as { data: string }[])
+    const expenses = (
+      stmt(db, 'SELECT data FROM expenses WHERE shift_id = ? AND outlet_id = ?').all(sh.id, outletId) as {
+        data: string;
+      }[]
+    )
       .map((e) => JSON.parse(e.data) as { amount: string; category_id: unknown; note: string | null; spent_at: string })
       .sort((a, b) => Date.parse(a.spent_at) - Date.parse(b.spent_at));
     const out = expenses.reduce((a, e) => a.plus(dec(e.amount)), Dec.zero);
     const expected = dec(sh.opening_cash).plus(cash).minus(out);
-    const count = stmt(db, "SELECT COUNT(*) AS n FROM sales WHERE shift_id = ? AND outlet_id = ? AND status <> 'VOID'").get(sh.id, outletId) as { n: number };
+    const count = stmt(
+      db,
+      "SELECT COUNT(*) AS n FROM sales WHERE shift_id = ? AND outlet_id = ? AND status <> 'VOID'",
+    ).get(sh.id, outletId) as { n: number };
     const cashNames = new Set([...methods.values()].filter((m) => m.kind === 'CASH').map((m) => m.name));
     return {
       id: sh.id,
@@ -90,7 +120,10 @@ export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
       cash: cash.money(),
       expenses: expenses.map((e) => ({
         amount: dec(e.amount).money(),
-        category: e.category_id === null || e.category_id === undefined ? 'Lainnya' : (categories.get(String(e.category_id)) ?? 'Lainnya'),
+        category:
+          e.category_id === null || e.category_id === undefined
+            ? 'Lainnya'
+            : (categories.get(String(e.category_id)) ?? 'Lainnya'),
         note: e.note ?? null,
         spentAt: e.spent_at,
       })),

@@ -1,5 +1,6 @@
 // The cart view: the order row, the lines, member and fields, the amounts and the buttons. The
 // side panel on a wide window and the "Keranjang" sheet show the same view.
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -78,6 +79,12 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
   const short = stockShortage(s);
   const payOff = !hasLines || failed || short !== null;
   const timers = m.timeBilling;
+  // one function while the mode stays: the list's cells then render only for lines that changed
+  const queue = m.queue;
+  const renderLine = useCallback(
+    ({ item, index }: { item: Line; index: number }) => <CartRow line={item} index={index} queue={queue} timers={timers} />,
+    [queue, timers],
+  );
 
   // the lines and fields scroll; the amounts and the buttons stay in view below them. The lines
   // are a list: past a few dozen, those scrolled to are rendered as they come into view
@@ -90,7 +97,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
         testID="cart.lines"
         data={hasLines ? p.lines : NO_LINES}
         keyExtractor={lineKey}
-        renderItem={({ item, index }) => <CartRow line={item} index={index} queue={m.queue} timers={timers} />}
+        renderItem={renderLine}
         initialNumToRender={LINES_AT_ONCE}
         ListHeaderComponentStyle={st.gap10}
         ListFooterComponentStyle={st.gap10}
