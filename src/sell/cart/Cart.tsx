@@ -82,7 +82,9 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
   // one function while the mode stays: the list's cells then render only for lines that changed
   const queue = m.queue;
   const renderLine = useCallback(
-    ({ item, index }: { item: Line; index: number }) => <CartRow line={item} index={index} queue={queue} timers={timers} />,
+    ({ item, index }: { item: Line; index: number }) => (
+      <CartRow line={item} index={index} queue={queue} timers={timers} />
+    ),
     [queue, timers],
   );
 
