@@ -96,7 +96,7 @@ test("shop: after a sale here and two on another device, the tile shows the back
   };
   const susu = await susuNow();
   const tile = page.getByTestId(`sell.item.${susu.id}`);
-  const shownStock = async () => Number(/Stok (-?[\d.]+)/.exec((await tile.getAttribute('aria-label')) ?? '')?.[1]);
+  const shownStock = async () => Number(/Stok (-?[\d.]+)/.exec((await tile.textContent()) ?? '')?.[1]);
   const serverFigure = async () => {
     const s = await susuNow();
     return Number(s.stock) - Number(s.expired_qty ?? 0);
