@@ -67,6 +67,9 @@ test('office: a sale on a web device shows in "Penjualan hari ini"; a pairing co
 
   // a new device paired with a code issued here
   await office.getByRole('navigation', { name: 'Bagian' }).getByRole('link', { name: 'Perangkat' }).click();
+  // other journeys may have paired devices of this outlet on the same back office
+  await expect(office.getByRole('button', { name: 'Pasang perangkat baru' })).toBeVisible();
+  const pairedBefore = await office.locator('tr[data-perangkat]').count();
   await office.getByRole('button', { name: 'Pasang perangkat baru' }).click();
   const code = (await office.locator('[data-kode-pasang]').getAttribute('data-kode-pasang')) ?? '';
   expect(code).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/);
@@ -75,7 +78,7 @@ test('office: a sale on a web device shows in "Penjualan hari ini"; a pairing co
   await pairWithCode(fresh, code);
   await expect(fresh.getByTestId('login.outlet')).toContainText('Kafe Demo Senja');
   await office.reload();
-  await expect(office.locator('tr[data-perangkat]')).toHaveCount(2);
+  await expect(office.locator('tr[data-perangkat]')).toHaveCount(pairedBefore + 1);
 
   await office.getByRole('button', { name: 'Keluar' }).click();
   await expect(office).toHaveURL(/\/kantor\/masuk$/);
