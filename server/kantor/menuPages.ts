@@ -63,40 +63,15 @@ function itemForm(o: KantorOutlet, m: Menu, s: Session, item: Menu['items'][numb
   const action = item ? `/kantor/o/${o.id}/menu/${item.id}` : `/kantor/o/${o.id}/menu`;
   const units = m.units as { id: number; code: string }[];
   const cats = m.categories as { id: number; name: string }[];
-  return html`<form method="post" action="${action}" class="row">
-    ${csrfField(s)}
-    <label>Nama <input name="nama" required maxlength="255" value="${item?.name ?? ''}" /></label>
-    <label
-      >Harga jual <input name="harga" inputmode="numeric" required value="${item ? item.sales_price : ''}" size="10"
-    /></label>
-    <label
-      >Kategori
-      <select name="kategori">
-        <option value="">Tanpa kategori</option>
-        ${cats.map(
-          (c) => html`<option value="${c.id}" ${item?.category_id === c.id ? html` selected` : ''}>${c.name}</option>`,
-        )}
-      </select></label
-    >
-    <label
-      >Satuan
-      <select name="satuan">
-        ${units.map((u) => html`<option value="${u.id}" ${item?.base_unit_id === u.id ? html` selected` : ''}>${u.code}</option>`)}
-      </select></label
-    >
-    <label
-      >Jenis
-      <select name="jenis">
-        ${TYPES.map(([v, t]) => html`<option value="${v}" ${item?.item_type === v ? html` selected` : ''}>${t}</option>`)}
-      </select></label
-    >
-    <label
-      >Tampil di kasir
-      <select name="tampil">
-        <option value="ya">Ya</option>
-        <option value="tidak" ${item && !item.is_active ? html` selected` : ''}>Tidak</option>
-      </select></label
-    >
+  return html`<form method="post" action="${action}" class="row">${csrfField(s)}
+    <label>Nama <input name="nama" required maxlength="255" value="${item?.name ?? ''}"></label>
+    <label>Harga jual <input name="harga" inputmode="numeric" required value="${item ? item.sales_price : ''}" size="10"></label>
+    <label>Kategori <select name="kategori"><option value="">Tanpa kategori</option>${cats.map(
+      (c) => html`<option value="${c.id}"${item?.category_id === c.id ? html` selected` : ''}>${c.name}</option>`,
+    )}</select></label>
+    <label>Satuan <select name="satuan">${units.map((u) => html`<option value="${u.id}"${item?.base_unit_id === u.id ? html` selected` : ''}>${u.code}</option>`)}</select></label>
+    <label>Jenis <select name="jenis">${TYPES.map(([v, t]) => html`<option value="${v}"${item?.item_type === v ? html` selected` : ''}>${t}</option>`)}</select></label>
+    <label>Tampil di kasir <select name="tampil"><option value="ya">Ya</option><option value="tidak"${item && !item.is_active ? html` selected` : ''}>Tidak</option></select></label>
     <button type="submit">${item ? 'Simpan' : 'Tambah menu'}</button>
   </form>`;
 }
@@ -113,162 +88,80 @@ function menuPage(
   const units = new Map((m.units as { id: number; code: string }[]).map((u) => [u.id, u.code]));
   const groups = m.modifier_groups as unknown as Group[];
   return html`<h1>Menu</h1>
-    <section class="card" aria-labelledby="judul-menu">
-      <h2 id="judul-menu">Daftar menu</h2>
-      <p class="muted">Ketuk nama menu untuk mengubahnya.</p>
-      ${table(
-        ['Foto', 'Nama', 'Kategori', ['Harga', 'num'], 'Satuan', ['Stok', 'num'], 'Tampil'],
-        m.items.map((i) => {
-          const st = stock.get(i.id);
-          return html`<tr data-item="${i.name}">
-            <td>
-              ${i.image ? html`<img src="${base}/${i.id}/foto?v=${i.image.split('v=')[1]}" alt="" width="40" height="40" style="object-fit:cover;border-radius:6px" />` : ''}
-            </td>
-            <td>
-              <a href="${base}/${i.id}" aria-label="Ubah ${i.name}">${i.name}</a><br /><span class="muted"
-                >${i.code}</span
-              >
-            </td>
-            <td>${i.category_id === null ? '' : (cats.get(i.category_id) ?? '')}</td>
-            <td class="num">${rp(i.sales_price)}</td>
-            <td>
-              ${i.base_unit_id === null ? '' : (units.get(i.base_unit_id) ?? '')}${saleUnits
-                .get(i.id)
-                ?.map((u) => html`<br /><span class="muted">${u.name} = ${qty(u.factor)} · ${rp(u.price)}</span>`)}
-            </td>
-            <td class="num">${st === null || st === undefined ? html`<span class="muted">—</span>` : qty(st)}</td>
-            <td>${i.is_active ? 'Ya' : html`<span class="tag">Disembunyikan</span>`}</td>
-          </tr>`;
-        }),
-        'Belum ada menu.',
-      )}
-    </section>
-    <section class="card" aria-labelledby="judul-baru">
-      <h2 id="judul-baru">Tambah menu</h2>
-      ${itemForm(o, m, s, null)}
-    </section>
-    <section class="card" aria-labelledby="judul-kategori">
-      <h2 id="judul-kategori">Tambah kategori</h2>
-      <form method="post" action="${base}/kategori" class="row">
-        ${csrfField(s)}<label>Nama kategori <input name="nama" required maxlength="100" /></label>
-        <button type="submit" class="plain">Tambah kategori</button>
-      </form>
-    </section>
-    ${
-      m.can_modifiers
-        ? html`<section class="card" aria-labelledby="judul-grup">
-            <h2 id="judul-grup">Pilihan tambahan</h2>
-            ${table(
-              ['Kelompok', 'Wajib pilih', 'Paling banyak', 'Pilihan'],
-              groups.map(
-                (g) =>
-                  html`<tr>
-                    <td>
-                      <a href="${base}/grup/${g.id}" aria-label="Ubah ${g.name}">${g.name}</a
-                      >${g.is_active ? '' : html` <span class="tag">Nonaktif</span>`}
-                    </td>
-                    <td>${g.min_select}</td>
-                    <td>${g.max_select}</td>
-                    <td>${g.modifiers.map((x) => `${x.name} (${rp(x.price)})`).join(', ')}</td>
-                  </tr>`,
-              ),
-              'Belum ada pilihan tambahan.',
-            )}
-            <p><a href="${base}/grup/baru">Tambah kelompok pilihan</a></p>
-          </section>`
-        : ''
-    }`;
+  <section class="card" aria-labelledby="judul-menu">
+    <h2 id="judul-menu">Daftar menu</h2><p class="muted">Ketuk nama menu untuk mengubahnya.</p>
+    ${table(
+      ['Foto', 'Nama', 'Kategori', ['Harga', 'num'], 'Satuan', ['Stok', 'num'], 'Tampil'],
+      m.items.map((i) => {
+        const st = stock.get(i.id);
+        return html`<tr data-item="${i.name}"><td>${i.image ? html`<img src="${base}/${i.id}/foto?v=${i.image.split('v=')[1]}" alt="" width="40" height="40" style="object-fit:cover;border-radius:6px">` : ''}</td>
+        <td><a href="${base}/${i.id}" aria-label="Ubah ${i.name}">${i.name}</a><br><span class="muted">${i.code}</span></td><td>${i.category_id === null ? '' : (cats.get(i.category_id) ?? '')}</td>
+        <td class="num">${rp(i.sales_price)}</td><td>${i.base_unit_id === null ? '' : (units.get(i.base_unit_id) ?? '')}${saleUnits
+          .get(i.id)
+          ?.map((u) => html`<br><span class="muted">${u.name} = ${qty(u.factor)} · ${rp(u.price)}</span>`)}</td>
+        <td class="num">${st === null || st === undefined ? html`<span class="muted">—</span>` : qty(st)}</td>
+        <td>${i.is_active ? 'Ya' : html`<span class="tag">Disembunyikan</span>`}</td></tr>`;
+      }),
+      'Belum ada menu.',
+    )}
+  </section>
+  <section class="card" aria-labelledby="judul-baru"><h2 id="judul-baru">Tambah menu</h2>${itemForm(o, m, s, null)}</section>
+  <section class="card" aria-labelledby="judul-kategori"><h2 id="judul-kategori">Tambah kategori</h2>
+    <form method="post" action="${base}/kategori" class="row">${csrfField(s)}<label>Nama kategori <input name="nama" required maxlength="100"></label>
+    <button type="submit" class="plain">Tambah kategori</button></form></section>
+  ${
+    m.can_modifiers
+      ? html`<section class="card" aria-labelledby="judul-grup"><h2 id="judul-grup">Pilihan tambahan</h2>
+    ${table(
+      ['Kelompok', 'Wajib pilih', 'Paling banyak', 'Pilihan'],
+      groups.map(
+        (g) =>
+          html`<tr><td><a href="${base}/grup/${g.id}" aria-label="Ubah ${g.name}">${g.name}</a>${g.is_active ? '' : html` <span class="tag">Nonaktif</span>`}</td><td>${g.min_select}</td><td>${g.max_select}</td>
+        <td>${g.modifiers.map((x) => `${x.name} (${rp(x.price)})`).join(', ')}</td></tr>`,
+      ),
+      'Belum ada pilihan tambahan.',
+    )}
+    <p><a href="${base}/grup/baru">Tambah kelompok pilihan</a></p></section>`
+      : ''
+  }`;
 }
 
 function itemPage(o: KantorOutlet, m: Menu, s: Session, item: Menu['items'][number], stock: string | null): Html {
   const base = `/kantor/o/${o.id}/menu/${item.id}`;
-  return html`<p><a href="/kantor/o/${o.id}/menu">← Menu</a></p>
-    <h1>${item.name}</h1>
-    <section class="card">
-      <h2>Data menu</h2>
-      ${itemForm(o, m, s, item)}
-      <p class="muted">
-        Stok saat ini: ${stock === null ? 'tidak dihitung' : qty(stock)}. Stok berubah dari penjualan yang masuk.
-      </p>
-    </section>
-    <section class="card">
-      <h2>Foto</h2>
-      ${item.image ? html`<p><img src="${base}/foto?v=${item.image.split('v=')[1]}" alt="Foto ${item.name}" style="max-width:200px;border-radius:8px" /></p>` : html`<p class="muted">Belum ada foto.</p>`}
-      <form method="post" action="${base}/foto?_csrf=${s.csrf}" enctype="multipart/form-data" class="row">
-        <label>Foto JPEG (maks. 5 MB) <input type="file" name="image" accept="image/jpeg" required /></label
-        ><button type="submit" class="plain">Unggah foto</button>
-      </form>
-    </section>`;
+  return html`<p><a href="/kantor/o/${o.id}/menu">← Menu</a></p><h1>${item.name}</h1>
+  <section class="card"><h2>Data menu</h2>${itemForm(o, m, s, item)}
+    <p class="muted">Stok saat ini: ${stock === null ? 'tidak dihitung' : qty(stock)}. Stok berubah dari penjualan yang masuk.</p></section>
+  <section class="card"><h2>Foto</h2>
+    ${item.image ? html`<p><img src="${base}/foto?v=${item.image.split('v=')[1]}" alt="Foto ${item.name}" style="max-width:200px;border-radius:8px"></p>` : html`<p class="muted">Belum ada foto.</p>`}
+    <form method="post" action="${base}/foto?_csrf=${s.csrf}" enctype="multipart/form-data" class="row">
+      <label>Foto JPEG (maks. 5 MB) <input type="file" name="image" accept="image/jpeg" required></label><button type="submit" class="plain">Unggah foto</button></form></section>`;
 }
 
 function groupPage(o: KantorOutlet, s: Session, m: Menu, g: Group | null): Html {
   const action = g ? `/kantor/o/${o.id}/menu/grup/${g.id}` : `/kantor/o/${o.id}/menu/grup`;
   const mods = g?.modifiers ?? [];
   const inGroup = new Set(g?.item_ids ?? []);
-  const row = (i: number, x: { id: number | ''; name: string; price: string; is_active: boolean }) =>
-    html`<tr>
-      <td>
-        <input type="hidden" name="p${i}_id" value="${x.id}" /><input
-          name="p${i}_nama"
-          value="${x.name}"
-          maxlength="60"
-          aria-label="Nama pilihan ${i + 1}"
-        />
-      </td>
-      <td>
-        <input name="p${i}_harga" value="${x.price}" inputmode="numeric" size="8" aria-label="Harga pilihan ${i + 1}" />
-      </td>
-      <td>
-        <select name="p${i}_aktif" aria-label="Aktif pilihan ${i + 1}">
-          <option value="ya">Ya</option>
-          <option value="tidak" ${x.is_active ? '' : html` selected`}>Tidak</option>
-        </select>
-      </td>
-    </tr>`;
+  const row = (i: number, x: { id: number | ''; name: string; price: string; is_active: boolean }) => html`<tr>
+    <td><input type="hidden" name="p${i}_id" value="${x.id}"><input name="p${i}_nama" value="${x.name}" maxlength="60" aria-label="Nama pilihan ${i + 1}"></td>
+    <td><input name="p${i}_harga" value="${x.price}" inputmode="numeric" size="8" aria-label="Harga pilihan ${i + 1}"></td>
+    <td><select name="p${i}_aktif" aria-label="Aktif pilihan ${i + 1}"><option value="ya">Ya</option><option value="tidak"${x.is_active ? '' : html` selected`}>Tidak</option></select></td></tr>`;
   const rows = [
     ...mods.map((x, i) => row(i, x)),
     ...Array.from({ length: NEW_OPTIONS }, (_, k) =>
       row(mods.length + k, { id: '', name: '', price: '0', is_active: true }),
     ),
   ];
-  return html`<p><a href="/kantor/o/${o.id}/menu">← Menu</a></p>
-    <h1>${g ? g.name : 'Kelompok pilihan baru'}</h1>
-    <form method="post" action="${action}" class="card">
-      ${csrfField(s)}<input type="hidden" name="baris" value="${rows.length}" />
-      <div class="row">
-        <label>Nama kelompok <input name="nama" required maxlength="60" value="${g?.name ?? ''}" /></label>
-        <label>Wajib pilih <input name="min" inputmode="numeric" size="3" value="${g?.min_select ?? 0}" /></label>
-        <label>Paling banyak <input name="max" inputmode="numeric" size="3" value="${g?.max_select ?? 1}" /></label>
-        <label
-          >Aktif
-          <select name="aktif">
-            <option value="ya">Ya</option>
-            <option value="tidak" ${g && !g.is_active ? html` selected` : ''}>Tidak</option>
-          </select></label
-        >
-      </div>
-      <h2 style="margin-top:12px">Pilihan</h2>
-      <p class="muted">Kosongkan nama untuk menghapus pilihan.</p>
-      <div class="scroll">
-        <table>
-          <thead>
-            <tr>
-              <th>Nama</th>
-              <th>Harga</th>
-              <th>Aktif</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${rows}
-          </tbody>
-        </table>
-      </div>
-      <h2 style="margin-top:12px">Dipakai di menu</h2>
-      <div class="row">
-        ${m.items.map((i) => html`<label style="flex-direction:row;gap:6px"><input type="checkbox" name="menu" value="${i.id}" ${inGroup.has(i.id) ? html` checked` : ''} />${i.name}</label>`)}
-      </div>
-      <p><button type="submit">Simpan</button></p>
-    </form>`;
+  return html`<p><a href="/kantor/o/${o.id}/menu">← Menu</a></p><h1>${g ? g.name : 'Kelompok pilihan baru'}</h1>
+  <form method="post" action="${action}" class="card">${csrfField(s)}<input type="hidden" name="baris" value="${rows.length}">
+    <div class="row"><label>Nama kelompok <input name="nama" required maxlength="60" value="${g?.name ?? ''}"></label>
+    <label>Wajib pilih <input name="min" inputmode="numeric" size="3" value="${g?.min_select ?? 0}"></label>
+    <label>Paling banyak <input name="max" inputmode="numeric" size="3" value="${g?.max_select ?? 1}"></label>
+    <label>Aktif <select name="aktif"><option value="ya">Ya</option><option value="tidak"${g && !g.is_active ? html` selected` : ''}>Tidak</option></select></label></div>
+    <h2 style="margin-top:12px">Pilihan</h2><p class="muted">Kosongkan nama untuk menghapus pilihan.</p>
+    <div class="scroll"><table><thead><tr><th>Nama</th><th>Harga</th><th>Aktif</th></tr></thead><tbody>${rows}</tbody></table></div>
+    <h2 style="margin-top:12px">Dipakai di menu</h2>
+    <div class="row">${m.items.map((i) => html`<label style="flex-direction:row;gap:6px"><input type="checkbox" name="menu" value="${i.id}"${inGroup.has(i.id) ? html` checked` : ''}>${i.name}</label>`)}</div>
+    <p><button type="submit">Simpan</button></p></form>`;
 }
 
 /** The group form as the rules read it: named option rows, blank rows left out. */

@@ -18,68 +18,40 @@ const ROLE_TEXT: Record<string, string> = { KASIR: 'Kasir', SUPERVISOR: 'Supervi
 function staffPage(o: KantorOutlet, staff: StaffRow[], s: Session): Html {
   const base = `/kantor/o/${o.id}/staf`;
   return html`<h1>Staf kasir</h1>
-    <section class="card" aria-labelledby="judul-staf">
-      <h2 id="judul-staf">Kasir di ${o.name}</h2>
-      ${
-        staff.length === 0
-          ? html`<p class="muted">Belum ada kasir.</p>`
-          : staff.map(
-              (c) =>
-                html`<div
-                  data-kasir="${c.name}"
-                  class="row"
-                  style="justify-content:space-between;border-bottom:1px solid #eceef1;padding:8px 0"
-                >
-                  <div>
-                    <b>${c.name}</b> ·
-                    ${ROLE_TEXT[c.role] ?? c.role}${c.email ? html`<br /><span class="muted">${c.email}</span>` : ''}<br />
-                    <span class="muted">PIN:</span>
-                    ${c.hasPin ? 'sudah ada' : html`<span class="warn">belum ada</span>`}
-                  </div>
-                  <div class="row">
-                    <form method="post" action="${base}/${c.id}/pin" class="row">
-                      ${csrfField(s)}
-                      ${
-                        c.email
-                          ? html`<button type="submit" class="plain">Atur ulang PIN</button>`
-                          : html`<input
-                                name="pin"
-                                inputmode="numeric"
-                                maxlength="6"
-                                size="6"
-                                placeholder="PIN baru"
-                                aria-label="PIN baru ${c.name}"
-                                required
-                              />
-                              <button type="submit" class="plain">Ganti PIN</button>`
-                      }
-                    </form>
-                    ${c.email && c.email === s.email ? '' : html`<form method="post" action="${base}/${c.id}/hapus" data-konfirmasi="Hapus kasir ${c.name}?">${csrfField(s)}<button type="submit" class="danger" aria-label="Hapus ${c.name}">Hapus</button></form>`}
-                  </div>
-                </div>`,
-            )
-      }
-      <p class="muted">
-        Kasir yang masuk dengan akun mengatur PIN sendiri di perangkat setelah PIN-nya diatur ulang. PIN kasir lain
-        diatur di sini.
-      </p>
-    </section>
-    <section class="card" aria-labelledby="judul-tambah">
-      <h2 id="judul-tambah">Tambah kasir</h2>
-      <form method="post" action="${base}" class="row">
-        ${csrfField(s)}
-        <label>Nama <input name="nama" required maxlength="60" /></label>
-        <label
-          >Peran
-          <select name="peran">
-            <option value="KASIR">Kasir</option>
-            <option value="SUPERVISOR">Supervisor</option>
-          </select></label
-        >
-        <label>PIN (4–6 angka) <input name="pin" inputmode="numeric" maxlength="6" size="6" required /></label>
-        <button type="submit">Tambah kasir</button>
-      </form>
-    </section>`;
+  <section class="card" aria-labelledby="judul-staf">
+    <h2 id="judul-staf">Kasir di ${o.name}</h2>
+    ${
+      staff.length === 0
+        ? html`<p class="muted">Belum ada kasir.</p>`
+        : staff.map(
+            (
+              c,
+            ) => html`<div data-kasir="${c.name}" class="row" style="justify-content:space-between;border-bottom:1px solid #eceef1;padding:8px 0">
+      <div><b>${c.name}</b> · ${ROLE_TEXT[c.role] ?? c.role}${c.email ? html`<br><span class="muted">${c.email}</span>` : ''}<br>
+        <span class="muted">PIN:</span> ${c.hasPin ? 'sudah ada' : html`<span class="warn">belum ada</span>`}</div>
+      <div class="row">
+        <form method="post" action="${base}/${c.id}/pin" class="row">${csrfField(s)}
+        ${
+          c.email
+            ? html`<button type="submit" class="plain">Atur ulang PIN</button>`
+            : html`<input name="pin" inputmode="numeric" maxlength="6" size="6" placeholder="PIN baru" aria-label="PIN baru ${c.name}" required>
+        <button type="submit" class="plain">Ganti PIN</button>`
+        }</form>
+        ${c.email && c.email === s.email ? '' : html`<form method="post" action="${base}/${c.id}/hapus" data-konfirmasi="Hapus kasir ${c.name}?">${csrfField(s)}<button type="submit" class="danger" aria-label="Hapus ${c.name}">Hapus</button></form>`}
+      </div></div>`,
+          )
+    }
+    <p class="muted">Kasir yang masuk dengan akun mengatur PIN sendiri di perangkat setelah PIN-nya diatur ulang. PIN kasir lain diatur di sini.</p>
+  </section>
+  <section class="card" aria-labelledby="judul-tambah">
+    <h2 id="judul-tambah">Tambah kasir</h2>
+    <form method="post" action="${base}" class="row">${csrfField(s)}
+      <label>Nama <input name="nama" required maxlength="60"></label>
+      <label>Peran <select name="peran"><option value="KASIR">Kasir</option><option value="SUPERVISOR">Supervisor</option></select></label>
+      <label>PIN (4–6 angka) <input name="pin" inputmode="numeric" maxlength="6" size="6" required></label>
+      <button type="submit">Tambah kasir</button>
+    </form>
+  </section>`;
 }
 
 export default async function staffRoutes(app: FastifyInstance, { ctx, show }: { ctx: Ctx; show: Show }) {

@@ -40,21 +40,15 @@ export default async function devPrinterRoutes(app: FastifyInstance, { ctx }: { 
   app.get('/printer', async (req, reply) => {
     if (refusedElsewhere(req, reply)) return reply;
     const body = html`<h1>Printer pengembangan</h1>
-      <p class="muted">
-        Dokumen terakhir yang dikirim ke printer pengembangan, terbaru di atas. <a href="/printer">Muat ulang</a>
-      </p>
+      <p class="muted">Dokumen terakhir yang dikirim ke printer pengembangan, terbaru di atas. <a href="/printer">Muat ulang</a></p>
       ${
         docs.length === 0
           ? html`<p>Belum ada dokumen.</p>`
           : docs.map((d) => {
               const columns = guessColumns(d.bytes);
-              return html`<section class="card" data-doc="${d.id}">
-                <div class="row">
-                  <b>#${d.id} · ${d.address}</b>
-                  <span class="muted">${localTime(d.at)} · ${columns} kolom · ${d.bytes.length} byte</span>
-                </div>
-                <div style="display:inline-block">${new Html(escposPreviewHtml(d.bytes, columns))}</div>
-              </section>`;
+              return html`<section class="card" data-doc="${d.id}"><div class="row"><b>#${d.id} · ${d.address}</b>
+          <span class="muted">${localTime(d.at)} · ${columns} kolom · ${d.bytes.length} byte</span></div>
+          <div style="display:inline-block">${new Html(escposPreviewHtml(d.bytes, columns))}</div></section>`;
             })
       }`;
     return sendPage(reply, page('Printer pengembangan', body, `<style>${PREVIEW_CSS}</style>`));

@@ -28,20 +28,12 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   };
 
   // ---------------------------------------------------------------- account deletion
-  const deletionForm = (note: Html | string = '') =>
-    html` <h1>Hapus akun Talemo</h1>
-      <div class="card">
-        <p>Masukkan email akun. Kami mengirim kode untuk memastikan Anda pemilik akun.</p>
-        <form method="post" action="/hapus-akun">
-          <p><input name="email" type="email" required placeholder="email@usaha.com" style="width:100%" /></p>
-          <button type="submit">Kirim kode</button>
-        </form>
-      </div>
-      ${note}
-      <p class="muted">
-        Akun langsung dinonaktifkan dan dihapus permanen setelah 30 hari, termasuk data usaha yang hanya dimiliki akun
-        itu.
-      </p>`;
+  const deletionForm = (note: Html | string = '') => html`
+    <h1>Hapus akun Talemo</h1>
+    <div class="card"><p>Masukkan email akun. Kami mengirim kode untuk memastikan Anda pemilik akun.</p>
+    <form method="post" action="/hapus-akun"><p><input name="email" type="email" required placeholder="email@usaha.com" style="width:100%"></p>
+    <button type="submit">Kirim kode</button></form></div>${note}
+    <p class="muted">Akun langsung dinonaktifkan dan dihapus permanen setelah 30 hari, termasuk data usaha yang hanya dimiliki akun itu.</p>`;
 
   const deletionState = (key: string) => {
     const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
@@ -83,14 +75,10 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       reply,
       'Hapus akun Talemo',
       html`<h1>Hapus akun Talemo</h1>
-        <div class="card">
-          <p>Bila <b>${email}</b> terdaftar, kode sudah dikirim ke email itu.</p>
-          <form method="post" action="/hapus-akun/konfirmasi">
-            <input type="hidden" name="email" value="${email}" />
-            <p><input name="code" inputmode="numeric" maxlength="6" required placeholder="6 angka" /></p>
-            <button type="submit">Hapus akun</button>
-          </form>
-        </div>`,
+      <div class="card"><p>Bila <b>${email}</b> terdaftar, kode sudah dikirim ke email itu.</p>
+      <form method="post" action="/hapus-akun/konfirmasi"><input type="hidden" name="email" value="${email}">
+      <p><input name="code" inputmode="numeric" maxlength="6" required placeholder="6 angka"></p>
+      <button type="submit">Hapus akun</button></form></div>`,
     );
   });
 
@@ -135,10 +123,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     return show(
       reply,
       'Akun dinonaktifkan',
-      html`<h1>Akun dinonaktifkan</h1>
-        <div class="card">
-          <p class="ok">Akun ${email} sudah dinonaktifkan dan akan dihapus permanen setelah 30 hari.</p>
-        </div>`,
+      html`<h1>Akun dinonaktifkan</h1><div class="card"><p class="ok">Akun ${email} sudah dinonaktifkan dan akan dihapus permanen setelah 30 hari.</p></div>`,
     );
   });
 
@@ -150,8 +135,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       return show(
         reply,
         'Struk tidak ditemukan',
-        html`<h1>Struk tidak ditemukan</h1>
-          <p>Struk ini tidak ada atau belum terkirim dari kasir. Coba lagi beberapa saat lagi.</p>`,
+        html`<h1>Struk tidak ditemukan</h1><p>Struk ini tidak ada atau belum terkirim dari kasir. Coba lagi beberapa saat lagi.</p>`,
         404,
       );
     return show(reply, found.title, found.body);
@@ -178,8 +162,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       return show(
         reply,
         'Layar tidak ditemukan',
-        html`<h1>Layar pelanggan tidak ditemukan</h1>
-          <p>Buka tautan layar dari back office.</p>`,
+        html`<h1>Layar pelanggan tidak ditemukan</h1><p>Buka tautan layar dari back office.</p>`,
         404,
       );
     return sendPage(reply, displayPage(device));
@@ -225,29 +208,11 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       reply,
       'Demo Talemo POS',
       html`<h1>Demo Talemo POS</h1>
-        <div class="card">
-          <h2>Kode pasang</h2>
-          ${outlets.map((o, i) => html`<div class="row"><span>${o.name}</span><code>${DEMO_PAIRING_CODES[i] ?? ''}</code></div>`)}
-        </div>
-        <div class="card">
-          <h2>Akun</h2>
-          <p>
-            <code>demo@talemo.test</code>, <code>otp@talemo.test</code>, <code>kode@talemo.test</code>, kata sandi
-            <code>${DEMO_PASSWORD}</code>. PIN kasir: Sari <code>1234</code>, Budi (supervisor) <code>9999</code>.
-          </p>
-          <p>
-            <a href="/surat">Kotak surat demo</a> (kode masuk yang dikirim lewat email) ·
-            <a href="/printer">Printer pengembangan</a>
-          </p>
-        </div>
-        <div class="card">
-          <h2>Pesan lewat QR</h2>
-          ${tables.map((t) => html`<div class="row"><span>${t.outlet} · meja ${t.name}</span><a href="/qr/${t.qr_token}">buka menu</a></div>`)}
-        </div>
-        <div class="card">
-          <h2>Layar pelanggan</h2>
-          ${devices.length ? devices.map((d) => html`<div class="row"><span>${d.outlet} · ${d.name}</span><a href="/display/${d.code}?k=${d.display_key}">${d.code}</a></div>`) : html`<p class="muted">Belum ada perangkat terpasang.</p>`}
-        </div>`,
+      <div class="card"><h2>Kode pasang</h2>${outlets.map((o, i) => html`<div class="row"><span>${o.name}</span><code>${DEMO_PAIRING_CODES[i] ?? ''}</code></div>`)}</div>
+      <div class="card"><h2>Akun</h2><p><code>demo@talemo.test</code>, <code>otp@talemo.test</code>, <code>kode@talemo.test</code>, kata sandi <code>${DEMO_PASSWORD}</code>.
+      PIN kasir: Sari <code>1234</code>, Budi (supervisor) <code>9999</code>.</p><p><a href="/surat">Kotak surat demo</a> (kode masuk yang dikirim lewat email) · <a href="/printer">Printer pengembangan</a></p></div>
+      <div class="card"><h2>Pesan lewat QR</h2>${tables.map((t) => html`<div class="row"><span>${t.outlet} · meja ${t.name}</span><a href="/qr/${t.qr_token}">buka menu</a></div>`)}</div>
+      <div class="card"><h2>Layar pelanggan</h2>${devices.length ? devices.map((d) => html`<div class="row"><span>${d.outlet} · ${d.name}</span><a href="/display/${d.code}?k=${d.display_key}">${d.code}</a></div>`) : html`<p class="muted">Belum ada perangkat terpasang.</p>`}</div>`,
     );
   });
 
@@ -262,20 +227,17 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     return show(
       reply,
       'Kotak surat demo',
-      html`<h1>Kotak surat demo</h1>
-        <p class="muted">Email yang "dikirim" server demo. Server sungguhan mengirimnya ke kotak masuk pemilik akun.</p>
-        ${
-          mails.length
-            ? mails.map(
-                (m) =>
-                  html`<div class="card">
-                    <div class="row"><b>${m.subject}</b><span class="muted">${localTime(m.sent_at)}</span></div>
-                    <div class="muted">untuk ${m.to_email}</div>
-                    <pre style="white-space:pre-wrap">${m.body}</pre>
-                  </div>`,
-              )
-            : html`<p>Belum ada surat.</p>`
-        }`,
+      html`<h1>Kotak surat demo</h1><p class="muted">Email yang "dikirim" server demo. Server sungguhan mengirimnya ke kotak masuk pemilik akun.</p>
+      ${
+        mails.length
+          ? mails.map(
+              (
+                m,
+              ) => html`<div class="card"><div class="row"><b>${m.subject}</b><span class="muted">${localTime(m.sent_at)}</span></div>
+        <div class="muted">untuk ${m.to_email}</div><pre style="white-space:pre-wrap">${m.body}</pre></div>`,
+            )
+          : html`<p>Belum ada surat.</p>`
+      }`,
     );
   });
 }

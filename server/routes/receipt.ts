@@ -44,10 +44,7 @@ function head(db: DB, outletId: number) {
   return {
     offset: outletExtra(outlet).time_offset_minutes ?? 420,
     settings,
-    top: html`<div class="center">
-      <h1>${outlet.name}</h1>
-      ${lines(settings.receipt_header)}
-    </div>`,
+    top: html`<div class="center"><h1>${outlet.name}</h1>${lines(settings.receipt_header)}</div>`,
     bottom: html`<div class="center muted" style="margin-top:12px">${lines(settings.receipt_footer)}</div>`,
   };
 }
@@ -148,25 +145,18 @@ function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: 
     },
     saleRecord(db, sale, offset),
   );
-  const body = html`<div class="card receipt">
-    <div class="center">
-      <h1>${m.outletName}</h1>
-      ${m.headerLines.map((l) => html`<div>${l}</div>`)}
-    </div>
+  const body = html`<div class="card receipt"><div class="center"><h1>${m.outletName}</h1>${m.headerLines.map((l) => html`<div>${l}</div>`)}</div>
     ${m.voided ? html`<p class="void">DIBATALKAN</p>` : ''}
-    ${m.badge ? html`<p class="center"><b>${m.badge}</b></p>` : ''} ${m.meta.map((r) => modelRow(r))}
-    <hr />
-    ${m.items.map(
-      (it) =>
-        html`<div>${it.name}</div>
-          ${row(it.detail, it.amount)}${it.subs.map((x) => html`<div class="muted">${x}</div>`)}`,
-    )}
-    <div class="muted">${m.itemCount}</div>
-    <hr />
-    ${m.totals.map((r) => modelRow(r))} ${modelRow(m.grandTotal, 'total')} ${m.payments.map((r) => modelRow(r))}
-    ${m.change ? modelRow(m.change) : ''} ${m.member.map((r) => modelRow(r))}
-    <div class="center muted" style="margin-top:12px">${m.footerLines.map((l) => html`<div>${l}</div>`)}</div>
-  </div>`;
+    ${m.badge ? html`<p class="center"><b>${m.badge}</b></p>` : ''}
+    ${m.meta.map((r) => modelRow(r))}
+    <hr>${m.items.map((it) => html`<div>${it.name}</div>${row(it.detail, it.amount)}${it.subs.map((x) => html`<div class="muted">${x}</div>`)}`)}
+    <div class="muted">${m.itemCount}</div><hr>
+    ${m.totals.map((r) => modelRow(r))}
+    ${modelRow(m.grandTotal, 'total')}
+    ${m.payments.map((r) => modelRow(r))}
+    ${m.change ? modelRow(m.change) : ''}
+    ${m.member.map((r) => modelRow(r))}
+    <div class="center muted" style="margin-top:12px">${m.footerLines.map((l) => html`<div>${l}</div>`)}</div></div>`;
   return { title: `Struk ${sale.number}`, body };
 }
 
@@ -185,30 +175,26 @@ function depositReceipt(db: DB, dep: { outlet_id: number; number: string; status
         : dep.status === 'USED'
           ? 'LUNAS'
           : '';
-  const body = html`<div class="card receipt">
-    ${h.top}
-    <h2 class="center">Nota Pesanan</h2>
+  const body = html`<div class="card receipt">${h.top}<h2 class="center">Nota Pesanan</h2>
     ${closed ? html`<p class="void">${closed}</p>` : ''}
     ${row('No. pesanan', str(nota.number) || dep.number)}${row('No. DP', dep.number)}
     ${row('Diterima', localTime(str(d.received_at), h.offset))}
     ${nota.due_at ? row('Diambil', localTime(str(nota.due_at), h.offset)) : ''}
     ${d.customer_name ? row('Pelanggan', d.customer_name) : ''}
-    <hr />
-    ${list(nota.lines).map(
+    <hr>${list(nota.lines).map(
       (l) =>
-        html`<div>${l.name}</div>
-          ${row(
-            `${str(l.qty)} × ${rupiah(str(l.unit_price))}`,
-            rupiah(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).toFixed(2)),
-          )}${l.note ? html`<div class="muted">${l.note}</div>` : ''}`,
-    )}
-    <hr />
+        html`<div>${l.name}</div>${row(
+          `${str(l.qty)} × ${rupiah(str(l.unit_price))}`,
+          rupiah(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).toFixed(2)),
+        )}${l.note ? html`<div class="muted">${l.note}</div>` : ''}`,
+    )}<hr>
     ${nota.subtotal !== undefined ? row('Subtotal', rupiah(str(nota.subtotal))) : ''}
     ${dec(nota.discount_amount).gt(0) ? row('Diskon', `−${rupiah(str(nota.discount_amount))}`) : ''}
-    ${row('Total pesanan', rupiah(total.toFixed(2)), 'total')} ${row('DP dibayar', rupiah(str(d.amount)))}
+    ${row('Total pesanan', rupiah(total.toFixed(2)), 'total')}
+    ${row('DP dibayar', rupiah(str(d.amount)))}
     ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiah(str(p.amount))))}
     ${row('Sisa dibayar saat diambil', rupiah(rest.toFixed(2)), 'total')}
-    ${nota.note ? html`<p class="muted">Catatan: ${nota.note}</p>` : ''} ${h.bottom}
-  </div>`;
+    ${nota.note ? html`<p class="muted">Catatan: ${nota.note}</p>` : ''}
+    ${h.bottom}</div>`;
   return { title: `Nota ${dep.number}`, body };
 }

@@ -9,78 +9,52 @@ import { csrfField } from './layout';
 export function attentionPage(o: KantorOutlet, a: Attention, s: Session): Html {
   const off = o.offset;
   return html`<h1>Perlu perhatian</h1>
-    <div class="grid">
-      <section class="card wide" aria-labelledby="judul-ganda">
-        <h2 id="judul-ganda">Tagihan dibayar dua kali</h2>
-        ${table(
-          ['Struk', 'Waktu', 'Open bill', ['Total', 'num']],
-          a.doublePaid.map(
-            (d) =>
-              html`<tr data-ganda="${d.number}">
-                <td>${d.number} <span class="tag bad">DOUBLE_PAID</span></td>
-                <td>${when(d.soldAt, off)}</td>
-                <td>${d.orderId ?? ''}</td>
-                <td class="num">${rp(d.total)}</td>
-              </tr>`,
-          ),
-          'Tidak ada tagihan yang dibayar dua kali.',
-        )}
-        ${a.doublePaid.length ? html`<p class="muted">Pesanan yang sama dilunasi di dua perangkat. Cek uangnya dan kembalikan kelebihan ke pelanggan.</p>` : ''}
-      </section>
-      <section class="card wide" aria-labelledby="judul-tolak">
-        <h2 id="judul-tolak">Data yang ditolak server</h2>
-        ${table(
-          ['Perangkat', 'Jenis', 'Pesan ke perangkat', 'Terakhir dikirim', ['Kali', 'num']],
-          a.refused.map(
-            (r) =>
-              html`<tr data-tolak="${r.entryId}">
-                <td>${r.device}</td>
-                <td>${r.type}</td>
-                <td>${r.message}</td>
-                <td>${whenMs(r.lastAt, off)}</td>
-                <td class="num">${r.times}</td>
-              </tr>`,
-          ),
-          'Tidak ada data yang ditolak.',
-        )}
-        ${a.refused.length ? html`<p class="muted">Data ini masih tersimpan di perangkatnya dan dikirim ulang setiap sinkron. Perbaiki penyebabnya (misalnya kasir atau metode pembayaran yang dihapus).</p>` : ''}
-      </section>
-      <section class="card" aria-labelledby="judul-diam">
-        <h2 id="judul-diam">Perangkat tidak sinkron lebih dari sehari</h2>
-        ${table(
-          ['Perangkat', 'Sinkron terakhir'],
-          a.stale.map(
-            (d) =>
-              html`<tr>
-                <td>${d.code} · ${d.name}</td>
-                <td>
-                  ${d.lastSyncAt ? whenMs(d.lastSyncAt, off) : html`<span class="muted">belum pernah (dipasang ${whenMs(d.pairedAt, off)})</span>`}
-                </td>
-              </tr>`,
-          ),
-          'Semua perangkat sinkron dalam sehari terakhir.',
-        )}
-        ${a.stale.length ? html`<p class="muted">Penjualan di perangkat ini belum masuk ke angka back office. Nyalakan perangkatnya dan sambungkan ke internet.</p>` : ''}
-      </section>
-      <section class="card" aria-labelledby="judul-stok">
-        <h2 id="judul-stok">Stok di bawah batas</h2>
-        <form method="post" action="/kantor/o/${o.id}/perhatian/batas-stok" class="row">
-          ${csrfField(s)}
-          <label
-            >Batas stok <input name="batas" inputmode="decimal" value="${qty(a.threshold)}" size="6" required /></label
-          ><button type="submit" class="plain">Simpan</button>
-        </form>
-        ${table(
-          ['Item', ['Stok', 'num']],
-          a.lowStock.map(
-            (i) =>
-              html`<tr>
-                <td>${i.name}</td>
-                <td class="num">${qty(i.stock)}</td>
-              </tr>`,
-          ),
-          'Tidak ada stok di bawah batas.',
-        )}
-      </section>
-    </div>`;
+  <div class="grid">
+  <section class="card wide" aria-labelledby="judul-ganda">
+    <h2 id="judul-ganda">Tagihan dibayar dua kali</h2>
+    ${table(
+      ['Struk', 'Waktu', 'Open bill', ['Total', 'num']],
+      a.doublePaid.map(
+        (d) =>
+          html`<tr data-ganda="${d.number}"><td>${d.number} <span class="tag bad">DOUBLE_PAID</span></td><td>${when(d.soldAt, off)}</td><td>${d.orderId ?? ''}</td><td class="num">${rp(d.total)}</td></tr>`,
+      ),
+      'Tidak ada tagihan yang dibayar dua kali.',
+    )}
+    ${a.doublePaid.length ? html`<p class="muted">Pesanan yang sama dilunasi di dua perangkat. Cek uangnya dan kembalikan kelebihan ke pelanggan.</p>` : ''}
+  </section>
+  <section class="card wide" aria-labelledby="judul-tolak">
+    <h2 id="judul-tolak">Data yang ditolak server</h2>
+    ${table(
+      ['Perangkat', 'Jenis', 'Pesan ke perangkat', 'Terakhir dikirim', ['Kali', 'num']],
+      a.refused.map(
+        (r) =>
+          html`<tr data-tolak="${r.entryId}"><td>${r.device}</td><td>${r.type}</td><td>${r.message}</td><td>${whenMs(r.lastAt, off)}</td><td class="num">${r.times}</td></tr>`,
+      ),
+      'Tidak ada data yang ditolak.',
+    )}
+    ${a.refused.length ? html`<p class="muted">Data ini masih tersimpan di perangkatnya dan dikirim ulang setiap sinkron. Perbaiki penyebabnya (misalnya kasir atau metode pembayaran yang dihapus).</p>` : ''}
+  </section>
+  <section class="card" aria-labelledby="judul-diam">
+    <h2 id="judul-diam">Perangkat tidak sinkron lebih dari sehari</h2>
+    ${table(
+      ['Perangkat', 'Sinkron terakhir'],
+      a.stale.map(
+        (d) =>
+          html`<tr><td>${d.code} · ${d.name}</td><td>${d.lastSyncAt ? whenMs(d.lastSyncAt, off) : html`<span class="muted">belum pernah (dipasang ${whenMs(d.pairedAt, off)})</span>`}</td></tr>`,
+      ),
+      'Semua perangkat sinkron dalam sehari terakhir.',
+    )}
+    ${a.stale.length ? html`<p class="muted">Penjualan di perangkat ini belum masuk ke angka back office. Nyalakan perangkatnya dan sambungkan ke internet.</p>` : ''}
+  </section>
+  <section class="card" aria-labelledby="judul-stok">
+    <h2 id="judul-stok">Stok di bawah batas</h2>
+    <form method="post" action="/kantor/o/${o.id}/perhatian/batas-stok" class="row">${csrfField(s)}
+      <label>Batas stok <input name="batas" inputmode="decimal" value="${qty(a.threshold)}" size="6" required></label><button type="submit" class="plain">Simpan</button></form>
+    ${table(
+      ['Item', ['Stok', 'num']],
+      a.lowStock.map((i) => html`<tr><td>${i.name}</td><td class="num">${qty(i.stock)}</td></tr>`),
+      'Tidak ada stok di bawah batas.',
+    )}
+  </section>
+  </div>`;
 }

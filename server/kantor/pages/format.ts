@@ -7,9 +7,7 @@ export const rp = (v: string | Dec) => rupiah(v);
 
 /** A figure as rupiah text, carrying its exact value in data-nilai. */
 export const money = (name: string, v: string | Dec, cls = '') =>
-  html`<span data-angka="${name}" data-nilai="${Dec.of(v).money()}" ${cls ? html` class="${cls}"` : ''}
-    >${rupiah(v)}</span
-  >`;
+  html`<span data-angka="${name}" data-nilai="${Dec.of(v).money()}"${cls ? html` class="${cls}"` : ''}>${rupiah(v)}</span>`;
 
 export const count = (name: string, n: number) =>
   html`<span data-angka="${name}" data-nilai="${n}">${n.toLocaleString('id-ID')}</span>`;
@@ -29,15 +27,5 @@ export const qty = (v: string) => {
 export const table = (head: (string | [string, 'num'])[], rows: Html[], empty: string) =>
   rows.length === 0
     ? html`<p class="muted">${empty}</p>`
-    : html`<div class="scroll">
-        <table>
-          <thead>
-            <tr>
-              ${head.map((h) => (Array.isArray(h) ? html`<th class="num">${h[0]}</th>` : html`<th>${h}</th>`))}
-            </tr>
-          </thead>
-          <tbody>
-            ${rows}
-          </tbody>
-        </table>
-      </div>`;
+    : html`<div class="scroll"><table><thead><tr>${head.map((h) => (Array.isArray(h) ? html`<th class="num">${h[0]}</th>` : html`<th>${h}</th>`))}</tr></thead>
+      <tbody>${rows}</tbody></table></div>`;

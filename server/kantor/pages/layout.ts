@@ -64,35 +64,24 @@ export interface Frame {
 /** The small script that asks before a form marked data-konfirmasi is sent. */
 export const confirmHead = html`<script src="/kantor/aset/konfirmasi.js" defer></script>`;
 
-export const csrfField = (s: Session) => html`<input type="hidden" name="_csrf" value="${s.csrf}" />`;
+export const csrfField = (s: Session) => html`<input type="hidden" name="_csrf" value="${s.csrf}">`;
 
 export function frame(title: string, body: Html, f: Frame = {}): string {
   const s = f.session;
   const base = f.outlet ? `/kantor/o/${f.outlet.id}` : '';
-  const top = html`<header>
-      <div>
-        <a href="/kantor"><b>Talemo Kantor</b></a
-        >${f.outlet ? html` · ${f.outlet.name}` : ''}
-      </div>
-      ${
-        s && s.stage === 'OK'
-          ? html`<div class="who">
-              <span>${s.name} (${s.email})</span>${f.outlet ? html`<a href="/kantor">Ganti outlet</a>` : ''}
-              <form method="post" action="/kantor/keluar">${csrfField(s)}<button type="submit">Keluar</button></form>
-            </div>`
-          : ''
-      }
-    </header>
+  const top = html`<header><div><a href="/kantor"><b>Talemo Kantor</b></a>${f.outlet ? html` · ${f.outlet.name}` : ''}</div>
+    ${
+      s && s.stage === 'OK'
+        ? html`<div class="who"><span>${s.name} (${s.email})</span>${f.outlet ? html`<a href="/kantor">Ganti outlet</a>` : ''}
+      <form method="post" action="/kantor/keluar">${csrfField(s)}<button type="submit">Keluar</button></form></div>`
+        : ''
+    }</header>
     ${
       f.outlet
-        ? html`<nav aria-label="Bagian">
-            ${TABS.map(
-              ([key, label, path]) =>
-                html`<a href="${base}${path}" ${key === f.tab ? html` aria-current="page"` : ''}
-                  >${label}${key === 'perhatian' && f.attention ? html` <span class="tag bad">${f.attention}</span>` : ''}</a
-                >`,
-            )}
-          </nav>`
+        ? html`<nav aria-label="Bagian">${TABS.map(
+            ([key, label, path]) =>
+              html`<a href="${base}${path}"${key === f.tab ? html` aria-current="page"` : ''}>${label}${key === 'perhatian' && f.attention ? html` <span class="tag bad">${f.attention}</span>` : ''}</a>`,
+          )}</nav>`
         : ''
     }`;
   return `<!doctype html><html lang="id"><head><meta charset="utf-8">
