@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { api, pair, startServer, type Running } from '../../server/testkit';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { resetSecureStore } from '../platform/secureStore.node';
-import { hasToken, setServerUrl, setToken, enqueue, getKv, pendingCount, setDatabaseFile } from '../store';
+import { hasToken, setServerUrl, setToken, enqueue, getKv, pendingCount, setDatabaseFile, forgetCatalog, currentCatalog } from '../store';
 import { appDeps } from './deps';
 import { createAppState, startSchedule, type AppStore } from './state';
 import type { Shift } from './types';
@@ -60,7 +60,9 @@ test('pairing by code fetches and stores the catalog and lands on the cashier li
   expect(catalog.cashiers.length).toBeGreaterThan(0);
   expect(catalog.time_offset_minutes).toEqual(expect.any(Number));
   expect(Date.parse(catalog.fetched_at!)).not.toBeNaN();
-  expect((await getKv<{ fetched_at: string }>('catalog'))?.fetched_at).toBe(catalog.fetched_at);
+  // stored: a restart reads it with the time it arrived
+  forgetCatalog();
+  expect((await currentCatalog())?.fetched_at).toBe(catalog.fetched_at);
 });
 
 test('a shift started on the device reaches the server, and the poll takes the server\'s changes', async () => {

@@ -3,6 +3,8 @@
 // of. They are kept as small rows beside the stored catalog, so that a sale, a new member or the
 // server's changes write a row or two and never store the whole catalog again. Reading the stored
 // catalog lays them over it; storing a fetched catalog drops them, as it is newer than all of them.
+// The catalog is stored as the server's text; the device's own marks on it (when it arrived,
+// which items have their photo cached) are rows here too, written with it.
 import type { SqlExecutor } from '../platform';
 import type { Catalog, Item, Member } from './catalog';
 import type { CatalogChanges, StockPatch } from '../wire';
@@ -63,6 +65,38 @@ export async function saveChanges(changes: Pick<CatalogChanges, 'changes' | 'ite
   if (changes.receipt_last) await put(x, 'meta', 'receipt_last', changes.receipt_last);
 }
 
+/** The device's marks on a catalog stored as received: when it arrived, the items with their photo cached. */
+export async function saveFetchMarks(fetchedAt: string, readyIds: readonly string[], x: SqlExecutor): Promise<void> {
+  await put(x, 'meta', 'fetched_at', fetchedAt);
+  await put(x, 'meta', 'image_ready', readyIds);
+}
+
+/** When the stored catalog arrived, as its mark row says; null for a catalog stored with its marks inside. */
+export async function storedFetchedAt(x: SqlExecutor): Promise<string | null> {
+  const row = await x.first<{ data: string }>(`SELECT data FROM ${PATCHES_TABLE} WHERE kind = 'meta' AND id = 'fetched_at'`);
+  if (!row) return null;
+  try {
+    const at: unknown = JSON.parse(row.data);
+    return typeof at === 'string' ? at : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Adds items to those with their photo cached, in the caller's transaction. */
+export async function addReadyImages(ids: Iterable<string>, x: SqlExecutor): Promise<void> {
+  const row = await x.first<{ data: string }>(`SELECT data FROM ${PATCHES_TABLE} WHERE kind = 'meta' AND id = 'image_ready'`);
+  let have: unknown = [];
+  try {
+    have = row ? JSON.parse(row.data) : [];
+  } catch {
+    // an unreadable list is replaced
+  }
+  const all = new Set(Array.isArray(have) ? have.map(String) : []);
+  for (const id of ids) all.add(id);
+  await put(x, 'meta', 'image_ready', [...all]);
+}
+
 /** Drops every patch: the catalog stored with them in the same transaction is newer. */
 export async function dropPatches(x: SqlExecutor): Promise<void> {
   await x.run(`DELETE FROM ${PATCHES_TABLE}`);
@@ -76,6 +110,8 @@ export async function withPatches(catalog: Catalog, x: SqlExecutor): Promise<Cat
   const members: Member[] = [];
   let changes = catalog.changes;
   let receiptLast: Record<string, number> | null = null;
+  let fetchedAt: string | null = null;
+  let ready: Set<string> | null = null;
   for (const r of rows) {
     let data: unknown;
     try {
@@ -87,6 +123,20 @@ export async function withPatches(catalog: Catalog, x: SqlExecutor): Promise<Cat
     else if (r.kind === 'member') members.push(data as Member);
     else if (r.id === 'changes' && typeof data === 'number') changes = data;
     else if (r.id === 'receipt_last' && data && typeof data === 'object') receiptLast = data as Record<string, number>;
+    else if (r.id === 'fetched_at' && typeof data === 'string') fetchedAt = data;
+    else if (r.id === 'image_ready' && Array.isArray(data)) ready = new Set(data.map(String));
   }
-  return applyChanges(catalog, { changes, items, members, receipt_last: receiptLast });
+  let marked = catalog;
+  if (fetchedAt !== null) marked = { ...marked, fetched_at: fetchedAt };
+  if (ready !== null) {
+    const has = ready;
+    marked = {
+      ...marked,
+      items: marked.items.map((item) => {
+        const on = has.has(String(item.id));
+        return item.image_ready === on ? item : { ...item, image_ready: on };
+      }),
+    };
+  }
+  return applyChanges(marked, { changes, items, members, receipt_last: receiptLast });
 }

@@ -104,6 +104,9 @@ function answerOrThrow(answer: HttpAnswer): unknown {
   throw new ApiError(answer.status, errorText(body) ?? `Server menjawab ${answer.status}`);
 }
 
+/** An answer read, with the text it was read from: a caller may store that text as received. */
+export type AnswerWithText<T = unknown> = { body: T; text: string | null };
+
 /** The device token stored now, or null. */
 export async function currentToken(): Promise<string | null> {
   return secureStore.getItem(TOKEN_KEY);
@@ -115,13 +118,13 @@ async function authHeaders(base: Record<string, string>, asToken?: string) {
   return { token, headers: token ? { ...base, Authorization: `Bearer ${token}` } : base };
 }
 
-export async function requestOnce<T = unknown>(
+async function exchangeOnce<T>(
   method: HttpMethod,
   path: string,
   body: unknown,
   timeout: number,
   asToken?: string,
-): Promise<T> {
+): Promise<AnswerWithText<T>> {
   const { token, headers } = await authHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' }, asToken);
   let answer: HttpAnswer;
   try {
@@ -139,13 +142,41 @@ export async function requestOnce<T = unknown>(
     throw new ApiError(0, NO_CONNECTION);
   }
   try {
-    return answerOrThrow(answer) as T;
+    return { body: answerOrThrow(answer) as T, text: answer.text };
   } catch (err) {
     // a token given up meanwhile (signed out, or into another outlet) is no revocation of the current one
     if (err instanceof ApiError && err.status === 401 && token && path !== 'logout' && token === (await currentToken())) {
       notifyRevoked(errorText(parseBody(answer.text)) ?? REVOKED_DEFAULT);
     }
     throw err;
+  }
+}
+
+export async function requestOnce<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body: unknown,
+  timeout: number,
+  asToken?: string,
+): Promise<T> {
+  return (await exchangeOnce<T>(method, path, body, timeout, asToken)).body;
+}
+
+/** As `request`, giving the answer's text too. */
+export async function requestWithText<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+  timeout = 20000,
+  retries = 1,
+  asToken?: string,
+): Promise<AnswerWithText<T>> {
+  for (let left = retries; ; left--) {
+    try {
+      return await exchangeOnce<T>(method, path, body, timeout, asToken);
+    } catch (err) {
+      if (!(err instanceof ApiError) || err.status !== 0 || left <= 0) throw err;
+    }
   }
 }
 
@@ -157,13 +188,7 @@ export async function request<T = unknown>(
   retries = 1,
   asToken?: string,
 ): Promise<T> {
-  for (let left = retries; ; left--) {
-    try {
-      return await requestOnce<T>(method, path, body, timeout, asToken);
-    } catch (err) {
-      if (!(err instanceof ApiError) || err.status !== 0 || left <= 0) throw err;
-    }
-  }
+  return (await requestWithText<T>(method, path, body, timeout, retries, asToken)).body;
 }
 
 export async function uploadImage<T = unknown>(path: string, file: UploadFile, timeout = 90000): Promise<T> {

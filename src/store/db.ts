@@ -76,10 +76,12 @@ export async function getKv<T = unknown>(key: string, on?: SqlExecutor): Promise
 }
 
 export async function setKv(key: string, value: unknown, on?: SqlExecutor): Promise<void> {
-  await (await executor(on)).run(
-    'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    [key, JSON.stringify(value ?? null)],
-  );
+  await storeKvText(key, JSON.stringify(value ?? null), on);
+}
+
+/** Stores a value already in JSON text, such as an answer as the server sent it. */
+export async function storeKvText(key: string, json: string, on?: SqlExecutor): Promise<void> {
+  await (await executor(on)).run('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, json]);
 }
 
 export async function delKv(key: string, on?: SqlExecutor): Promise<void> {

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import * as dbModule from './db';
-import { db, getKv, transaction } from './db';
+import { db, getKv, setKv, transaction } from './db';
+import { readCatalog } from './catalog';
 import { forgetCatalog, heldCatalog, refreshChanges, storeMember, storedCatalog, currentCatalog } from './heldCatalog';
 import { cachedCatalog, refreshCatalog, syncNow } from './sync';
 import { api, catalogIds, entry, pair, saleData } from '../../server/testkit';
@@ -71,7 +72,21 @@ describe('the catalog held between fetches', () => {
     const fresh = await refreshCatalog();
     forgetCatalog();
     expect(await storedCatalog()).toEqual(fresh);
-    expect((await (await db()).all('SELECT * FROM catalog_patches'))).toEqual([]);
+    // only the new catalog's own marks are left: when it arrived, which photos are cached
+    expect(await (await db()).all('SELECT kind, id FROM catalog_patches ORDER BY id')).toEqual([
+      { kind: 'meta', id: 'fetched_at' },
+      { kind: 'meta', id: 'image_ready' },
+    ]);
+  });
+
+  test('a catalog an earlier version stored with its marks inside is read with them', async () => {
+    const fetched = await refreshCatalog();
+    const [first, ...rest] = fetched.items;
+    const old = { ...fetched, fetched_at: '2026-12-20T01:00:00.000Z', items: [{ ...first, image_ready: true }, ...rest] };
+    await (await db()).run('DELETE FROM catalog_patches');
+    await setKv('catalog', old);
+    forgetCatalog();
+    expect(await storedCatalog()).toEqual(readCatalog(old));
   });
 
   test('changes that arrive after a whole catalog was stored are not kept over it', async () => {

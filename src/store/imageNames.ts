@@ -5,9 +5,12 @@
 import type { Id } from './catalog';
 
 const PLAIN = /^[A-Za-z0-9_.-]$/;
+const ALL_PLAIN = /^[A-Za-z0-9_.-]*$/;
 const utf8 = new TextEncoder();
 
 function safePart(value: string): string {
+  // most ids and versions need no escape, and this runs for every item of every fetch
+  if (ALL_PLAIN.test(value)) return value;
   let out = '';
   for (const ch of value) {
     if (PLAIN.test(ch)) out += ch;

@@ -3,6 +3,7 @@
 import { files } from '../platform';
 import { readCatalog, type Catalog, type Item } from './catalog';
 import { authedImage } from './client';
+import { addReadyImages, storedFetchedAt } from './catalogPatches';
 import { transaction } from './db';
 import { imageFileName } from './imageNames';
 import { syncLimits } from './syncLimits';
@@ -39,6 +40,21 @@ export async function markLocalImages(catalog: Catalog): Promise<Catalog> {
     return item.image_ready === ready ? item : { ...item, image_ready: ready };
   });
   return { ...catalog, items };
+}
+
+/**
+ * Sets `image_ready` on the items of a catalog just read, which nothing else holds yet, in place:
+ * a copy of each of tens of thousands of items costs. Gives the ids of the items marked ready.
+ */
+export async function markFetchedImages(catalog: Catalog): Promise<string[]> {
+  const have = await cachedNames();
+  const ready: string[] = [];
+  for (const item of catalog.items) {
+    const name = have.size === 0 ? null : imageFileName(item);
+    item.image_ready = name !== null && have.has(name);
+    if (item.image_ready) ready.push(String(item.id));
+  }
+  return ready;
 }
 
 const withReady = <C extends { items?: unknown }>(catalog: C, done: Set<string>): C => {
@@ -87,6 +103,13 @@ export async function downloadImages(catalog: Catalog): Promise<Catalog | null> 
     if (done.size === 0) return null;
 
     return await transaction(async (tx) => {
+      // a catalog stored as received keeps its marks in rows beside it
+      const fetchedAt = await storedFetchedAt(tx);
+      if (fetchedAt !== null) {
+        if (fetchedAt === catalog.fetched_at) await addReadyImages(done, tx);
+        return withReady(catalog, done);
+      }
+      // one stored with its marks inside, by an earlier version
       const row = await tx.first<{ value: string }>("SELECT value FROM kv WHERE key = 'catalog'");
       const stored = row ? (JSON.parse(row.value) as Obj | null) : null;
       if (!stored || stored.fetched_at !== catalog.fetched_at) return withReady(catalog, done);

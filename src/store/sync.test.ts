@@ -306,6 +306,11 @@ describe('fetching the catalog', () => {
     const downloaded = await downloadImages(first);
     expect(downloaded!.items.filter((i) => i.image_ready).map((i) => i.id)).toEqual(withPhoto.map((i) => i.id));
     expect(itemImageUri(downloaded!.items.find((i) => i.image)!)).toMatch(/^file:.*item-images\//);
+    // a restart reads the stored catalog with its fetch time and the photos since marked
+    forgetCatalog();
+    const restarted = await cachedCatalog();
+    expect(restarted!.fetched_at).toBe(first.fetched_at);
+    expect(restarted!.items.filter((i) => i.image_ready).map((i) => i.id)).toEqual(withPhoto.map((i) => i.id));
 
     const again = await refreshCatalog();
     expect(again.items.filter((i) => i.image_ready).map((i) => i.id)).toEqual(withPhoto.map((i) => i.id));
@@ -326,6 +331,8 @@ describe('fetching the catalog', () => {
     const newer = await refreshCatalog();
     release();
     expect((await late)!.fetched_at).toBe(old.fetched_at);
+    expect(await cachedCatalog()).toEqual(newer);
+    forgetCatalog();
     expect(await cachedCatalog()).toEqual(newer);
   });
 });

@@ -2,11 +2,12 @@
 // pulls the open orders back at outlets that keep them, fetches and caches the catalog.
 import { nowIso } from '../platform';
 import type { Catalog } from './catalog';
-import { ApiError, currentToken, request } from './client';
-import { raiseReceiptCounter, setKv, transaction, type OutboxEntry } from './db';
+import { saveFetchMarks } from './catalogPatches';
+import { ApiError, currentToken, request, requestWithText } from './client';
+import { raiseReceiptCounter, setKv, storeKvText, transaction, type OutboxEntry } from './db';
 import { nextBatch, outboxOwner, setAside, setOutboxOwner, tokenDigest, UNREADABLE } from './outbox';
 import { currentCatalog, dropOldPatches, holdCatalog, storedCatalog } from './heldCatalog';
-import { markLocalImages } from './images';
+import { markFetchedImages } from './images';
 import { pullOrders } from './orders';
 import { readCatalogAnswer, readVerdicts, type Verdict } from '../wire';
 import { syncLimits } from './syncLimits';
@@ -177,19 +178,22 @@ export async function cachedCatalog(): Promise<Catalog | null> {
  */
 export async function refreshCatalog(asToken?: string): Promise<Catalog> {
   const token = asToken ?? (await currentToken());
-  const answer = await request('GET', 'catalog', undefined, syncLimits.catalog, 1, token ?? undefined);
-  const read = readCatalogAnswer(answer, nowIso());
+  const answer = await requestWithText('GET', 'catalog', undefined, syncLimits.catalog, 1, token ?? undefined);
+  const read = readCatalogAnswer(answer.body, nowIso());
   if (!read.ok) throw new ApiError(200, read.problem);
+  // freshly read: nothing else holds it yet, so it is marked in place
   const catalog = read.value;
   await raiseReceiptCounter(catalog.device.receipt_last);
-  const marked = await markLocalImages(catalog);
+  const ready = await markFetchedImages(catalog);
   // in a transaction, so that a picture download storing its catalog waits for this one
   const digest = token ? await tokenDigest(token) : null;
   await transaction(async (tx) => {
-    await setKv('catalog', marked, tx);
+    // stored as received: reading it gives this catalog again, the marks laid over it as rows
+    await storeKvText('catalog', answer.text ?? JSON.stringify(answer.body), tx);
     await dropOldPatches(tx);
-    if (digest) await setOutboxOwner(marked, digest, tx);
+    await saveFetchMarks(catalog.fetched_at ?? '', ready, tx);
+    if (digest) await setOutboxOwner(catalog, digest, tx);
   });
-  holdCatalog(marked);
-  return marked;
+  holdCatalog(catalog);
+  return catalog;
 }
