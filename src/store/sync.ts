@@ -9,7 +9,7 @@ import { nextBatch, outboxOwner, setAside, setOutboxOwner, tokenDigest, UNREADAB
 import { currentCatalog, dropOldPatches, holdCatalog, storedCatalog } from './heldCatalog';
 import { markFetchedImages } from './images';
 import { pullOrders } from './orders';
-import { readCatalogAnswer, readVerdicts, type Verdict } from '../wire';
+import { adoptCatalogAnswer, readVerdicts, type Verdict } from '../wire';
 import { syncLimits } from './syncLimits';
 
 export { onQrOrders, pullOrders, type QrNotice } from './orders';
@@ -179,7 +179,7 @@ export async function cachedCatalog(): Promise<Catalog | null> {
 export async function refreshCatalog(asToken?: string): Promise<Catalog> {
   const token = asToken ?? (await currentToken());
   const answer = await requestWithText('GET', 'catalog', undefined, syncLimits.catalog, 1, token ?? undefined);
-  const read = readCatalogAnswer(answer.body, nowIso());
+  const read = adoptCatalogAnswer(answer.body, nowIso());
   if (!read.ok) throw new ApiError(200, read.problem);
   // freshly read: nothing else holds it yet, so it is marked in place
   const catalog = read.value;

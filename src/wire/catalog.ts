@@ -208,6 +208,33 @@ export function readItem(x: Obj): Item {
   return keepOthers(item, x, ITEM_FIELDS);
 }
 
+/**
+ * `readItem` done on the record itself: for an answer just parsed, which nothing else holds, a new
+ * record for each of tens of thousands of items costs more than reading them. Fields beyond the
+ * named ones stay where they are.
+ */
+export function readItemInPlace(x: Obj): Item {
+  const image = x.image;
+  const units = x.units;
+  x.id = id(x.id);
+  x.code = text(x.code);
+  x.name = text(x.name);
+  x.barcode = textOrNull(x.barcode);
+  x.category = textOrNull(x.category);
+  x.type = text(x.type);
+  x.price = dec(x.price);
+  x.unit = textOrNull(x.unit);
+  x.units = Array.isArray(units) && units.length === 0 ? units : objects(units).map(readUnit);
+  x.tax = x.tax === null || x.tax === undefined ? null : readTax(x.tax);
+  x.stock = decOrNull(x.stock);
+  x.expired_qty = dec(x.expired_qty);
+  x.nearest_expiry = textOrNull(x.nearest_expiry) || null;
+  x.modifier_group_ids = ids(x.modifier_group_ids);
+  x.image = typeof image === 'string' && image !== '' ? image : null;
+  x.image_ready = flagOn(x.image_ready);
+  return x as Item;
+}
+
 /** The items of a catalog: entries that are no record are dropped, anything else reads as none. */
 const itemList = v.fallback(
   v.pipe(v.unknown(), v.transform((x): Item[] => objects(x).map(readItem))),
@@ -391,6 +418,25 @@ export function readCatalogAnswer(answer: unknown, fetchedAt: string): Checked<C
   const checked = checkCatalogAnswer(answer);
   if (!checked.ok) return checked;
   return { ok: true, value: v.parse(catalogSchema, { ...checked.value, fetched_at: fetchedAt }) };
+}
+
+/** The same schema, its items read in place: for an answer that is the caller's own. */
+const adoptedCatalogSchema = v.looseObject({
+  ...catalogSchema.entries,
+  items: v.fallback(
+    v.pipe(v.unknown(), v.transform((x): Item[] => objects(x).map(readItemInPlace))),
+    () => [] as Item[],
+  ),
+});
+
+/**
+ * As `readCatalogAnswer`, for an answer just parsed that nothing else holds: its item records
+ * become the catalog's, read where they are, in place of being copied.
+ */
+export function adoptCatalogAnswer(answer: unknown, fetchedAt: string): Checked<Catalog> {
+  const checked = checkCatalogAnswer(answer);
+  if (!checked.ok) return checked;
+  return { ok: true, value: v.parse(adoptedCatalogSchema, { ...checked.value, fetched_at: fetchedAt }) };
 }
 
 /** The device's own cashier: the entry of the account that paired the device, if listed. */

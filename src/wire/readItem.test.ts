@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { itemSchema, readItem } from './catalog';
+import { adoptCatalogAnswer, itemSchema, readCatalogAnswer, readItem, readItemInPlace } from './catalog';
 
 // readItem is the item schema written out by hand for speed: both must read every item alike
 const odd: Record<string, unknown>[] = [
@@ -18,5 +18,22 @@ describe('reading an item', () => {
     const before = JSON.stringify(x);
     expect(readItem(x)).toEqual(v.parse(itemSchema, x));
     expect(JSON.stringify(x)).toBe(before);
+  });
+
+  test.each(odd.map((x, i) => [i, x]))('item %i read in place reads as the schema reads it, and is the record given', (_i, x) => {
+    const own = structuredClone(x);
+    const read = readItemInPlace(own);
+    expect(read).toBe(own);
+    expect(read).toEqual(v.parse(itemSchema, x));
+  });
+});
+
+describe('adopting a catalog answer', () => {
+  const at = '2026-12-24T03:00:00.000Z';
+  test.each([
+    ['items of every odd kind', { outlet: { code: 'O1' }, device: {}, items: [...odd, 'no record', null], members: [{ id: 1 }] }],
+    ['an answer without items', { outlet: {}, device: {} }],
+  ])('reads %s as reading the answer does', (_name, answer) => {
+    expect(adoptCatalogAnswer(structuredClone(answer), at)).toEqual(readCatalogAnswer(answer, at));
   });
 });
