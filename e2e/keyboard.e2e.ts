@@ -69,8 +69,9 @@ test('keyboard alone: pair, PIN, shift, two wedge scans, cash by keys, Escape', 
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('sell.screen')).toBeVisible();
 
-  await wedgeScan(page, '8990001000042'); // Gula Pasir 1 kg
-  await expect(page.getByTestId('cart.line.0')).toContainText('Gula Pasir 1 kg');
+  // Minyak, not Gula: the shop holds 3 Gula under its stock rule, which other journeys sell
+  await wedgeScan(page, '8990001000035'); // Minyak Goreng 2 L
+  await expect(page.getByTestId('cart.line.0')).toContainText('Minyak Goreng 2 L');
   await wedgeScan(page, '8990001000028'); // the sack of Beras Pulen: a unit's barcode adds it in that unit
   await expect(page.getByTestId('cart.line.1')).toContainText('Beras Pulen');
   await expect(page.getByTestId('cart.line.1')).toContainText('KRG');
@@ -116,7 +117,7 @@ test('browser Back closes the open sheet first, then asks before leaving a cart;
   const start = page.getByTestId('shift.start');
   await expect(start.or(page.getByTestId('sell.screen'))).toBeVisible({ timeout: 20_000 });
   if (await start.isVisible()) await start.click();
-  await page.getByRole('button', { name: 'Gula Pasir 1 kg' }).first().click();
+  await page.getByRole('button', { name: 'Minyak Goreng 2 L' }).first().click();
   await page.getByTestId('sell.cartBar').click();
   await expect(page.getByText('Keranjang')).toBeVisible();
 
