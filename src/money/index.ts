@@ -9,7 +9,7 @@ export * from './timers';
 export * from './tariffTexts';
 export { goodsCount, isMeasureUnit } from './measure';
 export { calculate, rounding, restoCharges, isResto, computeTotals, chargeRows } from './totals';
-export type { Totals, TotalsLine, TotalsOutlet, TaxRecord, CalcLine, Calculation, LineNet, FunRecord, RestoCharges, ChargeRow } from './totals';
+export type { NetCache, Totals, TotalsLine, TotalsOutlet, TaxRecord, CalcLine, Calculation, LineNet, FunRecord, RestoCharges, ChargeRow } from './totals';
 export { isActive, applyItemPromos, billPromo } from './promos';
 export type { Promotion, PromoLine, AppliedPromo } from './promos';
 export { pointsEarned, redeemable, findMembers, normalizePhone } from './members';

@@ -1,6 +1,7 @@
 import { Dec } from './dec';
 import { findMembers, normalizePhone, pointsEarned, redeemable, type Member } from './members';
 import { price, type PriceLine } from './price';
+import type { NetCache } from './totals';
 import { applyItemPromos, billPromo, isActive, type Promotion } from './promos';
 
 // Tuesday 22 December 2026, 14:30 on the local clock
@@ -72,6 +73,54 @@ describe('pricing', () => {
   test('a promotion with hours in another form is left out; the sale still prices', () => {
     const r = price([line('B', 1, '8000')], '', null, 0, [{ ...P2, time_from: 1400 as never, time_to: '15:00' }], {}, NOW);
     expect([r.totals.error, r.promos, r.totals.due.toString()]).toEqual([null, [], '8000.00']);
+  });
+});
+
+describe('pricing with a cache of line nets', () => {
+  const tax = { rate: '11', dpp_ratio: '1', vat_base_pct: '100' };
+  const taxed = (id: string, qty: string, unitPrice: string, extra: Partial<PriceLine> = {}) =>
+    ({ ...line(id, qty, unitPrice, extra), item: { id, tax } }) as PriceLine;
+  const outlets = {
+    plain: {},
+    inclusive: { is_taxable: true, tax_inclusive: true, rounding_mode: 'UP', rounding_unit: 100 },
+    resto: { is_taxable: false, service_pct: '5', pb1_rate: '10', time_billing: true },
+  };
+  const cart = () => [
+    taxed('A', '3', '20000'),
+    taxed('B', '1.5', '8000.50', { discountAmount: '1000' }),
+    taxed('C', '2', '4500', { timer: { tax_rate: '10' } } as Partial<PriceLine>),
+    taxed('D', '1', '12000'),
+  ];
+
+  // item promotions price copies of the lines; with only a bill promotion the lines themselves are kept
+  const cases = Object.entries(outlets).flatMap(([n, outlet]) => [
+    [n, 'item and bill promotions', outlet, [P1, P2, P3]],
+    [n, 'a bill promotion', outlet, [P3]],
+  ]) as [string, string, object, Promotion[]][];
+  test.each(cases)('the same pricing as without it, priced again and after edits: %s outlet, %s', (_n, _p, outlet, promos) => {
+    const cache: NetCache = new WeakMap();
+    const lines = cart();
+    const fresh = (ls: PriceLine[]) => price(ls, '2500', null, 0, promos, outlet, NOW);
+    const kept = (ls: PriceLine[]) => price(ls, '2500', null, 0, promos, outlet, NOW, false, cache);
+    expect(kept(lines)).toEqual(fresh(lines));
+    expect(kept(lines)).toEqual(fresh(lines));
+    // a line added, a line replaced, and a line changed in place all count as they are now
+    const next = [...lines.slice(0, 2), { ...lines[2], qty: '5' }, lines[3], taxed('E', '1', '999.99')];
+    expect(kept(next)).toEqual(fresh(next));
+    next[0].qty = '7';
+    next[1].discountAmount = '0';
+    expect(kept(next)).toEqual(fresh(next));
+    expect(String(kept(next).totals.subtotal)).toBe(String(fresh(next).totals.subtotal));
+  });
+
+  test('a failing line still fails, with its own line number, once other lines are kept', () => {
+    const cache: NetCache = new WeakMap();
+    const lines = cart();
+    price(lines, '', null, 0, [], {}, NOW, false, cache);
+    const bad = [...lines, line('F', '1', '1000', { discountAmount: '1500' })];
+    expect(price(bad, '', null, 0, [], {}, NOW, false, cache).totals.error).toBe('Baris 5: diskon melebihi nilai baris.');
+    bad[4].discountAmount = '500';
+    expect(price(bad, '', null, 0, [], {}, NOW, false, cache).totals).toEqual(price(bad, '', null, 0, [], {}, NOW).totals);
   });
 });
 

@@ -3,7 +3,7 @@
 import { Dec, type DecLike } from './dec';
 import { redeemable, type Member, type PointsOutlet, type Redemption } from './members';
 import { applyItemPromos, billPromo, type AppliedPromo, type PromoLine, type Promotion } from './promos';
-import { computeTotals, messageOf, zeroTotals, type Totals, type TotalsLine, type TotalsOutlet } from './totals';
+import { computeTotals, messageOf, zeroTotals, type NetCache, type Totals, type TotalsLine, type TotalsOutlet } from './totals';
 
 export type PriceLine = PromoLine & TotalsLine;
 export type PriceOutlet = TotalsOutlet & PointsOutlet;
@@ -16,7 +16,10 @@ export interface Pricing<L extends PriceLine = PriceLine> {
   totals: Totals;
 }
 
-/** The pricing of a cart at a moment. Never throws: a failure comes back in `totals.error`. */
+/**
+ * The pricing of a cart at a moment. Never throws: a failure comes back in `totals.error`. A
+ * caller that prices the same lines again passes its own `cache` of line nets.
+ */
 export function price<L extends PriceLine>(
   lines: readonly L[],
   manualDiscount: DecLike | null | undefined,
@@ -26,12 +29,13 @@ export function price<L extends PriceLine>(
   outlet: PriceOutlet,
   time: Date | number,
   noService = false,
+  cache?: NetCache,
 ): Pricing<L> {
   let promoted: L[] = Array.isArray(lines) ? lines.slice() : [];
   try {
     const item = applyItemPromos(lines, promotions, time);
     promoted = item.lines;
-    const first = computeTotals(promoted, '0', outlet, noService);
+    const first = computeTotals(promoted, '0', outlet, noService, cache);
     const subtotal = first.error === null ? first.subtotal : Dec.zero;
 
     const manual = manualDiscount === null || manualDiscount === undefined ? Dec.zero : Dec.of(manualDiscount);
@@ -43,7 +47,7 @@ export function price<L extends PriceLine>(
 
     let combined = manual.plus(redeem.amount);
     if (bill !== null) combined = combined.plus(bill.amount);
-    const totals = computeTotals(promoted, combined.money(), outlet, noService);
+    const totals = computeTotals(promoted, combined.money(), outlet, noService, cache);
     return { lines: promoted, promos: item.applied, bill, redeem, totals };
   } catch (e) {
     // an unreadable promotion, member setting or manual discount

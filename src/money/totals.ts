@@ -141,24 +141,72 @@ export function shareDiscount(nets: readonly Dec[], subtotal: Dec, discount: Dec
  * Line nets, the bill discount shared over them, PPN line by line. Throws on a discount above its
  * line or the subtotal, on a division by zero and on an unreadable value.
  */
-export function calculate(lines: readonly CalcLine[], inclusive: boolean, billDiscount?: DecLike | null): Calculation {
+/** What a line's net is worked out from. */
+type NetFields = Pick<CalcLine, 'qty' | 'unitPrice' | 'discountAmount'>;
+
+/** A line's net kept with the fields it came from. */
+interface KeptNet {
+  qty: DecLike;
+  unitPrice: DecLike;
+  discountAmount: DecLike | null | undefined;
+  net: Dec;
+}
+
+/**
+ * Line nets kept by line object, owned by the caller that prices the same lines again and again
+ * (the cart prices every line on each change). A kept net is used only while the line's fields
+ * are the ones it came from, so a line changed in place is worked out again.
+ */
+export type NetCache = WeakMap<object, KeptNet>;
+
+/** Gross less the line discount, at 2 places. Throws on a discount above the line. */
+function lineNet(line: NetFields, i: number): Dec {
+  const gross = Dec.of(line.qty).times(line.unitPrice).round(2);
+  const disc = decOr0(line.discountAmount);
+  // most lines have no discount: their net is the gross, without three more operations
+  if (disc.isZero()) return gross;
+  const cut = disc.round(2);
+  if (cut.cmp(gross) > 0) throw new Error(`Baris ${i + 1}: diskon melebihi nilai baris.`);
+  return gross.minus(cut);
+}
+
+/** The nets of the lines, from the cache where a line's fields did not change. */
+function lineNets(lines: readonly NetFields[], cache?: NetCache): Dec[] {
   const n = lines.length;
   const nets: Dec[] = new Array<Dec>(n);
-  let subtotal = ZERO2;
   for (let i = 0; i < n; i++) {
     const line = lines[i];
-    const gross = Dec.of(line.qty).times(line.unitPrice).round(2);
-    const disc = decOr0(line.discountAmount);
-    let net = gross;
-    // most lines have no discount: their net is the gross, without three more operations
-    if (!disc.isZero()) {
-      const cut = disc.round(2);
-      if (cut.cmp(gross) > 0) throw new Error(`Baris ${i + 1}: diskon melebihi nilai baris.`);
-      net = gross.minus(cut);
+    if (cache === undefined) {
+      nets[i] = lineNet(line, i);
+      continue;
     }
+    const kept = cache.get(line);
+    if (
+      kept !== undefined &&
+      kept.qty === line.qty &&
+      kept.unitPrice === line.unitPrice &&
+      kept.discountAmount === line.discountAmount
+    ) {
+      nets[i] = kept.net;
+      continue;
+    }
+    const net = lineNet(line, i);
+    cache.set(line, { qty: line.qty, unitPrice: line.unitPrice, discountAmount: line.discountAmount, net });
     nets[i] = net;
-    subtotal = subtotal.plus(net);
   }
+  return nets;
+}
+
+export function calculate(
+  lines: readonly CalcLine[],
+  inclusive: boolean,
+  billDiscount?: DecLike | null,
+  lineNetsGiven?: readonly Dec[],
+): Calculation {
+  const n = lines.length;
+  const nets = lineNetsGiven ?? lineNets(lines);
+  let subtotal = ZERO2;
+  for (let i = 0; i < n; i++) subtotal = subtotal.plus(nets[i]);
 
   const discount = decOr0(billDiscount).round(2);
   if (discount.cmp(subtotal) > 0) throw new Error('Diskon nota melebihi subtotal.');
@@ -247,8 +295,11 @@ export function computeTotals(
   billDiscount: DecLike | null | undefined,
   outlet: TotalsOutlet,
   noService = false,
+  cache?: NetCache,
 ): Totals {
   try {
+    // worked out before anything else, so a failing line fails as it always has
+    const nets = lineNets(lines, cache);
     const resto = isResto(outlet);
     const taxable = !!outlet.is_taxable;
     const calcLines: CalcLine[] = new Array<CalcLine>(lines.length);
@@ -261,7 +312,7 @@ export function computeTotals(
         tax: taxable ? l.item?.tax : null,
       };
     }
-    const calc = calculate(calcLines, taxable && !!outlet.tax_inclusive, billDiscount);
+    const calc = calculate(calcLines, taxable && !!outlet.tax_inclusive, billDiscount, nets);
 
     let total = calc.total;
     let tax = calc.tax;

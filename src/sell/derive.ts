@@ -1,7 +1,7 @@
 // Values the sell screen shows, computed from its state and the catalog. Each is memoised on
 // its own inputs, so a keystroke in the search box never prices the cart again and a tap on an
 // item never filters the grid again.
-import { Dec, goodsCount, readDec, type Line, price, type Pricing, priceTimers } from '../money';
+import { Dec, goodsCount, readDec, type Line, type NetCache, price, type Pricing, priceTimers } from '../money';
 import type { Catalog, Item } from '../store';
 import type { SellFields } from './state';
 
@@ -85,6 +85,9 @@ const wholeNumber = (text: string) => {
 
 const EMPTY_OUTLET = {};
 
+/** The cart's line nets: a change to one line works out that line, not every line again. */
+const cartNets: NetCache = new WeakMap();
+
 const pricingOf = memo(
   (
     lines: Line[],
@@ -105,6 +108,7 @@ const pricingOf = memo(
       catalog?.outlet ?? EMPTY_OUTLET,
       clock,
       takeaway,
+      cartNets,
     );
   },
 );
@@ -188,22 +192,35 @@ export function catalogItem(catalog: Pick<Catalog, 'items'> | null, id: Item['id
 }
 
 const cartQuantities = new WeakMap<readonly Line[], Map<string, Dec>>();
+/** The list of lines last worked out, which the next list most often extends. */
+let lastCounted: { lines: readonly Line[]; byItem: ReadonlyMap<string, Dec> } | null = null;
+
+/** Whether `lines` begins with every line of `base`, the same objects in the same places. */
+function extendsLines(lines: readonly Line[], base: readonly Line[]): boolean {
+  if (lines.length < base.length) return false;
+  for (let i = base.length - 1; i >= 0; i--) if (lines[i] !== base[i]) return false;
+  return true;
+}
 
 /**
  * Item id to how much of it the lines hold, in base units: worked out once per list of lines (a
  * list is never changed in place), so that every grid cell reads its figure instead of scanning
- * the cart.
+ * the cart. A list that only adds lines to the last one counts just the added lines, in the same
+ * order of sums as counting it whole.
  */
 export function cartQuantity(lines: readonly Line[]): ReadonlyMap<string, Dec> {
   let byItem = cartQuantities.get(lines);
   if (!byItem) {
-    byItem = new Map();
-    for (const l of lines) {
+    const base = lastCounted && extendsLines(lines, lastCounted.lines) ? lastCounted : null;
+    byItem = base ? new Map(base.byItem) : new Map();
+    for (let i = base ? base.lines.length : 0; i < lines.length; i++) {
+      const l = lines[i];
       const key = String(l.item.id);
       byItem.set(key, (byItem.get(key) ?? Dec.zero).plus((readDec(l.qty) ?? Dec.zero).times(unitFactor(l.unit))));
     }
     cartQuantities.set(lines, byItem);
   }
+  if (lastCounted?.lines !== lines) lastCounted = { lines, byItem };
   return byItem;
 }
 

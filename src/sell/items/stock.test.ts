@@ -2,17 +2,19 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Line } from '../../money';
 import type { Sale } from '../../money/records';
 import { manualClock, setClock } from '../../platform';
 import { clearAlerts, shownAlerts } from '../../platform/alerts.node';
 import { voidSale } from '../../shift';
 import { db, readCatalog, setDatabaseFile, setKv, type Catalog } from '../../store';
 import { addLine } from '../cart/addLine';
+import { cartQuantity } from '../derive';
 import { catalogWith } from '../fixtures';
 import { complete } from '../payment/completeSale';
 import { settled } from '../pending';
 import { bindSell, resetSell, sell } from '../state';
-import { availableStock, refreshStock } from './stock';
+import { availableStock, lineQty, refreshStock } from './stock';
 import { notInCatalog, saleInCatalog } from './stockLedger';
 
 const T0 = '2026-12-22T03:00:00.000Z';
@@ -160,5 +162,34 @@ describe('saleInCatalog', () => {
       '7': '1.5',
       '8': '-3',
     });
+  });
+});
+
+describe('the cart quantity per item', () => {
+  const susu = { id: 7, name: 'Susu', price: '6000' };
+  const teh = { id: 8, name: 'Teh', price: '4000' };
+  const at = (item: { id: number }, qty: string, unit?: Line['unit']): Line => ({
+    item: item as Line['item'],
+    qty,
+    unitPrice: '6000',
+    discountAmount: '0',
+    ...(unit ? { unit } : {}),
+  });
+  const karton = { ...BOX, code: BOX.code } as Line['unit'];
+  const counted = (lines: readonly Line[]) =>
+    Object.fromEntries([...cartQuantity(lines)].map(([k, d]) => [k, d.toString()]));
+
+  test('a list that adds lines to the last one counted, or one that does not, counts as a whole count does', () => {
+    const base = [at(susu, '1'), at(teh, '2.5'), at(susu, '1', karton)];
+    expect(counted(base)).toEqual(lineQty(base));
+    const longer = [...base, at(teh, '0.5'), at(susu, '2')];
+    expect(counted(longer)).toEqual(lineQty(longer));
+    expect(counted(longer)).toEqual({ '7': '9', '8': '3.0' });
+    // one line replaced, one dropped: nothing to build on
+    const changed = [longer[0], at(teh, '1'), ...longer.slice(3)];
+    expect(counted(changed)).toEqual(lineQty(changed));
+    // longer than an earlier list, but not the last one counted
+    const fromBase = [...base, at(teh, '4')];
+    expect(counted(fromBase)).toEqual(lineQty(fromBase));
   });
 });
