@@ -8,7 +8,7 @@ import { loadBill } from '../order';
 import { bindSell, resetSell, sell, setSell } from '../state';
 import { addItem, addLine, lineItem } from './addLine';
 import { chooseUnit, openLineEditor, saveEditedLine, stepQty, typeQty } from './lineEdits';
-import { stockShortage } from './stockRule';
+import { setLinesChecked, stockShortage } from './stockRule';
 
 const SAK = { id: 51, name: 'Sak', code: 'SAK', factor: 5, barcode: null, price: '70000' };
 const gula = (): Item => sell().catalog!.items[0];
@@ -89,5 +89,49 @@ describe('a bill put back into the cart with more than there is', () => {
     expect(sell().pendingSplit?.pay.map((l) => l.qty)).toEqual(['2']);
     expect(qty()).toBe('5');
     expect(stockShortage(sell())).not.toBeNull();
+  });
+});
+
+describe('BLOCK in a long cart: only the items whose lines changed are looked at, and none of them is missed', () => {
+  const PLASTIK = { id: 6, code: 'PLS', name: 'Plastik', price: '500', stock: null };
+  const plastik = (): Item => sell().catalog!.items[1];
+  beforeEach(() => {
+    bindSell({
+      catalog: catalogWith({
+        outlet: { stock_limit: 'BLOCK' },
+        items: [{ id: 5, code: 'GULA', name: 'Gula', price: '15000', unit: 'kg', stock: '3' }, PLASTIK],
+      }),
+    });
+    setSell({ lines: [] });
+    // plastic lines with notes around the sugar line, so each is a line of its own
+    for (let i = 0; i < 10; i++) addLine(plastik(), [], `a${i}`);
+    addLine(gula());
+    addLine(gula());
+    for (let i = 0; i < 10; i++) addLine(plastik(), [], `b${i}`);
+    clearAlerts();
+  });
+
+  test.each<[string, () => void, string, string[]]>([
+    ['the sugar line raised in the middle, to the stock', () => stepQty(10, 1), '3', []],
+    ['the sugar line raised in the middle, past the stock', () => typeQty(10, '4'), '2', ['Stok habis']],
+    [
+      'another sugar line at the end, past the stock',
+      () => addLine(gula(), [], 'halus') && addLine(gula(), [], 'kasar'),
+      '3',
+      ['Stok habis'],
+    ],
+    ['a plastic line added at the end', () => addLine(plastik(), [], 'c'), '2', []],
+    ['the lines in another order', () => setLinesChecked([...sell().lines].reverse()), '2', []],
+  ])('%s', (_way, change, sugar, alerts) => {
+    change();
+    expect(qty()).toBe(sugar);
+    expect(shownAlerts().map((a) => a.title)).toEqual(alerts);
+  });
+
+  test('a line that gives way to more sugar at its place is looked at', () => {
+    const lines = sell().lines.slice();
+    lines[3] = line('2', { note: 'halus' });
+    expect(setLinesChecked(lines)).toBe(false);
+    expect(shownAlerts().map((a) => a.title)).toEqual(['Stok habis']);
   });
 });

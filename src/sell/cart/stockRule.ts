@@ -27,12 +27,38 @@ function itemsOf(s: Pick<SellFields, 'catalog'>, lines: readonly Line[]): Item[]
 }
 
 /**
+ * Items of `after` that may hold a different quantity than in `before`, in the order they first
+ * appear: those with a line at a place where the two lists differ. Every other item's lines are
+ * the same objects at the same places, so its quantity is the same. A line added to a long cart
+ * looks at one item, not at every item of the cart.
+ */
+function changedItems(s: Pick<SellFields, 'catalog'>, after: readonly Line[], before: readonly Line[]): Item[] {
+  const touched = new Set<string>();
+  const n = Math.max(after.length, before.length);
+  for (let i = 0; i < n; i++) {
+    if (after[i] === before[i]) continue;
+    if (i < after.length) touched.add(String(after[i].item.id));
+    if (i < before.length) touched.add(String(before[i].item.id));
+  }
+  if (touched.size === 0) return [];
+  const seen = new Set<string>();
+  const out: Item[] = [];
+  for (const l of after) {
+    const key = String(l.item.id);
+    if (!touched.has(key) || seen.has(key)) continue;
+    seen.add(key);
+    out.push(itemOf(s, l));
+  }
+  return out;
+}
+
+/**
  * Says no, with the alert, when the stock rule forbids the cart going from `before` to `after`;
  * under "WARN" warns and says yes. Items whose quantity does not grow are not looked at.
  */
 export function stockAllows(after: readonly Line[], before: readonly Line[] = sell().lines): boolean {
   const s = sell();
-  for (const item of itemsOf(s, after)) {
+  for (const item of changedItems(s, after, before)) {
     const want = inCart(after, item.id);
     if (want.cmp(inCart(before, item.id)) <= 0) continue;
     const left = stockBeforeCart(item, s);
