@@ -1,7 +1,7 @@
 // The cart view: the order row, the lines, member and fields, the amounts and the buttons. The
 // side panel on a wide window and the "Keranjang" sheet show the same view.
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, type FlatListProps, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { Line } from '../../money';
@@ -55,6 +55,12 @@ const NOT_READ = {
 const cartView = (x: SellFields): SellFields => ({ ...x, ...NOT_READ });
 
 const NO_LINES: Line[] = [];
+/**
+ * The list's `strictMode` (missing from its typings): it then hands its cells the same row
+ * renderer on every render, so a cell whose line did not change is skipped, rather than all the
+ * cells in view rendering again for a line added at the end.
+ */
+const SAME_RENDERER = { strictMode: true } as Partial<FlatListProps<Line>>;
 const lineKey = (_line: Line, index: number) => String(index);
 
 export function Cart({ inSheet = false }: { inSheet?: boolean }) {
@@ -97,6 +103,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
         contentContainerStyle={[st.content, !inSheet && st.panel]}
         keyboardShouldPersistTaps="handled"
         testID="cart.lines"
+        {...SAME_RENDERER}
         data={hasLines ? p.lines : NO_LINES}
         keyExtractor={lineKey}
         renderItem={renderLine}
