@@ -163,14 +163,18 @@ export const sellStore = createStore<SellFields>()(() => initialSell());
 /** The whole state now (for steps). */
 export const sell = (): SellFields => sellStore.getState();
 
-/** Writes some fields. The last sale always brings the WhatsApp number back to none. */
+/**
+ * Writes some fields. The last sale always brings the WhatsApp number back to none. The new state
+ * is built by spreading: the store's own merge (Object.assign onto an empty object) is many times
+ * slower on a state of this many fields, and every keystroke and sale writes it.
+ */
 export function setSell(patch: Partial<SellFields> | ((s: SellFields) => Partial<SellFields>)): void {
   const prev = sellStore.getState();
   const next = typeof patch === 'function' ? patch(prev) : patch;
   if ('lastSale' in next && next.lastSale !== prev.lastSale && !('waNumber' in next)) {
-    sellStore.setState({ ...next, waNumber: null });
+    sellStore.setState({ ...prev, ...next, waNumber: null }, true);
   } else {
-    sellStore.setState(next);
+    sellStore.setState({ ...prev, ...next }, true);
   }
 }
 

@@ -46,11 +46,14 @@ export function lineQty(lines: readonly Pick<Line, 'item' | 'qty' | 'unit'>[]): 
   return Object.fromEntries(Object.entries(out).map(([k, d]) => [k, d.toString()]));
 }
 
-/** A completed sale joins the ledger at once, before the next read of the table. */
-export function recordSale(id: string, number: string, lines: readonly Line[]): void {
-  const sale: LedgerSale = { number, qty: lineQty(lines), voided: false, voidPending: false, voidSeenAt: null };
-  setSell((s) => ({ ledger: { ...s.ledger, [id]: sale } }));
-}
+/** The ledger's record of a sale just completed: it joins the ledger at once, before the next read of the table. */
+export const soldNow = (number: string, lines: readonly Line[]): LedgerSale => ({
+  number,
+  qty: lineQty(lines),
+  voided: false,
+  voidPending: false,
+  voidSeenAt: null,
+});
 
 interface StoredLine {
   item_id: string | number;

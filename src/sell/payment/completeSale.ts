@@ -6,13 +6,13 @@ import type { Member } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';
 import { nowIso, now, crypto, type SqlExecutor } from '../../platform';
 import type { Catalog, Member as CatalogMember } from '../../store';
-import { enqueue, getKv, holdCatalog, nextReceiptNumber, storeMember, transaction } from '../../store';
+import { enqueue, getKv, holdCatalog, nextReceiptNumber, saveMember, transaction } from '../../store';
 import { prepareBill, writeClose } from '../bills/bills';
 import { billStored, modes, noService, pricing } from '../derive';
 import { clearOrder } from '../order';
 import { buildSale, salePayload } from './saleRecord';
 import { track } from '../pending';
-import { recordSale } from '../items/stock';
+import { soldNow } from '../items/stock';
 import { sell, sellEnv, setSell, type SellFields } from '../state';
 
 /** Time between one sheet closing and the next one showing, so the two never show at once. */
@@ -37,11 +37,23 @@ export const NO_SHIFT = 'Shift belum dibuka. Buka shift dulu sebelum berjualan.'
 
 const INSERT_SALE = 'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
-/** The catalog's member of the sale with the balance after the sale; null without one. */
-function memberAfter(catalog: Catalog, sale: Sale): CatalogMember | null {
+/**
+ * The catalog with the sale's member at their balance after the sale, and that member; null
+ * without a member the catalog knows. The member is found by one pass over the list and put in
+ * place in a copy of it: a member sale at a large outlet scans its members once, not three times.
+ */
+function memberAfter(catalog: Catalog, sale: Sale): { catalog: Catalog; member: CatalogMember } | null {
   const m = sale.member;
-  const known = m ? catalog.members.find((x) => String(x.id) === String(m.id)) : undefined;
-  return m && known ? { ...known, points: m.balance } : null;
+  if (!m) return null;
+  // ids of one type compare as they are; only a text against a number is turned into text
+  const id = m.id;
+  const key = String(id);
+  const at = catalog.members.findIndex((x) => x.id === id || (typeof x.id !== typeof id && String(x.id) === key));
+  if (at < 0) return null;
+  const member = { ...catalog.members[at], points: m.balance };
+  const members = catalog.members.slice();
+  members[at] = member;
+  return { catalog: { ...catalog, members }, member };
 }
 
 /**
@@ -67,17 +79,14 @@ export async function completeSale(
 
   const soldAt = nowIso();
   const id = crypto.uuidv4();
-  const shift = await getKv<{ id?: string }>('shift');
-  if (!shift?.id) throw new Error(NO_SHIFT);
   const receiptToken = crypto.uuidv4().replace(/-/g, '');
 
-  // the number is drawn in the sale's own transaction: a sale that fails gives it back
-  const build = (number: string) => {
+  const build = (number: string, shiftId: string) => {
     const sale = buildSale({
       id,
       number,
       receiptToken,
-      shiftId: shift.id as string,
+      shiftId,
       cashier,
       soldAt,
       customer: s.customer,
@@ -102,26 +111,36 @@ export async function completeSale(
     return { sale, payload, member: memberAfter(catalog, sale) };
   };
 
+  // the shift is read and the number drawn in the sale's own transaction: a sale that fails
+  // gives its number back
   const { sale, updated } = await transaction(async (tx) => {
-    const built = build(await nextReceiptNumber(catalog.outlet.code, catalog.device.code, soldAt, tx));
+    const shift = await getKv<{ id?: string }>('shift', tx);
+    if (!shift?.id) throw new Error(NO_SHIFT);
+    const built = build(await nextReceiptNumber(catalog.outlet.code, catalog.device.code, soldAt, tx), shift.id as string);
     const { sale, payload } = built;
     await tx.run(INSERT_SALE, [id, sale.number, sale.shift_id, soldAt, sale.total, 'PAID', JSON.stringify(sale)]);
     await enqueue('sale', id, payload, tx);
     // the member's new balance is kept with the sale that made it, in a row of its own
-    const updated = built.member ? await storeMember(catalog, built.member, tx) : catalog;
+    if (built.member) await saveMember(built.member.member, tx);
+    const updated = built.member ? built.member.catalog : catalog;
     await alsoWrite?.(tx);
     return { ...built, updated };
   });
   const number = sale.number;
 
-  // the sale is stored: from here on nothing may fail back to the payment sheet
-  recordSale(id, number, priced.lines);
-  // the job's WhatsApp number fills the receipt's number field (the order is cleared below)
-  if (s.job?.phone) setSell((x) => ({ jobPhones: { ...x.jobPhones, [id]: s.job!.phone! } }));
-  setSell({ sheet: null });
+  // the sale is stored: from here on nothing may fail back to the payment sheet. It joins the
+  // stock ledger, the sheet closes and the member's balance shows, in one change of the state.
+  const sold = soldNow(number, priced.lines);
+  const phone = s.job?.phone;
+  if (updated !== catalog) holdCatalog(updated);
+  setSell((x) => ({
+    ledger: { ...x.ledger, [id]: sold },
+    // the job's WhatsApp number fills the receipt's number field (the order is cleared below)
+    ...(phone ? { jobPhones: { ...x.jobPhones, [id]: phone } } : {}),
+    sheet: null,
+    ...(updated !== catalog ? { catalog: updated } : {}),
+  }));
   if (updated !== catalog) {
-    holdCatalog(updated);
-    setSell({ catalog: updated });
     try {
       sellEnv().setCatalog(updated);
     } catch {
