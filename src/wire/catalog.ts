@@ -216,6 +216,8 @@ export function readItem(x: Obj): Item {
 export function readItemInPlace(x: Obj): Item {
   const image = x.image;
   const units = x.units;
+  const groups = x.modifier_group_ids;
+  const tax = x.tax;
   x.id = id(x.id);
   x.code = text(x.code);
   x.name = text(x.name);
@@ -224,15 +226,34 @@ export function readItemInPlace(x: Obj): Item {
   x.type = text(x.type);
   x.price = dec(x.price);
   x.unit = textOrNull(x.unit);
-  x.units = Array.isArray(units) && units.length === 0 ? units : objects(units).map(readUnit);
-  x.tax = x.tax === null || x.tax === undefined ? null : readTax(x.tax);
+  x.units = Array.isArray(units) && units.every(isObj) ? units.map(readUnitInPlace) : objects(units).map(readUnit);
+  x.tax = isObj(tax) ? readTaxInPlace(tax) : null;
   x.stock = decOrNull(x.stock);
   x.expired_qty = dec(x.expired_qty);
   x.nearest_expiry = textOrNull(x.nearest_expiry) || null;
-  x.modifier_group_ids = ids(x.modifier_group_ids);
+  x.modifier_group_ids = Array.isArray(groups) && groups.every(isId) ? groups : ids(groups);
   x.image = typeof image === 'string' && image !== '' ? image : null;
   x.image_ready = flagOn(x.image_ready);
   return x as Item;
+}
+
+const isId = (x: unknown): x is Id => typeof x === 'string' || typeof x === 'number';
+
+function readTaxInPlace(x: Obj): ItemTax {
+  x.rate = dec(x.rate);
+  x.dpp_ratio = dec(x.dpp_ratio, '1');
+  x.vat_base_pct = dec(x.vat_base_pct, '100');
+  return x as ItemTax;
+}
+
+function readUnitInPlace(u: Obj): ItemUnit {
+  u.id = id(u.id);
+  u.name = text(u.name);
+  u.code = textOrNull(u.code);
+  u.factor = dec(u.factor, '1');
+  u.barcode = textOrNull(u.barcode);
+  u.price = dec(u.price);
+  return u as ItemUnit;
 }
 
 /** The items of a catalog: entries that are no record are dropped, anything else reads as none. */

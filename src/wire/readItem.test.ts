@@ -11,6 +11,8 @@ const odd: Record<string, unknown>[] = [
   { id: 2, price: NaN, stock: null, units: [{ id: 'u', factor: null, price: '5', extra: true }, 'bad', { name: 'Dus', code: null }] },
   { id: 3, tax: { rate: '11', extra: 'kept' }, units: 'none', modifier_group_ids: 'x', image_ready: 'yes' },
   { id: 4, tax: 'PPN', nearest_expiry: '2027-01-31', expired_qty: null, sold_count: 3 },
+  { id: 5, units: [{ id: 'u1', name: 'Dus', factor: '', price: 120000, extra: 1 }, { id: 9, code: 'PAK' }], modifier_group_ids: [1, 'g2'], tax: { rate: 11, dpp_ratio: null } },
+  { id: 6, tax: [], units: [null], modifier_group_ids: [] },
 ];
 
 describe('reading an item', () => {
