@@ -72,7 +72,6 @@ function followsIds(row: OutboxEntry, data: unknown): string[] {
   return ids;
 }
 
-const PAGE = 200;
 const mine = 'outlet_code IS NULL OR outlet_code = ?';
 
 /**
@@ -87,10 +86,13 @@ export async function nextBatch(outletCode: string, limit: number, at = now()): 
   const waiting = new Set<string>();
   let after = 0;
   while (send.length < limit) {
+    // a page as big as what is still missing: when nothing waits, one page is the batch, and no
+    // row (with its payload) is read that the batch does not send
+    const page = limit - send.length;
     const rows = await conn.all<OutboxEntry>(`SELECT * FROM outbox WHERE seq > ? AND (${mine}) ORDER BY seq LIMIT ?`, [
       after,
       outletCode,
-      PAGE,
+      page,
     ]);
     for (const row of rows) {
       after = row.seq;
@@ -113,22 +115,36 @@ export async function nextBatch(outletCode: string, limit: number, at = now()): 
       send.push({ row, data });
       if (send.length === limit) break;
     }
-    if (rows.length < PAGE) break;
+    if (rows.length < page) break;
   }
   return { send, unreadable };
 }
 
-/** Sets rows aside with their reason: attempts + 1, retried after the back-off. */
+const SEQS_PER_STATEMENT = 500;
+
+/**
+ * Sets rows aside with their reason: attempts + 1, retried after the back-off. Rows of one reason
+ * and one count of attempts (a batch refused for one cause) are set aside by one statement.
+ */
 export async function setAside(rows: readonly { seq: number; attempts: number; reason: string }[], tx: SqlExecutor, at = now()): Promise<void> {
   const tried = new Date(at).toISOString();
+  const groups = new Map<string, { reason: string; attempts: number; seqs: number[] }>();
   for (const r of rows) {
-    const retry = new Date(at + backoffMs(r.attempts + 1)).toISOString();
-    await tx.run('UPDATE outbox SET error = ?, attempts = attempts + 1, tried_at = ?, retry_at = ? WHERE seq = ?', [
-      r.reason,
-      tried,
-      retry,
-      r.seq,
-    ]);
+    const key = `${r.attempts}\u0000${r.reason}`;
+    const group = groups.get(key);
+    if (group) group.seqs.push(r.seq);
+    else groups.set(key, { reason: r.reason, attempts: r.attempts, seqs: [r.seq] });
+  }
+  for (const g of groups.values()) {
+    const retry = new Date(at + backoffMs(g.attempts + 1)).toISOString();
+    // in slices, well under the number of parameters a statement may take
+    for (let i = 0; i < g.seqs.length; i += SEQS_PER_STATEMENT) {
+      const seqs = g.seqs.slice(i, i + SEQS_PER_STATEMENT);
+      await tx.run(
+        `UPDATE outbox SET error = ?, attempts = attempts + 1, tried_at = ?, retry_at = ? WHERE seq IN (${seqs.map(() => '?').join(', ')})`,
+        [g.reason, tried, retry, ...seqs],
+      );
+    }
   }
 }
 

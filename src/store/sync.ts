@@ -146,15 +146,17 @@ async function applyVerdicts(
       await tx.run(`UPDATE sales SET post_status = ? WHERE id IN (${marks(ids.length)})`, [status, ...ids]);
     }
     if (numbers.size === 0) return;
-    const sales = await tx.all<{ id: string; number: string; data: string }>(
-      `SELECT id, number, data FROM sales WHERE id IN (${marks(numbers.size)})`,
-      [...numbers.keys()],
-    );
+    // the usual answer repeats the device's own number: only a sale numbered otherwise has its
+    // record read and rewritten
+    const sales = await tx.all<{ id: string; number: string }>(`SELECT id, number FROM sales WHERE id IN (${marks(numbers.size)})`, [
+      ...numbers.keys(),
+    ]);
     for (const sale of sales) {
       const number = numbers.get(sale.id)!;
-      // the usual answer repeats the device's own number: nothing to rewrite then
       if (sale.number === number) continue;
-      const data = { ...JSON.parse(sale.data), number };
+      const row = await tx.first<{ data: string }>('SELECT data FROM sales WHERE id = ?', [sale.id]);
+      if (!row) continue;
+      const data = { ...JSON.parse(row.data), number };
       await tx.run('UPDATE sales SET number = ?, data = ? WHERE id = ?', [number, JSON.stringify(data), sale.id]);
     }
   });
