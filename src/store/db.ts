@@ -115,10 +115,11 @@ export const OUTBOX_OWNER_KEY = 'outbox_owner';
  * returns its `seq`. Once it resolves the row is committed, or is part of the `on` transaction.
  */
 export async function enqueue(type: string, id: string, payload: unknown, on?: SqlExecutor): Promise<number> {
+  // the owner row is looked up once for both its fields; without one both stay null
   const r = await (await executor(on)).run(
-    `INSERT INTO outbox (id, type, data, created_at, outlet_code, device_code) VALUES (?, ?, ?, ?,
-      (SELECT json_extract(value, '$.outlet_code') FROM kv WHERE key = '${OUTBOX_OWNER_KEY}'),
-      (SELECT json_extract(value, '$.device_code') FROM kv WHERE key = '${OUTBOX_OWNER_KEY}'))`,
+    `INSERT INTO outbox (id, type, data, created_at, outlet_code, device_code)
+      SELECT ?, ?, ?, ?, json_extract(owner.value, '$.outlet_code'), json_extract(owner.value, '$.device_code')
+      FROM (SELECT 1) LEFT JOIN kv AS owner ON owner.key = '${OUTBOX_OWNER_KEY}'`,
     [id, type, JSON.stringify(payload ?? null), nowIso()],
   );
   return r.lastInsertRowId;
