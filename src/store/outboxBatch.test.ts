@@ -71,3 +71,14 @@ test('rows set aside together keep each their own reason and count, and their ow
     { id: 'untouched', error: null, attempts: 0, tried_at: null, retry_at: null },
   ]);
 });
+
+test('a new row carries the outlet and device of the owner row, and none without one', async () => {
+  const conn = await db();
+  await enqueue('expense', 'with-owner', {});
+  await conn.run('DELETE FROM kv WHERE key = ?', [OUTBOX_OWNER_KEY]);
+  await enqueue('expense', 'without-owner', {});
+  expect(await conn.all('SELECT id, outlet_code, device_code FROM outbox ORDER BY seq')).toEqual([
+    { id: 'with-owner', outlet_code: 'TOKO', device_code: 'K01' },
+    { id: 'without-owner', outlet_code: null, device_code: null },
+  ]);
+});
