@@ -78,7 +78,12 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     totpSecret,
     demoPages: opts.demoPages ?? true,
     sendMail(to, subject, body) {
-      db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(to, subject, body, new Date(ctx.now()).toISOString());
+      db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
+        to,
+        subject,
+        body,
+        new Date(ctx.now()).toISOString(),
+      );
       // the subject carries the code; only a demo server, whose mailbox is open anyway, prints it
       if (!quiet) console.log(ctx.demoPages ? `[surat] untuk ${to}: ${subject}` : `[surat] untuk ${to}`);
     },
@@ -98,13 +103,21 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
       done(fail(400, 'Isi permintaan bukan JSON yang sah.'), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
   await app.register(fastifyMultipart, { limits: { fileSize: IMAGE_LIMIT, files: 1, fields: 5 } });
   // answers and the web build's files go compressed to clients that accept it (the catalog of a
   // large outlet is megabytes of JSON); request bodies are read as sent
-  await app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip', 'deflate'],
+  });
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
@@ -120,8 +133,12 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     return reply.code(status).send(body);
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send({ message: 'Alamat atau metode tidak dikenal di server.' });
-    return sendPage(reply.code(404), page('Tidak ditemukan', '<h1>Halaman tidak ditemukan</h1><p>Alamat ini tidak ada.</p>'));
+    if (req.url.startsWith('/api/'))
+      return reply.code(404).send({ message: 'Alamat atau metode tidak dikenal di server.' });
+    return sendPage(
+      reply.code(404),
+      page('Tidak ditemukan', '<h1>Halaman tidak ditemukan</h1><p>Alamat ini tidak ada.</p>'),
+    );
   });
 
   if (faults.enabled)
@@ -153,7 +170,11 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   if (existsSync(dist)) await app.register(fastifyStatic, { root: dist });
   else
     app.get('/', async (_req, reply) =>
-      sendPage(reply, page('Talemo POS', '<h1>Talemo POS</h1><p>Aplikasi web belum dibangun. Jalankan <code>npm start</code>.</p>')));
+      sendPage(
+        reply,
+        page('Talemo POS', '<h1>Talemo POS</h1><p>Aplikasi web belum dibangun. Jalankan <code>npm start</code>.</p>'),
+      ),
+    );
 
   app.addHook('onClose', async () => {
     faults.releaseAll();
@@ -180,7 +201,10 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
 }
 
 /** Every failure as a status and an Indonesian answer; only our own faults become a 500. */
-function failureOf(err: FastifyError | HttpError): { status: number; body: { message: string; errors?: Record<string, string[]> } } {
+function failureOf(err: FastifyError | HttpError): {
+  status: number;
+  body: { message: string; errors?: Record<string, string[]> };
+} {
   if (err instanceof HttpError) return { status: err.status, body: errorBody(err) };
   const known: Record<string, [number, string]> = {
     FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Jenis isi permintaan tidak didukung. Kirim application/json.'],

@@ -69,21 +69,32 @@ export function buildCatalog(db: DB, device: DeviceRow): Record<string, unknown>
   const extra = outletExtra(outlet);
   const oid = outlet.id;
   const list = (kind: string) =>
-    (stmt(db, 'SELECT data FROM list_records WHERE kind = ? AND outlet_id = ? ORDER BY sort, id').all(kind, oid) as { data: string }[])
-      .map((r) => JSON.parse(r.data) as Record<string, unknown>);
+    (
+      stmt(db, 'SELECT data FROM list_records WHERE kind = ? AND outlet_id = ? ORDER BY sort, id').all(kind, oid) as {
+        data: string;
+      }[]
+    ).map((r) => JSON.parse(r.data) as Record<string, unknown>);
 
   const groupIdsByItem = new Map<number, number[]>();
-  for (const r of stmt(db, `SELECT ig.item_id, ig.group_id FROM item_groups ig JOIN items i ON i.id = ig.item_id
-      WHERE i.outlet_id = ? ORDER BY ig.item_id, ig.sort`).all(oid) as { item_id: number; group_id: number }[]) {
+  for (const r of stmt(
+    db,
+    `SELECT ig.item_id, ig.group_id FROM item_groups ig JOIN items i ON i.id = ig.item_id
+      WHERE i.outlet_id = ? ORDER BY ig.item_id, ig.sort`,
+  ).all(oid) as { item_id: number; group_id: number }[]) {
     const l = groupIdsByItem.get(r.item_id) ?? [];
     l.push(r.group_id);
     groupIdsByItem.set(r.item_id, l);
   }
 
-  const items = (stmt(db, `SELECT i.id, i.code, i.name, i.barcode, c.name AS category, i.item_type, i.price, u.code AS unit,
+  const items = (
+    stmt(
+      db,
+      `SELECT i.id, i.code, i.name, i.barcode, c.name AS category, i.item_type, i.price, u.code AS unit,
       i.tax, i.stock, i.expired_qty, i.nearest_expiry, i.sale_units, i.image_version
       FROM items i LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id
-      WHERE i.outlet_id = ? AND i.is_active = 1 ORDER BY c.sort, i.sort, i.id`).all(oid) as ItemRow[]).map((i) => ({
+      WHERE i.outlet_id = ? AND i.is_active = 1 ORDER BY c.sort, i.sort, i.id`,
+    ).all(oid) as ItemRow[]
+  ).map((i) => ({
     id: i.id,
     code: i.code,
     name: i.name,
@@ -101,18 +112,33 @@ export function buildCatalog(db: DB, device: DeviceRow): Record<string, unknown>
     image: imagePath(i.id, i.image_version),
   }));
 
-  const groups = (stmt(db, 'SELECT id, name, min_select, max_select FROM modifier_groups WHERE outlet_id = ? AND is_active = 1 ORDER BY sort, id')
-    .all(oid) as { id: number; name: string; min_select: number; max_select: number }[]).map((g) => ({
+  const groups = (
+    stmt(
+      db,
+      'SELECT id, name, min_select, max_select FROM modifier_groups WHERE outlet_id = ? AND is_active = 1 ORDER BY sort, id',
+    ).all(oid) as { id: number; name: string; min_select: number; max_select: number }[]
+  ).map((g) => ({
     ...g,
-    modifiers: stmt(db, 'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id').all(g.id),
+    modifiers: stmt(
+      db,
+      'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id',
+    ).all(g.id),
   }));
 
-  const cashiers = (stmt(db, 'SELECT id, name, role, pin_hash FROM cashiers WHERE outlet_id = ? ORDER BY sort, id')
-    .all(oid) as { id: number; name: string; role: string; pin_hash: string | null }[])
-    .map((c) => ({ id: c.id, name: c.name, role: c.role, has_pin: c.pin_hash !== null }));
+  const cashiers = (
+    stmt(db, 'SELECT id, name, role, pin_hash FROM cashiers WHERE outlet_id = ? ORDER BY sort, id').all(oid) as {
+      id: number;
+      name: string;
+      role: string;
+      pin_hash: string | null;
+    }[]
+  ).map((c) => ({ id: c.id, name: c.name, role: c.role, has_pin: c.pin_hash !== null }));
 
   const receiptLast: Record<string, number> = {};
-  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(device.id) as { day: string; last: number }[])
+  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(device.id) as {
+    day: string;
+    last: number;
+  }[])
     receiptLast[r.day] = r.last;
 
   return {
@@ -131,7 +157,8 @@ export function buildCatalog(db: DB, device: DeviceRow): Record<string, unknown>
     },
     cashiers,
     items,
-    tables: stmt(db, 'SELECT id, name, area, seats, time_rate_id FROM tables_ WHERE outlet_id = ? ORDER BY sort, id').all(oid)
+    tables: stmt(db, 'SELECT id, name, area, seats, time_rate_id FROM tables_ WHERE outlet_id = ? ORDER BY sort, id')
+      .all(oid)
       .map((t) => {
         const r = t as Record<string, unknown>;
         if (r.time_rate_id === null) delete r.time_rate_id;
@@ -139,7 +166,9 @@ export function buildCatalog(db: DB, device: DeviceRow): Record<string, unknown>
       }),
     modifier_groups: groups,
     promotions: list('promotion'),
-    members: stmt(db, 'SELECT id, name, phone, points FROM members WHERE outlet_id = ? ORDER BY created_at, name').all(oid),
+    members: stmt(db, 'SELECT id, name, phone, points FROM members WHERE outlet_id = ? ORDER BY created_at, name').all(
+      oid,
+    ),
     payment_methods: list('payment_method'),
     staff: list('staff'),
     time_rates: list('time_rate'),

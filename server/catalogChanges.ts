@@ -26,17 +26,24 @@ function prepared(db: DB): DB {
 
 /** The outlet's change number now; 0 before its first change. */
 export function changeNumber(db: DB, outletId: number): number {
-  const row = stmt(prepared(db), 'SELECT seq FROM catalog_change_counts WHERE outlet_id = ?').get(outletId) as { seq: number } | undefined;
+  const row = stmt(prepared(db), 'SELECT seq FROM catalog_change_counts WHERE outlet_id = ?').get(outletId) as
+    { seq: number } | undefined;
   return row?.seq ?? 0;
 }
 
 /** Notes that the stock of these items and these members' records changed; one new change number for all. */
 export function noteChanges(db: DB, outletId: number, itemIds: readonly number[], memberIds: readonly string[]): void {
   if (itemIds.length === 0 && memberIds.length === 0) return;
-  const { seq } = stmt(prepared(db), `INSERT INTO catalog_change_counts (outlet_id, seq) VALUES (?, 1)
-      ON CONFLICT (outlet_id) DO UPDATE SET seq = seq + 1 RETURNING seq`).get(outletId) as { seq: number };
-  const note = stmt(db, `INSERT INTO catalog_changes (outlet_id, kind, row_id, seq) VALUES (?, ?, ?, ?)
-      ON CONFLICT (outlet_id, kind, row_id) DO UPDATE SET seq = excluded.seq`);
+  const { seq } = stmt(
+    prepared(db),
+    `INSERT INTO catalog_change_counts (outlet_id, seq) VALUES (?, 1)
+      ON CONFLICT (outlet_id) DO UPDATE SET seq = seq + 1 RETURNING seq`,
+  ).get(outletId) as { seq: number };
+  const note = stmt(
+    db,
+    `INSERT INTO catalog_changes (outlet_id, kind, row_id, seq) VALUES (?, ?, ?, ?)
+      ON CONFLICT (outlet_id, kind, row_id) DO UPDATE SET seq = excluded.seq`,
+  );
   for (const id of itemIds) note.run(outletId, 'item', String(id), seq);
   for (const id of memberIds) note.run(outletId, 'member', id, seq);
 }
@@ -59,10 +66,19 @@ export function changesSince(db: DB, device: DeviceRow, since: number): CatalogC
   const oid = device.outlet_id;
   const version = stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(oid) as { catalog_version: number };
   const changes = changeNumber(db, oid);
-  const items = (stmt(db, `SELECT i.id, i.stock, i.expired_qty, i.nearest_expiry FROM catalog_changes c
+  const items = (
+    stmt(
+      db,
+      `SELECT i.id, i.stock, i.expired_qty, i.nearest_expiry FROM catalog_changes c
       JOIN items i ON i.id = CAST(c.row_id AS INTEGER) AND i.outlet_id = c.outlet_id
-      WHERE c.outlet_id = ? AND c.kind = 'item' AND c.seq > ? AND i.is_active = 1 ORDER BY i.id`).all(oid, since) as
-    { id: number; stock: string | null; expired_qty: string | null; nearest_expiry: string | null }[])
+      WHERE c.outlet_id = ? AND c.kind = 'item' AND c.seq > ? AND i.is_active = 1 ORDER BY i.id`,
+    ).all(oid, since) as {
+      id: number;
+      stock: string | null;
+      expired_qty: string | null;
+      nearest_expiry: string | null;
+    }[]
+  )
     // the same fields, and the same absent ones, as the catalog's items
     .map((i) => ({
       id: i.id,
@@ -70,11 +86,17 @@ export function changesSince(db: DB, device: DeviceRow, since: number): CatalogC
       ...(i.expired_qty !== null ? { expired_qty: i.expired_qty } : {}),
       ...(i.nearest_expiry ? { nearest_expiry: i.nearest_expiry } : {}),
     }));
-  const members = stmt(db, `SELECT m.id, m.name, m.phone, m.points FROM catalog_changes c
+  const members = stmt(
+    db,
+    `SELECT m.id, m.name, m.phone, m.points FROM catalog_changes c
       JOIN members m ON m.id = c.row_id AND m.outlet_id = c.outlet_id
-      WHERE c.outlet_id = ? AND c.kind = 'member' AND c.seq > ? ORDER BY m.created_at, m.name`).all(oid, since) as CatalogChanges['members'];
+      WHERE c.outlet_id = ? AND c.kind = 'member' AND c.seq > ? ORDER BY m.created_at, m.name`,
+  ).all(oid, since) as CatalogChanges['members'];
   const receiptLast: Record<string, number> = {};
-  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(device.id) as { day: string; last: number }[])
+  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(device.id) as {
+    day: string;
+    last: number;
+  }[])
     receiptLast[r.day] = r.last;
   return { version: String(version.catalog_version), changes, items, members, receipt_last: receiptLast };
 }

@@ -174,15 +174,25 @@ const sameOutlet = <T extends { outlet_id: number }>(row: T | undefined, device:
 function cashierIn(b: Batch, id: Id): { id: number; role: string } {
   const key = String(id);
   if (!b.cashiers.has(key))
-    b.cashiers.set(key, (stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(key, b.device.outlet_id) as
-      { id: number; role: string } | undefined) ?? null);
+    b.cashiers.set(
+      key,
+      (stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(key, b.device.outlet_id) as
+        { id: number; role: string } | undefined) ?? null,
+    );
   return b.cashiers.get(key) ?? refuse('Kasir tidak dikenal di outlet ini.');
 }
 
 function listHas(b: Batch, kind: string, id: Id): boolean {
   const key = `${kind}:${id}`;
   if (!b.lists.has(key))
-    b.lists.set(key, !!stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(kind, String(id), b.device.outlet_id));
+    b.lists.set(
+      key,
+      !!stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
+        kind,
+        String(id),
+        b.device.outlet_id,
+      ),
+    );
   return b.lists.get(key)!;
 }
 
@@ -216,15 +226,24 @@ interface Effects {
 function itemInfo(b: Batch, id: unknown): ItemInfo | null {
   const key = String(id);
   if (!b.items.has(key)) {
-    const item = stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(key, b.device.outlet_id) as
-      | { id: number; stock: string | null; sale_units: string | null }
-      | undefined;
-    b.items.set(key, item ? {
-      id: item.id,
-      tracked: item.stock !== null,
-      units: item.sale_units ? (JSON.parse(item.sale_units) as { id: string; factor: string }[]) : [],
-      recipe: stmt(b.db, 'SELECT ingredient_id, qty FROM recipes WHERE item_id = ?').all(item.id) as { ingredient_id: number; qty: string }[],
-    } : null);
+    const item = stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
+      key,
+      b.device.outlet_id,
+    ) as { id: number; stock: string | null; sale_units: string | null } | undefined;
+    b.items.set(
+      key,
+      item
+        ? {
+            id: item.id,
+            tracked: item.stock !== null,
+            units: item.sale_units ? (JSON.parse(item.sale_units) as { id: string; factor: string }[]) : [],
+            recipe: stmt(b.db, 'SELECT ingredient_id, qty FROM recipes WHERE item_id = ?').all(item.id) as {
+              ingredient_id: number;
+              qty: string;
+            }[],
+          }
+        : null,
+    );
   }
   return b.items.get(key)!;
 }
@@ -243,10 +262,18 @@ function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
   let points: Effects['points'] = null;
   const memberId = data.member_id;
   if (memberId !== null && memberId !== undefined) {
-    const member = stmt(b.db, 'SELECT id FROM members WHERE id = ? AND outlet_id = ?').get(String(memberId), b.device.outlet_id) as { id: string } | undefined;
+    const member = stmt(b.db, 'SELECT id FROM members WHERE id = ? AND outlet_id = ?').get(
+      String(memberId),
+      b.device.outlet_id,
+    ) as { id: string } | undefined;
     if (member) {
       const per = D(b.settings.points_per_amount as string);
-      const earned = per.gt(0) ? D(data.total as string).div(per).floor().toNumber() : 0;
+      const earned = per.gt(0)
+        ? D(data.total as string)
+            .div(per)
+            .floor()
+            .toNumber()
+        : 0;
       const redeemed = Number(data.points_redeemed ?? 0);
       if (earned !== 0 || redeemed !== 0) points = [member.id, earned - redeemed];
     }
@@ -262,7 +289,12 @@ function stageEffects(b: Batch, fx: Effects, sign: 1 | -1): void {
 
 // ---------------------------------------------------------------- entry types
 
-const saverOf = (b: Batch): Saver => ({ db: b.db, outletId: b.device.outlet_id, deviceId: b.device.id, now: nowIso(b.ctx) });
+const saverOf = (b: Batch): Saver => ({
+  db: b.db,
+  outletId: b.device.outlet_id,
+  deviceId: b.device.id,
+  now: nowIso(b.ctx),
+});
 
 /** Runs an insert; true when a unique key refused it. */
 function uniqueClash(insert: () => unknown): boolean {
@@ -292,26 +324,55 @@ const sale: Handler = (b, id, data) => {
   // a second sale of an order already paid is kept (the money was taken) and marked for the owner
   const postStatus = paidBefore(db, device.outlet_id, sold.order_id) ? 'DOUBLE_PAID' : 'POSTED';
   const insert = (n: string) =>
-    stmt(db, `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
-        post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', ?, ?, ?, ?)`)
-      .run(id, device.outlet_id, device.id, n, token.toLowerCase(), shiftId, cashierId, soldAt, total, postStatus,
-        JSON.stringify({ ...data, number: n }), JSON.stringify(fx), nowIso(b.ctx));
+    stmt(
+      db,
+      `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
+        post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', ?, ?, ?, ?)`,
+    ).run(
+      id,
+      device.outlet_id,
+      device.id,
+      n,
+      token.toLowerCase(),
+      shiftId,
+      cashierId,
+      soldAt,
+      total,
+      postStatus,
+      JSON.stringify({ ...data, number: n }),
+      JSON.stringify(fx),
+      nowIso(b.ctx),
+    );
   const parsed = b.receiptNumber.exec(number);
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
   const taken = uniqueClash(() => insert(number));
   if (taken) {
     // which key clashed first is up to SQLite: ask in order of importance
-    const known = sameOutlet(stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id) as
-      { outlet_id: number; number: string; post_status: string } | undefined, device);
+    const known = sameOutlet(
+      stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id) as
+        { outlet_id: number; number: string; post_status: string } | undefined,
+      device,
+    );
     if (known) return { post_status: known.post_status, number: known.number };
-    if (stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token.toLowerCase())) refuse('Token struk sudah dipakai penjualan lain.');
+    if (stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token.toLowerCase()))
+      refuse('Token struk sudah dipakai penjualan lain.');
   }
   if (taken) {
     // the number is taken (a device that lost its data): give the next free one of that day
     const day = parsed?.[1] ?? dayKey(soldAt, b.offset);
-    const stored = (stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day) as { last: number } | undefined)?.last ?? 0;
+    const stored =
+      (
+        stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day) as
+          { last: number } | undefined
+      )?.last ?? 0;
     let n = Math.max(stored, b.receipts.get(day) ?? 0) + 1;
-    while (stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(device.outlet_id, (number = receiptNo(outlet.code, device.code, day, n)))) n++;
+    while (
+      stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(
+        device.outlet_id,
+        (number = receiptNo(outlet.code, device.code, day, n)),
+      )
+    )
+      n++;
     insert(number);
     b.staged.receipts.push([day, n]);
   } else if (parsed) {
@@ -320,7 +381,10 @@ const sale: Handler = (b, id, data) => {
   stageEffects(b, fx, 1);
   const depositId = data.deposit_id;
   if (typeof depositId === 'string')
-    stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(depositId, device.outlet_id);
+    stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(
+      depositId,
+      device.outlet_id,
+    );
   return { post_status: postStatus, number };
 };
 
@@ -337,8 +401,10 @@ const saleVoid: Handler = (b, id, data) => {
   const at = checks.checkTime(scope, 'Waktu void', voidedAt);
   checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token, shiftId: row!.shift_id });
   stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
-  stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?")
-    .run(JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved: token ? 'PIN' : 'SUPERVISOR' }), id);
+  stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
+    JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved: token ? 'PIN' : 'SUPERVISOR' }),
+    id,
+  );
 };
 
 const orderUpsert: Handler = (b, id, data) => {
@@ -355,21 +421,39 @@ const orderClose: Handler = (b, id, data) => {
 
 const deposit: Handler = (b, id, data) => {
   const { db, device } = b;
-  if (sameOutlet(stmt(db, 'SELECT outlet_id FROM deposits WHERE id = ?').get(id) as { outlet_id: number } | undefined, device)) return;
+  if (
+    sameOutlet(
+      stmt(db, 'SELECT outlet_id FROM deposits WHERE id = ?').get(id) as { outlet_id: number } | undefined,
+      device,
+    )
+  )
+    return;
   const taken = read(depositPayloadSchema, data);
-  const { number, cashier_id: cashierId, order_id: orderId, received_at: receivedAt, amount, receipt_token: token } = taken;
+  const {
+    number,
+    cashier_id: cashierId,
+    order_id: orderId,
+    received_at: receivedAt,
+    amount,
+    receipt_token: token,
+  } = taken;
   if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token nota harus 32 angka heksadesimal.');
   readPayments(b, data, 'payments');
   cashierIn(b, cashierId);
   checks.checkDeposit(scopeOf(b), id, data);
-  if (stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase())) refuse('Token nota sudah dipakai.');
-  stmt(db, `INSERT INTO deposits (id, outlet_id, number, receipt_token, order_id, amount, status, data, received_at)
-      VALUES (?, ?, ?, ?, ?, ?, 'OPEN', ?, ?)`).run(id, device.outlet_id, number, token.toLowerCase(), orderId, amount, JSON.stringify(data), receivedAt);
+  if (stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase()))
+    refuse('Token nota sudah dipakai.');
+  stmt(
+    db,
+    `INSERT INTO deposits (id, outlet_id, number, receipt_token, order_id, amount, status, data, received_at)
+      VALUES (?, ?, ?, ?, ?, ?, 'OPEN', ?, ?)`,
+  ).run(id, device.outlet_id, number, token.toLowerCase(), orderId, amount, JSON.stringify(data), receivedAt);
 };
 
 const depositClose: Handler = (b, id, data) => {
   const { db, device } = b;
-  const row = stmt(db, 'SELECT outlet_id, status FROM deposits WHERE id = ?').get(id) as { outlet_id: number; status: string } | undefined;
+  const row = stmt(db, 'SELECT outlet_id, status FROM deposits WHERE id = ?').get(id) as
+    { outlet_id: number; status: string } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('DP ini belum ada di server.');
   if (row!.status === 'REFUND' || row!.status === 'FORFEIT') return;
   if (row!.status === 'USED') refuse('DP ini sudah dipakai untuk pelunasan.');
@@ -383,20 +467,33 @@ const depositClose: Handler = (b, id, data) => {
   checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token, shiftId: closing.shift_id });
   // the approval token is spent now; it is not kept with the record
   const { approval_token: _spent, ...close } = data;
-  stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(mode, JSON.stringify({ ...close, approved: token ? 'PIN' : 'SUPERVISOR' }), id);
+  stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(
+    mode,
+    JSON.stringify({ ...close, approved: token ? 'PIN' : 'SUPERVISOR' }),
+    id,
+  );
 };
 
 const expense: Handler = (b, id, data) => {
   const { db, device } = b;
-  const { shift_id: shiftId, cashier_id: cashierId, category_id: categoryId, amount, note } = read(expensePayloadSchema, data);
+  const {
+    shift_id: shiftId,
+    cashier_id: cashierId,
+    category_id: categoryId,
+    amount,
+    note,
+  } = read(expensePayloadSchema, data);
   if (D(amount).lte(0)) refuse('Jumlah pengeluaran harus lebih dari 0.');
   if (categoryId !== null && !listHas(b, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
   cashierIn(b, cashierId);
   checks.checkExpense(scopeOf(b), data);
-  const added = stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING')
-    .run(id, device.outlet_id, shiftId, JSON.stringify(data));
-  if (added.changes === 0) sameOutlet(stmt(db, 'SELECT outlet_id FROM expenses WHERE id = ?').get(id) as { outlet_id: number }, device);
+  const added = stmt(
+    db,
+    'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+  ).run(id, device.outlet_id, shiftId, JSON.stringify(data));
+  if (added.changes === 0)
+    sameOutlet(stmt(db, 'SELECT outlet_id FROM expenses WHERE id = ?').get(id) as { outlet_id: number }, device);
 };
 
 const shiftOpen: Handler = (b, id, data) => {
@@ -404,17 +501,23 @@ const shiftOpen: Handler = (b, id, data) => {
   const { cashier_id: cashierId, opened_at: openedAt, opening_cash: cash } = read(shiftOpenPayloadSchema, data);
   const cashier = cashierIn(b, cashierId);
   checks.checkShiftOpen(scopeOf(b), data);
-  const added = stmt(db, `INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)
-      ON CONFLICT (id) DO NOTHING`).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
-  if (added.changes === 0) sameOutlet(stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number }, device);
+  const added = stmt(
+    db,
+    `INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT (id) DO NOTHING`,
+  ).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
+  if (added.changes === 0)
+    sameOutlet(stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number }, device);
 };
 
 const shiftClose: Handler = (b, id, data) => {
   const { db, device } = b;
   const { closed_at: closedAt, counted_cash: counted } = read(shiftClosePayloadSchema, data);
   checks.checkShiftClose(scopeOf(b), id, data);
-  const closed = stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND outlet_id = ? AND closed_at IS NULL')
-    .run(closedAt, counted, id, device.outlet_id);
+  const closed = stmt(
+    db,
+    'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND outlet_id = ? AND closed_at IS NULL',
+  ).run(closedAt, counted, id, device.outlet_id);
   if (closed.changes > 0) return;
   // a close sent again finds its shift closed and changes nothing
   const row = stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number } | undefined;
@@ -428,14 +531,27 @@ const memberUpsert: Handler = (b, id, data) => {
   let phone = phoneRaw.replace(/\D/g, '');
   if (phone.startsWith('62')) phone = `0${phone.slice(2)}`;
   if (phone.length < 8) refuse('Nomor HP belum lengkap.');
-  const row = sameOutlet(stmt(db, 'SELECT outlet_id, name, phone FROM members WHERE id = ?').get(id) as
-    { outlet_id: number; name: string; phone: string } | undefined, device);
-  const other = stmt(db, 'SELECT name FROM members WHERE outlet_id = ? AND phone = ? AND id <> ?').get(device.outlet_id, phone, id) as
-    { name: string } | undefined;
+  const row = sameOutlet(
+    stmt(db, 'SELECT outlet_id, name, phone FROM members WHERE id = ?').get(id) as
+      { outlet_id: number; name: string; phone: string } | undefined,
+    device,
+  );
+  const other = stmt(db, 'SELECT name FROM members WHERE outlet_id = ? AND phone = ? AND id <> ?').get(
+    device.outlet_id,
+    phone,
+    id,
+  ) as { name: string } | undefined;
   if (other) refuse(`Nomor ini sudah terdaftar atas nama ${other.name}.`);
   if (row && row.name === name && row.phone === phone) return;
   if (row) stmt(db, 'UPDATE members SET name = ?, phone = ? WHERE id = ?').run(name, phone, id);
-  else stmt(db, 'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(id, device.outlet_id, name, phone, nowIso(b.ctx));
+  else
+    stmt(db, 'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
+      id,
+      device.outlet_id,
+      name,
+      phone,
+      nowIso(b.ctx),
+    );
   // no change of balance: the member is noted as changed when the batch is written
   b.staged.points.push([id, 0]);
 };
@@ -456,11 +572,15 @@ const HANDLERS: Record<string, Handler> = {
 // ---------------------------------------------------------------- receipt numbers
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const receiptNo = (outlet: string, device: string, day: string, n: number) => `${outlet}-${device}-${day}-${String(n).padStart(4, '0')}`;
+const receiptNo = (outlet: string, device: string, day: string, n: number) =>
+  `${outlet}-${device}-${day}-${String(n).padStart(4, '0')}`;
 
 function countReceipt(db: DB, deviceId: number, day: string, n: number): void {
-  stmt(db, `INSERT INTO receipt_counts (device_id, day, last) VALUES (?, ?, ?)
-      ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(last, excluded.last)`).run(deviceId, day, n);
+  stmt(
+    db,
+    `INSERT INTO receipt_counts (device_id, day, last) VALUES (?, ?, ?)
+      ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(last, excluded.last)`,
+  ).run(deviceId, day, n);
 }
 
 /** YYMMDD of a time at the outlet's offset. */

@@ -9,7 +9,10 @@ import { createAppState } from './state';
 import { inertDeps } from './testkit';
 import type { Stage } from './types';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 
@@ -30,7 +33,10 @@ describe('router', () => {
   });
 
   test.each([
-    ['signin', 'signin.screen'], ['login', 'login.screen'], ['setpin', 'setpin.screen'], ['shift', 'shift.screen'],
+    ['signin', 'signin.screen'],
+    ['login', 'login.screen'],
+    ['setpin', 'setpin.screen'],
+    ['shift', 'shift.screen'],
     ['sell', 'sell.screen'],
   ])('shows one screen for "%s"', (stage, testID) => {
     renderAt(stage);
@@ -40,8 +46,14 @@ describe('router', () => {
   });
 
   test.each([
-    ['boot', 'dark'], ['signin', 'dark'], ['login', 'dark'], ['setpin', 'dark'], ['shift', 'dark'],
-    ['sell', 'light'], ['elsewhere', 'light'], ['toString', 'light'],
+    ['boot', 'dark'],
+    ['signin', 'dark'],
+    ['login', 'dark'],
+    ['setpin', 'dark'],
+    ['shift', 'dark'],
+    ['sell', 'light'],
+    ['elsewhere', 'light'],
+    ['toString', 'light'],
   ])('the status bar over "%s" is %s', (stage, style) => {
     expect(statusBarStyle(stage as Stage)).toBe(style);
   });

@@ -9,7 +9,17 @@ import { join } from 'node:path';
 import { api, pair, startServer, type Running } from '../../server/testkit';
 import { clearAlerts, shownAlerts } from '../platform/alerts.node';
 import { resetSecureStore } from '../platform/secureStore.node';
-import { hasToken, setServerUrl, setToken, enqueue, getKv, pendingCount, setDatabaseFile, forgetCatalog, currentCatalog } from '../store';
+import {
+  hasToken,
+  setServerUrl,
+  setToken,
+  enqueue,
+  getKv,
+  pendingCount,
+  setDatabaseFile,
+  forgetCatalog,
+  currentCatalog,
+} from '../store';
 import { appDeps } from './deps';
 import { createAppState, startSchedule, type AppStore } from './state';
 import type { Shift } from './types';
@@ -65,14 +75,23 @@ test('pairing by code fetches and stores the catalog and lands on the cashier li
   expect((await currentCatalog())?.fetched_at).toBe(catalog.fetched_at);
 });
 
-test('a shift started on the device reaches the server, and the poll takes the server\'s changes', async () => {
+test("a shift started on the device reaches the server, and the poll takes the server's changes", async () => {
   await state().afterPair(null);
   const cashier = state().catalog!.cashiers.find((c) => c.has_pin) ?? state().catalog!.cashiers[0];
   await state().login(cashier);
   expect(state().stage).toBe('shift');
 
-  const shift: Shift = { id: randomUUID(), cashier_id: cashier.id, opened_at: new Date().toISOString(), opening_cash: '0' };
-  await enqueue('shift.open', shift.id, { cashier_id: shift.cashier_id, opened_at: shift.opened_at, opening_cash: '0' });
+  const shift: Shift = {
+    id: randomUUID(),
+    cashier_id: cashier.id,
+    opened_at: new Date().toISOString(),
+    opening_cash: '0',
+  };
+  await enqueue('shift.open', shift.id, {
+    cashier_id: shift.cashier_id,
+    opened_at: shift.opened_at,
+    opening_cash: '0',
+  });
   await state().startShift(shift);
   await until(() => state().sync.lastSync !== null && !state().sync.busy, 'the sync after the shift start');
   expect(state().sync).toMatchObject({ pending: 0, errors: 0, offline: false, busy: false });
@@ -84,7 +103,13 @@ test('a shift started on the device reaches the server, and the poll takes the s
   await enqueue('member.upsert', randomUUID(), { name: 'Rina', phone: '081234567890' });
   await state().triggerSync();
   expect(state().sync.pending).toBe(0);
-  const { body } = await api<{ version: unknown; changes: number }>(running.url, 'GET', 'catalog/version', undefined, token);
+  const { body } = await api<{ version: unknown; changes: number }>(
+    running.url,
+    'GET',
+    'catalog/version',
+    undefined,
+    token,
+  );
   expect(body.version).toEqual(before.version);
   expect(body.changes).toBeGreaterThan(before.changes!);
   await state().checkCatalogVersion();

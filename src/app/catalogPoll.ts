@@ -4,7 +4,8 @@ import type { Catalog } from '../store';
 
 export type PollStep = 'none' | 'changes' | 'full';
 
-const changeNumber = (x: unknown): number | null => (typeof x === 'number' && Number.isSafeInteger(x) && x >= 0 ? x : null);
+const changeNumber = (x: unknown): number | null =>
+  typeof x === 'number' && Number.isSafeInteger(x) && x >= 0 ? x : null;
 
 /** The step for a GET "catalog/version" answer, given the catalog held in memory. */
 export function pollStep(held: Pick<Catalog, 'version' | 'changes'>, answer: unknown): PollStep {

@@ -1,6 +1,20 @@
 // The real services behind the app state.
 import { alerts, foreground, reachability } from '../platform';
-import { hasToken, onDeviceRevoked, request, setToken, getKv, outboxSummary, setKv, downloadImages, cachedCatalog, refreshCatalog, syncNow, refreshChanges, holdCatalog } from '../store';
+import {
+  hasToken,
+  onDeviceRevoked,
+  request,
+  setToken,
+  getKv,
+  outboxSummary,
+  setKv,
+  downloadImages,
+  cachedCatalog,
+  refreshCatalog,
+  syncNow,
+  refreshChanges,
+  holdCatalog,
+} from '../store';
 import type { AppDeps } from './types';
 
 export const appDeps: AppDeps = {

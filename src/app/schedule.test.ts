@@ -87,7 +87,12 @@ describe('catalog version poll', () => {
   beforeEach(() => state().setCatalog(catalog(1)));
 
   test('asks every 10000 ms and fetches only when the version moved', async () => {
-    versionAnswers = [async () => ({ version: 1 }), async () => ({}), async () => ({ version: '1' }), async () => ({ version: 2 })];
+    versionAnswers = [
+      async () => ({ version: 1 }),
+      async () => ({}),
+      async () => ({ version: '1' }),
+      async () => ({ version: 2 }),
+    ];
     await jest.advanceTimersByTimeAsync(9999);
     expect(count('GET catalog/version')).toBe(0);
     await jest.advanceTimersByTimeAsync(1);
@@ -165,7 +170,9 @@ describe('sync trigger', () => {
     expect(state().sync.busy).toBe(true);
 
     let secondDone = false;
-    const second = state().triggerSync().then(() => (secondDone = true));
+    const second = state()
+      .triggerSync()
+      .then(() => (secondDone = true));
     await jest.advanceTimersByTimeAsync(0);
     expect(secondDone).toBe(true);
     await jest.advanceTimersByTimeAsync(40000); // timer ticks are skipped too

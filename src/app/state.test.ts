@@ -7,9 +7,31 @@ import { join } from 'node:path';
 
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { resetSecureStore } from '../platform/secureStore.node';
-import { readCatalog, type Catalog, hasToken, request, setServerUrl, setToken, enqueue, getKv, NEWER_FILE, NewerDatabaseError, pendingCount, setKv, setDatabaseFile } from '../store';
+import {
+  readCatalog,
+  type Catalog,
+  hasToken,
+  request,
+  setServerUrl,
+  setToken,
+  enqueue,
+  getKv,
+  NEWER_FILE,
+  NewerDatabaseError,
+  pendingCount,
+  setKv,
+  setDatabaseFile,
+} from '../store';
 import { appDeps } from './deps';
-import { createAppState, FILE_REFUSED_TITLE, parkedShiftKey, revokedMessage, SHIFT_KEPT, startSchedule, type AppStore } from './state';
+import {
+  createAppState,
+  FILE_REFUSED_TITLE,
+  parkedShiftKey,
+  revokedMessage,
+  SHIFT_KEPT,
+  startSchedule,
+  type AppStore,
+} from './state';
 import type { AppDeps, Shift } from './types';
 
 function deferred<T>() {
@@ -24,7 +46,9 @@ function deferred<T>() {
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-const rawCatalog = (over: { user?: number | null; cashiers?: object[]; fetched_at?: string; version?: number } = {}) => ({
+const rawCatalog = (
+  over: { user?: number | null; cashiers?: object[]; fetched_at?: string; version?: number } = {},
+) => ({
   version: over.version ?? 1,
   fetched_at: over.fetched_at ?? '2026-12-22T01:00:00.000Z',
   outlet: { name: 'Kopi Senja', code: 'OUT1' },
@@ -81,10 +105,38 @@ describe('start-up decision', () => {
   test.each([
     { name: 'no device token', token: false, catalog: null, shift: null, stage: 'signin', cashier: null },
     { name: 'token without cached catalog', token: true, catalog: null, shift: null, stage: 'login', cashier: null },
-    { name: 'own cashier without PIN', token: true, catalog: rawCatalog({ user: 2 }), shift: null, stage: 'setpin', cashier: 'Budi' },
-    { name: 'own cashier with PIN', token: true, catalog: rawCatalog({ user: 1 }), shift: aShift, stage: 'login', cashier: null },
-    { name: 'own cashier not listed', token: true, catalog: rawCatalog({ user: 9 }), shift: null, stage: 'login', cashier: null },
-    { name: 'no own cashier on the device', token: true, catalog: rawCatalog({ user: null }), shift: aShift, stage: 'login', cashier: null },
+    {
+      name: 'own cashier without PIN',
+      token: true,
+      catalog: rawCatalog({ user: 2 }),
+      shift: null,
+      stage: 'setpin',
+      cashier: 'Budi',
+    },
+    {
+      name: 'own cashier with PIN',
+      token: true,
+      catalog: rawCatalog({ user: 1 }),
+      shift: aShift,
+      stage: 'login',
+      cashier: null,
+    },
+    {
+      name: 'own cashier not listed',
+      token: true,
+      catalog: rawCatalog({ user: 9 }),
+      shift: null,
+      stage: 'login',
+      cashier: null,
+    },
+    {
+      name: 'no own cashier on the device',
+      token: true,
+      catalog: rawCatalog({ user: null }),
+      shift: aShift,
+      stage: 'login',
+      cashier: null,
+    },
   ])('$name: $stage', async ({ token, catalog, shift, stage, cashier }) => {
     if (token) await setToken('tok');
     if (catalog) await setKv('catalog', catalog);
@@ -234,10 +286,42 @@ describe('afterPair', () => {
   ];
 
   test.each([
-    { name: 'own cashier without PIN', user: 2, pick: undefined, shift: null, stage: 'setpin', cashier: 'Budi', fresh: true },
-    { name: 'own cashier with PIN, no shift', user: 1, pick: null, shift: null, stage: 'shift', cashier: 'Ayu', fresh: false },
-    { name: 'own cashier with PIN, shift stored', user: 1, pick: undefined, shift: aShift, stage: 'sell', cashier: 'Ayu', fresh: false },
-    { name: 'picked cashier wins over the own one', user: 1, pick: 2, shift: null, stage: 'setpin', cashier: 'Budi', fresh: true },
+    {
+      name: 'own cashier without PIN',
+      user: 2,
+      pick: undefined,
+      shift: null,
+      stage: 'setpin',
+      cashier: 'Budi',
+      fresh: true,
+    },
+    {
+      name: 'own cashier with PIN, no shift',
+      user: 1,
+      pick: null,
+      shift: null,
+      stage: 'shift',
+      cashier: 'Ayu',
+      fresh: false,
+    },
+    {
+      name: 'own cashier with PIN, shift stored',
+      user: 1,
+      pick: undefined,
+      shift: aShift,
+      stage: 'sell',
+      cashier: 'Ayu',
+      fresh: false,
+    },
+    {
+      name: 'picked cashier wins over the own one',
+      user: 1,
+      pick: 2,
+      shift: null,
+      stage: 'setpin',
+      cashier: 'Budi',
+      fresh: true,
+    },
     { name: 'picked id not listed', user: 1, pick: 7, shift: null, stage: 'login', cashier: null, fresh: false },
     { name: 'no target at all', user: null, pick: undefined, shift: null, stage: 'login', cashier: null, fresh: false },
   ])('$name: $stage', async ({ user, pick, shift, stage, cashier, fresh }) => {
@@ -284,7 +368,10 @@ describe('afterPair', () => {
 describe('catalog adoption', () => {
   test('a late photo download never replaces a newer catalog', async () => {
     const downloads: { from: Catalog; done: ReturnType<typeof deferred<unknown>> }[] = [];
-    const answers = [rawCatalog({ fetched_at: '2026-12-22T01:00:00.000Z' }), rawCatalog({ fetched_at: '2026-12-22T01:05:00.000Z', version: 2 })];
+    const answers = [
+      rawCatalog({ fetched_at: '2026-12-22T01:00:00.000Z' }),
+      rawCatalog({ fetched_at: '2026-12-22T01:05:00.000Z', version: 2 }),
+    ];
     makeApp({
       refreshCatalog: async () => answers.shift(),
       downloadImages: (from) => {
@@ -298,12 +385,18 @@ describe('catalog adoption', () => {
     expect(state().catalog?.version).toBe(2);
 
     const [older, newer] = downloads;
-    older.done.resolve({ ...rawCatalog({ fetched_at: older.from.fetched_at }), items: [{ id: 'a', image_ready: true }] });
+    older.done.resolve({
+      ...rawCatalog({ fetched_at: older.from.fetched_at }),
+      items: [{ id: 'a', image_ready: true }],
+    });
     await flush();
     expect(state().catalog?.version).toBe(2);
     expect(state().catalog?.items).toEqual([]);
 
-    newer.done.resolve({ ...rawCatalog({ fetched_at: newer.from.fetched_at, version: 2 }), items: [{ id: 'b', image_ready: true }] });
+    newer.done.resolve({
+      ...rawCatalog({ fetched_at: newer.from.fetched_at, version: 2 }),
+      items: [{ id: 'b', image_ready: true }],
+    });
     await flush();
     expect(state().catalog?.items.map((i) => [i.id, i.image_ready])).toEqual([['b', true]]);
   });
@@ -344,7 +437,9 @@ describe('device revoked', () => {
     server = createServer((req, res) => {
       req.resume();
       req.on('end', () => {
-        res.writeHead(401, { 'Content-Type': 'application/json' }).end(JSON.stringify({ message: 'Perangkat ini sudah dicabut.' }));
+        res
+          .writeHead(401, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify({ message: 'Perangkat ini sudah dicabut.' }));
       });
     });
     server.listen(0, '127.0.0.1');
@@ -372,7 +467,10 @@ describe('device revoked', () => {
     await enqueue('shift.open', aShift.id, {});
     expect(state().stage).toBe('sell');
 
-    const [a, b] = await Promise.allSettled([request('GET', 'catalog/version', undefined, 8000, 0), request('POST', 'sync', {})]);
+    const [a, b] = await Promise.allSettled([
+      request('GET', 'catalog/version', undefined, 8000, 0),
+      request('POST', 'sync', {}),
+    ]);
     expect([a.status, b.status]).toEqual(['rejected', 'rejected']);
     await flush();
 
@@ -416,5 +514,7 @@ describe('device revoked', () => {
 
 test('revokedMessage adds the waiting count only when rows wait', () => {
   expect(revokedMessage('Alasan.', 0)).toBe('Alasan.\n\nMasuk lagi dengan email & kata sandi akun Talemo.');
-  expect(revokedMessage('Alasan.', 1)).toMatch(/Talemo\. 1 data yang belum terkirim tetap tersimpan dan dikirim setelah masuk\.$/);
+  expect(revokedMessage('Alasan.', 1)).toMatch(
+    /Talemo\. 1 data yang belum terkirim tetap tersimpan dan dikirim setelah masuk\.$/,
+  );
 });

@@ -152,7 +152,10 @@ export function createAppState(deps: AppDeps): AppStore {
         } catch (err) {
           result = { offline: true, message: err instanceof Error ? err.message : String(err) };
         }
-        const counts = await quietly(() => deps.pendingCount(), { total: get().sync.pending, errors: get().sync.errors });
+        const counts = await quietly(() => deps.pendingCount(), {
+          total: get().sync.pending,
+          errors: get().sync.errors,
+        });
         const last = await quietly(() => deps.getKv('last_sync'), null);
         set({
           sync: {
@@ -241,7 +244,8 @@ export function createAppState(deps: AppDeps): AppStore {
         if (started !== pairing) return;
         await quietly(() => shiftOfOutlet(catalog.outlet.code), undefined);
         adoptCatalog(catalog);
-        const target = cashierId === undefined || cashierId === null ? deviceCashier(catalog) : findCashier(catalog, cashierId);
+        const target =
+          cashierId === undefined || cashierId === null ? deviceCashier(catalog) : findCashier(catalog, cashierId);
         if (!target) set({ stage: 'login' });
         else if (!target.has_pin) set({ cashier: target, pinFresh: true, stage: 'setpin' });
         else await login(target);
@@ -271,7 +275,9 @@ export function createAppState(deps: AppDeps): AppStore {
 
       async countOutbox() {
         const counts = await deps.pendingCount();
-        set({ sync: { ...get().sync, pending: counts.total, errors: counts.errors, elsewhere: elsewhereCount(counts) } });
+        set({
+          sync: { ...get().sync, pending: counts.total, errors: counts.errors, elsewhere: elsewhereCount(counts) },
+        });
         return counts;
       },
 

@@ -9,11 +9,35 @@ export * from './timers';
 export * from './tariffTexts';
 export { goodsCount, isMeasureUnit } from './measure';
 export { calculate, rounding, restoCharges, isResto, computeTotals, chargeRows } from './totals';
-export type { NetCache, Totals, TotalsLine, TotalsOutlet, TaxRecord, CalcLine, Calculation, LineNet, FunRecord, RestoCharges, ChargeRow } from './totals';
+export type {
+  NetCache,
+  Totals,
+  TotalsLine,
+  TotalsOutlet,
+  TaxRecord,
+  CalcLine,
+  Calculation,
+  LineNet,
+  FunRecord,
+  RestoCharges,
+  ChargeRow,
+} from './totals';
 export { isActive, applyItemPromos, billPromo } from './promos';
 export type { Promotion, PromoLine, AppliedPromo } from './promos';
 export { pointsEarned, redeemable, findMembers, normalizePhone } from './members';
 export type { Member, PointsOutlet, Redemption } from './members';
 export { price } from './price';
 export type { Pricing, PriceLine, PriceOutlet } from './price';
-export type { Deposit, Job, LineModifier, LineTimer, Payment, Sale, SaleDeposit, SaleJob, SaleLine, SaleMember, SalePromo } from './records';
+export type {
+  Deposit,
+  Job,
+  LineModifier,
+  LineTimer,
+  Payment,
+  Sale,
+  SaleDeposit,
+  SaleJob,
+  SaleLine,
+  SaleMember,
+  SalePromo,
+} from './records';

@@ -30,16 +30,44 @@ describe('bill lines', () => {
 
   test.each<[string, Partial<Line>, CatalogItem, string[], string | undefined, boolean]>([
     ['same item, modifiers in another order', {}, kopi, ['m2', 'm1'], undefined, true],
-    ['number and text ids of the same item', { item: { ...kopi, id: 5 } }, { ...kopi, id: '5' }, ['m1', 'm2'], '', true],
+    [
+      'number and text ids of the same item',
+      { item: { ...kopi, id: 5 } },
+      { ...kopi, id: '5' },
+      ['m1', 'm2'],
+      '',
+      true,
+    ],
     ['discount "0.00" counts as discounted', { discountAmount: '0.00' }, kopi, ['m1', 'm2'], undefined, false],
-    ['a promoted line never grows', { discountAmount: '1500.00', promoName: 'Happy' }, kopi, ['m1', 'm2'], undefined, false],
-    ['a line in a selling unit', { unit: { id: 'u', code: null, name: 'Lusin', price: '1', factor: '12' } }, kopi, ['m1', 'm2'], undefined, false],
+    [
+      'a promoted line never grows',
+      { discountAmount: '1500.00', promoName: 'Happy' },
+      kopi,
+      ['m1', 'm2'],
+      undefined,
+      false,
+    ],
+    [
+      'a line in a selling unit',
+      { unit: { id: 'u', code: null, name: 'Lusin', price: '1', factor: '12' } },
+      kopi,
+      ['m1', 'm2'],
+      undefined,
+      false,
+    ],
     ['other modifiers', {}, kopi, ['m1'], undefined, false],
     ['other note', { note: 'tanpa gula' }, kopi, ['m1', 'm2'], '', false],
     ['same note', { note: 'tanpa gula' }, kopi, ['m1', 'm2'], 'tanpa gula', true],
     ['other item', {}, { ...kopi, id: 'k2' }, ['m1', 'm2'], undefined, false],
   ])('sameLine: %s', (_name, over, item, mods, note, expected) => {
-    expect(sameLine(line(over), item, mods.map((id) => ({ id })), note)).toBe(expected);
+    expect(
+      sameLine(
+        line(over),
+        item,
+        mods.map((id) => ({ id })),
+        note,
+      ),
+    ).toBe(expected);
   });
 
   test('sameLine: no modifiers on both sides match', () => {
@@ -79,7 +107,10 @@ describe('bill lines', () => {
     const total = billTotal({ lines: [line({ qty: '2', unitPrice: '1500.50' })], discount: '1000' });
     expect(total.toString()).toBe('2001.00');
     const withLineDiscount = billTotal({
-      lines: [line({ qty: '1.5', unitPrice: '10000.00', discountAmount: '500' }), line({ discountAmount: undefined as never })],
+      lines: [
+        line({ qty: '1.5', unitPrice: '10000.00', discountAmount: '500' }),
+        line({ discountAmount: undefined as never }),
+      ],
       discount: '',
     });
     expect(withLineDiscount.toString()).toBe('29500.000');

@@ -209,7 +209,13 @@ export function billTotal(bill: Pick<Bill, 'lines' | 'discount'>, onProblem?: Pr
         : !unit
           ? ['unitPrice', line.unitPrice]
           : ['discountAmount', line.discountAmount];
-      onProblem?.({ where: 'line', id: line.id ?? null, field, value, message: unreadableLine(line.item?.name, value) });
+      onProblem?.({
+        where: 'line',
+        id: line.id ?? null,
+        field,
+        value,
+        message: unreadableLine(line.item?.name, value),
+      });
       continue;
     }
     sum = sum.plus(qty.times(unit).minus(disc));

@@ -3,7 +3,29 @@
 import { Dec } from './dec';
 import { readDec } from './lines';
 
-const MEASURES = new Set(['kg', 'g', 'gr', 'gram', 'ons', 'ton', 'l', 'lt', 'ltr', 'liter', 'litre', 'ml', 'cc', 'm', 'meter', 'cm', 'mm', 'm2', 'm²', 'm3', 'm³']);
+const MEASURES = new Set([
+  'kg',
+  'g',
+  'gr',
+  'gram',
+  'ons',
+  'ton',
+  'l',
+  'lt',
+  'ltr',
+  'liter',
+  'litre',
+  'ml',
+  'cc',
+  'm',
+  'meter',
+  'cm',
+  'mm',
+  'm2',
+  'm²',
+  'm3',
+  'm³',
+]);
 
 /** Whether a unit name or code is a weight or a measure. */
 export const isMeasureUnit = (unit: string | null | undefined): boolean =>
@@ -11,5 +33,8 @@ export const isMeasureUnit = (unit: string | null | undefined): boolean =>
 
 /** The number of goods: each weighed or measured line counts once, every other its quantity. */
 export function goodsCount(lines: readonly { qty: unknown; unit: string | null | undefined }[]): Dec {
-  return lines.reduce<Dec>((sum, l) => sum.plus(isMeasureUnit(l.unit) ? Dec.of(1) : (readDec(l.qty) ?? Dec.zero)), Dec.zero);
+  return lines.reduce<Dec>(
+    (sum, l) => sum.plus(isMeasureUnit(l.unit) ? Dec.of(1) : (readDec(l.qty) ?? Dec.zero)),
+    Dec.zero,
+  );
 }

@@ -62,7 +62,12 @@ export function findMembers<M extends Member>(members: readonly M[] | null | und
   const byPhone = digits.length >= 3;
   const found: M[] = [];
   for (const m of members ?? []) {
-    if (String(m.name ?? '').toLowerCase().includes(q) || (byPhone && String(m.phone ?? '').includes(digits))) {
+    if (
+      String(m.name ?? '')
+        .toLowerCase()
+        .includes(q) ||
+      (byPhone && String(m.phone ?? '').includes(digits))
+    ) {
       found.push(m);
       if (found.length === 20) break;
     }

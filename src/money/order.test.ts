@@ -16,7 +16,13 @@ const nasi: CatalogItem = { id: 'i1', name: 'Nasi goreng', price: '25000', tax: 
 const teh: CatalogItem = { id: 'i2', name: 'Es teh', price: '5000' };
 const table = { id: 't1', name: '4', area: 'Teras', seats: 2 };
 
-const line = (over: Partial<Line> = {}): Line => ({ item: nasi, qty: '1', unitPrice: '25000', discountAmount: '0', ...over });
+const line = (over: Partial<Line> = {}): Line => ({
+  item: nasi,
+  qty: '1',
+  unitPrice: '25000',
+  discountAmount: '0',
+  ...over,
+});
 const bill = (over: Partial<Bill> = {}): Bill => ({
   id: 'b1',
   type: 'DINE_IN',
@@ -42,7 +48,14 @@ describe('order form', () => {
   test('orderPayload writes the bill and every line in the server form', () => {
     const lines = [
       line({ id: 'l1', qty: '2.5', discountAmount: '1000', note: '', kitchen: 'SENT', updatedAt: T0 }),
-      line({ id: 'l2', item: teh, unitPrice: '5000.5', staff: { id: 's1', name: 'Budi' }, note: 'dingin', promoName: 'Promo' }),
+      line({
+        id: 'l2',
+        item: teh,
+        unitPrice: '5000.5',
+        staff: { id: 's1', name: 'Budi' },
+        note: 'dingin',
+        promoName: 'Promo',
+      }),
     ];
     const voided = line({ id: 'l3', voidedAt: T1, updatedAt: T1 });
     const p = orderPayload(bill({ lines, label: 'x'.repeat(70), customer: '  Ana ', discount: '5000' }), [voided], T1);
@@ -78,7 +91,15 @@ describe('order form', () => {
         voided_at: null,
         updated_at: T0,
       },
-      expect.objectContaining({ id: 'l2', unit_price: '5000.50', staff_id: 's1', staff_name: 'Budi', note: 'dingin', kitchen_status: 'NEW', updated_at: T1 }),
+      expect.objectContaining({
+        id: 'l2',
+        unit_price: '5000.50',
+        staff_id: 's1',
+        staff_name: 'Budi',
+        note: 'dingin',
+        kitchen_status: 'NEW',
+        updated_at: T1,
+      }),
       expect.objectContaining({ id: 'l3', voided_at: T1 }),
     ]);
     expect(Object.keys(p.lines[1])).not.toContain('promo_name');
@@ -147,7 +168,17 @@ describe('orders from the server', () => {
       table,
       guests: 2,
       label: 'Meja 4',
-      lines: [{ id: 'l1', item: nasi, qty: '2', unitPrice: '25000.00', discountAmount: '0.00', kitchen: 'SENT', updatedAt: T1 }],
+      lines: [
+        {
+          id: 'l1',
+          item: nasi,
+          qty: '2',
+          unitPrice: '25000.00',
+          discountAmount: '0.00',
+          kitchen: 'SENT',
+          updatedAt: T1,
+        },
+      ],
       discount: '15000',
       customer: '',
       opened_at: T0,
@@ -167,7 +198,17 @@ describe('orders from the server', () => {
         discount_amount: '0.00',
         lines: [
           serverLine({ paid_at: T1 }),
-          serverLine({ id: 'l2', item_id: 'gone', name: 'Sewa stik', unit_price: '7000', discount_amount: 500, updated_at: undefined, staff_name: 'Budi', note: 'cepat', source: 'QR' }),
+          serverLine({
+            id: 'l2',
+            item_id: 'gone',
+            name: 'Sewa stik',
+            unit_price: '7000',
+            discount_amount: 500,
+            updated_at: undefined,
+            staff_name: 'Budi',
+            note: 'cepat',
+            source: 'QR',
+          }),
         ],
       }),
       [nasi],
@@ -194,8 +235,11 @@ describe('orders from the server', () => {
     ['null', null],
   ])('an %s quantity never throws: the line stays, reads as 0 and is reported', (_n, qty) => {
     const problems: InputProblem[] = [];
-    const b = fromServer(order({ lines: [serverLine({ qty: qty as never }), serverLine({ id: 'l2', qty: 3 })] }), [nasi], [], (p) =>
-      problems.push(p),
+    const b = fromServer(
+      order({ lines: [serverLine({ qty: qty as never }), serverLine({ id: 'l2', qty: 3 })] }),
+      [nasi],
+      [],
+      (p) => problems.push(p),
     );
     expect(b.lines.map((l) => l.qty)).toEqual(['0', '3']);
     expect(problems).toEqual([expect.objectContaining({ where: 'order', id: 'l1', field: 'qty', value: qty })]);

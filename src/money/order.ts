@@ -231,7 +231,11 @@ export function fromServer(
       qty: typeof qtyDec === 'string' ? qtyDec : plainNumber(qtyDec),
       unitPrice,
       discountAmount:
-        typeof discDec === 'string' ? discDec : typeof sl.discount_amount === 'string' ? sl.discount_amount.trim() : discDec.toString(),
+        typeof discDec === 'string'
+          ? discDec
+          : typeof sl.discount_amount === 'string'
+            ? sl.discount_amount.trim()
+            : discDec.toString(),
       updatedAt: sl.updated_at ?? order.opened_at,
     };
     if (sl.modifiers != null) line.modifiers = sl.modifiers;
@@ -298,7 +302,14 @@ export function splitLines(
       pay.push(line);
       paid.push({ ...line, paidAt: time, updatedAt: time });
     } else {
-      const part: Line = { ...line, id: makeId(), qty: plainNumber(w), discountAmount: '0', paidAt: time, updatedAt: time };
+      const part: Line = {
+        ...line,
+        id: makeId(),
+        qty: plainNumber(w),
+        discountAmount: '0',
+        paidAt: time,
+        updatedAt: time,
+      };
       delete part.promoName;
       pay.push(part);
       paid.push(part);

@@ -8,9 +8,26 @@ import { applyItemPromos, billPromo, isActive, type Promotion } from './promos';
 const NOW = new Date(2026, 11, 22, 14, 30);
 const at = (d: number, h: number, m: number) => new Date(2026, 11, d, h, m);
 
-const P1: Promotion = { id: 'p1', name: 'Diskon A', scope: 'ITEM', discount_type: 'PERCENT', value: '10', item_ids: ['A'], min_qty: 2, max_discount: '5000' };
+const P1: Promotion = {
+  id: 'p1',
+  name: 'Diskon A',
+  scope: 'ITEM',
+  discount_type: 'PERCENT',
+  value: '10',
+  item_ids: ['A'],
+  min_qty: 2,
+  max_discount: '5000',
+};
 const P2: Promotion = { id: 'p2', name: 'Hemat 1500', scope: 'ITEM', discount_type: 'AMOUNT', value: '1500' };
-const P3: Promotion = { id: 'p3', name: 'Belanja hemat', scope: 'BILL', discount_type: 'PERCENT', value: '5', min_subtotal: '50000', max_discount: '10000' };
+const P3: Promotion = {
+  id: 'p3',
+  name: 'Belanja hemat',
+  scope: 'BILL',
+  discount_type: 'PERCENT',
+  value: '5',
+  min_subtotal: '50000',
+  max_discount: '10000',
+};
 const line = (id: string, qty: string | number, unitPrice: string, extra: Partial<PriceLine> = {}): PriceLine => ({
   item: { id },
   qty,
@@ -46,7 +63,15 @@ describe('pricing', () => {
   });
 
   test('a manual discount above what is left fails the totals and stops the bill promotion and points', () => {
-    const r = price([line('B', 1, '8000')], '9000', member, 100, [P3, { ...P3, id: 'p4', value: '500', discount_type: 'AMOUNT', min_subtotal: null }], { point_value: '100' }, NOW);
+    const r = price(
+      [line('B', 1, '8000')],
+      '9000',
+      member,
+      100,
+      [P3, { ...P3, id: 'p4', value: '500', discount_type: 'AMOUNT', min_subtotal: null }],
+      { point_value: '100' },
+      NOW,
+    );
     expect(r.bill).toBeNull();
     expect(r.redeem.points).toBe(0);
     expect(r.totals.error).toBe('Diskon nota melebihi subtotal.');
@@ -60,9 +85,21 @@ describe('pricing', () => {
 
   test.each([
     ['an unreadable line quantity', [line('B', 'x', '8000')], [P2], '0', 'Angka tidak dapat dibaca: "x"'],
-    ['an unreadable promotion value', [line('B', 1, '8000')], [{ ...P2, value: '1.500,00' }], '0', 'Angka tidak dapat dibaca: "1.500,00"'],
+    [
+      'an unreadable promotion value',
+      [line('B', 1, '8000')],
+      [{ ...P2, value: '1.500,00' }],
+      '0',
+      'Angka tidak dapat dibaca: "1.500,00"',
+    ],
     ['an unreadable manual discount', [line('B', 1, '8000')], [], '1,000', 'Angka tidak dapat dibaca: "1,000"'],
-    ['a line discount above the line', [line('B', 1, '8000', { discountAmount: '9000' })], [], '0', 'Baris 1: diskon melebihi nilai baris.'],
+    [
+      'a line discount above the line',
+      [line('B', 1, '8000', { discountAmount: '9000' })],
+      [],
+      '0',
+      'Baris 1: diskon melebihi nilai baris.',
+    ],
     ['no lines at all', null as never, [], '0', expect.any(String)],
   ])('never throws: %s comes back in the totals', (_n, lines, promos, manual, error) => {
     const r = price(lines, manual, member, 0, promos, {}, NOW);
@@ -71,7 +108,15 @@ describe('pricing', () => {
   });
 
   test('a promotion with hours in another form is left out; the sale still prices', () => {
-    const r = price([line('B', 1, '8000')], '', null, 0, [{ ...P2, time_from: 1400 as never, time_to: '15:00' }], {}, NOW);
+    const r = price(
+      [line('B', 1, '8000')],
+      '',
+      null,
+      0,
+      [{ ...P2, time_from: 1400 as never, time_to: '15:00' }],
+      {},
+      NOW,
+    );
     expect([r.totals.error, r.promos, r.totals.due.toString()]).toEqual([null, [], '8000.00']);
   });
 });
@@ -97,30 +142,37 @@ describe('pricing with a cache of line nets', () => {
     [n, 'item and bill promotions', outlet, [P1, P2, P3]],
     [n, 'a bill promotion', outlet, [P3]],
   ]) as [string, string, object, Promotion[]][];
-  test.each(cases)('the same pricing as without it, priced again and after edits: %s outlet, %s', (_n, _p, outlet, promos) => {
-    const cache: NetCache = new WeakMap();
-    const lines = cart();
-    const fresh = (ls: PriceLine[]) => price(ls, '2500', null, 0, promos, outlet, NOW);
-    const kept = (ls: PriceLine[]) => price(ls, '2500', null, 0, promos, outlet, NOW, false, cache);
-    expect(kept(lines)).toEqual(fresh(lines));
-    expect(kept(lines)).toEqual(fresh(lines));
-    // a line added, a line replaced, and a line changed in place all count as they are now
-    const next = [...lines.slice(0, 2), { ...lines[2], qty: '5' }, lines[3], taxed('E', '1', '999.99')];
-    expect(kept(next)).toEqual(fresh(next));
-    next[0].qty = '7';
-    next[1].discountAmount = '0';
-    expect(kept(next)).toEqual(fresh(next));
-    expect(String(kept(next).totals.subtotal)).toBe(String(fresh(next).totals.subtotal));
-  });
+  test.each(cases)(
+    'the same pricing as without it, priced again and after edits: %s outlet, %s',
+    (_n, _p, outlet, promos) => {
+      const cache: NetCache = new WeakMap();
+      const lines = cart();
+      const fresh = (ls: PriceLine[]) => price(ls, '2500', null, 0, promos, outlet, NOW);
+      const kept = (ls: PriceLine[]) => price(ls, '2500', null, 0, promos, outlet, NOW, false, cache);
+      expect(kept(lines)).toEqual(fresh(lines));
+      expect(kept(lines)).toEqual(fresh(lines));
+      // a line added, a line replaced, and a line changed in place all count as they are now
+      const next = [...lines.slice(0, 2), { ...lines[2], qty: '5' }, lines[3], taxed('E', '1', '999.99')];
+      expect(kept(next)).toEqual(fresh(next));
+      next[0].qty = '7';
+      next[1].discountAmount = '0';
+      expect(kept(next)).toEqual(fresh(next));
+      expect(String(kept(next).totals.subtotal)).toBe(String(fresh(next).totals.subtotal));
+    },
+  );
 
   test('a failing line still fails, with its own line number, once other lines are kept', () => {
     const cache: NetCache = new WeakMap();
     const lines = cart();
     price(lines, '', null, 0, [], {}, NOW, false, cache);
     const bad = [...lines, line('F', '1', '1000', { discountAmount: '1500' })];
-    expect(price(bad, '', null, 0, [], {}, NOW, false, cache).totals.error).toBe('Baris 5: diskon melebihi nilai baris.');
+    expect(price(bad, '', null, 0, [], {}, NOW, false, cache).totals.error).toBe(
+      'Baris 5: diskon melebihi nilai baris.',
+    );
     bad[4].discountAmount = '500';
-    expect(price(bad, '', null, 0, [], {}, NOW, false, cache).totals).toEqual(price(bad, '', null, 0, [], {}, NOW).totals);
+    expect(price(bad, '', null, 0, [], {}, NOW, false, cache).totals).toEqual(
+      price(bad, '', null, 0, [], {}, NOW).totals,
+    );
   });
 });
 
@@ -162,7 +214,13 @@ describe('item and bill promotions', () => {
     ['a percentage cut to whole rupiah', { discount_type: 'PERCENT', value: '10' }, 1, '12349', '1234.00'],
     ['a per-unit amount on a fractional quantity', { value: '1001' }, '1.5', '10000', '1501.00'],
     ['a discount above the line value is cut to it', { value: '15000' }, 1, '9999.50', '9999.50'],
-    ['a cap cut to whole rupiah', { discount_type: 'PERCENT', value: '50', max_discount: '2500.75' }, 1, '10000', '2500.00'],
+    [
+      'a cap cut to whole rupiah',
+      { discount_type: 'PERCENT', value: '50', max_discount: '2500.75' },
+      1,
+      '10000',
+      '2500.00',
+    ],
   ])('%s', (_name, fields, qty, unitPrice, want) => {
     const r = applyItemPromos([line('X', qty, unitPrice)], [{ ...P2, ...fields }], NOW);
     expect(r.lines[0].discountAmount).toBe(want);
@@ -184,7 +242,9 @@ describe('item and bill promotions', () => {
     expect(r.lines.map((l) => l.promoName ?? null)).toEqual([null, 'Hemat 1500']);
     expect(r.applied).toEqual([{ id: 'qty', name: 'Hemat 1500', amount: '1600.00' }]);
     // ids compare as texts: item 5 and "5" are the same
-    expect(applyItemPromos([line('5', 1, '1000')], [{ ...P2, item_ids: [5], value: '100' }], NOW).lines[0].discountAmount).toBe('100.00');
+    expect(
+      applyItemPromos([line('5', 1, '1000')], [{ ...P2, item_ids: [5], value: '100' }], NOW).lines[0].discountAmount,
+    ).toBe('100.00');
   });
 
   test('a manual line discount is kept; a promotion that stopped applying is removed', () => {

@@ -3,7 +3,15 @@
 import { Dec, type DecLike } from './dec';
 import { redeemable, type Member, type PointsOutlet, type Redemption } from './members';
 import { applyItemPromos, billPromo, type AppliedPromo, type PromoLine, type Promotion } from './promos';
-import { computeTotals, messageOf, zeroTotals, type NetCache, type Totals, type TotalsLine, type TotalsOutlet } from './totals';
+import {
+  computeTotals,
+  messageOf,
+  zeroTotals,
+  type NetCache,
+  type Totals,
+  type TotalsLine,
+  type TotalsOutlet,
+} from './totals';
 
 export type PriceLine = PromoLine & TotalsLine;
 export type PriceOutlet = TotalsOutlet & PointsOutlet;
@@ -51,6 +59,12 @@ export function price<L extends PriceLine>(
     return { lines: promoted, promos: item.applied, bill, redeem, totals };
   } catch (e) {
     // an unreadable promotion, member setting or manual discount
-    return { lines: promoted, promos: [], bill: null, redeem: { points: 0, amount: Dec.zero, error: null }, totals: zeroTotals(messageOf(e)) };
+    return {
+      lines: promoted,
+      promos: [],
+      bill: null,
+      redeem: { points: 0, amount: Dec.zero, error: null },
+      totals: zeroTotals(messageOf(e)),
+    };
   }
 }

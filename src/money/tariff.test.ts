@@ -134,8 +134,14 @@ describe('charge engine @tz', () => {
 
   test('a package whose end time cannot be read is dropped: the play bills at the tariff', () => {
     const problems: InputProblem[] = [];
-    const c = charge(rate, at('2026-12-17 19:00'), at('2026-12-17 19:20'), [], { name: 'Malam', price: 80000, until: '25:00' }, 420, (p) =>
-      problems.push(p),
+    const c = charge(
+      rate,
+      at('2026-12-17 19:00'),
+      at('2026-12-17 19:20'),
+      [],
+      { name: 'Malam', price: 80000, until: '25:00' },
+      420,
+      (p) => problems.push(p),
     );
     expect(c.amount).toBe('30000');
     expect(problems.map((p) => p.where)).toEqual(['package']);
@@ -196,7 +202,9 @@ describe('spans, blocks and package lengths @tz', () => {
     ['02:00', 24 * 3600],
     ['01:59', 60],
   ])('a package until 02:00 started at %s covers %i seconds', (start, seconds) => {
-    expect(packageSeconds({ name: 'Malam', price: 1, until: '02:00' }, isoSeconds(at(`2026-12-18 ${start}`)), 420)).toBe(seconds);
+    expect(
+      packageSeconds({ name: 'Malam', price: 1, until: '02:00' }, isoSeconds(at(`2026-12-18 ${start}`)), 420),
+    ).toBe(seconds);
   });
 
   test.each([

@@ -134,7 +134,12 @@ function blocksBilled(played: number, block: number, graceMinutes: unknown): num
 }
 
 /** Billed seconds of a play without package. */
-export function billedSeconds(played: number, blockMinutes: unknown, minMinutes: unknown, graceMinutes: unknown): number {
+export function billedSeconds(
+  played: number,
+  blockMinutes: unknown,
+  minMinutes: unknown,
+  graceMinutes: unknown,
+): number {
   if (played <= 0) return 0;
   const billed = blocksBilled(played, blockSeconds(blockMinutes), graceMinutes);
   return Math.max(minutes(minMinutes, 0) * 60, billed);
@@ -287,7 +292,10 @@ export function packageSeconds(pkg: TimePackage, start: number, offsetMinutes: n
 }
 
 const sumAmount = (parts: readonly ChargePart[]) =>
-  parts.reduce((s, p) => s.plus(p.amount), Dec.zero as Dec).round(0).toString();
+  parts
+    .reduce((s, p) => s.plus(p.amount), Dec.zero as Dec)
+    .round(0)
+    .toString();
 
 /**
  * The charge of a play from start to end (the stop, or the present for a running timer).
@@ -304,7 +312,8 @@ export function charge(
 ): Charge {
   const from = isoSeconds(start);
   const to = isoSeconds(end);
-  if (Number.isNaN(from) || Number.isNaN(to)) throw new Error(`Waktu main tidak terbaca: ${Number.isNaN(from) ? start : end}`);
+  if (Number.isNaN(from) || Number.isNaN(to))
+    throw new Error(`Waktu main tidak terbaca: ${Number.isNaN(from) ? start : end}`);
   // a stop before the start (a clock set wrong) bills nothing
   if (to < from) return { played_seconds: 0, billed_seconds: 0, amount: '0', parts: [] };
   const cuts = pauses.map(([b, e]): [number, number | null] => {

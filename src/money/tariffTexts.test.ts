@@ -30,24 +30,48 @@ const pool: TimeRate = {
 describe('the tariff now and the next one @tz', () => {
   test.each([
     ['before busy hours', '2026-12-18 17:10', 'Sekarang reguler · Jam sibuk Rp55.000/jam mulai 18.00'],
-    ['in busy hours, a dearer night rate next (Friday)', '2026-12-18 19:00', 'Sekarang jam sibuk Rp55.000/jam · Jam sibuk Rp60.000/jam mulai 23.00'],
-    ['in busy hours, the regular rate next (Thursday)', '2026-12-17 22:30', 'Sekarang jam sibuk Rp55.000/jam · Reguler Rp40.000/jam mulai 23.00'],
-    ['past midnight in a window begun on Friday', '2026-12-19 01:30', 'Sekarang jam sibuk Rp60.000/jam · Reguler Rp40.000/jam mulai 02.00'],
-    ['exactly at the start of busy hours', '2026-12-18 18:00', 'Sekarang jam sibuk Rp55.000/jam · Jam sibuk Rp60.000/jam mulai 23.00'],
+    [
+      'in busy hours, a dearer night rate next (Friday)',
+      '2026-12-18 19:00',
+      'Sekarang jam sibuk Rp55.000/jam · Jam sibuk Rp60.000/jam mulai 23.00',
+    ],
+    [
+      'in busy hours, the regular rate next (Thursday)',
+      '2026-12-17 22:30',
+      'Sekarang jam sibuk Rp55.000/jam · Reguler Rp40.000/jam mulai 23.00',
+    ],
+    [
+      'past midnight in a window begun on Friday',
+      '2026-12-19 01:30',
+      'Sekarang jam sibuk Rp60.000/jam · Reguler Rp40.000/jam mulai 02.00',
+    ],
+    [
+      'exactly at the start of busy hours',
+      '2026-12-18 18:00',
+      'Sekarang jam sibuk Rp55.000/jam · Jam sibuk Rp60.000/jam mulai 23.00',
+    ],
   ])('%s', (_name, local, text) => {
     expect(tariffNowText(pool, sec(local), 420)).toBe(text);
   });
 
   test('a rate without busy hours says nothing beyond its hourly price; busy hours only at the weekend say when they come within a day', () => {
     expect(tariffNowText({ id: 1, rate_per_hour: 30000 }, sec('2026-12-18 19:00'), 420)).toBeNull();
-    const weekend: TimeRate = { id: 2, rate_per_hour: 30000, peak_rules: [{ days: [6], start: '10:00', end: '22:00', rate_per_hour: 45000 }] };
+    const weekend: TimeRate = {
+      id: 2,
+      rate_per_hour: 30000,
+      peak_rules: [{ days: [6], start: '10:00', end: '22:00', rate_per_hour: 45000 }],
+    };
     expect(tariffNowText(weekend, sec('2026-12-16 12:00'), 420)).toBeNull(); // Wednesday: Saturday is days away
-    expect(tariffNowText(weekend, sec('2026-12-18 20:00'), 420)).toBe('Sekarang reguler · Jam sibuk Rp45.000/jam mulai 10.00');
+    expect(tariffNowText(weekend, sec('2026-12-18 20:00'), 420)).toBe(
+      'Sekarang reguler · Jam sibuk Rp45.000/jam mulai 10.00',
+    );
   });
 
   test('follows the outlet offset, not the device zone', () => {
     // 17:10 in UTC+8 is 16:10 in UTC+7
-    expect(tariffNowText(pool, sec('2026-12-18 17:10', 480), 480)).toBe('Sekarang reguler · Jam sibuk Rp55.000/jam mulai 18.00');
+    expect(tariffNowText(pool, sec('2026-12-18 17:10', 480), 480)).toBe(
+      'Sekarang reguler · Jam sibuk Rp55.000/jam mulai 18.00',
+    );
   });
 });
 
@@ -70,7 +94,10 @@ describe('the rates that made a charge @tz', () => {
   test('an hour that ran into busy hours names both rates and their amounts', () => {
     // 17:30 to 18:35: 65 minutes less 5 of grace bill 60; the blocks from 18:00 are busy
     const c = charge(pool, iso('2026-12-18 17:30'), iso('2026-12-18 18:35'));
-    expect(chargePartTexts(c, null)).toEqual(['Reguler 30 mnt x 40.000/jam = 20.000', 'Jam sibuk 30 mnt x 55.000/jam = 27.500']);
+    expect(chargePartTexts(c, null)).toEqual([
+      'Reguler 30 mnt x 40.000/jam = 20.000',
+      'Jam sibuk 30 mnt x 55.000/jam = 27.500',
+    ]);
     expect(c.amount).toBe('47500');
   });
 

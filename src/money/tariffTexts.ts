@@ -3,7 +3,16 @@
 // made a charge. Outlet time throughout, as the charge engine counts it.
 import { Dec, rupiah } from './dec';
 import { readDec } from './lines';
-import { clockSeconds, durationLabel, outletTime, windows, type Charge, type ChargeKind, type TimePackage, type TimeRate } from './tariff';
+import {
+  clockSeconds,
+  durationLabel,
+  outletTime,
+  windows,
+  type Charge,
+  type ChargeKind,
+  type TimePackage,
+  type TimeRate,
+} from './tariff';
 
 const DAY = 86400;
 
@@ -23,7 +32,9 @@ const perHourOf = (v: unknown): Dec => (readDec(v) ?? Dec.zero).round(0);
 /** The tariff in force at `at`: the first busy-hour window holding it, as the engine picks, else the regular rate. */
 export function tariffAt(rate: TimeRate, at: number, offsetMinutes: number): Tariff {
   const win = windows(at, at, rate.peak_rules, offsetMinutes).find((w) => w.start <= at && at < w.end);
-  return win ? { kind: 'sibuk', perHour: perHourOf(win.rate_per_hour) } : { kind: 'reguler', perHour: perHourOf(rate.rate_per_hour) };
+  return win
+    ? { kind: 'sibuk', perHour: perHourOf(win.rate_per_hour) }
+    : { kind: 'reguler', perHour: perHourOf(rate.rate_per_hour) };
 }
 
 const same = (a: Tariff, b: Tariff) => a.kind === b.kind && a.perHour.cmp(b.perHour) === 0;
@@ -33,7 +44,9 @@ export function nextTariff(rate: TimeRate, at: number, offsetMinutes: number): T
   const wins = windows(at, at + DAY, rate.peak_rules, offsetMinutes);
   if (!wins.length) return null;
   const now = tariffAt(rate, at, offsetMinutes);
-  const edges = [...new Set(wins.flatMap((w) => [w.start, w.end]))].filter((t) => t > at && t <= at + DAY).sort((a, b) => a - b);
+  const edges = [...new Set(wins.flatMap((w) => [w.start, w.end]))]
+    .filter((t) => t > at && t <= at + DAY)
+    .sort((a, b) => a - b);
   for (const t of edges) {
     const then = tariffAt(rate, t, offsetMinutes);
     if (!same(then, now)) return { ...then, at: t };
@@ -66,7 +79,7 @@ export function packageEndText(pkg: TimePackage, at: number, offsetMinutes: numb
   const until = clockSeconds(pkg.until);
   if (until == null) return null;
   const sinceMidnight = (((at + offsetMinutes * 60) % DAY) + DAY) % DAY;
-  const left = until % DAY > sinceMidnight ? until % DAY - sinceMidnight : until % DAY - sinceMidnight + DAY;
+  const left = until % DAY > sinceMidnight ? (until % DAY) - sinceMidnight : (until % DAY) - sinceMidnight + DAY;
   const time = outletTime(at + left, offsetMinutes);
   return until % DAY > sinceMidnight ? `pukul ${time}` : `besok pukul ${time} (${durationLabel(left)})`;
 }

@@ -114,19 +114,30 @@ describe('timer on a line @tz', () => {
     expect(short.note).toBe('17.00–sekarang · 30 mnt · Paket 2 jam');
     expect(short.packageLeft).toBe(90 * 60);
     // a package with an end time has no minutes to count down
-    expect(timerCharge(startTimer(rate, item, table, at('20:00'), 1), [rate], 420, at('21:00'))!.packageLeft).toBeNull();
+    expect(
+      timerCharge(startTimer(rate, item, table, at('20:00'), 1), [rate], 420, at('21:00'))!.packageLeft,
+    ).toBeNull();
   });
 });
 
 describe('priceTimers @tz', () => {
-  const food: Line = { id: 'f', item: { id: 'nasi', name: 'Nasi', price: '15000' }, qty: '1', unitPrice: '15000.00', discountAmount: '0' };
+  const food: Line = {
+    id: 'f',
+    item: { id: 'nasi', name: 'Nasi', price: '15000' },
+    qty: '1',
+    unitPrice: '15000.00',
+    discountAmount: '0',
+  };
 
   test('prices timer lines at the present time and keeps unchanged lines as they were', () => {
     const running = startTimer(rate, item, table, at('17:20'));
     const lines = [food, fridayPlay(), running];
     const priced = priceTimers(lines, [rate], 420, at('18:00'));
     expect(priced[0]).toBe(food);
-    expect(priced[1]).toMatchObject({ unitPrice: '42500.00', note: '17.20–18.47 · 1 jam 17 mnt · ditagih 1 jam 15 mnt' });
+    expect(priced[1]).toMatchObject({
+      unitPrice: '42500.00',
+      note: '17.20–18.47 · 1 jam 17 mnt · ditagih 1 jam 15 mnt',
+    });
     // 40 minutes bill the 60-minute minimum, its last block running into busy hours
     expect(priced[2]).toMatchObject({ unitPrice: '32500.00', updatedAt: at('18:00') });
     expect(lines[1].unitPrice).toBe('0');
@@ -156,7 +167,12 @@ describe('priceTimers @tz', () => {
 
   test('bad input never throws: unreadable times keep the price and are reported', () => {
     const problems: InputProblem[] = [];
-    const broken: Line = { ...fridayPlay(), id: 'x', unitPrice: '42500.00', timer: { ...fridayPlay().timer!, started_at: '' } };
+    const broken: Line = {
+      ...fridayPlay(),
+      id: 'x',
+      unitPrice: '42500.00',
+      timer: { ...fridayPlay().timer!, started_at: '' },
+    };
     const badRule: TimeRate = {
       ...rate,
       peak_rules: [{ days: [5], start: '25:00', end: '23:00', rate_per_hour: 40000 }],

@@ -111,7 +111,11 @@ export function timerCharge(
 
   const stopped = Boolean(t.stopped_at);
   const span = `${outletTime(start, offset)}–${stopped ? outletTime(isoSeconds(t.stopped_at), offset) : 'sekarang'}`;
-  const extra = pkg ? pkg.name : c.billed_seconds !== c.played_seconds ? `ditagih ${durationLabel(c.billed_seconds)}` : '';
+  const extra = pkg
+    ? pkg.name
+    : c.billed_seconds !== c.played_seconds
+      ? `ditagih ${durationLabel(c.billed_seconds)}`
+      : '';
   const note = [span, durationLabel(c.played_seconds), extra].filter((s) => s).join(' · ');
   const timed = pkg && (pkg.until == null || pkg.until === '');
   return { rate, pkg, charge: c, note, packageLeft: timed && length != null ? length - c.played_seconds : null };

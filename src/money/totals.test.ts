@@ -101,12 +101,24 @@ describe('worked examples', () => {
 
   test('the same restaurant bill as a takeaway without service', () => {
     const t = computeTotals(restoCart, '9000', resto, true);
-    expect(texts(t)).toMatchObject({ service: '0', tax: '4500', fun: '5400', total: '90900.00', rounding: '-400.00', due: '90500.00' });
+    expect(texts(t)).toMatchObject({
+      service: '0',
+      tax: '4500',
+      fun: '5400',
+      total: '90900.00',
+      rounding: '-400.00',
+      due: '90500.00',
+    });
     expect(chargeRows(resto, t).map((r) => r.label)).toEqual(['PB1 10%', 'Pajak hiburan']);
   });
 
   test('restoCharges on the entertainment record of the example', () => {
-    const fun = { subtotal: Dec.of('90000.00'), discount: Dec.of('9000.00'), sum: Dec.of('40000.00'), weighted: Dec.of('600000') };
+    const fun = {
+      subtotal: Dec.of('90000.00'),
+      discount: Dec.of('9000.00'),
+      sum: Dec.of('40000.00'),
+      weighted: Dec.of('600000'),
+    };
     const c = restoCharges('81000.00', '5', '10', true, fun);
     expect([c.service, c.pb1, c.fun].map(String)).toEqual(['2250', '4725', '5400']);
   });
@@ -164,19 +176,51 @@ describe('calculate', () => {
 
 describe('computeTotals failures come back as zero totals', () => {
   test.each([
-    ['a line discount above its value', [line(1, '1000'), line(1, '500', { discountAmount: '500.01' })], '0', exclusive, 'Baris 2: diskon melebihi nilai baris.'],
+    [
+      'a line discount above its value',
+      [line(1, '1000'), line(1, '500', { discountAmount: '500.01' })],
+      '0',
+      exclusive,
+      'Baris 2: diskon melebihi nilai baris.',
+    ],
     ['a bill discount above the subtotal', [line(1, '1000')], '1000.01', exclusive, 'Diskon nota melebihi subtotal.'],
     ['an unreadable price', [line(1, '1.000.000')], '0', exclusive, 'Angka tidak dapat dibaca: "1.000.000"'],
     ['an unreadable quantity', [line('dua', '1000')], '0', exclusive, 'Angka tidak dapat dibaca: "dua"'],
     ['an unreadable bill discount', [line(1, '1000')], '5%', exclusive, 'Angka tidak dapat dibaca: "5%"'],
-    ['an unreadable tax rate', [line(1, '1000', { item: { tax: { rate: 'x', dpp_ratio: '1', vat_base_pct: '100' } } })], '0', exclusive, 'Angka tidak dapat dibaca: "x"'],
-    ['an unreadable service percent', [line(1, '1000')], '0', { ...resto, service_pct: '5,5' }, 'Angka tidak dapat dibaca: "5,5"'],
-    ['an unreadable timer rate', [line(1, '1000', { timer: { tax_rate: 'n/a' } })], '0', resto, 'Angka tidak dapat dibaca: "n/a"'],
-    ['an unreadable rounding unit', [line(1, '1000')], '0', { ...exclusive, rounding_unit: 'seratus' }, 'Angka tidak dapat dibaca: "seratus"'],
+    [
+      'an unreadable tax rate',
+      [line(1, '1000', { item: { tax: { rate: 'x', dpp_ratio: '1', vat_base_pct: '100' } } })],
+      '0',
+      exclusive,
+      'Angka tidak dapat dibaca: "x"',
+    ],
+    [
+      'an unreadable service percent',
+      [line(1, '1000')],
+      '0',
+      { ...resto, service_pct: '5,5' },
+      'Angka tidak dapat dibaca: "5,5"',
+    ],
+    [
+      'an unreadable timer rate',
+      [line(1, '1000', { timer: { tax_rate: 'n/a' } })],
+      '0',
+      resto,
+      'Angka tidak dapat dibaca: "n/a"',
+    ],
+    [
+      'an unreadable rounding unit',
+      [line(1, '1000')],
+      '0',
+      { ...exclusive, rounding_unit: 'seratus' },
+      'Angka tidak dapat dibaca: "seratus"',
+    ],
   ])('%s', (_name, lines, discount, outlet, error) => {
     const t = computeTotals(lines, discount, outlet);
     expect(t.error).toBe(error);
-    expect([t.subtotal, t.discount, t.tax, t.service, t.fun, t.total, t.rounding, t.due].every((d) => d.isZero())).toBe(true);
+    expect([t.subtotal, t.discount, t.tax, t.service, t.fun, t.total, t.rounding, t.due].every((d) => d.isZero())).toBe(
+      true,
+    );
     expect(t.lines).toEqual([]);
   });
 
@@ -259,29 +303,39 @@ describe('money is never lost', () => {
 
   test('the shares add up to the bill discount exactly', () => {
     fc.assert(
-      fc.property(fc.array(amount, { minLength: 1, maxLength: 30 }), fc.double({ min: 0, max: 1, noNaN: true }), (nets, f) => {
-        const subtotal = nets.reduce((a, b) => a.plus(b), new Dec(0n, 2));
-        fc.pre(subtotal.isPos());
-        const discount = new Dec((subtotal.v * BigInt(Math.round(f * 1000))) / 1000n, 2);
-        const sum = shareDiscount(nets, subtotal, discount).reduce((a, b) => a.plus(b), Dec.zero);
-        expect(sum.cmp(discount)).toBe(0);
-      }),
+      fc.property(
+        fc.array(amount, { minLength: 1, maxLength: 30 }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (nets, f) => {
+          const subtotal = nets.reduce((a, b) => a.plus(b), new Dec(0n, 2));
+          fc.pre(subtotal.isPos());
+          const discount = new Dec((subtotal.v * BigInt(Math.round(f * 1000))) / 1000n, 2);
+          const sum = shareDiscount(nets, subtotal, discount).reduce((a, b) => a.plus(b), Dec.zero);
+          expect(sum.cmp(discount)).toBe(0);
+        },
+      ),
       { numRuns: 500 },
     );
   });
 
   test('with PPN included the total is subtotal less discount; exclusive it adds the tax', () => {
     fc.assert(
-      fc.property(fc.array(cartLine, { minLength: 1, maxLength: 20 }), fc.double({ min: 0, max: 1, noNaN: true }), (raw, f) => {
-        const lines = raw.map((l) => line(l.qty, l.unitPrice, { item: { tax: { rate: l.rate, dpp_ratio: l.dpp, vat_base_pct: '100' } } }));
-        const plain = computeTotals(lines, '0', { is_taxable: true, tax_inclusive: true });
-        const discount = plain.subtotal.times(Math.round(f * 100)).div(100, 2, 'DOWN');
-        const inc = computeTotals(lines, discount, { is_taxable: true, tax_inclusive: true });
-        const exc = computeTotals(lines, discount, { is_taxable: true, tax_inclusive: false });
-        expect(inc.error).toBeNull();
-        expect(inc.total.cmp(inc.subtotal.minus(inc.discount))).toBe(0);
-        expect(exc.total.cmp(exc.subtotal.minus(exc.discount).plus(exc.tax))).toBe(0);
-      }),
+      fc.property(
+        fc.array(cartLine, { minLength: 1, maxLength: 20 }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (raw, f) => {
+          const lines = raw.map((l) =>
+            line(l.qty, l.unitPrice, { item: { tax: { rate: l.rate, dpp_ratio: l.dpp, vat_base_pct: '100' } } }),
+          );
+          const plain = computeTotals(lines, '0', { is_taxable: true, tax_inclusive: true });
+          const discount = plain.subtotal.times(Math.round(f * 100)).div(100, 2, 'DOWN');
+          const inc = computeTotals(lines, discount, { is_taxable: true, tax_inclusive: true });
+          const exc = computeTotals(lines, discount, { is_taxable: true, tax_inclusive: false });
+          expect(inc.error).toBeNull();
+          expect(inc.total.cmp(inc.subtotal.minus(inc.discount))).toBe(0);
+          expect(exc.total.cmp(exc.subtotal.minus(exc.discount).plus(exc.tax))).toBe(0);
+        },
+      ),
       { numRuns: 300 },
     );
   });

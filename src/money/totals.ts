@@ -103,10 +103,7 @@ function taxFactor(tax: TaxRecord | null | undefined): CachedFactor | null {
   if (hit === undefined || hit.rate !== tax.rate || hit.dpp !== tax.dpp_ratio || hit.vat !== tax.vat_base_pct) {
     const rate = decOr0(tax.rate);
     const factor = rate.isPos()
-      ? rate
-          .div(HUNDRED, 12)
-          .times(decOr0(tax.dpp_ratio))
-          .times(decOr0(tax.vat_base_pct).div(HUNDRED, 12))
+      ? rate.div(HUNDRED, 12).times(decOr0(tax.dpp_ratio)).times(decOr0(tax.vat_base_pct).div(HUNDRED, 12))
       : Dec.zero;
     hit = { rate: tax.rate, dpp: tax.dpp_ratio, vat: tax.vat_base_pct, factor, gross: factor.plus(1) };
     factorCache.set(tax, hit);

@@ -31,10 +31,10 @@ export function Header({ sync, narrow, onSync }: HeaderProps) {
           {cashier?.name ?? ''} · {catalog?.device.code ?? ''}
         </Text>
       </View>
-      {chip !== null && target ? (
-        <Chip text={chip} onPress={() => openSheet(target)} testID="sell.orderChip" />
+      {chip !== null && target ? <Chip text={chip} onPress={() => openSheet(target)} testID="sell.orderChip" /> : null}
+      {m.preorder && !(m.fnb && narrow) ? (
+        <Chip text={preorder} onPress={() => openSheet('preorders')} testID="sell.preorderChip" />
       ) : null}
-      {m.preorder && !(m.fnb && narrow) ? <Chip text={preorder} onPress={() => openSheet('preorders')} testID="sell.preorderChip" /> : null}
       <Pressable
         onPress={onSync}
         accessibilityRole="button"
@@ -49,7 +49,13 @@ export function Header({ sync, narrow, onSync }: HeaderProps) {
           </Text>
         ) : null}
       </Pressable>
-      <Pressable onPress={() => openSheet('menu')} accessibilityRole="button" accessibilityLabel="Menu" style={st.menu} testID="sell.menu">
+      <Pressable
+        onPress={() => openSheet('menu')}
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        style={st.menu}
+        testID="sell.menu"
+      >
         <Text style={st.menuText}>☰</Text>
       </Pressable>
     </View>
@@ -67,14 +73,37 @@ function Chip({ text, onPress, testID }: { text: string; onPress: () => void; te
 }
 
 const st = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 4, backgroundColor: C.navy },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    backgroundColor: C.navy,
+  },
   who: { flex: 1, minWidth: 0 },
   outlet: { fontSize: 17, fontWeight: '800', color: C.white },
   cashier: { fontSize: 12, color: '#C9CCF2' },
   // every control of the bar has a thumb's 48 × 48
-  chip: { backgroundColor: C.deep, borderRadius: 24, paddingHorizontal: 14, minHeight: 48, justifyContent: 'center', maxWidth: 200 },
+  chip: {
+    backgroundColor: C.deep,
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    minHeight: 48,
+    justifyContent: 'center',
+    maxWidth: 200,
+  },
   chipText: { color: C.sun, fontWeight: '700', fontSize: 14 },
-  badge: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 6, minHeight: 48, minWidth: 48, maxWidth: 200 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 6,
+    minHeight: 48,
+    minWidth: 48,
+    maxWidth: 200,
+  },
   dot: { width: 10, height: 10, borderRadius: 5 },
   badgeText: { color: C.white, fontSize: 13 },
   menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

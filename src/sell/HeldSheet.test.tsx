@@ -20,11 +20,17 @@ test('lists each held row with the server’s reason, how long it has waited and
   await enqueue('expense', 'e1', {});
   await setKv('outbox_owner', { outlet_code: 'KAFE', device_code: 'K01' });
   await setKv('outlet_names', { TOKO: 'Toko Lama' });
-  await (await db()).run("UPDATE outbox SET error = 'Kasir tidak dikenal di outlet ini.', attempts = 2 WHERE seq = ?", [refused]);
+  await (
+    await db()
+  ).run("UPDATE outbox SET error = 'Kasir tidak dikenal di outlet ini.', attempts = 2 WHERE seq = ?", [refused]);
   manualClock('2026-12-22T03:30:00.000Z');
 
   render(<HeldSheet onClose={() => undefined} />);
   await waitFor(() => expect(screen.getByTestId(`held.${refused}`)).toBeTruthy());
-  expect(screen.getByTestId(`held.${refused}`)).toHaveTextContent(/penjualan.*Kasir tidak dikenal di outlet ini\..*Menunggu 2 jam · dicoba 2 kali/);
-  expect(screen.getByTestId(`held.${refused + 1}`)).toHaveTextContent(/pengeluaran kas.*Menunggu perangkat masuk lagi ke outlet Toko Lama\..*Menunggu 2 jam/);
+  expect(screen.getByTestId(`held.${refused}`)).toHaveTextContent(
+    /penjualan.*Kasir tidak dikenal di outlet ini\..*Menunggu 2 jam · dicoba 2 kali/,
+  );
+  expect(screen.getByTestId(`held.${refused + 1}`)).toHaveTextContent(
+    /pengeluaran kas.*Menunggu perangkat masuk lagi ke outlet Toko Lama\..*Menunggu 2 jam/,
+  );
 });

@@ -40,7 +40,12 @@ export function MenuSheet({ onClose }: { onClose: () => void }) {
     { id: 'expense', label: 'Pengeluaran kas', onPress: open('expense') },
   ];
   if (m.preorder) {
-    transaksi.push({ id: 'preorders', label: 'Pesanan + DP', hint: { text: 'Pesanan yang menunggu diambil' }, onPress: open('preorders') });
+    transaksi.push({
+      id: 'preorders',
+      label: 'Pesanan + DP',
+      hint: { text: 'Pesanan yang menunggu diambil' },
+      onPress: open('preorders'),
+    });
   }
   if (order) {
     transaksi.push({
@@ -120,7 +125,9 @@ function Group({ title, rows }: { title: string; rows: Row[] }) {
           >
             <View style={st.texts}>
               <Text style={[st.label, r.danger && { color: C.danger }]}>{r.label}</Text>
-              {r.hint ? <Text style={[st.hint, r.hint.color ? { color: r.hint.color } : null]}>{r.hint.text}</Text> : null}
+              {r.hint ? (
+                <Text style={[st.hint, r.hint.color ? { color: r.hint.color } : null]}>{r.hint.text}</Text>
+              ) : null}
             </View>
             <Text style={st.arrow}>›</Text>
           </Pressable>
@@ -135,7 +142,14 @@ const st = StyleSheet.create({
   group: { gap: 6 },
   groupTitle: { fontSize: 13, fontWeight: '700', color: C.soft, textTransform: 'uppercase' },
   card: { backgroundColor: C.white, borderRadius: 12, borderWidth: 1, borderColor: C.line },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 8, minHeight: 52 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 8,
+    minHeight: 52,
+  },
   divider: { borderTopWidth: 1, borderTopColor: C.line },
   texts: { flex: 1, gap: 2 },
   label: { fontSize: 16, fontWeight: '600', color: C.ink },

@@ -47,7 +47,9 @@ describe('scan sheet', () => {
         clock.advance(100);
       }
     });
-    expect(shownAlerts()).toEqual([{ title: 'Tidak dikenal', message: 'Barcode 123 belum terdaftar di barang.', buttons: [] }]);
+    expect(shownAlerts()).toEqual([
+      { title: 'Tidak dikenal', message: 'Barcode 123 belum terdaftar di barang.', buttons: [] },
+    ]);
     expect(sell().sheet).toBe('scan');
     clock.advance(1500);
     act(() => frame('123'));

@@ -73,7 +73,13 @@ export function SellScreen() {
   useEffect(() => void refreshStock(), [catalog, sync.lastSync, sync.pending, sheetsClosed]);
 
   const [held, setHeld] = useState(false);
-  const onSync = () => void syncInfo(sync, app.getState().triggerSync, () => app.getState().sync, () => setHeld(true));
+  const onSync = () =>
+    void syncInfo(
+      sync,
+      app.getState().triggerSync,
+      () => app.getState().sync,
+      () => setHeld(true),
+    );
 
   return (
     <View style={[st.screen, { paddingBottom: insets.bottom }]} testID="sell.screen">

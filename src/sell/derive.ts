@@ -146,7 +146,12 @@ const searchRows = memo((catalog: Catalog | null): SearchRow[] => {
   const rows: SearchRow[] = [];
   for (const item of catalog.items) {
     if (rateItems.has(String(item.id))) continue;
-    rows.push({ item, name: item.name.toLowerCase(), code: (item.code ?? '').toLowerCase(), barcode: item.barcode ?? '' });
+    rows.push({
+      item,
+      name: item.name.toLowerCase(),
+      code: (item.code ?? '').toLowerCase(),
+      barcode: item.barcode ?? '',
+    });
   }
   return rows;
 });
@@ -225,7 +230,8 @@ export function cartQuantity(lines: readonly Line[]): ReadonlyMap<string, Dec> {
 }
 
 /** How much of the item the cart holds, in base units. */
-export const inCart = (lines: readonly Line[], itemId: Item['id']): Dec => cartQuantity(lines).get(String(itemId)) ?? Dec.zero;
+export const inCart = (lines: readonly Line[], itemId: Item['id']): Dec =>
+  cartQuantity(lines).get(String(itemId)) ?? Dec.zero;
 
 /** The number of goods in the cart: the line quantities, a weighed or measured line counting once. */
 export const cartCount = (lines: readonly Line[]): Dec =>

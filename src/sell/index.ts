@@ -77,7 +77,17 @@ export { amountField, decimalInput, expiryText, plainDecimal, positiveQty, qtyFi
 export { amountRows, canPreorder, canSplit, emptyText, orderRow, topPanel } from './cart/cartRows';
 export type { AmountRow, OrderRow } from './cart/cartRows';
 export type { SheetProps, StaffSheetProps } from './sheetProps';
-export { billLabel, changeKey, closeBill, localClock, parkBill, persistBill, prepareBill, syncSoon, writeClose } from './bills/bills';
+export {
+  billLabel,
+  changeKey,
+  closeBill,
+  localClock,
+  parkBill,
+  persistBill,
+  prepareBill,
+  syncSoon,
+  writeClose,
+} from './bills/bills';
 export type { PreparedBill } from './bills/bills';
 export { NOTHING_NEW, TICKET_FAILED, sendKitchen } from './bills/kitchen';
 export { settled, track } from './pending';
@@ -89,11 +99,29 @@ export type { TimerOp } from './play/play';
 export { handOver, jobFormInput, jobPanel, markReady, newJobOrder, pickJob, saveJob } from './jobs/jobs';
 export type { JobMode, JobPanelView, PanelTone } from './jobs/jobs';
 export { JOB_SEQ_KEY, drawJobNumber } from './jobs/jobSeq';
-export { NO_SHIFT, SHEET_GAP_MS, afterSheetCloses, complete, completeSale, completeSplit, prepaidJob, splitPricing } from './payment/completeSale';
+export {
+  NO_SHIFT,
+  SHEET_GAP_MS,
+  afterSheetCloses,
+  complete,
+  completeSale,
+  completeSplit,
+  prepaidJob,
+  splitPricing,
+} from './payment/completeSale';
 export { billRecord, buildSale, jobRecord, saleLinesOf, salePayload } from './payment/saleRecord';
 export type { BillInput, SaleInput } from './payment/saleRecord';
 export { pay, printBill } from './payment/pay';
-export { FAIL_TITLE, NO_METHODS, OVER_TEXT, OVER_TITLE, createPayment, leftToPay, paidSoFar, quickAmounts } from './payment/payment';
+export {
+  FAIL_TITLE,
+  NO_METHODS,
+  OVER_TEXT,
+  OVER_TITLE,
+  createPayment,
+  leftToPay,
+  paidSoFar,
+  quickAmounts,
+} from './payment/payment';
 export type { PaymentDone, PaymentState } from './payment/payment';
 export { closeSuccess, connectPrinter, openWhatsApp, printSale, printerClosed, sendWhatsApp } from './payment/success';
 export { WA_MIN_DIGITS, canSendTo, receiptLink, shareReceipt, waDigits } from './payment/whatsapp';

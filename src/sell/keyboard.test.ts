@@ -27,10 +27,28 @@ describe('wedge reader', () => {
   it.each([
     ['a scanner burst ending in Enter is a scan', burst('8990001000042'), ['scan 8990001000042']],
     ['letters of a Code 39 label scan too', burst('GLP1'), ['scan GLP1']],
-    ['a person typing, then Enter, is typing', [['1', 0], ['2', 200], ['3', 400], ['4', 600], ['Enter', 800]], ['type 1', 'type 2', 'type 3', 'type 4']],
+    [
+      'a person typing, then Enter, is typing',
+      [
+        ['1', 0],
+        ['2', 200],
+        ['3', 400],
+        ['4', 600],
+        ['Enter', 800],
+      ],
+      ['type 1', 'type 2', 'type 3', 'type 4'],
+    ],
     ['three quick keys and Enter are too short for a code', burst('123'), ['type 123']],
-    ['a pause before Enter makes it typing', [...burst('12345').slice(0, 5), ['Enter', 1032 + WEDGE_GAP_MS + 1]], ['type 12345']],
-    ['a typed key then a burst: the key goes to the search, the burst is a scan', [['x', 0], ...burst('4006381333931', 500)], ['type x', 'scan 4006381333931']],
+    [
+      'a pause before Enter makes it typing',
+      [...burst('12345').slice(0, 5), ['Enter', 1032 + WEDGE_GAP_MS + 1]],
+      ['type 12345'],
+    ],
+    [
+      'a typed key then a burst: the key goes to the search, the burst is a scan',
+      [['x', 0], ...burst('4006381333931', 500)],
+      ['type x', 'scan 4006381333931'],
+    ],
   ] as [string, [string, number][], string[]][])('%s', (_name, keys, expected) => {
     const r = run(keys);
     r.flush();
@@ -38,7 +56,11 @@ describe('wedge reader', () => {
   });
 
   it('leaves Enter with nothing held, and named keys, to others', () => {
-    const r = run([['Enter', 0], ['Tab', 10], ['ArrowDown', 20]]);
+    const r = run([
+      ['Enter', 0],
+      ['Tab', 10],
+      ['ArrowDown', 20],
+    ]);
     expect(r.used).toEqual([false, false, false]);
   });
 });
@@ -61,7 +83,10 @@ describe('the sell screen and the keyboard', () => {
   it('a wedge scan adds the item through the code lookup, a unit barcode in its unit; an unknown code says so', () => {
     expect(scanAt('8991001', 1000)).toBe(true);
     expect(scanAt('8991036', 1500)).toBe(true);
-    expect(sell().lines.map((l) => [l.item.id, l.unit?.code ?? null])).toEqual([[1, null], [3, 'DUS']]);
+    expect(sell().lines.map((l) => [l.item.id, l.unit?.code ?? null])).toEqual([
+      [1, null],
+      [3, 'DUS'],
+    ]);
     scanAt('0000000000000', 2000);
     expect(shownAlerts()).toEqual([
       { title: 'Tidak dikenal', message: 'Barcode 0000000000000 belum terdaftar di barang.', buttons: [] },
@@ -122,7 +147,13 @@ describe('back on the sell screen', () => {
     expect(pressBack()).toBe(true); // the question itself is dismissed, as Batal would
     expect(timesLeft()).toBe(before);
     expect(sell().lines).toHaveLength(1);
-    showDialog({ title: 'Pilih', buttons: [{ text: 'A', onPress: () => undefined }, { text: 'B', onPress: () => undefined }] });
+    showDialog({
+      title: 'Pilih',
+      buttons: [
+        { text: 'A', onPress: () => undefined },
+        { text: 'B', onPress: () => undefined },
+      ],
+    });
     pressBack(); // choices without a cancel wait for one
     expect(openDialogs().map((d) => d.title)).toEqual(['Pilih']);
     clearAlerts();

@@ -47,7 +47,12 @@ export function loadBill(bill: Bill): void {
     billDiscount: bill.discount ?? '',
     customer: bill.customer ?? '',
     openedAt: bill.opened_at ?? null,
-    order: { billId: bill.id, type: bill.type ?? 'DINE_IN', table: (bill.table as Table | null) ?? null, guests: bill.guests ?? null },
+    order: {
+      billId: bill.id,
+      type: bill.type ?? 'DINE_IN',
+      table: (bill.table as Table | null) ?? null,
+      guests: bill.guests ?? null,
+    },
     job: bill.job ?? null,
     persisted: snapshotOf(bill.lines ?? []),
     sheet: null,

@@ -44,7 +44,10 @@ export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
  * Sheets shown on their own state, over the screen and over each other. Each renders only while
  * its state is set; the placeholders close by clearing it.
  */
-export const OVERLAYS: Record<'splitPay' | 'guests' | 'timerStart' | 'jobForm' | 'preorderForm' | 'success', ComponentType> = {
+export const OVERLAYS: Record<
+  'splitPay' | 'guests' | 'timerStart' | 'jobForm' | 'preorderForm' | 'success',
+  ComponentType
+> = {
   splitPay: SplitPayOverlay,
   guests: GuestsOverlay,
   timerStart: TimerStartOverlay,

@@ -89,7 +89,10 @@ describe('adding and merging lines', () => {
   });
 
   test('a tap opens the modifier sheet or the unit chooser first; the chooser adds in the chosen unit', () => {
-    bind({ rest: { modifier_groups: modifierGroups }, items: [{ id: 4, name: 'Roti', price: 15000, modifier_group_ids: ['g1'] }, ...catalogWith().items.slice(2, 3)] });
+    bind({
+      rest: { modifier_groups: modifierGroups },
+      items: [{ id: 4, name: 'Roti', price: 15000, modifier_group_ids: ['g1'] }, ...catalogWith().items.slice(2, 3)],
+    });
     addItem(item(4));
     expect(sell().modifierRequest).toMatchObject({ index: null, item: { id: 4 } });
     modifiersDone([{ id: 'm2', group: 'Level', name: 'Extra pedas', price: '2000' }], 'garing');
@@ -103,7 +106,10 @@ describe('adding and merging lines', () => {
   });
 
   test('changing the options of a line keeps its quantity and reprices it', () => {
-    bind({ rest: { modifier_groups: modifierGroups }, items: [{ id: 4, name: 'Roti', price: 15000, modifier_group_ids: ['g1', 'g2'] }] });
+    bind({
+      rest: { modifier_groups: modifierGroups },
+      items: [{ id: 4, name: 'Roti', price: 15000, modifier_group_ids: ['g1', 'g2'] }],
+    });
     addLine(item(4), [{ id: 't1', group: 'Topping', name: 'Keju', price: '3000' }], 'a');
     typeQty(0, '3');
     changeOptions(0);
@@ -117,7 +123,16 @@ describe('adding and merging lines', () => {
   test('queue mode: a service is a new line each tap, staff set at once only with one member', () => {
     const items = [{ id: 9, name: 'Potong rambut', price: 50000, type: 'SERVICE' }];
     const outlet = { service_mode: 'FNB', staff_service: true };
-    bind({ outlet, items, rest: { staff: [{ id: 's1', name: 'Rina' }, { id: 's2', name: 'Dodi' }] } });
+    bind({
+      outlet,
+      items,
+      rest: {
+        staff: [
+          { id: 's1', name: 'Rina' },
+          { id: 's2', name: 'Dodi' },
+        ],
+      },
+    });
     addItem(item(9));
     addItem(item(9));
     expect(sell().lines.map((l) => [l.qty, l.staff])).toEqual([
@@ -256,7 +271,13 @@ describe('codes and search', () => {
   });
 
   test('listed items: play-rate items left out, category, search on name, code and barcode, at most 300', () => {
-    const many = Array.from({ length: 400 }, (_, i) => ({ id: 100 + i, code: `X${i}`, name: `Barang ${i}`, price: 1000, category: i % 2 ? 'B' : 'A' }));
+    const many = Array.from({ length: 400 }, (_, i) => ({
+      id: 100 + i,
+      code: `X${i}`,
+      name: `Barang ${i}`,
+      price: 1000,
+      category: i % 2 ? 'B' : 'A',
+    }));
     bind({
       items: [{ id: 'play', name: 'Main biliar', price: 0 }, ...many],
       rest: { time_rates: [{ id: 7, item_id: 'play', name: 'Biliar', rate_per_hour: 30000 }] },
@@ -276,18 +297,39 @@ describe('codes and search', () => {
 });
 
 describe('pricing @tz', () => {
-  const rate = { id: 7, item_id: 'play', name: 'Biliar', rate_per_hour: '60000', block_minutes: 15, min_minutes: 15, grace_minutes: 0, tax_rate: 0 };
+  const rate = {
+    id: 7,
+    item_id: 'play',
+    name: 'Biliar',
+    rate_per_hour: '60000',
+    block_minutes: 15,
+    min_minutes: 15,
+    grace_minutes: 0,
+    tax_rate: 0,
+  };
 
   test('pricing follows the clock at a time-billing outlet and is memoised otherwise', () => {
     const clock = manualClock('2026-12-22T03:00:00.000Z');
-    bind({ outlet: { ...fnbOutlet, time_billing: true }, items: [{ id: 'play', name: 'Main biliar', price: 0 }], rest: { time_rates: [rate] } });
+    bind({
+      outlet: { ...fnbOutlet, time_billing: true },
+      items: [{ id: 'play', name: 'Main biliar', price: 0 }],
+      rest: { time_rates: [rate] },
+    });
     const timerLine: Line = {
       item: { id: 'play', name: 'Main biliar', price: 0 },
       qty: '1',
       unitPrice: '0',
       discountAmount: '0',
       kitchen: 'DONE',
-      timer: { rate_id: '7', started_at: '2026-12-22T02:00:00.000Z', stopped_at: null, pauses: [], package_index: null, tax_rate: 0, table_name: 'B1' },
+      timer: {
+        rate_id: '7',
+        started_at: '2026-12-22T02:00:00.000Z',
+        stopped_at: null,
+        pauses: [],
+        package_index: null,
+        tax_rate: 0,
+        table_name: 'B1',
+      },
     };
     setSell({ lines: [timerLine] });
     tickNow();
@@ -332,7 +374,19 @@ describe('pricing @tz', () => {
     expect(pricing(sell()).totals.error).toBeTruthy();
     setSell((s) => ({
       lines: [{ ...s.lines[0], discountAmount: '0' }],
-      job: { number: 'D01-2212-001', kind: 'PREORDER', phone: null, due_at: null, status: 'RECEIVED', unit: null, complaint: null, note: null, summary: '', total: '8000', deposit: { id: 'd', number: 'DP-D01-2212-001', amount: '10000.00' } },
+      job: {
+        number: 'D01-2212-001',
+        kind: 'PREORDER',
+        phone: null,
+        due_at: null,
+        status: 'RECEIVED',
+        unit: null,
+        complaint: null,
+        note: null,
+        summary: '',
+        total: '8000',
+        deposit: { id: 'd', number: 'DP-D01-2212-001', amount: '10000.00' },
+      },
     }));
     expect(pricing(sell()).totals.error).toBeNull();
     expect(rest(sell()).cmp(Dec.of(-2000))).toBe(0);
@@ -347,7 +401,14 @@ describe('order steps', () => {
     guests: 2,
     label: 'Takeaway',
     lines: [
-      { id: 'l1', item: { id: 1, name: 'Kopi Susu', price: 18000 }, qty: '2', unitPrice: '18000.00', discountAmount: '0', kitchen: 'SENT' as const },
+      {
+        id: 'l1',
+        item: { id: 1, name: 'Kopi Susu', price: 18000 },
+        qty: '2',
+        unitPrice: '18000.00',
+        discountAmount: '0',
+        kitchen: 'SENT' as const,
+      },
       { item: { id: 2, name: 'Teh Manis', price: 8000 }, qty: '1', unitPrice: '8000.00', discountAmount: '0' },
     ],
     discount: '1000',
@@ -377,7 +438,14 @@ describe('order steps', () => {
       expect(Object.keys(sell().persisted)).toEqual(['l1']);
 
       clearOrder();
-      expect(sell()).toMatchObject({ lines: [], member: null, points: '', customer: '', order: { billId: null, type: 'DINE_IN' }, persisted: {} });
+      expect(sell()).toMatchObject({
+        lines: [],
+        member: null,
+        points: '',
+        customer: '',
+        order: { billId: null, type: 'DINE_IN' },
+        persisted: {},
+      });
       expect(sell().searchFocus).toBe(0);
       jest.advanceTimersByTime(200);
       expect(sell().searchFocus).toBe(1);
@@ -402,11 +470,45 @@ describe('order steps', () => {
   test.each([
     ['retail', {}, {}, null],
     ['table, nothing chosen', fnbOutlet, {}, 'Pilih meja'],
-    ['table, takeaway', fnbOutlet, { order: { billId: null, type: 'TAKEAWAY', table: null, guests: null } }, 'Takeaway'],
-    ['table with guests', fnbOutlet, { order: { billId: 'b', type: 'DINE_IN', table: { id: 1, name: 'A1', area: null, seats: 4, time_rate_id: null }, guests: 3 } }, 'Meja A1 · 3 tamu'],
-    ['play table', { ...fnbOutlet, time_billing: true }, { order: { billId: 'b', type: 'DINE_IN', table: { id: 1, name: 'B1', area: null, seats: 4, time_rate_id: 7 }, guests: 2 } }, 'Meja B1 · 2 pemain'],
+    [
+      'table, takeaway',
+      fnbOutlet,
+      { order: { billId: null, type: 'TAKEAWAY', table: null, guests: null } },
+      'Takeaway',
+    ],
+    [
+      'table with guests',
+      fnbOutlet,
+      {
+        order: {
+          billId: 'b',
+          type: 'DINE_IN',
+          table: { id: 1, name: 'A1', area: null, seats: 4, time_rate_id: null },
+          guests: 3,
+        },
+      },
+      'Meja A1 · 3 tamu',
+    ],
+    [
+      'play table',
+      { ...fnbOutlet, time_billing: true },
+      {
+        order: {
+          billId: 'b',
+          type: 'DINE_IN',
+          table: { id: 1, name: 'B1', area: null, seats: 4, time_rate_id: 7 },
+          guests: 2,
+        },
+      },
+      'Meja B1 · 2 pemain',
+    ],
     ['queue, not stored', { service_mode: 'FNB', staff_service: true }, {}, 'Antrean'],
-    ['queue, stored', { service_mode: 'FNB', staff_service: true }, { order: { billId: 'b', type: 'DINE_IN', table: null, guests: null }, customer: '  ' }, 'Pelanggan'],
+    [
+      'queue, stored',
+      { service_mode: 'FNB', staff_service: true },
+      { order: { billId: 'b', type: 'DINE_IN', table: null, guests: null }, customer: '  ' },
+      'Pelanggan',
+    ],
     ['job wins over queue', { service_mode: 'FNB', staff_service: true, job_tracking: true }, {}, 'Order'],
     ['job outside FNB is retail', { service_mode: 'RETAIL', job_tracking: true }, {}, null],
   ])('order chip: %s', (_name, outlet, state, text) => {

@@ -85,12 +85,20 @@ describe('sync badge', () => {
     await syncInfo(status({ pending: 2 }), run);
     expect(shownAlerts()).toEqual([]);
     await syncInfo(status({ offline: true, message: 'Server tidak menjawab', pending: 2 }), run, () =>
-      status({ offline: true, message: 'Server tidak menjawab', pending: 3, lastSync: new Date(2026, 11, 22, 14, 5).toISOString() }),
+      status({
+        offline: true,
+        message: 'Server tidak menjawab',
+        pending: 3,
+        lastSync: new Date(2026, 11, 22, 14, 5).toISOString(),
+      }),
     );
     await syncInfo(status({ errors: 1 }), run);
     expect(run).toHaveBeenCalledTimes(3);
     expect(shownAlerts().map((a) => [a.title, a.message])).toEqual([
-      ['Tidak terhubung ke server', 'Server tidak menjawab\n\nTerakhir tersinkron: 22 Des 2026 14.05\nData menunggu: 3'],
+      [
+        'Tidak terhubung ke server',
+        'Server tidak menjawab\n\nTerakhir tersinkron: 22 Des 2026 14.05\nData menunggu: 3',
+      ],
       ['Sinkron perlu dicek', 'Ada data yang ditolak server.\n\nTerakhir tersinkron: belum pernah\nData menunggu: 0'],
     ]);
   });
@@ -102,7 +110,12 @@ describe('sync badge', () => {
     await syncInfo(status({ errors: 1 }), run, () => status({ errors: 1 }), showHeld);
     await syncInfo(status({ elsewhere: 2, pending: 2 }), run, () => status({ elsewhere: 2, pending: 2 }), showHeld);
     expect(showHeld).toHaveBeenCalledTimes(2);
-    await syncInfo(status({ errors: 1, offline: true, message: 'x' }), run, () => status({ errors: 1, offline: true, message: 'x' }), showHeld);
+    await syncInfo(
+      status({ errors: 1, offline: true, message: 'x' }),
+      run,
+      () => status({ errors: 1, offline: true, message: 'x' }),
+      showHeld,
+    );
     expect(showHeld).toHaveBeenCalledTimes(2);
     expect(shownAlerts().map((a) => a.title)).toEqual(['Tidak terhubung ke server']);
   });
@@ -148,7 +161,16 @@ describe('QR notices and the scanner gate', () => {
       table: { id: 5, name: 'A5', area: null, seats: 4 },
       guests: 2,
       label: 'Meja A5',
-      lines: [{ id: 'l1', item: { id: 1, name: 'Kopi Susu', price: 18000 }, qty: '2', unitPrice: '18000.00', discountAmount: '0', kitchen: 'NEW' }],
+      lines: [
+        {
+          id: 'l1',
+          item: { id: 1, name: 'Kopi Susu', price: 18000 },
+          qty: '2',
+          unitPrice: '18000.00',
+          discountAmount: '0',
+          kitchen: 'NEW',
+        },
+      ],
       discount: '0',
       customer: 'Tamu',
       opened_at: '2026-12-22T02:00:00.000Z',
@@ -158,7 +180,9 @@ describe('QR notices and the scanner gate', () => {
       job: null,
     };
     await saveOpenBill(bill as unknown as StoredBill);
-    setSell({ lines: [{ item: { id: 2, name: 'Teh', price: 8000 }, qty: '1', unitPrice: '8000.00', discountAmount: '0' }] });
+    setSell({
+      lines: [{ item: { id: 2, name: 'Teh', price: 8000 }, qty: '1', unitPrice: '8000.00', discountAmount: '0' }],
+    });
     receiveQr([
       { billId: 'gone', label: 'Meja 9', count: 1 },
       { billId: 'qr1', label: 'Meja A5', count: 1 },
@@ -175,7 +199,14 @@ describe('QR notices and the scanner gate', () => {
     let t = 0;
     const pass = scanGate(() => t);
     const seen = [];
-    for (const [at, code] of [[0, 'A'], [500, 'A'], [1499, 'A'], [1500, 'A'], [1600, 'B'], [1700, 'A']] as const) {
+    for (const [at, code] of [
+      [0, 'A'],
+      [500, 'A'],
+      [1499, 'A'],
+      [1500, 'A'],
+      [1600, 'B'],
+      [1700, 'A'],
+    ] as const) {
       t = at;
       if (pass(code)) seen.push(`${at}:${code}`);
     }

@@ -6,7 +6,10 @@ import { Dec, readDec } from '../money';
  * first point stays ("1,5" → "1.5", "1.2.3" → "1.23").
  */
 export function decimalInput(text: string): string {
-  const pieces = text.replace(/,/g, '.').replace(/[^0-9.]/g, '').split('.');
+  const pieces = text
+    .replace(/,/g, '.')
+    .replace(/[^0-9.]/g, '')
+    .split('.');
   return pieces.length > 1 ? `${pieces[0]}.${pieces.slice(1).join('')}` : pieces[0];
 }
 

@@ -27,7 +27,11 @@ const isTextOrNumber = (x: unknown): x is string | number =>
 /** An id or a decimal as the server writes it: a text or a number. */
 const textOrNumber = (message?: string) => v.custom<string | number>(isTextOrNumber, message);
 /** A record the device wrote and the server carries back unchanged. */
-const carried = <T>(schema: v.GenericSchema) => v.pipe(schema, v.transform((x) => x as T));
+const carried = <T>(schema: v.GenericSchema) =>
+  v.pipe(
+    schema,
+    v.transform((x) => x as T),
+  );
 
 const strangeValue = said('{place} berisi nilai yang tidak dikenal: {field}');
 const optText = v.nullish(v.string(strangeValue));
@@ -53,7 +57,10 @@ export function readVerdicts(
   answer: unknown,
   entries: readonly { id: string; type: string }[],
 ): Checked<(Verdict | undefined)[]> {
-  const bad = (detail: string): Checked<(Verdict | undefined)[]> => ({ ok: false, problem: `${SYNC_ANSWER_UNKNOWN}: ${detail}.` });
+  const bad = (detail: string): Checked<(Verdict | undefined)[]> => ({
+    ok: false,
+    problem: `${SYNC_ANSWER_UNKNOWN}: ${detail}.`,
+  });
   const read = v.safeParse(syncAnswerSchema, answer, { abortEarly: true });
   if (!read.success) return bad(answerProblem(read.issues, syncAnswerSchema));
   const results = read.output.results;
@@ -151,6 +158,10 @@ const orderNames: EntryNames = {
 /** The open orders of a GET "orders" answer. Fields the device does not read are let through. */
 export function readOpenOrders(answer: unknown): Checked<ServerOrder[]> {
   const read = v.safeParse(ordersAnswerSchema, answer, { abortEarly: true });
-  if (!read.success) return { ok: false, problem: `${ORDERS_ANSWER_UNKNOWN}: ${answerProblem(read.issues, ordersAnswerSchema, orderNames)}.` };
+  if (!read.success)
+    return {
+      ok: false,
+      problem: `${ORDERS_ANSWER_UNKNOWN}: ${answerProblem(read.issues, ordersAnswerSchema, orderNames)}.`,
+    };
   return { ok: true, value: read.output.data };
 }

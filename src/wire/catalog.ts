@@ -4,7 +4,12 @@
 // whatever cannot be read takes its default, and entries of lists that are no records are dropped.
 import * as v from 'valibot';
 
-import type { CatalogItem, CatalogTable, ModifierGroup as MoneyModifierGroup, Promotion as MoneyPromotion } from '../money';
+import type {
+  CatalogItem,
+  CatalogTable,
+  ModifierGroup as MoneyModifierGroup,
+  Promotion as MoneyPromotion,
+} from '../money';
 import { answerProblem, said, type Checked } from './problem';
 import { record } from './record';
 import {
@@ -44,7 +49,14 @@ const list = <S extends v.GenericSchema<Obj>>(entry: S) =>
 
 /** A record the catalog always has: anything that is no object reads as an empty one. */
 const section = <S extends v.GenericSchema<Obj>>(schema: S) =>
-  v.fallback(v.pipe(v.unknown(), v.transform((x): Obj => (isObj(x) ? x : {})), schema), () => v.parse(schema, {}) as v.InferOutput<S>);
+  v.fallback(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): Obj => (isObj(x) ? x : {})),
+      schema,
+    ),
+    () => v.parse(schema, {}) as v.InferOutput<S>,
+  );
 
 /** A field the money rules read themselves, kept as the server sent it. */
 const asSent = <T>() => v.optional(v.custom<T>(() => true));
@@ -139,7 +151,13 @@ function keepOthers<T extends object>(to: T, from: Obj, known: ReadonlySet<strin
 
 const TAX_FIELDS = new Set(['rate', 'dpp_ratio', 'vat_base_pct']);
 const readTax = (x: unknown): ItemTax | null =>
-  isObj(x) ? keepOthers({ rate: dec(x.rate), dpp_ratio: dec(x.dpp_ratio, '1'), vat_base_pct: dec(x.vat_base_pct, '100') }, x, TAX_FIELDS) : null;
+  isObj(x)
+    ? keepOthers(
+        { rate: dec(x.rate), dpp_ratio: dec(x.dpp_ratio, '1'), vat_base_pct: dec(x.vat_base_pct, '100') },
+        x,
+        TAX_FIELDS,
+      )
+    : null;
 
 export const itemSchema = v.looseObject({
   id: idField,
@@ -168,14 +186,35 @@ export const itemSchema = v.looseObject({
 const UNIT_FIELDS = new Set(['id', 'name', 'code', 'factor', 'barcode', 'price']);
 const readUnit = (u: Obj): ItemUnit =>
   keepOthers(
-    { id: id(u.id), name: text(u.name), code: textOrNull(u.code), factor: dec(u.factor, '1'), barcode: textOrNull(u.barcode), price: dec(u.price) },
+    {
+      id: id(u.id),
+      name: text(u.name),
+      code: textOrNull(u.code),
+      factor: dec(u.factor, '1'),
+      barcode: textOrNull(u.barcode),
+      price: dec(u.price),
+    },
     u,
     UNIT_FIELDS,
   );
 
 const ITEM_FIELDS = new Set([
-  'id', 'code', 'name', 'barcode', 'category', 'type', 'price', 'unit', 'units', 'tax', 'stock', 'expired_qty',
-  'nearest_expiry', 'modifier_group_ids', 'image', 'image_ready',
+  'id',
+  'code',
+  'name',
+  'barcode',
+  'category',
+  'type',
+  'price',
+  'unit',
+  'units',
+  'tax',
+  'stock',
+  'expired_qty',
+  'nearest_expiry',
+  'modifier_group_ids',
+  'image',
+  'image_ready',
 ]);
 
 /**
@@ -258,7 +297,10 @@ function readUnitInPlace(u: Obj): ItemUnit {
 
 /** The items of a catalog: entries that are no record are dropped, anything else reads as none. */
 const itemList = v.fallback(
-  v.pipe(v.unknown(), v.transform((x): Item[] => objects(x).map(readItem))),
+  v.pipe(
+    v.unknown(),
+    v.transform((x): Item[] => objects(x).map(readItem)),
+  ),
   () => [] as Item[],
 );
 
@@ -356,7 +398,8 @@ export interface ReceiptLogo {
 }
 
 /** A change number: a whole number from 0, or null where the server gives none. */
-const changeNumber = (x: unknown): number | null => (typeof x === 'number' && Number.isSafeInteger(x) && x >= 0 ? x : null);
+const changeNumber = (x: unknown): number | null =>
+  typeof x === 'number' && Number.isSafeInteger(x) && x >= 0 ? x : null;
 
 export const catalogSchema = v.looseObject({
   version: field((x) => (typeof x === 'string' || typeof x === 'number' ? x : null)),
@@ -377,7 +420,9 @@ export const catalogSchema = v.looseObject({
   time_rates: list(timeRateSchema),
   time_offset_minutes: wholeField(DEFAULT_TIME_OFFSET_MINUTES),
   expense_categories: list(namedSchema),
-  receipt_logo: field((x): ReceiptLogo | null => (isObj(x) ? { ...x, escpos: text(x.escpos), html: text(x.html) } : null)),
+  receipt_logo: field((x): ReceiptLogo | null =>
+    isObj(x) ? { ...x, escpos: text(x.escpos), html: text(x.html) } : null,
+  ),
 });
 
 export type Catalog = v.InferOutput<typeof catalogSchema>;
@@ -445,7 +490,10 @@ export function readCatalogAnswer(answer: unknown, fetchedAt: string): Checked<C
 const adoptedCatalogSchema = v.looseObject({
   ...catalogSchema.entries,
   items: v.fallback(
-    v.pipe(v.unknown(), v.transform((x): Item[] => objects(x).map(readItemInPlace))),
+    v.pipe(
+      v.unknown(),
+      v.transform((x): Item[] => objects(x).map(readItemInPlace)),
+    ),
     () => [] as Item[],
   ),
 });

@@ -4,7 +4,21 @@
 // approval, a free receipt token) stay with the server.
 import * as v from 'valibot';
 
-import { decimal, formRecord, id, list, maybeRecord, oneOf, optDecimal, optFlag, optId, optInt, optText, text, time } from './form';
+import {
+  decimal,
+  formRecord,
+  id,
+  list,
+  maybeRecord,
+  oneOf,
+  optDecimal,
+  optFlag,
+  optId,
+  optInt,
+  optText,
+  text,
+  time,
+} from './form';
 import { formProblem, type Checked } from './problem';
 
 export const salePayloadSchema = formRecord({

@@ -92,18 +92,24 @@ export const optFlag = () => orNull(flag());
 
 const notTime = problem('Kolom {path} harus berupa waktu ISO 8601.');
 export const time = () =>
-  formField<string, string>((x) => (typeof x === 'string' && ISO.test(x) && !Number.isNaN(Date.parse(x)) ? x : notTime));
+  formField<string, string>((x) =>
+    typeof x === 'string' && ISO.test(x) && !Number.isNaN(Date.parse(x)) ? x : notTime,
+  );
 export const optTime = () => orNull(time());
 
 /** An id as the device sends it back: a text of 1 to 64 characters or a whole number. */
 const notId = problem('Kolom {path} harus berupa id.');
 export const id = () =>
-  formField<Id, Id>((x) => ((typeof x === 'string' && x.length > 0 && x.length <= 64) || Number.isSafeInteger(x) ? (x as Id) : notId));
+  formField<Id, Id>((x) =>
+    (typeof x === 'string' && x.length > 0 && x.length <= 64) || Number.isSafeInteger(x) ? (x as Id) : notId,
+  );
 export const optId = () => orNull(id());
 
 export function oneOf<const T extends string>(values: readonly T[]) {
   const other = problem(`Kolom {path} harus salah satu dari: ${values.join(', ')}.`);
-  return formField<T, T>((x) => (typeof x === 'string' && (values as readonly string[]).includes(x) ? (x as T) : other));
+  return formField<T, T>((x) =>
+    typeof x === 'string' && (values as readonly string[]).includes(x) ? (x as T) : other,
+  );
 }
 
 /** A list of at most `max` entries; its entries are read by the schema piped after it. */
@@ -119,7 +125,8 @@ const notRecord = problem('Kolom {path} harus berupa objek.');
 export const optRecord = <In extends object>() => orNull(formField<In, Obj>((x) => (isObj(x) ? x : notRecord)));
 
 /** A record that may be left out, but is a record when given. */
-export const maybeRecord = <In extends object>() => v.optional(formField<In, Obj>((x) => (isObj(x) ? x : notRecord), true));
+export const maybeRecord = <In extends object>() =>
+  v.optional(formField<In, Obj>((x) => (isObj(x) ? x : notRecord), true));
 
 const notObject = said('Isi permintaan harus berupa objek JSON.');
 

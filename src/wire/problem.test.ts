@@ -10,7 +10,8 @@ const order = record({
 });
 const answer = record({ data: v.array(order) });
 const names = {
-  data: (i: number, o: unknown) => ((o as { id?: unknown })?.id ? `pesanan ${String((o as { id: unknown }).id)}` : `pesanan ke-${i + 1}`),
+  data: (i: number, o: unknown) =>
+    (o as { id?: unknown })?.id ? `pesanan ${String((o as { id: unknown }).id)}` : `pesanan ke-${i + 1}`,
   lines: (i: number) => `baris ke-${i + 1}`,
 };
 const problemOf = (value: unknown) => {
@@ -22,9 +23,17 @@ describe('answer problems name the record and the field', () => {
   test.each([
     ['a missing list', { data: [{ id: 'o1' }] }, 'pesanan o1 tanpa daftar lines'],
     ['a missing value', { data: [{ id: 'o1', lines: [{}] }] }, 'pesanan o1 baris ke-1 tanpa id'],
-    ['a value of the wrong kind', { data: [{ id: 'o1', lines: [{ id: 'l', qty: 2 }] }] }, 'pesanan o1 baris ke-1 qty tidak dikenal'],
+    [
+      'a value of the wrong kind',
+      { data: [{ id: 'o1', lines: [{ id: 'l', qty: 2 }] }] },
+      'pesanan o1 baris ke-1 qty tidak dikenal',
+    ],
     ['an entry that is a list', { data: [{ id: 'o1', lines: [[]] }] }, 'pesanan o1 baris ke-1 bukan objek'],
-    ['a nested record that is a list', { data: [{ id: 'o1', lines: [{ id: 'l', timer: [] }] }] }, 'pesanan o1 baris ke-1 timer bukan objek'],
+    [
+      'a nested record that is a list',
+      { data: [{ id: 'o1', lines: [{ id: 'l', timer: [] }] }] },
+      'pesanan o1 baris ke-1 timer bukan objek',
+    ],
     ['a list that is a record', { data: {} }, 'data bukan daftar'],
     ['the own text of a schema', { data: [{ id: '', lines: [] }] }, 'pesanan ke-1 tanpa id'],
     ['the own text of a record', { data: [{ id: 'o2', lines: [], job: 'x' }] }, 'pesanan o2 job tidak dikenal'],

@@ -5,7 +5,12 @@
 import type * as v from 'valibot';
 
 type Issue = v.BaseIssue<unknown>;
-type AnySchema = v.GenericSchema & { entries?: Record<string, AnySchema>; item?: AnySchema; wrapped?: AnySchema; pipe?: readonly unknown[] };
+type AnySchema = v.GenericSchema & {
+  entries?: Record<string, AnySchema>;
+  item?: AnySchema;
+  wrapped?: AnySchema;
+  pipe?: readonly unknown[];
+};
 
 const own = new Set<string>();
 
@@ -77,7 +82,8 @@ function unwrap(s: AnySchema | undefined): AnySchema | undefined {
     if (cur.wrapped) cur = cur.wrapped;
     else if (cur.pipe) {
       // a piped schema has the shape of the last schema in its pipe
-      const last = [...cur.pipe].reverse().find((p) => (p as { kind?: string }).kind === 'schema') as AnySchema | undefined;
+      const last = [...cur.pipe].reverse().find((p) => (p as { kind?: string }).kind === 'schema') as
+        AnySchema | undefined;
       if (!last || last === cur || !last.pipe || last.pipe === cur.pipe) return last ?? cur;
       cur = last;
     } else return cur;
@@ -86,7 +92,8 @@ function unwrap(s: AnySchema | undefined): AnySchema | undefined {
 }
 
 const isList = (s: AnySchema | undefined) => s?.type === 'array';
-const isRecord = (s: AnySchema | undefined) => s?.type === 'object' || s?.type === 'loose_object' || s?.type === 'strict_object';
+const isRecord = (s: AnySchema | undefined) =>
+  s?.type === 'object' || s?.type === 'loose_object' || s?.type === 'strict_object';
 
 const join = (...parts: string[]) => parts.filter((p) => p !== '').join(' ');
 
@@ -95,7 +102,11 @@ export function answerProblem(issues: readonly Issue[], root: v.GenericSchema, n
   const issue = issues[0];
   const w = whereOf(issue, names);
   if (own.has(issue.message)) return fill(issue.message, w.place, w.field, w.dotted);
-  if (w.missing) return join(w.place, isList(schemaAt(root as AnySchema, issue.path ?? [])) ? `tanpa daftar ${w.field}` : `tanpa ${w.field}`);
+  if (w.missing)
+    return join(
+      w.place,
+      isList(schemaAt(root as AnySchema, issue.path ?? [])) ? `tanpa daftar ${w.field}` : `tanpa ${w.field}`,
+    );
   if (issue.type === 'array') return join(w.place, w.field, 'bukan daftar');
   if (isRecord({ type: issue.type } as AnySchema)) return join(w.place, w.field, 'bukan objek');
   return join(w.place, w.field, 'tidak dikenal');

@@ -64,7 +64,9 @@ const line = (id: number, over: Partial<Line> = {}): Line => ({
 });
 
 async function outbox(): Promise<{ type: string; id: string; data: OrderPayload & { status?: string } }[]> {
-  const rows = await (await db()).all<{ type: string; id: string; data: string }>('SELECT type, id, data FROM outbox ORDER BY seq');
+  const rows = await (
+    await db()
+  ).all<{ type: string; id: string; data: string }>('SELECT type, id, data FROM outbox ORDER BY seq');
   return rows.map((r) => ({ ...r, data: JSON.parse(r.data) }));
 }
 const lastUpsert = async () => (await outbox()).filter((e) => e.type === 'order.upsert').at(-1)!;
@@ -81,7 +83,9 @@ async function storedTableBill(lines: Line[], t = table('t1'), guests: number | 
 describe('storing the cart', () => {
   test('a second store without changes keeps the line times; a changed note moves only that line', async () => {
     const first = await storedTableBill([line(1), line(2)]);
-    expect(first.lines.every((l) => l.id && l.kitchen === 'NEW' && l.updatedAt === '2026-12-22T03:15:00.000Z')).toBe(true);
+    expect(first.lines.every((l) => l.id && l.kitchen === 'NEW' && l.updatedAt === '2026-12-22T03:15:00.000Z')).toBe(
+      true,
+    );
 
     clock.advance(60_000);
     await persistBill();
@@ -192,7 +196,11 @@ describe('kitchen', () => {
       ['Teh Manis', 'SENT'],
       ['Roti Bakar', 'SENT'],
     ]);
-    expect(bill.lines.map((l) => l.updatedAt)).toEqual([sentAt, '2026-12-22T03:16:00.000Z', '2026-12-22T03:16:00.000Z']);
+    expect(bill.lines.map((l) => l.updatedAt)).toEqual([
+      sentAt,
+      '2026-12-22T03:16:00.000Z',
+      '2026-12-22T03:16:00.000Z',
+    ]);
     await settled();
     const [page] = fakeSystemPrint.pages();
     expect(page.html).toContain('Teh Manis');
@@ -306,12 +314,20 @@ describe('tables, guests, moving and merging', () => {
   test('a second tap on the same table while the merge is storing merges the lines once', async () => {
     const other = await storedTableBill([line(2)], table('t2'), 3);
     // a cart never stored: its lines get their ids in the merge
-    setSell({ lines: [line(1)], order: { billId: null, type: 'DINE_IN', table: table('t1'), guests: 2 }, persisted: {} });
+    setSell({
+      lines: [line(1)],
+      order: { billId: null, type: 'DINE_IN', table: table('t1'), guests: 2 },
+      persisted: {},
+    });
     await Promise.all([moveTo(table('t2'), other), moveTo(table('t2'), other)]);
     const bills = await stored();
-    expect(bills.map((b) => [b.id, b.lines.map((l) => l.item.name), b.guests])).toEqual([[other.id, ['Teh Manis', 'Kopi Susu'], 5]]);
+    expect(bills.map((b) => [b.id, b.lines.map((l) => l.item.name), b.guests])).toEqual([
+      [other.id, ['Teh Manis', 'Kopi Susu'], 5],
+    ]);
     // the server is never told of a line the bill does not hold
-    const sent = new Set((await outbox()).filter((e) => e.id === other.id).flatMap((e) => e.data.lines.map((l) => l.id)));
+    const sent = new Set(
+      (await outbox()).filter((e) => e.id === other.id).flatMap((e) => e.data.lines.map((l) => l.id)),
+    );
     expect([...sent].sort()).toEqual(bills[0].lines.map((l) => l.id).sort());
   });
 
@@ -319,7 +335,11 @@ describe('tables, guests, moving and merging', () => {
     const listed = await storedTableBill([line(2)], table('t2'), 3);
     const qr = line(4, { id: 'qr-1', kitchen: 'NEW', updatedAt: '2026-12-22T03:14:00.000Z' });
     await saveOpenBill({ ...listed, lines: [...listed.lines, qr], synced: true } as unknown as StoredBill);
-    setSell({ lines: [line(1)], order: { billId: null, type: 'DINE_IN', table: table('t1'), guests: 2 }, persisted: {} });
+    setSell({
+      lines: [line(1)],
+      order: { billId: null, type: 'DINE_IN', table: table('t1'), guests: 2 },
+      persisted: {},
+    });
     await moveTo(table('t2'), listed);
     expect((await stored())[0].lines.map((l) => l.item.name)).toEqual(['Teh Manis', 'Roti Bakar', 'Kopi Susu']);
     expect((await lastUpsert()).data.lines.map((l) => l.name)).toEqual(['Teh Manis', 'Roti Bakar', 'Kopi Susu']);
@@ -337,7 +357,12 @@ describe('queue', () => {
       ['Sari', 1],
       ['Budi', 0],
     ]);
-    expect(bills[1]).toMatchObject({ discount: '', customer: 'Budi', opened_at: '2026-12-22T04:00:00.000Z', job: null });
+    expect(bills[1]).toMatchObject({
+      discount: '',
+      customer: 'Budi',
+      opened_at: '2026-12-22T04:00:00.000Z',
+      job: null,
+    });
     expect(sell()).toMatchObject({ order: { billId: bills[1].id }, customer: 'Budi', lines: [], sheet: null });
   });
 });
@@ -370,7 +395,15 @@ describe('split', () => {
 
   test('running play is stopped first, after "Selesai main"', async () => {
     bind({ time_billing: true });
-    const timer = { rate_id: 'r1', started_at: '2026-12-22T02:15:00.000Z', stopped_at: null, pauses: [], package_index: null, tax_rate: 0, table_name: 'VIP' };
+    const timer = {
+      rate_id: 'r1',
+      started_at: '2026-12-22T02:15:00.000Z',
+      stopped_at: null,
+      pauses: [],
+      package_index: null,
+      tax_rate: 0,
+      table_name: 'VIP',
+    };
     const bill = await storedTableBill([line(1, { timer, kitchen: 'DONE' }), line(2)], table('v1'));
     const opened = told(openSplit)();
     await alertsShown();

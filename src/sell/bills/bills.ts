@@ -140,7 +140,12 @@ export async function persistBill(
 }
 
 /** "order.close" queued and the local open bill removed; inside a caller's transaction. */
-export async function writeClose(id: string, status: 'PAID' | 'CANCELLED', time: string, tx: SqlExecutor): Promise<void> {
+export async function writeClose(
+  id: string,
+  status: 'PAID' | 'CANCELLED',
+  time: string,
+  tx: SqlExecutor,
+): Promise<void> {
   await enqueue('order.close', id, { status, closed_at: time }, tx);
   await deleteOpenBill(id, tx);
   await noteClosedBill(id, time, tx);
@@ -172,7 +177,9 @@ export const parkBill = inTurn(async (): Promise<void> => {
   if (s.lines.length === 0 && s.order.billId === null) return;
   // emptied and stored without a job: its last upsert and its close are written together
   const cancel = s.lines.length === 0 && !s.job ? s.order.billId : null;
-  const close = cancel ? (bill: Bill, tx: SqlExecutor) => writeClose(bill.id, 'CANCELLED', bill.updated_at, tx) : undefined;
+  const close = cancel
+    ? (bill: Bill, tx: SqlExecutor) => writeClose(bill.id, 'CANCELLED', bill.updated_at, tx)
+    : undefined;
   await persistBill(s.lines, s.order, [], s.customer, s.job, close);
   clearOrder();
 });

@@ -80,7 +80,11 @@ export const moveTo = inTurn(async (table: Table, bill: Bill | null): Promise<vo
   const time = nowIso();
   const target = await current(bill);
   // the lines join the other bill under new ids: the server keeps a line id to one bill
-  const added: Line[] = ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, id: crypto.uuidv4(), updatedAt: time }));
+  const added: Line[] = ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({
+    ...l,
+    id: crypto.uuidv4(),
+    updatedAt: time,
+  }));
   const guests = guestsOf(target.guests) + guestsOf(s.order.guests);
   const merged: Bill = {
     ...target,
@@ -113,5 +117,3 @@ export function newCustomer(name: string): Promise<void> {
     setSell({ order: { ...order, billId: bill.id }, sheet: null });
   });
 }
-
-

@@ -8,7 +8,14 @@ import * as payStep from '../payment/pay';
 import { bindSell, resetSell, sell, setSell } from '../state';
 
 const kopi = { id: 1, name: 'Kopi Susu', price: '18000' };
-const line = (over: Partial<Line> = {}): Line => ({ item: kopi, qty: '1', unitPrice: '18000.00', discountAmount: '0', kitchen: 'NEW', ...over });
+const line = (over: Partial<Line> = {}): Line => ({
+  item: kopi,
+  qty: '1',
+  unitPrice: '18000.00',
+  discountAmount: '0',
+  kitchen: 'NEW',
+  ...over,
+});
 
 function cart(outlet: object, lines: Line[]) {
   bindSell({ catalog: catalogWith({ outlet }) });
@@ -81,7 +88,11 @@ describe('cart rows', () => {
 
   test('a taxed shop shows the PPN row and the total', () => {
     cart({ is_taxable: true }, [line()]);
-    act(() => setSell((s) => ({ lines: [{ ...s.lines[0], item: { ...kopi, tax: { rate: 11, dpp_ratio: 1, vat_base_pct: 100 } } }] })));
+    act(() =>
+      setSell((s) => ({
+        lines: [{ ...s.lines[0], item: { ...kopi, tax: { rate: 11, dpp_ratio: 1, vat_base_pct: 100 } } }],
+      })),
+    );
     expect(screen.getByText('PPN')).toBeTruthy();
     expect(screen.getByText('Subtotal')).toBeTruthy();
     expect(screen.getByTestId('cart.amount.Total').props.children).toMatch(/^Rp/);
@@ -90,11 +101,18 @@ describe('cart rows', () => {
 
 describe('pricing failure', () => {
   test.each([
-    ['the serving layout', { ...fnbOutlet, preorder: true }, ['sell.pay', 'sell.printBill', 'sell.split', 'sell.preorder']],
+    [
+      'the serving layout',
+      { ...fnbOutlet, preorder: true },
+      ['sell.pay', 'sell.printBill', 'sell.split', 'sell.preorder'],
+    ],
     ['a shop', { preorder: true }, ['sell.pay', 'sell.preorder']],
   ])('in %s a line discount above its value shows the error and disables its buttons', (_name, outlet, buttons) => {
     const pay = jest.spyOn(payStep, 'pay').mockResolvedValue(undefined);
-    cart(outlet, [line({ qty: '2' }), line({ item: { id: 2, name: 'Teh', price: '8000' }, unitPrice: '8000.00', discountAmount: '9000' })]);
+    cart(outlet, [
+      line({ qty: '2' }),
+      line({ item: { id: 2, name: 'Teh', price: '8000' }, unitPrice: '8000.00', discountAmount: '9000' }),
+    ]);
     expect(screen.getByTestId('cart.error').props.children).toBeTruthy();
     for (const id of buttons) expect([id, disabled(id)]).toEqual([id, true]);
     fireEvent.press(screen.getByTestId('sell.pay'));
@@ -111,7 +129,9 @@ describe('pricing failure', () => {
 describe('LineEditor', () => {
   function editor(over: Partial<Parameters<typeof LineEditor>[0]> & { line: Line }) {
     const onSave = jest.fn();
-    render(<LineEditor kitchen locked={false} allowPrice allowDiscount onClose={jest.fn()} onSave={onSave} {...over} />);
+    render(
+      <LineEditor kitchen locked={false} allowPrice allowDiscount onClose={jest.fn()} onSave={onSave} {...over} />,
+    );
     return onSave;
   }
 
@@ -126,7 +146,13 @@ describe('LineEditor', () => {
     fireEvent.changeText(screen.getByTestId('editor.price'), 'Rp 16.000');
     fireEvent.press(screen.getByTestId('editor.save'));
     expect(onSave).toHaveBeenCalledWith(
-      expect.objectContaining({ qty: '2', unitPrice: '16000', discountAmount: '0', note: 'tanpa gula', kitchen: 'SENT' }),
+      expect.objectContaining({
+        qty: '2',
+        unitPrice: '16000',
+        discountAmount: '0',
+        note: 'tanpa gula',
+        kitchen: 'SENT',
+      }),
     );
   });
 

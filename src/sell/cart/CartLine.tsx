@@ -50,8 +50,15 @@ export function CartLine({ line, index, queue, onOpen, onQty, onStep, onStaff }:
       </Pressable>
       {/* its own control beside the line's, a thumb high */}
       {queue && line.item.type === 'SERVICE' && line.id ? (
-        <Pressable onPress={() => onStaff(line.id as string)} accessibilityRole="button" style={st.staffBtn} testID={`${id}.staff`}>
-          <Text style={line.staff ? st.staff : st.pickStaff}>{line.staff ? `Oleh ${line.staff.name} · ganti` : 'Pilih staf'}</Text>
+        <Pressable
+          onPress={() => onStaff(line.id as string)}
+          accessibilityRole="button"
+          style={st.staffBtn}
+          testID={`${id}.staff`}
+        >
+          <Text style={line.staff ? st.staff : st.pickStaff}>
+            {line.staff ? `Oleh ${line.staff.name} · ganti` : 'Pilih staf'}
+          </Text>
         </Pressable>
       ) : null}
       <View style={st.lower}>

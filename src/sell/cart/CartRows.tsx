@@ -31,7 +31,15 @@ export const CartRow = memo(
     return line.timer && timers ? (
       <CartTimerCard line={line} index={index} />
     ) : (
-      <CartLine line={line} index={index} queue={queue} onOpen={openLineEditor} onQty={typeQty} onStep={stepQty} onStaff={pickStaff} />
+      <CartLine
+        line={line}
+        index={index}
+        queue={queue}
+        onOpen={openLineEditor}
+        onQty={typeQty}
+        onStep={stepQty}
+        onStaff={pickStaff}
+      />
     );
   },
   (a, b) => a.index === b.index && a.queue === b.queue && a.timers === b.timers && sameLine(a.line, b.line),

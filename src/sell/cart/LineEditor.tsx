@@ -23,7 +23,16 @@ export interface LineEditorProps {
 
 const NOTE_MAX = 120;
 
-export function LineEditor({ line, kitchen, locked, allowPrice, allowDiscount, onClose, onSave, onChangeOptions }: LineEditorProps) {
+export function LineEditor({
+  line,
+  kitchen,
+  locked,
+  allowPrice,
+  allowDiscount,
+  onClose,
+  onSave,
+  onChangeOptions,
+}: LineEditorProps) {
   const [qty, setQty] = useState(() => line.qty.replace('.', ','));
   const startPrice = amountField(line.unitPrice);
   const startDiscount = line.discountAmount === '0' ? '' : amountField(line.discountAmount);
@@ -65,8 +74,8 @@ export function LineEditor({ line, kitchen, locked, allowPrice, allowDiscount, o
         />
         {locked ? (
           <Text style={s.muted} testID="editor.locked">
-            Menu ini sudah dikirim ke dapur. Jumlah dan pilihan tidak bisa diubah; tekan Hapus untuk membatalkan (dapur melihat
-            tanda BATAL).
+            Menu ini sudah dikirim ke dapur. Jumlah dan pilihan tidak bisa diubah; tekan Hapus untuk membatalkan (dapur
+            melihat tanda BATAL).
           </Text>
         ) : null}
         {allowPrice ? (
@@ -78,7 +87,12 @@ export function LineEditor({ line, kitchen, locked, allowPrice, allowDiscount, o
         {allowDiscount ? (
           <>
             <Text style={s.label}>Diskon baris (Rp)</Text>
-            <AmountField digits={discount} onDigits={setDiscount} accessibilityLabel="Diskon baris (Rp)" testID="editor.discount" />
+            <AmountField
+              digits={discount}
+              onDigits={setDiscount}
+              accessibilityLabel="Diskon baris (Rp)"
+              testID="editor.discount"
+            />
           </>
         ) : null}
         <Text style={s.label}>{kitchen ? 'Catatan untuk dapur' : 'Catatan'}</Text>
@@ -92,7 +106,12 @@ export function LineEditor({ line, kitchen, locked, allowPrice, allowDiscount, o
           testID="editor.note"
         />
         {onChangeOptions && !locked ? (
-          <Btn kind="outline" title={mods ? `Ubah pilihan (${mods})` : 'Ubah pilihan'} onPress={onChangeOptions} testID="editor.options" />
+          <Btn
+            kind="outline"
+            title={mods ? `Ubah pilihan (${mods})` : 'Ubah pilihan'}
+            onPress={onChangeOptions}
+            testID="editor.options"
+          />
         ) : null}
         <View style={s.row}>
           <Btn kind="danger" title="Hapus" onPress={() => onSave(null)} style={st.fill} testID="editor.delete" />

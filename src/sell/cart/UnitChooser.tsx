@@ -18,7 +18,8 @@ export function UnitChooser({ item, onPick, onClose }: UnitChooserProps) {
   const rows: { label: string; price: string; unit: ItemUnit | null }[] = [
     { label: item.unit || 'Satuan dasar', price: money(item.price), unit: null },
     ...item.units.map((u) => ({
-      label: `${u.code || u.name || 'Satuan dasar'} · isi ${plainDecimal(readDec(u.factor) ?? Dec.of(1))} ${item.unit ?? ''}`.trimEnd(),
+      label:
+        `${u.code || u.name || 'Satuan dasar'} · isi ${plainDecimal(readDec(u.factor) ?? Dec.of(1))} ${item.unit ?? ''}`.trimEnd(),
       price: money(u.price),
       unit: u,
     })),

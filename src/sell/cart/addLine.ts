@@ -1,7 +1,17 @@
 // Getting items into the cart: a tap, a code or barcode, the search box; the stock rule and the
 // rule that joins a new item to a line already in the cart.
 import { crypto } from '../../platform';
-import { Dec, groupsFor, linePrice, readDec, sameId, sameLine, type CatalogItem, type Line, type LineUnit } from '../../money';
+import {
+  Dec,
+  groupsFor,
+  linePrice,
+  readDec,
+  sameId,
+  sameLine,
+  type CatalogItem,
+  type Line,
+  type LineUnit,
+} from '../../money';
 import type { LineModifier } from '../../money/records';
 import type { Item, ItemUnit } from '../../store';
 import { catalogItem, listedItems, modes } from '../derive';
@@ -34,7 +44,17 @@ export function addLine(item: Item, modifiers: LineModifier[] = [], note = '', u
   if (modes(s.catalog).queue && item.type === 'SERVICE' && staffList.length > 0) {
     const id = crypto.uuidv4();
     const staff = staffList.length === 1 ? { id: staffList[0].id, name: staffList[0].name } : null;
-    const line: Line = { item: lineItem(item), qty: '1', unitPrice, discountAmount: '0', ...mods, ...noted, kitchen: 'NEW', id, staff };
+    const line: Line = {
+      item: lineItem(item),
+      qty: '1',
+      unitPrice,
+      discountAmount: '0',
+      ...mods,
+      ...noted,
+      kitchen: 'NEW',
+      id,
+      staff,
+    };
     if (!setLinesChecked([...s.lines, line])) return false;
     if (!staff) setSell({ staffLine: id });
     return true;

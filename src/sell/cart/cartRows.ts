@@ -116,11 +116,10 @@ export const canSplit = (s: SellFields): boolean =>
   !preorderJob(s) && (s.lines.length > 1 || s.lines.some((l) => (readDec(l.qty)?.cmp(1) ?? 0) > 0));
 
 /** "Pesanan + DP" applies: preorders on, no job loaded, no timer running. */
-export const canPreorder = (s: SellFields): boolean =>
-  !!s.catalog?.outlet.preorder && !s.job && !hasRunning(s.lines);
+export const canPreorder = (s: SellFields): boolean => !!s.catalog?.outlet.preorder && !s.job && !hasRunning(s.lines);
 
 /** A setting read as a number is above 0. */
-export const positiveSetting = (v: string | number | null | undefined): boolean => (readDec(v ?? 0)?.isPos() ?? false);
+export const positiveSetting = (v: string | number | null | undefined): boolean => readDec(v ?? 0)?.isPos() ?? false;
 
 /** Points with Indonesian digit grouping, as the member sheet lists them. */
 export { pointsText } from '../../sheets';

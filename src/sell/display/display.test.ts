@@ -29,7 +29,15 @@ describe('display messages', () => {
     bind(true);
     setSell({ lines: [esTeh()], billDiscount: '1000' });
     const s = sell();
-    expect(cartMessage({ pricing: pricing(s), billDiscount: s.billDiscount, member: null, table: null, outlet: s.catalog!.outlet })).toEqual({
+    expect(
+      cartMessage({
+        pricing: pricing(s),
+        billDiscount: s.billDiscount,
+        member: null,
+        table: null,
+        outlet: s.catalog!.outlet,
+      }),
+    ).toEqual({
       status: 'CART',
       label: null,
       member: null,

@@ -15,7 +15,9 @@ beforeAll(async () => {
   resetSecureStore();
   await setServerUrl(office.url);
   await setToken(await pair(office.url, 'TOKO-0001'));
-  deviceCode = (office.server.db.prepare('SELECT code FROM devices ORDER BY rowid DESC LIMIT 1').get() as { code: string }).code;
+  deviceCode = (
+    office.server.db.prepare('SELECT code FROM devices ORDER BY rowid DESC LIMIT 1').get() as { code: string }
+  ).code;
 }, 30000);
 afterAll(() => office.stop());
 beforeEach(() => resetSell());
@@ -30,7 +32,17 @@ test('the cart message goes through "display" to the relay of this device', asyn
     stop = followDisplay((message) => void postDisplay(message).then(resolve));
   });
   try {
-    setSell({ lines: [{ id: 'l1', item: { id: 1, name: 'Es Teh', price: '5000' }, qty: '2', unitPrice: '5000.00', discountAmount: '0.00' }] });
+    setSell({
+      lines: [
+        {
+          id: 'l1',
+          item: { id: 1, name: 'Es Teh', price: '5000' },
+          qty: '2',
+          unitPrice: '5000.00',
+          discountAmount: '0.00',
+        },
+      ],
+    });
     await posted;
     expect(relayed()).toMatchObject({ status: 'CART', total: 'Rp10.000' });
   } finally {

@@ -29,7 +29,11 @@ export function ScanSheet({ onClose }: { onClose: () => void }) {
       ) : !granted ? (
         <View style={st.ask}>
           <Text style={s.muted}>Izinkan kamera untuk memindai barcode barang.</Text>
-          <Btn title="Izinkan kamera" onPress={() => void scanner.requestPermission().then(setGranted)} testID="scan.allow" />
+          <Btn
+            title="Izinkan kamera"
+            onPress={() => void scanner.requestPermission().then(setGranted)}
+            testID="scan.allow"
+          />
         </View>
       ) : (
         <View style={st.camera} testID="scan.camera">

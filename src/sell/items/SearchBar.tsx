@@ -16,7 +16,10 @@ export function SearchBar() {
     input.current?.focus();
     // typing that started outside the box goes on at the end of what it holds
     const end = sell().search.length;
-    const box = input.current as unknown as { setSelection?: (a: number, b: number) => void; setSelectionRange?: (a: number, b: number) => void } | null;
+    const box = input.current as unknown as {
+      setSelection?: (a: number, b: number) => void;
+      setSelectionRange?: (a: number, b: number) => void;
+    } | null;
     if (box?.setSelection) box.setSelection(end, end);
     else box?.setSelectionRange?.(end, end);
   }, [focus]);
@@ -73,7 +76,16 @@ const st = StyleSheet.create({
   fill: { flex: 1 },
   chipBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingVertical: 6, alignItems: 'center' },
-  chip: { borderRadius: 24, borderWidth: 1, borderColor: C.line, backgroundColor: C.white, paddingHorizontal: 16, minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  chip: {
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.white,
+    paddingHorizontal: 16,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+  },
   chipOn: { backgroundColor: C.navy, borderColor: C.navy },
   chipText: { fontSize: 14, fontWeight: '600', color: C.ink },
   chipTextOn: { color: C.white },

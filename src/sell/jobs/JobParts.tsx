@@ -30,7 +30,9 @@ export function JobPanel() {
       </Text>
       {v.summary ? <Text style={styles.muted}>{v.summary}</Text> : null}
       <View style={st.buttons}>
-        {v.canReady ? <Btn kind="accent" title="Tandai siap" onPress={() => void told(markReady)()} testID="job.ready" /> : null}
+        {v.canReady ? (
+          <Btn kind="accent" title="Tandai siap" onPress={() => void told(markReady)()} testID="job.ready" />
+        ) : null}
         {v.canHandOver ? <Btn title="Serahkan" onPress={() => void told(handOver)()} testID="job.handOver" /> : null}
         <Btn kind="outline" title="Cetak nota" onPress={() => void printBill(s.job, s.customer)} testID="job.print" />
       </View>

@@ -45,10 +45,12 @@ const form = (over: Partial<Parameters<typeof saveJob>[0]> = {}) => ({
   ...over,
 });
 const closes = async () =>
-  (await (await db()).all<{ id: string; data: string }>("SELECT id, data FROM outbox WHERE type = 'order.close'")).map((r) => ({
-    id: r.id,
-    ...(JSON.parse(r.data) as object),
-  }));
+  (await (await db()).all<{ id: string; data: string }>("SELECT id, data FROM outbox WHERE type = 'order.close'")).map(
+    (r) => ({
+      id: r.id,
+      ...(JSON.parse(r.data) as object),
+    }),
+  );
 
 beforeEach(async () => {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-jobs-')), 'talemo-kasir.db'));
@@ -132,13 +134,25 @@ describe('saving a job', () => {
     await complete([{ method_id: 'cash', amount: due, name: 'Tunai', kind: 'CASH' }], due);
 
     const [bill] = await listOpenBills<Bill>();
-    expect(bill).toMatchObject({ id: billId, lines: [], job: { paid: true, total: '8000.00', summary: 'Cuci kering 1 kg' } });
-    expect(jobRow(bill as Parameters<typeof jobRow>[0], START).pay).toEqual({ amount: 'Rp8.000', text: 'Lunas', tone: 'success' });
+    expect(bill).toMatchObject({
+      id: billId,
+      lines: [],
+      job: { paid: true, total: '8000.00', summary: 'Cuci kering 1 kg' },
+    });
+    expect(jobRow(bill as Parameters<typeof jobRow>[0], START).pay).toEqual({
+      amount: 'Rp8.000',
+      text: 'Lunas',
+      tone: 'success',
+    });
     expect(await closes()).toEqual([]);
 
     setSell({ lastSale: null });
     await pickJob(bill);
-    expect(jobPanel(sell(), Date.parse(START))).toMatchObject({ canReady: true, canHandOver: false, info: 'Lunas Rp8.000' });
+    expect(jobPanel(sell(), Date.parse(START))).toMatchObject({
+      canReady: true,
+      canHandOver: false,
+      info: 'Lunas Rp8.000',
+    });
     await markReady();
     expect(jobPanel(sell(), Date.parse(START))).toMatchObject({ canReady: false, canHandOver: true });
     await handOver();

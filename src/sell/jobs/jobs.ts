@@ -31,7 +31,6 @@ export function jobFormInput(s: SellFields) {
   };
 }
 
-
 /** The job form's answer: number the job, store the bill with it, then pay or report. */
 export async function saveJob(result: JobFormResult, mode: JobMode): Promise<void> {
   setSell({ jobForm: null });

@@ -13,7 +13,10 @@ export function playedAt(timer: NonNullable<Line['timer']>, at: number): number 
   const start = isoSeconds(timer.started_at);
   const end = timer.stopped_at ? isoSeconds(timer.stopped_at) : Math.floor(at / 1000);
   if (Number.isNaN(start) || Number.isNaN(end)) return 0;
-  const pauses = (timer.pauses ?? []).map(([a, b]): [number, number | null] => [isoSeconds(a), b ? isoSeconds(b) : null]);
+  const pauses = (timer.pauses ?? []).map(([a, b]): [number, number | null] => [
+    isoSeconds(a),
+    b ? isoSeconds(b) : null,
+  ]);
   return playedSpans(start, end, pauses).reduce((sum, [a, b]) => sum + b - a, 0);
 }
 

@@ -63,7 +63,10 @@ describe('starting a play @tz', () => {
     expect(s.order).toMatchObject({ billId: bill.id, type: 'DINE_IN', guests: 3, table: { id: 'v1' } });
     expect(s.lines).toHaveLength(1);
     expect(s.lines[0].id).toBe(bill.lines[0].id);
-    expect(bill.lines[0]).toMatchObject({ kitchen: 'DONE', timer: { rate_id: 'r1', package_index: 0, table_name: 'VIP' } });
+    expect(bill.lines[0]).toMatchObject({
+      kitchen: 'DONE',
+      timer: { rate_id: 'r1', package_index: 0, table_name: 'VIP' },
+    });
     expect(bill.opened_at).toBe('2026-12-22T12:00:00.000Z');
   });
 

@@ -78,5 +78,10 @@ export function choosePackage(index: number): Promise<void> {
 /** The timer card's controls on the cart line at `index`; a failed store is told. */
 export const timerControls = (index: number) => {
   const control = (op: TimerOp) => () => told(timerAct)(index, op);
-  return { pause: control(pauseTimer), resume: control(resumeTimer), stop: control(stopTimer), choosePackage: () => choosePackage(index) };
+  return {
+    pause: control(pauseTimer),
+    resume: control(resumeTimer),
+    stop: control(stopTimer),
+    choosePackage: () => choosePackage(index),
+  };
 };

@@ -10,7 +10,15 @@ import { nowIso } from '../../platform';
 import { deposit, preorderJob, pricing, rest } from '../derive';
 import { told } from '../bills/openBills';
 import { PaymentSheet } from '../payment/PaymentSheet';
-import { cancelPreorder, dropDeposit, pickPreorder, preorderDone, printDepositNote, receiveDeposit, savePreorder } from './preorder';
+import {
+  cancelPreorder,
+  dropDeposit,
+  pickPreorder,
+  preorderDone,
+  printDepositNote,
+  receiveDeposit,
+  savePreorder,
+} from './preorder';
 import type { SheetProps } from '../sheetProps';
 import { sell, sellEnv, setSell, useSell, type SellFields } from '../state';
 
@@ -28,7 +36,12 @@ export function PreorderFormOverlay() {
   const amount = useMemo(() => Dec.of(total), [total]);
   if (!open) return null;
   return (
-    <PreorderForm customer={sell().customer} total={amount} onClose={() => setSell({ preorderForm: false })} onDone={preorderDone} />
+    <PreorderForm
+      customer={sell().customer}
+      total={amount}
+      onClose={() => setSell({ preorderForm: false })}
+      onDone={preorderDone}
+    />
   );
 }
 
@@ -55,7 +68,14 @@ const syncNow = () => sellEnv().triggerSync();
 
 export function PreordersSheetHost({ onClose }: SheetProps) {
   const current = useSell((s) => s.order.billId);
-  return <PreorderSheet current={current} onClose={onClose} onPick={(bill) => void told(pickPreorder)(bill)} triggerSync={syncNow} />;
+  return (
+    <PreorderSheet
+      current={current}
+      onClose={onClose}
+      onPick={(bill) => void told(pickPreorder)(bill)}
+      triggerSync={syncNow}
+    />
+  );
 }
 
 export function PreorderPanelHost() {

@@ -17,7 +17,6 @@ export type CloseMode = 'REFUND' | 'FORFEIT';
 export const depositsKey = (shiftId: string) => `deposits:${shiftId}`;
 export const depositClosesKey = (shiftId: string) => `deposit_closes:${shiftId}`;
 
-
 /** Nothing tendered: "0"; else what was tendered beyond the deposit. */
 export function depositChange(tendered: Dec | string, amount: Dec | string): string {
   const t = Dec.of(tendered);

@@ -19,7 +19,15 @@ import { settled } from '../pending';
 import { catalogWith, jobRecord } from '../fixtures';
 import { pay } from '../payment/pay';
 import { createPayment } from '../payment/payment';
-import { cancelPreorder, openPreorderForm, pickPreorder, preorderDone, printDepositNote, receiveDeposit, savePreorder } from './preorder';
+import {
+  cancelPreorder,
+  openPreorderForm,
+  pickPreorder,
+  preorderDone,
+  printDepositNote,
+  receiveDeposit,
+  savePreorder,
+} from './preorder';
 import { bindSell, resetSell, sell, setSell } from '../state';
 
 const START = '2026-12-22T02:00:00.000Z'; // 09.00 in Jakarta
@@ -47,8 +55,12 @@ function bind(methods: object[] = [CASH, QRIS], cashier: object = SARI) {
 }
 
 async function outbox(type?: string) {
-  const rows = await (await db()).all<{ type: string; id: string; data: string }>('SELECT type, id, data FROM outbox ORDER BY seq');
-  return rows.filter((r) => !type || r.type === type).map((r) => ({ type: r.type, id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }));
+  const rows = await (
+    await db()
+  ).all<{ type: string; id: string; data: string }>('SELECT type, id, data FROM outbox ORDER BY seq');
+  return rows
+    .filter((r) => !type || r.type === type)
+    .map((r) => ({ type: r.type, id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }));
 }
 
 /** A cake and two candles (Rp100.000) taken as a preorder with the deposit paid in cash. */
@@ -57,9 +69,19 @@ async function takePreorder(amount: number, tendered: number, phone = '0812-3456
   addItem(sell().catalog!.items[1]);
   addItem(sell().catalog!.items[1]);
   setSell({ customer: 'Rina' });
-  await preorderDone({ customer: 'Rina Wati', phone, due_at: DUE, note: ' Tulisan: Selamat ulang tahun ', amount: Dec.of(amount) });
+  await preorderDone({
+    customer: 'Rina Wati',
+    phone,
+    due_at: DUE,
+    note: ' Tulisan: Selamat ulang tahun ',
+    amount: Dec.of(amount),
+  });
   expect(sell().sheet).toBe('deposit');
-  const p = createPayment({ due: Dec.of(sell().pendingDeposit!.amount), methods: sell().catalog!.payment_methods, done: receiveDeposit });
+  const p = createPayment({
+    due: Dec.of(sell().pendingDeposit!.amount),
+    methods: sell().catalog!.payment_methods,
+    done: receiveDeposit,
+  });
   const methods = sell().catalog!.payment_methods;
   p.getState().choose(methods.find((m) => m.kind === 'CASH') ?? methods[0]);
   await p.getState().apply(Dec.of(tendered));
@@ -116,7 +138,14 @@ describe('taking a preorder against a deposit', () => {
         total: '100000.00',
         change: '50000.00',
         lines: [
-          { name: 'Kue Ulang Tahun 20 cm', qty: '1', unit_price: '80000.00', discount_amount: '0.00', note: null, modifiers: [] },
+          {
+            name: 'Kue Ulang Tahun 20 cm',
+            qty: '1',
+            unit_price: '80000.00',
+            discount_amount: '0.00',
+            note: null,
+            modifiers: [],
+          },
           { name: 'Lilin Angka', qty: '2', unit_price: '10000.00', discount_amount: '0.00', note: null, modifiers: [] },
         ],
       },
@@ -231,7 +260,10 @@ describe('the stored preorder', () => {
     const [bill] = await listOpenBills<Bill>();
     addItem(sell().catalog!.items[1]);
     await pickPreorder(bill);
-    expect(last()).toMatchObject({ title: 'Keranjang belum kosong', message: 'Selesaikan atau kosongkan keranjang dulu sebelum membuka pesanan.' });
+    expect(last()).toMatchObject({
+      title: 'Keranjang belum kosong',
+      message: 'Selesaikan atau kosongkan keranjang dulu sebelum membuka pesanan.',
+    });
     expect(sell().job).toBeNull();
   });
 
@@ -241,7 +273,11 @@ describe('the stored preorder', () => {
     addItem(sell().catalog!.items[1]);
     await savePreorder();
     const [bill] = await listOpenBills<Bill>();
-    expect(bill.job).toMatchObject({ summary: 'Kue Ulang Tahun 20 cm 1 · Lilin Angka 3', total: '110000.00', deposit: { amount: '50000.00' } });
+    expect(bill.job).toMatchObject({
+      summary: 'Kue Ulang Tahun 20 cm 1 · Lilin Angka 3',
+      total: '110000.00',
+      deposit: { amount: '50000.00' },
+    });
     expect(sell().lines).toEqual([]);
   });
 });
@@ -281,7 +317,7 @@ describe('cancelling a preorder with a deposit', () => {
     return bill;
   }
 
-  test('refunded in cash with a supervisor\'s PIN: payload, close list, order cancelled, money from the drawer', async () => {
+  test("refunded in cash with a supervisor's PIN: payload, close list, order cancelled, money from the drawer", async () => {
     const bill = await loaded([CASH, QRIS]);
     const [deposit] = await outbox('deposit');
     cancelPreorder();
@@ -291,7 +327,11 @@ describe('cancelling a preorder with a deposit', () => {
       buttons: ['Kembalikan DP', 'DP hangus', 'Tidak jadi'],
     });
     pressAlert('Kembalikan DP');
-    expect(last()).toMatchObject({ title: 'Kembalikan lewat', message: 'DP Rp50.000 dikembalikan dengan:', buttons: ['Tunai', 'QRIS', 'Batal'] });
+    expect(last()).toMatchObject({
+      title: 'Kembalikan lewat',
+      message: 'DP Rp50.000 dikembalikan dengan:',
+      buttons: ['Tunai', 'QRIS', 'Batal'],
+    });
     pressAlert('Tunai');
     expect(approvalState.getState()).toMatchObject({ pending: { title: 'Kembalikan DP' }, picked: { name: 'Budi' } });
     approved('tok-123');
@@ -312,12 +352,23 @@ describe('cancelling a preorder with a deposit', () => {
       },
     });
     expect(await getKv('deposit_closes:sh1')).toEqual([
-      { id: deposit.id, number: 'DP-D01-2212-01', amount: '50000.00', mode: 'REFUND', method: 'Tunai', kind: 'CASH', closed_at: START },
+      {
+        id: deposit.id,
+        number: 'DP-D01-2212-01',
+        amount: '50000.00',
+        mode: 'REFUND',
+        method: 'Tunai',
+        kind: 'CASH',
+        closed_at: START,
+      },
     ]);
     expect((await outbox('order.close')).map((e) => [e.id, e.data.status])).toEqual([[bill.id, 'CANCELLED']]);
     expect(await listOpenBills()).toEqual([]);
     expect(sell().job).toBeNull();
-    expect(last()).toMatchObject({ title: 'DP dikembalikan', message: 'Serahkan Rp50.000 ke pelanggan dari laci kasir.' });
+    expect(last()).toMatchObject({
+      title: 'DP dikembalikan',
+      message: 'Serahkan Rp50.000 ke pelanggan dari laci kasir.',
+    });
   });
 
   test('a refused approval leaves everything as it was', async () => {
@@ -333,7 +384,11 @@ describe('cancelling a preorder with a deposit', () => {
   });
 
   test('with five payment methods the refund offers the first four', async () => {
-    const five = ['Tunai', 'QRIS', 'Debit', 'Transfer', 'OVO'].map((name, i) => ({ id: `m${i}`, name, kind: i === 0 ? 'CASH' : 'OTHER' }));
+    const five = ['Tunai', 'QRIS', 'Debit', 'Transfer', 'OVO'].map((name, i) => ({
+      id: `m${i}`,
+      name,
+      kind: i === 0 ? 'CASH' : 'OTHER',
+    }));
     await loaded(five);
     cancelPreorder();
     pressAlert('Kembalikan DP');
@@ -341,19 +396,37 @@ describe('cancelling a preorder with a deposit', () => {
   });
 
   test.each([
-    ['a refund through the one method', 'Kembalikan DP', 'REFUND', 'qris', 'DP dikembalikan', 'Serahkan Rp50.000 ke pelanggan lewat QRIS.', 'QRIS'],
-    ['a forfeit', 'DP hangus', 'FORFEIT', null, 'DP hangus', 'DP Rp50.000 dicatat sebagai pendapatan. Pesanan sudah dihapus.', null],
-  ])('a supervisor logged in approves %s at once, without a token', async (_, button, mode, methodId, title, message, method) => {
-    await loaded([QRIS, CASH].slice(0, mode === 'REFUND' ? 1 : 2), BUDI);
-    cancelPreorder();
-    pressAlert(button);
-    await gap();
-    expect(approvalState.getState().pending).toBeNull();
-    const [close] = await outbox('deposit.close');
-    expect(close.data).toMatchObject({ mode, cashier_id: 2, method_id: methodId });
-    expect('approval_token' in close.data).toBe(false);
-    expect(await getKv('deposit_closes:sh1')).toEqual([expect.objectContaining({ mode, method })]);
-    expect(last()).toMatchObject({ title, message });
-  });
+    [
+      'a refund through the one method',
+      'Kembalikan DP',
+      'REFUND',
+      'qris',
+      'DP dikembalikan',
+      'Serahkan Rp50.000 ke pelanggan lewat QRIS.',
+      'QRIS',
+    ],
+    [
+      'a forfeit',
+      'DP hangus',
+      'FORFEIT',
+      null,
+      'DP hangus',
+      'DP Rp50.000 dicatat sebagai pendapatan. Pesanan sudah dihapus.',
+      null,
+    ],
+  ])(
+    'a supervisor logged in approves %s at once, without a token',
+    async (_, button, mode, methodId, title, message, method) => {
+      await loaded([QRIS, CASH].slice(0, mode === 'REFUND' ? 1 : 2), BUDI);
+      cancelPreorder();
+      pressAlert(button);
+      await gap();
+      expect(approvalState.getState().pending).toBeNull();
+      const [close] = await outbox('deposit.close');
+      expect(close.data).toMatchObject({ mode, cashier_id: 2, method_id: methodId });
+      expect('approval_token' in close.data).toBe(false);
+      expect(await getKv('deposit_closes:sh1')).toEqual([expect.objectContaining({ mode, method })]);
+      expect(last()).toMatchObject({ title, message });
+    },
+  );
 });
-

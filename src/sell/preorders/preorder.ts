@@ -99,7 +99,11 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
   // the number is drawn in the preorder's own transaction: one that cannot be stored gives it back
   const { number, job, receiptToken, deposit, priced, prepared } = await transaction(async (tx) => {
     const number = await drawJobNumber(catalog.device.code, time, tx);
-    const deposit: Deposit = { id: crypto.uuidv4(), number: depositNumber(number), amount: Dec.of(pending.amount).money() };
+    const deposit: Deposit = {
+      id: crypto.uuidv4(),
+      number: depositNumber(number),
+      amount: Dec.of(pending.amount).money(),
+    };
     const receiptToken = newToken();
     const job: Job = {
       kind: 'PREORDER',
@@ -180,7 +184,9 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
     { text: 'Tutup', onPress: clearOrder },
   );
   void afterSheetCloses(() => alerts.show('DP diterima', text, buttons));
-  void sellEnv().triggerSync().catch(() => undefined);
+  void sellEnv()
+    .triggerSync()
+    .catch(() => undefined);
 }
 
 /** Prints the deposit note of the preorder from the cart's current pricing. */
@@ -218,7 +224,11 @@ export async function savePreorder(): Promise<void> {
   const s = sell();
   const job = preorderJob(s);
   if (!job) return;
-  await persistBill(s.lines, s.order, [], s.customer, { ...job, summary: jobSummary(s.lines), total: jobTotal(s.lines) });
+  await persistBill(s.lines, s.order, [], s.customer, {
+    ...job,
+    summary: jobSummary(s.lines),
+    total: jobTotal(s.lines),
+  });
   clearOrder();
 }
 
@@ -236,7 +246,9 @@ export async function pickPreorder(bill: Bill): Promise<void> {
 async function closeOrder(billId: string | null): Promise<void> {
   if (billId) await closeBill(billId, 'CANCELLED');
   clearOrder();
-  await sellEnv().triggerSync().catch(() => undefined);
+  await sellEnv()
+    .triggerSync()
+    .catch(() => undefined);
 }
 
 type RefundMethod = Pick<PaymentMethod, 'id' | 'name' | 'kind'>;
@@ -262,7 +274,9 @@ async function closeDeposit(
     }
   });
   clearOrder();
-  void sellEnv().triggerSync().catch(() => undefined);
+  void sellEnv()
+    .triggerSync()
+    .catch(() => undefined);
 
   const amount = rupiah(deposit.amount);
   if (mode === 'REFUND') {
@@ -321,9 +335,13 @@ export function cancelPreorder(): void {
       { text: 'Batal', style: 'cancel' as const },
     ]);
   };
-  alerts.show('Batalkan pesanan?', `Pesanan ini sudah dibayar DP ${amount}. DP-nya dikembalikan ke pelanggan atau hangus?`, [
-    { text: 'Kembalikan DP', onPress: refund },
-    { text: 'DP hangus', style: 'destructive', onPress: () => askToClose(deposit, billId, 'FORFEIT', null) },
-    { text: 'Tidak jadi', style: 'cancel' },
-  ]);
+  alerts.show(
+    'Batalkan pesanan?',
+    `Pesanan ini sudah dibayar DP ${amount}. DP-nya dikembalikan ke pelanggan atau hangus?`,
+    [
+      { text: 'Kembalikan DP', onPress: refund },
+      { text: 'DP hangus', style: 'destructive', onPress: () => askToClose(deposit, billId, 'FORFEIT', null) },
+      { text: 'Tidak jadi', style: 'cancel' },
+    ],
+  );
 }
