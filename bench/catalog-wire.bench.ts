@@ -31,7 +31,14 @@ function get(url: string, token: string, compressed: boolean): Promise<Wire> {
       res.on('end', () => {
         const raw = Buffer.concat(chunks);
         const enc = res.headers['content-encoding'];
-        const plain = enc === 'gzip' ? gunzipSync(raw) : enc === 'br' ? brotliDecompressSync(raw) : enc === 'deflate' ? inflateSync(raw) : raw;
+        const plain =
+          enc === 'gzip'
+            ? gunzipSync(raw)
+            : enc === 'br'
+              ? brotliDecompressSync(raw)
+              : enc === 'deflate'
+                ? inflateSync(raw)
+                : raw;
         done({ status: res.statusCode ?? 0, bytes: raw.length, body: plain.toString('utf8') });
       });
       res.on('error', fail);
@@ -51,9 +58,11 @@ export default async function bench() {
     const ids = await catalogIds(url, seller);
     // the outlet grows to 20,000 items, each like the one the sale sells
     const db = server.db;
-    const outletId = (db.prepare('SELECT outlet_id FROM items WHERE id = ?').get(ids.itemId) as { outlet_id: number }).outlet_id;
+    const outletId = (db.prepare('SELECT outlet_id FROM items WHERE id = ?').get(ids.itemId) as { outlet_id: number })
+      .outlet_id;
     const have = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE outlet_id = ?').get(outletId) as { n: number }).n;
-    const copy = db.prepare(`INSERT INTO items (outlet_id, code, name, barcode, category_id, item_type, price, cost, unit_id, tax, stock,
+    const copy =
+      db.prepare(`INSERT INTO items (outlet_id, code, name, barcode, category_id, item_type, price, cost, unit_id, tax, stock,
         expired_qty, nearest_expiry, sale_units, image_version, is_active, sort)
       SELECT outlet_id, code || ?, name || ?, NULL, category_id, item_type, price, cost, unit_id, tax, stock, expired_qty, nearest_expiry,
         sale_units, image_version, is_active, sort FROM items WHERE id = ?`);
@@ -62,7 +71,11 @@ export default async function bench() {
     })();
 
     const api = (path: string) => `${url}${API}/${path}`;
-    const held = JSON.parse((await get(api('catalog'), watcher, false)).body) as { version: unknown; changes?: unknown; items: unknown[] };
+    const held = JSON.parse((await get(api('catalog'), watcher, false)).body) as {
+      version: unknown;
+      changes?: unknown;
+      items: unknown[];
+    };
     if (held.items.length < ITEMS) throw new Error(`catalog has ${held.items.length} items`);
 
     // a sale on the other device
@@ -79,7 +92,8 @@ export default async function bench() {
       }),
     });
     const verdicts = (await sync.json()) as { results: { status: string; message?: string }[] };
-    if (verdicts.results.some((r) => r.status === 'error')) throw new Error(`sale refused: ${JSON.stringify(verdicts)}`);
+    if (verdicts.results.some((r) => r.status === 'error'))
+      throw new Error(`sale refused: ${JSON.stringify(verdicts)}`);
 
     // the watcher's next poll, as the app makes it, and what it then fetches
     const poll = await get(api('catalog/version'), watcher, true);
@@ -90,7 +104,11 @@ export default async function bench() {
       bytes += (await get(api('catalog'), watcher, true)).bytes;
       fetched = 'catalog';
     } else if (answer.changes !== undefined && String(answer.changes) !== String(held.changes)) {
-      const changes = await get(api(`catalog/changes?since=${encodeURIComponent(String(held.changes))}`), watcher, true);
+      const changes = await get(
+        api(`catalog/changes?since=${encodeURIComponent(String(held.changes))}`),
+        watcher,
+        true,
+      );
       if (changes.status !== 200) throw new Error(`changes answer ${changes.status}: ${changes.body.slice(0, 200)}`);
       bytes += changes.bytes;
       fetched = 'changes';

@@ -19,15 +19,46 @@ import { medianUs, medianUsAsync, report } from './measure';
 
 const entries = Array.from({ length: 50 }, (_, i) => ({ id: `e${i}`, type: i % 2 ? 'expense' : 'sale' }));
 const syncAnswer = JSON.stringify({
-  results: entries.map((e, i) => ({ status: 'ok', type: e.type, id: e.id, message: null, post_status: 'POSTED', number: i % 2 ? undefined : `OUT1-K01-261224-${i}` })),
+  results: entries.map((e, i) => ({
+    status: 'ok',
+    type: e.type,
+    id: e.id,
+    message: null,
+    post_status: 'POSTED',
+    number: i % 2 ? undefined : `OUT1-K01-261224-${i}`,
+  })),
 });
 const ordersAnswer = JSON.stringify({
   data: Array.from({ length: 200 }, (_, o) => ({
-    id: `o${o}`, order_type: 'DINE_IN', table_id: o, table_name: `${o}`, guests: 2, label: `Meja ${o}`, customer_name: null,
-    discount_amount: '0.00', opened_at: '2026-12-24T10:00:00.000Z', updated_at: '2026-12-24T10:05:00.000Z', opened_by: '1', opened_by_name: 'Ayu',
+    id: `o${o}`,
+    order_type: 'DINE_IN',
+    table_id: o,
+    table_name: `${o}`,
+    guests: 2,
+    label: `Meja ${o}`,
+    customer_name: null,
+    discount_amount: '0.00',
+    opened_at: '2026-12-24T10:00:00.000Z',
+    updated_at: '2026-12-24T10:05:00.000Z',
+    opened_by: '1',
+    opened_by_name: 'Ayu',
     lines: Array.from({ length: 10 }, (_, l) => ({
-      id: `o${o}-l${l}`, item_id: l + 1, name: 'Kopi', qty: '1.000', unit_price: '15000.00', discount_amount: '0.00', modifiers: [], timer: null,
-      staff_id: null, staff_name: null, note: null, kitchen_status: 'SENT', paid_at: null, voided_at: null, updated_at: '2026-12-24T10:05:00.000Z', source: l % 4 ? 'POS' : 'QR',
+      id: `o${o}-l${l}`,
+      item_id: l + 1,
+      name: 'Kopi',
+      qty: '1.000',
+      unit_price: '15000.00',
+      discount_amount: '0.00',
+      modifiers: [],
+      timer: null,
+      staff_id: null,
+      staff_name: null,
+      note: null,
+      kitchen_status: 'SENT',
+      paid_at: null,
+      voided_at: null,
+      updated_at: '2026-12-24T10:05:00.000Z',
+      source: l % 4 ? 'POS' : 'QR',
     })),
   })),
 });
@@ -53,11 +84,16 @@ export default async function bench() {
     if (c.items.length !== ITEMS) throw new Error('catalog not read whole');
   };
   const floor = async () => {
-    const res = await fetch(`${base}/api/pos/device/catalog`, { headers: { Accept: 'application/json', Authorization: 'Bearer bench-token' } });
+    const res = await fetch(`${base}/api/pos/device/catalog`, {
+      headers: { Accept: 'application/json', Authorization: 'Bearer bench-token' },
+    });
     const body = await res.text();
     if ((JSON.parse(body) as { items: unknown[] }).items.length !== ITEMS) throw new Error('floor read short');
     const conn = await db();
-    await conn.run('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', ['catalog_floor', body]);
+    await conn.run('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [
+      'catalog_floor',
+      body,
+    ]);
   };
   const [oursUs, floorUs] = await alternate(ours, floor, { rounds: 11 });
   report('refresh_catalog_20000_items', oursUs, floorUs, { bytes: text.length, order: 'alternated' });

@@ -23,7 +23,12 @@ async function device(file: string, synchronous: 'FULL' | 'NORMAL'): Promise<Sql
 }
 
 const saleData = JSON.stringify({
-  lines: Array.from({ length: 5 }, (_, i) => ({ item_id: i + 1, name: `Barang ${i + 1}`, qty: '1', unit_price: '25000.00' })),
+  lines: Array.from({ length: 5 }, (_, i) => ({
+    item_id: i + 1,
+    name: `Barang ${i + 1}`,
+    qty: '1',
+    unit_price: '25000.00',
+  })),
   payments: [{ method_id: 1, name: 'Tunai', kind: 'CASH', amount: '125000.00' }],
   total: '125000.00',
 });
@@ -35,19 +40,15 @@ function saleOn(conn: SqlConnection) {
       const id = `s${n++}`;
       const counter = await tx.first<{ value: string }>("SELECT value FROM kv WHERE key = 'receipt_counter'");
       const next = (counter ? (JSON.parse(counter.value) as { n: number }).n : 0) + 1;
-      await tx.run("INSERT INTO kv (key, value) VALUES ('receipt_counter', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", [
-        JSON.stringify({ day: '261224', n: next }),
-      ]);
+      await tx.run(
+        "INSERT INTO kv (key, value) VALUES ('receipt_counter', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        [JSON.stringify({ day: '261224', n: next })],
+      );
       const at = new Date().toISOString();
-      await tx.run('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-        id,
-        `OUT1-K01-261224-${next}`,
-        'shift-1',
-        at,
-        '125000.00',
-        'PAID',
-        saleData,
-      ]);
+      await tx.run(
+        'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [id, `OUT1-K01-261224-${next}`, 'shift-1', at, '125000.00', 'PAID', saleData],
+      );
       await tx.run('INSERT INTO outbox (id, type, data, created_at) VALUES (?, ?, ?, ?)', [id, 'sale', saleData, at]);
     });
 }

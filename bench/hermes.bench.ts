@@ -55,7 +55,11 @@ export default async function bench() {
   try {
     const file = join(dir, 'money.js');
     writeFileSync(file, hermesBundle());
-    const out = execFileSync(HERMES, ['-O', '-w', file], { encoding: 'utf8', timeout: 600_000, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = execFileSync(HERMES, ['-O', '-w', file], {
+      encoding: 'utf8',
+      timeout: 600_000,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     for (const line of out.split('\n').filter((l) => l.startsWith('{'))) {
       const r = JSON.parse(line) as HermesLine;
       report(`hermes.${r.name}`, r.ours_us, r.baseline_us, {

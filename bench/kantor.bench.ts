@@ -22,15 +22,42 @@ export default async function bench() {
     const ids = await catalogIds(url, token);
     const cat = await api<{ payment_methods: { id: number }[] }>(url, 'GET', 'catalog', undefined, token);
     const [cash, qris] = cat.body.payment_methods.map((m) => m.id);
-    for (let done = 0; done < SALES; ) {
+    for (let done = 0; done < SALES;) {
       const batch = Array.from({ length: Math.min(100, SALES - done) }, (_, i) => {
         const at = new Date(FROM + Math.floor(((done + i) / SALES) * WEEK_MS));
-        const line = (price: string) => ({ item_id: ids.itemId, name: 'Kopi', qty: '1', unit_price: price, discount_amount: '0.00', unit_id: null, note: null, promo_name: null });
-        return entry('sale', saleData(ids, { shift_id: `shift-${Math.floor((done + i) / 500)}`, subtotal: '45500.00', total: '45500.00', tendered: '50000.00', change: '4500.00',
-          lines: [line('25000.00'), line('20500.00')], payments: [{ method_id: qris, amount: '20000.00' }, { method_id: cash, amount: '25500.00' }] }, at));
+        const line = (price: string) => ({
+          item_id: ids.itemId,
+          name: 'Kopi',
+          qty: '1',
+          unit_price: price,
+          discount_amount: '0.00',
+          unit_id: null,
+          note: null,
+          promo_name: null,
+        });
+        return entry(
+          'sale',
+          saleData(
+            ids,
+            {
+              shift_id: `shift-${Math.floor((done + i) / 500)}`,
+              subtotal: '45500.00',
+              total: '45500.00',
+              tendered: '50000.00',
+              change: '4500.00',
+              lines: [line('25000.00'), line('20500.00')],
+              payments: [
+                { method_id: qris, amount: '20000.00' },
+                { method_id: cash, amount: '25500.00' },
+              ],
+            },
+            at,
+          ),
+        );
       });
       const r = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries: batch }, token);
-      if (r.status !== 200 || r.body.results.some((x) => x.status !== 'ok')) throw new Error(`seeding failed: ${JSON.stringify(r.body).slice(0, 300)}`);
+      if (r.status !== 200 || r.body.results.some((x) => x.status !== 'ok'))
+        throw new Error(`seeding failed: ${JSON.stringify(r.body).slice(0, 300)}`);
       done += batch.length;
     }
     const office = new OfficeClient(url);

@@ -35,6 +35,12 @@ export async function medianUsAsync(fn: () => Promise<unknown>, rounds = 15): Pr
 export function report(name: string, ours: number, baseline: number, extra: Record<string, unknown> = {}) {
   const round = (n: number) => Math.round(n * 100) / 100;
   console.log(
-    JSON.stringify({ name, median_us: round(ours), baseline: round(baseline), ratio: round(ours / baseline), ...extra }),
+    JSON.stringify({
+      name,
+      median_us: round(ours),
+      baseline: round(baseline),
+      ratio: round(ours / baseline),
+      ...extra,
+    }),
   );
 }

@@ -182,7 +182,10 @@ const prepare = (p: Promotion): Prepared => ({
   promo: p,
   percent: p.discount_type === 'PERCENT',
   value: new DecJs(p.value as string),
-  cap: p.max_discount != null && p.max_discount !== '' ? new DecJs(p.max_discount as string).toDecimalPlaces(0, Decimal.ROUND_DOWN) : null,
+  cap:
+    p.max_discount != null && p.max_discount !== ''
+      ? new DecJs(p.max_discount as string).toDecimalPlaces(0, Decimal.ROUND_DOWN)
+      : null,
   ids: p.item_ids ? new Set(p.item_ids.map(String)) : null,
   minQty: new DecJs(Number(p.min_qty) || 1),
 });
@@ -194,7 +197,13 @@ function discountOf(p: Prepared, base: Decimal, qty: Decimal): Decimal {
 }
 
 /** The pricing pipeline on decimal.js. */
-export function baselinePrice(lines: BenchLine[], manualText: string, wanted: number, promotions: Promotion[], t: Date) {
+export function baselinePrice(
+  lines: BenchLine[],
+  manualText: string,
+  wanted: number,
+  promotions: Promotion[],
+  t: Date,
+) {
   const itemPromos = promotions.filter((p) => p.scope === 'ITEM' && active(p, t)).map(prepare);
   const applied = new Map<string, Decimal>();
   const promoted = lines.map((l) => {
@@ -250,8 +259,14 @@ export function moneyCases(): MoneyCase[] {
   }
   const priced = price(cart, '5000', MEMBER, 200, promos, SETTINGS, NOW);
   const base = baselinePrice(cart, '5000', 200, promos, NOW);
-  if (priced.totals.error || priced.totals.due.toString() !== base.totals.due.toFixed(2) || priced.promos.length !== base.applied.size) {
-    throw new Error(`pricing differs: ${priced.totals.error ?? priced.totals.due.toString()} vs ${base.totals.due.toFixed(2)}`);
+  if (
+    priced.totals.error ||
+    priced.totals.due.toString() !== base.totals.due.toFixed(2) ||
+    priced.promos.length !== base.applied.size
+  ) {
+    throw new Error(
+      `pricing differs: ${priced.totals.error ?? priced.totals.due.toString()} vs ${base.totals.due.toFixed(2)}`,
+    );
   }
   return [
     {

@@ -7,5 +7,10 @@ export default async function bench() {
   const c = moneyCases().find((x) => x.name === 'price')!;
   const oursUs = medianUs(c.ours);
   const baseUs = medianUs(c.baseline);
-  report('price', oursUs, baseUs, { lines: c.lines, item_promos: 10, bill_promos: 3, speedup: Math.round((baseUs / oursUs) * 10) / 10 });
+  report('price', oursUs, baseUs, {
+    lines: c.lines,
+    item_promos: 10,
+    bill_promos: 3,
+    speedup: Math.round((baseUs / oursUs) * 10) / 10,
+  });
 }

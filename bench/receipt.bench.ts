@@ -44,7 +44,12 @@ const sale: Sale = {
   payments: [{ method_id: 'c', amount: '1608000.00', name: 'Tunai', kind: 'CASH' }],
   status: 'PAID',
 };
-const outlet = { name: 'Toko Maju', receipt_header: 'Jl. Merdeka 1\nBandung', receipt_footer: 'Terima kasih', receipt_width: 58 };
+const outlet = {
+  name: 'Toko Maju',
+  receipt_header: 'Jl. Merdeka 1\nBandung',
+  receipt_footer: 'Terima kasih',
+  receipt_width: 58,
+};
 
 export default async function bench() {
   const size = receiptBytes(outlet, sale).length;

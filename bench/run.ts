@@ -17,7 +17,12 @@ async function main() {
       await mod.default();
     } catch (err) {
       failed++;
-      console.log(JSON.stringify({ name: file.replace(/\.bench\.ts$/, ''), failed: err instanceof Error ? err.message : String(err) }));
+      console.log(
+        JSON.stringify({
+          name: file.replace(/\.bench\.ts$/, ''),
+          failed: err instanceof Error ? err.message : String(err),
+        }),
+      );
     }
   }
   if (failed > 0) process.exitCode = 1;

@@ -30,7 +30,12 @@ export default async function bench() {
   await setKv('catalog', catalog);
   await setKv('shift', { id: 'shift-1', cashier_id: 1, opened_at: new Date().toISOString(), opening_cash: '0' });
   resetSell();
-  bindSell({ catalog, cashier: catalog.cashiers[1], setCatalog: (c) => bindSell({ catalog: c }), triggerSync: async () => undefined });
+  bindSell({
+    catalog,
+    cashier: catalog.cashiers[1],
+    setCatalog: (c) => bindSell({ catalog: c }),
+    triggerSync: async () => undefined,
+  });
   const lines: Line[] = catalog.items.slice(0, 5).map((item, i) => ({
     item,
     qty: String(1 + i),
@@ -65,13 +70,19 @@ export default async function bench() {
   direct.pragma('journal_mode = WAL');
   direct.pragma('synchronous = FULL');
   const layout = new Database(file, { readonly: true });
-  for (const { sql } of layout.prepare("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'").all() as { sql: string }[])
+  for (const { sql } of layout
+    .prepare("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'")
+    .all() as { sql: string }[])
     direct.exec(sql);
   layout.close();
   direct.prepare("INSERT INTO kv (key, value) VALUES ('shift', ?)").run(JSON.stringify({ id: 'shift-1' }));
   const readKv = direct.prepare('SELECT value FROM kv WHERE key = ?');
-  const writeKv = direct.prepare('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
-  const insertSale = direct.prepare('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const writeKv = direct.prepare(
+    'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  );
+  const insertSale = direct.prepare(
+    'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const insertEntry = direct.prepare('INSERT INTO outbox (id, type, data, created_at) VALUES (?, ?, ?, ?)');
   let n = 0;
   const rawSale = direct.transaction((withMemberRow: boolean) => {
@@ -81,7 +92,15 @@ export default async function bench() {
     writeKv.run('receipt_counter', JSON.stringify({ day: '261224', n: next }));
     const shift = JSON.parse((readKv.get('shift') as { value: string }).value) as { id: string };
     const soldAt = new Date().toISOString();
-    insertSale.run(id, `OUT1-K01-261224-${next}`, shift.id, soldAt, '100.00', 'PAID', JSON.stringify({ ...saleRecord, id }));
+    insertSale.run(
+      id,
+      `OUT1-K01-261224-${next}`,
+      shift.id,
+      soldAt,
+      '100.00',
+      'PAID',
+      JSON.stringify({ ...saleRecord, id }),
+    );
     insertEntry.run(id, 'sale', JSON.stringify(payload), soldAt);
     if (withMemberRow) writeKv.run(`member:${member.id}`, JSON.stringify({ ...member, points: member.points + 1 }));
   });
@@ -91,7 +110,10 @@ export default async function bench() {
   const [oursUs, rawUs] = await alternate(ours, () => rawSale(false), { rounds: 15, batch: BATCH });
   report('sale.step_vs_raw_20000_items', oursUs, rawUs, { items: catalog.items.length, statements: 5 });
   const [memberUs, plainUs] = await alternate(oursMember, ours, { rounds: 15, batch: BATCH });
-  report('sale.member_vs_plain_20000_items', memberUs, plainUs, { items: catalog.items.length, members: catalog.members.length });
+  report('sale.member_vs_plain_20000_items', memberUs, plainUs, {
+    items: catalog.items.length,
+    members: catalog.members.length,
+  });
   direct.close();
   await setDatabaseFile('talemo-kasir.db');
 }

@@ -23,7 +23,14 @@ function bigCatalog(): Catalog {
   }));
   const catalog = readCatalog({
     version: 1,
-    outlet: { name: 'Toko', code: 'T1', service_mode: 'RETAIL', is_taxable: true, rounding_mode: 'UP', rounding_unit: 100 },
+    outlet: {
+      name: 'Toko',
+      code: 'T1',
+      service_mode: 'RETAIL',
+      is_taxable: true,
+      rounding_mode: 'UP',
+      rounding_unit: 100,
+    },
     device: { code: 'D01', name: 'Kasir' },
     cashiers: [],
     items,

@@ -12,7 +12,17 @@ import { resetSecureStore, secureStore } from '../src/platform/secureStore.node'
 import { holdCatalog, readCatalog, type Catalog } from '../src/store';
 import { db, setKv } from '../src/store/db';
 import { syncNow } from '../src/store/sync';
-import { expenseEntry, freshDeviceStore, outboxRows, pairedDevice, queue, saleEntry, startOffice, type Entry, type Ids } from '../src/store/syncTestKit';
+import {
+  expenseEntry,
+  freshDeviceStore,
+  outboxRows,
+  pairedDevice,
+  queue,
+  saleEntry,
+  startOffice,
+  type Entry,
+  type Ids,
+} from '../src/store/syncTestKit';
 import { bigCatalog, median } from './bigCatalog';
 import { medianUsAsync, report } from './measure';
 
@@ -27,7 +37,11 @@ let saleOver: Record<string, unknown> = {};
 /** The test kit's sale of two of one item, with the tax the back office works out for it. */
 function priceSales(catalog: Catalog, ids: Ids): void {
   const item = catalog.items.find((i) => String(i.id) === String(ids.item.id))!;
-  const t = computeTotals([{ item, qty: '2', unitPrice: String(item.price), discountAmount: '0' }], '0', catalog.outlet);
+  const t = computeTotals(
+    [{ item, qty: '2', unitPrice: String(item.price), discountAmount: '0' }],
+    '0',
+    catalog.outlet,
+  );
   saleOver = { tax_amount: t.tax.money(), rounding: t.rounding.money() };
 }
 
@@ -61,7 +75,9 @@ async function sending(count: number, ids: Ids, url: string, headers: Record<str
   };
   const direct = async () => {
     const batch = entries(ids, count).map((e) => ({ type: e.type, id: e.id, data_version: 1, data: e.data }));
-    const bodies = Array.from({ length: Math.ceil(count / 50) }, (_, i) => JSON.stringify({ entries: batch.slice(i * 50, i * 50 + 50) }));
+    const bodies = Array.from({ length: Math.ceil(count / 50) }, (_, i) =>
+      JSON.stringify({ entries: batch.slice(i * 50, i * 50 + 50) }),
+    );
     gc();
     const t0 = process.hrtime.bigint();
     for (const body of bodies) {
@@ -129,7 +145,11 @@ export default async function bench() {
     priceSales(d.catalog, d.ids);
     await setKv('catalog', withManyItems(d.catalog));
     const token = await secureStore.getItem('device_token');
-    const headers = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    const headers = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+    };
     const url = `${office.url}/api/pos/device/sync`;
 
     const one = await sending(1, d.ids, url, headers);

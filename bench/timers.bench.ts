@@ -10,7 +10,14 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const NOW = iso(START + 6 * HOUR);
 const everyDay = [1, 2, 3, 4, 5, 6, 7];
 
-const plain: TimeRate = { id: 'plain', rate_per_hour: '30000', block_minutes: 15, min_minutes: 60, grace_minutes: 5, tax_rate: 10 };
+const plain: TimeRate = {
+  id: 'plain',
+  rate_per_hour: '30000',
+  block_minutes: 15,
+  min_minutes: 60,
+  grace_minutes: 5,
+  tax_rate: 10,
+};
 const ruled: TimeRate = {
   ...plain,
   id: 'ruled',
@@ -28,7 +35,10 @@ function bill(rate: TimeRate, withPauses: boolean): Line[] {
     const line = startTimer(rate, item, { name: `Meja ${i + 1}` }, iso(START), rate.packages ? 0 : null);
     if (!withPauses) return { ...line, id: `l${i}` };
     // five 10-minute pauses spread over the play
-    const pauses: [string, string | null][] = [1, 2, 3, 4, 5].map((h) => [iso(START + h * HOUR + i * 60000), iso(START + h * HOUR + i * 60000 + 600000)]);
+    const pauses: [string, string | null][] = [1, 2, 3, 4, 5].map((h) => [
+      iso(START + h * HOUR + i * 60000),
+      iso(START + h * HOUR + i * 60000 + 600000),
+    ]);
     return { ...line, id: `l${i}`, timer: { ...line.timer!, pauses } };
   });
 }

@@ -33,7 +33,11 @@ describe('laying the server changes over a catalog', () => {
     expect(after.items[0]).toMatchObject({ id: 1, name: 'Beras', stock: '8', expired_qty: '0', nearest_expiry: null });
     expect(after.items[1]).toBe(before.items[1]);
     expect(after.items[2]).toBe(before.items[2]);
-    expect(after.members.map((m) => [m.id, m.points])).toEqual([['m1', 120], ['m2', 30], ['m3', 0]]);
+    expect(after.members.map((m) => [m.id, m.points])).toEqual([
+      ['m1', 120],
+      ['m2', 30],
+      ['m3', 0],
+    ]);
     expect(after.changes).toBe(9);
     expect(after.device.receipt_last).toEqual({ '261223': 9, '261224': 5 });
     // the catalog given in is left as it was
@@ -50,6 +54,8 @@ describe('laying the server changes over a catalog', () => {
 
   test('a member is matched by id whether it came as a number or a text', () => {
     const before = readCatalog({ members: [{ id: 5, name: 'A', phone: '08', points: 1 }] })!;
-    expect(withMember(before, { id: '5', name: 'A', phone: '08', points: 9 }).members).toEqual([{ id: '5', name: 'A', phone: '08', points: 9 }]);
+    expect(withMember(before, { id: '5', name: 'A', phone: '08', points: 9 }).members).toEqual([
+      { id: '5', name: 'A', phone: '08', points: 9 },
+    ]);
   });
 });

@@ -14,11 +14,10 @@ export const PATCHES_TABLE = 'catalog_patches';
 type Kind = 'item' | 'member' | 'meta';
 
 const put = (x: SqlExecutor, kind: Kind, id: string, data: unknown) =>
-  x.run(`INSERT INTO ${PATCHES_TABLE} (kind, id, data) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO UPDATE SET data = excluded.data`, [
-    kind,
-    id,
-    JSON.stringify(data),
-  ]);
+  x.run(
+    `INSERT INTO ${PATCHES_TABLE} (kind, id, data) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO UPDATE SET data = excluded.data`,
+    [kind, id, JSON.stringify(data)],
+  );
 
 /** The catalog with one member added or replaced. */
 export function withMember(catalog: Catalog, member: Member): Catalog {
@@ -53,12 +52,16 @@ export function applyChanges(catalog: Catalog, changes: Patches): Catalog {
   }
   let out: Catalog = { ...catalog, items, changes: changes.changes };
   for (const m of changes.members) out = withMember(out, m);
-  if (changes.receipt_last) out = { ...out, device: { ...out.device, receipt_last: { ...out.device.receipt_last, ...changes.receipt_last } } };
+  if (changes.receipt_last)
+    out = { ...out, device: { ...out.device, receipt_last: { ...out.device.receipt_last, ...changes.receipt_last } } };
   return out;
 }
 
 /** Keeps the server's changes beside the stored catalog, in the caller's transaction. */
-export async function saveChanges(changes: Pick<CatalogChanges, 'changes' | 'items' | 'members' | 'receipt_last'>, x: SqlExecutor): Promise<void> {
+export async function saveChanges(
+  changes: Pick<CatalogChanges, 'changes' | 'items' | 'members' | 'receipt_last'>,
+  x: SqlExecutor,
+): Promise<void> {
   for (const p of changes.items) await put(x, 'item', String(p.id), stockFields(p));
   for (const m of changes.members) await saveMember(m, x);
   await put(x, 'meta', 'changes', changes.changes);
@@ -73,7 +76,9 @@ export async function saveFetchMarks(fetchedAt: string, readyIds: readonly strin
 
 /** When the stored catalog arrived, as its mark row says; null for a catalog stored with its marks inside. */
 export async function storedFetchedAt(x: SqlExecutor): Promise<string | null> {
-  const row = await x.first<{ data: string }>(`SELECT data FROM ${PATCHES_TABLE} WHERE kind = 'meta' AND id = 'fetched_at'`);
+  const row = await x.first<{ data: string }>(
+    `SELECT data FROM ${PATCHES_TABLE} WHERE kind = 'meta' AND id = 'fetched_at'`,
+  );
   if (!row) return null;
   try {
     const at: unknown = JSON.parse(row.data);
@@ -85,7 +90,9 @@ export async function storedFetchedAt(x: SqlExecutor): Promise<string | null> {
 
 /** Adds items to those with their photo cached, in the caller's transaction. */
 export async function addReadyImages(ids: Iterable<string>, x: SqlExecutor): Promise<void> {
-  const row = await x.first<{ data: string }>(`SELECT data FROM ${PATCHES_TABLE} WHERE kind = 'meta' AND id = 'image_ready'`);
+  const row = await x.first<{ data: string }>(
+    `SELECT data FROM ${PATCHES_TABLE} WHERE kind = 'meta' AND id = 'image_ready'`,
+  );
   let have: unknown = [];
   try {
     have = row ? JSON.parse(row.data) : [];

@@ -35,7 +35,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
-      const s = { method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('latin1') };
+      const s = {
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('latin1'),
+      };
       seen.push(s);
       handler(s, res);
     });
@@ -101,7 +106,10 @@ describe('server address and token', () => {
   test('authedImage gives the full address, with the bearer header only when paired', async () => {
     expect(await authedImage('items/1/image?v=3')).toEqual({ uri: `${base}/api/pos/device/items/1/image?v=3` });
     await setToken('tok');
-    expect(await authedImage('x')).toEqual({ uri: `${base}/api/pos/device/x`, headers: { Authorization: 'Bearer tok' } });
+    expect(await authedImage('x')).toEqual({
+      uri: `${base}/api/pos/device/x`,
+      headers: { Authorization: 'Bearer tok' },
+    });
   });
 });
 
@@ -147,9 +155,19 @@ describe('requests', () => {
   });
 
   test.each<[string, number, string, string]>([
-    ['errors: first text of the first field, lists opened', 422, JSON.stringify({ errors: { pin: ['PIN salah.', 'Dua'], x: 'y' }, message: 'm' }), 'PIN salah.'],
+    [
+      'errors: first text of the first field, lists opened',
+      422,
+      JSON.stringify({ errors: { pin: ['PIN salah.', 'Dua'], x: 'y' }, message: 'm' }),
+      'PIN salah.',
+    ],
     ['errors: a plain text value', 422, JSON.stringify({ errors: { email: 'Email wajib.' } }), 'Email wajib.'],
-    ['errors with nothing usable falls back to message', 422, JSON.stringify({ errors: { a: [] }, message: 'Ditolak.' }), 'Ditolak.'],
+    [
+      'errors with nothing usable falls back to message',
+      422,
+      JSON.stringify({ errors: { a: [] }, message: 'Ditolak.' }),
+      'Ditolak.',
+    ],
     ['message', 409, JSON.stringify({ message: 'Shift sudah ditutup.' }), 'Shift sudah ditutup.'],
     ['empty body', 500, '', 'Server menjawab 500'],
     ['HTML error page', 502, '<html><body>Bad gateway</body></html>', 'Server menjawab 502'],
@@ -299,10 +317,30 @@ describe('uploadImage', () => {
   });
 
   test.each<[string, Handler | null, number, { status: number; message: string }]>([
-    ['a refusal with errors', (_r, res) => json(res, 422, { errors: { image: ['Terlalu besar.'] } }), 5000, { status: 422, message: 'Terlalu besar.' }],
-    ['a bare 413', (_r, res) => res.writeHead(413).end('<html>too big</html>'), 5000, { status: 413, message: 'Server menjawab 413' }],
-    ['the time limit', () => undefined, 200, { status: 0, message: 'Unggah foto terlalu lama. Periksa internet lalu coba lagi.' }],
-    ['a dropped connection', (_r, res) => res.socket?.destroy(), 5000, { status: 0, message: 'Tidak terhubung ke server. Periksa internet lalu coba lagi.' }],
+    [
+      'a refusal with errors',
+      (_r, res) => json(res, 422, { errors: { image: ['Terlalu besar.'] } }),
+      5000,
+      { status: 422, message: 'Terlalu besar.' },
+    ],
+    [
+      'a bare 413',
+      (_r, res) => res.writeHead(413).end('<html>too big</html>'),
+      5000,
+      { status: 413, message: 'Server menjawab 413' },
+    ],
+    [
+      'the time limit',
+      () => undefined,
+      200,
+      { status: 0, message: 'Unggah foto terlalu lama. Periksa internet lalu coba lagi.' },
+    ],
+    [
+      'a dropped connection',
+      (_r, res) => res.socket?.destroy(),
+      5000,
+      { status: 0, message: 'Tidak terhubung ke server. Periksa internet lalu coba lagi.' },
+    ],
   ])('fails on %s, without a retry', async (_label, h, timeout, expected) => {
     if (h) handler = h;
     expect(await failure(uploadImage('menu/items/1/image', pngFile(), timeout))).toEqual(expected);
@@ -310,7 +348,9 @@ describe('uploadImage', () => {
   });
 
   test('a file that cannot be read is a failure with the connection text, nothing is sent', async () => {
-    expect(await failure(uploadImage('x', { uri: '/nonexistent/file.jpg', name: 'f.jpg', type: 'image/jpeg' }))).toEqual({
+    expect(
+      await failure(uploadImage('x', { uri: '/nonexistent/file.jpg', name: 'f.jpg', type: 'image/jpeg' })),
+    ).toEqual({
       status: 0,
       message: 'Tidak terhubung ke server. Periksa internet lalu coba lagi.',
     });
@@ -353,7 +393,9 @@ describe('build settings', () => {
     g.window = { location: { origin: 'http://192.168.1.5:8080' } };
     try {
       jest.isolateModules(() => {
-        expect(jest.requireActual<{ DEFAULT_SERVER: string }>('./clientConfig.web').DEFAULT_SERVER).toBe('http://192.168.1.5:8080');
+        expect(jest.requireActual<{ DEFAULT_SERVER: string }>('./clientConfig.web').DEFAULT_SERVER).toBe(
+          'http://192.168.1.5:8080',
+        );
       });
     } finally {
       delete g.window;

@@ -125,7 +125,10 @@ async function exchangeOnce<T>(
   timeout: number,
   asToken?: string,
 ): Promise<AnswerWithText<T>> {
-  const { token, headers } = await authHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' }, asToken);
+  const { token, headers } = await authHeaders(
+    { Accept: 'application/json', 'Content-Type': 'application/json' },
+    asToken,
+  );
   let answer: HttpAnswer;
   try {
     answer = await http.send({
@@ -145,7 +148,13 @@ async function exchangeOnce<T>(
     return { body: answerOrThrow(answer) as T, text: answer.text };
   } catch (err) {
     // a token given up meanwhile (signed out, or into another outlet) is no revocation of the current one
-    if (err instanceof ApiError && err.status === 401 && token && path !== 'logout' && token === (await currentToken())) {
+    if (
+      err instanceof ApiError &&
+      err.status === 401 &&
+      token &&
+      path !== 'logout' &&
+      token === (await currentToken())
+    ) {
       notifyRevoked(errorText(parseBody(answer.text)) ?? REVOKED_DEFAULT);
     }
     throw err;

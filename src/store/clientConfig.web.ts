@@ -4,9 +4,10 @@ import appJson from '../../app.json';
 
 const origin = typeof window !== 'undefined' && window.location ? window.location.origin : '';
 
-export const DEFAULT_SERVER: string = (process.env.EXPO_PUBLIC_TALEMO_SERVER || origin || 'https://pos.talemo.id').replace(
-  /\/+$/,
-  '',
-);
+export const DEFAULT_SERVER: string = (
+  process.env.EXPO_PUBLIC_TALEMO_SERVER ||
+  origin ||
+  'https://pos.talemo.id'
+).replace(/\/+$/, '');
 
 export const APP_VERSION: string = (appJson as { expo?: { version?: string } }).expo?.version || '0';

@@ -42,14 +42,30 @@ describe('opening', () => {
     expect(r.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(r.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     const names = r
-      .prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
       .pluck()
       .all();
     expect(names).toEqual(['catalog_patches', 'kv', 'open_bills', 'outbox', 'sales', 'sales_shift']);
-    const cols = (t: string) => r.prepare(`PRAGMA table_info(${t})`).all().map((c) => (c as { name: string }).name);
+    const cols = (t: string) =>
+      r
+        .prepare(`PRAGMA table_info(${t})`)
+        .all()
+        .map((c) => (c as { name: string }).name);
     expect(cols('outbox')).toEqual([
-      'seq', 'id', 'type', 'data', 'data_version', 'error', 'attempts', 'created_at',
-      'outlet_code', 'device_code', 'retry_at', 'tried_at',
+      'seq',
+      'id',
+      'type',
+      'data',
+      'data_version',
+      'error',
+      'attempts',
+      'created_at',
+      'outlet_code',
+      'device_code',
+      'retry_at',
+      'tried_at',
     ]);
     expect(cols('sales')).toEqual(['id', 'number', 'shift_id', 'sold_at', 'total', 'status', 'data', 'post_status']);
     r.close();
@@ -111,7 +127,9 @@ describe('outbox', () => {
     const s1 = await enqueue('sale', 'a', { total: '10.00' });
     const s2 = await enqueue('order.upsert', 'b', { n: 1 });
     expect(s2).toBeGreaterThan(s1);
-    const rows = await (await db()).all('SELECT seq, id, type, data, data_version, error, attempts, created_at FROM outbox ORDER BY seq');
+    const rows = await (
+      await db()
+    ).all('SELECT seq, id, type, data, data_version, error, attempts, created_at FROM outbox ORDER BY seq');
     expect(rows[0]).toEqual({
       seq: s1,
       id: 'a',
@@ -238,7 +256,8 @@ describe('transaction', () => {
   });
 });
 
-const outboxIds = async () => (await (await db()).all<{ id: string }>('SELECT id FROM outbox ORDER BY seq')).map((r) => r.id);
+const outboxIds = async () =>
+  (await (await db()).all<{ id: string }>('SELECT id FROM outbox ORDER BY seq')).map((r) => r.id);
 
 describe('receipt counter @tz', () => {
   // noon local time in Jakarta and in UTC fall on the same date
@@ -280,7 +299,12 @@ describe('receipt counter in the device zone', () => {
 });
 
 describe('open bills', () => {
-  const bill = (id: string, updated_at: string, table: { id: string } | null = null) => ({ id, updated_at, table, lines: [] });
+  const bill = (id: string, updated_at: string, table: { id: string } | null = null) => ({
+    id,
+    updated_at,
+    table,
+    lines: [],
+  });
 
   test('listed oldest first; saving again updates the same row, table id included', async () => {
     await saveOpenBill(bill('b', '2025-01-31T02:00:00.000Z'));

@@ -4,7 +4,15 @@
 // Every operation takes an optional `on`: the `tx` handle of a transaction it belongs to. Without
 // one it runs on the shared connection, after any transaction under way has ended.
 import { two } from '../money';
-import { JOURNAL_PRAGMAS, nowIso, now, openSqlite, type SqlConnection, type SqlExecutor, type SqlTransaction } from '../platform';
+import {
+  JOURNAL_PRAGMAS,
+  nowIso,
+  now,
+  openSqlite,
+  type SqlConnection,
+  type SqlExecutor,
+  type SqlTransaction,
+} from '../platform';
 import { DB_NAME, layoutVersion, migrate, NewerDatabaseError, SCHEMA_VERSION } from './dbSchema';
 
 export { DB_NAME, NEWER_FILE, NewerDatabaseError, SCHEMA_VERSION } from './dbSchema';
@@ -81,7 +89,9 @@ export async function setKv(key: string, value: unknown, on?: SqlExecutor): Prom
 
 /** Stores a value already in JSON text, such as an answer as the server sent it. */
 export async function storeKvText(key: string, json: string, on?: SqlExecutor): Promise<void> {
-  await (await executor(on)).run('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, json]);
+  await (
+    await executor(on)
+  ).run('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, json]);
 }
 
 export async function delKv(key: string, on?: SqlExecutor): Promise<void> {
@@ -116,7 +126,9 @@ export const OUTBOX_OWNER_KEY = 'outbox_owner';
  */
 export async function enqueue(type: string, id: string, payload: unknown, on?: SqlExecutor): Promise<number> {
   // the owner row is looked up once for both its fields; without one both stay null
-  const r = await (await executor(on)).run(
+  const r = await (
+    await executor(on)
+  ).run(
     `INSERT INTO outbox (id, type, data, created_at, outlet_code, device_code)
       SELECT ?, ?, ?, ?, json_extract(owner.value, '$.outlet_code'), json_extract(owner.value, '$.device_code')
       FROM (SELECT 1) LEFT JOIN kv AS owner ON owner.key = '${OUTBOX_OWNER_KEY}'`,
@@ -126,16 +138,18 @@ export async function enqueue(type: string, id: string, payload: unknown, on?: S
 }
 
 export async function pendingCount(on?: SqlExecutor): Promise<{ total: number; errors: number }> {
-  const row = await (await executor(on)).first<{ total: number | null; errors: number | null }>(
+  const row = await (
+    await executor(on)
+  ).first<{ total: number | null; errors: number | null }>(
     'SELECT COUNT(*) AS total, SUM(CASE WHEN error IS NULL THEN 0 ELSE 1 END) AS errors FROM outbox',
   );
   return { total: Number(row?.total ?? 0), errors: Number(row?.errors ?? 0) };
 }
 
 export async function pendingOrderIds(on?: SqlExecutor): Promise<Set<string>> {
-  const rows = await (await executor(on)).all<{ id: string }>(
-    "SELECT DISTINCT id FROM outbox WHERE type IN ('order.upsert', 'order.close')",
-  );
+  const rows = await (
+    await executor(on)
+  ).all<{ id: string }>("SELECT DISTINCT id FROM outbox WHERE type IN ('order.upsert', 'order.close')");
   return new Set(rows.map((r) => r.id));
 }
 
@@ -181,7 +195,10 @@ export function nextReceiptNumber(
 }
 
 /** Lifts today's counter to the server's last number for today (the device's `receipt_last`). */
-export function raiseReceiptCounter(receiptLast?: Record<string, number | string> | null, on?: SqlExecutor): Promise<void> {
+export function raiseReceiptCounter(
+  receiptLast?: Record<string, number | string> | null,
+  on?: SqlExecutor,
+): Promise<void> {
   return inTransaction(async (x) => {
     const today = dayKey(now());
     const server = Number(receiptLast?.[today] ?? 0) || 0;
@@ -193,15 +210,20 @@ export function raiseReceiptCounter(receiptLast?: Record<string, number | string
 
 // ---- open bills
 
-export type StoredBill = { id: string; updated_at: string; table?: { id?: string | number | null } | null; [k: string]: unknown };
+export type StoredBill = {
+  id: string;
+  updated_at: string;
+  table?: { id?: string | number | null } | null;
+  [k: string]: unknown;
+};
 
 /** What an open bill needs to be stored: its id, its last save and the table it sits at. */
 type BillToStore = Pick<StoredBill, 'id' | 'updated_at' | 'table'>;
 
 export async function listOpenBills<B = StoredBill>(on?: SqlExecutor): Promise<B[]> {
-  const rows = await (await executor(on)).all<{ id: string; data: string }>(
-    'SELECT id, data FROM open_bills ORDER BY updated_at',
-  );
+  const rows = await (
+    await executor(on)
+  ).all<{ id: string; data: string }>('SELECT id, data FROM open_bills ORDER BY updated_at');
   return rows.map((r) => {
     try {
       return JSON.parse(r.data) as B;
@@ -212,7 +234,9 @@ export async function listOpenBills<B = StoredBill>(on?: SqlExecutor): Promise<B
 }
 
 export async function saveOpenBill(bill: BillToStore, on?: SqlExecutor): Promise<void> {
-  await (await executor(on)).run(
+  await (
+    await executor(on)
+  ).run(
     'INSERT INTO open_bills (id, table_id, data, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET table_id = excluded.table_id, data = excluded.data, updated_at = excluded.updated_at',
     [bill.id, bill.table?.id ?? null, JSON.stringify(bill), bill.updated_at],
   );

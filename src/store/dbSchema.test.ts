@@ -4,7 +4,17 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { db, enqueue, getKv, listOpenBills, nextReceiptNumber, NEWER_FILE, pendingCount, SCHEMA_VERSION, setDatabaseFile } from './db';
+import {
+  db,
+  enqueue,
+  getKv,
+  listOpenBills,
+  nextReceiptNumber,
+  NEWER_FILE,
+  pendingCount,
+  SCHEMA_VERSION,
+  setDatabaseFile,
+} from './db';
 
 const FIXTURE_V1 = join(__dirname, 'fixtures', 'device-v1.db');
 
@@ -33,16 +43,36 @@ describe('layout versions', () => {
     await setDatabaseFile(file);
     await db();
     expect(read<{ user_version: number }>(file, 'PRAGMA user_version')[0].user_version).toBe(SCHEMA_VERSION);
-    expect(read(file, 'SELECT id, type, error, attempts, outlet_code, device_code, retry_at FROM outbox ORDER BY seq')).toEqual([
-      { id: 'shift-v1', type: 'shift.open', error: null, attempts: 0, outlet_code: 'TOKO', device_code: 'D01', retry_at: null },
-      { id: 'sale-v1', type: 'sale', error: 'Kasir tidak dikenal di outlet ini.', attempts: 2, outlet_code: 'TOKO', device_code: 'D01', retry_at: null },
+    expect(
+      read(file, 'SELECT id, type, error, attempts, outlet_code, device_code, retry_at FROM outbox ORDER BY seq'),
+    ).toEqual([
+      {
+        id: 'shift-v1',
+        type: 'shift.open',
+        error: null,
+        attempts: 0,
+        outlet_code: 'TOKO',
+        device_code: 'D01',
+        retry_at: null,
+      },
+      {
+        id: 'sale-v1',
+        type: 'sale',
+        error: 'Kasir tidak dikenal di outlet ini.',
+        attempts: 2,
+        outlet_code: 'TOKO',
+        device_code: 'D01',
+        retry_at: null,
+      },
     ]);
     expect(await getKv('shift')).toMatchObject({ id: 'shift-v1' });
     expect((await listOpenBills()).map((b) => b.id)).toEqual(['bill-v1']);
     expect(await pendingCount()).toEqual({ total: 2, errors: 1 });
     // new rows carry the same outlet; the counter goes on from where the file left it
     await enqueue('expense', 'e1', {});
-    expect(read(file, "SELECT outlet_code, device_code FROM outbox WHERE id = 'e1'")).toEqual([{ outlet_code: 'TOKO', device_code: 'D01' }]);
+    expect(read(file, "SELECT outlet_code, device_code FROM outbox WHERE id = 'e1'")).toEqual([
+      { outlet_code: 'TOKO', device_code: 'D01' },
+    ]);
     expect(await nextReceiptNumber('TOKO', 'D01', '2026-12-20T05:00:00.000Z')).toBe('TOKO-D01-261220-0008');
     // opened again, nothing runs twice
     await setDatabaseFile(file);
@@ -58,11 +88,15 @@ describe('layout versions', () => {
     w.close();
     await setDatabaseFile(file);
     expect(await pendingCount()).toEqual({ total: 1, errors: 0 });
-    expect(read(file, 'SELECT id, data_version, attempts, error FROM outbox')).toEqual([{ id: 'x1', data_version: 1, attempts: 0, error: null }]);
-    expect(read(file, "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('sales', 'open_bills') ORDER BY name")).toEqual([
-      { name: 'open_bills' },
-      { name: 'sales' },
+    expect(read(file, 'SELECT id, data_version, attempts, error FROM outbox')).toEqual([
+      { id: 'x1', data_version: 1, attempts: 0, error: null },
     ]);
+    expect(
+      read(
+        file,
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('sales', 'open_bills') ORDER BY name",
+      ),
+    ).toEqual([{ name: 'open_bills' }, { name: 'sales' }]);
   });
 
   test('a file of a newer app is refused with a clear text and left byte for byte as it was', async () => {

@@ -29,17 +29,31 @@ async function saleElsewhere(): Promise<void> {
   const item = d.catalog.items.find((i) => i.stock !== null)!;
   tracked = item;
   const shiftId = randomUUID();
-  const sale = saleData({ ...ids, itemId: Number(item.id), itemPrice: String(item.price), itemTax: item.tax }, { shift_id: shiftId });
-  const res = await api<{ results: { status: string }[] }>(office.url, 'POST', 'sync', {
-    entries: [
-      entry('shift.open', { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' }, shiftId),
-      entry('sale', sale),
-    ],
-  }, token);
+  const sale = saleData(
+    { ...ids, itemId: Number(item.id), itemPrice: String(item.price), itemTax: item.tax },
+    { shift_id: shiftId },
+  );
+  const res = await api<{ results: { status: string }[] }>(
+    office.url,
+    'POST',
+    'sync',
+    {
+      entries: [
+        entry(
+          'shift.open',
+          { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' },
+          shiftId,
+        ),
+        entry('sale', sale),
+      ],
+    },
+    token,
+  );
   expect(res.body.results.filter((r) => r.status === 'error')).toEqual([]);
 }
 
-const storedText = async () => (await (await db()).first<{ value: string }>("SELECT value FROM kv WHERE key = 'catalog'"))?.value;
+const storedText = async () =>
+  (await (await db()).first<{ value: string }>("SELECT value FROM kv WHERE key = 'catalog'"))?.value;
 const stockOf = (catalog: { items: { id: unknown; stock: unknown }[] } | null) =>
   Number(catalog?.items.find((i) => String(i.id) === String(tracked.id))?.stock);
 
@@ -82,7 +96,11 @@ describe('the catalog held between fetches', () => {
   test('a catalog an earlier version stored with its marks inside is read with them', async () => {
     const fetched = await refreshCatalog();
     const [first, ...rest] = fetched.items;
-    const old = { ...fetched, fetched_at: '2026-12-20T01:00:00.000Z', items: [{ ...first, image_ready: true }, ...rest] };
+    const old = {
+      ...fetched,
+      fetched_at: '2026-12-20T01:00:00.000Z',
+      items: [{ ...first, image_ready: true }, ...rest],
+    };
     await (await db()).run('DELETE FROM catalog_patches');
     await setKv('catalog', old);
     forgetCatalog();

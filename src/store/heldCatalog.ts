@@ -72,7 +72,12 @@ export async function refreshChanges(catalog: Catalog): Promise<CatalogChanges |
   const read = readCatalogChanges(answer);
   if (!read.ok) throw new ApiError(200, read.problem);
   const changes = read.value;
-  if (changes.version === null || String(changes.version) !== String(catalog.version) || changes.changes < catalog.changes) return null;
+  if (
+    changes.version === null ||
+    String(changes.version) !== String(catalog.version) ||
+    changes.changes < catalog.changes
+  )
+    return null;
   if (changes.receipt_last) await raiseReceiptCounter(changes.receipt_last);
   const kept = await transaction(async (tx) => {
     // a catalog stored whole meanwhile is newer than these changes

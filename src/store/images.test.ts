@@ -128,7 +128,12 @@ describe('photo cache', () => {
     const result = await downloadImages(catalog);
     expect(ready(result)).toEqual([true]);
     expect(cached()).toEqual(['..~2F..~2Fescape-..~2F..~2Fup.jpg']);
-    expect(readdirSync(join(folder, '..')).sort()).toEqual(['item-images', 'talemo-kasir.db', 'talemo-kasir.db-shm', 'talemo-kasir.db-wal']);
+    expect(readdirSync(join(folder, '..')).sort()).toEqual([
+      'item-images',
+      'talemo-kasir.db',
+      'talemo-kasir.db-shm',
+      'talemo-kasir.db-wal',
+    ]);
   });
 
   test('a late download never puts its catalog over a newer stored one', async () => {

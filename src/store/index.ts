@@ -42,12 +42,44 @@ export {
 } from './db';
 export type { OutboxEntry, StoredBill } from './db';
 export { DEFAULT_TIME_OFFSET_MINUTES, deviceCashier, findCashier, flagOn, readCatalog } from './catalog';
-export type { Cashier, Catalog, Decimal, Device, ExpenseCategory, Id, Item, ItemTax, ItemUnit, Member, MenuAdmin, Modifier, ModifierGroup, Outlet, PaymentMethod, PeakRule, Promotion, ReceiptLogo, Staff, Table, TimePackage, TimeRate } from './catalog';
+export type {
+  Cashier,
+  Catalog,
+  Decimal,
+  Device,
+  ExpenseCategory,
+  Id,
+  Item,
+  ItemTax,
+  ItemUnit,
+  Member,
+  MenuAdmin,
+  Modifier,
+  ModifierGroup,
+  Outlet,
+  PaymentMethod,
+  PeakRule,
+  Promotion,
+  ReceiptLogo,
+  Staff,
+  Table,
+  TimePackage,
+  TimeRate,
+} from './catalog';
 export * from './sync';
 export { currentCatalog, forgetCatalog, heldCatalog, holdCatalog, refreshChanges, storeMember } from './heldCatalog';
 export { applyChanges, saveMember, withMember } from './catalogPatches';
 export type { CatalogChanges } from '../wire';
 export { noteClosedBill } from './closedBills';
 export * from './images';
-export { elsewhereText, heldEntries, outboxSummary, outletLabel, typeName, waitingByOutlet, waitingKinds, waitingOutletsText } from './outbox';
+export {
+  elsewhereText,
+  heldEntries,
+  outboxSummary,
+  outletLabel,
+  typeName,
+  waitingByOutlet,
+  waitingKinds,
+  waitingOutletsText,
+} from './outbox';
 export type { HeldEntry, OutboxSummary, OutletRows } from './outbox';

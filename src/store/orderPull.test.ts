@@ -9,7 +9,18 @@ import { lineData, orderData, pair } from '../../server/testkit';
 import { deleteOpenBill, enqueue, getKv, listOpenBills, saveOpenBill, transaction, type StoredBill } from './db';
 import { noteClosedBill } from './closedBills';
 import { onQrOrders, syncNow, type QrNotice } from './sync';
-import { freshDeviceStore, orderEntry, orderLine, outboxRows, pairedDevice, queue, signedIn, startOffice, type Device, type Office } from './syncTestKit';
+import {
+  freshDeviceStore,
+  orderEntry,
+  orderLine,
+  outboxRows,
+  pairedDevice,
+  queue,
+  signedIn,
+  startOffice,
+  type Device,
+  type Office,
+} from './syncTestKit';
 
 let office: Office;
 let d: Device;
@@ -40,7 +51,8 @@ async function otherSends(entries: { type: string; id: string; data: Record<stri
 
 const ids = () => ({ cashierId: d.ids.cashierId, itemId: d.ids.item.id, itemPrice: d.ids.item.price });
 const localIds = async () => (await listOpenBills<Bill>()).map((b) => b.id);
-const lineIds = async (billId: string) => ((await listOpenBills<Bill>()).find((b) => b.id === billId)?.lines ?? []).map((l) => l.id).sort();
+const lineIds = async (billId: string) =>
+  ((await listOpenBills<Bill>()).find((b) => b.id === billId)?.lines ?? []).map((l) => l.id).sort();
 
 /** Pays the bill here as the payment does: its close queued, the bill gone, noted as closed (or not). */
 async function closeHere(billId: string, noted: boolean) {
@@ -124,7 +136,12 @@ describe('the merged order comes back', () => {
 
   test('lines the other device added after this one paid come back as a new bill with a notice; the paid bill leaves', async () => {
     const table = d.ids.tables[0];
-    const bill = orderEntry(d.ids, randomUUID(), { order_type: 'DINE_IN', table_id: table.id, table_name: table.name, label: `Meja ${table.name}` });
+    const bill = orderEntry(d.ids, randomUUID(), {
+      order_type: 'DINE_IN',
+      table_id: table.id,
+      table_name: table.name,
+      label: `Meja ${table.name}`,
+    });
     await queue([bill]);
     await syncNow();
     const heard: QrNotice[][] = [];
@@ -133,9 +150,20 @@ describe('the merged order comes back', () => {
       await closeHere(bill.id, true);
       await syncNow();
       // a stored copy of the paid bill on this device, as if kept from before
-      await saveOpenBill({ ...(bill.data as object), id: bill.id, updated_at: new Date().toISOString(), table: null } as StoredBill);
+      await saveOpenBill({
+        ...(bill.data as object),
+        id: bill.id,
+        updated_at: new Date().toISOString(),
+        table: null,
+      } as StoredBill);
       const late = lineData(ids());
-      await otherSends([{ type: 'order.upsert', id: bill.id, data: orderData(ids(), { ...bill.data, lines: [...(bill.data.lines as object[]), late] }) }]);
+      await otherSends([
+        {
+          type: 'order.upsert',
+          id: bill.id,
+          data: orderData(ids(), { ...bill.data, lines: [...(bill.data.lines as object[]), late] }),
+        },
+      ]);
       await syncNow();
       const bills = await listOpenBills<Bill>();
       expect(bills.map((b) => [b.label, b.lines.map((l) => l.id)])).toEqual([[`Meja ${table.name}`, [late.id]]]);

@@ -5,15 +5,7 @@ import { readOpenOrders, type ServerOrder } from '../wire';
 import { now } from '../platform';
 import type { Catalog } from './catalog';
 import { ApiError, request } from './client';
-import {
-  deleteOpenBill,
-  getKv,
-  listOpenBills,
-  pendingOrderIds,
-  saveOpenBill,
-  setKv,
-  transaction,
-} from './db';
+import { deleteOpenBill, getKv, listOpenBills, pendingOrderIds, saveOpenBill, setKv, transaction } from './db';
 import { closedBillIds, forgetClosedBills, settledClosedIds } from './closedBills';
 import { syncLimits } from './syncLimits';
 
@@ -51,7 +43,8 @@ function tell(notices: QrNotice[]) {
   }
 }
 
-const countOf = (lines: readonly { qty?: string | number | null }[]) => lines.reduce((sum, l) => sum + (Number(l.qty) || 0), 0);
+const countOf = (lines: readonly { qty?: string | number | null }[]) =>
+  lines.reduce((sum, l) => sum + (Number(l.qty) || 0), 0);
 
 /** New QR lines per order, and the seen set with their ids added in answer order. */
 export function noticeQrLines(
@@ -64,7 +57,8 @@ export function noticeQrLines(
     // a bill opened for late lines is noticed once, by its own id
     if (order.reopened_from && !known.has(order.id)) {
       const open = (order.lines ?? []).filter((l) => !l.paid_at);
-      if (seen !== null) notices.push({ billId: order.id, label: order.label ?? '', count: countOf(open), reopened: true });
+      if (seen !== null)
+        notices.push({ billId: order.id, label: order.label ?? '', count: countOf(open), reopened: true });
       known.add(order.id);
       for (const l of open) known.add(l.id);
       continue;
@@ -108,7 +102,8 @@ export async function pullOrders(catalog: Catalog): Promise<void> {
     const cutoff = now() - UNLISTED_GRACE_MS;
     for (const bill of local.values()) {
       if (waiting.has(bill.id)) continue;
-      if (bill.synced || replaced.has(bill.id) || Date.parse(bill.updated_at) < cutoff) await deleteOpenBill(bill.id, tx);
+      if (bill.synced || replaced.has(bill.id) || Date.parse(bill.updated_at) < cutoff)
+        await deleteOpenBill(bill.id, tx);
     }
     await forgetClosedBills(settled, tx);
     return qr.notices;

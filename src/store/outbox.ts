@@ -20,7 +20,11 @@ export const tokenDigest = (token: string) => crypto.sha256Hex(`talemo-device-to
 export async function outboxOwner(on?: SqlExecutor): Promise<OutboxOwner | null> {
   const v = await getKv<Partial<OutboxOwner>>(OUTBOX_OWNER_KEY, on).catch(() => null);
   if (!v || typeof v !== 'object' || v.outlet_code === undefined || v.outlet_code === null) return null;
-  return { outlet_code: String(v.outlet_code), device_code: String(v.device_code ?? ''), ...(v.token ? { token: v.token } : {}) };
+  return {
+    outlet_code: String(v.outlet_code),
+    device_code: String(v.device_code ?? ''),
+    ...(v.token ? { token: v.token } : {}),
+  };
 }
 
 /** Records the pairing of a catalog just fetched with `token` (its digest), with the outlet's name. */
@@ -30,7 +34,11 @@ export async function setOutboxOwner(
   on: SqlExecutor,
 ): Promise<void> {
   const outletCode = String(catalog.outlet.code);
-  await setKv(OUTBOX_OWNER_KEY, { outlet_code: outletCode, device_code: String(catalog.device.code), token: tokenHash }, on);
+  await setKv(
+    OUTBOX_OWNER_KEY,
+    { outlet_code: outletCode, device_code: String(catalog.device.code), token: tokenHash },
+    on,
+  );
   const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, on).catch(() => null)) ?? {};
   const name = typeof catalog.outlet.name === 'string' ? catalog.outlet.name : '';
   if (name && names[outletCode] !== name) await setKv(OUTLET_NAMES_KEY, { ...names, [outletCode]: name }, on);
@@ -126,7 +134,11 @@ const SEQS_PER_STATEMENT = 500;
  * Sets rows aside with their reason: attempts + 1, retried after the back-off. Rows of one reason
  * and one count of attempts (a batch refused for one cause) are set aside by one statement.
  */
-export async function setAside(rows: readonly { seq: number; attempts: number; reason: string }[], tx: SqlExecutor, at = now()): Promise<void> {
+export async function setAside(
+  rows: readonly { seq: number; attempts: number; reason: string }[],
+  tx: SqlExecutor,
+  at = now(),
+): Promise<void> {
   const tried = new Date(at).toISOString();
   const groups = new Map<string, { reason: string; attempts: number; seqs: number[] }>();
   for (const r of rows) {
@@ -181,9 +193,14 @@ export async function outboxSummary(on?: SqlExecutor): Promise<OutboxSummary> {
     summary.total += r.n;
     summary.errors += Number(r.errors ?? 0);
     summary.byType[r.type] = (summary.byType[r.type] ?? 0) + r.n;
-    if (r.outlet_code !== null && r.outlet_code !== owner?.outlet_code) other.set(r.outlet_code, (other.get(r.outlet_code) ?? 0) + r.n);
+    if (r.outlet_code !== null && r.outlet_code !== owner?.outlet_code)
+      other.set(r.outlet_code, (other.get(r.outlet_code) ?? 0) + r.n);
   }
-  summary.elsewhere = [...other].map(([outlet_code, count]) => ({ outlet_code, name: names[outlet_code] ?? null, count }));
+  summary.elsewhere = [...other].map(([outlet_code, count]) => ({
+    outlet_code,
+    name: names[outlet_code] ?? null,
+    count,
+  }));
   return summary;
 }
 
@@ -242,7 +259,9 @@ export async function heldEntries(limit = 200): Promise<HeldEntry[]> {
   );
   return rows.map((r) => {
     const other = r.outlet_code !== null && r.outlet_code !== owner?.outlet_code;
-    const outlet = other ? outletLabel({ outlet_code: r.outlet_code!, name: names[r.outlet_code!] ?? null, count: 0 }) : null;
+    const outlet = other
+      ? outletLabel({ outlet_code: r.outlet_code!, name: names[r.outlet_code!] ?? null, count: 0 })
+      : null;
     return {
       seq: r.seq,
       type: r.type,

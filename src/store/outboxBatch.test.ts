@@ -13,7 +13,11 @@ beforeEach(async () => {
   await setKv(OUTBOX_OWNER_KEY, { outlet_code: 'TOKO', device_code: 'K01' });
 });
 
-async function row(id: string, data: unknown, over: { retry_at?: string; outlet_code?: string; raw?: string } = {}): Promise<number> {
+async function row(
+  id: string,
+  data: unknown,
+  over: { retry_at?: string; outlet_code?: string; raw?: string } = {},
+): Promise<number> {
   const seq = await enqueue('sale', id, data);
   const conn = await db();
   if (over.retry_at) await conn.run('UPDATE outbox SET retry_at = ? WHERE seq = ?', [over.retry_at, seq]);
@@ -43,7 +47,13 @@ test('a batch is filled past rows that wait, follow a waiting row, belong elsewh
 });
 
 test('rows set aside together keep each their own reason and count, and their own back-off', async () => {
-  const seqs = [await row('a', {}), await row('b', {}), await row('c', {}), await row('d', {}), await row('untouched', {})];
+  const seqs = [
+    await row('a', {}),
+    await row('b', {}),
+    await row('c', {}),
+    await row('d', {}),
+    await row('untouched', {}),
+  ];
   const conn = await db();
   await conn.run('UPDATE outbox SET attempts = 2 WHERE seq = ?', [seqs[2]]);
   await conn.transaction((tx) =>
@@ -58,9 +68,13 @@ test('rows set aside together keep each their own reason and count, and their ow
       AT,
     ),
   );
-  const rows = await conn.all<{ id: string; error: string | null; attempts: number; tried_at: string | null; retry_at: string | null }>(
-    'SELECT id, error, attempts, tried_at, retry_at FROM outbox ORDER BY seq',
-  );
+  const rows = await conn.all<{
+    id: string;
+    error: string | null;
+    attempts: number;
+    tried_at: string | null;
+    retry_at: string | null;
+  }>('SELECT id, error, attempts, tried_at, retry_at FROM outbox ORDER BY seq');
   const tried = new Date(AT).toISOString();
   const retry = (attempts: number) => new Date(AT + backoffMs(attempts)).toISOString();
   expect(rows).toEqual([

@@ -6,7 +6,17 @@ import { http } from '../platform';
 import { request, setToken } from './client';
 import { heldEntries, outboxSummary, waitingByOutlet, waitingOutletsText } from './outbox';
 import { syncNow } from './sync';
-import { expenseEntry, orderEntry, outboxRows, pairedDevice, queue, startOffice, type Device, type Entry, type Office } from './syncTestKit';
+import {
+  expenseEntry,
+  orderEntry,
+  outboxRows,
+  pairedDevice,
+  queue,
+  startOffice,
+  type Device,
+  type Entry,
+  type Office,
+} from './syncTestKit';
 
 let office: Office;
 beforeAll(async () => {
@@ -33,12 +43,20 @@ afterEach(() => jest.restoreAllMocks());
 
 /** Signs this same device store in to the outlet of a pairing code; the catalog comes with the next run. */
 async function signInTo(code: string): Promise<string> {
-  const { token } = await request<{ token: string }>('POST', 'pair', { code, platform: 'android', app_version: 'test' });
+  const { token } = await request<{ token: string }>('POST', 'pair', {
+    code,
+    platform: 'android',
+    app_version: 'test',
+  });
   await setToken(token);
   return token;
 }
 
-const member = (name: string): Entry => ({ type: 'member.upsert', id: randomUUID(), data: { name, phone: `0812${Date.now() % 100000000}` } });
+const member = (name: string): Entry => ({
+  type: 'member.upsert',
+  id: randomUUID(),
+  data: { name, phone: `0812${Date.now() % 100000000}` },
+});
 
 test('rows of outlet A wait while signed in to B, are counted and listed, and go with A’s token once A is signed in again', async () => {
   const a: Device = await pairedDevice(office, 'TOKO-0001');
@@ -52,7 +70,9 @@ test('rows of outlet A wait while signed in to B, are counted and listed, and go
   );
 
   const tokenB = await signInTo('KAFE-0001');
-  const outletB = (office.sql.prepare('SELECT outlet_id FROM devices ORDER BY id DESC LIMIT 1').get() as { outlet_id: number }).outlet_id;
+  const outletB = (
+    office.sql.prepare('SELECT outlet_id FROM devices ORDER BY id DESC LIMIT 1').get() as { outlet_id: number }
+  ).outlet_id;
   expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
   const bRows = [member('Pak Budi')];
   await queue(bRows);
@@ -67,13 +87,17 @@ test('rows of outlet A wait while signed in to B, are counted and listed, and go
   const summary = await outboxSummary();
   expect(summary.total).toBe(3);
   expect(summary.elsewhere).toEqual([{ outlet_code: a.catalog.outlet.code, name: a.catalog.outlet.name, count: 3 }]);
-  expect((await heldEntries()).map((h) => [h.id, h.elsewhere])).toEqual(aRows.map((e) => [e.id, `outlet ${a.catalog.outlet.name}`]));
+  expect((await heldEntries()).map((h) => [h.id, h.elsewhere])).toEqual(
+    aRows.map((e) => [e.id, `outlet ${a.catalog.outlet.name}`]),
+  );
 
   const tokenA = await signInTo('TOKO-0001');
   expect(await syncNow()).toMatchObject({ sent: 3, errors: 0, offline: false });
   expect(await outboxRows()).toEqual([]);
   for (const e of aRows) expect([...sentWith.get(e.id)!]).toEqual([tokenA]);
   expect([...sentWith.get(bRows[0].id)!]).toEqual([tokenB]);
-  const memberA = office.sql.prepare('SELECT outlet_id FROM members WHERE id = ?').get(aRows[0].id) as { outlet_id: number };
+  const memberA = office.sql.prepare('SELECT outlet_id FROM members WHERE id = ?').get(aRows[0].id) as {
+    outlet_id: number;
+  };
   expect(memberA.outlet_id).not.toBe(outletB);
 });

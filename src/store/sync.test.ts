@@ -208,7 +208,9 @@ describe('pulling the open orders back', () => {
 
     const old = new Date(Date.now() - 180000).toISOString();
     const now = new Date().toISOString();
-    const merged = localBill(mergedEntry.id, now, { lines: [{ ...localLine(lineId), note: 'tanpa es', kitchen: 'SENT' }] });
+    const merged = localBill(mergedEntry.id, now, {
+      lines: [{ ...localLine(lineId), note: 'tanpa es', kitchen: 'SENT' }],
+    });
     const bills = {
       merged,
       waiting: localBill('waiting', old, { synced: true }),
@@ -258,7 +260,15 @@ describe('pulling the open orders back', () => {
 });
 
 function localLine(id: string) {
-  return { id, item: { id: 1, name: 'Es Kopi Susu', price: '22000' }, qty: '1', unitPrice: '22000.00', discountAmount: '0', kitchen: 'NEW' as const, updatedAt: new Date().toISOString() };
+  return {
+    id,
+    item: { id: 1, name: 'Es Kopi Susu', price: '22000' },
+    qty: '1',
+    unitPrice: '22000.00',
+    discountAmount: '0',
+    kitchen: 'NEW' as const,
+    updatedAt: new Date().toISOString(),
+  };
 }
 
 function localBill(id: string, updatedAt: string, over: Partial<Bill> = {}): Bill {

@@ -99,7 +99,12 @@ async function runAs(): Promise<RunAs | null> {
 async function sendBatch(as: RunAs, counts: { sent: number; errors: number }): Promise<number> {
   const { send, unreadable } = await nextBatch(as.outletCode, BATCH);
   if (unreadable.length > 0) {
-    await transaction((tx) => setAside(unreadable.map((r) => ({ seq: r.seq, attempts: r.attempts, reason: UNREADABLE(r) })), tx));
+    await transaction((tx) =>
+      setAside(
+        unreadable.map((r) => ({ seq: r.seq, attempts: r.attempts, reason: UNREADABLE(r) })),
+        tx,
+      ),
+    );
     counts.errors += unreadable.length;
   }
   if (send.length === 0) return unreadable.length;
@@ -148,9 +153,10 @@ async function applyVerdicts(
     if (numbers.size === 0) return;
     // the usual answer repeats the device's own number: only a sale numbered otherwise has its
     // record read and rewritten
-    const sales = await tx.all<{ id: string; number: string }>(`SELECT id, number FROM sales WHERE id IN (${marks(numbers.size)})`, [
-      ...numbers.keys(),
-    ]);
+    const sales = await tx.all<{ id: string; number: string }>(
+      `SELECT id, number FROM sales WHERE id IN (${marks(numbers.size)})`,
+      [...numbers.keys()],
+    );
     for (const sale of sales) {
       const number = numbers.get(sale.id)!;
       if (sale.number === number) continue;

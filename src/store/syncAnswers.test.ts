@@ -7,12 +7,21 @@ const entries = [
 
 describe('sync answer', () => {
   test('verdicts by position; a missing result is undefined and extra results are ignored', () => {
-    const short = readVerdicts({ results: [{ status: 'ok', type: 'sale', id: 's1', number: 'N-1', post_status: 'POSTED' }] }, entries);
+    const short = readVerdicts(
+      { results: [{ status: 'ok', type: 'sale', id: 's1', number: 'N-1', post_status: 'POSTED' }] },
+      entries,
+    );
     expect(short).toEqual({
       ok: true,
-      value: [{ rejected: false, message: null, type: 'sale', id: 's1', post_status: 'POSTED', number: 'N-1' }, undefined],
+      value: [
+        { rejected: false, message: null, type: 'sale', id: 's1', post_status: 'POSTED', number: 'N-1' },
+        undefined,
+      ],
     });
-    const long = readVerdicts({ results: [{ status: 'error', message: 'Stok habis' }, { status: 'ok' }, { status: 'ok' }] }, entries);
+    const long = readVerdicts(
+      { results: [{ status: 'error', message: 'Stok habis' }, { status: 'ok' }, { status: 'ok' }] },
+      entries,
+    );
     expect(long.ok && long.value.map((v) => v?.rejected)).toEqual([true, false]);
     expect(long.ok && long.value[0]?.message).toBe('Stok habis');
   });
@@ -23,7 +32,11 @@ describe('sync answer', () => {
     ['a result that is not an object', { results: [null] }, 'hasil ke-1 bukan objek'],
     ['a result without status', { results: [{ id: 's1' }] }, 'hasil ke-1 tanpa status'],
     ['a number that is not a text', { results: [{ status: 'ok', number: 7 }] }, 'hasil ke-1 berisi nilai'],
-    ['a result for another record', { results: [{ status: 'ok' }, { status: 'ok', id: 'b2' }] }, 'hasil ke-2 tidak cocok'],
+    [
+      'a result for another record',
+      { results: [{ status: 'ok' }, { status: 'ok', id: 'b2' }] },
+      'hasil ke-2 tidak cocok',
+    ],
     ['a result of another type', { results: [{ status: 'ok', type: 'sale.void' }] }, 'hasil ke-1 tidak cocok'],
   ])('refuses %s', (_name, answer, reason) => {
     const read = readVerdicts(answer, entries);
@@ -49,7 +62,9 @@ const order = (extra: Record<string, unknown> = {}) => ({
 
 describe('open orders answer', () => {
   test('orders with fields the device does not read pass unchanged', () => {
-    const read = readOpenOrders({ data: [order({ waiter_note: 'x', lines: [{ id: 'l1', item_id: 3, colour: 'red' }] })] });
+    const read = readOpenOrders({
+      data: [order({ waiter_note: 'x', lines: [{ id: 'l1', item_id: 3, colour: 'red' }] })],
+    });
     expect(read.ok && read.value[0]).toMatchObject({ id: 'o1', waiter_note: 'x' });
   });
 
@@ -58,7 +73,11 @@ describe('open orders answer', () => {
     ['an order of only unknown fields', { data: [{ colour: 'red' }] }, 'pesanan ke-1 tanpa id'],
     ['an order without lines', { data: [order({ lines: undefined })] }, 'pesanan o1 tanpa daftar lines'],
     ['a line without id', { data: [order({ lines: [{ item_id: 1 }] })] }, 'baris ke-1 tanpa id'],
-    ['a quantity of the wrong kind', { data: [order({ lines: [{ id: 'l', item_id: 1, qty: [] }] })] }, 'qty tidak dikenal'],
+    [
+      'a quantity of the wrong kind',
+      { data: [order({ lines: [{ id: 'l', item_id: 1, qty: [] }] })] },
+      'qty tidak dikenal',
+    ],
     ['a table id of the wrong kind', { data: [order(), order({ id: 'o2', table_id: {} })] }, 'pesanan o2 table_id'],
   ])('refuses %s', (_name, answer, reason) => {
     const read = readOpenOrders(answer);

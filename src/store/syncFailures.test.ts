@@ -8,7 +8,16 @@ import { readCatalog } from './catalog';
 import { ApiError, NO_CONNECTION, setServerUrl, setToken } from './client';
 import { db, getKv, listOpenBills, pendingCount, saveOpenBill, setKv, type StoredBill } from './db';
 import { refreshCatalog, syncNow } from './sync';
-import { expenseEntry, freshDeviceStore, outboxRows, ownOutlet, queue, saleEntry, saleRows, type Ids } from './syncTestKit';
+import {
+  expenseEntry,
+  freshDeviceStore,
+  outboxRows,
+  ownOutlet,
+  queue,
+  saleEntry,
+  saleRows,
+  type Ids,
+} from './syncTestKit';
 
 type Reply = { status?: number; body: unknown; delayMs?: number };
 let replies: Record<string, Reply>;
@@ -44,7 +53,12 @@ const ids: Ids = {
   expenseCategoryId: 1,
   tables: [],
 };
-const catalog = readCatalog({ outlet: { service_mode: 'FNB' }, device: {}, items: [], fetched_at: '2026-12-22T01:00:00.000Z' })!;
+const catalog = readCatalog({
+  outlet: { service_mode: 'FNB' },
+  device: {},
+  items: [],
+  fetched_at: '2026-12-22T01:00:00.000Z',
+})!;
 const keptBill = {
   id: 'b1',
   type: 'DINE_IN',
@@ -74,7 +88,11 @@ describe('bad answers from the server', () => {
     ['results that are not a list', { results: { 0: { status: 'ok' } } }, 'results bukan daftar'],
     ['a result that is not an object', { results: ['ok', 'ok'] }, 'hasil ke-1 bukan objek'],
     ['a result without status', { results: [{ status: 'ok' }, { accepted: true }] }, 'hasil ke-2 tanpa status'],
-    ['an acceptance of another entry', { results: [{ status: 'ok', id: 'other' }, { status: 'ok' }] }, 'hasil ke-1 tidak cocok'],
+    [
+      'an acceptance of another entry',
+      { results: [{ status: 'ok', id: 'other' }, { status: 'ok' }] },
+      'hasil ke-1 tidak cocok',
+    ],
   ])('%s ends the run with a message and deletes nothing', async (_name, body, reason) => {
     replies.sync = { body };
     const before = await outboxRows();
@@ -89,7 +107,11 @@ describe('bad answers from the server', () => {
   test.each([
     ['data that is not a list', { data: 'semua' }, 'data bukan daftar'],
     ['an order of unknown fields only', { data: [{ meja: 3, pesanan: ['kopi'] }] }, 'pesanan ke-1 tanpa id'],
-    ['an order without lines', { data: [{ id: 'o9', order_type: 'DINE_IN', opened_at: '2026-12-22T01:00:00.000Z' }] }, 'pesanan o9 tanpa daftar lines'],
+    [
+      'an order without lines',
+      { data: [{ id: 'o9', order_type: 'DINE_IN', opened_at: '2026-12-22T01:00:00.000Z' }] },
+      'pesanan o9 tanpa daftar lines',
+    ],
   ])('an open-order list with %s is noted, and no local bill is touched', async (_name, body, reason) => {
     await (await db()).run('DELETE FROM outbox');
     replies.orders = { body };
@@ -137,7 +159,11 @@ describe('bad answers from the server', () => {
     const [held] = await conn.all<{ seq: number; error: string; attempts: number; retry_at: string | null }>(
       'SELECT seq, error, attempts, retry_at FROM outbox',
     );
-    expect(held).toMatchObject({ seq, attempts: 1, error: expect.stringMatching(new RegExp(`^Data lokal antrean kirim #${seq} \\(.+\\) rusak`)) });
+    expect(held).toMatchObject({
+      seq,
+      attempts: 1,
+      error: expect.stringMatching(new RegExp(`^Data lokal antrean kirim #${seq} \\(.+\\) rusak`)),
+    });
     expect(held.retry_at).not.toBeNull();
     expect(await pendingCount()).toEqual({ total: 1, errors: 1 });
     // the next run leaves it resting and sends nothing
@@ -149,14 +175,23 @@ describe('bad answers from the server', () => {
   test('a broken local value ends the run as a failure without throwing, and not as offline', async () => {
     await (await db()).run("UPDATE kv SET value = '{not json' WHERE key = 'catalog'");
     replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] } };
-    expect(await syncNow()).toEqual({ sent: 2, errors: 0, offline: false, message: expect.stringContaining('"catalog"') });
+    expect(await syncNow()).toEqual({
+      sent: 2,
+      errors: 0,
+      offline: false,
+      message: expect.stringContaining('"catalog"'),
+    });
   });
 });
 
 describe('rows that depend on a held row', () => {
   test('a sale waits behind its shift\'s held "shift.open", not in front of it; rows of other records go', async () => {
     await (await db()).run('DELETE FROM outbox');
-    const open = { type: 'shift.open', id: 'sh-x', data: { cashier_id: 1, opened_at: '2026-12-22T01:00:00.000Z', opening_cash: '0' } };
+    const open = {
+      type: 'shift.open',
+      id: 'sh-x',
+      data: { cashier_id: 1, opened_at: '2026-12-22T01:00:00.000Z', opening_cash: '0' },
+    };
     const sale = saleEntry(ids, { shift_id: 'sh-x' });
     const other = expenseEntry(ids);
     const bodies: string[][] = [];
@@ -211,7 +246,12 @@ describe('verdicts of one batch', () => {
     const rows = async () => new Map((await saleRows()).map((r) => [r.id, r]));
     const before = await rows();
     // the second batch gets the same answer, whose first acceptance names another entry: refused
-    expect(await syncNow()).toEqual({ sent: 3, errors: 1, offline: false, message: expect.stringContaining('hasil ke-1 tidak cocok') });
+    expect(await syncNow()).toEqual({
+      sent: 3,
+      errors: 1,
+      offline: false,
+      message: expect.stringContaining('hasil ke-1 tidak cocok'),
+    });
     const after = await rows();
     expect(after.get(a.id)).toEqual({ ...before.get(a.id), post_status: 'POSTED' });
     expect(after.get(b.id)).toMatchObject({ number: 'KAFE-K01-261222-0900', post_status: 'PENDING' });

@@ -53,7 +53,11 @@ function mixedEntries(n: number): Entry[] {
     expense.data.shift_id = shift;
     expense.data.spent_at = openedAt;
     out.push(
-      { type: 'shift.open', id: shift, data: { cashier_id: d.ids.cashierId, opened_at: openedAt, opening_cash: '200000' } },
+      {
+        type: 'shift.open',
+        id: shift,
+        data: { cashier_id: d.ids.cashierId, opened_at: openedAt, opening_cash: '200000' },
+      },
       saleEntry(d.ids, { shift_id: shift }),
       order,
       expense,
@@ -69,11 +73,16 @@ function mixedEntries(n: number): Entry[] {
 /** A small seeded generator, so that a failing run can be repeated. */
 function random(seed: number) {
   let s = seed;
-  return () => ((s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 }
 
 const stockOf = (itemIds: number[]) =>
-  new Map(itemIds.map((id) => [id, new Decimal((office.sql.prepare('SELECT stock FROM items WHERE id = ?').get(id) as { stock: string }).stock)]));
+  new Map(
+    itemIds.map((id) => [
+      id,
+      new Decimal((office.sql.prepare('SELECT stock FROM items WHERE id = ?').get(id) as { stock: string }).stock),
+    ]),
+  );
 
 test('2,000 mixed entries through a third of requests lost: each accepted once, nothing else changed', async () => {
   const entries = mixedEntries(2000);
@@ -109,7 +118,7 @@ test('2,000 mixed entries through a third of requests lost: each accepted once, 
   let offlineRuns = 0;
   let failedRuns = 0;
   const acceptedSales = new Set<string>();
-  for (; runs < 300; ) {
+  for (; runs < 300;) {
     const result = await syncNow();
     runs++;
     accepted += result.sent;
@@ -143,12 +152,18 @@ test('2,000 mixed entries through a third of requests lost: each accepted once, 
   expect(office.count('orders') - before.orders).toBe(kinds['order.upsert']);
   const shiftIds = entries.filter((e) => e.type === 'shift.open').map((e) => e.id);
   const shifts = office.sql
-    .prepare(`SELECT COUNT(*) AS n, COUNT(closed_at) AS closed FROM shifts WHERE id IN (${shiftIds.map(() => '?').join(',')})`)
+    .prepare(
+      `SELECT COUNT(*) AS n, COUNT(closed_at) AS closed FROM shifts WHERE id IN (${shiftIds.map(() => '?').join(',')})`,
+    )
     .get(...shiftIds) as { n: number; closed: number };
   expect(shifts).toEqual({ n: kinds['shift.open'], closed: kinds['shift.close'] });
   const expenseIds = entries.filter((e) => e.type === 'expense').map((e) => e.id);
   expect(
-    (office.sql.prepare(`SELECT COUNT(*) AS n FROM expenses WHERE id IN (${expenseIds.map(() => '?').join(',')})`).get(...expenseIds) as { n: number }).n,
+    (
+      office.sql
+        .prepare(`SELECT COUNT(*) AS n FROM expenses WHERE id IN (${expenseIds.map(() => '?').join(',')})`)
+        .get(...expenseIds) as { n: number }
+    ).n,
   ).toBe(kinds.expense);
   const closed = office.sql.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'PAID'").get() as { n: number };
   expect(closed.n).toBe(kinds['order.close']);

@@ -112,7 +112,11 @@ export async function freshDeviceStore(): Promise<void> {
 export async function pairedDevice(office: Office, code: string): Promise<Device> {
   resetSecureStore();
   await setServerUrl(office.url);
-  const { token } = await request<{ token: string }>('POST', 'pair', { code, platform: 'android', app_version: 'test' });
+  const { token } = await request<{ token: string }>('POST', 'pair', {
+    code,
+    platform: 'android',
+    app_version: 'test',
+  });
   await setToken(token);
   await freshDeviceStore();
   const catalog = await refreshCatalog();
@@ -144,7 +148,11 @@ let receiptCount = 0;
 export function saleEntry(ids: Ids, over: Record<string, unknown> = {}, id = randomUUID()): Entry {
   const at = new Date();
   const day = `${String(at.getFullYear()).slice(2)}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`;
-  const t = computeTotals([{ qty: '2', unitPrice: ids.item.price, item: { tax: ids.item.tax ?? null } }], '0', { ...ids.outlet, service_pct: '0', pb1_rate: '0' });
+  const t = computeTotals([{ qty: '2', unitPrice: ids.item.price, item: { tax: ids.item.tax ?? null } }], '0', {
+    ...ids.outlet,
+    service_pct: '0',
+    pb1_rate: '0',
+  });
   const total = t.due.money();
   receiptCount += 1;
   return {
@@ -175,7 +183,17 @@ export function saleEntry(ids: Ids, over: Record<string, unknown> = {}, id = ran
       tendered: total,
       change: '0.00',
       lines: [
-        { item_id: ids.item.id, name: ids.item.name, qty: '2', unit_price: money(Number(ids.item.price)), discount_amount: '0.00', unit: null, unit_id: null, note: null, promo_name: null },
+        {
+          item_id: ids.item.id,
+          name: ids.item.name,
+          qty: '2',
+          unit_price: money(Number(ids.item.price)),
+          discount_amount: '0.00',
+          unit: null,
+          unit_id: null,
+          note: null,
+          promo_name: null,
+        },
       ],
       payments: [{ method_id: ids.methodId, amount: total, name: 'Tunai', kind: 'CASH' }],
       status: 'PAID',
@@ -188,7 +206,14 @@ export function expenseEntry(ids: Ids, amount = '15000'): Entry {
   return {
     type: 'expense',
     id: randomUUID(),
-    data: { shift_id: 'shift-1', cashier_id: ids.cashierId, category_id: ids.expenseCategoryId, amount, note: null, spent_at: new Date().toISOString() },
+    data: {
+      shift_id: 'shift-1',
+      cashier_id: ids.cashierId,
+      category_id: ids.expenseCategoryId,
+      amount,
+      note: null,
+      spent_at: new Date().toISOString(),
+    },
   };
 }
 
@@ -210,15 +235,10 @@ export async function queue(entries: readonly Entry[]): Promise<void> {
     for (const e of entries) {
       if (e.type === 'sale') {
         const d = e.data as { number: string; shift_id: string; sold_at: string; total: string };
-        await tx.run('INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-          e.id,
-          d.number,
-          d.shift_id,
-          d.sold_at,
-          d.total,
-          'PAID',
-          JSON.stringify(e.data),
-        ]);
+        await tx.run(
+          'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [e.id, d.number, d.shift_id, d.sold_at, d.total, 'PAID', JSON.stringify(e.data)],
+        );
       }
       await enqueue(e.type, e.id, e.data, tx);
     }

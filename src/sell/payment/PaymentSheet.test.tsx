@@ -16,7 +16,9 @@ const METHODS = [
 beforeEach(() => {
   resetSell(Date.parse('2026-12-22T03:00:00.000Z'));
   bindSell({
-    catalog: catalogWith({ rest: { payment_methods: METHODS, members: [{ id: 'm1', name: 'Budi', phone: '081234567890', points: 0 }] } }),
+    catalog: catalogWith({
+      rest: { payment_methods: METHODS, members: [{ id: 'm1', name: 'Budi', phone: '081234567890', points: 0 }] },
+    }),
   });
 });
 

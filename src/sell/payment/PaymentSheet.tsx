@@ -157,7 +157,7 @@ export function PaymentSheet({
               value={p.reference}
               onChangeText={p.setReference}
               placeholder="No. referensi / approval (opsional)"
-            accessibilityLabel="No. referensi / approval (opsional)"
+              accessibilityLabel="No. referensi / approval (opsional)"
               autoCorrect={false}
               testID={id('reference')}
             />

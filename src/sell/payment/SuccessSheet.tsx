@@ -39,7 +39,12 @@ export function SuccessSheet() {
         <Btn title="Cetak struk" loading={printing} onPress={() => void print()} testID="success.print" />
         {sale.receipt_token ? (
           waNumber === null ? (
-            <Btn kind="outline" title="Kirim struk via WhatsApp" onPress={() => openWhatsApp(sale)} testID="success.wa" />
+            <Btn
+              kind="outline"
+              title="Kirim struk via WhatsApp"
+              onPress={() => openWhatsApp(sale)}
+              testID="success.wa"
+            />
           ) : (
             <View style={[ui.card, st.gap]}>
               <Text style={ui.label}>Nomor WhatsApp pelanggan</Text>

@@ -64,7 +64,11 @@ function rows() {
     total: string;
     data: string;
   }[];
-  const outbox = r.prepare('SELECT id, type, data FROM outbox ORDER BY seq').all() as { id: string; type: string; data: string }[];
+  const outbox = r.prepare('SELECT id, type, data FROM outbox ORDER BY seq').all() as {
+    id: string;
+    type: string;
+    data: string;
+  }[];
   r.close();
   return { sales, outbox };
 }
@@ -83,7 +87,14 @@ describe('storing a sale', () => {
 
     const { sales, outbox } = rows();
     expect(sales).toHaveLength(1);
-    expect(sales[0]).toMatchObject({ id: sale.id, number: 'OUT1-D01-261218-0001', shift_id: 'sh1', sold_at: SOLD_AT, total: '26000.00', status: 'PAID' });
+    expect(sales[0]).toMatchObject({
+      id: sale.id,
+      number: 'OUT1-D01-261218-0001',
+      shift_id: 'sh1',
+      sold_at: SOLD_AT,
+      total: '26000.00',
+      status: 'PAID',
+    });
     expect(JSON.parse(sales[0].data)).toEqual(sale);
     expect(outbox.map((o) => [o.id, o.type])).toEqual([[sale.id, 'sale']]);
     expect(sale.change).toBe('4000.00');
@@ -126,7 +137,13 @@ describe('storing a sale', () => {
     setSell((s) => ({
       lines: [
         ...s.lines,
-        { item: lineItem(air), qty: '2', unitPrice: '27000', discountAmount: '0', unit: { id: 31, code: 'DUS', name: 'Dus', price: '27000', factor: 6 } },
+        {
+          item: lineItem(air),
+          qty: '2',
+          unitPrice: '27000',
+          discountAmount: '0',
+          unit: { id: 31, code: 'DUS', name: 'Dus', price: '27000', factor: 6 },
+        },
       ],
     }));
     const sale = await completeSale(pricing(sell()), [], '100000', null, null);
@@ -163,7 +180,11 @@ describe('the payment sheet and the store', () => {
     expect(sales).toHaveLength(1);
     expect(outbox.map((o) => o.type)).toEqual(['sale']);
     const sale = JSON.parse(sales[0].data) as Sale;
-    expect([sale.tendered, sale.change, sale.payments.map((p) => p.amount)]).toEqual(['30000.00', '4000.00', ['10000.00', '16000.00']]);
+    expect([sale.tendered, sale.change, sale.payments.map((p) => p.amount)]).toEqual([
+      '30000.00',
+      '4000.00',
+      ['10000.00', '16000.00'],
+    ]);
     // the failed attempt gave its number back with the rest of its transaction
     expect(sale.number).toBe('OUT1-D01-261218-0001');
     expect(sell().lines).toEqual([]);
@@ -184,13 +205,15 @@ describe('the payment sheet and the store', () => {
 
     // once stored, the next sale goes through
     addItem(item(2));
-    await createPayment({ due: pricing(sell()).totals.due, methods: [CASH], done: complete }).getState().apply(Dec.of(10000));
+    await createPayment({ due: pricing(sell()).totals.due, methods: [CASH], done: complete })
+      .getState()
+      .apply(Dec.of(10000));
     expect(rows().sales).toHaveLength(2);
   });
 });
 
 describe('member points', () => {
-  test('120 points, 100 redeemed, 4 earned: balance 24 in the sale, the catalog in memory and the member\'s own row; the stored catalog is not written', async () => {
+  test("120 points, 100 redeemed, 4 earned: balance 24 in the sale, the catalog in memory and the member's own row; the stored catalog is not written", async () => {
     setup();
     for (let i = 0; i < 3; i++) addItem(item(1)); // 54000, less 10000 for the points
     setSell({ member: BUDI, points: '100' });
@@ -201,7 +224,10 @@ describe('member points', () => {
     const payload = JSON.parse(rows().outbox[0].data) as Record<string, unknown>;
     expect([payload.member_id, payload.points_redeemed, payload.customer_name]).toEqual(['m1', 100, 'Budi']);
     expect(catalogsSet.at(-1)?.members.find((m) => m.id === 'm1')?.points).toBe(24);
-    const row = raw().prepare("SELECT data FROM catalog_patches WHERE kind = 'member' AND id = 'm1'").pluck().get() as string;
+    const row = raw()
+      .prepare("SELECT data FROM catalog_patches WHERE kind = 'member' AND id = 'm1'")
+      .pluck()
+      .get() as string;
     expect(JSON.parse(row)).toEqual({ ...BUDI, points: 24 });
     expect(await getKv<Catalog>('catalog')).toBeNull();
     expect(sell().member).toBeNull();
@@ -210,16 +236,34 @@ describe('member points', () => {
 
 describe('order fields by mode', () => {
   const bill = (id: string, lines: Line[]): StoredBill =>
-    ({ id, type: 'DINE_IN', table: { id: 't1', name: 'A1' }, guests: 3, lines, updated_at: SOLD_AT }) as unknown as StoredBill;
+    ({
+      id,
+      type: 'DINE_IN',
+      table: { id: 't1', name: 'A1' },
+      guests: 3,
+      lines,
+      updated_at: SOLD_AT,
+    }) as unknown as StoredBill;
 
   test.each([
     ['retail', {}, { order_type: null, table_name: null, guests: null, job: null }],
     ['table mode', { outlet: fnbOutlet }, { order_type: 'DINE_IN', table_name: 'A1', guests: 3, job: null }],
-    ['queue mode', { outlet: { ...fnbOutlet, staff_service: true } }, { order_type: null, table_name: 'A1', guests: 3, job: null }],
+    [
+      'queue mode',
+      { outlet: { ...fnbOutlet, staff_service: true } },
+      { order_type: null, table_name: 'A1', guests: 3, job: null },
+    ],
   ])('%s', async (_mode, over, fields) => {
     setup(over);
     addItem(item(1));
-    setSell({ order: { billId: null, type: 'DINE_IN', table: { id: 't1', name: 'A1', area: null, seats: 4, time_rate_id: null }, guests: 3 } });
+    setSell({
+      order: {
+        billId: null,
+        type: 'DINE_IN',
+        table: { id: 't1', name: 'A1', area: null, seats: 4, time_rate_id: null },
+        guests: 3,
+      },
+    });
     const sale = await completeSale(pricing(sell()), [], '18000', null, null);
     expect(sale).toMatchObject(fields);
   });
@@ -236,7 +280,6 @@ describe('order fields by mode', () => {
     ]);
     expect(await listOpenBills()).toEqual([]);
   });
-
 });
 
 describe('split payments', () => {
@@ -257,7 +300,10 @@ describe('split payments', () => {
   test('paying part of a bill never stored keeps the rest as a new bill whose later payment closes it', async () => {
     setup({ outlet: fnbOutlet });
     const [kopi, teh] = [lineOf('l1', 1, '1'), lineOf('l2', 2, '2')];
-    setSell({ lines: [kopi, teh], pendingSplit: { pay: [kopi], paid: [{ ...kopi, paidAt: SOLD_AT }], remaining: [teh] } });
+    setSell({
+      lines: [kopi, teh],
+      pendingSplit: { pay: [kopi], paid: [{ ...kopi, paidAt: SOLD_AT }], remaining: [teh] },
+    });
     await completeSplit([cash('18000.00')], '20000');
     const billId = sell().order.billId;
     expect(billId).toEqual(expect.any(String));
@@ -316,14 +362,24 @@ describe('deposits and jobs', () => {
     setup({ outlet: { ...fnbOutlet, job_tracking: true, job_kind: 'LAUNDRY' } });
     const lines = sixKopi();
     await saveOpenBill({ id: 'b9', lines, updated_at: SOLD_AT } as unknown as StoredBill);
-    setSell({ lines, job: job({ kind: 'LAUNDRY' }), order: { billId: 'b9', type: 'DINE_IN', table: null, guests: null } });
+    setSell({
+      lines,
+      job: job({ kind: 'LAUNDRY' }),
+      order: { billId: 'b9', type: 'DINE_IN', table: null, guests: null },
+    });
     await complete([cash('120000.00')], '120000');
-    const [bill] = await listOpenBills<{ id: string; lines: Line[]; job: { paid?: boolean; total: string; summary: string } }>();
+    const [bill] = await listOpenBills<{
+      id: string;
+      lines: Line[];
+      job: { paid?: boolean; total: string; summary: string };
+    }>();
     expect(bill.id).toBe('b9');
     expect(bill.lines).toEqual([]);
     expect(bill.job).toMatchObject({ paid: true, total: '120000.00', summary: 'Kopi Susu 6' });
     const upsert = rows().outbox.find((o) => o.type === 'order.upsert');
-    expect((JSON.parse(upsert!.data) as { lines: { paid_at: string | null }[] }).lines.map((l) => l.paid_at)).toEqual([SOLD_AT]);
+    expect((JSON.parse(upsert!.data) as { lines: { paid_at: string | null }[] }).lines.map((l) => l.paid_at)).toEqual([
+      SOLD_AT,
+    ]);
     expect(rows().outbox.map((o) => o.type)).toEqual(['sale', 'order.upsert']);
     const sale = JSON.parse(rows().sales[0].data) as Sale;
     expect(sale.job).toMatchObject({ kind: 'LAUNDRY', number: 'D01-1812-001' });
@@ -334,7 +390,14 @@ describe('the bill a sale touches is written with the sale', () => {
   const b9 = (lines: Line[]) => ({ id: 'b9', lines, updated_at: SOLD_AT }) as unknown as StoredBill;
   const inCart = (lines: Line[], over: object = {}) =>
     setSell({ lines, order: { billId: 'b9', type: 'DINE_IN', table: null, guests: null }, ...over });
-  const kopi = (): Line => ({ id: 'l1', item: lineItem(item(1)), qty: '2', unitPrice: '18000.00', discountAmount: '0', kitchen: 'NEW' });
+  const kopi = (): Line => ({
+    id: 'l1',
+    item: lineItem(item(1)),
+    qty: '2',
+    unitPrice: '18000.00',
+    discountAmount: '0',
+    kitchen: 'NEW',
+  });
 
   test.each([
     ['the close of the bill it settles', 'order.close', {}, () => complete([cash('36000.00')], '36000')],
@@ -343,7 +406,10 @@ describe('the bill a sale touches is written with the sale', () => {
       'order.upsert',
       {},
       () => {
-        const [pay, rest] = [{ ...kopi(), id: 'p1', qty: '1' }, { ...kopi(), qty: '1' }];
+        const [pay, rest] = [
+          { ...kopi(), id: 'p1', qty: '1' },
+          { ...kopi(), qty: '1' },
+        ];
         setSell({ pendingSplit: { pay: [pay], paid: [{ ...pay, paidAt: SOLD_AT }], remaining: [rest] } });
         return completeSplit([cash('18000.00')], '18000');
       },
@@ -362,11 +428,15 @@ describe('the bill a sale touches is written with the sale', () => {
     await saveOpenBill(b9([kopi()]));
     inCart([kopi()]);
     const w = new Database(file);
-    w.exec(`CREATE TRIGGER full BEFORE INSERT ON outbox WHEN NEW.type = '${type}' BEGIN SELECT RAISE(ABORT, 'disk penuh'); END`);
+    w.exec(
+      `CREATE TRIGGER full BEFORE INSERT ON outbox WHEN NEW.type = '${type}' BEGIN SELECT RAISE(ABORT, 'disk penuh'); END`,
+    );
     w.close();
     await expect(pay()).rejects.toThrow('disk penuh');
     expect(rows()).toEqual({ sales: [], outbox: [] });
-    expect((await listOpenBills<{ id: string; lines: Line[] }>()).map((b) => [b.id, b.lines.map((l) => l.qty)])).toEqual([['b9', ['2']]]);
+    expect(
+      (await listOpenBills<{ id: string; lines: Line[] }>()).map((b) => [b.id, b.lines.map((l) => l.qty)]),
+    ).toEqual([['b9', ['2']]]);
     expect(sell().order.billId).toBe('b9');
   });
 });

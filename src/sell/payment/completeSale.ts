@@ -35,7 +35,8 @@ export function afterSheetCloses(fn: () => void): Promise<void> {
 
 export const NO_SHIFT = 'Shift belum dibuka. Buka shift dulu sebelum berjualan.';
 
-const INSERT_SALE = 'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const INSERT_SALE =
+  'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
 /**
  * The catalog with the sale's member at their balance after the sale, and that member; null
@@ -116,7 +117,10 @@ export async function completeSale(
   const { sale, updated } = await transaction(async (tx) => {
     const shift = await getKv<{ id?: string }>('shift', tx);
     if (!shift?.id) throw new Error(NO_SHIFT);
-    const built = build(await nextReceiptNumber(catalog.outlet.code, catalog.device.code, soldAt, tx), shift.id as string);
+    const built = build(
+      await nextReceiptNumber(catalog.outlet.code, catalog.device.code, soldAt, tx),
+      shift.id as string,
+    );
     const { sale, payload } = built;
     await tx.run(INSERT_SALE, [id, sale.number, sale.shift_id, soldAt, sale.total, 'PAID', JSON.stringify(sale)]);
     await enqueue('sale', id, payload, tx);
@@ -182,30 +186,32 @@ function oneAtATime<A extends unknown[]>(step: (...args: A) => Promise<void>): (
  * Done-action of the ordinary payment sheet. `held` is the pricing the sheet showed and was paid
  * against; without it the cart is priced now.
  */
-export const complete = oneAtATime(async (payments: Payment[], tendered: Dec | string, held?: Pricing<Line>): Promise<void> => {
-  const s = sell();
-  const priced = held ?? pricing(s);
-  const preorder = s.job?.kind === 'PREORDER' ? s.job : null;
-  const time = nowIso();
-  // a job paid before it is ready stays open as paid; any other stored bill is settled. Either
-  // way in the sale's own transaction, so the bill can never be paid a second time.
-  const kept =
-    prepaidJob(s) && s.job
-      ? prepareBill(
-          [],
-          s.order,
-          ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, paidAt: time, updatedAt: time })),
-          s.customer,
-          { ...s.job, paid: true, summary: jobSummary(s.lines), total: priced.totals.due.money() },
-        )
-      : null;
-  const billId = s.order.billId;
-  const also = kept ? kept.write : billId ? (tx: SqlExecutor) => writeClose(billId, 'PAID', time, tx) : undefined;
-  await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, also);
-  kept?.stored();
-  clearOrder();
-  void sellEnv().triggerSync();
-});
+export const complete = oneAtATime(
+  async (payments: Payment[], tendered: Dec | string, held?: Pricing<Line>): Promise<void> => {
+    const s = sell();
+    const priced = held ?? pricing(s);
+    const preorder = s.job?.kind === 'PREORDER' ? s.job : null;
+    const time = nowIso();
+    // a job paid before it is ready stays open as paid; any other stored bill is settled. Either
+    // way in the sale's own transaction, so the bill can never be paid a second time.
+    const kept =
+      prepaidJob(s) && s.job
+        ? prepareBill(
+            [],
+            s.order,
+            ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, paidAt: time, updatedAt: time })),
+            s.customer,
+            { ...s.job, paid: true, summary: jobSummary(s.lines), total: priced.totals.due.money() },
+          )
+        : null;
+    const billId = s.order.billId;
+    const also = kept ? kept.write : billId ? (tx: SqlExecutor) => writeClose(billId, 'PAID', time, tx) : undefined;
+    await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, also);
+    kept?.stored();
+    clearOrder();
+    void sellEnv().triggerSync();
+  },
+);
 
 /** The pricing of the lines a split pays, at a time. */
 export function splitPricing(s: SellFields, lines: Line[], time: number): Pricing<Line> {

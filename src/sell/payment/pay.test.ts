@@ -19,7 +19,12 @@ import { printSale, printerClosed } from './success';
 const NOW = '2026-12-22T03:00:00.000Z';
 const gap = settled;
 const titles = () => shownAlerts().map((a) => a.title);
-const kopi: Line = { item: { id: 1, name: 'Kopi Susu', price: '18000' }, qty: '1', unitPrice: '18000.00', discountAmount: '0' };
+const kopi: Line = {
+  item: { id: 1, name: 'Kopi Susu', price: '18000' },
+  qty: '1',
+  unitPrice: '18000.00',
+  discountAmount: '0',
+};
 
 beforeEach(async () => {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-pay-')), 'talemo-kasir.db'));
@@ -49,7 +54,15 @@ describe('the pay decision', () => {
       stored.push([...(lines ?? [])]);
       return { id: 'b1' } as never;
     });
-    const timer = { rate_id: 'r1', started_at: '2026-12-22T02:00:00.000Z', stopped_at: null, pauses: [], package_index: null, tax_rate: '0', table_name: 'Meja 1' };
+    const timer = {
+      rate_id: 'r1',
+      started_at: '2026-12-22T02:00:00.000Z',
+      stopped_at: null,
+      pauses: [],
+      package_index: null,
+      tax_rate: '0',
+      table_name: 'Meja 1',
+    };
     setSell({ lines: [{ ...kopi, timer }], order: { billId: 'b1', type: 'DINE_IN', table: null, guests: null } });
     const paying = pay();
     await alertsShown();
@@ -73,7 +86,19 @@ describe('the pay decision', () => {
     ['10000.00', null, 'pay'],
   ])('a preorder with a deposit of %s: alert %s, sheet %s', (amount, title, sheet) => {
     setSell({
-      job: { number: 'D01-2212-001', kind: 'PREORDER', phone: null, due_at: null, status: 'RECEIVED', unit: null, complaint: null, note: null, summary: '', total: '18000.00', deposit: { id: 'd1', number: 'DP-D01-2212-001', amount } },
+      job: {
+        number: 'D01-2212-001',
+        kind: 'PREORDER',
+        phone: null,
+        due_at: null,
+        status: 'RECEIVED',
+        unit: null,
+        complaint: null,
+        note: null,
+        summary: '',
+        total: '18000.00',
+        deposit: { id: 'd1', number: 'DP-D01-2212-001', amount },
+      },
     });
     pay();
     expect([titles(), sell().sheet]).toEqual([title ? [title] : [], sheet]);

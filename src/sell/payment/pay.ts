@@ -39,7 +39,6 @@ function payPreorder(): void {
   }
 }
 
-
 /**
  * The pay decision. Never fails: a bill that could not be stored again is told. A stored bill is
  * first checked with the back office: another device may have settled it already.

@@ -8,8 +8,29 @@ import { join } from 'node:path';
 import type { Bill, Line } from '../../money';
 import { clearAlerts, shownAlerts } from '../../platform/alerts.node';
 import { resetSecureStore } from '../../platform/secureStore.node';
-import { api as serverApi, catalogIds, entry, lineData, orderData, pair, saleData, startServer, type CatalogIds, type Running } from '../../../server/testkit';
-import { getKv, listOpenBills, refreshCatalog, saveOpenBill, setDatabaseFile, setServerUrl, setToken, syncNow, type StoredBill } from '../../store';
+import {
+  api as serverApi,
+  catalogIds,
+  entry,
+  lineData,
+  orderData,
+  pair,
+  saleData,
+  startServer,
+  type CatalogIds,
+  type Running,
+} from '../../../server/testkit';
+import {
+  getKv,
+  listOpenBills,
+  refreshCatalog,
+  saveOpenBill,
+  setDatabaseFile,
+  setServerUrl,
+  setToken,
+  syncNow,
+  type StoredBill,
+} from '../../store';
 import { bindSell, resetSell, sell, setSell } from '../state';
 import { pay } from './pay';
 import { CLOSED_ELSEWHERE, PAID_ELSEWHERE } from './payOnce';
@@ -42,14 +63,45 @@ async function billHere(): Promise<{ id: string; line: Line }> {
   const id = randomUUID();
   const l = lineData(other.ids);
   await otherSends([entry('order.upsert', orderData(other.ids, { lines: [l] }), id)]);
-  const line: Line = { id: l.id as string, item: { id: other.ids.itemId, name: 'Barang', price: other.ids.itemPrice }, qty: '1', unitPrice: l.unit_price as string, discountAmount: '0', kitchen: 'NEW', updatedAt: l.updated_at as string };
-  const bill = { id, type: 'DINE_IN', table: null, guests: null, label: 'Meja 1', lines: [line], discount: '', customer: '', opened_at: l.updated_at, updated_at: l.updated_at, cashier_name: 'Sari', opened_by: '1', job: null, synced: true };
+  const line: Line = {
+    id: l.id as string,
+    item: { id: other.ids.itemId, name: 'Barang', price: other.ids.itemPrice },
+    qty: '1',
+    unitPrice: l.unit_price as string,
+    discountAmount: '0',
+    kitchen: 'NEW',
+    updatedAt: l.updated_at as string,
+  };
+  const bill = {
+    id,
+    type: 'DINE_IN',
+    table: null,
+    guests: null,
+    label: 'Meja 1',
+    lines: [line],
+    discount: '',
+    customer: '',
+    opened_at: l.updated_at,
+    updated_at: l.updated_at,
+    cashier_name: 'Sari',
+    opened_by: '1',
+    job: null,
+    synced: true,
+  };
   await saveOpenBill(bill as unknown as StoredBill);
-  setSell({ lines: [line], order: { billId: id, type: 'DINE_IN', table: null, guests: null }, persisted: { [line.id!]: line } });
+  setSell({
+    lines: [line],
+    order: { billId: id, type: 'DINE_IN', table: null, guests: null },
+    persisted: { [line.id!]: line },
+  });
   return { id, line };
 }
 
-const paidElsewhere = (id: string) => otherSends([entry('sale', saleData(other.ids, { order_id: id })), entry('order.close', { status: 'PAID', closed_at: new Date().toISOString() }, id)]);
+const paidElsewhere = (id: string) =>
+  otherSends([
+    entry('sale', saleData(other.ids, { order_id: id })),
+    entry('order.close', { status: 'PAID', closed_at: new Date().toISOString() }, id),
+  ]);
 
 describe('paying a stored bill', () => {
   test('one another device paid is not paid again: the cashier is told, the bill leaves this device', async () => {

@@ -9,7 +9,10 @@ import { clearOrder } from '../order';
 import { sell } from '../state';
 import { messageOf } from '../texts';
 
-export const PAID_ELSEWHERE = ['Bill sudah dibayar', 'Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.'] as const;
+export const PAID_ELSEWHERE = [
+  'Bill sudah dibayar',
+  'Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
+] as const;
 export const CLOSED_ELSEWHERE = [
   'Bill sudah ditutup',
   'Bill ini sudah ditutup di perangkat lain (dibatalkan atau digabung ke bill lain). Tidak ada yang ditagih.',

@@ -31,14 +31,24 @@ afterEach(() => setClock(null));
 /** A restaurant sale: a promoted line with a modifier, a note and staff; a line in a sale unit. */
 async function restaurantSale() {
   const catalog = catalogWith({
-    outlet: { ...fnbOutlet, service_pct: '5', pb1_rate: '10', points_per_amount: '10000', point_value: '100', rounding_mode: 'UP', rounding_unit: 100 },
+    outlet: {
+      ...fnbOutlet,
+      service_pct: '5',
+      pb1_rate: '10',
+      points_per_amount: '10000',
+      point_value: '100',
+      rounding_mode: 'UP',
+      rounding_unit: 100,
+    },
     rest: {
       payment_methods: [
         { id: 'cash', name: 'Tunai', kind: 'CASH' },
         { id: 'qris', name: 'QRIS', kind: 'QRIS' },
       ],
       members: [{ id: 'm1', name: 'Budi', phone: '081234567890', points: 120 }],
-      promotions: [{ id: 'p1', name: 'Diskon Kopi', scope: 'ITEM', discount_type: 'PERCENT', value: '10', item_ids: [1] }],
+      promotions: [
+        { id: 'p1', name: 'Diskon Kopi', scope: 'ITEM', discount_type: 'PERCENT', value: '10', item_ids: [1] },
+      ],
     },
   });
   bindSell({ catalog, cashier: catalog.cashiers[0] });
@@ -55,11 +65,23 @@ async function restaurantSale() {
         note: 'tanpa gula',
         staff: { id: 's1', name: 'Rina' },
       },
-      { id: 'l2', item: lineItem(air), qty: '1', unitPrice: '27000', discountAmount: '0', unit: { id: 31, code: 'DUS', name: 'Dus', factor: 6, price: '27000' } },
+      {
+        id: 'l2',
+        item: lineItem(air),
+        qty: '1',
+        unitPrice: '27000',
+        discountAmount: '0',
+        unit: { id: 31, code: 'DUS', name: 'Dus', factor: 6, price: '27000' },
+      },
     ],
     billDiscount: '1000',
     member: catalog.members[0],
-    order: { billId: 'b1', type: 'DINE_IN', table: catalog.tables[0] ?? { id: 't1', name: 'A1', area: null, seats: 4, time_rate_id: null }, guests: 2 },
+    order: {
+      billId: 'b1',
+      type: 'DINE_IN',
+      table: catalog.tables[0] ?? { id: 't1', name: 'A1', area: null, seats: 4, time_rate_id: null },
+      guests: 2,
+    },
   });
   const payments = [
     { method_id: 'qris', amount: '50000.00', reference: 'APR123', name: 'QRIS', kind: 'QRIS' },
@@ -67,7 +89,9 @@ async function restaurantSale() {
   ];
   const sale = await completeSale(pricing(sell()), payments, '80000', sell().member, null);
   const r = new Database(file, { readonly: true });
-  const payload = JSON.parse((r.prepare("SELECT data FROM outbox WHERE type = 'sale'").get() as { data: string }).data) as Record<string, unknown>;
+  const payload = JSON.parse(
+    (r.prepare("SELECT data FROM outbox WHERE type = 'sale'").get() as { data: string }).data,
+  ) as Record<string, unknown>;
   r.close();
   return { sale, payload };
 }
@@ -87,7 +111,17 @@ const LINES = [
     staff_id: 's1',
     staff_name: 'Rina',
   },
-  { item_id: 3, name: 'Air Mineral', qty: '1', unit_price: '27000.00', discount_amount: '0.00', unit: 'DUS', unit_id: 31, note: null, promo_name: null },
+  {
+    item_id: 3,
+    name: 'Air Mineral',
+    qty: '1',
+    unit_price: '27000.00',
+    discount_amount: '0.00',
+    unit: 'DUS',
+    unit_id: 31,
+    note: null,
+    promo_name: null,
+  },
 ];
 
 describe('the Sale record and the "sale" payload', () => {
@@ -177,7 +211,8 @@ describe('the Sale record and the "sale" payload', () => {
       [payload, expectedPayload],
     ] as const) {
       expect(Object.keys(record)).toEqual(expected.map(([k]) => k));
-      for (const [key, value] of expected) expect([key, (record as Record<string, unknown>)[key]]).toEqual([key, value]);
+      for (const [key, value] of expected)
+        expect([key, (record as Record<string, unknown>)[key]]).toEqual([key, value]);
     }
   });
 
@@ -188,10 +223,23 @@ describe('the Sale record and the "sale" payload', () => {
     const sale = await completeSale(pricing(sell()), [], '20000', null, null);
     expect(Object.keys(sale)).not.toContain('service_amount');
     const r = new Database(file, { readonly: true });
-    const payload = JSON.parse((r.prepare('SELECT data FROM outbox').get() as { data: string }).data) as Record<string, unknown>;
+    const payload = JSON.parse((r.prepare('SELECT data FROM outbox').get() as { data: string }).data) as Record<
+      string,
+      unknown
+    >;
     r.close();
-    expect([payload.service_amount, payload.service_pct, payload.pb1_rate, payload.entertainment_tax_amount]).toEqual(['0', '0', '0', '0']);
-    expect([payload.customer_name, payload.member_id, payload.order_id, payload.points_redeemed]).toEqual([null, null, null, 0]);
+    expect([payload.service_amount, payload.service_pct, payload.pb1_rate, payload.entertainment_tax_amount]).toEqual([
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
+    expect([payload.customer_name, payload.member_id, payload.order_id, payload.points_redeemed]).toEqual([
+      null,
+      null,
+      null,
+      0,
+    ]);
     expect('deposit_id' in payload).toBe(false);
   });
 
@@ -205,20 +253,53 @@ describe('the Sale record and the "sale" payload', () => {
       ],
     });
     bindSell({ catalog, cashier: catalog.cashiers[0] });
-    setSell({ lines: catalog.items.map((item) => ({ item: lineItem(item), qty: '1', unitPrice: String(item.price), discountAmount: '0' })) });
+    setSell({
+      lines: catalog.items.map((item) => ({
+        item: lineItem(item),
+        qty: '1',
+        unitPrice: String(item.price),
+        discountAmount: '0',
+      })),
+    });
     await completeSale(pricing(sell()), [], '30000', null, null);
     const r = new Database(file, { readonly: true });
-    const payload = JSON.parse((r.prepare('SELECT data FROM outbox').get() as { data: string }).data) as Record<string, unknown>;
+    const payload = JSON.parse((r.prepare('SELECT data FROM outbox').get() as { data: string }).data) as Record<
+      string,
+      unknown
+    >;
     r.close();
-    expect(payload).toMatchObject({ is_taxable: true, tax_inclusive: true, time_billing: false, rounding_mode: 'DOWN', rounding_unit: 500, tax_amount: '1784.00' });
+    expect(payload).toMatchObject({
+      is_taxable: true,
+      tax_inclusive: true,
+      time_billing: false,
+      rounding_mode: 'DOWN',
+      rounding_unit: 500,
+      tax_amount: '1784.00',
+    });
     expect((payload.lines as { tax: unknown }[]).map((l) => l.tax)).toEqual([ppn, null]);
   });
 });
 
 describe('lines, jobs and bills', () => {
   test('a timer line is named after its table and keeps its timer', () => {
-    const timer = { rate_id: 'r1', started_at: SOLD_AT, stopped_at: SOLD_AT, pauses: [], package_index: null, tax_rate: '10', table_name: 'Meja 2' };
-    const [l] = saleLinesOf([{ item: { id: 9, name: 'Biliar', price: '0', unit: 'jam' }, qty: '1', unitPrice: '45000', discountAmount: '0', timer }]);
+    const timer = {
+      rate_id: 'r1',
+      started_at: SOLD_AT,
+      stopped_at: SOLD_AT,
+      pauses: [],
+      package_index: null,
+      tax_rate: '10',
+      table_name: 'Meja 2',
+    };
+    const [l] = saleLinesOf([
+      {
+        item: { id: 9, name: 'Biliar', price: '0', unit: 'jam' },
+        qty: '1',
+        unitPrice: '45000',
+        discountAmount: '0',
+        timer,
+      },
+    ]);
     expect(l).toMatchObject({ name: 'Biliar · Meja 2', unit: 'jam', timer });
     expect('staff_id' in l).toBe(false);
   });
@@ -228,7 +309,18 @@ describe('lines, jobs and bills', () => {
     ['a drop-off job', { kind: 'LAUNDRY' }, false, { kind: 'LAUNDRY', warranty_days: 0 }],
     ['a preorder in a workshop', { kind: 'PREORDER' }, true, { kind: 'PREORDER', warranty_days: 0 }],
   ])('the job record of %s', (_name, over, workshop, expected) => {
-    const job = { number: 'D01-1812-001', phone: null, due_at: null, status: 'RECEIVED', unit: 'B 1234 CD', complaint: 'rem bunyi', note: null, summary: '', total: '0', ...over };
+    const job = {
+      number: 'D01-1812-001',
+      phone: null,
+      due_at: null,
+      status: 'RECEIVED',
+      unit: 'B 1234 CD',
+      complaint: 'rem bunyi',
+      note: null,
+      summary: '',
+      total: '0',
+      ...over,
+    };
     expect(jobRecord(job, { warranty_days: 30 }, workshop)).toEqual({
       number: 'D01-1812-001',
       due_at: null,
@@ -242,9 +334,31 @@ describe('lines, jobs and bills', () => {
   test('the bill print record carries the order type in every mode and the amount due as tendered', () => {
     const catalog = catalogWith();
     bindSell({ catalog, cashier: catalog.cashiers[0] });
-    setSell({ lines: [{ item: lineItem(catalog.items[0]), qty: '2', unitPrice: '18000.00', discountAmount: '0' }], customer: '  Sari ' });
+    setSell({
+      lines: [{ item: lineItem(catalog.items[0]), qty: '2', unitPrice: '18000.00', discountAmount: '0' }],
+      customer: '  Sari ',
+    });
     const s = sell();
-    const bill = billRecord({ cashier: s.cashier!, time: SOLD_AT, customer: s.customer, order: { ...s.order, type: 'TAKEAWAY' }, job: null, workshop: false, pricing: pricing(s), outlet: catalog.outlet });
-    expect(bill).toMatchObject({ id: 'bill', number: '', shift_id: '', customer_name: 'Sari', order_type: 'TAKEAWAY', total: '36000.00', tendered: '36000.00', change: '0', payments: [] });
+    const bill = billRecord({
+      cashier: s.cashier!,
+      time: SOLD_AT,
+      customer: s.customer,
+      order: { ...s.order, type: 'TAKEAWAY' },
+      job: null,
+      workshop: false,
+      pricing: pricing(s),
+      outlet: catalog.outlet,
+    });
+    expect(bill).toMatchObject({
+      id: 'bill',
+      number: '',
+      shift_id: '',
+      customer_name: 'Sari',
+      order_type: 'TAKEAWAY',
+      total: '36000.00',
+      tendered: '36000.00',
+      change: '0',
+      payments: [],
+    });
   });
 });

@@ -24,7 +24,8 @@ export function saleLinesOf(lines: readonly Line[]): SaleLine[] {
     };
     if (l.timer) out.timer = l.timer;
     if (l.staff) {
-      out.staff_id = l.staff.id === '' || l.staff.id === null || l.staff.id === undefined ? null : (l.staff.id as string);
+      out.staff_id =
+        l.staff.id === '' || l.staff.id === null || l.staff.id === undefined ? null : (l.staff.id as string);
       out.staff_name = l.staff.name;
     }
     return out;
@@ -125,7 +126,8 @@ export function buildSale(x: SaleInput): Sale {
     table_name: x.modes.fnb ? (x.order.table?.name ?? null) : null,
     guests: x.modes.fnb ? (x.order.guests ?? null) : null,
     job: (x.modes.job || x.deposit) && x.job ? jobRecord(x.job, x.outlet, x.modes.workshop) : null,
-    deposit: x.deposit && depositAmount ? { number: x.deposit.number, amount: depositAmount.money(), mode: 'USED' } : null,
+    deposit:
+      x.deposit && depositAmount ? { number: x.deposit.number, amount: depositAmount.money(), mode: 'USED' } : null,
     lines: saleLinesOf(x.pricing.lines),
     member,
     promos: promosOf(x.pricing),
@@ -142,7 +144,9 @@ export function buildSale(x: SaleInput): Sale {
 /** The PPN record a line was priced with: its item's at a taxable outlet, else none. */
 function lineTax(line: Line, taxable: boolean) {
   const tax = line.item.tax;
-  return taxable && tax ? { rate: text(tax.rate), dpp_ratio: text(tax.dpp_ratio), vat_base_pct: text(tax.vat_base_pct) } : null;
+  return taxable && tax
+    ? { rate: text(tax.rate), dpp_ratio: text(tax.dpp_ratio), vat_base_pct: text(tax.vat_base_pct) }
+    : null;
 }
 
 /**
@@ -199,7 +203,10 @@ export function salePayload(
     payload.deposit_id = x.deposit.id;
     payload.deposit_amount = Dec.of(x.deposit.amount).money();
   }
-  payload.lines = sale.lines.map(({ unit: _unit, ...rest }, i) => ({ ...rest, tax: lineTax(x.pricing.lines[i], taxable) }));
+  payload.lines = sale.lines.map(({ unit: _unit, ...rest }, i) => ({
+    ...rest,
+    tax: lineTax(x.pricing.lines[i], taxable),
+  }));
   payload.payments = sale.payments.map((p) => {
     const out: { method_id: string; amount: string; reference?: string } = { method_id: p.method_id, amount: p.amount };
     if (p.reference !== undefined) out.reference = p.reference;
