@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { FastifyRequest } from 'fastify';
+
 import { API } from './app';
+import { uploadedImage } from './menuRules';
 import { api, pair, startServer, type Running } from './testkit';
 
 let s: Running;
@@ -209,6 +212,17 @@ describe('photos', () => {
     expect(res.status).toBe(status);
     expect(((await res.json()) as { message: string }).message).toMatch(/Foto/);
     expect((await menu()).items[1].image).toBe(item.image);
+  });
+
+  test('a photo the reader ends at its size limit without refusing is refused, not stored cut off', async () => {
+    // the multipart reader can hand over the chunk that reached the limit before it marks the part as cut
+    const part = (truncated: boolean) => ({ fieldname: 'image', toBuffer: async () => jpeg, file: { truncated } });
+    const req = (truncated: boolean) => ({ file: async () => part(truncated) }) as unknown as FastifyRequest;
+    await expect(uploadedImage(req(true))).rejects.toMatchObject({
+      status: 413,
+      message: 'Foto terlalu besar. Maksimal 5 MB.',
+    });
+    await expect(uploadedImage(req(false))).resolves.toBe(jpeg);
   });
 
   test.each([

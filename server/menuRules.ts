@@ -2,6 +2,7 @@
 // back office pages: items, categories, photos, recipes and modifier groups of one outlet, each
 // change stored at once and moving the catalog version on.
 import { Decimal } from 'decimal.js';
+import type { FastifyError, FastifyRequest } from 'fastify';
 
 import { imagePath, outletExtra, outletRow } from './catalog';
 import { bumpCatalog, stmt, type DB } from './db';
@@ -112,6 +113,25 @@ export function updateItem(db: DB, outletId: number, itemId: number, body: unkno
     bumpCatalog(db, outletId);
   })();
   return { id: item.id, data: menuItem(db, itemOf(db, outletId, item.id)) };
+}
+
+/** The bytes of the upload's "image" part, or null when there is none. */
+export async function uploadedImage(req: FastifyRequest): Promise<Buffer | null> {
+  let bytes: Buffer | null;
+  let cut = false;
+  try {
+    const file = await req.file();
+    bytes = file && file.fieldname === 'image' ? await file.toBuffer() : null;
+    // the reader can finish on the very chunk that reached the size limit before it marks the
+    // part as cut: such a photo is a torn file, never one to store
+    cut = !!file?.file.truncated;
+  } catch (err) {
+    // the multipart reader's own refusals (too large, too many parts) carry their codes; a torn body does not
+    if ((err as FastifyError).code?.startsWith('FST_')) throw err;
+    throw fail(400, 'Unggahan foto rusak atau tidak lengkap. Coba kirim lagi.');
+  }
+  if (cut) throw fail(413, 'Foto terlalu besar. Maksimal 5 MB.');
+  return bytes;
 }
 
 /** Stores a JPEG photo of the item; null bytes when none was sent. */

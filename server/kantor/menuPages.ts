@@ -1,13 +1,22 @@
 // Menu pages of the office: items (name, price, category, unit, stock, visibility, photo) and
 // modifier groups, edited through the same menu rules as the device's menu endpoints, so the
 // devices see every change at their next catalog poll.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import { html, type Html } from '../html';
 import { HttpError } from '../http';
-import { addCategory, createItem, itemOf, menuData, saveGroup, setItemImage, updateItem } from '../menuRules';
+import {
+  addCategory,
+  createItem,
+  itemOf,
+  menuData,
+  saveGroup,
+  setItemImage,
+  updateItem,
+  uploadedImage,
+} from '../menuRules';
 import type { KantorOutlet } from './access';
 import { field, needSession, outletOf } from './guard';
 import { noticeOf } from './notices';
@@ -298,15 +307,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
     const { s, o } = outletOf(ctx, req);
     const id = idOf(req.params.item);
     itemOf(db, o.id, id);
-    let bytes: Buffer | null = null;
-    try {
-      const file = await req.file();
-      bytes = file && file.fieldname === 'image' ? await file.toBuffer() : null;
-    } catch (err) {
-      if (!(err as FastifyError).code?.startsWith('FST_'))
-        throw new HttpError(400, 'Unggahan foto rusak atau tidak lengkap. Coba kirim lagi.');
-      throw err;
-    }
+    const bytes = await uploadedImage(req);
     try {
       setItemImage(db, o.id, id, bytes);
     } catch (err) {

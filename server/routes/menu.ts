@@ -1,6 +1,6 @@
 // Menu administration from a device: the device's outlet, when it may edit the menu, through the
 // menu rules that the office's menu pages use too.
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { outletExtra, outletRow, type DeviceRow } from '../catalog';
 import { deviceOf, type Ctx } from '../context';
@@ -18,6 +18,7 @@ import {
   setItemImage,
   setRecipe,
   updateItem,
+  uploadedImage,
 } from '../menuRules';
 
 export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
@@ -65,16 +66,4 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: C
     if (!owns(db, 'modifier_groups', id, outlet_id)) throw fail(404, 'Pilihan tambahan tidak ditemukan.');
     return saveGroup(db, outlet_id, id, req.body);
   });
-}
-
-/** The bytes of the upload's "image" part, or null when there is none. */
-async function uploadedImage(req: FastifyRequest): Promise<Buffer | null> {
-  try {
-    const file = await req.file();
-    return file && file.fieldname === 'image' ? await file.toBuffer() : null;
-  } catch (err) {
-    // the multipart reader's own refusals (too large, too many parts) carry their codes; a torn body does not
-    if ((err as FastifyError).code?.startsWith('FST_')) throw err;
-    throw fail(400, 'Unggahan foto rusak atau tidak lengkap. Coba kirim lagi.');
-  }
 }
