@@ -93,8 +93,9 @@ test('both devices add to one table bill, one pays it; the other cannot pay it a
   await expect(a.page.getByTestId('cart.empty')).toBeVisible();
   await synced(a.page);
 
-  // device B opens the same bill and adds its own item
+  // device B opens the same bill and adds its own item, once its sync has pulled A's bill
   await b.page.getByTestId('sell.sync').click();
+  await synced(b.page);
   await b.page.getByTestId('sell.orderChip').click();
   await expect(tableTile(b.page, '4')).toContainText('Rp20.000', { timeout: 20_000 });
   await tableTile(b.page, '4').click();
