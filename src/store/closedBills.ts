@@ -1,6 +1,7 @@
 // Bills this device closed (paid, cancelled, merged into another) until the server surely has the
 // close: an open-order answer made before the close arrived must not store such a bill again.
 import type { SqlExecutor } from '../platform';
+import { isObj } from '../wire';
 import { getKv, pendingOrderIds, setKv } from './db';
 
 const CLOSED_KEY = 'closed_bills';
@@ -11,7 +12,7 @@ type Closed = Record<string, string>;
 
 async function readClosed(on?: SqlExecutor): Promise<Closed> {
   const held = await getKv<unknown>(CLOSED_KEY, on);
-  return held && typeof held === 'object' && !Array.isArray(held) ? (held as Closed) : {};
+  return isObj(held) ? (held as Closed) : {};
 }
 
 /** Notes a bill closed here at a time; inside the close's own transaction. */

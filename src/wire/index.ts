@@ -1,7 +1,7 @@
 // The wire records: what the device and the back office send each other, read and checked by one
 // set of schemas on both sides.
 export * from './catalog';
-export { flagOn, type Decimal, type Id } from './read';
+export { flagOn, isObj, type Decimal, type Id } from './read';
 export { answerProblem, formProblem, type Checked } from './problem';
 export * from './answers';
 export { readOrderForm, orderFormSchema, type OrderForm, type OrderLine, type StoredOrder } from './orderForm';
