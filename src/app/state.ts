@@ -3,7 +3,7 @@
 // Plain zustand store: tests drive it without rendering; the provider renders it.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { applyChanges, deviceCashier, findCashier, readCatalog, type Catalog, type Cashier } from '../store';
+import { applyChanges, deviceCashier, findCashier, paths, readCatalog, type Catalog, type Cashier } from '../store';
 import { pollStep, withImageFlags } from './catalogPoll';
 import type { AppDeps, AppFields, AppState, OutboxCounts, Shift, SyncStatus } from './types';
 
@@ -260,7 +260,7 @@ export function createAppState(deps: AppDeps): AppStore {
         polling = true;
         try {
           if (!(await deps.hasToken())) return;
-          const answer = await deps.request('GET', 'catalog/version', undefined, 8000, 0);
+          const answer = await deps.request('GET', paths.catalogVersion, undefined, 8000, 0);
           const current = get().catalog;
           if (!current) return;
           const step = pollStep(current, answer);
