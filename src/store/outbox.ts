@@ -2,6 +2,7 @@
 // which rows go in the next batch, rows set aside after a refusal (with back-off), and the
 // counts and lists shown to the cashier.
 import { crypto, now, type SqlExecutor } from '../platform';
+import { isObj } from '../wire';
 import { db, getKv, OUTBOX_OWNER_KEY, setKv, type OutboxEntry } from './db';
 
 /** The outlet and device that new outbox rows are made for, and the token they are sent with. */
@@ -66,12 +67,10 @@ export interface Batch {
   unreadable: OutboxEntry[];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The records a row follows: its own id, and the shift and order its payload belongs to. */
 function followsIds(row: OutboxEntry, data: unknown): string[] {
   const ids = [row.id];
-  if (isRecord(data)) {
+  if (isObj(data)) {
     for (const key of ['shift_id', 'order_id'] as const) {
       const v = data[key];
       if (typeof v === 'string' || typeof v === 'number') ids.push(String(v));
