@@ -2,6 +2,7 @@
 // requests with a time limit and one retry when no answer came, one error type with a text fit
 // to show, and the notice that the server no longer accepts this device.
 import { http, HttpFailure, secureStore, type HttpAnswer, type UploadFile } from '../platform';
+import { isObj } from '../wire';
 import { DEFAULT_SERVER } from './clientConfig';
 
 export { APP_VERSION, DEFAULT_SERVER } from './clientConfig';
@@ -69,13 +70,12 @@ function parseBody(text: string | null): unknown {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** The server's first error text: the first text of `errors` (lists opened), else `message`. */
 export function errorText(body: unknown): string | null {
-  if (!isRecord(body)) return null;
-  if (isRecord(body.errors)) {
+  if (!isObj(body)) return null;
+  if (isObj(body.errors)) {
     for (const value of Object.values(body.errors)) {
       if (isText(value)) return value;
       if (Array.isArray(value)) {
