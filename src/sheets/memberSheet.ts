@@ -4,6 +4,7 @@ import { findMembers, normalizePhone } from '../money';
 import { crypto } from '../platform';
 import type { Catalog, Member } from '../store';
 import { enqueue, holdCatalog, storeMember, transaction } from '../store';
+import { groupedAmount } from '../ui/amount';
 
 export const NAME_MISSING = 'Isi nama member.';
 export const PHONE_SHORT = 'Nomor HP belum lengkap.';
@@ -24,8 +25,7 @@ export function prefillFrom(search: string): { name: string; phone: string } {
 }
 
 /** Points in the Indonesian style: 12.345. */
-export const pointsText = (points: number): string =>
-  String(Math.trunc(Number(points) || 0)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+export const pointsText = (points: number): string => groupedAmount(String(Math.trunc(Number(points) || 0)));
 
 export interface MemberServices {
   /** The catalog now; read at the moment of registering. */
