@@ -13,6 +13,7 @@ import {
   type TimeRate,
 } from '../money';
 import type { Sale, SaleLine } from '../money/records';
+import { groupedAmount } from '../ui/amount';
 import { dateTimeText, warrantyUntil } from './dateText';
 
 export interface Row {
@@ -81,18 +82,13 @@ export function textLines(text: string | null | undefined): string[] {
     .filter((l) => l !== '');
 }
 
-/** Digits grouped in threes with "." from the right. */
-export function groupDigits(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
 /** A quantity in the Indonesian style: whole when whole, else up to three fraction digits (2,5). */
 export function qtyText(qty: Dec | string | number): string {
   const text = Dec.of(qty).round(3).toString();
   const neg = text.startsWith('-');
   const [int, frac = ''] = (neg ? text.slice(1) : text).split('.');
   const f = frac.replace(/0+$/, '');
-  return (neg ? '-' : '') + groupDigits(int) + (f ? ',' + f : '');
+  return (neg ? '-' : '') + groupedAmount(int) + (f ? ',' + f : '');
 }
 
 function orderHeading(sale: Sale): string | null {
