@@ -1,6 +1,7 @@
 // The summary and total stored with a job, and the WhatsApp texts for customers.
 import { Dec } from '../money';
 import type { Job } from '../money/records';
+import { groupedAmount } from '../ui/amount';
 import { longDateTime } from './dates';
 
 /** The parts of a bill line these texts read (a cart Line fits). */
@@ -19,7 +20,7 @@ export function qtyText(qty: string | number): string {
   const r = Dec.of(qty).round(2);
   const neg = r.isNeg();
   const digits = (neg ? -r.v : r.v).toString().padStart(3, '0');
-  const int = digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, '.');
+  const int = groupedAmount(digits.slice(0, -2));
   const frac = digits.slice(-2).replace(/0+$/, '');
   return (neg ? '-' : '') + int + (frac ? ',' + frac : '');
 }
