@@ -16,6 +16,9 @@ function resolveFile(name: string): string {
   return join(dir, name);
 }
 
+/** One transaction-control statement, which a cached prepared statement can run. */
+const CONTROL = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT \w+|RELEASE \w+)$/;
+
 export async function openSqlite(name: string): Promise<SqlConnection> {
   const raw = new Database(resolveFile(name));
   const cache = new Map<string, Database.Statement>();
@@ -29,7 +32,9 @@ export async function openSqlite(name: string): Promise<SqlConnection> {
   };
   const driver: SqlDriver = {
     async exec(sql) {
-      raw.exec(sql);
+      // transaction control runs on every sale: kept prepared instead of compiled each time
+      if (CONTROL.test(sql)) prepared(sql).run();
+      else raw.exec(sql);
     },
     async run(sql, params: SqlParams = []) {
       const r = prepared(sql).run(...params);

@@ -104,6 +104,17 @@ function answerOrThrow(answer: HttpAnswer): unknown {
   throw new ApiError(answer.status, errorText(body) ?? `Server menjawab ${answer.status}`);
 }
 
+/**
+ * A request body already in JSON text, sent as it is: the outbox keeps each payload as the text it
+ * was stored as, and a batch of them need not be read and written out again.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+const bodyText = (body: unknown): string | undefined =>
+  body === undefined || body === null ? undefined : body instanceof JsonText ? body.text : JSON.stringify(body);
+
 /** An answer read, with the text it was read from: a caller may store that text as received. */
 export type AnswerWithText<T = unknown> = { body: T; text: string | null };
 
@@ -135,7 +146,7 @@ async function exchangeOnce<T>(
       method,
       url: await apiUrl(path),
       headers,
-      body: body === undefined || body === null ? undefined : JSON.stringify(body),
+      body: bodyText(body),
       timeoutMs: timeout,
     });
   } catch (err) {

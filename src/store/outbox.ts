@@ -65,7 +65,17 @@ export interface Batch {
   send: Sendable[];
   /** Rows whose payload cannot be read; set aside before the batch goes. */
   unreadable: OutboxEntry[];
+  /** Where the batch after this one starts: it reads on from here, with the records that wait. */
+  rest: BatchCursor;
 }
+
+/** The last row a batch looked at, and the records whose rows wait (rows that follow them wait too). */
+export interface BatchCursor {
+  after: number;
+  waiting: ReadonlySet<string>;
+}
+
+const FROM_START: BatchCursor = { after: 0, waiting: new Set() };
 
 /** The records a row follows: its own id, and the shift and order its payload belongs to. */
 function followsIds(row: OutboxEntry, data: unknown): string[] {
@@ -82,16 +92,22 @@ function followsIds(row: OutboxEntry, data: unknown): string[] {
 const mine = 'outlet_code IS NULL OR outlet_code = ?';
 
 /**
- * The next rows of `outletCode` to send, in order, at most `limit`. A row set aside waits out its
- * back-off; a row that follows a record whose earlier row waits (the sale of a shift whose
- * "shift.open" is set aside, the close of an order whose upsert is) waits behind it.
+ * The next rows of `outletCode` to send, in order, at most `limit`, from the start of the outbox
+ * or from where an earlier batch left off. A row set aside waits out its back-off; a row that
+ * follows a record whose earlier row waits (the sale of a shift whose "shift.open" is set aside,
+ * the close of an order whose upsert is) waits behind it. Only reads.
  */
-export async function nextBatch(outletCode: string, limit: number, at = now()): Promise<Batch> {
+export async function nextBatch(
+  outletCode: string,
+  limit: number,
+  at = now(),
+  from: BatchCursor = FROM_START,
+): Promise<Batch> {
   const conn = await db();
   const send: Sendable[] = [];
   const unreadable: OutboxEntry[] = [];
-  const waiting = new Set<string>();
-  let after = 0;
+  const waiting = new Set(from.waiting);
+  let after = from.after;
   while (send.length < limit) {
     // a page as big as what is still missing: when nothing waits, one page is the batch, and no
     // row (with its payload) is read that the batch does not send
@@ -124,7 +140,7 @@ export async function nextBatch(outletCode: string, limit: number, at = now()): 
     }
     if (rows.length < page) break;
   }
-  return { send, unreadable };
+  return { send, unreadable, rest: { after, waiting } };
 }
 
 const SEQS_PER_STATEMENT = 500;

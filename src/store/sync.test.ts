@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Bill } from '../money';
 import { files, http, setClock } from '../platform';
 import { NO_CONNECTION } from './client';
@@ -18,6 +20,7 @@ import {
   signedIn,
   startOffice,
   type Device,
+  type Entry,
   type Office,
 } from './syncTestKit';
 
@@ -78,6 +81,26 @@ describe('sending the outbox to the back office', () => {
     sent = [];
     expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
     expect(syncBatches()).toEqual([]);
+  });
+
+  test("rows read ahead while a batch travels wait after all when that batch refuses their record's row", async () => {
+    const orderId = randomUUID();
+    const bad = orderEntry(d.ids, orderId, { lines: [orderLine(d.ids, { qty: 'dua' })] });
+    const close: Entry = {
+      type: 'order.close',
+      id: orderId,
+      data: { status: 'PAID', closed_at: new Date().toISOString() },
+    };
+    const first = expenses(49);
+    const second = expenses(10);
+    await queue([bad, ...first, ...second.slice(0, 5), close, ...second.slice(5)]);
+    expect(await syncNow()).toEqual({ sent: 59, errors: 1, offline: false });
+    const requests = sent.filter((s) => s.path === 'sync').map((r) => r.entries.map((e) => e.id));
+    expect(requests).toEqual([[orderId, ...first.map((e) => e.id)], second.map((e) => e.id)]);
+    expect((await outboxRows()).map((r) => [r.type, r.attempts])).toEqual([
+      ['order.upsert', 1],
+      ['order.close', 0],
+    ]);
   });
 
   test('50 refused rows at the head do not hold back the 20 good rows behind them; the refused ones come back later, waiting longer each time', async () => {

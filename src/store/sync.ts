@@ -1,11 +1,11 @@
 // The sync engine: sends the outbox in batches and applies the server's verdict on each entry,
 // pulls the open orders back at outlets that keep them, fetches and caches the catalog.
-import { nowIso } from '../platform';
+import { now, nowIso } from '../platform';
 import type { Catalog } from './catalog';
 import { saveFetchMarks } from './catalogPatches';
-import { ApiError, currentToken, request, requestWithText } from './client';
+import { ApiError, currentToken, JsonText, request, requestWithText } from './client';
 import { raiseReceiptCounter, setKv, storeKvText, transaction, type OutboxEntry } from './db';
-import { nextBatch, outboxOwner, setAside, setOutboxOwner, tokenDigest, UNREADABLE } from './outbox';
+import { type Batch, nextBatch, outboxOwner, setAside, setOutboxOwner, tokenDigest, UNREADABLE } from './outbox';
 import { currentCatalog, dropOldPatches, holdCatalog, storedCatalog } from './heldCatalog';
 import { markFetchedImages } from './images';
 import { pullOrders } from './orders';
@@ -50,10 +50,7 @@ async function oneRun(): Promise<SyncResult> {
   try {
     const as = await runAs();
     if (as) {
-      for (let batch = 0; batch < MAX_BATCHES; batch++) {
-        const moved = await sendBatch(as, counts);
-        if (moved === 0) break;
-      }
+      await sendOutbox(as, counts);
     }
     let message: string | undefined;
     // the catalog held in memory: a run never reads and parses the stored one again
@@ -92,29 +89,90 @@ async function runAs(): Promise<RunAs | null> {
   return owner && owner.token === digest ? { token, outletCode: owner.outlet_code } : null;
 }
 
+type Counts = { sent: number; errors: number };
+
+/** Sets aside the rows of `batch` whose payload cannot be read. */
+async function setAsideUnreadable(batch: Batch, counts: Counts): Promise<void> {
+  if (batch.unreadable.length === 0) return;
+  await transaction((tx) =>
+    setAside(
+      batch.unreadable.map((r) => ({ seq: r.seq, attempts: r.attempts, reason: UNREADABLE(r) })),
+      tx,
+    ),
+  );
+  counts.errors += batch.unreadable.length;
+}
+
 /**
- * Sends the next batch of the run's outlet and applies its verdicts; gives how many rows it
- * settled (accepted or set aside), so that a run ends once a batch changes nothing.
+ * The body of a batch: each row's payload goes as the text it was stored as (it was read once to
+ * choose the batch, so it is known to be sound JSON), not parsed and written out again.
  */
-async function sendBatch(as: RunAs, counts: { sent: number; errors: number }): Promise<number> {
-  const { send, unreadable } = await nextBatch(as.outletCode, BATCH);
-  if (unreadable.length > 0) {
-    await transaction((tx) =>
-      setAside(
-        unreadable.map((r) => ({ seq: r.seq, attempts: r.attempts, reason: UNREADABLE(r) })),
-        tx,
-      ),
-    );
-    counts.errors += unreadable.length;
-  }
-  if (send.length === 0) return unreadable.length;
-  const rows = send.map((x) => x.row);
-  const entries = send.map(({ row, data }) => ({ type: row.type, id: row.id, data_version: row.data_version, data }));
-  const answer = await request('POST', 'sync', { entries }, syncLimits.sync, 1, as.token);
+function batchBody(batch: Batch): JsonText {
+  const entries = batch.send.map(
+    ({ row }) =>
+      `{"type":${JSON.stringify(row.type)},"id":${JSON.stringify(row.id)},"data_version":${JSON.stringify(row.data_version)},"data":${row.data}}`,
+  );
+  return new JsonText(`{"entries":[${entries.join(',')}]}`);
+}
+
+/** Posts a batch; gives the server's verdict on each of its rows. */
+async function post(as: RunAs, batch: Batch): Promise<(Verdict | undefined)[]> {
+  const rows = batch.send.map((x) => x.row);
+  const answer = await request('POST', 'sync', batchBody(batch), syncLimits.sync, 1, as.token);
   const read = readVerdicts(answer, rows);
   // the server did answer; what it said is unusable, so nothing of it is applied
   if (!read.ok) throw new ApiError(200, read.problem);
-  return unreadable.length + (await applyVerdicts(rows, read.value, counts));
+  return read.value;
+}
+
+/** A batch on its way: the server's verdicts to come, or null when it had no row to send. */
+type Launched = { verdicts: Promise<(Verdict | undefined)[]> } | null;
+
+/** Sets aside the batch's unreadable rows, then posts the rest without waiting for the answer. */
+async function launch(as: RunAs, batch: Batch, counts: Counts): Promise<Launched> {
+  await setAsideUnreadable(batch, counts);
+  if (batch.send.length === 0) return null;
+  const verdicts = post(as, batch);
+  // a failure is met where the verdicts are awaited; until then it is no unhandled rejection
+  verdicts.catch(() => undefined);
+  return { verdicts };
+}
+
+/**
+ * Sends the run's outlet's rows, batch after batch. While the server works on one batch the rows
+ * behind it are read; when it accepts the whole batch, the next one goes out at once and the
+ * verdicts are stored while that one travels. A batch with a refusal is stored first and the next
+ * one chosen again from the start, so rows that follow a refused one wait behind it.
+ */
+async function sendOutbox(as: RunAs, counts: Counts): Promise<void> {
+  const read = (from?: Batch['rest']) => nextBatch(as.outletCode, BATCH, now(), from);
+  let batch = await read();
+  let going = await launch(as, batch, counts);
+  for (let n = 1; ; n++) {
+    if (!going) {
+      // nothing to send, or only unreadable rows, now set aside: the rows behind them go next
+      if (batch.unreadable.length === 0 || n >= MAX_BATCHES) return;
+      batch = await read(batch.rest);
+      going = await launch(as, batch, counts);
+      continue;
+    }
+    const last = n >= MAX_BATCHES;
+    const ahead = last ? null : read(batch.rest);
+    ahead?.catch(() => undefined);
+    const verdicts = await going.verdicts;
+    const rows = batch.send.map((x) => x.row);
+    const whole = verdicts.length === rows.length && verdicts.every((v) => v !== undefined && !v.rejected);
+    if (whole && ahead) {
+      batch = await ahead;
+      going = await launch(as, batch, counts);
+      await applyVerdicts(rows, verdicts, counts);
+      continue;
+    }
+    const moved = await applyVerdicts(rows, verdicts, counts);
+    if (moved === 0 || last) return;
+    batch = await read();
+    going = await launch(as, batch, counts);
+  }
 }
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
@@ -122,7 +180,7 @@ const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 async function applyVerdicts(
   rows: readonly OutboxEntry[],
   verdicts: readonly (Verdict | undefined)[],
-  counts: { sent: number; errors: number },
+  counts: Counts,
 ): Promise<number> {
   const rejected: { seq: number; attempts: number; reason: string }[] = [];
   const accepted: number[] = [];
