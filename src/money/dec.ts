@@ -1,31 +1,47 @@
 // Exact decimal numbers for every amount, quantity and rate: a BigInt mantissa with a fixed
 // scale. Scales are never normalised, so 1.5 and 1.50 compare equal but print differently.
 
-export type RoundingMode = 'HALF_UP' | 'UP' | 'DOWN';
+import {
+  add,
+  compare,
+  digitsOf,
+  divRound,
+  fromBig,
+  mul,
+  neg,
+  shift,
+  sub,
+  toBig,
+  type Mantissa,
+  type RoundingMode,
+} from './mantissa';
+
+export type { RoundingMode } from './mantissa';
+export { pow10 } from './mantissa';
 export type DecLike = Dec | string | number;
-
-const POW10: bigint[] = [1n];
-for (let i = 1; i <= 64; i++) POW10.push(POW10[i - 1] * 10n);
-
-/** 10 to the power n as a BigInt (n >= 0). */
-export function pow10(n: number): bigint {
-  return n < POW10.length ? POW10[n] : 10n ** BigInt(n);
-}
 
 function unreadable(text: string): Error {
   return new Error(`Angka tidak dapat dibaca: "${text}"`);
 }
 
+/** Whether a character can start or end a number's text: a digit, a sign or the point. */
+const plainEdge = (c: number): boolean => (c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46;
+
 /** Reads "[+-]digits[.digits]" without building intermediate strings for ordinary sizes. */
 function parseText(raw: string): Dec {
-  const t = raw.trim();
-  const n = t.length;
-  if (n === 0) return Dec.zero;
+  let t = raw;
+  let n = t.length;
+  // most texts come without surrounding space, and trimming them would only copy them
+  if (n === 0 || !plainEdge(t.charCodeAt(0)) || !plainEdge(t.charCodeAt(n - 1))) {
+    t = raw.trim();
+    n = t.length;
+    if (n === 0) return Dec.zero;
+  }
   let i = 0;
-  let neg = false;
+  let negative = false;
   const c0 = t.charCodeAt(0);
   if (c0 === 45 /* - */) {
-    neg = true;
+    negative = true;
     i = 1;
   } else if (c0 === 43 /* + */) {
     i = 1;
@@ -46,58 +62,49 @@ function parseText(raw: string): Dec {
       throw unreadable(raw);
     }
   }
-  let v: bigint;
-  if (digits <= 15) {
-    v = BigInt(acc);
-  } else {
-    const body = point ? t.slice(i).replace('.', '') : t.slice(i);
-    v = BigInt(body);
-  }
-  return new Dec(neg ? -v : v, scale);
+  if (digits <= 15) return new Made(negative && acc !== 0 ? -acc : acc, scale);
+  const body = BigInt(point ? t.slice(i).replace('.', '') : t.slice(i));
+  return new Made(fromBig(negative ? -body : body), scale);
 }
 
 /** A number written as its shortest round-trip text; exponent forms are expanded. */
 function parseNumber(x: number): Dec {
   if (!Number.isFinite(x)) throw unreadable(String(x));
-  if (Number.isSafeInteger(x)) return new Dec(BigInt(x), 0);
+  if (Number.isSafeInteger(x)) return new Made(x === 0 ? 0 : x, 0);
   const text = String(x);
   const e = text.indexOf('e');
   if (e < 0) return parseText(text);
   const base = parseText(text.slice(0, e));
   const exp = Number(text.slice(e + 1));
   if (exp >= 0) {
-    return exp >= base.s ? new Dec(base.v * pow10(exp - base.s), 0) : new Dec(base.v, base.s - exp);
+    return exp >= base.s ? new Made(shift(base.m, exp - base.s), 0) : new Made(base.m, base.s - exp);
   }
-  return new Dec(base.v, base.s - exp);
-}
-
-/** Integer division of n by positive m, rounded on the magnitude. */
-function divRound(n: bigint, m: bigint, mode: RoundingMode): bigint {
-  const negative = n < 0n;
-  const mag = negative ? -n : n;
-  let q = mag / m;
-  const r = mag - q * m;
-  if (r !== 0n) {
-    if (mode === 'UP') q += 1n;
-    else if (mode === 'HALF_UP' && r + r >= m) q += 1n;
-    else if (mode !== 'DOWN' && mode !== 'HALF_UP') throw new Error(`Mode pembulatan tidak dikenal: "${String(mode)}"`);
-  }
-  return negative ? -q : q;
+  return new Made(base.m, base.s - exp);
 }
 
 export class Dec {
   /** The shared zero: mantissa 0, scale 0. */
   static readonly zero: Dec = new Dec(0n, 0);
 
-  constructor(
-    readonly v: bigint,
-    readonly s: number,
-  ) {}
+  /** The mantissa: a number while it is a safe integer, a BigInt beyond. */
+  readonly m: Mantissa;
+  readonly s: number;
+
+  constructor(v: Mantissa, s: number) {
+    if (typeof v === 'number' && !Number.isSafeInteger(v)) throw new RangeError(`Mantisa bukan bilangan bulat: ${v}`);
+    this.m = typeof v === 'bigint' ? fromBig(v) : v === 0 ? 0 : v;
+    this.s = s;
+  }
+
+  /** The mantissa as a BigInt. */
+  get v(): bigint {
+    return toBig(this.m);
+  }
 
   static of(x: DecLike): Dec {
     if (x instanceof Dec) return x;
-    if (typeof x === 'number') return parseNumber(x);
     if (typeof x === 'string') return parseText(x);
+    if (typeof x === 'number') return parseNumber(x);
     throw unreadable(String(x));
   }
 
@@ -111,85 +118,82 @@ export class Dec {
   /** Both mantissas brought to the larger scale. */
   align(o: DecLike): { a: bigint; b: bigint; s: number } {
     const d = Dec.of(o);
-    if (this.s === d.s) return { a: this.v, b: d.v, s: this.s };
-    if (this.s > d.s) return { a: this.v, b: d.v * pow10(this.s - d.s), s: this.s };
-    return { a: this.v * pow10(d.s - this.s), b: d.v, s: d.s };
+    const s = this.s > d.s ? this.s : d.s;
+    return { a: toBig(shift(this.m, s - this.s)), b: toBig(shift(d.m, s - d.s)), s };
   }
 
   plus(o: DecLike): Dec {
-    const d = Dec.of(o);
-    if (this.s === d.s) return new Dec(this.v + d.v, this.s);
-    if (this.s > d.s) return new Dec(this.v + d.v * pow10(this.s - d.s), this.s);
-    return new Dec(this.v * pow10(d.s - this.s) + d.v, d.s);
+    const d = o instanceof Dec ? o : Dec.of(o);
+    if (this.s === d.s) return new Made(add(this.m, d.m), this.s);
+    if (this.s > d.s) return new Made(add(this.m, shift(d.m, this.s - d.s)), this.s);
+    return new Made(add(shift(this.m, d.s - this.s), d.m), d.s);
   }
 
   minus(o: DecLike): Dec {
-    const d = Dec.of(o);
-    if (this.s === d.s) return new Dec(this.v - d.v, this.s);
-    if (this.s > d.s) return new Dec(this.v - d.v * pow10(this.s - d.s), this.s);
-    return new Dec(this.v * pow10(d.s - this.s) - d.v, d.s);
+    const d = o instanceof Dec ? o : Dec.of(o);
+    if (this.s === d.s) return new Made(sub(this.m, d.m), this.s);
+    if (this.s > d.s) return new Made(sub(this.m, shift(d.m, this.s - d.s)), this.s);
+    return new Made(sub(shift(this.m, d.s - this.s), d.m), d.s);
   }
 
   times(o: DecLike): Dec {
-    const d = Dec.of(o);
-    return new Dec(this.v * d.v, this.s + d.s);
+    const d = o instanceof Dec ? o : Dec.of(o);
+    return new Made(mul(this.m, d.m), this.s + d.s);
   }
 
   cmp(o: DecLike): -1 | 0 | 1 {
-    const d = Dec.of(o);
-    let a = this.v;
-    let b = d.v;
-    if (this.s > d.s) b *= pow10(this.s - d.s);
-    else if (this.s < d.s) a *= pow10(d.s - this.s);
-    return a < b ? -1 : a > b ? 1 : 0;
+    const d = o instanceof Dec ? o : Dec.of(o);
+    if (this.s === d.s) return compare(this.m, d.m);
+    if (this.s > d.s) return compare(this.m, shift(d.m, this.s - d.s));
+    return compare(shift(this.m, d.s - this.s), d.m);
   }
 
   isZero(): boolean {
-    return this.v === 0n;
+    return this.m === 0;
   }
 
   isPos(): boolean {
-    return this.v > 0n;
+    return this.m > 0;
   }
 
   isNeg(): boolean {
-    return this.v < 0n;
+    return this.m < 0;
   }
 
   abs(): Dec {
-    return this.v < 0n ? new Dec(-this.v, this.s) : this;
+    return this.m < 0 ? new Made(neg(this.m), this.s) : this;
   }
 
   /** The quotient rounded to exactly `scale` places. */
   div(divisor: DecLike, scale: number, mode: RoundingMode = 'HALF_UP'): Dec {
-    const d = Dec.of(divisor);
-    if (d.v === 0n) throw new Error('Pembagian dengan nol');
+    const d = divisor instanceof Dec ? divisor : Dec.of(divisor);
+    if (d.m === 0) throw new Error('Pembagian dengan nol');
     const e = scale + d.s - this.s;
-    let n = e >= 0 ? this.v * pow10(e) : this.v;
-    let m = e < 0 ? d.v * pow10(-e) : d.v;
-    if (m < 0n) {
-      n = -n;
-      m = -m;
+    let n = e > 0 ? shift(this.m, e) : this.m;
+    let m = e < 0 ? shift(d.m, -e) : d.m;
+    if (m < 0) {
+      n = neg(n);
+      m = neg(m);
     }
-    return new Dec(divRound(n, m, mode), scale);
+    return new Made(divRound(n, m, mode), scale);
   }
 
   /** To `scale` places; a larger scale pads with zeros. */
   round(scale: number, mode: RoundingMode = 'HALF_UP'): Dec {
     if (scale === this.s) return this;
-    if (scale > this.s) return new Dec(this.v * pow10(scale - this.s), scale);
-    return new Dec(divRound(this.v, pow10(this.s - scale), mode), scale);
+    if (scale > this.s) return new Made(shift(this.m, scale - this.s), scale);
+    return new Made(divRound(this.m, shift(1, this.s - scale), mode), scale);
   }
 
   toString(): string {
-    const neg = this.v < 0n;
-    let digits = (neg ? -this.v : this.v).toString();
-    if (this.s > 0) {
-      if (digits.length <= this.s) digits = '0'.repeat(this.s - digits.length + 1) + digits;
-      const cut = digits.length - this.s;
+    let digits = digitsOf(this.m);
+    const s = this.s;
+    if (s > 0) {
+      if (digits.length <= s) digits = '0'.repeat(s - digits.length + 1) + digits;
+      const cut = digits.length - s;
       digits = digits.slice(0, cut) + '.' + digits.slice(cut);
     }
-    return neg ? '-' + digits : digits;
+    return this.m < 0 ? '-' + digits : digits;
   }
 
   /** Two fraction digits, as amounts are written into records and payloads. */
@@ -198,13 +202,63 @@ export class Dec {
   }
 }
 
+/**
+ * Decs made by the operations. Babel's class lowering, as the app's Hermes build applies it, checks
+ * every `new` of a class at run time; results come from this plain constructor instead, which
+ * takes a mantissa already in its one form and shares Dec's prototype, so `instanceof Dec` and
+ * every method hold.
+ */
+const Made = function Made(this: { m: Mantissa; s: number }, m: Mantissa, s: number) {
+  this.m = m;
+  this.s = s;
+} as unknown as new (m: Mantissa, s: number) => Dec;
+Made.prototype = Dec.prototype;
+
+/**
+ * A running sum kept in place, with the result and scale a chain of `plus` gives: a total over a
+ * cart's lines makes one Dec at the end rather than one per line.
+ */
+export class DecSum {
+  private m: Mantissa;
+  private s: number;
+
+  constructor(start: Dec) {
+    this.m = start.m;
+    this.s = start.s;
+  }
+
+  add(d: Dec): void {
+    if (this.s === d.s) this.m = add(this.m, d.m);
+    else if (this.s > d.s) this.m = add(this.m, shift(d.m, this.s - d.s));
+    else {
+      this.m = add(shift(this.m, d.s - this.s), d.m);
+      this.s = d.s;
+    }
+  }
+
+  value(): Dec {
+    return new Made(this.m, this.s);
+  }
+}
+
+/** The same value at the smallest scale that holds it: 0.110000 becomes 0.11. */
+export function trimmed(d: Dec): Dec {
+  let m = toBig(d.m);
+  let s = d.s;
+  while (s > 0 && m !== 0n && m % 10n === 0n) {
+    m /= 10n;
+    s--;
+  }
+  return s === d.s ? d : new Made(fromBig(m), s);
+}
+
 /** Absent settings and fields read as 0; anything else is read as usual. */
 export const decOr0 = (x: DecLike | null | undefined): Dec => (x === null || x === undefined ? Dec.zero : Dec.of(x));
 
 /** The sign, integer digits and two cent digits of an amount at 2 places. */
 function cents(r: Dec): { neg: boolean; int: string; frac: string } {
-  const text = (r.v < 0n ? -r.v : r.v).toString().padStart(3, '0');
-  return { neg: r.v < 0n, int: text.slice(0, -2), frac: text.slice(-2) };
+  const text = digitsOf(r.m).padStart(3, '0');
+  return { neg: r.m < 0, int: text.slice(0, -2), frac: text.slice(-2) };
 }
 
 /** Digits with "." between every group of three counted from the right. */

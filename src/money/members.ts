@@ -27,7 +27,7 @@ export function pointsEarned(due: DecLike, outlet: PointsOutlet): number {
   if (!per.isPos()) return 0;
   const points = Dec.of(due).div(per, 0, 'DOWN');
   // a negative amount due never takes points away
-  return points.isPos() ? Number(points.v) : 0;
+  return points.isPos() ? Number(points.m) : 0;
 }
 
 /** How many of the wanted points the member may redeem against the amount available. */
@@ -44,7 +44,7 @@ export function redeemable(
   const least = Number(outlet.min_redeem_points ?? 0);
   if (wanted < least) return { points: 0, amount: Dec.zero, error: `Minimal tukar ${least} poin.` };
   const fit = Dec.of(available).div(value, 0, 'DOWN');
-  const points = fit.isPos() ? Math.min(Math.floor(wanted), Number(fit.v)) : 0;
+  const points = fit.isPos() ? Math.min(Math.floor(wanted), Number(fit.m)) : 0;
   return { points, amount: value.times(points), error: null };
 }
 

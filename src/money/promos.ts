@@ -1,6 +1,7 @@
 // Automatic promotions: when one is in force, its discount on an amount, the best promotion per
 // line and for the bill.
-import { Dec, pow10, type DecLike } from './dec';
+import { Dec, type DecLike } from './dec';
+import { compare, divRound, mul, shift, type Mantissa } from './mantissa';
 
 type Id = string | number;
 
@@ -90,8 +91,8 @@ interface Prepared {
   promo: Promotion;
   percent: boolean;
   value: Dec;
-  /** the cap cut to whole rupiah */
-  cap: bigint | null;
+  /** the cap cut to whole rupiah, as a mantissa */
+  cap: Mantissa | null;
   ids: Set<string> | null;
   minQty: Dec;
 }
@@ -102,7 +103,7 @@ function prepare(promo: Promotion): Prepared {
     promo,
     percent: promo.discount_type === 'PERCENT',
     value: Dec.of(promo.value),
-    cap: set(promo.max_discount) && promo.max_discount !== '' ? Dec.of(promo.max_discount).round(0, 'DOWN').v : null,
+    cap: set(promo.max_discount) && promo.max_discount !== '' ? Dec.of(promo.max_discount).round(0, 'DOWN').m : null,
     ids: set(promo.item_ids) ? new Set(promo.item_ids.map(String)) : null,
     minQty: minQty.isZero() ? ONE : minQty,
   };
@@ -110,20 +111,15 @@ function prepare(promo: Promotion): Prepared {
 
 /**
  * One application's discount as a mantissa at the base's scale: cut to whole rupiah, capped,
- * never above the base. Runs for every line and promotion, so it stays on bare mantissas
- * (BigInt division cuts toward zero, which is the "DOWN" rule).
+ * never above the base. Runs for every line and promotion, so it stays on bare mantissas.
  */
-function discountUnits(p: Prepared, base: Dec, qty: Dec): bigint {
-  let whole: bigint;
-  if (p.percent) {
-    whole = (base.v * p.value.v) / pow10(base.s + p.value.s + 2);
-  } else {
-    const s = p.value.s + qty.s;
-    whole = s === 0 ? p.value.v * qty.v : (p.value.v * qty.v) / pow10(s);
-  }
-  if (p.cap !== null && whole > p.cap) whole = p.cap;
-  const units = base.s === 0 ? whole : whole * pow10(base.s);
-  return units > base.v ? base.v : units;
+function discountUnits(p: Prepared, base: Dec, qty: Dec): Mantissa {
+  const whole = p.percent
+    ? divRound(mul(base.m, p.value.m), shift(1, base.s + p.value.s + 2), 'DOWN')
+    : divRound(mul(p.value.m, qty.m), shift(1, p.value.s + qty.s), 'DOWN');
+  const capped = p.cap !== null && compare(whole, p.cap) > 0 ? p.cap : whole;
+  const units = shift(capped, base.s);
+  return compare(units, base.m) > 0 ? base.m : units;
 }
 
 /** The discount of one application on a base: whole rupiah, capped, never above the base. */
@@ -162,7 +158,7 @@ export function applyItemPromos<L extends PromoLine>(
     const gross = qty.times(line.unitPrice).round(2);
     const itemId = String(line.item.id);
     let best: Promotion | null = null;
-    let bestUnits = 0n;
+    let bestUnits: Mantissa = 0;
     for (let k = 0; k < promos.length; k++) {
       const p = promos[k];
       if (p.ids !== null && !p.ids.has(itemId)) continue;
@@ -209,7 +205,7 @@ export function billPromo(
 ): AppliedPromo | null {
   const base = Dec.of(amount);
   let best: Promotion | null = null;
-  let bestUnits = 0n;
+  let bestUnits: Mantissa = 0;
   for (const p of inForce(promotions, 'BILL', time)) {
     if (set(p.min_subtotal) && Dec.of(p.min_subtotal).cmp(base) > 0) continue;
     const u = discountUnits(prepare(p), base, ONE);

@@ -1,6 +1,6 @@
 // Sale totals: line nets, the bill discount shared over the lines, PPN per line, service charge,
 // PB1 and entertainment tax for restaurants, and cash rounding.
-import { Dec, decOr0, pctLabel, rupiah, type DecLike } from './dec';
+import { Dec, DecSum, decOr0, pctLabel, rupiah, trimmed, type DecLike } from './dec';
 
 /** An item's PPN record, as the catalog sends it. */
 export interface TaxRecord {
@@ -102,8 +102,10 @@ function taxFactor(tax: TaxRecord | null | undefined): CachedFactor | null {
   // the raw fields are compared too, so a record changed in place is worked out again
   if (hit === undefined || hit.rate !== tax.rate || hit.dpp !== tax.dpp_ratio || hit.vat !== tax.vat_base_pct) {
     const rate = decOr0(tax.rate);
+    // Trailing zeros of the twelve-place quotients would carry every line's tax into BigInt
+    // arithmetic; a line's tax is rounded to whole rupiah, so the factor's scale never shows.
     const factor = rate.isPos()
-      ? rate.div(HUNDRED, 12).times(decOr0(tax.dpp_ratio)).times(decOr0(tax.vat_base_pct).div(HUNDRED, 12))
+      ? trimmed(rate.div(HUNDRED, 12).times(decOr0(tax.dpp_ratio)).times(decOr0(tax.vat_base_pct).div(HUNDRED, 12)))
       : Dec.zero;
     hit = { rate: tax.rate, dpp: tax.dpp_ratio, vat: tax.vat_base_pct, factor, gross: factor.plus(1) };
     factorCache.set(tax, hit);
@@ -118,7 +120,7 @@ function taxFactor(tax: TaxRecord | null | undefined): CachedFactor | null {
 export function shareDiscount(nets: readonly Dec[], subtotal: Dec, discount: Dec): Dec[] {
   const n = nets.length;
   const shares = new Array<Dec>(n);
-  let given = ZERO2;
+  const given = new DecSum(ZERO2);
   let last = -1;
   for (let i = 0; i < n; i++) {
     if (nets[i].isZero()) {
@@ -127,10 +129,10 @@ export function shareDiscount(nets: readonly Dec[], subtotal: Dec, discount: Dec
     }
     const share = discount.times(nets[i]).div(subtotal, 2);
     shares[i] = share;
-    given = given.plus(share);
+    given.add(share);
     last = i;
   }
-  if (last >= 0) shares[last] = shares[last].plus(discount.minus(given));
+  if (last >= 0) shares[last] = shares[last].plus(discount.minus(given.value()));
   return shares;
 }
 
@@ -200,34 +202,48 @@ export function calculate(
   billDiscount?: DecLike | null,
   lineNetsGiven?: readonly Dec[],
 ): Calculation {
-  const n = lines.length;
-  const nets = lineNetsGiven ?? lineNets(lines);
-  let subtotal = ZERO2;
-  for (let i = 0; i < n; i++) subtotal = subtotal.plus(nets[i]);
+  const taxes = new Array<TaxRecord | null | undefined>(lines.length);
+  for (let i = 0; i < lines.length; i++) taxes[i] = lines[i].tax;
+  return calculateNets(lineNetsGiven ?? lineNets(lines), taxes, inclusive, billDiscount);
+}
+
+/** `calculate` on the lines' nets and tax records. */
+function calculateNets(
+  nets: readonly Dec[],
+  taxes: readonly (TaxRecord | null | undefined)[],
+  inclusive: boolean,
+  billDiscount: DecLike | null | undefined,
+): Calculation {
+  const n = nets.length;
+  const sum = new DecSum(ZERO2);
+  for (let i = 0; i < n; i++) sum.add(nets[i]);
+  const subtotal = sum.value();
 
   const discount = decOr0(billDiscount).round(2);
   if (discount.cmp(subtotal) > 0) throw new Error('Diskon nota melebihi subtotal.');
 
   const shares = discount.isPos() ? shareDiscount(nets, subtotal, discount) : null;
 
-  let bases = ZERO2;
-  let tax = Dec.zero;
+  const bases = new DecSum(ZERO2);
+  const tax = new DecSum(Dec.zero);
   for (let i = 0; i < n; i++) {
     let base = nets[i];
     if (shares !== null) base = base.minus(shares[i]);
-    const f = taxFactor(lines[i].tax);
+    const f = taxFactor(taxes[i]);
     if (f !== null) {
       const raw = base.times(f.factor);
       const lineTax = inclusive ? raw.div(f.gross, 0) : raw.round(0);
       if (inclusive) base = base.minus(lineTax);
-      tax = tax.plus(lineTax);
+      tax.add(lineTax);
     }
-    bases = bases.plus(base);
+    bases.add(base);
   }
 
   const out: LineNet[] = new Array<LineNet>(n);
   for (let i = 0; i < n; i++) out[i] = { net: nets[i] };
-  return { subtotal, discount, tax, total: bases.plus(tax), lines: out };
+  const taxTotal = tax.value();
+  bases.add(taxTotal);
+  return { subtotal, discount, tax: taxTotal, total: bases.value(), lines: out };
 }
 
 /** The adjustment that brings the amount to a multiple of the unit: up, or down for "DOWN". */
@@ -299,17 +315,9 @@ export function computeTotals(
     const nets = lineNets(lines, cache);
     const resto = isResto(outlet);
     const taxable = !!outlet.is_taxable;
-    const calcLines: CalcLine[] = new Array<CalcLine>(lines.length);
-    for (let i = 0; i < lines.length; i++) {
-      const l = lines[i];
-      calcLines[i] = {
-        qty: l.qty,
-        unitPrice: l.unitPrice,
-        discountAmount: l.discountAmount,
-        tax: taxable ? l.item?.tax : null,
-      };
-    }
-    const calc = calculate(calcLines, taxable && !!outlet.tax_inclusive, billDiscount, nets);
+    const taxes = new Array<TaxRecord | null | undefined>(lines.length);
+    for (let i = 0; i < lines.length; i++) taxes[i] = taxable ? lines[i].item?.tax : null;
+    const calc = calculateNets(nets, taxes, taxable && !!outlet.tax_inclusive, billDiscount);
 
     let total = calc.total;
     let tax = calc.tax;
