@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import fc from 'fast-check';
-import { Dec, pctLabel, rupiah, type RoundingMode } from './dec';
+import { Dec, DecSum, pctLabel, rupiah, trimmed, type RoundingMode } from './dec';
 
 const D = Decimal.clone({ precision: 200, toExpNeg: -100, toExpPos: 100 });
 const ORACLE_MODE: Record<RoundingMode, Decimal.Rounding> = {
@@ -66,6 +66,97 @@ describe('Dec against decimal.js', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+/** Mantissas either side of 2^53, small ones and far larger ones, at scales 0 to 6. */
+const EDGE = 2n ** 53n;
+const edgeDec = fc
+  .tuple(
+    fc.oneof(
+      fc.bigInt({ min: -999n, max: 999n }),
+      fc.bigInt({ min: -30n, max: 30n }).map((k) => EDGE + k),
+      fc.bigInt({ min: -30n, max: 30n }).map((k) => -EDGE + k),
+      fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }),
+    ),
+    fc.integer({ min: 0, max: 6 }),
+  )
+  .map(([m, s]) => {
+    const digits = (m < 0n ? -m : m).toString().padStart(s + 1, '0');
+    const cut = digits.length - s;
+    return (m < 0n ? '-' : '') + digits.slice(0, cut) + (s > 0 ? '.' + digits.slice(cut) : '');
+  });
+
+/** Every Dec keeps its mantissa as a number exactly while it is a safe integer. */
+function oneForm(d: Dec): Dec {
+  const safe = d.v <= BigInt(Number.MAX_SAFE_INTEGER) && d.v >= -BigInt(Number.MAX_SAFE_INTEGER);
+  expect(typeof d.m).toBe(safe ? 'number' : 'bigint');
+  return d;
+}
+
+describe('Dec across the safe-integer edge', () => {
+  test('every operation is exact, keeps its scale and its one form', () => {
+    fc.assert(
+      fc.property(edgeDec, edgeDec, scale, mode, (a, b, t, m) => {
+        const x = oneForm(Dec.of(a));
+        const y = Dec.of(b);
+        const s = Math.max(scaleOf(a), scaleOf(b));
+        expect(oneForm(x.plus(y)).toString()).toBe(fixed(new D(a).plus(b), s));
+        expect(oneForm(x.minus(y)).toString()).toBe(fixed(new D(a).minus(b), s));
+        expect(oneForm(x.times(y)).toString()).toBe(fixed(new D(a).times(b), scaleOf(a) + scaleOf(b)));
+        expect(x.cmp(y)).toBe(new D(a).cmp(b));
+        expect(oneForm(x.round(t, m)).toString()).toBe(fixed(new D(a).toDecimalPlaces(t, ORACLE_MODE[m]), t));
+        if (!y.isZero()) {
+          const want = fixed(new D(a).div(b).toDecimalPlaces(t, ORACLE_MODE[m]), t);
+          expect(oneForm(x.div(y, t, m)).toString()).toBe(want);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('a running sum gives what a chain of plus gives, scale included', () => {
+    fc.assert(
+      fc.property(fc.array(edgeDec, { maxLength: 12 }), (texts) => {
+        const sum = new DecSum(Dec.zero);
+        let chain = Dec.zero;
+        for (const t of texts) {
+          sum.add(Dec.of(t));
+          chain = chain.plus(t);
+        }
+        expect(oneForm(sum.value())).toEqual(chain);
+        expect(sum.value().toString()).toBe(chain.toString());
+      }),
+    );
+  });
+
+  test('equal values of one scale are equal records, whichever way they were made', () => {
+    const big = Dec.of('9007199254740993');
+    expect(big.minus('2')).toEqual(new Dec(9007199254740991n, 0));
+    expect(big.minus(big)).toEqual(Dec.of('0'));
+    expect(Dec.of('-0.00')).toEqual(new Dec(0n, 2));
+    expect(Dec.of(0).times(-5)).toEqual(Dec.zero);
+    expect(Dec.of('-0.4').round(0)).toEqual(Dec.zero);
+    expect(new Dec(7, 1)).toEqual(Dec.of('0.7'));
+  });
+
+  test('the constructor takes only whole mantissas', () => {
+    expect(() => new Dec(1.5, 0)).toThrow(RangeError);
+    expect(() => new Dec(2 ** 53, 0)).toThrow(RangeError);
+    expect(new Dec(-(2n ** 60n), 3).toString()).toBe('-1152921504606846.976');
+  });
+
+  test.each([
+    ['0.110000000000', '0.11'],
+    ['1.000', '1'],
+    ['120', '120'],
+    ['0.000', '0.000'],
+    ['-2.50', '-2.5'],
+    ['9007199254740993.000', '9007199254740993'],
+  ])('trimmed(%s) = %s', (text, want) => {
+    const d = trimmed(Dec.of(text));
+    expect(d.toString()).toBe(want);
+    expect(d.cmp(text)).toBe(0);
   });
 });
 

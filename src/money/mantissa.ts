@@ -31,12 +31,12 @@ const safe = (r: number): boolean => r <= MAX && r >= -MAX;
 
 /** m × 10^k (k >= 0). */
 export function shift(m: Mantissa, k: number): Mantissa {
-  if (k === 0) return m;
+  if (k === 0 || m === 0) return m;
   if (typeof m === 'number' && k < POW10_NUM.length) {
     const r = m * POW10_NUM[k];
     if (safe(r)) return r;
   }
-  // a non-zero BigInt only grows, so the result needs no check for the number form
+  // a non-zero mantissa times 10^16 or more is beyond a safe integer, and a BigInt only grows
   return toBig(m) * pow10(k);
 }
 

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import fc from 'fast-check';
 import { Dec } from './dec';
 import {
@@ -337,6 +338,37 @@ describe('money is never lost', () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('PPN per line against decimal.js', () => {
+  const D = Decimal.clone({ precision: 80, rounding: Decimal.ROUND_HALF_UP });
+  const record = fc.record({
+    rate: fc.constantFrom('11', '12', '10.5', '0.5'),
+    dpp_ratio: fc.constantFrom('1', '0.916667', '0.5', '0.333333333'),
+    vat_base_pct: fc.constantFrom('100', '40', '12.5'),
+  });
+  // cents up to a hundred billion rupiah, so products run past 2^53 as well as within it
+  const cents = fc.oneof(fc.bigInt({ min: 0n, max: 10n ** 8n }), fc.bigInt({ min: 0n, max: 10n ** 13n }));
+
+  test('each line pays its rate on its net, rounded to the rupiah, in and on top of the price', () => {
+    fc.assert(
+      fc.property(record, cents, fc.integer({ min: 1, max: 50 }), (tax, unit, qty) => {
+        const unitPrice = new Dec(unit, 2).toString();
+        const factor = new D(tax.rate)
+          .div(100)
+          .toDecimalPlaces(12)
+          .times(tax.dpp_ratio)
+          .times(new D(tax.vat_base_pct).div(100).toDecimalPlaces(12));
+        const net = new D(unitPrice).times(qty);
+        const lines = [line(qty, unitPrice, { item: { tax } })];
+        const inc = computeTotals(lines, '0', { is_taxable: true, tax_inclusive: true });
+        const exc = computeTotals(lines, '0', { is_taxable: true, tax_inclusive: false });
+        expect(inc.tax.toString()).toBe(net.times(factor).div(factor.plus(1)).toFixed(0));
+        expect(exc.tax.toString()).toBe(net.times(factor).toFixed(0));
+      }),
+      { numRuns: 500 },
     );
   });
 });
