@@ -18,4 +18,5 @@ export { PhotoSource, PickedPhoto } from './imagePickerPort';
 export { PairedDevice } from './btPrinterPort';
 export { PrintPage } from './systemPrintPort';
 export { keys } from './keys';
+export { KeyCatcher } from './KeyCatcher';
 export { backAction } from './back';

@@ -6,6 +6,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { KeyCatcher } from '../platform';
 import { useFocusedFieldInView, useKeyboardHeight } from './keyboardRoom';
 import { pushSheet } from './sheetStack';
 import { C } from './theme';
@@ -101,6 +102,8 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
           <View style={[st.body, tall && st.fill]}>{children}</View>
         </Pressable>
       </View>
+      {/* Android gives the sheet a window of its own: its keys reach only a catcher inside it */}
+      <KeyCatcher />
     </Modal>
   );
 }

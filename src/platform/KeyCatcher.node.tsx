@@ -1,0 +1,4 @@
+// Tests type keys through keys.node's `typeKey`: no catcher.
+export function KeyCatcher(): null {
+  return null;
+}
