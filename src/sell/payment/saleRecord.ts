@@ -150,6 +150,17 @@ function lineTax(line: Line, taxable: boolean) {
 }
 
 /**
+ * A sale line as the payload sends it: every field but the printed unit, then its PPN record.
+ * Copied key by key: an object rest pattern costs more than the rest of the payload on every sale.
+ */
+function payloadLine(line: SaleLine, tax: ReturnType<typeof lineTax>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key in line) if (key !== 'unit') out[key] = line[key as keyof SaleLine];
+  out.tax = tax;
+  return out;
+}
+
+/**
  * The "sale" outbox payload, its fields in the server's order. It records the settings and PPN
  * records the sale was priced with, so the back office checks its figures against those even when
  * the owner has changed them before the sale arrives.
@@ -203,10 +214,7 @@ export function salePayload(
     payload.deposit_id = x.deposit.id;
     payload.deposit_amount = Dec.of(x.deposit.amount).money();
   }
-  payload.lines = sale.lines.map(({ unit: _unit, ...rest }, i) => ({
-    ...rest,
-    tax: lineTax(x.pricing.lines[i], taxable),
-  }));
+  payload.lines = sale.lines.map((line, i) => payloadLine(line, lineTax(x.pricing.lines[i], taxable)));
   payload.payments = sale.payments.map((p) => {
     const out: { method_id: string; amount: string; reference?: string } = { method_id: p.method_id, amount: p.amount };
     if (p.reference !== undefined) out.reference = p.reference;
