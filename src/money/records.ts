@@ -29,6 +29,12 @@ export interface LineTimer {
   package_index: number | null;
   tax_rate: string | number;
   table_name: string;
+  /**
+   * The rates the line was charged at, as the receipt names them, kept with a completed sale so
+   * that a reprint names them after a rate has changed. Absent on older sales and on open bills;
+   * never sent to the server.
+   */
+  rate_texts?: string[];
 }
 
 /** One priced line of a sale, in cart order. */

@@ -136,13 +136,17 @@ export function lineAmount(line: SaleLine): Dec {
   return dec(line.qty).times(dec(line.unit_price)).minus(dec(line.discount_amount));
 }
 
+/** The play rates a play line's rate texts are worked out from. */
+export type PlayRates = Pick<ReceiptOutlet, 'time_rates' | 'time_offset_minutes'>;
+
 /**
- * The rates a play line was charged at, one text each. Only while the line's rate still prices it
- * to the amount sold: a rate changed since would name rates the customer did not pay.
+ * The rates a play line was charged at, one text each, from the rates as they stand. Only while
+ * the line's rate still prices it to the amount sold: a rate changed since would name rates the
+ * customer did not pay. A sale keeps these texts on the line's timer when it is built.
  */
-function playParts(line: SaleLine, soldAt: string, outlet: ReceiptOutlet): string[] {
+export function playRateTexts(line: SaleLine, soldAt: string, rates: PlayRates): string[] {
   const t = line.timer;
-  const rate = t && (outlet.time_rates ?? []).find((r) => sameId(r.id, t.rate_id));
+  const rate = t && (rates.time_rates ?? []).find((r) => sameId(r.id, t.rate_id));
   if (!t || !rate) return [];
   const pkg = t.package_index != null ? (rate.packages?.[t.package_index] ?? null) : null;
   try {
@@ -152,12 +156,18 @@ function playParts(line: SaleLine, soldAt: string, outlet: ReceiptOutlet): strin
       t.stopped_at ?? soldAt,
       t.pauses ?? [],
       pkg,
-      outlet.time_offset_minutes ?? DEFAULT_OFFSET_MINUTES,
+      rates.time_offset_minutes ?? DEFAULT_OFFSET_MINUTES,
     );
     return Dec.of(c.amount).cmp(dec(line.unit_price)) === 0 ? chargePartTexts(c, pkg) : [];
   } catch {
     return [];
   }
+}
+
+/** The texts the sale kept, else (a sale stored before it kept them) the rates as they stand. */
+function playParts(line: SaleLine, soldAt: string, outlet: ReceiptOutlet): string[] {
+  const kept = line.timer?.rate_texts;
+  return Array.isArray(kept) ? kept.filter((t) => typeof t === 'string') : playRateTexts(line, soldAt, outlet);
 }
 
 function itemOf(line: SaleLine, soldAt: string, outlet: ReceiptOutlet): ReceiptItem {

@@ -100,6 +100,7 @@ export async function completeSale(
       outlet: catalog.outlet,
       payments,
       tendered,
+      playRates: catalog,
     });
     const payload = salePayload(sale, {
       orderId: s.order.billId,

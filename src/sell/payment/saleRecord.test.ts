@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { manualClock, setClock } from '../../platform';
+import type { Sale } from '../../money/records';
+import { receiptModel, receiptOutlet } from '../../print';
 import { setDatabaseFile, setKv } from '../../store';
 import { lineItem } from '../cart/addLine';
 import { completeSale } from './completeSale';
@@ -277,6 +279,48 @@ describe('the Sale record and the "sale" payload', () => {
       tax_amount: '1784.00',
     });
     expect((payload.lines as { tax: unknown }[]).map((l) => l.tax)).toEqual([ppn, null]);
+  });
+});
+
+describe('a play sale reprinted after a rate change', () => {
+  const NOTE = '13.30–14.30 · 1 jam';
+  const RATE_TEXT = 'Reguler 1 jam x 40.000/jam = 40.000';
+  test('the receipt names the rates the sale kept, which the payload does not send', async () => {
+    const rate = { id: 'r1', item_id: 9, name: 'Biliar', rate_per_hour: '40000', block_minutes: 15 };
+    const catalog = catalogWith({
+      outlet: { ...fnbOutlet, time_billing: true },
+      items: [{ id: 9, code: 'BIL', name: 'Main biliar', price: '0', stock: null }],
+      rest: { time_rates: [rate] },
+    });
+    bindSell({ catalog, cashier: catalog.cashiers[0] });
+    // an hour, 13:30 to 14:30 outlet time
+    const timer = {
+      rate_id: 'r1',
+      started_at: '2026-12-18T06:30:00.000Z',
+      stopped_at: SOLD_AT,
+      pauses: [],
+      package_index: null,
+      tax_rate: '0',
+      table_name: 'VIP',
+    };
+    setSell({
+      lines: [{ id: 'l1', item: lineItem(catalog.items[0]), qty: '1', unitPrice: '0', discountAmount: '0', timer }],
+    });
+    const priced = pricing(sell());
+    const due = priced.totals.due.money();
+    await completeSale(priced, [{ method_id: 'cash', amount: due, name: 'Tunai', kind: 'CASH' }], due, null, null);
+    const r = new Database(file, { readonly: true });
+    const read = (sql: string) => JSON.parse((r.prepare(sql).get() as { data: string }).data);
+    const stored = read('SELECT data FROM sales') as Sale;
+    const payload = read("SELECT data FROM outbox WHERE type = 'sale'") as { lines: { timer: object }[] };
+    r.close();
+
+    const raised = receiptOutlet({ ...catalog, time_rates: [{ ...rate, rate_per_hour: '50000' }] });
+    expect(receiptModel(raised, stored).items[0].subs).toEqual([NOTE, RATE_TEXT]);
+    // a sale stored before the texts were kept: no rates that would not add up
+    delete stored.lines[0].timer!.rate_texts;
+    expect(receiptModel(raised, stored).items[0].subs).toEqual([NOTE]);
+    expect(payload.lines[0].timer).toEqual(timer);
   });
 });
 

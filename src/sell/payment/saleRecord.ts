@@ -2,7 +2,18 @@
 // Plain builders: every input is passed in, nothing is read from the screen or the database.
 import { Dec, pointsEarned, type Member, timerLineName, isResto } from '../../money';
 import type { Line, Pricing } from '../../money';
-import type { Deposit, Job, Payment, Sale, SaleJob, SaleLine, SaleMember, SalePromo } from '../../money/records';
+import type {
+  Deposit,
+  Job,
+  LineTimer,
+  Payment,
+  Sale,
+  SaleJob,
+  SaleLine,
+  SaleMember,
+  SalePromo,
+} from '../../money/records';
+import { playRateTexts, type PlayRates } from '../../print';
 import type { Cashier, Outlet } from '../../store';
 import type { Modes } from '../derive';
 import type { OrderContext } from '../state';
@@ -89,6 +100,14 @@ export interface SaleInput {
   outlet: Outlet;
   payments: Payment[];
   tendered: Dec | string;
+  /** The catalog's play rates: each play line keeps the rates it was charged at, for reprints. */
+  playRates?: PlayRates;
+}
+
+/** Play lines with the texts of the rates they were charged at, so a reprint names them after a rate change. */
+function withRateTexts(lines: SaleLine[], soldAt: string, rates: PlayRates | undefined): SaleLine[] {
+  if (!rates) return lines;
+  return lines.map((l) => (l.timer ? { ...l, timer: { ...l.timer, rate_texts: playRateTexts(l, soldAt, rates) } } : l));
 }
 
 export function buildSale(x: SaleInput): Sale {
@@ -128,7 +147,7 @@ export function buildSale(x: SaleInput): Sale {
     job: (x.modes.job || x.deposit) && x.job ? jobRecord(x.job, x.outlet, x.modes.workshop) : null,
     deposit:
       x.deposit && depositAmount ? { number: x.deposit.number, amount: depositAmount.money(), mode: 'USED' } : null,
-    lines: saleLinesOf(x.pricing.lines),
+    lines: withRateTexts(saleLinesOf(x.pricing.lines), x.soldAt, x.playRates),
     member,
     promos: promosOf(x.pricing),
     redeem_amount: x.pricing.redeem.amount.money(),
@@ -156,8 +175,15 @@ function lineTax(line: Line, taxable: boolean) {
 function payloadLine(line: SaleLine, tax: ReturnType<typeof lineTax>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key in line) if (key !== 'unit') out[key] = line[key as keyof SaleLine];
+  if (line.timer?.rate_texts) out.timer = serverTimer(line.timer);
   out.tax = tax;
   return out;
+}
+
+/** A play timer as the server takes it: the rate texts kept for reprints stay on the device. */
+function serverTimer(timer: LineTimer): Omit<LineTimer, 'rate_texts'> {
+  const { rate_texts: _texts, ...rest } = timer;
+  return rest;
 }
 
 /**
