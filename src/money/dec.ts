@@ -62,24 +62,24 @@ function parseText(raw: string): Dec {
       throw unreadable(raw);
     }
   }
-  if (digits <= 15) return new Made(negative && acc !== 0 ? -acc : acc, scale);
+  if (digits <= 15) return made(negative && acc !== 0 ? -acc : acc, scale);
   const body = BigInt(point ? t.slice(i).replace('.', '') : t.slice(i));
-  return new Made(fromBig(negative ? -body : body), scale);
+  return made(fromBig(negative ? -body : body), scale);
 }
 
 /** A number written as its shortest round-trip text; exponent forms are expanded. */
 function parseNumber(x: number): Dec {
   if (!Number.isFinite(x)) throw unreadable(String(x));
-  if (Number.isSafeInteger(x)) return new Made(x === 0 ? 0 : x, 0);
+  if (Number.isSafeInteger(x)) return made(x === 0 ? 0 : x, 0);
   const text = String(x);
   const e = text.indexOf('e');
   if (e < 0) return parseText(text);
   const base = parseText(text.slice(0, e));
   const exp = Number(text.slice(e + 1));
   if (exp >= 0) {
-    return exp >= base.s ? new Made(shift(base.m, exp - base.s), 0) : new Made(base.m, base.s - exp);
+    return exp >= base.s ? made(shift(base.m, exp - base.s), 0) : made(base.m, base.s - exp);
   }
-  return new Made(base.m, base.s - exp);
+  return made(base.m, base.s - exp);
 }
 
 export class Dec {
@@ -124,21 +124,21 @@ export class Dec {
 
   plus(o: DecLike): Dec {
     const d = o instanceof Dec ? o : Dec.of(o);
-    if (this.s === d.s) return new Made(add(this.m, d.m), this.s);
-    if (this.s > d.s) return new Made(add(this.m, shift(d.m, this.s - d.s)), this.s);
-    return new Made(add(shift(this.m, d.s - this.s), d.m), d.s);
+    if (this.s === d.s) return made(add(this.m, d.m), this.s);
+    if (this.s > d.s) return made(add(this.m, shift(d.m, this.s - d.s)), this.s);
+    return made(add(shift(this.m, d.s - this.s), d.m), d.s);
   }
 
   minus(o: DecLike): Dec {
     const d = o instanceof Dec ? o : Dec.of(o);
-    if (this.s === d.s) return new Made(sub(this.m, d.m), this.s);
-    if (this.s > d.s) return new Made(sub(this.m, shift(d.m, this.s - d.s)), this.s);
-    return new Made(sub(shift(this.m, d.s - this.s), d.m), d.s);
+    if (this.s === d.s) return made(sub(this.m, d.m), this.s);
+    if (this.s > d.s) return made(sub(this.m, shift(d.m, this.s - d.s)), this.s);
+    return made(sub(shift(this.m, d.s - this.s), d.m), d.s);
   }
 
   times(o: DecLike): Dec {
     const d = o instanceof Dec ? o : Dec.of(o);
-    return new Made(mul(this.m, d.m), this.s + d.s);
+    return made(mul(this.m, d.m), this.s + d.s);
   }
 
   cmp(o: DecLike): -1 | 0 | 1 {
@@ -161,7 +161,7 @@ export class Dec {
   }
 
   abs(): Dec {
-    return this.m < 0 ? new Made(neg(this.m), this.s) : this;
+    return this.m < 0 ? made(neg(this.m), this.s) : this;
   }
 
   /** The quotient rounded to exactly `scale` places. */
@@ -175,14 +175,14 @@ export class Dec {
       n = neg(n);
       m = neg(m);
     }
-    return new Made(divRound(n, m, mode), scale);
+    return made(divRound(n, m, mode), scale);
   }
 
   /** To `scale` places; a larger scale pads with zeros. */
   round(scale: number, mode: RoundingMode = 'HALF_UP'): Dec {
     if (scale === this.s) return this;
-    if (scale > this.s) return new Made(shift(this.m, scale - this.s), scale);
-    return new Made(divRound(this.m, shift(1, this.s - scale), mode), scale);
+    if (scale > this.s) return made(shift(this.m, scale - this.s), scale);
+    return made(divRound(this.m, shift(1, this.s - scale), mode), scale);
   }
 
   toString(): string {
@@ -202,17 +202,25 @@ export class Dec {
   }
 }
 
+const DEC_PROTO: object = Dec.prototype;
+
 /**
- * Decs made by the operations. Babel's class lowering, as the app's Hermes build applies it, checks
- * every `new` of a class at run time; results come from this plain constructor instead, which
- * takes a mantissa already in its one form and shares Dec's prototype, so `instanceof Dec` and
- * every method hold.
+ * Decs made by the operations, from a mantissa already in its one form, without the constructor's
+ * checks. On Hermes an object literal with its prototype costs a third of a `new` call, to which
+ * Babel's class lowering adds a run-time check; V8 gives such literals slow shapes, and makes
+ * plain constructors cheap. Either way `instanceof Dec` and every method hold.
  */
-const Made = function Made(this: { m: Mantissa; s: number }, m: Mantissa, s: number) {
+const madeByLiteral = (m: Mantissa, s: number): Dec => ({ __proto__: DEC_PROTO, m, s }) as unknown as Dec;
+
+const Plain = function Plain(this: { m: Mantissa; s: number }, m: Mantissa, s: number) {
   this.m = m;
   this.s = s;
 } as unknown as new (m: Mantissa, s: number) => Dec;
-Made.prototype = Dec.prototype;
+Plain.prototype = Dec.prototype;
+const madeByNew = (m: Mantissa, s: number): Dec => new Plain(m, s);
+
+const onHermes = (globalThis as { HermesInternal?: unknown }).HermesInternal !== undefined;
+const made = onHermes ? madeByLiteral : madeByNew;
 
 /**
  * A running sum kept in place, with the result and scale a chain of `plus` gives: a total over a
@@ -237,7 +245,7 @@ export class DecSum {
   }
 
   value(): Dec {
-    return new Made(this.m, this.s);
+    return made(this.m, this.s);
   }
 }
 
@@ -249,7 +257,7 @@ export function trimmed(d: Dec): Dec {
     m /= 10n;
     s--;
   }
-  return s === d.s ? d : new Made(fromBig(m), s);
+  return s === d.s ? d : made(fromBig(m), s);
 }
 
 /** Absent settings and fields read as 0; anything else is read as usual. */
