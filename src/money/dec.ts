@@ -24,19 +24,9 @@ function unreadable(text: string): Error {
   return new Error(`Angka tidak dapat dibaca: "${text}"`);
 }
 
-/** Whether a character can start or end a number's text: a digit, a sign or the point. */
-const plainEdge = (c: number): boolean => (c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46;
-
-/** Reads "[+-]digits[.digits]" without building intermediate strings for ordinary sizes. */
-function parseText(raw: string): Dec {
-  let t = raw;
-  let n = t.length;
-  // most texts come without surrounding space, and trimming them would only copy them
-  if (n === 0 || !plainEdge(t.charCodeAt(0)) || !plainEdge(t.charCodeAt(n - 1))) {
-    t = raw.trim();
-    n = t.length;
-    if (n === 0) return Dec.zero;
-  }
+/** Reads "[+-]digits[.digits]"; null when the text is anything else. */
+function scanText(t: string): Dec | null {
+  const n = t.length;
   let i = 0;
   let negative = false;
   const c0 = t.charCodeAt(0);
@@ -59,12 +49,25 @@ function parseText(raw: string): Dec {
     } else if (c === 46 /* . */ && !point) {
       point = true;
     } else {
-      throw unreadable(raw);
+      return null;
     }
   }
   if (digits <= 15) return made(negative && acc !== 0 ? -acc : acc, scale);
   const body = BigInt(point ? t.slice(i).replace('.', '') : t.slice(i));
   return made(fromBig(negative ? -body : body), scale);
+}
+
+/** A number's text, with surrounding space allowed; an empty text reads as 0. */
+function parseText(raw: string): Dec {
+  if (raw.length === 0) return Dec.zero;
+  // texts seldom come with space around them, and trimming every one would copy it
+  const d = scanText(raw);
+  if (d !== null) return d;
+  const t = raw.trim();
+  if (t.length === 0) return Dec.zero;
+  const trimmed = t === raw ? null : scanText(t);
+  if (trimmed === null) throw unreadable(raw);
+  return trimmed;
 }
 
 /** A number written as its shortest round-trip text; exponent forms are expanded. */
