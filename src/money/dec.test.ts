@@ -192,7 +192,9 @@ describe('Dec rules', () => {
     ['.5', 5n, 1],
     ['7', 7n, 0],
     ['  42 ', 42n, 0],
+    ['\u00a07.5\t', 75n, 1],
     ['', 0n, 0],
+    ['   ', 0n, 0],
     ['-0', 0n, 0],
     ['+3.0', 30n, 1],
     ['123456789012345678901234567890.123', 123456789012345678901234567890123n, 3],
@@ -212,9 +214,12 @@ describe('Dec rules', () => {
     expect(Dec.of(n).toString()).toBe(text);
   });
 
-  test.each(['1,5', '1.000.000', 'abc', '1e5', '--1', '1-', 'Rp100'])('of(%j) fails naming the text', (text) => {
-    expect(() => Dec.of(text)).toThrow(`"${text}"`);
-  });
+  test.each(['1,5', '1.000.000', 'abc', '1e5', '--1', '1-', 'Rp100', ' 1 000 ', '12 12 '])(
+    'of(%j) fails naming the text',
+    (text) => {
+      expect(() => Dec.of(text)).toThrow(`"${text}"`);
+    },
+  );
 
   test('of returns a Dec unchanged and -0 is not negative', () => {
     const d = Dec.of('1.50');
