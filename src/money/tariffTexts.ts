@@ -2,9 +2,12 @@
 // when the next one starts, the end of a package that runs into the next day, and the rates that
 // made a charge. Outlet time throughout, as the charge engine counts it.
 import { Dec, rupiah } from './dec';
-import { readDec } from './lines';
+import { readDec, sameId } from './lines';
+import type { SaleLine } from './records';
 import {
+  charge,
   clockSeconds,
+  DEFAULT_OFFSET_MINUTES,
   durationLabel,
   outletTime,
   windows,
@@ -96,4 +99,35 @@ export function chargePartTexts(c: Charge, pkg: TimePackage | null): string[] {
     const name = p.kind === 'sibuk' ? 'Jam sibuk' : 'Reguler';
     return `${name} ${durationLabel(p.seconds)} x ${rupiah(p.rate_per_hour, false)}/jam = ${amount}`;
   });
+}
+
+/** The catalog's play rates and outlet offset, as a sale or receipt reads them. */
+export interface PlayRates {
+  time_rates?: readonly TimeRate[] | null;
+  time_offset_minutes?: number | null;
+}
+
+/**
+ * The rates a play line was charged at, one text each, from the rates as they stand. Only while
+ * the line's rate still prices it to the amount sold: a rate changed since would name rates the
+ * customer did not pay. A sale keeps these texts on the line's timer when it is built.
+ */
+export function playRateTexts(line: SaleLine, soldAt: string, rates: PlayRates): string[] {
+  const t = line.timer;
+  const rate = t && (rates.time_rates ?? []).find((r) => sameId(r.id, t.rate_id));
+  if (!t || !rate) return [];
+  const pkg = t.package_index != null ? (rate.packages?.[t.package_index] ?? null) : null;
+  try {
+    const c = charge(
+      rate,
+      t.started_at,
+      t.stopped_at ?? soldAt,
+      t.pauses ?? [],
+      pkg,
+      rates.time_offset_minutes ?? DEFAULT_OFFSET_MINUTES,
+    );
+    return Dec.of(c.amount).cmp(Dec.of(line.unit_price ?? '0')) === 0 ? chargePartTexts(c, pkg) : [];
+  } catch {
+    return [];
+  }
 }

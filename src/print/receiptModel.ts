@@ -1,17 +1,6 @@
 // The receipt model: every decision about what a receipt, bill or deposit note says, as ready
 // texts and label/value rows that the byte and HTML renderers only lay out.
-import {
-  charge,
-  chargePartTexts,
-  Dec,
-  DEFAULT_OFFSET_MINUTES,
-  goodsCount,
-  isMeasureUnit,
-  pctLabel,
-  rupiah,
-  sameId,
-  type TimeRate,
-} from '../money';
+import { Dec, goodsCount, isMeasureUnit, pctLabel, playRateTexts, rupiah, type TimeRate } from '../money';
 import type { Sale, SaleLine } from '../money/records';
 import { groupedAmount } from '../ui/amount';
 import { dateTimeText, warrantyUntil } from './dateText';
@@ -137,33 +126,6 @@ export function lineAmount(line: SaleLine): Dec {
 }
 
 /** The play rates a play line's rate texts are worked out from. */
-export type PlayRates = Pick<ReceiptOutlet, 'time_rates' | 'time_offset_minutes'>;
-
-/**
- * The rates a play line was charged at, one text each, from the rates as they stand. Only while
- * the line's rate still prices it to the amount sold: a rate changed since would name rates the
- * customer did not pay. A sale keeps these texts on the line's timer when it is built.
- */
-export function playRateTexts(line: SaleLine, soldAt: string, rates: PlayRates): string[] {
-  const t = line.timer;
-  const rate = t && (rates.time_rates ?? []).find((r) => sameId(r.id, t.rate_id));
-  if (!t || !rate) return [];
-  const pkg = t.package_index != null ? (rate.packages?.[t.package_index] ?? null) : null;
-  try {
-    const c = charge(
-      rate,
-      t.started_at,
-      t.stopped_at ?? soldAt,
-      t.pauses ?? [],
-      pkg,
-      rates.time_offset_minutes ?? DEFAULT_OFFSET_MINUTES,
-    );
-    return Dec.of(c.amount).cmp(dec(line.unit_price)) === 0 ? chargePartTexts(c, pkg) : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The texts the sale kept, else (a sale stored before it kept them) the rates as they stand. */
 function playParts(line: SaleLine, soldAt: string, outlet: ReceiptOutlet): string[] {
   const kept = line.timer?.rate_texts;

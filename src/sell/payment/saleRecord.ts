@@ -1,6 +1,6 @@
 // The Sale record of a completed sale, its "sale" outbox payload, and the bill print record.
 // Plain builders: every input is passed in, nothing is read from the screen or the database.
-import { Dec, pointsEarned, type Member, timerLineName, isResto } from '../../money';
+import { Dec, pointsEarned, type Member, playRateTexts, type PlayRates, timerLineName, isResto } from '../../money';
 import type { Line, Pricing } from '../../money';
 import type {
   Deposit,
@@ -13,7 +13,6 @@ import type {
   SaleMember,
   SalePromo,
 } from '../../money/records';
-import { playRateTexts, type PlayRates } from '../../print';
 import type { Cashier, Outlet } from '../../store';
 import type { Modes } from '../derive';
 import type { OrderContext } from '../state';
