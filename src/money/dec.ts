@@ -1,5 +1,6 @@
-// Exact decimal numbers for every amount, quantity and rate: a BigInt mantissa with a fixed
-// scale. Scales are never normalised, so 1.5 and 1.50 compare equal but print differently.
+// Exact decimal numbers for every amount, quantity and rate: an integer mantissa with a fixed
+// scale. Scales are never normalised, so 1.5 and 1.50 compare equal but print differently. The
+// mantissa is a number while it is a safe integer and a BigInt beyond (see mantissa.ts).
 
 import {
   add,
