@@ -50,11 +50,14 @@ export default async function bench() {
   const withMember = pricing(sell());
   const paid = (due: string): Payment[] => [{ ...CASH, amount: due }];
 
+  const payments = { plain: paid(plain.totals.due.money()), member: paid(withMember.totals.due.money()) };
+  let sold = 0;
   const sale = async (m: typeof member | null) => {
     const priced = m ? withMember : plain;
-    // the screen's ledger of recent sales is kept small, as two days of sales keep it
-    setSell({ ledger: {} });
-    await completeSale(priced, paid(priced.totals.due.money()), priced.totals.due, m, null);
+    // the screen's ledger of recent sales is kept to a batch of them: the step's copy of it stays
+    // what it is at a quiet outlet, and the bench's own upkeep stays out of the step
+    if (++sold % BATCH === 0) setSell({ ledger: {} });
+    await completeSale(priced, m ? payments.member : payments.plain, priced.totals.due, m, null);
   };
 
   // one sale of each kind gives the rows the raw side writes
@@ -62,7 +65,9 @@ export default async function bench() {
   await sale(member);
   const conn = await db();
   const sample = await conn.first<{ data: string }>('SELECT data FROM sales ORDER BY rowid DESC LIMIT 1');
-  const entry = await conn.first<{ data: string }>('SELECT data FROM outbox ORDER BY seq DESC LIMIT 1');
+  const entry = await conn.first<{ data: string; outlet_code: string | null; device_code: string | null }>(
+    'SELECT data, outlet_code, device_code FROM outbox ORDER BY seq DESC LIMIT 1',
+  );
   const saleRecord = JSON.parse(sample!.data) as Record<string, unknown>;
   const payload = JSON.parse(entry!.data) as Record<string, unknown>;
 
@@ -83,7 +88,9 @@ export default async function bench() {
   const insertSale = direct.prepare(
     'INSERT INTO sales (id, number, shift_id, sold_at, total, status, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const insertEntry = direct.prepare('INSERT INTO outbox (id, type, data, created_at) VALUES (?, ?, ?, ?)');
+  const insertEntry = direct.prepare(
+    'INSERT INTO outbox (id, type, data, created_at, outlet_code, device_code) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   let n = 0;
   const rawSale = direct.transaction((withMemberRow: boolean) => {
     const id = `raw-${n++}`;
@@ -101,7 +108,7 @@ export default async function bench() {
       'PAID',
       JSON.stringify({ ...saleRecord, id }),
     );
-    insertEntry.run(id, 'sale', JSON.stringify(payload), soldAt);
+    insertEntry.run(id, 'sale', JSON.stringify(payload), soldAt, entry!.outlet_code, entry!.device_code);
     if (withMemberRow) writeKv.run(`member:${member.id}`, JSON.stringify({ ...member, points: member.points + 1 }));
   });
 

@@ -54,8 +54,9 @@ function withManyItems(own: Catalog): Catalog {
 }
 
 async function sending(count: number, ids: Ids, url: string, headers: Record<string, string>) {
-  const oneRun = async () => {
-    const result = await syncNow();
+  const oneRun = () => syncNow();
+  // checked once the clock has stopped: the check is the bench's, not the run's
+  const check = async (result: Awaited<ReturnType<typeof syncNow>>) => {
     if (result.sent !== count || result.offline || (await outboxRows()).length) {
       throw new Error(`sync run did not send everything: ${JSON.stringify(result)}`);
     }
@@ -70,8 +71,10 @@ async function sending(count: number, ids: Ids, url: string, headers: Record<str
   const ours = async () => {
     await prepare();
     const t0 = process.hrtime.bigint();
-    await oneRun();
-    return Number(process.hrtime.bigint() - t0) / 1e3;
+    const result = await oneRun();
+    const us = Number(process.hrtime.bigint() - t0) / 1e3;
+    await check(result);
+    return us;
   };
   const direct = async () => {
     const batch = entries(ids, count).map((e) => ({ type: e.type, id: e.id, data_version: 1, data: e.data }));
@@ -100,7 +103,7 @@ async function sending(count: number, ids: Ids, url: string, headers: Record<str
       a.push(await ours());
     }
   }
-  return { ours: median(a), direct: median(b), prepare, oneRun };
+  return { ours: median(a), direct: median(b), prepare, oneRun, check };
 }
 
 async function idle() {
@@ -166,8 +169,9 @@ export default async function bench() {
       peakRss = Math.max(peakRss, m.rss);
       peakHeap = Math.max(peakHeap, m.heapUsed);
     }, 1);
-    await many.oneRun();
+    const last = await many.oneRun();
     clearInterval(sample);
+    await many.check(last);
     const mb = (n: number) => Math.round((n / 1024 / 1024) * 10) / 10;
     report('sync_1000_entries_20000_items', many.ours, many.direct, {
       requests: 20,

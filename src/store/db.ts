@@ -49,7 +49,8 @@ export function db(): Promise<SqlConnection> {
 }
 
 /** The transaction's handle when given, else the shared connection. */
-const executor = async (on?: SqlExecutor): Promise<SqlExecutor> => on ?? (await db());
+// given a transaction's handle, no Promise is made: a sale's statements each skip a turn
+const executor = (on?: SqlExecutor): SqlExecutor | Promise<SqlExecutor> => on ?? db();
 
 /** Closes the shared connection and points the next `db()` at another file (tests). */
 export async function setDatabaseFile(name: string): Promise<void> {

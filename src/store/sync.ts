@@ -125,6 +125,13 @@ async function post(as: RunAs, batch: Batch): Promise<(Verdict | undefined)[]> {
   return read.value;
 }
 
+/**
+ * One turn of the event loop: the next batch's request is handed to the network before storing
+ * the verdicts holds the thread, so the server works on it meanwhile instead of waiting.
+ */
+const handedOver = () =>
+  new Promise<void>((done) => (typeof setImmediate === 'function' ? setImmediate(done) : setTimeout(done, 0)));
+
 /** A batch on its way: the server's verdicts to come, or null when it had no row to send. */
 type Launched = { verdicts: Promise<(Verdict | undefined)[]> } | null;
 
@@ -165,6 +172,7 @@ async function sendOutbox(as: RunAs, counts: Counts): Promise<void> {
     if (whole && ahead) {
       batch = await ahead;
       going = await launch(as, batch, counts);
+      await handedOver();
       await applyVerdicts(rows, verdicts, counts);
       continue;
     }
