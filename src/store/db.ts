@@ -125,7 +125,13 @@ export const OUTBOX_OWNER_KEY = 'outbox_owner';
  * Queues an entry for the server, stamped with the outlet and device the device is signed in to;
  * returns its `seq`. Once it resolves the row is committed, or is part of the `on` transaction.
  */
-export async function enqueue(type: string, id: string, payload: unknown, on?: SqlExecutor): Promise<number> {
+export async function enqueue(
+  type: string,
+  id: string,
+  payload: unknown,
+  on?: SqlExecutor,
+  createdAt = nowIso(),
+): Promise<number> {
   // the owner row is looked up once for both its fields; without one both stay null
   const r = await (
     await executor(on)
@@ -133,7 +139,7 @@ export async function enqueue(type: string, id: string, payload: unknown, on?: S
     `INSERT INTO outbox (id, type, data, created_at, outlet_code, device_code)
       SELECT ?, ?, ?, ?, json_extract(owner.value, '$.outlet_code'), json_extract(owner.value, '$.device_code')
       FROM (SELECT 1) LEFT JOIN kv AS owner ON owner.key = '${OUTBOX_OWNER_KEY}'`,
-    [id, type, JSON.stringify(payload ?? null), nowIso()],
+    [id, type, JSON.stringify(payload ?? null), createdAt],
   );
   return r.lastInsertRowId;
 }

@@ -124,7 +124,7 @@ export async function completeSale(
     );
     const { sale, payload } = built;
     await tx.run(INSERT_SALE, [id, sale.number, sale.shift_id, soldAt, sale.total, 'PAID', JSON.stringify(sale)]);
-    await enqueue('sale', id, payload, tx);
+    await enqueue('sale', id, payload, tx, soldAt);
     // the member's new balance is kept with the sale that made it, in a row of its own
     if (built.member) await saveMember(built.member.member, tx);
     const updated = built.member ? built.member.catalog : catalog;
