@@ -3,6 +3,7 @@
 // mantissa is a number while it is a safe integer and a BigInt beyond (see mantissa.ts).
 
 import {
+  MAX_SAFE,
   add,
   compare,
   digitsOf,
@@ -126,28 +127,52 @@ export class Dec {
     return { a: toBig(shift(this.m, s - this.s)), b: toBig(shift(d.m, s - d.s)), s };
   }
 
+  // plus, minus, times and cmp write out the case of two numbers at one scale: it is the usual
+  // one, and calls are dear on Hermes
   plus(o: DecLike): Dec {
     const d = o instanceof Dec ? o : Dec.of(o);
-    if (this.s === d.s) return made(add(this.m, d.m), this.s);
+    const a = this.m;
+    const b = d.m;
+    if (this.s === d.s) {
+      if (typeof a === 'number' && typeof b === 'number') {
+        const r = a + b;
+        if (r <= MAX_SAFE && r >= -MAX_SAFE) return made(r, this.s);
+      }
+      return made(add(a, b), this.s);
+    }
     if (this.s > d.s) return made(add(this.m, shift(d.m, this.s - d.s)), this.s);
     return made(add(shift(this.m, d.s - this.s), d.m), d.s);
   }
 
   minus(o: DecLike): Dec {
     const d = o instanceof Dec ? o : Dec.of(o);
-    if (this.s === d.s) return made(sub(this.m, d.m), this.s);
+    const a = this.m;
+    const b = d.m;
+    if (this.s === d.s) {
+      if (typeof a === 'number' && typeof b === 'number') {
+        const r = a - b;
+        if (r <= MAX_SAFE && r >= -MAX_SAFE) return made(r, this.s);
+      }
+      return made(sub(a, b), this.s);
+    }
     if (this.s > d.s) return made(sub(this.m, shift(d.m, this.s - d.s)), this.s);
     return made(sub(shift(this.m, d.s - this.s), d.m), d.s);
   }
 
   times(o: DecLike): Dec {
     const d = o instanceof Dec ? o : Dec.of(o);
-    return made(mul(this.m, d.m), this.s + d.s);
+    const a = this.m;
+    const b = d.m;
+    if (typeof a === 'number' && typeof b === 'number') {
+      const r = a * b;
+      if (r <= MAX_SAFE && r >= -MAX_SAFE) return made(r === 0 ? 0 : r, this.s + d.s);
+    }
+    return made(mul(a, b), this.s + d.s);
   }
 
   cmp(o: DecLike): -1 | 0 | 1 {
     const d = o instanceof Dec ? o : Dec.of(o);
-    if (this.s === d.s) return compare(this.m, d.m);
+    if (this.s === d.s) return this.m < d.m ? -1 : this.m > d.m ? 1 : 0;
     if (this.s > d.s) return compare(this.m, shift(d.m, this.s - d.s));
     return compare(shift(this.m, d.s - this.s), d.m);
   }

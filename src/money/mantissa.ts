@@ -7,8 +7,8 @@ export type Mantissa = number | bigint;
 
 // Number.MAX_SAFE_INTEGER written out, so that Hermes' compiler folds it into each check; the
 // checks are written out in each function, as Hermes calls are not cheap
-const MAX = 9007199254740991;
-const MAX_BIG = BigInt(MAX);
+export const MAX_SAFE = 9007199254740991;
+const MAX_BIG = BigInt(MAX_SAFE);
 
 /** 10^0 to 10^15: the powers of ten that are safe integers. */
 const POW10_NUM: number[] = [1];
@@ -34,7 +34,7 @@ export function shift(m: Mantissa, k: number): Mantissa {
   if (k === 0 || m === 0) return m;
   if (typeof m === 'number' && k < POW10_NUM.length) {
     const r = m * POW10_NUM[k];
-    if (r <= MAX && r >= -MAX) return r;
+    if (r <= MAX_SAFE && r >= -MAX_SAFE) return r;
   }
   // a non-zero mantissa times 10^16 or more is beyond a safe integer, and a BigInt only grows
   return toBig(m) * pow10(k);
@@ -43,7 +43,7 @@ export function shift(m: Mantissa, k: number): Mantissa {
 export function add(a: Mantissa, b: Mantissa): Mantissa {
   if (typeof a === 'number' && typeof b === 'number') {
     const r = a + b;
-    if (r <= MAX && r >= -MAX) return r;
+    if (r <= MAX_SAFE && r >= -MAX_SAFE) return r;
   }
   return fromBig(toBig(a) + toBig(b));
 }
@@ -51,7 +51,7 @@ export function add(a: Mantissa, b: Mantissa): Mantissa {
 export function sub(a: Mantissa, b: Mantissa): Mantissa {
   if (typeof a === 'number' && typeof b === 'number') {
     const r = a - b;
-    if (r <= MAX && r >= -MAX) return r;
+    if (r <= MAX_SAFE && r >= -MAX_SAFE) return r;
   }
   return fromBig(toBig(a) - toBig(b));
 }
@@ -60,7 +60,7 @@ export function mul(a: Mantissa, b: Mantissa): Mantissa {
   if (typeof a === 'number' && typeof b === 'number') {
     const r = a * b;
     // 0 × -5 is -0 in floating point; a mantissa has one zero
-    if (r <= MAX && r >= -MAX) return r === 0 ? 0 : r;
+    if (r <= MAX_SAFE && r >= -MAX_SAFE) return r === 0 ? 0 : r;
   }
   return fromBig(toBig(a) * toBig(b));
 }
