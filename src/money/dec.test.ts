@@ -106,6 +106,7 @@ describe('Dec across the safe-integer edge', () => {
         expect(oneForm(x.times(y)).toString()).toBe(fixed(new D(a).times(b), scaleOf(a) + scaleOf(b)));
         expect(x.cmp(y)).toBe(new D(a).cmp(b));
         expect(oneForm(x.round(t, m)).toString()).toBe(fixed(new D(a).toDecimalPlaces(t, ORACLE_MODE[m]), t));
+        expect(x.money()).toBe(fixed(new D(a).toDecimalPlaces(2, ORACLE_MODE.HALF_UP), 2));
         if (!y.isZero()) {
           const want = fixed(new D(a).div(b).toDecimalPlaces(t, ORACLE_MODE[m]), t);
           expect(oneForm(x.div(y, t, m)).toString()).toBe(want);
@@ -256,6 +257,10 @@ describe('Dec rules', () => {
     ['-2.345', '-2.35'],
     ['-0.05', '-0.05'],
     ['15000', '15000.00'],
+    ['-7.5', '-7.50'],
+    ['0', '0.00'],
+    ['90071992547409.91', '90071992547409.91'],
+    ['9007199254740.993', '9007199254740.99'],
   ])('money(%p) = %s', (x, want) => {
     expect(Dec.of(x).money()).toBe(want);
   });

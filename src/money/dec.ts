@@ -3,7 +3,6 @@
 // mantissa is a number while it is a safe integer and a BigInt beyond (see mantissa.ts).
 
 import {
-  MAX_SAFE,
   add,
   compare,
   digitsOf,
@@ -17,6 +16,10 @@ import {
   type Mantissa,
   type RoundingMode,
 } from './mantissa';
+
+// the largest safe integer written out here: a constant of this module, where an imported one
+// would be looked up on every check
+const MAX_SAFE = 9007199254740991;
 
 export type { RoundingMode } from './mantissa';
 export { pow10 } from './mantissa';
@@ -227,6 +230,17 @@ export class Dec {
 
   /** Two fraction digits, as amounts are written into records and payloads. */
   money(): string {
+    // the common case, a whole or two-place amount held as a number, is written without a Dec
+    // in between: a sale writes some twenty of them
+    const m = this.m;
+    if (typeof m === 'number' && this.s <= 2) {
+      const cents = this.s === 2 ? m : this.s === 1 ? m * 10 : m * 100;
+      if (cents <= MAX_SAFE && cents >= -MAX_SAFE) {
+        const abs = cents < 0 ? -cents : cents;
+        const frac = abs % 100;
+        return (cents < 0 ? '-' : '') + (abs - frac) / 100 + (frac < 10 ? '.0' : '.') + frac;
+      }
+    }
     return this.round(2).toString();
   }
 }
