@@ -90,7 +90,8 @@ export type Side = () => Promise<unknown> | unknown;
 /**
  * Times two sides in alternating order, round after round (A B, B A, A B ...), so that drift of
  * the machine and of the disk falls on both alike and neither always runs warm after the other.
- * Each sample is the mean of `batch` calls; gives the medians in µs.
+ * Each sample is the mean of `batch` calls; gives the medians in µs. Between samples the event loop
+ * turns once.
  */
 export async function alternate(
   a: Side,
@@ -98,6 +99,9 @@ export async function alternate(
   { rounds = 15, batch = 1, warmup = 1 } = {},
 ): Promise<[number, number]> {
   const time = async (side: Side) => {
+    // what the last batch left due (a sheet's timer, a callback of the disk) runs here, off the
+    // clock, as it would between two sales at the till
+    await new Promise((done) => setImmediate(done));
     const t0 = process.hrtime.bigint();
     for (let i = 0; i < batch; i++) await side();
     return Number(process.hrtime.bigint() - t0) / 1e3 / batch;

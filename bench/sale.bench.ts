@@ -81,6 +81,8 @@ export default async function bench() {
     direct.exec(sql);
   layout.close();
   direct.prepare("INSERT INTO kv (key, value) VALUES ('shift', ?)").run(JSON.stringify({ id: 'shift-1' }));
+  // the same catalog stored as on the app's side: both files, and their journals, start alike
+  direct.prepare("INSERT INTO kv (key, value) VALUES ('catalog', ?)").run(JSON.stringify(catalog));
   const readKv = direct.prepare('SELECT value FROM kv WHERE key = ?');
   const writeKv = direct.prepare(
     'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
@@ -114,9 +116,9 @@ export default async function bench() {
 
   const ours = () => sale(null);
   const oursMember = () => sale(member);
-  const [oursUs, rawUs] = await alternate(ours, () => rawSale(false), { rounds: 15, batch: BATCH });
+  const [oursUs, rawUs] = await alternate(ours, () => rawSale(false), { rounds: 21, batch: BATCH, warmup: 10 });
   report('sale.step_vs_raw_20000_items', oursUs, rawUs, { items: catalog.items.length, statements: 5 });
-  const [memberUs, plainUs] = await alternate(oursMember, ours, { rounds: 15, batch: BATCH });
+  const [memberUs, plainUs] = await alternate(oursMember, ours, { rounds: 21, batch: BATCH, warmup: 10 });
   report('sale.member_vs_plain_20000_items', memberUs, plainUs, {
     items: catalog.items.length,
     members: catalog.members.length,

@@ -43,7 +43,9 @@ export function lineQty(lines: readonly Pick<Line, 'item' | 'qty' | 'unit'>[]): 
     const key = String(l.item.id);
     out[key] = (out[key] ?? Dec.zero).plus((readDec(l.qty) ?? Dec.zero).times(unitFactor(l.unit)));
   }
-  return Object.fromEntries(Object.entries(out).map(([k, d]) => [k, d.toString()]));
+  const texts: Record<string, string> = {};
+  for (const key in out) texts[key] = out[key].toString();
+  return texts;
 }
 
 /** The ledger's record of a sale just completed: it joins the ledger at once, before the next read of the table. */
