@@ -127,10 +127,11 @@ async function post(as: RunAs, batch: Batch): Promise<(Verdict | undefined)[]> {
 
 /**
  * One turn of the event loop: the next batch's request is handed to the network before storing
- * the verdicts holds the thread, so the server works on it meanwhile instead of waiting.
+ * the verdicts holds the thread, so the server works on it meanwhile instead of waiting. A browser
+ * has no such turn to give, and its database works off the page's thread anyway.
  */
-const handedOver = () =>
-  new Promise<void>((done) => (typeof setImmediate === 'function' ? setImmediate(done) : setTimeout(done, 0)));
+const handedOver = (): Promise<void> =>
+  typeof setImmediate === 'function' ? new Promise((done) => setImmediate(done)) : Promise.resolve();
 
 /** A batch on its way: the server's verdicts to come, or null when it had no row to send. */
 type Launched = { verdicts: Promise<(Verdict | undefined)[]> } | null;
