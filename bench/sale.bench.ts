@@ -11,6 +11,7 @@ import type { Line } from '../src/money';
 import type { Payment } from '../src/money/records';
 import { pricing } from '../src/sell/derive';
 import { completeSale } from '../src/sell/payment/completeSale';
+import { saleParts } from '../src/sell/payment/saleParts';
 import { bindSell, resetSell, sell, setSell } from '../src/sell/state';
 import { readCatalog, setDatabaseFile, setKv } from '../src/store';
 import { db } from '../src/store/db';
@@ -48,6 +49,10 @@ export default async function bench() {
   const member = catalog.members[1500];
   setSell({ member, points: '' });
   const withMember = pricing(sell());
+  // as the payment sheet does when it opens: the pricing and the record parts it gives are made
+  // before the step, which runs on "Selesai"
+  saleParts(plain, catalog.outlet);
+  saleParts(withMember, catalog.outlet);
   const paid = (due: string): Payment[] => [{ ...CASH, amount: due }];
 
   const payments = { plain: paid(plain.totals.due.money()), member: paid(withMember.totals.due.money()) };

@@ -124,7 +124,8 @@ function appSale(dev: Dev, shiftId: string, input: SaleInput): Entry {
     pricing,
     outlet: cat.outlet,
   });
-  return entry('sale', payload, sale.id);
+  // as it travels: a plain copy, which a case may spoil (the app's own record parts are frozen)
+  return entry('sale', JSON.parse(JSON.stringify(payload)) as typeof payload, sale.id);
 }
 
 async function openShift(dev: Dev): Promise<string> {

@@ -48,10 +48,13 @@ export function lineQty(lines: readonly Pick<Line, 'item' | 'qty' | 'unit'>[]): 
   return texts;
 }
 
-/** The ledger's record of a sale just completed: it joins the ledger at once, before the next read of the table. */
-export const soldNow = (number: string, lines: readonly Line[]): LedgerSale => ({
+/**
+ * The ledger's record of a sale just completed: it joins the ledger at once, before the next read
+ * of the table. `qty` is `lineQty` of the sale's lines.
+ */
+export const soldNow = (number: string, qty: LedgerSale['qty']): LedgerSale => ({
   number,
-  qty: lineQty(lines),
+  qty,
   voided: false,
   voidPending: false,
   voidSeenAt: null,

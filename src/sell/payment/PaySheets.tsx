@@ -10,13 +10,21 @@ import { memo, pricing, preorderJob, rest } from '../derive';
 import { repriceSplit } from '../bills/split';
 import './pay';
 import { PaymentSheet } from './PaymentSheet';
+import { saleParts } from './saleParts';
 import { sell, setSell, useSell, type SellFields } from '../state';
 
 // as text: a new Dec on every read would render without end
 const cartDue = (s: SellFields): string => (preorderJob(s) ? rest(s) : pricing(s).totals.due).toString();
 
-/** The pricing the sheet shows and the sale keeps, and the amount it asks for. */
-const heldPrice = (s: SellFields) => ({ pricing: pricing(s), due: Dec.of(cartDue(s)) });
+/**
+ * The pricing the sheet shows and the sale keeps, and the amount it asks for. The sale's record
+ * parts are worked out now, while the cashier takes the money, not when "Selesai" is pressed.
+ */
+const heldPrice = (s: SellFields) => {
+  const held = pricing(s);
+  if (s.catalog) saleParts(held, s.catalog.outlet);
+  return { pricing: held, due: Dec.of(cartDue(s)) };
+};
 
 export function PaySheet({ onClose }: { onClose: () => void }) {
   const [held, setHeld] = useState(() => heldPrice(sell()));

@@ -11,6 +11,7 @@ import { prepareBill, writeClose } from '../bills/bills';
 import { billStored, modes, noService, pricing } from '../derive';
 import { clearOrder } from '../order';
 import { buildSale, salePayload } from './saleRecord';
+import { saleParts } from './saleParts';
 import { track } from '../pending';
 import { soldNow } from '../items/stock';
 import { sell, sellEnv, setSell, type SellFields } from '../state';
@@ -135,7 +136,7 @@ export async function completeSale(
 
   // the sale is stored: from here on nothing may fail back to the payment sheet. It joins the
   // stock ledger, the sheet closes and the member's balance shows, in one change of the state.
-  const sold = soldNow(number, priced.lines);
+  const sold = soldNow(number, saleParts(priced, catalog.outlet).stockQty);
   const phone = s.job?.phone;
   if (updated !== catalog) holdCatalog(updated);
   setSell((x) => ({

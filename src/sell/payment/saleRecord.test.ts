@@ -13,6 +13,7 @@ import { completeSale } from './completeSale';
 import { pricing } from '../derive';
 import { catalogWith, fnbOutlet } from '../fixtures';
 import { billRecord, jobRecord, saleLinesOf } from './saleRecord';
+import { saleParts } from './saleParts';
 import { bindSell, resetSell, sell, setSell } from '../state';
 
 const SOLD_AT = '2026-12-18T07:30:00.000Z';
@@ -279,6 +280,26 @@ describe('the Sale record and the "sale" payload', () => {
       tax_amount: '1784.00',
     });
     expect((payload.lines as { tax: unknown }[]).map((l) => l.tax)).toEqual([ppn, null]);
+  });
+});
+
+describe('record parts prepared as the payment sheet opens', () => {
+  test('give the sale its lines and amounts; a catalog adopted meanwhile has them made again', async () => {
+    const catalog = catalogWith({ outlet: { ...fnbOutlet, service_pct: '5', pb1_rate: '10' } });
+    bindSell({ catalog, cashier: catalog.cashiers[0] });
+    const [kopi] = catalog.items;
+    setSell({ lines: [{ item: lineItem(kopi), qty: '2', unitPrice: '20000', discountAmount: '0' }] });
+    const held = pricing(sell());
+    const prepared = saleParts(held, catalog.outlet);
+    expect(prepared.amounts.service_pct).toBe('5');
+    // the owner changed the service charge's text while the sheet was open
+    bindSell({ catalog: { ...catalog, outlet: { ...catalog.outlet, service_pct: '5.0' } } });
+    const sale = await completeSale(held, [], held.totals.due, null, null);
+    expect(sale.service_pct).toBe('5.0');
+    expect(sale.lines).toEqual([...prepared.lines]);
+    expect(sale.total).toBe(prepared.total);
+    // a record keeps the parts it shares with others out of reach
+    expect(Object.isFrozen(sale.lines[0])).toBe(true);
   });
 });
 

@@ -1,46 +1,14 @@
 // The Sale record of a completed sale, its "sale" outbox payload, and the bill print record.
 // Plain builders: every input is passed in, nothing is read from the screen or the database.
-import { Dec, pointsEarned, type Member, playRateTexts, type PlayRates, timerLineName, isResto } from '../../money';
+import { Dec, pointsEarned, type Member, playRateTexts, type PlayRates } from '../../money';
 import type { Line, Pricing } from '../../money';
-import type {
-  Deposit,
-  Job,
-  LineTimer,
-  Payment,
-  Sale,
-  SaleJob,
-  SaleLine,
-  SaleMember,
-  SalePromo,
-} from '../../money/records';
+import type { Deposit, Job, Payment, Sale, SaleJob, SaleLine, SaleMember } from '../../money/records';
 import type { Cashier, Outlet } from '../../store';
 import type { Modes } from '../derive';
 import type { OrderContext } from '../state';
+import { amountsOf, promosOf, saleLinesOf, saleParts } from './saleParts';
 
-/** The SaleLine records of priced lines, in cart order. */
-export function saleLinesOf(lines: readonly Line[]): SaleLine[] {
-  return lines.map((l) => {
-    const out: SaleLine = {
-      item_id: l.item.id as string,
-      name: timerLineName(l),
-      qty: l.qty,
-      unit_price: Dec.of(l.unitPrice).money(),
-      discount_amount: Dec.of(l.discountAmount || '0').money(),
-      unit: l.unit ? l.unit.code || l.unit.name : (l.item.unit ?? null),
-      unit_id: l.unit ? (l.unit.id as string) : null,
-      ...(l.modifiers && l.modifiers.length > 0 ? { modifiers: l.modifiers } : {}),
-      note: l.note ? l.note : null,
-      promo_name: l.promoName ?? null,
-    };
-    if (l.timer) out.timer = l.timer;
-    if (l.staff) {
-      out.staff_id =
-        l.staff.id === '' || l.staff.id === null || l.staff.id === undefined ? null : (l.staff.id as string);
-      out.staff_name = l.staff.name;
-    }
-    return out;
-  });
-}
+export { saleLinesOf } from './saleParts';
 
 /** The job as a sale, bill or deposit note prints it. */
 export function jobRecord(job: Job, outlet: Pick<Outlet, 'warranty_days'>, workshop: boolean): SaleJob {
@@ -52,33 +20,6 @@ export function jobRecord(job: Job, outlet: Pick<Outlet, 'warranty_days'>, works
     warranty_days: workshop && job.kind !== 'PREORDER' ? Number(outlet.warranty_days ?? 0) || 0 : 0,
     kind: job.kind ?? 'TITIP',
     note: job.note ?? null,
-  };
-}
-
-const text = (v: string | number | null | undefined) => (v === null || v === undefined || v === '' ? '0' : String(v));
-
-/** The pricing's promotions, the bill promotion last. */
-function promosOf(pricing: Pricing<Line>): SalePromo[] {
-  const all = pricing.bill ? [...pricing.promos, pricing.bill] : pricing.promos;
-  return all.map((p) => ({ id: p.id as string, name: p.name, amount: Dec.of(p.amount).money() }));
-}
-
-/** Totals and the restaurant fields (only at outlets with restaurant charges). */
-function amountsOf(pricing: Pricing<Line>, outlet: Outlet) {
-  const t = pricing.totals;
-  const base = {
-    subtotal: t.subtotal.money(),
-    discount_amount: t.discount.money(),
-    tax_amount: t.tax.money(),
-    rounding: t.rounding.money(),
-  };
-  if (!isResto(outlet)) return base;
-  return {
-    ...base,
-    service_amount: t.service.money(),
-    service_pct: text(outlet.service_pct),
-    pb1_rate: text(outlet.pb1_rate),
-    entertainment_tax_amount: t.fun.money(),
   };
 }
 
@@ -104,13 +45,15 @@ export interface SaleInput {
 }
 
 /** Play lines with the texts of the rates they were charged at, so a reprint names them after a rate change. */
-function withRateTexts(lines: SaleLine[], soldAt: string, rates: PlayRates | undefined): SaleLine[] {
-  if (!rates) return lines;
-  return lines.map((l) => (l.timer ? { ...l, timer: { ...l.timer, rate_texts: playRateTexts(l, soldAt, rates) } } : l));
+function withRateTexts(lines: readonly SaleLine[], soldAt: string, rates: PlayRates | undefined): SaleLine[] {
+  return lines.map((l) =>
+    l.timer && rates ? { ...l, timer: { ...l.timer, rate_texts: playRateTexts(l, soldAt, rates) } } : l,
+  );
 }
 
 export function buildSale(x: SaleInput): Sale {
   const due = x.pricing.totals.due;
+  const parts = saleParts(x.pricing, x.outlet);
   const tendered = Dec.of(x.tendered);
   let member: SaleMember | null = null;
   if (x.member) {
@@ -146,43 +89,17 @@ export function buildSale(x: SaleInput): Sale {
     job: (x.modes.job || x.deposit) && x.job ? jobRecord(x.job, x.outlet, x.modes.workshop) : null,
     deposit:
       x.deposit && depositAmount ? { number: x.deposit.number, amount: depositAmount.money(), mode: 'USED' } : null,
-    lines: withRateTexts(saleLinesOf(x.pricing.lines), x.soldAt, x.playRates),
+    lines: withRateTexts(parts.lines, x.soldAt, x.playRates),
     member,
-    promos: promosOf(x.pricing),
-    redeem_amount: x.pricing.redeem.amount.money(),
-    ...amountsOf(x.pricing, x.outlet),
-    total: due.money(),
+    promos: parts.promos.slice(),
+    redeem_amount: parts.redeemAmount,
+    ...parts.amounts,
+    total: parts.total,
     tendered: tendered.money(),
     change: change.money(),
     payments: x.payments,
     status: 'PAID',
   };
-}
-
-/** The PPN record a line was priced with: its item's at a taxable outlet, else none. */
-function lineTax(line: Line, taxable: boolean) {
-  const tax = line.item.tax;
-  return taxable && tax
-    ? { rate: text(tax.rate), dpp_ratio: text(tax.dpp_ratio), vat_base_pct: text(tax.vat_base_pct) }
-    : null;
-}
-
-/**
- * A sale line as the payload sends it: every field but the printed unit, then its PPN record.
- * Copied key by key: an object rest pattern costs more than the rest of the payload on every sale.
- */
-function payloadLine(line: SaleLine, tax: ReturnType<typeof lineTax>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const key in line) if (key !== 'unit') out[key] = line[key as keyof SaleLine];
-  if (line.timer?.rate_texts) out.timer = serverTimer(line.timer);
-  out.tax = tax;
-  return out;
-}
-
-/** A play timer as the server takes it: the rate texts kept for reprints stay on the device. */
-function serverTimer(timer: LineTimer): Omit<LineTimer, 'rate_texts'> {
-  const { rate_texts: _texts, ...rest } = timer;
-  return rest;
 }
 
 /**
@@ -239,7 +156,7 @@ export function salePayload(
     payload.deposit_id = x.deposit.id;
     payload.deposit_amount = Dec.of(x.deposit.amount).money();
   }
-  payload.lines = sale.lines.map((line, i) => payloadLine(line, lineTax(x.pricing.lines[i], taxable)));
+  payload.lines = saleParts(x.pricing, x.outlet).payloadLines;
   payload.payments = sale.payments.map((p) => {
     const out: { method_id: string; amount: string; reference?: string } = { method_id: p.method_id, amount: p.amount };
     if (p.reference !== undefined) out.reference = p.reference;
