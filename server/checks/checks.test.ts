@@ -6,7 +6,7 @@ import { Dec, price, type Line } from '../../src/money';
 import type { Deposit, Job, Payment } from '../../src/money/records';
 import { buildSale, salePayload } from '../../src/sell/payment/saleRecord';
 import type { Catalog } from '../../src/store';
-import { api, entry, pair, startServer, type Entry, type Running } from '../testkit';
+import { api, entry, orderData, pair, startServer, type Entry, type Running } from '../testkit';
 
 let s: Running;
 let clock = Date.parse('2026-12-20T03:00:00.000Z');
@@ -126,6 +126,12 @@ function appSale(dev: Dev, shiftId: string, input: SaleInput): Entry {
   });
   // as it travels: a plain copy, which a case may spoil (the app's own record parts are frozen)
   return entry('sale', JSON.parse(JSON.stringify(payload)) as typeof payload, sale.id);
+}
+
+/** The ids the kit's open-bill builder takes, from a device's catalog: its first cashier and item. */
+function orderIds(dev: Dev) {
+  const item = dev.cat.items[0];
+  return { cashierId: dev.cat.cashiers[0].id as number, itemId: item.id as number, itemPrice: String(item.price) };
 }
 
 async function openShift(dev: Dev): Promise<string> {
@@ -719,39 +725,10 @@ describe('other entries', () => {
         const table = s.server.db
           .prepare("SELECT t.id FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code = 'KAFE' LIMIT 1")
           .get() as { id: number };
-        const item = dev.cat.items[0];
-        return entry('order.upsert', {
-          order_type: 'DINE_IN',
-          table_id: table.id,
-          table_name: 'Meja 1',
-          guests: 2,
-          label: 'Meja 1',
-          customer_name: null,
-          discount_amount: '0.00',
-          opened_at: iso(),
-          updated_at: iso(),
-          opened_by: dev.cat.cashiers[0].id,
-          opened_by_name: 'Sari',
-          lines: [
-            {
-              id: randomUUID(),
-              item_id: item.id,
-              name: item.name,
-              qty: '1',
-              unit_price: String(item.price),
-              discount_amount: '0.00',
-              modifiers: [],
-              timer: null,
-              staff_id: null,
-              staff_name: null,
-              note: null,
-              kitchen_status: 'NEW',
-              paid_at: null,
-              voided_at: null,
-              updated_at: iso(),
-            },
-          ],
-        });
+        return entry(
+          'order.upsert',
+          orderData(orderIds(dev), { table_id: table.id, table_name: 'Meja 1', label: 'Meja 1' }),
+        );
       },
       /^Meja \d+ tidak dikenal di outlet ini\.$/,
     ],
@@ -759,39 +736,8 @@ describe('other entries', () => {
       'an open bill opened by a cashier of another outlet',
       'orders',
       (dev) => {
-        const item = dev.cat.items[0];
-        return entry('order.upsert', {
-          order_type: 'TAKEAWAY',
-          table_id: null,
-          table_name: null,
-          guests: null,
-          label: 'Takeaway',
-          customer_name: null,
-          discount_amount: '0.00',
-          opened_at: iso(),
-          updated_at: iso(),
-          opened_by: devices.get('KAFE')!.cat.cashiers[0].id,
-          opened_by_name: 'Sari',
-          lines: [
-            {
-              id: randomUUID(),
-              item_id: item.id,
-              name: item.name,
-              qty: '1',
-              unit_price: String(item.price),
-              discount_amount: '0.00',
-              modifiers: [],
-              timer: null,
-              staff_id: null,
-              staff_name: null,
-              note: null,
-              kitchen_status: 'NEW',
-              paid_at: null,
-              voided_at: null,
-              updated_at: iso(),
-            },
-          ],
-        });
+        const other = { ...orderIds(dev), cashierId: devices.get('KAFE')!.cat.cashiers[0].id as number };
+        return entry('order.upsert', orderData(other, { order_type: 'TAKEAWAY', guests: null, label: 'Takeaway' }));
       },
       /^Kasir pembuka \d+ tidak dikenal di outlet ini\.$/,
     ],

@@ -7,7 +7,7 @@ export type Mantissa = number | bigint;
 
 // Number.MAX_SAFE_INTEGER written out, so that Hermes' compiler folds it into each check; the
 // checks are written out in each function, as Hermes calls are not cheap
-export const MAX_SAFE = 9007199254740991;
+const MAX_SAFE = 9007199254740991;
 const MAX_BIG = BigInt(MAX_SAFE);
 
 /** 10^0 to 10^15: the powers of ten that are safe integers. */

@@ -116,8 +116,7 @@ function batchBody(batch: Batch): JsonText {
 }
 
 /** Posts a batch; gives the server's verdict on each of its rows. */
-async function post(as: RunAs, batch: Batch): Promise<(Verdict | undefined)[]> {
-  const rows = batch.send.map((x) => x.row);
+async function post(as: RunAs, batch: Batch, rows: readonly OutboxEntry[]): Promise<(Verdict | undefined)[]> {
   const answer = await request('POST', 'sync', batchBody(batch), syncLimits.sync, 1, as.token);
   const read = readVerdicts(answer, rows);
   // the server did answer; what it said is unusable, so nothing of it is applied
@@ -134,16 +133,17 @@ const handedOver = (): Promise<void> =>
   typeof setImmediate === 'function' ? new Promise((done) => setImmediate(done)) : Promise.resolve();
 
 /** A batch on its way: the server's verdicts to come, or null when it had no row to send. */
-type Launched = { verdicts: Promise<(Verdict | undefined)[]> } | null;
+type Launched = { rows: OutboxEntry[]; verdicts: Promise<(Verdict | undefined)[]> } | null;
 
 /** Sets aside the batch's unreadable rows, then posts the rest without waiting for the answer. */
 async function launch(as: RunAs, batch: Batch, counts: Counts): Promise<Launched> {
   await setAsideUnreadable(batch, counts);
   if (batch.send.length === 0) return null;
-  const verdicts = post(as, batch);
+  const rows = batch.send.map((x) => x.row);
+  const verdicts = post(as, batch, rows);
   // a failure is met where the verdicts are awaited; until then it is no unhandled rejection
   verdicts.catch(() => undefined);
-  return { verdicts };
+  return { rows, verdicts };
 }
 
 /**
@@ -167,8 +167,8 @@ async function sendOutbox(as: RunAs, counts: Counts): Promise<void> {
     const last = n >= MAX_BATCHES;
     const ahead = last ? null : read(batch.rest);
     ahead?.catch(() => undefined);
+    const { rows } = going;
     const verdicts = await going.verdicts;
-    const rows = batch.send.map((x) => x.row);
     const whole = verdicts.length === rows.length && verdicts.every((v) => v !== undefined && !v.rejected);
     if (whole && ahead) {
       batch = await ahead;

@@ -37,25 +37,23 @@ const lineUnit = (u: ItemUnit): LineUnit => ({ ...u, code: u.code ?? null });
 export function addLine(item: Item, modifiers: LineModifier[] = [], note = '', unit: ItemUnit | null = null): boolean {
   const s = sell();
   const unitPrice = unit ? Dec.of(unit.price).money() : linePrice(lineItem(item), modifiers);
-  const mods = modifiers.length > 0 ? { modifiers } : {};
-  const noted = note ? { note } : {};
+  // a new line of one of the item
+  const newLine = (extra: Partial<Line> = {}): Line => ({
+    item: lineItem(item),
+    qty: '1',
+    unitPrice,
+    discountAmount: '0',
+    ...(modifiers.length > 0 ? { modifiers } : {}),
+    ...(note ? { note } : {}),
+    kitchen: 'NEW',
+    ...extra,
+  });
   const staffList = s.catalog?.staff ?? [];
 
   if (modes(s.catalog).queue && item.type === 'SERVICE' && staffList.length > 0) {
     const id = crypto.uuidv4();
     const staff = staffList.length === 1 ? { id: staffList[0].id, name: staffList[0].name } : null;
-    const line: Line = {
-      item: lineItem(item),
-      qty: '1',
-      unitPrice,
-      discountAmount: '0',
-      ...mods,
-      ...noted,
-      kitchen: 'NEW',
-      id,
-      staff,
-    };
-    if (!setLinesChecked([...s.lines, line])) return false;
+    if (!setLinesChecked([...s.lines, newLine({ id, staff })])) return false;
     if (!staff) setSell({ staffLine: id });
     return true;
   }
@@ -74,17 +72,7 @@ export function addLine(item: Item, modifiers: LineModifier[] = [], note = '', u
     lines[index] = { ...l, qty: plainDecimal((readDec(l.qty) ?? Dec.zero).plus(1)) };
     return setLinesChecked(lines);
   }
-  const line: Line = {
-    item: lineItem(item),
-    qty: '1',
-    unitPrice,
-    discountAmount: '0',
-    ...mods,
-    ...noted,
-    ...(unit ? { unit: lineUnit(unit) } : {}),
-    kitchen: 'NEW',
-  };
-  return setLinesChecked([...s.lines, line]);
+  return setLinesChecked([...s.lines, newLine(unit ? { unit: lineUnit(unit) } : {})]);
 }
 
 /** What a tap on an item does: options first, then sale units (outside the serving layout), else a line. */

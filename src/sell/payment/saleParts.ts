@@ -5,7 +5,7 @@
 // record built from one pricing shares them.
 import { Dec, isResto, timerLineName } from '../../money';
 import type { Line, Pricing } from '../../money';
-import type { LineTimer, SaleLine, SalePromo } from '../../money/records';
+import type { LineTimer, Sale, SaleLine, SalePromo } from '../../money/records';
 import type { Outlet } from '../../store';
 import { lineQty } from '../items/stock';
 
@@ -42,16 +42,18 @@ export function promosOf(pricing: Pricing<Line>): SalePromo[] {
   return all.map((p) => ({ id: p.id as string, name: p.name, amount: Dec.of(p.amount).money() }));
 }
 
-export interface SaleAmounts {
-  subtotal: string;
-  discount_amount: string;
-  tax_amount: string;
-  rounding: string;
-  service_amount?: string;
-  service_pct?: string;
-  pb1_rate?: string;
-  entertainment_tax_amount?: string;
-}
+/** The sale's totals, with the restaurant fields where the outlet has them. */
+export type SaleAmounts = Pick<
+  Sale,
+  | 'subtotal'
+  | 'discount_amount'
+  | 'tax_amount'
+  | 'rounding'
+  | 'service_amount'
+  | 'service_pct'
+  | 'pb1_rate'
+  | 'entertainment_tax_amount'
+>;
 
 /** Totals and the restaurant fields (only at outlets with restaurant charges). */
 export function amountsOf(pricing: Pricing<Line>, outlet: Outlet): SaleAmounts {
@@ -90,7 +92,7 @@ function serverTimer(timer: LineTimer): Omit<LineTimer, 'rate_texts'> {
  * A sale line as the payload sends it: every field but the printed unit, then its PPN record.
  * Copied key by key: an object rest pattern costs more than the rest of the payload on every sale.
  */
-export function payloadLine(line: SaleLine, priced: Line, taxable: boolean): Record<string, unknown> {
+function payloadLine(line: SaleLine, priced: Line, taxable: boolean): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key in line) if (key !== 'unit') out[key] = line[key as keyof SaleLine];
   if (line.timer?.rate_texts) out.timer = serverTimer(line.timer);
