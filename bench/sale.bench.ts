@@ -1,6 +1,7 @@
 // The sale step as the payment sheet runs it (`completeSale`: receipt counter, shift read, sale
 // row, outbox entry, member balance) on a 20,000-item catalog, with and without a member, and
 // against raw better-sqlite3 statements writing the same rows in one transaction.
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +62,7 @@ export default async function bench() {
     const priced = m ? withMember : plain;
     // the screen's ledger of recent sales is kept to a batch of them: the step's copy of it stays
     // what it is at a quiet outlet, and the bench's own upkeep stays out of the step
-    if (++sold % BATCH === 0) setSell({ ledger: {} });
+    if (++sold % BATCH === 0) setSell({ ledger: [] });
     await completeSale(priced, m ? payments.member : payments.plain, priced.totals.due, m, null);
   };
 
@@ -98,9 +99,9 @@ export default async function bench() {
   const insertEntry = direct.prepare(
     'INSERT INTO outbox (id, type, data, created_at, outlet_code, device_code) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  let n = 0;
   const rawSale = direct.transaction((withMemberRow: boolean) => {
-    const id = `raw-${n++}`;
+    // a random id as the app's: the sales key's index takes it where it falls, not at its end
+    const id = randomUUID();
     const counter = readKv.get('receipt_counter') as { value: string } | undefined;
     const next = (counter ? (JSON.parse(counter.value) as { n: number }).n : 0) + 1;
     writeKv.run('receipt_counter', JSON.stringify({ day: '261224', n: next }));

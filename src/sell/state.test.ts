@@ -18,9 +18,9 @@ const item = (id: number): Item => sell().catalog!.items.find((i) => i.id === id
 const qtys = () => sell().lines.map((l) => [l.item.name, l.qty, l.unit?.code ?? null]);
 const alertTitles = () => shownAlerts().map((a) => a.title);
 /** A sale of Air Mineral on this device that the catalog does not count yet. */
-const unsynced = (qty: string) => ({
-  s1: { number: 'OUT1-D01-261222-0001', qty: { '3': qty }, voided: false, voidPending: false, voidSeenAt: null },
-});
+const unsynced = (qty: string) => [
+  { id: 's1', number: 'OUT1-D01-261222-0001', qty: { '3': qty }, voided: false, voidPending: false, voidSeenAt: null },
+];
 
 function bind(over: Parameters<typeof catalogWith>[0] = {}) {
   bindSell({ catalog: catalogWith(over) });

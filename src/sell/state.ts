@@ -150,7 +150,7 @@ export function initialSell(clock = now()): SellFields {
     jobPhones: {},
     printerSale: null,
     savedPrinter: null,
-    ledger: {},
+    ledger: [],
     staffLine: null,
     qrNotices: [],
     timerStart: null,

@@ -145,17 +145,18 @@ describe('saleInCatalog', () => {
 
   test('uncounted figures add up per item, a counted void waiting gives back', () => {
     const out = notInCatalog(
-      {
-        a: { number: 'O-D-261222-0001', qty: { '7': '2' }, voided: false, voidPending: false, voidSeenAt: null },
-        b: {
+      [
+        { id: 'a', number: 'O-D-261222-0001', qty: { '7': '2' }, voided: false, voidPending: false, voidSeenAt: null },
+        {
+          id: 'b',
           number: 'O-D-261222-0002',
           qty: { '7': '1.5', '8': '1' },
           voided: false,
           voidPending: false,
           voidSeenAt: null,
         },
-        c: { number: 'O-D-261221-0009', qty: { '8': '4' }, voided: true, voidPending: true, voidSeenAt: null },
-      },
+        { id: 'c', number: 'O-D-261221-0009', qty: { '8': '4' }, voided: true, voidPending: true, voidSeenAt: null },
+      ],
       { device: { receipt_last: { '261221': 9, '261222': 1 } }, fetched_at: T0 } as unknown as Catalog,
     );
     expect(Object.fromEntries(Object.entries(out).map(([k, d]) => [k, d.toString()]))).toEqual({

@@ -52,7 +52,8 @@ export function lineQty(lines: readonly Pick<Line, 'item' | 'qty' | 'unit'>[]): 
  * The ledger's record of a sale just completed: it joins the ledger at once, before the next read
  * of the table. `qty` is `lineQty` of the sale's lines.
  */
-export const soldNow = (number: string, qty: LedgerSale['qty']): LedgerSale => ({
+export const soldNow = (id: string, number: string, qty: LedgerSale['qty']): LedgerSale => ({
+  id,
   number,
   qty,
   voided: false,
@@ -97,7 +98,7 @@ async function readLedger(catalog: Catalog | null): Promise<Ledger> {
   const voids = new Set(
     (await conn.all<{ id: string }>("SELECT id FROM outbox WHERE type = 'sale.void'")).map((r) => r.id),
   );
-  const out: Ledger = {};
+  const out: LedgerSale[] = [];
   for (const r of rows) {
     let lines: StoredLine[] = [];
     try {
@@ -105,13 +106,14 @@ async function readLedger(catalog: Catalog | null): Promise<Ledger> {
     } catch {
       // a row that cannot be read counts nothing rather than stopping the figure
     }
-    out[r.id] = {
+    out.push({
+      id: r.id,
       number: r.number,
       qty: storedQty(lines, catalog),
       voided: r.status === 'VOID',
       voidPending: voids.has(r.id),
       voidSeenAt: null,
-    };
+    });
   }
   return out;
 }

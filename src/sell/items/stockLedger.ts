@@ -9,6 +9,8 @@ import type { Catalog } from '../../store';
 
 /** One sale of this device as the stock figure needs it. */
 export interface LedgerSale {
+  /** The sale's id. */
+  id: string;
   number: string;
   /** Item id to the quantity taken out, in base units. */
   qty: Record<string, string>;
@@ -19,7 +21,11 @@ export interface LedgerSale {
   voidSeenAt: string | null;
 }
 
-export type Ledger = Record<string, LedgerSale>;
+/**
+ * This device's recent sales, oldest first. A list: a sale joins it by one append, where a record
+ * keyed by sale id would be copied key by key on every sale.
+ */
+export type Ledger = readonly LedgerSale[];
 
 const NUMBER = /-(\d{6})-(\d+)$/;
 
@@ -48,7 +54,7 @@ export function notInCatalog(
 ): Record<string, Dec> {
   const out: Record<string, Dec> = {};
   if (!catalog) return out;
-  for (const sale of Object.values(ledger)) {
+  for (const sale of ledger) {
     const counted = saleInCatalog(sale.number, catalog);
     const sign = !counted ? (sale.voided ? 0 : 1) : sale.voided && voidOutstanding(sale, catalog) ? -1 : 0;
     if (sign === 0) continue;
@@ -62,18 +68,27 @@ export function notInCatalog(
 
 /**
  * The ledger after a fresh read of the sales table: each sale as stored now; a void that was
- * waiting and no longer is gets the time it was seen accepted.
+ * waiting and no longer is gets the time it was seen accepted. Sales keep their places; sales
+ * new to the ledger follow.
  */
 export function mergeLedger(prev: Ledger, read: Ledger, time: string): Ledger {
-  const out: Ledger = { ...prev };
-  for (const [id, sale] of Object.entries(read)) {
-    const before = prev[id];
-    const seen = before?.voidSeenAt ?? (before?.voidPending && sale.voided && !sale.voidPending ? time : null);
-    out[id] = { ...sale, voidSeenAt: seen };
-  }
+  const before = new Map(prev.map((sale) => [sale.id, sale]));
+  const stored = new Map(read.map((sale) => [sale.id, sale]));
+  const merged = (sale: LedgerSale): LedgerSale => {
+    const was = before.get(sale.id);
+    const seen = was?.voidSeenAt ?? (was?.voidPending && sale.voided && !sale.voidPending ? time : null);
+    return { ...sale, voidSeenAt: seen };
+  };
+  const out = prev.map((sale) => {
+    const now = stored.get(sale.id);
+    return now ? merged(now) : sale;
+  });
+  for (const sale of read) if (!before.has(sale.id)) out.push(merged(sale));
   return out;
 }
 
 /** Voids that the merge has just seen accepted: the catalog is fetched again to learn them. */
-export const newlySeenVoids = (prev: Ledger, next: Ledger): string[] =>
-  Object.keys(next).filter((id) => next[id].voidSeenAt !== null && (prev[id]?.voidSeenAt ?? null) === null);
+export function newlySeenVoids(prev: Ledger, next: Ledger): string[] {
+  const seenBefore = new Map(prev.map((sale) => [sale.id, sale.voidSeenAt]));
+  return next.filter((sale) => sale.voidSeenAt !== null && (seenBefore.get(sale.id) ?? null) === null).map((s) => s.id);
+}

@@ -147,7 +147,7 @@ describe('storing a sale', () => {
       ],
     }));
     const sale = await completeSale(pricing(sell()), [], '100000', null, null);
-    expect(sell().ledger[sale.id]).toMatchObject({ number: sale.number, qty: { '1': '1', '3': '12' }, voided: false });
+    expect(sell().ledger.find((l) => l.id === sale.id)).toMatchObject({ number: sale.number, qty: { '1': '1', '3': '12' }, voided: false });
   });
 });
 
