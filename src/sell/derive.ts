@@ -43,9 +43,11 @@ const NO_MODES: Modes = {
   preorder: false,
 };
 
-export const modes = memo((catalog: Catalog | null): Modes => {
-  if (!catalog) return NO_MODES;
-  const o = catalog.outlet;
+// keyed on the outlet, as the derived values below are keyed on the parts of the catalog they
+// read: a member's new balance brings a new catalog object with the same items and outlet, and
+// recomputes none of them
+const outletModes = memo((o: Catalog['outlet'] | undefined): Modes => {
+  if (!o) return NO_MODES;
   const fnb = o.service_mode === 'FNB';
   // job mode wins over queue mode
   const job = fnb && o.job_tracking;
@@ -62,20 +64,32 @@ export const modes = memo((catalog: Catalog | null): Modes => {
   };
 });
 
+export const modes = (catalog: Catalog | null): Modes => outletModes(catalog?.outlet);
+
 export const modesOf = (s: Pick<SellFields, 'catalog'>): Modes => modes(s.catalog);
 
 /** Takeaway orders in the serving layout pay no service charge. */
 export const noService = (s: Pick<SellFields, 'catalog' | 'order'>): boolean =>
   modes(s.catalog).fnb && s.order.type === 'TAKEAWAY';
 
-const timerPriced = memo((lines: Line[], catalog: Catalog | null, clock: number): Line[] => {
-  if (!catalog?.outlet.time_billing) return lines;
-  return priceTimers(lines, catalog.time_rates, catalog.time_offset_minutes, new Date(clock).toISOString());
-});
+const timerPriced = memo(
+  (lines: Line[], billing: boolean, rates: Catalog['time_rates'], offset: number, clock: number): Line[] =>
+    billing ? priceTimers(lines, rates, offset, new Date(clock).toISOString()) : lines,
+);
+
+const NO_RATES: Catalog['time_rates'] = [];
 
 /** The cart lines with their timer charges at the clock's time (time-billing outlets only). */
-export const pricedLines = (s: Pick<SellFields, 'lines' | 'catalog' | 'clock'>): Line[] =>
-  timerPriced(s.lines, s.catalog, s.clock);
+export const pricedLines = (s: Pick<SellFields, 'lines' | 'catalog' | 'clock'>): Line[] => {
+  const c = s.catalog;
+  return timerPriced(
+    s.lines,
+    !!c?.outlet.time_billing,
+    c?.time_rates ?? NO_RATES,
+    c?.time_offset_minutes ?? 0,
+    s.clock,
+  );
+};
 
 /** Digits of a typed field as a whole number; empty or unreadable counts as 0. */
 const wholeNumber = (text: string) => {
@@ -94,28 +108,30 @@ const pricingOf = memo(
     billDiscount: string,
     member: SellFields['member'],
     points: string,
-    catalog: Catalog | null,
+    promotions: Catalog['promotions'],
+    outlet: Catalog['outlet'] | typeof EMPTY_OUTLET,
     takeaway: boolean,
     clock: number,
   ): Pricing<Line> => {
     const discount = billDiscount.trim() === '' ? null : billDiscount.trim();
-    return price(
-      lines,
-      discount,
-      member,
-      wholeNumber(points),
-      catalog?.promotions ?? [],
-      catalog?.outlet ?? EMPTY_OUTLET,
-      clock,
-      takeaway,
-      cartNets,
-    );
+    return price(lines, discount, member, wholeNumber(points), promotions, outlet, clock, takeaway, cartNets);
   },
 );
 
+const NO_PROMOTIONS: Catalog['promotions'] = [];
+
 /** The pricing record of the cart: what every amount on the screen and in the records comes from. */
 export const pricing = (s: SellFields): Pricing<Line> =>
-  pricingOf(pricedLines(s), s.billDiscount, s.member, s.points, s.catalog, noService(s), s.clock);
+  pricingOf(
+    pricedLines(s),
+    s.billDiscount,
+    s.member,
+    s.points,
+    s.catalog?.promotions ?? NO_PROMOTIONS,
+    s.catalog?.outlet ?? EMPTY_OUTLET,
+    noService(s),
+    s.clock,
+  );
 
 /** The loaded job when it is a preorder. */
 export const preorderJob = (s: Pick<SellFields, 'job'>) => (s.job?.kind === 'PREORDER' ? s.job : null);
@@ -126,11 +142,15 @@ export const deposit = (s: Pick<SellFields, 'job'>): Dec => readDec(preorderJob(
 /** What is left to pay after the deposit; may be negative. */
 export const rest = (s: SellFields): Dec => pricing(s).totals.due.minus(deposit(s));
 
-export const categories = memo((catalog: Catalog | null): string[] => {
+const NO_ITEMS: Item[] = [];
+
+const categoriesOf = memo((items: readonly Item[]): string[] => {
   const seen = new Set<string>();
-  for (const item of catalog?.items ?? []) if (item.category) seen.add(item.category);
+  for (const item of items) if (item.category) seen.add(item.category);
   return [...seen];
 });
+
+export const categories = (catalog: Catalog | null): string[] => categoriesOf(catalog?.items ?? NO_ITEMS);
 
 interface SearchRow {
   item: Item;
@@ -140,11 +160,10 @@ interface SearchRow {
 }
 
 /** The sellable items with their texts lower-cased once per catalog; play-rate items left out. */
-const searchRows = memo((catalog: Catalog | null): SearchRow[] => {
-  if (!catalog) return [];
-  const rateItems = new Set(catalog.time_rates.map((r) => String(r.item_id)));
+const rowsOf = memo((items: readonly Item[], rates: Catalog['time_rates']): SearchRow[] => {
+  const rateItems = new Set(rates.map((r) => String(r.item_id)));
   const rows: SearchRow[] = [];
-  for (const item of catalog.items) {
+  for (const item of items) {
     if (rateItems.has(String(item.id))) continue;
     rows.push({
       item,
@@ -156,10 +175,13 @@ const searchRows = memo((catalog: Catalog | null): SearchRow[] => {
   return rows;
 });
 
-export const listItems = memo((catalog: Catalog | null, search: string, category: string | null): Item[] => {
+const searchRows = (catalog: Catalog | null): SearchRow[] =>
+  rowsOf(catalog?.items ?? NO_ITEMS, catalog?.time_rates ?? NO_RATES);
+
+const listRows = memo((rows: SearchRow[], search: string, category: string | null): Item[] => {
   const q = search.trim().toLowerCase();
   const out: Item[] = [];
-  for (const r of searchRows(catalog)) {
+  for (const r of rows) {
     if (category !== null && r.item.category !== category) continue;
     if (q !== '' && !r.name.includes(q) && !r.code.includes(q) && !r.barcode.includes(q)) continue;
     out.push(r.item);
@@ -170,9 +192,11 @@ export const listItems = memo((catalog: Catalog | null, search: string, category
 
 /** The grid's items: at most 300, in catalog order. */
 export const listedItems = (s: Pick<SellFields, 'catalog' | 'search' | 'category'>): Item[] =>
-  listItems(s.catalog, s.search, s.category);
+  listRows(searchRows(s.catalog), s.search, s.category);
 
-export const hasImages = memo((catalog: Catalog | null): boolean => (catalog?.items ?? []).some((i) => !!i.image));
+const anyImage = memo((items: readonly Item[]): boolean => items.some((i) => !!i.image));
+
+export const hasImages = (catalog: Catalog | null): boolean => anyImage(catalog?.items ?? NO_ITEMS);
 
 /** A unit's factor as a decimal, 1 without a unit (or an unreadable one). */
 export const unitFactor = (unit: { factor: string | number } | null | undefined): Dec =>

@@ -10,11 +10,15 @@ import { track } from '../pending';
 import { sell, sellEnv, setSell, type SellFields } from '../state';
 import { mergeLedger, newlySeenVoids, notInCatalog, type Ledger, type LedgerSale } from './stockLedger';
 
-const outstanding = memo((ledger: Ledger, catalog: Catalog | null) => notInCatalog(ledger, catalog));
+// keyed on what it reads of the catalog: a member's new balance recounts nothing
+const outstanding = memo(
+  (ledger: Ledger, device: Catalog['device'] | undefined, fetchedAt: string | undefined): Record<string, Dec> =>
+    device ? notInCatalog(ledger, { device, fetched_at: fetchedAt }) : {},
+);
 
 /** What the catalog's stock of the item has still to lose for this device's own sales. */
 export const soldNotCounted = (s: Pick<SellFields, 'ledger' | 'catalog'>, itemId: Item['id']): Dec =>
-  outstanding(s.ledger, s.catalog)[String(itemId)] ?? Dec.zero;
+  outstanding(s.ledger, s.catalog?.device, s.catalog?.fetched_at)[String(itemId)] ?? Dec.zero;
 
 /** Stock left to sell, in base units, before the cart; null when the item's stock is not tracked. */
 export function stockBeforeCart(

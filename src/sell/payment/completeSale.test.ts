@@ -14,7 +14,8 @@ import { getKv, listOpenBills, saveOpenBill, setDatabaseFile, setKv, type Stored
 import { addItem, lineItem } from '../cart/addLine';
 import { complete, completeSale, completeSplit } from './completeSale';
 import { settled } from '../pending';
-import { pricing } from '../derive';
+import { categories, listedItems, modes, pricing } from '../derive';
+import { soldNotCounted } from '../items/stock';
 import { catalogWith, fnbOutlet } from '../fixtures';
 import { createPayment } from './payment';
 import { bindSell, resetSell, sell, setSell } from '../state';
@@ -147,7 +148,11 @@ describe('storing a sale', () => {
       ],
     }));
     const sale = await completeSale(pricing(sell()), [], '100000', null, null);
-    expect(sell().ledger.find((l) => l.id === sale.id)).toMatchObject({ number: sale.number, qty: { '1': '1', '3': '12' }, voided: false });
+    expect(sell().ledger.find((l) => l.id === sale.id)).toMatchObject({
+      number: sale.number,
+      qty: { '1': '1', '3': '12' },
+      voided: false,
+    });
   });
 });
 
@@ -231,6 +236,21 @@ describe('member points', () => {
     expect(JSON.parse(row)).toEqual({ ...BUDI, points: 24 });
     expect(await getKv<Catalog>('catalog')).toBeNull();
     expect(sell().member).toBeNull();
+  });
+
+  test("the member's new balance works out none of the grid, categories, modes or stock figures again", async () => {
+    setup({ outlet: { service_mode: 'FNB' } });
+    const before = sell();
+    const derived = (s: typeof before) => [listedItems(s), categories(s.catalog), modes(s.catalog)];
+    const was = derived(before);
+    addItem(item(1));
+    setSell({ member: BUDI, points: '' });
+    await complete([cash('18000.00')], '18000');
+    const after = sell();
+    expect(after.catalog).not.toBe(before.catalog);
+    derived(after).forEach((value, i) => expect(value).toBe(was[i]));
+    // the sale itself is counted: through the ledger
+    expect([soldNotCounted(before, 1).toString(), soldNotCounted(after, 1).toString()]).toEqual(['0', '1']);
   });
 });
 
