@@ -122,7 +122,9 @@ export default async function bench() {
 
   const ours = () => sale(null);
   const oursMember = () => sale(member);
-  const [oursUs, rawUs] = await alternate(ours, () => rawSale(false), { rounds: 21, batch: BATCH, warmup: 10 });
+  // both sides run a thousand sales before the clock starts: by then the JIT has settled on the
+  // app's code, and both files hold a till's first thousand sales rather than an empty table
+  const [oursUs, rawUs] = await alternate(ours, () => rawSale(false), { rounds: 21, batch: BATCH, warmup: 50 });
   report('sale.step_vs_raw_20000_items', oursUs, rawUs, { items: catalog.items.length, statements: 5 });
   const [memberUs, plainUs] = await alternate(oursMember, ours, { rounds: 21, batch: BATCH, warmup: 10 });
   report('sale.member_vs_plain_20000_items', memberUs, plainUs, {

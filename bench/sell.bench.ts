@@ -3,7 +3,7 @@
 // called directly on the same lines.
 import { price } from '../src/money/price';
 import { readCatalog, type Catalog } from '../src/store/catalog';
-import { listItems, pricing } from '../src/sell/derive';
+import { listedItems, pricing } from '../src/sell/derive';
 import { stepQty } from '../src/sell/cart/lineEdits';
 import { bindSell, resetSell, sell, setSell } from '../src/sell/state';
 import { medianUs, report } from './measure';
@@ -49,13 +49,15 @@ export default async function bench() {
   // a selective search as typed: each call gets another text, so the memo never answers
   const texts = ['susu 12', 'susu 13'];
   let k = 0;
-  listItems(catalog, 'warm', null);
-  const ours = medianUs(() => listItems(catalog, texts[k++ % 2], null));
+  listedItems({ catalog, search: 'warm', category: null });
+  const ours = medianUs(() => listedItems({ catalog, search: texts[k++ % 2], category: null }));
   const bare = medianUs(() => {
     const q = texts[k++ % 2];
     return catalog.items.filter((i) => i.name.toLowerCase().includes(q));
   });
-  report('sell.listed_items_5000', ours, bare, { matches: listItems(catalog, 'susu 12', null).length });
+  report('sell.listed_items_5000', ours, bare, {
+    matches: listedItems({ catalog, search: 'susu 12', category: null }).length,
+  });
 
   resetSell(Date.parse('2026-12-22T07:00:00.000Z'));
   bindSell({ catalog });
