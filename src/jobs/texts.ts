@@ -19,7 +19,8 @@ const SUMMARY_MAX = 255;
 export function qtyText(qty: string | number): string {
   const r = Dec.of(qty).round(2);
   const neg = r.isNeg();
-  const digits = (neg ? -r.v : r.v).toString().padStart(3, '0');
+  // the mantissa as held: a number for any everyday quantity, no BigInt made for it
+  const digits = (neg ? -r.m : r.m).toString().padStart(3, '0');
   const int = groupedAmount(digits.slice(0, -2));
   const frac = digits.slice(-2).replace(/0+$/, '');
   return (neg ? '-' : '') + int + (frac ? ',' + frac : '');
