@@ -73,7 +73,7 @@ export const noService = (s: Pick<SellFields, 'catalog' | 'order'>): boolean =>
   modes(s.catalog).fnb && s.order.type === 'TAKEAWAY';
 
 const timerPriced = memo(
-  (lines: Line[], billing: boolean, rates: Catalog['time_rates'], offset: number, clock: number): Line[] =>
+  (lines: Line[], billing: boolean, rates: Catalog['time_rates'], offset: number | undefined, clock: number): Line[] =>
     billing ? priceTimers(lines, rates, offset, new Date(clock).toISOString()) : lines,
 );
 
@@ -82,13 +82,7 @@ const NO_RATES: Catalog['time_rates'] = [];
 /** The cart lines with their timer charges at the clock's time (time-billing outlets only). */
 export const pricedLines = (s: Pick<SellFields, 'lines' | 'catalog' | 'clock'>): Line[] => {
   const c = s.catalog;
-  return timerPriced(
-    s.lines,
-    !!c?.outlet.time_billing,
-    c?.time_rates ?? NO_RATES,
-    c?.time_offset_minutes ?? 0,
-    s.clock,
-  );
+  return timerPriced(s.lines, !!c?.outlet.time_billing, c?.time_rates ?? NO_RATES, c?.time_offset_minutes, s.clock);
 };
 
 /** Digits of a typed field as a whole number; empty or unreadable counts as 0. */
