@@ -19,7 +19,15 @@ const qtys = () => sell().lines.map((l) => [l.item.name, l.qty, l.unit?.code ?? 
 const alertTitles = () => shownAlerts().map((a) => a.title);
 /** A sale of Air Mineral on this device that the catalog does not count yet. */
 const unsynced = (qty: string) => [
-  { id: 's1', number: 'OUT1-D01-261222-0001', qty: { '3': qty }, voided: false, voidPending: false, voidSeenAt: null },
+  {
+    id: 's1',
+    number: 'OUT1-D01-261222-0001',
+    soldAt: '2026-12-22T02:00:00.000Z',
+    qty: { '3': qty },
+    voided: false,
+    voidPending: false,
+    voidSeenAt: null,
+  },
 ];
 
 function bind(over: Parameters<typeof catalogWith>[0] = {}) {

@@ -15,7 +15,7 @@ import { complete } from '../payment/completeSale';
 import { settled } from '../pending';
 import { bindSell, resetSell, sell } from '../state';
 import { availableStock, lineQty, refreshStock } from './stock';
-import { notInCatalog, saleInCatalog } from './stockLedger';
+import { mergeLedger, newlySeenVoids, notInCatalog, saleInCatalog, type LedgerSale } from './stockLedger';
 
 const T0 = '2026-12-22T03:00:00.000Z';
 const SUSU = { id: 7, code: 'SUSU', name: 'Susu UHT', category: 'Susu', price: '6000', stock: '24' };
@@ -30,6 +30,17 @@ function catalogAt(stock: string, receiptLast: Record<string, number> | null, fe
 }
 
 const adopt = (c: Catalog) => bindSell({ catalog: c });
+/** One sale of the ledger: unvoided, of one unit of item 7, unless told otherwise. */
+const entry = (id: string, over: Partial<LedgerSale> = {}): LedgerSale => ({
+  id,
+  number: `O-D-261222-${id}`,
+  soldAt: T0,
+  qty: { '7': '1' },
+  voided: false,
+  voidPending: false,
+  voidSeenAt: null,
+  ...over,
+});
 const shown = () => availableStock(sell().catalog!.items[0], sell())?.toString();
 /** The catalog's counter entry that counts this sale. */
 const counted = (sale: Sale) => {
@@ -146,16 +157,9 @@ describe('saleInCatalog', () => {
   test('uncounted figures add up per item, a counted void waiting gives back', () => {
     const out = notInCatalog(
       [
-        { id: 'a', number: 'O-D-261222-0001', qty: { '7': '2' }, voided: false, voidPending: false, voidSeenAt: null },
-        {
-          id: 'b',
-          number: 'O-D-261222-0002',
-          qty: { '7': '1.5', '8': '1' },
-          voided: false,
-          voidPending: false,
-          voidSeenAt: null,
-        },
-        { id: 'c', number: 'O-D-261221-0009', qty: { '8': '4' }, voided: true, voidPending: true, voidSeenAt: null },
+        entry('a', { number: 'O-D-261222-0001', qty: { '7': '2' } }),
+        entry('b', { number: 'O-D-261222-0002', qty: { '7': '1.5', '8': '1' } }),
+        entry('c', { number: 'O-D-261221-0009', qty: { '8': '4' }, voided: true, voidPending: true }),
       ],
       { device: { receipt_last: { '261221': 9, '261222': 1 } }, fetched_at: T0 } as unknown as Catalog,
     );
@@ -166,6 +170,29 @@ describe('saleInCatalog', () => {
   });
 });
 
+describe('merging a reread into the ledger', () => {
+  const SINCE = '2026-12-20T03:00:00.000Z';
+  const OLD = '2026-12-19T09:00:00.000Z';
+  const NEW = '2026-12-22T02:59:00.000Z';
+
+  test('the ledger keeps what the reread holds and what was sold while it ran, and drops what fell out of its window', () => {
+    const prev = [
+      entry('old', { soldAt: OLD }),
+      entry('void', { soldAt: NEW, voided: true, voidPending: true }),
+      entry('during', { soldAt: NEW }),
+    ];
+    const read = [entry('void', { soldAt: NEW, voided: true }), entry('other', { soldAt: NEW })];
+    const next = mergeLedger(prev, read, T0, SINCE);
+    expect(next.map((s) => [s.id, s.voidSeenAt])).toEqual([
+      ['void', T0],
+      ['during', null],
+      ['other', null],
+    ]);
+    expect(newlySeenVoids(prev, next)).toEqual(['void']);
+    // read again: the same sales once each, the void's time kept
+    expect(mergeLedger(next, read, '2026-12-22T04:00:00.000Z', SINCE)).toEqual(next);
+  });
+});
 describe('the cart quantity per item', () => {
   const susu = { id: 7, name: 'Susu', price: '6000' };
   const teh = { id: 8, name: 'Teh', price: '4000' };

@@ -56,9 +56,10 @@ export function lineQty(lines: readonly Pick<Line, 'item' | 'qty' | 'unit'>[]): 
  * The ledger's record of a sale just completed: it joins the ledger at once, before the next read
  * of the table. `qty` is `lineQty` of the sale's lines.
  */
-export const soldNow = (id: string, number: string, qty: LedgerSale['qty']): LedgerSale => ({
+export const soldNow = (id: string, number: string, soldAt: string, qty: LedgerSale['qty']): LedgerSale => ({
   id,
   number,
+  soldAt,
   qty,
   voided: false,
   voidPending: false,
@@ -92,11 +93,10 @@ function storedQty(lines: readonly StoredLine[], catalog: Catalog | null): Recor
 /** Sales the catalog may not count yet: not yet accepted, or of the last two days. */
 const RECENT_MS = 2 * 24 * 3600 * 1000;
 
-async function readLedger(catalog: Catalog | null): Promise<Ledger> {
+async function readLedger(catalog: Catalog | null, since: string): Promise<Ledger> {
   const conn = await db();
-  const since = new Date(Date.parse(nowIso()) - RECENT_MS).toISOString();
-  const rows = await conn.all<{ id: string; number: string; status: string; data: string }>(
-    'SELECT id, number, status, data FROM sales WHERE post_status IS NULL OR sold_at >= ?',
+  const rows = await conn.all<{ id: string; number: string; sold_at: string; status: string; data: string }>(
+    'SELECT id, number, sold_at, status, data FROM sales WHERE post_status IS NULL OR sold_at >= ?',
     [since],
   );
   const voids = new Set(
@@ -113,6 +113,7 @@ async function readLedger(catalog: Catalog | null): Promise<Ledger> {
     out.push({
       id: r.id,
       number: r.number,
+      soldAt: r.sold_at,
       qty: storedQty(lines, catalog),
       voided: r.status === 'VOID',
       voidPending: voids.has(r.id),
@@ -130,9 +131,10 @@ let turn: Promise<void> = Promise.resolve();
  */
 export function refreshStock(): Promise<void> {
   const run = turn.then(async () => {
-    const read = await readLedger(sell().catalog);
+    const since = new Date(Date.parse(nowIso()) - RECENT_MS).toISOString();
+    const read = await readLedger(sell().catalog, since);
     const prev = sell().ledger;
-    const next = mergeLedger(prev, read, nowIso());
+    const next = mergeLedger(prev, read, nowIso(), since);
     setSell({ ledger: next });
     if (newlySeenVoids(prev, next).length > 0) await sellEnv().reloadCatalog();
   });

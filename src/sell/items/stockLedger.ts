@@ -12,6 +12,8 @@ export interface LedgerSale {
   /** The sale's id. */
   id: string;
   number: string;
+  /** When it was sold (ISO 8601). */
+  soldAt: string;
   /** Item id to the quantity taken out, in base units. */
   qty: Record<string, string>;
   voided: boolean;
@@ -67,11 +69,14 @@ export function notInCatalog(
 }
 
 /**
- * The ledger after a fresh read of the sales table: each sale as stored now; a void that was
- * waiting and no longer is gets the time it was seen accepted. Sales keep their places; sales
- * new to the ledger follow.
+ * The ledger after a fresh read of the sales table, which holds every sale sold since `since`
+ * and every sale not yet posted: each sale as stored now; a void that was waiting and no longer
+ * is gets the time it was seen accepted. Sales keep their places; sales new to the ledger follow.
+ * A sale the read no longer holds is dropped once it is older than `since` (the catalog counts it
+ * by then), so the ledger stays as long as the read, however long the screen stays open; a sale
+ * stored while the read ran is kept.
  */
-export function mergeLedger(prev: Ledger, read: Ledger, time: string): Ledger {
+export function mergeLedger(prev: Ledger, read: Ledger, time: string, since: string): Ledger {
   const before = new Map(prev.map((sale) => [sale.id, sale]));
   const stored = new Map(read.map((sale) => [sale.id, sale]));
   const merged = (sale: LedgerSale): LedgerSale => {
@@ -79,10 +84,12 @@ export function mergeLedger(prev: Ledger, read: Ledger, time: string): Ledger {
     const seen = was?.voidSeenAt ?? (was?.voidPending && sale.voided && !sale.voidPending ? time : null);
     return { ...sale, voidSeenAt: seen };
   };
-  const out = prev.map((sale) => {
+  const out: LedgerSale[] = [];
+  for (const sale of prev) {
     const now = stored.get(sale.id);
-    return now ? merged(now) : sale;
-  });
+    if (now) out.push(merged(now));
+    else if (sale.soldAt >= since) out.push(sale);
+  }
   for (const sale of read) if (!before.has(sale.id)) out.push(merged(sale));
   return out;
 }

@@ -136,7 +136,7 @@ export async function completeSale(
 
   // the sale is stored: from here on nothing may fail back to the payment sheet. It joins the
   // stock ledger, the sheet closes and the member's balance shows, in one change of the state.
-  const sold = soldNow(id, number, saleParts(priced, catalog.outlet).stockQty);
+  const sold = soldNow(id, number, soldAt, saleParts(priced, catalog.outlet).stockQty);
   const phone = s.job?.phone;
   if (updated !== catalog) holdCatalog(updated);
   setSell((x) => ({
