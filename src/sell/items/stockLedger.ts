@@ -24,8 +24,8 @@ export interface LedgerSale {
 }
 
 /**
- * This device's recent sales, oldest first. A list: a sale joins it by one append, where a record
- * keyed by sale id would be copied key by key on every sale.
+ * This device's recent sales. A list: a sale joins it by one append, where a record keyed by sale
+ * id would be copied key by key on every sale.
  */
 export type Ledger = readonly LedgerSale[];
 
