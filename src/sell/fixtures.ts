@@ -1,4 +1,5 @@
 // Small catalogs and records for the sell screen's and the job lists' tests.
+import type { Line } from '../money';
 import type { Job } from '../money/records';
 import { readCatalog, type Catalog } from '../store';
 
@@ -74,3 +75,15 @@ export function jobRecord(over: Partial<Job> = {}): Job {
     ...over,
   };
 }
+
+export const KOPI = { id: 1, name: 'Kopi Susu', price: '18000' };
+
+/** A cart line of one Kopi Susu at 18.000, not yet sent to the kitchen, unless a test says more. */
+export const kopiLine = (over: Partial<Line> = {}): Line => ({
+  item: KOPI,
+  qty: '1',
+  unitPrice: '18000.00',
+  discountAmount: '0',
+  kitchen: 'NEW',
+  ...over,
+});

@@ -7,7 +7,7 @@ import { addItem, addLine, byCode, submitSearch } from './cart/addLine';
 import { startClock, tickNow } from './clock';
 import { categories, listedItems, orderChip, pricing, rest } from './derive';
 import { availableStock } from './items/stock';
-import { catalogWith, fnbOutlet, modifierGroups } from './fixtures';
+import { catalogWith, fnbOutlet, jobRecord, modifierGroups } from './fixtures';
 import { changeOptions, chooseUnit, modifiersDone, staffPicked, stepQty, typeQty } from './cart/lineEdits';
 import * as bills from './bills/bills';
 import { switchTo } from './bills/openBills';
@@ -382,19 +382,12 @@ describe('pricing @tz', () => {
     expect(pricing(sell()).totals.error).toBeTruthy();
     setSell((s) => ({
       lines: [{ ...s.lines[0], discountAmount: '0' }],
-      job: {
+      job: jobRecord({
         number: 'D01-2212-001',
         kind: 'PREORDER',
-        phone: null,
-        due_at: null,
-        status: 'RECEIVED',
-        unit: null,
-        complaint: null,
-        note: null,
-        summary: '',
         total: '8000',
         deposit: { id: 'd', number: 'DP-D01-2212-001', amount: '10000.00' },
-      },
+      }),
     }));
     expect(pricing(sell()).totals.error).toBeNull();
     expect(rest(sell()).cmp(Dec.of(-2000))).toBe(0);

@@ -2,20 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Line } from '../../money';
 import { Cart } from './Cart';
-import { catalogWith, fnbOutlet } from '../fixtures';
+import { catalogWith, fnbOutlet, KOPI as kopi, kopiLine as line } from '../fixtures';
 import { LineEditor } from './LineEditor';
 import * as payStep from '../payment/pay';
 import { bindSell, resetSell, sell, setSell } from '../state';
-
-const kopi = { id: 1, name: 'Kopi Susu', price: '18000' };
-const line = (over: Partial<Line> = {}): Line => ({
-  item: kopi,
-  qty: '1',
-  unitPrice: '18000.00',
-  discountAmount: '0',
-  kitchen: 'NEW',
-  ...over,
-});
 
 function cart(outlet: object, lines: Line[]) {
   bindSell({ catalog: catalogWith({ outlet }) });

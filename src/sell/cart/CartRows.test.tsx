@@ -4,18 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { Line } from '../../money';
 import { Cart } from './Cart';
 import { LINES_AT_ONCE, sameLine } from './CartRows';
-import { catalogWith } from '../fixtures';
+import { catalogWith, KOPI as kopi, kopiLine as line } from '../fixtures';
 import { bindSell, resetSell, setSell } from '../state';
-
-const kopi = { id: 1, name: 'Kopi Susu', price: '18000' };
-const line = (over: Partial<Line> = {}): Line => ({
-  item: kopi,
-  qty: '1',
-  unitPrice: '18000.00',
-  discountAmount: '0',
-  kitchen: 'NEW',
-  ...over,
-});
 
 beforeEach(() => {
   resetSell(Date.parse('2026-12-22T03:00:00.000Z'));

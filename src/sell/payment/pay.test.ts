@@ -10,7 +10,7 @@ import { fakeSystemPrint } from '../../platform/systemPrint.node';
 import { sale } from '../../print/testSales';
 import { setDatabaseFile } from '../../store';
 import { settled } from '../pending';
-import { catalogWith, fnbOutlet } from '../fixtures';
+import { catalogWith, fnbOutlet, jobRecord } from '../fixtures';
 import { pay, printBill } from './pay';
 import * as bills from '../bills/bills';
 import { bindSell, resetSell, sell, setSell } from '../state';
@@ -86,19 +86,12 @@ describe('the pay decision', () => {
     ['10000.00', null, 'pay'],
   ])('a preorder with a deposit of %s: alert %s, sheet %s', (amount, title, sheet) => {
     setSell({
-      job: {
+      job: jobRecord({
         number: 'D01-2212-001',
         kind: 'PREORDER',
-        phone: null,
-        due_at: null,
-        status: 'RECEIVED',
-        unit: null,
-        complaint: null,
-        note: null,
-        summary: '',
         total: '18000.00',
         deposit: { id: 'd1', number: 'DP-D01-2212-001', amount },
-      },
+      }),
     });
     pay();
     expect([titles(), sell().sheet]).toEqual([title ? [title] : [], sheet]);
