@@ -63,17 +63,6 @@ export function sendPage(reply: FastifyReply, text: string) {
     .send(text);
 }
 
-const DIGITS = (n: string) => n.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-
-/** Rupiah as people read it: Rp12.500, with cents after a comma only when they are not zero. */
-export function rupiah(v: string | number | null | undefined): string {
-  const n = Number(v ?? 0);
-  if (!Number.isFinite(n)) return 'Rp0';
-  const neg = n < 0;
-  const [whole, cents] = Math.abs(n).toFixed(2).split('.');
-  return `${neg ? '-' : ''}Rp${DIGITS(whole)}${cents === '00' ? '' : `,${cents}`}`;
-}
-
 /** A time at the outlet's offset, e.g. "22 Des 2026 19.05". */
 export function localTime(iso: string | null | undefined, offsetMinutes = 420): string {
   const t = Date.parse(iso ?? '');

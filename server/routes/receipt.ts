@@ -4,7 +4,8 @@ import { Decimal } from 'decimal.js';
 
 import { outletExtra, outletRow } from '../catalog';
 import { stmt, type DB } from '../db';
-import { html, localTime, rupiah, type Html } from '../html';
+import { html, localTime, type Html } from '../html';
+import { rupiahOf } from '../../src/money';
 import type { Sale } from '../../src/money/records';
 // the model alone: the print folder's index also brings the printers, which need a device
 import { receiptModel, type Row as ReceiptRow } from '../../src/print/receiptModel';
@@ -184,16 +185,16 @@ function depositReceipt(db: DB, dep: { outlet_id: number; number: string; status
     <hr>${list(nota.lines).map(
       (l) =>
         html`<div>${l.name}</div>${row(
-          `${str(l.qty)} × ${rupiah(str(l.unit_price))}`,
-          rupiah(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).toFixed(2)),
+          `${str(l.qty)} × ${rupiahOf(str(l.unit_price))}`,
+          rupiahOf(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).toFixed(2)),
         )}${l.note ? html`<div class="muted">${l.note}</div>` : ''}`,
     )}<hr>
-    ${nota.subtotal !== undefined ? row('Subtotal', rupiah(str(nota.subtotal))) : ''}
-    ${dec(nota.discount_amount).gt(0) ? row('Diskon', `−${rupiah(str(nota.discount_amount))}`) : ''}
-    ${row('Total pesanan', rupiah(total.toFixed(2)), 'total')}
-    ${row('DP dibayar', rupiah(str(d.amount)))}
-    ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiah(str(p.amount))))}
-    ${row('Sisa dibayar saat diambil', rupiah(rest.toFixed(2)), 'total')}
+    ${nota.subtotal !== undefined ? row('Subtotal', rupiahOf(str(nota.subtotal))) : ''}
+    ${dec(nota.discount_amount).gt(0) ? row('Diskon', `−${rupiahOf(str(nota.discount_amount))}`) : ''}
+    ${row('Total pesanan', rupiahOf(total.toFixed(2)), 'total')}
+    ${row('DP dibayar', rupiahOf(str(d.amount)))}
+    ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiahOf(str(p.amount))))}
+    ${row('Sisa dibayar saat diambil', rupiahOf(rest.toFixed(2)), 'total')}
     ${nota.note ? html`<p class="muted">Catatan: ${nota.note}</p>` : ''}
     ${h.bottom}</div>`;
   return { title: `Nota ${dep.number}`, body };

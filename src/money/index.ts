@@ -1,4 +1,4 @@
-export { Dec, rupiah, pctLabel } from './dec';
+export { Dec, groupDigits, rupiah, pctLabel } from './dec';
 export * from './dates';
 export { messageOf } from './totals';
 export type { DecLike, RoundingMode } from './dec';

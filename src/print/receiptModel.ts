@@ -1,8 +1,7 @@
 // The receipt model: every decision about what a receipt, bill or deposit note says, as ready
 // texts and label/value rows that the byte and HTML renderers only lay out.
-import { Dec, goodsCount, isMeasureUnit, pctLabel, playRateTexts, rupiah, type TimeRate } from '../money';
+import { Dec, goodsCount, groupDigits, isMeasureUnit, pctLabel, playRateTexts, rupiah, type TimeRate } from '../money';
 import type { Sale, SaleLine } from '../money/records';
-import { groupedAmount } from '../ui/amount';
 import { dateTimeText, warrantyUntil } from './dateText';
 
 export interface Row {
@@ -77,7 +76,7 @@ export function qtyText(qty: Dec | string | number): string {
   const neg = text.startsWith('-');
   const [int, frac = ''] = (neg ? text.slice(1) : text).split('.');
   const f = frac.replace(/0+$/, '');
-  return (neg ? '-' : '') + groupedAmount(int) + (f ? ',' + f : '');
+  return (neg ? '-' : '') + groupDigits(int) + (f ? ',' + f : '');
 }
 
 function orderHeading(sale: Sale): string | null {
