@@ -1,13 +1,8 @@
-// Server pages: one plain layout; every value put into a page goes through `esc`.
+// Server pages: one plain layout; every value put into a page goes through `escapeHtml`.
 import type { FastifyReply } from 'fastify';
 
 import { MONTHS_SHORT, two } from '../src/money';
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function esc(v: unknown): string {
-  return String(v ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
+import { escapeHtml } from '../src/print/escapeHtml';
 
 /** A template tag that escapes every inserted value unless it is already `Html`. */
 export class Html {
@@ -29,7 +24,7 @@ function render(v: unknown): string {
   if (v instanceof Html) return v.text;
   if (Array.isArray(v)) return v.map(render).join('');
   if (v === null || v === undefined || v === false) return '';
-  return esc(v);
+  return escapeHtml(v);
 }
 
 const STYLE = `
@@ -48,7 +43,7 @@ td,th{padding:6px 4px;border-bottom:1px solid #eceef1;text-align:left;font-size:
 
 export function page(title: string, body: Html | string, head: Html | string = ''): string {
   return `<!doctype html><html lang="id"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>${head}</head><body><main>${body}</main></body></html>`;
 }
 

@@ -1,4 +1,5 @@
-import { escapeHtml, kitchenHeightPt, kitchenTicketHtml, receiptHeightPt, receiptHtml } from './html';
+import { escapeHtml } from './escapeHtml';
+import { kitchenHeightPt, kitchenTicketHtml, receiptHeightPt, receiptHtml } from './html';
 import { line, outlet58, sale } from './testSales';
 
 const plainOutlet = { ...outlet58, receipt_header: null, receipt_footer: 'Terima kasih', is_taxable: true };
