@@ -1,7 +1,7 @@
 // HTML pages for the system print service: the receipt of a receipt model and the kitchen
 // ticket, sized to receipt paper. Every model text is escaped; only data-image logos are placed.
+import { outletDateTime } from '../money';
 import type { Sale } from '../money/records';
-import { stampText } from './dateText';
 import { escapeHtml } from './escapeHtml';
 import type { KitchenLine } from './documents';
 import { receiptModel, type ReceiptModel, type ReceiptOutlet, type Row } from './receiptModel';
@@ -133,7 +133,7 @@ export function kitchenTicketHtml(
   const parts: string[] = [
     '<div class="c">PESANAN DAPUR</div>',
     `<h1 class="c">${escapeHtml(billLabel)}</h1>`,
-    `<div class="c">${escapeHtml(`${stampText(now)} · ${cashierName}`)}</div>`,
+    `<div class="c">${escapeHtml(`${outletDateTime(now, outlet.time_offset_minutes)} · ${cashierName}`)}</div>`,
     '<hr>',
   ];
   for (const l of lines) {
