@@ -1,7 +1,6 @@
 // Server pages: one plain layout; every value put into a page goes through `escapeHtml`.
 import type { FastifyReply } from 'fastify';
 
-import { MONTHS_SHORT, two } from '../src/money';
 import { escapeHtml } from '../src/print/escapeHtml';
 
 /** A template tag that escapes every inserted value unless it is already `Html`. */
@@ -56,12 +55,4 @@ export function sendPage(reply: FastifyReply, text: string) {
     )
     .header('Cache-Control', 'no-store')
     .send(text);
-}
-
-/** A time at the outlet's offset, e.g. "22 Des 2026 19.05". */
-export function localTime(iso: string | null | undefined, offsetMinutes = 420): string {
-  const t = Date.parse(iso ?? '');
-  if (Number.isNaN(t)) return '';
-  const d = new Date(t + offsetMinutes * 60_000);
-  return `${d.getUTCDate()} ${MONTHS_SHORT[d.getUTCMonth()]} ${d.getUTCFullYear()} ${two(d.getUTCHours())}.${two(d.getUTCMinutes())}`;
 }

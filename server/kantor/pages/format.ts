@@ -1,7 +1,7 @@
 // How the office writes figures and times: rupiah by the app's own money rules, local times of
 // the outlet, and the raw value beside each figure for whoever reads the page by machine.
-import { Dec, groupDigits, rupiah } from '../../../src/money';
-import { html, localTime, type Html } from '../../html';
+import { Dec, groupDigits, outletDateTime, rupiah } from '../../../src/money';
+import { html, type Html } from '../../html';
 
 export const rp = (v: string | Dec) => rupiah(v);
 
@@ -12,9 +12,8 @@ export const money = (name: string, v: string | Dec, cls = '') =>
 export const count = (name: string, n: number) =>
   html`<span data-angka="${name}" data-nilai="${n}">${groupDigits(String(n))}</span>`;
 
-export const when = (iso: string | null | undefined, offset: number) => localTime(iso, offset);
-export const whenMs = (ms: number | null | undefined, offset: number) =>
-  ms ? localTime(new Date(ms).toISOString(), offset) : '';
+export const when = (iso: string | null | undefined, offset: number) => outletDateTime(iso, offset);
+export const whenMs = (ms: number | null | undefined, offset: number) => (ms ? outletDateTime(ms, offset) : '');
 
 /** A quantity for people: 1,5 rather than 1.5. */
 export const qty = (v: string) => {
