@@ -31,9 +31,10 @@ const limits = { ...syncLimits };
 beforeAll(async () => {
   office = await startOffice();
   d = await pairedDevice(office, 'KAFE-0001');
-  // a stalled request costs its time limit; keep the run short
-  syncLimits.sync = 2000;
-  syncLimits.orders = 2000;
+  // a stalled request costs its time limit; the answered ones here take a few milliseconds, so
+  // 300 ms keeps the run short and still leaves a loaded machine twenty times the room
+  syncLimits.sync = 300;
+  syncLimits.orders = 300;
 }, 40000);
 afterAll(async () => {
   Object.assign(syncLimits, limits);
