@@ -10,8 +10,8 @@ export {
   longDateTime,
   overdue,
   warrantyUntil,
-} from './dates';
-export type { DueOption, Moment } from './dates';
+} from '../money/jobDates';
+export type { DueOption, Moment } from '../money/jobDates';
 export { depositNumber, jobNumber, nextJobSeq } from './number';
 export type { JobSeq } from './number';
 export { jobSummary, jobTotal, preorderMessage, qtyText, readyMessage } from './texts';
@@ -45,8 +45,8 @@ export {
   pickupTime,
   stepDay,
   tooMuch,
-} from './PreorderFormState';
-export type { DepositChoice, PreorderFormFields, PreorderFormResult } from './PreorderFormState';
+} from '../preorders/PreorderFormState';
+export type { DepositChoice, PreorderFormFields, PreorderFormResult } from '../preorders/PreorderFormState';
 export {
   EMPTY_PREORDERS,
   PREORDER_SEARCH,
@@ -55,6 +55,6 @@ export {
   panelInfo,
   pickupLine,
   preorderRow,
-} from './PreorderSheetList';
-export type { PreorderBill, PreorderRow } from './PreorderSheetList';
-export { two } from './dates';
+} from '../preorders/PreorderSheetList';
+export type { PreorderBill, PreorderRow } from '../preorders/PreorderSheetList';
+export { two } from '../money/jobDates';

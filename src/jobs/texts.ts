@@ -2,7 +2,7 @@
 import { Dec } from '../money';
 import type { Job } from '../money/records';
 import { groupedAmount } from '../ui/amount';
-import { longDateTime } from './dates';
+import { longDateTime } from '../money/jobDates';
 
 /** The parts of a bill line these texts read (a cart Line fits). */
 export interface JobLine {

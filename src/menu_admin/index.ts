@@ -18,8 +18,8 @@ export {
   initialGroupForm,
   maxSelect,
   optionsText,
-} from './groupForm';
-export type { GroupBody, GroupFormState, GroupFormStore, OptionRow } from './groupForm';
+} from './groupFormState';
+export type { GroupBody, GroupFormState, GroupFormStore, OptionRow } from './groupFormState';
 export {
   MAX_CANDIDATES,
   addIngredient,
@@ -28,8 +28,8 @@ export {
   recipeBody,
   removeIngredient,
   typeQty,
-} from './recipe';
-export type { RecipeBody } from './recipe';
+} from './recipeRules';
+export type { RecipeBody } from './recipeRules';
 export {
   defaultUnitId,
   emptyListText,

@@ -68,14 +68,14 @@ export {
   stepQty,
   typeQty,
 } from './cart/lineEdits';
-export { QR_VIBRATION, dismissQr, listenQr, openQr, qrBanners, receiveQr } from './bills/qr';
+export { QR_VIBRATION, dismissQr, listenQr, openQr, qrBanners, receiveQr } from '../tables/qr';
 export { startClock, tickMs, tickNow } from './clock';
 export { SCAN_REPEAT_MS, scanGate, scanned } from './items/scan';
-export { mediumDateTime, syncBadge, syncInfo } from './syncInfo';
-export type { Badge } from './syncInfo';
+export { mediumDateTime, syncBadge, syncInfo } from './screen/syncInfo';
+export type { Badge } from './screen/syncInfo';
 export { amountField, decimalInput, expiryText, plainDecimal, positiveQty, qtyField } from './texts';
-export { amountRows, canPreorder, canSplit, emptyText, orderRow, topPanel } from './cart/cartRows';
-export type { AmountRow, OrderRow } from './cart/cartRows';
+export { amountRows, canPreorder, canSplit, emptyText, orderRow, topPanel } from './cart/cartView';
+export type { AmountRow, OrderRow } from './cart/cartView';
 export type { SheetProps, StaffSheetProps } from './sheetProps';
 export {
   billLabel,
@@ -87,18 +87,18 @@ export {
   prepareBill,
   syncSoon,
   writeClose,
-} from './bills/bills';
-export type { PreparedBill } from './bills/bills';
-export { NOTHING_NEW, TICKET_FAILED, sendKitchen } from './bills/kitchen';
+} from '../tables/bills';
+export type { PreparedBill } from '../tables/bills';
+export { NOTHING_NEW, TICKET_FAILED, sendKitchen } from '../tables/kitchen';
 export { settled, track } from './pending';
-export { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway, playTable } from './bills/floor';
-export { STOP_PLAY, afterPlayStops, openSplit, splitPicked, splitSheetLines, stopAllTimers } from './bills/split';
-export { STORE_FAILED, switchTo, told } from './bills/openBills';
-export { RATE_MISSING, choosePackage, rateOfTable, startPlay, timerAct, timerControls } from './play/play';
-export type { TimerOp } from './play/play';
-export { handOver, jobFormInput, jobPanel, markReady, newJobOrder, pickJob, saveJob } from './jobs/jobs';
-export type { JobMode, JobPanelView, PanelTone } from './jobs/jobs';
-export { JOB_SEQ_KEY, drawJobNumber } from './jobs/jobSeq';
+export { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway, playTable } from '../tables/tableSteps';
+export { STOP_PLAY, afterPlayStops, openSplit, splitPicked, splitSheetLines, stopAllTimers } from '../tables/split';
+export { STORE_FAILED, switchTo, told } from '../tables/openBills';
+export { RATE_MISSING, choosePackage, rateOfTable, startPlay, timerAct, timerControls } from '../play/play';
+export type { TimerOp } from '../play/play';
+export { handOver, jobFormInput, jobPanel, markReady, newJobOrder, pickJob, saveJob } from '../jobs/jobs';
+export type { JobMode, JobPanelView, PanelTone } from '../jobs/jobs';
+export { JOB_SEQ_KEY, drawJobNumber } from '../jobs/jobSeq';
 export {
   NO_SHIFT,
   SHEET_GAP_MS,
@@ -137,7 +137,7 @@ export {
   printDepositNote,
   receiveDeposit,
   savePreorder,
-} from './preorders/preorder';
+} from '../preorders/preorder';
 export {
   CLOSE_REASON,
   depositChange,
@@ -149,6 +149,6 @@ export {
   depositPayload,
   depositsKey,
   notaOf,
-} from './preorders/depositRecords';
-export type { CloseMode, DepositCloseEntry, DepositEntry } from './preorders/depositRecords';
-export { availableStock, refreshStock } from './items/stock';
+} from '../preorders/depositRecords';
+export type { CloseMode, DepositCloseEntry, DepositEntry } from '../preorders/depositRecords';
+export { availableStock, refreshStock } from './stock';
