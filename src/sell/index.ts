@@ -92,7 +92,7 @@ export type { PreparedBill } from '../tables/bills';
 export { NOTHING_NEW, TICKET_FAILED, sendKitchen } from '../tables/kitchen';
 export { settled, track } from './pending';
 export { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway, playTable } from '../tables/tableSteps';
-export { STOP_PLAY, afterPlayStops, openSplit, splitPicked, splitSheetLines, stopAllTimers } from '../tables/split';
+export { STOP_PLAY, afterPlayStops, openSplit, splitPicked, splitSheetLines, stopAllTimers } from './payment/split';
 export { STORE_FAILED, switchTo, told } from '../tables/openBills';
 export { RATE_MISSING, choosePackage, rateOfTable, startPlay, timerAct, timerControls } from '../play/play';
 export type { TimerOp } from '../play/play';

@@ -4,14 +4,14 @@ import { useState } from 'react';
 
 import { GuestsSheet } from './GuestsSheet';
 import { QueueSheet } from '../queue/QueueSheet';
-import { SplitSheet } from './SplitSheet';
+import { SplitSheet } from '../sell/payment/SplitSheet';
 import { StaffSheet as StaffChoice } from '../queue/StaffSheet';
 import { TablesSheet } from './TablesSheet';
 import type { Staff } from '../store';
 import { guestsDone, moveTo, newCustomer, pickQueued, pickTable, pickTakeaway } from './tableSteps';
 import { told } from './openBills';
 import type { SheetProps, StaffSheetProps } from '../sell/sheetProps';
-import { splitPicked, splitSheetLines } from './split';
+import { splitPicked, splitSheetLines } from '../sell/payment/split';
 import { sellEnv, setSell, useSell } from '../sell/state';
 
 const triggerSync = () => sellEnv().triggerSync();

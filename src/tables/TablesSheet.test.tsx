@@ -10,7 +10,7 @@ import { manualClock, setClock } from '../platform';
 import { readCatalog, type Catalog, type Table, saveOpenBill, setDatabaseFile, type StoredBill } from '../store';
 import { GuestsSheet } from './GuestsSheet';
 import { QueueSheet } from '../queue/QueueSheet';
-import { SplitSheet } from './SplitSheet';
+import { SplitSheet } from '../sell/payment/SplitSheet';
 import { StaffSheet } from '../queue/StaffSheet';
 import { TablesSheet } from './TablesSheet';
 

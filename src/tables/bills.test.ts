@@ -19,7 +19,7 @@ import { sendKitchen } from './kitchen';
 import { settled } from '../sell/pending';
 import { told } from './openBills';
 import { loadBill } from '../sell/order';
-import { openSplit, splitPicked, splitSheetLines } from './split';
+import { openSplit, splitPicked, splitSheetLines } from '../sell/payment/split';
 import { bindSell, resetSell, sell, setSell } from '../sell/state';
 
 const TABLES = [

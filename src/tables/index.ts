@@ -2,7 +2,7 @@ export {};
 export type { ModifierSheetProps } from '../modifiers/ModifierSheet';
 export type { TablesSheetProps } from './TablesSheet';
 export type { GuestsSheetProps } from './GuestsSheet';
-export type { SplitSheetProps } from './SplitSheet';
+export type { SplitSheetProps } from '../sell/payment/SplitSheet';
 export type { QueueSheetProps } from '../queue/QueueSheet';
 export type { StaffSheetProps } from '../queue/StaffSheet';
 export {
@@ -20,8 +20,8 @@ export {
 export type { Area, Occupation, Tile, Tone } from './floorTiles';
 export { queueRows, staffText } from '../queue/queue';
 export type { QueueRow } from '../queue/queue';
-export { chosenAmount, chosenOf, stepChosen } from './splitChoice';
-export type { Chosen } from './splitChoice';
+export { chosenAmount, chosenOf, stepChosen } from '../sell/payment/splitChoice';
+export type { Chosen } from '../sell/payment/splitChoice';
 export type { StartTimerSheetProps } from '../play/StartTimerSheet';
 export { amountText, packageDetail, regularDetail, startOptions } from '../play/StartTimerSheetOptions';
 export type { StartOption } from '../play/StartTimerSheetOptions';

@@ -22,7 +22,7 @@ import { modes, preorderJob, pricing } from '../derive';
 import { parkBill } from '../../tables/bills';
 import { sendKitchen } from '../../tables/kitchen';
 import { told } from '../../tables/openBills';
-import { openSplit } from '../../tables/split';
+import { openSplit } from '../payment/split';
 import { JobPanel } from '../../jobs/JobParts';
 import { pay, printBill } from '../payment/pay';
 import { PreorderPanelHost } from '../../preorders/PreorderParts';

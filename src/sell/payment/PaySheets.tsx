@@ -7,7 +7,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Dec } from '../../money';
 import { complete, completeSplit, splitPricing } from './completeSale';
 import { memo, pricing, preorderJob, rest } from '../derive';
-import { repriceSplit } from '../../tables/split';
+import { repriceSplit } from './split';
 import './pay';
 import { PaymentSheet } from './PaymentSheet';
 import { saleParts } from './saleParts';

@@ -1,6 +1,6 @@
 // The split sheet's choice: how much of each line is paid now, held between 0 and the line's
 // quantity, and what the chosen part comes to before any discount or charge.
-import { Dec, readDec, type Line, plainNumber } from '../money';
+import { Dec, readDec, type Line, plainNumber } from '../../money';
 
 /** Line id to the quantity chosen to pay now, as decimal text; absent means 0. */
 export type Chosen = Record<string, string>;

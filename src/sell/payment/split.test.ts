@@ -1,4 +1,4 @@
-import { Dec, price, type Line } from '../money';
+import { Dec, price, type Line } from '../../money';
 import { splitShared } from './split';
 
 const line = (id: string, qty: string, unitPrice: string, discountAmount: string): Line =>

@@ -1,13 +1,13 @@
 // "Split Bill": running play is stopped first, the split sheet gets the lines with ids, and its
 // answer becomes the pending split that the payment sheet pays.
-import { Dec, readDec, type Line } from '../money';
-import { ensureIds, splitLines, hasRunning, stopTimer } from '../money';
-import { alerts, crypto, now, nowIso } from '../platform';
-import { persistBill } from './bills';
-import { splitPricing } from '../sell/payment/completeSale';
-import { payableHere } from '../sell/payment/payOnce';
-import { pricedLines } from '../sell/derive';
-import { openSheet, sell, setSell, type PendingSplit } from '../sell/state';
+import { Dec, readDec, type Line } from '../../money';
+import { ensureIds, splitLines, hasRunning, stopTimer } from '../../money';
+import { alerts, crypto, now, nowIso } from '../../platform';
+import { persistBill } from '../../tables/bills';
+import { splitPricing } from './completeSale';
+import { payableHere } from './payOnce';
+import { pricedLines } from '../derive';
+import { openSheet, sell, setSell, type PendingSplit } from '../state';
 
 export const STOP_PLAY = [
   'Selesai main?',

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { rupiah, rupiahOf } from '../money';
-import type { Line } from '../money';
-import { Btn, C, Sheet, s } from '../ui';
+import { rupiah, rupiahOf } from '../../money';
+import type { Line } from '../../money';
+import { Btn, C, Sheet, s } from '../../ui';
 import { chosenAmount, chosenOf, stepChosen, type Chosen } from './splitChoice';
 
 export interface SplitSheetProps {
