@@ -1,6 +1,6 @@
 // Drawing job and preorder numbers from the device's daily counter "job_seq". Jobs and
 // preorders share it, so a preorder between two jobs takes the number in between.
-import { jobNumber, nextJobSeq, type JobSeq } from '.';
+import { jobNumber, nextJobSeq, type JobSeq } from './number';
 import { nowIso, type SqlExecutor } from '../platform';
 import { getKv, setKv, transaction } from '../store';
 

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { jobRow, listedJobs } from '.';
+import { jobRow, listedJobs } from './JobsSheetList';
 import type { Bill, Line } from '../money';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { manualClock, setClock } from '../platform';

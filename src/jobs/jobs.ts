@@ -1,7 +1,8 @@
 // Job orders on the sell screen: storing a new job under its number, the panel above the cart,
 // marking it ready with a WhatsApp note, handing it over, and the jobs sheet's answers.
-import { dueText, overdue, jobSummary, jobTotal, readyMessage } from '.';
-import type { JobFormResult } from '.';
+import { dueText, overdue } from '../money';
+import { jobSummary, jobTotal, readyMessage } from './texts';
+import type { JobFormResult } from './JobFormState';
 import { rupiah, rupiahOf, type Bill } from '../money';
 import { orNull } from '../sell/texts';
 import type { Job } from '../money/records';

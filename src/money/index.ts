@@ -1,5 +1,7 @@
 export { Dec, rupiah, pctLabel } from './dec';
 export * from './dates';
+export { dueOptions, dueText, localDate, longDate, longDateTime, overdue, toDate, warrantyUntil } from './jobDates';
+export type { DueOption, Moment } from './jobDates';
 export { messageOf } from './totals';
 export type { DecLike, RoundingMode } from './dec';
 export * from './lines';

@@ -1,9 +1,7 @@
 // Date texts of jobs and preorders, in the device's local zone, written with the money rules'
 // fixed day and month tables.
-import { clockOf, DAYS_LONG, DAYS_SHORT, MONTHS_LONG, MONTHS_SHORT, two } from '.';
+import { clockOf, DAYS_LONG, DAYS_SHORT, MONTHS_LONG, MONTHS_SHORT, two } from './dates';
 import type { Job } from './records';
-
-export { DAYS_LONG, DAYS_SHORT, MONTHS_LONG, MONTHS_SHORT, two };
 
 /** A moment as a Date, an ISO text or epoch milliseconds. */
 export type Moment = Date | string | number;

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { rupiah, type Dec } from '../money';
 import { now } from '../platform';
 import { AmountField, Btn, C, Sheet, s } from '../ui';
-import { longDate } from '../money/jobDates';
+import { longDate } from '../money';
 import { Chip, Field, NameField, PhoneField, formSt } from '../jobs/FormParts';
 import {
   DEPOSIT_CHIPS,

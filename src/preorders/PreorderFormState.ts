@@ -1,7 +1,7 @@
 // The rules of the preorder form: pickup day and hour, the deposit each choice takes, when the
 // form may be sent and the record it hands back.
 import { Dec } from '../money';
-import { longDate, toDate, two, type Moment } from '../money/jobDates';
+import { longDate, toDate, two, type Moment } from '../money';
 import { phoneInput } from '../jobs/JobFormState';
 
 export const PICKUP_HOURS = [8, 10, 12, 14, 16, 18] as const;

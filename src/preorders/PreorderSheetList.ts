@@ -1,7 +1,7 @@
 // Which open bills the preorder sheet lists and in which order, what each row says, and the
 // lines of the preorder panel above the cart.
 import { Dec, rupiah, billTotal, readDec, type Bill } from '../money';
-import { dueText, localDate, type Moment } from '../money/jobDates';
+import { dueText, localDate, type Moment } from '../money';
 
 export type PreorderBill = Bill & { job: NonNullable<Bill['job']> };
 

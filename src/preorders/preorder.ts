@@ -2,7 +2,7 @@
 // storing and opening it again, and cancelling it with the deposit refunded or forfeited under a
 // supervisor's approval. Paying the rest is the ordinary pay decision.
 import { request } from '../access';
-import type { PreorderFormResult } from '../jobs';
+import type { PreorderFormResult } from './PreorderFormState';
 import { depositNumber, jobSummary, jobTotal, preorderMessage } from '../jobs';
 import { Dec, messageOf, rupiah } from '../money';
 import type { Bill } from '../money';

@@ -4,7 +4,7 @@
 import { clockOf, MONTHS_SHORT, two } from '../money';
 
 // The warranty's last day is the job dates' own rule; receipts print it as it is.
-export { warrantyUntil } from '../jobs';
+export { warrantyUntil } from '../money';
 
 /** Date and time as receipts print it: 05 Agu 2025 14:30. */
 export function dateTimeText(iso: string): string {

@@ -16,7 +16,7 @@ import {
   staffPicked,
 } from './lineEdits';
 import { LineEditor } from './LineEditor';
-import { StaffHost as StaffSheet } from '../../tables/FloorSheets';
+import { StaffHost as StaffSheet } from '../../queue/QueueParts';
 import { useSell } from '../state';
 import { UnitChooser } from './UnitChooser';
 

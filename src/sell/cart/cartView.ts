@@ -122,4 +122,4 @@ export const canPreorder = (s: SellFields): boolean => !!s.catalog?.outlet.preor
 export const positiveSetting = (v: string | number | null | undefined): boolean => readDec(v ?? 0)?.isPos() ?? false;
 
 /** Points with Indonesian digit grouping, as the member sheet lists them. */
-export { pointsText } from '../../tables';
+export { pointsText } from '../../members';

@@ -1,6 +1,6 @@
 // Completing a sale: numbering it, storing it with its outbox entry, raising the sold counts and
 // the member's points, closing the bill it settles, and showing it as the last sale.
-import { jobSummary } from '../../jobs';
+import { jobSummary } from '../lineSummary';
 import { Dec, type Line, ensureIds, price, type Pricing, priceTimers } from '../../money';
 import type { Member } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';

@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { now } from '../../platform';
 import { heldEntries, typeName, type HeldEntry } from '../../store';
 import { C, Sheet, s as ui } from '../../ui';
-import { mediumDateTime, waitedText } from './syncInfo';
+import { mediumDateTime } from '../texts';
+import { waitedText } from './syncInfo';
 
 export const HELD_TITLE = 'Data tertahan';
 const NONE = 'Tidak ada data yang tertahan.';

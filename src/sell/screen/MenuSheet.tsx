@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { btSupported } from '../../print';
 import { C, Sheet } from '../../ui';
 import { modes, orderSheet } from '../derive';
-import { mediumDateTime } from './syncInfo';
+import { mediumDateTime } from '../texts';
 import { closeSheet, openSheet, sellEnv, useSell, type SheetId } from '../state';
 
 interface Row {

@@ -1,7 +1,7 @@
 // The header's sync badge and what a tap on it explains.
 import type { SyncStatus } from '../../app';
 import { alerts } from '../../platform';
-import { mediumDateTimeOf } from '../../money';
+import { mediumDateTime } from '../texts';
 
 export interface Badge {
   text: string;
@@ -22,13 +22,6 @@ export function syncBadge(sync: SyncStatus, narrow: boolean): Badge {
   const tone = sync.errors > 0 ? 'danger' : sync.offline || sync.message || sync.pending > 0 ? 'warn' : 'success';
   if (sync.busy) text = 'Mengirim…';
   return { text, tone, showText: !(narrow && !sync.busy && text === 'Tersinkron') };
-}
-
-/** Indonesian medium date and short time, local: "22 Des 2026 14.05". */
-export function mediumDateTime(iso: string | null | undefined): string | null {
-  const d = iso ? new Date(iso) : null;
-  if (!d || Number.isNaN(d.getTime())) return null;
-  return mediumDateTimeOf(d);
 }
 
 /** Rows are held back: set aside after a refusal or a read failure, or made for another outlet. */
