@@ -5,9 +5,8 @@ import { AppProvider } from '../app/AppProvider';
 import { Root } from './Root';
 import { Router } from './Router';
 import { statusBarStyle } from './screens';
-import { createAppState } from '../app/state';
+import { createAppState, type Stage } from '../app';
 import { inertDeps } from '../app/testkit';
-import type { Stage } from '../app/types';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -9,7 +9,7 @@ import { SetPinScreen } from '../access/SetPinScreen';
 import { SignInScreen } from '../access/SignInScreen';
 import { SellScreen } from '../sell/screen/SellScreen';
 import { C } from '../ui';
-import type { Stage } from '../app/types';
+import type { Stage } from '../app';
 
 export function BootScreen() {
   return (

@@ -2,7 +2,7 @@ import type { Bill, Line } from '../money';
 import { fromServer, type ServerOrder, pauseTimer, startTimer } from '../money';
 import { readCatalog, type Catalog, type Table } from '../store';
 import { areasOf, elapsedText, guestChoices, occupation, tileOf } from './floorTiles';
-import { queueRows, staffText } from '../queue/queue';
+import { queueRows, staffText } from '../queue';
 import { chosenAmount, stepChosen } from '../sell/payment/splitChoice';
 
 const NOW = Date.parse('2026-12-22T12:00:00.000Z');
