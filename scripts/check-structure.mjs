@@ -10,7 +10,12 @@ import * as prettier from 'prettier';
 
 import { BOUNDARIES, FREE, mayOf, rowOf } from '../boundaries.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// `--root DIR` checks another tree against this table (the script's own test does)
+const rootArg = process.argv.indexOf('--root');
+const ROOT =
+  rootArg > 0
+    ? path.resolve(process.argv[rootArg + 1])
+    : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CODE_ROOTS = ['src', 'server', 'e2e', 'bench', 'scripts', 'plugins'];
 const SKIP = new Set(['node_modules', 'dist', '.data', '.expo']);
 const CODE = /\.(ts|tsx|js|mjs|cjs)$/;
@@ -137,7 +142,7 @@ function wayRound(graph, group, start) {
 }
 
 for (const group of circles(edges)) {
-  const way = wayRound(edges, group, group[group.length - 1]);
+  const way = wayRound(edges, group, [...group].sort()[0]);
   const links = way.map((a, i) => `  ${edges.get(a).get(way[(i + 1) % way.length])}`);
   problems.push(`folder circle: ${[...way, way[0]].join(' -> ')}\n${links.join('\n')}`);
 }
