@@ -12,6 +12,9 @@ const BASE = ['src/money', 'src/platform', 'src/wire', 'src/store', 'src/ui'];
 const CONTEXT = [...BASE, 'src/app', 'src/print'];
 // what a feature builds on: the low context and the sale in progress
 const FEATURE = [...CONTEXT, 'src/sell'];
+// the two rows at the top, written out in the README as they are meant
+const ALL = 'every folder of src/';
+const ALL_BUT_SHELL = 'every folder of src/ but the shell';
 
 export const BOUNDARIES = [
   {
@@ -167,13 +170,13 @@ export const BOUNDARIES = [
   {
     folder: 'src/sell/screen',
     holds: 'the sell screen: which sheet shows when, the sheet host, header, sync badge, held rows, menu, keys',
-    may: 'every folder of src/ but the shell',
+    may: ALL_BUT_SHELL,
     way: 'file',
   },
   {
     folder: 'src/shell',
     holds: 'the top shell: root, router, one screen per stage; nothing imports it but the entry `index.ts`',
-    may: 'every folder of src/',
+    may: ALL,
     way: 'index',
   },
   {
@@ -191,8 +194,7 @@ const LOW = new Set([...CONTEXT, 'src/access']);
 
 /** The folders a row's tests may import. */
 export function testsMayOf(row) {
-  if (LOW.has(row.folder)) return mayOf(row);
-  return BOUNDARIES.filter((r) => r.folder.startsWith('src/') && r.folder !== 'src/shell').map((r) => r.folder);
+  return LOW.has(row.folder) ? mayOf(row) : srcRows().filter((f) => f !== 'src/shell');
 }
 
 // Read as a whole: a folder here may import anything (tests of the whole, tools).
@@ -213,12 +215,11 @@ export function rowOf(file) {
   return best;
 }
 
+const srcRows = () => BOUNDARIES.filter((r) => r.folder.startsWith('src/')).map((r) => r.folder);
+
 /** The folders a row may import, as rows' folder names. */
 export function mayOf(row) {
-  if (row.may === 'every folder of src/')
-    return BOUNDARIES.filter((r) => r.folder.startsWith('src/')).map((r) => r.folder);
-  if (typeof row.may === 'string') {
-    return BOUNDARIES.filter((r) => r.folder.startsWith('src/') && r.folder !== 'src/shell').map((r) => r.folder);
-  }
+  if (row.may === ALL) return srcRows();
+  if (row.may === ALL_BUT_SHELL) return srcRows().filter((f) => f !== 'src/shell');
   return row.may;
 }

@@ -24,9 +24,9 @@ const TEST_KITS = [
   '**/@(fixtures.ts|testkit.ts|testkit.tsx|*TestKit.ts|testSales.ts|*.node.ts|*.node.tsx)',
   '**/fixtures/**',
 ];
-const layerZones = (except, mayOf) =>
+const layerZones = (except, mayFor) =>
   BOUNDARIES.map((row) => {
-    const may = mayOf(row);
+    const may = mayFor(row);
     const from = BOUNDARIES.filter((r) => r !== row && !may.includes(r.folder)).flatMap(filesOf);
     return {
       target: filesOf(row),
@@ -35,7 +35,7 @@ const layerZones = (except, mayOf) =>
       message: `${row.folder}/ may import ${may.length ? may.join(', ') : 'nothing outside it'} (boundaries.mjs).`,
     };
   }).filter((z) => z.from.length);
-// every file outside a top folder of src/
+// every file outside a top folder of src/ (the rows reached through an index are all top folders)
 const outside = (folder) => ['!(src)/**', `src/!(${folder.slice('src/'.length)})/**`];
 const wayInZones = (except) =>
   BOUNDARIES.filter((row) => row.way === 'index').map((row) => ({
