@@ -32,6 +32,8 @@ export interface PaymentSheetProps {
 }
 
 const NO_LIST: never[] = [];
+/** A scan while paying is ignored, not queued: the cashier finishes the payment and scans again. */
+export const PAY_SCAN_NOTICE = 'Scan diabaikan. Selesaikan pembayaran dulu.';
 
 export function PaymentSheet({
   amountDue,
@@ -138,6 +140,7 @@ export function PaymentSheet({
               onEnter={() => {
                 if (typed.isPos() && !p.busy) void p.apply(typed);
               }}
+              scanNotice={PAY_SCAN_NOTICE}
               testID={id('numpad')}
               disabled={p.busy}
             />
@@ -164,6 +167,7 @@ export function PaymentSheet({
             <AmountField
               digits={p.typed}
               onDigits={p.type}
+              scanNotice={PAY_SCAN_NOTICE}
               placeholder={`Jumlah (kosong = ${rupiah(left)})`}
               accessibilityLabel={`Jumlah (kosong = ${rupiah(left)})`}
               testID={id('amount')}

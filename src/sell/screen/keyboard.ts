@@ -5,7 +5,7 @@ import { alerts, backAction, keys, openDialogs, pressDialog } from '../../platfo
 import type { KeyPress } from '../../platform';
 import { closeTopSheet, sheetsShowing } from '../../ui/sheetStack';
 import { cartCount } from '../derive';
-import { wedgeReader, type WedgeReader } from '../items/wedge';
+import { wedgeReader, type WedgeReader } from '../../ui/wedge';
 import { scanned } from '../items/scan';
 import { plainDecimal } from '../texts';
 import { sell, setSell } from '../state';
