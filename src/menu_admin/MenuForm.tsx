@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useStore } from 'zustand';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui';
+import { C, Chip, s } from '../ui';
 import type { AdminStore } from './adminSheet';
-import { Chip } from './Chip';
+
 import { Field } from './Field';
 import { optionsText } from './groupFormState';
 import { createItemForm, KINDS } from './itemForm';
@@ -72,18 +72,19 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
       </Field>
 
       <Field label="Kategori">
-        <View style={st.chips}>
-          <Chip label="Tanpa kategori" chosen={f.categoryId === null} onPress={() => f.setCategory(null)} />
+        <View style={st.chips} role="radiogroup" aria-label="Kategori">
+          <Chip kind="radio" label="Tanpa kategori" on={f.categoryId === null} onPress={() => f.setCategory(null)} />
           {data.categories.map((c) => (
             <Chip
               key={String(c.id)}
+              kind="radio"
               label={c.name}
-              chosen={sameId(f.categoryId, c.id)}
+              on={sameId(f.categoryId, c.id)}
               onPress={() => f.setCategory(c.id)}
             />
           ))}
           {f.newCategory === null && (
-            <Chip testID="menuForm.category.new" label="Kategori baru" onPress={f.startCategory} />
+            <Chip testID="menuForm.category.new" label="Kategori baru" on={false} onPress={f.startCategory} />
           )}
         </View>
         {f.newCategory !== null && (
@@ -112,9 +113,9 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
       </Field>
 
       <Field label="Jenis">
-        <View style={st.chips}>
+        <View style={st.chips} role="radiogroup" aria-label="Jenis">
           {KINDS.map((k) => (
-            <Chip key={k.kind} label={k.label} chosen={f.kind === k.kind} onPress={() => f.setKind(k.kind)} />
+            <Chip key={k.kind} kind="radio" label={k.label} on={f.kind === k.kind} onPress={() => f.setKind(k.kind)} />
           ))}
         </View>
         <Text style={s.muted}>{KINDS.find((k) => k.kind === f.kind)?.hint}</Text>

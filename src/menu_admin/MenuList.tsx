@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui';
-import { Chip } from './Chip';
+import { C, Chip, s } from '../ui';
+
 import { emptyListText, itemSubline, listedMenuItems, switchLabel, usedCategories } from './list';
 import { Thumb } from './Thumb';
 import { Toggle } from './Toggle';
@@ -45,9 +45,9 @@ export function MenuList({ data, switching, onOpen, onToggle, onGroups }: MenuLi
           style={st.chips}
           contentContainerStyle={st.chipRow}
         >
-          <Chip label="Semua" chosen={category === null} onPress={() => setCategory(null)} />
+          <Chip label="Semua" on={category === null} onPress={() => setCategory(null)} />
           {chips.map((c) => (
-            <Chip key={String(c.id)} label={c.name} chosen={sameId(category, c.id)} onPress={() => setCategory(c.id)} />
+            <Chip key={String(c.id)} label={c.name} on={sameId(category, c.id)} onPress={() => setCategory(c.id)} />
           ))}
         </ScrollView>
       )}

@@ -5,9 +5,9 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { rupiah, type Dec } from '../money';
 import { now } from '../platform';
-import { AmountField, Btn, C, Sheet, s } from '../ui';
+import { AmountField, Btn, C, Chip, Sheet, s } from '../ui';
 import { longDate } from '../money';
-import { Chip, Field, NameField, PhoneField, formSt } from '../jobs/FormParts';
+import { Field, NameField, PhoneField, formSt } from '../jobs/FormParts';
 import {
   DEPOSIT_CHIPS,
   MAX_DAYS,
@@ -84,9 +84,14 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
             ) : null}
             <View style={st.chips}>
               {PICKUP_HOURS.map((h) => (
-                <Chip key={h} on={f.hour === h} onPress={() => set({ hour: h })} testID={`preorderForm.hour.${h}`}>
-                  <Text style={st.chipLabel}>{hourLabel(h)}</Text>
-                </Chip>
+                <Chip
+                  key={h}
+                  kind="radio"
+                  label={hourLabel(h)}
+                  on={f.hour === h}
+                  onPress={() => set({ hour: h })}
+                  testID={`preorderForm.hour.${h}`}
+                />
               ))}
             </View>
           </Field>
@@ -106,13 +111,13 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
               {DEPOSIT_CHIPS.map((c) => (
                 <Chip
                   key={c.choice}
+                  kind="radio"
+                  label={c.label}
+                  sub={c.choice !== 'lain' ? rupiah(choiceAmount(c.choice, total)) : undefined}
                   on={f.choice === c.choice}
                   onPress={() => set({ choice: c.choice })}
                   testID={`preorderForm.dp.${c.choice}`}
-                >
-                  <Text style={st.chipLabel}>{c.label}</Text>
-                  {c.choice !== 'lain' ? <Text style={s.muted}>{rupiah(choiceAmount(c.choice, total))}</Text> : null}
-                </Chip>
+                />
               ))}
             </View>
             {f.choice === 'lain' ? (

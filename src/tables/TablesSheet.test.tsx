@@ -243,7 +243,7 @@ describe('QueueSheet and StaffSheet', () => {
     ];
     render(<StaffSheet staff={staff} service="Potong rambut" current={2} onClose={jest.fn()} onPick={onPick} />);
     expect(screen.getByText('Dikerjakan oleh · Potong rambut')).toBeTruthy();
-    expect(screen.getByTestId('staff.2').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('staff.2').props.accessibilityState?.checked).toBe(true);
     fireEvent.press(screen.getByTestId('staff.1'));
     fireEvent.press(screen.getByTestId('staff.none'));
     expect(onPick.mock.calls).toEqual([[staff[0]], [null]]);

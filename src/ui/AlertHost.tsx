@@ -21,6 +21,7 @@ const informs = (d: DialogRequest) =>
 
 // An alert without buttons still needs a way out, as the system alert gives one.
 const FALLBACK: DialogButton[] = [{ text: 'OK' }];
+const ALERT_MESSAGE_ID = 'alert-message';
 
 export function AlertHost() {
   const [open, setOpen] = useState<DialogRequest[]>(openDialogs);
@@ -39,6 +40,8 @@ export function AlertHost() {
   return (
     <Modal
       visible
+      // the dialog is named by its title, as a screen reader announces a system alert
+      accessibilityLabel={top.title}
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -50,12 +53,19 @@ export function AlertHost() {
       }}
     >
       <View style={st.backdrop}>
-        <View style={st.box} testID="alert.box" accessibilityViewIsModal role="alertdialog">
+        <View
+          style={st.box}
+          testID="alert.box"
+          accessibilityViewIsModal
+          role="alertdialog"
+          aria-label={top.title}
+          aria-describedby={top.message ? ALERT_MESSAGE_ID : undefined}
+        >
           <Text style={st.title} testID="alert.title">
             {top.title}
           </Text>
           {top.message ? (
-            <Text style={st.message} testID="alert.message">
+            <Text style={st.message} testID="alert.message" nativeID={ALERT_MESSAGE_ID}>
               {top.message}
             </Text>
           ) : null}

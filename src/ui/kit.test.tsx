@@ -6,6 +6,7 @@ import { typeKey } from '../platform/keys.node';
 import { AmountField } from './AmountField';
 import { keyAmount } from './amount';
 import { Btn } from './Btn';
+import { Chip } from './Chip';
 import { ListRow } from './ListRow';
 import { NumPad } from './NumPad';
 import { Sheet, pressedInField } from './Sheet';
@@ -190,6 +191,24 @@ describe('Btn', () => {
   test('a disabled button is drawn at 45 % opacity', () => {
     render(<Btn testID="b" title="Simpan" disabled />);
     expect(screen.getByTestId('b')).toHaveStyle({ opacity: 0.45 });
+  });
+});
+
+describe('Chip', () => {
+  test.each([
+    ['radio', 'radio'],
+    ['checkbox', 'checkbox'],
+    ['toggle', 'button'],
+  ] as const)('a %s chip is read as a %s with its state; Space chooses a choice chip', (kind, role) => {
+    const onPress = jest.fn();
+    render(<Chip kind={kind} label="Besar" sub="+Rp5.000" on onPress={onPress} testID="chip" />);
+    const chip = screen.getByTestId('chip');
+    expect(chip.props.role).toBe(role);
+    expect(chip.props.accessibilityLabel).toBe('Besar +Rp5.000');
+    if (kind === 'toggle') expect(chip.props['aria-pressed']).toBe(true);
+    else expect(chip.props.accessibilityState.checked).toBe(true);
+    fireEvent(chip, 'keyDown', { key: ' ', preventDefault: () => undefined });
+    expect(onPress).toHaveBeenCalledTimes(kind === 'toggle' ? 0 : 1);
   });
 });
 

@@ -1,11 +1,11 @@
 // The payment sheet: one or several payments against an amount due. Done is called with the
 // payments and the tendered amount; the sheet stays busy until it has finished.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { rupiah, type Dec } from '../../money';
-import { AmountField, Btn, C, NumPad, Sheet, s as ui } from '../../ui';
+import { AmountField, Btn, C, Chip, NumPad, Sheet, TextField, s as ui } from '../../ui';
 import {
   NO_METHODS,
   cashChosen,
@@ -89,22 +89,17 @@ export function PaymentSheet({
         {p.methods.length === 0 ? (
           <Text style={[ui.error, st.top]}>{NO_METHODS}</Text>
         ) : (
-          <View style={[st.chips, st.top]}>
-            {p.methods.map((m) => {
-              const on = p.method !== null && String(p.method.id) === String(m.id);
-              return (
-                <Pressable
-                  key={String(m.id)}
-                  testID={id(`method.${m.id}`)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  onPress={() => p.choose(m)}
-                  style={[st.chip, on && st.chipOn]}
-                >
-                  <Text style={[st.chipText, on && st.chipTextOn]}>{m.name}</Text>
-                </Pressable>
-              );
-            })}
+          <View style={[st.chips, st.top]} role="radiogroup" aria-label="Metode pembayaran">
+            {p.methods.map((m) => (
+              <Chip
+                key={String(m.id)}
+                kind="radio"
+                label={m.name}
+                on={p.method !== null && String(p.method.id) === String(m.id)}
+                onPress={() => p.choose(m)}
+                testID={id(`method.${m.id}`)}
+              />
+            ))}
           </View>
         )}
 
@@ -155,12 +150,10 @@ export function PaymentSheet({
           </View>
         ) : p.method ? (
           <View style={[st.gap, st.top]}>
-            <TextInput
-              style={ui.input}
+            <TextField
               value={p.reference}
               onChangeText={p.setReference}
               placeholder="No. referensi / approval (opsional)"
-              accessibilityLabel="No. referensi / approval (opsional)"
               autoCorrect={false}
               testID={id('reference')}
             />
@@ -194,18 +187,5 @@ const st = StyleSheet.create({
   change: { fontSize: 18, fontWeight: '800', color: C.successText },
   moved: { fontSize: 14, fontWeight: '700', color: C.warnText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    minHeight: 48,
-    justifyContent: 'center',
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.white,
-  },
-  chipOn: { borderColor: C.navy, backgroundColor: C.navy },
-  chipText: { fontSize: 15, fontWeight: '700', color: C.ink },
-  chipTextOn: { color: C.white },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
