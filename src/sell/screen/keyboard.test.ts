@@ -5,6 +5,7 @@ import { typeKey } from '../../platform/keys.node';
 import { pushSheet } from '../../ui/sheetStack';
 import { catalogWith } from '../fixtures';
 import { LEAVE_TITLE, startSellBack, startSellKeys } from './keyboard';
+import { settled } from '../pending';
 import { bindSell, resetSell, sell, setSell } from '../state';
 
 describe('the sell screen and the keyboard', () => {
@@ -48,6 +49,25 @@ describe('the sell screen and the keyboard', () => {
     expect(typeKey('b', 2000)).toBe(false);
     off();
     expect(sell().search).toBe('sa');
+  });
+
+  it('F12 and Ctrl+Enter pay, from the search box too; not an empty cart, nor under a sheet; Space is left to the focused control', async () => {
+    expect(typeKey('F12', 0)).toBe(true);
+    expect(sell().sheet).toBeNull();
+    scanAt('8991001', 1000);
+    const off = pushSheet({ close: () => undefined });
+    expect(typeKey('F12', 1500)).toBe(false);
+    off();
+    expect(typeKey(' ', 1800)).toBe(false);
+    for (const [key, opts] of [
+      ['F12', {}],
+      ['Enter', { withModifier: true, inField: true }],
+    ] as const) {
+      setSell({ sheet: null });
+      expect(typeKey(key, 2000, opts)).toBe(true);
+      await settled();
+      expect(sell().sheet).toBe('pay');
+    }
   });
 });
 
