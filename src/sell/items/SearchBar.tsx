@@ -4,8 +4,11 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { Btn, C, Chip, s as styles } from '../../ui';
 import { submitSearch } from '../cart/addLine';
-import { categories } from '../derive';
+import { categories, listedItems } from '../derive';
+import { moveSearchPick, resetSearchPick, searchPick } from './searchPick';
 import { openSheet, sell, setSell, useSell } from '../state';
+
+const ARROWS: Record<string, number> = { ArrowDown: 1, ArrowUp: -1 };
 
 export function SearchBar() {
   const search = useSell((s) => s.search);
@@ -29,8 +32,21 @@ export function SearchBar() {
         ref={input}
         style={[styles.input, st.fill]}
         value={search}
-        onChangeText={(t) => setSell({ search: t })}
-        onSubmitEditing={submitSearch}
+        onChangeText={(t) => {
+          resetSearchPick();
+          setSell({ search: t });
+        }}
+        onKeyPress={(e) => {
+          // the arrow keys walk the listed items; Enter adds the one they point at
+          const step = ARROWS[e.nativeEvent.key];
+          if (step === undefined || sell().search.trim() === '') return;
+          e.preventDefault?.();
+          moveSearchPick(step, listedItems(sell()).length);
+        }}
+        onSubmitEditing={() => {
+          submitSearch(searchPick());
+          resetSearchPick();
+        }}
         placeholder="Cari barang…"
         placeholderTextColor={C.soft}
         returnKeyType="search"
