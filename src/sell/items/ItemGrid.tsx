@@ -64,7 +64,15 @@ export function ItemGrid({ columns }: { columns: number }) {
 
 const startOfDay = (time: number): number => new Date(time).setHours(0, 0, 0, 0);
 
-const ItemCell = reactMemo(function ItemCell({ item, images, picked }: { item: Item; images: boolean; picked: boolean }) {
+const ItemCell = reactMemo(function ItemCell({
+  item,
+  images,
+  picked,
+}: {
+  item: Item;
+  images: boolean;
+  picked: boolean;
+}) {
   const available = useSell((s) => (item.stock === null ? null : (availableStock(item, s)?.toString() ?? null)));
   // the expiry line reads the day only: a cell renders again when the day turns, not on each tick
   const today = useSell((s) => (item.nearest_expiry ? startOfDay(s.clock) : 0));
