@@ -3,10 +3,20 @@
 import { expect, test, type Page } from './backOffice';
 
 import { axeFindings, nodeCount, type AxeFinding } from './a11y';
-import { animationsDone, cashierTile, openApp, pageErrors, pairWithCode, typePin } from './steps';
+import { animationsDone, cashierTile, openApp, pageErrors, pairWithCode, sellAsSari, typePin } from './steps';
 
 async function scan(page: Page, where: string, found: Record<string, AxeFinding[]>) {
   found[where] = await axeFindings(page);
+}
+
+/** Waits until the element is drawn at full opacity: contrast is read off the drawn colours. */
+async function fullyShown(page: Page, testId: string) {
+  await page.waitForFunction((id) => {
+    let opacity = 1;
+    for (let el = document.querySelector(`[data-testid="${id}"]`); el; el = el.parentElement)
+      opacity *= Number(getComputedStyle(el).opacity);
+    return opacity === 1;
+  }, testId);
 }
 
 test('axe: sign-in, cashier list, PIN pad, open shift, sell screen with a cart, payment sheet', async ({ page }) => {
@@ -35,12 +45,46 @@ test('axe: sign-in, cashier list, PIN pad, open shift, sell screen with a cart, 
   await expect(page.getByTestId('sheet.pay.panel')).toBeVisible();
   await animationsDone(page); // the sheet fades in; contrast is read off the drawn colours
   await scan(page, 'payment sheet', found);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sheet.pay.panel')).toHaveCount(0);
+  // an alert: a barcode the shop does not know
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.type('1234567890128');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert.box')).toBeVisible();
+  await fullyShown(page, 'alert.box');
+  await scan(page, 'alert', found);
 
   const report = Object.entries(found)
     .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)
     .join('\n');
   console.log(report);
   test.info().annotations.push({ type: 'axe', description: report });
+  expect(Object.values(found).flat(), report).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('axe: a café, the modifier sheet, its options chosen by Space', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellAsSari(page, 'KAFE-0001');
+  const found: Record<string, AxeFinding[]> = {};
+  await page
+    .getByRole('button', { name: /Es Kopi Susu/ })
+    .first()
+    .click();
+  await expect(page.getByTestId('modifiers.done')).toBeVisible();
+  await animationsDone(page);
+  await scan(page, 'modifier sheet', found);
+  // Space chooses an option, and the option says it is chosen
+  const size = page.getByRole('radiogroup', { name: 'Ukuran' }).getByRole('radio').first();
+  await size.focus();
+  await page.keyboard.press(' ');
+  await expect(size).toHaveAttribute('aria-checked', 'true');
+  const report = Object.entries(found)
+    .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)
+    .join('\n');
+  console.log(report);
   expect(Object.values(found).flat(), report).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -27,6 +27,8 @@ describe('AlertHost', () => {
     );
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Hapus item?');
     expect(screen.getByTestId('alert.message')).toHaveTextContent('Item dihapus dari keranjang.');
+    // a screen reader names the alert by its title
+    expect(screen.getAllByLabelText('Hapus item?').map((e) => e.props.testID)).toContain('alert.box');
 
     fireEvent.press(screen.getByTestId('alert.button.1'));
     expect(hapus).toHaveBeenCalledTimes(1);

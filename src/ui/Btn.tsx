@@ -31,13 +31,13 @@ const LOOK: Record<BtnKind, { box: ViewStyle; text: string }> = {
 
 export function Btn({ title, onPress, kind = 'primary', disabled, loading, style, icon, big, hint, testID }: BtnProps) {
   const look = LOOK[kind];
-  const name = hint ? `${title} · ${hint}` : title;
   const blocked = !!disabled || !!loading;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // with a hint the button is named by its text, which shows both
+      accessibilityLabel={hint ? undefined : title}
       aria-keyshortcuts={hint}
       accessibilityState={{ disabled: blocked, busy: !!loading }}
       disabled={blocked}

@@ -54,7 +54,8 @@ export function Chip({
     <Pressable
       testID={testID}
       role={ROLE[kind]}
-      aria-label={accessibilityLabel ?? (sub ? `${label} ${sub}` : label)}
+      // named by its text unless told otherwise, so that the name is what it shows
+      aria-label={accessibilityLabel}
       aria-disabled={!!disabled}
       {...state}
       disabled={disabled}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Keyboard, Modal, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { typeKey } from '../platform/keys.node';
 import { AmountField } from './AmountField';
@@ -204,7 +204,7 @@ describe('Chip', () => {
     render(<Chip kind={kind} label="Besar" sub="+Rp5.000" on onPress={onPress} testID="chip" />);
     const chip = screen.getByTestId('chip');
     expect(chip.props.role).toBe(role);
-    expect(chip.props.accessibilityLabel).toBe('Besar +Rp5.000');
+    expect(within(chip).getByText('+Rp5.000')).toBeTruthy();
     if (kind === 'toggle') expect(chip.props['aria-pressed']).toBe(true);
     else expect(chip.props.accessibilityState.checked).toBe(true);
     fireEvent(chip, 'keyDown', { key: ' ', preventDefault: () => undefined });
