@@ -64,7 +64,7 @@ test('axe: sign-in, cashier list, PIN pad, open shift, sell screen with a cart, 
   expect(errors).toEqual([]);
 });
 
-test('axe: a café, the modifier sheet, its options chosen by Space', async ({ page }) => {
+test('axe: a café, the modifier sheet, its options chosen by Space, the tables', async ({ page }) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   await sellAsSari(page, 'KAFE-0001');
@@ -81,6 +81,12 @@ test('axe: a café, the modifier sheet, its options chosen by Space', async ({ p
   await size.focus();
   await page.keyboard.press(' ');
   await expect(size).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('sell.orderChip').click();
+  // a tile is named by what it shows: the table and its state
+  await expect(page.getByRole('button', { name: /^Meja 1\D.*Kosong/ })).toBeVisible();
+  await animationsDone(page);
+  await scan(page, 'tables', found);
   const report = Object.entries(found)
     .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)
     .join('\n');
@@ -101,7 +107,7 @@ test('axe: a pool hall on a phone, the start sheet and the cart with a running t
   if (await start.isVisible()) await start.click();
   const found: Record<string, AxeFinding[]> = {};
   await page.getByTestId('sell.orderChip').click();
-  await page.getByRole('button', { name: 'Meja B1', exact: true }).click();
+  await page.getByRole('button', { name: /^Meja B1(?!\d)/ }).click();
   await page.getByTestId('guests.2').click();
   await expect(page.getByText('Mulai main · Meja B1')).toBeVisible();
   await animationsDone(page);

@@ -59,7 +59,7 @@ test('pool hall: the timer card at four sizes', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await sellAsSari(page, 'BILI-0001');
   await page.getByTestId('sell.orderChip').click();
-  await page.getByRole('button', { name: 'Meja B1', exact: true }).click();
+  await page.getByRole('button', { name: /^Meja B1(?!\d)/ }).click();
   await page.getByTestId('guests.2').click();
   await page.getByTestId('startTimer.option.regular').click();
   await expect(page.getByTestId('cart.timer.0')).toBeVisible();
