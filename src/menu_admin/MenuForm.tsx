@@ -165,7 +165,11 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
               );
             })
           )}
-          <Pressable accessibilityRole="button" onPress={() => sheet.getState().show({ name: 'groups' })}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => sheet.getState().show({ name: 'groups' })}
+            style={st.linkBox}
+          >
             <Text style={st.link}>Atur pilihan tambahan</Text>
           </Pressable>
         </Field>
@@ -201,5 +205,6 @@ const st = StyleSheet.create({
     fontWeight: '900',
   },
   boxOn: { backgroundColor: C.navy, borderColor: C.navy },
-  link: { color: C.navy, fontWeight: '700', fontSize: 15, paddingVertical: 6 },
+  link: { color: C.navy, fontWeight: '700', fontSize: 15 },
+  linkBox: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
 });

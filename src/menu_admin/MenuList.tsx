@@ -77,23 +77,26 @@ function ItemCard({
   onToggle,
 }: { item: MenuItem; data: MenuData; busy: boolean } & Pick<MenuListProps, 'onOpen' | 'onToggle'>) {
   const hidden = !item.is_active;
+  // the card opens the item and the switch beside it hides it: two controls side by side, not one in the other
   return (
-    <Pressable
-      testID={`menuAdmin.item.${item.id}`}
-      accessibilityRole="button"
-      onPress={() => onOpen(item.id)}
-      style={({ pressed }) => [s.card, s.row, st.card, pressed && st.pressed]}
-    >
-      <Thumb path={item.image} dim={hidden} />
-      <View style={st.fill}>
-        <Text style={[st.name, hidden && st.hiddenName]} numberOfLines={2}>
-          {item.name}
-        </Text>
-        <Text style={s.muted} numberOfLines={1}>
-          {itemSubline(item, data)}
-        </Text>
-        {hidden && <Text style={st.warn}>Disembunyikan dari kasir</Text>}
-      </View>
+    <View style={[s.card, s.row, st.card]}>
+      <Pressable
+        testID={`menuAdmin.item.${item.id}`}
+        accessibilityRole="button"
+        onPress={() => onOpen(item.id)}
+        style={({ pressed }) => [s.row, st.fill, pressed && st.pressed]}
+      >
+        <Thumb path={item.image} dim={hidden} />
+        <View style={st.fill}>
+          <Text style={[st.name, hidden && st.hiddenName]} numberOfLines={2}>
+            {item.name}
+          </Text>
+          <Text style={s.muted} numberOfLines={1}>
+            {itemSubline(item, data)}
+          </Text>
+          {hidden && <Text style={st.warn}>Disembunyikan dari kasir</Text>}
+        </View>
+      </Pressable>
       {busy ? (
         <ActivityIndicator color={C.navy} style={st.switch} />
       ) : (
@@ -105,7 +108,7 @@ function ItemCard({
           style={st.switch}
         />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -118,7 +121,7 @@ const st = StyleSheet.create({
   pressed: { opacity: 0.8 },
   name: { fontSize: 16, fontWeight: '700', color: C.ink },
   hiddenName: { color: C.soft },
-  warn: { fontSize: 13, fontWeight: '600', color: C.warn },
-  switch: { minWidth: 44 },
+  warn: { fontSize: 13, fontWeight: '600', color: C.warnText },
+  switch: { minWidth: 56 },
   empty: { textAlign: 'center', paddingVertical: 24 },
 });

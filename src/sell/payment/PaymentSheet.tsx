@@ -113,7 +113,8 @@ export function PaymentSheet({
                   title={i === 0 ? `Uang pas ${rupiah(a)}` : rupiah(a)}
                   loading={p.busy}
                   onPress={() => void p.apply(a, true)}
-                  style={st.fill}
+                  // "Uang pas" and its amount get a row of their own: never cut at a phone's width
+                  style={i === 0 ? st.whole : st.fill}
                   testID={id(`quick.${i}`)}
                 />
               ))}
@@ -138,14 +139,6 @@ export function PaymentSheet({
               scanNotice={PAY_SCAN_NOTICE}
               testID={id('numpad')}
               disabled={p.busy}
-            />
-            <Btn
-              big
-              title={typed.cmp(left) >= 0 ? 'Selesai' : 'Split Payment'}
-              disabled={!typed.isPos()}
-              loading={p.busy}
-              onPress={() => void p.apply(typed)}
-              testID={id('done')}
             />
           </View>
         ) : p.method ? (
@@ -175,6 +168,18 @@ export function PaymentSheet({
           </View>
         ) : null}
       </ScrollView>
+      {p.method && cash ? (
+        // under the scrolling part: on a small phone "Selesai" stays in view while the pad scrolls
+        <Btn
+          big
+          title={typed.cmp(left) >= 0 ? 'Selesai' : 'Split Payment'}
+          disabled={!typed.isPos()}
+          loading={p.busy}
+          onPress={() => void p.apply(typed)}
+          style={st.top}
+          testID={id('done')}
+        />
+      ) : null}
     </Sheet>
   );
 }
@@ -183,6 +188,7 @@ const st = StyleSheet.create({
   gap: { gap: 10 },
   top: { marginTop: 12 },
   fill: { flexGrow: 1, flexBasis: 120 },
+  whole: { flexBasis: '100%' },
   big: { fontSize: 30, fontWeight: '900', color: C.ink },
   change: { fontSize: 18, fontWeight: '800', color: C.successText },
   moved: { fontSize: 14, fontWeight: '700', color: C.warnText },
