@@ -8,6 +8,7 @@ import type { Bill, Line } from '../money';
 import { startTimer } from '../money';
 import { manualClock, setClock } from '../platform';
 import { readCatalog, type Catalog, type Table, saveOpenBill, setDatabaseFile, type StoredBill } from '../store';
+import { typeKey } from '../platform/keys.node';
 import { GuestsSheet } from './GuestsSheet';
 import { QueueSheet } from '../queue/QueueSheet';
 import { SplitSheet } from '../sell/payment/SplitSheet';
@@ -166,6 +167,31 @@ describe('GuestsSheet', () => {
     expect(screen.queryByTestId('guests.13')).toBeNull();
     fireEvent.press(screen.getByTestId('guests.5'));
     expect(onDone).toHaveBeenCalledWith(5);
+  });
+
+  test('number keys choose too: "1" "2" is 12, "3" at once, "1" Enter is 1; a scanner burst chooses nothing', () => {
+    jest.useFakeTimers();
+    try {
+      const onDone = jest.fn();
+      render(<GuestsSheet table={TABLES[1] as Table} onClose={jest.fn()} onDone={onDone} />);
+      let at = 1000;
+      const type = (...keys: string[]) =>
+        act(() => {
+          for (const k of keys) typeKey(k, (at += 300));
+          jest.advanceTimersByTime(100);
+        });
+      type('1', '2');
+      type('3');
+      type('1', 'Enter');
+      act(() => {
+        [...'8990001000035'].forEach((c, i) => typeKey(c, 20_000 + i * 5));
+        typeKey('Enter', 20_100);
+        jest.advanceTimersByTime(100);
+      });
+      expect(onDone.mock.calls).toEqual([[12], [3], [1]]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

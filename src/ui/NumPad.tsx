@@ -1,12 +1,11 @@
 // Twelve-key pad. It keeps no value: every press goes to `onKey`, and the screen applies its own
 // rule (`keyAmount` for amounts, the PIN rule for PINs).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { keys } from '../platform';
 import { BACKSPACE } from './amount';
 import { C } from './theme';
-import { padKeys } from './useHardware';
+import { usePadKeys } from './useHardware';
 
 export interface NumPadProps {
   onKey: (key: string) => void;
@@ -46,24 +45,10 @@ export function NumPad({
 }: NumPadProps) {
   const rows = [...ROWS, [extra, '0', BACKSPACE]];
   const [scanned, setScanned] = useState(0);
-  const latest = useRef({ onKey, enter: onEnter ?? (extra === 'OK' ? 'OK' : null) });
-  latest.current = { onKey, enter: onEnter ?? (extra === 'OK' ? 'OK' : null) };
-  const listening = keyboard && !disabled;
-  useEffect(() => {
-    if (!listening) return;
-    const pad = padKeys({
-      onKey: (k) => latest.current.onKey(k),
-      get enter() {
-        return latest.current.enter;
-      },
-      onScan: () => setScanned((n) => n + 1),
-    });
-    const stop = keys.onKey((k) => pad.key(k));
-    return () => {
-      stop();
-      pad.drop();
-    };
-  }, [listening]);
+  usePadKeys(
+    { onKey, enter: onEnter ?? (extra === 'OK' ? 'OK' : null), onScan: () => setScanned((n) => n + 1) },
+    keyboard && !disabled,
+  );
   useEffect(() => {
     if (scanned === 0) return;
     const t = setTimeout(() => setScanned(0), NOTICE_MS);

@@ -15,7 +15,7 @@ export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { AlertHost } from './AlertHost';
 export { closeTopSheet, sheetsShowing } from './sheetStack';
-export { padKeys, useBackAction, useKeys } from './useHardware';
+export { padKeys, useBackAction, useKeys, usePadKeys } from './useHardware';
 export type { PadKeys, PadTarget } from './useHardware';
 export { WEDGE_GAP_MS, WEDGE_MIN_LENGTH, wedgeReader } from './wedge';
 export type { WedgeReader, WedgeTarget } from './wedge';

@@ -18,11 +18,35 @@ export function useBackAction(handler: () => boolean, active = true): void {
   useEffect(() => (active ? backAction.onBack(() => latest.current()) : undefined), [active]);
 }
 
+/** A keypad's keyboard while `active`: digits, Backspace and Enter under the scanner-burst rule. */
+export function usePadKeys(target: PadTarget, active = true): void {
+  const latest = useRef(target);
+  latest.current = target;
+  useEffect(() => {
+    if (!active) return;
+    const pad = padKeys({
+      onKey: (k) => latest.current.onKey(k),
+      get enter() {
+        return latest.current.enter;
+      },
+      onScan: () => latest.current.onScan(),
+    });
+    const stop = keys.onKey((k) => pad.key(k));
+    return () => {
+      stop();
+      pad.drop();
+    };
+  }, [active]);
+}
+
 /** What a keypad does with the keys of a keyboard. */
 export interface PadTarget {
   onKey: (key: string) => void;
-  /** Enter: a function of its own, the pad's key it stands for ("OK"), or nothing. */
-  enter: string | (() => void) | null;
+  /**
+   * Enter: a function of its own (answering false leaves Enter to the focused button), the
+   * pad's key it stands for ("OK"), or nothing.
+   */
+  enter: string | (() => boolean | void) | null;
   /** A scanner's burst ended in Enter: its characters never reach the pad. */
   onScan: () => void;
 }
@@ -66,8 +90,8 @@ export function padKeys(target: PadTarget, timers?: Parameters<typeof wedgeReade
         if (reader.key('Enter', k.at)) return true;
         const { enter } = target;
         if (enter === null) return false;
-        if (typeof enter === 'function') enter();
-        else target.onKey(enter);
+        if (typeof enter === 'function') return enter() !== false;
+        target.onKey(enter);
         return true;
       }
       return false;
