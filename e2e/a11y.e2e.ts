@@ -117,9 +117,137 @@ test('axe: a pool hall on a phone, the start sheet and the cart with a running t
   await expect(page.getByTestId('cart.timer.0')).toBeVisible();
   await animationsDone(page);
   await scan(page, 'cart with a timer', found);
+  // "Bayar" asks first whether the play ends
+  await page.getByTestId('sell.pay').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Selesai main?');
+  await fullyShown(page, 'alert.box');
+  await scan(page, 'play end alert', found);
+  expectClean(found);
+  expect(errors).toEqual([]);
+});
+
+/** Fails with the findings per place, after each was scanned. */
+function expectClean(found: Record<string, AxeFinding[]>) {
   const report = Object.entries(found)
     .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)
     .join('\n');
+  console.log(report);
   expect(Object.values(found).flat(), report).toEqual([]);
+}
+
+/** Scans the sheet on top once it has faded in. */
+async function scanSheet(page: Page, where: string, found: Record<string, AxeFinding[]>) {
+  await expect(page.locator('[aria-modal="true"][role="dialog"]').last()).toBeVisible();
+  await animationsDone(page);
+  await scan(page, where, found);
+}
+
+async function closeAll(page: Page) {
+  while ((await page.locator('[role="dialog"]').count()) > 0) {
+    await page.keyboard.press('Escape');
+    await animationsDone(page);
+  }
+}
+
+test('axe: at a café, the shift close, menu admin and split sheet', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const found: Record<string, AxeFinding[]> = {};
+
+  await sellAsSari(page, 'KAFE-0001');
+  await page.getByTestId('sell.menu').click();
+  await page.getByTestId('menu.close').click();
+  await scanSheet(page, 'shift close', found);
+  await closeAll(page);
+  await page.getByTestId('sell.menu').click();
+  await page.getByTestId('menu.menuAdmin').click();
+  await expect(page.getByTestId('menuAdmin.new')).toBeVisible();
+  await scanSheet(page, 'menu admin', found);
+  await page.getByTestId('menuAdmin.new').click();
+  await expect(page.getByTestId('menuForm.save')).toBeVisible();
+  await scanSheet(page, 'menu form', found);
+  await closeAll(page);
+  await page
+    .getByRole('button', { name: /Cokelat Panas/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /Cokelat Panas/ })
+    .first()
+    .click();
+  await page.getByTestId('sell.split').click();
+  await scanSheet(page, 'split', found);
+  await closeAll(page);
+
+  expectClean(found);
+  expect(errors).toEqual([]);
+});
+
+test('axe: at a workshop, the jobs list and the job form', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const found: Record<string, AxeFinding[]> = {};
+  await sellAsSari(page, 'BENG-0001');
+  await page.getByTestId('sell.orderChip').click();
+  await page.getByTestId('jobs.new').click();
+  await expect(page.getByTestId('jobForm.done')).toBeVisible();
+  await scanSheet(page, 'job form', found);
+  await page.getByTestId('jobForm.customer').fill('Andi');
+  await page.getByTestId('jobForm.unit').fill('B 1234 XYZ Honda Beat');
+  await page.getByTestId('jobForm.complaint').fill('rem bunyi');
+  await page.getByTestId('jobForm.done').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Order tersimpan');
+  await fullyShown(page, 'alert.box');
+  await scan(page, 'job saved alert', found);
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByTestId('sell.orderChip').click();
+  await expect(page.locator('[data-testid^="jobs.row."]').filter({ hasText: 'Andi' })).toBeVisible();
+  await scanSheet(page, 'jobs list', found);
+  expectClean(found);
+  expect(errors).toEqual([]);
+});
+
+test('axe: at a salon, the staff sheet', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const found: Record<string, AxeFinding[]> = {};
+  await sellAsSari(page, 'SALO-0001');
+  await page
+    .getByRole('button', { name: /Potong Rambut/ })
+    .first()
+    .click();
+  await expect(page.getByText('Dikerjakan oleh · Potong Rambut')).toBeVisible();
+  await scanSheet(page, 'staff', found);
+  expectClean(found);
+  expect(errors).toEqual([]);
+});
+
+test('axe: at a bakery, the preorder form', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const found: Record<string, AxeFinding[]> = {};
+  await sellAsSari(page, 'ROTI-0001');
+  await page
+    .getByRole('button', { name: /Kue Ulang Tahun 20 cm/ })
+    .first()
+    .click();
+  await page.getByTestId('sell.preorder').click();
+  await scanSheet(page, 'preorder form', found);
+  expectClean(found);
+  expect(errors).toEqual([]);
+});
+
+test('axe: a wrong PIN', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 412, height: 915 });
+  const found: Record<string, AxeFinding[]> = {};
+  await openApp(page);
+  await pairWithCode(page, 'TOKO-0001');
+  await cashierTile(page, 'Sari').click();
+  await typePin(page, '9999');
+  await expect(page.getByTestId('pin.error')).toBeVisible();
+  await animationsDone(page);
+  await scan(page, 'PIN error', found);
+  expectClean(found);
   expect(errors).toEqual([]);
 });
