@@ -7,6 +7,7 @@ import { openDialogs, pressDialog, subscribeDialogs } from '../platform';
 import type { DialogButton, DialogRequest } from '../platform';
 import { Btn } from './Btn';
 import type { BtnKind } from './Btn';
+import { setAlertDrawn } from './alertDrawn';
 import { C } from './theme';
 
 const KIND: Record<NonNullable<DialogButton['style']>, BtnKind> = {
@@ -33,6 +34,11 @@ export function AlertHost() {
 
   // The newest alert sits on top, as system alerts stack.
   const top = open[open.length - 1];
+  const showing = top !== undefined;
+  useEffect(() => {
+    setAlertDrawn(showing);
+    return () => setAlertDrawn(false);
+  }, [showing]);
   if (!top) return null;
   const buttons = top.buttons.length ? top.buttons : FALLBACK;
   const cancelAt = buttons.findIndex((b) => b.style === 'cancel');

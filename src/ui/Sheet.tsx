@@ -1,12 +1,13 @@
 // Modal panel centred over a dimmed backdrop. It closes only through `onClose` (the ✕ or the
 // system back action), never by itself, so a half-filled form is not lost to a stray tap.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { KeyCatcher, openDialogs, subscribeDialogs } from '../platform';
+import { KeyCatcher } from '../platform';
+import { useAlertDrawn } from './alertDrawn';
 import { useFocusedFieldInView, useKeyboardHeight } from './keyboardRoom';
 import { pushSheet } from './sheetStack';
 import { C } from './theme';
@@ -43,17 +44,6 @@ function dismissKeyboard(e?: GestureResponderEvent) {
   if (!pressedInField(e)) Keyboard.dismiss();
 }
 
-/** Whether an alert shows (over this sheet, as alerts sit above every sheet). */
-function useAlertShowing(active: boolean): boolean {
-  const [showing, setShowing] = useState(() => openDialogs().length > 0);
-  useEffect(() => {
-    if (!active) return;
-    setShowing(openDialogs().length > 0);
-    return subscribeDialogs((open) => setShowing(open.length > 0));
-  }, [active]);
-  return active && showing;
-}
-
 export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', children }: SheetProps) {
   // Without a provider (tests, a bare host) the sheet just keeps its own margin.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
@@ -67,7 +57,8 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
   const close = useRef(onClose);
   close.current = onClose;
   useEffect(() => (visible ? pushSheet({ close: () => close.current() }) : undefined), [visible]);
-  const covered = useAlertShowing(visible);
+  // alerts sit above every sheet
+  const covered = useAlertDrawn() && visible;
   return (
     <Modal
       visible={visible}
