@@ -164,6 +164,33 @@ test('a scan while paying never reaches the amount; F12 pays; Enter adds the sea
   expect(errors).toEqual([]);
 });
 
+test('a café by keyboard: the guest count by a number key, then the kitchen confirms where the order went', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellAsSari(page, 'KAFE-0001');
+  await page.getByTestId('sell.orderChip').click();
+  await page.getByRole('button', { name: /^Meja 5(?!\d)/ }).click();
+  await expect(page.getByTestId('guests.2')).toBeVisible();
+  await animationsDone(page);
+  await page.keyboard.press('3');
+  await expect(page.getByTestId('sell.orderChip')).toHaveText('Meja 5 · 3 tamu');
+  await page
+    .getByRole('button', { name: /Cokelat Panas/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /Kentang Goreng/ })
+    .first()
+    .click();
+  await page.getByTestId('sell.kitchen').click();
+  await expect(page.getByTestId('cart.empty')).toBeVisible();
+  await expect(page.getByTestId('sell.notice')).toHaveText('Terkirim ke dapur · Meja 5 (2 menu)');
+  await expect(page.getByTestId('sell.notice')).toHaveCount(0, { timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
 test('browser Back closes the open sheet first, then asks before leaving a cart; Batal keeps it', async ({ page }) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 412, height: 915 });
