@@ -1,11 +1,11 @@
 // The item form: photo, name, price, category, kind, visibility, recipe and groups. Its state and
 // save steps live in the form store; this only shows them.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Btn } from '../ui/Btn';
-import { C, Chip, s } from '../ui';
+import { C, Chip, s, TextField } from '../ui';
 import type { AdminStore } from './adminSheet';
 
 import { Field } from './Field';
@@ -55,12 +55,10 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
       </View>
 
       <Field label="Nama menu">
-        <TextInput
+        <TextField
           accessibilityLabel="Nama menu"
           testID="menuForm.name"
-          style={s.input}
           placeholder="Contoh Es Kopi Susu"
-          placeholderTextColor={C.soft}
           maxLength={255}
           value={f.name}
           onChangeText={f.setName}
@@ -89,13 +87,12 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
         </View>
         {f.newCategory !== null && (
           <View style={s.row}>
-            <TextInput
+            <TextField
               accessibilityLabel="Nama kategori"
               testID="menuForm.category.name"
-              style={[s.input, st.fill]}
+              style={st.fill}
               autoFocus
               placeholder="Nama kategori"
-              placeholderTextColor={C.soft}
               maxLength={100}
               value={f.newCategory}
               onChangeText={f.typeCategory}

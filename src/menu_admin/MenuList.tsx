@@ -1,9 +1,9 @@
 // The item list: search, category chips, one card per item with its visibility switch.
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Btn } from '../ui/Btn';
-import { C, Chip, s } from '../ui';
+import { C, Chip, s, TextField } from '../ui';
 
 import { emptyListText, itemSubline, listedMenuItems, switchLabel, usedCategories } from './list';
 import { Thumb } from './Thumb';
@@ -27,12 +27,11 @@ export function MenuList({ data, switching, onOpen, onToggle, onGroups }: MenuLi
   return (
     <View style={st.fill}>
       <View style={s.row}>
-        <TextInput
+        <TextField
           accessibilityLabel="Cari menu"
           testID="menuAdmin.search"
-          style={[s.input, st.fill]}
+          style={st.fill}
           placeholder="Cari menu"
-          placeholderTextColor={C.soft}
           value={search}
           onChangeText={setSearch}
         />

@@ -1,7 +1,7 @@
 // Picking the options of a menu item and a note for the kitchen. The sheet only chooses: the
 // result goes back to the sell screen, which adds or rewrites the line.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   Dec,
@@ -15,7 +15,7 @@ import {
   type ModifierGroup,
 } from '../money';
 import type { LineModifier } from '../money/records';
-import { Btn, C, Chip, Sheet, s } from '../ui';
+import { Btn, C, Chip, s, Sheet, TextField } from '../ui';
 
 export interface ModifierSheetProps {
   item: Pick<CatalogItem, 'name' | 'price'>;
@@ -127,8 +127,7 @@ export function ModifierSheet({ item, groups, initial, initialNote, onClose, onD
           );
         })}
         <Text style={s.label}>Catatan untuk dapur</Text>
-        <TextInput
-          style={s.input}
+        <TextField
           value={note}
           onChangeText={setNote}
           maxLength={NOTE_MAX}

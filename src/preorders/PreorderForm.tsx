@@ -1,11 +1,11 @@
 // "Pesanan + DP": the customer, WhatsApp number, pickup day and hour, note and deposit of a
 // preorder for the cart's contents. It collects; the sell screen takes the deposit and stores.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { rupiah, type Dec } from '../money';
 import { now } from '../platform';
-import { AmountField, Btn, C, Chip, Sheet, s } from '../ui';
+import { AmountField, Btn, C, Chip, s, Sheet, TextField } from '../ui';
 import { longDate } from '../money';
 import { Field, NameField, PhoneField, formSt } from '../jobs/FormParts';
 import {
@@ -96,8 +96,7 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
             </View>
           </Field>
           <Field label="Catatan pesanan">
-            <TextInput
-              style={s.input}
+            <TextField
               placeholder="mis. untuk acara, diantar ke alamat, tanpa sambal"
               accessibilityLabel="Catatan pesanan"
               maxLength={NOTE_MAX}

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { Btn, C, Chip, s as styles } from '../../ui';
+import { Btn, Chip, TextField } from '../../ui';
 import { submitSearch } from '../cart/addLine';
 import { categories, listedItems } from '../derive';
 import { moveSearchPick, resetSearchPick, searchPick } from './searchPick';
@@ -28,9 +28,9 @@ export function SearchBar() {
   }, [focus]);
   return (
     <View style={st.row}>
-      <TextInput
+      <TextField
         ref={input}
-        style={[styles.input, st.fill]}
+        style={st.fill}
         value={search}
         onChangeText={(t) => {
           resetSearchPick();
@@ -48,7 +48,6 @@ export function SearchBar() {
           resetSearchPick();
         }}
         placeholder="Cari barang…"
-        placeholderTextColor={C.soft}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
