@@ -3,6 +3,7 @@
 // fake. Each job opens its own connection and closes it afterwards, jobs run one at a time, and
 // a job that takes longer than its time limit fails instead of holding up the ones behind it.
 import type { BtPrinterModule, PairedDevice } from './btPrinterPort';
+import { platformLog } from './logSink';
 
 /** A paired device as the library lists it; `class` is Android's device class, -1 when unknown. */
 export interface ClassicDevice {
@@ -112,7 +113,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
   async function stillConnected(): Promise<boolean> {
     try {
       return (await lib.isConnected()) === true;
-    } catch {
+    } catch (err) {
+      platformLog('warn', 'platform/bluetooth', 'status sambungan tidak terbaca', err);
       return false;
     }
   }
@@ -122,7 +124,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
     let device: ClassicDevice | null | undefined;
     try {
       device = await lib.connect(address);
-    } catch {
+    } catch (err) {
+      platformLog('warn', 'platform/bluetooth', 'sambung ke printer gagal', err);
       fail(CONNECT_FAILED_TEXT);
     }
     if (job.cancelled) return;
@@ -133,7 +136,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
       if (job.cancelled) return;
       try {
         await lib.writeToDevice(base64.slice(i, i + step));
-      } catch {
+      } catch (err) {
+        platformLog('warn', 'platform/bluetooth', 'kirim ke printer gagal', err);
         fail(WRITE_FAILED_TEXT);
       }
       // the library reports a write to a closed connection as done; its state tells the truth
@@ -161,6 +165,7 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
         return fail(TIMED_OUT_TEXT);
       });
     } catch (e) {
+      if (!(e instanceof JobFailure)) platformLog('error', 'platform/bluetooth', 'cetak gagal', e);
       throw e instanceof JobFailure ? e : new Error(WRITE_FAILED_TEXT);
     } finally {
       await close();
@@ -172,7 +177,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
     async isEnabled() {
       try {
         return (await lib.isEnabled()) === true;
-      } catch {
+      } catch (err) {
+        platformLog('warn', 'platform/bluetooth', 'status Bluetooth tidak terbaca', err);
         return false;
       }
     },
@@ -180,7 +186,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
       let list: ClassicDevice[];
       try {
         list = await lib.list();
-      } catch {
+      } catch (err) {
+        platformLog('warn', 'platform/bluetooth', 'daftar perangkat tidak terbaca', err);
         throw new Error(LIST_FAILED_TEXT);
       }
       return (Array.isArray(list) ? list : []).map(toPairedDevice).filter((d): d is PairedDevice => d !== null);
