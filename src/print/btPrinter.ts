@@ -3,7 +3,7 @@
 import type { Sale } from '../money/records';
 import { btPrinter as port } from '../platform/btPrinter';
 import type { PairedDevice } from '../platform';
-import { delKv, getKv, setKv } from '../store';
+import { delKv, getKv, setKv, log } from '../store';
 import { kitchenBytes, receiptBytes, testBytes, type KitchenLine } from './documents';
 import { toBase64 } from './escpos';
 import type { ReceiptLogo } from './html';
@@ -41,7 +41,8 @@ export async function btSupported(): Promise<boolean> {
   if (!mod) return false;
   try {
     return (await mod.isAvailable()) === true;
-  } catch {
+  } catch (err) {
+    log.warn('print/bt', 'Bluetooth tidak terbaca', err);
     return false;
   }
 }
@@ -71,7 +72,10 @@ export async function pairedDevices(): Promise<PairedDevice[]> {
 
 /** The chosen printer; a stored value that no longer reads counts as none, so it is chosen again. */
 export async function savedPrinter(): Promise<ChosenPrinter | null> {
-  const p = await getKv<ChosenPrinter>(PRINTER_KEY).catch(() => null);
+  const p = await getKv<ChosenPrinter>(PRINTER_KEY).catch((err: unknown) => {
+    log.warn('print/bt', 'printer tersimpan tidak terbaca', err);
+    return null;
+  });
   return p && typeof p.address === 'string' && p.address ? p : null;
 }
 
@@ -84,7 +88,8 @@ export async function savePrinter(printer: ChosenPrinter | null): Promise<void> 
 export async function receiptCopies(): Promise<1 | 2> {
   try {
     return (await getKv(COPIES_KEY)) === 2 ? 2 : 1;
-  } catch {
+  } catch (err) {
+    log.warn('print/bt', 'jumlah salinan tidak terbaca', err);
     return 1;
   }
 }
@@ -115,7 +120,8 @@ async function pickOnce(): Promise<ChosenPrinter | null> {
     const chosen = { address: candidates[0].address, name: candidates[0].name };
     await savePrinter(chosen);
     return chosen;
-  } catch {
+  } catch (err) {
+    log.warn('print/bt', 'printer tidak terpilih otomatis', err);
     return null;
   }
 }

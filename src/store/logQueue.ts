@@ -21,7 +21,6 @@ export const LOG_KEEP = { entries: 2000, days: 7 };
 
 const STACK_LINES = 6;
 const TEXT_LIMIT = 500;
-const DAY_MS = 86_400_000;
 
 const clip = (text: string, limit = TEXT_LIMIT) => (text.length > limit ? `${text.slice(0, limit)}…` : text);
 

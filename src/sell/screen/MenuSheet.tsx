@@ -7,6 +7,7 @@ import { C, Sheet } from '../../ui';
 import { modes, orderSheet } from '../derive';
 import { mediumDateTime } from '../texts';
 import { closeSheet, openSheet, sellEnv, useSell, type SheetId } from '../state';
+import { log } from '../../store';
 
 interface Row {
   label: string;
@@ -26,7 +27,7 @@ export function MenuSheet({ onClose }: { onClose: () => void }) {
     let live = true;
     void btSupported()
       .then((yes) => live && setBt(yes))
-      .catch(() => undefined);
+      .catch((err: unknown) => log.warn('sell/menu', 'Bluetooth tidak terbaca', err));
     return () => {
       live = false;
     };
