@@ -4,12 +4,19 @@ import type { Share } from './ports';
 export type SharedFile = { fileName: string; text: string };
 
 const shared: SharedFile[] = [];
+let failure: Error | null = null;
 
 export const share: Share = {
   async shareText(fileName, text) {
+    if (failure) throw failure;
     shared.push({ fileName, text });
   },
 };
+
+/** Makes the next shares fail with `err` (a device without a share target); null: share again. */
+export function failShares(err: Error | null): void {
+  failure = err;
+}
 
 export function sharedFiles(): SharedFile[] {
   return [...shared];
@@ -17,4 +24,5 @@ export function sharedFiles(): SharedFile[] {
 
 export function clearShared(): void {
   shared.length = 0;
+  failure = null;
 }

@@ -77,6 +77,23 @@ describe('the kept log', () => {
     expect(entries[0].message).toBe(`entry ${minutesAgo.length - kept}`);
   });
 
+  test('one fault repeated within a minute is kept once, and its count goes with the next one kept', async () => {
+    const clock = manualClock('2027-01-03T08:00:00.000Z');
+    for (let i = 0; i < 5; i++) {
+      log.warn('tables/floor', 'waktu main tidak terbaca', new RangeError('bad time'));
+      clock.advance(1000);
+    }
+    log.warn('tables/floor', 'waktu main tidak terbaca', new RangeError('other time'));
+    clock.advance(60_000);
+    log.warn('tables/floor', 'waktu main tidak terbaca', new RangeError('bad time'));
+    const kept = await readLog();
+    expect(kept.map((e) => [e.cause?.message, e.data?.repeats])).toEqual([
+      ['bad time', undefined],
+      ['other time', undefined],
+      ['bad time', 4],
+    ]);
+  });
+
   test('a file that cannot be opened loses nothing: the entries wait, and the reason is read with them', async () => {
     const newer = join(mkdtempSync(join(tmpdir(), 'talemo-log-')), 'newer.db');
     const w = new Database(newer);

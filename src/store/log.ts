@@ -2,7 +2,7 @@
 // misbehaves. Entries are queued by `log` (logQueue.ts); the queue is written to the local
 // database a moment later in one statement, so a sale's step is never slowed by its own log.
 // The table keeps the last 2,000 entries of the last 7 days.
-import { nowIso, setLogSink, type LogLevel } from '../platform';
+import { foreground, nowIso, setLogSink, type LogLevel } from '../platform';
 import { db } from './db';
 import {
   add,
@@ -42,7 +42,10 @@ export function startLog(options: { flushAfterMs?: number } = {}): () => void {
   setQueueListener(schedule);
   setLogSink((level, module, message, cause) => add(level, module, message, cause));
   if (queuedLog().length) schedule();
+  // Android may end an app in the background without a word: what is queued is written first
+  const unsubscribe = foreground.onChange((active) => void (active ? undefined : flushLog()));
   return () => {
+    unsubscribe();
     setQueueListener(null);
     setLogSink(null);
     if (timer) clearTimeout(timer);

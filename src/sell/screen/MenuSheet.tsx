@@ -7,6 +7,8 @@ import { C, Sheet } from '../../ui';
 import { modes, orderSheet } from '../derive';
 import { mediumDateTime } from '../texts';
 import { closeSheet, openSheet, sellEnv, useSell, type SheetId } from '../state';
+import { track } from '../pending';
+import { sendLogFromMenu } from './sendLogStep';
 import { log } from '../../store';
 
 interface Row {
@@ -78,6 +80,12 @@ export function MenuSheet({ onClose }: { onClose: () => void }) {
       onPress: () => void sellEnv().reloadCatalog().finally(closeSheet),
     },
     { id: 'sync', label: 'Kirim data sekarang', onPress: () => void sellEnv().triggerSync().finally(closeSheet) },
+    {
+      id: 'sendLog',
+      label: 'Kirim log',
+      hint: { text: 'Catatan kesalahan aplikasi, untuk tim dukungan' },
+      onPress: () => void track(sendLogFromMenu(catalog)).finally(closeSheet),
+    },
   );
   const kasir: Row[] = [
     {
