@@ -7,7 +7,6 @@ import { Dec, groupsFor, linePrice, validateSelection, type ModifierGroup } from
 import type { OrderLine } from '../../src/wire';
 import { stmt, type DB } from '../db';
 import { keptLine, type KeptOrder } from './merge';
-import { prepareOrders } from './store';
 
 export interface GuestModifier {
   id: number;
@@ -128,7 +127,6 @@ export function placeGuestOrder(
   picked: readonly Picked[],
   now: string,
 ): void {
-  prepareOrders(db);
   const groupName = new Map(
     picked.flatMap((p) => p.item.groups.flatMap((g) => g.modifiers.map((m) => [m.id, g.name] as const))),
   );
