@@ -3,7 +3,7 @@
 // with every batch of such changes; every changed item and member row carries the number of its
 // last change. The full catalog version moves only for what a device cannot patch (items,
 // prices, taxes, settings, people, lists); the catalog names the change number it was built at.
-import type { DeviceRow } from './catalog';
+import type { DeviceRow } from './outlets';
 import { stmt, type DB } from './db';
 
 /** The outlet's change number now; 0 before its first change. */

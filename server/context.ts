@@ -2,7 +2,7 @@
 // and the device that a bearer token stands for.
 import type { FastifyRequest } from 'fastify';
 
-import type { DeviceRow } from './catalog';
+import type { DeviceRow } from './outlets';
 import { stmt, type DB } from './db';
 import type { DisplayHub } from './displayHub';
 import type { Faults } from './faults';

@@ -3,8 +3,7 @@
 // leaves no trace and never takes the rest of the batch with it.
 import { Decimal } from 'decimal.js';
 
-import type { DeviceRow } from './catalog';
-import { outletExtra, outletRow, type OutletRow } from './catalog';
+import { outletExtra, outletRow, type DeviceRow, type OutletRow } from './outlets';
 import { nowIso, type Ctx } from './context';
 import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB } from './db';

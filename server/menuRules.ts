@@ -4,7 +4,8 @@
 import { Decimal } from 'decimal.js';
 import type { FastifyError, FastifyRequest } from 'fastify';
 
-import { imagePath, outletExtra, outletRow } from './catalog';
+import { imagePath } from './catalog';
+import { outletExtra, outletRow } from './outlets';
 import { bumpCatalog, stmt, type DB } from './db';
 import { fail, Reader, type Id } from './http';
 

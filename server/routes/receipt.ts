@@ -2,7 +2,7 @@
 // receipt model as the paper, so it says what the paper says, in its words, units and style.
 import { Decimal } from 'decimal.js';
 
-import { outletExtra, outletRow } from '../catalog';
+import { outletExtra, outletRow } from '../outlets';
 import { stmt, type DB } from '../db';
 import { html, localTime, rupiah, type Html } from '../html';
 import type { Sale } from '../../src/money/records';
