@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
+import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -110,6 +111,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
+  await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: IMAGE_LIMIT, files: 1, fields: 5 } });
   // answers and the web build's files go compressed to clients that accept it (the catalog of a
   // large outlet is megabytes of JSON); request bodies are read as sent
