@@ -1,6 +1,6 @@
 // Failure answers and a small field reader: every refusal carries an Indonesian `message`, and
 // field problems also an `errors` object (field -> list of texts), the form the app shows.
-import { Decimal } from 'decimal.js';
+import { Dec } from '../src/money';
 
 export class HttpError extends Error {
   constructor(
@@ -112,7 +112,7 @@ export class Reader {
     // the pattern already fixes the form; only a negative number can fall below a minimum of 0 or more
     if (
       opts.min !== undefined &&
-      (opts.min !== 0 ? new Decimal(s).lt(opts.min) : s.startsWith('-') && !/^-0*(\.0*)?$/.test(s))
+      (opts.min !== 0 ? Dec.of(s).cmp(opts.min) < 0 : s.startsWith('-') && !/^-0*(\.0*)?$/.test(s))
     )
       this.add(key, `Kolom ${this.prefix + key} tidak boleh kurang dari ${opts.min}.`);
     return s;
@@ -233,5 +233,3 @@ export class Reader {
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
-
-export const money = (v: Decimal.Value) => new Decimal(v).toFixed(2);

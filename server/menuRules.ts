@@ -1,8 +1,9 @@
 // The rules of menu administration, one implementation for the device's menu endpoints and the
 // back office pages: items, categories, photos, recipes and modifier groups of one outlet, each
 // change stored at once and moving the catalog version on.
-import { Decimal } from 'decimal.js';
 import type { FastifyError, FastifyRequest } from 'fastify';
+
+import { Dec } from '../src/money';
 
 import { imagePath } from './catalog';
 import { outletExtra, outletRow } from './outlets';
@@ -58,14 +59,14 @@ function readItem(db: DB, outletId: number, body: unknown, full: boolean) {
   if (r.ok && !owns(db, 'units', unitId, outletId)) r.add('base_unit_id', 'Satuan tidak dikenal di outlet ini.');
   if (r.ok && categoryId !== undefined && categoryId !== null && !owns(db, 'categories', categoryId, outletId))
     r.add('category_id', 'Kategori tidak dikenal di outlet ini.');
-  if (price !== undefined && new Decimal(price).gt(1e12)) r.add('sales_price', 'Harga jual terlalu besar.');
+  if (price !== undefined && Dec.of(price).cmp(1e12) > 0) r.add('sales_price', 'Harga jual terlalu besar.');
   r.done();
   return {
     name,
     itemType,
     unitId,
     categoryId,
-    price: price === undefined ? undefined : new Decimal(price).toFixed(0),
+    price: price === undefined ? undefined : Dec.of(price).round(0).toString(),
     active,
   };
 }
@@ -163,7 +164,7 @@ export function setRecipe(db: DB, outletId: number, itemId: number, body: unknow
     const lr = Reader.of(l, `lines.${i}.`);
     const ingredientId = lr.id('item_id');
     const qty = lr.decimal('qty');
-    if (lr.ok && new Decimal(qty).lte(0)) lr.add('qty', 'Jumlah bahan harus lebih dari 0.');
+    if (lr.ok && Dec.of(qty).cmp(0) <= 0) lr.add('qty', 'Jumlah bahan harus lebih dari 0.');
     const ing = lr.ok
       ? (stmt(db, 'SELECT id, item_type FROM items WHERE id = ? AND outlet_id = ?').get(ingredientId, outletId) as
           { id: number; item_type: string } | undefined)
@@ -271,7 +272,7 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
     return {
       id: id === null ? null : Number(id),
       name: optName,
-      price: new Decimal(price).toFixed(0),
+      price: Dec.of(price).round(0).toString(),
       active: optActive,
     };
   });
@@ -387,6 +388,6 @@ export function recipeOf(db: DB, itemId: number) {
     `SELECT r.ingredient_id AS item_id, i.name, u.code AS unit, r.qty, i.cost FROM recipes r
       JOIN items i ON i.id = r.ingredient_id LEFT JOIN units u ON u.id = i.unit_id WHERE r.item_id = ? ORDER BY r.sort`,
   ).all(itemId) as { item_id: number; name: string; unit: string | null; qty: string; cost: string }[];
-  const cost = lines.reduce((sum, l) => sum.plus(new Decimal(l.qty).times(l.cost)), new Decimal(0));
-  return { lines: lines.map(({ cost: _c, ...l }) => l), cost: Number(cost.toFixed(2)) };
+  const cost = lines.reduce((sum, l) => sum.plus(Dec.of(l.qty).times(l.cost)), Dec.zero);
+  return { lines: lines.map(({ cost: _c, ...l }) => l), cost: Number(cost.money()) };
 }

@@ -1,10 +1,9 @@
 // The public receipt of a synced sale or deposit note. A sale's page is built from the same
 // receipt model as the paper, so it says what the paper says, in its words, units and style.
-import { Decimal } from 'decimal.js';
-
 import { outletExtra, outletRow } from '../outlets';
 import { stmt, type DB } from '../db';
 import { html, localTime, rupiah, type Html } from '../html';
+import { Dec } from '../../src/money';
 import type { Sale } from '../../src/money/records';
 // the model alone: the print folder's index also brings the printers, which need a device
 import { receiptModel, type Row as ReceiptRow } from '../../src/print/receiptModel';
@@ -16,9 +15,9 @@ const list = (v: unknown): Rec[] =>
   Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null) : [];
 const dec = (v: unknown) => {
   try {
-    return new Decimal(str(v) || 0);
+    return Dec.of(str(v) || 0);
   } catch {
-    return new Decimal(0);
+    return Dec.zero;
   }
 };
 const row = (label: unknown, value: unknown, cls = '') =>
@@ -166,7 +165,8 @@ function depositReceipt(db: DB, dep: { outlet_id: number; number: string; status
   const h = head(db, dep.outlet_id);
   const methods = methodNames(db, dep.outlet_id);
   const total = dec(nota.total);
-  const rest = Decimal.max(total.minus(dec(d.amount)), 0);
+  const owed = total.minus(dec(d.amount));
+  const rest = owed.isNeg() ? Dec.zero : owed;
   const closed =
     dep.status === 'REFUND'
       ? 'DP DIKEMBALIKAN'
@@ -185,15 +185,15 @@ function depositReceipt(db: DB, dep: { outlet_id: number; number: string; status
       (l) =>
         html`<div>${l.name}</div>${row(
           `${str(l.qty)} × ${rupiah(str(l.unit_price))}`,
-          rupiah(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).toFixed(2)),
+          rupiah(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).money()),
         )}${l.note ? html`<div class="muted">${l.note}</div>` : ''}`,
     )}<hr>
     ${nota.subtotal !== undefined ? row('Subtotal', rupiah(str(nota.subtotal))) : ''}
-    ${dec(nota.discount_amount).gt(0) ? row('Diskon', `−${rupiah(str(nota.discount_amount))}`) : ''}
-    ${row('Total pesanan', rupiah(total.toFixed(2)), 'total')}
+    ${dec(nota.discount_amount).isPos() ? row('Diskon', `−${rupiah(str(nota.discount_amount))}`) : ''}
+    ${row('Total pesanan', rupiah(total.money()), 'total')}
     ${row('DP dibayar', rupiah(str(d.amount)))}
     ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiah(str(p.amount))))}
-    ${row('Sisa dibayar saat diambil', rupiah(rest.toFixed(2)), 'total')}
+    ${row('Sisa dibayar saat diambil', rupiah(rest.money()), 'total')}
     ${nota.note ? html`<p class="muted">Catatan: ${nota.note}</p>` : ''}
     ${h.bottom}</div>`;
   return { title: `Nota ${dep.number}`, body };

@@ -1,4 +1,5 @@
 export { Dec, rupiah, pctLabel } from './dec';
+export { trimmed } from './dec';
 export * from './dates';
 export { messageOf } from './totals';
 export type { DecLike, RoundingMode } from './dec';
