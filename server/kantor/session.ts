@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import { fail } from '../http';
+import { formText } from '../input';
 import { digest, newToken, sameDigest } from '../secrets';
 
 export const COOKIE = 'kantor_sesi';
@@ -132,11 +133,9 @@ export function fromThisSite(req: FastifyRequest): boolean {
 
 /** Refuses a changing request of a session without the session's form token. */
 export function checkFormToken(req: FastifyRequest, s: Session): void {
-  const body = req.body as Record<string, unknown> | undefined;
-  const query = req.query as Record<string, unknown> | undefined;
   const given =
-    (typeof body?._csrf === 'string' && body._csrf) ||
-    (typeof query?._csrf === 'string' && query._csrf) ||
+    formText(req.body, '_csrf', 200, false) ||
+    formText(req.query, '_csrf', 200, false) ||
     req.headers['x-kantor-token'];
   if (typeof given !== 'string' || !sameDigest(given, s.csrf))
     throw fail(403, 'Formulir ini sudah tidak berlaku. Muat ulang halaman lalu coba lagi.');
