@@ -6,6 +6,7 @@ import { outletExtra, outletRow, type DeviceRow, type OutletRow } from './outlet
 import { nowIso, type Ctx } from './context';
 import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB } from './db';
+import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
 
 import { Dec, pointsEarned, trimmed } from '../src/money';
@@ -52,6 +53,8 @@ function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string):
 /** One request's batch: the device, its outlet, and look-ups shared by all its entries. */
 interface Batch {
   ctx: Ctx;
+  /** The sync request's log. */
+  log: FastifyBaseLogger;
   db: DB;
   device: DeviceRow;
   outlet: OutletRow;
@@ -88,10 +91,16 @@ type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Partial<
 
 export const MAX_ENTRIES = 100;
 
-export function applyEntries(ctx: Ctx, device: DeviceRow, entries: unknown[]): EntryResult[] {
+export function applyEntries(
+  ctx: Ctx,
+  device: DeviceRow,
+  entries: unknown[],
+  log: FastifyBaseLogger = ctx.log,
+): EntryResult[] {
   const outlet = outletRow(ctx.db, device.outlet_id);
   const b: Batch = {
     ctx,
+    log,
     db: ctx.db,
     device,
     outlet,
@@ -157,8 +166,11 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
     keep(b);
     return { status: 'ok', type, id, ...(extra ?? {}) };
   } catch (err) {
-    if (err instanceof Refused || err instanceof HttpError) return no(err.message);
-    console.error(`sync entry ${type} ${id} failed`, err);
+    if (err instanceof Refused || err instanceof HttpError) {
+      b.log.info({ entry: type, id, answer: err.message }, 'entri ditolak');
+      return no(err.message);
+    }
+    b.log.error({ err, entry: type, id }, 'entri gagal diproses');
     return no('Entri tidak dapat diproses server. Coba kirim lagi nanti.');
   }
 }
@@ -290,13 +302,15 @@ const saverOf = (b: Batch): Saver => ({
 });
 
 /** Runs an insert; true when a unique key refused it. */
-function uniqueClash(insert: () => unknown): boolean {
+function uniqueClash(b: Batch, insert: () => unknown): boolean {
   try {
     insert();
     return false;
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' && code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+    // a sale sent again, or a number or token already taken: the caller tells which
+    b.log.debug({ err }, 'kunci unik sudah terpakai');
     return true;
   }
 }
@@ -338,7 +352,7 @@ const sale: Handler = (b, id, data) => {
     );
   const parsed = b.receiptNumber.exec(number);
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
-  const taken = uniqueClash(() => insert(number));
+  const taken = uniqueClash(b, () => insert(number));
   if (taken) {
     // which key clashed first is up to SQLite: ask in order of importance
     const known = sameOutlet(

@@ -147,6 +147,7 @@ export async function uploadedImage(req: FastifyRequest): Promise<Buffer | null>
   } catch (err) {
     // the multipart reader's own refusals (too large, too many parts) carry their codes; a torn body does not
     if ((err as FastifyError).code?.startsWith('FST_')) throw err;
+    req.log.info({ err }, 'unggahan foto rusak');
     throw fail(400, 'Unggahan foto rusak atau tidak lengkap. Coba kirim lagi.');
   }
   if (cut) throw fail(413, 'Foto terlalu besar. Maksimal 5 MB.');

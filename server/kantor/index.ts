@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import { HttpError } from '../http';
+import { noteRefusal } from '../logging';
 import { issuePairingCode } from '../routes/pairing';
 import { accountOutlets } from './access';
 import { csvName, salesCsv, shiftsCsv } from './csv';
@@ -128,6 +129,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       return reply.redirect(step.next === 'OK' ? '/kantor' : '/kantor/masuk', 303);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(reply, 'Masuk', signInForm(email), { error: err.message }, err.status);
     }
   });
@@ -142,6 +144,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       return reply.redirect('/kantor', 303);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
+      noteRefusal(req.log, err.status, err.message);
       // an e-mailed code that is used up sends the account back to the password
       const spent =
         s.stage === 'EMAIL' && !!stmt(db, 'SELECT 1 FROM challenges WHERE id = ? AND used = 1').get(s.challengeId);
@@ -163,6 +166,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       return show(reply, 'Masuk', secondStepForm(s), { session: s, notice: `Kode baru dikirim ke ${to}.` });
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(reply, 'Masuk', secondStepForm(s), { session: s, error: err.message }, err.status);
     }
   });

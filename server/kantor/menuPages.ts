@@ -7,6 +7,7 @@ import type { Ctx } from '../context';
 import { stmt } from '../db';
 import { html, type Html } from '../html';
 import { HttpError } from '../http';
+import { noteRefusal } from '../logging';
 import {
   addCategory,
   createItem,
@@ -245,6 +246,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
       return reply.redirect(run(o), 303);
     } catch (err) {
       if (!(err instanceof HttpError) || err.status === 404) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(reply, 'Menu', again(o, s), frameOf(s, o, { error: err.message }), err.status);
     }
   }
@@ -313,6 +315,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
       setItemImage(db, o.id, id, bytes);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(reply, 'Menu', itemAgain(id)(o, s), frameOf(s, o, { error: err.message }), err.status);
     }
     return reply.redirect(`/kantor/o/${o.id}/menu/${id}?ok=foto`, 303);

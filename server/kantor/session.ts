@@ -126,7 +126,8 @@ export function fromThisSite(req: FastifyRequest): boolean {
   try {
     const u = new URL(source);
     return u.host === req.headers.host && (u.protocol === 'https:') === isHttps(req);
-  } catch {
+  } catch (err) {
+    req.log.info({ err, origin: source }, 'asal permintaan tidak terbaca');
     return false;
   }
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context';
 import { html, type Html } from '../html';
 import { HttpError } from '../http';
+import { noteRefusal } from '../logging';
 import type { KantorOutlet } from './access';
 import { formText } from '../input';
 import { needSession, outletOf } from './guard';
@@ -72,6 +73,7 @@ export default async function staffRoutes(app: FastifyInstance, { ctx, show }: {
       run(o, s);
     } catch (err) {
       if (!(err instanceof HttpError) || err.status === 404) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(
         reply,
         'Staf',

@@ -126,7 +126,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   // ---------------------------------------------------------------- public receipt
   app.get<{ Params: { token: string } }>('/struk/:token', async (req, reply) => {
     const token = req.params.token.toLowerCase();
-    const found = /^[0-9a-f]{32}$/.test(token) ? receiptBody(db, token) : null;
+    const found = /^[0-9a-f]{32}$/.test(token) ? receiptBody(db, token, req.log) : null;
     if (!found)
       return show(
         reply,

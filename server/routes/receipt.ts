@@ -1,5 +1,7 @@
 // The public receipt of a synced sale or deposit note. A sale's page is built from the same
 // receipt model as the paper, so it says what the paper says, in its words, units and style.
+import type { FastifyBaseLogger } from 'fastify';
+
 import { outletExtra, outletRow } from '../outlets';
 import { stmt, type DB } from '../db';
 import { html, localTime, rupiah, type Html } from '../html';
@@ -13,10 +15,12 @@ type Rec = Record<string, unknown>;
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 const list = (v: unknown): Rec[] =>
   Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null) : [];
-const dec = (v: unknown) => {
+/** A figure of the note, which the device sends as it holds it: an unreadable one counts as 0, and is logged. */
+const figures = (log: FastifyBaseLogger) => (v: unknown) => {
   try {
     return Dec.of(str(v) || 0);
-  } catch {
+  } catch (err) {
+    log.warn({ err }, 'angka nota DP tidak terbaca');
     return Dec.zero;
   }
 };
@@ -28,13 +32,13 @@ const lines = (text: unknown) =>
     .filter((l) => l.trim() !== '')
     .map((l) => html`<div>${l}</div>`);
 
-export function receiptBody(db: DB, token: string): { title: string; body: Html } | null {
+export function receiptBody(db: DB, token: string, log: FastifyBaseLogger): { title: string; body: Html } | null {
   const sale = stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(token) as
     { outlet_id: number; number: string; status: string; data: string } | undefined;
   if (sale) return saleReceipt(db, sale);
   const dep = stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(token) as
     { outlet_id: number; number: string; status: string; data: string } | undefined;
-  return dep ? depositReceipt(db, dep) : null;
+  return dep ? depositReceipt(db, dep, log) : null;
 }
 
 function head(db: DB, outletId: number) {
@@ -159,7 +163,12 @@ function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: 
   return { title: `Struk ${sale.number}`, body };
 }
 
-function depositReceipt(db: DB, dep: { outlet_id: number; number: string; status: string; data: string }) {
+function depositReceipt(
+  db: DB,
+  dep: { outlet_id: number; number: string; status: string; data: string },
+  log: FastifyBaseLogger,
+) {
+  const dec = figures(log);
   const d = JSON.parse(dep.data) as Rec;
   const nota = (typeof d.nota === 'object' && d.nota !== null ? d.nota : {}) as Rec;
   const h = head(db, dep.outlet_id);

@@ -17,7 +17,7 @@ export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: C
   app.post('/sync', async (req: FastifyRequest & { shortResults?: boolean }) => {
     const device = deviceOf(req);
     const { entries } = readBody(syncSchema, req.body);
-    const results = applyEntries(ctx, device, entries);
+    const results = applyEntries(ctx, device, entries, req.log);
     // refused entries stay on the device; the office lists them with the text the device got
     noteSyncResults(ctx, device, results);
     // fault injection: everything was stored, but part of the answer is lost
