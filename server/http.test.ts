@@ -314,12 +314,17 @@ describe('fault injection', () => {
 
   test('a timed-out request never answers until the client gives up', async () => {
     await arm('timeout');
-    await expect(
-      fetch(`${s.url}${API}/catalog/version`, {
-        headers: { Authorization: `Bearer ${token}` },
-        signal: AbortSignal.timeout(300),
-      }),
-    ).rejects.toThrow();
+    const giveUp = new AbortController();
+    const stalled = s.server.faults.stalled();
+    let settled = false;
+    const answer = fetch(`${s.url}${API}/catalog/version`, {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: giveUp.signal,
+    }).finally(() => (settled = true));
+    await stalled;
+    expect(settled).toBe(false);
+    giveUp.abort();
+    await expect(answer).rejects.toThrow();
     expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
   });
 
