@@ -41,13 +41,17 @@ const zones = (extra) =>
     message: `Import it from '${f}' (its index.ts), or a component from its own file at the folder's top.`,
   }));
 // The layers below the screens: money is pure, platform knows nothing of the app, store and wire
-// know no screen, and the ui kit builds on platform only.
+// know no screen, and the ui kit builds on platform and the pure money only.
 const SCREENS = 'access|app|jobs|menu_admin|print|sell|sheets|shift|ui';
 const LAYERS = [
   { target: 'src/money/**', from: 'src/!(money)/**', message: 'money/ is pure: it imports nothing outside money/.' },
   { target: 'src/platform/**', from: 'src/!(platform)/**', message: 'platform/ imports nothing of the app.' },
   { target: 'src/@(store|wire)/**', from: `src/@(${SCREENS})/**`, message: 'store/ and wire/ know no screen.' },
-  { target: 'src/ui/**', from: 'src/!(ui|platform)/**', message: 'The ui kit builds on platform/ only.' },
+  {
+    target: 'src/ui/**',
+    from: 'src/!(ui|platform|money)/**',
+    message: 'The ui kit builds on platform/ and money/ only.',
+  },
 ];
 // Accessibility of the app's components: the plugin's rules for React Native and Android, and one
 // of ours, that a text field carries its own name (a label drawn beside it is not read with it).

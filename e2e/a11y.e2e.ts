@@ -1,9 +1,9 @@
 // Accessibility in the browser: an axe-core scan of each screen on the road to a sale, from the
 // sign-in to the payment sheet, finds nothing serious or critical. Control sizes: sizes.e2e.ts.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './backOffice';
 
 import { axeFindings, nodeCount, type AxeFinding } from './a11y';
-import { cashierTile, openApp, pageErrors, pairWithCode, typePin } from './steps';
+import { animationsDone, cashierTile, openApp, pageErrors, pairWithCode, typePin } from './steps';
 
 async function scan(page: Page, where: string, found: Record<string, AxeFinding[]>) {
   found[where] = await axeFindings(page);
@@ -33,7 +33,7 @@ test('axe: sign-in, cashier list, PIN pad, open shift, sell screen with a cart, 
   await scan(page, 'sell screen with a cart', found);
   await page.getByTestId('sell.pay').click();
   await expect(page.getByTestId('sheet.pay.panel')).toBeVisible();
-  await page.waitForTimeout(400); // the sheet fades in; contrast is read off the drawn colours
+  await animationsDone(page); // the sheet fades in; contrast is read off the drawn colours
   await scan(page, 'payment sheet', found);
 
   const report = Object.entries(found)
@@ -60,12 +60,12 @@ test('axe: a pool hall on a phone, the start sheet and the cart with a running t
   await page.getByRole('button', { name: 'Meja B1', exact: true }).click();
   await page.getByTestId('guests.2').click();
   await expect(page.getByText('Mulai main · Meja B1')).toBeVisible();
-  await page.waitForTimeout(400); // fading in
+  await animationsDone(page);
   await scan(page, 'start sheet', found);
   await page.getByTestId('startTimer.option.regular').click();
   await page.getByTestId('sell.cartBar').click();
   await expect(page.getByTestId('cart.timer.0')).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await scan(page, 'cart with a timer', found);
   const report = Object.entries(found)
     .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)

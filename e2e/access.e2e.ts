@@ -1,6 +1,6 @@
 // The first journey: pairing, cashier PIN, opening a shift, the reload that keeps it, a second
 // tab, and an e-mail sign-in that sets the PIN of the account's own cashier.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './backOffice';
 
 import {
   cashierTile,

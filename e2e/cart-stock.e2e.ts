@@ -1,12 +1,10 @@
 // The cart at the till: with six lines the total and "Bayar" stay on screen on a tablet and on a
 // phone; and the stock on a tile follows the back office after a sale here and one on another
 // device, counting this device's sale once.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './backOffice';
 
 import { api, catalogIds, entry, pair, saleData } from '../server/testkit';
 import { pageErrors, sellAsSari } from './steps';
-
-const base = () => `http://localhost:${process.env.E2E_PORT}`;
 
 /** Six lines: three plain items and three in their base unit through the unit chooser. */
 async function sixLines(page: Page) {
@@ -81,17 +79,20 @@ for (const [width, height] of [
   });
 }
 
-test("shop: after a sale here and two on another device, the tile shows the back office's stock", async ({ page }) => {
+test("shop: after a sale here and two on another device, the tile shows the back office's stock", async ({
+  page,
+  baseURL,
+}) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   await sellAsSari(page, 'TOKO-0001');
 
   // a second device of the same shop, talking to the back office directly
-  const other = await pair(base(), 'TOKO-0001');
-  const ids = await catalogIds(base(), other);
+  const other = await pair(baseURL!, 'TOKO-0001');
+  const ids = await catalogIds(baseURL!, other);
   type Listed = { id: number; code: string; price: string; tax: unknown; stock: string; expired_qty?: string };
   const susuNow = async () => {
-    const { body } = await api<{ items: Listed[] }>(base(), 'GET', 'catalog', undefined, other);
+    const { body } = await api<{ items: Listed[] }>(baseURL!, 'GET', 'catalog', undefined, other);
     return body.items.find((i) => i.code === 'SUSU1')!;
   };
   const susu = await susuNow();
@@ -114,7 +115,7 @@ test("shop: after a sale here and two on another device, the tile shows the back
 
   const sold = saleData({ ...ids, itemId: susu.id, itemPrice: susu.price, itemTax: (susu.tax as never) ?? null });
   const answer = await api<{ results: { status?: string }[] }>(
-    base(),
+    baseURL!,
     'POST',
     'sync',
     { entries: [entry('sale', sold)] },

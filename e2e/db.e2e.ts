@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './backOffice';
 
 type Hook = {
   setKv(key: string, value: unknown): Promise<void>;

@@ -1,6 +1,6 @@
 // The customer display on a small tablet, upright and on its side: the total and the line just
 // rung up are large enough to read from a metre away and lie wholly on the screen.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './backOffice';
 
 import { pageErrors, sellAsSari } from './steps';
 

@@ -1,7 +1,7 @@
 // The owner's back office in the browser: sign in as the demo account, choose the café, make a
 // sale on a paired web device and see "Penjualan hari ini" grow by its total once the device has
 // synced; then pair a new device with a code issued on the devices page.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './backOffice';
 
 import { openApp, pageErrors, pairWithCode, sellAsSari, shot } from './steps';
 

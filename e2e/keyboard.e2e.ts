@@ -2,7 +2,7 @@
 // scanner: pair, PIN by digits and Enter, open the shift, scan two items (fast keys and Enter),
 // pay cash by keys, Escape closes the success sheet. Then the browser's Back: it closes the open
 // sheet first and asks before a cart is left behind.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './backOffice';
 
 import { pageErrors } from './steps';
 
@@ -83,9 +83,8 @@ test('keyboard alone: pair, PIN, shift, two wedge scans, cash by keys, Escape', 
   await escape(page);
   await expect(page.getByText('Barcode 1234567890128 belum terdaftar di barang.')).toHaveCount(0);
   // a person typing with no field focused types into the search
-  await page.keyboard.press('s');
-  await page.waitForTimeout(120); // slower than a scanner
-  await page.keyboard.type('abun');
+  // keys 120 ms apart: slower than a scanner's burst
+  await page.keyboard.type('sabun', { delay: 120 });
   await expect(page.getByTestId('sell.search')).toHaveValue('sabun');
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.press('Backspace');

@@ -2,7 +2,7 @@
 // added with a photo shows in the sell grid once the sheet closes.
 import { resolve } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './backOffice';
 
 import { loginCashier, openApp, openShift, pageErrors, pairWithCode, shot } from './steps';
 

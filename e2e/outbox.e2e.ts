@@ -1,7 +1,7 @@
 // The outbox on the way out: the shift is closed while the back office takes requests and never
 // answers, and "Keluar dari perangkat ini" right after it warns with the rows still waiting, the
 // shift close among them, although no sync run has ended to count them.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './backOffice';
 
 import { expectSellStage, loginCashier, openApp, openShift, pageErrors, pairWithCode, shot } from './steps';
 

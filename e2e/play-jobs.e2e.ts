@@ -1,7 +1,7 @@
 // Play by time and job orders in the browser: a billiard play with a package, paused, resumed,
 // stopped through "Bayar" and paid; a laundry job paid at intake, marked ready and handed over;
 // a workshop job taken in before any service, then served, paid and printed with its warranty.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './backOffice';
 
 import { capturePrintPages, pageErrors, sellAsSari, shot } from './steps';
 

@@ -1,31 +1,20 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { defineConfig } from '@playwright/test';
 
-// Each run gets its own port and data folder (several runs may share a machine); the workers
-// inherit both through the environment set here.
-process.env.E2E_PORT ??= String(8200 + (process.pid % 700));
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'talemo-e2e-'));
-process.env.E2E_PRINT_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'talemo-e2e-print-'));
-const port = Number(process.env.E2E_PORT);
-const dataDir = process.env.E2E_DATA_DIR;
-// The printing journey runs against a second back office that serves the web build with the
-// development printer (built here when stale); every other journey keeps the plain build.
-const printPort = port + 1;
+import type { BackOfficeOptions } from './backOffice';
+
+// Each journey file starts a back office of its own (see backOffice.ts), so files share nothing
+// and run in parallel workers; the tests inside one file run in order against the same server.
 const PRINT_JOURNEY = '**/print.e2e.ts';
 const runningAsRoot = process.getuid?.() === 0;
 
-export default defineConfig({
+export default defineConfig<BackOfficeOptions>({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
-  workers: 1,
+  workers: Number(process.env.E2E_WORKERS ?? 3),
   reporter: 'list',
   outputDir: '../test-results',
   use: {
-    baseURL: `http://localhost:${port}`,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [
@@ -41,27 +30,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'app', testIgnore: PRINT_JOURNEY },
-    { name: 'print', testMatch: PRINT_JOURNEY, use: { baseURL: `http://localhost:${printPort}` } },
-  ],
-  webServer: [
-    {
-      command: 'npx tsx server/main.ts',
-      cwd: '..',
-      url: `http://localhost:${port}/up`,
-      reuseExistingServer: false,
-      env: { PORT: String(port), TALEMO_DATA_DIR: dataDir, TALEMO_FAULTS: '1' },
-    },
-    {
-      command: 'node scripts/build-web.mjs --dev-printer && npx tsx server/main.ts',
-      cwd: '..',
-      url: `http://localhost:${printPort}/up`,
-      reuseExistingServer: false,
-      timeout: 300_000,
-      env: {
-        PORT: String(printPort),
-        TALEMO_DATA_DIR: process.env.E2E_PRINT_DATA_DIR,
-        TALEMO_WEB_DIR: 'dist.devprinter',
-      },
-    },
+    // the printing journey runs on the web build with the development printer (scripts/e2e.mjs
+    // and scripts/test.mjs build it); every other journey keeps the plain build
+    { name: 'print', testMatch: PRINT_JOURNEY, use: { webDir: 'dist.devprinter' } },
   ],
 });

@@ -1,7 +1,7 @@
 // A preorder at the bakery in the browser: a cake taken with a 50 % deposit in cash, the note sent
 // by WhatsApp, the preorder found in the preorders sheet, the rest paid at pickup, and both the
 // deposit and the sale on the back office's receipt pages.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './backOffice';
 
 import { keepOpenedLinks, lastOpenedLink, pageErrors, sellAsSari, shot } from './steps';
 

@@ -4,7 +4,7 @@
 // back to the same sale) or the system print dialog, whose receipt page is captured; the history's
 // reprint asks with two buttons only. At the café, the unpaid bill and the kitchen ticket after
 // "Kirim ke dapur" reach the printer on 80 mm paper.
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './backOffice';
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

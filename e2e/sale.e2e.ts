@@ -1,7 +1,7 @@
 // The road of one sale in the browser: two items, part by QRIS and the rest in cash with change,
 // the success sheet, and the sale on the back office's receipt page. Then a member registered
 // while the server cannot be reached, a sale to that member, and both accepted once it answers.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './backOffice';
 
 import { amountKeys, keepOpenedLinks, lastOpenedLink, pageErrors, sellAsSari, shot } from './steps';
 

@@ -2,7 +2,8 @@
 // a café item through the modifier sheet; the time from a tap to the new total on a big catalog.
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './backOffice';
+import { animationsDone } from './steps';
 
 /** Screenshots go to the run's results folder, to be looked at. */
 const shot = (name: string) => join(__dirname, '..', 'test-results', name);
@@ -63,7 +64,7 @@ test('shop: search, tap, code, quantity 1,5, totals with the PPN row; wide and n
   await page.screenshot({ path: shot('sell-narrow.png') });
   await page.getByTestId('sell.cartBar').click();
   await expect(page.getByText('Keranjang')).toBeVisible();
-  await page.waitForTimeout(500); // the sheet fades in
+  await animationsDone(page); // the sheet fades in
   await page.screenshot({ path: shot('sell-narrow-cart.png') });
   expect(errors).toEqual([]);
 });

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './backOffice';
 
 import {
   amountKeys,
@@ -39,12 +39,12 @@ async function fromMenu(page: Page, row: string) {
 }
 
 /** Reads the reference back office's own database until `read` gives an answer. */
-async function backOffice<T>(read: (db: Database.Database) => T | undefined): Promise<T> {
+async function readBackOffice<T>(dataDir: string, read: (db: Database.Database) => T | undefined): Promise<T> {
   let found: T | undefined;
   await expect
     .poll(
       () => {
-        const db = new Database(join(process.env.E2E_DATA_DIR!, 'backoffice.db'), {
+        const db = new Database(join(dataDir, 'backoffice.db'), {
           readonly: true,
           fileMustExist: true,
         });
@@ -64,6 +64,7 @@ async function backOffice<T>(read: (db: Database.Database) => T | undefined): Pr
 
 test("a shift: expense, a sale voided with Budi's PIN, the count and the close reach the back office", async ({
   page,
+  backOffice,
 }) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -73,7 +74,6 @@ test("a shift: expense, a sale voided with Budi's PIN, the count and the close r
   await openShift(page, 200000, 'Rp200.000');
   await expectSellStage(page);
 
-  // an item with stock enough for every journey that shares the back office in one run
   await sellForCash(page, 'Sabun Mandi Batang');
   const voided = await sellForCash(page, 'Sabun Mandi Batang');
 
@@ -118,7 +118,7 @@ test("a shift: expense, a sale voided with Budi's PIN, the count and the close r
   await page.getByTestId('alert.box').getByRole('button', { name: 'Tutup shift', exact: true }).click();
   await expect(page.getByTestId('login.screen')).toBeVisible();
 
-  const office = await backOffice((db) => {
+  const office = await readBackOffice(backOffice.dataDir, (db) => {
     const sale = db.prepare('SELECT status, void, shift_id FROM sales WHERE number = ?').get(voided) as
       { status: string; void: string; shift_id: string } | undefined;
     if (sale?.status !== 'VOID') return undefined;

@@ -1,10 +1,10 @@
 // Controls a thumb can hit, at a small phone, a big phone, a tablet upright and a desktop: on
 // the sell screen with a cart, the cart, the payment sheet and the timer card every button and
 // chip in view is at least 44 × 44 CSS px, and no two of them overlap.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './backOffice';
 
 import { boxProblems, controlBoxes } from './a11y';
-import { pageErrors, sellAsSari } from './steps';
+import { animationsDone, pageErrors, sellAsSari } from './steps';
 
 const SIZES: [number, number][] = [
   [360, 640],
@@ -17,7 +17,7 @@ const WIDE = 760;
 /** What is wrong with the controls in view now, under a name for the report. */
 async function problems(page: Page, where: string): Promise<string[]> {
   // sheets fade in; measure what is drawn
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   const boxes = await controlBoxes(page);
   expect(boxes.length, `${where}: controls found`).toBeGreaterThan(0);
   return boxProblems(boxes).map((p) => `${where}: ${p}`);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './backOffice';
 
 test('the web build loads cross-origin isolated and renders without page errors', async ({ page }) => {
   const errors: string[] = [];

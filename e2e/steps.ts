@@ -29,6 +29,16 @@ export function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/** Waits until every finite animation on the page has ended (a sheet's fade, say), so what is
+ * read off the drawn page is what stays there. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('signin.screen').or(page.getByTestId('login.screen'))).toBeVisible();

@@ -2,7 +2,7 @@
 // the tables sheet of the other after its sync; a guest's order through the table's QR page
 // raises the QR banner, and "Buka" opens the bill. Both devices add to one bill and one pays it:
 // the other finds the table free and cannot pay the bill a second time.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './backOffice';
 
 import { pageErrors, sellAsSari, shot } from './steps';
 

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWebIfStale } from './build-web.mjs';
+import { buildDevPrinterWebIfStale, buildWebIfStale } from './build-web.mjs';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
 
 const step = (title, cmd, env = {}) => {
@@ -29,6 +29,7 @@ try {
   step('unit, component and server tests', 'npx jest --ci', { TZ: 'Asia/Jakarta' });
   step('date and time-billing tests under UTC', 'npx jest --ci --passWithNoTests -t "@tz"', { TZ: 'UTC' });
   buildWebIfStale();
+  buildDevPrinterWebIfStale();
   step('browser journeys', 'npx playwright test -c e2e/playwright.config.ts', { CHROMIUM_PATH: chromium });
 } catch (err) {
   console.error(`\nnpm test gagal: ${err.message.split('\n')[0]}`);

@@ -14,8 +14,9 @@ import { openDb, startCheckpoints, type DB } from './db';
 import { DisplayHub } from './displayHub';
 import { Faults } from './faults';
 import { errorBody, fail, HttpError } from './http';
-import { esc, page, sendPage } from './html';
+import { page, sendPage } from './html';
 import { loggerOptions, noteRefusal, type LogSettings } from './logging';
+import { escapeHtml } from '../src/print/escapeHtml';
 import kantorRoutes, { watchDeviceRequests } from './kantor';
 import devPrinterRoutes from './routes/devPrinter';
 import deviceRoutes from './routes/device';
@@ -141,7 +142,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     if (status >= 500) req.log.error({ err }, 'permintaan gagal');
     else noteRefusal(req.log, status, body.message);
     if (!req.url.startsWith('/api/') && (req.headers.accept ?? '').includes('text/html'))
-      return sendPage(reply.code(status), page('Gagal', `<h1>Gagal</h1><p>${esc(body.message)}</p>`));
+      return sendPage(reply.code(status), page('Gagal', `<h1>Gagal</h1><p>${escapeHtml(body.message)}</p>`));
     return reply.code(status).send(body);
   });
   app.setNotFoundHandler((req, reply) => {

@@ -2,7 +2,7 @@
 // The total and the line just rung up fill most of the screen; the lines before it scroll above.
 // Upright, the three stack; on its side, the lines stand left of the last line and the total.
 // The page fills itself from the event stream; texts go in through textContent only.
-import { esc } from './html';
+import { escapeHtml } from '../src/print/escapeHtml';
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -87,7 +87,7 @@ draw(null);
 export function displayPage(device: { code: string; name: string }): string {
   const where = `${device.name} · ${device.code}`;
   return `<!doctype html><html lang="id"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Layar pelanggan ${esc(device.code)}</title>
-<style>${STYLE}</style></head><body><main id="screen" data-where="${esc(where)}" aria-live="polite"></main>
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Layar pelanggan ${escapeHtml(device.code)}</title>
+<style>${STYLE}</style></head><body><main id="screen" data-where="${escapeHtml(where)}" aria-live="polite"></main>
 <script>${SCRIPT}</script></body></html>`;
 }

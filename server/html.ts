@@ -1,13 +1,7 @@
-// Server pages: one plain layout; every value put into a page goes through `esc`.
+// Server pages: one plain layout; every value put into a page goes through `escapeHtml`.
 import type { FastifyReply } from 'fastify';
 
-import { MONTHS_SHORT, two } from '../src/money';
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function esc(v: unknown): string {
-  return String(v ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
+import { escapeHtml } from '../src/print/escapeHtml';
 
 /** A template tag that escapes every inserted value unless it is already `Html`. */
 export class Html {
@@ -29,7 +23,7 @@ function render(v: unknown): string {
   if (v instanceof Html) return v.text;
   if (Array.isArray(v)) return v.map(render).join('');
   if (v === null || v === undefined || v === false) return '';
-  return esc(v);
+  return escapeHtml(v);
 }
 
 const STYLE = `
@@ -48,7 +42,7 @@ td,th{padding:6px 4px;border-bottom:1px solid #eceef1;text-align:left;font-size:
 
 export function page(title: string, body: Html | string, head: Html | string = ''): string {
   return `<!doctype html><html lang="id"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>${head}</head><body><main>${body}</main></body></html>`;
 }
 
@@ -61,23 +55,4 @@ export function sendPage(reply: FastifyReply, text: string) {
     )
     .header('Cache-Control', 'no-store')
     .send(text);
-}
-
-const DIGITS = (n: string) => n.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-
-/** Rupiah as people read it: Rp12.500, with cents after a comma only when they are not zero. */
-export function rupiah(v: string | number | null | undefined): string {
-  const n = Number(v ?? 0);
-  if (!Number.isFinite(n)) return 'Rp0';
-  const neg = n < 0;
-  const [whole, cents] = Math.abs(n).toFixed(2).split('.');
-  return `${neg ? '-' : ''}Rp${DIGITS(whole)}${cents === '00' ? '' : `,${cents}`}`;
-}
-
-/** A time at the outlet's offset, e.g. "22 Des 2026 19.05". */
-export function localTime(iso: string | null | undefined, offsetMinutes = 420): string {
-  const t = Date.parse(iso ?? '');
-  if (Number.isNaN(t)) return '';
-  const d = new Date(t + offsetMinutes * 60_000);
-  return `${d.getUTCDate()} ${MONTHS_SHORT[d.getUTCMonth()]} ${d.getUTCFullYear()} ${two(d.getUTCHours())}.${two(d.getUTCMinutes())}`;
 }

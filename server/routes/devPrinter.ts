@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { escposPreviewHtml, guessColumns, PREVIEW_CSS } from '../../src/print/preview';
 import type { Ctx } from '../context';
 import { refusedElsewhere } from '../demoAccess';
-import { html, localTime, page, sendPage, Html } from '../html';
+import { html, page, sendPage, Html } from '../html';
+import { outletDateTime } from '../../src/money';
 import { fail } from '../http';
 import { form, readBody } from '../input';
 
@@ -50,7 +51,7 @@ export default async function devPrinterRoutes(app: FastifyInstance, { ctx }: { 
           : docs.map((d) => {
               const columns = guessColumns(d.bytes);
               return html`<section class="card" data-doc="${d.id}"><div class="row"><b>#${d.id} · ${d.address}</b>
-          <span class="muted">${localTime(d.at)} · ${columns} kolom · ${d.bytes.length} byte</span></div>
+          <span class="muted">${outletDateTime(d.at)} · ${columns} kolom · ${d.bytes.length} byte</span></div>
           <div style="display:inline-block">${new Html(escposPreviewHtml(d.bytes, columns))}</div></section>`;
             })
       }`;

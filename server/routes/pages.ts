@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { nowIso, type Ctx } from '../context';
 import { stmt } from '../db';
 import { displayPage } from '../displayPage';
-import { html, localTime, page, sendPage, type Html } from '../html';
+import { html, page, sendPage, type Html } from '../html';
+import { outletDateTime } from '../../src/money';
 import { formText } from '../input';
 import { digest, sameDigest, sixDigits } from '../secrets';
 import { DEMO_PAIRING_CODES, DEMO_PASSWORD } from '../seed';
@@ -229,7 +230,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
           ? mails.map(
               (
                 m,
-              ) => html`<div class="card"><div class="row"><b>${m.subject}</b><span class="muted">${localTime(m.sent_at)}</span></div>
+              ) => html`<div class="card"><div class="row"><b>${m.subject}</b><span class="muted">${outletDateTime(m.sent_at)}</span></div>
         <div class="muted">untuk ${m.to_email}</div><pre style="white-space:pre-wrap">${m.body}</pre></div>`,
             )
           : html`<p>Belum ada surat.</p>`

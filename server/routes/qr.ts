@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { outletRow } from '../outlets';
 import { nowIso, type Ctx } from '../context';
 import { stmt } from '../db';
-import { html, page, rupiah, sendPage, type Html } from '../html';
+import { html, page, sendPage, type Html } from '../html';
+import { rupiahOf } from '../../src/money';
 import { isRecord } from '../http';
 import {
   fieldOf,
@@ -42,7 +43,7 @@ export function groupRule(g: Pick<GuestGroup, 'min_select' | 'max_select'>): str
   return need + (g.min_select === 1 && g.max_select === 1 ? '' : most);
 }
 
-const priceTag = (price: string) => (Number(price) === 0 ? '' : ` (+${rupiah(price)})`);
+const priceTag = (price: string) => (Number(price) === 0 ? '' : ` (+${rupiahOf(price)})`);
 
 function groupField(item: GuestItem, g: GuestGroup, body: Record<string, unknown>): Html {
   const one = singleChoice(g);
@@ -59,7 +60,7 @@ function itemCard(item: GuestItem, body: Record<string, unknown>): Html {
   const qty = typeof body[fieldOf.qty(item.id)] === 'string' ? String(body[fieldOf.qty(item.id)]) : '0';
   const note = typeof body[fieldOf.note(item.id)] === 'string' ? String(body[fieldOf.note(item.id)]) : '';
   return html`<div class="card qr-item" data-item="${String(item.id)}"><div class="row"><span><b>${item.name}</b><div class="muted">${item.category ?? ''}</div></span>
-    <span class="right">${rupiah(item.price)}</span></div>${item.groups.map((g) => groupField(item, g, body))}
+    <span class="right">${rupiahOf(item.price)}</span></div>${item.groups.map((g) => groupField(item, g, body))}
     <div class="row"><label for="${fieldOf.qty(item.id)}">Jumlah</label><input id="${fieldOf.qty(item.id)}" name="${fieldOf.qty(item.id)}" type="number" min="0" max="${String(QTY_MAX)}" value="${qty}" style="width:72px"></div>
     <input class="note" type="text" name="${fieldOf.note(item.id)}" maxlength="${String(NOTE_MAX)}" value="${note}" placeholder="Catatan untuk menu ini (opsional)"></div>`;
 }
@@ -109,7 +110,7 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
       reply,
       'Pesanan terkirim',
       html`<h1>Pesanan terkirim</h1><div class="card">
-      ${picked.map((p) => html`<div class="row"><span>${String(p.qty)} × ${p.item.name}${p.modifiers.length ? html`<div class="muted">${p.modifiers.map((m) => m.name).join(', ')}</div>` : ''}${p.note ? html`<div class="muted">${p.note}</div>` : ''}</span><span>${rupiah(lineTotal(p))}</span></div>`)}
+      ${picked.map((p) => html`<div class="row"><span>${String(p.qty)} × ${p.item.name}${p.modifiers.length ? html`<div class="muted">${p.modifiers.map((m) => m.name).join(', ')}</div>` : ''}${p.note ? html`<div class="muted">${p.note}</div>` : ''}</span><span>${rupiahOf(lineTotal(p))}</span></div>`)}
       </div><p class="ok">Terima kasih! Pesanan Anda sudah masuk ke kasir meja ${t.name}.</p><p><a href="/qr/${t.qr_token}">Pesan lagi</a></p>`,
     );
   });

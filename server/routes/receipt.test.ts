@@ -1,5 +1,4 @@
 import { api, catalogIds, entry, pair, saleData, startServer, type Running } from '../testkit';
-import { atOutletClock } from './receipt';
 
 let s: Running;
 beforeAll(async () => {
@@ -14,7 +13,7 @@ const rows = (html: string) =>
     (m) => `${m[1]} | ${m[2]}`,
   );
 
-describe('the public receipt page says what the paper says', () => {
+describe('the public receipt page says what the paper says @tz', () => {
   test('a shop sale: units, decimal commas, "Termasuk PPN", the receipt\'s time style and the cash handed over', async () => {
     const token = await pair(s.url, 'TOKO-0001');
     const ids = await catalogIds(s.url, token);
@@ -63,7 +62,7 @@ describe('the public receipt page says what the paper says', () => {
     expect(text).toContain('<div>Telur Ayam</div>');
     expect(r).toContain('1 TRY x 81.000 | 81.000');
     expect(r).toContain('1,5 x 14.500 | 21.750');
-    expect(r).toContain('Tanggal | 18 Des 2026 14:30');
+    expect(r).toContain('Tanggal | 18 Des 2026 14.30');
     expect(r.some((x) => x.startsWith('Termasuk PPN | '))).toBe(true);
     expect(r).toContain(`TOTAL | Rp${Number(total).toLocaleString('de-DE')}`);
     expect(r).toContain('Tunai | 150.000');
@@ -71,12 +70,17 @@ describe('the public receipt page says what the paper says', () => {
   });
 
   test.each([
-    ['2026-12-18T07:30:00.000Z', 420, '2026-12-18T14:30'],
-    ['2026-12-18T20:10:00.000Z', 420, '2026-12-19T03:10'],
-    ['2026-12-18T07:30:00.000Z', 480, '2026-12-18T15:30'],
-  ])("%s at offset %d reads %s on the server's own clock", (iso, offset, wall) => {
-    const d = new Date(atOutletClock(iso, offset)!);
-    const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-    expect(local).toBe(wall);
+    ['2026-12-18T07:30:00.000Z', 420, '18 Des 2026 14.30'],
+    ['2026-12-18T20:10:00.000Z', 420, '19 Des 2026 03.10'],
+    ['2026-12-18T07:30:00.000Z', 480, '18 Des 2026 15.30'],
+  ])('a sale at %s in an outlet at offset %d reads %s, as its paper does', async (iso, offset, wall) => {
+    const token = await pair(s.url, 'TOKO-0001');
+    const ids = await catalogIds(s.url, token);
+    s.server.db
+      .prepare("UPDATE outlets SET extra = json_set(extra, '$.time_offset_minutes', ?) WHERE code = ?")
+      .run(offset, ids.outletCode);
+    const data = saleData(ids, {}, new Date(iso));
+    await api(s.url, 'POST', 'sync', { entries: [entry('sale', data)] }, token);
+    expect(rows(await page(data.receipt_token))).toContain(`Tanggal | ${wall}`);
   });
 });

@@ -4,8 +4,8 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { outletExtra, outletRow } from '../outlets';
 import { stmt, type DB } from '../db';
-import { html, localTime, rupiah, type Html } from '../html';
-import { Dec } from '../../src/money';
+import { html, type Html } from '../html';
+import { Dec, outletDateTime, rupiahOf } from '../../src/money';
 import type { Sale } from '../../src/money/records';
 // the model alone: the print folder's index also brings the printers, which need a device
 import { receiptModel, type Row as ReceiptRow } from '../../src/print/receiptModel';
@@ -67,31 +67,8 @@ function methodsOf(db: DB, outletId: number): Map<string, { name: string; kind: 
 const methodNames = (db: DB, outletId: number): Map<string, string> =>
   new Map([...methodsOf(db, outletId)].map(([id, m]) => [id, m.name]));
 
-/**
- * The moment as a time whose local reading on this server is the outlet's wall clock, so that the
- * receipt model (which writes times in the local zone, as a device does) writes the outlet's.
- */
-export function atOutletClock(iso: unknown, offsetMinutes: number): string | null {
-  const t = Date.parse(str(iso));
-  if (Number.isNaN(t)) return null;
-  const u = new Date(t + offsetMinutes * 60000);
-  return new Date(
-    u.getUTCFullYear(),
-    u.getUTCMonth(),
-    u.getUTCDate(),
-    u.getUTCHours(),
-    u.getUTCMinutes(),
-    u.getUTCSeconds(),
-    u.getUTCMilliseconds(),
-  ).toISOString();
-}
-
 /** The stored sale as the Sale record the receipt model reads: names, kinds and units come from the outlet's records. */
-function saleRecord(
-  db: DB,
-  sale: { outlet_id: number; number: string; status: string; data: string },
-  offset: number,
-): Sale {
+function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }): Sale {
   const d = JSON.parse(sale.data) as Rec;
   const methods = methodsOf(db, sale.outlet_id);
   const cashier = stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id) as { name: string } | undefined;
@@ -107,7 +84,7 @@ function saleRecord(
     ...d,
     number: sale.number,
     status: sale.status,
-    sold_at: atOutletClock(d.sold_at, offset) ?? str(d.sold_at),
+    sold_at: str(d.sold_at),
     cashier_name: cashier?.name ?? '',
     lines,
     payments: list(d.payments).map((p) => {
@@ -145,8 +122,9 @@ function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: 
       receipt_footer: str(settings.receipt_footer) || null,
       is_taxable: settings.is_taxable === true,
       tax_inclusive: settings.tax_inclusive === true,
+      time_offset_minutes: offset,
     },
-    saleRecord(db, sale, offset),
+    saleRecord(db, sale),
   );
   const body = html`<div class="card receipt"><div class="center"><h1>${m.outletName}</h1>${m.headerLines.map((l) => html`<div>${l}</div>`)}</div>
     ${m.voided ? html`<p class="void">DIBATALKAN</p>` : ''}
@@ -187,22 +165,22 @@ function depositReceipt(
   const body = html`<div class="card receipt">${h.top}<h2 class="center">Nota Pesanan</h2>
     ${closed ? html`<p class="void">${closed}</p>` : ''}
     ${row('No. pesanan', str(nota.number) || dep.number)}${row('No. DP', dep.number)}
-    ${row('Diterima', localTime(str(d.received_at), h.offset))}
-    ${nota.due_at ? row('Diambil', localTime(str(nota.due_at), h.offset)) : ''}
+    ${row('Diterima', outletDateTime(str(d.received_at), h.offset))}
+    ${nota.due_at ? row('Diambil', outletDateTime(str(nota.due_at), h.offset)) : ''}
     ${d.customer_name ? row('Pelanggan', d.customer_name) : ''}
     <hr>${list(nota.lines).map(
       (l) =>
         html`<div>${l.name}</div>${row(
-          `${str(l.qty)} × ${rupiah(str(l.unit_price))}`,
-          rupiah(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).money()),
+          `${str(l.qty)} × ${rupiahOf(str(l.unit_price))}`,
+          rupiahOf(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).money()),
         )}${l.note ? html`<div class="muted">${l.note}</div>` : ''}`,
     )}<hr>
-    ${nota.subtotal !== undefined ? row('Subtotal', rupiah(str(nota.subtotal))) : ''}
-    ${dec(nota.discount_amount).isPos() ? row('Diskon', `−${rupiah(str(nota.discount_amount))}`) : ''}
-    ${row('Total pesanan', rupiah(total.money()), 'total')}
-    ${row('DP dibayar', rupiah(str(d.amount)))}
-    ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiah(str(p.amount))))}
-    ${row('Sisa dibayar saat diambil', rupiah(rest.money()), 'total')}
+    ${nota.subtotal !== undefined ? row('Subtotal', rupiahOf(str(nota.subtotal))) : ''}
+    ${dec(nota.discount_amount).isPos() ? row('Diskon', `−${rupiahOf(str(nota.discount_amount))}`) : ''}
+    ${row('Total pesanan', rupiahOf(total.money()), 'total')}
+    ${row('DP dibayar', rupiahOf(str(d.amount)))}
+    ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiahOf(str(p.amount))))}
+    ${row('Sisa dibayar saat diambil', rupiahOf(rest.money()), 'total')}
     ${nota.note ? html`<p class="muted">Catatan: ${nota.note}</p>` : ''}
     ${h.bottom}</div>`;
   return { title: `Nota ${dep.number}`, body };

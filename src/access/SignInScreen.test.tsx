@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetSecureStore } from '../platform/secureStore.node';
-import { ApiError, APP_VERSION, DEFAULT_SERVER, NO_CONNECTION, serverUrl, setServerUrl } from '../store';
+import {
+  ApiError,
+  APP_VERSION,
+  DEFAULT_SERVER,
+  NO_CONNECTION,
+  serverUrl,
+  setServerUrl,
+  type OutletRows,
+} from '../store';
 import { signInServices } from './signIn';
 import { SignInScreen } from './SignInScreen';
 import { renderInApp } from './testkit';
@@ -14,10 +22,13 @@ jest.mock(
 type Sent = { path: string; body: Record<string, unknown> };
 
 /** A server that answers each request from a script; every request is recorded. */
-function fakeServer(answer: (path: string, body: Record<string, unknown>) => unknown) {
+function fakeServer(answer: (path: string, body: Record<string, unknown>) => unknown, waiting: OutletRows[] = []) {
   const sent: Sent[] = [];
+  // the rows this device still holds for each outlet, as the notice reads them
+  const read = Promise.resolve(waiting);
   const deps = {
     ...signInServices,
+    waitingByOutlet: () => read,
     setToken: jest.fn(async () => undefined),
     ping: jest.fn(async () => undefined),
     request: jest.fn(async (_m: 'POST', path: string, body: unknown) => {
@@ -27,12 +38,14 @@ function fakeServer(answer: (path: string, body: Record<string, unknown>) => unk
       return a;
     }),
   };
-  return { sent, deps };
+  return { sent, deps, read };
 }
 
-function show(server: ReturnType<typeof fakeServer>) {
+/** The screen once its notice of rows waiting for other outlets has read them. */
+async function show(server: ReturnType<typeof fakeServer>) {
   const afterPair = jest.fn(async () => undefined);
   const app = renderInApp(<SignInScreen deps={server.deps} />, { afterPair });
+  await act(() => server.read);
   return { app, afterPair };
 }
 
@@ -52,6 +65,14 @@ async function fillEmail(email = 'pemilik@toko.id', password = 'rahasia1') {
 
 beforeEach(() => resetSecureStore());
 
+test('rows this device still holds for an outlet are told before anyone signs in; none, no notice', async () => {
+  await show(fakeServer(() => ({}), [{ outlet_code: 'TOKO', name: 'Toko Maju', count: 3 }]));
+  expect(screen.getByTestId('signin.waiting')).toHaveTextContent(/^Masih ada 3 data outlet Toko Maju di HP ini/);
+  screen.unmount();
+  await show(fakeServer(() => ({})));
+  expect(screen.queryByTestId('signin.waiting')).toBeNull();
+});
+
 describe('pairing by code', () => {
   test.each([
     ['kafe-ab12', 'KAFE-AB12', true],
@@ -60,7 +81,7 @@ describe('pairing by code', () => {
     ['ab-cd-ef-gh', 'AB-CD-EF-GH', true],
     ['--------', '--------', false],
   ])('"%s" shows as "%s"; Pasang enabled: %s', async (typed, shown, enabled) => {
-    show(fakeServer(() => ({})));
+    await show(fakeServer(() => ({})));
     fireEvent.press(screen.getByTestId('signin.toPair'));
     type('signin.pairCode', typed);
     expect(screen.getByTestId('signin.pairCode').props.value).toBe(shown);
@@ -69,7 +90,7 @@ describe('pairing by code', () => {
 
   test('sends the upper-cased code, stores the token and hands over to afterPair', async () => {
     const server = fakeServer(() => ({ token: 'tok-1' }));
-    const { afterPair } = show(server);
+    const { afterPair } = await show(server);
     fireEvent.press(screen.getByTestId('signin.toPair'));
     type('signin.pairCode', 'kafe-0001');
     await press('signin.pair');
@@ -82,7 +103,7 @@ describe('pairing by code', () => {
     const server = fakeServer(
       () => new ApiError(422, 'Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.'),
     );
-    show(server);
+    await show(server);
     fireEvent.press(screen.getByTestId('signin.toPair'));
     type('signin.pairCode', 'ZZZZ-9999');
     await press('signin.pair');
@@ -95,7 +116,7 @@ describe('pairing by code', () => {
 
   test('a failed catalog fetch after pairing shows in the panel; the token stays', async () => {
     const server = fakeServer(() => ({ token: 'tok-2', cashier_id: 7 }));
-    const { afterPair } = show(server);
+    const { afterPair } = await show(server);
     afterPair.mockRejectedValueOnce(new ApiError(0, NO_CONNECTION));
     fireEvent.press(screen.getByTestId('signin.toPair'));
     type('signin.pairCode', 'KAFE-0001');
@@ -107,8 +128,8 @@ describe('pairing by code', () => {
 });
 
 describe('e-mail sign-in', () => {
-  test('"Masuk" needs an "@", six password characters and, when shown, six authenticator digits', () => {
-    show(fakeServer(() => ({})));
+  test('"Masuk" needs an "@", six password characters and, when shown, six authenticator digits', async () => {
+    await show(fakeServer(() => ({})));
     type('signin.email', 'pemilik');
     type('signin.password', 'rahasia1');
     expect(disabled('signin.login')).toBe(true);
@@ -122,7 +143,7 @@ describe('e-mail sign-in', () => {
     const server = fakeServer((_p, body) =>
       body.otp ? { token: 'tok' } : new ApiError(422, 'Masukkan kode AUTENTIKATOR dari aplikasi autentikator Anda.'),
     );
-    show(server);
+    await show(server);
     await fillEmail('  oki@toko.id ', 'rahasia1');
     expect(screen.queryByTestId('signin.otp')).toBeNull();
     await press('signin.login');
@@ -143,7 +164,7 @@ describe('e-mail sign-in', () => {
     ['a wrong password', new ApiError(422, 'Email atau kata sandi salah.'), 'Email atau kata sandi salah.'],
     ['an unreachable server', new ApiError(0, NO_CONNECTION), NO_CONNECTION],
   ])('%s shows its text; the typed values stay and no field appears', async (_n, failure, text) => {
-    show(fakeServer(() => failure));
+    await show(fakeServer(() => failure));
     await fillEmail();
     await press('signin.login');
     expect(screen.getByTestId('signin.error')).toHaveTextContent(text);
@@ -169,7 +190,7 @@ describe('e-mail sign-in', () => {
             ],
           },
     );
-    const { afterPair } = show(server);
+    const { afterPair } = await show(server);
     await fillEmail();
     await press('signin.login');
     expect(screen.getByText('Pilih outlet')).toBeTruthy();
@@ -184,7 +205,7 @@ describe('e-mail sign-in', () => {
   });
 
   test('outlets of two companies are listed under the company names', async () => {
-    show(
+    await show(
       fakeServer(() => ({
         choose: [
           { tenant_id: 1, company: 'Usaha A', outlets: [{ id: 1, name: 'Toko A', code: 'TA' }] },
@@ -221,7 +242,7 @@ describe('sign-in code', () => {
       if (path === 'login/verify' && body.outlet_id) return { token: 'tok' };
       return companies;
     });
-    show(server);
+    await show(server);
     await fillEmail(' kiki@toko.id ');
     await press('signin.login');
     expect(
@@ -238,7 +259,7 @@ describe('sign-in code', () => {
   });
 
   test('"Kembali" on the outlet panel after a challenge goes back to the e-mail panel', async () => {
-    show(fakeServer((path) => (path === 'login' ? { challenge: 'ch-1', email: 'k@t.id' } : companies)));
+    await show(fakeServer((path) => (path === 'login' ? { challenge: 'ch-1', email: 'k@t.id' } : companies)));
     await fillEmail();
     await press('signin.login');
     type('signin.signinCode', '123456');
@@ -253,7 +274,9 @@ describe('sign-in code', () => {
     ['a wrong code', 'Kode masuk salah.'],
     ['an expired code', 'Kode masuk sudah tidak berlaku. Masuk ulang untuk mendapat kode baru.'],
   ])('%s shows the server text and keeps the code', async (_n, text) => {
-    show(fakeServer((path) => (path === 'login' ? { challenge: 'ch-1', email: 'k@t.id' } : new ApiError(422, text))));
+    await show(
+      fakeServer((path) => (path === 'login' ? { challenge: 'ch-1', email: 'k@t.id' } : new ApiError(422, text))),
+    );
     await fillEmail();
     await press('signin.login');
     type('signin.signinCode', '654321');
@@ -267,7 +290,7 @@ describe('sign-in code', () => {
     [{}, 'Kode baru dikirim ke k@t.id.'],
   ])('resending shows the notice %j', async (answer, notice) => {
     const server = fakeServer((path) => (path === 'login' ? { challenge: 'ch-1', email: 'k@t.id' } : answer));
-    show(server);
+    await show(server);
     await fillEmail();
     await press('signin.login');
     await press('signin.resend');
@@ -279,7 +302,7 @@ describe('sign-in code', () => {
     jest.useFakeTimers();
     try {
       const server = fakeServer(() => ({ challenge: 'ch-1' }));
-      show(server);
+      await show(server);
       await fillEmail();
       await press('signin.login');
       await act(async () => {
@@ -301,7 +324,7 @@ describe('sign-in code', () => {
 describe('server address', () => {
   async function withServer(text: string, answer: () => unknown = () => ({ token: 't' })) {
     const server = fakeServer(answer);
-    show(server);
+    await show(server);
     await press('signin.showServer');
     await waitFor(() => expect(screen.getByTestId('signin.server').props.value).toBe(DEFAULT_SERVER));
     type('signin.server', text);
@@ -331,7 +354,7 @@ describe('server address', () => {
 
   test('the field starts with the stored address', async () => {
     await setServerUrl('https://kasir.toko.id/');
-    show(fakeServer(() => ({})));
+    await show(fakeServer(() => ({})));
     await press('signin.showServer');
     await waitFor(() => expect(screen.getByTestId('signin.server').props.value).toBe('https://kasir.toko.id'));
   });

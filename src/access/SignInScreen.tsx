@@ -30,7 +30,7 @@ export function SignInScreen({ deps = signInServices }: SignInScreenProps) {
   return (
     <Frame width={440} testID="signin.screen">
       <Logo />
-      <OutboxNotice />
+      <OutboxNotice read={deps.waitingByOutlet} />
       <View style={[s.card, st.card]}>
         {panel === 'outlet' ? <OutletPanel store={store} /> : null}
         {panel === 'code' ? <CodePanel store={store} /> : null}

@@ -3,21 +3,22 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { waitingByOutlet, waitingOutletsText, type OutletRows } from '../store';
+import { waitingOutletsText, type OutletRows } from '../store';
 import { C, s } from '../ui';
 
-export function OutboxNotice() {
+/** `read` gives the rows waiting per outlet: the outbox's count, read once when the notice shows. */
+export function OutboxNotice({ read }: { read: () => Promise<OutletRows[]> }) {
   const [outlets, setOutlets] = useState<OutletRows[]>([]);
   useEffect(() => {
     let live = true;
-    waitingByOutlet().then(
+    read().then(
       (o) => live && setOutlets(o),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [read]);
   if (outlets.length === 0) return null;
   return (
     <View style={[s.card, st.card]} testID="signin.waiting">

@@ -8,6 +8,7 @@ import { statusBarStyle } from './screens';
 import { createAppState } from './state';
 import { inertDeps } from './testkit';
 import type { Stage } from './types';
+import { waitingByOutlet } from '../store';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -38,8 +39,11 @@ describe('router', () => {
     ['setpin', 'setpin.screen'],
     ['shift', 'shift.screen'],
     ['sell', 'sell.screen'],
-  ])('shows one screen for "%s"', (stage, testID) => {
+  ])('shows one screen for "%s"', async (stage, testID) => {
     renderAt(stage);
+    // the sign-in screen's notice reads the outbox once shown; the database answers reads in the
+    // order they were asked, so once this one is back the notice has its rows
+    if (stage === 'signin') await act(() => waitingByOutlet());
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.queryByTestId('boot.screen')).toBeNull();
     expect(useKeepAwake).toHaveBeenCalled();

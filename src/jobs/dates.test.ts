@@ -1,4 +1,4 @@
-import { dueOptions, dueText, localDate, longDateTime, overdue, warrantyUntil } from './dates';
+import { dueOptions, dueText, localDate, longDateTime, overdue } from './dates';
 
 // Moments are built in local time so these hold in any device zone.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
@@ -59,18 +59,6 @@ describe('date texts @tz', () => {
   test('no time gives empty texts', () => {
     expect(dueText(null)).toBe('');
     expect(longDateTime('')).toBe('');
-  });
-
-  test.each([
-    [0, null],
-    [-3, null],
-    [null, null],
-    [undefined, null],
-    [1, '16 Jan 2026'],
-    [30, '14 Feb 2026'],
-    [365, '15 Jan 2027'],
-  ])('warrantyUntil 15 Jan 2026 with %s days', (days, text) => {
-    expect(warrantyUntil(local(2026, 1, 15, 21, 30).toISOString(), days)).toBe(text);
   });
 
   test('localDate writes the local calendar date', () => {

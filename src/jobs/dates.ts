@@ -67,15 +67,6 @@ export function longDateTime(at: Moment | null | undefined): string {
   return `${longDate(d)} pukul ${clockOf(d)}`;
 }
 
-/** The last day of the warranty as 14 Feb 2026; null when there is no warranty. */
-export function warrantyUntil(soldAt: Moment, days: number | null | undefined): string | null {
-  if (days === null || days === undefined || !(days > 0)) return null;
-  const d = toDate(soldAt);
-  if (!d) return null;
-  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-  return `${end.getDate()} ${MONTHS_SHORT[end.getMonth()]} ${end.getFullYear()}`;
-}
-
 /** A job past its due time and not yet ready. */
 export function overdue(job: Pick<Job, 'status' | 'due_at'>, now: Moment): boolean {
   if (job.status === 'READY' || !job.due_at) return false;

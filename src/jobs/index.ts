@@ -9,7 +9,6 @@ export {
   longDate,
   longDateTime,
   overdue,
-  warrantyUntil,
 } from './dates';
 export type { DueOption, Moment } from './dates';
 export { depositNumber, jobNumber, nextJobSeq } from './number';

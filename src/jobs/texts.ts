@@ -1,7 +1,6 @@
 // The summary and total stored with a job, and the WhatsApp texts for customers.
-import { Dec } from '../money';
+import { Dec, groupDigits } from '../money';
 import type { Job } from '../money/records';
-import { groupedAmount } from '../ui/amount';
 import { longDateTime } from './dates';
 
 /** The parts of a bill line these texts read (a cart Line fits). */
@@ -21,7 +20,7 @@ export function qtyText(qty: string | number): string {
   const neg = r.isNeg();
   // the mantissa as held: a number for any everyday quantity, no BigInt made for it
   const digits = (neg ? -r.m : r.m).toString().padStart(3, '0');
-  const int = groupedAmount(digits.slice(0, -2));
+  const int = groupDigits(digits.slice(0, -2));
   const frac = digits.slice(-2).replace(/0+$/, '');
   return (neg ? '-' : '') + int + (frac ? ',' + frac : '');
 }

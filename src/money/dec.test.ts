@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import fc from 'fast-check';
-import { Dec, DecSum, pctLabel, rupiah, trimmed, type RoundingMode } from './dec';
+import { Dec, DecSum, groupDigits, pctLabel, rupiah, trimmed, type RoundingMode } from './dec';
 
 const D = Decimal.clone({ precision: 200, toExpNeg: -100, toExpPos: 100 });
 const ORACLE_MODE: Record<RoundingMode, Decimal.Rounding> = {
@@ -273,7 +273,11 @@ describe('rupiah and pctLabel', () => {
     [-2500, true, '-Rp2.500'],
     ['999.995', true, 'Rp1.000'],
     [0, true, 'Rp0'],
+    // exact halves round up where a float reads 1.00499…; a negative amount that rounds to 0 has no sign
+    ['1.005', true, 'Rp1,01'],
+    ['-1.005', true, '-Rp1,01'],
     ['-0.004', true, 'Rp0'],
+    ['-0.004', false, '0'],
     [1000000, true, 'Rp1.000.000'],
     ['12.3', true, 'Rp12,30'],
     ['0.05', true, 'Rp0,05'],
@@ -282,6 +286,17 @@ describe('rupiah and pctLabel', () => {
     ['123456', false, '123.456'],
   ])('rupiah(%p, %p) = %s', (amount, prefix, want) => {
     expect(rupiah(amount, prefix)).toBe(want);
+  });
+
+  test.each([
+    ['', ''],
+    ['999', '999'],
+    ['1000', '1.000'],
+    ['123456789012', '123.456.789.012'],
+    ['-123', '-123'],
+    ['-1234567', '-1.234.567'],
+  ])('groupDigits(%p) = %s', (digits, want) => {
+    expect(groupDigits(digits)).toBe(want);
   });
 
   test.each([

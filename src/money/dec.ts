@@ -312,8 +312,9 @@ function cents(r: Dec): { neg: boolean; int: string; frac: string } {
   return { neg: r.m < 0, int: text.slice(0, -2), frac: text.slice(-2) };
 }
 
-/** Digits with "." between every group of three counted from the right. */
-function groupThousands(digits: string): string {
+/** Digits with "." between every group of three counted from the right: "-1234567" as "-1.234.567". */
+export function groupDigits(digits: string): string {
+  if (digits.startsWith('-')) return '-' + groupDigits(digits.slice(1));
   if (digits.length <= 3) return digits;
   let out = '';
   let first = digits.length % 3 || 3;
@@ -325,7 +326,7 @@ function groupThousands(digits: string): string {
 /** An amount for people: Rp12.500, Rp1.234.567,50, -Rp2.500. */
 export function rupiah(amount: DecLike, prefix = true): string {
   const { neg, int, frac } = cents(Dec.of(amount).round(2));
-  return (neg ? '-' : '') + (prefix ? 'Rp' : '') + groupThousands(int) + (frac === '00' ? '' : ',' + frac);
+  return (neg ? '-' : '') + (prefix ? 'Rp' : '') + groupDigits(int) + (frac === '00' ? '' : ',' + frac);
 }
 
 /** A percent figure for people, without the "%" sign: 11, 12,5, 0,13, 1.500. */
@@ -338,5 +339,5 @@ export function pctLabel(figure: DecLike | null | undefined): string {
   // Round the shortest decimal form of the figure, so 0.285 shows 0,29 rather than 0,28.
   const { neg, int, frac: two } = cents(parseNumber(n).round(2));
   const frac = two[1] !== '0' ? two : two[0] === '0' ? '' : two[0];
-  return (neg ? '-' : '') + groupThousands(int) + (frac ? ',' + frac : '');
+  return (neg ? '-' : '') + groupDigits(int) + (frac ? ',' + frac : '');
 }

@@ -1,6 +1,7 @@
-export { Dec, rupiah, pctLabel } from './dec';
+export { Dec, groupDigits, rupiah, pctLabel } from './dec';
 export { trimmed } from './dec';
 export * from './dates';
+export * from './outletTime';
 export { messageOf } from './totals';
 export type { DecLike, RoundingMode } from './dec';
 export * from './lines';

@@ -366,9 +366,3 @@ export function clock(seconds: number): string {
   const s = Math.floor(Math.max(0, seconds));
   return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
 }
-
-/** HH.MM of a moment in outlet time. */
-export function outletTime(seconds: number, offsetMinutes: number): string {
-  const sod = ((((seconds + offsetMinutes * 60) % DAY) + DAY) % DAY) / 60;
-  return `${two(Math.floor(sod / 60))}.${two(Math.floor(sod % 60))}`;
-}

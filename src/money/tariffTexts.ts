@@ -3,13 +3,13 @@
 // made a charge. Outlet time throughout, as the charge engine counts it.
 import { Dec, rupiah } from './dec';
 import { readDec, sameId } from './lines';
+import { outletClock } from './outletTime';
 import type { SaleLine } from './records';
 import {
   charge,
   clockSeconds,
   DEFAULT_OFFSET_MINUTES,
   durationLabel,
-  outletTime,
   windows,
   type Charge,
   type ChargeKind,
@@ -69,7 +69,7 @@ export function tariffNowText(rate: TimeRate, at: number, offsetMinutes: number)
   const next = nextTariff(rate, at, offsetMinutes);
   if (now.kind === 'reguler' && !next) return null;
   const head = now.kind === 'sibuk' ? `Sekarang jam sibuk ${rupiah(now.perHour)}/jam` : 'Sekarang reguler';
-  return next ? `${head} · ${tariffName(next)} mulai ${outletTime(next.at, offsetMinutes)}` : head;
+  return next ? `${head} · ${tariffName(next)} mulai ${outletClock(next.at * 1000, offsetMinutes)}` : head;
 }
 
 /**
@@ -83,7 +83,7 @@ export function packageEndText(pkg: TimePackage, at: number, offsetMinutes: numb
   if (until == null) return null;
   const sinceMidnight = (((at + offsetMinutes * 60) % DAY) + DAY) % DAY;
   const left = until % DAY > sinceMidnight ? (until % DAY) - sinceMidnight : (until % DAY) - sinceMidnight + DAY;
-  const time = outletTime(at + left, offsetMinutes);
+  const time = outletClock((at + left) * 1000, offsetMinutes);
   return until % DAY > sinceMidnight ? `pukul ${time}` : `besok pukul ${time} (${durationLabel(left)})`;
 }
 

@@ -2,13 +2,13 @@
 // every timer line at the present time.
 import { Dec } from './dec';
 import { sameId, type CatalogItem, type Line, type ProblemSink } from './lines';
+import { outletClock } from './outletTime';
 import type { LineTimer } from './records';
 import {
   charge,
   DEFAULT_OFFSET_MINUTES,
   durationLabel,
   isoSeconds,
-  outletTime,
   packageSeconds,
   type Charge,
   type TimePackage,
@@ -110,7 +110,7 @@ export function timerCharge(
   if (pkg && length == null) pkg = null;
 
   const stopped = Boolean(t.stopped_at);
-  const span = `${outletTime(start, offset)}–${stopped ? outletTime(isoSeconds(t.stopped_at), offset) : 'sekarang'}`;
+  const span = `${outletClock(start * 1000, offset)}–${stopped ? outletClock(isoSeconds(t.stopped_at) * 1000, offset) : 'sekarang'}`;
   const extra = pkg
     ? pkg.name
     : c.billed_seconds !== c.played_seconds

@@ -7,7 +7,9 @@ import { line, outlet58, sale } from './testSales';
 
 const hex = (s: string) => s.split(/\s+/).map((h) => parseInt(h, 16));
 const bytesOf = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
-const at = (y: number, m: number, d: number, hh: number, mm: number) => new Date(y, m - 1, d, hh, mm).toISOString();
+// a time as the outlet's clock (WIB) reads it
+const at = (y: number, m: number, d: number, hh: number, mm: number) =>
+  new Date(Date.UTC(y, m - 1, d, hh - 7, mm)).toISOString();
 const plainOutlet = { ...outlet58, receipt_header: null, receipt_footer: null };
 
 describe('receipt bytes', () => {
@@ -211,13 +213,13 @@ const kinds: [string, () => number[]][] = [
           { item: { name: 'Es Teh' }, qty: '1.50' },
         ],
         'Sari',
-        new Date(2025, 7, 17, 14, 30, 5),
+        new Date('2025-08-17T07:30:05.000Z'),
       ),
   ],
   ['test-page', () => testBytes(outlet58, 'RPP02N')],
 ];
 
-describe('whole documents', () => {
+describe('whole documents @tz', () => {
   test.each(kinds)('%s', (name, build) => {
     const text = paperText(build(), 32);
     const file = join(__dirname, 'fixtures', `${name}.txt`);

@@ -1,7 +1,7 @@
 // The printed documents as ESC/POS bytes: receipt (also bill and deposit note), kitchen ticket
 // and test page. Texts are folded before layout so that columns line up on paper.
+import { outletDateTime } from '../money';
 import type { Sale } from '../money/records';
-import { stampText } from './dateText';
 import {
   ALIGN_CENTER,
   ALIGN_LEFT,
@@ -130,7 +130,7 @@ export function kitchenBytes(
   doc.raw(BOLD_ON).raw(SIZE_BIG);
   wrapped(doc, billLabel, w / 2);
   doc.raw(SIZE_NORMAL).raw(BOLD_OFF);
-  wrapped(doc, `${stampText(now)} - ${cashierName}`);
+  wrapped(doc, `${outletDateTime(now, outlet.time_offset_minutes)} - ${cashierName}`);
   doc.raw(ALIGN_LEFT).rule('-');
   for (const line of lines) {
     doc.raw(BOLD_ON).raw(SIZE_TALL);

@@ -1,4 +1,5 @@
-import { escapeHtml, kitchenHeightPt, kitchenTicketHtml, receiptHeightPt, receiptHtml } from './html';
+import { escapeHtml } from './escapeHtml';
+import { kitchenHeightPt, kitchenTicketHtml, receiptHeightPt, receiptHtml } from './html';
 import { line, outlet58, sale } from './testSales';
 
 const plainOutlet = { ...outlet58, receipt_header: null, receipt_footer: 'Terima kasih', is_taxable: true };
@@ -91,17 +92,17 @@ describe('receipt page', () => {
   });
 });
 
-describe('kitchen ticket page', () => {
+describe('kitchen ticket page @tz', () => {
   test('lists quantity, name, modifiers and note, escaped', () => {
     const html = kitchenTicketHtml(
       outlet58,
       'Meja <5>',
       [{ item: { name: 'Nasi & Telur' }, qty: '1.5', modifiers: [{ name: 'Pedas' }], note: '<b>cepat</b>' }],
       'Sari',
-      new Date(2025, 7, 17, 14, 30, 5),
+      new Date('2025-08-17T07:30:05.000Z'),
     );
     expect(html).toContain('<h1 class="c">Meja &lt;5&gt;</h1>');
-    expect(html).toContain('17/8/2025, 14.30.05 · Sari');
+    expect(html).toContain('17 Agu 2025 14.30 · Sari');
     expect(html).toContain('1.5 × Nasi &amp; Telur');
     expect(html).toContain('+ Pedas');
     expect(html).toContain('* &lt;b&gt;cepat&lt;/b&gt;');

@@ -1,7 +1,8 @@
 // HTML pages for the system print service: the receipt of a receipt model and the kitchen
 // ticket, sized to receipt paper. Every model text is escaped; only data-image logos are placed.
+import { outletDateTime } from '../money';
 import type { Sale } from '../money/records';
-import { stampText } from './dateText';
+import { escapeHtml } from './escapeHtml';
 import type { KitchenLine } from './documents';
 import { receiptModel, type ReceiptModel, type ReceiptOutlet, type Row } from './receiptModel';
 
@@ -14,12 +15,6 @@ export interface ReceiptLogo {
 /** Page width in points for the outlet's paper. */
 export function pageWidthPt(outlet: ReceiptOutlet): number {
   return Number(outlet.receipt_width) === 80 ? 227 : 164;
-}
-
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-/** Text made safe for HTML content and attribute values. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESC[c]);
 }
 
 /** The logo's data address when it is an image data address, else null. */
@@ -138,7 +133,7 @@ export function kitchenTicketHtml(
   const parts: string[] = [
     '<div class="c">PESANAN DAPUR</div>',
     `<h1 class="c">${escapeHtml(billLabel)}</h1>`,
-    `<div class="c">${escapeHtml(`${stampText(now)} · ${cashierName}`)}</div>`,
+    `<div class="c">${escapeHtml(`${outletDateTime(now, outlet.time_offset_minutes)} · ${cashierName}`)}</div>`,
     '<hr>',
   ];
   for (const l of lines) {

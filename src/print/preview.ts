@@ -1,7 +1,7 @@
 // Renders the ESC/POS bytes of our documents as an HTML fragment that looks like the paper:
 // alignment, bold, character sizes, feeds, the cut and raster images. Used by the development
 // printer page; knows only the commands our documents send and skips any other ESC/GS pair.
-import { escapeHtml } from './html';
+import { escapeHtml } from './escapeHtml';
 
 interface Style {
   center: boolean;

@@ -1,14 +1,31 @@
-import { dateTimeText } from './dateText';
 import { lineAmount, qtyText, receiptModel } from './receiptModel';
 import { line, outlet58, sale } from './testSales';
 
 const row = (label: string, value: string) => ({ label, value });
 
-describe('dateTimeText @tz', () => {
-  test('day in two digits, short month, year and 24-hour time in local time', () => {
-    const d = new Date(2025, 7, 5, 14, 30);
-    expect(dateTimeText(d.toISOString())).toBe('05 Agu 2025 14:30');
-    expect(dateTimeText(new Date(2026, 11, 9, 7, 5).toISOString())).toBe('09 Des 2026 07:05');
+describe('the times on a receipt @tz', () => {
+  // 07.05 UTC; the outlet's offset decides the clock, never the device's zone
+  test.each([
+    [420, '5 Des 2026 14.05', '12 Des 2026 17.00', '4 Jan 2027'],
+    [480, '5 Des 2026 15.05', '12 Des 2026 18.00', '4 Jan 2027'],
+    [null, '5 Des 2026 14.05', '12 Des 2026 17.00', '4 Jan 2027'],
+  ])('at offset %p: sold %s, due %s, warranty to %s', (offset, sold, due, until) => {
+    const job = {
+      number: 'K1-0512-01',
+      due_at: '2026-12-12T10:00:00.000Z',
+      unit: null,
+      complaint: null,
+      warranty_days: 30,
+      kind: 'TITIP',
+      note: null,
+    };
+    const m = receiptModel(
+      { ...outlet58, time_offset_minutes: offset },
+      sale({ sold_at: '2026-12-05T07:05:00.000Z', job }),
+    );
+    expect(m.meta).toContainEqual(row('Tanggal', sold));
+    expect(m.meta).toContainEqual(row('Selesai', due));
+    expect(m.footerLines[0]).toBe(`Garansi servis 30 hari, sampai ${until}.`);
   });
 });
 
@@ -230,7 +247,7 @@ describe('receipt model', () => {
   });
 
   test('a deposit note of 100.000 on 250.000', () => {
-    const due = new Date(2026, 11, 24, 17, 0).toISOString();
+    const due = '2026-12-24T10:00:00.000Z';
     const m = receiptModel(
       outlet58,
       sale({
@@ -255,10 +272,10 @@ describe('receipt model', () => {
     expect(m.badge).toBe('NOTA PESANAN');
     expect(m.meta).toEqual([
       row('No. Pesanan', 'K1-1812-01'),
-      row('Tanggal', dateTimeText('2026-12-18T07:30:00.000Z')),
+      row('Tanggal', '18 Des 2026 14.30'),
       row('Kasir', 'Sari'),
       row('Pelanggan', 'Rina'),
-      row('Diambil', '24 Des 2026 17:00'),
+      row('Diambil', '24 Des 2026 17.00'),
       row('Catatan', 'tulisan HBD'),
     ]);
     expect(m.payments).toEqual([row('DP Tunai', '100.000'), row('Sisa bayar', '150.000')]);
@@ -310,7 +327,7 @@ describe('receipt model', () => {
       kind: 'TITIP',
       note: null,
     };
-    const m = receiptModel(outlet58, sale({ job, sold_at: new Date(2026, 7, 1, 10, 0).toISOString() }));
+    const m = receiptModel(outlet58, sale({ job, sold_at: '2026-08-01T03:00:00.000Z' }));
     expect(m.meta.slice(3)).toEqual([row('Unit', 'D 1234 AB Vario'), row('Keluhan', 'Rem bunyi')]);
     expect(m.footerLines).toEqual(['Garansi servis 30 hari, sampai 31 Agu 2026.', 'Terima kasih', 'Sampai jumpa']);
     const noWarranty = receiptModel(outlet58, sale({ job: { ...job, warranty_days: 0 } }));

@@ -1,9 +1,18 @@
 // The receipt model: every decision about what a receipt, bill or deposit note says, as ready
 // texts and label/value rows that the byte and HTML renderers only lay out.
-import { Dec, goodsCount, isMeasureUnit, pctLabel, playRateTexts, rupiah, type TimeRate } from '../money';
+import {
+  Dec,
+  goodsCount,
+  groupDigits,
+  isMeasureUnit,
+  outletDateAfter,
+  outletDateTime,
+  pctLabel,
+  playRateTexts,
+  rupiah,
+  type TimeRate,
+} from '../money';
 import type { Sale, SaleLine } from '../money/records';
-import { groupedAmount } from '../ui/amount';
-import { dateTimeText, warrantyUntil } from './dateText';
 
 export interface Row {
   label: string;
@@ -41,7 +50,7 @@ export interface ReceiptOutlet {
   is_taxable?: boolean | null;
   tax_inclusive?: boolean | null;
   receipt_width?: number | null;
-  /** The catalog's play rates and outlet offset, so that a play line names the rates that made it. */
+  /** The catalog's play rates and outlet offset: a play line names the rates that made it, times read the outlet's clock. */
   time_rates?: readonly TimeRate[] | null;
   time_offset_minutes?: number | null;
 }
@@ -77,7 +86,7 @@ export function qtyText(qty: Dec | string | number): string {
   const neg = text.startsWith('-');
   const [int, frac = ''] = (neg ? text.slice(1) : text).split('.');
   const f = frac.replace(/0+$/, '');
-  return (neg ? '-' : '') + groupedAmount(int) + (f ? ',' + f : '');
+  return (neg ? '-' : '') + groupDigits(int) + (f ? ',' + f : '');
 }
 
 function orderHeading(sale: Sale): string | null {
@@ -102,19 +111,20 @@ function badgeOf(sale: Sale, bill: boolean, depositNote: boolean): string | null
   return orderHeading(sale);
 }
 
-function metaOf(sale: Sale, bill: boolean, depositNote: boolean): Row[] {
+function metaOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote: boolean): Row[] {
   const job = sale.job;
+  const offset = outlet.time_offset_minutes;
   const rows: Row[] = [];
   if (depositNote) rows.push({ label: 'No. Pesanan', value: job?.number || sale.deposit?.number || '' });
   else if (bill) rows.push({ label: 'Status', value: 'Belum dibayar' });
   else rows.push({ label: 'No. Struk', value: sale.number });
-  rows.push({ label: 'Tanggal', value: dateTimeText(sale.sold_at) });
+  rows.push({ label: 'Tanggal', value: outletDateTime(sale.sold_at, offset) });
   rows.push({ label: 'Kasir', value: sale.cashier_name });
   if (sale.customer_name) rows.push({ label: 'Pelanggan', value: sale.customer_name });
   if (job?.unit) rows.push({ label: 'Unit', value: job.unit });
   if (job?.complaint) rows.push({ label: 'Keluhan', value: job.complaint });
   if (job?.due_at) {
-    rows.push({ label: job.kind === 'PREORDER' ? 'Diambil' : 'Selesai', value: dateTimeText(job.due_at) });
+    rows.push({ label: job.kind === 'PREORDER' ? 'Diambil' : 'Selesai', value: outletDateTime(job.due_at, offset) });
   }
   if (job?.note) rows.push({ label: 'Catatan', value: job.note });
   return rows;
@@ -231,7 +241,8 @@ function footerOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote:
   const footer = textLines(outlet.receipt_footer);
   const job = sale.job;
   if (job && job.kind !== 'PREORDER') {
-    const until = warrantyUntil(sale.sold_at, job.warranty_days);
+    const days = job.warranty_days;
+    const until = days && days > 0 ? outletDateAfter(sale.sold_at, days, outlet.time_offset_minutes) : '';
     const first = until
       ? `Garansi servis ${job.warranty_days} hari, sampai ${until}.`
       : 'Simpan struk ini untuk mengambil pesanan.';
@@ -251,7 +262,7 @@ export function receiptModel(outlet: ReceiptOutlet, sale: Sale, bill = false): R
     outletName: outlet.name,
     headerLines: textLines(outlet.receipt_header),
     badge: badgeOf(sale, bill, depositNote),
-    meta: metaOf(sale, bill, depositNote),
+    meta: metaOf(outlet, sale, bill, depositNote),
     items: lines.map((l) => itemOf(l, sale.sold_at, outlet)),
     itemCount: `${qtyText(count)} item`,
     totals: totalsOf(outlet, sale),

@@ -198,6 +198,8 @@ export interface SellEnv {
   reloadCatalog: () => Promise<void>;
   logout: () => void;
   setCatalog: (catalog: Catalog) => void;
+  /** The pause between one sheet closing and the next showing, when not the usual one; tests give 0. */
+  sheetGapMs?: number;
 }
 
 const noEnv: SellEnv = {

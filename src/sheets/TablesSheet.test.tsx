@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Bill, Line } from '../money';
 import { startTimer } from '../money';
@@ -208,6 +208,8 @@ describe('QueueSheet and StaffSheet', () => {
     fireEvent.press(screen.getByTestId('queue.add'));
     expect(onNew).toHaveBeenCalledTimes(1);
     expect(onNew).toHaveBeenCalledWith('Dewi');
+    // stored: the button takes the next customer again
+    await waitFor(() => expect(disabled('queue.add')).toBe(false));
   });
 
   test('a second tap while the customer is being stored adds nobody twice', async () => {

@@ -1,10 +1,9 @@
 // The member sheet's rules: what the search text fills into the registration form, and the
 // registration itself (checked, queued for the server and added to the cached catalog at once).
-import { findMembers, normalizePhone } from '../money';
+import { findMembers, groupDigits, normalizePhone } from '../money';
 import { crypto } from '../platform';
 import type { Catalog, Member } from '../store';
 import { enqueue, holdCatalog, storeMember, transaction } from '../store';
-import { groupedAmount } from '../ui/amount';
 
 export const NAME_MISSING = 'Isi nama member.';
 export const PHONE_SHORT = 'Nomor HP belum lengkap.';
@@ -25,7 +24,7 @@ export function prefillFrom(search: string): { name: string; phone: string } {
 }
 
 /** Points in the Indonesian style: 12.345. */
-export const pointsText = (points: number): string => groupedAmount(String(Math.trunc(Number(points) || 0)));
+export const pointsText = (points: number): string => groupDigits(String(Math.trunc(Number(points) || 0)));
 
 export interface MemberServices {
   /** The catalog now; read at the moment of registering. */

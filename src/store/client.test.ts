@@ -203,15 +203,30 @@ describe('no answer', () => {
     }
   });
 
-  test('a request that never gets an answer is sent twice and fails after about twice its timeout', async () => {
-    handler = () => undefined;
-    const t0 = Date.now();
-    const r = await failure(request('GET', 'orders', undefined, 300));
-    const ms = Date.now() - t0;
-    expect(r).toEqual({ status: 0, message: 'Server tidak menjawab dalam 0 detik. Coba lagi.' });
-    expect(seen).toHaveLength(2);
-    expect(ms).toBeGreaterThanOrEqual(590);
-    expect(ms).toBeLessThan(2000);
+  test('a request that never gets an answer is sent again when its time limit passes, and fails when the second one passes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      handler = () => undefined;
+      let failed = false;
+      const p = failure(request('GET', 'orders', undefined, 8000)).finally(() => (failed = true));
+      const arrived = async (n: number) => {
+        while (seen.length < n) await new Promise((r) => setImmediate(r));
+      };
+      await arrived(1);
+      jest.advanceTimersByTime(7999);
+      await new Promise((r) => setImmediate(r));
+      expect([seen.length, failed]).toEqual([1, false]);
+      jest.advanceTimersByTime(1);
+      await arrived(2);
+      jest.advanceTimersByTime(7999);
+      await new Promise((r) => setImmediate(r));
+      expect(failed).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(await p).toEqual({ status: 0, message: 'Server tidak menjawab dalam 8 detik. Coba lagi.' });
+      expect(seen).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an answer that stalls half-way through its body counts as no answer in time', async () => {

@@ -27,16 +27,14 @@ import {
 let office: Office;
 let d: Device;
 const limits = { ...syncLimits };
-/** The time limit of a request the office is armed to leave unanswered. */
-const STALL_LIMIT_MS = 100;
 
 beforeAll(async () => {
   office = await startOffice();
   d = await pairedDevice(office, 'KAFE-0001');
-  // a stalled request costs its time limit: a request armed to stall gets a short one (below),
-  // the others these, well above what a loaded machine takes to answer
-  syncLimits.sync = 2000;
-  syncLimits.orders = 2000;
+  // a stalled request costs its time limit; the answered ones here take a few milliseconds, so
+  // 300 ms keeps the run short and still leaves a loaded machine twenty times the room
+  syncLimits.sync = 300;
+  syncLimits.orders = 300;
 }, 40000);
 afterAll(async () => {
   Object.assign(syncLimits, limits);
@@ -111,7 +109,6 @@ test('2,000 mixed entries through a third of requests lost: each accepted once, 
       const mode = modes[Math.floor(roll() * (isSync ? 4 : 3))];
       faulted[mode] = (faulted[mode] ?? 0) + 1;
       await office.fault(mode, 1);
-      if (mode === 'timeout') return send({ ...req, timeoutMs: STALL_LIMIT_MS });
     }
     return send(req);
   });

@@ -3,7 +3,8 @@
 import { forwardRef } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
-import { groupedAmount, typedAmount } from './amount';
+import { groupDigits } from '../money';
+import { typedAmount } from './amount';
 import { C, s } from './theme';
 
 export interface AmountFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText' | 'keyboardType'> {
@@ -24,7 +25,7 @@ export const AmountField = forwardRef<TextInput, AmountFieldProps>(function Amou
       placeholderTextColor={C.soft}
       {...rest}
       keyboardType="number-pad"
-      value={groupedAmount(digits)}
+      value={groupDigits(digits)}
       onChangeText={(t) => onDigits(typedAmount(t))}
     />
   );

@@ -1,4 +1,5 @@
-import { BACKSPACE, amountDigits, groupedAmount, keyAmount, typedAmount } from './amount';
+import { groupDigits } from '../money';
+import { BACKSPACE, amountDigits, keyAmount, typedAmount } from './amount';
 
 const keyAll = (keys: string[], from = '') => keys.reduce(keyAmount, from);
 
@@ -36,6 +37,6 @@ describe('amount fields as typed', () => {
     ['', '', ''],
   ])('%s shows %s and keeps %s', (typed, shown, kept) => {
     expect(typedAmount(typed)).toBe(kept);
-    expect(groupedAmount(typedAmount(typed))).toBe(shown);
+    expect(groupDigits(typedAmount(typed))).toBe(shown);
   });
 });

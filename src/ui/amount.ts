@@ -17,8 +17,5 @@ export function amountDigits(text: string): string {
   return text === '' ? '0' : text;
 }
 
-/** Whole-rupiah digits as people read them while typing: 100000 as "100.000". */
-export const groupedAmount = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-
 /** What an amount field holds after typing: its digits, no leading zeros, at most 11. */
 export const typedAmount = (text: string): string => text.replace(/\D/g, '').replace(/^0+/, '').slice(0, MAX_DIGITS);

@@ -14,4 +14,4 @@ export { closeTopSheet, sheetsShowing } from './sheetStack';
 export { padKey, useBackAction, useKeys } from './useHardware';
 export { AmountField } from './AmountField';
 export type { AmountFieldProps } from './AmountField';
-export { groupedAmount, typedAmount } from './amount';
+export { typedAmount } from './amount';

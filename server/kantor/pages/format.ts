@@ -1,7 +1,7 @@
 // How the office writes figures and times: rupiah by the app's own money rules, local times of
 // the outlet, and the raw value beside each figure for whoever reads the page by machine.
-import { Dec, rupiah } from '../../../src/money';
-import { html, localTime, type Html } from '../../html';
+import { Dec, groupDigits, outletDateTime, rupiah } from '../../../src/money';
+import { html, type Html } from '../../html';
 
 export const rp = (v: string | Dec) => rupiah(v);
 
@@ -10,16 +10,15 @@ export const money = (name: string, v: string | Dec, cls = '') =>
   html`<span data-angka="${name}" data-nilai="${Dec.of(v).money()}"${cls ? html` class="${cls}"` : ''}>${rupiah(v)}</span>`;
 
 export const count = (name: string, n: number) =>
-  html`<span data-angka="${name}" data-nilai="${n}">${n.toLocaleString('id-ID')}</span>`;
+  html`<span data-angka="${name}" data-nilai="${n}">${groupDigits(String(n))}</span>`;
 
-export const when = (iso: string | null | undefined, offset: number) => localTime(iso, offset);
-export const whenMs = (ms: number | null | undefined, offset: number) =>
-  ms ? localTime(new Date(ms).toISOString(), offset) : '';
+export const when = (iso: string | null | undefined, offset: number) => outletDateTime(iso, offset);
+export const whenMs = (ms: number | null | undefined, offset: number) => (ms ? outletDateTime(ms, offset) : '');
 
 /** A quantity for people: 1,5 rather than 1.5. */
 export const qty = (v: string) => {
   const [i, f] = Dec.of(v).toString().split('.');
-  const digits = i.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const digits = groupDigits(i);
   const frac = (f ?? '').replace(/0+$/, '');
   return frac ? `${digits},${frac}` : digits;
 };

@@ -2,7 +2,7 @@
 // background while the cart is already empty for the next order.
 import { ensureIds, sendToKitchen } from '../../money';
 import { alerts, crypto, nowIso } from '../../platform';
-import { printKitchenTicket } from '../../print';
+import { printKitchenTicket, receiptOutlet } from '../../print';
 import { inTurn, persistBill } from './bills';
 import { clearOrder } from '../order';
 import { track } from '../pending';
@@ -24,7 +24,7 @@ export const sendKitchen = inTurn(async (): Promise<void> => {
     return;
   }
   const bill = await persistBill(lines);
-  const outlet = s.catalog?.outlet;
+  const outlet = s.catalog ? receiptOutlet(s.catalog) : null;
   if (outlet?.kitchen_ticket) {
     void track(printKitchenTicket(outlet, bill.label, sent, s.cashier?.name ?? '')).catch((err: unknown) => {
       alerts.show(TICKET_FAILED, messageOf(err));

@@ -29,7 +29,7 @@ export function afterSheetCloses(fn: () => void): Promise<void> {
       } catch (e) {
         reject(e);
       }
-    }, SHEET_GAP_MS),
+    }, sellEnv().sheetGapMs ?? SHEET_GAP_MS),
   );
   return track(shown);
 }

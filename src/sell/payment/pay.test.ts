@@ -34,7 +34,7 @@ beforeEach(async () => {
   fakeBt.reset();
   fakeSystemPrint.reset();
   const catalog = catalogWith();
-  bindSell({ catalog, cashier: catalog.cashiers[0] });
+  bindSell({ catalog, cashier: catalog.cashiers[0], sheetGapMs: 0 });
   setSell({ lines: [kopi] });
 });
 afterEach(() => {

@@ -19,7 +19,7 @@ beforeEach(async () => {
   manualClock(T);
   resetSell(Date.parse(T));
   const c = catalogWith({ outlet: { ...fnbOutlet, job_tracking: true }, rest: { members: [BUDI] } });
-  bindSell({ catalog: c, cashier: c.cashiers[0] });
+  bindSell({ catalog: c, cashier: c.cashiers[0], sheetGapMs: 0 });
   await setKv('shift', { id: 'sh1', cashier_id: 1, opened_at: T, opening_cash: '0' });
 });
 afterEach(() => setClock(null));

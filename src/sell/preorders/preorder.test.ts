@@ -41,7 +41,7 @@ const ITEMS = [
   { id: 2, code: 'LLN', name: 'Lilin Angka', price: '10000', stock: null },
 ];
 
-// the sheets that open once the one before has gone
+// the sheets that open once the one before has gone (with no pause between them here)
 const gap = settled;
 const last = () => shownAlerts().at(-1);
 
@@ -51,7 +51,11 @@ function bind(methods: object[] = [CASH, QRIS], cashier: object = SARI) {
     items: ITEMS,
     rest: { payment_methods: methods, cashiers: [SARI, BUDI] },
   });
-  bindSell({ catalog, cashier: catalog.cashiers.find((c) => c.name === (cashier as typeof SARI).name) });
+  bindSell({
+    catalog,
+    cashier: catalog.cashiers.find((c) => c.name === (cashier as typeof SARI).name),
+    sheetGapMs: 0,
+  });
 }
 
 async function outbox(type?: string) {

@@ -10,7 +10,7 @@ import { orNull } from '../texts';
 import type { Deposit, Job, Payment } from '../../money/records';
 import { alerts, nowIso, crypto } from '../../platform';
 import type { AlertButton, SqlExecutor } from '../../platform';
-import { printWithPrompt } from '../../print';
+import { printWithPrompt, receiptOutlet } from '../../print';
 import type { Cashier, PaymentMethod } from '../../store';
 import { serverUrl, deleteOpenBill, enqueue, getKv, setKv, transaction } from '../../store';
 import { closeBill, persistBill, prepareBill } from '../bills/bills';
@@ -213,7 +213,7 @@ export async function printDepositNote(
     tendered,
   });
   try {
-    await printWithPrompt(s.catalog.outlet, record, s.catalog.receipt_logo, () => openSheet('printer'));
+    await printWithPrompt(receiptOutlet(s.catalog), record, s.catalog.receipt_logo, () => openSheet('printer'));
   } catch (e) {
     alerts.show('Gagal mencetak', messageOf(e));
   }
