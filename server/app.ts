@@ -103,14 +103,18 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
 
   // the app sends Content-Type application/json on every request, also without a body
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(fail(400, 'Isi permintaan bukan JSON yang sah.'), undefined);
+      parsed = JSON.parse(text);
+    } catch (err) {
+      // the parser's text quotes the body, which may hold a password: only its kind and the size
+      req.log.info({ error: (err as Error).name, bytes: text.length }, 'isi permintaan bukan JSON');
+      return done(fail(400, 'Isi permintaan bukan JSON yang sah.'), undefined);
     }
+    done(null, parsed);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -52,7 +52,14 @@ describe('a day of requests', () => {
     await api(s.url, 'POST', 'sync', { entries: [entry('sale', data)] }, token);
     secrets.push(String(data.receipt_token));
     expect((await fetch(`${s.url}/struk/${data.receipt_token}`)).status).toBe(200);
-    // refusals: a wrong password, a wrong PIN
+    // refusals: a broken body around a password, a wrong password, a wrong PIN
+    const broken = await fetch(`${s.url}/api/pos/device/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email":"demo@talemo.test","password":pw-4471}',
+    });
+    expect(broken.status).toBe(400);
+    secrets.push('pw-4471');
     expect((await api(s.url, 'POST', 'login', { email: 'demo@talemo.test', password: 'salah-9876' })).status).toBe(422);
     secrets.push('salah-9876');
     const wrongPin = await api(s.url, 'POST', 'verify-pin', { cashier_id: ids.cashierId, pin: '8642' }, token);
