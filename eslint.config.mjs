@@ -6,53 +6,50 @@ import a11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The top folders of src/. From outside a folder, its plain modules are reached through its
-// index.ts and its components through their own file at the folder's top (PascalCase .tsx), so
-// that an index imports no React Native and Node tests and plain modules can use it. ui/ is the
-// component kit: its index holds the components and the theme, and plain modules take its
-// keypad rule from ui/amount.
-const FOLDERS = [
-  'access',
-  'app',
-  'jobs',
-  'menu_admin',
-  'money',
-  'platform',
-  'print',
-  'sell',
-  'sheets',
-  'shift',
-  'store',
-  'ui',
-  'wire',
-];
+import { BOUNDARIES, mayOf, testsMayOf } from './boundaries.mjs';
+
+// The import rules come from the one table of boundaries (boundaries.mjs): each folder may import
+// the folders its row lists, and reaches a folder whose row says `index` through its index.ts,
+// its components (PascalCase .tsx at the folder's top) and the files the row opens, so that an
+// index imports no React Native and Node tests and plain modules can use it.
+const subRows = (row) =>
+  BOUNDARIES.filter((r) => r.folder.startsWith(row.folder + '/')).map((r) => r.folder.slice(row.folder.length + 1));
+/** The files of a row, without those of the rows below it. */
+const filesOf = (row) => {
+  const subs = subRows(row);
+  return subs.length ? [`${row.folder}/*`, `${row.folder}/!(${subs.join('|')})/**`] : [`${row.folder}/**`];
+};
 // Tests may also use another folder's fixtures, test kits and Node adapters.
-const TEST_KITS = (f) => [
-  `src/${f}/@(fixtures.ts|testkit.ts|testkit.tsx|*TestKit.ts|testSales.ts|*.node.ts|*.node.tsx)`,
+const TEST_KITS = [
+  '**/@(fixtures.ts|testkit.ts|testkit.tsx|*TestKit.ts|testSales.ts|*.node.ts|*.node.tsx)',
+  '**/fixtures/**',
 ];
-// Reached by file as well: the record types of money/records.ts until the wire schema gives them a
-// home of their own, and the ui kit's plain modules (the keypad rule, the stack of open sheets).
-const OPEN = { money: ['src/money/records.ts?(x)'], ui: ['src/ui/amount.ts?(x)', 'src/ui/sheetStack.ts?(x)'] };
-const zones = (extra) =>
-  FOLDERS.map((f) => ({
-    target: `src/!(${f})/**`,
-    from: `src/${f}/**`,
-    except: [`src/${f}/@(index.ts|[A-Z]*.tsx)`, ...(OPEN[f] ?? []), ...extra(f)],
-    message: `Import it from '${f}' (its index.ts), or a component from its own file at the folder's top.`,
+const layerZones = (except, mayFor) =>
+  BOUNDARIES.map((row) => {
+    const may = mayFor(row);
+    const from = BOUNDARIES.filter((r) => r !== row && !may.includes(r.folder)).flatMap(filesOf);
+    return {
+      target: filesOf(row),
+      from,
+      except,
+      message: `${row.folder}/ may import ${may.length ? may.join(', ') : 'nothing outside it'} (boundaries.mjs).`,
+    };
+  }).filter((z) => z.from.length);
+// every file outside a top folder of src/ (the rows reached through an index are all top folders)
+const outside = (folder) => ['!(src)/**', `src/!(${folder.slice('src/'.length)})/**`];
+const wayInZones = (except) =>
+  BOUNDARIES.filter((row) => row.way === 'index').map((row) => ({
+    target: outside(row.folder),
+    from: [`${row.folder}/**`],
+    except: [
+      `${row.folder}/@(index.ts|[A-Z]*.tsx)`,
+      // written as globs: the rule takes no plain path beside a glob
+      ...(row.open ?? []).map((f) => `${row.folder}/@(${f})`),
+      ...except,
+    ],
+    message: `Import it from '${row.folder}' (its index.ts), or a component from its own file at the folder's top.`,
   }));
-// The layers below the screens: money is pure, platform knows nothing of the app, store and wire
-// know no screen, and the ui kit builds on platform and the pure money only.
-const SCREENS = 'access|app|jobs|menu_admin|print|sell|sheets|shift|ui';
-const LAYERS = [
-  { target: 'src/money/**', from: 'src/!(money)/**', message: 'money/ is pure: it imports nothing outside money/.' },
-  { target: 'src/platform/**', from: 'src/!(platform)/**', message: 'platform/ imports nothing of the app.' },
-  { target: 'src/@(store|wire)/**', from: `src/@(${SCREENS})/**`, message: 'store/ and wire/ know no screen.' },
-  {
-    target: 'src/ui/**',
-    from: 'src/!(ui|platform|money)/**',
-    message: 'The ui kit builds on platform/ and money/ only.',
-  },
-];
+const zones = (except, may) => [...layerZones(except, may), ...wayInZones(except)];
 // Accessibility of the app's components: the plugin's rules for React Native and Android, and one
 // of ours, that a text field carries its own name (a label drawn beside it is not read with it).
 // A hint on every labelled control is left out: the label says enough, and a hint is read on every focus.
@@ -85,6 +82,8 @@ const TESTS = [
   'src/**/*TestKit.ts',
   'src/**/fixtures.ts',
   'src/**/testSales.ts',
+  'server/**/*.test.ts',
+  'server/testkit.ts',
 ];
 
 export default tseslint.config(
@@ -101,7 +100,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       ...importX.flatConfigs.typescript.settings,
@@ -109,7 +108,7 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: [...zones(() => []), ...LAYERS] }],
+      'import-x/no-restricted-paths': ['error', { zones: zones([], mayOf) }],
     },
   },
   {
@@ -122,7 +121,7 @@ export default tseslint.config(
   },
   {
     files: TESTS,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...zones(TEST_KITS), ...LAYERS] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: zones(TEST_KITS, testsMayOf) }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from './src/app/Root';
+import { Root } from './src/shell/Root';
 import './src/store/dbWebHook';
 
 registerRootComponent(Root);

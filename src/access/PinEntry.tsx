@@ -8,7 +8,7 @@ import type { Cashier } from '../store';
 import { Btn, C, NumPad, s, useBackAction } from '../ui';
 import { ErrorLine } from './parts';
 import type { PinCheck } from './pin';
-import { createPinEntry, type PinEntryOptions } from './pinEntry';
+import { createPinEntry, type PinEntryOptions } from './pinEntryState';
 
 export type PinEntryProps = {
   cashier: Cashier;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAppStore } from '../app/AppProvider';
-import { OutboxNotice } from '../app/OutboxNotice';
+import { OutboxNotice } from './OutboxNotice';
 import { s, useBackAction } from '../ui';
 import { Logo } from './Logo';
 import { Frame } from './parts';

@@ -3,7 +3,7 @@ export type { Challenge, Company, OutletChoice, Panel, SignInDeps, SignInStore }
 export { verifyPin, rememberPin, matchesRememberedPin, PIN_NEEDS_CONNECTION } from './pin';
 export type { PinCheck } from './pin';
 export type { PinEntryProps } from './PinEntry';
-export { createPinEntry, PIN_TOO_SHORT } from './pinEntry';
+export { createPinEntry, PIN_TOO_SHORT } from './pinEntryState';
 export { createSetPin, canSavePin, PIN_SETUP_NEEDS_CONNECTION } from './setPin';
 export { cashierTiles, isBlocked, shiftOwner, clockText } from './login';
 export { buildShift, openShift } from './openShift';

@@ -5,7 +5,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { now } from '../platform';
 import { Btn, Sheet, s } from '../ui';
-import { dueText } from './dates';
+import { dueText } from '../money';
 import { Chip, Field, NameField, PhoneField, formSt as st } from './FormParts';
 import {
   COMPLAINT_MAX,

@@ -1,6 +1,6 @@
 // The rules of the new-order form: what may be typed, the first due time, when it may be sent
 // and the record it hands back.
-import { dueOptions, type DueOption, type Moment } from './dates';
+import { dueOptions, type DueOption, type Moment } from '../money';
 
 export interface JobFormResult {
   customer: string;

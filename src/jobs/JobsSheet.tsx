@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Bill } from '../money';
 import { now } from '../platform';
-import { useOpenBills } from '../sheets';
+import { useOpenBills } from '../tables';
 import { Btn, C, Sheet, s } from '../ui';
 import { BillRow, listSt } from './ListParts';
 import {

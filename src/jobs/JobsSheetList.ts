@@ -1,6 +1,6 @@
 // Which open bills the jobs sheet lists, in which section and order, and what each row says.
 import { rupiah, rupiahOf, billTotal, type Bill } from '../money';
-import { dueText, overdue, type Moment } from './dates';
+import { dueText, overdue, type Moment } from '../money';
 
 export type JobBill = Bill & { job: NonNullable<Bill['job']> };
 

@@ -1,6 +1,6 @@
 // Job and preorder numbers: device code, local day and month, and the day's sequence.
-import { localDate, toDate, two } from './dates';
-import type { Moment } from './dates';
+import { localDate, toDate, two } from '../money';
+import type { Moment } from '../money';
 
 /** The stored daily counter: the local date of the last number and the last sequence given. */
 export interface JobSeq {

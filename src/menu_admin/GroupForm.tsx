@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { Btn } from '../ui/Btn';
 import { C, s } from '../ui';
 import { Field } from './Field';
-import { createGroupForm } from './groupForm';
+import { createGroupForm } from './groupFormState';
 import { PriceField } from './PriceField';
 import { SwitchCard } from './SwitchCard';
 import type { MenuGroup } from './types';

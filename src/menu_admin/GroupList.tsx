@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Btn } from '../ui/Btn';
 import { C, s } from '../ui';
-import { groupRule, optionsText } from './groupForm';
+import { groupRule, optionsText } from './groupFormState';
 import type { Id, MenuData } from './types';
 
 export interface GroupListProps {

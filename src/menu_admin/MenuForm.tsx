@@ -9,7 +9,7 @@ import { C, s } from '../ui';
 import type { AdminStore } from './adminSheet';
 import { Chip } from './Chip';
 import { Field } from './Field';
-import { optionsText } from './groupForm';
+import { optionsText } from './groupFormState';
 import { createItemForm, KINDS } from './itemForm';
 import { PriceField } from './PriceField';
 import { Recipe } from './Recipe';

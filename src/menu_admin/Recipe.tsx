@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Btn } from '../ui/Btn';
 import { C, s } from '../ui';
 import { Field } from './Field';
-import { addIngredient, candidates, removeIngredient, typeQty } from './recipe';
+import { addIngredient, candidates, removeIngredient, typeQty } from './recipeRules';
 import { qtyShown, wholeRupiah } from './texts';
 import type { Id, MenuData, RecipeLine } from './types';
 

@@ -6,7 +6,7 @@ import { alerts, imagePicker } from '../platform';
 import type { PhotoSource, PickedPhoto } from '../platform';
 import { ApiError, api } from '../store';
 import { defaultUnitId } from './list';
-import { fetchRecipe, recipeBody } from './recipe';
+import { fetchRecipe, recipeBody } from './recipeRules';
 import { priceDigits, priceNumber, wholeDigits } from './texts';
 import type { Id, ItemType, MenuData, MenuItem, RecipeLine } from './types';
 

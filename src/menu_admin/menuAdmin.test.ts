@@ -9,10 +9,10 @@ import { nextPhoto, resetImagePicker, setPhotoPermission } from '../platform/ima
 import { resetSecureStore } from '../platform/secureStore.node';
 import { NO_CONNECTION, setServerUrl, setToken } from '../store';
 import { createMenuAdmin, type AdminStore } from './adminSheet';
-import { createGroupForm } from './groupForm';
+import { createGroupForm } from './groupFormState';
 import { createItemForm, type ItemFormStore } from './itemForm';
 import { listedMenuItems } from './list';
-import { addIngredient, candidates, typeQty } from './recipe';
+import { addIngredient, candidates, typeQty } from './recipeRules';
 import type { MenuData, MenuItem } from './types';
 
 const PHOTO = resolve(__dirname, '../../server/assets/photos/kopi-susu.jpg');

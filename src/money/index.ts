@@ -2,6 +2,8 @@ export { Dec, groupDigits, rupiah, pctLabel } from './dec';
 export { trimmed } from './dec';
 export * from './dates';
 export * from './outletTime';
+export { dueOptions, dueText, localDate, longDate, longDateTime, overdue, toDate } from './jobDates';
+export type { DueOption, Moment } from './jobDates';
 export { messageOf } from './totals';
 export type { DecLike, RoundingMode } from './dec';
 export * from './lines';

@@ -6,11 +6,11 @@ import type { Item } from '../store';
 import { addItem, addLine, byCode, submitSearch } from './cart/addLine';
 import { startClock, tickNow } from './clock';
 import { categories, listedItems, orderChip, pricing, rest } from './derive';
-import { availableStock } from './items/stock';
+import { availableStock } from './stock';
 import { catalogWith, fnbOutlet, jobRecord, modifierGroups } from './fixtures';
 import { changeOptions, chooseUnit, modifiersDone, staffPicked, stepQty, typeQty } from './cart/lineEdits';
-import * as bills from './bills/bills';
-import { switchTo } from './bills/openBills';
+import * as bills from '../tables/bills';
+import { switchTo } from '../tables/openBills';
 import { clearOrder, loadBill } from './order';
 import { bindSell, resetSell, sell, setSell } from './state';
 

@@ -8,7 +8,7 @@ import type { Job, Sale } from '../money/records';
 import type { ChosenPrinter } from '../print';
 import type { Cashier, Catalog, Item, Table, QrNotice } from '../store';
 import { now } from '../platform';
-import type { Ledger } from './items/stockLedger';
+import type { Ledger } from './stockLedger';
 
 /** The sheets named by the open-sheet state; at most one is open. */
 export const SHEET_IDS = [

@@ -1,5 +1,5 @@
 // Number and date texts of the sell screen and its cart.
-import { Dec, readDec } from '../money';
+import { Dec, mediumDateTimeOf, readDec } from '../money';
 
 /**
  * A typed decimal: commas become points, everything but digits and points goes, and only the
@@ -58,4 +58,11 @@ export const orNull = (t: string | null | undefined): string | null => (t && t.t
 export function amountField(amount: string): string {
   const d = readDec(amount);
   return d ? plainDecimal(d) : amount;
+}
+
+/** Indonesian medium date and short time, local: "22 Des 2026 14.05". */
+export function mediumDateTime(iso: string | null | undefined): string | null {
+  const d = iso ? new Date(iso) : null;
+  if (!d || Number.isNaN(d.getTime())) return null;
+  return mediumDateTimeOf(d);
 }

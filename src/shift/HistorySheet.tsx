@@ -9,7 +9,7 @@ import { rupiah } from '../money';
 import { mediumDateTime } from '../sell';
 import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { lineAmount } from './history';
-import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historySheet';
+import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historyStore';
 import type { HistoryEntry } from './records';
 
 export function HistorySheet({ onClose }: { onClose: () => void }) {

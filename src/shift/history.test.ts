@@ -11,7 +11,7 @@ import { catalogWith } from '../sell/fixtures';
 import type { Cashier, Catalog } from '../store';
 import { setServerUrl, setToken, enqueue, syncNow } from '../store';
 import { shiftSales } from './history';
-import { createHistory, historyTitle, LIST_TITLE, PRINT_FAILED, VOID_FAILED, type HistoryStore } from './historySheet';
+import { createHistory, historyTitle, LIST_TITLE, PRINT_FAILED, VOID_FAILED, type HistoryStore } from './historyStore';
 import { cash, failWrites, freshDb, qris, readFile, SHIFT, storeSale } from './testkit';
 
 const NOW = '2026-12-22T10:00:00.000Z';

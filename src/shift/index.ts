@@ -9,8 +9,8 @@ export {
   PRINT_FAILED,
   VOID_FAILED,
   VOID_TITLE,
-} from './historySheet';
-export type { HistoryDeps, HistoryFields, HistoryState, HistoryStore } from './historySheet';
+} from './historyStore';
+export type { HistoryDeps, HistoryFields, HistoryState, HistoryStore } from './historyStore';
 export { canSaveExpense, saveExpense, shiftList, NOTE_OPTIONAL, NOTE_REQUIRED } from './expense';
 export {
   closeShift,

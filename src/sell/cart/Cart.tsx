@@ -16,17 +16,17 @@ import {
   pointsText,
   positiveSetting,
   topPanel,
-} from './cartRows';
+} from './cartView';
 import { CartRow, LINES_AT_ONCE } from './CartRows';
 import { modes, preorderJob, pricing } from '../derive';
-import { parkBill } from '../bills/bills';
-import { sendKitchen } from '../bills/kitchen';
-import { told } from '../bills/openBills';
-import { openSplit } from '../bills/split';
-import { JobPanel } from '../jobs/JobParts';
+import { parkBill } from '../../tables/bills';
+import { sendKitchen } from '../../tables/kitchen';
+import { told } from '../../tables/openBills';
+import { openSplit } from '../payment/split';
+import { JobPanel } from '../../jobs/JobParts';
 import { pay, printBill } from '../payment/pay';
-import { PreorderPanelHost } from '../preorders/PreorderParts';
-import { openPreorderForm } from '../preorders/preorder';
+import { PreorderPanelHost } from '../../preorders/PreorderParts';
+import { openPreorderForm } from '../../preorders/preorder';
 import { openSheet, setSell, useSell, type SellFields } from '../state';
 import { stockShortage } from './stockRule';
 

@@ -6,7 +6,7 @@ import { rupiah } from '../../money';
 import { C } from '../../ui';
 import { cartCount, pricing } from '../derive';
 import { pay } from '../payment/pay';
-import { PlayClock } from '../play/PlayClock';
+import { PlayClock } from '../../play/PlayClock';
 import { qtyField } from '../texts';
 import { openSheet, useSell } from '../state';
 import { stockShortage } from './stockRule';

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import type { Line } from '../../money';
 import { CartLine } from './CartLine';
 import { openLineEditor, pickStaff, stepQty, typeQty } from './lineEdits';
-import { CartTimerCard } from '../play/PlayParts';
+import { CartTimerCard } from '../../play/PlayParts';
 
 /** Lines rendered at once; a longer cart renders the rest as it is scrolled to. */
 export const LINES_AT_ONCE = 40;

@@ -1,6 +1,6 @@
 // The sheets that work on the cart's lines: editor, unit chooser, options and staff. Inside the
 // cart sheet while it is open, so that closing them returns to the cart.
-import { ModifierSheet } from '../../sheets/ModifierSheet';
+import { ModifierSheet } from '../../modifiers/ModifierSheet';
 import { groupsFor, sameId } from '../../money';
 import { lineItem } from './addLine';
 import { modes } from '../derive';
@@ -16,7 +16,7 @@ import {
   staffPicked,
 } from './lineEdits';
 import { LineEditor } from './LineEditor';
-import { StaffHost as StaffSheet } from '../bills/FloorSheets';
+import { StaffHost as StaffSheet } from '../../queue/QueueParts';
 import { useSell } from '../state';
 import { UnitChooser } from './UnitChooser';
 

@@ -1,7 +1,7 @@
 import type { Bill, Line } from '../../money';
 import { clearAlerts, shownAlerts } from '../../platform/alerts.node';
 import type { Item } from '../../store';
-import { splitPicked } from '../bills/split';
+import { splitPicked } from '../payment/split';
 import { catalogWith } from '../fixtures';
 import { inCart } from '../derive';
 import { loadBill } from '../order';

@@ -6,7 +6,7 @@ import { Dec, readDec, type Line } from '../../money';
 import { alerts } from '../../platform';
 import type { Item } from '../../store';
 import { catalogItem, inCart } from '../derive';
-import { soldNotCounted, stockBeforeCart } from '../items/stock';
+import { soldNotCounted, stockBeforeCart } from '../stock';
 import { sell, setSell, type SellFields } from '../state';
 
 /** The item as the catalog has it now, else as the line kept it. */

@@ -8,7 +8,7 @@ import { itemImageUri } from '../../store';
 import { C } from '../../ui';
 import { addItem } from '../cart/addLine';
 import { hasImages, listedItems } from '../derive';
-import { availableStock } from './stock';
+import { availableStock } from '../stock';
 import { expiryText, plainDecimal } from '../texts';
 import { useSell } from '../state';
 

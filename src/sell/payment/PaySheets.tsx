@@ -7,10 +7,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { Dec } from '../../money';
 import { complete, completeSplit, splitPricing } from './completeSale';
 import { memo, pricing, preorderJob, rest } from '../derive';
-import { repriceSplit } from '../bills/split';
+import { repriceSplit, splitPicked, splitSheetLines } from './split';
 import './pay';
 import { PaymentSheet } from './PaymentSheet';
 import { saleParts } from './saleParts';
+import type { SheetProps } from '../sheetProps';
+import { SplitSheet } from './SplitSheet';
 import { sell, setSell, useSell, type SellFields } from '../state';
 
 // as text: a new Dec on every read would render without end
@@ -67,4 +69,11 @@ export function SplitPayOverlay() {
       testID="splitPay"
     />
   );
+}
+
+/** The split sheet: which lines (and how much of each) this payment takes. */
+export function SplitHost({ onClose }: SheetProps) {
+  // the lines as they were when the sheet opened, each given an id once
+  const [lines] = useState(splitSheetLines);
+  return <SplitSheet lines={lines} onClose={onClose} onPick={splitPicked} />;
 }

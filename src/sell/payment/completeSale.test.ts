@@ -15,7 +15,7 @@ import { addItem, lineItem } from '../cart/addLine';
 import { complete, completeSale, completeSplit } from './completeSale';
 import { settled } from '../pending';
 import { categories, listedItems, modes, pricing } from '../derive';
-import { soldNotCounted } from '../items/stock';
+import { soldNotCounted } from '../stock';
 import { catalogWith, fnbOutlet } from '../fixtures';
 import { createPayment } from './payment';
 import { bindSell, resetSell, sell, setSell } from '../state';

@@ -1,19 +1,19 @@
 // Completing a sale: numbering it, storing it with its outbox entry, raising the sold counts and
 // the member's points, closing the bill it settles, and showing it as the last sale.
-import { jobSummary } from '../../jobs';
+import { jobSummary } from '../lineSummary';
 import { Dec, type Line, ensureIds, price, type Pricing, priceTimers } from '../../money';
 import type { Member } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';
 import { nowIso, now, crypto, type SqlExecutor } from '../../platform';
 import type { Catalog, Member as CatalogMember } from '../../store';
 import { enqueue, getKv, holdCatalog, nextReceiptNumber, saveMember, transaction } from '../../store';
-import { prepareBill, writeClose } from '../bills/bills';
+import { prepareBill, writeClose } from '../../tables/bills';
 import { billStored, modes, noService, pricing } from '../derive';
 import { clearOrder } from '../order';
 import { buildSale, salePayload } from './saleRecord';
 import { saleParts } from './saleParts';
 import { track } from '../pending';
-import { soldNow } from '../items/stock';
+import { soldNow } from '../stock';
 import { sell, sellEnv, setSell, type SellFields } from '../state';
 
 /** Time between one sheet closing and the next one showing, so the two never show at once. */

@@ -13,7 +13,7 @@ import { tickNow } from '../clock';
 import { catalogWith } from '../fixtures';
 import { settled } from '../pending';
 import { bindSell, resetSell, sell, setSell } from '../state';
-import { splitPicked } from '../bills/split';
+import { splitPicked } from './split';
 import { createPayment } from './payment';
 import { PaySheet, SplitPayOverlay } from './PaySheets';
 

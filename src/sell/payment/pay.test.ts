@@ -12,7 +12,7 @@ import { setDatabaseFile } from '../../store';
 import { settled } from '../pending';
 import { catalogWith, fnbOutlet, jobRecord } from '../fixtures';
 import { pay, printBill } from './pay';
-import * as bills from '../bills/bills';
+import * as bills from '../../tables/bills';
 import { bindSell, resetSell, sell, setSell } from '../state';
 import { printSale, printerClosed } from './success';
 

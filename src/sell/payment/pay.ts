@@ -7,7 +7,7 @@ import { complete } from './completeSale';
 import { deposit, modes, preorderJob, pricing, rest } from '../derive';
 import { track } from '../pending';
 import { billRecord } from './saleRecord';
-import { afterPlayStops } from '../bills/split';
+import { afterPlayStops } from './split';
 import { payableHere } from './payOnce';
 import { messageOf } from '../texts';
 import { openSheet, sell, setSell } from '../state';

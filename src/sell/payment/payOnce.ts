@@ -4,7 +4,7 @@
 // an answer (offline, or a server too slow) the payment goes ahead as always.
 import { alerts, nowIso } from '../../platform';
 import { api, deleteOpenBill, hasToken, noteClosedBill, transaction } from '../../store';
-import { changeKey, parkBill } from '../bills/bills';
+import { changeKey, parkBill } from '../../tables/bills';
 import { clearOrder } from '../order';
 import { sell } from '../state';
 import { messageOf } from '../texts';

@@ -7,7 +7,7 @@ import { Dec, isResto, timerLineName } from '../../money';
 import type { Line, Pricing } from '../../money';
 import type { LineTimer, Sale, SaleLine, SalePromo } from '../../money/records';
 import type { Outlet } from '../../store';
-import { lineQty } from '../items/stock';
+import { lineQty } from '../stock';
 
 const text = (v: string | number | null | undefined) => (v === null || v === undefined || v === '' ? '0' : String(v));
 

@@ -1,0 +1,29 @@
+// Drawing job and preorder numbers from the device's daily counter "job_seq". Jobs and
+// preorders share it, so a preorder between two jobs takes the number in between.
+import { jobNumber, nextJobSeq, type JobSeq } from './number';
+import { nowIso, type SqlExecutor } from '../platform';
+import { getKv, setKv, transaction } from '../store';
+
+export const JOB_SEQ_KEY = 'job_seq';
+
+async function readSeq(on: SqlExecutor): Promise<JobSeq | null> {
+  try {
+    return await getKv<JobSeq>(JOB_SEQ_KEY, on);
+  } catch {
+    // an unreadable counter starts the day again rather than blocking every new order
+    return null;
+  }
+}
+
+/**
+ * The next job number at `time`. Read and write are one transaction: inside the record's own
+ * (`on`) a failed record gives its number back; alone, no other flow's rollback can undo it.
+ */
+export function drawJobNumber(deviceCode: string, time: string = nowIso(), on?: SqlExecutor): Promise<string> {
+  const draw = async (x: SqlExecutor) => {
+    const next = nextJobSeq(await readSeq(x), time);
+    await setKv(JOB_SEQ_KEY, next, x);
+    return jobNumber(deviceCode, time, next.n);
+  };
+  return on ? draw(on) : transaction(draw);
+}

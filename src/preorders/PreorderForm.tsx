@@ -1,0 +1,157 @@
+// "Pesanan + DP": the customer, WhatsApp number, pickup day and hour, note and deposit of a
+// preorder for the cart's contents. It collects; the sell screen takes the deposit and stores.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { rupiah, type Dec } from '../money';
+import { now } from '../platform';
+import { AmountField, Btn, C, Sheet, s } from '../ui';
+import { longDate } from '../money';
+import { Chip, Field, NameField, PhoneField, formSt } from '../jobs/FormParts';
+import {
+  DEPOSIT_CHIPS,
+  MAX_DAYS,
+  NOTE_MAX,
+  PICKUP_HOURS,
+  TOO_MUCH,
+  canSubmit,
+  choiceAmount,
+  dayLabel,
+  depositOf,
+  formResult,
+  hourLabel,
+  initialFields,
+  noteInput,
+  otherInput,
+  pickupTime,
+  stepDay,
+  tooMuch,
+  type PreorderFormFields,
+  type PreorderFormResult,
+} from './PreorderFormState';
+
+export interface PreorderFormProps {
+  customer: string;
+  total: Dec;
+  onClose: () => void;
+  onDone: (result: PreorderFormResult) => void;
+}
+
+export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormProps) {
+  const [f, setF] = useState<PreorderFormFields>(() => initialFields(customer));
+  const set = (patch: Partial<PreorderFormFields>) => setF((x) => ({ ...x, ...patch }));
+  const today = now();
+  const amount = depositOf(f, total);
+  const over = tooMuch(f, total);
+  // the deposit field opens at the bottom of the form: it takes the focus and is scrolled to
+  const scroll = useRef<ScrollView>(null);
+
+  return (
+    <Sheet visible title="Pesanan + DP" onClose={onClose} testID="preorderForm">
+      <ScrollView ref={scroll} style={st.scroll} keyboardShouldPersistTaps="handled">
+        <View style={st.form}>
+          <NameField value={f.name} onChange={(name) => set({ name })} testID="preorderForm.customer" />
+          <PhoneField
+            value={f.phone}
+            onChange={(phone) => set({ phone })}
+            placeholder="Untuk kirim nota (opsional)"
+            testID="preorderForm.phone"
+          />
+          <Field label="Diambil">
+            <View style={s.row}>
+              <Btn
+                kind="outline"
+                title="−"
+                disabled={f.dayOffset <= 0}
+                onPress={() => set({ dayOffset: stepDay(f.dayOffset, -1) })}
+                testID="preorderForm.dayDown"
+              />
+              <Text style={st.day} testID="preorderForm.day">
+                {dayLabel(today, f.dayOffset)}
+              </Text>
+              <Btn
+                kind="outline"
+                title="+"
+                disabled={f.dayOffset >= MAX_DAYS}
+                onPress={() => set({ dayOffset: stepDay(f.dayOffset, 1) })}
+                testID="preorderForm.dayUp"
+              />
+            </View>
+            {f.dayOffset <= 1 ? (
+              <Text style={s.muted} testID="preorderForm.date">
+                {longDate(pickupTime(today, f.dayOffset, f.hour))}
+              </Text>
+            ) : null}
+            <View style={st.chips}>
+              {PICKUP_HOURS.map((h) => (
+                <Chip key={h} on={f.hour === h} onPress={() => set({ hour: h })} testID={`preorderForm.hour.${h}`}>
+                  <Text style={st.chipLabel}>{hourLabel(h)}</Text>
+                </Chip>
+              ))}
+            </View>
+          </Field>
+          <Field label="Catatan pesanan">
+            <TextInput
+              style={s.input}
+              placeholder="mis. untuk acara, diantar ke alamat, tanpa sambal"
+              accessibilityLabel="Catatan pesanan"
+              maxLength={NOTE_MAX}
+              value={f.note}
+              onChangeText={(t) => set({ note: noteInput(t) })}
+              testID="preorderForm.note"
+            />
+          </Field>
+          <Field label={`DP dari total ${rupiah(total)}`}>
+            <View style={st.chips}>
+              {DEPOSIT_CHIPS.map((c) => (
+                <Chip
+                  key={c.choice}
+                  on={f.choice === c.choice}
+                  onPress={() => set({ choice: c.choice })}
+                  testID={`preorderForm.dp.${c.choice}`}
+                >
+                  <Text style={st.chipLabel}>{c.label}</Text>
+                  {c.choice !== 'lain' ? <Text style={s.muted}>{rupiah(choiceAmount(c.choice, total))}</Text> : null}
+                </Chip>
+              ))}
+            </View>
+            {f.choice === 'lain' ? (
+              <AmountField
+                placeholder="Besar DP (Rp)"
+                accessibilityLabel="Besar DP (Rp)"
+                autoFocus
+                onFocus={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 250)}
+                digits={f.other}
+                onDigits={(t) => set({ other: otherInput(t) })}
+                testID="preorderForm.other"
+              />
+            ) : null}
+            {over ? (
+              <Text style={s.error} testID="preorderForm.error">
+                {TOO_MUCH}
+              </Text>
+            ) : null}
+          </Field>
+        </View>
+      </ScrollView>
+      <Btn
+        big
+        kind="accent"
+        title={amount.isPos() ? `Terima DP ${rupiah(amount)}` : 'Terima DP'}
+        disabled={!canSubmit(f, total)}
+        onPress={() => onDone(formResult(f, total, now()))}
+        style={st.done}
+        testID="preorderForm.done"
+      />
+    </Sheet>
+  );
+}
+
+const st = {
+  ...formSt,
+  ...StyleSheet.create({
+    scroll: { maxHeight: 520 },
+    day: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '800', color: C.ink },
+    done: { marginTop: 12 },
+  }),
+};

@@ -1,0 +1,75 @@
+// The sell screen and the keyboard, the wedge scanner and the back action. Keys typed with no
+// field focused and no sheet open go to the search or, as a scan, to the code lookup; the back
+// action closes the sheet on top, else asks before the app is left.
+import { alerts, backAction, keys, openDialogs, pressDialog } from '../../platform';
+import type { KeyPress } from '../../platform';
+import { closeTopSheet, sheetsShowing } from '../../ui/sheetStack';
+import { cartCount } from '../derive';
+import { wedgeReader, type WedgeReader } from '../items/wedge';
+import { scanned } from '../items/scan';
+import { plainDecimal } from '../texts';
+import { sell, setSell } from '../state';
+
+/** Typed keys go to the end of the search text, and the search box takes the focus. */
+export function typeIntoSearch(text: string): void {
+  setSell((s) => ({ search: s.search + text, searchFocus: s.searchFocus + 1 }));
+}
+
+export function sellKey(reader: WedgeReader, k: KeyPress): boolean {
+  if (k.inField || k.withModifier) return false;
+  if (sheetsShowing() > 0 || openDialogs().length > 0) return false;
+  if (k.key !== 'Enter' && k.key.length !== 1) return false;
+  return reader.key(k.key, k.at);
+}
+
+/** Listens to the keyboard while the screen is open. */
+export function startSellKeys(): () => void {
+  const reader = wedgeReader({ scan: scanned, type: typeIntoSearch });
+  const stop = keys.onKey((k) => sellKey(reader, k));
+  return () => {
+    stop();
+    reader.flush();
+  };
+}
+
+export const LEAVE_TITLE = 'Keluar dari aplikasi?';
+
+/**
+ * The back action on the sell screen (Android's back button, the browser's Back): an open alert
+ * is answered as its own back would, else the sheet on top closes, else the cashier is asked before the app is left,
+ * told what becomes of a cart that has lines. Always dealt with.
+ */
+export function sellBack(): boolean {
+  const dialog = openDialogs().at(-1);
+  if (dialog) {
+    // as the alert's own back: its cancel button, or the lone OK of one that only informs; an
+    // alert with choices and no cancel waits for a choice
+    const cancel = dialog.buttons.findIndex((b) => b.style === 'cancel');
+    if (cancel >= 0) pressDialog(dialog.id, cancel);
+    else if (dialog.buttons.length === 1 && !dialog.buttons[0].onPress) pressDialog(dialog.id, 0);
+    return true;
+  }
+  if (closeTopSheet()) return true;
+  const lines = sell().lines;
+  alerts.show(
+    LEAVE_TITLE,
+    lines.length > 0
+      ? `Keranjang berisi ${plainDecimal(cartCount(lines))} barang yang belum dibayar. Keranjang itu hilang jika aplikasi ditutup.`
+      : 'Shift tetap terbuka. Masuk lagi dengan PIN untuk melanjutkan.',
+    [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Keluar', style: 'destructive', onPress: () => backAction.leave() },
+    ],
+  );
+  return true;
+}
+
+/** Back and, in the browser, closing the page while the cart has lines, ask first. */
+export function startSellBack(): () => void {
+  const stopBack = backAction.onBack(sellBack);
+  const stopUnload = backAction.guardUnload(() => sell().lines.length > 0);
+  return () => {
+    stopBack();
+    stopUnload();
+  };
+}
