@@ -221,7 +221,7 @@ export class NewerDataError extends Error {
   }
 }
 
-export const layoutVersion = (db: DB): number => Number(db.pragma('user_version', { simple: true }));
+const layoutVersion = (db: DB): number => Number(db.pragma('user_version', { simple: true }));
 
 /** Brings the file to the last version; a file of a newer server is refused and left as it was. */
 export function migrate(db: DB, steps: readonly Step[] = STEPS): void {
