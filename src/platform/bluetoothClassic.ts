@@ -1,8 +1,18 @@
 // The printer module on top of the Bluetooth Classic (serial port) library, for builds without
-// "TalemoBtPrinter". Plain TypeScript over the library's native object, so tests drive it with a
+// the app's own "TalemoBtPrinter" (talemoPrinter.ts). Plain TypeScript over the library's native object, so tests drive it with a
 // fake. Each job opens its own connection and closes it afterwards, jobs run one at a time, and
 // a job that takes longer than its time limit fails instead of holding up the ones behind it.
 import type { BtPrinterModule, PairedDevice } from './btPrinterPort';
+import {
+  BAD_DOCUMENT_TEXT,
+  BT_OFF_TEXT,
+  cleanDocument,
+  CONNECT_FAILED_TEXT,
+  LIST_FAILED_TEXT,
+  LOST_TEXT,
+  TIMED_OUT_TEXT,
+  WRITE_FAILED_TEXT,
+} from './printerTexts';
 
 /** A paired device as the library lists it; `class` is Android's device class, -1 when unknown. */
 export interface ClassicDevice {
@@ -28,14 +38,15 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-export const BT_OFF_TEXT = 'Bluetooth mati. Nyalakan Bluetooth lalu coba lagi.';
-export const CONNECT_FAILED_TEXT =
-  'Printer tidak bisa dihubungi. Pastikan printer menyala, dekat, dan tidak dipakai perangkat lain.';
-export const TIMED_OUT_TEXT = 'Printer tidak menjawab. Pastikan printer menyala dan dekat, lalu coba lagi.';
-export const LOST_TEXT = 'Sambungan ke printer terputus saat mencetak. Periksa printer lalu cetak ulang.';
-export const WRITE_FAILED_TEXT = 'Gagal mengirim ke printer. Periksa printer lalu cetak ulang.';
-export const BAD_DOCUMENT_TEXT = 'Dokumen cetak rusak dan tidak dikirim ke printer.';
-export const LIST_FAILED_TEXT = 'Daftar perangkat Bluetooth tidak bisa dibaca. Coba lagi.';
+export {
+  BAD_DOCUMENT_TEXT,
+  BT_OFF_TEXT,
+  CONNECT_FAILED_TEXT,
+  LIST_FAILED_TEXT,
+  LOST_TEXT,
+  TIMED_OUT_TEXT,
+  WRITE_FAILED_TEXT,
+} from './printerTexts';
 
 /** Longest a job (connect, send, let the printer take the bytes) may take. */
 export const JOB_LIMIT_MS = 20000;
@@ -49,7 +60,6 @@ const CLOSE_LIMIT_MS = 3000;
 
 const DEVICE_MAJOR_MASK = 0x1f00;
 const METHODS = ['isEnabled', 'list', 'connect', 'writeToDevice', 'disconnect', 'isConnected'] as const;
-const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const realTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
@@ -186,8 +196,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
       return (Array.isArray(list) ? list : []).map(toPairedDevice).filter((d): d is PairedDevice => d !== null);
     },
     print(address, base64) {
-      const doc = typeof base64 === 'string' ? base64.replace(/\s+/g, '') : '';
-      if (!doc || doc.length % 4 !== 0 || !BASE64_RE.test(doc)) return Promise.reject(new Error(BAD_DOCUMENT_TEXT));
+      const doc = cleanDocument(base64);
+      if (!doc) return Promise.reject(new Error(BAD_DOCUMENT_TEXT));
       const run = chain.then(() => runJob(address, doc));
       chain = run.catch(() => undefined);
       return run;
