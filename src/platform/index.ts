@@ -16,6 +16,7 @@ export { claimSingleTab } from './singleTab';
 export { imagePicker } from './imagePicker';
 export { PhotoSource, PickedPhoto } from './imagePickerPort';
 export { PairedDevice } from './btPrinterPort';
+export { BT_OFF_TEXT, PERMISSION_TEXT } from './printerTexts';
 export { PrintPage } from './systemPrintPort';
 export { keys } from './keys';
 export { KeyCatcher } from './KeyCatcher';
