@@ -21,3 +21,4 @@ export { PrintPage } from './systemPrintPort';
 export { keys } from './keys';
 export { KeyCatcher } from './KeyCatcher';
 export { backAction } from './back';
+export { plainHttpAllowed } from './plainHttp';
