@@ -1,6 +1,6 @@
 // The printer module on top of the Bluetooth Classic (serial port) library, for builds without
-// the app's own "TalemoBtPrinter" (talemoPrinter.ts). Plain TypeScript over the library's native object, so tests drive it with a
-// fake. Each job opens its own connection and closes it afterwards, jobs run one at a time, and
+// the app's own "TalemoBtPrinter" (talemoPrinter.ts). Plain TypeScript over the library's native
+// object, so tests drive it with a fake. Each job opens its own connection and closes it afterwards, jobs run one at a time, and
 // a job that takes longer than its time limit fails instead of holding up the ones behind it.
 import type { BtPrinterModule, PairedDevice } from './btPrinterPort';
 import {
@@ -13,6 +13,7 @@ import {
   TIMED_OUT_TEXT,
   WRITE_FAILED_TEXT,
 } from './printerTexts';
+import { withMethods } from './nativeObject';
 
 /** A paired device as the library lists it; `class` is Android's device class, -1 when unknown. */
 export interface ClassicDevice {
@@ -38,16 +39,6 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-export {
-  BAD_DOCUMENT_TEXT,
-  BT_OFF_TEXT,
-  CONNECT_FAILED_TEXT,
-  LIST_FAILED_TEXT,
-  LOST_TEXT,
-  TIMED_OUT_TEXT,
-  WRITE_FAILED_TEXT,
-} from './printerTexts';
-
 /** Longest a job (connect, send, let the printer take the bytes) may take. */
 export const JOB_LIMIT_MS = 20000;
 /** Bytes per write: whole Base64 groups, small enough to notice a lost connection between them. */
@@ -69,9 +60,7 @@ const realTimers: Timers = {
 /** The library object when it has every method printing needs (a build or version without them
  * has none, and the app prints through the system print service). */
 export function usableLibrary(candidate: unknown): ClassicLibrary | null {
-  if (!candidate || typeof candidate !== 'object') return null;
-  const lib = candidate as Record<string, unknown>;
-  return METHODS.every((m) => typeof lib[m] === 'function') ? (candidate as ClassicLibrary) : null;
+  return withMethods<ClassicLibrary>(candidate, METHODS);
 }
 
 /** Android's device class to its major class (1536 for imaging devices such as printers). */

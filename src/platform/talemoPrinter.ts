@@ -26,6 +26,7 @@ import {
   TIMED_OUT_TEXT,
   WRITE_FAILED_TEXT,
 } from './printerTexts';
+import { withMethods } from './nativeObject';
 
 /** The native module as JavaScript sees it; rejections carry a `code` (see the Java module). */
 export interface TalemoNative {
@@ -44,9 +45,7 @@ const METHODS = ['isAvailable', 'isEnabled', 'pairedDevices', 'open', 'write', '
 
 /** The native object when it has every method (an older build of the module has not). */
 export function usableNative(candidate: unknown): TalemoNative | null {
-  if (!candidate || typeof candidate !== 'object') return null;
-  const mod = candidate as Record<string, unknown>;
-  return METHODS.every((m) => typeof mod[m] === 'function') ? (candidate as TalemoNative) : null;
+  return withMethods<TalemoNative>(candidate, METHODS);
 }
 
 export const CONNECT_MS = 10000;
