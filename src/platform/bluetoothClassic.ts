@@ -4,9 +4,7 @@
 // a job that takes longer than its time limit fails instead of holding up the ones behind it.
 import type { BtPrinterModule, PairedDevice } from './btPrinterPort';
 import {
-  BAD_DOCUMENT_TEXT,
   BT_OFF_TEXT,
-  cleanDocument,
   CONNECT_FAILED_TEXT,
   LIST_FAILED_TEXT,
   LOST_TEXT,
@@ -14,6 +12,7 @@ import {
   WRITE_FAILED_TEXT,
 } from './printerTexts';
 import { withMethods } from './nativeObject';
+import { printQueue } from './printQueue';
 
 /** A paired device as the library lists it; `class` is Android's device class, -1 when unknown. */
 export interface ClassicDevice {
@@ -85,8 +84,6 @@ function fail(text: string): never {
 const sameAddress = (a: unknown, b: string) => typeof a === 'string' && a.toUpperCase() === b.toUpperCase();
 
 export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realTimers): BtPrinterModule {
-  let chain: Promise<unknown> = Promise.resolve();
-
   const wait = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
   /** The promise's outcome, or `onLate` after `ms`, whichever comes first. */
@@ -184,12 +181,6 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
       }
       return (Array.isArray(list) ? list : []).map(toPairedDevice).filter((d): d is PairedDevice => d !== null);
     },
-    print(address, base64) {
-      const doc = cleanDocument(base64);
-      if (!doc) return Promise.reject(new Error(BAD_DOCUMENT_TEXT));
-      const run = chain.then(() => runJob(address, doc));
-      chain = run.catch(() => undefined);
-      return run;
-    },
+    print: printQueue(runJob).print,
   };
 }

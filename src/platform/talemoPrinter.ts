@@ -14,9 +14,7 @@
 //   dropped and the next job starts on a fresh one.
 import type { BtPrinterModule, PairedDevice } from './btPrinterPort';
 import {
-  BAD_DOCUMENT_TEXT,
   BT_OFF_TEXT,
-  cleanDocument,
   CONNECT_FAILED_TEXT,
   COVER_OPEN_TEXT,
   LIST_FAILED_TEXT,
@@ -27,6 +25,7 @@ import {
   WRITE_FAILED_TEXT,
 } from './printerTexts';
 import { withMethods } from './nativeObject';
+import { printQueue } from './printQueue';
 
 /** The native module as JavaScript sees it; rejections carry a `code` (see the Java module). */
 export interface TalemoNative {
@@ -104,7 +103,6 @@ const sameAddress = (a: string, b: string) => a.toUpperCase() === b.toUpperCase(
 
 export function talemoPrinterModule(native: TalemoNative): BtPrinterModule {
   let conn: Connection | null = null;
-  let chain: Promise<unknown> = Promise.resolve();
   let idle: ReturnType<typeof setTimeout> | null = null;
 
   /** The native step's outcome; a step it never settles is a timeout, and the connection goes. */
@@ -235,9 +233,11 @@ export function talemoPrinterModule(native: TalemoNative): BtPrinterModule {
     }
     idle = setTimeout(() => {
       idle = null;
-      void (chain = chain.then(closeDrained, closeDrained));
+      void queue.exclusive(closeDrained);
     }, IDLE_MS);
   }
+
+  const queue = printQueue(runJob);
 
   return {
     isAvailable: () =>
@@ -264,12 +264,6 @@ export function talemoPrinterModule(native: TalemoNative): BtPrinterModule {
         return [{ name, address, major: Number.isInteger(d.major) ? Number(d.major) : 0 }];
       });
     },
-    print(address, base64) {
-      const doc = cleanDocument(base64);
-      if (!doc) return Promise.reject(new Error(BAD_DOCUMENT_TEXT));
-      const run = chain.then(() => runJob(address, doc));
-      chain = run.catch(() => undefined);
-      return run;
-    },
+    print: queue.print,
   };
 }
