@@ -10,12 +10,6 @@ const { cleartextRule } = require('./plugins/cleartext/rule');
 
 module.exports = ({ config }) => {
   const http = cleartextRule(process.env.EXPO_PUBLIC_TALEMO_HTTP);
-  const server = (process.env.EXPO_PUBLIC_TALEMO_SERVER ?? '').trim();
-  if (/^http:\/\//i.test(server) && !http.allows(server)) {
-    throw new Error(
-      `EXPO_PUBLIC_TALEMO_SERVER is ${server}, but EXPO_PUBLIC_TALEMO_HTTP does not allow plain HTTP to it`,
-    );
-  }
   const version = releaseVersion(config.version, process.env);
   return {
     ...config,
@@ -23,7 +17,7 @@ module.exports = ({ config }) => {
     android: { ...config.android, versionCode: version.code },
     plugins: [
       ...config.plugins,
-      ['./plugins/cleartext/app.plugin.js', { hosts: http.hosts }],
+      ['./plugins/cleartext/app.plugin.js', { hosts: http.hosts, server: process.env.EXPO_PUBLIC_TALEMO_SERVER }],
       './plugins/android-release/app.plugin.js',
       './plugins/talemo-device/app.plugin.js',
     ],

@@ -306,6 +306,18 @@ function check() {
       }
     }
 
+    // 3. a plain HTTP back office the setting does not allow stops the build
+    let refused = '';
+    try {
+      prebuild({ ...CLEARED, EXPO_PUBLIC_TALEMO_SERVER: 'http://10.0.0.5:8080' });
+    } catch (err) {
+      refused = err.message;
+    }
+    expect(
+      refused.includes('EXPO_PUBLIC_TALEMO_HTTP does not allow plain HTTP'),
+      'a build for an http:// back office that the setting does not allow was not stopped',
+    );
+
     const config = JSON.parse(
       run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], work),
     );

@@ -28,11 +28,22 @@ const DEBUG_XML = `<?xml version="1.0" encoding="utf-8"?>
 
 const HOST = /^(?:[a-z0-9-]+\.)*[a-z0-9-]+$|^\d{1,3}(?:\.\d{1,3}){3}$/;
 
-function withNetworkSecurityConfig(config, { hosts = [] } = {}) {
+/** Stops the Android build when the setting names no host, or the app's back office would be refused. */
+function checkSettings(hosts, server) {
   if (Array.isArray(hosts)) {
     const bad = hosts.filter((h) => !HOST.test(h));
     if (bad.length) throw new Error(`EXPO_PUBLIC_TALEMO_HTTP: not a host name: ${bad.join(', ')}`);
   }
+  const address = String(server ?? '').trim();
+  const host = /^http:\/\/([^/:?#]+)/i.exec(address)?.[1]?.toLowerCase();
+  if (host && hosts !== '*' && !hosts.includes(host)) {
+    throw new Error(
+      `EXPO_PUBLIC_TALEMO_SERVER is ${address}, but EXPO_PUBLIC_TALEMO_HTTP does not allow plain HTTP to it`,
+    );
+  }
+}
+
+function withNetworkSecurityConfig(config, { hosts = [], server } = {}) {
   config = withAndroidManifest(config, (cfg) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
     app.$['android:networkSecurityConfig'] = `@xml/${NAME}`;
@@ -42,6 +53,7 @@ function withNetworkSecurityConfig(config, { hosts = [] } = {}) {
   return withDangerousMod(config, [
     'android',
     (cfg) => {
+      checkSettings(hosts, server);
       const appDir = path.join(cfg.modRequest.platformProjectRoot, 'app/src');
       for (const [set, xml] of [
         ['main', releaseXml(hosts)],
