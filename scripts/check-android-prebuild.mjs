@@ -4,7 +4,8 @@
 // signing read from settings, the version, icon and splash, the ABIs and R8, the Bluetooth
 // library and the app's own modules in autolinking; then compiles the library with its fixes and
 // the app's own Java with javac against stubs of React Native's and Android's signatures
-// (scripts/android-stubs), so that an upgrade that breaks them is caught here.
+// (scripts/android-stubs), so that an upgrade that breaks them is caught here, and runs the app's
+// printer module against a scripted printer (scripts/android-fakes).
 // Nothing is written into the repository.
 import { execFileSync } from 'node:child_process';
 import {
@@ -243,6 +244,28 @@ function checkJava(work, librarySourceDir) {
   }
 }
 
+/** Runs the app's printer module against the scripted printer of scripts/android-fakes, whose
+ * classes take the place of the signature stubs of the same names. */
+function checkPrinterModule(work) {
+  const javac = ensureJavac();
+  const stubs = join(root, 'scripts/android-stubs');
+  const fakes = join(root, 'scripts/android-fakes');
+  const replaced = new Set(javaFiles(fakes).map((f) => f.slice(fakes.length)));
+  const sources = [
+    ...javaFiles(stubs).filter((f) => !replaced.has(f.slice(stubs.length))),
+    ...javaFiles(fakes),
+    ...javaFiles(join(root, 'native/talemo-device/android/src/main/java')),
+  ];
+  const classes = join(work, 'javac/printer-check');
+  try {
+    run(javac, ['-nowarn', '-encoding', 'UTF-8', '--release', '17', '-d', classes, ...sources], work);
+    return run(join(dirname(javac), 'java'), ['-cp', classes, 'check.PrinterModuleCheck'], work).trim();
+  } catch (err) {
+    expect(false, `the printer module check failed:\n${err.message}`);
+    return '';
+  }
+}
+
 function check() {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'talemo-prebuild-'));
@@ -329,6 +352,7 @@ function check() {
     const own = config.dependencies?.[OWN]?.platforms?.android;
     expect(own?.packageInstance === OWN_PACKAGE, `autolinking does not list the app's own modules (${OWN})`);
     if (linked?.sourceDir) result.javaFiles = checkJava(work, linked.sourceDir);
+    result.printer = checkPrinterModule(work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -337,7 +361,7 @@ function check() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { ms, javaFiles: compiled } = check();
+  const { ms, javaFiles: compiled, printer } = check();
   if (problems.length) {
     console.error(`Android project check failed:\n- ${problems.join('\n- ')}`);
     process.exit(1);
@@ -345,6 +369,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(
     `Android project generates cleanly (${(ms / 1000).toFixed(1)} s): ${APP_ID} "${APP_NAME}", permissions, ` +
       `HTTPS with plain HTTP only as set, release signing from settings, icon and splash, ${ABIS}, ` +
-      `${LIBRARY} and ${OWN} linked; ${compiled} Java files compile against the stubs`,
+      `${LIBRARY} and ${OWN} linked; ${compiled} Java files compile against the stubs\n${printer}`,
   );
 }
