@@ -40,7 +40,7 @@ export function JobsSheet({ current, workshop, onClose, onPick, onNew, triggerSy
 
   const sections = jobSections(listedJobs(bills, search));
   return (
-    <Sheet visible wide title="Order" onClose={onClose} testID="jobs">
+    <Sheet visible wide title="Pesanan" onClose={onClose} testID="jobs">
       <View style={s.row}>
         <TextInput
           style={[s.input, listSt.fill]}
@@ -51,7 +51,7 @@ export function JobsSheet({ current, workshop, onClose, onPick, onNew, triggerSy
           autoCorrect={false}
           testID="jobs.search"
         />
-        <Btn title="Order baru" onPress={onNew} testID="jobs.new" />
+        <Btn title="Pesanan baru" onPress={onNew} testID="jobs.new" />
       </View>
       <ScrollView style={listSt.list} keyboardShouldPersistTaps="handled">
         <Section

@@ -29,7 +29,7 @@ export function orderRow(s: SellFields): OrderRow | null {
           : 'Tambahkan jasa dan suku cadang yang dikerjakan.';
     }
     return {
-      label: s.job ? `${s.customer.trim() || 'Tanpa nama'} · ${s.job.number}` : 'Order baru',
+      label: s.job ? `${s.customer.trim() || 'Tanpa nama'} · ${s.job.number}` : 'Pesanan baru',
       link: 'Daftar order',
       opens: 'jobs',
       newCount: 0,
@@ -111,7 +111,7 @@ export function amountRows(s: SellFields): AmountRow[] {
   return rows;
 }
 
-/** "Split Bill" applies: no preorder, and more than one line or a quantity above 1. */
+/** "Split bill" applies: no preorder, and more than one line or a quantity above 1. */
 export const canSplit = (s: SellFields): boolean =>
   !preorderJob(s) && (s.lines.length > 1 || s.lines.some((l) => (readDec(l.qty)?.cmp(1) ?? 0) > 0));
 
