@@ -82,10 +82,10 @@ test('laundry: a job paid at intake stays listed as paid, is marked ready and ha
   await alertButton(page, 'Nanti').click();
   await expect(page.getByTestId('job.status')).toContainText('Siap diambil sejak');
   await page.getByTestId('job.handOver').click();
-  await expect(page.getByTestId('sell.orderChip')).toHaveText('Order');
+  await expect(page.getByTestId('sell.orderChip')).toHaveText('Pesanan');
 
   await page.getByTestId('sell.orderChip').click();
-  await expect(page.getByText('Tidak ada order dalam proses.')).toBeVisible();
+  await expect(page.getByText('Tidak ada pesanan dalam proses.')).toBeVisible();
   await expect(page.getByText('Belum ada yang siap diambil.')).toBeVisible();
   expect(errors).toEqual([]);
 });
@@ -121,6 +121,6 @@ test('workshop: a vehicle taken in before any service, then served, paid, and th
   await page.getByTestId('success.new').click();
 
   await page.getByTestId('sell.orderChip').click();
-  await expect(page.getByText('Tidak ada order dalam proses.')).toBeVisible();
+  await expect(page.getByText('Tidak ada pesanan dalam proses.')).toBeVisible();
   expect(errors).toEqual([]);
 });

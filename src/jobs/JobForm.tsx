@@ -89,7 +89,7 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
         <Btn
           big
           kind="accent"
-          title={payNow ? 'Lanjut bayar' : 'Simpan order'}
+          title={payNow ? 'Lanjut bayar' : 'Simpan pesanan'}
           disabled={!ok}
           onPress={() => onDone(formResult(fields, workshop))}
           testID="jobForm.done"

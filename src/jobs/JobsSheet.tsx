@@ -1,4 +1,4 @@
-// "Order": the open job orders of the outlet, in progress and ready for pickup, with search and
+// "Pesanan": the open job orders of the outlet, in progress and ready for pickup, with search and
 // the way to start a new one. It lists and chooses; the sell screen opens or starts the order.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';

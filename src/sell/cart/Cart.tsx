@@ -235,7 +235,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                   big
                   style={st.fill}
                   kind="outline"
-                  title={row.link === 'Daftar order' ? 'Simpan order' : 'Simpan tagihan'}
+                  title={row.link === 'Daftar pesanan' ? 'Simpan pesanan' : 'Simpan tagihan'}
                   onPress={save}
                   disabled={!hasLines && !stored && !row.maySaveEmpty}
                   testID="sell.save"
