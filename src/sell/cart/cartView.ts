@@ -73,7 +73,8 @@ export function emptyText(s: SellFields): string {
   const m = modes(s.catalog);
   if (row?.hint) return row.hint;
   if (topPanel(s)) return 'Semua item pesanan ini sudah dibayar.';
-  if (row?.link === 'Daftar pesanan') return 'Ketuk layanan untuk pesanan baru. Ketuk barisnya untuk mengubah berat (kg).';
+  if (row?.link === 'Daftar pesanan')
+    return 'Ketuk layanan untuk pesanan baru. Ketuk barisnya untuk mengubah berat (kg).';
   if (m.queue) {
     return s.order.billId !== null
       ? 'Ketuk layanan atau produk untuk pelanggan ini.'
