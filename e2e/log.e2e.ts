@@ -23,10 +23,8 @@ test('the menu downloads the device log, with the sync of a moment ago that foun
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^talemo-log-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.txt$/);
   const text = await readFile((await download.path())!, 'utf8');
-  expect(text).toMatch(
-    /^Log Talemo POS \S+\nDibuat: \S+Z\nOutlet: Kafe Demo Senja\nPerangkat: D\d+\nCatatan: \d+\n\n/,
-  );
-  expect(text).toMatch(/ INFO  \[store\/sync\] server tidak terjangkau\n/);
+  expect(text).toMatch(/^Log Talemo POS \S+\nDibuat: \S+Z\nOutlet: Kafe Demo Senja\nPerangkat: D\d+\nCatatan: \d+\n\n/);
+  expect(text).toMatch(/ INFO {2}\[store\/sync\] server tidak terjangkau\n/);
   expect(text).not.toMatch(/Bearer [^*]/);
   await expect(page.getByTestId('sheet.menu')).toHaveCount(0);
   expect(errors).toEqual([]);

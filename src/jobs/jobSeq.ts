@@ -11,7 +11,7 @@ async function readSeq(on: SqlExecutor): Promise<JobSeq | null> {
     return await getKv<JobSeq>(JOB_SEQ_KEY, on);
   } catch (err) {
     // an unreadable counter starts the day again rather than blocking every new order
-    log.warn('jobs/seq', 'nomor order tidak terbaca', err);
+    log.warn('jobs/seq', 'nomor pesanan tidak terbaca', err);
     return null;
   }
 }

@@ -61,8 +61,8 @@ async function oneRun(): Promise<SyncResult> {
         await pullOrders(catalog);
       } catch (err) {
         if (err instanceof ApiError && err.status === 0) throw err;
-        log.warn('store/sync', 'open bill tidak bisa diambil', err);
-        message = `Open bill meja belum bisa diambil: ${failureText(err)}`;
+        log.warn('store/sync', 'tagihan terbuka tidak bisa diambil', err);
+        message = `Tagihan terbuka meja belum bisa diambil: ${failureText(err)}`;
       }
     }
     await setKv('last_sync', nowIso());

@@ -18,7 +18,7 @@ import { log } from '../store';
 async function current(bill: Bill): Promise<Bill> {
   // one unreadable stored bill must not keep the others from opening
   const bills = await listOpenBills<Bill>().catch((err: unknown) => {
-    log.warn('tables/steps', 'open bill tidak terbaca', err);
+    log.warn('tables/steps', 'tagihan terbuka tidak terbaca', err);
     return [] as Bill[];
   });
   return bills.find((b) => b.id === bill.id) ?? bill;
@@ -36,7 +36,7 @@ export function pickTable(table: Table, bill: Bill | null): Promise<void> {
   });
 }
 
-/** Tables sheet, ordinary mode: a takeaway bill, or none for "+ Order Takeaway". */
+/** Tables sheet, ordinary mode: a takeaway bill, or none for "+ Pesanan takeaway". */
 export function pickTakeaway(bill: Bill | null): Promise<void> {
   return switchTo(async () => {
     if (bill) await openBill(bill);

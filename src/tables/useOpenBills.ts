@@ -13,7 +13,7 @@ export function useOpenBills(triggerSync?: () => Promise<void>, refreshMs?: numb
     const read = () =>
       listOpenBills<Bill>()
         .then((list) => live && setBills(list))
-        .catch((err: unknown) => log.warn('tables/openBills', 'open bill tidak terbaca', err));
+        .catch((err: unknown) => log.warn('tables/openBills', 'tagihan terbuka tidak terbaca', err));
     void read();
     if (triggerSync) {
       void triggerSync()

@@ -10,14 +10,14 @@ import { sell } from '../state';
 import { messageOf } from '../texts';
 
 export const PAID_ELSEWHERE = [
-  'Bill sudah dibayar',
-  'Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
+  'Tagihan sudah dibayar',
+  'Tagihan ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
 ] as const;
 export const CLOSED_ELSEWHERE = [
-  'Bill sudah ditutup',
-  'Bill ini sudah ditutup di perangkat lain (dibatalkan atau digabung ke bill lain). Tidak ada yang ditagih.',
+  'Tagihan sudah ditutup',
+  'Tagihan ini sudah ditutup di perangkat lain (dibatalkan atau digabung ke tagihan lain). Tidak ada yang ditagih.',
 ] as const;
-const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai bill baru untuk meja ini.';
+const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai tagihan baru untuk meja ini.';
 
 /** The back office's word on the bill: "OPEN", "PAID", "CANCELLED", "UNKNOWN"; null when it could not be asked. */
 export async function billStatus(id: string): Promise<string | null> {
@@ -25,7 +25,7 @@ export async function billStatus(id: string): Promise<string | null> {
     const answer = await api.orderStatus<{ status?: unknown }>(id);
     return typeof answer?.status === 'string' ? answer.status : null;
   } catch (err) {
-    log.info('sell/payment', 'status bill tidak terbaca', err, { bill: id });
+    log.info('sell/payment', 'status tagihan tidak terbaca', err, { bill: id });
     return null;
   }
 }
@@ -70,7 +70,7 @@ export async function payableHere(): Promise<boolean> {
       const sentOn = await dropClosed(id);
       alerts.show(title, sentOn ? text + ADDED_NOTE : text);
     } catch (e) {
-      log.warn('sell/payment', 'bill tertutup tidak terhapus', e, { bill: id });
+      log.warn('sell/payment', 'tagihan tertutup tidak terhapus', e, { bill: id });
       alerts.show(title, `${text} ${messageOf(e)}`);
     }
     return false;
