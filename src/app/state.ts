@@ -3,16 +3,8 @@
 // Plain zustand store: tests drive it without rendering; the provider renders it.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import {
-  applyChanges,
-  deviceCashier,
-  findCashier,
-  paths,
-  readCatalog,
-  type Catalog,
-  type Cashier,
-  log,
-} from '../store';
+import { applyChanges, deviceCashier, findCashier, paths, readCatalog, type Catalog, type Cashier } from '../store';
+import { log } from '../store';
 import { pollStep, withImageFlags } from './catalogPoll';
 import type { AppDeps, AppFields, AppState, OutboxCounts, Shift, SyncStatus } from './types';
 
