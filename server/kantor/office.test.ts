@@ -2,7 +2,17 @@
 // reach the devices, and what needs attention.
 import { randomUUID } from 'node:crypto';
 
-import { api, catalogIds, entry, pair, saleData, startServer, type CatalogIds, type Running } from '../testkit';
+import {
+  api,
+  catalogIds,
+  entry,
+  pair,
+  saleData,
+  startServer,
+  type CatalogIds,
+  type Running,
+  openShiftsFor,
+} from '../testkit';
 import { OfficeClient } from './testClient';
 
 let s: Running;
@@ -12,8 +22,10 @@ let token: string;
 let ids: CatalogIds;
 
 const DAY = '2026-12-17';
-const sync = (entries: unknown[], t = token) =>
-  api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, t);
+const sync = async (entries: unknown[], t = token) => {
+  await openShiftsFor(s.url, t, entries);
+  return api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, t);
+};
 type Catalog = {
   version: string;
   cashiers: { id: number; name: string; role: string; has_pin: boolean }[];

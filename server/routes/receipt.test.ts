@@ -1,4 +1,4 @@
-import { api, catalogIds, entry, pair, saleData, startServer, type Running } from '../testkit';
+import { api, catalogIds, entry, openShiftsFor, pair, saleData, startServer, type Running } from '../testkit';
 
 let s: Running;
 beforeAll(async () => {
@@ -50,6 +50,7 @@ describe('the public receipt page says what the paper says @tz', () => {
       new Date('2026-12-18T07:30:00.000Z'),
     );
     const total = String(data.total);
+    await openShiftsFor(s.url, token, [entry('sale', data)]);
     await api(
       s.url,
       'POST',
@@ -80,6 +81,7 @@ describe('the public receipt page says what the paper says @tz', () => {
       .prepare("UPDATE outlets SET extra = json_set(extra, '$.time_offset_minutes', ?) WHERE code = ?")
       .run(offset, ids.outletCode);
     const data = saleData(ids, {}, new Date(iso));
+    await openShiftsFor(s.url, token, [entry('sale', data)]);
     await api(s.url, 'POST', 'sync', { entries: [entry('sale', data)] }, token);
     expect(rows(await page(data.receipt_token))).toContain(`Tanggal | ${wall}`);
   });

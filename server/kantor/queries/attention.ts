@@ -1,5 +1,6 @@
 // What an owner should look at: orders paid twice, entries the server refused (with the text
-// their device was given), devices that went quiet, and items running low.
+// their device was given), entries sent again with other content, devices that went quiet, and
+// items running low.
 import { Dec } from '../../../src/money';
 import type { DeviceRow } from '../../outlets';
 import type { Ctx } from '../../context';
@@ -19,6 +20,8 @@ export interface Attention {
     firstAt: number;
     lastAt: number;
   }[];
+  /** Entries sent again under an id the server had taken with other content; the first stands. */
+  conflicts: { device: string; type: string; entryId: string; message: string; times: number; lastAt: number }[];
   stale: DeviceInfo[];
   lowStock: { id: number; name: string; stock: string }[];
   threshold: string;
@@ -78,6 +81,27 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
       firstAt: r.first_at,
       lastAt: r.last_at,
     })),
+    conflicts: (
+      stmt(
+        db,
+        `SELECT d.code, c.type, c.entry_id, c.message, c.times, c.last_at FROM kantor_conflicts c
+        LEFT JOIN devices d ON d.id = c.device_id WHERE c.outlet_id = ? ORDER BY c.last_at DESC LIMIT 200`,
+      ).all(outletId) as {
+        code: string | null;
+        type: string;
+        entry_id: string;
+        message: string;
+        times: number;
+        last_at: number;
+      }[]
+    ).map((c) => ({
+      device: c.code ?? '',
+      type: c.type,
+      entryId: c.entry_id,
+      message: c.message,
+      times: c.times,
+      lastAt: c.last_at,
+    })),
     stale: staleDevices(db, outletId, now),
     lowStock: items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
     threshold,
@@ -94,6 +118,12 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
   // most batches are all accepted by a device with nothing set aside: one look settles that
   const anyKept = !!stmt(ctx.db, 'SELECT 1 FROM kantor_refused WHERE device_id = ? LIMIT 1').get(device.id);
   for (const r of results) {
+    if (r.status === 'conflict' && r.id)
+      stmt(
+        ctx.db,
+        `INSERT INTO kantor_conflicts (device_id, type, entry_id, outlet_id, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+          ON CONFLICT (device_id, type, entry_id) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+      ).run(device.id, r.type.slice(0, 40), r.id, device.outlet_id, (r.message ?? '').slice(0, 500), now, now);
     if (!r.id || (r.status !== 'error' && !anyKept)) continue;
     if (r.status === 'error')
       stmt(
@@ -108,5 +138,5 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
 /** How many things the attention page lists, for the tab's badge. */
 export function attentionCount(db: DB, outletId: number, now: number): number {
   const a = attentionOf(db, outletId, now);
-  return a.doublePaid.length + a.refused.length + a.stale.length + a.lowStock.length;
+  return a.doublePaid.length + a.refused.length + a.conflicts.length + a.stale.length + a.lowStock.length;
 }
