@@ -66,8 +66,17 @@ function sameAsKept(kept: Record<string, unknown>, sent: Record<string, unknown>
 /** The largest entry taken, as JSON text: every field of it, named or not, is bounded by it. */
 export const MAX_ENTRY_CHARS = 400_000;
 
-/** SQLite faults that pass by themselves (a busy or full disk); any other fault stays with the entry. */
-const PASSING = /^SQLITE_(BUSY|LOCKED|IOERR|FULL|NOMEM|CANTOPEN|PROTOCOL|INTERRUPT)/;
+/** Told to a device whose entry met a fault of the server's storage, which may pass. */
+export const PASSING_FAULT = 'Entri tidak dapat diproses server. Coba kirim lagi nanti.';
+/** Told to a device whose entry the server cannot work with: sending it again changes nothing. */
+export const CONTENT_FAULT =
+  'Isi entri ini tidak dapat diproses server; mengirim ulang tidak mengubahnya. Periksa data ini di perangkat.';
+
+/** A fault of the storage (SQLite's own errors) may pass; any other fault comes of the entry's content. */
+const storageFault = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_');
+};
 
 /** The payload read by its schema; its first problem is the entry's refusal. */
 function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string): v.InferOutput<S> {
@@ -202,14 +211,8 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
       b.log.warn({ entry: type, id, fields: err.fields }, 'entri dikirim ulang dengan isi lain');
       return { status: 'conflict', type, id, message };
     }
-    const code = (err as { code?: unknown }).code;
     b.log.error({ err, entry: type, id }, 'entri gagal diproses');
-    // sending the same entry again helps only when the fault was the server's passing state
-    if (typeof code === 'string' && PASSING.test(code))
-      return no('Entri tidak dapat diproses server. Coba kirim lagi nanti.');
-    return no(
-      'Entri tidak dapat diproses server: isinya tidak terbaca. Periksa data ini; mengirim ulang tidak menolong.',
-    );
+    return no(storageFault(err) ? PASSING_FAULT : CONTENT_FAULT);
   }
 }
 

@@ -102,9 +102,9 @@ interface ShiftRow {
 }
 
 /**
- * Whether a shift opened on another device may still take this device's entries. None may: the
- * drawer is counted where it was opened. (A device paired again keeps its shifts once the server
- * knows both pairings for one installation; that rule belongs here.)
+ * Whether the sending device may put cash into this shift: only the device it was opened on. (A
+ * device paired again is another device to the server until it knows an installation across its
+ * pairings; that rule belongs here.)
  */
 export function shiftOfThisDevice(scope: Scope, shift: Pick<ShiftRow, 'device_id'>): boolean {
   return shift.device_id === scope.device.id;
