@@ -6,6 +6,7 @@ import { useApp, useAppStore } from '../app/AppProvider';
 import type { Member } from '../store';
 import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { pointsText, prefillFrom, registerMember, searchMembers } from './registration';
+import { TEXT_LIMITS } from '../wire';
 
 export interface MemberSheetProps {
   onClose: () => void;
@@ -61,6 +62,7 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
             value={name}
             onChangeText={setName}
             autoFocus
+            maxLength={TEXT_LIMITS.memberName}
             testID="member.name"
           />
           <Text style={ui.label}>Nomor HP</Text>
@@ -71,6 +73,7 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
             onChangeText={setPhone}
             keyboardType="phone-pad"
             placeholder="0812…"
+            maxLength={TEXT_LIMITS.memberPhone}
             testID="member.phone"
           />
           {error ? (

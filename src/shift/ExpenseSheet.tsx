@@ -9,6 +9,7 @@ import type { ExpenseCategory } from '../store';
 import { Btn, C, NumPad, Sheet, amountDigits, keyAmount, s as ui } from '../ui';
 import { canSaveExpense, NOTE_OPTIONAL, NOTE_REQUIRED, saveExpense } from './expense';
 import { OTHER } from './records';
+import { TEXT_LIMITS } from '../wire';
 
 export const SAVE_FAILED = 'Gagal menyimpan pengeluaran';
 
@@ -72,6 +73,7 @@ export function ExpenseSheet({ onClose }: { onClose: () => void }) {
           value={note}
           onChangeText={setNote}
           placeholder={category ? NOTE_OPTIONAL : NOTE_REQUIRED}
+          maxLength={TEXT_LIMITS.expenseNote}
           testID="expense.note"
         />
         <Btn

@@ -30,7 +30,8 @@ import { formProblem, type Checked } from './problem';
 export const TEXT_LIMITS = {
   customerName: 200,
   tableName: 100,
-  lineName: 200,
+  // an item name (up to 255, the menu's limit) and, on a play line, " · " and its table's name
+  lineName: 400,
   lineNote: 500,
   promoName: 200,
   staffName: 100,
