@@ -7,6 +7,7 @@ import * as v from 'valibot';
 import {
   amount,
   boundedRecord,
+  exact,
   formRecord,
   id,
   list,
@@ -18,13 +19,15 @@ import {
   optRate,
   optServerId,
   optText,
-  quantity,
   rate,
   serverId,
   text,
   time,
 } from './form';
 import { formProblem, type Checked } from './problem';
+
+/** Decimals a quantity may have: the app keys, shows and prints three, and sends no more. */
+export const QTY_PLACES = 3;
 
 /** How long the texts of an entry may be; the app's own fields stop at the same lengths. */
 export const TEXT_LIMITS = {
@@ -109,7 +112,7 @@ export const lineModifierSchema = formRecord({
 export const saleLineSchema = formRecord({
   item_id: serverId(),
   name: text({ max: TEXT_LIMITS.lineName }),
-  qty: quantity(),
+  qty: exact({ places: QTY_PLACES }),
   unit_price: amount(),
   discount_amount: amount(),
   unit_id: optId(),

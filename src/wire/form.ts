@@ -95,8 +95,6 @@ export function exact(opts: { places: number; min?: 0 }) {
 /** A rupiah amount: two decimals at most. */
 export const amount = (opts: { min?: 0 } = {}) => exact({ places: 2, ...opts });
 export const optAmount = (opts: { min?: 0 } = {}) => orNull(amount(opts));
-/** A quantity: three decimals at most, as the app keys, shows and prints it. */
-export const quantity = () => exact({ places: 3 });
 /** A rate or percentage: six decimals at most. */
 export const rate = (opts: { min?: 0 } = {}) => exact({ places: 6, ...opts });
 export const optRate = (opts: { min?: 0 } = {}) => orNull(rate(opts));
