@@ -9,19 +9,22 @@ import type { EntryResult } from '../../entries';
 import { prepareKantor } from '../schema';
 import { staleDevices, type DeviceInfo } from './devices';
 
+/** An entry of a device kept for the owner, with the text the device was given. */
+export interface ListedEntry {
+  device: string;
+  type: string;
+  entryId: string;
+  message: string;
+  times: number;
+  firstAt: number;
+  lastAt: number;
+}
+
 export interface Attention {
   doublePaid: { number: string; soldAt: string; total: string; orderId: string | null }[];
-  refused: {
-    device: string;
-    type: string;
-    entryId: string;
-    message: string;
-    times: number;
-    firstAt: number;
-    lastAt: number;
-  }[];
+  refused: ListedEntry[];
   /** Entries sent again under an id the server had taken with other content; the first stands. */
-  conflicts: { device: string; type: string; entryId: string; message: string; times: number; lastAt: number }[];
+  conflicts: ListedEntry[];
   stale: DeviceInfo[];
   lowStock: { id: number; name: string; stock: string }[];
   threshold: string;
@@ -44,6 +47,32 @@ export function setStockThreshold(db: DB, outletId: number, value: string): void
   ).run(outletId, value);
 }
 
+/** The latest 200 entries of one list (refused, or sent again with other content), newest first. */
+function listedEntries(db: DB, table: 'kantor_refused' | 'kantor_conflicts', outletId: number): ListedEntry[] {
+  const rows = stmt(
+    db,
+    `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM ${table} r
+    LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`,
+  ).all(outletId) as {
+    code: string | null;
+    type: string;
+    entry_id: string;
+    message: string;
+    times: number;
+    first_at: number;
+    last_at: number;
+  }[];
+  return rows.map((r) => ({
+    device: r.code ?? '',
+    type: r.type,
+    entryId: r.entry_id,
+    message: r.message,
+    times: r.times,
+    firstAt: r.first_at,
+    lastAt: r.last_at,
+  }));
+}
+
 export function attentionOf(db: DB, outletId: number, now: number): Attention {
   const threshold = stockThreshold(db, outletId);
   const items = stmt(
@@ -58,50 +87,8 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
         WHERE outlet_id = ? AND post_status = 'DOUBLE_PAID' ORDER BY unixepoch(sold_at, 'subsec') DESC LIMIT 200`,
       ).all(outletId) as { number: string; sold_at: string; total: string; order_id: string | null }[]
     ).map((s) => ({ number: s.number, soldAt: s.sold_at, total: Dec.of(s.total).money(), orderId: s.order_id })),
-    refused: (
-      stmt(
-        db,
-        `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM kantor_refused r
-        LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`,
-      ).all(outletId) as {
-        code: string | null;
-        type: string;
-        entry_id: string;
-        message: string;
-        times: number;
-        first_at: number;
-        last_at: number;
-      }[]
-    ).map((r) => ({
-      device: r.code ?? '',
-      type: r.type,
-      entryId: r.entry_id,
-      message: r.message,
-      times: r.times,
-      firstAt: r.first_at,
-      lastAt: r.last_at,
-    })),
-    conflicts: (
-      stmt(
-        db,
-        `SELECT d.code, c.type, c.entry_id, c.message, c.times, c.last_at FROM kantor_conflicts c
-        LEFT JOIN devices d ON d.id = c.device_id WHERE c.outlet_id = ? ORDER BY c.last_at DESC LIMIT 200`,
-      ).all(outletId) as {
-        code: string | null;
-        type: string;
-        entry_id: string;
-        message: string;
-        times: number;
-        last_at: number;
-      }[]
-    ).map((c) => ({
-      device: c.code ?? '',
-      type: c.type,
-      entryId: c.entry_id,
-      message: c.message,
-      times: c.times,
-      lastAt: c.last_at,
-    })),
+    refused: listedEntries(db, 'kantor_refused', outletId),
+    conflicts: listedEntries(db, 'kantor_conflicts', outletId),
     stale: staleDevices(db, outletId, now),
     lowStock: items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
     threshold,
