@@ -448,19 +448,25 @@ const sale: Handler = (b, id, data) => {
   return { post_status: postStatus, number };
 };
 
+const VOID_REASON = 'Dibatalkan di kasir';
+
 const saleVoid: Handler = (b, id, data) => {
   const { db, device } = b;
   const row = stmt(db, 'SELECT outlet_id, status, effects, sold_at, void FROM sales WHERE id = ?').get(id) as
     { outlet_id: number; status: string; effects: string; sold_at: string; void: string | null } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('Penjualan yang dibatalkan belum ada di server.');
-  const voided = read(saleVoidPayloadSchema, data);
-  const reason = voided.reason || 'Dibatalkan di kasir';
-  const { cashier_id: cashierId, voided_at: voidedAt, approval_token: token } = voided;
   if (row!.status === 'VOID') {
+    // told apart by what was stored of it, without the checks of today: it was accepted then
     const done = JSON.parse(row!.void ?? '{}') as Record<string, unknown>;
-    const was = { reason: done.reason, cashier_id: String(done.cashier_id), voided_at: done.voided_at };
-    return sameAsKept(was, { reason, cashier_id: String(cashierId), voided_at: voidedAt });
+    const sentReason = (typeof data.reason === 'string' ? data.reason.trim() : '') || VOID_REASON;
+    return sameAsKept(
+      { reason: done.reason, cashier_id: String(done.cashier_id), voided_at: done.voided_at },
+      { reason: sentReason, cashier_id: String(data.cashier_id), voided_at: data.voided_at },
+    );
   }
+  const voided = read(saleVoidPayloadSchema, data);
+  const reason = voided.reason || VOID_REASON;
+  const { cashier_id: cashierId, voided_at: voidedAt, approval_token: token } = voided;
   const scope = scopeOf(b);
   const at = checks.checkTime(scope, 'Waktu void', voidedAt);
   checks.checkNotBefore('Waktu void', voidedAt, at, 'waktu jual', row!.sold_at);
@@ -545,6 +551,12 @@ const depositClose: Handler = (b, id, data) => {
 
 const expense: Handler = (b, id, data) => {
   const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, data FROM expenses WHERE id = ?').get(id) as
+      { outlet_id: number; data: string } | undefined,
+    device,
+  );
+  if (kept) return sameAsKept(JSON.parse(kept.data) as Record<string, unknown>, data);
   const {
     shift_id: shiftId,
     cashier_id: cashierId,
@@ -557,49 +569,37 @@ const expense: Handler = (b, id, data) => {
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
   cashierIn(b, cashierId);
   checks.checkExpense(scopeOf(b), data);
-  const added = stmt(
-    db,
-    'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
-  ).run(id, device.outlet_id, shiftId, JSON.stringify(data));
-  if (added.changes === 0) {
-    const was = sameOutlet(
-      stmt(db, 'SELECT outlet_id, data FROM expenses WHERE id = ?').get(id) as { outlet_id: number; data: string },
-      device,
-    );
-    sameAsKept(JSON.parse(was!.data) as Record<string, unknown>, data);
-  }
+  stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)').run(
+    id,
+    device.outlet_id,
+    shiftId,
+    JSON.stringify(data),
+  );
 };
 
 const shiftOpen: Handler = (b, id, data) => {
   const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, cashier_id, opened_at, opening_cash FROM shifts WHERE id = ?').get(id) as
+      { outlet_id: number; cashier_id: number; opened_at: string; opening_cash: string } | undefined,
+    device,
+  );
+  if (kept)
+    return sameAsKept(
+      { cashier_id: String(kept.cashier_id), opened_at: kept.opened_at, opening_cash: kept.opening_cash },
+      { cashier_id: String(data.cashier_id), opened_at: data.opened_at, opening_cash: data.opening_cash },
+    );
   const { cashier_id: cashierId, opened_at: openedAt, opening_cash: cash } = read(shiftOpenPayloadSchema, data);
   const cashier = cashierIn(b, cashierId);
   checks.checkShiftOpen(scopeOf(b), data);
-  const added = stmt(
+  stmt(
     db,
-    `INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)
-      ON CONFLICT (id) DO NOTHING`,
+    'INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
-  if (added.changes === 0) {
-    const was = sameOutlet(
-      stmt(db, 'SELECT outlet_id, cashier_id, opened_at, opening_cash FROM shifts WHERE id = ?').get(id) as {
-        outlet_id: number;
-        cashier_id: number;
-        opened_at: string;
-        opening_cash: string;
-      },
-      device,
-    )!;
-    sameAsKept(
-      { cashier_id: String(was.cashier_id), opened_at: was.opened_at, opening_cash: was.opening_cash },
-      { cashier_id: String(cashier.id), opened_at: openedAt, opening_cash: cash },
-    );
-  }
 };
 
 const shiftClose: Handler = (b, id, data) => {
   const { db, device } = b;
-  const { closed_at: closedAt, counted_cash: counted } = read(shiftClosePayloadSchema, data);
   const row = stmt(db, 'SELECT outlet_id, closed_at, counted_cash FROM shifts WHERE id = ?').get(id) as
     { outlet_id: number; closed_at: string | null; counted_cash: string | null } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) return refuse('Shift ini belum dibuka di server.');
@@ -607,8 +607,9 @@ const shiftClose: Handler = (b, id, data) => {
   if (row.closed_at !== null)
     return sameAsKept(
       { closed_at: row.closed_at, counted_cash: row.counted_cash },
-      { closed_at: closedAt, counted_cash: counted },
+      { closed_at: data.closed_at, counted_cash: data.counted_cash },
     );
+  const { closed_at: closedAt, counted_cash: counted } = read(shiftClosePayloadSchema, data);
   checks.checkShiftClose(scopeOf(b), id, data);
   stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND closed_at IS NULL').run(
     closedAt,

@@ -944,6 +944,27 @@ describe('an entry sent again', () => {
       expect.objectContaining({ type: 'expense', entryId: spent.id, message: r.message }),
     );
   });
+
+  test('one accepted under the rules of an older server is still accepted as it was', async () => {
+    const dev = await device('TOKO');
+    const shift = await openShift(dev);
+    const data = {
+      shift_id: shift,
+      cashier_id: ` ${dev.cat.cashiers[0].id}`,
+      category_id: null,
+      amount: '5000.001',
+      note: 'es batu',
+      spent_at: iso(),
+    };
+    const old = entry('expense', data);
+    const outletId = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get() as { id: number }).id;
+    s.server.db
+      .prepare('INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)')
+      .run(old.id, outletId, shift, JSON.stringify(data));
+    const before = count('expenses');
+    expect((await sync(dev, [old]))[0].status).toBe('ok');
+    expect(count('expenses')).toBe(before);
+  });
 });
 
 describe('approvals are bound to their act', () => {
