@@ -16,6 +16,7 @@ import {
 } from '../money';
 import type { Line } from '../money';
 import { amountText } from './StartTimerSheetOptions';
+import { log } from '../store';
 
 /**
  * The hourly rate a card's headline names: the one the play is billed at when all of it is billed
@@ -83,6 +84,7 @@ export function timerCardView(
     tc = timerCharge(line, rates, offsetMinutes, new Date(at).toISOString());
   } catch (err) {
     // stored times that cannot be read: the card says so instead of taking the cart down
+    log.warn('play/timer', 'waktu main tidak terbaca', err);
     // the money rules name what they could not read, in their own words
     return { error: err instanceof Error ? err.message : 'Waktu main tidak terbaca.' };
   }
