@@ -146,7 +146,9 @@ test('a scan while paying never reaches the amount; F12 pays; Enter adds the sea
   await animationsDone(page);
   await page.keyboard.type('8990001000035');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('pay.numpad.scanNotice')).toHaveText('Scan diabaikan. Selesaikan pembayaran dulu.');
+  await expect(page.getByTestId('pay.numpad.scanNotice')).toHaveText(
+    'Hasil pindai diabaikan. Selesaikan pembayaran dulu.',
+  );
   await expect(page.getByTestId('pay.entered')).toHaveText('Rp0');
   await expect(page.getByText('Pembayaran berhasil')).toHaveCount(0);
   // a person's keys still count, and Enter finishes

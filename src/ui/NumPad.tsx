@@ -22,7 +22,7 @@ export interface NumPadProps {
   scanNotice?: string;
 }
 
-export const SCAN_NOTICE = 'Scan diabaikan. Selesaikan isian angka ini dulu.';
+export const SCAN_NOTICE = 'Hasil pindai diabaikan. Selesaikan isian angka ini dulu.';
 /** How long the notice of an ignored scan stays. */
 const NOTICE_MS = 4000;
 

@@ -34,7 +34,7 @@ export interface PaymentSheetProps {
 
 const NO_LIST: never[] = [];
 /** A scan while paying is ignored, not queued: the cashier finishes the payment and scans again. */
-export const PAY_SCAN_NOTICE = 'Scan diabaikan. Selesaikan pembayaran dulu.';
+export const PAY_SCAN_NOTICE = 'Hasil pindai diabaikan. Selesaikan pembayaran dulu.';
 
 export function PaymentSheet({
   amountDue,
