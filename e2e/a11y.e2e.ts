@@ -196,7 +196,7 @@ test('axe: at a workshop, the jobs list and the job form', async ({ page }) => {
   await page.getByTestId('jobForm.unit').fill('B 1234 XYZ Honda Beat');
   await page.getByTestId('jobForm.complaint').fill('rem bunyi');
   await page.getByTestId('jobForm.done').click();
-  await expect(page.getByTestId('alert.title')).toHaveText('Order tersimpan');
+  await expect(page.getByTestId('alert.title')).toHaveText('Pesanan tersimpan');
   await fullyShown(page, 'alert.box');
   await scan(page, 'job saved alert', found);
   await page.getByRole('button', { name: 'Tutup' }).click();
