@@ -1,5 +1,7 @@
 // Accessibility in the browser: an axe-core scan of each screen on the road to a sale, from the
-// sign-in to the payment sheet, finds nothing serious or critical. Control sizes: sizes.e2e.ts.
+// sign-in to the payment sheet, and of the sheets and alerts beside it (modifiers, tables, timers,
+// split, shift close, menu admin, jobs, staff, preorders, a wrong PIN), finds nothing serious or
+// critical. Control sizes: sizes.e2e.ts.
 import { expect, test, type Page } from './backOffice';
 
 import { axeFindings, nodeCount, type AxeFinding } from './a11y';
@@ -17,6 +19,30 @@ async function fullyShown(page: Page, testId: string) {
       opacity *= Number(getComputedStyle(el).opacity);
     return opacity === 1;
   }, testId);
+}
+
+/** Fails with the findings per place, after each was scanned. */
+function expectClean(found: Record<string, AxeFinding[]>) {
+  const report = Object.entries(found)
+    .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)
+    .join('\n');
+  console.log(report);
+  test.info().annotations.push({ type: 'axe', description: report });
+  expect(Object.values(found).flat(), report).toEqual([]);
+}
+
+/** Scans the sheet on top once it has faded in. */
+async function scanSheet(page: Page, where: string, found: Record<string, AxeFinding[]>) {
+  await expect(page.locator('[aria-modal="true"][role="dialog"]').last()).toBeVisible();
+  await animationsDone(page);
+  await scan(page, where, found);
+}
+
+async function closeAll(page: Page) {
+  while ((await page.locator('[role="dialog"]').count()) > 0) {
+    await page.keyboard.press('Escape');
+    await animationsDone(page);
+  }
 }
 
 test('axe: sign-in, cashier list, PIN pad, open shift, sell screen with a cart, payment sheet', async ({ page }) => {
@@ -55,12 +81,7 @@ test('axe: sign-in, cashier list, PIN pad, open shift, sell screen with a cart, 
   await fullyShown(page, 'alert.box');
   await scan(page, 'alert', found);
 
-  const report = Object.entries(found)
-    .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)
-    .join('\n');
-  console.log(report);
-  test.info().annotations.push({ type: 'axe', description: report });
-  expect(Object.values(found).flat(), report).toEqual([]);
+  expectClean(found);
   expect(errors).toEqual([]);
 });
 
@@ -87,11 +108,7 @@ test('axe: a café, the modifier sheet, its options chosen by Space, the tables'
   await expect(page.getByRole('button', { name: /^Meja 1\D.*Kosong/ })).toBeVisible();
   await animationsDone(page);
   await scan(page, 'tables', found);
-  const report = Object.entries(found)
-    .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)
-    .join('\n');
-  console.log(report);
-  expect(Object.values(found).flat(), report).toEqual([]);
+  expectClean(found);
   expect(errors).toEqual([]);
 });
 
@@ -125,29 +142,6 @@ test('axe: a pool hall on a phone, the start sheet and the cart with a running t
   expectClean(found);
   expect(errors).toEqual([]);
 });
-
-/** Fails with the findings per place, after each was scanned. */
-function expectClean(found: Record<string, AxeFinding[]>) {
-  const report = Object.entries(found)
-    .map(([where, f]) => `${where}: ${nodeCount(f)} nodes ${f.map((x) => `${x.rule}(${x.nodes.length})`).join(' ')}`)
-    .join('\n');
-  console.log(report);
-  expect(Object.values(found).flat(), report).toEqual([]);
-}
-
-/** Scans the sheet on top once it has faded in. */
-async function scanSheet(page: Page, where: string, found: Record<string, AxeFinding[]>) {
-  await expect(page.locator('[aria-modal="true"][role="dialog"]').last()).toBeVisible();
-  await animationsDone(page);
-  await scan(page, where, found);
-}
-
-async function closeAll(page: Page) {
-  while ((await page.locator('[role="dialog"]').count()) > 0) {
-    await page.keyboard.press('Escape');
-    await animationsDone(page);
-  }
-}
 
 test('axe: at a café, the shift close, menu admin and split sheet', async ({ page }) => {
   const errors = pageErrors(page);

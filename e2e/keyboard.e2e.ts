@@ -1,7 +1,8 @@
 // The till driven by the keyboard alone, as at a counter with a USB keyboard and a wedge
 // scanner: pair, PIN by digits and Enter, open the shift, scan two items (fast keys and Enter),
 // pay cash by keys, Escape closes the success sheet. Then the browser's Back: it closes the open
-// sheet first and asks before a cart is left behind.
+// sheet first and asks before a cart is left behind. A scanner's burst while paying is dropped,
+// F12 pays, the search is walked by arrow keys, the guest count takes a number key.
 import { expect, test, type Page } from './backOffice';
 
 import { animationsDone, pageErrors, sellAsSari } from './steps';

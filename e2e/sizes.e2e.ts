@@ -1,6 +1,7 @@
 // Controls a thumb can hit, at a small phone, a big phone, a tablet upright and a desktop: on
 // the sell screen with a cart, the cart, the payment sheet and the timer card every button and
-// chip in view is at least 44 × 44 CSS px, and no two of them overlap.
+// chip in view is at least 44 × 44 CSS px, and no two of them overlap. On a small phone the sell,
+// payment, expense, shift-close and menu-admin controls are 48 × 48 at least, scrolled through.
 import { expect, test, type Page } from './backOffice';
 
 import { boxProblems, controlBoxes } from './a11y';
