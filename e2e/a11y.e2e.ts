@@ -201,7 +201,7 @@ test('axe: at a workshop, the jobs list and the job form', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('axe: at a salon, the staff sheet', async ({ page }) => {
+test('axe: at a salon, the staff and queue sheets', async ({ page }) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   const found: Record<string, AxeFinding[]> = {};
@@ -212,6 +212,16 @@ test('axe: at a salon, the staff sheet', async ({ page }) => {
     .click();
   await expect(page.getByText('Dikerjakan oleh · Potong Rambut')).toBeVisible();
   await scanSheet(page, 'staff', found);
+  await page.getByTestId('staff.none').click();
+  await page.getByTestId('sell.orderChip').click();
+  await expect(page.getByTestId('queue.add')).toBeVisible();
+  await page.getByTestId('queue.name').fill('Bu Rina');
+  await page.getByTestId('queue.add').click();
+  // the new customer becomes the order; the chip opens the queue again
+  await expect(page.getByTestId('sell.orderChip')).toHaveText('Bu Rina');
+  await page.getByTestId('sell.orderChip').click();
+  await expect(page.getByTestId('queue.row.1')).toBeVisible();
+  await scanSheet(page, 'queue', found);
   expectClean(found);
   expect(errors).toEqual([]);
 });
