@@ -1,5 +1,6 @@
 // Whether the alert host draws an alert now: the sheets beneath it then leave the screen reader's
-// reach. Only the host's own drawing counts (on Android the system draws alerts above the app).
+// reach. Only the host's own drawing counts: an alert recorded but drawn by no host (a test's
+// recorder) hides nothing.
 import { useSyncExternalStore } from 'react';
 
 let drawn = false;

@@ -66,20 +66,21 @@ describe('NumPad', () => {
   describe('a scanner burst never reaches the pad', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
-    const burst = (code: string, from: number) =>
+    const burst = (code: string, from: number, end = 'Enter') =>
       act(() => {
         [...code].forEach((c, i) => typeKey(c, from + i * 5));
-        typeKey('Enter', from + code.length * 5);
+        typeKey(end, from + code.length * 5);
       });
 
     test.each([
-      ['an EAN-13 on an amount pad', '000', '8990001000035'],
-      ['a Code 39 label on the PIN pad', 'OK', 'GLP1'],
-    ])('%s: dropped whole, Enter does not act, the notice shows', (_name, extra, code) => {
+      ['an EAN-13 on an amount pad', '000', '8990001000035', 'Enter'],
+      ['a Code 39 label on the PIN pad', 'OK', 'GLP1', 'Enter'],
+      ['a scanner that ends its codes with Tab', '000', '8990001000035', 'Tab'],
+    ])('%s: dropped whole, Enter does not act, the notice shows', (_name, extra, code, end) => {
       const keys: string[] = [];
       const onEnter = jest.fn();
       render(<NumPad onKey={(k) => keys.push(k)} extra={extra} onEnter={onEnter} scanNotice="Selesaikan dulu" />);
-      burst(code, 1000);
+      burst(code, 1000, end);
       act(() => jest.advanceTimersByTime(1000));
       expect(keys).toEqual([]);
       expect(onEnter).not.toHaveBeenCalled();

@@ -86,6 +86,8 @@ export function padKeys(target: PadTarget, timers?: Parameters<typeof wedgeReade
         target.onKey('⌫');
         return true;
       }
+      // scanners end a code with Enter or Tab; a Tab that ends no burst moves the focus as usual
+      if (k.key === 'Tab') return reader.key('Enter', k.at);
       if (k.key === 'Enter') {
         if (reader.key('Enter', k.at)) return true;
         const { enter } = target;

@@ -37,6 +37,13 @@ describe('the sell screen and the keyboard', () => {
     expect(sell().search).toBe('');
   });
 
+  it('a scanner that ends its codes with Tab scans too; a Tab after typing is left to move the focus', () => {
+    [...'8991036'].forEach((c, i) => typeKey(c, 1000 + i * 5));
+    expect(typeKey('Tab', 1040)).toBe(true);
+    expect(sell().lines.map((l) => l.unit?.code ?? null)).toEqual(['DUS']);
+    expect(typeKey('Tab', 5000)).toBe(false);
+  });
+
   it('keys typed by a person go to the search; not while a field has the focus or a sheet shows', () => {
     typeKey('s', 0);
     typeKey('a', 300);

@@ -36,6 +36,8 @@ export function sellKey(reader: WedgeReader, k: KeyPress): boolean {
   if (k.inField || k.withModifier) return false;
   // Space presses the button or chip that has the focus; no search starts with one
   if (k.key === ' ') return false;
+  // a scanner set to end its codes with Tab; a Tab that ends no burst moves the focus
+  if (k.key === 'Tab') return reader.key('Enter', k.at);
   if (k.key !== 'Enter' && k.key.length !== 1) return false;
   return reader.key(k.key, k.at);
 }
