@@ -5,7 +5,7 @@
 import { expect, test, type Page } from './backOffice';
 
 import { boxProblems, controlBoxes } from './a11y';
-import { animationsDone, pageErrors, sellAsSari } from './steps';
+import { animationsDone, pageErrors, sellAsSari, shot } from './steps';
 
 const SIZES: [number, number][] = [
   [360, 640],
@@ -69,6 +69,8 @@ test('small phone, 360 × 640: sell, payment, expenses, shift close and menu adm
   await page.getByTestId('sell.cartBar.pay').click();
   await expect(page.getByTestId('sheet.pay.panel')).toBeVisible();
   await page.getByRole('radio', { name: 'Tunai' }).click();
+  await animationsDone(page);
+  await shot(page, 'payment-360x640');
   found.push(...(await problemsScrolled(page, 'payment', 48)));
   expect(await clipped(page, 'pay.quick.0'), '"Uang pas" clipped').toBe(false);
   await expect(page.getByTestId('pay.quick.0')).toContainText('Uang pas');
