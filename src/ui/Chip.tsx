@@ -49,7 +49,9 @@ export function Chip({
   style,
   testID,
 }: ChipProps) {
-  const state = kind === 'toggle' ? { 'aria-pressed': on } : { 'aria-checked': on };
+  // a toggle is a pressed button in the browser and a selected one on Android, which reads no aria-pressed
+  const state =
+    kind === 'toggle' ? { 'aria-pressed': on, accessibilityState: { selected: on } } : { 'aria-checked': on };
   return (
     <Pressable
       testID={testID}

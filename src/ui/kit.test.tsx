@@ -206,7 +206,7 @@ describe('Chip', () => {
     const chip = screen.getByTestId('chip');
     expect(chip.props.role).toBe(role);
     expect(within(chip).getByText('+Rp5.000')).toBeTruthy();
-    if (kind === 'toggle') expect(chip.props['aria-pressed']).toBe(true);
+    if (kind === 'toggle') expect(chip.props.accessibilityState.selected).toBe(true);
     else expect(chip.props.accessibilityState.checked).toBe(true);
     fireEvent(chip, 'keyDown', { key: ' ', preventDefault: () => undefined });
     expect(onPress).toHaveBeenCalledTimes(kind === 'toggle' ? 0 : 1);
