@@ -208,6 +208,12 @@ export const STEPS: readonly Step[] = [
         ORDER BY o.status = 'OPEN', o.rowid
         ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
   },
+  // a device remembers the installation that paired it (a digest of the app's installation id):
+  // the same installation pairing again to the outlet goes on as the same device and code
+  (db) => {
+    addColumn(db, 'devices', 'installation', 'TEXT');
+    db.exec('CREATE INDEX IF NOT EXISTS devices_installation ON devices(outlet_id, installation)');
+  },
 ];
 
 export const LAYOUT_VERSION = STEPS.length;
