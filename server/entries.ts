@@ -36,12 +36,29 @@ export interface EntryResult {
   message?: string;
   post_status?: string;
   number?: string;
+  /** A refusal that the same entry sent again would meet again; the device keeps it for a person. */
+  permanent?: boolean;
+  /** Not looked at: the entry follows a record refused earlier in this request (its id). */
+  waits_for?: string;
 }
 
-class Refused extends Error {}
+class Refused extends Error {
+  constructor(
+    message: string,
+    /** The entry may pass later, once what it needs has arrived. */
+    readonly later = false,
+  ) {
+    super(message);
+  }
+}
 const refuse = (message: string): never => {
   throw new Refused(message);
 };
+/** A refusal for now: the record the entry needs has not reached the server (yet). */
+const refuseForNow = (message: string): never => {
+  throw new Refused(message, true);
+};
+const mayPassLater = (err: unknown) => (err instanceof Refused && err.later) || (isRecord(err) && err.later === true);
 
 /** The payload read by its schema; its first problem is the entry's refusal. */
 function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string): v.InferOutput<S> {
@@ -116,9 +133,48 @@ export function applyEntries(
     receipts: new Map(),
   };
   return atomically(ctx.db, () => {
-    const results = entries.map((e) => applyEntry(b, e));
+    const results = applyInTurn(b, entries);
     flush(b);
     return results;
+  });
+}
+
+/** The records an entry follows: its own, and the shift and order its data names. */
+function followed(e: unknown): string[] {
+  if (!isRecord(e)) return [];
+  const ids = typeof e.id === 'string' ? [e.id] : [];
+  const data = isRecord(e.data) ? e.data : {};
+  for (const key of ['shift_id', 'order_id']) {
+    const v = data[key];
+    if (typeof v === 'string' || typeof v === 'number') ids.push(String(v));
+  }
+  return ids;
+}
+
+/**
+ * Entries in turn. An entry that follows a record refused earlier in the request (a sale of a
+ * refused shift opening, the close of a refused order) is not looked at: it waits with that
+ * record on the device, whether or not a batch boundary fell between them.
+ */
+function applyInTurn(b: Batch, entries: unknown[]): EntryResult[] {
+  const refused = new Map<string, string>();
+  return entries.map((e) => {
+    const ids = followed(e);
+    const leader = ids.map((id) => refused.get(id)).find((x) => x !== undefined);
+    if (leader !== undefined) {
+      if (ids[0] !== undefined) refused.set(ids[0], leader);
+      const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
+      return {
+        status: 'error',
+        type,
+        id: (ids[0] ?? '').slice(0, 64),
+        message: 'Menunggu data sebelumnya yang ditolak server.',
+        waits_for: leader,
+      };
+    }
+    const result = applyEntry(b, e);
+    if (result.status === 'error' && ids[0] !== undefined) refused.set(ids[0], ids[0]);
+    return result;
   });
 }
 
@@ -154,7 +210,13 @@ function flush(b: Batch): void {
 function applyEntry(b: Batch, e: unknown): EntryResult {
   const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
   const id = isRecord(e) && typeof e.id === 'string' ? e.id : '';
-  const no = (message: string): EntryResult => ({ status: 'error', type, id: id.slice(0, 64), message });
+  const no = (message: string, permanent = true): EntryResult => ({
+    status: 'error',
+    type,
+    id: id.slice(0, 64),
+    message,
+    ...(permanent ? { permanent } : {}),
+  });
   if (!isRecord(e)) return no('Entri harus berupa objek.');
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return no('Entri tanpa id yang sah.');
   const handler = HANDLERS[type];
@@ -168,10 +230,10 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
   } catch (err) {
     if (err instanceof Refused || err instanceof HttpError) {
       b.log.info({ entry: type, id, answer: err.message }, 'entri ditolak');
-      return no(err.message);
+      return no(err.message, !mayPassLater(err));
     }
     b.log.error({ err, entry: type, id }, 'entri gagal diproses');
-    return no('Entri tidak dapat diproses server. Coba kirim lagi nanti.');
+    return no('Entri tidak dapat diproses server. Coba kirim lagi nanti.', false);
   }
 }
 
@@ -399,7 +461,7 @@ const saleVoid: Handler = (b, id, data) => {
   const { db, device } = b;
   const row = stmt(db, 'SELECT outlet_id, status, effects, shift_id FROM sales WHERE id = ?').get(id) as
     { outlet_id: number; status: string; effects: string; shift_id: string } | undefined;
-  if (!row || row.outlet_id !== device.outlet_id) refuse('Penjualan yang dibatalkan belum ada di server.');
+  if (!row || row.outlet_id !== device.outlet_id) refuseForNow('Penjualan yang dibatalkan belum ada di server.');
   if (row!.status === 'VOID') return;
   const voided = read(saleVoidPayloadSchema, data);
   const reason = voided.reason || 'Dibatalkan di kasir';
@@ -461,7 +523,7 @@ const depositClose: Handler = (b, id, data) => {
   const { db, device } = b;
   const row = stmt(db, 'SELECT outlet_id, status FROM deposits WHERE id = ?').get(id) as
     { outlet_id: number; status: string } | undefined;
-  if (!row || row.outlet_id !== device.outlet_id) refuse('DP ini belum ada di server.');
+  if (!row || row.outlet_id !== device.outlet_id) refuseForNow('DP ini belum ada di server.');
   if (row!.status === 'REFUND' || row!.status === 'FORFEIT') return;
   if (row!.status === 'USED') refuse('DP ini sudah dipakai untuk pelunasan.');
   const closing = read(depositClosePayloadSchema, data);
@@ -528,7 +590,7 @@ const shiftClose: Handler = (b, id, data) => {
   if (closed.changes > 0) return;
   // a close sent again finds its shift closed and changes nothing
   const row = stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number } | undefined;
-  if (!row || row.outlet_id !== device.outlet_id) refuse('Shift ini belum dibuka di server.');
+  if (!row || row.outlet_id !== device.outlet_id) refuseForNow('Shift ini belum dibuka di server.');
 };
 
 const memberUpsert: Handler = (b, id, data) => {

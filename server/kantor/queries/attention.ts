@@ -94,7 +94,8 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
   // most batches are all accepted by a device with nothing set aside: one look settles that
   const anyKept = !!stmt(ctx.db, 'SELECT 1 FROM kantor_refused WHERE device_id = ? LIMIT 1').get(device.id);
   for (const r of results) {
-    if (!r.id || (r.status !== 'error' && !anyKept)) continue;
+    // an entry that waits behind a refused one was not looked at: only its leader is listed
+    if (!r.id || r.waits_for !== undefined || (r.status !== 'error' && !anyKept)) continue;
     if (r.status === 'error')
       stmt(
         ctx.db,
