@@ -16,6 +16,7 @@ import {
   expensePayloadSchema,
   memberPayloadSchema,
   orderClosePayloadSchema,
+  outboxResolvedPayloadSchema,
   paymentSchema,
   readPayload,
   saleLineSchema,
@@ -28,6 +29,7 @@ import { HttpError, isRecord, type Id } from './http';
 import { readOrderForm } from './orderForm';
 import { closeOrder, paidBefore, saveOrder, type Saver } from './orders/store';
 import * as checks from './checks';
+import { noteResolved } from './kantor/queries/attention';
 
 export interface EntryResult {
   status: 'ok' | 'error';
@@ -565,6 +567,15 @@ const expense: Handler = (b, id, data) => {
     sameOutlet(stmt(db, 'SELECT outlet_id FROM expenses WHERE id = ?').get(id) as { outlet_id: number }, device);
 };
 
+/** A held entry a supervisor marked handled on the device: the owner's attention list keeps the note. */
+const outboxResolved: Handler = (b, _id, data) => {
+  const r = read(outboxResolvedPayloadSchema, data);
+  const by = cashierIn(b, r.resolved_by);
+  if (by.role !== 'SUPERVISOR') refuse('Hanya supervisor yang bisa menandai data sudah ditangani.');
+  const name = (stmt(b.db, 'SELECT name FROM cashiers WHERE id = ?').get(by.id) as { name: string }).name;
+  noteResolved(b.ctx, b.device, { entryId: r.entry_id, type: r.entry_type, reason: r.reason, by: name, note: r.note });
+};
+
 const shiftOpen: Handler = (b, id, data) => {
   const { db, device } = b;
   const { cashier_id: cashierId, opened_at: openedAt, opening_cash: cash } = read(shiftOpenPayloadSchema, data);
@@ -634,6 +645,7 @@ const HANDLERS: Record<string, Handler> = {
   'deposit.close': depositClose,
   expense,
   'shift.open': shiftOpen,
+  'outbox.resolved': outboxResolved,
   'shift.close': shiftClose,
   'member.upsert': memberUpsert,
 };

@@ -213,6 +213,10 @@ export const STEPS: readonly Step[] = [
   (db) => {
     addColumn(db, 'devices', 'installation', 'TEXT');
     db.exec('CREATE INDEX IF NOT EXISTS devices_installation ON devices(outlet_id, installation)');
+    // a refused entry a supervisor marked handled on its device: who, when, and the note
+    addColumn(db, 'kantor_refused', 'resolved_at', 'INTEGER');
+    addColumn(db, 'kantor_refused', 'resolved_by', 'TEXT');
+    addColumn(db, 'kantor_refused', 'resolved_note', 'TEXT');
   },
 ];
 

@@ -77,9 +77,11 @@ export {
   heldEntries,
   outboxSummary,
   outletLabel,
+  resendHeldNow,
+  resolveHeld,
   typeName,
   waitingByOutlet,
   waitingKinds,
   waitingOutletsText,
 } from './outbox';
-export type { HeldEntry, OutboxSummary, OutletRows } from './outbox';
+export type { HeldEntry, OutboxSummary, OutletRows, Resolution } from './outbox';

@@ -1,9 +1,9 @@
 // The outbox as the sync engine and the cashier see it: whose rows they are (outlet and device),
 // which rows go in the next batch, rows set aside after a refusal (with back-off), and the
 // counts and lists shown to the cashier.
-import { crypto, now, type SqlExecutor } from '../platform';
+import { crypto, now, nowIso, type SqlExecutor } from '../platform';
 import { isObj } from '../wire';
-import { db, getKv, OUTBOX_OWNER_KEY, setKv, type OutboxEntry } from './db';
+import { db, enqueue, getKv, OUTBOX_OWNER_KEY, setKv, type OutboxEntry } from './db';
 
 /** The outlet and device that new outbox rows are made for, and the token they are sent with. */
 export interface OutboxOwner {
@@ -181,6 +181,59 @@ export async function setAside(rows: readonly AsideRow[], tx: SqlExecutor, at = 
   }
 }
 
+/** Who marked a held row handled, and why. */
+export interface Resolution {
+  by: { id: string | number; name: string };
+  note: string;
+}
+
+/**
+ * "Sudah ditangani": a supervisor takes a refused row out of the outbox, with a note. The row moves
+ * to the archive kept on the device, and a note of it is queued for the back office, whose
+ * attention list shows it; both in one transaction. Rows that waited behind it go on. Gives false
+ * when the row is no longer held (sent meanwhile, or handled already).
+ */
+export async function resolveHeld(seq: number, how: Resolution, at = nowIso()): Promise<boolean> {
+  return (await db()).transaction(async (tx) => {
+    const row = await tx.first<OutboxEntry>('SELECT * FROM outbox WHERE seq = ? AND error IS NOT NULL', [seq]);
+    if (!row) return false;
+    await tx.run(
+      `INSERT INTO outbox_archive (seq, id, type, data, error, attempts, created_at, outlet_code, device_code, resolved_at, resolved_by, resolved_by_name, note)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        row.seq,
+        row.id,
+        row.type,
+        row.data,
+        row.error,
+        row.attempts,
+        row.created_at,
+        row.outlet_code,
+        row.device_code,
+        at,
+        String(how.by.id),
+        how.by.name,
+        how.note,
+      ],
+    );
+    await tx.run('DELETE FROM outbox WHERE seq = ?', [seq]);
+    await enqueue(
+      'outbox.resolved',
+      crypto.uuidv4(),
+      {
+        entry_id: row.id,
+        entry_type: row.type,
+        reason: row.error,
+        note: how.note,
+        resolved_by: how.by.id,
+        resolved_at: at,
+      },
+      tx,
+    );
+    return true;
+  });
+}
+
 /** "Kirim ulang sekarang": every row set aside goes in the next run, its back-off and mark dropped. */
 export async function resendHeldNow(): Promise<number> {
   const r = await (await db()).run('UPDATE outbox SET retry_at = NULL, permanent = 0 WHERE error IS NOT NULL');
@@ -243,6 +296,7 @@ const TYPE_NAMES: Record<string, string> = {
   'shift.open': 'buka shift',
   'shift.close': 'tutup shift',
   'member.upsert': 'member baru',
+  'outbox.resolved': 'catatan data ditangani',
 };
 
 /** An entry type as the cashier reads it. */

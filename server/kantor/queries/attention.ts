@@ -18,6 +18,8 @@ export interface Attention {
     times: number;
     firstAt: number;
     lastAt: number;
+    /** Marked handled by a supervisor on the device: the row left its outbox for good. */
+    resolved: { at: number; by: string; note: string } | null;
   }[];
   stale: DeviceInfo[];
   lowStock: { id: number; name: string; stock: string }[];
@@ -58,7 +60,7 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
     refused: (
       stmt(
         db,
-        `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM kantor_refused r
+        `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at, r.resolved_at, r.resolved_by, r.resolved_note FROM kantor_refused r
         LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`,
       ).all(outletId) as {
         code: string | null;
@@ -68,6 +70,9 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
         times: number;
         first_at: number;
         last_at: number;
+        resolved_at: number | null;
+        resolved_by: string | null;
+        resolved_note: string | null;
       }[]
     ).map((r) => ({
       device: r.code ?? '',
@@ -77,6 +82,8 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
       times: r.times,
       firstAt: r.first_at,
       lastAt: r.last_at,
+      resolved:
+        r.resolved_at === null ? null : { at: r.resolved_at, by: r.resolved_by ?? '', note: r.resolved_note ?? '' },
     })),
     stale: staleDevices(db, outletId, now),
     lowStock: items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
@@ -104,6 +111,22 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
       ).run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
     else stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ?').run(device.id, r.id);
   }
+}
+
+/** A refused entry a supervisor marked handled on the device, kept with the note for the owner. */
+export function noteResolved(
+  ctx: Ctx,
+  device: DeviceRow,
+  r: { entryId: string; type: string; reason: string | null; by: string; note: string },
+): void {
+  const now = ctx.now();
+  stmt(
+    ctx.db,
+    `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at, resolved_at, resolved_by, resolved_note)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (device_id, entry_id) DO UPDATE SET resolved_at = excluded.resolved_at,
+        resolved_by = excluded.resolved_by, resolved_note = excluded.resolved_note`,
+  ).run(device.id, r.entryId, device.outlet_id, r.type, (r.reason ?? '').slice(0, 500), now, now, now, r.by, r.note);
 }
 
 /** How many things the attention page lists, for the tab's badge. */
