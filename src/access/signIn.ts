@@ -4,7 +4,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { messageOf } from '../money';
-import { alerts, http, installationId, type Alerts } from '../platform';
+import { alerts, http, installationId, plainHttpAllowed, type Alerts } from '../platform';
 import {
   ApiError,
   APP_VERSION,
@@ -24,6 +24,8 @@ import { isWebAddress } from './links';
 import { leaveBehindQuestion, rowsLeftBehind } from './outletSwitch';
 
 export const UP_EVERY_MS = 10000;
+export const HTTPS_REQUIRED =
+  'Alamat server harus diawali https://. Aplikasi ini hanya tersambung ke server lewat koneksi aman; alamat http:// hanya bisa dipakai di aplikasi yang dibuat khusus untuk jaringan toko.';
 
 export type OutletChoice = { id: Id; name: string; code: string };
 export type Company = { tenant_id: Id; company: string; outlets: OutletChoice[] };
@@ -85,6 +87,8 @@ export interface SignInDeps {
   waitingByOutlet(): Promise<OutletRows[]>;
   /** This installation's id, sent with every pairing: pairing again keeps the device. */
   installationId(): Promise<string>;
+  /** Whether this build may reach the address over plain HTTP (an Android release: only as set). */
+  plainHttpAllowed(address: string): boolean;
   alerts: Alerts;
 }
 
@@ -96,6 +100,7 @@ export const signInServices: Omit<SignInDeps, 'afterPair'> = {
   ping: (url) => http.send({ method: 'GET', url, headers: {}, timeoutMs: UP_EVERY_MS }),
   waitingByOutlet,
   installationId,
+  plainHttpAllowed,
   alerts,
 };
 
@@ -162,10 +167,15 @@ export function createSignIn(deps: SignInDeps): SignInStore {
       set({ busy: true, error: null, ...(opts.clearNotice ? { notice: null } : {}) });
       try {
         const typed = get().server;
+        const refused = (address: string) => /^http:/i.test(address.trim()) && !deps.plainHttpAllowed(address.trim());
+        // a plain HTTP address this build cannot reach is refused before it is stored
+        if (opts.storeServer && typed !== null && refused(typed)) throw new Error(HTTPS_REQUIRED);
         if (opts.storeServer && typed !== null) await deps.setServerUrl(typed.trim() === '' ? DEFAULT_SERVER : typed);
         // An address that is not a web address would be read as a page path or a strange
         // scheme by the HTTP client; it is treated as a server that cannot be reached.
-        if (!isWebAddress(await deps.serverUrl())) throw new ApiError(0, NO_CONNECTION);
+        const address = await deps.serverUrl();
+        if (!isWebAddress(address)) throw new ApiError(0, NO_CONNECTION);
+        if (refused(address)) throw new Error(HTTPS_REQUIRED);
         await work();
       } catch (err) {
         set({ error: messageOf(err) });

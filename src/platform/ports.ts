@@ -87,6 +87,8 @@ export interface Alerts {
 
 export interface Links {
   open(url: string): Promise<void>;
+  /** Opens the system's settings page of this app (its permissions); the browser has none. */
+  openSettings(): Promise<void>;
 }
 
 /** One key typed on a hardware keyboard (or a keyboard-wedge scanner). */

@@ -3,11 +3,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { messageOf } from '../money';
-import { alerts } from '../platform';
+import { alerts, links } from '../platform';
 import {
   btSupported,
   btTest,
   pairedDevices,
+  PERMISSION_REFUSED,
   receiptCopies,
   savedPrinter,
   savePrinter,
@@ -33,6 +34,22 @@ export interface PrinterSheetState {
   testCurrent(outlet: ReceiptOutlet): Promise<void>;
   release(): Promise<void>;
   setCopies(copies: 1 | 2): Promise<void>;
+  /** The system's settings of the app, where a refused permission is given after all. */
+  openSettings(): Promise<void>;
+}
+
+export const OPEN_SETTINGS = 'Buka Pengaturan';
+
+/** The permission was refused: only the system's settings can give it now. */
+export const needsSettings = (error: string | null | undefined): boolean => error === PERMISSION_REFUSED;
+
+/** A failure alert; a refused permission gets the button that opens the settings. */
+function showFailure(title: string, message: string, error: string): void {
+  if (!needsSettings(error)) return alerts.show(title, message);
+  alerts.show(title, message, [
+    { text: 'Tutup', style: 'cancel' },
+    { text: OPEN_SETTINGS, onPress: () => void links.openSettings() },
+  ]);
 }
 
 export function createPrinterSheet(): StoreApi<PrinterSheetState> {
@@ -72,7 +89,7 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
           `${device.name} sudah mencetak struk tes. Struk & tiket dapur berikutnya langsung tercetak ke printer ini.`,
         );
       } catch (err) {
-        alerts.show('Gagal mencetak tes', `${messageOf(err)}\n\nPrinter tidak dipilih.`);
+        showFailure('Gagal mencetak tes', `${messageOf(err)}\n\nPrinter tidak dipilih.`, messageOf(err));
       } finally {
         set({ testing: null });
       }
@@ -85,7 +102,7 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
       try {
         await btTest(outlet, printer);
       } catch (err) {
-        alerts.show('Gagal mencetak', messageOf(err));
+        showFailure('Gagal mencetak', messageOf(err), messageOf(err));
       } finally {
         set({ testing: null });
       }
@@ -100,5 +117,7 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
       set({ copies });
       await saveReceiptCopies(copies);
     },
+
+    openSettings: () => links.openSettings(),
   }));
 }

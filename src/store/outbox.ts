@@ -288,8 +288,8 @@ export async function outboxSummary(on?: SqlExecutor): Promise<OutboxSummary> {
 const TYPE_NAMES: Record<string, string> = {
   sale: 'penjualan',
   'sale.void': 'pembatalan penjualan',
-  'order.upsert': 'perubahan open bill',
-  'order.close': 'penutupan open bill',
+  'order.upsert': 'perubahan tagihan terbuka',
+  'order.close': 'penutupan tagihan terbuka',
   deposit: 'DP pesanan',
   'deposit.close': 'pengembalian/hangus DP',
   expense: 'pengeluaran kas',

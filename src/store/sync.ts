@@ -67,7 +67,7 @@ async function oneRun(): Promise<SyncResult> {
         await pullOrders(catalog);
       } catch (err) {
         if (err instanceof ApiError && err.status === 0) throw err;
-        message = `Open bill meja belum bisa diambil: ${failureText(err)}`;
+        message = `Tagihan terbuka meja belum bisa diambil: ${failureText(err)}`;
       }
     }
     await setKv('last_sync', nowIso());

@@ -171,7 +171,7 @@ export function inTurn<A extends unknown[]>(step: (...args: A) => Promise<void>)
   };
 }
 
-/** "Simpan Bill", "Tahan Pesanan": stores the cart and empties it. A stored bill parked empty is cancelled, unless it carries a job. */
+/** "Simpan tagihan", "Tahan pesanan": stores the cart and empties it. A stored bill parked empty is cancelled, unless it carries a job. */
 export const parkBill = inTurn(async (): Promise<void> => {
   const s = sell();
   if (s.lines.length === 0 && s.order.billId === null) return;

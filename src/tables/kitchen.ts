@@ -9,7 +9,7 @@ import { track } from '../sell/pending';
 import { sell } from '../sell/state';
 import { messageOf } from '../sell/texts';
 
-export const NOTHING_NEW = ['Tidak ada pesanan baru', 'Semua menu di bill ini sudah dikirim ke dapur.'] as const;
+export const NOTHING_NEW = ['Tidak ada pesanan baru', 'Semua menu di tagihan ini sudah dikirim ke dapur.'] as const;
 export const TICKET_FAILED = 'Tiket dapur gagal dicetak';
 
 export const sendKitchen = inTurn(async (): Promise<void> => {

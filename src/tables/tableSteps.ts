@@ -32,7 +32,7 @@ export function pickTable(table: Table, bill: Bill | null): Promise<void> {
   });
 }
 
-/** Tables sheet, ordinary mode: a takeaway bill, or none for "+ Order Takeaway". */
+/** Tables sheet, ordinary mode: a takeaway bill, or none for "+ Pesanan takeaway". */
 export function pickTakeaway(bill: Bill | null): Promise<void> {
   return switchTo(async () => {
     if (bill) await openBill(bill);

@@ -224,7 +224,7 @@ export function splitPricing(s: SellFields, lines: Line[], time: number): Pricin
   return price(priced, null, null, 0, c?.promotions ?? [], c?.outlet ?? {}, time, noService(s));
 }
 
-/** Done-action of the split payment sheet "Bayar Split Bill". */
+/** Done-action of the split payment sheet "Bayar split bill". */
 export const completeSplit = oneAtATime(async (payments: Payment[], tendered: Dec | string): Promise<void> => {
   const s = sell();
   const split = s.pendingSplit;

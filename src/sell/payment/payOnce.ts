@@ -10,14 +10,14 @@ import { sell } from '../state';
 import { messageOf } from '../texts';
 
 export const PAID_ELSEWHERE = [
-  'Bill sudah dibayar',
-  'Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
+  'Tagihan sudah dibayar',
+  'Tagihan ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
 ] as const;
 export const CLOSED_ELSEWHERE = [
-  'Bill sudah ditutup',
-  'Bill ini sudah ditutup di perangkat lain (dibatalkan atau digabung ke bill lain). Tidak ada yang ditagih.',
+  'Tagihan sudah ditutup',
+  'Tagihan ini sudah ditutup di perangkat lain (dibatalkan atau digabung ke tagihan lain). Tidak ada yang ditagih.',
 ] as const;
-const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai bill baru untuk meja ini.';
+const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai tagihan baru untuk meja ini.';
 
 /** The back office's word on the bill: "OPEN", "PAID", "CANCELLED", "UNKNOWN"; null when it could not be asked. */
 export async function billStatus(id: string): Promise<string | null> {

@@ -50,7 +50,7 @@ export function MenuSheet({ onClose }: { onClose: () => void }) {
   if (order) {
     transaksi.push({
       id: order,
-      label: m.job ? 'Daftar order' : m.queue ? 'Antrean' : 'Meja & open bill',
+      label: m.job ? 'Daftar pesanan' : m.queue ? 'Antrean' : 'Meja & tagihan terbuka',
       onPress: open(order),
     });
   }
