@@ -13,6 +13,13 @@ const offline = async (request: APIRequestContext) =>
   expect((await request.post('/__test/faults', { data: { mode: 'close', count: 1000 } })).ok()).toBe(true);
 const online = (request: APIRequestContext) => request.delete('/__test/faults');
 
+/** A till of the shop selling, Sari's shift open, cut off from the back office. */
+async function offlineTill(page: Page, request: APIRequestContext): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellAsSari(page, 'TOKO-0001');
+  await offline(request);
+}
+
 /** A sale of one item paid exactly; gives the receipt number shown (and printed). */
 async function sellOne(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Gula Pasir 1 kg' }).click();
@@ -54,9 +61,7 @@ test('an offline sale, the shift closed, "Tetap keluar", paired again: the sale 
   backOffice,
 }) => {
   const errors = pageErrors(page);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await sellAsSari(page, 'TOKO-0001');
-  await offline(request);
+  await offlineTill(page, request);
   try {
     const number = await sellOne(page);
     await closeShift(page);
@@ -84,9 +89,7 @@ test('an offline sale on a till the owner unpairs in /kantor: paired again, the 
   backOffice,
 }) => {
   const errors = pageErrors(page);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await sellAsSari(page, 'TOKO-0001');
-  await offline(request);
+  await offlineTill(page, request);
   let number = '';
   try {
     number = await sellOne(page);

@@ -80,20 +80,21 @@ export function createDevice(ctx: Ctx, outletId: number, cashierId: number | nul
             db,
             'SELECT id, code FROM devices WHERE outlet_id = ? AND installation = ? ORDER BY id DESC LIMIT 1',
           ).get(outletId, installation) as { id: number; code: string } | undefined);
+    // what each pairing sets, whether it makes the device or goes on with it
+    const pairing = {
+      token_hash: digest(token),
+      user_cashier_id: cashierId,
+      platform: client.platform,
+      app_version: client.appVersion,
+      paired_at: ctx.now(),
+      pin_fresh: cashierId === null ? 0 : 1,
+    };
     if (known) {
       stmt(
         db,
-        `UPDATE devices SET token_hash = ?, revoked_at = NULL, user_cashier_id = ?, platform = ?, app_version = ?,
-          paired_at = ?, pin_fresh = ? WHERE id = ?`,
-      ).run(
-        digest(token),
-        cashierId,
-        client.platform,
-        client.appVersion,
-        ctx.now(),
-        cashierId === null ? 0 : 1,
-        known.id,
-      );
+        `UPDATE devices SET token_hash = @token_hash, revoked_at = NULL, user_cashier_id = @user_cashier_id,
+          platform = @platform, app_version = @app_version, paired_at = @paired_at, pin_fresh = @pin_fresh WHERE id = @id`,
+      ).run({ ...pairing, id: known.id });
       return { token, deviceId: known.id, code: known.code };
     }
     const next = (stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get() as { n: number }).n;
@@ -102,21 +103,16 @@ export function createDevice(ctx: Ctx, outletId: number, cashierId: number | nul
     stmt(
       db,
       `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key, installation)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      next,
-      outletId,
+      VALUES (@id, @outlet_id, @code, @name, @token_hash, @user_cashier_id, @platform, @app_version, @paired_at, @pin_fresh, @display_key, @installation)`,
+    ).run({
+      ...pairing,
+      id: next,
+      outlet_id: outletId,
       code,
-      `Kasir ${count + 1}`,
-      digest(token),
-      cashierId,
-      client.platform,
-      client.appVersion,
-      ctx.now(),
-      cashierId === null ? 0 : 1,
-      newToken().slice(0, 16),
+      name: `Kasir ${count + 1}`,
+      display_key: newToken().slice(0, 16),
       installation,
-    );
+    });
     return { token, deviceId: next, code };
   })();
 }
