@@ -8,6 +8,7 @@ import { rupiah } from '../money';
 import { amountDigits, Btn, C, keyAmount, NumPad, s, useBackAction } from '../ui';
 import { openShift, openShiftServices, type OpenShiftDeps } from './openShift';
 import { ErrorLine, Frame } from './parts';
+import { log } from '../store';
 
 export type OpenShiftScreenProps = { deps?: Partial<Omit<OpenShiftDeps, 'startShift'>> };
 
@@ -36,6 +37,7 @@ export function OpenShiftScreen({ deps: given }: OpenShiftScreenProps) {
       const startShift = (shift: Shift) => app.getState().startShift(shift);
       await openShift(cashier, amount, { ...deps, startShift }, app.getState().catalog?.outlet.code);
     } catch (err) {
+      log.error('access/openShift', 'buka shift gagal', err);
       setError(err instanceof Error ? err.message : String(err));
     } finally {
       running.current = false;

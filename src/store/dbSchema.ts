@@ -96,7 +96,16 @@ const STEPS: Step[] = [
       kind TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (kind, id)
     ) WITHOUT ROWID;`);
   },
-  // 4: a refusal the server calls permanent is not sent again on a timer; a supervisor marks it
+  // 4: the device's own log (log.ts), bounded by count and age
+  async (x) => {
+    await x.exec(`CREATE TABLE IF NOT EXISTS log (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      at TEXT NOT NULL, level TEXT NOT NULL, module TEXT NOT NULL, message TEXT NOT NULL,
+      cause TEXT, data TEXT
+    );
+    CREATE INDEX IF NOT EXISTS log_at ON log (at);`);
+  },
+  // 5: a refusal the server calls permanent is not sent again on a timer; a supervisor marks it
   // handled with a note, and the row moves to an archive kept on the device
   async (x) => {
     await x.exec(`

@@ -4,6 +4,7 @@
 import { crypto, now, nowIso, type SqlExecutor } from '../platform';
 import { isObj } from '../wire';
 import { db, enqueue, getKv, OUTBOX_OWNER_KEY, setKv, type OutboxEntry } from './db';
+import { log } from './logQueue';
 
 /** The outlet and device that new outbox rows are made for, and the token they are sent with. */
 export interface OutboxOwner {
@@ -18,8 +19,16 @@ const OUTLET_NAMES_KEY = 'outlet_names';
 
 export const tokenDigest = (token: string) => crypto.sha256Hex(`talemo-device-token:${token}`);
 
+const unreadableNames = (e: unknown) => {
+  log.warn('store/outbox', 'nama outlet tidak terbaca', e);
+  return null;
+};
+
 export async function outboxOwner(on?: SqlExecutor): Promise<OutboxOwner | null> {
-  const v = await getKv<Partial<OutboxOwner>>(OUTBOX_OWNER_KEY, on).catch(() => null);
+  const v = await getKv<Partial<OutboxOwner>>(OUTBOX_OWNER_KEY, on).catch((e: unknown) => {
+    log.warn('store/outbox', 'pemilik antrean tidak terbaca', e);
+    return null;
+  });
   if (!v || typeof v !== 'object' || v.outlet_code === undefined || v.outlet_code === null) return null;
   return {
     outlet_code: String(v.outlet_code),
@@ -40,7 +49,7 @@ export async function setOutboxOwner(
     { outlet_code: outletCode, device_code: String(catalog.device.code), token: tokenHash },
     on,
   );
-  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, on).catch(() => null)) ?? {};
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, on).catch(unreadableNames)) ?? {};
   const name = typeof catalog.outlet.name === 'string' ? catalog.outlet.name : '';
   if (name && names[outletCode] !== name) await setKv(OUTLET_NAMES_KEY, { ...names, [outletCode]: name }, on);
 }
@@ -126,7 +135,8 @@ export async function nextBatch(
       let data: unknown;
       try {
         data = JSON.parse(row.data);
-      } catch {
+      } catch (err) {
+        log.warn('store/outbox', 'entri antrean tidak terbaca', err, { id: row.id, type: row.type });
         unreadable.push(row);
         waiting.add(row.id);
         continue;
@@ -194,9 +204,11 @@ export interface Resolution {
  * when the row is no longer held (sent meanwhile, or handled already).
  */
 export async function resolveHeld(seq: number, how: Resolution, at = nowIso()): Promise<boolean> {
-  return (await db()).transaction(async (tx) => {
+  const done = await (
+    await db()
+  ).transaction(async (tx) => {
     const row = await tx.first<OutboxEntry>('SELECT * FROM outbox WHERE seq = ? AND error IS NOT NULL', [seq]);
-    if (!row) return false;
+    if (!row) return null;
     await tx.run(
       `INSERT INTO outbox_archive (seq, id, type, data, error, attempts, created_at, outlet_code, device_code, resolved_at, resolved_by, resolved_by_name, note)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -230,13 +242,25 @@ export async function resolveHeld(seq: number, how: Resolution, at = nowIso()): 
       },
       tx,
     );
-    return true;
+    return row;
   });
+  if (!done) return false;
+  // the device log keeps it beside the archive: what was dropped from the outbox, by whom, why
+  log.warn('store/outbox', 'data tertahan ditandai sudah ditangani', undefined, {
+    seq,
+    type: done.type,
+    id: done.id,
+    reason: done.error,
+    by: how.by.name,
+    note: how.note,
+  });
+  return true;
 }
 
 /** "Kirim ulang sekarang": every row set aside goes in the next run, its back-off and mark dropped. */
 export async function resendHeldNow(): Promise<number> {
   const r = await (await db()).run('UPDATE outbox SET retry_at = NULL, permanent = 0 WHERE error IS NOT NULL');
+  log.info('store/outbox', 'data tertahan dikirim ulang sekarang', undefined, { rows: r.changes });
   return r.changes;
 }
 
@@ -263,7 +287,7 @@ export interface OutboxSummary {
 export async function outboxSummary(on?: SqlExecutor): Promise<OutboxSummary> {
   const x = on ?? (await db());
   const owner = await outboxOwner(x);
-  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(() => null)) ?? {};
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(unreadableNames)) ?? {};
   const rows = await x.all<{ type: string; outlet_code: string | null; n: number; errors: number }>(
     'SELECT type, outlet_code, COUNT(*) AS n, SUM(CASE WHEN error IS NULL THEN 0 ELSE 1 END) AS errors FROM outbox GROUP BY type, outlet_code',
   );
@@ -396,7 +420,7 @@ async function heldHere(x: SqlExecutor, owner: OutboxOwner | null): Promise<Held
 export async function heldEntries(limit = 200): Promise<HeldEntry[]> {
   const x = await db();
   const owner = await outboxOwner(x);
-  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(() => null)) ?? {};
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(unreadableNames)) ?? {};
   const here = await heldHere(x, owner);
   const rows = await x.all<OutboxEntry>(
     'SELECT * FROM outbox WHERE outlet_code IS NOT NULL AND outlet_code IS NOT ? ORDER BY seq LIMIT ?',
@@ -423,7 +447,7 @@ export async function heldEntries(limit = 200): Promise<HeldEntry[]> {
 /** Every row made for a known outlet, per outlet: what the sign-in screen tells before a new sign-in. */
 export async function waitingByOutlet(): Promise<OutletRows[]> {
   const x = await db();
-  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(() => null)) ?? {};
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(unreadableNames)) ?? {};
   const rows = await x.all<{ outlet_code: string; n: number }>(
     'SELECT outlet_code, COUNT(*) AS n FROM outbox WHERE outlet_code IS NOT NULL GROUP BY outlet_code ORDER BY MIN(seq)',
   );

@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { bindApproval } from '../../access';
 
 import { manualClock, setClock } from '../../platform';
-import { db, enqueue, setDatabaseFile, setKv, type Cashier } from '../../store';
+import { db, enqueue, flushLog, readLog, setDatabaseFile, setKv, type Cashier } from '../../store';
 import { HeldSheet } from './HeldSheet';
 
 beforeEach(async () => {
@@ -94,5 +94,9 @@ describe('acting on held rows', () => {
     expect(left.map((r) => r.type)).toEqual(['sale', 'outbox.resolved']);
     expect(JSON.parse(left[1].data)).toMatchObject({ entry_id: 'sh1', entry_type: 'shift.open', resolved_by: 9 });
     expect(screen.queryByTestId(`held.${sale}`)).toBeNull();
+    await flushLog();
+    expect((await readLog()).find((e) => e.message === 'data tertahan ditandai sudah ditangani')).toMatchObject({
+      data: { type: 'shift.open', id: 'sh1', reason: 'Kasir tidak dikenal di outlet ini.', by: 'Budi' },
+    });
   });
 });

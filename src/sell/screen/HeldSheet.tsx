@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { requestApproval } from '../../access';
 import { now } from '../../platform';
-import { heldEntries, resendHeldNow, resolveHeld, typeName, type HeldEntry } from '../../store';
+import { heldEntries, log, resendHeldNow, resolveHeld, typeName, type HeldEntry } from '../../store';
 import { Btn, C, Sheet, s as ui } from '../../ui';
 import { mediumDateTime } from '../texts';
 import { waitedText } from './syncInfo';
@@ -32,6 +32,7 @@ export function HeldSheet({ onClose, sync }: { onClose: () => void; sync?: () =>
     try {
       setRows(await heldEntries());
     } catch (err) {
+      log.warn('sell/screen', 'data tertahan tidak terbaca', err);
       setFailed(errorText(err));
     }
   }, []);
@@ -39,7 +40,10 @@ export function HeldSheet({ onClose, sync }: { onClose: () => void; sync?: () =>
     let live = true;
     heldEntries().then(
       (r) => live && setRows(r),
-      (err: unknown) => live && setFailed(errorText(err)),
+      (err: unknown) => {
+        log.warn('sell/screen', 'data tertahan tidak terbaca', err);
+        if (live) setFailed(errorText(err));
+      },
     );
     return () => {
       live = false;
@@ -53,6 +57,7 @@ export function HeldSheet({ onClose, sync }: { onClose: () => void; sync?: () =>
       await step();
       await sync?.();
     } catch (err) {
+      log.warn('sell/screen', 'data tertahan tidak bisa diubah', err);
       setFailed(errorText(err));
     } finally {
       await load();
