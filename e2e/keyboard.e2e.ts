@@ -106,7 +106,7 @@ test('keyboard alone: pair, PIN, shift, two wedge scans, cash by keys, Escape', 
   expect(errors).toEqual([]);
 });
 
-test('a scan while paying never reaches the amount; F12 pays; Enter adds the search match the arrows pick and clears the text', async ({
+test('a scan while paying or keying an expense never reaches the amount; F12 pays; Enter adds the search match the arrows pick and clears the text', async ({
   page,
 }) => {
   const errors = pageErrors(page);
@@ -164,6 +164,17 @@ test('a scan while paying never reaches the amount; F12 pays; Enter adds the sea
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await wedgeScan(page, '8990001000035');
   await expect(page.getByTestId('cart.line.0')).toContainText('Minyak Goreng 2 L');
+  // the expense pad is kept from a scan the same way
+  await page.getByTestId('sell.menu').click();
+  await page.getByTestId('menu.expense').click();
+  await expect(page.getByTestId('expense.save')).toBeVisible();
+  await animationsDone(page);
+  await page.keyboard.type('8990001000035');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('expense.scanNotice')).toHaveText(
+    'Hasil pindai diabaikan. Selesaikan isian angka ini dulu.',
+  );
+  await expect(page.getByTestId('expense.amount')).toHaveText('Rp0');
   expect(errors).toEqual([]);
 });
 
