@@ -13,6 +13,7 @@ export * from './timers';
 export * from './tariffTexts';
 export { goodsCount, isMeasureUnit } from './measure';
 export { calculate, rounding, restoCharges, isResto, computeTotals, chargeRows } from './totals';
+export { ppnBase } from './ppnBase';
 export type {
   NetCache,
   Totals,
