@@ -3,14 +3,10 @@ import { join } from 'node:path';
 import { kitchenBytes, receiptBytes, testBytes } from './documents';
 import { talemoMarkBytes } from './mark';
 import { paperText } from './paperText';
-import { documentKinds } from './documentKinds';
-import { outlet58, sale } from './testSales';
+import { documentKinds, outlet58, sale } from './testSales';
 
 const hex = (s: string) => s.split(/\s+/).map((h) => parseInt(h, 16));
 const bytesOf = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
-// a time as the outlet's clock (WIB) reads it
-const at = (y: number, m: number, d: number, hh: number, mm: number) =>
-  new Date(Date.UTC(y, m - 1, d, hh - 7, mm)).toISOString();
 const plainOutlet = { ...outlet58, receipt_header: null, receipt_footer: null };
 
 describe('receipt bytes', () => {
