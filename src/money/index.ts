@@ -1,4 +1,4 @@
-export { Dec, groupDigits, rupiah, pctLabel } from './dec';
+export { Dec, groupDigits, rupiah, rupiahLess, pctLabel } from './dec';
 export { trimmed } from './dec';
 export * from './dates';
 export * from './outletTime';

@@ -13,6 +13,7 @@ export {
   btPrintBill,
   btPrintKitchen,
   btPrintReceipt,
+  btPrintReport,
   btSupported,
   btTest,
   currentPrinter,
@@ -26,7 +27,9 @@ export {
   saveReceiptCopies,
 } from './btPrinter';
 export type { ChosenPrinter, PairedDevice } from './btPrinter';
-export { printKitchenTicket, printReceipt, printWithPrompt, systemPrint } from './printing';
+export { printKitchenTicket, printReceipt, printReport, printWithPrompt, systemPrint } from './printing';
+export { reportBytes, reportHeightPt, reportHtml } from './report';
+export type { PaperReport } from './report';
 export { createPrinterSheet } from './printerSheetState';
 export { escposPreviewHtml, guessColumns, PREVIEW_CSS } from './preview';
 export { paperText } from './paperText';

@@ -11,6 +11,7 @@ import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historyStore';
 import type { HistoryEntry } from './records';
+import { useReportPrint } from './useReportPrint';
 
 export function HistorySheet({ onClose }: { onClose: () => void }) {
   const app = useAppStore();
@@ -26,6 +27,7 @@ export function HistorySheet({ onClose }: { onClose: () => void }) {
   const loaded = useStore(store, (x) => x.loaded);
   useEffect(() => void store.getState().load(), [store]);
   const entry = inView({ entries, viewId });
+  const report = useReportPrint();
 
   return (
     <Sheet
@@ -38,12 +40,21 @@ export function HistorySheet({ onClose }: { onClose: () => void }) {
       {entry ? (
         <SaleView entry={entry} store={store} />
       ) : (
-        <ScrollView style={st.list}>
-          {loaded && entries.length === 0 ? <Text style={[ui.muted, st.centre]}>{EMPTY_TEXT}</Text> : null}
-          {entries.map((e) => (
-            <SaleRow key={e.id} entry={e} onPress={() => store.getState().view(e.id)} />
-          ))}
-        </ScrollView>
+        <>
+          <ScrollView style={st.list}>
+            {loaded && entries.length === 0 ? <Text style={[ui.muted, st.centre]}>{EMPTY_TEXT}</Text> : null}
+            {entries.map((e) => (
+              <SaleRow key={e.id} entry={e} onPress={() => store.getState().view(e.id)} />
+            ))}
+          </ScrollView>
+          <Btn
+            kind="outline"
+            title="Cetak laporan shift"
+            loading={report.printing}
+            onPress={() => void report.print(null)}
+            testID="history.report"
+          />
+        </>
       )}
     </Sheet>
   );
