@@ -129,6 +129,8 @@ describe('devices', () => {
       }
     ).catalog_version;
     expect(row).not.toContain('belum pernah');
+    // what it runs, named for the owner (the test kit pairs as Android, version "test")
+    expect(row).toContain('Android · versi test');
     expect(row).toContain(`<td>${version}<br>`);
     const out = await office.post(`/kantor/o/${kafe}/perangkat/${device.id}/lepas`);
     expect(out.location).toBe(`/kantor/o/${kafe}/perangkat?ok=lepas`);

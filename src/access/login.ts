@@ -9,7 +9,7 @@ import { withoutScheme } from './links';
 
 export type Tile = { cashier: Cashier; blocked: boolean; own: boolean; line: string };
 
-export const NO_CASHIERS = 'Belum ada kasir. Tambahkan di Talemo → Outlet POS → Kasir.';
+export const NO_CASHIERS = 'Belum ada kasir. Tambahkan di Talemo Kantor, menu Staf.';
 export const DELETE_TITLE = 'Hapus akun Talemo';
 
 const isSupervisor = (c: Cashier) => c.role === 'SUPERVISOR';

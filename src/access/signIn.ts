@@ -7,6 +7,7 @@ import { messageOf } from '../money';
 import { alerts, http, plainHttpAllowed, type Alerts } from '../platform';
 import {
   ApiError,
+  APP_PLATFORM,
   APP_VERSION,
   DEFAULT_SERVER,
   NO_CONNECTION,
@@ -153,7 +154,7 @@ export function createSignIn(deps: SignInDeps): SignInStore {
   /** While the question before another outlet is open (or its count read), a second choice waits. */
   let asking = false;
   const store = createStore<SignInState>()((set, get) => {
-    const client = { platform: 'android', app_version: APP_VERSION };
+    const client = { platform: APP_PLATFORM, app_version: APP_VERSION };
 
     /** Busy, error and the server address around one request; false when it failed. */
     async function sending(work: () => Promise<void>, opts: { storeServer?: boolean; clearNotice?: boolean } = {}) {
