@@ -402,7 +402,7 @@ const OUTLETS: OutletSeed[] = [
           { name: 'Paket 2 jam', price: '70000', minutes: 120 },
           { name: 'Paket Begadang sampai 02:00', price: '120000', until: '02:00' },
         ],
-        peak_rules: [{ days: [5, 6, 7], start: '18:00', end: '23:59', rate_per_hour: '55000' }],
+        peak_rules: [{ days: [5, 6, 7], start: '18:00', end: '00:00', rate_per_hour: '55000' }],
       },
       VIP: {
         item: 'MAIN-VIP',

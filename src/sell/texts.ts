@@ -1,5 +1,5 @@
 // Number and date texts of the sell screen and its cart.
-import { Dec, mediumDateTimeOf, readDec } from '../money';
+import { Dec, mediumDateTimeOf, MONTHS_SHORT, readDec } from '../money';
 
 /**
  * A typed decimal: commas become points, everything but digits and points goes, and only the
@@ -36,7 +36,10 @@ export function positiveQty(text: string): string | null {
 
 const DAY_MS = 86400000;
 
-/** "Exp DD/MM · N hari" when the nearest expiry is 30 days away or less (past dates too). */
+/**
+ * The nearest expiry when it is 30 days away or less, in words: "Kedaluwarsa 21 Jan (30 hari
+ * lagi)", "Kedaluwarsa besok", "Kedaluwarsa hari ini", "Sudah kedaluwarsa 10 hari".
+ */
 export function expiryText(nearestExpiry: string | null | undefined, clock: number): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(nearestExpiry ?? '');
   if (!m) return null;
@@ -45,7 +48,11 @@ export function expiryText(nearestExpiry: string | null | undefined, clock: numb
   today.setHours(0, 0, 0, 0);
   // rounded: a day of a daylight-saving change is not a whole 24 hours
   const days = Math.round((day - today.getTime()) / DAY_MS);
-  return days <= 30 ? `Exp ${m[3]}/${m[2]} · ${days} hari` : null;
+  if (days > 30) return null;
+  if (days < 0) return `Sudah kedaluwarsa ${-days} hari`;
+  if (days === 0) return 'Kedaluwarsa hari ini';
+  if (days === 1) return 'Kedaluwarsa besok';
+  return `Kedaluwarsa ${Number(m[3])} ${MONTHS_SHORT[Number(m[2]) - 1]} (${days} hari lagi)`;
 }
 
 /** A failure's text, fit to show in an alert. */
