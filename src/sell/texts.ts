@@ -1,5 +1,5 @@
 // Number and date texts of the sell screen and its cart.
-import { Dec, mediumDateTimeOf, MONTHS_SHORT, readDec } from '../money';
+import { Dec, deviceOffset, MONTHS_SHORT, outletDateTime, readDec } from '../money';
 
 /**
  * A typed decimal: commas become points, everything but digits and points goes, and only the
@@ -67,9 +67,9 @@ export function amountField(amount: string): string {
   return d ? plainDecimal(d) : amount;
 }
 
-/** Indonesian medium date and short time, local: "22 Des 2026 14.05". */
-export function mediumDateTime(iso: string | null | undefined): string | null {
+/** Date and short time at the outlet (the device's zone without an offset): "22 Des 2026 14.05". */
+export function mediumDateTime(iso: string | null | undefined, offsetMinutes?: number | null): string | null {
   const d = iso ? new Date(iso) : null;
   if (!d || Number.isNaN(d.getTime())) return null;
-  return mediumDateTimeOf(d);
+  return outletDateTime(d, offsetMinutes ?? deviceOffset(d));
 }

@@ -4,9 +4,8 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { clockText } from '../access';
-import { useAppStore } from '../app/AppProvider';
-import { rupiah } from '../money';
-import { mediumDateTime } from '../sell';
+import { useApp, useAppStore } from '../app/AppProvider';
+import { outletDayTime, rupiah } from '../money';
 import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historyStore';
@@ -60,7 +59,11 @@ export function HistorySheet({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** The outlet's clock: the history's times read as the paper's. */
+const useOffset = () => useApp((a) => a.catalog?.time_offset_minutes ?? null);
+
 function SaleRow({ entry, onPress }: { entry: HistoryEntry; onPress: () => void }) {
+  const offset = useOffset();
   const voided = entry.status !== 'PAID';
   return (
     <ListRow onPress={onPress} testID={`history.sale.${entry.id}`}>
@@ -69,7 +72,7 @@ function SaleRow({ entry, onPress }: { entry: HistoryEntry; onPress: () => void 
           {entry.number}
         </Text>
         <Text style={ui.muted}>
-          {clockText(entry.sold_at)}
+          {clockText(entry.sold_at, offset)}
           {entry.customer_name ? ` · ${entry.customer_name}` : ''}
         </Text>
       </View>
@@ -79,6 +82,7 @@ function SaleRow({ entry, onPress }: { entry: HistoryEntry; onPress: () => void 
 }
 
 function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }) {
+  const offset = useOffset();
   const reason = useStore(store, (x) => x.reason);
   const printing = useStore(store, (x) => x.printing);
   const voiding = useStore(store, (x) => x.voiding);
@@ -86,7 +90,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
   return (
     <ScrollView contentContainerStyle={st.gap}>
       <Text style={ui.muted} testID="history.when">
-        {mediumDateTime(entry.sold_at) ?? ''} · {entry.cashier_name}
+        {outletDayTime(entry.sold_at, offset)} · {entry.cashier_name}
         {paid ? '' : ' · DIBATALKAN'}
       </Text>
       <View style={[ui.card, st.gap]}>

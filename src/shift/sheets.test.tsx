@@ -110,6 +110,14 @@ describe('HistorySheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test("times read the outlet's clock, whatever the device's zone @tz", async () => {
+    const a = await storeSale({ payments: [cash('5000.00')], sold_at: '2026-12-22T02:01:00.000Z' });
+    show(<HistorySheet onClose={() => undefined} />, SARI, { catalog: { ...CATALOG, time_offset_minutes: 480 } });
+    expect(await screen.findByText('10.01')).toBeTruthy();
+    await press(`history.sale.${a.id}`);
+    expect(screen.getByTestId('history.when')).toHaveTextContent('Sel 22 Des 10.01 · Sari');
+  });
+
   test('prints the shift report before the count: the drawer not counted yet', async () => {
     await storeSale({ payments: [cash('30000.00')] });
     show(<HistorySheet onClose={() => undefined} />);
