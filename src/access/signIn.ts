@@ -18,6 +18,7 @@ import {
   paths,
   sitePaths,
   waitingByOutlet,
+  log,
 } from '../store';
 import type { Id, OutletRows } from '../store';
 import { digitsOnly, pairingCodeReady, pairingCodeText } from './fields';
@@ -172,6 +173,7 @@ export function createSignIn(deps: SignInDeps): SignInStore {
         if (refused(address)) throw new Error(HTTPS_REQUIRED);
         await work();
       } catch (err) {
+        log.warn('access/signIn', 'masuk gagal', err);
         set({ error: messageOf(err) });
         return false;
       } finally {
@@ -271,7 +273,10 @@ export function createSignIn(deps: SignInDeps): SignInStore {
         const chosen = outlets.find((o) => o.id === outletId);
         asking = true;
         // counted at the press; a count that cannot be read does not keep the cashier out
-        const waiting = await deps.waitingByOutlet().catch(() => []);
+        const waiting = await deps.waitingByOutlet().catch((err: unknown) => {
+          log.warn('access/signIn', 'antrean per outlet tidak terbaca', err);
+          return [];
+        });
         const left = rowsLeftBehind(waiting, chosen?.code ?? null);
         if (left.length === 0) {
           asking = false;
@@ -308,7 +313,7 @@ export function createSignIn(deps: SignInDeps): SignInStore {
         void deps
           .serverUrl()
           .then((base) => (isWebAddress(base) ? deps.ping(base + sitePaths.up) : undefined))
-          .catch(() => undefined);
+          .catch((err: unknown) => log.debug('access/signIn', 'server belum menjawab', err));
       }, UP_EVERY_MS);
     } else if (!s.challenge) stopWait();
   });

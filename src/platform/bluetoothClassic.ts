@@ -13,6 +13,7 @@ import {
 } from './printerTexts';
 import { withMethods } from './nativeObject';
 import { printQueue } from './printQueue';
+import { platformLog } from './logSink';
 
 /** A paired device as the library lists it; `class` is Android's device class, -1 when unknown. */
 export interface ClassicDevice {
@@ -108,7 +109,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
   async function stillConnected(): Promise<boolean> {
     try {
       return (await lib.isConnected()) === true;
-    } catch {
+    } catch (err) {
+      platformLog('warn', 'platform/bluetooth', 'status sambungan tidak terbaca', err);
       return false;
     }
   }
@@ -118,7 +120,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
     let device: ClassicDevice | null | undefined;
     try {
       device = await lib.connect(address);
-    } catch {
+    } catch (err) {
+      platformLog('warn', 'platform/bluetooth', 'sambung ke printer gagal', err);
       fail(CONNECT_FAILED_TEXT);
     }
     if (job.cancelled) return;
@@ -129,7 +132,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
       if (job.cancelled) return;
       try {
         await lib.writeToDevice(base64.slice(i, i + step));
-      } catch {
+      } catch (err) {
+        platformLog('warn', 'platform/bluetooth', 'kirim ke printer gagal', err);
         fail(WRITE_FAILED_TEXT);
       }
       // the library reports a write to a closed connection as done; its state tells the truth
@@ -157,6 +161,7 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
         return fail(TIMED_OUT_TEXT);
       });
     } catch (e) {
+      if (!(e instanceof JobFailure)) platformLog('error', 'platform/bluetooth', 'cetak gagal', e);
       throw e instanceof JobFailure ? e : new Error(WRITE_FAILED_TEXT);
     } finally {
       await close();
@@ -168,7 +173,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
     async isEnabled() {
       try {
         return (await lib.isEnabled()) === true;
-      } catch {
+      } catch (err) {
+        platformLog('warn', 'platform/bluetooth', 'status Bluetooth tidak terbaca', err);
         return false;
       }
     },
@@ -176,7 +182,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
       let list: ClassicDevice[];
       try {
         list = await lib.list();
-      } catch {
+      } catch (err) {
+        platformLog('warn', 'platform/bluetooth', 'daftar perangkat tidak terbaca', err);
         throw new Error(LIST_FAILED_TEXT);
       }
       return (Array.isArray(list) ? list : []).map(toPairedDevice).filter((d): d is PairedDevice => d !== null);

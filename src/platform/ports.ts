@@ -91,6 +91,14 @@ export interface Links {
   openSettings(): Promise<void>;
 }
 
+export interface Share {
+  /**
+   * Offers a text file to the system share sheet (Android) or downloads it (browser). Rejects
+   * when the device cannot share files.
+   */
+  shareText(fileName: string, text: string): Promise<void>;
+}
+
 /** One key typed on a hardware keyboard (or a keyboard-wedge scanner). */
 export interface KeyPress {
   /** The key's name as the browser gives it: "7", "a", "Enter", "Backspace", "Escape". */

@@ -26,6 +26,7 @@ import {
 } from './printerTexts';
 import { withMethods } from './nativeObject';
 import { printQueue } from './printQueue';
+import { platformLog } from './logSink';
 
 /** The native module as JavaScript sees it; rejections carry a `code` (see the Java module). */
 export interface TalemoNative {
@@ -128,7 +129,7 @@ export function talemoPrinterModule(native: TalemoNative): BtPrinterModule {
   /** Drops the connection at once: after a failure nothing more is owed to it. */
   function forget(): void {
     conn = null;
-    native.close().catch(() => undefined);
+    native.close().catch((e: unknown) => platformLog('warn', 'platform/printer', 'sambungan tidak tertutup', e));
   }
 
   /** Closes the connection once the bytes of its last job had time to arrive. */
@@ -140,7 +141,9 @@ export function talemoPrinterModule(native: TalemoNative): BtPrinterModule {
       const due = c.lastWriteAt + c.lastBytes / SLOW_BYTES_PER_MS + 500 - Date.now();
       if (due > 0) await new Promise((r) => setTimeout(r, due));
     }
-    await guarded(native.close(), 0).catch(() => undefined);
+    await guarded(native.close(), 0).catch((e: unknown) =>
+      platformLog('warn', 'platform/printer', 'sambungan tidak tertutup', e),
+    );
   }
 
   async function connect(address: string): Promise<Connection> {
@@ -148,6 +151,7 @@ export function talemoPrinterModule(native: TalemoNative): BtPrinterModule {
       await guarded(native.open(address, CONNECT_MS), CONNECT_MS);
     } catch (e) {
       conn = null;
+      platformLog('warn', 'platform/printer', 'sambung ke printer gagal', e);
       // a connect that timed out is a printer that is off or out of reach
       const text = nativeText(e, CONNECT_FAILED_TEXT);
       fail(text === TIMED_OUT_TEXT ? CONNECT_FAILED_TEXT : text);
@@ -219,6 +223,7 @@ export function talemoPrinterModule(native: TalemoNative): BtPrinterModule {
         // a kept connection that a silent printer dropped fails on its first write: nothing
         // printed yet, so the document goes once more on a fresh connection
         if (!first.kept || c.answers !== false || codeOf(e) === 'timeout') throw e;
+        platformLog('info', 'platform/printer', 'sambungan lama putus, dicoba sambungan baru', e);
         forget();
         c = await connect(address);
         await writeAll(doc);

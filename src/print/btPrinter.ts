@@ -3,7 +3,7 @@
 import type { Sale } from '../money/records';
 import { btPrinter as port } from '../platform/btPrinter';
 import { BT_OFF_TEXT, PERMISSION_TEXT, type PairedDevice } from '../platform';
-import { delKv, getKv, setKv } from '../store';
+import { delKv, getKv, setKv, log } from '../store';
 import { kitchenBytes, receiptBytes, testBytes, type KitchenLine } from './documents';
 import { toBase64 } from './escpos';
 import type { ReceiptLogo } from './html';
@@ -41,7 +41,8 @@ export async function btSupported(): Promise<boolean> {
   if (!mod) return false;
   try {
     return (await mod.isAvailable()) === true;
-  } catch {
+  } catch (err) {
+    log.warn('print/bt', 'Bluetooth tidak terbaca', err);
     return false;
   }
 }
@@ -71,7 +72,10 @@ export async function pairedDevices(): Promise<PairedDevice[]> {
 
 /** The chosen printer; a stored value that no longer reads counts as none, so it is chosen again. */
 export async function savedPrinter(): Promise<ChosenPrinter | null> {
-  const p = await getKv<ChosenPrinter>(PRINTER_KEY).catch(() => null);
+  const p = await getKv<ChosenPrinter>(PRINTER_KEY).catch((err: unknown) => {
+    log.warn('print/bt', 'printer tersimpan tidak terbaca', err);
+    return null;
+  });
   return p && typeof p.address === 'string' && p.address ? p : null;
 }
 
@@ -84,7 +88,8 @@ export async function savePrinter(printer: ChosenPrinter | null): Promise<void> 
 export async function receiptCopies(): Promise<1 | 2> {
   try {
     return (await getKv(COPIES_KEY)) === 2 ? 2 : 1;
-  } catch {
+  } catch (err) {
+    log.warn('print/bt', 'jumlah salinan tidak terbaca', err);
     return 1;
   }
 }
@@ -114,7 +119,8 @@ async function pickOnce(): Promise<ChosenPrinter | null> {
       return null;
     }
     candidates = (await pairedDevices()).filter((d) => d.major === PRINTER_CLASS || PRINTER_NAME.test(d.name ?? ''));
-  } catch {
+  } catch (err) {
+    log.warn('print/bt', 'printer tidak terpilih otomatis', err);
     return null;
   }
   picked = true;
@@ -122,7 +128,8 @@ async function pickOnce(): Promise<ChosenPrinter | null> {
   const chosen = { address: candidates[0].address, name: candidates[0].name };
   try {
     await savePrinter(chosen);
-  } catch {
+  } catch (err) {
+    log.warn('print/bt', 'printer terpilih tidak tersimpan', err);
     return null;
   }
   return chosen;

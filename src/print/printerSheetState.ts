@@ -17,6 +17,7 @@ import {
   type PairedDevice,
 } from './btPrinter';
 import type { ReceiptOutlet } from './receiptModel';
+import { log } from '../store';
 
 /** The mark of a test of the printer in use, as opposed to a device address. */
 export const CURRENT = '#current';
@@ -72,6 +73,7 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
       try {
         set({ devices: await pairedDevices() });
       } catch (err) {
+        log.warn('print/printerSheet', 'daftar printer tidak terbaca', err);
         set({ devices: [], error: messageOf(err) });
       }
     },
@@ -89,6 +91,7 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
           `${device.name} sudah mencetak struk tes. Struk & tiket dapur berikutnya langsung tercetak ke printer ini.`,
         );
       } catch (err) {
+        log.warn('print/printerSheet', 'tes cetak gagal', err);
         showFailure('Gagal mencetak tes', `${messageOf(err)}\n\nPrinter tidak dipilih.`, messageOf(err));
       } finally {
         set({ testing: null });
@@ -102,6 +105,7 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
       try {
         await btTest(outlet, printer);
       } catch (err) {
+        log.warn('print/printerSheet', 'tes cetak gagal', err);
         showFailure('Gagal mencetak', messageOf(err), messageOf(err));
       } finally {
         set({ testing: null });

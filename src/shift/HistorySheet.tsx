@@ -11,6 +11,7 @@ import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historyStore';
 import type { HistoryEntry } from './records';
 import { useReportPrint } from './useReportPrint';
+import { TEXT_LIMITS } from '../wire';
 
 export function HistorySheet({ onClose }: { onClose: () => void }) {
   const app = useAppStore();
@@ -126,6 +127,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
             value={reason}
             onChangeText={(t) => store.getState().setReason(t)}
             placeholder="Alasan pembatalan"
+            maxLength={TEXT_LIMITS.reason}
             testID="history.reason"
           />
           <Btn

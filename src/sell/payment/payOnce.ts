@@ -3,7 +3,7 @@
 // while this one still shows it; then nothing is charged and the bill leaves this device. Without
 // an answer (offline, or a server too slow) the payment goes ahead as always.
 import { alerts, nowIso } from '../../platform';
-import { api, deleteOpenBill, hasToken, noteClosedBill, transaction } from '../../store';
+import { api, deleteOpenBill, hasToken, noteClosedBill, transaction, log } from '../../store';
 import { changeKey, parkBill } from '../../tables/bills';
 import { clearOrder } from '../order';
 import { sell } from '../state';
@@ -24,7 +24,8 @@ export async function billStatus(id: string): Promise<string | null> {
   try {
     const answer = await api.orderStatus<{ status?: unknown }>(id);
     return typeof answer?.status === 'string' ? answer.status : null;
-  } catch {
+  } catch (err) {
+    log.info('sell/payment', 'status tagihan tidak terbaca', err, { bill: id });
     return null;
   }
 }
@@ -69,6 +70,7 @@ export async function payableHere(): Promise<boolean> {
       const sentOn = await dropClosed(id);
       alerts.show(title, sentOn ? text + ADDED_NOTE : text);
     } catch (e) {
+      log.warn('sell/payment', 'tagihan tertutup tidak terhapus', e, { bill: id });
       alerts.show(title, `${text} ${messageOf(e)}`);
     }
     return false;
