@@ -182,8 +182,8 @@ describe('a deposit note on /struk tells how the deposit stands @tz', () => {
       lines: [{ name: 'Kue Ulang Tahun', qty: '1', unit_price: '120000.00', discount_amount: '0.00', note: null }],
     };
     const deposit = {
-      number: 'DP-D09-0301-01',
-      shift_id: 's',
+      number: `DP-D09-0301-0${['OPEN', 'USED', 'REFUND'].indexOf(status) + 1}`,
+      shift_id: randomUUID(),
       cashier_id: ids.cashierId,
       order_id: randomUUID(),
       received_at: '2027-01-03T03:00:00.000Z',
