@@ -1,6 +1,6 @@
 // Public names of printing. The component `PrinterSheet` is imported from './print/PrinterSheet'
 // so that plain modules and their Node tests can import this index without React Native.
-export { receiptModel, receiptOutlet } from './receiptModel';
+export { receiptModel, receiptOutlet, thanksMessage } from './receiptModel';
 export type { ReceiptItem, ReceiptModel, ReceiptOutlet, Row } from './receiptModel';
 export { ascii, Doc, fromBase64, lr, toBase64, wrap } from './escpos';
 export { talemoMarkBytes } from './mark';

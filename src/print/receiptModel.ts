@@ -120,6 +120,14 @@ export function thanksLine(outlet: ReceiptOutlet): string {
   return THANKS[thanksWord(outlet)];
 }
 
+/** The thanks that open the WhatsApp message of a receipt, naming the outlet. */
+export function thanksMessage(outlet: ReceiptOutlet): string {
+  const word = thanksWord(outlet);
+  if (word === 'kunjungan') return `Terima kasih atas kunjungan Anda di ${outlet.name}.`;
+  if (word === 'layanan') return `Terima kasih sudah memakai layanan ${outlet.name}.`;
+  return `Terima kasih sudah berbelanja di ${outlet.name}.`;
+}
+
 /** The NPWP and PKP status under the outlet's header; none when the owner set neither. */
 export function taxIdentityLines(outlet: ReceiptOutlet): string[] {
   const npwp = (outlet.tax_npwp ?? '').trim();

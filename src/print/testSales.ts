@@ -90,6 +90,15 @@ const bakery: ReceiptOutlet = { ...plain, name: 'Kue Mama' };
 const titip = { due_at: null, unit: null, complaint: null, warranty_days: 0, kind: 'TITIP', note: null };
 const cash = (amount: string) => ({ method_id: 'c', amount, name: 'Tunai', kind: 'CASH' });
 
+// 3,5 kg left on Sunday morning, promised for Monday 17.00: the bill at intake, the receipt at pickup
+const laundryWork: Partial<Sale> = {
+  customer_name: 'Bu Rina',
+  job: { ...titip, number: 'L1-0301-04', due_at: wib(2027, 1, 4, 17, 0) },
+  lines: [line({ name: 'Cuci Kering Setrika', qty: '3.5', unit_price: '9000.00', unit: 'kg' })],
+  subtotal: '31500.00',
+  total: '31500.00',
+};
+
 export const documentKinds: DocumentKind[] = [
   {
     name: 'shop-sale',
@@ -196,14 +205,10 @@ export const documentKinds: DocumentKind[] = [
     outlet: laundry,
     bill: true,
     sale: sale({
+      ...laundryWork,
       id: 'bill',
       number: '',
       sold_at: wib(2027, 1, 3, 9, 0),
-      customer_name: 'Bu Rina',
-      job: { ...titip, number: 'L1-0301-04', due_at: wib(2027, 1, 4, 17, 0) },
-      lines: [line({ name: 'Cuci Kering Setrika', qty: '3.5', unit_price: '9000.00', unit: 'kg' })],
-      subtotal: '31500.00',
-      total: '31500.00',
       tendered: '31500.00',
       change: '0',
       payments: [],
@@ -213,12 +218,8 @@ export const documentKinds: DocumentKind[] = [
     name: 'laundry-pickup',
     outlet: laundry,
     sale: sale({
+      ...laundryWork,
       sold_at: wib(2027, 1, 4, 16, 30),
-      customer_name: 'Bu Rina',
-      job: { ...titip, number: 'L1-0301-04', due_at: wib(2027, 1, 4, 17, 0) },
-      lines: [line({ name: 'Cuci Kering Setrika', qty: '3.5', unit_price: '9000.00', unit: 'kg' })],
-      subtotal: '31500.00',
-      total: '31500.00',
       tendered: '50000.00',
       change: '18500.00',
       payments: [cash('31500.00')],
