@@ -40,7 +40,8 @@ const BASE_SETTINGS = {
   kitchen_ticket: false,
   receipt_width: 58,
   receipt_header: null as string | null,
-  receipt_footer: 'Terima kasih atas kunjungan Anda',
+  // none: each receipt closes with the thanks of what its outlet sells
+  receipt_footer: null as string | null,
   points_per_amount: '10000',
   point_value: '100',
   min_redeem_points: 10,

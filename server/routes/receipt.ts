@@ -105,6 +105,7 @@ function saleJob(db: DB, outletId: number, orderId: unknown): SaleJob | null {
       complaint: text(j.complaint),
       kind: text(j.kind) ?? undefined,
       note: text(j.note),
+      status: text(j.status),
     },
     { warranty_days: str(settings.warranty_days) },
     !!settings.job_tracking && settings.job_kind === 'SERVIS',

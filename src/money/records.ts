@@ -67,6 +67,8 @@ export interface SaleJob {
   /** The job's kind, or "TITIP" when it has none. */
   kind: string;
   note: string | null;
+  /** A sale of a job not yet ready (paid at intake): its receipt keeps the promised time and says to keep it. */
+  awaiting_pickup?: boolean;
 }
 
 /** A deposit as a sale refers to it: "USED" when it pays part of the sale, "NOTA" on a deposit note. */

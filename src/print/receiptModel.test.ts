@@ -434,6 +434,14 @@ describe('receipt model', () => {
     // paid at pickup, the work is collected: no word of keeping the receipt to collect it
     const noWarranty = receiptModel(outlet58, sale({ job: { ...job, warranty_days: 0 } }));
     expect(noWarranty.footerLines).toEqual(['Terima kasih', 'Sampai jumpa']);
+    // paid at intake, the work is still out: its promised time and the word to keep the receipt
+    const due = '2026-08-02T10:00:00.000Z';
+    const early = receiptModel(
+      outlet58,
+      sale({ job: { ...job, warranty_days: 0, due_at: due, awaiting_pickup: true } }),
+    );
+    expect(early.meta).toContainEqual(row('Selesai', '2 Agu 2026 17.00'));
+    expect(early.footerLines[0]).toBe('Simpan struk ini untuk mengambil pesanan.');
   });
 
   test('a voided sale is marked', () => {

@@ -177,9 +177,9 @@ function metaOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote: b
   if (sale.customer_name) rows.push({ label: 'Pelanggan', value: sale.customer_name });
   if (job?.unit) rows.push({ label: 'Unit', value: job.unit });
   if (job?.complaint) rows.push({ label: 'Keluhan', value: job.complaint });
-  // the promised time matters while the work is out: on the bill and the deposit note, not on
-  // the receipt of its pickup
-  if (job?.due_at && (bill || depositNote)) {
+  // the promised time matters while the work is out: on the bill, the deposit note and the
+  // receipt of a job paid at intake, not on the receipt of its pickup
+  if (job?.due_at && (bill || depositNote || job.awaiting_pickup)) {
     rows.push({ label: job.kind === 'PREORDER' ? 'Diambil' : 'Selesai', value: outletDateTime(job.due_at, offset) });
   }
   if (job?.note) rows.push({ label: 'Catatan', value: job.note });
@@ -335,6 +335,7 @@ function footerOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote:
     const until = outletDateAfter(sale.sold_at, days, outlet.time_offset_minutes);
     return [`Garansi servis ${days} hari, sampai ${keepTogether(until)}.`, ...footer];
   }
+  if (job?.awaiting_pickup) return ['Simpan struk ini untuk mengambil pesanan.', ...footer];
   return footer;
 }
 

@@ -226,6 +226,18 @@ export const documentKinds: DocumentKind[] = [
     }),
   },
   {
+    name: 'laundry-paid-at-intake',
+    outlet: laundry,
+    sale: sale({
+      ...laundryWork,
+      job: { ...laundryWork.job!, awaiting_pickup: true },
+      sold_at: wib(2027, 1, 3, 9, 0),
+      tendered: '31500.00',
+      change: '0.00',
+      payments: [{ method_id: 'q', amount: '31500.00', name: 'QRIS', kind: 'QRIS' }],
+    }),
+  },
+  {
     name: 'workshop-job',
     outlet: workshop,
     sale: sale({
