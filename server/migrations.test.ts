@@ -109,14 +109,16 @@ describe('a data folder of the builds before numbered layouts', () => {
   test('the back office works on it: its paired device syncs, its office session reads its sales', async () => {
     const dir = oldFolder();
     // an hour after the folder was made: the office session (twelve hours) still holds
-    const server = await buildServer({ dataDir: dir, quiet: true, now: () => Date.parse(OLD_KEYS.made_at) + 3600_000 });
+    const serverNow = Date.parse(OLD_KEYS.made_at) + 3600_000;
+    const server = await buildServer({ dataDir: dir, quiet: true, now: () => serverNow });
     const url = await server.listen(0);
     try {
       const token = OLD_KEYS.device_token;
       const ids = await catalogIds(url, token);
       const held = (await api<{ data: unknown[] }>(url, 'GET', 'orders', undefined, token)).body.data;
       expect(held).toHaveLength(2);
-      const sale = entry('sale', saleData(ids));
+      // sold at the server's own now: a sale ahead of its clock is refused
+      const sale = entry('sale', saleData(ids, {}, new Date(serverNow)));
       await openShiftsFor(url, token, [sale]);
       const synced = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries: [sale] }, token);
       expect(synced.body.results).toEqual([expect.objectContaining({ status: 'ok' })]);
