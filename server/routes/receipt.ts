@@ -171,7 +171,8 @@ function depositRecord(
   dep: { outlet_id: number; number: string; status: string; data: string },
   log: FastifyBaseLogger,
 ): Sale {
-  const money = (v: unknown) => figures(log)(v).money();
+  const figure = figures(log);
+  const money = (v: unknown) => figure(v).money();
   const d = JSON.parse(dep.data) as Rec;
   const nota = (typeof d.nota === 'object' && d.nota !== null ? d.nota : {}) as Rec;
   const methods = methodsOf(db, dep.outlet_id);
@@ -210,7 +211,7 @@ function depositRecord(
     lines: list(nota.lines).map((l) => ({
       item_id: str(l.item_id),
       name: str(l.name),
-      qty: figures(log)(l.qty).toString(),
+      qty: figure(l.qty).toString(),
       unit_price: money(l.unit_price),
       discount_amount: money(l.discount_amount),
       unit: text(l.unit),
@@ -234,7 +235,7 @@ function depositRecord(
     total: money(nota.total),
     tendered: payments
       .reduce((sum, p) => sum.plus(p.amount), Dec.zero)
-      .plus(figures(log)(nota.change))
+      .plus(figure(nota.change))
       .money(),
     change: money(nota.change),
     payments,
