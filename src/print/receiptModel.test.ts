@@ -369,7 +369,7 @@ describe('receipt model', () => {
     expect(m.footerLines).toEqual(['Sisa dibayar saat pesanan diambil.', 'Bawa nota ini saat mengambil pesanan.']);
   });
 
-  test('a deposit note without payments says "DP dibayar"; change handed back stands before the rest', () => {
+  test('a deposit note without payments says "DP dibayar"; the cash handed over and its change stand before the rest', () => {
     const note = (over: Parameters<typeof sale>[0]) =>
       receiptModel(
         outlet58,
@@ -385,7 +385,12 @@ describe('receipt model', () => {
         change: '20000.00',
         payments: [{ method_id: 'c', amount: '100000.00', name: 'Tunai', kind: 'CASH' }],
       }),
-    ).toEqual([row('DP Tunai', '100.000'), row('Kembalian', '20.000'), row('Sisa bayar', '150.000')]);
+    ).toEqual([
+      row('DP Tunai', '100.000'),
+      row('Tunai diterima', '120.000'),
+      row('Kembalian', '20.000'),
+      row('Sisa bayar', '150.000'),
+    ]);
   });
 
   test.each([

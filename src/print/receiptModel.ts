@@ -278,7 +278,12 @@ function paymentsOf(sale: Sale, bill: boolean, depositNote: boolean): Row[] {
     const rows: Row[] = sale.payments.length
       ? sale.payments.map((p) => ({ label: `DP ${p.name}`, value: plain(dec(p.amount)) }))
       : [{ label: 'DP dibayar', value: plain(dec(deposit?.amount)) }];
-    if (dec(sale.change).isPos()) rows.push({ label: 'Kembalian', value: plain(dec(sale.change)) });
+    const change = dec(sale.change);
+    // the cash handed over stands beside the change; the DP row keeps what the deposit is
+    const cash = [...sale.payments].reverse().find((p) => p.kind === 'CASH');
+    if (change.isPos() && cash)
+      rows.push({ label: `${cash.name} diterima`, value: plain(dec(cash.amount).plus(change)) });
+    if (change.isPos()) rows.push({ label: 'Kembalian', value: plain(change) });
     if (!deposit?.closed) rows.push({ label: 'Sisa bayar', value: plain(total.minus(dec(deposit?.amount)).round(2)) });
     return rows;
   }
