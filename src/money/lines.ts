@@ -99,6 +99,8 @@ export interface Line {
   paidAt?: string;
   voidedAt?: string;
   updatedAt?: string;
+  /** The server's revision of the line as last read; dropped when the line changes here. */
+  rev?: number;
 }
 
 export interface Bill {
@@ -117,6 +119,8 @@ export interface Bill {
   opened_by: Id;
   job: Job | null;
   synced?: true;
+  /** The server's version of the order as last read: it changes with every change there. */
+  version?: number;
 }
 
 /** Ids may come as texts or numbers; 5 and "5" are the same record. */

@@ -31,6 +31,8 @@ export interface OrderLine {
   paid_at: string | null;
   voided_at: string | null;
   updated_at: string;
+  /** Sent only for a line unchanged since the server listed it. */
+  rev?: number;
 }
 
 export interface OrderPayload {
@@ -46,6 +48,8 @@ export interface OrderPayload {
   opened_by: Id | null;
   opened_by_name: string;
   job?: Job;
+  /** Set by builds whose sales name the lines they charge. */
+  paid_by_sale?: true;
   lines: OrderLine[];
 }
 
@@ -66,6 +70,7 @@ export interface ServerOrderLine {
   paid_at?: string | null;
   updated_at?: string | null;
   source?: string | null;
+  rev?: number | null;
 }
 
 export interface ServerOrder {
@@ -83,6 +88,7 @@ export interface ServerOrder {
   opened_by_name?: string | null;
   job?: Job | null;
   lines?: ServerOrderLine[] | null;
+  version?: number | null;
 }
 
 const KITCHEN_RANK: Record<string, number> = { NEW: 0, SENT: 1, DONE: 2 };
@@ -115,6 +121,7 @@ function orderLine(line: Line, time: string): OrderLine {
     paid_at: line.paidAt ?? null,
     voided_at: line.voidedAt ?? null,
     updated_at: line.updatedAt ?? time,
+    ...(line.rev !== undefined ? { rev: line.rev } : {}),
   };
 }
 
@@ -133,6 +140,7 @@ export function orderPayload(bill: Bill, extra: readonly Line[], time: string): 
     updated_at: time,
     opened_by: bill.opened_by ?? null,
     opened_by_name: bill.cashier_name,
+    paid_by_sale: true,
     lines: [...bill.lines, ...extra].map((l) => orderLine(l, time)),
   };
   if (bill.job) payload.job = bill.job;
@@ -243,6 +251,7 @@ export function fromServer(
     if (sl.kitchen_status != null) line.kitchen = sl.kitchen_status as KitchenStatus;
     if (sl.timer != null) line.timer = sl.timer;
     if (sl.staff_name != null) line.staff = { id: sl.staff_id ?? '', name: sl.staff_name };
+    if (typeof sl.rev === 'number') line.rev = sl.rev;
     lines.push(line);
   }
 
@@ -261,6 +270,7 @@ export function fromServer(
     opened_by: order.opened_by ?? '',
     job: order.job ?? null,
     synced: true,
+    ...(typeof order.version === 'number' ? { version: order.version } : {}),
   };
 }
 

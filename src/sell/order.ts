@@ -52,6 +52,7 @@ export function loadBill(bill: Bill): void {
       type: bill.type ?? 'DINE_IN',
       table: (bill.table as Table | null) ?? null,
       guests: bill.guests ?? null,
+      ...(bill.version !== undefined ? { version: bill.version } : {}),
     },
     job: bill.job ?? null,
     persisted: snapshotOf(bill.lines ?? []),

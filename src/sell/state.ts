@@ -40,6 +40,8 @@ export interface OrderContext {
   type: OrderType;
   table: Table | null;
   guests: number | null;
+  /** The server's version of the bill as this device last read it; absent before any read. */
+  version?: number;
 }
 
 /** The item the modifier sheet is open for; `index` is the edited cart line, null for a new line. */
@@ -55,6 +57,8 @@ export interface PendingSplit {
   remaining: Line[];
   /** The pricing of `pay` that the split sheet shows and the sale keeps, taken when it opened. */
   pricing?: Pricing<Line>;
+  /** What the split pays, by line: a part of a line names the line it came from. */
+  charged?: { id: string; qty: string; of?: string }[];
 }
 
 /** What the preorder form hands back until the deposit is paid. */

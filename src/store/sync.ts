@@ -12,7 +12,7 @@ import { pullOrders } from './orders';
 import { adoptCatalogAnswer, readVerdicts, type Verdict } from '../wire';
 import { syncLimits } from './syncLimits';
 
-export { onQrOrders, pullOrders, type QrNotice } from './orders';
+export { onBillsPulled, onQrOrders, pullOrders, type QrNotice } from './orders';
 
 export interface SyncResult {
   sent: number;

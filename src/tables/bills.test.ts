@@ -158,7 +158,13 @@ describe('parking', () => {
     await parkBill();
     const entries = await outbox();
     expect(entries.map((e) => e.type)).toEqual(types);
-    if (left === 0) expect(entries[2].data).toEqual({ status: 'CANCELLED', closed_at: '2026-12-22T03:15:00.000Z' });
+    // the close names the lines this device removed: a line it never saw stays open
+    if (left === 0)
+      expect(entries[2].data).toEqual({
+        status: 'CANCELLED',
+        closed_at: '2026-12-22T03:15:00.000Z',
+        lines: entries[1].data.lines.map((l) => ({ id: l.id, qty: l.qty })),
+      });
     expect(await stored()).toHaveLength(left);
     expect(sell()).toMatchObject({ lines: [], order: { billId: null } });
   });
@@ -307,7 +313,15 @@ describe('tables, guests, moving and merging', () => {
       ['order.upsert', other.id],
       ['order.close', own.id],
     ]);
-    expect(tail[1].data).toEqual({ status: 'CANCELLED', closed_at: '2026-12-22T03:16:00.000Z' });
+    // the close names the lines moved, so a line another device added to it meanwhile stays open
+    expect(tail[1].data).toEqual({
+      status: 'CANCELLED',
+      closed_at: '2026-12-22T03:16:00.000Z',
+      lines: [
+        { id: own.lines[0].id, qty: '1' },
+        { id: expect.any(String), qty: '1' },
+      ],
+    });
     expect(sell()).toMatchObject({ order: { billId: other.id }, billDiscount: '', customer: '' });
   });
 

@@ -76,7 +76,10 @@ export function prepareBill(
 
   const stored = ensureIds(lines, newId, time).map((l) => {
     const before = l.id ? persisted[l.id] : undefined;
-    return before && changeKey(before) !== changeKey(l) ? { ...l, updatedAt: time } : l;
+    if (!before || changeKey(before) === changeKey(l)) return l;
+    // changed here: a new version, no longer the server's revision
+    const { rev: _rev, ...changed } = l;
+    return { ...changed, updatedAt: time };
   });
   const kept = new Set<string>();
   for (const l of stored) if (l.id) kept.add(l.id);
@@ -139,14 +142,36 @@ export async function persistBill(
   return prepared.bill;
 }
 
-/** "order.close" queued and the local open bill removed; inside a caller's transaction. */
+/** A line an entry names: the line's id and quantity, and for a part paid in a split the line it came from. */
+export interface NamedLine {
+  id: string;
+  qty: string;
+  of?: string;
+}
+
+/** The lines of a list that the server may know: those with an id, named with their quantity. */
+export const namedLines = (lines: readonly Line[]): NamedLine[] =>
+  lines.filter((l): l is Line & { id: string } => !!l.id).map((l) => ({ id: l.id, qty: l.qty }));
+
+/** What a close settles: the lines this device saw, and for a payment the sale that paid them. */
+export interface CloseNames {
+  lines: readonly NamedLine[];
+  saleId?: string;
+}
+
+/**
+ * "order.close" queued and the local open bill removed; inside a caller's transaction. The close
+ * names the lines it settles: a line another device or a guest added meanwhile stays open.
+ */
 export async function writeClose(
   id: string,
   status: 'PAID' | 'CANCELLED',
   time: string,
   tx: SqlExecutor,
+  names?: CloseNames,
 ): Promise<void> {
-  await enqueue('order.close', id, { status, closed_at: time }, tx);
+  const named = names ? { lines: names.lines, ...(names.saleId ? { sale_id: names.saleId } : {}) } : {};
+  await enqueue('order.close', id, { status, closed_at: time, ...named }, tx);
   await deleteOpenBill(id, tx);
   await noteClosedBill(id, time, tx);
 }
@@ -177,8 +202,10 @@ export const parkBill = inTurn(async (): Promise<void> => {
   if (s.lines.length === 0 && s.order.billId === null) return;
   // emptied and stored without a job: its last upsert and its close are written together
   const cancel = s.lines.length === 0 && !s.job ? s.order.billId : null;
+  // the close names the lines this device removed; what it never saw stays open
+  const seen = namedLines(Object.values(s.persisted));
   const close = cancel
-    ? (bill: Bill, tx: SqlExecutor) => writeClose(bill.id, 'CANCELLED', bill.updated_at, tx)
+    ? (bill: Bill, tx: SqlExecutor) => writeClose(bill.id, 'CANCELLED', bill.updated_at, tx, { lines: seen })
     : undefined;
   await persistBill(s.lines, s.order, [], s.customer, s.job, close);
   clearOrder();

@@ -118,6 +118,8 @@ const serverLineSchema = namedFields({
   staff_id: maybeId,
   modifiers: v.nullish(carried<LineModifier[]>(v.array(v.unknown(), unknownValue))),
   timer: v.nullish(carried<LineTimer>(record({}, unknownValue))),
+  /** The server's revision of the line, sent back with the line while it is unchanged. */
+  rev: v.nullish(v.number()),
 });
 
 /** An open order as the server lists it (the order form with `discount_amount` as any decimal). */
@@ -138,6 +140,8 @@ export const serverOrderSchema = record({
   job: v.nullish(carried<Job>(record({}, unknownValue))),
   /** Set on a bill the server opened for lines a device added after this order was settled. */
   reopened_from: maybeText,
+  /** Raised by the server at every change of the order: a device tells by it that the bill changed. */
+  version: v.nullish(v.number()),
 });
 
 export type ServerOrder = v.InferOutput<typeof serverOrderSchema>;

@@ -3,7 +3,21 @@
 import * as v from 'valibot';
 
 import { Dec, type OrderLine as DeviceOrderLine, type OrderPayload } from '../money';
-import { decimal, formRecord, id, list, oneOf, optId, optInt, optRecord, optText, optTime, text, time } from './form';
+import {
+  decimal,
+  formRecord,
+  id,
+  list,
+  oneOf,
+  optFlag,
+  optId,
+  optInt,
+  optRecord,
+  optText,
+  optTime,
+  text,
+  time,
+} from './form';
 import { formProblem } from './problem';
 
 /** An amount with exactly two fraction digits, rounded half up. */
@@ -25,6 +39,8 @@ const lineSchema = formRecord({
   voided_at: optTime(),
   updated_at: optTime(),
   timer: optRecord<object>(),
+  // the server's revision of the line as the device last read it, sent only while unchanged
+  rev: optInt({ min: 0 }),
 });
 
 export const orderFormSchema = formRecord({
@@ -40,23 +56,32 @@ export const orderFormSchema = formRecord({
   opened_by: optId(),
   opened_by_name: optText({ max: 200 }),
   job: optRecord<object>(),
+  // a save of a build whose sales name the lines they charge: a line is marked paid by its sale,
+  // never by a save
+  paid_by_sale: optFlag(),
   lines: v.pipe(list<v.InferInput<typeof lineSchema>>(500), v.array(lineSchema)),
 });
 
 type FormRead = v.InferOutput<typeof orderFormSchema>;
 
 /** A line as the back office keeps it: `source` tells lines ordered by QR from the device's. */
-export interface OrderLine extends Omit<v.InferOutput<typeof lineSchema>, 'updated_at' | 'modifiers' | 'timer'> {
+export interface OrderLine extends Omit<
+  v.InferOutput<typeof lineSchema>,
+  'updated_at' | 'modifiers' | 'timer' | 'rev'
+> {
   modifiers: unknown[];
   timer: unknown;
   updated_at: string;
   source: string;
+  /** The server's revision of the line: raised by one at every change it takes in. */
+  rev?: number | null;
 }
 
-export interface OrderForm extends Omit<FormRead, 'label' | 'opened_by_name' | 'job' | 'lines'> {
+export interface OrderForm extends Omit<FormRead, 'label' | 'opened_by_name' | 'job' | 'lines' | 'paid_by_sale'> {
   label: string;
   opened_by_name: string;
   job?: Record<string, unknown>;
+  paid_by_sale?: boolean;
   lines: OrderLine[];
 }
 
@@ -89,6 +114,7 @@ export function readOrderForm(data: unknown): OrderForm | string {
     lines: [],
   };
   if (f.job !== null) form.job = f.job;
+  if (f.paid_by_sale) form.paid_by_sale = true;
   const ids = new Set<string>();
   for (const l of f.lines) {
     if (ids.has(l.id)) return `Baris ${l.id} muncul dua kali.`;
@@ -110,6 +136,7 @@ export function readOrderForm(data: unknown): OrderForm | string {
       voided_at: l.voided_at,
       updated_at: l.updated_at ?? form.updated_at,
       source: 'POS',
+      ...(l.rev !== null ? { rev: l.rev } : {}),
     });
   }
   return form;
