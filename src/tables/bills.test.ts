@@ -317,10 +317,7 @@ describe('tables, guests, moving and merging', () => {
     expect(tail[1].data).toEqual({
       status: 'CANCELLED',
       closed_at: '2026-12-22T03:16:00.000Z',
-      lines: [
-        { id: own.lines[0].id, qty: '1' },
-        { id: expect.any(String), qty: '1' },
-      ],
+      lines: [{ id: own.lines[0].id, qty: '1' }],
     });
     expect(sell()).toMatchObject({ order: { billId: other.id }, billDiscount: '', customer: '' });
   });
