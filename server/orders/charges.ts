@@ -69,6 +69,7 @@ function payLine(
     qty: qty.toString(),
     paid_at: time,
     paid_by: saleId,
+    part_of: c.target,
     updated_at: time,
     seen: [time],
     rev: 1,

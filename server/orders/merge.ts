@@ -12,9 +12,10 @@ import type { OrderForm, OrderLine, StoredOrder } from '../../src/wire';
 
 /**
  * A line as kept: the stamps of the versions of it the server has taken in, its revision (raised
- * at each), the sale that paid it, and the units split off it into parts paid on their own.
+ * at each), the sale that paid it, the units split off it into parts paid on their own, and for
+ * such a part the line it came from.
  */
-export type KeptLine = OrderLine & { seen?: string[]; paid_by?: string; split_off?: string };
+export type KeptLine = OrderLine & { seen?: string[]; paid_by?: string; split_off?: string; part_of?: string };
 
 /**
  * An order as kept; `reopened_from` names the closed order whose late lines opened it, `version`
@@ -61,8 +62,12 @@ function mergeLine(held: KeptLine, sent: OrderLine): KeptLine {
   const seen = withStamp(held.seen ?? [held.updated_at], sent.updated_at);
   const kitchen_status = laterKitchen(held.kitchen_status, sent.kitchen_status);
   const next = { rev: revOf(held) + 1, seen, kitchen_status };
-  const { paid_by, split_off } = held;
-  const kept = { ...(paid_by ? { paid_by } : {}), ...(split_off ? { split_off } : {}) };
+  const { paid_by, split_off, part_of } = held;
+  const kept = {
+    ...(paid_by ? { paid_by } : {}),
+    ...(split_off ? { split_off } : {}),
+    ...(part_of ? { part_of } : {}),
+  };
   // removed or paid is final: a copy that still shows the line open changes nothing of it
   if (settled(held)) return { ...held, seen, kitchen_status };
   if (settled(sent)) return { ...sent, source: held.source, ...kept, ...next };

@@ -3,6 +3,7 @@
 // each line id to one order.
 import { randomUUID } from 'node:crypto';
 
+import { Dec } from '../../src/money';
 import type { DB } from '../db';
 import { stmt } from '../db';
 import { HttpError } from '../http';
@@ -87,6 +88,35 @@ function indexLines(db: DB, orderId: string, lines: readonly { id: string }[]): 
 const chargedLine = (db: DB) => (lineId: string) =>
   !!stmt(db, 'SELECT 1 FROM order_charges WHERE line_id = ? LIMIT 1').get(lineId);
 
+/**
+ * Paid parts of a split that reach the server with their save after their sale: the sale charged
+ * them against the line they came from before the server held that line. Each is marked as that
+ * line's part, and its units counted as split off the line, as when the sale finds the line held.
+ */
+function adoptParts(db: DB, order: KeptOrder): KeptOrder {
+  const fresh = order.lines.filter((l) => l.paid_at && !l.part_of);
+  if (fresh.length === 0) return order;
+  const lines = order.lines.slice();
+  for (const part of fresh) {
+    const target = (
+      stmt(db, 'SELECT target FROM order_charges WHERE line_id = ? AND target <> line_id LIMIT 1').get(part.id) as
+        { target: string } | undefined
+    )?.target;
+    if (!target) continue;
+    const at = lines.findIndex((l) => l.id === part.id);
+    lines[at] = { ...lines[at], part_of: target };
+    const from = lines.findIndex((l) => l.id === target);
+    if (from >= 0)
+      lines[from] = {
+        ...lines[from],
+        split_off: Dec.of(lines[from].split_off ?? '0')
+          .plus(part.qty)
+          .toString(),
+      };
+  }
+  return { ...order, lines };
+}
+
 export function writeOpen(s: Saver, order: KeptOrder, existed: boolean): void {
   if (existed)
     stmt(s.db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), s.now, order.id);
@@ -119,8 +149,9 @@ export function saveOrder(s: Saver, id: string, form: OrderForm): void {
   const chain = row ? chainOf(s.db, row) : [];
   checkOwnLines(s.db, form, new Set([id, ...chain.map((r) => r.id)]));
   const charged = chargedLine(s.db);
-  if (!row) return writeOpen(s, mergeSave(id, form, null, s.now, charged), false);
-  if (row.status === 'OPEN') return writeOpen(s, mergeSave(id, form, parsed(row), s.now, charged), true);
+  if (!row) return writeOpen(s, adoptParts(s.db, mergeSave(id, form, null, s.now, charged)), false);
+  if (row.status === 'OPEN')
+    return writeOpen(s, adoptParts(s.db, mergeSave(id, form, parsed(row), s.now, charged)), true);
 
   // closed stays closed; what was added after the close goes on, through every bill it opened.
   // A close that came before the order's first save (that save refused until now) has no lines

@@ -138,7 +138,8 @@ export function orderPayload(bill: Bill, extra: readonly Line[], time: string): 
     discount_amount: Dec.of(bill.discount || '0').money(),
     opened_at: bill.opened_at,
     updated_at: time,
-    opened_by: bill.opened_by ?? null,
+    // a bill a guest opened by QR has no cashier: '' as read back is no id
+    opened_by: bill.opened_by === '' ? null : (bill.opened_by ?? null),
     opened_by_name: bill.cashier_name,
     paid_by_sale: true,
     lines: [...bill.lines, ...extra].map((l) => orderLine(l, time)),

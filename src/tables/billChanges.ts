@@ -2,6 +2,7 @@
 // this device last stored or read it, and taking those changes into the cart without losing what
 // the cashier changed here and has not stored yet.
 import type { Bill, Line } from '../money';
+import { onBillsPulled } from '../store';
 import { changeKey } from './bills';
 import { sell, setSell } from '../sell/state';
 import { snapshotOf } from '../sell/order';
@@ -81,3 +82,6 @@ export function refreshFromPull(bills: readonly Bill[]): void {
   const bill = bills.find((b) => b.id === s.order.billId);
   if (bill && bill.version !== s.order.version) takeServerBill(bill);
 }
+
+/** Refreshes the bill in hand after each pull while the screen is open; gives the teardown. */
+export const followPulledBills = (): (() => void) => onBillsPulled(refreshFromPull);

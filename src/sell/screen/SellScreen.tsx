@@ -16,6 +16,7 @@ import { HeldSheet } from './HeldSheet';
 import { startSellBack, startSellKeys } from './keyboard';
 import { ItemGrid } from '../items/ItemGrid';
 import { listenQr } from '../../tables/qr';
+import { followPulledBills } from '../../tables/billChanges';
 import { QrBanners } from '../../tables/QrBanners';
 import { CategoryChips, SearchBar } from '../items/SearchBar';
 import { SheetHost } from './SheetHost';
@@ -49,6 +50,7 @@ export function SellScreen() {
   const timeBilling = !!catalog?.outlet.time_billing;
   useEffect(() => startClock(), [timeBilling]);
   useEffect(() => listenQr(), []);
+  useEffect(() => followPulledBills(), []);
   useEffect(() => followDisplay(), []);
   useEffect(() => startSellKeys(), []);
   useEffect(() => startSellBack(), []);
