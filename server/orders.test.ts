@@ -121,6 +121,18 @@ class Device {
       entry('order.close', { status: 'PAID', closed_at: this.stamp() }, bill),
     ];
   }
+
+  /** A payment as the current app makes it: the sale and its close name the lines it charged. */
+  payNamed(bill: string, charged: { id: string; qty: string; of?: string }[] = this.named(), at = new Date()): Entry[] {
+    const sale = entry('sale', saleData(this.ids, { order_id: bill, order_lines: charged }, at));
+    return [
+      sale,
+      entry('order.close', { status: 'PAID', closed_at: this.stamp(), lines: charged, sale_id: sale.id }, bill),
+    ];
+  }
+
+  /** The lines it holds, as an entry names them. */
+  named = () => [...this.held.values()].map((l) => ({ id: l.id, qty: String(l.qty) }));
 }
 
 const device = async (clockMs = 0) => {
@@ -413,6 +425,163 @@ describe('pay once', () => {
     expect(attentionOf(s.server.db, outlet, Date.now()).doublePaid).toEqual([
       expect.objectContaining({ number: second.data.number, orderId: bill }),
     ]);
+  });
+});
+
+describe('a payment pays what it charged, a close closes what its device saw', () => {
+  const postStatus = (saleId: string) =>
+    (s.server.db.prepare('SELECT post_status FROM sales WHERE id = ?').get(saleId) as { post_status: string })
+      .post_status;
+  const openLines = async (token: string, table: Table) =>
+    (await openOrders(token))
+      .filter((o) => o.table_id === table.id)
+      .flatMap((o) => o.lines.filter((l) => !l.paid_at).map((l) => [l.id, String(l.qty)]));
+
+  test("a line added on another device after the payer's last look stays open, on a bill of its own", async () => {
+    const [a, b] = [await device(), await device()];
+    const table = freshTable();
+    const bill = randomUUID();
+    const opened = a.save(bill, table, { add: 1 });
+    await sync(a.token, [opened.entry]);
+    await b.pull(table);
+    const added = b.save(bill, table, { add: 1 });
+    await sync(b.token, [added.entry]);
+    const results = await sync(a.token, a.payNamed(bill)); // a never saw b's line
+    expect(results.map((r) => [r.status, r.post_status])).toEqual([
+      ['ok', 'POSTED'],
+      ['ok', undefined],
+    ]);
+    expect(await openLines(a.token, table)).toEqual([[added.added[0], '1']]);
+    const next = (await openOrders(a.token)).find((o) => o.table_id === table.id)!;
+    expect(next).toMatchObject({ reopened_from: bill });
+    // paid by b now, it is charged once
+    await b.pull(table);
+    const second = b.payNamed(next.id);
+    await sync(b.token, second);
+    expect(postStatus(second[0].id)).toBe('POSTED');
+    expect(await openLines(a.token, table)).toEqual([]);
+  });
+
+  test('a quantity raised elsewhere: the units charged are paid, the rest stays open', async () => {
+    const [a, b] = [await device(), await device()];
+    const table = freshTable();
+    const bill = randomUUID();
+    const opened = a.save(bill, table, { add: 1 });
+    await sync(a.token, [opened.entry]);
+    await b.pull(table);
+    await sync(b.token, [b.save(bill, table, { qty: [opened.added[0], '3'] }).entry]);
+    await sync(a.token, a.payNamed(bill)); // a charged 1
+    const left = await openLines(a.token, table);
+    expect(left.map(([, qty]) => qty)).toEqual(['2']);
+  });
+
+  test("a cancel or merge closes the lines it names; a guest's line ordered meanwhile stays open", async () => {
+    const a = await device();
+    const table = freshTable();
+    const bill = randomUUID();
+    const opened = a.save(bill, table, { add: 1 });
+    await sync(a.token, [opened.entry]);
+    const guest = await guestAdds(table, a.token);
+    await sync(a.token, [entry('order.close', { status: 'CANCELLED', closed_at: a.stamp(), lines: a.named() }, bill)]);
+    expect((await openLines(a.token, table)).map(([id]) => id)).toEqual(guest);
+    // an older build's close names nothing: it settles every line, as it always did
+    const older = await device();
+    const other = freshTable();
+    const old = randomUUID();
+    await sync(older.token, [older.save(old, other, { add: 1 }).entry]);
+    await guestAdds(other, older.token);
+    await sync(older.token, [entry('order.close', { status: 'CANCELLED', closed_at: older.stamp() }, old)]);
+    expect(await openLines(older.token, other)).toEqual([]);
+  });
+
+  test('a paid close waits for its sale: a refused sale leaves the bill open, and the close refused with it', async () => {
+    const a = await device();
+    const table = freshTable();
+    const bill = randomUUID();
+    await sync(a.token, [a.save(bill, table, { add: 1 }).entry]);
+    const ahead = new Date(Date.now() + 10 * 60_000); // the device clock ten minutes ahead
+    const [sale, close] = a.payNamed(bill, a.named(), ahead);
+    const results = await sync(a.token, [sale, close]);
+    expect(results.map((r) => r.status)).toEqual(['error', 'error']);
+    expect(results[1].message).toMatch(/Penjualan bill ini belum tersimpan di server/);
+    const status = await api<{ status: string; version: number; lines: unknown[] }>(
+      s.url,
+      'GET',
+      `orders/${bill}/status`,
+      undefined,
+      a.token,
+    );
+    expect(status.body).toMatchObject({ status: 'OPEN', lines: [expect.objectContaining({ qty: '1' })] });
+  });
+
+  const doubles: [string, (a: Device, b: Device, table: Table, bill: string) => Promise<string>][] = [
+    [
+      'a line split-paid on one device, then the whole bill on another holding an older copy',
+      async (a, b, table, bill) => {
+        const opened = a.save(bill, table, { add: 1, qty: undefined });
+        await sync(a.token, [opened.entry]);
+        await sync(a.token, [a.save(bill, table, { qty: [opened.added[0], '3'] }).entry]);
+        await b.pull(table);
+        await sync(a.token, [a.payNamed(bill, [{ id: randomUUID(), qty: '1', of: opened.added[0] }])[0]]);
+        const whole = b.payNamed(bill);
+        await sync(b.token, whole);
+        return whole[0].id;
+      },
+    ],
+    [
+      'a line removed on one device and charged by another offline',
+      async (a, b, table, bill) => {
+        const opened = a.save(bill, table, { add: 2 });
+        await sync(a.token, [opened.entry]);
+        await b.pull(table);
+        await sync(a.token, [a.save(bill, table, { remove: [opened.added[0]] }).entry]);
+        const paid = b.payNamed(bill);
+        await sync(b.token, paid);
+        return paid[0].id;
+      },
+    ],
+    [
+      "two sales of one bill, the first device's close sent in a later batch than its sale",
+      async (a, b, table, bill) => {
+        await sync(a.token, [a.save(bill, table, { add: 1 }).entry]);
+        await b.pull(table);
+        const [sale, close] = a.payNamed(bill);
+        await sync(a.token, [sale]);
+        const second = b.payNamed(bill);
+        await sync(b.token, [second[0]]);
+        await sync(a.token, [close]);
+        await sync(b.token, [second[1]]);
+        return second[0].id;
+      },
+    ],
+  ];
+
+  test.each(doubles)('flagged DOUBLE_PAID, naming the sale before: %s', async (_name, run) => {
+    const [a, b] = [await device(), await device()];
+    const table = freshTable();
+    const second = await run(a, b, table, randomUUID());
+    expect(postStatus(second)).toBe('DOUBLE_PAID');
+    const outlet = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get() as { id: number }).id;
+    const listed = attentionOf(s.server.db, outlet, Date.now()).doublePaid.find(
+      (d) =>
+        d.number ===
+        (s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(second) as { number: string }).number,
+    );
+    expect(listed?.before.length).toBeGreaterThan(0);
+  });
+
+  test('an old copy of a line loses however many versions came between, when it carries the revision it read', async () => {
+    const [a, b] = [await device(), await device()];
+    const table = freshTable();
+    const bill = randomUUID();
+    const opened = a.save(bill, table, { add: 1 });
+    await sync(a.token, [opened.entry]);
+    await b.pull(table); // b holds the line at its revision
+    // more versions than the stamps an older build's copy is told by
+    for (let q = 2; q <= 105; q++)
+      await sync(a.token, [a.save(bill, table, { qty: [opened.added[0], String(q)] }).entry]);
+    await sync(b.token, [b.save(bill, table, {}).entry]);
+    expect(await openLines(a.token, table)).toEqual([[opened.added[0], '105']]);
   });
 });
 

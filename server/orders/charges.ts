@@ -7,7 +7,7 @@ import { Dec } from '../../src/money';
 import type { ChargedLine } from '../../src/wire';
 import { stmt } from '../db';
 import { addedUnitsId, type KeptLine, type KeptOrder } from './merge';
-import { parsed, prepareOrders, rowOf, writeOpen, type Saver } from './store';
+import { parsed, prepareOrders, REMOVED_LINE, rowOf, writeOpen, type Saver } from './store';
 
 /** What charging found: whether any unit was charged a second time, and by which sales first. */
 export interface ChargeVerdict {
@@ -15,8 +15,6 @@ export interface ChargeVerdict {
   /** Receipt numbers of the sales that charged the same lines before. */
   before: string[];
 }
-
-const REMOVED = 'baris dihapus';
 
 interface Earlier {
   qty: Dec;
@@ -50,12 +48,26 @@ function payLine(
   const qty = Dec.of(c.qty);
   const rev = (held.rev ?? 1) + 1;
   if (qty.cmp(held.qty) >= 0) return [{ ...held, paid_at: time, paid_by: saleId, rev }];
-  // fewer units than the bill holds now (raised elsewhere, or a part paid in a split): the part is
-  // paid, the rest of the line stays open under its id
-  const partId = c.id !== c.target ? c.id : addedUnitsId(order.id, `${c.target}:${saleId}`);
+  const left = Dec.of(held.qty).minus(qty).toString();
+  if (c.id === c.target) {
+    // fewer units than the bill holds now (raised elsewhere): the line is paid at the units
+    // charged, the units added elsewhere go on as a line of their own, open
+    const paid: KeptLine = { ...held, qty: qty.toString(), paid_at: time, paid_by: saleId, rev };
+    const rest: KeptLine = {
+      ...held,
+      id: addedUnitsId(order.id, `${c.target}:${saleId}`),
+      qty: left,
+      updated_at: time,
+      seen: [time],
+      rev: 1,
+    };
+    delete rest.split_off;
+    return [paid, rest];
+  }
+  // a part paid in a split: the part is paid, the rest of the line stays open under its id
   const rest: KeptLine = {
     ...held,
-    qty: Dec.of(held.qty).minus(qty).toString(),
+    qty: left,
     split_off: Dec.of(held.split_off ?? '0')
       .plus(qty)
       .toString(),
@@ -65,7 +77,7 @@ function payLine(
   };
   const part: KeptLine = {
     ...held,
-    id: partId,
+    id: c.id,
     qty: qty.toString(),
     paid_at: time,
     paid_by: saleId,
@@ -115,7 +127,7 @@ export function chargeSale(
     if (again) {
       double = true;
       for (const id of earlier.sales) firstSales.add(id);
-      if (held?.voided_at) firstSales.add(REMOVED);
+      if (held?.voided_at) firstSales.add(REMOVED_LINE);
     }
     put.run(saleId, c.id, target, owner ?? null, c.qty);
     if (order && held && !held.paid_at && !held.voided_at && row?.status === 'OPEN') {

@@ -48,6 +48,7 @@ export function prepareOrders(db: DB): void {
     sale_id TEXT NOT NULL, line_id TEXT NOT NULL, target TEXT NOT NULL, order_id TEXT, qty TEXT NOT NULL,
     PRIMARY KEY (sale_id, line_id)) WITHOUT ROWID`);
   db.exec('CREATE INDEX IF NOT EXISTS order_charges_target ON order_charges(target)');
+  db.exec('CREATE INDEX IF NOT EXISTS order_charges_line ON order_charges(line_id)');
   // a line kept in two orders (a bill merged into another before line ids were kept to one) is
   // the open order's, else the latest one's
   if (fresh)
@@ -117,7 +118,26 @@ function adoptParts(db: DB, order: KeptOrder): KeptOrder {
   return { ...order, lines };
 }
 
+/** What the owner is told of a line charged though it was removed. */
+export const REMOVED_LINE = 'baris dihapus';
+
+/**
+ * A removal that reaches the server after a sale already charged the line: the line stays removed
+ * and the sale is flagged for the owner, as when the sale comes second.
+ */
+function flagRemovedCharges(db: DB, order: KeptOrder): void {
+  for (const l of order.lines) {
+    if (!l.voided_at || l.paid_at) continue;
+    stmt(
+      db,
+      `UPDATE sales SET post_status = 'DOUBLE_PAID', data = json_set(data, '$.double_of', json_array(?))
+      WHERE post_status = 'POSTED' AND id IN (SELECT sale_id FROM order_charges WHERE line_id = ? OR target = ?)`,
+    ).run(REMOVED_LINE, l.id, l.id);
+  }
+}
+
 export function writeOpen(s: Saver, order: KeptOrder, existed: boolean): void {
+  flagRemovedCharges(s.db, order);
   if (existed)
     stmt(s.db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), s.now, order.id);
   else

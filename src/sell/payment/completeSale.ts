@@ -255,15 +255,7 @@ export const completeSplit = oneAtATime(async (payments: Payment[], tendered: De
       ? (tx: SqlExecutor, saleId: string) => writeClose(billId, 'PAID', nowIso(), tx, { lines: charged, saleId })
       : undefined;
   // the amount the split sheet showed and was paid against
-  await completeSale(
-    split.pricing ?? splitPricing(s, split.pay, now()),
-    payments,
-    tendered,
-    null,
-    null,
-    also,
-    charged,
-  );
+  await completeSale(split.pricing ?? splitPricing(s, split.pay, now()), payments, tendered, null, null, also, charged);
   setSell({ pendingSplit: null });
   if (rest) {
     rest.stored();
