@@ -198,24 +198,24 @@ test.describe('a payment charges what its device saw', () => {
   test("B's line added while A's payment is open: A pays only its line, B's stays open at the table", async ({
     browser,
   }) => {
-    const { a, b } = await twoDevicesAt(browser, '6');
+    const { a, b } = await twoDevicesAt(browser, '1');
     await a.page.getByTestId('sell.pay').click();
     await expect(a.page.getByTestId('sheet.pay.panel')).toBeVisible();
-    await bAdds(b, '6');
+    await bAdds(b, '1');
     await a.page.getByTestId('pay.quick.0').click();
     await expect(a.page.getByText('Pembayaran berhasil')).toBeVisible();
     await a.page.getByTestId('success.new').click();
     await synced(a.page);
 
-    // the Kentang Goreng nobody was charged for is still open at table 6, on both devices
+    // the Kentang Goreng nobody was charged for is still open at table 1, on both devices
     await a.page.getByTestId('sell.sync').click();
     await synced(a.page);
     await a.page.getByTestId('sell.orderChip').click();
-    await expect(tableTile(a.page, '6')).toContainText('Rp16.000', { timeout: 20_000 });
+    await expect(tableTile(a.page, '1')).toContainText('Rp16.000', { timeout: 20_000 });
     await b.page.getByTestId('sell.sync').click();
     await synced(b.page);
     await b.page.getByTestId('sell.orderChip').click();
-    await expect(tableTile(b.page, '6')).toContainText('Rp16.000', { timeout: 20_000 });
+    await expect(tableTile(b.page, '1')).toContainText('Rp16.000', { timeout: 20_000 });
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
