@@ -110,6 +110,17 @@ export function splitShared(
   return { pay, paid, remaining, charged };
 }
 
+/**
+ * What the payment sheet will ask for the chosen part: the part priced as `splitPicked` prices
+ * it (taxes, charges and rounding included); null when nothing is chosen.
+ */
+export function chosenDue(lines: readonly Line[], wanted: Readonly<Record<string, string>>): Dec | null {
+  if (!Object.values(wanted).some((q) => (readDec(q) ?? Dec.zero).isPos())) return null;
+  let n = 0;
+  const split = splitShared(lines, wanted, () => `part-${n++}`, nowIso());
+  return splitPricing(sell(), split.pay, sell().clock).totals.due;
+}
+
 /** The split sheet's answer: the cart takes the lines, the pending split holds the division. */
 export function splitPicked(lines: Line[], wanted: Record<string, string>): void {
   const split = splitShared(lines, wanted, newId, nowIso());
