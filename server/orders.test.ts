@@ -716,6 +716,62 @@ describe('QR self-order', () => {
   });
 });
 
+describe('QR self-order limits and confirmation', () => {
+  beforeEach(() => s.server.db.prepare("DELETE FROM attempts WHERE key LIKE 'qr:%'").run());
+
+  test.each([
+    ['99', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
+    ['100', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
+    ['1.5', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
+    ['-1', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
+  ])('a quantity of %s is refused with a text, nothing ordered', async (qty, text) => {
+    const table = freshTable();
+    const res = await guestOrders(table, { [`qty_${itemId('Es Teh Manis')}`]: qty });
+    expect([res.status, res.text.includes(text)]).toEqual([422, true]);
+    expect(
+      s.server.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?").get(table.id),
+    ).toEqual({ n: 0 });
+  });
+
+  test('an optional choice of one can be left empty, and the confirmation shows the total with service and PB1', async () => {
+    const table = freshTable();
+    const teh = itemId('Es Teh Manis');
+    const gula = modifierId('Gula', 'Sedikit gula');
+    const page = await (await fetch(`${s.url}/qr/${table.qr_token}`)).text();
+    expect(page).toContain(`name="g_${teh}_${gula.group_id}" value="" checked>Tanpa gula`);
+    const res = await guestOrders(table, { [`qty_${teh}`]: '2', [`g_${teh}_${gula.group_id}`]: '' });
+    expect(res.status).toBe(200);
+    // 2 × 8.000, service 5 % 800, PB1 10 % of 16.800 is 1.680, rounded up to the 100: 18.500
+    for (const text of ['Rp16.000', 'Service', 'Rp800', 'PB1', 'Rp1.680', 'Pembulatan', 'Rp18.500'])
+      expect(res.text).toContain(text);
+  });
+
+  test('past the limit of a table page the guest is told to wait, in Indonesian, with 429', async () => {
+    const table = freshTable();
+    const fields = { [`qty_${itemId('Es Teh Manis')}`]: '1' };
+    for (let i = 0; i < 20; i++) expect((await guestOrders(table, fields)).status).toBe(200);
+    const res = await guestOrders(table, fields);
+    expect(res.status).toBe(429);
+    expect(res.text).toMatch(/Terlalu banyak pesanan dari meja ini\. Coba lagi dalam \d+ menit\./);
+  });
+
+  test('an order that would make the bill longer than devices can save is refused; the bill stays savable', async () => {
+    const a = await device();
+    const table = freshTable();
+    const bill = randomUUID();
+    // a bill just below the cap: every device can still save it
+    const lines = Array.from({ length: 399 }, () => lineData(a.ids));
+    await sync(a.token, [
+      entry('order.upsert', orderData(a.ids, { table_id: table.id, table_name: table.name, lines }), bill),
+    ]);
+    const fields = { [`qty_${itemId('Es Teh Manis')}`]: '1', [`qty_${itemId('Kentang Goreng')}`]: '1' };
+    const res = await guestOrders(table, fields);
+    expect(res.status).toBe(422);
+    expect(res.text).toContain('Pesanan meja ini sudah terlalu panjang');
+    expect((await openOrders(a.token)).find((o) => o.id === bill)!.lines).toHaveLength(399);
+  });
+});
+
 describe('a data folder kept from before each line id was kept to one order', () => {
   test('its lines are indexed once, a line found in two orders going to the open one', () => {
     const db = openDb(':memory:');

@@ -141,6 +141,8 @@ export async function startBillRuns(): Promise<BillRuns> {
     const count = 2 + Math.floor(rnd() * 3);
     const devices: Device[] = [];
     db.prepare("UPDATE orders SET status = 'ARCHIVED' WHERE outlet_id = ? AND status = 'OPEN'").run(outletId);
+    // every guest order of the runs comes from this machine: each run starts with the QR limits unspent
+    db.prepare("DELETE FROM attempts WHERE key LIKE 'qr:%'").run();
     const since = (db.prepare('SELECT COALESCE(MAX(rowid), 0) AS n FROM orders').get() as { n: number }).n;
     for (let i = 0; i < count; i++) {
       const catalog = catalogs[i];
