@@ -112,11 +112,11 @@ export async function pullOrders(catalog: Catalog): Promise<void> {
     }
     // the bill whose late lines the server moved to a new one is settled
     const replaced = new Set(orders.map((o) => o.reopened_from).filter((id): id is string => !!id));
-    const cutoff = now() - UNLISTED_GRACE_MS;
+    // the grace is measured both ways: a clock set back after the save must not make it hours
+    const outOfGrace = (b: Bill) => Math.abs(now() - Date.parse(b.updated_at)) > UNLISTED_GRACE_MS;
     for (const bill of local.values()) {
       if (waiting.has(bill.id)) continue;
-      if (bill.synced || replaced.has(bill.id) || Date.parse(bill.updated_at) < cutoff)
-        await deleteOpenBill(bill.id, tx);
+      if (bill.synced || replaced.has(bill.id) || outOfGrace(bill)) await deleteOpenBill(bill.id, tx);
     }
     await forgetClosedBills(settled, tx);
     return qr.notices;
