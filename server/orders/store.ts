@@ -254,6 +254,7 @@ export function closeOrder(s: Saver, id: string, close: Close): void {
     const { order, left } = close.lines
       ? settleNamed(held, status, closedAt, new Set(close.lines.map((l) => l.id)))
       : { order: settleAll(held, status, closedAt), left: [] };
+    flagRemovedCharges(s.db, order);
     stmt(s.db, 'UPDATE orders SET status = ?, closed = ?, data = ?, updated_at = ? WHERE id = ?').run(
       status,
       closed,
