@@ -716,6 +716,62 @@ describe('QR self-order', () => {
   });
 });
 
+describe('bill-level fields merge field by field, as lines do', () => {
+  const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+  test.each([
+    [
+      'a discount and guests set on one device survive a save of an older copy',
+      '10000.00',
+      4,
+      '0.00',
+      2,
+      '10000.00',
+      4,
+    ],
+    ['a discount removed on one device is not brought back by an older copy', '0.00', 2, '10000.00', 2, '0.00', 2],
+  ])('%s', async (_name, newDiscount, newGuests, oldDiscount, oldGuests, discount, guests) => {
+    const [a, b] = [await device(), await device()];
+    const table = freshTable();
+    const bill = randomUUID();
+    const line = lineData(a.ids);
+    const opened = at(0);
+    const stamps = (t: string) => ({ type: t, table: t, guests: t, discount: t, customer: t });
+    const form = (over: Record<string, unknown>) =>
+      orderData(a.ids, {
+        table_id: table.id,
+        table_name: table.name,
+        label: `Meja ${table.name}`,
+        lines: [line],
+        ...over,
+      });
+    await sync(a.token, [
+      entry('order.upsert', form({ discount_amount: oldDiscount, guests: oldGuests, fields_at: stamps(opened) }), bill),
+    ]);
+    const read = (await openOrders(b.token)).find((o) => o.id === bill) as unknown as {
+      fields_at: Record<string, string>;
+    };
+    expect(read.fields_at).toEqual(stamps(opened));
+    // a changes the discount and guests; b, holding what it read, saves again (a moved table
+    // stays moved the same way: its stamp is newer)
+    const changed = at(1000);
+    await sync(a.token, [
+      entry(
+        'order.upsert',
+        form({
+          discount_amount: newDiscount,
+          guests: newGuests,
+          fields_at: { ...stamps(opened), discount: changed, guests: changed },
+        }),
+        bill,
+      ),
+    ]);
+    await sync(b.token, [
+      entry('order.upsert', form({ discount_amount: oldDiscount, guests: oldGuests, fields_at: read.fields_at }), bill),
+    ]);
+    expect((await openOrders(a.token)).find((o) => o.id === bill)).toMatchObject({ discount_amount: discount, guests });
+  });
+});
+
 describe('QR self-order limits and confirmation', () => {
   beforeEach(() => s.server.db.prepare("DELETE FROM attempts WHERE key LIKE 'qr:%'").run());
 

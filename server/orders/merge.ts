@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 
 import { Dec } from '../../src/money';
-import type { OrderForm, OrderLine, StoredOrder } from '../../src/wire';
+import type { FieldStamps, OrderForm, OrderLine, StoredOrder } from '../../src/wire';
 
 /**
  * A line as kept: the stamps of the versions of it the server has taken in, its revision (raised
@@ -21,7 +21,24 @@ export type KeptLine = OrderLine & { seen?: string[]; paid_by?: string; split_of
  * An order as kept; `reopened_from` names the closed order whose late lines opened it, `version`
  * is raised at every change the server stores.
  */
-export type KeptOrder = Omit<StoredOrder, 'lines'> & { lines: KeptLine[]; reopened_from?: string; version?: number };
+type Field = keyof FieldStamps;
+
+export type KeptOrder = Omit<StoredOrder, 'lines'> & {
+  lines: KeptLine[];
+  reopened_from?: string;
+  version?: number;
+  /** Per bill-level field, the stamps of the versions of it taken in, the latest last. */
+  fields_seen?: Partial<Record<Field, string[]>>;
+};
+
+/** The keys of the order each bill-level field gives. */
+const FIELD_KEYS: Record<Field, (keyof OrderForm)[]> = {
+  type: ['order_type'],
+  table: ['table_id', 'table_name'],
+  guests: ['guests'],
+  discount: ['discount_amount'],
+  customer: ['customer_name'],
+};
 
 /** Older app builds send no revision: their copies are told by stamps, this many per line. */
 const SEEN_MAX = 100;
@@ -77,11 +94,42 @@ function mergeLine(held: KeptLine, sent: OrderLine): KeptLine {
   return { ...sent, source: held.source, ...kept, ...next };
 }
 
-/** The order-level fields of a save; the later save in receipt order gives them. */
-function orderFields(form: OrderForm): Omit<OrderForm, 'lines' | 'opened_at' | 'updated_at' | 'paid_by_sale'> {
-  const { lines: _lines, opened_at: _opened, updated_at: _updated, paid_by_sale: _bySale, ...fields } = form;
-  return fields;
+type Fields = Omit<OrderForm, 'lines' | 'opened_at' | 'updated_at' | 'paid_by_sale' | 'fields_at'>;
+
+/**
+ * The order-level fields of a save. A save that stamps its fields is merged field by field, as
+ * lines are: a field whose stamp the server has taken in before is an older copy and changes
+ * nothing; the label follows the table or customer it is made from. An older build's save gives
+ * every field, the later save in receipt order winning.
+ */
+function orderFields(
+  form: OrderForm,
+  held: KeptOrder | null,
+): Fields & { fields_at?: FieldStamps; fields_seen?: KeptOrder['fields_seen'] } {
+  const { lines: _l, opened_at: _o, updated_at: _u, paid_by_sale: _b, fields_at: stamps, ...sent } = form;
+  if (!stamps || !held) return stamps ? { ...sent, fields_at: stamps, fields_seen: seenOf(stamps) } : sent;
+  const out: Record<string, unknown> = { ...sent };
+  const at: FieldStamps = { ...(held.fields_at ?? {}) };
+  const seen: NonNullable<KeptOrder['fields_seen']> = { ...(held.fields_seen ?? {}) };
+  let labelFromSave = false;
+  for (const f of Object.keys(FIELD_KEYS) as Field[]) {
+    const stamp = stamps[f];
+    const was = seen[f] ?? (held.fields_at?.[f] ? [held.fields_at[f]!] : []);
+    const older = !stamp || stamp === held.fields_at?.[f] || was.includes(stamp);
+    if (older && held.fields_at?.[f] !== undefined) {
+      for (const k of FIELD_KEYS[f]) out[k] = held[k];
+    } else if (stamp) {
+      at[f] = stamp;
+      seen[f] = [...was, stamp].slice(-SEEN_MAX);
+      if (f === 'table' || f === 'customer') labelFromSave = true;
+    }
+  }
+  if (!labelFromSave && held.fields_at) out.label = held.label;
+  return { ...(out as Fields), fields_at: at, fields_seen: seen };
 }
+
+const seenOf = (stamps: FieldStamps): KeptOrder['fields_seen'] =>
+  Object.fromEntries(Object.entries(stamps).map(([f, s]) => [f, [s]]));
 
 /**
  * The lines of a save as taken in. A build whose sales name what they charge (`paid_by_sale`)
@@ -116,7 +164,7 @@ export function mergeSave(
   const order: KeptOrder = {
     ...(held ?? {}),
     id,
-    ...orderFields(form),
+    ...orderFields(form, held),
     opened_at: held?.opened_at ?? form.opened_at,
     updated_at: now,
     lines,
@@ -187,7 +235,7 @@ export function settleNamed(
 export const isOpen = (l: KeptLine): boolean => !settled(l);
 
 /** An order as GET "orders" lists it: settled lines and the server's own bookkeeping left out. */
-export function listed(o: KeptOrder): StoredOrder {
+export function listed({ fields_seen: _seen, ...o }: KeptOrder): StoredOrder {
   return {
     ...o,
     lines: o.lines.filter((l) => !l.voided_at).map(({ seen: _seen, paid_by: _by, split_off: _off, ...l }) => l),

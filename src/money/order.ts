@@ -6,6 +6,7 @@ import {
   sameId,
   unreadableLine,
   type Bill,
+  type BillFieldStamps,
   type CatalogItem,
   type CatalogTable,
   type Id,
@@ -50,6 +51,8 @@ export interface OrderPayload {
   job?: Job;
   /** Set by builds whose sales name the lines they charge. */
   paid_by_sale?: true;
+  /** When each bill-level field last changed; the server merges them field by field. */
+  fields_at?: BillFieldStamps;
   lines: OrderLine[];
 }
 
@@ -89,6 +92,7 @@ export interface ServerOrder {
   job?: Job | null;
   lines?: ServerOrderLine[] | null;
   version?: number | null;
+  fields_at?: BillFieldStamps | null;
 }
 
 const KITCHEN_RANK: Record<string, number> = { NEW: 0, SENT: 1, DONE: 2 };
@@ -145,6 +149,7 @@ export function orderPayload(bill: Bill, extra: readonly Line[], time: string): 
     lines: [...bill.lines, ...extra].map((l) => orderLine(l, time)),
   };
   if (bill.job) payload.job = bill.job;
+  if (bill.fields_at) payload.fields_at = bill.fields_at;
   return payload;
 }
 
@@ -272,6 +277,7 @@ export function fromServer(
     job: order.job ?? null,
     synced: true,
     ...(typeof order.version === 'number' ? { version: order.version } : {}),
+    ...(order.fields_at ? { fields_at: order.fields_at } : {}),
   };
 }
 

@@ -3,7 +3,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { Bill, Line, Member, Pricing } from '../money';
+import type { Bill, BillField, BillFieldStamps, Line, Member, Pricing } from '../money';
 import type { Job, Sale } from '../money/records';
 import type { ChosenPrinter } from '../print';
 import type { Cashier, Catalog, Item, Table, QrNotice } from '../store';
@@ -42,6 +42,8 @@ export interface OrderContext {
   guests: number | null;
   /** The server's version of the bill as this device last read it; absent before any read. */
   version?: number;
+  /** The bill-level fields as last stored or read here, with when each last changed. */
+  fields?: { at: BillFieldStamps; was: Record<BillField, string> };
 }
 
 /** The item the modifier sheet is open for; `index` is the edited cart line, null for a new line. */

@@ -1,7 +1,7 @@
 // Storing the cart as an open bill: line ids and change times, removed lines reported once as
 // voided, the label, and the bill with its "order.upsert" entry written together.
-import type { Bill, CatalogTable, Line } from '../money';
-import { clockOf, ensureIds, orderPayload } from '../money';
+import type { Bill, BillFieldStamps, CatalogTable, Line } from '../money';
+import { BILL_FIELDS, billFieldValues, clockOf, ensureIds, orderPayload } from '../money';
 import type { Job } from '../money/records';
 import { crypto, nowIso, type SqlExecutor } from '../platform';
 import { deleteOpenBill, enqueue, noteClosedBill, saveOpenBill, transaction } from '../store';
@@ -88,6 +88,14 @@ export function prepareBill(
     .filter((l) => l.id && !kept.has(l.id))
     .map((l) => ({ ...l, voidedAt: time, updatedAt: time }));
 
+  // each bill-level field keeps the stamp of its last change here; a changed one gets this store's
+  const values = billFieldValues({ ...order, discount: s.billDiscount, customer });
+  const fieldsAt: BillFieldStamps = {};
+  for (const f of BILL_FIELDS) {
+    const kept = order.fields && order.fields.was[f] === values[f] ? order.fields.at[f] : time;
+    if (kept) fieldsAt[f] = kept;
+  }
+
   const bill: Bill = {
     id,
     type: order.type,
@@ -102,6 +110,7 @@ export function prepareBill(
     cashier_name: s.cashier?.name ?? '',
     opened_by: s.cashier ? String(s.cashier.id) : '',
     job: job ?? null,
+    fields_at: fieldsAt,
   };
 
   return {
@@ -113,7 +122,12 @@ export function prepareBill(
     stored: () => {
       const snapshot: Record<string, Line> = {};
       for (const l of stored) if (l.id) snapshot[l.id] = l;
-      setSell({ persisted: snapshot });
+      setSell((x) => ({
+        persisted: snapshot,
+        ...(x.order.billId === id || x.order.billId === null
+          ? { order: { ...x.order, fields: { at: fieldsAt, was: values } } }
+          : {}),
+      }));
       syncSoon();
     },
   };

@@ -142,6 +142,8 @@ export const serverOrderSchema = record({
   reopened_from: maybeText,
   /** Raised by the server at every change of the order: a device tells by it that the bill changed. */
   version: v.nullish(v.number()),
+  /** When each bill-level field last changed, sent back with the next save. */
+  fields_at: v.nullish(carried<Record<string, string>>(record({}, unknownValue))),
 });
 
 export type ServerOrder = v.InferOutput<typeof serverOrderSchema>;

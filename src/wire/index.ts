@@ -4,5 +4,12 @@ export * from './catalog';
 export { flagOn, isObj, type Decimal, type Id } from './read';
 export { answerProblem, formProblem, type Checked } from './problem';
 export * from './answers';
-export { readOrderForm, orderFormSchema, type OrderForm, type OrderLine, type StoredOrder } from './orderForm';
+export {
+  readOrderForm,
+  orderFormSchema,
+  type FieldStamps,
+  type OrderForm,
+  type OrderLine,
+  type StoredOrder,
+} from './orderForm';
 export * from './entries';

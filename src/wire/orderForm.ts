@@ -59,6 +59,18 @@ export const orderFormSchema = formRecord({
   // a save of a build whose sales name the lines they charge: a line is marked paid by its sale,
   // never by a save
   paid_by_sale: optFlag(),
+  // when each bill-level field last changed on the device; older builds send none, and their save
+  // gives every field as before
+  fields_at: v.nullish(
+    formRecord({
+      type: optTime(),
+      table: optTime(),
+      guests: optTime(),
+      discount: optTime(),
+      customer: optTime(),
+    }),
+    null,
+  ),
   lines: v.pipe(list<v.InferInput<typeof lineSchema>>(500), v.array(lineSchema)),
 });
 
@@ -77,11 +89,17 @@ export interface OrderLine extends Omit<
   rev?: number | null;
 }
 
-export interface OrderForm extends Omit<FormRead, 'label' | 'opened_by_name' | 'job' | 'lines' | 'paid_by_sale'> {
+export type FieldStamps = Partial<Record<'type' | 'table' | 'guests' | 'discount' | 'customer', string>>;
+
+export interface OrderForm extends Omit<
+  FormRead,
+  'label' | 'opened_by_name' | 'job' | 'lines' | 'paid_by_sale' | 'fields_at'
+> {
   label: string;
   opened_by_name: string;
   job?: Record<string, unknown>;
   paid_by_sale?: boolean;
+  fields_at?: FieldStamps;
   lines: OrderLine[];
 }
 
@@ -115,6 +133,11 @@ export function readOrderForm(data: unknown): OrderForm | string {
   };
   if (f.job !== null) form.job = f.job;
   if (f.paid_by_sale) form.paid_by_sale = true;
+  if (f.fields_at) {
+    const at: FieldStamps = {};
+    for (const [k, stamp] of Object.entries(f.fields_at)) if (stamp) at[k as keyof FieldStamps] = stamp;
+    form.fields_at = at;
+  }
   const ids = new Set<string>();
   for (const l of f.lines) {
     if (ids.has(l.id)) return `Baris ${l.id} muncul dua kali.`;
