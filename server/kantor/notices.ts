@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 export const DONE: Record<string, string> = {
   lepas: 'Perangkat dilepas. Tokennya langsung tidak berlaku.',
+  qr: 'Kode QR meja diganti. Kode lama tidak berlaku lagi; cetak ulang kode meja itu.',
   stok: 'Batas stok disimpan.',
   item: 'Menu disimpan. Perangkat mendapatkannya saat memeriksa katalog berikutnya.',
   foto: 'Foto menu disimpan.',
