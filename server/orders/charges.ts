@@ -7,7 +7,7 @@ import { Dec } from '../../src/money';
 import type { ChargedLine } from '../../src/wire';
 import { stmt } from '../db';
 import { addedUnitsId, type KeptLine, type KeptOrder } from './merge';
-import { parsed, prepareOrders, REMOVED_LINE, rowOf, writeOpen, type Saver } from './store';
+import { parsed, REMOVED_LINE, rowOf, writeOpen, type Saver } from './store';
 
 /** What charging found: whether any unit was charged a second time, and by which sales first. */
 export interface ChargeVerdict {
@@ -101,7 +101,6 @@ export function chargeSale(
   charged: readonly ChargedLine[],
   time: string,
 ): ChargeVerdict {
-  prepareOrders(s.db);
   const put = stmt(
     s.db,
     'INSERT INTO order_charges (sale_id, line_id, target, order_id, qty) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',

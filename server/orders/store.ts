@@ -36,29 +36,6 @@ const refuse = (message: string): never => {
   throw new HttpError(422, message);
 };
 
-const ready = new WeakSet<DB>();
-
-/** The line index, created (and filled from the orders kept so far) once per connection. */
-export function prepareOrders(db: DB): void {
-  if (ready.has(db)) return;
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_lines'").get();
-  db.exec('CREATE TABLE IF NOT EXISTS order_lines (line_id TEXT PRIMARY KEY, order_id TEXT NOT NULL) WITHOUT ROWID');
-  // what each sale charged of the open-bill lines: `target` is the line a part was split from
-  db.exec(`CREATE TABLE IF NOT EXISTS order_charges (
-    sale_id TEXT NOT NULL, line_id TEXT NOT NULL, target TEXT NOT NULL, order_id TEXT, qty TEXT NOT NULL,
-    PRIMARY KEY (sale_id, line_id)) WITHOUT ROWID`);
-  db.exec('CREATE INDEX IF NOT EXISTS order_charges_target ON order_charges(target)');
-  db.exec('CREATE INDEX IF NOT EXISTS order_charges_line ON order_charges(line_id)');
-  // a line kept in two orders (a bill merged into another before line ids were kept to one) is
-  // the open order's, else the latest one's
-  if (fresh)
-    db.exec(`INSERT INTO order_lines (line_id, order_id)
-      SELECT json_extract(l.value, '$.id'), o.id FROM orders o, json_each(o.data, '$.lines') l WHERE json_extract(l.value, '$.id') IS NOT NULL
-      ORDER BY o.status = 'OPEN', o.rowid
-      ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
-  ready.add(db);
-}
-
 export const rowOf = (db: DB, id: string) =>
   stmt(db, 'SELECT id, outlet_id, status, data, closed FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 
@@ -73,7 +50,7 @@ function checkOwnLines(db: DB, form: OrderForm, own: ReadonlySet<string>): void 
       stmt(db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(l.id) as { order_id: string } | undefined
     )?.order_id;
     if (owner !== undefined && !own.has(owner))
-      refuse(`Baris ${l.id} sudah tercatat di bill lain. Bill ini tidak disimpan.`);
+      refuse(`Baris ${l.id} sudah tercatat di tagihan lain. Tagihan ini tidak disimpan.`);
   }
 }
 
@@ -163,7 +140,6 @@ function chainOf(db: DB, row: OrderRow): OrderRow[] {
 
 /** Applies an "order.upsert": merged into the open order, or its late lines into the next open bill. */
 export function saveOrder(s: Saver, id: string, form: OrderForm): void {
-  prepareOrders(s.db);
   const row = rowOf(s.db, id);
   if (row && row.outlet_id !== s.outletId) refuse('Id ini sudah dipakai data lain.');
   const chain = row ? chainOf(s.db, row) : [];
@@ -233,7 +209,7 @@ export interface Close {
 }
 
 export const SALE_FIRST =
-  'Penjualan bill ini belum tersimpan di server, jadi bill belum ditutup. Bill ditutup setelah penjualannya diterima.';
+  'Penjualan tagihan ini belum tersimpan di server, jadi tagihan belum ditutup. Tagihan ditutup setelah penjualannya diterima.';
 
 /**
  * Applies an "order.close": the lines it names are settled (every line, for an older build) and a
@@ -242,7 +218,6 @@ export const SALE_FIRST =
  */
 export function closeOrder(s: Saver, id: string, close: Close): void {
   const { status, closed_at: closedAt } = close;
-  prepareOrders(s.db);
   if (close.sale_id && !stmt(s.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(close.sale_id, s.outletId))
     refuse(SALE_FIRST);
   const row = rowOf(s.db, id);

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { checkLimits, countRequest } from '../attempts';
-import { outletRow } from '../catalog';
+import { outletRow } from '../outlets';
 import { nowIso, type Ctx } from '../context';
 import { stmt } from '../db';
 import { html, page, sendPage, type Html } from '../html';

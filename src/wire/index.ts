@@ -13,3 +13,5 @@ export {
   type StoredOrder,
 } from './orderForm';
 export * from './entries';
+// the fields of the records the back office takes, for its own request bodies
+export * as form from './form';

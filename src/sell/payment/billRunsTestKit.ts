@@ -5,6 +5,7 @@
 // device comes online and what is left open is paid; then the back office's records are checked:
 // every unit ordered is paid once or removed, every further charge is flagged, and no line is
 // paid without a stored sale.
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +29,7 @@ import {
   type Table,
 } from '../../store';
 import { ownOutlet } from '../../store/syncTestKit';
-import { pair, startServer, type Running } from '../../../server/testkit';
+import { api, entry, pair, startServer, type Running } from '../../../server/testkit';
 import { parkBill, persistBill } from '../../tables/bills';
 import { moveTo } from '../../tables/tableSteps';
 import { addLine } from '../cart/addLine';
@@ -159,12 +160,16 @@ export async function startBillRuns(): Promise<BillRuns> {
       await takeDevice(d);
       await setKv('catalog', catalog);
       await ownOutlet(catalog, d.token);
-      await setKv('shift', {
-        id: `shift-${runNo}-${i}`,
+      // the shift is opened on the server before the run (two hours back, for the clock an hour behind)
+      const shift = {
+        id: randomUUID(),
         cashier_id: catalog.cashiers[0].id,
-        opened_at: new Date().toISOString(),
+        opened_at: new Date(Date.now() - 2 * HOUR).toISOString(),
         opening_cash: '0',
-      });
+      };
+      const { id: shiftId, ...opened } = shift;
+      await api(office.url, 'POST', 'sync', { entries: [entry('shift.open', opened, shiftId)] }, d.token);
+      await setKv('shift', shift);
       bindSell({
         catalog,
         cashier: { ...catalog.cashiers[0] },

@@ -12,6 +12,7 @@ import {
   deleteOpenBill,
   hasToken,
   listOpenBills,
+  log,
   noteClosedBill,
   pendingOrderIds,
   transaction,
@@ -23,17 +24,17 @@ import { sell, sellEnv, setSell } from '../state';
 import { messageOf } from '../texts';
 
 export const PAID_ELSEWHERE = [
-  'Bill sudah dibayar',
-  'Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
+  'Tagihan sudah dibayar',
+  'Tagihan ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
 ] as const;
 export const CLOSED_ELSEWHERE = [
-  'Bill sudah ditutup',
-  'Bill ini sudah ditutup di perangkat lain (dibatalkan atau digabung ke bill lain). Tidak ada yang ditagih.',
+  'Tagihan sudah ditutup',
+  'Tagihan ini sudah ditutup di perangkat lain (dibatalkan atau digabung ke tagihan lain). Tidak ada yang ditagih.',
 ] as const;
-export const CHANGED_ELSEWHERE = 'Bill berubah';
+export const CHANGED_ELSEWHERE = 'Tagihan berubah';
 const changedText = (rows: string[]) =>
-  `Bill ini diubah di perangkat lain sejak dibuka di sini:\n${rows.join('\n')}\nTagihan sudah diperbarui. Periksa lagi, lalu tekan Bayar.`;
-const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai bill baru untuk meja ini.';
+  `Tagihan ini diubah di perangkat lain sejak dibuka di sini:\n${rows.join('\n')}\nTagihan sudah diperbarui. Periksa lagi, lalu tekan Bayar.`;
+const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai tagihan baru untuk meja ini.';
 
 /** The back office's word on a bill: its state, its version and its open lines. */
 export interface BillState {
@@ -56,7 +57,8 @@ export async function billState(id: string): Promise<BillState | null> {
     if (typeof answer?.status !== 'string') return null;
     const version = typeof answer.version === 'number' ? answer.version : null;
     return { status: answer.status, version, lines: listedLines(answer.lines) };
-  } catch {
+  } catch (err) {
+    log.info('sell/payment', 'status tagihan tidak terbaca', err, { bill: id });
     return null;
   }
 }
@@ -138,6 +140,7 @@ export async function payableHere(): Promise<boolean> {
       const sentOn = await dropClosed(id);
       alerts.show(title, sentOn ? text + ADDED_NOTE : text);
     } catch (e) {
+      log.warn('sell/payment', 'tagihan tertutup tidak terhapus', e, { bill: id });
       alerts.show(title, `${text} ${messageOf(e)}`);
     }
     return false;
