@@ -17,6 +17,16 @@ async function device(browser: Browser): Promise<{ page: Page; errors: string[] 
 }
 
 const tableTile = (page: Page, name: string) => page.getByRole('button', { name: `Meja ${name}`, exact: true });
+const synced = (page: Page) => expect(page.getByTestId('sell.sync')).toContainText('Tersinkron', { timeout: 20_000 });
+
+/** Pays the cart in cash, the quick amount, and starts a new order once the sale is sent. */
+async function payInCash(page: Page, open = true): Promise<void> {
+  if (open) await page.getByTestId('sell.pay').click();
+  await page.getByTestId('pay.quick.0').click();
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+  await page.getByTestId('success.new').click();
+  await synced(page);
+}
 
 test('a table bill of one device reaches the other; a QR order raises the banner and opens the bill', async ({
   browser,
@@ -82,7 +92,6 @@ test('both devices add to one table bill, one pays it; the other cannot pay it a
 }) => {
   const a = await device(browser);
   const b = await device(browser);
-  const synced = (page: Page) => expect(page.getByTestId('sell.sync')).toContainText('Tersinkron', { timeout: 20_000 });
 
   // device A opens table 4 with one item for the kitchen
   await a.page.getByTestId('sell.orderChip').click();
@@ -116,11 +125,7 @@ test('both devices add to one table bill, one pays it; the other cannot pay it a
   await expect(tableTile(a.page, '4')).toContainText('Rp36.000', { timeout: 20_000 });
   await tableTile(a.page, '4').click();
   await expect(a.page.getByTestId('cart.view')).toContainText('Kentang Goreng');
-  await a.page.getByTestId('sell.pay').click();
-  await a.page.getByTestId('pay.quick.0').click();
-  await expect(a.page.getByText('Pembayaran berhasil')).toBeVisible();
-  await a.page.getByTestId('success.new').click();
-  await synced(a.page);
+  await payInCash(a.page);
 
   // device B, still showing the bill, is told and charges nothing
   await b.page.getByTestId('sell.pay').click();
@@ -141,8 +146,6 @@ test('both devices add to one table bill, one pays it; the other cannot pay it a
 });
 
 test.describe('a payment charges what its device saw', () => {
-  const synced = (page: Page) => expect(page.getByTestId('sell.sync')).toContainText('Tersinkron', { timeout: 20_000 });
-
   /** A opens the table with Cokelat Panas for the kitchen and takes the bill up again; B adds Kentang Goreng. */
   async function twoDevicesAt(browser: Browser, table: string) {
     const a = await device(browser);
@@ -183,11 +186,7 @@ test.describe('a payment charges what its device saw', () => {
     await a.page.getByTestId('alert.box').getByRole('button').first().click();
     await expect(a.page.getByTestId('sheet.pay.panel')).toHaveCount(0);
     await expect(a.page.getByTestId('cart.view')).toContainText('Kentang Goreng');
-    await a.page.getByTestId('sell.pay').click();
-    await a.page.getByTestId('pay.quick.0').click();
-    await expect(a.page.getByText('Pembayaran berhasil')).toBeVisible();
-    await a.page.getByTestId('success.new').click();
-    await synced(a.page);
+    await payInCash(a.page);
     await a.page.getByTestId('sell.orderChip').click();
     await expect(tableTile(a.page, '5')).not.toContainText('Rp', { timeout: 20_000 });
 
@@ -202,10 +201,7 @@ test.describe('a payment charges what its device saw', () => {
     await a.page.getByTestId('sell.pay').click();
     await expect(a.page.getByTestId('sheet.pay.panel')).toBeVisible();
     await bAdds(b, '1');
-    await a.page.getByTestId('pay.quick.0').click();
-    await expect(a.page.getByText('Pembayaran berhasil')).toBeVisible();
-    await a.page.getByTestId('success.new').click();
-    await synced(a.page);
+    await payInCash(a.page, false);
 
     // the Kentang Goreng nobody was charged for is still open at table 1, on both devices
     await a.page.getByTestId('sell.sync').click();

@@ -436,13 +436,19 @@ describe('a payment pays what it charged, a close closes what its device saw', (
       .filter((o) => o.table_id === table.id)
       .flatMap((o) => o.lines.filter((l) => !l.paid_at).map((l) => [l.id, String(l.qty)]));
 
-  test("a line added on another device after the payer's last look stays open, on a bill of its own", async () => {
+  /** Two devices of the café, a fresh table, and a bill of one line that a opened and b pulled. */
+  async function openedOnBoth(add = 1) {
     const [a, b] = [await device(), await device()];
     const table = freshTable();
     const bill = randomUUID();
-    const opened = a.save(bill, table, { add: 1 });
+    const opened = a.save(bill, table, { add });
     await sync(a.token, [opened.entry]);
     await b.pull(table);
+    return { a, b, table, bill, line: opened.added[0], lines: opened.added };
+  }
+
+  test("a line added on another device after the payer's last look stays open, on a bill of its own", async () => {
+    const { a, b, table, bill } = await openedOnBoth();
     const added = b.save(bill, table, { add: 1 });
     await sync(b.token, [added.entry]);
     const results = await sync(a.token, a.payNamed(bill)); // a never saw b's line
@@ -462,13 +468,8 @@ describe('a payment pays what it charged, a close closes what its device saw', (
   });
 
   test('a quantity raised elsewhere: the units charged are paid, the rest stays open', async () => {
-    const [a, b] = [await device(), await device()];
-    const table = freshTable();
-    const bill = randomUUID();
-    const opened = a.save(bill, table, { add: 1 });
-    await sync(a.token, [opened.entry]);
-    await b.pull(table);
-    await sync(b.token, [b.save(bill, table, { qty: [opened.added[0], '3'] }).entry]);
+    const { a, b, table, bill, line } = await openedOnBoth();
+    await sync(b.token, [b.save(bill, table, { qty: [line, '3'] }).entry]);
     await sync(a.token, a.payNamed(bill)); // a charged 1
     const left = await openLines(a.token, table);
     expect(left.map(([, qty]) => qty)).toEqual(['2']);
@@ -570,12 +571,9 @@ describe('a payment pays what it charged, a close closes what its device saw', (
   });
 
   test('an old copy of a line loses however many versions came between, when it carries the revision it read', async () => {
-    const [a, b] = [await device(), await device()];
-    const table = freshTable();
-    const bill = randomUUID();
-    const opened = a.save(bill, table, { add: 1 });
-    await sync(a.token, [opened.entry]);
-    await b.pull(table); // b holds the line at its revision
+    // b holds the line at its revision
+    const { a, b, table, bill, line } = await openedOnBoth();
+    const opened = { added: [line] };
     // more versions than the stamps an older build's copy is told by
     for (let q = 2; q <= 105; q++)
       await sync(a.token, [a.save(bill, table, { qty: [opened.added[0], String(q)] }).entry]);
