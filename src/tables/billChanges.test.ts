@@ -55,6 +55,19 @@ test('a pull brings a line added elsewhere and a removal there; the raise made h
   expect(sell().order.version).toBe(4);
 });
 
+test('bill-level fields changed there come in; one changed here and not stored stays', () => {
+  setSell((x) => ({
+    billDiscount: '',
+    customer: 'Ani',
+    order: {
+      ...x.order,
+      fields: { at: {}, was: { type: 'DINE_IN', table: '', guests: '2', discount: '', customer: '' } },
+    },
+  }));
+  refreshFromPull([{ ...bill([cokelat, teh], 4), discount: '10000', guests: 4, customer: 'Budi' }]);
+  expect([sell().billDiscount, sell().order.guests, sell().customer]).toEqual(['10000', 4, 'Ani']);
+});
+
 test('the status lines tell what this device has not seen', () => {
   expect(
     unseenChanges([

@@ -1,10 +1,10 @@
 // The bill in hand against the server's copy of it: what another device or a guest changed since
-// this device last stored or read it, and taking those changes into the cart without losing what
-// the cashier changed here and has not stored yet.
-import type { Bill, Line } from '../money';
+// this device last stored or read it, and taking those changes (lines and bill-level fields) into
+// the cart without losing what the cashier changed here and has not stored yet.
+import { billFieldValues, type Bill, type BillField, type Line } from '../money';
 import { onBillsPulled } from '../store';
 import { changeKey } from './bills';
-import { sell, setSell } from '../sell/state';
+import { sell, setSell, type OrderContext } from '../sell/state';
 import { snapshotOf } from '../sell/order';
 
 /** A line as the server's status answer lists it. */
@@ -68,10 +68,23 @@ export function takeServerBill(bill: Bill): void {
   }
   const have = new Set(s.lines.map((l) => l.id));
   for (const [id, l] of server) if (!have.has(id) && !s.persisted[id]) lines.push(l);
+  // the bill-level fields: the server's, unless changed here since the last store
+  const was = s.order.fields?.was;
+  const here = billFieldValues({ ...s.order, discount: s.billDiscount, customer: s.customer });
+  const kept = (f: BillField) => !!was && was[f] !== here[f];
   setSell({
     lines,
     persisted: snapshotOf(bill.lines),
-    order: { ...s.order, version: bill.version },
+    ...(kept('discount') ? {} : { billDiscount: bill.discount }),
+    ...(kept('customer') ? {} : { customer: bill.customer }),
+    order: {
+      ...s.order,
+      ...(kept('type') ? {} : { type: bill.type }),
+      ...(kept('table') ? {} : { table: bill.table as OrderContext['table'] }),
+      ...(kept('guests') ? {} : { guests: bill.guests }),
+      version: bill.version,
+      fields: { at: bill.fields_at ?? {}, was: billFieldValues(bill) },
+    },
   });
 }
 
