@@ -17,6 +17,16 @@ async function device(browser: Browser): Promise<{ page: Page; errors: string[] 
 }
 
 const tableTile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^Meja ${name}(?!\\d)`) });
+const synced = (page: Page) => expect(page.getByTestId('sell.sync')).toContainText('Tersinkron', { timeout: 20_000 });
+
+/** Pays the cart in cash, the quick amount, and starts a new order once the sale is sent. */
+async function payInCash(page: Page, open = true): Promise<void> {
+  if (open) await page.getByTestId('sell.pay').click();
+  await page.getByTestId('pay.quick.0').click();
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+  await page.getByTestId('success.new').click();
+  await synced(page);
+}
 
 test('a table bill of one device reaches the other; a QR order raises the banner and opens the bill', async ({
   browser,
@@ -82,7 +92,6 @@ test('both devices add to one table bill, one pays it; the other cannot pay it a
 }) => {
   const a = await device(browser);
   const b = await device(browser);
-  const synced = (page: Page) => expect(page.getByTestId('sell.sync')).toContainText('Tersinkron', { timeout: 20_000 });
 
   // device A opens table 4 with one item for the kitchen
   await a.page.getByTestId('sell.orderChip').click();
@@ -116,11 +125,7 @@ test('both devices add to one table bill, one pays it; the other cannot pay it a
   await expect(tableTile(a.page, '4')).toContainText('Rp36.000', { timeout: 20_000 });
   await tableTile(a.page, '4').click();
   await expect(a.page.getByTestId('cart.view')).toContainText('Kentang Goreng');
-  await a.page.getByTestId('sell.pay').click();
-  await a.page.getByTestId('pay.quick.0').click();
-  await expect(a.page.getByText('Pembayaran berhasil')).toBeVisible();
-  await a.page.getByTestId('success.new').click();
-  await synced(a.page);
+  await payInCash(a.page);
 
   // device B, still showing the bill, is told and charges nothing
   await b.page.getByTestId('sell.pay').click();
@@ -138,4 +143,77 @@ test('both devices add to one table bill, one pays it; the other cannot pay it a
 
   expect(a.errors).toEqual([]);
   expect(b.errors).toEqual([]);
+});
+
+test.describe('a payment charges what its device saw', () => {
+  /** A opens the table with Cokelat Panas for the kitchen and takes the bill up again; B adds Kentang Goreng. */
+  async function twoDevicesAt(browser: Browser, table: string) {
+    const a = await device(browser);
+    const b = await device(browser);
+    await a.page.getByTestId('sell.orderChip').click();
+    await tableTile(a.page, table).click();
+    await a.page.getByTestId('guests.2').click();
+    await a.page.getByRole('button', { name: 'Cokelat Panas' }).click();
+    await a.page.getByTestId('sell.kitchen').click();
+    await expect(a.page.getByTestId('cart.empty')).toBeVisible();
+    await synced(a.page);
+    await a.page.getByTestId('sell.orderChip').click();
+    await tableTile(a.page, table).click();
+    await expect(a.page.getByTestId('cart.view')).toContainText('Cokelat Panas');
+    return { a, b };
+  }
+
+  async function bAdds(b: { page: Page }, table: string) {
+    await b.page.getByTestId('sell.sync').click();
+    await synced(b.page);
+    await b.page.getByTestId('sell.orderChip').click();
+    await expect(tableTile(b.page, table)).toContainText('Rp20.000', { timeout: 20_000 });
+    await tableTile(b.page, table).click();
+    await b.page.getByRole('button', { name: 'Kentang Goreng' }).click();
+    await b.page.getByTestId('sell.kitchen').click();
+    await expect(b.page.getByTestId('cart.empty')).toBeVisible();
+    await synced(b.page);
+  }
+
+  test("B's line added before A taps Bayar: A is shown it, and pays it after looking", async ({ browser }) => {
+    const { a, b } = await twoDevicesAt(browser, '5');
+    await bAdds(b, '5');
+
+    // A never synced since: the back office tells it the bill changed
+    await a.page.getByTestId('sell.pay').click();
+    await expect(a.page.getByTestId('alert.message')).toContainText('+ 1 × Kentang Goreng');
+    await shot(a.page, 'tables-bill-changed');
+    await a.page.getByTestId('alert.box').getByRole('button').first().click();
+    await expect(a.page.getByTestId('sheet.pay.panel')).toHaveCount(0);
+    await expect(a.page.getByTestId('cart.view')).toContainText('Kentang Goreng');
+    await payInCash(a.page);
+    await a.page.getByTestId('sell.orderChip').click();
+    await expect(tableTile(a.page, '5')).not.toContainText('Rp', { timeout: 20_000 });
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+
+  test("B's line added while A's payment is open: A pays only its line, B's stays open at the table", async ({
+    browser,
+  }) => {
+    const { a, b } = await twoDevicesAt(browser, '1');
+    await a.page.getByTestId('sell.pay').click();
+    await expect(a.page.getByTestId('sheet.pay.panel')).toBeVisible();
+    await bAdds(b, '1');
+    await payInCash(a.page, false);
+
+    // the Kentang Goreng nobody was charged for is still open at table 1, on both devices
+    await a.page.getByTestId('sell.sync').click();
+    await synced(a.page);
+    await a.page.getByTestId('sell.orderChip').click();
+    await expect(tableTile(a.page, '1')).toContainText('Rp16.000', { timeout: 20_000 });
+    await b.page.getByTestId('sell.sync').click();
+    await synced(b.page);
+    await b.page.getByTestId('sell.orderChip').click();
+    await expect(tableTile(b.page, '1')).toContainText('Rp16.000', { timeout: 20_000 });
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
 });

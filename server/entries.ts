@@ -28,6 +28,7 @@ import {
 import { HttpError, isRecord, type Id } from './http';
 import { readOrderForm } from './orderForm';
 import { closeOrder, paidBefore, saveOrder, type Saver } from './orders/store';
+import { chargeSale } from './orders/charges';
 import * as checks from './checks';
 import { noteResolved } from './kantor/queries/attention';
 
@@ -445,8 +446,9 @@ const sale: Handler = (b, id, data) => {
 
   const { outlet } = b;
   const fx = saleEffects(b, data);
-  // a second sale of an order already paid is kept (the money was taken) and marked for the owner
-  const postStatus = paidBefore(db, device.outlet_id, sold.order_id) ? 'DOUBLE_PAID' : 'POSTED';
+  // a second sale of an order already paid is kept (the money was taken) and marked for the owner;
+  // a sale that names its lines is judged by them once it is stored
+  let postStatus = !sold.order_lines && paidBefore(db, device.outlet_id, sold.order_id) ? 'DOUBLE_PAID' : 'POSTED';
   const insert = (n: string) =>
     stmt(
       db,
@@ -502,6 +504,17 @@ const sale: Handler = (b, id, data) => {
   } else if (parsed) {
     b.staged.receipts.push([parsed[1], Number(parsed[2])]);
   }
+  if (sold.order_lines) {
+    const verdict = chargeSale(saverOf(b), id, sold.order_id, sold.order_lines, nowIso(b.ctx));
+    if (verdict.double) {
+      postStatus = 'DOUBLE_PAID';
+      stmt(db, 'UPDATE sales SET post_status = ?, data = ? WHERE id = ?').run(
+        postStatus,
+        JSON.stringify({ ...data, number, double_of: verdict.before }),
+        id,
+      );
+    }
+  }
   stageEffects(b, fx, 1);
   const depositId = data.deposit_id;
   if (typeof depositId === 'string')
@@ -550,8 +563,7 @@ const orderUpsert: Handler = (b, id, data) => {
 };
 
 const orderClose: Handler = (b, id, data) => {
-  const { status, closed_at: closedAt } = read(orderClosePayloadSchema, data);
-  closeOrder(saverOf(b), id, status, closedAt);
+  closeOrder(saverOf(b), id, read(orderClosePayloadSchema, data));
 };
 
 const deposit: Handler = (b, id, data) => {

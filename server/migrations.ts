@@ -226,6 +226,14 @@ export const STEPS: readonly Step[] = [
     addColumn(db, 'kantor_refused', 'resolved_by', 'TEXT');
     addColumn(db, 'kantor_refused', 'resolved_note', 'TEXT');
   },
+  // what each sale charged of the open-bill lines: `target` is the line a part was split from
+  (db) =>
+    db.exec(`CREATE TABLE IF NOT EXISTS order_charges (
+      sale_id TEXT NOT NULL, line_id TEXT NOT NULL, target TEXT NOT NULL, order_id TEXT, qty TEXT NOT NULL,
+      PRIMARY KEY (sale_id, line_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS order_charges_target ON order_charges(target);
+    CREATE INDEX IF NOT EXISTS order_charges_line ON order_charges(line_id);`),
 ];
 
 export const LAYOUT_VERSION = STEPS.length;

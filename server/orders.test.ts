@@ -120,6 +120,18 @@ class Device {
       entry('order.close', { status: 'PAID', closed_at: this.stamp() }, bill),
     ];
   }
+
+  /** A payment as the current app makes it: the sale and its close name the lines it charged. */
+  payNamed(bill: string, charged: { id: string; qty: string; of?: string }[] = this.named(), at = new Date()): Entry[] {
+    const sale = entry('sale', saleData(this.ids, { order_id: bill, order_lines: charged }, at));
+    return [
+      sale,
+      entry('order.close', { status: 'PAID', closed_at: this.stamp(), lines: charged, sale_id: sale.id }, bill),
+    ];
+  }
+
+  /** The lines it holds, as an entry names them. */
+  named = () => [...this.held.values()].map((l) => ({ id: l.id, qty: String(l.qty) }));
 }
 
 const device = async (clockMs = 0) => {
@@ -415,6 +427,161 @@ describe('pay once', () => {
   });
 });
 
+describe('a payment pays what it charged, a close closes what its device saw', () => {
+  const postStatus = (saleId: string) =>
+    (s.server.db.prepare('SELECT post_status FROM sales WHERE id = ?').get(saleId) as { post_status: string })
+      .post_status;
+  const openLines = async (token: string, table: Table) =>
+    (await openOrders(token))
+      .filter((o) => o.table_id === table.id)
+      .flatMap((o) => o.lines.filter((l) => !l.paid_at).map((l) => [l.id, String(l.qty)]));
+
+  /** Two devices of the café, a fresh table, and a bill of one line that a opened and b pulled. */
+  async function openedOnBoth(add = 1) {
+    const [a, b] = [await device(), await device()];
+    const table = freshTable();
+    const bill = randomUUID();
+    const opened = a.save(bill, table, { add });
+    await sync(a.token, [opened.entry]);
+    await b.pull(table);
+    return { a, b, table, bill, line: opened.added[0], lines: opened.added };
+  }
+
+  test("a line added on another device after the payer's last look stays open, on a bill of its own", async () => {
+    const { a, b, table, bill } = await openedOnBoth();
+    const added = b.save(bill, table, { add: 1 });
+    await sync(b.token, [added.entry]);
+    const results = await sync(a.token, a.payNamed(bill)); // a never saw b's line
+    expect(results.map((r) => [r.status, r.post_status])).toEqual([
+      ['ok', 'POSTED'],
+      ['ok', undefined],
+    ]);
+    expect(await openLines(a.token, table)).toEqual([[added.added[0], '1']]);
+    const next = (await openOrders(a.token)).find((o) => o.table_id === table.id)!;
+    expect(next).toMatchObject({ reopened_from: bill });
+    // paid by b now, it is charged once
+    await b.pull(table);
+    const second = b.payNamed(next.id);
+    await sync(b.token, second);
+    expect(postStatus(second[0].id)).toBe('POSTED');
+    expect(await openLines(a.token, table)).toEqual([]);
+  });
+
+  test('a quantity raised elsewhere: the units charged are paid, the rest stays open', async () => {
+    const { a, b, table, bill, line } = await openedOnBoth();
+    await sync(b.token, [b.save(bill, table, { qty: [line, '3'] }).entry]);
+    await sync(a.token, a.payNamed(bill)); // a charged 1
+    const left = await openLines(a.token, table);
+    expect(left.map(([, qty]) => qty)).toEqual(['2']);
+  });
+
+  test("a cancel or merge closes the lines it names; a guest's line ordered meanwhile stays open", async () => {
+    const a = await device();
+    const table = freshTable();
+    const bill = randomUUID();
+    const opened = a.save(bill, table, { add: 1 });
+    await sync(a.token, [opened.entry]);
+    const guest = await guestAdds(table, a.token);
+    await sync(a.token, [entry('order.close', { status: 'CANCELLED', closed_at: a.stamp(), lines: a.named() }, bill)]);
+    expect((await openLines(a.token, table)).map(([id]) => id)).toEqual(guest);
+    // an older build's close names nothing: it settles every line, as it always did
+    const older = await device();
+    const other = freshTable();
+    const old = randomUUID();
+    await sync(older.token, [older.save(old, other, { add: 1 }).entry]);
+    await guestAdds(other, older.token);
+    await sync(older.token, [entry('order.close', { status: 'CANCELLED', closed_at: older.stamp() }, old)]);
+    expect(await openLines(older.token, other)).toEqual([]);
+  });
+
+  test('a paid close waits for its sale: a refused sale leaves the bill open, and the close refused with it', async () => {
+    const a = await device();
+    const table = freshTable();
+    const bill = randomUUID();
+    await sync(a.token, [a.save(bill, table, { add: 1 }).entry]);
+    const ahead = new Date(Date.now() + 10 * 60_000); // the device clock ten minutes ahead
+    const [sale, close] = a.payNamed(bill, a.named(), ahead);
+    const results = await sync(a.token, [sale, close]);
+    expect(results.map((r) => r.status)).toEqual(['error', 'error']);
+    expect(results[1].message).toMatch(/Penjualan tagihan ini belum tersimpan di server/);
+    const status = await api<{ status: string; version: number; lines: unknown[] }>(
+      s.url,
+      'GET',
+      `orders/${bill}/status`,
+      undefined,
+      a.token,
+    );
+    expect(status.body).toMatchObject({ status: 'OPEN', lines: [expect.objectContaining({ qty: '1' })] });
+  });
+
+  const doubles: [string, (a: Device, b: Device, table: Table, bill: string) => Promise<string>][] = [
+    [
+      'a line split-paid on one device, then the whole bill on another holding an older copy',
+      async (a, b, table, bill) => {
+        const opened = a.save(bill, table, { add: 1, qty: undefined });
+        await sync(a.token, [opened.entry]);
+        await sync(a.token, [a.save(bill, table, { qty: [opened.added[0], '3'] }).entry]);
+        await b.pull(table);
+        await sync(a.token, [a.payNamed(bill, [{ id: randomUUID(), qty: '1', of: opened.added[0] }])[0]]);
+        const whole = b.payNamed(bill);
+        await sync(b.token, whole);
+        return whole[0].id;
+      },
+    ],
+    [
+      'a line removed on one device and charged by another offline',
+      async (a, b, table, bill) => {
+        const opened = a.save(bill, table, { add: 2 });
+        await sync(a.token, [opened.entry]);
+        await b.pull(table);
+        await sync(a.token, [a.save(bill, table, { remove: [opened.added[0]] }).entry]);
+        const paid = b.payNamed(bill);
+        await sync(b.token, paid);
+        return paid[0].id;
+      },
+    ],
+    [
+      "two sales of one bill, the first device's close sent in a later batch than its sale",
+      async (a, b, table, bill) => {
+        await sync(a.token, [a.save(bill, table, { add: 1 }).entry]);
+        await b.pull(table);
+        const [sale, close] = a.payNamed(bill);
+        await sync(a.token, [sale]);
+        const second = b.payNamed(bill);
+        await sync(b.token, [second[0]]);
+        await sync(a.token, [close]);
+        await sync(b.token, [second[1]]);
+        return second[0].id;
+      },
+    ],
+  ];
+
+  test.each(doubles)('flagged DOUBLE_PAID, naming the sale before: %s', async (_name, run) => {
+    const [a, b] = [await device(), await device()];
+    const table = freshTable();
+    const second = await run(a, b, table, randomUUID());
+    expect(postStatus(second)).toBe('DOUBLE_PAID');
+    const outlet = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get() as { id: number }).id;
+    const listed = attentionOf(s.server.db, outlet, Date.now()).doublePaid.find(
+      (d) =>
+        d.number ===
+        (s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(second) as { number: string }).number,
+    );
+    expect(listed?.before.length).toBeGreaterThan(0);
+  });
+
+  test('an old copy of a line loses however many versions came between, when it carries the revision it read', async () => {
+    // b holds the line at its revision
+    const { a, b, table, bill, line } = await openedOnBoth();
+    const opened = { added: [line] };
+    // more versions than the stamps an older build's copy is told by
+    for (let q = 2; q <= 105; q++)
+      await sync(a.token, [a.save(bill, table, { qty: [opened.added[0], String(q)] }).entry]);
+    await sync(b.token, [b.save(bill, table, {}).entry]);
+    expect(await openLines(a.token, table)).toEqual([[opened.added[0], '105']]);
+  });
+});
+
 describe('a save that breaks the order form is refused alone, changing nothing', () => {
   const snapshot = () => ({
     orders: s.server.db.prepare('SELECT id, status, data FROM orders ORDER BY id').all(),
@@ -543,5 +710,117 @@ describe('QR self-order', () => {
     await sync(a.token, [a.save(bill, table, { add: 1 }).entry]);
     expect(await qrLines()).toHaveLength(2);
     expect((await fetch(`${s.url}/qr/unknown-token-x`)).status).toBe(404);
+  });
+});
+
+describe('bill-level fields merge field by field, as lines do', () => {
+  const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+  test.each([
+    [
+      'a discount and guests set on one device survive a save of an older copy',
+      '10000.00',
+      4,
+      '0.00',
+      2,
+      '10000.00',
+      4,
+    ],
+    ['a discount removed on one device is not brought back by an older copy', '0.00', 2, '10000.00', 2, '0.00', 2],
+  ])('%s', async (_name, newDiscount, newGuests, oldDiscount, oldGuests, discount, guests) => {
+    const [a, b] = [await device(), await device()];
+    const table = freshTable();
+    const bill = randomUUID();
+    const line = lineData(a.ids);
+    const opened = at(0);
+    const stamps = (t: string) => ({ type: t, table: t, guests: t, discount: t, customer: t });
+    const form = (over: Record<string, unknown>) =>
+      orderData(a.ids, {
+        table_id: table.id,
+        table_name: table.name,
+        label: `Meja ${table.name}`,
+        lines: [line],
+        ...over,
+      });
+    await sync(a.token, [
+      entry('order.upsert', form({ discount_amount: oldDiscount, guests: oldGuests, fields_at: stamps(opened) }), bill),
+    ]);
+    const read = (await openOrders(b.token)).find((o) => o.id === bill) as unknown as {
+      fields_at: Record<string, string>;
+    };
+    expect(read.fields_at).toEqual(stamps(opened));
+    // a changes the discount and guests; b, holding what it read, saves again (a moved table
+    // stays moved the same way: its stamp is newer)
+    const changed = at(1000);
+    await sync(a.token, [
+      entry(
+        'order.upsert',
+        form({
+          discount_amount: newDiscount,
+          guests: newGuests,
+          fields_at: { ...stamps(opened), discount: changed, guests: changed },
+        }),
+        bill,
+      ),
+    ]);
+    await sync(b.token, [
+      entry('order.upsert', form({ discount_amount: oldDiscount, guests: oldGuests, fields_at: read.fields_at }), bill),
+    ]);
+    expect((await openOrders(a.token)).find((o) => o.id === bill)).toMatchObject({ discount_amount: discount, guests });
+  });
+});
+
+describe('QR self-order limits and confirmation', () => {
+  beforeEach(() => s.server.db.prepare("DELETE FROM attempts WHERE key LIKE 'qr:%'").run());
+
+  test.each([
+    ['99', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
+    ['100', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
+    ['1.5', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
+    ['-1', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
+  ])('a quantity of %s is refused with a text, nothing ordered', async (qty, text) => {
+    const table = freshTable();
+    const res = await guestOrders(table, { [`qty_${itemId('Es Teh Manis')}`]: qty });
+    expect([res.status, res.text.includes(text)]).toEqual([422, true]);
+    expect(
+      s.server.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?").get(table.id),
+    ).toEqual({ n: 0 });
+  });
+
+  test('an optional choice of one can be left empty, and the confirmation shows the total with service and PB1', async () => {
+    const table = freshTable();
+    const teh = itemId('Es Teh Manis');
+    const gula = modifierId('Gula', 'Sedikit gula');
+    const page = await (await fetch(`${s.url}/qr/${table.qr_token}`)).text();
+    expect(page).toContain(`name="g_${teh}_${gula.group_id}" value="" checked>Tanpa gula`);
+    const res = await guestOrders(table, { [`qty_${teh}`]: '2', [`g_${teh}_${gula.group_id}`]: '' });
+    expect(res.status).toBe(200);
+    // 2 × 8.000, service 5 % 800, PB1 10 % of 16.800 is 1.680, rounded up to the 100: 18.500
+    for (const text of ['Rp16.000', 'Service', 'Rp800', 'PB1', 'Rp1.680', 'Pembulatan', 'Rp18.500'])
+      expect(res.text).toContain(text);
+  });
+
+  test('past the limit of a table page the guest is told to wait, in Indonesian, with 429', async () => {
+    const table = freshTable();
+    const fields = { [`qty_${itemId('Es Teh Manis')}`]: '1' };
+    for (let i = 0; i < 20; i++) expect((await guestOrders(table, fields)).status).toBe(200);
+    const res = await guestOrders(table, fields);
+    expect(res.status).toBe(429);
+    expect(res.text).toMatch(/Terlalu banyak pesanan dari meja ini\. Coba lagi dalam \d+ menit\./);
+  });
+
+  test('an order that would make the bill longer than devices can save is refused; the bill stays savable', async () => {
+    const a = await device();
+    const table = freshTable();
+    const bill = randomUUID();
+    // a bill just below the cap: every device can still save it
+    const lines = Array.from({ length: 399 }, () => lineData(a.ids));
+    await sync(a.token, [
+      entry('order.upsert', orderData(a.ids, { table_id: table.id, table_name: table.name, lines }), bill),
+    ]);
+    const fields = { [`qty_${itemId('Es Teh Manis')}`]: '1', [`qty_${itemId('Kentang Goreng')}`]: '1' };
+    const res = await guestOrders(table, fields);
+    expect(res.status).toBe(422);
+    expect(res.text).toContain('Pesanan meja ini sudah terlalu panjang');
+    expect((await openOrders(a.token)).find((o) => o.id === bill)!.lines).toHaveLength(399);
   });
 });

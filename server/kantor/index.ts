@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { stmt } from '../db';
+import { html } from '../html';
 import { HttpError } from '../http';
 import { noteRefusal } from '../logging';
 import { issuePairingCode } from '../routes/pairing';
@@ -18,6 +19,7 @@ import { needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
 import { chartHead, dashboardPage } from './pages/dashboard';
 import { devicesPage } from './pages/devices';
+import { renewQrToken, tablesOf, tablesSection } from './tableQr';
 import { confirmHead, frame, sendFrame, type Frame } from './pages/layout';
 import { shiftsPage } from './pages/shifts';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
@@ -241,7 +243,8 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id)), {
+    const page = html`${devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id))}${tablesSection(o.id, tablesOf(db, o.id), s)}`;
+    return show(reply, 'Perangkat', page, {
       session: s,
       outlet: o,
       tab: 'perangkat',
@@ -249,6 +252,17 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       head: confirmHead,
     });
   });
+
+  app.post<{ Params: { id: string; table: string } }>(
+    '/kantor/o/:id/meja/:table/qr-baru',
+    { preHandler: needSession },
+    async (req, reply) => {
+      const { o } = outletOf(ctx, req);
+      const id = /^\d{1,12}$/.test(req.params.table) ? Number(req.params.table) : -1;
+      if (!renewQrToken(db, o.id, id)) throw new HttpError(404, 'Meja tidak ditemukan.');
+      return reply.redirect(`/kantor/o/${o.id}/perangkat?ok=qr`, 303);
+    },
+  );
 
   app.post('/kantor/o/:id/perangkat/kode', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);

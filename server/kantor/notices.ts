@@ -5,6 +5,7 @@ import { formText } from '../input';
 
 export const DONE: Record<string, string> = {
   lepas: 'Perangkat dilepas. Tokennya langsung tidak berlaku.',
+  qr: 'Kode QR meja diganti. Kode lama tidak berlaku lagi; cetak ulang kode meja itu.',
   stok: 'Batas stok disimpan.',
   item: 'Menu disimpan. Perangkat mendapatkannya saat memeriksa katalog berikutnya.',
   foto: 'Foto menu disimpan.',

@@ -174,6 +174,26 @@ describe('devices', () => {
     expect((await office.post(`/kantor/o/${kafe}/perangkat/${device.id}/lepas`)).status).toBe(404);
     expect((await api(s.url, 'GET', 'catalog/version', undefined, other)).status).toBe(200);
   });
+
+  test("a table's QR code is renewed: the old link opens nothing, the new one the menu; another outlet's table is refused", async () => {
+    const row = () =>
+      s.server.db.prepare("SELECT id, qr_token FROM tables_ WHERE outlet_id = ? AND name = '3'").get(Number(kafe)) as {
+        id: number;
+        qr_token: string;
+      };
+    const before = row();
+    expect((await office.get(`/kantor/o/${kafe}/perangkat`)).text).toContain(`/qr/${before.qr_token}`);
+    const out = await office.post(`/kantor/o/${kafe}/meja/${before.id}/qr-baru`);
+    expect(out.location).toBe(`/kantor/o/${kafe}/perangkat?ok=qr`);
+    const after = row();
+    expect(after.qr_token).not.toBe(before.qr_token);
+    expect((await fetch(`${s.url}/qr/${before.qr_token}`)).status).toBe(404);
+    expect((await fetch(`${s.url}/qr/${after.qr_token}`)).status).toBe(200);
+    const toko = s.server.db
+      .prepare("SELECT t.id FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code <> 'KAFE' LIMIT 1")
+      .get() as { id: number } | undefined;
+    if (toko) expect((await office.post(`/kantor/o/${kafe}/meja/${toko.id}/qr-baru`)).status).toBe(404);
+  });
 });
 
 describe('tax identity', () => {

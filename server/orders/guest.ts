@@ -31,6 +31,12 @@ export interface GuestItem {
 
 export const QTY_MAX = 20;
 export const NOTE_MAX = 200;
+/**
+ * Open lines a bill may hold before a guest's order is refused: a device's save carries them with
+ * its removed and paid lines, and a save of more than 500 is refused.
+ */
+export const BILL_LINES_MAX = 400;
+export const TOO_MANY_LINES = `Pesanan meja ini sudah terlalu panjang (paling banyak ${BILL_LINES_MAX} menu terbuka). Minta kasir menutup sebagian dulu.`;
 
 /** What a guest may order: active items for sale that are no play time, with their modifier groups. */
 export function guestMenu(db: DB, outletId: number): GuestItem[] {
@@ -98,8 +104,11 @@ export function readGuestOrder(menu: readonly GuestItem[], body: Record<string, 
   const picked: Picked[] = [];
   for (const item of menu) {
     const raw = formText(body, fieldOf.qty(item.id));
-    const qty = /^\d{1,2}$/.test(raw) ? Math.min(Number(raw), QTY_MAX) : 0;
-    if (qty === 0) continue;
+    if (raw === '' || /^0+$/.test(raw)) continue;
+    // a quantity the form cannot hold is told, never cut or dropped
+    if (!/^\d{1,3}$/.test(raw) || Number(raw) > QTY_MAX)
+      return `${item.name}: jumlah harus bilangan bulat 1 sampai ${QTY_MAX}.`;
+    const qty = Number(raw);
     const chosen: GuestModifier[] = [];
     const selection: Record<string, number[]> = {};
     for (const g of item.groups) {
@@ -120,13 +129,16 @@ export function readGuestOrder(menu: readonly GuestItem[], body: Record<string, 
 
 export const lineTotal = (p: Picked) => Dec.of(p.unitPrice).times(p.qty).money();
 
-/** The guest's lines on the table's open bill, or on a new bill of the table. */
+/**
+ * The guest's lines on the table's open bill, or on a new bill of the table; the refusal as text
+ * when the bill would hold more open lines than a device can save.
+ */
 export function placeGuestOrder(
   db: DB,
   table: { id: number; outlet_id: number; name: string },
   picked: readonly Picked[],
   now: string,
-): void {
+): string | null {
   const groupName = new Map(
     picked.flatMap((p) => p.item.groups.flatMap((g) => g.modifiers.map((m) => [m.id, g.name] as const))),
   );
@@ -154,7 +166,7 @@ export function placeGuestOrder(
     source: 'QR',
   }));
   const put = stmt(db, 'INSERT INTO order_lines (line_id, order_id) VALUES (?, ?)');
-  db.transaction(() => {
+  return db.transaction((): string | null => {
     const open = stmt(
       db,
       `SELECT id, data FROM orders WHERE outlet_id = ? AND status = 'OPEN' AND CAST(json_extract(data, '$.table_id') AS TEXT) = ?
@@ -164,8 +176,11 @@ export function placeGuestOrder(
     if (open) {
       id = open.id;
       const order = JSON.parse(open.data) as KeptOrder;
+      const held = order.lines.filter((l) => !l.paid_at && !l.voided_at).length;
+      if (held + lines.length > BILL_LINES_MAX) return TOO_MANY_LINES;
       order.lines.push(...lines.map((l) => keptLine(l)));
       order.updated_at = now;
+      order.version = (order.version ?? 0) + 1;
       stmt(db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), now, id);
     } else {
       id = randomUUID();
@@ -183,6 +198,7 @@ export function placeGuestOrder(
         opened_by: null,
         opened_by_name: 'Pesanan QR',
         lines: lines.map((l) => keptLine(l)),
+        version: 1,
       };
       stmt(db, "INSERT INTO orders (id, outlet_id, status, data, updated_at) VALUES (?, ?, 'OPEN', ?, ?)").run(
         id,
@@ -192,5 +208,6 @@ export function placeGuestOrder(
       );
     }
     for (const l of lines) put.run(l.id, id);
+    return null;
   })();
 }

@@ -2,12 +2,13 @@
 // line; the order lands on the table's open bill at the cashier.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { checkLimits, countRequest } from '../attempts';
 import { outletRow } from '../outlets';
 import { nowIso, type Ctx } from '../context';
 import { stmt } from '../db';
 import { html, page, sendPage, type Html } from '../html';
-import { rupiahOf } from '../../src/money';
-import { isRecord } from '../http';
+import { computeTotals, rupiahOf, type TotalsOutlet } from '../../src/money';
+import { HttpError, isRecord } from '../http';
 import {
   fieldOf,
   guestMenu,
@@ -19,6 +20,7 @@ import {
   singleChoice,
   type GuestGroup,
   type GuestItem,
+  type Picked,
 } from '../orders/guest';
 
 interface TableRow {
@@ -45,15 +47,39 @@ export function groupRule(g: Pick<GuestGroup, 'min_select' | 'max_select'>): str
 
 const priceTag = (price: string) => (Number(price) === 0 ? '' : ` (+${rupiahOf(price)})`);
 
+/** Orders a guest may send in 15 minutes, from one table's page and from one address. */
+export const QR_ORDERS_PER_TABLE = 30;
+export const QR_ORDERS_PER_ADDRESS = 20;
+
 function groupField(item: GuestItem, g: GuestGroup, body: Record<string, unknown>): Html {
   const one = singleChoice(g);
+  const name = fieldOf.one(item.id, g.id);
   const picked = (id: number) =>
-    one ? body[fieldOf.one(item.id, g.id)] === String(id) : typeof body[fieldOf.tick(item.id, id)] === 'string';
-  return html`<fieldset class="qr-group"><legend>${g.name} <span class="muted">(${groupRule(g)})</span></legend>${g.modifiers.map(
+    one ? body[name] === String(id) : typeof body[fieldOf.tick(item.id, id)] === 'string';
+  // an optional choice of one can be taken back: "Tanpa …" is a choice too
+  const none =
+    one && g.min_select === 0
+      ? html`<label><input type="radio" name="${name}" value=""${body[name] ? '' : html` checked`}>Tanpa ${g.name.toLowerCase()}</label>`
+      : '';
+  return html`<fieldset class="qr-group"><legend>${g.name} <span class="muted">(${groupRule(g)})</span></legend>${none}${g.modifiers.map(
     (m) =>
-      html`<label><input type="${one ? 'radio' : 'checkbox'}" name="${one ? fieldOf.one(item.id, g.id) : fieldOf.tick(item.id, m.id)}"
+      html`<label><input type="${one ? 'radio' : 'checkbox'}" name="${one ? name : fieldOf.tick(item.id, m.id)}"
       value="${one ? String(m.id) : '1'}"${picked(m.id) ? html` checked` : ''}>${m.name}${priceTag(m.price)}</label>`,
   )}</fieldset>`;
+}
+
+/** The order's total as the cashier will charge it: service and PB1 (or PPN) and rounding of the outlet. */
+function orderTotals(picked: readonly Picked[], outlet: TotalsOutlet): Html {
+  const t = computeTotals(
+    picked.map((p) => ({ qty: String(p.qty), unitPrice: p.unitPrice, item: { tax: null } })),
+    '0',
+    outlet,
+  );
+  const row = (label: string, amount: string) =>
+    html`<div class="row"><span>${label}</span><span>${rupiahOf(amount)}</span></div>`;
+  return html`<div class="card">${row('Subtotal', t.subtotal.money())}${t.service.isPos() ? row('Service', t.service.money()) : ''}${
+    t.tax.isPos() ? row(Number(outlet.pb1_rate ?? 0) > 0 ? 'PB1' : 'Pajak', t.tax.money()) : ''
+  }${t.rounding.isZero() ? '' : row('Pembulatan', t.rounding.money())}<div class="row"><b>Total</b><b>${rupiahOf(t.due.money())}</b></div></div>`;
 }
 
 function itemCard(item: GuestItem, body: Record<string, unknown>): Html {
@@ -97,21 +123,31 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
     const t = tableOf(req.params.token);
     if (!t) return show(reply, 'Meja tidak ditemukan', html`<h1>Meja tidak ditemukan</h1>`, 404);
     const body = isRecord(req.body) ? req.body : {};
+    const refuse = (text: string, status: number) =>
+      show(reply, `Pesan di meja ${t.name}`, form(t, body, html`<p class="err" role="alert">${text}</p>`), status);
+    // orders are counted per table page and per caller address
+    const limits: [string, number][] = [
+      [`qr:table:${t.id}`, QR_ORDERS_PER_TABLE],
+      [`qr:ip:${req.socket.remoteAddress ?? ''}`, QR_ORDERS_PER_ADDRESS],
+    ];
+    try {
+      checkLimits(ctx, limits, 'pesanan dari meja ini');
+    } catch (err) {
+      if (err instanceof HttpError) return refuse(err.message, 429);
+      throw err;
+    }
     const picked = readGuestOrder(guestMenu(db, t.outlet_id), body);
-    if (typeof picked === 'string')
-      return show(
-        reply,
-        `Pesan di meja ${t.name}`,
-        form(t, body, html`<p class="err" role="alert">${picked}</p>`),
-        422,
-      );
-    placeGuestOrder(db, t, picked, nowIso(ctx));
+    if (typeof picked === 'string') return refuse(picked, 422);
+    const full = placeGuestOrder(db, t, picked, nowIso(ctx));
+    if (full) return refuse(full, 422);
+    for (const [key] of limits) countRequest(ctx, key);
+    const outlet = outletRow(db, t.outlet_id);
     return show(
       reply,
       'Pesanan terkirim',
       html`<h1>Pesanan terkirim</h1><div class="card">
       ${picked.map((p) => html`<div class="row"><span>${String(p.qty)} × ${p.item.name}${p.modifiers.length ? html`<div class="muted">${p.modifiers.map((m) => m.name).join(', ')}</div>` : ''}${p.note ? html`<div class="muted">${p.note}</div>` : ''}</span><span>${rupiahOf(lineTotal(p))}</span></div>`)}
-      </div><p class="ok">Terima kasih! Pesanan Anda sudah masuk ke kasir meja ${t.name}.</p><p><a href="/qr/${t.qr_token}">Pesan lagi</a></p>`,
+      </div>${orderTotals(picked, JSON.parse(outlet.settings) as TotalsOutlet)}<p class="ok">Terima kasih! Pesanan Anda sudah masuk ke kasir meja ${t.name}.</p><p><a href="/qr/${t.qr_token}">Pesan lagi</a></p>`,
     );
   });
 }

@@ -99,6 +99,8 @@ export interface Line {
   paidAt?: string;
   voidedAt?: string;
   updatedAt?: string;
+  /** The server's revision of the line as last read; dropped when the line changes here. */
+  rev?: number;
 }
 
 export interface Bill {
@@ -117,6 +119,28 @@ export interface Bill {
   opened_by: Id;
   job: Job | null;
   synced?: true;
+  /** The server's version of the order as last read: it changes with every change there. */
+  version?: number;
+  /** When each bill-level field last changed, as the device that changed it stamped it. */
+  fields_at?: BillFieldStamps;
+}
+
+/** The bill-level fields the server merges one by one, as lines are. */
+export const BILL_FIELDS = ['type', 'table', 'guests', 'discount', 'customer'] as const;
+export type BillField = (typeof BILL_FIELDS)[number];
+export type BillFieldStamps = Partial<Record<BillField, string>>;
+
+/** A bill's field values as compared between two stores. */
+export function billFieldValues(
+  b: Pick<Bill, 'type' | 'guests' | 'discount' | 'customer'> & { table: { id: Id } | null },
+): Record<BillField, string> {
+  return {
+    type: b.type,
+    table: b.table ? String(b.table.id) : '',
+    guests: b.guests == null ? '' : String(b.guests),
+    discount: b.discount ?? '',
+    customer: (b.customer ?? '').trim(),
+  };
 }
 
 /** Ids may come as texts or numbers; 5 and "5" are the same record. */

@@ -6,6 +6,7 @@ import {
   sameId,
   unreadableLine,
   type Bill,
+  type BillFieldStamps,
   type CatalogItem,
   type CatalogTable,
   type Id,
@@ -31,6 +32,8 @@ export interface OrderLine {
   paid_at: string | null;
   voided_at: string | null;
   updated_at: string;
+  /** Sent only for a line unchanged since the server listed it. */
+  rev?: number;
 }
 
 export interface OrderPayload {
@@ -46,6 +49,10 @@ export interface OrderPayload {
   opened_by: Id | null;
   opened_by_name: string;
   job?: Job;
+  /** Set by builds whose sales name the lines they charge. */
+  paid_by_sale?: true;
+  /** When each bill-level field last changed; the server merges them field by field. */
+  fields_at?: BillFieldStamps;
   lines: OrderLine[];
 }
 
@@ -66,6 +73,7 @@ export interface ServerOrderLine {
   paid_at?: string | null;
   updated_at?: string | null;
   source?: string | null;
+  rev?: number | null;
 }
 
 export interface ServerOrder {
@@ -83,6 +91,8 @@ export interface ServerOrder {
   opened_by_name?: string | null;
   job?: Job | null;
   lines?: ServerOrderLine[] | null;
+  version?: number | null;
+  fields_at?: BillFieldStamps | null;
 }
 
 const KITCHEN_RANK: Record<string, number> = { NEW: 0, SENT: 1, DONE: 2 };
@@ -115,6 +125,7 @@ function orderLine(line: Line, time: string): OrderLine {
     paid_at: line.paidAt ?? null,
     voided_at: line.voidedAt ?? null,
     updated_at: line.updatedAt ?? time,
+    ...(line.rev !== undefined ? { rev: line.rev } : {}),
   };
 }
 
@@ -131,11 +142,14 @@ export function orderPayload(bill: Bill, extra: readonly Line[], time: string): 
     discount_amount: Dec.of(bill.discount || '0').money(),
     opened_at: bill.opened_at,
     updated_at: time,
-    opened_by: bill.opened_by ?? null,
+    // a bill a guest opened by QR has no cashier: '' as read back is no id
+    opened_by: bill.opened_by === '' ? null : (bill.opened_by ?? null),
     opened_by_name: bill.cashier_name,
+    paid_by_sale: true,
     lines: [...bill.lines, ...extra].map((l) => orderLine(l, time)),
   };
   if (bill.job) payload.job = bill.job;
+  if (bill.fields_at) payload.fields_at = bill.fields_at;
   return payload;
 }
 
@@ -243,6 +257,7 @@ export function fromServer(
     if (sl.kitchen_status != null) line.kitchen = sl.kitchen_status as KitchenStatus;
     if (sl.timer != null) line.timer = sl.timer;
     if (sl.staff_name != null) line.staff = { id: sl.staff_id ?? '', name: sl.staff_name };
+    if (typeof sl.rev === 'number') line.rev = sl.rev;
     lines.push(line);
   }
 
@@ -261,6 +276,8 @@ export function fromServer(
     opened_by: order.opened_by ?? '',
     job: order.job ?? null,
     synced: true,
+    ...(typeof order.version === 'number' ? { version: order.version } : {}),
+    ...(order.fields_at ? { fields_at: order.fields_at } : {}),
   };
 }
 

@@ -1,5 +1,5 @@
 // Emptying, resetting, loading and switching the order in hand.
-import type { Bill, Line } from '../money';
+import { billFieldValues, type Bill, type Line } from '../money';
 import type { Table } from '../store';
 import { NO_ORDER, setSell } from './state';
 
@@ -52,6 +52,8 @@ export function loadBill(bill: Bill): void {
       type: bill.type ?? 'DINE_IN',
       table: (bill.table as Table | null) ?? null,
       guests: bill.guests ?? null,
+      ...(bill.version !== undefined ? { version: bill.version } : {}),
+      fields: { at: bill.fields_at ?? {}, was: billFieldValues(bill) },
     },
     job: bill.job ?? null,
     persisted: snapshotOf(bill.lines ?? []),

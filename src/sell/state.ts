@@ -3,7 +3,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { Bill, Line, Member, Pricing } from '../money';
+import type { Bill, BillField, BillFieldStamps, Line, Member, Pricing } from '../money';
 import type { Job, Sale } from '../money/records';
 import type { ChosenPrinter } from '../print';
 import type { Cashier, Catalog, Item, Table, QrNotice } from '../store';
@@ -40,6 +40,10 @@ export interface OrderContext {
   type: OrderType;
   table: Table | null;
   guests: number | null;
+  /** The server's version of the bill as this device last read it; absent before any read. */
+  version?: number;
+  /** The bill-level fields as last stored or read here, with when each last changed. */
+  fields?: { at: BillFieldStamps; was: Record<BillField, string> };
 }
 
 /** The item the modifier sheet is open for; `index` is the edited cart line, null for a new line. */
@@ -55,6 +59,8 @@ export interface PendingSplit {
   remaining: Line[];
   /** The pricing of `pay` that the split sheet shows and the sale keeps, taken when it opened. */
   pricing?: Pricing<Line>;
+  /** What the split pays, by line: a part of a line names the line it came from. */
+  charged?: { id: string; qty: string; of?: string }[];
 }
 
 /** What the preorder form hands back until the deposit is paid. */

@@ -175,3 +175,20 @@ describe('the merged order comes back', () => {
     }
   });
 });
+
+describe('a bill saved here that the server does not list', () => {
+  test.each([
+    ['saved a minute ago', -60_000, true],
+    ['saved three minutes ago', -180_000, false],
+    ['stamped three hours ahead (the clock set back since)', 3 * 3600_000, false],
+  ])('is kept for two minutes only: %s', async (_name, age, kept) => {
+    const id = randomUUID();
+    await saveOpenBill({
+      ...(orderEntry(d.ids).data as object),
+      id,
+      updated_at: new Date(Date.now() + age).toISOString(),
+    } as StoredBill);
+    await syncNow();
+    expect((await localIds()).includes(id)).toBe(kept);
+  });
+});

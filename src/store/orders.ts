@@ -19,6 +19,8 @@ export interface QrNotice {
 }
 
 export type QrListener = (notices: QrNotice[]) => void;
+/** Hears the bills a pull took over from the server (not those kept for their waiting entries). */
+export type PulledListener = (bills: Bill[]) => void;
 
 const QR_SEEN_KEY = 'qr_seen';
 const QR_SEEN_MAX = 500;
@@ -26,6 +28,14 @@ const QR_SEEN_MAX = 500;
 const UNLISTED_GRACE_MS = 120000;
 
 const listeners = new Set<QrListener>();
+const pulledListeners = new Set<PulledListener>();
+
+export function onBillsPulled(listener: PulledListener): () => void {
+  pulledListeners.add(listener);
+  return () => {
+    pulledListeners.delete(listener);
+  };
+}
 
 export function onQrOrders(listener: QrListener): () => void {
   listeners.add(listener);
@@ -84,6 +94,7 @@ export async function pullOrders(catalog: Catalog): Promise<void> {
   const { items, tables } = catalog;
   // one transaction: a bill the sell screen saves or closes with its entry meanwhile lands before
   // or after this, never between the check for waiting entries and the overwrite
+  const pulled: Bill[] = [];
   const notices = await transaction(async (tx) => {
     const waiting = await pendingOrderIds(tx);
     const closed = await closedBillIds(tx);
@@ -95,21 +106,30 @@ export async function pullOrders(catalog: Catalog): Promise<void> {
     await setKv(QR_SEEN_KEY, qr.seen, tx);
     for (const order of orders) {
       const mine = local.get(order.id);
-      const bill = mine && waiting.has(order.id) ? mergeKitchen(mine, order) : fromServer(order, items, tables);
+      const kept = mine && waiting.has(order.id);
+      const bill = kept ? mergeKitchen(mine, order) : fromServer(order, items, tables);
       await saveOpenBill(bill, tx);
+      if (!kept) pulled.push(bill);
       local.delete(order.id);
     }
     // the bill whose late lines the server moved to a new one is settled
     const replaced = new Set(orders.map((o) => o.reopened_from).filter((id): id is string => !!id));
-    const cutoff = now() - UNLISTED_GRACE_MS;
+    // the grace is measured both ways: a clock set back after the save must not make it hours
+    const outOfGrace = (b: Bill) => Math.abs(now() - Date.parse(b.updated_at)) > UNLISTED_GRACE_MS;
     for (const bill of local.values()) {
       if (waiting.has(bill.id)) continue;
-      if (bill.synced || replaced.has(bill.id) || Date.parse(bill.updated_at) < cutoff)
-        await deleteOpenBill(bill.id, tx);
+      if (bill.synced || replaced.has(bill.id) || outOfGrace(bill)) await deleteOpenBill(bill.id, tx);
     }
     await forgetClosedBills(settled, tx);
     return qr.notices;
   });
 
+  for (const listener of [...pulledListeners]) {
+    try {
+      listener(pulled);
+    } catch {
+      // the bill in hand is refreshed at the next pull or before it is paid
+    }
+  }
   if (notices.length > 0) tell(notices);
 }

@@ -22,7 +22,7 @@ import { adoptCatalogAnswer, readVerdicts, type Verdict } from '../wire';
 import { syncLimits, syncSizes } from './syncLimits';
 import { log } from './logQueue';
 
-export { onQrOrders, pullOrders, type QrNotice } from './orders';
+export { onBillsPulled, onQrOrders, pullOrders, type QrNotice } from './orders';
 
 export interface SyncResult {
   sent: number;

@@ -30,6 +30,7 @@ const TABLES = [
 const RATES = [{ id: 'r1', item_id: 9, name: 'Biliar', rate_per_hour: '40000' }];
 
 let clock: ReturnType<typeof manualClock>;
+const T0 = '2026-12-22T03:15:00.000Z';
 const triggerSync = jest.fn(async () => undefined);
 
 function bind(outlet: object = {}) {
@@ -158,7 +159,13 @@ describe('parking', () => {
     await parkBill();
     const entries = await outbox();
     expect(entries.map((e) => e.type)).toEqual(types);
-    if (left === 0) expect(entries[2].data).toEqual({ status: 'CANCELLED', closed_at: '2026-12-22T03:15:00.000Z' });
+    // the close names the lines this device removed: a line it never saw stays open
+    if (left === 0)
+      expect(entries[2].data).toEqual({
+        status: 'CANCELLED',
+        closed_at: '2026-12-22T03:15:00.000Z',
+        lines: entries[1].data.lines.map((l) => ({ id: l.id, qty: l.qty })),
+      });
     expect(await stored()).toHaveLength(left);
     expect(sell()).toMatchObject({ lines: [], order: { billId: null } });
   });
@@ -309,7 +316,12 @@ describe('tables, guests, moving and merging', () => {
       ['order.upsert', other.id],
       ['order.close', own.id],
     ]);
-    expect(tail[1].data).toEqual({ status: 'CANCELLED', closed_at: '2026-12-22T03:16:00.000Z' });
+    // the close names the lines moved, so a line another device added to it meanwhile stays open
+    expect(tail[1].data).toEqual({
+      status: 'CANCELLED',
+      closed_at: '2026-12-22T03:16:00.000Z',
+      lines: [{ id: own.lines[0].id, qty: '1' }],
+    });
     expect(sell()).toMatchObject({ order: { billId: other.id }, billDiscount: '', customer: '' });
   });
 
@@ -452,5 +464,21 @@ describe('open orders from the server with bad input', () => {
       ['Teh Manis', '0', 'SENT'],
       ['Roti Bakar', '1', 'SENT'],
     ]);
+  });
+});
+
+describe('bill-level fields', () => {
+  test('a store stamps only the fields changed since the bill was stored or read; the rest keep their stamps', async () => {
+    const bill = await storedTableBill([line(1)]);
+    const first = (await lastUpsert()).data.fields_at;
+    expect(first).toEqual({ type: T0, table: T0, guests: T0, discount: T0, customer: T0 });
+    clock.advance(60_000);
+    setSell({ billDiscount: '5000' });
+    await persistBill();
+    expect((await lastUpsert()).data.fields_at).toEqual({ ...first, discount: '2026-12-22T03:16:00.000Z' });
+    // read back from the server with its stamps, a store without changes sends them as read
+    loadBill({ ...bill, discount: '5000', fields_at: { ...first, discount: 'read' } });
+    await persistBill();
+    expect((await lastUpsert()).data.fields_at).toEqual({ ...first, discount: 'read' });
   });
 });

@@ -1,7 +1,7 @@
 // Storing the cart as an open bill: line ids and change times, removed lines reported once as
 // voided, the label, and the bill with its "order.upsert" entry written together.
-import type { Bill, CatalogTable, Line } from '../money';
-import { clockOf, ensureIds, orderPayload } from '../money';
+import type { Bill, BillFieldStamps, CatalogTable, Line } from '../money';
+import { BILL_FIELDS, billFieldValues, clockOf, ensureIds, orderPayload } from '../money';
 import type { Job } from '../money/records';
 import { crypto, nowIso, type SqlExecutor } from '../platform';
 import { deleteOpenBill, enqueue, noteClosedBill, saveOpenBill, transaction, log } from '../store';
@@ -76,7 +76,10 @@ export function prepareBill(
 
   const stored = ensureIds(lines, newId, time).map((l) => {
     const before = l.id ? persisted[l.id] : undefined;
-    return before && changeKey(before) !== changeKey(l) ? { ...l, updatedAt: time } : l;
+    if (!before || changeKey(before) === changeKey(l)) return l;
+    // changed here: a new version, no longer the server's revision
+    const { rev: _rev, ...changed } = l;
+    return { ...changed, updatedAt: time };
   });
   const kept = new Set<string>();
   for (const l of stored) if (l.id) kept.add(l.id);
@@ -84,6 +87,14 @@ export function prepareBill(
   const voided = Object.values(persisted)
     .filter((l) => l.id && !kept.has(l.id))
     .map((l) => ({ ...l, voidedAt: time, updatedAt: time }));
+
+  // each bill-level field keeps the stamp of its last change here; a changed one gets this store's
+  const values = billFieldValues({ ...order, discount: s.billDiscount, customer });
+  const fieldsAt: BillFieldStamps = {};
+  for (const f of BILL_FIELDS) {
+    const kept = order.fields && order.fields.was[f] === values[f] ? order.fields.at[f] : time;
+    if (kept) fieldsAt[f] = kept;
+  }
 
   const bill: Bill = {
     id,
@@ -99,6 +110,7 @@ export function prepareBill(
     cashier_name: s.cashier?.name ?? '',
     opened_by: s.cashier ? String(s.cashier.id) : '',
     job: job ?? null,
+    fields_at: fieldsAt,
   };
 
   return {
@@ -110,7 +122,12 @@ export function prepareBill(
     stored: () => {
       const snapshot: Record<string, Line> = {};
       for (const l of stored) if (l.id) snapshot[l.id] = l;
-      setSell({ persisted: snapshot });
+      setSell((x) => ({
+        persisted: snapshot,
+        ...(x.order.billId === id || x.order.billId === null
+          ? { order: { ...x.order, fields: { at: fieldsAt, was: values } } }
+          : {}),
+      }));
       syncSoon();
     },
   };
@@ -139,14 +156,36 @@ export async function persistBill(
   return prepared.bill;
 }
 
-/** "order.close" queued and the local open bill removed; inside a caller's transaction. */
+/** A line an entry names: the line's id and quantity, and for a part paid in a split the line it came from. */
+export interface NamedLine {
+  id: string;
+  qty: string;
+  of?: string;
+}
+
+/** The lines of a list that the server may know: those with an id, named with their quantity. */
+export const namedLines = (lines: readonly Line[]): NamedLine[] =>
+  lines.filter((l): l is Line & { id: string } => !!l.id).map((l) => ({ id: l.id, qty: l.qty }));
+
+/** What a close settles: the lines this device saw, and for a payment the sale that paid them. */
+export interface CloseNames {
+  lines: readonly NamedLine[];
+  saleId?: string;
+}
+
+/**
+ * "order.close" queued and the local open bill removed; inside a caller's transaction. The close
+ * names the lines it settles: a line another device or a guest added meanwhile stays open.
+ */
 export async function writeClose(
   id: string,
   status: 'PAID' | 'CANCELLED',
   time: string,
   tx: SqlExecutor,
+  names?: CloseNames,
 ): Promise<void> {
-  await enqueue('order.close', id, { status, closed_at: time }, tx);
+  const named = names ? { lines: names.lines, ...(names.saleId ? { sale_id: names.saleId } : {}) } : {};
+  await enqueue('order.close', id, { status, closed_at: time, ...named }, tx);
   await deleteOpenBill(id, tx);
   await noteClosedBill(id, time, tx);
 }
@@ -177,8 +216,10 @@ export const parkBill = inTurn(async (): Promise<void> => {
   if (s.lines.length === 0 && s.order.billId === null) return;
   // emptied and stored without a job: its last upsert and its close are written together
   const cancel = s.lines.length === 0 && !s.job ? s.order.billId : null;
+  // the close names the lines this device removed; what it never saw stays open
+  const seen = namedLines(Object.values(s.persisted));
   const close = cancel
-    ? (bill: Bill, tx: SqlExecutor) => writeClose(bill.id, 'CANCELLED', bill.updated_at, tx)
+    ? (bill: Bill, tx: SqlExecutor) => writeClose(bill.id, 'CANCELLED', bill.updated_at, tx, { lines: seen })
     : undefined;
   await persistBill(s.lines, s.order, [], s.customer, s.job, close);
   clearOrder();

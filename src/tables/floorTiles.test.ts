@@ -3,7 +3,7 @@ import { fromServer, type ServerOrder, pauseTimer, startTimer } from '../money';
 import { readCatalog, type Catalog, type Table } from '../store';
 import { areasOf, elapsedText, guestChoices, occupation, tileOf } from './floorTiles';
 import { queueRows, staffText } from '../queue';
-import { chosenAmount, stepChosen } from '../sell/payment/splitChoice';
+import { stepChosen } from '../sell/payment/splitChoice';
 
 const NOW = Date.parse('2026-12-22T12:00:00.000Z');
 const ago = (minutes: number) => new Date(NOW - minutes * 60000).toISOString();
@@ -223,13 +223,6 @@ describe('split choice and guests', () => {
     const half = line({ id: 'h', qty: '1.5' });
     const one = stepChosen({}, half, 1);
     expect([one.h, stepChosen(one, half, 1).h, stepChosen({}, half, 'all').h]).toEqual(['1', '1.5', '1.5']);
-  });
-
-  test('the amount is unit price times the chosen quantity; nothing chosen gives none', () => {
-    const lines = [line({ qty: '3', discountAmount: '5000' }), line({ id: 'l2', unitPrice: '8000.00' })];
-    expect(chosenAmount(lines, {})).toBeNull();
-    expect(chosenAmount(lines, { l1: '0' })).toBeNull();
-    expect(chosenAmount(lines, { l1: '2', l2: '1' })!.toString()).toBe('44000.00');
   });
 
   test.each([

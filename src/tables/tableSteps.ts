@@ -5,7 +5,7 @@ import { ensureIds, orderPayload } from '../money';
 import { crypto, nowIso } from '../platform';
 import type { Table } from '../store';
 import { enqueue, listOpenBills, saveOpenBill, transaction } from '../store';
-import { inTurn, persistBill, syncSoon, writeClose } from './bills';
+import { inTurn, namedLines, persistBill, syncSoon, writeClose } from './bills';
 import { loadBill, resetCart } from '../sell/order';
 import { switchTo } from './openBills';
 import { NO_ORDER, sell, setSell, type OrderContext } from '../sell/state';
@@ -97,10 +97,13 @@ export const moveTo = inTurn(async (table: Table, bill: Bill | null): Promise<vo
     updated_at: time,
   };
   const own = s.order.billId;
+  // the close names the lines moved (and those removed here): a line this device never saw stays open
+  const moved = namedLines([...s.lines, ...Object.values(s.persisted)]);
+  const seen = moved.filter((l, i) => moved.findIndex((m) => m.id === l.id) === i);
   await transaction(async (tx) => {
     await saveOpenBill(merged, tx);
     await enqueue('order.upsert', merged.id, orderPayload(merged, [], time), tx);
-    if (own !== null) await writeClose(own, 'CANCELLED', time, tx);
+    if (own !== null) await writeClose(own, 'CANCELLED', time, tx, { lines: seen });
   });
   syncSoon();
   loadBill(merged);

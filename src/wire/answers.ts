@@ -126,6 +126,8 @@ const serverLineSchema = namedFields({
   staff_id: maybeId,
   modifiers: v.nullish(carried<LineModifier[]>(v.array(v.unknown(), unknownValue))),
   timer: v.nullish(carried<LineTimer>(record({}, unknownValue))),
+  /** The server's revision of the line, sent back with the line while it is unchanged. */
+  rev: v.nullish(v.number()),
 });
 
 /** An open order as the server lists it (the order form with `discount_amount` as any decimal). */
@@ -146,6 +148,10 @@ export const serverOrderSchema = record({
   job: v.nullish(carried<Job>(record({}, unknownValue))),
   /** Set on a bill the server opened for lines a device added after this order was settled. */
   reopened_from: maybeText,
+  /** Raised by the server at every change of the order: a device tells by it that the bill changed. */
+  version: v.nullish(v.number()),
+  /** When each bill-level field last changed, sent back with the next save. */
+  fields_at: v.nullish(carried<Record<string, string>>(record({}, unknownValue))),
 });
 
 export type ServerOrder = v.InferOutput<typeof serverOrderSchema>;

@@ -51,6 +51,16 @@ export const salePromoSchema = formRecord({
   amount: amount(),
 });
 
+/**
+ * A line of an open bill that a sale charged, or that a close settles: the line's id and the
+ * quantity. A part of a line paid in a split is a line of its own, `of` naming the line it came from.
+ */
+export const chargedLineSchema = formRecord({
+  id: text({ max: 64 }),
+  qty: exact({ places: QTY_PLACES, min: 0 }),
+  of: optText({ max: 64 }),
+});
+
 export const salePayloadSchema = formRecord({
   number: text({ max: 60 }),
   receipt_token: text({ max: 64 }),
@@ -92,6 +102,9 @@ export const salePayloadSchema = formRecord({
   ),
   // each line is read on its own after the receipt token is checked (`saleLineSchema`)
   lines: list(500),
+  // the open-bill lines this sale charged; older app builds leave it out and their close settles
+  // the whole bill
+  order_lines: v.nullish(v.pipe(list<v.InferInput<typeof chargedLineSchema>>(500), v.array(chargedLineSchema)), null),
 });
 
 /** An item's PPN record as a line was priced with it. */
@@ -147,6 +160,11 @@ export const saleVoidPayloadSchema = formRecord({
 export const orderClosePayloadSchema = formRecord({
   status: oneOf(['PAID', 'CANCELLED'] as const),
   closed_at: time(),
+  // the lines the close settles (paid, or cancelled and moved); a line it does not name stays
+  // open. Older app builds leave it out: their close settles every line
+  lines: v.nullish(v.pipe(list<v.InferInput<typeof chargedLineSchema>>(500), v.array(chargedLineSchema)), null),
+  // the sale that paid the bill: the close waits for it
+  sale_id: optText({ max: 64 }),
 });
 
 export const depositPayloadSchema = formRecord({
@@ -208,6 +226,7 @@ export const memberPayloadSchema = formRecord({
 });
 
 export type SalePayload = v.InferOutput<typeof salePayloadSchema>;
+export type ChargedLine = v.InferInput<typeof chargedLineSchema>;
 export type SaleLinePayload = v.InferOutput<typeof saleLineSchema>;
 export type PaymentPayload = v.InferOutput<typeof paymentSchema>;
 export type SaleVoidPayload = v.InferOutput<typeof saleVoidPayloadSchema>;

@@ -4,7 +4,14 @@ export * from './catalog';
 export { flagOn, isObj, type Decimal, type Id } from './read';
 export { answerProblem, formProblem, type Checked } from './problem';
 export * from './answers';
-export { readOrderForm, orderFormSchema, type OrderForm, type OrderLine, type StoredOrder } from './orderForm';
+export {
+  readOrderForm,
+  orderFormSchema,
+  type FieldStamps,
+  type OrderForm,
+  type OrderLine,
+  type StoredOrder,
+} from './orderForm';
 export * from './entries';
 // the fields of the records the back office takes, for its own request bodies
 export * as form from './form';

@@ -3,7 +3,21 @@
 import * as v from 'valibot';
 
 import { Dec, type OrderLine as DeviceOrderLine, type OrderPayload } from '../money';
-import { decimal, formRecord, id, list, oneOf, optId, optInt, optRecord, optText, optTime, text, time } from './form';
+import {
+  decimal,
+  formRecord,
+  id,
+  list,
+  oneOf,
+  optFlag,
+  optId,
+  optInt,
+  optRecord,
+  optText,
+  optTime,
+  text,
+  time,
+} from './form';
 import { formProblem } from './problem';
 
 /** An amount with exactly two fraction digits, rounded half up. */
@@ -25,6 +39,8 @@ const lineSchema = formRecord({
   voided_at: optTime(),
   updated_at: optTime(),
   timer: optRecord<object>(),
+  // the server's revision of the line as the device last read it, sent only while unchanged
+  rev: optInt({ min: 0 }),
 });
 
 export const orderFormSchema = formRecord({
@@ -40,23 +56,50 @@ export const orderFormSchema = formRecord({
   opened_by: optId(),
   opened_by_name: optText({ max: 200 }),
   job: optRecord<object>(),
+  // a save of a build whose sales name the lines they charge: a line is marked paid by its sale,
+  // never by a save
+  paid_by_sale: optFlag(),
+  // when each bill-level field last changed on the device; older builds send none, and their save
+  // gives every field as before
+  fields_at: v.nullish(
+    formRecord({
+      type: optTime(),
+      table: optTime(),
+      guests: optTime(),
+      discount: optTime(),
+      customer: optTime(),
+    }),
+    null,
+  ),
   lines: v.pipe(list<v.InferInput<typeof lineSchema>>(500), v.array(lineSchema)),
 });
 
 type FormRead = v.InferOutput<typeof orderFormSchema>;
 
 /** A line as the back office keeps it: `source` tells lines ordered by QR from the device's. */
-export interface OrderLine extends Omit<v.InferOutput<typeof lineSchema>, 'updated_at' | 'modifiers' | 'timer'> {
+export interface OrderLine extends Omit<
+  v.InferOutput<typeof lineSchema>,
+  'updated_at' | 'modifiers' | 'timer' | 'rev'
+> {
   modifiers: unknown[];
   timer: unknown;
   updated_at: string;
   source: string;
+  /** The server's revision of the line: raised by one at every change it takes in. */
+  rev?: number | null;
 }
 
-export interface OrderForm extends Omit<FormRead, 'label' | 'opened_by_name' | 'job' | 'lines'> {
+export type FieldStamps = Partial<Record<'type' | 'table' | 'guests' | 'discount' | 'customer', string>>;
+
+export interface OrderForm extends Omit<
+  FormRead,
+  'label' | 'opened_by_name' | 'job' | 'lines' | 'paid_by_sale' | 'fields_at'
+> {
   label: string;
   opened_by_name: string;
   job?: Record<string, unknown>;
+  paid_by_sale?: boolean;
+  fields_at?: FieldStamps;
   lines: OrderLine[];
 }
 
@@ -89,6 +132,12 @@ export function readOrderForm(data: unknown): OrderForm | string {
     lines: [],
   };
   if (f.job !== null) form.job = f.job;
+  if (f.paid_by_sale) form.paid_by_sale = true;
+  if (f.fields_at) {
+    const at: FieldStamps = {};
+    for (const [k, stamp] of Object.entries(f.fields_at)) if (stamp) at[k as keyof FieldStamps] = stamp;
+    form.fields_at = at;
+  }
   const ids = new Set<string>();
   for (const l of f.lines) {
     if (ids.has(l.id)) return `Baris ${l.id} muncul dua kali.`;
@@ -110,6 +159,7 @@ export function readOrderForm(data: unknown): OrderForm | string {
       voided_at: l.voided_at,
       updated_at: l.updated_at ?? form.updated_at,
       source: 'POS',
+      ...(l.rev !== null ? { rev: l.rev } : {}),
     });
   }
   return form;

@@ -23,7 +23,8 @@ export interface ListedEntry {
 }
 
 export interface Attention {
-  doublePaid: { number: string; soldAt: string; total: string; orderId: string | null }[];
+  /** `before`: the sales that charged the same lines first ("baris dihapus" for a removed line). */
+  doublePaid: { number: string; soldAt: string; total: string; orderId: string | null; before: string[] }[];
   refused: ListedEntry[];
   /** Entries sent again under an id the server had taken with other content; the first stands. */
   conflicts: ListedEntry[];
@@ -97,10 +98,23 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
     doublePaid: (
       stmt(
         db,
-        `SELECT number, sold_at, total, json_extract(data, '$.order_id') AS order_id FROM sales
+        `SELECT number, sold_at, total, json_extract(data, '$.order_id') AS order_id,
+          json_extract(data, '$.double_of') AS before FROM sales
         WHERE outlet_id = ? AND post_status = 'DOUBLE_PAID' ORDER BY unixepoch(sold_at, 'subsec') DESC LIMIT 200`,
-      ).all(outletId) as { number: string; sold_at: string; total: string; order_id: string | null }[]
-    ).map((s) => ({ number: s.number, soldAt: s.sold_at, total: Dec.of(s.total).money(), orderId: s.order_id })),
+      ).all(outletId) as {
+        number: string;
+        sold_at: string;
+        total: string;
+        order_id: string | null;
+        before: string | null;
+      }[]
+    ).map((s) => ({
+      number: s.number,
+      soldAt: s.sold_at,
+      total: Dec.of(s.total).money(),
+      orderId: s.order_id,
+      before: s.before ? (JSON.parse(s.before) as string[]) : [],
+    })),
     refused: listedEntries(db, 'kantor_refused', outletId),
     conflicts: listedEntries(db, 'kantor_conflicts', outletId),
     stale: staleDevices(db, outletId, now),

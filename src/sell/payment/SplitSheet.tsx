@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { rupiah, rupiahOf } from '../../money';
 import type { Line } from '../../money';
 import { Btn, C, Sheet, s } from '../../ui';
-import { chosenAmount, chosenOf, stepChosen, type Chosen } from './splitChoice';
+import { chosenOf, stepChosen, type Chosen } from './splitChoice';
+import { chosenDue } from './split';
 
 export interface SplitSheetProps {
   /** The cart's lines, each with an id. */
@@ -19,7 +20,8 @@ const qtyText = (qty: string) => qty.replace('.', ',');
 
 export function SplitSheet({ lines, onClose, onPick }: SplitSheetProps) {
   const [chosen, setChosen] = useState<Chosen>({});
-  const amount = chosenAmount(lines, chosen);
+  // the amount the payment sheet will ask: the part with its taxes, charges and rounding
+  const amount = chosenDue(lines, chosen);
   const step = (line: Line, by: -1 | 1 | 'all') => setChosen((c) => stepChosen(c, line, by));
 
   return (

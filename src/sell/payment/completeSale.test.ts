@@ -294,9 +294,10 @@ describe('order fields by mode', () => {
     await saveOpenBill(bill('b1', sell().lines));
     setSell((s) => ({ order: { ...s.order, billId: 'b1' } }));
     await complete([cash('18000.00')], '18000');
+    // the cart's line was never stored: the server has no line of it to settle
     expect(rows().outbox.map((o) => [o.type, o.id, JSON.parse(o.data)])).toEqual([
       ['sale', expect.any(String), expect.objectContaining({ order_id: 'b1' })],
-      ['order.close', 'b1', { status: 'PAID', closed_at: SOLD_AT }],
+      ['order.close', 'b1', { status: 'PAID', closed_at: SOLD_AT, lines: [], sale_id: rows().outbox[0].id }],
     ]);
     expect(await listOpenBills()).toEqual([]);
   });

@@ -7,9 +7,9 @@ import type { Deposit, Payment, Sale } from '../../money/records';
 import { nowIso, now, crypto, type SqlExecutor } from '../../platform';
 import type { Catalog, Member as CatalogMember } from '../../store';
 import { enqueue, getKv, holdCatalog, nextReceiptNumber, saveMember, transaction } from '../../store';
-import { prepareBill, writeClose } from '../../tables/bills';
+import { namedLines, prepareBill, writeClose, type NamedLine } from '../../tables/bills';
 import { billStored, modes, noService, pricing } from '../derive';
-import { clearOrder } from '../order';
+import { clearOrder, snapshotOf } from '../order';
 import { buildSale, salePayload } from './saleRecord';
 import { saleParts } from './saleParts';
 import { track } from '../pending';
@@ -63,7 +63,8 @@ function memberAfter(catalog: Catalog, sale: Sale): { catalog: Catalog; member: 
  * Numbers, stores and queues a Sale, then shows it. Nothing of the sale is stored when this
  * fails; the receipt number it drew is not handed out again. `alsoWrite` runs inside the sale's
  * transaction, after its entry: the close of the bill the sale settles, so that a bill is never
- * left open (and payable again) beside the sale that paid it.
+ * left open (and payable again) beside the sale that paid it; it gets the sale's id. `charged`
+ * names the lines of a stored bill the sale charges: the server marks exactly those paid.
  */
 export async function completeSale(
   priced: Pricing<Line>,
@@ -71,7 +72,8 @@ export async function completeSale(
   tendered: Dec | string,
   member: Member | null,
   deposit: Deposit | null,
-  alsoWrite?: (tx: SqlExecutor) => Promise<void>,
+  alsoWrite?: (tx: SqlExecutor, saleId: string) => Promise<void>,
+  charged?: readonly NamedLine[],
 ): Promise<Sale> {
   const s = sell();
   const catalog = s.catalog;
@@ -111,6 +113,7 @@ export async function completeSale(
       deposit,
       pricing: priced,
       outlet: catalog.outlet,
+      orderLines: s.order.billId ? charged : undefined,
     });
     return { sale, payload, member: memberAfter(catalog, sale) };
   };
@@ -130,7 +133,7 @@ export async function completeSale(
     // the member's new balance is kept with the sale that made it, in a row of its own
     if (built.member) await saveMember(built.member.member, tx);
     const updated = built.member ? built.member.catalog : catalog;
-    await alsoWrite?.(tx);
+    await alsoWrite?.(tx, id);
     return { ...built, updated };
   });
   const number = sale.number;
@@ -198,19 +201,27 @@ export const complete = oneAtATime(
     const time = nowIso();
     // a job paid before it is ready stays open as paid; any other stored bill is settled. Either
     // way in the sale's own transaction, so the bill can never be paid a second time.
+    const paidLines = prepaidJob(s)
+      ? ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, paidAt: time, updatedAt: time }))
+      : [];
     const kept =
       prepaidJob(s) && s.job
-        ? prepareBill(
-            [],
-            s.order,
-            ensureIds(s.lines, () => crypto.uuidv4(), time).map((l) => ({ ...l, paidAt: time, updatedAt: time })),
-            s.customer,
-            { ...s.job, paid: true, summary: jobSummary(s.lines), total: priced.totals.due.money() },
-          )
+        ? prepareBill([], s.order, paidLines, s.customer, {
+            ...s.job,
+            paid: true,
+            summary: jobSummary(s.lines),
+            total: priced.totals.due.money(),
+          })
         : null;
     const billId = s.order.billId;
-    const also = kept ? kept.write : billId ? (tx: SqlExecutor) => writeClose(billId, 'PAID', time, tx) : undefined;
-    await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, also);
+    // the sale and the close name the lines priced: a line added elsewhere meanwhile stays open
+    const charged = namedLines(kept ? paidLines : priced.lines);
+    const also = kept
+      ? kept.write
+      : billId
+        ? (tx: SqlExecutor, saleId: string) => writeClose(billId, 'PAID', time, tx, { lines: charged, saleId })
+        : undefined;
+    await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, also, charged);
     kept?.stored();
     clearOrder();
     void sellEnv().triggerSync();
@@ -234,10 +245,19 @@ export const completeSplit = oneAtATime(async (payments: Payment[], tendered: De
   const billId = s.order.billId;
   // the rest stays as the bill, with the paid lines reported paid; nothing left settles the
   // bill. Either way in the sale's own transaction, so no line can be paid a second time.
+  // the rest of a line split here is as the server makes it when the sale arrives: unchanged
+  const parted = new Set((split.charged ?? []).map((c) => c.of).filter(Boolean));
+  const rests = split.remaining.filter((l) => l.id && parted.has(l.id));
+  if (rests.length > 0) setSell((x) => ({ persisted: { ...x.persisted, ...snapshotOf(rests) } }));
   const rest = split.remaining.length > 0 ? prepareBill(split.remaining, s.order, split.paid) : null;
-  const also = rest ? rest.write : billId ? (tx: SqlExecutor) => writeClose(billId, 'PAID', nowIso(), tx) : undefined;
+  const charged = split.charged ?? namedLines(split.pay);
+  const also = rest
+    ? rest.write
+    : billId
+      ? (tx: SqlExecutor, saleId: string) => writeClose(billId, 'PAID', nowIso(), tx, { lines: charged, saleId })
+      : undefined;
   // the amount the split sheet showed and was paid against
-  await completeSale(split.pricing ?? splitPricing(s, split.pay, now()), payments, tendered, null, null, also);
+  await completeSale(split.pricing ?? splitPricing(s, split.pay, now()), payments, tendered, null, null, also, charged);
   setSell({ pendingSplit: null });
   if (rest) {
     rest.stored();

@@ -33,7 +33,7 @@ import {
 } from '../../store';
 import { bindSell, resetSell, sell, setSell } from '../state';
 import { pay } from './pay';
-import { CLOSED_ELSEWHERE, PAID_ELSEWHERE } from './payOnce';
+import { CHANGED_ELSEWHERE, CLOSED_ELSEWHERE, PAID_ELSEWHERE } from './payOnce';
 
 let s: Running;
 let other: { token: string; ids: CatalogIds };
@@ -144,4 +144,41 @@ describe('paying a stored bill', () => {
     expect(shownAlerts()).toEqual([]);
     expect(sell().sheet).toBe('pay');
   });
+});
+
+describe('a stored bill changed on another device since it was loaded here', () => {
+  const changes: [string, (id: string, line: Line) => Record<string, unknown>[], string, string[]][] = [
+    [
+      'a line added there',
+      (_id, line) => [{ ...lineData(other.ids), id: line.id }, lineData(other.ids, { name: 'Kentang Goreng' })],
+      '+ 1 × Kentang Goreng',
+      ['1', '1'],
+    ],
+    [
+      'a quantity raised there',
+      (_id, line) => [
+        lineData(other.ids, { id: line.id, qty: '3', updated_at: new Date(Date.now() + 1000).toISOString() }),
+      ],
+      '• Barang: 1 → 3',
+      ['3'],
+    ],
+  ];
+
+  test.each(changes)(
+    '%s: the cashier is shown it, the cart takes it, "Bayar" again opens the payment',
+    async (_n, lines, row, qtys) => {
+      const { id, line } = await billHere();
+      bindSell({ catalog: sell().catalog, triggerSync: async () => void (await syncNow()) });
+      await otherSends([entry('order.upsert', orderData(other.ids, { lines: lines(id, line) }), id)]);
+      await pay();
+      expect(shownAlerts().map((a) => a.title)).toEqual([CHANGED_ELSEWHERE]);
+      expect(shownAlerts()[0].message).toContain(row);
+      expect(sell().sheet).toBeNull();
+      expect(sell().lines.map((l) => l.qty)).toEqual(qtys);
+      clearAlerts();
+      await pay();
+      expect(shownAlerts()).toEqual([]);
+      expect(sell().sheet).toBe('pay');
+    },
+  );
 });

@@ -106,6 +106,8 @@ export function salePayload(
     /** The pricing and outlet settings the sale was built from. */
     pricing: Pricing<Line>;
     outlet: Outlet;
+    /** The lines of the stored bill this sale charged; absent without a stored bill. */
+    orderLines?: readonly { id: string; qty: string; of?: string }[];
   },
 ): Record<string, unknown> {
   const taxable = !!x.outlet.is_taxable;
@@ -146,6 +148,7 @@ export function salePayload(
     payload.deposit_amount = Dec.of(x.deposit.amount).money();
   }
   payload.lines = saleParts(x.pricing, x.outlet).payloadLines;
+  if (x.orderLines) payload.order_lines = x.orderLines.map((l) => (l.of ? { ...l } : { id: l.id, qty: l.qty }));
   payload.payments = sale.payments.map((p) => {
     const out: { method_id: string; amount: string; reference?: string } = { method_id: p.method_id, amount: p.amount };
     if (p.reference !== undefined) out.reference = p.reference;

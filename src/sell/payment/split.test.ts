@@ -1,5 +1,7 @@
 import { Dec, price, type Line } from '../../money';
-import { splitShared } from './split';
+import { catalogWith, fnbOutlet } from '../fixtures';
+import { bindSell, sell } from '../state';
+import { chosenDue, splitPicked, splitShared } from './split';
 
 const line = (id: string, qty: string, unitPrice: string, discountAmount: string): Line =>
   ({ id, item: { id, name: id, price: unitPrice }, qty, unitPrice, discountAmount, kitchen: 'NEW' }) as unknown as Line;
@@ -41,5 +43,32 @@ describe('a partial split shares the manual line discount', () => {
       ['b', '2', '1667'],
       ['c', '1', '100'],
     ]);
+  });
+});
+
+describe('what a split names and asks', () => {
+  test('the sale names a whole line by its id and a part by its own id and the line it came from; the rest keeps its stamp', () => {
+    const lines = [
+      { ...line('a', '1', '1000', '0'), updatedAt: 'then', rev: 4 },
+      { ...line('b', '3', '1000', '0'), updatedAt: 'then', rev: 2 },
+    ];
+    const split = splitShared(lines, { a: '1', b: '1' }, newId, 'now');
+    expect(split.charged).toEqual([
+      { id: 'a', qty: '1' },
+      { id: split.pay[1].id, qty: '1', of: 'b' },
+    ]);
+    // the server takes the part off the line when the sale arrives: the rest is sent as it was read
+    expect(split.remaining.map((l) => [l.id, l.qty, l.updatedAt, l.rev])).toEqual([['b', '2', 'then', 2]]);
+    expect(split.pay[1].rev).toBeUndefined();
+  });
+
+  test("the split sheet's button shows what the payment sheet asks, service and PB1 included", () => {
+    bindSell({ catalog: catalogWith({ outlet: { ...fnbOutlet, service_pct: '5', pb1_rate: '10' } }) });
+    const lines = [line('a', '3', '15500', '0'), line('b', '1', '9900', '0')];
+    const due = chosenDue(lines, { a: '1', b: '1' });
+    splitPicked(lines, { a: '1', b: '1' });
+    expect(due?.toString()).toBe(sell().pendingSplit!.pricing!.totals.due.toString());
+    expect(Number(due)).toBeGreaterThan(25400);
+    expect(chosenDue(lines, { a: '0' })).toBeNull();
   });
 });

@@ -63,6 +63,10 @@ export function splitSheetLines(): Line[] {
  * `splitLines`, with a line's manual discount shared between its paid part and its rest in
  * proportion to the quantity, to the rupiah: the paid part takes the rounded share, the rest
  * what remains, so each part can be paid and together they give the line before the split.
+ * `charged` names what the sale pays: a whole line by its id, a part by its new id and the line
+ * it came from. The server takes the part off that line when the sale arrives, so the rest keeps
+ * the line's stamp and revision: a save of it tells nothing new, and a copy of the line from
+ * before the split cannot put the units back.
  */
 export function splitShared(
   lines: readonly Line[],
@@ -75,6 +79,7 @@ export function splitShared(
   const paid = split.paid.slice();
   const remaining = split.remaining.slice();
   // splitLines keeps the order of the lines in each list; walk them side by side
+  const charged: NonNullable<PendingSplit['charged']> = [];
   let p = 0;
   let r = 0;
   for (const line of lines) {
@@ -85,19 +90,35 @@ export function splitShared(
       continue;
     }
     if (w.cmp(q) >= 0) {
+      if (line.id) charged.push({ id: line.id, qty: line.qty });
       p++;
       continue;
     }
+    const { rev: _rev, ...part } = pay[p];
+    pay[p] = paid[p] = part;
+    remaining[r] = { ...remaining[r], updatedAt: line.updatedAt, ...(line.rev !== undefined ? { rev: line.rev } : {}) };
     const discount = readDec(line.discountAmount) ?? Dec.zero;
     if (discount.isPos() && !line.promoName) {
       const share = discount.times(w).div(q, 0, 'HALF_UP');
       pay[p] = paid[p] = { ...pay[p], discountAmount: share.toString() };
       remaining[r] = { ...remaining[r], discountAmount: discount.minus(share).toString() };
     }
+    if (line.id && pay[p].id) charged.push({ id: pay[p].id as string, qty: pay[p].qty, of: line.id });
     p++;
     r++;
   }
-  return { pay, paid, remaining };
+  return { pay, paid, remaining, charged };
+}
+
+/**
+ * What the payment sheet will ask for the chosen part: the part priced as `splitPicked` prices
+ * it (taxes, charges and rounding included); null when nothing is chosen.
+ */
+export function chosenDue(lines: readonly Line[], wanted: Readonly<Record<string, string>>): Dec | null {
+  if (!Object.values(wanted).some((q) => (readDec(q) ?? Dec.zero).isPos())) return null;
+  let n = 0;
+  const split = splitShared(lines, wanted, () => `part-${n++}`, nowIso());
+  return splitPricing(sell(), split.pay, sell().clock).totals.due;
 }
 
 /** The split sheet's answer: the cart takes the lines, the pending split holds the division. */

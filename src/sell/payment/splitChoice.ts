@@ -1,5 +1,5 @@
 // The split sheet's choice: how much of each line is paid now, held between 0 and the line's
-// quantity, and what the chosen part comes to before any discount or charge.
+// quantity.
 import { Dec, readDec, type Line, plainNumber } from '../../money';
 
 /** Line id to the quantity chosen to pay now, as decimal text; absent means 0. */
@@ -22,16 +22,3 @@ export function stepChosen(chosen: Chosen, line: Line, step: -1 | 1 | 'all'): Ch
 }
 
 export const chosenOf = (chosen: Chosen, line: Line): string => (line.id ? (chosen[line.id] ?? '0') : '0');
-
-/** Unit price times the chosen quantity, summed; null when nothing is chosen. */
-export function chosenAmount(lines: readonly Line[], chosen: Chosen): Dec | null {
-  let sum: Dec = Dec.zero;
-  let any = false;
-  for (const l of lines) {
-    const w = readDec(chosenOf(chosen, l)) ?? Dec.zero;
-    if (!w.isPos()) continue;
-    any = true;
-    sum = sum.plus(w.times(readDec(l.unitPrice) ?? Dec.zero));
-  }
-  return any ? sum : null;
-}

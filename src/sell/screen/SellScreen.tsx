@@ -17,6 +17,7 @@ import { startSellBack, startSellKeys } from './keyboard';
 import { ItemGrid } from '../items/ItemGrid';
 import { Notice } from './Notice';
 import { listenQr } from '../../tables/qr';
+import { followPulledBills } from '../../tables/billChanges';
 import { QrBanners } from '../../tables/QrBanners';
 import { CategoryChips, SearchBar } from '../items/SearchBar';
 import { SheetHost } from './SheetHost';
@@ -51,6 +52,7 @@ export function SellScreen() {
   const timeBilling = !!catalog?.outlet.time_billing;
   useEffect(() => startClock(), [timeBilling]);
   useEffect(() => listenQr(), []);
+  useEffect(() => followPulledBills(), []);
   useEffect(() => followDisplay(), []);
   useEffect(() => startSellKeys(), []);
   useEffect(() => startSellBack(), []);
