@@ -208,6 +208,31 @@ export const STEPS: readonly Step[] = [
         ORDER BY o.status = 'OPEN', o.rowid
         ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
   },
+  // the office: a refused entry is kept per type as well (a deposit and its close share an id);
+  // what the owner marked as handled on the attention page, with a note, by whom and when; and
+  // double-paid sales read newest first from their own index
+  (db) => {
+    db.exec(`
+      CREATE TABLE kantor_refused_by_type (
+        device_id INTEGER NOT NULL, entry_id TEXT NOT NULL, outlet_id INTEGER NOT NULL, type TEXT NOT NULL,
+        message TEXT NOT NULL, first_at INTEGER NOT NULL, last_at INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1,
+        PRIMARY KEY (device_id, entry_id, type)
+      );
+      INSERT INTO kantor_refused_by_type (device_id, entry_id, outlet_id, type, message, first_at, last_at, times)
+        SELECT device_id, entry_id, outlet_id, type, message, first_at, last_at, times FROM kantor_refused;
+      DROP TABLE kantor_refused;
+      ALTER TABLE kantor_refused_by_type RENAME TO kantor_refused;
+      CREATE INDEX kantor_refused_outlet ON kantor_refused(outlet_id, last_at);
+      CREATE TABLE kantor_handled (
+        outlet_id INTEGER NOT NULL, kind TEXT NOT NULL, item_key TEXT NOT NULL, label TEXT NOT NULL,
+        note TEXT NOT NULL, account_id INTEGER NOT NULL, by_name TEXT NOT NULL, handled_at INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, kind, item_key)
+      ) WITHOUT ROWID;
+      CREATE INDEX kantor_handled_time ON kantor_handled(outlet_id, handled_at);
+      DROP INDEX kantor_sales_post;
+      CREATE INDEX kantor_sales_post ON sales(outlet_id, post_status, unixepoch(sold_at, 'subsec'));
+    `);
+  },
 ];
 
 export const LAYOUT_VERSION = STEPS.length;

@@ -6,6 +6,7 @@ import { formText } from '../input';
 export const DONE: Record<string, string> = {
   lepas: 'Perangkat dilepas. Tokennya langsung tidak berlaku.',
   stok: 'Batas stok disimpan.',
+  ditangani: 'Ditandai sudah ditangani.',
   item: 'Menu disimpan. Perangkat mendapatkannya saat memeriksa katalog berikutnya.',
   foto: 'Foto menu disimpan.',
   grup: 'Pilihan tambahan disimpan.',

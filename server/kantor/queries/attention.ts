@@ -7,10 +7,24 @@ import { stmt, type DB } from '../../db';
 import type { EntryResult } from '../../entries';
 import { prepareKantor } from '../schema';
 import { staleDevices, type DeviceInfo } from './devices';
+import { forgetHandled, handledKeys, notHandled } from './handled';
+
+/** The kinds of item on the attention page; each item carries a key its handled mark names. */
+export const KIND = {
+  doublePaid: 'DOUBLE_PAID',
+  refused: 'REFUSED',
+  stale: 'STALE',
+  lowStock: 'LOW_STOCK',
+} as const;
+
+/** A refused entry's key: one per device, entry and type (a deposit and its close share an id). */
+const refusedKey = (deviceId: number, type: string, entryId: string) => `${deviceId}:${type}:${entryId}`;
+const REFUSED_KEY_SQL = "r.device_id || ':' || r.type || ':' || r.entry_id";
 
 export interface Attention {
-  doublePaid: { number: string; soldAt: string; total: string; orderId: string | null }[];
+  doublePaid: { key: string; number: string; soldAt: string; total: string; orderId: string | null }[];
   refused: {
+    key: string;
     device: string;
     type: string;
     entryId: string;
@@ -19,8 +33,8 @@ export interface Attention {
     firstAt: number;
     lastAt: number;
   }[];
-  stale: DeviceInfo[];
-  lowStock: { id: number; name: string; stock: string }[];
+  stale: (DeviceInfo & { key: string })[];
+  lowStock: { key: string; id: number; name: string; stock: string }[];
   threshold: string;
 }
 
@@ -51,16 +65,31 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
     doublePaid: (
       stmt(
         db,
-        `SELECT number, sold_at, total, json_extract(data, '$.order_id') AS order_id FROM sales
-        WHERE outlet_id = ? AND post_status = 'DOUBLE_PAID' ORDER BY unixepoch(sold_at, 'subsec') DESC LIMIT 200`,
-      ).all(outletId) as { number: string; sold_at: string; total: string; order_id: string | null }[]
-    ).map((s) => ({ number: s.number, soldAt: s.sold_at, total: Dec.of(s.total).money(), orderId: s.order_id })),
+        // read newest first from the index of (outlet, posting status, time), never the whole history
+        `SELECT s.number, s.sold_at, s.total, json_extract(s.data, '$.order_id') AS order_id FROM sales s
+        WHERE s.outlet_id = ? AND s.post_status = 'DOUBLE_PAID' AND ${notHandled('s.number')}
+        ORDER BY unixepoch(s.sold_at, 'subsec') DESC LIMIT 200`,
+      ).all(outletId, outletId, KIND.doublePaid) as {
+        number: string;
+        sold_at: string;
+        total: string;
+        order_id: string | null;
+      }[]
+    ).map((s) => ({
+      key: s.number,
+      number: s.number,
+      soldAt: s.sold_at,
+      total: Dec.of(s.total).money(),
+      orderId: s.order_id,
+    })),
     refused: (
       stmt(
         db,
-        `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM kantor_refused r
-        LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`,
-      ).all(outletId) as {
+        `SELECT r.device_id, d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM kantor_refused r
+        LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? AND ${notHandled(REFUSED_KEY_SQL)}
+        ORDER BY r.last_at DESC LIMIT 200`,
+      ).all(outletId, outletId, KIND.refused) as {
+        device_id: number;
         code: string | null;
         type: string;
         entry_id: string;
@@ -70,6 +99,7 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
         last_at: number;
       }[]
     ).map((r) => ({
+      key: refusedKey(r.device_id, r.type, r.entry_id),
       device: r.code ?? '',
       type: r.type,
       entryId: r.entry_id,
@@ -78,15 +108,28 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
       firstAt: r.first_at,
       lastAt: r.last_at,
     })),
-    stale: staleDevices(db, outletId, now),
-    lowStock: items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
+    stale: withKeys(
+      staleDevices(db, outletId, now),
+      (d) => `${d.id}:${d.lastSyncAt ?? 0}`,
+      handledKeys(db, outletId, KIND.stale),
+    ),
+    lowStock: withKeys(
+      items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
+      (i) => `${i.id}:${Dec.of(i.stock).toString()}`,
+      handledKeys(db, outletId, KIND.lowStock),
+    ),
     threshold,
   };
 }
 
+/** The rows with their keys, less those marked handled. */
+function withKeys<T>(rows: T[], keyOf: (row: T) => string, handled: Set<string>): (T & { key: string })[] {
+  return rows.map((row) => ({ ...row, key: keyOf(row) })).filter((row) => !handled.has(row.key));
+}
+
 /**
- * Keeps the refused entries of a sync answer, once per device and entry however often it is
- * sent again, and forgets an entry once the server accepts it.
+ * Keeps the refused entries of a sync answer, once per device, entry and type however often it
+ * is sent again, and forgets an entry (and a handled mark of it) once the server accepts it.
  */
 export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResult[]): void {
   prepareKantor(ctx.db);
@@ -99,9 +142,17 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
       stmt(
         ctx.db,
         `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (device_id, entry_id) DO UPDATE SET type = excluded.type, message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+          ON CONFLICT (device_id, entry_id, type) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
       ).run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
-    else stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ?').run(device.id, r.id);
+    else {
+      const type = r.type.slice(0, 40);
+      const gone = stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ? AND type = ?').run(
+        device.id,
+        r.id,
+        type,
+      );
+      if (gone.changes > 0) forgetHandled(ctx.db, device.outlet_id, KIND.refused, refusedKey(device.id, type, r.id));
+    }
   }
 }
 
