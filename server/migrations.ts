@@ -209,8 +209,8 @@ export const STEPS: readonly Step[] = [
         ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
   },
   // the office: a refused entry is kept per type as well (a deposit and its close share an id);
-  // what the owner marked as handled on the attention page, with a note, by whom and when; and
-  // double-paid sales read newest first from their own index
+  // what the owner marked as handled on the attention page, with a note, by whom and when;
+  // double-paid sales read newest first from their own index; the payments of a range by index
   (db) => {
     db.exec(`
       CREATE TABLE kantor_refused_by_type (
@@ -231,6 +231,8 @@ export const STEPS: readonly Step[] = [
       CREATE INDEX kantor_handled_time ON kantor_handled(outlet_id, handled_at);
       DROP INDEX kantor_sales_post;
       CREATE INDEX kantor_sales_post ON sales(outlet_id, post_status, unixepoch(sold_at, 'subsec'));
+      -- the payments of a range's sales, read from the index alone rather than from each sale's record
+      CREATE INDEX kantor_sales_paid ON sales(outlet_id, unixepoch(sold_at, 'subsec'), status, json_extract(data, '$.payments'));
     `);
   },
 ];

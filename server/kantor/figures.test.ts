@@ -315,7 +315,7 @@ describe('dashboard of a seeded café day', () => {
     const paid = storedDay().filter((r) => r.status !== 'VOID');
     expect(figure(page.text, 'void')).toBe('25000.00');
     expect(page.text).toContain('Salah input meja');
-    expect(page.text).toMatch(/Budi <span class="muted">\(PIN supervisor\)/);
+    expect(page.text).toContain('Disetujui Budi (PIN supervisor)');
     expect(figure(page.text, 'dp-diterima')).toBe('50000.00');
     expect(figure(page.text, 'dp-dipakai')).toBe('50000.00');
     expect(figure(page.text, 'poin')).toBe('10');

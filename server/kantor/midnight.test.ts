@@ -192,7 +192,10 @@ describe('a night across midnight', () => {
     expect(items.slice(1).map((r) => [r[3], r[6]])).toEqual([
       [
         String(lines.reduce((a, l) => a + Number(l.qty), 0)),
-        lines.reduce((a, l) => a.plus(new Decimal(l.qty).times(l.unit_price)), new Decimal(0)).toFixed(2).replace('.', ','),
+        lines
+          .reduce((a, l) => a.plus(new Decimal(l.qty).times(l.unit_price)), new Decimal(0))
+          .toFixed(2)
+          .replace('.', ','),
       ],
     ]);
   });

@@ -94,10 +94,11 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     used: hours.reduce((a, h) => a + h.used, 0),
   };
 
+  // the payments expression is the one kantor_sales_paid holds: no sale's record is read for it
   const paidBy = stmt(
     db,
     `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS mid, COUNT(*) AS n, kantor_sum(json_extract(p.value, '$.amount')) AS amount
-      FROM sales s, json_each(s.data, '$.payments') p WHERE ${paid} GROUP BY mid`,
+      FROM sales s, json_each(json_extract(s.data, '$.payments')) p WHERE ${paid} GROUP BY mid`,
   ).all(...args) as { mid: string; n: number; amount: string }[];
 
   const promos = stmt(
