@@ -208,6 +208,14 @@ export const STEPS: readonly Step[] = [
         ORDER BY o.status = 'OPEN', o.rowid
         ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
   },
+  // entries sent again under their id with other content, for the owner's attention list
+  (db) =>
+    db.exec(`CREATE TABLE IF NOT EXISTS kantor_conflicts (
+      device_id INTEGER NOT NULL, type TEXT NOT NULL, entry_id TEXT NOT NULL, outlet_id INTEGER NOT NULL,
+      message TEXT NOT NULL, first_at INTEGER NOT NULL, last_at INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1,
+      PRIMARY KEY (device_id, type, entry_id)
+    );
+    CREATE INDEX IF NOT EXISTS kantor_conflicts_outlet ON kantor_conflicts(outlet_id, last_at);`),
   // the office: a refused entry is kept per type as well (a deposit and its close share an id);
   // what the owner marked as handled on the attention page, with a note, by whom and when;
   // double-paid sales read newest first from their own index; the payments of a range by index

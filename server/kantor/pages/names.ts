@@ -29,6 +29,7 @@ const SALE_STATUSES: Record<string, string> = {
 export const ATTENTION_KINDS: Record<string, string> = {
   DOUBLE_PAID: 'Tagihan dibayar dua kali',
   REFUSED: 'Data ditolak server',
+  CONFLICT: 'Dikirim ulang dengan isi lain',
   STALE: 'Perangkat tidak sinkron',
   LOW_STOCK: 'Stok di bawah batas',
 };

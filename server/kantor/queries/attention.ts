@@ -1,5 +1,6 @@
 // What an owner should look at: orders paid twice, entries the server refused (with the text
-// their device was given), devices that went quiet, and items running low.
+// their device was given), entries sent again with other content, devices that went quiet, and
+// items running low. Each item carries a key, so the owner can mark it handled.
 import { Dec } from '../../../src/money';
 import type { DeviceRow } from '../../outlets';
 import type { Ctx } from '../../context';
@@ -13,26 +14,32 @@ import { forgetHandled, handledKeys, notHandled } from './handled';
 export const KIND = {
   doublePaid: 'DOUBLE_PAID',
   refused: 'REFUSED',
+  conflict: 'CONFLICT',
   stale: 'STALE',
   lowStock: 'LOW_STOCK',
 } as const;
 
-/** A refused entry's key: one per device, entry and type (a deposit and its close share an id). */
-const refusedKey = (deviceId: number, type: string, entryId: string) => `${deviceId}:${type}:${entryId}`;
-const REFUSED_KEY_SQL = "r.device_id || ':' || r.type || ':' || r.entry_id";
+/** A listed entry's key: one per device, entry and type (a deposit and its close share an id). */
+const entryKey = (deviceId: number, type: string, entryId: string) => `${deviceId}:${type}:${entryId}`;
+const ENTRY_KEY_SQL = "r.device_id || ':' || r.type || ':' || r.entry_id";
+
+/** An entry of a device kept for the owner, with the text the device was given. */
+export interface ListedEntry {
+  key: string;
+  device: string;
+  type: string;
+  entryId: string;
+  message: string;
+  times: number;
+  firstAt: number;
+  lastAt: number;
+}
 
 export interface Attention {
   doublePaid: { key: string; number: string; soldAt: string; total: string; orderId: string | null }[];
-  refused: {
-    key: string;
-    device: string;
-    type: string;
-    entryId: string;
-    message: string;
-    times: number;
-    firstAt: number;
-    lastAt: number;
-  }[];
+  refused: ListedEntry[];
+  /** Entries sent again under an id the server had taken with other content; the first stands. */
+  conflicts: ListedEntry[];
   stale: (DeviceInfo & { key: string })[];
   lowStock: { key: string; id: number; name: string; stock: string }[];
   threshold: string;
@@ -53,6 +60,40 @@ export function setStockThreshold(db: DB, outletId: number, value: string): void
     `INSERT INTO kantor_outlet (outlet_id, stock_threshold) VALUES (?, ?)
       ON CONFLICT (outlet_id) DO UPDATE SET stock_threshold = excluded.stock_threshold`,
   ).run(outletId, value);
+}
+
+/** The latest 200 entries of one list (refused, or sent again with other content) not marked handled, newest first. */
+function listedEntries(
+  db: DB,
+  table: 'kantor_refused' | 'kantor_conflicts',
+  kind: string,
+  outletId: number,
+): ListedEntry[] {
+  const rows = stmt(
+    db,
+    `SELECT r.device_id, d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM ${table} r
+    LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? AND ${notHandled(ENTRY_KEY_SQL)}
+    ORDER BY r.last_at DESC LIMIT 200`,
+  ).all(outletId, outletId, kind) as {
+    device_id: number;
+    code: string | null;
+    type: string;
+    entry_id: string;
+    message: string;
+    times: number;
+    first_at: number;
+    last_at: number;
+  }[];
+  return rows.map((r) => ({
+    key: entryKey(r.device_id, r.type, r.entry_id),
+    device: r.code ?? '',
+    type: r.type,
+    entryId: r.entry_id,
+    message: r.message,
+    times: r.times,
+    firstAt: r.first_at,
+    lastAt: r.last_at,
+  }));
 }
 
 export function attentionOf(db: DB, outletId: number, now: number): Attention {
@@ -82,32 +123,8 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
       total: Dec.of(s.total).money(),
       orderId: s.order_id,
     })),
-    refused: (
-      stmt(
-        db,
-        `SELECT r.device_id, d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM kantor_refused r
-        LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? AND ${notHandled(REFUSED_KEY_SQL)}
-        ORDER BY r.last_at DESC LIMIT 200`,
-      ).all(outletId, outletId, KIND.refused) as {
-        device_id: number;
-        code: string | null;
-        type: string;
-        entry_id: string;
-        message: string;
-        times: number;
-        first_at: number;
-        last_at: number;
-      }[]
-    ).map((r) => ({
-      key: refusedKey(r.device_id, r.type, r.entry_id),
-      device: r.code ?? '',
-      type: r.type,
-      entryId: r.entry_id,
-      message: r.message,
-      times: r.times,
-      firstAt: r.first_at,
-      lastAt: r.last_at,
-    })),
+    refused: listedEntries(db, 'kantor_refused', KIND.refused, outletId),
+    conflicts: listedEntries(db, 'kantor_conflicts', KIND.conflict, outletId),
     stale: withKeys(
       staleDevices(db, outletId, now),
       (d) => `${d.id}:${d.lastSyncAt ?? 0}`,
@@ -137,6 +154,12 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
   // most batches are all accepted by a device with nothing set aside: one look settles that
   const anyKept = !!stmt(ctx.db, 'SELECT 1 FROM kantor_refused WHERE device_id = ? LIMIT 1').get(device.id);
   for (const r of results) {
+    if (r.status === 'conflict' && r.id)
+      stmt(
+        ctx.db,
+        `INSERT INTO kantor_conflicts (device_id, type, entry_id, outlet_id, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+          ON CONFLICT (device_id, type, entry_id) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+      ).run(device.id, r.type.slice(0, 40), r.id, device.outlet_id, (r.message ?? '').slice(0, 500), now, now);
     if (!r.id || (r.status !== 'error' && !anyKept)) continue;
     if (r.status === 'error')
       stmt(
@@ -151,7 +174,7 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
         r.id,
         type,
       );
-      if (gone.changes > 0) forgetHandled(ctx.db, device.outlet_id, KIND.refused, refusedKey(device.id, type, r.id));
+      if (gone.changes > 0) forgetHandled(ctx.db, device.outlet_id, KIND.refused, entryKey(device.id, type, r.id));
     }
   }
 }
@@ -159,5 +182,5 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
 /** How many things the attention page lists, for the tab's badge. */
 export function attentionCount(db: DB, outletId: number, now: number): number {
   const a = attentionOf(db, outletId, now);
-  return a.doublePaid.length + a.refused.length + a.stale.length + a.lowStock.length;
+  return a.doublePaid.length + a.refused.length + a.conflicts.length + a.stale.length + a.lowStock.length;
 }
