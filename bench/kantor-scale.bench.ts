@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { attentionCount } from '../server/kantor/queries/attention';
 import { OfficeClient } from '../server/kantor/testClient';
-import { api, catalogIds, entry, pair, saleData } from '../server/testkit';
+import { api, catalogIds, entry, pair, saleData, saleLine } from '../server/testkit';
 import { medianUs, medianUsAsync, report } from './measure';
 
 const SALES = Number(process.env.KANTOR_SALES ?? 50_000);
@@ -37,16 +37,7 @@ export default async function bench() {
       const batch = Array.from({ length: Math.min(100, SALES - done) }, (_, i) => {
         const n = done + i;
         const at = new Date(FROM + Math.floor((n / SALES) * DAYS * DAY_MS));
-        const line = (price: string) => ({
-          item_id: ids.itemId,
-          name: 'Kopi',
-          qty: '1',
-          unit_price: price,
-          discount_amount: '0.00',
-          unit_id: null,
-          note: null,
-          promo_name: null,
-        });
+        const line = (price: string) => saleLine(ids.itemId, '1', price, 'Kopi');
         const sale = saleData(ids, { lines: [line('25000.00'), line('20500.00')] }, at);
         const total = sale.total as string;
         return entry('sale', {

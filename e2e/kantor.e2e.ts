@@ -5,7 +5,7 @@
 // handled with a note, and a bad download range and a missing page that lead back.
 import { randomUUID } from 'node:crypto';
 
-import { api, catalogIds, entry, pair, saleData } from '../server/testkit';
+import { api, catalogIds, entry, pair, saleData, voidSale } from '../server/testkit';
 import { expect, test, type Page } from './backOffice';
 
 import { openApp, pageErrors, pairWithCode, sellAsSari, shot } from './steps';
@@ -105,26 +105,10 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
   const refusedShift = randomUUID();
   const results = await sync([entry('sale', saleData(ids, { shift_id: randomUUID() })), voided]);
   expect(results.map((r) => r.status)).toEqual(['ok', 'ok']);
-  const pin = await api<{ approval_token: string }>(
-    url,
-    'POST',
-    'verify-pin',
-    { cashier_id: ids.supervisorId, pin: '9999', act_kind: 'sale.void', act_id: voided.id },
-    token,
-  );
-  const voids = await sync([
-    entry(
-      'sale.void',
-      {
-        reason: 'Pelanggan batal pesan',
-        cashier_id: ids.supervisorId,
-        voided_at: new Date().toISOString(),
-        approval_token: pin.body.approval_token,
-      },
-      voided.id,
-    ),
-    entry('shift.close', { closed_at: new Date().toISOString(), counted_cash: '0' }, refusedShift),
-  ]);
+  const voids = [
+    ...(await voidSale(url, token, ids, voided.id, 'Pelanggan batal pesan')).body.results,
+    ...(await sync([entry('shift.close', { closed_at: new Date().toISOString(), counted_cash: '0' }, refusedShift)])),
+  ];
   expect(voids.map((r) => r.status)).toEqual(['ok', 'error']);
 
   const office = await (await browser.newContext({ viewport: { width: 360, height: 800 }, hasTouch: true })).newPage();

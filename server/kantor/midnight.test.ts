@@ -6,7 +6,18 @@ import { randomUUID } from 'node:crypto';
 
 import { Decimal } from 'decimal.js';
 
-import { api, catalogIds, entry, pair, saleData, startServer, type CatalogIds, type Running } from '../testkit';
+import {
+  api,
+  catalogIds,
+  entry,
+  pair,
+  saleData,
+  saleLine,
+  startServer,
+  voidSale,
+  type CatalogIds,
+  type Running,
+} from '../testkit';
 import { figure, OfficeClient } from './testClient';
 
 let s: Running;
@@ -48,7 +59,7 @@ beforeAll(async () => {
   qris = cat.body.payment_methods.find((m) => m.kind === 'QRIS')!.id;
   dewi = cat.body.cashiers.find((c) => c.name === 'Dewi')!.id;
   const sales = SALES.map((x, i) => {
-    const data = saleData(ids, { lines: [lineOf(String(i + 1), '12500.00')] }, new Date(x.at));
+    const data = saleData(ids, { lines: [saleLine(ids.itemId, String(i + 1), '12500.00', 'Kopi')] }, new Date(x.at));
     const total = new Decimal(data.total as string);
     const payments = x.split
       ? [
@@ -82,44 +93,13 @@ beforeAll(async () => {
     ),
   ]);
   expect(results.body.results.filter((r) => r.status !== 'ok')).toEqual([]);
-  const pin = await api<{ approval_token: string }>(
-    s.url,
-    'POST',
-    'verify-pin',
-    { cashier_id: ids.supervisorId, pin: '9999', act_kind: 'sale.void', act_id: voided },
-    token,
-  );
-  const v = await sync([
-    entry(
-      'sale.void',
-      {
-        reason: 'Salah item',
-        cashier_id: ids.supervisorId,
-        voided_at: new Date().toISOString(),
-        approval_token: pin.body.approval_token,
-      },
-      voided,
-    ),
-  ]);
+  const v = await voidSale(s.url, token, ids, voided, 'Salah item');
   expect(v.body.results[0].status).toBe('ok');
   office = new OfficeClient(s.url);
   await office.signIn();
   kafe = await office.outletId('Kafe Demo Senja');
 });
 afterAll(() => s.stop());
-
-function lineOf(qty: string, price: string) {
-  return {
-    item_id: ids.itemId,
-    name: 'Kopi',
-    qty,
-    unit_price: price,
-    discount_amount: '0.00',
-    unit_id: null,
-    note: null,
-    promo_name: null,
-  };
-}
 
 /** The stored sales of local days (Jakarta), read without the office's code. */
 function stored(days: string[]) {
