@@ -5,7 +5,7 @@
 // handled with a note, and a bad download range and a missing page that lead back.
 import { randomUUID } from 'node:crypto';
 
-import { api, catalogIds, entry, pair, saleData, voidSale } from '../server/testkit';
+import { api, catalogIds, entry, openShiftsFor, pair, saleData, voidSale } from '../server/testkit';
 import { expect, test, type Page } from './backOffice';
 
 import { openApp, pageErrors, pairWithCode, sellAsSari, shot } from './steps';
@@ -99,8 +99,10 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
   // a split sale and a voided one of today, and a close the server refuses, from a paired device
   const token = await pair(url, 'KAFE-0001');
   const ids = await catalogIds(url, token);
-  const sync = (entries: unknown[]) =>
-    api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries }, token).then((r) => r.body.results);
+  const sync = async (entries: unknown[]) => {
+    await openShiftsFor(url, token, entries);
+    return (await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries }, token)).body.results;
+  };
   const voided = entry('sale', saleData(ids, { shift_id: randomUUID() }));
   const refusedShift = randomUUID();
   const results = await sync([entry('sale', saleData(ids, { shift_id: randomUUID() })), voided]);
