@@ -216,6 +216,16 @@ export const STEPS: readonly Step[] = [
       PRIMARY KEY (device_id, type, entry_id)
     );
     CREATE INDEX IF NOT EXISTS kantor_conflicts_outlet ON kantor_conflicts(outlet_id, last_at);`),
+  // a device remembers the installation that paired it (a digest of the app's installation id):
+  // the same installation pairing again to the outlet goes on as the same device and code
+  (db) => {
+    addColumn(db, 'devices', 'installation', 'TEXT');
+    db.exec('CREATE INDEX IF NOT EXISTS devices_installation ON devices(outlet_id, installation)');
+    // a refused entry a supervisor marked handled on its device: who, when, and the note
+    addColumn(db, 'kantor_refused', 'resolved_at', 'INTEGER');
+    addColumn(db, 'kantor_refused', 'resolved_by', 'TEXT');
+    addColumn(db, 'kantor_refused', 'resolved_note', 'TEXT');
+  },
   // the office: a refused entry is kept per type as well (a deposit and its close share an id);
   // what the owner marked as handled on the attention page, with a note, by whom and when;
   // double-paid sales read newest first from their own index; the payments of a range by index
@@ -224,10 +234,13 @@ export const STEPS: readonly Step[] = [
       CREATE TABLE kantor_refused_by_type (
         device_id INTEGER NOT NULL, entry_id TEXT NOT NULL, outlet_id INTEGER NOT NULL, type TEXT NOT NULL,
         message TEXT NOT NULL, first_at INTEGER NOT NULL, last_at INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1,
+        resolved_at INTEGER, resolved_by TEXT, resolved_note TEXT,
         PRIMARY KEY (device_id, entry_id, type)
       );
-      INSERT INTO kantor_refused_by_type (device_id, entry_id, outlet_id, type, message, first_at, last_at, times)
-        SELECT device_id, entry_id, outlet_id, type, message, first_at, last_at, times FROM kantor_refused;
+      INSERT INTO kantor_refused_by_type (device_id, entry_id, outlet_id, type, message, first_at, last_at, times,
+          resolved_at, resolved_by, resolved_note)
+        SELECT device_id, entry_id, outlet_id, type, message, first_at, last_at, times, resolved_at, resolved_by, resolved_note
+        FROM kantor_refused;
       DROP TABLE kantor_refused;
       ALTER TABLE kantor_refused_by_type RENAME TO kantor_refused;
       CREATE INDEX kantor_refused_outlet ON kantor_refused(outlet_id, last_at);
