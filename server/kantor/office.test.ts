@@ -486,7 +486,8 @@ describe('needs attention', () => {
 
   test('a refused deposit and its refused close keep both causes; one marked handled leaves with its note, by whom and when', async () => {
     const deposit = randomUUID();
-    const refused = await sync([
+    // the deposit refused, then its close sent on its own (the deposit set aside on the device)
+    const refusedDeposit = await sync([
       entry(
         'deposit',
         {
@@ -502,10 +503,13 @@ describe('needs attention', () => {
         },
         deposit,
       ),
+    ]);
+    const refusedClose = await sync([
       entry('deposit.close', { mode: 'REFUND', closed_at: new Date().toISOString(), method_id: ids.methodId }, deposit),
     ]);
-    const [depositCause, closeCause] = refused.body.results.map((r) => r.message!);
-    expect(refused.body.results.map((r) => r.status)).toEqual(['error', 'error']);
+    const refused = [...refusedDeposit.body.results, ...refusedClose.body.results];
+    const [depositCause, closeCause] = refused.map((r) => r.message!);
+    expect(refused.map((r) => r.status)).toEqual(['error', 'error']);
     expect(depositCause).not.toBe(closeCause);
     const rowOf = (text: string, type: string) =>
       new RegExp(`<tr data-tolak="${deposit}" data-jenis="${type}">([\\s\\S]*?)</tr>`).exec(text)?.[1];
