@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { attentionCount } from '../server/kantor/queries/attention';
 import { OfficeClient } from '../server/kantor/testClient';
-import { api, catalogIds, entry, openShiftsFor, pair, saleData, saleLine } from '../server/testkit';
+import { api, catalogIds, entry, pair, saleData, saleLine, syncAccepted } from '../server/testkit';
 import { medianUs, medianUsAsync, report } from './measure';
 
 const SALES = Number(process.env.KANTOR_SALES ?? 50_000);
@@ -53,10 +53,7 @@ export default async function bench() {
                 ],
         });
       });
-      await openShiftsFor(url, token, batch);
-      const r = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries: batch }, token);
-      if (r.status !== 200 || r.body.results.some((x) => x.status !== 'ok'))
-        throw new Error(`seeding failed: ${JSON.stringify(r.body).slice(0, 300)}`);
+      await syncAccepted(url, token, batch);
       done += batch.length;
     }
     const office = new OfficeClient(url);

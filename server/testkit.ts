@@ -137,6 +137,14 @@ export async function openShiftsFor(url: string, token: string, entries: unknown
   for (const [id] of first) seen.add(id);
 }
 
+/** Seeds a batch as its device would send it (its shifts opened first); any refusal stops the seeding. */
+export async function syncAccepted(url: string, token: string, entries: unknown[]): Promise<void> {
+  await openShiftsFor(url, token, entries);
+  const r = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries }, token);
+  if (r.status !== 200 || r.body.results.some((x) => x.status !== 'ok'))
+    throw new Error(`seeding failed: ${JSON.stringify(r.body).slice(0, 300)}`);
+}
+
 /** What a device needs to build entries: ids read from its catalog. */
 export interface CatalogIds {
   outletCode: string;
