@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
 import { OfficeClient } from '../server/kantor/testClient';
-import { api, catalogIds, entry, pair, saleData } from '../server/testkit';
+import { api, catalogIds, entry, pair, saleData, syncAccepted } from '../server/testkit';
 import { medianUsAsync, report } from './measure';
 
 const SALES = 10_000;
@@ -55,9 +55,7 @@ export default async function bench() {
           ),
         );
       });
-      const r = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries: batch }, token);
-      if (r.status !== 200 || r.body.results.some((x) => x.status !== 'ok'))
-        throw new Error(`seeding failed: ${JSON.stringify(r.body).slice(0, 300)}`);
+      await syncAccepted(url, token, batch);
       done += batch.length;
     }
     const office = new OfficeClient(url);

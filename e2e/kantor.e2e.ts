@@ -1,6 +1,11 @@
 // The owner's back office in the browser: sign in as the demo account, choose the café, make a
 // sale on a paired web device and see "Penjualan hari ini" grow by its total once the device has
-// synced; then pair a new device with a code issued on the devices page.
+// synced; then pair a new device with a code issued on the devices page. On a phone: every tab
+// in view, the chart telling a bar's value, a void with its total in view, a refused entry marked
+// handled with a note, and a bad download range and a missing page that lead back.
+import { randomUUID } from 'node:crypto';
+
+import { api, catalogIds, entry, openShiftsFor, pair, saleData, voidSale } from '../server/testkit';
 import { expect, test, type Page } from './backOffice';
 
 import { openApp, pageErrors, pairWithCode, sellAsSari, shot } from './steps';
@@ -84,4 +89,93 @@ test('office: a sale on a web device shows in "Penjualan hari ini"; a pairing co
   await expect(office).toHaveURL(/\/kantor\/masuk$/);
   expect(officeErrors).toEqual([]);
   expect(deviceErrors).toEqual([]);
+});
+
+test('office on a phone: tabs, chart values, a void, a refused entry marked handled, the ways back', async ({
+  browser,
+  baseURL,
+}) => {
+  const url = baseURL!;
+  // a split sale and a voided one of today, and a close the server refuses, from a paired device
+  const token = await pair(url, 'KAFE-0001');
+  const ids = await catalogIds(url, token);
+  const sync = async (entries: unknown[]) => {
+    await openShiftsFor(url, token, entries);
+    return (await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries }, token)).body.results;
+  };
+  const voided = entry('sale', saleData(ids, { shift_id: randomUUID() }));
+  const refusedShift = randomUUID();
+  const results = await sync([entry('sale', saleData(ids, { shift_id: randomUUID() })), voided]);
+  expect(results.map((r) => r.status)).toEqual(['ok', 'ok']);
+  const voids = [
+    ...(await voidSale(url, token, ids, voided.id, 'Pelanggan batal pesan')).body.results,
+    ...(await sync([entry('shift.close', { closed_at: new Date().toISOString(), counted_cash: '0' }, refusedShift)])),
+  ];
+  expect(voids.map((r) => r.status)).toEqual(['ok', 'error']);
+
+  const office = await (await browser.newContext({ viewport: { width: 360, height: 800 }, hasTouch: true })).newPage();
+  const errors = pageErrors(office);
+  await office.goto('/kantor');
+  await office.getByLabel('Email').fill('demo@talemo.test');
+  await office.getByLabel('Kata sandi').fill('demo1234');
+  await office.getByRole('button', { name: 'Masuk' }).click();
+  await office.getByRole('link', { name: 'Kafe Demo Senja' }).click();
+
+  // every tab is on the screen, Menu and Staf included
+  const tabs = office.getByRole('navigation', { name: 'Bagian' }).getByRole('link');
+  await expect(tabs).toHaveCount(6);
+  for (const tab of await tabs.all()) {
+    const box = (await tab.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+  }
+
+  // the chart says what a bar is worth when it is tapped
+  const readout = office.locator('#grafik-nilai');
+  await expect(readout).toContainText('Ketuk atau arahkan');
+  const canvas = office.locator('#grafik canvas').first();
+  const box = (await canvas.boundingBox())!;
+  await expect
+    .poll(async () => {
+      for (let x = box.x + 66; x < box.x + box.width; x += 3) {
+        await office.mouse.move(x, box.y + box.height / 3);
+        if (((await readout.textContent()) ?? '').includes('transaksi')) return true;
+      }
+      return false;
+    })
+    .toBe(true);
+  await expect(readout).toContainText(/Jam \d{2}\.00: Rp[\d.]+ \(\d+ transaksi\)/);
+
+  // the void's total is in view, not cut off
+  const total = office.locator(`tr[data-void="${String(voided.data.number)}"] td.num`);
+  await total.scrollIntoViewIfNeeded();
+  const cell = (await total.boundingBox())!;
+  expect(cell.x + cell.width).toBeLessThanOrEqual(360);
+  await expect.poll(() => office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await shot(office, 'kantor-phone');
+
+  // the refused close in words, marked handled with a note
+  await tabs.filter({ hasText: 'Perlu perhatian' }).click();
+  const row = office.locator(`tr[data-tolak="${refusedShift}"]`);
+  await expect(row).toContainText('Tutup shift');
+  await row.getByText('Tandai sudah ditangani').click();
+  await row.getByLabel('Catatan').fill('Shift ini dibuka ulang di perangkat');
+  await row.getByRole('button', { name: 'Simpan' }).click();
+  await expect(office.getByRole('status')).toHaveText('Ditandai sudah ditangani.');
+  await expect(office.locator(`tr[data-tolak="${refusedShift}"]`)).toHaveCount(0);
+  const handled = office.getByRole('region', { name: 'Sudah ditangani' });
+  await expect(handled).toContainText('Shift ini dibuka ulang di perangkat');
+  await expect(handled).toContainText('Dewi');
+  await shot(office, 'kantor-phone-attention');
+
+  // a download link with a range that cannot be read, and an address that is not there
+  const outletPath = new URL(office.url()).pathname.replace(/\/perhatian$/, '');
+  await office.goto(`${outletPath}/ekspor/penjualan.csv?dari=2026-02-31`);
+  await expect(office.getByRole('alert')).toContainText('Rentang tanggal tidak terbaca');
+  await office.getByRole('link', { name: 'Kembali ke ringkasan' }).click();
+  await expect(office.getByRole('heading', { name: 'Kafe Demo Senja' })).toBeVisible();
+  await office.goto('/kantor/tidak-ada');
+  await expect(office.getByRole('heading', { name: 'Halaman tidak ditemukan' })).toBeVisible();
+  await office.getByRole('link', { name: 'Kembali ke Talemo Kantor' }).click();
+  await expect(office.getByRole('heading', { name: 'Pilih outlet' })).toBeVisible();
+  expect(errors).toEqual([]);
 });

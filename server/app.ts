@@ -67,6 +67,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
   };
 }
 
+/** A page of the office that failed still leads back into it. */
+const wayBack = (url: string) =>
+  url.startsWith('/kantor') ? '<p><a href="/kantor">Kembali ke Talemo Kantor</a></p>' : '';
+
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   const db = openDb(opts.dataDir);
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
@@ -146,7 +150,10 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     if (status >= 500) req.log.error({ err }, 'permintaan gagal');
     else noteRefusal(req.log, status, body.message);
     if (!req.url.startsWith('/api/') && (req.headers.accept ?? '').includes('text/html'))
-      return sendPage(reply.code(status), page('Gagal', `<h1>Gagal</h1><p>${escapeHtml(body.message)}</p>`));
+      return sendPage(
+        reply.code(status),
+        page('Gagal', `<h1>Gagal</h1><p>${escapeHtml(body.message)}</p>${wayBack(req.url)}`),
+      );
     return reply.code(status).send(body);
   });
   app.setNotFoundHandler((req, reply) => {
@@ -154,7 +161,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
       return reply.code(404).send({ message: 'Alamat atau metode tidak dikenal di server.' });
     return sendPage(
       reply.code(404),
-      page('Tidak ditemukan', '<h1>Halaman tidak ditemukan</h1><p>Alamat ini tidak ada.</p>'),
+      page('Tidak ditemukan', `<h1>Halaman tidak ditemukan</h1><p>Alamat ini tidak ada.</p>${wayBack(req.url)}`),
     );
   });
 

@@ -234,6 +234,36 @@ export const STEPS: readonly Step[] = [
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS order_charges_target ON order_charges(target);
     CREATE INDEX IF NOT EXISTS order_charges_line ON order_charges(line_id);`),
+  // the office: a refused entry is kept per type as well (a deposit and its close share an id);
+  // what the owner marked as handled on the attention page, with a note, by whom and when;
+  // double-paid sales read newest first from their own index; the payments of a range by index
+  (db) => {
+    db.exec(`
+      CREATE TABLE kantor_refused_by_type (
+        device_id INTEGER NOT NULL, entry_id TEXT NOT NULL, outlet_id INTEGER NOT NULL, type TEXT NOT NULL,
+        message TEXT NOT NULL, first_at INTEGER NOT NULL, last_at INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1,
+        resolved_at INTEGER, resolved_by TEXT, resolved_note TEXT,
+        PRIMARY KEY (device_id, entry_id, type)
+      );
+      INSERT INTO kantor_refused_by_type (device_id, entry_id, outlet_id, type, message, first_at, last_at, times,
+          resolved_at, resolved_by, resolved_note)
+        SELECT device_id, entry_id, outlet_id, type, message, first_at, last_at, times, resolved_at, resolved_by, resolved_note
+        FROM kantor_refused;
+      DROP TABLE kantor_refused;
+      ALTER TABLE kantor_refused_by_type RENAME TO kantor_refused;
+      CREATE INDEX kantor_refused_outlet ON kantor_refused(outlet_id, last_at);
+      CREATE TABLE kantor_handled (
+        outlet_id INTEGER NOT NULL, kind TEXT NOT NULL, item_key TEXT NOT NULL, label TEXT NOT NULL,
+        note TEXT NOT NULL, account_id INTEGER NOT NULL, by_name TEXT NOT NULL, handled_at INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, kind, item_key)
+      ) WITHOUT ROWID;
+      CREATE INDEX kantor_handled_time ON kantor_handled(outlet_id, handled_at);
+      DROP INDEX kantor_sales_post;
+      CREATE INDEX kantor_sales_post ON sales(outlet_id, post_status, unixepoch(sold_at, 'subsec'));
+      -- the payments of a range's sales, read from the index alone rather than from each sale's record
+      CREATE INDEX kantor_sales_paid ON sales(outlet_id, unixepoch(sold_at, 'subsec'), status, json_extract(data, '$.payments'));
+    `);
+  },
 ];
 
 export const LAYOUT_VERSION = STEPS.length;

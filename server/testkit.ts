@@ -137,6 +137,14 @@ export async function openShiftsFor(url: string, token: string, entries: unknown
   for (const [id] of first) seen.add(id);
 }
 
+/** Seeds a batch as its device would send it (its shifts opened first); any refusal stops the seeding. */
+export async function syncAccepted(url: string, token: string, entries: unknown[]): Promise<void> {
+  await openShiftsFor(url, token, entries);
+  const r = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries }, token);
+  if (r.status !== 200 || r.body.results.some((x) => x.status !== 'ok'))
+    throw new Error(`seeding failed: ${JSON.stringify(r.body).slice(0, 300)}`);
+}
+
 /** What a device needs to build entries: ids read from its catalog. */
 export interface CatalogIds {
   outletCode: string;
@@ -173,6 +181,42 @@ let seq = 0;
 
 type SaleLineData = { qty: string; unit_price: string; discount_amount?: string; timer?: { tax_rate?: string } | null };
 
+/** One line of a sale: the item, its quantity and price, no discount. */
+export const saleLine = (itemId: number, qty: string, price: string, name = 'Barang') => ({
+  item_id: itemId,
+  name,
+  qty,
+  unit_price: price,
+  discount_amount: '0.00',
+  unit_id: null,
+  note: null,
+  promo_name: null,
+});
+
+/** Voids a synced sale as a device does: Budi's supervisor PIN for the act, then the void entry. */
+export async function voidSale(url: string, token: string, ids: CatalogIds, saleId: string, reason: string) {
+  const pin = await api<{ approval_token: string }>(
+    url,
+    'POST',
+    'verify-pin',
+    { cashier_id: ids.supervisorId, pin: '9999', act_kind: 'sale.void', act_id: saleId },
+    token,
+  );
+  const data = {
+    reason,
+    cashier_id: ids.supervisorId,
+    voided_at: new Date().toISOString(),
+    approval_token: pin.body.approval_token,
+  };
+  return api<{ results: { status: string; message?: string }[] }>(
+    url,
+    'POST',
+    'sync',
+    { entries: [entry('sale.void', data, saleId)] },
+    token,
+  );
+}
+
 /**
  * A sale that adds up: its figures worked out from its lines (by default two of the item, or one
  * line worth the subtotal asked for) under the outlet's settings; what `over` names wins.
@@ -184,16 +228,7 @@ export function saleData(
 ): Record<string, unknown> {
   seq += 1;
   const day = `${String(at.getFullYear()).slice(2)}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`;
-  const line = (qty: string, price: string) => ({
-    item_id: ids.itemId,
-    name: 'Barang',
-    qty,
-    unit_price: price,
-    discount_amount: '0.00',
-    unit_id: null,
-    note: null,
-    promo_name: null,
-  });
+  const line = (qty: string, price: string) => saleLine(ids.itemId, qty, price);
   const lines: SaleLineData[] = (over.lines as SaleLineData[] | undefined) ?? [
     typeof over.subtotal === 'string' ? line('1', over.subtotal) : line('2', Number(ids.itemPrice).toFixed(2)),
   ];

@@ -2,7 +2,9 @@
 // fields, a comma before the cents, local times, and a byte-order mark so the text opens as UTF-8.
 import { Dec } from '../../src/money';
 import { stmt, type DB } from '../db';
+import { postStatusName, saleStatusName } from './pages/names';
 import { cashierNames, dec, IN_RANGE, methodsOf, rangeArgs } from './queries/common';
+import { itemFigures } from './queries/items';
 import { shiftsOf } from './queries/shifts';
 import type { DayRange } from './range';
 
@@ -63,6 +65,7 @@ export function salesCsv(db: DB, outletId: number, r: DayRange): string {
     'Servis',
     'Pembulatan',
     'Total',
+    'Nilai dibatalkan',
     'DP dipakai',
     ...methods.map((m) => m.name),
     'Diterima',
@@ -70,6 +73,10 @@ export function salesCsv(db: DB, outletId: number, r: DayRange): string {
   ];
   const out: Cell[][] = [head];
   for (const s of rows) {
+    // a voided sale keeps its row but its amounts move to "Nilai dibatalkan": every other money
+    // column then adds up to the dashboard's figures
+    const voided = s.status === 'VOID';
+    const amount = (v: unknown) => (voided ? null : dec(v));
     const paid = new Map<string, Dec>();
     for (const p of JSON.parse(String(s.payments ?? '[]')) as { method_id: unknown; amount: string }[])
       paid.set(String(p.method_id), (paid.get(String(p.method_id)) ?? Dec.zero).plus(dec(p.amount)));
@@ -78,19 +85,20 @@ export function salesCsv(db: DB, outletId: number, r: DayRange): string {
       localStamp(s.sold_at as string, r.offset),
       names.get(String(s.cashier_id)) ?? String(s.cashier_id),
       (s.device as string) ?? '',
-      s.status === 'VOID' ? 'Dibatalkan' : 'Lunas',
-      s.post_status as string,
+      saleStatusName(String(s.status)),
+      postStatusName(String(s.post_status)),
       (s.customer as string) ?? '',
-      dec(s.subtotal),
-      dec(s.discount),
-      dec(s.tax),
-      dec(s.service),
-      dec(s.rounding),
-      dec(s.total),
-      dec(s.deposit),
-      ...methods.map((m) => paid.get(m.id) ?? Dec.zero),
-      dec(s.tendered),
-      dec(s.change),
+      amount(s.subtotal),
+      amount(s.discount),
+      amount(s.tax),
+      amount(s.service),
+      amount(s.rounding),
+      amount(s.total),
+      voided ? dec(s.total) : null,
+      amount(s.deposit),
+      ...methods.map((m) => (voided ? null : (paid.get(m.id) ?? Dec.zero))),
+      amount(s.tendered),
+      amount(s.change),
     ]);
   }
   return toCsv(out);
@@ -140,6 +148,14 @@ export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
       s.difference === null ? null : dec(s.difference),
     ]);
   }
+  return toCsv(out);
+}
+
+/** Items sold in the range: quantity, value before and after the line discounts. */
+export function itemsCsv(db: DB, outletId: number, r: DayRange): string {
+  const out: Cell[][] = [['Kode', 'Item', 'Kategori', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Nilai bersih']];
+  for (const i of itemFigures(db, outletId, r))
+    out.push([i.code, i.name, i.category, i.qty.replace('.', ','), dec(i.gross), dec(i.discount), dec(i.amount)]);
   return toCsv(out);
 }
 

@@ -10,6 +10,7 @@ import {
   entry,
   pair,
   saleData,
+  voidSale,
   startServer,
   type CatalogIds,
   type Running,
@@ -258,26 +259,8 @@ beforeAll(async () => {
     entry('shift.close', { closed_at: '2026-12-17T17:00:00.000Z', counted_cash: '0' }, outside),
   ]);
   expect(results.body.results.filter((r) => r.status !== 'ok')).toEqual([]);
-  const pin = await api<{ approval_token: string }>(
-    s.url,
-    'POST',
-    'verify-pin',
-    { cashier_id: ids.supervisorId, pin: '9999', act_kind: 'sale.void', act_id: voided.id },
-    token,
-  );
   // an approval is judged by the void's own time against its issue: the void is made now
-  const v = await sync([
-    entry(
-      'sale.void',
-      {
-        reason: 'Salah input meja',
-        cashier_id: ids.supervisorId,
-        voided_at: new Date().toISOString(),
-        approval_token: pin.body.approval_token,
-      },
-      voided.id,
-    ),
-  ]);
+  const v = await voidSale(s.url, token, ids, voided.id, 'Salah input meja');
   expect(v.body.results[0].status).toBe('ok');
   office = new OfficeClient(s.url);
   await office.signIn();
@@ -335,7 +318,7 @@ describe('dashboard of a seeded café day', () => {
     const paid = storedDay().filter((r) => r.status !== 'VOID');
     expect(figure(page.text, 'void')).toBe('25000.00');
     expect(page.text).toContain('Salah input meja');
-    expect(page.text).toMatch(/Budi <span class="muted">\(PIN supervisor\)/);
+    expect(page.text).toContain('Disetujui Budi (PIN supervisor)');
     expect(figure(page.text, 'dp-diterima')).toBe('50000.00');
     expect(figure(page.text, 'dp-dipakai')).toBe('50000.00');
     expect(figure(page.text, 'poin')).toBe('10');

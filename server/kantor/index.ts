@@ -12,8 +12,8 @@ import { html } from '../html';
 import { HttpError } from '../http';
 import { noteRefusal } from '../logging';
 import { issuePairingCode } from '../routes/pairing';
-import { accountOutlets } from './access';
-import { csvName, salesCsv, shiftsCsv } from './csv';
+import { accountOutlets, type KantorOutlet } from './access';
+import { csvName, itemsCsv, salesCsv, shiftsCsv } from './csv';
 import { formText } from '../input';
 import { needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
@@ -24,6 +24,8 @@ import { confirmHead, frame, sendFrame, type Frame } from './pages/layout';
 import { shiftsPage } from './pages/shifts';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
 import { attentionCount, attentionOf, setStockThreshold } from './queries/attention';
+import { markHandled, recentHandled } from './queries/handled';
+import { ATTENTION_KINDS } from './pages/names';
 import { dashboard } from './queries/dashboard';
 import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
@@ -38,6 +40,7 @@ import {
   openSession,
   readSession,
   sweepSessions,
+  type Session,
 } from './session';
 import { checkPassword, checkSecondStep, resendCode } from './signIn';
 import staffRoutes from './staffRoutes';
@@ -216,14 +219,46 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     });
   });
 
+  const attentionNow = (o: KantorOutlet, s: Session) =>
+    attentionPage(o, attentionOf(db, o.id, ctx.now()), s, recentHandled(db, o.id));
+
   app.get('/kantor/o/:id/perhatian', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Perlu perhatian', attentionPage(o, attentionOf(db, o.id, ctx.now()), s), {
+    return show(reply, 'Perlu perhatian', attentionNow(o, s), {
       session: s,
       outlet: o,
       tab: 'perhatian',
       notice: noticeOf(req),
     });
+  });
+
+  app.post('/kantor/o/:id/perhatian/ditangani', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const kind = formText(req.body, 'jenis', 40);
+    const key = formText(req.body, 'kunci', 200);
+    const note = formText(req.body, 'catatan', 300);
+    const refusal =
+      !Object.hasOwn(ATTENTION_KINDS, kind) || key === ''
+        ? 'Hal yang ditandai tidak dikenal.'
+        : note === ''
+          ? 'Tulis catatan singkat tentang apa yang sudah dilakukan.'
+          : null;
+    if (refusal)
+      return show(
+        reply,
+        'Perlu perhatian',
+        attentionNow(o, s),
+        { session: s, outlet: o, tab: 'perhatian', error: refusal },
+        422,
+      );
+    markHandled(
+      db,
+      o.id,
+      { kind, key, label: formText(req.body, 'label', 200) || key, note },
+      { accountId: s.accountId, name: s.name },
+      ctx.now(),
+    );
+    return reply.redirect(`/kantor/o/${o.id}/perhatian?ok=ditangani`, 303);
   });
 
   app.post('/kantor/o/:id/perhatian/batas-stok', { preHandler: needSession }, async (req, reply) => {
@@ -233,7 +268,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       return show(
         reply,
         'Perlu perhatian',
-        attentionPage(o, attentionOf(db, o.id, ctx.now()), s),
+        attentionNow(o, s),
         { session: s, outlet: o, tab: 'perhatian', error: 'Batas stok harus angka 0 atau lebih.' },
         422,
       );
@@ -297,11 +332,24 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   for (const [kind, build] of [
     ['penjualan', salesCsv],
     ['shift', shiftsCsv],
+    ['item', itemsCsv],
   ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {
-      const { o } = outletOf(ctx, req);
+      const { s, o } = outletOf(ctx, req);
       const { range, ok } = rangeOf(req, o.offset);
-      if (!ok) throw new HttpError(422, 'Rentang tanggal tidak terbaca (paling panjang 366 hari).');
+      // a link followed in the browser: the refusal is a page to read, not a file
+      if (!ok)
+        return show(
+          reply,
+          'Unduhan',
+          html`<h1>Unduhan tidak dibuat</h1><p><a href="/kantor/o/${o.id}">Kembali ke ringkasan</a></p>`,
+          {
+            session: s,
+            outlet: o,
+            error: 'Rentang tanggal tidak terbaca (paling panjang 366 hari). Pilih tanggal lagi.',
+          },
+          422,
+        );
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${csvName(kind, o.code, range)}"`)

@@ -7,6 +7,7 @@ export const DONE: Record<string, string> = {
   lepas: 'Perangkat dilepas. Tokennya langsung tidak berlaku.',
   qr: 'Kode QR meja diganti. Kode lama tidak berlaku lagi; cetak ulang kode meja itu.',
   stok: 'Batas stok disimpan.',
+  ditangani: 'Ditandai sudah ditangani.',
   item: 'Menu disimpan. Perangkat mendapatkannya saat memeriksa katalog berikutnya.',
   foto: 'Foto menu disimpan.',
   grup: 'Pilihan tambahan disimpan.',

@@ -82,14 +82,20 @@ describe('CSV export', () => {
     expect([...raw.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [head, row, ...rest] = res.text.split('\r\n');
     expect(head).toBe(
-      'Nomor;Waktu;Kasir;Perangkat;Status;Status posting;Pelanggan;Subtotal;Diskon;Pajak;Servis;Pembulatan;Total;DP dipakai;Tunai;QRIS;Debit;Transfer;Diterima;Kembalian',
+      'Nomor;Waktu;Kasir;Perangkat;Status;Status posting;Pelanggan;Subtotal;Diskon;Pajak;Servis;Pembulatan;Total;Nilai dibatalkan;DP dipakai;Tunai;QRIS;Debit;Transfer;Diterima;Kembalian',
     );
     expect(rest).toEqual(['']);
     const cells = row.split(';');
-    expect(cells.slice(1, 6)).toEqual(['2026-12-17 08:30', 'Sari', expect.stringMatching(/^D\d+$/), 'Lunas', 'POSTED']);
+    expect(cells.slice(1, 6)).toEqual([
+      '2026-12-17 08:30',
+      'Sari',
+      expect.stringMatching(/^D\d+$/),
+      'Lunas',
+      'Tercatat',
+    ]);
     // the customer's text starts with "=": kept as text, quoted for its own ";" and quotes
     expect(row).toContain(`"'=HYPERLINK(""http://x"";""klik"")"`);
-    expect(row.endsWith(';37500,00;0,00;37500,00;0,00;0,00;0,00;50000,00;12500,00')).toBe(true);
+    expect(row.endsWith(';37500,00;;0,00;37500,00;0,00;0,00;0,00;50000,00;12500,00')).toBe(true);
   });
 
   test('a formula led by spaces or a line break is kept as text too; a plain text led by a space stays as it is', async () => {
@@ -136,8 +142,22 @@ describe('CSV export', () => {
     expect(row.slice(-5)).toEqual(['0,00', '0,00', '150000,50', '', '']);
   });
 
-  test('an unreadable range is refused', async () => {
-    expect((await office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=kemarin`)).status).toBe(422);
+  test('an unreadable range is answered with a page in Indonesian, not a file', async () => {
+    for (const kind of ['penjualan', 'shift', 'item']) {
+      const res = await office.get(`/kantor/o/${kafe}/ekspor/${kind}.csv?dari=kemarin`);
+      expect([kind, res.status, res.headers.get('content-type')]).toEqual([kind, 422, 'text/html; charset=utf-8']);
+      expect(res.headers.get('content-disposition')).toBeNull();
+      expect(res.text).toContain('Rentang tanggal tidak terbaca');
+      expect(res.text).toContain(`href="/kantor/o/${kafe}"`);
+    }
+  });
+
+  test('a page of the office that is not there leads back', async () => {
+    for (const path of ['/kantor/tidak-ada', '/kantor/o/999999']) {
+      const res = await fetch(`${s.url}${path}`, { headers: { cookie: office.cookie, accept: 'text/html' } });
+      expect([path, res.status]).toEqual([path, 404]);
+      expect(await res.text()).toContain('<a href="/kantor">Kembali ke Talemo Kantor</a>');
+    }
   });
 });
 
@@ -497,16 +517,86 @@ describe('needs attention', () => {
     await sync([close]);
     const listed = async () => {
       const page = await office.get(`/kantor/o/${kafe}/perhatian`);
-      return new RegExp(`<tr data-tolak="${shift}">([\\s\\S]*?)</tr>`).exec(page.text)?.[1] ?? null;
+      return (
+        new RegExp(`<tr data-tolak="${shift}" data-jenis="shift.close">([\\s\\S]*?)</tr>`).exec(page.text)?.[1] ?? null
+      );
     };
     const shown = (await listed())!;
-    expect(shown).toContain('shift.close');
+    expect(shown).toContain('<td>Tutup shift</td>');
     expect(shown).toContain(first.body.results[0].message!);
-    expect(shown).toMatch(/<td class="num">2<\/td>$/);
+    expect(shown).toMatch(/<td class="num">2<\/td>/);
     await sync([
       entry('shift.open', { cashier_id: ids.cashierId, opened_at: new Date().toISOString(), opening_cash: '0' }, shift),
       close,
     ]);
     expect(await listed()).toBeNull();
+  });
+
+  test('a refused deposit and its refused close keep both causes; one marked handled leaves with its note, by whom and when', async () => {
+    const deposit = randomUUID();
+    // the deposit refused, then its close sent on its own (the deposit set aside on the device)
+    const refusedDeposit = await sync([
+      entry(
+        'deposit',
+        {
+          number: 'DP-D01-0301-09',
+          shift_id: randomUUID(),
+          cashier_id: ids.cashierId,
+          order_id: randomUUID(),
+          received_at: new Date().toISOString(),
+          customer_name: 'Bu Rina',
+          amount: '50000.00',
+          payments: [{ method_id: 987654, amount: '50000.00' }],
+          receipt_token: randomUUID().replace(/-/g, ''),
+        },
+        deposit,
+      ),
+    ]);
+    const refusedClose = await sync([
+      entry('deposit.close', { mode: 'REFUND', closed_at: new Date().toISOString(), method_id: ids.methodId }, deposit),
+    ]);
+    const refused = [...refusedDeposit.body.results, ...refusedClose.body.results];
+    const [depositCause, closeCause] = refused.map((r) => r.message!);
+    expect(refused.map((r) => r.status)).toEqual(['error', 'error']);
+    expect(depositCause).not.toBe(closeCause);
+    const rowOf = (text: string, type: string) =>
+      new RegExp(`<tr data-tolak="${deposit}" data-jenis="${type}">([\\s\\S]*?)</tr>`).exec(text)?.[1];
+    const badge = (text: string) => Number(/Perlu perhatian <span class="tag bad">(\d+)</.exec(text)?.[1] ?? 0);
+    const page = await office.get(`/kantor/o/${kafe}/perhatian`);
+    expect(rowOf(page.text, 'deposit')).toContain(depositCause);
+    expect(rowOf(page.text, 'deposit')).toContain('<td>DP pesanan</td>');
+    expect(rowOf(page.text, 'deposit.close')).toContain(closeCause);
+    expect(rowOf(page.text, 'deposit.close')).toContain('<td>Penutupan DP</td>');
+    const key = /name="kunci" value="([^"]+)"/.exec(rowOf(page.text, 'deposit.close')!)![1];
+
+    // a note is needed, and a kind the page does not list is refused
+    const noNote = await office.post(`/kantor/o/${kafe}/perhatian/ditangani`, { jenis: 'REFUSED', kunci: key });
+    expect([noNote.status, noNote.text]).toEqual([422, expect.stringContaining('Tulis catatan singkat')]);
+    const badKind = await office.post(`/kantor/o/${kafe}/perhatian/ditangani`, {
+      jenis: 'APA_SAJA',
+      kunci: key,
+      catatan: 'x',
+    });
+    expect(badKind.status).toBe(422);
+
+    const done = await office.post(`/kantor/o/${kafe}/perhatian/ditangani`, {
+      jenis: 'REFUSED',
+      kunci: key,
+      label: 'D01 · Penutupan DP',
+      catatan: 'DP <dikembalikan> tunai',
+    });
+    expect(done.location).toBe(`/kantor/o/${kafe}/perhatian?ok=ditangani`);
+    const after = await office.get(`/kantor/o/${kafe}/perhatian`);
+    expect(rowOf(after.text, 'deposit.close')).toBeUndefined();
+    expect(rowOf(after.text, 'deposit')).toContain(depositCause);
+    expect(badge(after.text)).toBe(badge(page.text) - 1);
+    const handled = new RegExp(`<tr data-ditangani="${key}">([\\s\\S]*?)</tr>`).exec(after.text)![1];
+    expect(handled).toContain('<td>Data ditolak server</td>');
+    expect(handled).toContain('DP &lt;dikembalikan&gt; tunai');
+    expect(handled).toContain('<td>Dewi</td>');
+    expect(handled).toMatch(/\d{2}\.\d{2}/);
+    // sent again, the handled entry stays set aside; its deposit still counts
+    await sync([entry('deposit.close', { mode: 'REFUND', closed_at: new Date().toISOString() }, deposit)]);
+    expect(rowOf((await office.get(`/kantor/o/${kafe}/perhatian`)).text, 'deposit.close')).toBeUndefined();
   });
 });

@@ -21,18 +21,58 @@
     var w = el.clientWidth || 320;
     return { width: w, height: w < 500 ? 200 : 260 };
   }
+  // what the finger or the pointer is on, in words: the hour, its total and its sales
+  var readout = document.getElementById('grafik-nilai');
+  function show(i) {
+    if (!readout) return;
+    if (i === null || i === undefined || !d.counts[i]) {
+      readout.textContent = 'Ketuk atau arahkan ke batang untuk melihat nilainya.';
+      return;
+    }
+    var hour = String(d.hours[i]).padStart(2, '0') + '.00';
+    readout.textContent =
+      'Jam ' + hour + ': Rp' + fmt.format(Number(d.totals[i])) + ' (' + fmt.format(d.counts[i]) + ' transaksi)';
+  }
+  // each bar carries its value above it when there is room for the text
+  function labels(u) {
+    var c = u.ctx;
+    var step = u.bbox.width / 24;
+    c.save();
+    c.fillStyle = '#1b2430';
+    c.textAlign = 'center';
+    c.font = Math.round(11 * devicePixelRatio) + 'px system-ui, sans-serif';
+    for (var i = 0; i < totals.length; i++) {
+      var v = totals[i];
+      if (v === null) continue;
+      var text = short(v);
+      if (c.measureText(text).width > step * 1.6 && v < max) continue;
+      c.fillText(text, u.valToPos(d.hours[i], 'x', true), u.valToPos(v, 'y', true) - 4 * devicePixelRatio);
+    }
+    c.restore();
+  }
+  var max = totals.reduce(function (a, v) {
+    return v !== null && v > a ? v : a;
+  }, 0);
   var s = size();
   var plot = new window.uPlot(
     {
       width: s.width,
       height: s.height,
       legend: { show: false },
+      hooks: {
+        draw: [labels],
+        setCursor: [
+          function (u) {
+            show(u.cursor.idx);
+          },
+        ],
+      },
       cursor: { drag: { x: false, y: false }, points: { show: false } },
       scales: {
         x: { time: false, range: [-0.5, 23.5] },
         y: {
           range: function (u, min, max) {
-            return [0, max > 0 ? max * 1.1 : 1];
+            return [0, max > 0 ? max * 1.2 : 1];
           },
         },
       },
@@ -66,6 +106,7 @@
     [d.hours, totals],
     el,
   );
+  show(null);
   var t = null;
   window.addEventListener('resize', function () {
     clearTimeout(t);

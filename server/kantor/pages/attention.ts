@@ -1,22 +1,26 @@
 // What needs the owner's eye, each list with what to do about it.
 import { html, type Html } from '../../html';
 import type { KantorOutlet } from '../access';
-import type { Attention } from '../queries/attention';
+import { KIND, type Attention } from '../queries/attention';
+import type { Handled } from '../queries/handled';
 import type { Session } from '../session';
 import { qty, rp, table, when, whenMs } from './format';
+import { handledForm, handledSection } from './handled';
 import { csrfField } from './layout';
+import { entryTypeName, postStatusName } from './names';
 
-export function attentionPage(o: KantorOutlet, a: Attention, s: Session): Html {
+export function attentionPage(o: KantorOutlet, a: Attention, s: Session, handled: Handled[] = []): Html {
   const off = o.offset;
   return html`<h1>Perlu perhatian</h1>
   <div class="grid">
   <section class="card wide" aria-labelledby="judul-ganda">
     <h2 id="judul-ganda">Tagihan dibayar dua kali</h2>
     ${table(
-      ['Struk', 'Waktu', 'Tagihan terbuka', 'Sudah ditagih di', ['Total', 'num']],
+      ['Struk', 'Waktu', 'Tagihan terbuka', 'Sudah ditagih di', ['Total', 'num'], ''],
       a.doublePaid.map(
         (d) =>
-          html`<tr data-ganda="${d.number}"><td>${d.number} <span class="tag bad">DOUBLE_PAID</span></td><td>${when(d.soldAt, off)}</td><td>${d.orderId ?? ''}</td><td>${d.before.join(', ')}</td><td class="num">${rp(d.total)}</td></tr>`,
+          html`<tr data-ganda="${d.number}"><td>${d.number} <span class="tag bad">${postStatusName('DOUBLE_PAID')}</span></td><td>${when(d.soldAt, off)}</td><td>${d.orderId ?? ''}</td><td>${d.before.join(', ')}</td><td class="num">${rp(d.total)}</td>
+          <td>${handledForm(o, s, KIND.doublePaid, d.key, `Struk ${d.number}`)}</td></tr>`,
       ),
       'Tidak ada tagihan yang dibayar dua kali.',
     )}
@@ -25,10 +29,11 @@ export function attentionPage(o: KantorOutlet, a: Attention, s: Session): Html {
   <section class="card wide" aria-labelledby="judul-tolak">
     <h2 id="judul-tolak">Data yang ditolak server</h2>
     ${table(
-      ['Perangkat', 'Jenis', 'Pesan ke perangkat', 'Terakhir dikirim', ['Kali', 'num']],
+      ['Perangkat', 'Jenis', 'Pesan ke perangkat', 'Terakhir dikirim', ['Kali', 'num'], ''],
       a.refused.map(
         (r) =>
-          html`<tr data-tolak="${r.entryId}"><td>${r.device}</td><td>${r.type}</td><td>${r.message}${r.resolved ? html`<br><span class="tag">Sudah ditangani</span> ${r.resolved.by}, ${whenMs(r.resolved.at, off)}: ${r.resolved.note}` : ''}</td><td>${whenMs(r.lastAt, off)}</td><td class="num">${r.times}</td></tr>`,
+          html`<tr data-tolak="${r.entryId}" data-jenis="${r.type}"><td>${r.device}</td><td>${entryTypeName(r.type)}</td><td>${r.message}${r.resolved ? html`<br><span class="tag">Sudah ditangani</span> ${r.resolved.by}, ${whenMs(r.resolved.at, off)}: ${r.resolved.note}` : ''}</td><td>${whenMs(r.lastAt, off)}</td><td class="num">${r.times}</td>
+          <td>${handledForm(o, s, KIND.refused, r.key, `${r.device} · ${entryTypeName(r.type)}`)}</td></tr>`,
       ),
       'Tidak ada data yang ditolak.',
     )}
@@ -37,10 +42,11 @@ export function attentionPage(o: KantorOutlet, a: Attention, s: Session): Html {
   <section class="card wide" aria-labelledby="judul-beda">
     <h2 id="judul-beda">Data dikirim ulang dengan isi lain</h2>
     ${table(
-      ['Perangkat', 'Jenis', 'Id', 'Pesan ke perangkat', 'Terakhir dikirim', ['Kali', 'num']],
+      ['Perangkat', 'Jenis', 'Id', 'Pesan ke perangkat', 'Terakhir dikirim', ['Kali', 'num'], ''],
       a.conflicts.map(
         (c) =>
-          html`<tr data-beda="${c.entryId}"><td>${c.device}</td><td>${c.type}</td><td>${c.entryId}</td><td>${c.message}</td><td>${whenMs(c.lastAt, off)}</td><td class="num">${c.times}</td></tr>`,
+          html`<tr data-beda="${c.entryId}"><td>${c.device}</td><td>${entryTypeName(c.type)}</td><td>${c.entryId}</td><td>${c.message}</td><td>${whenMs(c.lastAt, off)}</td><td class="num">${c.times}</td>
+          <td>${handledForm(o, s, KIND.conflict, c.key, `${c.device} · ${entryTypeName(c.type)}`)}</td></tr>`,
       ),
       'Tidak ada data yang dikirim ulang dengan isi lain.',
     )}
@@ -49,10 +55,11 @@ export function attentionPage(o: KantorOutlet, a: Attention, s: Session): Html {
   <section class="card" aria-labelledby="judul-diam">
     <h2 id="judul-diam">Perangkat tidak sinkron lebih dari sehari</h2>
     ${table(
-      ['Perangkat', 'Sinkron terakhir'],
+      ['Perangkat', 'Sinkron terakhir', ''],
       a.stale.map(
         (d) =>
-          html`<tr><td>${d.code} · ${d.name}</td><td>${d.lastSyncAt ? whenMs(d.lastSyncAt, off) : html`<span class="muted">belum pernah (dipasang ${whenMs(d.pairedAt, off)})</span>`}</td></tr>`,
+          html`<tr data-diam="${d.code}"><td>${d.code} · ${d.name}</td><td>${d.lastSyncAt ? whenMs(d.lastSyncAt, off) : html`<span class="muted">belum pernah (dipasang ${whenMs(d.pairedAt, off)})</span>`}</td>
+          <td>${handledForm(o, s, KIND.stale, d.key, `${d.code} · ${d.name}`)}</td></tr>`,
       ),
       'Semua perangkat sinkron dalam sehari terakhir.',
     )}
@@ -63,10 +70,15 @@ export function attentionPage(o: KantorOutlet, a: Attention, s: Session): Html {
     <form method="post" action="/kantor/o/${o.id}/perhatian/batas-stok" class="row">${csrfField(s)}
       <label>Batas stok <input name="batas" inputmode="decimal" value="${qty(a.threshold)}" size="6" required></label><button type="submit" class="plain">Simpan</button></form>
     ${table(
-      ['Item', ['Stok', 'num']],
-      a.lowStock.map((i) => html`<tr><td>${i.name}</td><td class="num">${qty(i.stock)}</td></tr>`),
+      ['Item', ['Stok', 'num'], ''],
+      a.lowStock.map(
+        (i) =>
+          html`<tr data-stok="${i.id}"><td>${i.name}</td><td class="num">${qty(i.stock)}</td>
+          <td>${handledForm(o, s, KIND.lowStock, i.key, `${i.name} (stok ${qty(i.stock)})`)}</td></tr>`,
+      ),
       'Tidak ada stok di bawah batas.',
     )}
   </section>
+  ${handledSection(handled, off)}
   </div>`;
 }

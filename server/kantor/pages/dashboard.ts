@@ -65,11 +65,12 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
           ${money('minggu-lalu', d.lastWeek.total)} · ${change(d.sales.total, d.lastWeek.total)}</div>
       </div>
       <p class="muted">Hanya penjualan yang sudah terkirim dari perangkat. ${syncLine(devices, now, o.offset)} <a href="${base}/perangkat">Perangkat</a></p>
-      <p><a href="${base}/ekspor/penjualan.csv?${q}" download>Unduh penjualan (CSV)</a> · <a href="${base}/ekspor/shift.csv?${q}" download>Unduh shift (CSV)</a></p>
+      <p><a href="${base}/ekspor/penjualan.csv?${q}" download>Unduh penjualan (CSV)</a> · <a href="${base}/ekspor/shift.csv?${q}" download>Unduh shift (CSV)</a> · <a href="${base}/ekspor/item.csv?${q}" download>Unduh item (CSV)</a></p>
     </section>
     <section class="card wide" aria-labelledby="judul-jam">
       <h2 id="judul-jam">Penjualan per jam</h2>
       <div id="grafik" role="img" aria-label="Grafik penjualan per jam"></div>
+      <p id="grafik-nilai" class="muted" aria-live="polite"></p>
       <script type="application/json" id="data-jam">${chartData}</script>
       <details><summary>Tabel per jam</summary>
         ${table(
@@ -142,10 +143,12 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
     <section class="card wide" aria-labelledby="judul-void">
       <h2 id="judul-void">Transaksi dibatalkan (void)</h2>
       ${table(
-        ['Struk', 'Waktu jual', 'Alasan', 'Disetujui', ['Total', 'num']],
+        // three columns, so the total stays in view on a phone
+        ['Struk', 'Alasan', ['Total', 'num']],
         d.voids.map(
           (v) =>
-            html`<tr><td>${v.number}</td><td>${when(v.soldAt, r.offset)}</td><td>${v.reason}</td><td>${v.approver} <span class="muted">(${v.approved})</span></td>
+            html`<tr data-void="${v.number}"><td class="long">${v.number}<br><span class="muted">${when(v.soldAt, r.offset)}</span></td>
+          <td>${v.reason}<br><span class="muted">Disetujui ${v.approver} (${v.approved})</span></td>
           <td class="num">${rp(v.total)}</td></tr>`,
         ),
         'Tidak ada transaksi yang dibatalkan.',

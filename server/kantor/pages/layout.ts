@@ -15,6 +15,8 @@ header form{margin:0} header button{background:transparent;border:1px solid #fff
 nav{display:flex;gap:4px;overflow-x:auto;background:#fff;border-bottom:1px solid #dde1e6;padding:0 8px}
 nav a{padding:10px 10px;white-space:nowrap;color:#1b2430;text-decoration:none;border-bottom:3px solid transparent;font-size:14px}
 nav a[aria-current=page]{border-bottom-color:#1f3a5f;font-weight:700}
+@media(max-width:600px){nav{flex-wrap:wrap;overflow-x:visible;gap:0 2px}nav a{padding:8px 8px}}
+td.long{overflow-wrap:anywhere}
 main{max-width:1180px;margin:0 auto;padding:12px}
 h1{font-size:20px;margin:8px 0 12px} h2{font-size:16px;margin:0 0 8px}
 .card{background:#fff;border-radius:10px;padding:14px;margin:0 0 12px;box-shadow:0 1px 3px rgba(0,0,0,.08);min-width:0}

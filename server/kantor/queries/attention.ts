@@ -1,6 +1,6 @@
 // What an owner should look at: orders paid twice, entries the server refused (with the text
 // their device was given), entries sent again with other content, devices that went quiet, and
-// items running low.
+// items running low. Each item carries a key, so the owner can mark it handled.
 import { Dec } from '../../../src/money';
 import type { DeviceRow } from '../../outlets';
 import type { Ctx } from '../../context';
@@ -8,9 +8,24 @@ import { stmt, type DB } from '../../db';
 import type { EntryResult } from '../../entries';
 import { prepareKantor } from '../schema';
 import { staleDevices, type DeviceInfo } from './devices';
+import { forgetHandled, handledKeys, notHandled } from './handled';
+
+/** The kinds of item on the attention page; each item carries a key its handled mark names. */
+export const KIND = {
+  doublePaid: 'DOUBLE_PAID',
+  refused: 'REFUSED',
+  conflict: 'CONFLICT',
+  stale: 'STALE',
+  lowStock: 'LOW_STOCK',
+} as const;
+
+/** A listed entry's key: one per device, entry and type (a deposit and its close share an id). */
+const entryKey = (deviceId: number, type: string, entryId: string) => `${deviceId}:${type}:${entryId}`;
+const ENTRY_KEY_SQL = "r.device_id || ':' || r.type || ':' || r.entry_id";
 
 /** An entry of a device kept for the owner, with the text the device was given. */
 export interface ListedEntry {
+  key: string;
   device: string;
   type: string;
   entryId: string;
@@ -24,12 +39,19 @@ export interface ListedEntry {
 
 export interface Attention {
   /** `before`: the sales that charged the same lines first ("baris dihapus" for a removed line). */
-  doublePaid: { number: string; soldAt: string; total: string; orderId: string | null; before: string[] }[];
+  doublePaid: {
+    key: string;
+    number: string;
+    soldAt: string;
+    total: string;
+    orderId: string | null;
+    before: string[];
+  }[];
   refused: ListedEntry[];
   /** Entries sent again under an id the server had taken with other content; the first stands. */
   conflicts: ListedEntry[];
-  stale: DeviceInfo[];
-  lowStock: { id: number; name: string; stock: string }[];
+  stale: (DeviceInfo & { key: string })[];
+  lowStock: { key: string; id: number; name: string; stock: string }[];
   threshold: string;
 }
 
@@ -53,13 +75,20 @@ export function setStockThreshold(db: DB, outletId: number, value: string): void
 /** The columns of a list beyond the common ones: refusals may have been marked handled. */
 const RESOLVED = { kantor_refused: ', r.resolved_at, r.resolved_by, r.resolved_note', kantor_conflicts: '' } as const;
 
-/** The latest 200 entries of one list (refused, or sent again with other content), newest first. */
-function listedEntries(db: DB, table: 'kantor_refused' | 'kantor_conflicts', outletId: number): ListedEntry[] {
+/** The latest 200 entries of one list (refused, or sent again with other content) not marked handled, newest first. */
+function listedEntries(
+  db: DB,
+  table: 'kantor_refused' | 'kantor_conflicts',
+  kind: string,
+  outletId: number,
+): ListedEntry[] {
   const rows = stmt(
     db,
-    `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at${RESOLVED[table]} FROM ${table} r
-    LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`,
-  ).all(outletId) as {
+    `SELECT r.device_id, d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at${RESOLVED[table]} FROM ${table} r
+    LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? AND ${notHandled(ENTRY_KEY_SQL)}
+    ORDER BY r.last_at DESC LIMIT 200`,
+  ).all(outletId, outletId, kind) as {
+    device_id: number;
     code: string | null;
     type: string;
     entry_id: string;
@@ -72,6 +101,7 @@ function listedEntries(db: DB, table: 'kantor_refused' | 'kantor_conflicts', out
     resolved_note?: string | null;
   }[];
   return rows.map((r) => ({
+    key: entryKey(r.device_id, r.type, r.entry_id),
     device: r.code ?? '',
     type: r.type,
     entryId: r.entry_id,
@@ -98,10 +128,12 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
     doublePaid: (
       stmt(
         db,
-        `SELECT number, sold_at, total, json_extract(data, '$.order_id') AS order_id,
-          json_extract(data, '$.double_of') AS before FROM sales
-        WHERE outlet_id = ? AND post_status = 'DOUBLE_PAID' ORDER BY unixepoch(sold_at, 'subsec') DESC LIMIT 200`,
-      ).all(outletId) as {
+        // read newest first from the index of (outlet, posting status, time), never the whole history
+        `SELECT s.number, s.sold_at, s.total, json_extract(s.data, '$.order_id') AS order_id,
+          json_extract(s.data, '$.double_of') AS before FROM sales s
+        WHERE s.outlet_id = ? AND s.post_status = 'DOUBLE_PAID' AND ${notHandled('s.number')}
+        ORDER BY unixepoch(s.sold_at, 'subsec') DESC LIMIT 200`,
+      ).all(outletId, outletId, KIND.doublePaid) as {
         number: string;
         sold_at: string;
         total: string;
@@ -109,23 +141,37 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
         before: string | null;
       }[]
     ).map((s) => ({
+      key: s.number,
       number: s.number,
       soldAt: s.sold_at,
       total: Dec.of(s.total).money(),
       orderId: s.order_id,
       before: s.before ? (JSON.parse(s.before) as string[]) : [],
     })),
-    refused: listedEntries(db, 'kantor_refused', outletId),
-    conflicts: listedEntries(db, 'kantor_conflicts', outletId),
-    stale: staleDevices(db, outletId, now),
-    lowStock: items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
+    refused: listedEntries(db, 'kantor_refused', KIND.refused, outletId),
+    conflicts: listedEntries(db, 'kantor_conflicts', KIND.conflict, outletId),
+    stale: withKeys(
+      staleDevices(db, outletId, now),
+      (d) => `${d.id}:${d.lastSyncAt ?? 0}`,
+      handledKeys(db, outletId, KIND.stale),
+    ),
+    lowStock: withKeys(
+      items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
+      (i) => `${i.id}:${Dec.of(i.stock).toString()}`,
+      handledKeys(db, outletId, KIND.lowStock),
+    ),
     threshold,
   };
 }
 
+/** The rows with their keys, less those marked handled. */
+function withKeys<T>(rows: T[], keyOf: (row: T) => string, handled: Set<string>): (T & { key: string })[] {
+  return rows.map((row) => ({ ...row, key: keyOf(row) })).filter((row) => !handled.has(row.key));
+}
+
 /**
- * Keeps the refused entries of a sync answer, once per device and entry however often it is
- * sent again, and forgets an entry once the server accepts it.
+ * Keeps the refused entries of a sync answer, once per device, entry and type however often it
+ * is sent again, and forgets an entry (and a handled mark of it) once the server accepts it.
  */
 export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResult[]): void {
   prepareKantor(ctx.db);
@@ -145,9 +191,17 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
       stmt(
         ctx.db,
         `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (device_id, entry_id) DO UPDATE SET type = excluded.type, message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+          ON CONFLICT (device_id, entry_id, type) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
       ).run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
-    else stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ?').run(device.id, r.id);
+    else {
+      const type = r.type.slice(0, 40);
+      const gone = stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ? AND type = ?').run(
+        device.id,
+        r.id,
+        type,
+      );
+      if (gone.changes > 0) forgetHandled(ctx.db, device.outlet_id, KIND.refused, entryKey(device.id, type, r.id));
+    }
   }
 }
 
@@ -162,7 +216,7 @@ export function noteResolved(
     ctx.db,
     `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at, resolved_at, resolved_by, resolved_note)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-      ON CONFLICT (device_id, entry_id) DO UPDATE SET resolved_at = excluded.resolved_at,
+      ON CONFLICT (device_id, entry_id, type) DO UPDATE SET resolved_at = excluded.resolved_at,
         resolved_by = excluded.resolved_by, resolved_note = excluded.resolved_note`,
   ).run(device.id, r.entryId, device.outlet_id, r.type, (r.reason ?? '').slice(0, 500), now, now, now, r.by, r.note);
 }

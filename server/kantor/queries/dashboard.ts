@@ -4,6 +4,7 @@ import { Dec } from '../../../src/money';
 import { stmt, type DB } from '../../db';
 import { shifted, type DayRange } from '../range';
 import { cashierNames, dec, IN_RANGE, isoIn, methodsOf, rangeArgs } from './common';
+import { itemFigures } from './items';
 
 export interface Totals {
   count: number;
@@ -93,10 +94,11 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     used: hours.reduce((a, h) => a + h.used, 0),
   };
 
+  // the payments expression is the one kantor_sales_paid holds: no sale's record is read for it
   const paidBy = stmt(
     db,
     `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS mid, COUNT(*) AS n, kantor_sum(json_extract(p.value, '$.amount')) AS amount
-      FROM sales s, json_each(s.data, '$.payments') p WHERE ${paid} GROUP BY mid`,
+      FROM sales s, json_each(json_extract(s.data, '$.payments')) p WHERE ${paid} GROUP BY mid`,
   ).all(...args) as { mid: string; n: number; amount: string }[];
 
   const promos = stmt(
@@ -104,24 +106,14 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     `SELECT kantor_sum(json_extract(p.value, '$.amount')) AS amount FROM sales s, json_each(s.data, '$.promos') p WHERE ${paid}`,
   ).get(...args) as { amount: string };
 
-  const lines = stmt(
-    db,
-    `SELECT CAST(json_extract(l.value, '$.item_id') AS TEXT) AS iid, MIN(json_extract(l.value, '$.name')) AS name,
-      kantor_qty(json_extract(l.value, '$.qty')) AS qty,
-      kantor_line(json_extract(l.value, '$.qty'), json_extract(l.value, '$.unit_price'), json_extract(l.value, '$.discount_amount')) AS amount,
-      kantor_sum(json_extract(l.value, '$.discount_amount')) AS discount
-      FROM sales s, json_each(s.data, '$.lines') l WHERE ${paid} GROUP BY iid`,
-  ).all(...args) as { iid: string; name: string; qty: string; amount: string; discount: string }[];
-  const itemNames = new Map(
-    (stmt(db, 'SELECT id, name FROM items WHERE outlet_id = ?').all(outletId) as { id: number; name: string }[]).map(
-      (i) => [String(i.id), i.name],
-    ),
-  );
+  const lines = itemFigures(db, outletId, r);
 
   const byCashier = stmt(
     db,
-    `SELECT CAST(s.cashier_id AS TEXT) AS id, COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${paid} GROUP BY id`,
-  ).all(...args) as { id: string; n: number; total: string }[];
+    // grouped by the column itself: a bare "id" would be the sale's own id column, one row per sale
+    `SELECT CAST(s.cashier_id AS TEXT) AS cashier, COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${paid}
+      GROUP BY s.cashier_id`,
+  ).all(...args) as { cashier: string; n: number; total: string }[];
 
   const voids = stmt(
     db,
@@ -169,11 +161,9 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
       .map((p) => ({ id: p.mid, name: methods.get(p.mid)?.name ?? `Metode ${p.mid}`, count: p.n, amount: p.amount }))
       .sort(byAmount),
     byDeposit: figures.deposit,
-    items: lines
-      .map((l) => ({ id: l.iid, name: itemNames.get(l.iid) ?? l.name, qty: l.qty, amount: l.amount }))
-      .sort(byAmount),
+    items: lines.map((l) => ({ id: l.id, name: l.name, qty: l.qty, amount: l.amount })),
     cashiers: byCashier
-      .map((c) => ({ id: c.id, name: names.get(c.id) ?? `Kasir ${c.id}`, count: c.n, total: c.total }))
+      .map((c) => ({ id: c.cashier, name: names.get(c.cashier) ?? `Kasir ${c.cashier}`, count: c.n, total: c.total }))
       .sort((a, b) => Dec.of(b.total).cmp(a.total)),
     voids: voids.map((v) => {
       const info = (v.void ? JSON.parse(v.void) : {}) as {

@@ -33,10 +33,12 @@ export function differenceLabel(diff: string): { text: string; cls: string } {
 export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
   const rows = stmt(
     db,
+    // every shift the range saw: opened before its end and not closed before its start, so a
+    // shift opened at night and counted after midnight belongs to both days
     `SELECT sh.*, d.code AS device_code FROM shifts sh LEFT JOIN devices d ON d.id = sh.device_id WHERE sh.outlet_id = ?
-      AND ((unixepoch(sh.opened_at, 'subsec') >= ? AND unixepoch(sh.opened_at, 'subsec') < ?) OR sh.closed_at IS NULL)
+      AND unixepoch(sh.opened_at, 'subsec') < ? AND (sh.closed_at IS NULL OR unixepoch(sh.closed_at, 'subsec') >= ?)
       ORDER BY unixepoch(sh.opened_at, 'subsec') DESC`,
-  ).all(outletId, r.startMs / 1000, r.endMs / 1000) as {
+  ).all(outletId, r.endMs / 1000, r.startMs / 1000) as {
     id: string;
     cashier_id: number;
     device_code: string | null;

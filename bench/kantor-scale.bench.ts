@@ -1,0 +1,90 @@
+// The office at scale: an outlet with 50,000 synced sales over 90 days (three cashiers, split
+// payments, two lines each). Reports the dashboard of 1, 30 and 90 days with its page size, the
+// attention badge the frame works out on every page, and the sales CSV of the 90 days.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer } from '../server/app';
+import { attentionCount } from '../server/kantor/queries/attention';
+import { OfficeClient } from '../server/kantor/testClient';
+import { api, catalogIds, entry, pair, saleData, saleLine, syncAccepted } from '../server/testkit';
+import { medianUs, medianUsAsync, report } from './measure';
+
+const SALES = Number(process.env.KANTOR_SALES ?? 50_000);
+const DAYS = 90;
+const FROM = Date.parse('2026-09-01T00:00:00+07:00');
+const DAY_MS = 86_400_000;
+const day = (n: number) => new Date(FROM + n * DAY_MS + 7 * 3600_000).toISOString().slice(0, 10);
+
+export default async function bench() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-'));
+  const server = await buildServer({ dataDir, quiet: true });
+  const url = await server.listen(0);
+  try {
+    const token = await pair(url, 'KAFE-0001');
+    const ids = await catalogIds(url, token);
+    const cat = await api<{ payment_methods: { id: number }[]; cashiers: { id: number }[] }>(
+      url,
+      'GET',
+      'catalog',
+      undefined,
+      token,
+    );
+    const [cash, qris] = cat.body.payment_methods.map((m) => m.id);
+    const cashiers = cat.body.cashiers.map((c) => c.id);
+    for (let done = 0; done < SALES;) {
+      const batch = Array.from({ length: Math.min(100, SALES - done) }, (_, i) => {
+        const n = done + i;
+        const at = new Date(FROM + Math.floor((n / SALES) * DAYS * DAY_MS));
+        const line = (price: string) => saleLine(ids.itemId, '1', price, 'Kopi');
+        const sale = saleData(ids, { lines: [line('25000.00'), line('20500.00')] }, at);
+        const total = sale.total as string;
+        return entry('sale', {
+          ...sale,
+          cashier_id: cashiers[n % cashiers.length],
+          shift_id: `shift-${Math.floor(n / 200)}`,
+          payments:
+            n % 2
+              ? [{ method_id: cash, amount: total }]
+              : [
+                  { method_id: qris, amount: '20000.00' },
+                  { method_id: cash, amount: (Number(total) - 20000).toFixed(2) },
+                ],
+        });
+      });
+      await syncAccepted(url, token, batch);
+      done += batch.length;
+    }
+    const office = new OfficeClient(url);
+    await office.signIn();
+    const kafe = await office.outletId('Kafe Demo Senja');
+    const last = DAYS - 1;
+    const pageOf = async (days: number) => {
+      const path = `/kantor/o/${kafe}?dari=${day(last - days + 1)}&sampai=${day(last)}`;
+      const page = await office.get(path);
+      if (page.status !== 200) throw new Error(`dashboard of ${days} days: ${page.status}`);
+      return { us: await medianUsAsync(() => office.get(path), 7), kb: Math.round(page.text.length / 1024) };
+    };
+    const one = await pageOf(1);
+    const month = await pageOf(30);
+    const quarter = await pageOf(90);
+    const badge = medianUs(() => attentionCount(server.db, Number(kafe), Date.now()));
+    const csv = await medianUsAsync(
+      () => office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${day(0)}&sampai=${day(last)}`),
+      3,
+    );
+    report('kantor-scale', quarter.us, one.us, {
+      sales: SALES,
+      days_1_us: Math.round(one.us),
+      days_30_us: Math.round(month.us),
+      days_90_us: Math.round(quarter.us),
+      page_kb: { days_1: one.kb, days_30: month.kb, days_90: quarter.kb },
+      badge_us: Math.round(badge),
+      csv_90_us: Math.round(csv),
+    });
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
