@@ -192,7 +192,9 @@ export function createAppState(deps: AppDeps): AppStore {
         const own = deviceCashier(catalog);
         if (own && !own.has_pin) set({ catalog, shift, cashier: own, pinFresh: false, stage: 'setpin' });
         else set({ catalog, shift, stage: 'login' });
-        void reloadCatalog();
+        // a stored catalog is brought up to date by its version (and its changes); only a device
+        // without one, or one whose version moved, downloads the whole catalog
+        void (catalog ? get().checkCatalogVersion() : reloadCatalog());
         void triggerSync();
       },
 

@@ -4,7 +4,8 @@ import { now, nowIso } from '../platform';
 import type { Catalog } from './catalog';
 import { saveFetchMarks } from './catalogPatches';
 import { ApiError, currentToken, JsonText, request, requestWithText } from './client';
-import { raiseReceiptCounter, setKv, storeKvText, transaction, type OutboxEntry } from './db';
+import { raiseReceiptCounter, setKv, transaction, type OutboxEntry } from './db';
+import { storeCatalogRows } from './catalogRows';
 import { type Batch, nextBatch, outboxOwner, setAside, setOutboxOwner, tokenDigest, UNREADABLE } from './outbox';
 import { currentCatalog, dropOldPatches, holdCatalog, storedCatalog } from './heldCatalog';
 import { markFetchedImages } from './images';
@@ -247,12 +248,31 @@ export async function cachedCatalog(): Promise<Catalog | null> {
   return storedCatalog();
 }
 
+/** The catalog fetch under way and the token it runs with: one GET "catalog" at a time. */
+let fetching: { token: string | null; run: Promise<Catalog> } | null = null;
+
 /**
  * Fetches the catalog with the stored token (or `asToken`) and stores it, noting with it the
  * outlet and device that token belongs to: the outbox rows made from now on are that outlet's.
+ * A call made while a fetch with the same token is under way gets that fetch's catalog; one with
+ * another token waits for it to end and then fetches its own.
  */
 export async function refreshCatalog(asToken?: string): Promise<Catalog> {
   const token = asToken ?? (await currentToken());
+  const under = fetching;
+  if (under && under.token === token) return under.run;
+  const run = (under ? under.run.catch(() => undefined) : Promise.resolve()).then(() => fetchAndStore(token));
+  const slot = { token, run };
+  fetching = slot;
+  void run
+    .finally(() => {
+      if (fetching === slot) fetching = null;
+    })
+    .catch(() => undefined);
+  return run;
+}
+
+async function fetchAndStore(token: string | null): Promise<Catalog> {
   const answer = await requestWithText('GET', 'catalog', undefined, syncLimits.catalog, 1, token ?? undefined);
   const read = adoptCatalogAnswer(answer.body, nowIso());
   if (!read.ok) throw new ApiError(200, read.problem);
@@ -260,11 +280,10 @@ export async function refreshCatalog(asToken?: string): Promise<Catalog> {
   const catalog = read.value;
   await raiseReceiptCounter(catalog.device.receipt_last);
   const ready = await markFetchedImages(catalog);
-  // in a transaction, so that a picture download storing its catalog waits for this one
   const digest = token ? await tokenDigest(token) : null;
-  await transaction(async (tx) => {
-    // stored as received: reading it gives this catalog again, the marks laid over it as rows
-    await storeKvText('catalog', answer.text ?? JSON.stringify(answer.body), tx);
+  // the items in rows of their own, the head last with the marks and the pairing, so that a
+  // reload in the middle finds the catalog stored before, whole
+  await storeCatalogRows(catalog, async (tx) => {
     await dropOldPatches(tx);
     await saveFetchMarks(catalog.fetched_at ?? '', ready, tx);
     if (digest) await setOutboxOwner(catalog, digest, tx);
