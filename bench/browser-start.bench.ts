@@ -47,7 +47,9 @@ const floor = (page: Page) =>
         body: JSON.stringify({ code, platform: 'web', app_version: 'bench' }),
       })
     ).json()) as { token: string };
-    const res = await fetch('/api/pos/device/catalog', { headers: { ...json, Authorization: `Bearer ${paired.token}` } });
+    const res = await fetch('/api/pos/device/catalog', {
+      headers: { ...json, Authorization: `Bearer ${paired.token}` },
+    });
     const text = await res.text();
     JSON.parse(text);
     await new Promise<void>((ok, fail) => {

@@ -4,9 +4,42 @@
 import type { DB } from '../server/db';
 
 const WORDS = [
-  'Kopi', 'Teh', 'Susu', 'Gula', 'Beras', 'Minyak', 'Sabun', 'Sampo', 'Roti', 'Mie', 'Kecap', 'Saus', 'Garam',
-  'Tepung', 'Telur', 'Air', 'Jus', 'Biskuit', 'Keripik', 'Permen', 'Coklat', 'Sirup', 'Sarden', 'Kornet', 'Pasta',
-  'Odol', 'Sikat', 'Tisu', 'Detergen', 'Pewangi', 'Lilin', 'Korek', 'Baterai', 'Lampu', 'Kabel', 'Plastik',
+  'Kopi',
+  'Teh',
+  'Susu',
+  'Gula',
+  'Beras',
+  'Minyak',
+  'Sabun',
+  'Sampo',
+  'Roti',
+  'Mie',
+  'Kecap',
+  'Saus',
+  'Garam',
+  'Tepung',
+  'Telur',
+  'Air',
+  'Jus',
+  'Biskuit',
+  'Keripik',
+  'Permen',
+  'Coklat',
+  'Sirup',
+  'Sarden',
+  'Kornet',
+  'Pasta',
+  'Odol',
+  'Sikat',
+  'Tisu',
+  'Detergen',
+  'Pewangi',
+  'Lilin',
+  'Korek',
+  'Baterai',
+  'Lampu',
+  'Kabel',
+  'Plastik',
 ];
 const KINDS = ['Merah', 'Hijau', 'Manis', 'Pedas', 'Original', 'Jumbo', 'Mini', 'Premium', 'Hemat', 'Spesial'];
 const SIZES = ['100 g', '250 g', '500 g', '1 kg', '5 kg', '250 ml', '600 ml', '1 L', '1,5 L', 'isi 10', 'isi 40'];
@@ -24,9 +57,9 @@ const mix = (i: number, salt: number) => {
 /** Adds items to the outlet of `outletId` until it has `total`; gives how many it has. */
 export function growOutlet(db: DB, outletId: number, total: number): number {
   const have = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE outlet_id = ?').get(outletId) as { n: number }).n;
-  const categories = (db.prepare('SELECT id FROM categories WHERE outlet_id = ?').all(outletId) as { id: number }[]).map(
-    (c) => c.id,
-  );
+  const categories = (
+    db.prepare('SELECT id FROM categories WHERE outlet_id = ?').all(outletId) as { id: number }[]
+  ).map((c) => c.id);
   const insert = db.prepare(`INSERT INTO items (outlet_id, code, name, barcode, category_id, item_type, price, cost,
     tax, stock, sale_units, is_active, sort) VALUES (?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, 1, ?)`);
   db.transaction(() => {
@@ -60,8 +93,7 @@ export function growOutlet(db: DB, outletId: number, total: number): number {
 /** The outlet a pairing code belongs to. */
 export function outletOfCode(db: DB, code: string): number {
   const row = db.prepare('SELECT outlet_id AS id FROM pairing_codes WHERE code = ?').get(code) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (!row) throw new Error(`no outlet for ${code}`);
   return row.id;
 }

@@ -182,6 +182,9 @@ export function createAppState(deps: AppDeps): AppStore {
         booted = true;
         if (!(await quietly(() => deps.hasToken(), false))) {
           set({ stage: 'signin' });
+          // the local database opens meanwhile (in the browser its first opening takes a while),
+          // so that pairing does not wait for it
+          void quietly(() => deps.pendingCount(), null);
           return;
         }
         const started = pairing;

@@ -9,7 +9,10 @@ const POOL_FOLDER = 'expo-sqlite';
 const PATIENCE_MS = 15000;
 
 type Writable = { abort(): Promise<void> };
-type FileEntry = { kind: 'file' | 'directory'; createWritable?: (o: { keepExistingData: boolean }) => Promise<Writable> };
+type FileEntry = {
+  kind: 'file' | 'directory';
+  createWritable?: (o: { keepExistingData: boolean }) => Promise<Writable>;
+};
 type Folder = { values(): AsyncIterable<FileEntry> };
 type Root = { getDirectoryHandle(name: string): Promise<Folder> };
 

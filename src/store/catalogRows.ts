@@ -15,7 +15,7 @@ export const CHUNKS_TABLE = 'catalog_chunks';
 export const ITEM_SET_KEY = 'catalog_items';
 
 const CHUNK_ITEMS = 500;
-const ROWS_PER_TRANSACTION = 8;
+const ROWS_PER_TRANSACTION = 20;
 
 type ItemSet = { set: string; count: number };
 
