@@ -12,7 +12,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer, type TalemoServer } from '../server/app';
 import { growOutlet, outletOfCode } from './growOutlet';
 import { report } from './measure';
-// @ts-expect-error the build script is plain JavaScript
 import { buildWebIfStale } from '../scripts/build-web.mjs';
 
 const CODE = 'TOKO-0001';

@@ -1,5 +1,7 @@
 // The Catalog record a device fetches: its outlet's settings, its own entry, cashiers, items and
-// every list the sell screen reads. Built fresh from storage on each request.
+// every list the sell screen reads. Everything but the device's own entry is the same for every
+// device of the outlet at one catalog version and change number; the catalog route keeps that
+// part built (see catalogCache).
 import { changeNumber } from './catalogChanges';
 import { stmt, type DB } from './db';
 
@@ -64,8 +66,48 @@ export function catalogVersion(db: DB, outletId: number): string {
   return String(row.catalog_version);
 }
 
+/** What every device of the outlet sees alike, and the version and change number it is as of. */
+export interface OutletCatalog {
+  key: string;
+  catalog: Record<string, unknown>;
+}
+
+/** The key of what the outlet's devices see now: its catalog version and change number. */
+export const outletCatalogKey = (db: DB, outletId: number): string =>
+  `${catalogVersion(db, outletId)}.${changeNumber(db, outletId)}`;
+
+/** This device's own entry of the catalog. */
+export function deviceEntry(db: DB, device: DeviceRow): Record<string, unknown> {
+  const extra = outletExtra(outletRow(db, device.outlet_id));
+  const receiptLast: Record<string, number> = {};
+  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(device.id) as {
+    day: string;
+    last: number;
+  }[])
+    receiptLast[r.day] = r.last;
+  return {
+    id: device.id,
+    code: device.code,
+    name: device.name,
+    user_cashier_id: device.user_cashier_id,
+    receipt_last: receiptLast,
+    has_display: extra.has_display,
+    menu_admin: extra.menu_admin ? { items: true } : null,
+  };
+}
+
+/** The whole catalog of one device. */
 export function buildCatalog(db: DB, device: DeviceRow): Record<string, unknown> {
-  const outlet = outletRow(db, device.outlet_id);
+  return { ...buildOutletCatalog(db, device.outlet_id).catalog, device: deviceEntry(db, device) };
+}
+
+/** The outlet's part of the catalog, read in one transaction so that its key matches its figures. */
+export function buildOutletCatalog(db: DB, outletId: number): OutletCatalog {
+  return db.transaction(() => ({ key: outletCatalogKey(db, outletId), catalog: outletPart(db, outletId) }))();
+}
+
+function outletPart(db: DB, outletId: number): Record<string, unknown> {
+  const outlet = outletRow(db, outletId);
   const extra = outletExtra(outlet);
   const oid = outlet.id;
   const list = (kind: string) =>
@@ -134,27 +176,11 @@ export function buildCatalog(db: DB, device: DeviceRow): Record<string, unknown>
     }[]
   ).map((c) => ({ id: c.id, name: c.name, role: c.role, has_pin: c.pin_hash !== null }));
 
-  const receiptLast: Record<string, number> = {};
-  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(device.id) as {
-    day: string;
-    last: number;
-  }[])
-    receiptLast[r.day] = r.last;
-
   return {
     version: String(outlet.catalog_version),
     // the change number the stock and member figures below are as of (see catalogChanges)
     changes: changeNumber(db, oid),
     outlet: { name: outlet.name, code: outlet.code, ...JSON.parse(outlet.settings) },
-    device: {
-      id: device.id,
-      code: device.code,
-      name: device.name,
-      user_cashier_id: device.user_cashier_id,
-      receipt_last: receiptLast,
-      has_display: extra.has_display,
-      menu_admin: extra.menu_admin ? { items: true } : null,
-    },
     cashiers,
     items,
     tables: stmt(db, 'SELECT id, name, area, seats, time_rate_id FROM tables_ WHERE outlet_id = ? ORDER BY sort, id')
