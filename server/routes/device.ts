@@ -7,9 +7,9 @@ import { Readable } from 'node:stream';
 
 import { catalogVersion, deviceEntry, outletCatalogKey } from '../catalog';
 import { CatalogCache } from '../catalogCache';
-import { changeNumber, changesSince } from '../catalogChanges';
+import { changeNumber, changesSince, noteEdits } from '../catalogChanges';
 import { deviceOf, type Ctx } from '../context';
-import { bumpCatalog, stmt } from '../db';
+import { stmt } from '../db';
 import { fail, isRecord, Reader } from '../http';
 import { checkSignInLock, clearTries, failedTry, lockedMinutes, signInFailed, signInPassed } from '../attempts';
 import { checkSecret, digest, hashSecret, newToken } from '../secrets';
@@ -158,7 +158,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
         own.account_id,
       );
       stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
-      for (const o of outlets) bumpCatalog(db, o.outlet_id);
+      for (const o of outlets) noteEdits(db, o.outlet_id, { parts: ['cashiers'] });
     })();
     return { ok: true, message: 'PIN tersimpan.' };
   });

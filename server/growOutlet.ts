@@ -1,7 +1,7 @@
-// Grows an outlet of a running back office to many items that differ as a real shop's do:
+// Grows an outlet of a back office (benchmarks and tests) to many items that differ as a real shop's do:
 // names from a word list, their own barcodes, prices, categories, stock and taxes. Benchmarks of
 // catalog size use it rather than copies of one item, which compress far better than a real menu.
-import type { DB } from '../server/db';
+import type { DB } from './db';
 
 const WORDS = [
   'Kopi',
