@@ -76,21 +76,26 @@ export interface OutletCatalog {
 export const outletCatalogKey = (db: DB, outletId: number): string =>
   `${catalogVersion(db, outletId)}.${changeNumber(db, outletId)}`;
 
-/** This device's own entry of the catalog. */
-export function deviceEntry(db: DB, device: DeviceRow): Record<string, unknown> {
-  const extra = outletExtra(outletRow(db, device.outlet_id));
-  const receiptLast: Record<string, number> = {};
-  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(device.id) as {
+/** The device's last receipt count per day (YYMMDD) that this back office has seen. */
+export function receiptLastOf(db: DB, deviceId: number): Record<string, number> {
+  const last: Record<string, number> = {};
+  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(deviceId) as {
     day: string;
     last: number;
   }[])
-    receiptLast[r.day] = r.last;
+    last[r.day] = r.last;
+  return last;
+}
+
+/** This device's own entry of the catalog. */
+export function deviceEntry(db: DB, device: DeviceRow): Record<string, unknown> {
+  const extra = outletExtra(outletRow(db, device.outlet_id));
   return {
     id: device.id,
     code: device.code,
     name: device.name,
     user_cashier_id: device.user_cashier_id,
-    receipt_last: receiptLast,
+    receipt_last: receiptLastOf(db, device.id),
     has_display: extra.has_display,
     menu_admin: extra.menu_admin ? { items: true } : null,
   };

@@ -6,7 +6,7 @@
 // the settings, cashiers, tables, modifier groups, promotions and the other lists, each taken
 // whole, they are small). The catalog names the change number it was built at; its version
 // moves only when nothing short of a whole new catalog will do.
-import { CATALOG_PARTS, catalogItems, type CatalogPart, type DeviceRow } from './catalog';
+import { CATALOG_PARTS, catalogItems, receiptLastOf, type CatalogPart, type DeviceRow } from './catalog';
 import { changeNumber, prepared } from './changeCount';
 import { stmt, type DB } from './db';
 
@@ -117,12 +117,6 @@ export function changesSince(db: DB, device: DeviceRow, since: number): CatalogC
       JOIN members m ON m.id = c.row_id AND m.outlet_id = c.outlet_id
       WHERE c.outlet_id = ? AND c.kind = 'member' AND c.seq > ? ORDER BY m.created_at, m.name`,
   ).all(oid, since) as CatalogChanges['members'];
-  const receiptLast: Record<string, number> = {};
-  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(device.id) as {
-    day: string;
-    last: number;
-  }[])
-    receiptLast[r.day] = r.last;
   return {
     version: String(version.catalog_version),
     changes,
@@ -132,6 +126,6 @@ export function changesSince(db: DB, device: DeviceRow, since: number): CatalogC
     // an item edited or taken off sale has its stock in its record, or needs none
     items: items.filter((i) => !edited.includes(i.id)),
     members,
-    receipt_last: receiptLast,
+    receipt_last: receiptLastOf(db, device.id),
   };
 }
