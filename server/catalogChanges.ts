@@ -6,9 +6,10 @@
 // the settings, cashiers, tables, modifier groups, promotions and the other lists, each taken
 // whole, they are small). The catalog names the change number it was built at; its version
 // moves only when nothing short of a whole new catalog will do.
-import { CATALOG_PARTS, catalogItems, receiptLastOf, type CatalogPart, type DeviceRow } from './catalog';
-import { changeNumber, prepared } from './changeCount';
+import { CATALOG_PARTS, catalogItems, receiptLastOf, type CatalogPart } from './catalog';
+import { changeNumber } from './changeCount';
 import { stmt, type DB } from './db';
+import type { DeviceRow } from './outlets';
 
 export { changeNumber } from './changeCount';
 
@@ -17,7 +18,7 @@ type Kind = 'item' | 'item_record' | 'member' | 'part';
 function note(db: DB, outletId: number, rows: readonly (readonly [Kind, string])[]): void {
   if (rows.length === 0) return;
   const { seq } = stmt(
-    prepared(db),
+    db,
     `INSERT INTO catalog_change_counts (outlet_id, seq) VALUES (?, 1)
       ON CONFLICT (outlet_id) DO UPDATE SET seq = seq + 1 RETURNING seq`,
   ).get(outletId) as { seq: number };

@@ -1,15 +1,15 @@
 // Applying outbox entries. Each entry is applied by the identity of the record it is about, so a
 // re-sent entry changes nothing; each runs in its own savepoint, so a refused or failing entry
 // leaves no trace and never takes the rest of the batch with it.
-import { Decimal } from 'decimal.js';
 
-import type { DeviceRow } from './catalog';
-import { outletExtra, outletRow, type OutletRow } from './catalog';
+import { outletExtra, outletRow, type DeviceRow, type OutletRow } from './outlets';
 import { nowIso, type Ctx } from './context';
 import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB } from './db';
+import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
 
+import { Dec, pointsEarned, trimmed } from '../src/money';
 import {
   depositClosePayloadSchema,
   depositPayloadSchema,
@@ -30,7 +30,8 @@ import { closeOrder, paidBefore, saveOrder, type Saver } from './orders/store';
 import * as checks from './checks';
 
 export interface EntryResult {
-  status: 'ok' | 'error';
+  /** "conflict": the id was accepted before with other content; the first content stands. */
+  status: 'ok' | 'error' | 'conflict';
   type: string;
   id: string;
   message?: string;
@@ -43,6 +44,40 @@ const refuse = (message: string): never => {
   throw new Refused(message);
 };
 
+/** An entry sent again under its id with other content: the fields that differ. */
+class Conflict extends Error {
+  constructor(readonly fields: string[]) {
+    super(fields.join(', '));
+  }
+}
+
+/** The top-level fields whose values differ between what was accepted and what came now. */
+function differing(kept: Record<string, unknown>, sent: Record<string, unknown>): string[] {
+  const keys = [...new Set([...Object.keys(kept), ...Object.keys(sent)])];
+  return keys.filter((k) => JSON.stringify(kept[k] ?? null) !== JSON.stringify(sent[k] ?? null));
+}
+
+/** A resend changes nothing; one that differs from what was accepted is told apart. */
+function sameAsKept(kept: Record<string, unknown>, sent: Record<string, unknown>): void {
+  const fields = differing(kept, sent);
+  if (fields.length > 0) throw new Conflict(fields);
+}
+
+/** The largest entry taken, as JSON text: every field of it, named or not, is bounded by it. */
+export const MAX_ENTRY_CHARS = 400_000;
+
+/** Told to a device whose entry met a fault of the server's storage, which may pass. */
+export const PASSING_FAULT = 'Entri tidak dapat diproses server. Coba kirim lagi nanti.';
+/** Told to a device whose entry the server cannot work with: sending it again changes nothing. */
+export const CONTENT_FAULT =
+  'Isi entri ini tidak dapat diproses server; mengirim ulang tidak mengubahnya. Periksa data ini di perangkat.';
+
+/** A fault of the storage (SQLite's own errors) may pass; any other fault comes of the entry's content. */
+const storageFault = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_');
+};
+
 /** The payload read by its schema; its first problem is the entry's refusal. */
 function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string): v.InferOutput<S> {
   const checked = readPayload(schema, data, at);
@@ -53,6 +88,8 @@ function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string):
 /** One request's batch: the device, its outlet, and look-ups shared by all its entries. */
 interface Batch {
   ctx: Ctx;
+  /** The sync request's log. */
+  log: FastifyBaseLogger;
   db: DB;
   device: DeviceRow;
   outlet: OutletRow;
@@ -65,7 +102,7 @@ interface Batch {
   /** Effects of the entry being applied; kept only when the entry is accepted. */
   staged: Staged;
   /** Accepted effects, written once at the end of the batch. */
-  stock: Map<number, Decimal>;
+  stock: Map<number, Dec>;
   points: Map<string, number>;
   receipts: Map<string, number>;
 }
@@ -78,7 +115,7 @@ interface ItemInfo {
 }
 
 interface Staged {
-  stock: [number, Decimal][];
+  stock: [number, Dec][];
   points: [string, number][];
   receipts: [string, number][];
 }
@@ -89,10 +126,16 @@ type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Partial<
 
 export const MAX_ENTRIES = 100;
 
-export function applyEntries(ctx: Ctx, device: DeviceRow, entries: unknown[]): EntryResult[] {
+export function applyEntries(
+  ctx: Ctx,
+  device: DeviceRow,
+  entries: unknown[],
+  log: FastifyBaseLogger = ctx.log,
+): EntryResult[] {
   const outlet = outletRow(ctx.db, device.outlet_id);
   const b: Batch = {
     ctx,
+    log,
     db: ctx.db,
     device,
     outlet,
@@ -117,7 +160,7 @@ export function applyEntries(ctx: Ctx, device: DeviceRow, entries: unknown[]): E
 /** Keeps the effects of an accepted entry for the end of the batch. */
 function keep(b: Batch): void {
   const st = b.staged;
-  for (const [id, q] of st.stock) b.stock.set(id, (b.stock.get(id) ?? new Decimal(0)).plus(q));
+  for (const [id, q] of st.stock) b.stock.set(id, (b.stock.get(id) ?? Dec.zero).plus(q));
   for (const [id, n] of st.points) b.points.set(id, (b.points.get(id) ?? 0) + n);
   for (const [day, n] of st.receipts) b.receipts.set(day, Math.max(b.receipts.get(day) ?? 0, n));
 }
@@ -133,7 +176,7 @@ function flush(b: Batch): void {
     if (qty.isZero()) continue;
     const row = stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId) as { stock: string | null } | undefined;
     if (row && row.stock !== null) {
-      stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(D(row.stock).minus(qty).toFixed(), itemId);
+      stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(trimmed(D(row.stock).minus(qty)).toString(), itemId);
       items.push(itemId);
     }
   }
@@ -152,15 +195,24 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
   const handler = HANDLERS[type];
   if (!handler) return no(`Jenis entri "${type}" tidak dikenal.`);
   if (!isRecord(e.data)) return no('Data entri harus berupa objek.');
+  if (JSON.stringify(e.data).length > MAX_ENTRY_CHARS) return no(`Data entri lebih dari ${MAX_ENTRY_CHARS} karakter.`);
   b.staged = noStaged();
   try {
     const extra = atomically(b.db, () => handler(b, id, e.data as Record<string, unknown>));
     keep(b);
     return { status: 'ok', type, id, ...(extra ?? {}) };
   } catch (err) {
-    if (err instanceof Refused || err instanceof HttpError) return no(err.message);
-    console.error(`sync entry ${type} ${id} failed`, err);
-    return no('Entri tidak dapat diproses server. Coba kirim lagi nanti.');
+    if (err instanceof Refused || err instanceof HttpError) {
+      b.log.info({ entry: type, id, answer: err.message }, 'entri ditolak');
+      return no(err.message);
+    }
+    if (err instanceof Conflict) {
+      const message = `Entri ${type} ${id} sudah diterima sebelumnya dengan isi lain (berbeda: ${err.message}); yang disimpan tetap isi pertama.`;
+      b.log.warn({ entry: type, id, fields: err.fields }, 'entri dikirim ulang dengan isi lain');
+      return { status: 'conflict', type, id, message };
+    }
+    b.log.error({ err, entry: type, id }, 'entri gagal diproses');
+    return no(storageFault(err) ? PASSING_FAULT : CONTENT_FAULT);
   }
 }
 
@@ -203,6 +255,7 @@ const scopeOf = (b: Batch): checks.Scope => ({
   settings: b.settings,
   now: b.ctx.now(),
   pendingPoints: (memberId) => b.points.get(memberId) ?? 0,
+  offsetMinutes: b.offset,
 });
 
 /** Checks each payment and its method; a payments field that is no list counts as none. */
@@ -214,7 +267,7 @@ function readPayments(b: Batch, data: Record<string, unknown>, key: string): voi
   });
 }
 
-const D = (v: string | number | null | undefined) => new Decimal(v ?? 0);
+const D = (v: string | number | null | undefined) => Dec.of(v ?? 0);
 
 // ---------------------------------------------------------------- stock and points
 
@@ -249,8 +302,8 @@ function itemInfo(b: Batch, id: unknown): ItemInfo | null {
 }
 
 function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
-  const stock = new Map<number, Decimal>();
-  const take = (itemId: number, qty: Decimal) => stock.set(itemId, (stock.get(itemId) ?? new Decimal(0)).plus(qty));
+  const stock = new Map<number, Dec>();
+  const take = (itemId: number, qty: Dec) => stock.set(itemId, (stock.get(itemId) ?? Dec.zero).plus(qty));
   for (const l of data.lines as Record<string, unknown>[]) {
     const item = itemInfo(b, l.item_id);
     if (!item) continue;
@@ -267,18 +320,12 @@ function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
       b.device.outlet_id,
     ) as { id: string } | undefined;
     if (member) {
-      const per = D(b.settings.points_per_amount as string);
-      const earned = per.gt(0)
-        ? D(data.total as string)
-            .div(per)
-            .floor()
-            .toNumber()
-        : 0;
+      const earned = pointsEarned(data.total as string, b.settings);
       const redeemed = Number(data.points_redeemed ?? 0);
       if (earned !== 0 || redeemed !== 0) points = [member.id, earned - redeemed];
     }
   }
-  return { stock: [...stock].map(([id, q]) => [id, q.toFixed()]), points };
+  return { stock: [...stock].map(([id, q]) => [id, trimmed(q).toString()]), points };
 }
 
 /** Stages stock and points of a sale (sign 1) or of its void (sign -1). */
@@ -297,19 +344,32 @@ const saverOf = (b: Batch): Saver => ({
 });
 
 /** Runs an insert; true when a unique key refused it. */
-function uniqueClash(insert: () => unknown): boolean {
+function uniqueClash(b: Batch, insert: () => unknown): boolean {
   try {
     insert();
     return false;
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' && code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+    // a sale sent again, or a number or token already taken: the caller tells which
+    b.log.debug({ err }, 'kunci unik sudah terpakai');
     return true;
   }
 }
 
 const sale: Handler = (b, id, data) => {
   const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, number, post_status, data FROM sales WHERE id = ?').get(id) as
+      { outlet_id: number; number: string; post_status: string; data: string } | undefined,
+    device,
+  );
+  if (kept) {
+    // stored with the number the server gave; the device sends the one it printed
+    const stored = JSON.parse(kept.data) as Record<string, unknown>;
+    sameAsKept({ ...stored, number: data.number }, data);
+    return { post_status: kept.post_status, number: kept.number };
+  }
   const sold = read(salePayloadSchema, data);
   let number = sold.number;
   const { receipt_token: token, shift_id: shiftId, cashier_id: cashierId, sold_at: soldAt, total } = sold;
@@ -345,7 +405,7 @@ const sale: Handler = (b, id, data) => {
     );
   const parsed = b.receiptNumber.exec(number);
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
-  const taken = uniqueClash(() => insert(number));
+  const taken = uniqueClash(b, () => insert(number));
   if (taken) {
     // which key clashed first is up to SQLite: ask in order of importance
     const known = sameOutlet(
@@ -359,7 +419,7 @@ const sale: Handler = (b, id, data) => {
   }
   if (taken) {
     // the number is taken (a device that lost its data): give the next free one of that day
-    const day = parsed?.[1] ?? dayKey(soldAt, b.offset);
+    const day = parsed?.[1] ?? checks.dayKey(Date.parse(soldAt), b.offset);
     const stored =
       (
         stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day) as
@@ -388,18 +448,29 @@ const sale: Handler = (b, id, data) => {
   return { post_status: postStatus, number };
 };
 
+const VOID_REASON = 'Dibatalkan di kasir';
+
 const saleVoid: Handler = (b, id, data) => {
   const { db, device } = b;
-  const row = stmt(db, 'SELECT outlet_id, status, effects, shift_id FROM sales WHERE id = ?').get(id) as
-    { outlet_id: number; status: string; effects: string; shift_id: string } | undefined;
+  const row = stmt(db, 'SELECT outlet_id, status, effects, sold_at, void FROM sales WHERE id = ?').get(id) as
+    { outlet_id: number; status: string; effects: string; sold_at: string; void: string | null } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('Penjualan yang dibatalkan belum ada di server.');
-  if (row!.status === 'VOID') return;
+  if (row!.status === 'VOID') {
+    // told apart by what was stored of it, without the checks of today: it was accepted then
+    const done = JSON.parse(row!.void ?? '{}') as Record<string, unknown>;
+    const sentReason = (typeof data.reason === 'string' ? data.reason.trim() : '') || VOID_REASON;
+    return sameAsKept(
+      { reason: done.reason, cashier_id: String(done.cashier_id), voided_at: done.voided_at },
+      { reason: sentReason, cashier_id: String(data.cashier_id), voided_at: data.voided_at },
+    );
+  }
   const voided = read(saleVoidPayloadSchema, data);
-  const reason = voided.reason || 'Dibatalkan di kasir';
+  const reason = voided.reason || VOID_REASON;
   const { cashier_id: cashierId, voided_at: voidedAt, approval_token: token } = voided;
   const scope = scopeOf(b);
   const at = checks.checkTime(scope, 'Waktu void', voidedAt);
-  checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token, shiftId: row!.shift_id });
+  checks.checkNotBefore('Waktu void', voidedAt, at, 'waktu jual', row!.sold_at);
+  checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token });
   stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
   stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
     JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved: token ? 'PIN' : 'SUPERVISOR' }),
@@ -421,13 +492,12 @@ const orderClose: Handler = (b, id, data) => {
 
 const deposit: Handler = (b, id, data) => {
   const { db, device } = b;
-  if (
-    sameOutlet(
-      stmt(db, 'SELECT outlet_id FROM deposits WHERE id = ?').get(id) as { outlet_id: number } | undefined,
-      device,
-    )
-  )
-    return;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, data FROM deposits WHERE id = ?').get(id) as
+      { outlet_id: number; data: string } | undefined,
+    device,
+  );
+  if (kept) return sameAsKept(JSON.parse(kept.data) as Record<string, unknown>, data);
   const taken = read(depositPayloadSchema, data);
   const {
     number,
@@ -452,10 +522,14 @@ const deposit: Handler = (b, id, data) => {
 
 const depositClose: Handler = (b, id, data) => {
   const { db, device } = b;
-  const row = stmt(db, 'SELECT outlet_id, status FROM deposits WHERE id = ?').get(id) as
-    { outlet_id: number; status: string } | undefined;
+  const row = stmt(db, 'SELECT outlet_id, status, received_at, close FROM deposits WHERE id = ?').get(id) as
+    { outlet_id: number; status: string; received_at: string; close: string | null } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('DP ini belum ada di server.');
-  if (row!.status === 'REFUND' || row!.status === 'FORFEIT') return;
+  if (row!.status === 'REFUND' || row!.status === 'FORFEIT') {
+    const { approved: _how, ...was } = JSON.parse(row!.close ?? '{}') as Record<string, unknown>;
+    const { approval_token: _token, ...sent } = data;
+    return sameAsKept(was, sent);
+  }
   if (row!.status === 'USED') refuse('DP ini sudah dipakai untuk pelunasan.');
   const closing = read(depositClosePayloadSchema, data);
   const { mode, cashier_id: cashierId, method_id: methodId, approval_token: token } = closing;
@@ -464,7 +538,8 @@ const depositClose: Handler = (b, id, data) => {
   const scope = scopeOf(b);
   checks.checkDepositClose(scope, data);
   const at = Date.parse(closing.closed_at);
-  checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token, shiftId: closing.shift_id });
+  checks.checkNotBefore('Waktu tutup DP', closing.closed_at, at, 'DP diterima', row!.received_at);
+  checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token });
   // the approval token is spent now; it is not kept with the record
   const { approval_token: _spent, ...close } = data;
   stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(
@@ -476,6 +551,12 @@ const depositClose: Handler = (b, id, data) => {
 
 const expense: Handler = (b, id, data) => {
   const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, data FROM expenses WHERE id = ?').get(id) as
+      { outlet_id: number; data: string } | undefined,
+    device,
+  );
+  if (kept) return sameAsKept(JSON.parse(kept.data) as Record<string, unknown>, data);
   const {
     shift_id: shiftId,
     cashier_id: cashierId,
@@ -483,45 +564,58 @@ const expense: Handler = (b, id, data) => {
     amount,
     note,
   } = read(expensePayloadSchema, data);
-  if (D(amount).lte(0)) refuse('Jumlah pengeluaran harus lebih dari 0.');
+  if (D(amount).cmp(0) <= 0) refuse('Jumlah pengeluaran harus lebih dari 0.');
   if (categoryId !== null && !listHas(b, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
   cashierIn(b, cashierId);
   checks.checkExpense(scopeOf(b), data);
-  const added = stmt(
-    db,
-    'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
-  ).run(id, device.outlet_id, shiftId, JSON.stringify(data));
-  if (added.changes === 0)
-    sameOutlet(stmt(db, 'SELECT outlet_id FROM expenses WHERE id = ?').get(id) as { outlet_id: number }, device);
+  stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)').run(
+    id,
+    device.outlet_id,
+    shiftId,
+    JSON.stringify(data),
+  );
 };
 
 const shiftOpen: Handler = (b, id, data) => {
   const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, cashier_id, opened_at, opening_cash FROM shifts WHERE id = ?').get(id) as
+      { outlet_id: number; cashier_id: number; opened_at: string; opening_cash: string } | undefined,
+    device,
+  );
+  if (kept)
+    return sameAsKept(
+      { cashier_id: String(kept.cashier_id), opened_at: kept.opened_at, opening_cash: kept.opening_cash },
+      { cashier_id: String(data.cashier_id), opened_at: data.opened_at, opening_cash: data.opening_cash },
+    );
   const { cashier_id: cashierId, opened_at: openedAt, opening_cash: cash } = read(shiftOpenPayloadSchema, data);
   const cashier = cashierIn(b, cashierId);
   checks.checkShiftOpen(scopeOf(b), data);
-  const added = stmt(
+  stmt(
     db,
-    `INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)
-      ON CONFLICT (id) DO NOTHING`,
+    'INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
-  if (added.changes === 0)
-    sameOutlet(stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number }, device);
 };
 
 const shiftClose: Handler = (b, id, data) => {
   const { db, device } = b;
+  const row = stmt(db, 'SELECT outlet_id, closed_at, counted_cash FROM shifts WHERE id = ?').get(id) as
+    { outlet_id: number; closed_at: string | null; counted_cash: string | null } | undefined;
+  if (!row || row.outlet_id !== device.outlet_id) return refuse('Shift ini belum dibuka di server.');
+  // a shift is closed once: a close sent again changes nothing, one of other figures is told apart
+  if (row.closed_at !== null)
+    return sameAsKept(
+      { closed_at: row.closed_at, counted_cash: row.counted_cash },
+      { closed_at: data.closed_at, counted_cash: data.counted_cash },
+    );
   const { closed_at: closedAt, counted_cash: counted } = read(shiftClosePayloadSchema, data);
   checks.checkShiftClose(scopeOf(b), id, data);
-  const closed = stmt(
-    db,
-    'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND outlet_id = ? AND closed_at IS NULL',
-  ).run(closedAt, counted, id, device.outlet_id);
-  if (closed.changes > 0) return;
-  // a close sent again finds its shift closed and changes nothing
-  const row = stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number } | undefined;
-  if (!row || row.outlet_id !== device.outlet_id) refuse('Shift ini belum dibuka di server.');
+  stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND closed_at IS NULL').run(
+    closedAt,
+    counted,
+    id,
+  );
 };
 
 const memberUpsert: Handler = (b, id, data) => {
@@ -581,10 +675,4 @@ function countReceipt(db: DB, deviceId: number, day: string, n: number): void {
     `INSERT INTO receipt_counts (device_id, day, last) VALUES (?, ?, ?)
       ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(last, excluded.last)`,
   ).run(deviceId, day, n);
-}
-
-/** YYMMDD of a time at the outlet's offset. */
-function dayKey(iso: string, offsetMinutes: number): string {
-  const d = new Date(Date.parse(iso) + offsetMinutes * 60_000);
-  return `${String(d.getUTCFullYear()).slice(2)}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
 }

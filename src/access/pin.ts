@@ -3,6 +3,7 @@
 import { crypto } from '../platform';
 import type { Cashier, Id } from '../store';
 import { ApiError, request, getKv, setKv, paths } from '../store';
+import { log } from '../store';
 
 /** The result of a PIN check; the token is empty for a check made on the device. */
 export type PinCheck = { approval_token: string; role: string };
@@ -24,7 +25,8 @@ export async function matchesRememberedPin(cashierId: Id, pin: string): Promise<
   let stored: unknown;
   try {
     stored = await getKv(pinKey(cashierId));
-  } catch {
+  } catch (err) {
+    log.warn('access/pin', 'PIN tersimpan tidak terbaca', err);
     return false; // an unreadable entry matches nothing
   }
   if (typeof stored !== 'object' || stored === null) return false;
@@ -51,6 +53,7 @@ export async function verifyPin(
     answer = await request('POST', paths.verifyPin, body);
   } catch (err) {
     if (!(err instanceof ApiError) || err.status !== 0) throw err;
+    log.info('access/pin', 'PIN dicek di perangkat: server tidak terjangkau', err);
     if (isOwn(cashier, ownCashierId) && (await matchesRememberedPin(cashier.id, pin))) {
       return { approval_token: '', role: cashier.role };
     }

@@ -1,6 +1,7 @@
 // The HTTP port on fetch, shared by every adapter; they differ only in how a local file becomes
 // a multipart part. The time limit covers the whole exchange, body included.
 import { HttpFailure, type Http, type HttpAnswer, type UploadFile } from './ports';
+import { platformLog } from './logSink';
 
 type FilePart = (file: UploadFile) => Promise<Blob | object>;
 
@@ -22,8 +23,9 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number): Prom
     let text: string | null;
     try {
       text = await res.text();
-    } catch {
+    } catch (err) {
       if (timedOut) throw new HttpFailure('timeout', 'time limit reached while reading');
+      platformLog('warn', 'platform/http', 'isi jawaban tidak terbaca', err);
       text = null;
     }
     return { status: res.status, text };

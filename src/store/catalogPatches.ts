@@ -9,6 +9,7 @@
 import type { SqlExecutor } from '../platform';
 import type { Catalog, Id, Item, Member } from './catalog';
 import type { CatalogChanges, CatalogParts, StockPatch } from '../wire';
+import { log } from './logQueue';
 
 export const PATCHES_TABLE = 'catalog_patches';
 
@@ -83,7 +84,9 @@ export function applyChanges(catalog: Catalog, changes: Patches): Catalog {
 const readRow = (data: string): unknown => {
   try {
     return JSON.parse(data);
-  } catch {
+  } catch (err) {
+    // replaced by the row written now
+    log.warn('store/catalogPatches', 'baris barang katalog tidak terbaca', err);
     return null;
   }
 };
@@ -129,7 +132,8 @@ export async function storedFetchedAt(x: SqlExecutor): Promise<string | null> {
   try {
     const at: unknown = JSON.parse(row.data);
     return typeof at === 'string' ? at : null;
-  } catch {
+  } catch (err) {
+    log.warn('store/catalogPatches', 'waktu perubahan tidak terbaca', err);
     return null;
   }
 }
@@ -142,8 +146,9 @@ export async function addReadyImages(ids: Iterable<string>, x: SqlExecutor): Pro
   let have: unknown = [];
   try {
     have = row ? JSON.parse(row.data) : [];
-  } catch {
+  } catch (err) {
     // an unreadable list is replaced
+    log.warn('store/catalogPatches', 'daftar foto siap tidak terbaca', err);
   }
   const all = new Set(Array.isArray(have) ? have.map(String) : []);
   for (const id of ids) all.add(id);
@@ -172,7 +177,8 @@ export async function withPatches(catalog: Catalog, x: SqlExecutor): Promise<Cat
     let data: unknown;
     try {
       data = JSON.parse(r.data);
-    } catch {
+    } catch (err) {
+      log.warn('store/catalogPatches', 'perubahan katalog tidak terbaca', err, { kind: r.kind, id: r.id });
       continue;
     }
     if (r.kind === 'item' && data && typeof data === 'object' && 'record' in data)

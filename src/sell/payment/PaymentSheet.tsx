@@ -17,6 +17,7 @@ import {
   type PaymentDone,
 } from './payment';
 import { useSell } from '../state';
+import { TEXT_LIMITS } from '../../wire';
 
 export interface PaymentSheetProps {
   /** What the sheet asks for; it changes only when the caller prices again. */
@@ -143,7 +144,8 @@ export function PaymentSheet({
             />
             <Btn
               big
-              title={typed.cmp(left) >= 0 ? 'Selesai' : 'Split Payment'}
+              // until an amount is typed the button is the plain "Selesai", greyed out
+              title={typed.isPos() && typed.cmp(left) < 0 ? 'Bayar sebagian' : 'Selesai'}
               disabled={!typed.isPos()}
               loading={p.busy}
               onPress={() => void p.apply(typed)}
@@ -159,6 +161,7 @@ export function PaymentSheet({
               placeholder="No. referensi / approval (opsional)"
               accessibilityLabel="No. referensi / approval (opsional)"
               autoCorrect={false}
+              maxLength={TEXT_LIMITS.reference}
               testID={id('reference')}
             />
             <AmountField

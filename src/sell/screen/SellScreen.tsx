@@ -22,6 +22,7 @@ import { SheetHost } from './SheetHost';
 import { refreshStock } from '../stock';
 import { bindSell, resetSell, setSell, useSell } from '../state';
 import { syncInfo } from './syncInfo';
+import { log } from '../../store';
 
 export const WIDE = 760;
 export const NARROW = 430;
@@ -61,7 +62,7 @@ export function SellScreen() {
     let live = true;
     void savedPrinter()
       .then((p) => live && setSell({ savedPrinter: p }))
-      .catch(() => undefined);
+      .catch((err: unknown) => log.warn('sell/screen', 'printer tersimpan tidak terbaca', err));
     return () => {
       live = false;
     };
