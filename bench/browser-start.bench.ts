@@ -75,6 +75,17 @@ async function pairInApp(page: Page, url: string): Promise<number> {
   return (performance.now() - t0) * 1000;
 }
 
+/** Waits until the app has stored the catalog it holds (it writes the rows after showing it). */
+const stored = (page: Page) =>
+  page.waitForFunction(
+    async () => {
+      const w = window as unknown as { __talemoDb?: { getKv(key: string): Promise<unknown> } };
+      return (await w.__talemoDb?.getKv('catalog_items')) != null;
+    },
+    undefined,
+    { timeout: LIMIT_MS, polling: 100 },
+  );
+
 async function reloadInApp(page: Page): Promise<number> {
   const t0 = performance.now();
   await page.reload({ waitUntil: 'commit' });
@@ -85,6 +96,7 @@ async function reloadInApp(page: Page): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function quietReload(page: Page): Promise<number> {
+  await stored(page);
   const times: number[] = [];
   for (let i = 0; i < 3; i++) times.push(await reloadInApp(page));
   return median(times);

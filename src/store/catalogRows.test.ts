@@ -1,8 +1,8 @@
 import * as clientModule from './client';
 import * as dbModule from './db';
 import { db, transaction } from './db';
-import { CHUNKS_TABLE, readCatalogRows, storeCatalogRows } from './catalogRows';
-import { forgetCatalog, storedCatalog } from './heldCatalog';
+import { catalogStored, CHUNKS_TABLE, readCatalogRows, storeCatalogRows } from './catalogRows';
+import { forgetCatalog, heldCatalog, storedCatalog } from './heldCatalog';
 import { refreshCatalog } from './sync';
 import { freshDeviceStore, pairedDevice, startOffice, type Office } from './syncTestKit';
 
@@ -85,5 +85,27 @@ describe('fetching the catalog', () => {
     forgetCatalog();
     expect((await storedCatalog())!.items).toEqual(a.items);
     expect(a.items.length).toBe(d.catalog.items.length);
+  });
+
+  test('early, the catalog is held at once; its rows follow, and a write that fails leaves the one before stored', async () => {
+    const d = await pairedDevice(office, 'TOKO-0001');
+    const real = dbModule.transaction;
+    let calls = 0;
+    // the owner's transaction passes; the rows' first one fails
+    jest.spyOn(dbModule, 'transaction').mockImplementation((fn) => {
+      if (++calls === 2) return Promise.reject(new Error('disk full'));
+      return real(fn);
+    });
+    const fresh = await refreshCatalog(undefined, { early: true });
+    expect(heldCatalog()).toBe(fresh);
+    await catalogStored();
+    jest.restoreAllMocks();
+    forgetCatalog();
+    expect((await storedCatalog())!.fetched_at).toBe(d.catalog.fetched_at);
+
+    const next = await refreshCatalog(undefined, { early: true });
+    await catalogStored();
+    forgetCatalog();
+    expect((await storedCatalog())!.fetched_at).toBe(next.fetched_at);
   });
 });

@@ -15,7 +15,7 @@ export const CHUNKS_TABLE = 'catalog_chunks';
 export const ITEM_SET_KEY = 'catalog_items';
 
 const CHUNK_ITEMS = 500;
-const ROWS_PER_TRANSACTION = 20;
+const ROWS_PER_TRANSACTION = 4;
 
 type ItemSet = { set: string; count: number };
 
@@ -32,6 +32,25 @@ function readSet(value: unknown): ItemSet | null {
   return typeof set === 'string' && typeof count === 'number' && Number.isSafeInteger(count) && count >= 0
     ? { set, count }
     : null;
+}
+
+let storing: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once the catalog being stored now, if any, is stored (or its storing has failed).
+ * Writers of rows that lay over the stored catalog wait for it, so that the new head does not
+ * drop what they write.
+ */
+export const catalogStored = (): Promise<void> => storing;
+
+/** Stores in the background after the ones before: `storeCatalogRows` once those have ended. */
+export function storeCatalogRowsLater(
+  catalog: { items: readonly unknown[] },
+  finish: (tx: SqlExecutor) => Promise<void>,
+): Promise<void> {
+  const write = storing.then(() => storeCatalogRows(catalog, finish));
+  storing = write.catch(() => undefined);
+  return write;
 }
 
 let sets = 0;

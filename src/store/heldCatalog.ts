@@ -4,7 +4,7 @@
 import { readCatalog, type Catalog, type Member } from './catalog';
 import { dropPatches, saveChanges, saveMember, withMember, withPatches, applyChanges } from './catalogPatches';
 import { ApiError, request } from './client';
-import { readCatalogRows } from './catalogRows';
+import { catalogStored, readCatalogRows } from './catalogRows';
 import { db, raiseReceiptCounter, transaction } from './db';
 import type { SqlExecutor } from '../platform';
 import { readCatalogChanges, type CatalogChanges } from '../wire';
@@ -68,6 +68,8 @@ export async function storeMember(catalog: Catalog, member: Member, tx: SqlExecu
  */
 export async function refreshChanges(catalog: Catalog): Promise<CatalogChanges | null> {
   if (catalog.changes === null) return null;
+  // a catalog still being stored would drop what is kept here
+  await catalogStored();
   const started = generation;
   const answer = await request('GET', `catalog/changes?since=${catalog.changes}`, undefined, syncLimits.changes);
   const read = readCatalogChanges(answer);
