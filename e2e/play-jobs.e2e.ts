@@ -25,7 +25,7 @@ async function payCash(page: Page): Promise<void> {
 test('billiard: a play with a package, paused, resumed, stopped through "Bayar" and paid', async ({ page }) => {
   const errors = await openSell(page, 'BILI-0001');
   await page.getByTestId('sell.orderChip').click();
-  await page.getByRole('button', { name: 'Meja B1', exact: true }).click();
+  await page.getByRole('button', { name: /^Meja B1(?!\d)/ }).click();
   await page.getByTestId('guests.2').click();
   await expect(page.getByText('Mulai main · Meja B1')).toBeVisible();
   // after 02.00 in the outlet the night package says it runs until tomorrow
@@ -116,7 +116,7 @@ test('workshop: a vehicle taken in before any service, then served, paid, and th
   await page.getByTestId('success.print').click();
   await expect
     .poll(async () => (await page.evaluate(() => window.printed ?? [])).join('\n'), { timeout: 10_000 })
-    .toMatch(/Garansi servis 30 hari, sampai \d+ \w+ \d{4}\./);
+    .toMatch(/Garansi servis 30 hari, sampai \d+\s\w+\s\d{4}\./);
   await shot(page, 'workshop-paid');
   await page.getByTestId('success.new').click();
 

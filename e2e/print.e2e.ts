@@ -94,7 +94,7 @@ test('shop: the receipt on the development printer, then through the prompt and 
     'Minyak Goreng 2 L',
     'Gula Pasir 1 kg',
     'Rp49.900',
-    'Terima kasih atas kunjungan Anda',
+    'Terima kasih sudah berbelanja',
   ])
     expect(printer).toContain(text);
   expect(await page.evaluate(() => window.printed ?? [])).toEqual([]);
@@ -170,7 +170,7 @@ test('café: the unpaid bill and the kitchen ticket on the development printer, 
 }) => {
   const errors = await openSell(page, 'KAFE-0001');
   await page.getByTestId('sell.orderChip').click();
-  await page.getByRole('button', { name: 'Meja 3', exact: true }).click();
+  await page.getByRole('button', { name: /^Meja 3(?!\d)/ }).click();
   await page.getByTestId('guests.2').click();
   await expect(page.getByTestId('sell.orderChip')).toHaveText('Meja 3 · 2 tamu');
   await page.getByRole('button', { name: 'Cokelat Panas' }).click();

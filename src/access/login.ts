@@ -3,14 +3,14 @@
 import type { OutboxCounts, Shift } from '../app';
 import type { Alerts } from '../platform';
 import type { Catalog, Cashier } from '../store';
-import { clockOf } from '../money';
+import { deviceOffset, outletClock } from '../money';
 import { DEFAULT_SERVER, elsewhereText, sitePaths, waitingKinds } from '../store';
 import { withoutScheme } from './links';
 import { log } from '../store';
 
 export type Tile = { cashier: Cashier; blocked: boolean; own: boolean; line: string };
 
-export const NO_CASHIERS = 'Belum ada kasir. Tambahkan di Talemo → Outlet POS → Kasir.';
+export const NO_CASHIERS = 'Belum ada kasir. Tambahkan di Talemo Kantor, menu Staf.';
 export const DELETE_TITLE = 'Hapus akun Talemo';
 
 const isSupervisor = (c: Cashier) => c.role === 'SUPERVISOR';
@@ -39,11 +39,11 @@ export function cashierTiles(catalog: Catalog, shift: Shift | null): Tile[] {
     });
 }
 
-/** Hours and minutes of a time in the device's zone, Indonesian style: "08.05". */
-export function clockText(iso: string): string {
+/** Hours and minutes at the outlet (the device's zone without an offset), Indonesian style: "08.05". */
+export function clockText(iso: string, offsetMinutes?: number | null): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '--.--';
-  return clockOf(d);
+  return outletClock(d, offsetMinutes ?? deviceOffset(d));
 }
 
 export function openShiftLine(owner: Cashier, shift: Shift): string {
@@ -83,7 +83,7 @@ export async function refreshList(fetchAndAdopt: () => Promise<unknown>, alerts:
 }
 
 /** The outbox counted at the press of "Keluar dari perangkat ini". */
-export type Waiting = Pick<OutboxCounts, 'total' | 'byType' | 'elsewhere'>;
+export type Waiting = Pick<OutboxCounts, 'total' | 'byType' | 'elsewhere'> & { errors?: number };
 
 /** "2 data di HP ini belum sampai ke server (1 tutup shift, 1 penjualan)." and rows of other outlets. */
 export function waitingText(w: Waiting): string {
@@ -92,7 +92,11 @@ export function waitingText(w: Waiting): string {
     w.elsewhere && w.elsewhere.length > 0
       ? ` Di antaranya ${elsewhereText(w.elsewhere)}, yang baru terkirim setelah perangkat masuk lagi ke outlet itu.`
       : '';
-  return `${w.total} data di HP ini belum sampai ke server${kinds ? ` (${kinds})` : ''}.${others}`;
+  // the same rows, counted the same way, as the badge and the "Data tertahan" list
+  const held = w.errors
+    ? ` ${w.errors} di antaranya tertahan (ditolak server, atau menunggu data yang ditolak): lihat "Data tertahan".`
+    : '';
+  return `${w.total} data di HP ini belum sampai ke server${kinds ? ` (${kinds})` : ''}.${held}${others}`;
 }
 
 /**

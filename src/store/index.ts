@@ -1,6 +1,7 @@
 // Server link and offline store.
 export {
   ApiError,
+  APP_PLATFORM,
   APP_VERSION,
   DEFAULT_SERVER,
   NO_CONNECTION,
@@ -77,12 +78,14 @@ export {
   heldEntries,
   outboxSummary,
   outletLabel,
+  resendHeldNow,
+  resolveHeld,
   typeName,
   waitingByOutlet,
   waitingKinds,
   waitingOutletsText,
 } from './outbox';
-export type { HeldEntry, OutboxSummary, OutletRows } from './outbox';
+export type { HeldEntry, OutboxSummary, OutletRows, Resolution } from './outbox';
 export { LOG_KEEP, causeOf, flushLog, log, readLog, startLog } from './log';
 export type { LogCause, LogEntry, LogLevel } from './log';
 export { logFileName, logText, sendLog } from './logExport';

@@ -34,7 +34,8 @@ export interface TablesSheetProps {
   triggerSync?: () => Promise<void>;
 }
 
-const NO_TABLES = 'Belum ada meja. Tambahkan meja di Talemo (Outlet POS → Meja), lalu perbarui data barang & harga.';
+const NO_TABLES =
+  'Belum ada meja di outlet ini. Meja ditambahkan oleh admin Talemo; setelah itu perbarui data barang & harga.';
 const MOVE_HINT = 'Ketuk meja kosong untuk memindahkan pesanan, atau meja berisi untuk menggabungkan tagihannya.';
 
 export function TablesSheet({
@@ -150,7 +151,7 @@ function TableTile({
     <Pressable
       testID={`tables.table.${tile.table.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Meja ${tile.table.name}`}
+      // named by all it shows (table, guests or play, time, total), not by the table alone
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -163,7 +164,7 @@ function TableTile({
       ]}
     >
       <Text style={[st.name, fg]} numberOfLines={1}>
-        {tile.table.name}
+        Meja {tile.table.name}
       </Text>
       <Text style={[st.small, fg]} numberOfLines={2}>
         {tile.status}
