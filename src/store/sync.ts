@@ -309,8 +309,7 @@ async function fetchAndStore(token: string | null, early: boolean): Promise<Cata
     await dropOldPatches(tx);
     await saveFetchMarks(catalog.fetched_at ?? '', ready, tx);
   });
-  if (early)
-    stored.catch((err) => log.warn('store/sync', 'katalog baru belum tersimpan; dipakai dari memori', err));
+  if (early) stored.catch((err) => log.warn('store/sync', 'katalog baru belum tersimpan; dipakai dari memori', err));
   else await stored;
   holdCatalog(catalog);
   return catalog;
