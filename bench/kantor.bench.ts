@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
 import { OfficeClient } from '../server/kantor/testClient';
-import { api, catalogIds, entry, pair, saleData } from '../server/testkit';
+import { api, catalogIds, entry, openShiftsFor, pair, saleData } from '../server/testkit';
 import { medianUsAsync, report } from './measure';
 
 const SALES = 10_000;
@@ -55,6 +55,8 @@ export default async function bench() {
           ),
         );
       });
+      // the server takes sales only into shifts it has seen opened
+      await openShiftsFor(url, token, batch);
       const r = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries: batch }, token);
       if (r.status !== 200 || r.body.results.some((x) => x.status !== 'ok'))
         throw new Error(`seeding failed: ${JSON.stringify(r.body).slice(0, 300)}`);
