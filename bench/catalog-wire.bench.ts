@@ -1,6 +1,6 @@
-// What a device of an outlet with 20,000 items downloads after a sale on another device of the
-// same outlet, as the app's version poll decides it, against today's full catalog download
-// (uncompressed). Bytes are counted as they travel, compressed where the client accepts it.
+// What a device of an outlet with 20,000 varied items downloads after a sale and after a price
+// edit made elsewhere, as the app's version poll decides it, against the full catalog download,
+// both compressed as they travel (the app accepts gzip and brotli).
 import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 import { API, buildServer } from '../server/app';
+import { growOutlet, outletOfCode } from '../server/growOutlet';
 import { catalogIds, entry, pair, saleData } from '../server/testkit';
 import { report } from './measure';
 
@@ -48,6 +49,32 @@ function get(url: string, token: string, compressed: boolean): Promise<Wire> {
   });
 }
 
+/** The watcher's next version poll, as the app makes it, and what it then fetches. */
+async function pollAndFetch(
+  api: (path: string) => string,
+  token: string,
+  held: { version: unknown; changes?: unknown },
+): Promise<{ bytes: number; fetched: string }> {
+  const poll = await get(api('catalog/version'), token, true);
+  const answer = JSON.parse(poll.body) as { version: unknown; changes?: unknown };
+  if (String(answer.version) !== String(held.version))
+    return { bytes: poll.bytes + (await get(api('catalog'), token, true)).bytes, fetched: 'catalog' };
+  if (answer.changes === undefined || String(answer.changes) === String(held.changes))
+    return { bytes: poll.bytes, fetched: 'nothing' };
+  const changes = await get(api(`catalog/changes?since=${encodeURIComponent(String(held.changes))}`), token, true);
+  if (changes.status !== 200) throw new Error(`changes answer ${changes.status}: ${changes.body.slice(0, 200)}`);
+  return { bytes: poll.bytes + changes.bytes, fetched: 'changes' };
+}
+
+// bytes rather than microseconds: median_us carries the bytes here
+const reportBytes = (name: string, got: { bytes: number; fetched: string }, fullCompressed: number) =>
+  report(name, got.bytes, fullCompressed, {
+    unit: 'bytes',
+    vs: 'full catalog, compressed',
+    fetched: got.fetched,
+    percent: Math.round((got.bytes / fullCompressed) * 1e4) / 100,
+  });
+
 export default async function bench() {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-wire-'));
   const server = await buildServer({ dataDir, quiet: true });
@@ -56,19 +83,8 @@ export default async function bench() {
     const seller = await pair(url, 'TOKO-0001');
     const watcher = await pair(url, 'TOKO-0001');
     const ids = await catalogIds(url, seller);
-    // the outlet grows to 20,000 items, each like the one the sale sells
-    const db = server.db;
-    const outletId = (db.prepare('SELECT outlet_id FROM items WHERE id = ?').get(ids.itemId) as { outlet_id: number })
-      .outlet_id;
-    const have = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE outlet_id = ?').get(outletId) as { n: number }).n;
-    const copy =
-      db.prepare(`INSERT INTO items (outlet_id, code, name, barcode, category_id, item_type, price, cost, unit_id, tax, stock,
-        expired_qty, nearest_expiry, sale_units, image_version, is_active, sort)
-      SELECT outlet_id, code || ?, name || ?, NULL, category_id, item_type, price, cost, unit_id, tax, stock, expired_qty, nearest_expiry,
-        sale_units, image_version, is_active, sort FROM items WHERE id = ?`);
-    db.transaction(() => {
-      for (let i = have; i < ITEMS; i++) copy.run(`-${i}`, ` ${i}`, ids.itemId);
-    })();
+    // the outlet grows to 20,000 items, as varied as a real shop's
+    growOutlet(server.db, outletOfCode(server.db, 'TOKO-0001'), ITEMS);
 
     const api = (path: string) => `${url}${API}/${path}`;
     const held = JSON.parse((await get(api('catalog'), watcher, false)).body) as {
@@ -95,33 +111,28 @@ export default async function bench() {
     if (verdicts.results.some((r) => r.status === 'error'))
       throw new Error(`sale refused: ${JSON.stringify(verdicts)}`);
 
-    // the watcher's next poll, as the app makes it, and what it then fetches
-    const poll = await get(api('catalog/version'), watcher, true);
-    const answer = JSON.parse(poll.body) as { version: unknown; changes?: unknown };
-    let bytes = poll.bytes;
-    let fetched = 'nothing';
-    if (String(answer.version) !== String(held.version)) {
-      bytes += (await get(api('catalog'), watcher, true)).bytes;
-      fetched = 'catalog';
-    } else if (answer.changes !== undefined && String(answer.changes) !== String(held.changes)) {
-      const changes = await get(
-        api(`catalog/changes?since=${encodeURIComponent(String(held.changes))}`),
-        watcher,
-        true,
-      );
-      if (changes.status !== 200) throw new Error(`changes answer ${changes.status}: ${changes.body.slice(0, 200)}`);
-      bytes += changes.bytes;
-      fetched = 'changes';
-    }
-    const today = (await get(api('catalog'), watcher, false)).bytes;
     const fullCompressed = (await get(api('catalog'), watcher, true)).bytes;
-    // bytes rather than microseconds: median_us carries the bytes here
-    report('catalog_bytes_after_sale_elsewhere_20000_items', bytes, today, {
-      unit: 'bytes',
-      fetched,
-      percent: Math.round((bytes / today) * 1e6) / 1e4,
-      full_catalog_compressed_bytes: fullCompressed,
+    const afterSale = await pollAndFetch(api, watcher, held);
+    reportBytes('catalog_bytes_after_sale_elsewhere_20000_items', afterSale, fullCompressed);
+
+    // a price edit in the menu, made from the seller
+    const menu = JSON.parse((await get(api('menu'), seller, false)).body) as { units: { id: number }[] };
+    const edited = (await get(api('catalog'), watcher, false)).body;
+    const before = JSON.parse(edited) as typeof held & { items: { id: number }[] };
+    const res = await fetch(api(`menu/items/${before.items[500].id}`), {
+      method: 'PUT',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${seller}` },
+      body: JSON.stringify({
+        name: 'Harga baru',
+        item_type: 'INVENTORY',
+        base_unit_id: menu.units[0].id,
+        sales_price: 12345,
+        is_active: true,
+      }),
     });
+    if (res.status !== 200) throw new Error(`price edit answered ${res.status}`);
+    const afterEdit = await pollAndFetch(api, watcher, before);
+    reportBytes('catalog_bytes_after_price_edit_elsewhere_20000_items', afterEdit, fullCompressed);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

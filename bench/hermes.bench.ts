@@ -63,7 +63,7 @@ export default async function bench() {
     for (const line of out.split('\n').filter((l) => l.startsWith('{'))) {
       const r = JSON.parse(line) as HermesLine;
       report(`hermes.${r.name}`, r.ours_us, r.baseline_us, {
-        engine: 'hermes 0.12',
+        engine: 'hermes 0.12 (hermes-engine-cli), not the Hermes V1 the app ships',
         lines: r.lines,
         per_call_ms: Math.round(r.ours_us) / 1000,
         speedup: Math.round((r.baseline_us / r.ours_us) * 10) / 10,

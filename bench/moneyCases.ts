@@ -6,7 +6,7 @@ import Decimal from 'decimal.js';
 
 import { computeTotals, price, type Promotion, type TotalsOutlet } from '../src/money';
 
-const DecJs = Decimal.clone({ precision: 60, rounding: Decimal.ROUND_HALF_UP });
+const DecJs = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
 
 export const OUTLET: TotalsOutlet = { is_taxable: true, tax_inclusive: true, rounding_mode: 'UP', rounding_unit: 100 };
 

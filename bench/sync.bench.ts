@@ -2,16 +2,18 @@
 // - 1 and 1,000 queued entries sent to the reference back office on loopback, against the same
 //   requests posted straight with fetch and no local work; the two sides run in alternating
 //   order, round after round, and each gives its median;
-// - an idle run (nothing queued) with 20,000 items stored against one with 9 items.
+// - a device waiting signed in (a sync run with nothing queued and its version poll, against the
+//   back office) with 20,000 items against one with the 9-item demo outlet.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { computeTotals } from '../src/money';
-import { http } from '../src/platform';
-import { resetSecureStore, secureStore } from '../src/platform/secureStore.node';
-import { holdCatalog, readCatalog, type Catalog } from '../src/store';
+import { secureStore } from '../src/platform/secureStore.node';
+import { pollStep } from '../src/app/catalogPoll';
+import { heldCatalog, readCatalog, request, type Catalog } from '../src/store';
 import { db, setKv } from '../src/store/db';
-import { syncNow } from '../src/store/sync';
+import { refreshCatalog, syncNow } from '../src/store/sync';
+import { growOutlet, outletOfCode } from '../server/growOutlet';
 import {
   expenseEntry,
   freshDeviceStore,
@@ -21,6 +23,7 @@ import {
   saleEntry,
   startOffice,
   type Entry,
+  type Office,
   type Ids,
 } from '../src/store/syncTestKit';
 import { bigCatalog, median } from './bigCatalog';
@@ -106,39 +109,37 @@ async function sending(count: number, ids: Ids, url: string, headers: Record<str
   return { ours: median(a), direct: median(b), prepare, oneRun, check };
 }
 
-async function idle() {
-  // nothing is queued and the outlet keeps no open bills: the run asks the server nothing
-  const send = http.send;
-  http.send = async (req) => {
-    throw new Error(`an idle run sends nothing, not ${req.method} ${req.url}`);
+/**
+ * The work of a device that waits, signed in: a sync run with nothing queued and its version
+ * poll, both against the back office, as the app makes them every 20 and 10 seconds; with the
+ * 9-item demo outlet, then with the outlet grown to 20,000 items.
+ */
+async function idle(office: Office) {
+  const run = async () => {
+    const r = await syncNow();
+    if (r.offline || r.sent) throw new Error(`idle run failed: ${JSON.stringify(r)}`);
+    const held = heldCatalog()!;
+    const answer = await request('GET', 'catalog/version', undefined, 8000, 0);
+    if (pollStep(held, answer) !== 'none') throw new Error(`the poll would fetch: ${JSON.stringify(answer)}`);
   };
-  try {
-    // signed out of the office that served the runs above: nothing is sent, not even a catalog fetch
-    resetSecureStore();
-    await freshDeviceStore();
-    const many = readCatalog({ ...bigCatalog(20000, 'RETAIL'), fetched_at: new Date().toISOString() })!;
-    const few = readCatalog({ ...bigCatalog(9, 'RETAIL'), fetched_at: new Date().toISOString() })!;
-    const run = async () => {
-      const r = await syncNow();
-      if (r.offline || r.sent) throw new Error(`idle run failed: ${JSON.stringify(r)}`);
-    };
-    const large: number[] = [];
-    const small: number[] = [];
-    // each side's catalog stored and adopted, as after a fetch
-    const adopt = async (c: Catalog) => {
-      await setKv('catalog', c);
-      holdCatalog(c);
-    };
-    for (let r = 0; r < 5; r++) {
-      await adopt(many);
-      large.push(await medianUsAsync(run, 9));
-      await adopt(few);
-      small.push(await medianUsAsync(run, 9));
-    }
-    report('sync_idle_20000_vs_9_items', median(large), median(small), { items: 20000 });
-  } finally {
-    http.send = send;
-  }
+  const rounds = async () => {
+    const times: number[] = [];
+    for (let r = 0; r < 5; r++) times.push(await medianUsAsync(run, 9));
+    return median(times);
+  };
+  await freshDeviceStore();
+  const d = await pairedDevice(office, 'TOKO-0001');
+  const small = await rounds();
+  growOutlet(office.sql, outletOfCode(office.sql, 'TOKO-0001'), 20000);
+  const grown = await refreshCatalog();
+  if (grown.items.length < 20000) throw new Error(`catalog has ${grown.items.length} items`);
+  const large = await rounds();
+  report('sync_idle_20000_vs_9_items', large, small, {
+    items: 20000,
+    demo_items: d.catalog.items.length,
+    signed_in: true,
+    with: 'version poll',
+  });
 }
 
 export default async function bench() {
@@ -181,8 +182,8 @@ export default async function bench() {
       peak_heap_mb: mb(peakHeap),
       heap_growth_mb: mb(peakHeap - heapBefore),
     });
+    await idle(office);
   } finally {
     await office.stop();
   }
-  await idle();
 }

@@ -5,6 +5,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets'];
 const STAMP = '.build-settings.json';
@@ -34,6 +35,37 @@ function builtSettings(out) {
   return existsSync(stamp) ? readFileSync(stamp, 'utf8') : '{}';
 }
 
+const COMPRESSIBLE = /\.(js|css|html|json|wasm|svg|map|txt)$/;
+
+/**
+ * Writes a brotli (quality 11) and a gzip (level 9) copy beside every file that compresses, once at
+ * build time, so that the server sends them as they are instead of compressing at a lower level
+ * on every request.
+ */
+export function precompress(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(name)) continue;
+    const plain = readFileSync(path);
+    const br = brotliCompressSync(plain, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+        [constants.BROTLI_PARAM_MODE]: name.endsWith('.wasm')
+          ? constants.BROTLI_MODE_GENERIC
+          : constants.BROTLI_MODE_TEXT,
+      },
+    });
+    const gz = gzipSync(plain, { level: 9 });
+    if (br.length < plain.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < plain.length) writeFileSync(`${path}.gz`, gz);
+  }
+}
+
 export function buildWebIfStale({ force = false, out = 'dist', env = {} } = {}) {
   const buildEnv = { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' };
   const settings = publicSettings(buildEnv);
@@ -44,6 +76,7 @@ export function buildWebIfStale({ force = false, out = 'dist', env = {} } = {}) 
   // build beside the output and swap it in, so a server serving it never sees it half-written
   const fresh = `${out}.build-${process.pid}`;
   execSync(`npx expo export --platform web --output-dir ${fresh}`, { stdio: 'inherit', env: buildEnv });
+  precompress(fresh);
   writeFileSync(join(fresh, STAMP), settings);
   const old = `${out}.old-${process.pid}`;
   if (existsSync(out)) renameSync(out, old);

@@ -156,6 +156,7 @@ describe('outlet scoping of the catalog', () => {
     type Cat = Record<'items' | 'cashiers' | 'members' | 'tables' | 'payment_methods', { id: unknown }[]> & {
       outlet: { code: string };
       version: string;
+      changes: number;
     };
     const read = async (token: string) => (await api<Cat>(s.url, 'GET', 'catalog', undefined, token)).body;
     const [toko, kafe] = [await pair(s.url, 'TOKO-0001'), await pair(s.url, 'KAFE-0001')];
@@ -165,9 +166,12 @@ describe('outlet scoping of the catalog', () => {
       const ids = new Set(a[list].map((x) => x.id));
       expect(b[list].filter((x) => ids.has(x.id))).toEqual([]);
     }
-    await api(s.url, 'POST', 'menu/categories', { name: `Baru ${Date.now()}` }, kafe);
-    expect((await api(s.url, 'GET', 'catalog/version', undefined, toko)).body.version).toBe(a.version);
-    expect((await api(s.url, 'GET', 'catalog/version', undefined, kafe)).body.version).not.toBe(b.version);
+    const unit = (await api<{ units: { id: number }[] }>(s.url, 'GET', 'menu', undefined, kafe)).body.units[0];
+    const item = { name: 'Baru', item_type: 'SERVICE', base_unit_id: unit.id, sales_price: 1000, is_active: true };
+    expect((await api(s.url, 'POST', 'menu/items', item, kafe)).status).toBe(200);
+    const poll = async (token: string) => (await api(s.url, 'GET', 'catalog/version', undefined, token)).body;
+    expect(await poll(toko)).toEqual({ version: a.version, changes: a.changes });
+    expect(await poll(kafe)).not.toEqual({ version: b.version, changes: b.changes });
   });
 });
 

@@ -27,6 +27,7 @@ import qrRoutes from './routes/qr';
 import syncRoutes from './routes/sync';
 import testRoutes from './routes/test';
 import { DEFAULT_DEMO_TOTP_SECRET, seedIfEmpty } from './seed';
+import { webFileOptions } from './webFiles';
 
 export const API = '/api/pos/device';
 export const BODY_LIMIT = 2 * 1024 * 1024;
@@ -191,7 +192,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
 
   app.get('/up', async () => ({ ok: true }));
   const dist = resolve(opts.distDir ?? 'dist');
-  if (existsSync(dist)) await app.register(fastifyStatic, { root: dist });
+  if (existsSync(dist)) await app.register(fastifyStatic, webFileOptions(dist));
   else
     app.get('/', async (_req, reply) =>
       sendPage(

@@ -6,6 +6,7 @@ import { request } from 'node:http';
 import { randomUUID } from 'node:crypto';
 
 import { API } from './app';
+import { growOutlet, outletOfCode } from './growOutlet';
 import {
   api,
   catalogIds,
@@ -161,5 +162,115 @@ describe('compression', () => {
     expect(plain.encoding).toBeUndefined();
     expect(gunzipSync(zipped.body).toString()).toBe(plain.body.toString());
     expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
+  });
+});
+
+describe('edits through the change feed', () => {
+  type Full = Catalog & { modifier_groups: { id: number; name: string }[]; items: (Item & { price: string })[] };
+  type Feed = Changes & { records: (Item & { price: string })[]; removed: number[]; parts: Record<string, unknown> };
+  const menuItem = (token: string, id: number, body: object) => api(s.url, 'PUT', `menu/items/${id}`, body, token);
+
+  test('an item edited, taken off sale or added comes as its record or its id; the version stays', async () => {
+    const token = await pair(s.url, 'KAFE-0001');
+    const held = (await api<Full>(s.url, 'GET', 'catalog', undefined, token)).body;
+    const unit = (await api<{ units: { id: number; code: string }[] }>(s.url, 'GET', 'menu', undefined, token)).body
+      .units[0];
+    const [edited, hidden] = held.items;
+    const form = { item_type: 'NON_INVENTORY', base_unit_id: unit.id, is_active: true };
+    expect((await menuItem(token, edited.id, { ...form, name: 'Kopi Baru', sales_price: 23456 })).status).toBe(200);
+    expect((await menuItem(token, hidden.id, { ...form, name: 'Tersembunyi', is_active: false })).status).toBe(200);
+    const added = await api<{ id: number }>(
+      s.url,
+      'POST',
+      'menu/items',
+      { ...form, name: 'Es Baru', sales_price: 5000 },
+      token,
+    );
+
+    const feed = (await changes(token, held.changes)).body as Feed;
+    expect(feed.version).toBe(held.version);
+    expect(feed.records.map((r) => [r.id, r.price])).toEqual(
+      expect.arrayContaining([
+        [edited.id, '23456'],
+        [added.body.id, '5000'],
+      ]),
+    );
+    expect(feed.records).toHaveLength(2);
+    expect(feed.removed).toEqual([hidden.id]);
+    // each record is the item as the whole catalog now lists it
+    const now = (await api<Full>(s.url, 'GET', 'catalog', undefined, token)).body;
+    for (const r of feed.records) expect(now.items.find((i) => i.id === r.id)).toEqual(r);
+  });
+
+  test('a modifier group saved comes whole with the records of the items that offer it', async () => {
+    const token = await pair(s.url, 'KAFE-0001');
+    const held = (await api<Full>(s.url, 'GET', 'catalog', undefined, token)).body;
+    const item = held.items[0];
+    const saved = await api<{ id: number }>(
+      s.url,
+      'POST',
+      'menu/modifier-groups',
+      {
+        name: 'Gula',
+        min_select: 0,
+        max_select: 1,
+        is_active: true,
+        sort: 0,
+        item_ids: [item.id],
+        modifiers: [{ name: 'Sedikit', price: 0, is_active: true }],
+      },
+      token,
+    );
+    expect(saved.status).toBe(200);
+    const feed = (await changes(token, held.changes)).body as Feed;
+    expect(feed.version).toBe(held.version);
+    expect((feed.parts.modifier_groups as { name: string }[]).map((g) => g.name)).toContain('Gula');
+    expect(feed.records.map((r) => r.id)).toEqual([item.id]);
+    expect((feed.records[0] as unknown as { modifier_group_ids: number[] }).modifier_group_ids).toContain(
+      saved.body.id,
+    );
+  });
+});
+
+describe('the bytes of one edit', () => {
+  test('a price edit at an outlet of 20,000 varied items travels in under 1 % of the compressed catalog', async () => {
+    const big = await startServer();
+    try {
+      const token = await pair(big.url, 'TOKO-0001');
+      const outletId = outletOfCode(big.server.db, 'TOKO-0001');
+      growOutlet(big.server.db, outletId, 20_000);
+      const held = (await api<Catalog>(big.url, 'GET', 'catalog', undefined, token)).body;
+      const item = held.items[100];
+      const unit = (await api<{ units: { id: number }[] }>(big.url, 'GET', 'menu', undefined, token)).body.units[0];
+      const form = {
+        name: 'Harga Baru',
+        item_type: 'INVENTORY',
+        base_unit_id: unit.id,
+        sales_price: 7777,
+        is_active: true,
+      };
+      expect((await api(big.url, 'PUT', `menu/items/${item.id}`, form, token)).status).toBe(200);
+      const sizes = async (path: string) => {
+        const got = await new Promise<Buffer>((done, fail) =>
+          request(
+            `${big.url}${API}/${path}`,
+            { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'gzip, br' } },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => done(Buffer.concat(chunks)));
+            },
+          )
+            .on('error', fail)
+            .end(),
+        );
+        return got.length;
+      };
+      const whole = await sizes('catalog');
+      const edit = (await sizes('catalog/version')) + (await sizes(`catalog/changes?since=${held.changes}`));
+      expect(edit / whole).toBeLessThan(0.01);
+    } finally {
+      await big.stop();
+    }
   });
 });

@@ -45,8 +45,9 @@ interface MenuData {
 }
 
 const menu = async (token = kafe) => (await api<MenuData>(s.url, 'GET', 'menu', undefined, token)).body;
+/** The version poll's answer: a menu edit moves the change number, and devices take it from the change feed. */
 const version = async (token = kafe) =>
-  (await api<{ version: string }>(s.url, 'GET', 'catalog/version', undefined, token)).body.version;
+  JSON.stringify((await api(s.url, 'GET', 'catalog/version', undefined, token)).body);
 const catalogItems = async (token = kafe) =>
   (
     await api<{
@@ -72,7 +73,7 @@ const upload = (path: string, bytes: Buffer, token = kafe, type = 'image/jpeg') 
 };
 
 describe('menu items', () => {
-  test('a new item appears in the catalog, moves the version, and is edited by its id', async () => {
+  test('a new item appears in the catalog, moves the version poll, and is edited by its id', async () => {
     const m = await menu();
     expect(m.can_modifiers).toBe(true);
     const porsi = m.units.find((u) => u.code === 'PORSI')!;

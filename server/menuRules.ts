@@ -1,14 +1,15 @@
 // The rules of menu administration, one implementation for the device's menu endpoints and the
 // back office pages: items, categories, photos, recipes and modifier groups of one outlet, each
-// change stored at once and moving the catalog version on.
+// change stored at once and noted in the catalog's change feed.
 import type { FastifyError, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
 import { Dec } from '../src/money';
 
 import { imagePath } from './catalog';
+import { noteEdits } from './catalogChanges';
 import { outletExtra, outletRow } from './outlets';
-import { bumpCatalog, stmt, type DB } from './db';
+import { stmt, type DB } from './db';
 import { fail, isRecord, type Id } from './http';
 import { fieldRefused, form, readBody } from './input';
 
@@ -112,7 +113,7 @@ export function createItem(db: DB, outletId: number, body: unknown) {
       ).lastInsertRowid,
     );
     stmt(db, 'UPDATE items SET code = ? WHERE id = ?').run(`M${newId}`, newId);
-    bumpCatalog(db, outletId);
+    noteEdits(db, outletId, { items: [newId] });
     return newId;
   })();
   return { id, data: menuItem(db, itemOf(db, outletId, id)) };
@@ -129,7 +130,7 @@ export function updateItem(db: DB, outletId: number, itemId: number, body: unkno
       db,
       'UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?, stock = ? WHERE id = ?',
     ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, stock, item.id);
-    bumpCatalog(db, outletId);
+    noteEdits(db, outletId, { items: [item.id] });
   })();
   return { id: item.id, data: menuItem(db, itemOf(db, outletId, item.id)) };
 }
@@ -167,7 +168,7 @@ export function setItemImage(db: DB, outletId: number, itemId: number, bytes: Bu
       'INSERT INTO item_images (item_id, version, bytes) VALUES (?, ?, ?) ON CONFLICT (item_id) DO UPDATE SET version = excluded.version, bytes = excluded.bytes',
     ).run(item.id, version, bytes);
     stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(version, item.id);
-    bumpCatalog(db, outletId);
+    noteEdits(db, outletId, { items: [item.id] });
   })();
   return { id: item.id, image: imagePath(item.id, version) };
 }
@@ -206,7 +207,7 @@ export function setRecipe(db: DB, outletId: number, itemId: number, body: unknow
         i,
       ),
     );
-    bumpCatalog(db, outletId);
+    // a recipe is not part of the device's catalog
   })();
   return recipeOf(db, item.id);
 }
@@ -227,7 +228,7 @@ export function setItemGroups(db: DB, outletId: number, itemId: number, body: un
     [...new Set(groups)].forEach((g, i) =>
       stmt(db, 'INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)').run(item.id, g, i),
     );
-    bumpCatalog(db, outletId);
+    noteEdits(db, outletId, { items: [item.id] });
   })();
   return { id: item.id, modifier_group_ids: [...new Set(groups)] };
 }
@@ -249,7 +250,7 @@ export function addCategory(db: DB, outletId: number, body: unknown) {
       stmt(db, 'INSERT INTO categories (outlet_id, name, sort) VALUES (?, ?, ?)').run(outletId, name, sort)
         .lastInsertRowid,
     );
-    bumpCatalog(db, outletId);
+    // a category shows on devices through the items put in it
     return newId;
   })();
   return { id, name };
@@ -302,6 +303,11 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
   });
   return db.transaction(() => {
     let id = groupId;
+    const itemsOfGroup = (g: number | null) =>
+      (stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(g) as { item_id: number }[]).map(
+        (r) => r.item_id,
+      );
+    const offeredBefore = itemsOfGroup(id);
     if (id === null)
       id = Number(
         stmt(
@@ -347,7 +353,10 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
             ON CONFLICT DO NOTHING`,
         ).run(itemId, id, itemId);
     }
-    bumpCatalog(db, outletId);
+    noteEdits(db, outletId, {
+      items: [...new Set([...offeredBefore, ...itemsOfGroup(id)])],
+      parts: ['modifier_groups'],
+    });
     return groupRecord(db, id);
   })();
 }

@@ -28,6 +28,7 @@ const sync = async (entries: unknown[], t = token) => {
 };
 type Catalog = {
   version: string;
+  changes: number;
   cashiers: { id: number; name: string; role: string; has_pin: boolean }[];
   items: { id: number; name: string; price: string }[];
 };
@@ -244,12 +245,12 @@ describe('tax identity', () => {
 
 describe('staff', () => {
   test('a cashier added here logs in on the device with its PIN; a PIN reset and a removal reach the catalog', async () => {
-    const before = Number((await catalog()).version);
+    const before = (await catalog()).changes;
     expect(
       (await office.post(`/kantor/o/${kafe}/staf`, { nama: 'Rudi', peran: 'SUPERVISOR', pin: '2468' })).location,
     ).toBe(`/kantor/o/${kafe}/staf?ok=kasir`);
     const cat = await catalog();
-    expect(Number(cat.version)).toBeGreaterThan(before);
+    expect(cat.changes).toBeGreaterThan(before);
     const rudi = cat.cashiers.find((c) => c.name === 'Rudi')!;
     expect(rudi).toMatchObject({ role: 'SUPERVISOR', has_pin: true });
     expect((await api(s.url, 'POST', 'verify-pin', { cashier_id: rudi.id, pin: '2468' }, token)).status).toBe(200);

@@ -1,7 +1,8 @@
 // The outlet's cashiers as the office edits them. A cashier signed in with an account sets its PIN
 // on the device; any other cashier's PIN is set here. A removed cashier keeps its name for the
 // reports, and the devices paired with its account stop working.
-import { bumpCatalog, stmt, type DB } from '../db';
+import { noteEdits } from '../catalogChanges';
+import { stmt, type DB } from '../db';
 import { fail } from '../http';
 import { hashSecret } from '../secrets';
 
@@ -54,7 +55,7 @@ export function addCashier(db: DB, outletId: number, name: string, roleRaw: stri
         'INSERT INTO cashiers (outlet_id, account_id, name, role, pin_hash, sort) VALUES (?, NULL, ?, ?, ?, ?)',
       ).run(outletId, name, role, hash, sort).lastInsertRowid,
     );
-    bumpCatalog(db, outletId);
+    noteEdits(db, outletId, { parts: ['cashiers'] });
     return id;
   })();
 }
@@ -76,7 +77,7 @@ export function resetPin(db: DB, outletId: number, id: number, pin: string): voi
   db.transaction(() => {
     stmt(db, 'UPDATE cashiers SET pin_hash = ?, pin_failures = 0, pin_locked_until = 0 WHERE id = ?').run(hash, c.id);
     stmt(db, 'DELETE FROM attempts WHERE key = ?').run(`pin:${c.id}`);
-    bumpCatalog(db, outletId);
+    noteEdits(db, outletId, { parts: ['cashiers'] });
   })();
 }
 
@@ -92,6 +93,6 @@ export function removeCashier(db: DB, outletId: number, id: number, byAccountId:
     stmt(db, 'UPDATE devices SET user_cashier_id = NULL WHERE user_cashier_id = ?').run(c.id);
     stmt(db, 'DELETE FROM attempts WHERE key = ?').run(`pin:${c.id}`);
     stmt(db, 'DELETE FROM cashiers WHERE id = ?').run(c.id);
-    bumpCatalog(db, outletId);
+    noteEdits(db, outletId, { parts: ['cashiers'] });
   })();
 }

@@ -2,10 +2,14 @@
 // photos, PIN checks, the account's own PIN, customer display messages.
 import type { FastifyInstance } from 'fastify';
 
-import { buildCatalog, catalogVersion } from '../catalog';
-import { changeNumber, changesSince } from '../catalogChanges';
+import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
+
+import { catalogVersion, deviceEntry, outletCatalogKey } from '../catalog';
+import { CatalogCache } from '../catalogCache';
+import { changeNumber, changesSince, noteEdits } from '../catalogChanges';
 import { deviceOf, type Ctx } from '../context';
-import { bumpCatalog, stmt } from '../db';
+import { stmt } from '../db';
 import * as v from 'valibot';
 
 import { fail, isRecord } from '../http';
@@ -48,7 +52,29 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     return { ok: true };
   });
 
-  app.get('/catalog', async (req) => buildCatalog(db, deviceOf(req)));
+  // The outlet's part is built once per version and change number (off the event loop) and kept;
+  // the device's own entry goes in front of it. Its validator names both, so a device that holds
+  // this very catalog is answered 304 without a body.
+  const catalogs = new CatalogCache(db);
+  app.addHook('onClose', () => catalogs.close());
+  const validator = (key: string, own: string) =>
+    `"${key}.${createHash('sha256').update(own).digest('base64url').slice(0, 16)}"`;
+  app.get('/catalog', async (req, reply) => {
+    const device = deviceOf(req);
+    const own = JSON.stringify(deviceEntry(db, device));
+    reply.header('Cache-Control', 'private, no-cache');
+    const asked = req.headers['if-none-match'];
+    const now = validator(outletCatalogKey(db, device.outlet_id), own);
+    if (asked !== undefined && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === now))
+      return reply.code(304).header('ETag', now).send();
+    const part = await catalogs.outlet(device.outlet_id, outletCatalogKey(db, device.outlet_id));
+    // the outlet's part is "{...}": the device's entry goes in as its first member
+    const head = Buffer.from(`{"device":${own}${part.bytes.length > 2 ? ',' : ''}`);
+    return reply
+      .header('ETag', validator(part.key, own))
+      .type('application/json; charset=utf-8')
+      .send(Readable.from([head, part.bytes.subarray(1)], { objectMode: false }));
+  });
 
   app.get('/catalog/version', async (req) => {
     const { outlet_id: outletId } = deviceOf(req);
@@ -145,7 +171,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
       stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
       // the app signs its own cashier in with the PIN just set: the server saw them at this device
       noteSignIn(db, device, own.id, ctx.now());
-      for (const o of outlets) bumpCatalog(db, o.outlet_id);
+      for (const o of outlets) noteEdits(db, o.outlet_id, { parts: ['cashiers'] });
     })();
     return { ok: true, message: 'PIN tersimpan.' };
   });

@@ -22,6 +22,9 @@ const catalogOf = (over: object = {}): Catalog =>
 const changes = (over: Partial<CatalogChanges> = {}): CatalogChanges => ({
   version: '4',
   changes: 11,
+  records: [],
+  removed: [],
+  parts: {},
   items: [{ id: 2, stock: '3', expired_qty: '0', nearest_expiry: null }],
   members: [{ id: 'm1', name: 'Budi', phone: '0811', points: 9 }],
   receipt_last: null,

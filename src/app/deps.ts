@@ -27,7 +27,8 @@ export const appDeps: AppDeps = {
   setKv,
   pendingCount: outboxSummary,
   syncNow,
-  refreshCatalog,
+  // the app goes on with a fetched catalog while its rows are written
+  refreshCatalog: () => refreshCatalog(undefined, { early: true }),
   cachedCatalog,
   downloadImages,
   refreshChanges,

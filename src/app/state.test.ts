@@ -65,14 +65,15 @@ const aShift: Shift = { id: 'shift-1', cashier_id: 1, opened_at: '2026-12-22T01:
 
 let deps: AppDeps;
 let app: AppStore;
-let calls: { refresh: number; sync: number; download: number };
+let calls: { refresh: number; sync: number; download: number; version: number };
 
 /** Real database, secure store, client token and alert recorder; the network side is stubbed. */
 function makeApp(over: Partial<AppDeps> = {}) {
-  calls = { refresh: 0, sync: 0, download: 0 };
+  calls = { refresh: 0, sync: 0, download: 0, version: 0 };
   deps = {
     ...appDeps,
-    request: async () => {
+    request: async (_method, path) => {
+      if (path === 'catalog/version') calls.version++;
       throw new Error('no server in this test');
     },
     refreshCatalog: async () => {
@@ -150,8 +151,10 @@ describe('start-up decision', () => {
     expect(state().pinFresh).toBe(false);
     expect(state().catalog?.outlet.name ?? null).toBe(catalog ? 'Kopi Senja' : null);
     expect(state().shift).toEqual(token ? shift : null);
-    // a paired device fetches the catalog anew and syncs; an unpaired one does neither
-    expect(calls.refresh).toBe(token ? 1 : 0);
+    // a paired device with a stored catalog asks for its version, one without fetches the
+    // catalog; both sync; an unpaired one does none of it
+    expect(calls.refresh).toBe(token && !catalog ? 1 : 0);
+    expect(calls.version).toBe(token && catalog ? 1 : 0);
     expect(calls.sync).toBe(token ? 1 : 0);
   });
 

@@ -186,6 +186,9 @@ export function createAppState(deps: AppDeps): AppStore {
         booted = true;
         if (!(await quietly(() => deps.hasToken(), false))) {
           set({ stage: 'signin' });
+          // the local database opens meanwhile (in the browser its first opening takes a while),
+          // so that pairing does not wait for it
+          void quietly(() => deps.pendingCount(), null);
           return;
         }
         const started = pairing;
@@ -196,7 +199,9 @@ export function createAppState(deps: AppDeps): AppStore {
         const own = deviceCashier(catalog);
         if (own && !own.has_pin) set({ catalog, shift, cashier: own, pinFresh: false, stage: 'setpin' });
         else set({ catalog, shift, stage: 'login' });
-        void reloadCatalog();
+        // a stored catalog is brought up to date by its version (and its changes); only a device
+        // without one, or one whose version moved, downloads the whole catalog
+        void (catalog ? get().checkCatalogVersion() : reloadCatalog());
         void triggerSync();
       },
 

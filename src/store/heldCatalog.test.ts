@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import * as dbModule from './db';
 import { db, getKv, setKv, transaction } from './db';
-import { readCatalog } from './catalog';
+import { readCatalog, type Catalog } from './catalog';
 import { forgetCatalog, heldCatalog, refreshChanges, storeMember, storedCatalog, currentCatalog } from './heldCatalog';
 import { cachedCatalog, refreshCatalog, syncNow } from './sync';
 import { api, catalogIds, entry, pair, saleData } from '../../server/testkit';
@@ -52,6 +52,13 @@ async function saleElsewhere(): Promise<void> {
   expect(res.body.results.filter((r) => r.status === 'error')).toEqual([]);
 }
 
+/** The held catalog as the changes left it, and a whole catalog fetched now, without storing it. */
+async function refreshChangesAndWhole(): Promise<{ patched: Catalog; fresh: Catalog }> {
+  const patched = heldCatalog()!;
+  const answer = await api(office.url, 'GET', 'catalog', undefined, d.token);
+  return { patched, fresh: readCatalog(answer.body)! };
+}
+
 const storedText = async () =>
   (await (await db()).first<{ value: string }>("SELECT value FROM kv WHERE key = 'catalog'"))?.value;
 const stockOf = (catalog: { items: { id: unknown; stock: unknown }[] } | null) =>
@@ -78,6 +85,48 @@ describe('the catalog held between fetches', () => {
     expect(stockOf(restarted)).toBe(before - 2);
     expect(restarted!.changes).toBe(patched!.changes);
     expect(heldCatalog()).toBe(restarted);
+  });
+
+  test('edits elsewhere (a price, an item off sale, a new item, a modifier group) arrive as changes that match the whole catalog, also after a restart', async () => {
+    // an outlet that offers modifier groups
+    forgetCatalog();
+    d = await pairedDevice(office, 'KAFE-0001');
+    const editor = await pair(office.url, 'KAFE-0001');
+    const unit = (await api<{ units: { id: number }[] }>(office.url, 'GET', 'menu', undefined, editor)).body.units[0];
+    const [priced, hidden] = d.catalog.items;
+    const form = { item_type: 'INVENTORY', base_unit_id: unit.id, is_active: true };
+    const edits: [string, string, object][] = [
+      ['PUT', `menu/items/${priced.id}`, { ...form, name: 'Beras Baru', sales_price: 99000 }],
+      ['PUT', `menu/items/${hidden.id}`, { ...form, name: String(hidden.name), is_active: false }],
+      ['POST', 'menu/items', { ...form, name: 'Barang Baru', sales_price: 1500 }],
+      [
+        'POST',
+        'menu/modifier-groups',
+        {
+          name: 'Bungkus',
+          min_select: 0,
+          max_select: 1,
+          is_active: true,
+          sort: 0,
+          item_ids: [priced.id],
+          modifiers: [{ name: 'Kado', price: 2000, is_active: true }],
+        },
+      ],
+    ];
+    for (const [method, path, body] of edits)
+      expect((await api(office.url, method, path, body, editor)).status).toBe(200);
+
+    const changes = await refreshChanges(heldCatalog()!);
+    expect(changes).not.toBeNull();
+    const whole = await refreshChangesAndWhole();
+    const comparable = (c: Catalog | null) => ({
+      ...c,
+      fetched_at: null,
+      items: [...c!.items].map((i) => ({ ...i, image_ready: false })).sort((a, b) => Number(a.id) - Number(b.id)),
+    });
+    expect(comparable(whole.patched)).toEqual(comparable(whole.fresh));
+    forgetCatalog();
+    expect(comparable(await cachedCatalog())).toEqual(comparable(whole.patched));
   });
 
   test('a whole catalog fetched drops the rows of the one before', async () => {

@@ -4,7 +4,8 @@
 import { readCatalog, type Catalog, type Member } from './catalog';
 import { dropPatches, saveChanges, saveMember, withMember, withPatches, applyChanges } from './catalogPatches';
 import { ApiError, request } from './client';
-import { db, getKv, raiseReceiptCounter, transaction } from './db';
+import { catalogStored, readCatalogRows } from './catalogRows';
+import { db, raiseReceiptCounter, transaction } from './db';
 import type { SqlExecutor } from '../platform';
 import { readCatalogChanges, type CatalogChanges } from '../wire';
 import { syncLimits } from './syncLimits';
@@ -29,7 +30,7 @@ export function forgetCatalog(): void {
 /** The stored catalog with its patches, read and parsed now, and held from here on. */
 export async function storedCatalog(): Promise<Catalog | null> {
   const started = generation;
-  const stored = readCatalog(await getKv('catalog'));
+  const stored = readCatalog(await readCatalogRows());
   const catalog = stored && (await withPatches(stored, await db()));
   // a catalog fetched meanwhile is newer than this one
   if (started === generation) held = catalog;
@@ -67,6 +68,8 @@ export async function storeMember(catalog: Catalog, member: Member, tx: SqlExecu
  */
 export async function refreshChanges(catalog: Catalog): Promise<CatalogChanges | null> {
   if (catalog.changes === null) return null;
+  // a catalog still being stored would drop what is kept here
+  await catalogStored();
   const started = generation;
   const answer = await request('GET', `catalog/changes?since=${catalog.changes}`, undefined, syncLimits.changes);
   const read = readCatalogChanges(answer);

@@ -4,6 +4,7 @@ import { files } from '../platform';
 import { readCatalog, type Catalog, type Item } from './catalog';
 import { authedImage } from './client';
 import { addReadyImages, storedFetchedAt } from './catalogPatches';
+import { catalogStored } from './catalogRows';
 import { transaction } from './db';
 import { imageFileName } from './imageNames';
 import { syncLimits } from './syncLimits';
@@ -107,6 +108,8 @@ export async function downloadImages(catalog: Catalog): Promise<Catalog | null> 
     await Promise.all(Array.from({ length: WORKERS }, worker));
     if (done.size === 0) return null;
 
+    // the catalog these photos belong to may still be being stored; its marks go with it
+    await catalogStored();
     return await transaction(async (tx) => {
       // a catalog stored as received keeps its marks in rows beside it
       const fetchedAt = await storedFetchedAt(tx);

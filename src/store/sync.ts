@@ -4,7 +4,8 @@ import { now, nowIso } from '../platform';
 import type { Catalog } from './catalog';
 import { saveFetchMarks } from './catalogPatches';
 import { ApiError, currentToken, JsonText, request, requestWithText } from './client';
-import { raiseReceiptCounter, setKv, storeKvText, transaction, type OutboxEntry } from './db';
+import { raiseReceiptCounter, setKv, transaction, type OutboxEntry } from './db';
+import { storeCatalogRowsLater } from './catalogRows';
 import {
   type AsideRow,
   type Batch,
@@ -263,12 +264,35 @@ export async function cachedCatalog(): Promise<Catalog | null> {
   return storedCatalog();
 }
 
+/** The catalog fetch under way and the token it runs with: one GET "catalog" at a time. */
+let fetching: { token: string | null; run: Promise<Catalog> } | null = null;
+
 /**
  * Fetches the catalog with the stored token (or `asToken`) and stores it, noting with it the
  * outlet and device that token belongs to: the outbox rows made from now on are that outlet's.
+ * A call made while a fetch with the same token is under way gets that fetch's catalog; one with
+ * another token waits for it to end and then fetches its own.
+ *
+ * With `early`, the catalog is given as soon as it is read and held, and its rows are written
+ * behind it (`catalogStored` tells when): a screen waiting on it goes on at once. The pairing is
+ * noted before it is given either way.
  */
-export async function refreshCatalog(asToken?: string): Promise<Catalog> {
+export async function refreshCatalog(asToken?: string, { early = false } = {}): Promise<Catalog> {
   const token = asToken ?? (await currentToken());
+  const under = fetching;
+  if (under && under.token === token) return under.run;
+  const run = (under ? under.run.catch(() => undefined) : Promise.resolve()).then(() => fetchAndStore(token, early));
+  const slot = { token, run };
+  fetching = slot;
+  void run
+    .finally(() => {
+      if (fetching === slot) fetching = null;
+    })
+    .catch(() => undefined);
+  return run;
+}
+
+async function fetchAndStore(token: string | null, early: boolean): Promise<Catalog> {
   const answer = await requestWithText('GET', 'catalog', undefined, syncLimits.catalog, 1, token ?? undefined);
   const read = adoptCatalogAnswer(answer.body, nowIso());
   if (!read.ok) throw new ApiError(200, read.problem);
@@ -276,15 +300,17 @@ export async function refreshCatalog(asToken?: string): Promise<Catalog> {
   const catalog = read.value;
   await raiseReceiptCounter(catalog.device.receipt_last);
   const ready = await markFetchedImages(catalog);
-  // in a transaction, so that a picture download storing its catalog waits for this one
   const digest = token ? await tokenDigest(token) : null;
-  await transaction(async (tx) => {
-    // stored as received: reading it gives this catalog again, the marks laid over it as rows
-    await storeKvText('catalog', answer.text ?? JSON.stringify(answer.body), tx);
+  // rows queued from now on are this outlet's, whenever the catalog itself is stored
+  if (digest) await transaction((tx) => setOutboxOwner(catalog, digest, tx));
+  // the items in rows of their own, the head last with the marks, so that a reload in the middle
+  // finds the catalog stored before, whole
+  const stored = storeCatalogRowsLater(catalog, async (tx) => {
     await dropOldPatches(tx);
     await saveFetchMarks(catalog.fetched_at ?? '', ready, tx);
-    if (digest) await setOutboxOwner(catalog, digest, tx);
   });
+  if (early) stored.catch((err) => log.warn('store/sync', 'katalog baru belum tersimpan; dipakai dari memori', err));
+  else await stored;
   holdCatalog(catalog);
   return catalog;
 }

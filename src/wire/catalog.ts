@@ -533,10 +533,35 @@ const stockPatchSchema = v.looseObject({
 });
 export type StockPatch = v.InferOutput<typeof stockPatchSchema>;
 
+/** The parts of the catalog a change answer may bring whole, read as the catalog reads them. */
+const { outlet, cashiers, tables, modifier_groups, promotions, payment_methods, staff, time_rates } =
+  catalogSchema.entries;
+const { time_offset_minutes, expense_categories, receipt_logo } = catalogSchema.entries;
+const partsSchema = v.partial(
+  v.object({
+    outlet,
+    cashiers,
+    tables,
+    modifier_groups,
+    promotions,
+    payment_methods,
+    staff,
+    time_rates,
+    time_offset_minutes,
+    expense_categories,
+    receipt_logo,
+  }),
+);
+export type CatalogParts = v.InferOutput<typeof partsSchema>;
+
 /** What changed in the outlet's catalog after a change number (GET "catalog/changes"). */
 const catalogChangesSchema = v.object({
   version: catalogSchema.entries.version,
   changes: v.pipe(v.unknown(), v.transform(changeNumber), v.number('{place} tanpa nomor perubahan')),
+  /** Items edited or added, whole; a server that sends none counts as none. */
+  records: list(itemSchema),
+  removed: field((x) => (Array.isArray(x) ? x.filter((id) => typeof id === 'string' || typeof id === 'number') : [])),
+  parts: v.optional(partsSchema, {}),
   items: list(stockPatchSchema),
   members: list(memberSchema),
   receipt_last: field(readReceiptLast),

@@ -17,10 +17,14 @@ import { soldNow } from '../stock';
 import { sell, sellEnv, setSell, type SellFields } from '../state';
 import { log } from '../../store';
 
-/** Time between one sheet closing and the next one showing, so the two never show at once. */
-export const SHEET_GAP_MS = 300;
+/**
+ * Time between one sheet closing and the next one showing. Android and the browser show a sheet
+ * while the one before fades out, so no time is waited: the next sheet shows on the next turn,
+ * once the closing one has been drawn closed. Tests and hosts may set a gap (`sheetGapMs`).
+ */
+export const SHEET_GAP_MS = 0;
 
-/** Runs `fn` once the sheet now closing has gone; the Promise resolves when it has run. */
+/** Runs `fn` once the sheet now closing has been closed; the Promise resolves when it has run. */
 export function afterSheetCloses(fn: () => void): Promise<void> {
   const shown = new Promise<void>((resolve, reject) =>
     setTimeout(() => {

@@ -1,0 +1,118 @@
+// The stored catalog in pieces: its head (everything but the items) under local key "catalog",
+// its items in rows of a few hundred. A catalog of 100,000 items is some 26 MB of text; stored as
+// one value it crossed to the browser's database worker in one piece and held the file for as
+// long as that took, so a reload in the middle found the file still held.
+//
+// A new catalog's item rows are written under a set of their own, a few rows a transaction, and
+// the head that names that set is written last, in one short transaction with the caller's own
+// rows. Until then the catalog stored before stays whole; a write cut off by a reload or a closed
+// tab leaves only rows of a set no head names, and the next write clears them.
+import { getKv, setKv, storeKvText, transaction } from './db';
+import type { SqlExecutor } from '../platform';
+
+export const CHUNKS_TABLE = 'catalog_chunks';
+/** Local key naming the set of item rows of the stored catalog, and how many rows it has. */
+export const ITEM_SET_KEY = 'catalog_items';
+
+const CHUNK_ITEMS = 500;
+const ROWS_PER_TRANSACTION = 4;
+
+type ItemSet = { set: string; count: number };
+
+const ensureTable = (x: SqlExecutor) =>
+  x.exec(
+    `CREATE TABLE IF NOT EXISTS ${CHUNKS_TABLE} (
+      set_id TEXT NOT NULL, n INTEGER NOT NULL, data TEXT NOT NULL, PRIMARY KEY (set_id, n)
+    ) WITHOUT ROWID;`,
+  );
+
+function readSet(value: unknown): ItemSet | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { set, count } = value as Partial<ItemSet>;
+  return typeof set === 'string' && typeof count === 'number' && Number.isSafeInteger(count) && count >= 0
+    ? { set, count }
+    : null;
+}
+
+let storing: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once the catalog being stored now, if any, is stored (or its storing has failed).
+ * Writers of rows that lay over the stored catalog wait for it, so that the new head does not
+ * drop what they write.
+ */
+export const catalogStored = (): Promise<void> => storing;
+
+/** Stores in the background after the ones before: `storeCatalogRows` once those have ended. */
+export function storeCatalogRowsLater(
+  catalog: { items: readonly unknown[] },
+  finish: (tx: SqlExecutor) => Promise<void>,
+): Promise<void> {
+  const write = storing.then(() => storeCatalogRows(catalog, finish));
+  storing = write.catch(() => undefined);
+  return write;
+}
+
+let sets = 0;
+const newSetId = () => `${Date.now().toString(36)}-${(++sets).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+/**
+ * Stores a catalog object (parsed from the server's answer) in pieces; `finish` runs in the last
+ * transaction, the one that makes the new catalog the stored one.
+ */
+export async function storeCatalogRows(
+  catalog: { items: readonly unknown[] },
+  finish: (tx: SqlExecutor) => Promise<void>,
+): Promise<void> {
+  const set = newSetId();
+  const count = Math.ceil(catalog.items.length / CHUNK_ITEMS);
+  await transaction(async (tx) => {
+    await ensureTable(tx);
+    // rows of a write cut off earlier: no head names them
+    const kept = readSet(await getKv(ITEM_SET_KEY, tx));
+    await tx.run(`DELETE FROM ${CHUNKS_TABLE} WHERE set_id <> ?`, [kept?.set ?? '']);
+  });
+  for (let n = 0; n < count; n += ROWS_PER_TRANSACTION) {
+    await transaction(async (tx) => {
+      for (let k = n; k < Math.min(count, n + ROWS_PER_TRANSACTION); k++) {
+        const rows = catalog.items.slice(k * CHUNK_ITEMS, (k + 1) * CHUNK_ITEMS);
+        await tx.run(`INSERT INTO ${CHUNKS_TABLE} (set_id, n, data) VALUES (?, ?, ?)`, [set, k, JSON.stringify(rows)]);
+      }
+    });
+  }
+  const head = JSON.stringify({ ...catalog, items: undefined });
+  await transaction(async (tx) => {
+    await storeKvText('catalog', head, tx);
+    await setKv(ITEM_SET_KEY, { set, count }, tx);
+    await finish(tx);
+  });
+  // the rows of the catalog just replaced
+  await transaction((tx) => tx.run(`DELETE FROM ${CHUNKS_TABLE} WHERE set_id <> ?`, [set]).then(() => undefined));
+}
+
+/**
+ * The stored catalog object with its items, as stored; none when nothing is stored. A catalog
+ * stored whole by an earlier version is read as it is. A head whose rows are not all there (a
+ * file damaged outside the app) counts as no catalog: the next fetch stores one again.
+ */
+export async function readCatalogRows(): Promise<unknown> {
+  return transaction(async (tx) => {
+    const head = await getKv(`catalog`, tx);
+    const itemSet = readSet(await getKv(ITEM_SET_KEY, tx));
+    if (typeof head !== 'object' || head === null || Array.isArray(head)) return head;
+    if (!itemSet || 'items' in head) return head;
+    await ensureTable(tx);
+    const rows = await tx.all<{ n: number; data: string }>(
+      `SELECT n, data FROM ${CHUNKS_TABLE} WHERE set_id = ? ORDER BY n`,
+      [itemSet.set],
+    );
+    if (rows.length !== itemSet.count) return null;
+    const items: unknown[] = [];
+    for (const r of rows) {
+      const part: unknown = JSON.parse(r.data);
+      if (!Array.isArray(part)) return null;
+      for (const item of part) items.push(item);
+    }
+    return { ...head, items };
+  });
+}
