@@ -6,7 +6,9 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets'];
+import { addWebShell } from './web-shell/webShell.mjs';
+
+const SOURCES = ['src', 'scripts/web-shell', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets'];
 const STAMP = '.build-settings.json';
 
 export const DEV_PRINTER_DIR = 'dist.devprinter';
@@ -44,6 +46,7 @@ export function buildWebIfStale({ force = false, out = 'dist', env = {} } = {}) 
   // build beside the output and swap it in, so a server serving it never sees it half-written
   const fresh = `${out}.build-${process.pid}`;
   execSync(`npx expo export --platform web --output-dir ${fresh}`, { stdio: 'inherit', env: buildEnv });
+  addWebShell(fresh);
   writeFileSync(join(fresh, STAMP), settings);
   const old = `${out}.old-${process.pid}`;
   if (existsSync(out)) renameSync(out, old);

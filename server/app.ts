@@ -168,7 +168,14 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
 
   app.get('/up', async () => ({ ok: true }));
   const dist = resolve(opts.distDir ?? 'dist');
-  if (existsSync(dist)) await app.register(fastifyStatic, { root: dist });
+  if (existsSync(dist))
+    await app.register(fastifyStatic, {
+      root: dist,
+      // the browser asks for the service worker on each start; an answer it may keep would hold back a new build
+      setHeaders: (res, path) => {
+        if (path.endsWith('sw.js')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
   else
     app.get('/', async (_req, reply) =>
       sendPage(

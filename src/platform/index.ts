@@ -6,6 +6,8 @@ export { secureStore } from './secureStore';
 export { http } from './http';
 export { files } from './files';
 export { crypto } from './crypto';
+export { slowHashHex, SLOW_HASH_COST } from './slowHash';
+export type { SlowHashCost } from './slowHash';
 export { reachability, foreground } from './events';
 export { alerts } from './alerts';
 export { links } from './links';
