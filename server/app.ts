@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
+import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -14,6 +15,7 @@ import { DisplayHub } from './displayHub';
 import { Faults } from './faults';
 import { errorBody, fail, HttpError } from './http';
 import { page, sendPage } from './html';
+import { loggerOptions, noteRefusal, type LogSettings } from './logging';
 import { escapeHtml } from '../src/print/escapeHtml';
 import kantorRoutes, { watchDeviceRequests } from './kantor';
 import devPrinterRoutes from './routes/devPrinter';
@@ -41,7 +43,9 @@ export interface ServerOptions {
   /** The web build served at "/"; defaults to ./dist. */
   distDir?: string;
   now?: () => number;
+  /** Logs nothing unless `log` says otherwise: for tests and benches. */
   quiet?: boolean;
+  log?: LogSettings;
 }
 
 export interface TalemoServer {
@@ -70,9 +74,14 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   seedIfEmpty(db, { totpSecret });
   const faults = new Faults(opts.faults ?? false);
   const display = new DisplayHub();
-  const quiet = opts.quiet ?? false;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    logger: loggerOptions({ level: opts.quiet ? 'silent' : undefined, ...opts.log }),
+  });
   const ctx: Ctx = {
     db,
+    log: app.log,
     faults,
     display,
     now: opts.now ?? Date.now,
@@ -85,24 +94,27 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
         body,
         new Date(ctx.now()).toISOString(),
       );
-      // the subject carries the code; only a demo server, whose mailbox is open anyway, prints it
-      if (!quiet) console.log(ctx.demoPages ? `[surat] untuk ${to}: ${subject}` : `[surat] untuk ${to}`);
+      // the subject and the body carry the code: the log names the address alone
+      ctx.log.info({ to }, 'surat dikirim');
     },
   };
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   app.decorateRequest('device', null);
 
   // the app sends Content-Type application/json on every request, also without a body
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(fail(400, 'Isi permintaan bukan JSON yang sah.'), undefined);
+      parsed = JSON.parse(text);
+    } catch (err) {
+      // the parser's text quotes the body, which may hold a password: only its kind and the size
+      req.log.info({ error: (err as Error).name, bytes: text.length }, 'isi permintaan bukan JSON');
+      return done(fail(400, 'Isi permintaan bukan JSON yang sah.'), undefined);
     }
+    done(null, parsed);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -111,6 +123,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
+  await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: IMAGE_LIMIT, files: 1, fields: 5 } });
   // answers and the web build's files go compressed to clients that accept it (the catalog of a
   // large outlet is megabytes of JSON); request bodies are read as sent
@@ -120,15 +133,18 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     encodings: ['br', 'gzip', 'deflate'],
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     reply.header('X-Content-Type-Options', 'nosniff');
+    // the id of the request's lines in the log, for a shop reporting a failure
+    reply.header('X-Request-Id', req.id);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const { status, body } = failureOf(err);
-    if (status >= 500) console.error(err);
+    if (status >= 500) req.log.error({ err }, 'permintaan gagal');
+    else noteRefusal(req.log, status, body.message);
     if (!req.url.startsWith('/api/') && (req.headers.accept ?? '').includes('text/html'))
       return sendPage(reply.code(status), page('Gagal', `<h1>Gagal</h1><p>${escapeHtml(body.message)}</p>`));
     return reply.code(status).send(body);

@@ -2,41 +2,7 @@
 // every list the sell screen reads. Built fresh from storage on each request.
 import { changeNumber } from './catalogChanges';
 import { stmt, type DB } from './db';
-
-export interface OutletRow {
-  id: number;
-  tenant_id: number;
-  code: string;
-  name: string;
-  settings: string;
-  extra: string;
-  catalog_version: number;
-}
-
-export interface DeviceRow {
-  id: number;
-  outlet_id: number;
-  code: string;
-  name: string;
-  user_cashier_id: number | null;
-  paired_at: number;
-  pin_fresh: number;
-  revoked_at: number | null;
-}
-
-export interface OutletExtra {
-  time_offset_minutes: number;
-  has_display: boolean;
-  can_modifiers: boolean;
-  menu_admin: boolean;
-  receipt_logo?: { escpos: string; html: string };
-}
-
-export function outletRow(db: DB, outletId: number): OutletRow {
-  return stmt(db, 'SELECT * FROM outlets WHERE id = ?').get(outletId) as OutletRow;
-}
-
-export const outletExtra = (o: OutletRow): OutletExtra => JSON.parse(o.extra) as OutletExtra;
+import { outletExtra, outletRow, type DeviceRow } from './outlets';
 
 export function imagePath(itemId: number, version: number | null): string | null {
   return version ? `items/${itemId}/image?v=${version}` : null;

@@ -3,30 +3,12 @@
 // with every batch of such changes; every changed item and member row carries the number of its
 // last change. The full catalog version moves only for what a device cannot patch (items,
 // prices, taxes, settings, people, lists); the catalog names the change number it was built at.
-import type { DeviceRow } from './catalog';
+import type { DeviceRow } from './outlets';
 import { stmt, type DB } from './db';
-
-const TABLES = `
-CREATE TABLE IF NOT EXISTS catalog_change_counts (outlet_id INTEGER PRIMARY KEY, seq INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS catalog_changes (
-  outlet_id INTEGER NOT NULL, kind TEXT NOT NULL, row_id TEXT NOT NULL, seq INTEGER NOT NULL,
-  PRIMARY KEY (outlet_id, kind, row_id)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS catalog_changes_seq ON catalog_changes (outlet_id, kind, seq);
-`;
-
-const ready = new WeakSet<DB>();
-function prepared(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(TABLES);
-    ready.add(db);
-  }
-  return db;
-}
 
 /** The outlet's change number now; 0 before its first change. */
 export function changeNumber(db: DB, outletId: number): number {
-  const row = stmt(prepared(db), 'SELECT seq FROM catalog_change_counts WHERE outlet_id = ?').get(outletId) as
+  const row = stmt(db, 'SELECT seq FROM catalog_change_counts WHERE outlet_id = ?').get(outletId) as
     { seq: number } | undefined;
   return row?.seq ?? 0;
 }
@@ -35,7 +17,7 @@ export function changeNumber(db: DB, outletId: number): number {
 export function noteChanges(db: DB, outletId: number, itemIds: readonly number[], memberIds: readonly string[]): void {
   if (itemIds.length === 0 && memberIds.length === 0) return;
   const { seq } = stmt(
-    prepared(db),
+    db,
     `INSERT INTO catalog_change_counts (outlet_id, seq) VALUES (?, 1)
       ON CONFLICT (outlet_id) DO UPDATE SET seq = seq + 1 RETURNING seq`,
   ).get(outletId) as { seq: number };

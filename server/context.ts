@@ -1,8 +1,8 @@
 // What every route group shares: storage, the clock, settings, the display relay, the mailer,
 // and the device that a bearer token stands for.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
-import type { DeviceRow } from './catalog';
+import type { DeviceRow } from './outlets';
 import { stmt, type DB } from './db';
 import type { DisplayHub } from './displayHub';
 import type { Faults } from './faults';
@@ -11,6 +11,8 @@ import { digest } from './secrets';
 
 export interface Ctx {
   db: DB;
+  /** The server's log, for what happens outside a request; a request logs through req.log. */
+  log: FastifyBaseLogger;
   faults: Faults;
   display: DisplayHub;
   now: () => number;

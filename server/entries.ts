@@ -1,15 +1,15 @@
 // Applying outbox entries. Each entry is applied by the identity of the record it is about, so a
 // re-sent entry changes nothing; each runs in its own savepoint, so a refused or failing entry
 // leaves no trace and never takes the rest of the batch with it.
-import { Decimal } from 'decimal.js';
 
-import type { DeviceRow } from './catalog';
-import { outletExtra, outletRow, type OutletRow } from './catalog';
+import { outletExtra, outletRow, type DeviceRow, type OutletRow } from './outlets';
 import { nowIso, type Ctx } from './context';
 import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB } from './db';
+import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
 
+import { Dec, pointsEarned, trimmed } from '../src/money';
 import {
   depositClosePayloadSchema,
   depositPayloadSchema,
@@ -53,6 +53,8 @@ function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string):
 /** One request's batch: the device, its outlet, and look-ups shared by all its entries. */
 interface Batch {
   ctx: Ctx;
+  /** The sync request's log. */
+  log: FastifyBaseLogger;
   db: DB;
   device: DeviceRow;
   outlet: OutletRow;
@@ -65,7 +67,7 @@ interface Batch {
   /** Effects of the entry being applied; kept only when the entry is accepted. */
   staged: Staged;
   /** Accepted effects, written once at the end of the batch. */
-  stock: Map<number, Decimal>;
+  stock: Map<number, Dec>;
   points: Map<string, number>;
   receipts: Map<string, number>;
 }
@@ -78,7 +80,7 @@ interface ItemInfo {
 }
 
 interface Staged {
-  stock: [number, Decimal][];
+  stock: [number, Dec][];
   points: [string, number][];
   receipts: [string, number][];
 }
@@ -89,10 +91,16 @@ type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Partial<
 
 export const MAX_ENTRIES = 100;
 
-export function applyEntries(ctx: Ctx, device: DeviceRow, entries: unknown[]): EntryResult[] {
+export function applyEntries(
+  ctx: Ctx,
+  device: DeviceRow,
+  entries: unknown[],
+  log: FastifyBaseLogger = ctx.log,
+): EntryResult[] {
   const outlet = outletRow(ctx.db, device.outlet_id);
   const b: Batch = {
     ctx,
+    log,
     db: ctx.db,
     device,
     outlet,
@@ -117,7 +125,7 @@ export function applyEntries(ctx: Ctx, device: DeviceRow, entries: unknown[]): E
 /** Keeps the effects of an accepted entry for the end of the batch. */
 function keep(b: Batch): void {
   const st = b.staged;
-  for (const [id, q] of st.stock) b.stock.set(id, (b.stock.get(id) ?? new Decimal(0)).plus(q));
+  for (const [id, q] of st.stock) b.stock.set(id, (b.stock.get(id) ?? Dec.zero).plus(q));
   for (const [id, n] of st.points) b.points.set(id, (b.points.get(id) ?? 0) + n);
   for (const [day, n] of st.receipts) b.receipts.set(day, Math.max(b.receipts.get(day) ?? 0, n));
 }
@@ -133,7 +141,7 @@ function flush(b: Batch): void {
     if (qty.isZero()) continue;
     const row = stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId) as { stock: string | null } | undefined;
     if (row && row.stock !== null) {
-      stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(D(row.stock).minus(qty).toFixed(), itemId);
+      stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(trimmed(D(row.stock).minus(qty)).toString(), itemId);
       items.push(itemId);
     }
   }
@@ -158,8 +166,11 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
     keep(b);
     return { status: 'ok', type, id, ...(extra ?? {}) };
   } catch (err) {
-    if (err instanceof Refused || err instanceof HttpError) return no(err.message);
-    console.error(`sync entry ${type} ${id} failed`, err);
+    if (err instanceof Refused || err instanceof HttpError) {
+      b.log.info({ entry: type, id, answer: err.message }, 'entri ditolak');
+      return no(err.message);
+    }
+    b.log.error({ err, entry: type, id }, 'entri gagal diproses');
     return no('Entri tidak dapat diproses server. Coba kirim lagi nanti.');
   }
 }
@@ -214,7 +225,7 @@ function readPayments(b: Batch, data: Record<string, unknown>, key: string): voi
   });
 }
 
-const D = (v: string | number | null | undefined) => new Decimal(v ?? 0);
+const D = (v: string | number | null | undefined) => Dec.of(v ?? 0);
 
 // ---------------------------------------------------------------- stock and points
 
@@ -249,8 +260,8 @@ function itemInfo(b: Batch, id: unknown): ItemInfo | null {
 }
 
 function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
-  const stock = new Map<number, Decimal>();
-  const take = (itemId: number, qty: Decimal) => stock.set(itemId, (stock.get(itemId) ?? new Decimal(0)).plus(qty));
+  const stock = new Map<number, Dec>();
+  const take = (itemId: number, qty: Dec) => stock.set(itemId, (stock.get(itemId) ?? Dec.zero).plus(qty));
   for (const l of data.lines as Record<string, unknown>[]) {
     const item = itemInfo(b, l.item_id);
     if (!item) continue;
@@ -267,18 +278,12 @@ function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
       b.device.outlet_id,
     ) as { id: string } | undefined;
     if (member) {
-      const per = D(b.settings.points_per_amount as string);
-      const earned = per.gt(0)
-        ? D(data.total as string)
-            .div(per)
-            .floor()
-            .toNumber()
-        : 0;
+      const earned = pointsEarned(data.total as string, b.settings);
       const redeemed = Number(data.points_redeemed ?? 0);
       if (earned !== 0 || redeemed !== 0) points = [member.id, earned - redeemed];
     }
   }
-  return { stock: [...stock].map(([id, q]) => [id, q.toFixed()]), points };
+  return { stock: [...stock].map(([id, q]) => [id, trimmed(q).toString()]), points };
 }
 
 /** Stages stock and points of a sale (sign 1) or of its void (sign -1). */
@@ -297,13 +302,15 @@ const saverOf = (b: Batch): Saver => ({
 });
 
 /** Runs an insert; true when a unique key refused it. */
-function uniqueClash(insert: () => unknown): boolean {
+function uniqueClash(b: Batch, insert: () => unknown): boolean {
   try {
     insert();
     return false;
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' && code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+    // a sale sent again, or a number or token already taken: the caller tells which
+    b.log.debug({ err }, 'kunci unik sudah terpakai');
     return true;
   }
 }
@@ -345,7 +352,7 @@ const sale: Handler = (b, id, data) => {
     );
   const parsed = b.receiptNumber.exec(number);
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
-  const taken = uniqueClash(() => insert(number));
+  const taken = uniqueClash(b, () => insert(number));
   if (taken) {
     // which key clashed first is up to SQLite: ask in order of importance
     const known = sameOutlet(
@@ -483,7 +490,7 @@ const expense: Handler = (b, id, data) => {
     amount,
     note,
   } = read(expensePayloadSchema, data);
-  if (D(amount).lte(0)) refuse('Jumlah pengeluaran harus lebih dari 0.');
+  if (D(amount).cmp(0) <= 0) refuse('Jumlah pengeluaran harus lebih dari 0.');
   if (categoryId !== null && !listHas(b, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
   cashierIn(b, cashierId);

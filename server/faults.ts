@@ -9,6 +9,7 @@ export class Faults {
   private mode: FaultMode | null = null;
   private left = 0;
   private readonly hanging = new Set<FastifyReply>();
+  private waiting: (() => void)[] = [];
 
   constructor(readonly enabled: boolean) {}
 
@@ -52,6 +53,7 @@ export class Faults {
       // never answer; the client's own time limit ends the request
       reply.hijack();
       this.hanging.add(reply);
+      for (const w of this.waiting.splice(0)) w();
       const t = setTimeout(() => this.release(reply), 120_000);
       t.unref();
       req.raw.socket.once('close', () => {
@@ -65,6 +67,11 @@ export class Faults {
   private release(reply: FastifyReply): void {
     this.hanging.delete(reply);
     reply.raw.destroy();
+  }
+
+  /** Resolves once the next request is left without an answer: what a test waits for before it gives up. */
+  stalled(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   /** Drops hanging requests, so that the server can close. */

@@ -102,6 +102,67 @@ describe('bad input gets a 4xx with an Indonesian message, never a 500, never a 
     expect(res.body.message).toBe(Object.values(errors)[0][0]);
   });
 
+  test.each([
+    ['a list for a record', 'menu/categories', [], 'body', 'Isi permintaan harus berupa objek JSON.'],
+    ['a missing field', 'login', { password: 'x' }, 'email', 'Kolom email wajib diisi.'],
+    ['a number for a text', 'menu/categories', { name: 5 }, 'name', 'Kolom name harus berupa teks.'],
+    [
+      'a text too long',
+      'menu/categories',
+      { name: 'x'.repeat(101) },
+      'name',
+      'Kolom name paling panjang 100 karakter.',
+    ],
+    ['a text for a list', 'sync', { entries: 'x' }, 'entries', 'Kolom entries harus berupa daftar.'],
+    ['a number for the platform', 'pair', { code: 'X', platform: 5 }, 'platform', 'Kolom platform harus berupa teks.'],
+    [
+      'an act without its id',
+      'verify-pin',
+      { cashier_id: 1, pin: '1234', act_kind: 'sale.void' },
+      'act_id',
+      'Kolom act_id wajib diisi.',
+    ],
+    [
+      'an act of no known kind',
+      'verify-pin',
+      { cashier_id: 1, pin: '1234', act_kind: 'x' },
+      'act_kind',
+      expect.stringMatching(/^Kolom act_kind harus salah satu dari: .+\.$/),
+    ],
+    [
+      'a figure out of its range',
+      'menu/modifier-groups',
+      { name: 'G', min_select: 30, max_select: 2, modifiers: [] },
+      'min_select',
+      'Kolom min_select harus antara 0 dan 20.',
+    ],
+    [
+      'a word for a price deep in a list',
+      'menu/modifier-groups',
+      { name: 'G', min_select: 0, max_select: 1, modifiers: [{ name: 'A', price: 'seribu' }] },
+      'modifiers.0.price',
+      'Kolom modifiers.0.price harus berupa angka.',
+    ],
+    [
+      'a price below 0',
+      'menu/items',
+      { name: 'X', item_type: 'SERVICE', base_unit_id: 1, sales_price: -1 },
+      'sales_price',
+      'Kolom sales_price tidak boleh kurang dari 0.',
+    ],
+    [
+      'a word for a yes or no',
+      'menu/items',
+      { name: 'X', item_type: 'SERVICE', base_unit_id: 1, sales_price: 1, is_active: 'ya' },
+      'is_active',
+      'Kolom is_active harus berupa true atau false.',
+    ],
+  ])('%s is refused naming the field: %s', async (_name, path, body, field, text) => {
+    const res = await api(s.url, 'POST', path, body, token);
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ message: text, errors: expect.objectContaining({ [field]: [text] }) });
+  });
+
   test('a GET with the JSON content type and no body works (the app always sends the header)', async () => {
     expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
     expect((await api(s.url, 'POST', 'logout', undefined, await pair(s.url))).status).toBe(200);
@@ -253,12 +314,17 @@ describe('fault injection', () => {
 
   test('a timed-out request never answers until the client gives up', async () => {
     await arm('timeout');
-    await expect(
-      fetch(`${s.url}${API}/catalog/version`, {
-        headers: { Authorization: `Bearer ${token}` },
-        signal: AbortSignal.timeout(300),
-      }),
-    ).rejects.toThrow();
+    const giveUp = new AbortController();
+    const stalled = s.server.faults.stalled();
+    let settled = false;
+    const answer = fetch(`${s.url}${API}/catalog/version`, {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: giveUp.signal,
+    }).finally(() => (settled = true));
+    await stalled;
+    expect(settled).toBe(false);
+    giveUp.abort();
+    await expect(answer).rejects.toThrow();
     expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
   });
 

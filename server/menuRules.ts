@@ -1,12 +1,16 @@
 // The rules of menu administration, one implementation for the device's menu endpoints and the
 // back office pages: items, categories, photos, recipes and modifier groups of one outlet, each
 // change stored at once and moving the catalog version on.
-import { Decimal } from 'decimal.js';
 import type { FastifyError, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
 
-import { imagePath, outletExtra, outletRow } from './catalog';
+import { Dec } from '../src/money';
+
+import { imagePath } from './catalog';
+import { outletExtra, outletRow } from './outlets';
 import { bumpCatalog, stmt, type DB } from './db';
-import { fail, Reader, type Id } from './http';
+import { fail, isRecord, type Id } from './http';
+import { fieldRefused, form, readBody } from './input';
 
 const ITEM_TYPES = ['NON_INVENTORY', 'INVENTORY', 'SERVICE'] as const;
 
@@ -45,27 +49,42 @@ export const owns = (
   outletId: number,
 ) => id !== null && !!stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(id, outletId);
 
+const ITEM_FIELDS = {
+  name: form.text({ max: 255 }),
+  item_type: form.oneOf(ITEM_TYPES),
+  base_unit_id: form.id(),
+  // absent: left as it is; null: no category
+  category_id: v.optional(v.nullable(form.id())),
+};
+/** A new item: every field but the visibility, which starts on. */
+const newItemSchema = form.formRecord({
+  ...ITEM_FIELDS,
+  sales_price: form.decimal({ min: 0 }),
+  is_active: v.optional(form.flag(), true),
+});
+/** A change: the visibility switch sends neither the category nor the price. */
+const itemChangeSchema = form.formRecord({
+  ...ITEM_FIELDS,
+  sales_price: v.optional(form.decimal({ min: 0 })),
+  is_active: form.flag(),
+});
+
 /** The item body; `full` when every field must be there (a new item). */
 function readItem(db: DB, outletId: number, body: unknown, full: boolean) {
-  const r = Reader.of(body);
-  const name = r.text('name', { max: 255 });
-  const itemType = r.oneOf('item_type', ITEM_TYPES);
-  const unitId = r.id('base_unit_id');
-  const categoryId = r.has('category_id') ? r.optId('category_id') : undefined;
-  const price = full || r.has('sales_price') ? r.decimal('sales_price', { min: 0 }) : undefined;
-  const active = full && !r.has('is_active') ? true : r.bool('is_active');
-  if (r.ok && !owns(db, 'units', unitId, outletId)) r.add('base_unit_id', 'Satuan tidak dikenal di outlet ini.');
-  if (r.ok && categoryId !== undefined && categoryId !== null && !owns(db, 'categories', categoryId, outletId))
-    r.add('category_id', 'Kategori tidak dikenal di outlet ini.');
-  if (price !== undefined && new Decimal(price).gt(1e12)) r.add('sales_price', 'Harga jual terlalu besar.');
-  r.done();
+  const b = readBody(full ? newItemSchema : itemChangeSchema, body);
+  if (!owns(db, 'units', b.base_unit_id, outletId))
+    throw fieldRefused('base_unit_id', 'Satuan tidak dikenal di outlet ini.');
+  if (b.category_id !== undefined && b.category_id !== null && !owns(db, 'categories', b.category_id, outletId))
+    throw fieldRefused('category_id', 'Kategori tidak dikenal di outlet ini.');
+  if (b.sales_price !== undefined && Dec.of(b.sales_price).cmp(1e12) > 0)
+    throw fieldRefused('sales_price', 'Harga jual terlalu besar.');
   return {
-    name,
-    itemType,
-    unitId,
-    categoryId,
-    price: price === undefined ? undefined : new Decimal(price).toFixed(0),
-    active,
+    name: b.name,
+    itemType: b.item_type,
+    unitId: b.base_unit_id,
+    categoryId: b.category_id,
+    price: b.sales_price === undefined ? undefined : Dec.of(b.sales_price).round(0).toString(),
+    active: b.is_active,
   };
 }
 
@@ -128,6 +147,7 @@ export async function uploadedImage(req: FastifyRequest): Promise<Buffer | null>
   } catch (err) {
     // the multipart reader's own refusals (too large, too many parts) carry their codes; a torn body does not
     if ((err as FastifyError).code?.startsWith('FST_')) throw err;
+    req.log.info({ err }, 'unggahan foto rusak');
     throw fail(400, 'Unggahan foto rusak atau tidak lengkap. Coba kirim lagi.');
   }
   if (cut) throw fail(413, 'Foto terlalu besar. Maksimal 5 MB.');
@@ -152,28 +172,28 @@ export function setItemImage(db: DB, outletId: number, itemId: number, bytes: Bu
   return { id: item.id, image: imagePath(item.id, version) };
 }
 
+const recipeLine = form.formRecord({
+  item_id: form.id(),
+  qty: form.decimal(),
+});
+const recipeSchema = form.formRecord({
+  lines: v.pipe(form.list<v.InferInput<typeof recipeLine>>(100), v.array(recipeLine)),
+});
+
 export function setRecipe(db: DB, outletId: number, itemId: number, body: unknown) {
   const item = itemOf(db, outletId, itemId);
-  const r = Reader.of(body);
-  const lines = r.list('lines', { max: 100 });
-  r.done();
+  const { lines } = readBody(recipeSchema, body);
   const seen = new Set<number>();
   const rows = lines.map((l, i) => {
-    const lr = Reader.of(l, `lines.${i}.`);
-    const ingredientId = lr.id('item_id');
-    const qty = lr.decimal('qty');
-    if (lr.ok && new Decimal(qty).lte(0)) lr.add('qty', 'Jumlah bahan harus lebih dari 0.');
-    const ing = lr.ok
-      ? (stmt(db, 'SELECT id, item_type FROM items WHERE id = ? AND outlet_id = ?').get(ingredientId, outletId) as
-          { id: number; item_type: string } | undefined)
-      : undefined;
-    if (lr.ok && (!ing || ing.item_type !== 'INVENTORY'))
-      lr.add('item_id', 'Bahan harus barang berstok di outlet ini.');
-    if (lr.ok && ing!.id === item.id) lr.add('item_id', 'Menu tidak bisa menjadi bahannya sendiri.');
-    if (lr.ok && seen.has(ing!.id)) lr.add('item_id', 'Bahan yang sama muncul dua kali.');
-    lr.done();
-    seen.add(ing!.id);
-    return { id: ing!.id, qty };
+    if (!Dec.of(l.qty).isPos()) throw fieldRefused(`lines.${i}.qty`, 'Jumlah bahan harus lebih dari 0.');
+    const at = `lines.${i}.item_id`;
+    const ing = stmt(db, 'SELECT id, item_type FROM items WHERE id = ? AND outlet_id = ?').get(l.item_id, outletId) as
+      { id: number; item_type: string } | undefined;
+    if (!ing || ing.item_type !== 'INVENTORY') throw fieldRefused(at, 'Bahan harus barang berstok di outlet ini.');
+    if (ing.id === item.id) throw fieldRefused(at, 'Menu tidak bisa menjadi bahannya sendiri.');
+    if (seen.has(ing.id)) throw fieldRefused(at, 'Bahan yang sama muncul dua kali.');
+    seen.add(ing.id);
+    return { id: ing.id, qty: l.qty };
   });
   if (item.item_type === 'INVENTORY') throw fail(422, 'Barang berstok tidak memakai resep.');
   db.transaction(() => {
@@ -194,9 +214,7 @@ export function setRecipe(db: DB, outletId: number, itemId: number, body: unknow
 export function setItemGroups(db: DB, outletId: number, itemId: number, body: unknown) {
   checkModifiers(db, outletId);
   const item = itemOf(db, outletId, itemId);
-  const r = Reader.of(body);
-  const ids = r.list('group_ids', { max: 50 });
-  r.done();
+  const { group_ids: ids } = readBody(form.formRecord({ group_ids: form.list<Id>(50) }), body);
   const groups = ids.map((g, i) => {
     if (!owns(db, 'modifier_groups', typeof g === 'number' || typeof g === 'string' ? g : null, outletId))
       throw fail(422, 'Pilihan tambahan tidak dikenal di outlet ini.', {
@@ -215,9 +233,7 @@ export function setItemGroups(db: DB, outletId: number, itemId: number, body: un
 }
 
 export function addCategory(db: DB, outletId: number, body: unknown) {
-  const r = Reader.of(body);
-  const name = r.text('name', { max: 100 });
-  r.done();
+  const { name } = readBody(form.formRecord({ name: form.text({ max: 100 }) }), body);
   const same = stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? AND lower(name) = lower(?)').get(
     outletId,
     name,
@@ -239,42 +255,47 @@ export function addCategory(db: DB, outletId: number, body: unknown) {
   return { id, name };
 }
 
+const optionSchema = form.formRecord({
+  id: form.optId(),
+  name: form.text({ max: 60 }),
+  price: form.decimal({ min: 0 }),
+  is_active: v.optional(form.flag(), true),
+});
+const groupSchema = form.formRecord({
+  name: form.text({ max: 60 }),
+  min_select: form.int({ min: 0, max: 20 }),
+  max_select: form.int({ min: 1, max: 20 }),
+  is_active: v.optional(form.flag(), true),
+  sort: form.optInt({ min: 0, max: 100000 }),
+  modifiers: v.pipe(form.list<v.InferInput<typeof optionSchema>>(50), v.array(optionSchema)),
+  item_ids: v.nullish(form.list<Id>(1000)),
+});
+
 /** A new modifier group (groupId null) or a change to one of the outlet's. */
 export function saveGroup(db: DB, outletId: number, groupId: number | null, body: unknown) {
   checkModifiers(db, outletId);
   if (groupId !== null && !owns(db, 'modifier_groups', groupId, outletId))
     throw fail(404, 'Pilihan tambahan tidak ditemukan.');
-  const r = Reader.of(body);
-  const name = r.text('name', { max: 60 });
-  const min = r.int('min_select', { min: 0, max: 20 });
-  const max = r.int('max_select', { min: 1, max: 20 });
-  const active = r.has('is_active') ? r.bool('is_active') : true;
-  const sort = r.optInt('sort', { min: 0, max: 100000 }) ?? 0;
-  const mods = r.list('modifiers', { max: 50 });
-  const itemIds = r.list('item_ids', { max: 1000, optional: true });
-  if (r.ok && min > max) r.add('min_select', 'Jumlah wajib pilih melebihi batas paling banyak.');
-  if (r.ok && mods.length === 0) r.add('modifiers', 'Isi minimal satu pilihan.');
-  r.done();
+  const g = readBody(groupSchema, body);
+  if (g.min_select > g.max_select) throw fieldRefused('min_select', 'Jumlah wajib pilih melebihi batas paling banyak.');
+  if (g.modifiers.length === 0) throw fieldRefused('modifiers', 'Isi minimal satu pilihan.');
+  const { name, min_select: min, max_select: max, is_active: active } = g;
+  const sort = g.sort ?? 0;
   const existing =
     groupId === null
       ? []
       : (stmt(db, 'SELECT id FROM modifiers WHERE group_id = ?').all(groupId) as { id: number }[]).map((m) => m.id);
-  const options = mods.map((m, i) => {
-    const mr = Reader.of(m, `modifiers.${i}.`);
-    const id = mr.optId('id');
-    const optName = mr.text('name', { max: 60 });
-    const price = mr.decimal('price', { min: 0 });
-    const optActive = mr.has('is_active') ? mr.bool('is_active') : true;
-    if (mr.ok && id !== null && !existing.includes(Number(id))) mr.add('id', 'Pilihan ini bukan milik kelompok ini.');
-    mr.done();
+  const options = g.modifiers.map((m, i) => {
+    if (m.id !== null && !existing.includes(Number(m.id)))
+      throw fieldRefused(`modifiers.${i}.id`, 'Pilihan ini bukan milik kelompok ini.');
     return {
-      id: id === null ? null : Number(id),
-      name: optName,
-      price: new Decimal(price).toFixed(0),
-      active: optActive,
+      id: m.id === null ? null : Number(m.id),
+      name: m.name,
+      price: Dec.of(m.price).round(0).toString(),
+      active: m.is_active,
     };
   });
-  const items = itemIds.map((it, i) => {
+  const items = (g.item_ids ?? []).map((it, i) => {
     if (!owns(db, 'items', typeof it === 'number' || typeof it === 'string' ? it : null, outletId))
       throw fail(422, 'Menu tidak dikenal di outlet ini.', { [`item_ids.${i}`]: ['Menu tidak dikenal.'] });
     return Number(it);
@@ -313,7 +334,8 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
           o.id,
         );
     });
-    if (body && typeof body === 'object' && 'item_ids' in body) {
+    // a body without the list leaves the group's items as they are
+    if (isRecord(body) && 'item_ids' in body) {
       const want = new Set(items);
       for (const row of stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(id) as { item_id: number }[])
         if (!want.has(row.item_id))
@@ -386,6 +408,6 @@ export function recipeOf(db: DB, itemId: number) {
     `SELECT r.ingredient_id AS item_id, i.name, u.code AS unit, r.qty, i.cost FROM recipes r
       JOIN items i ON i.id = r.ingredient_id LEFT JOIN units u ON u.id = i.unit_id WHERE r.item_id = ? ORDER BY r.sort`,
   ).all(itemId) as { item_id: number; name: string; unit: string | null; qty: string; cost: string }[];
-  const cost = lines.reduce((sum, l) => sum.plus(new Decimal(l.qty).times(l.cost)), new Decimal(0));
-  return { lines: lines.map(({ cost: _c, ...l }) => l), cost: Number(cost.toFixed(2)) };
+  const cost = lines.reduce((sum, l) => sum.plus(Dec.of(l.qty).times(l.cost)), Dec.zero);
+  return { lines: lines.map(({ cost: _c, ...l }) => l), cost: Number(cost.money()) };
 }

@@ -4,10 +4,7 @@
 // removed ones once with `voided_at`, and takes the server's order over when it pulls.
 import { randomUUID } from 'node:crypto';
 
-import { openDb } from './db';
 import { attentionOf } from './kantor/queries/attention';
-import { readOrderForm, type OrderForm } from './orderForm';
-import { saveOrder } from './orders/store';
 import {
   api,
   catalogIds,
@@ -544,30 +541,5 @@ describe('QR self-order', () => {
     await sync(a.token, [a.save(bill, table, { add: 1 }).entry]);
     expect(await qrLines()).toHaveLength(2);
     expect((await fetch(`${s.url}/qr/unknown-token-x`)).status).toBe(404);
-  });
-});
-
-describe('a data folder kept from before each line id was kept to one order', () => {
-  test('its lines are indexed once, a line found in two orders going to the open one', () => {
-    const db = openDb(':memory:');
-    const put = db.prepare("INSERT INTO orders (id, outlet_id, status, data, updated_at) VALUES (?, 1, ?, ?, '')");
-    const form = (lines: string[]) =>
-      orderData(
-        { cashierId: 1, itemId: 1, itemPrice: '1000' },
-        { lines: lines.map((id) => lineData({ itemId: 1, itemPrice: '1000' }, { id })) },
-      );
-    // a bill merged into another under the same line ids, then cancelled
-    put.run('merged-away', 'CANCELLED', JSON.stringify({ id: 'merged-away', ...form(['l1']) }));
-    put.run('target', 'OPEN', JSON.stringify({ id: 'target', ...form(['l0', 'l1']) }));
-    const saver = { db, outletId: 1, deviceId: null, now: new Date().toISOString() };
-    const read = (f: Record<string, unknown>) => readOrderForm(f) as OrderForm;
-    expect(() => saveOrder(saver, 'target', read(form(['l0', 'l1', 'l2'])))).not.toThrow();
-    expect(() => saveOrder(saver, 'another', read(form(['l1'])))).toThrow(/sudah tercatat di bill lain/);
-    expect(db.prepare('SELECT line_id, order_id FROM order_lines ORDER BY line_id').all()).toEqual([
-      { line_id: 'l0', order_id: 'target' },
-      { line_id: 'l1', order_id: 'target' },
-      { line_id: 'l2', order_id: 'target' },
-    ]);
-    db.close();
   });
 });

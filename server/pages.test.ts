@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { api, catalogIds, entry, pair, saleData, startServer, type Running } from './testkit';
+import { api, capturedLog, catalogIds, entry, pair, saleData, startServer, type Running } from './testkit';
 
 let s: Running;
 beforeAll(async () => {
@@ -226,18 +226,21 @@ describe('demo guide', () => {
   });
 
   test('are absent when turned off, and the log then tells of a mail without its code', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const plain = await startServer({ demoPages: false, quiet: false });
+    const log = capturedLog();
+    const plain = await startServer({ demoPages: false, log: log.settings });
     try {
       expect((await fetch(`${plain.url}/demo`)).status).toBe(404);
       expect((await fetch(`${plain.url}/surat`)).status).toBe(404);
       expect(
         (await api(plain.url, 'POST', 'login', { email: 'kode@talemo.test', password: 'demo1234' })).body,
       ).toHaveProperty('challenge');
-      expect(log).toHaveBeenCalledWith('[surat] untuk kode@talemo.test');
-      expect(log.mock.calls.flat().join(' ')).not.toMatch(/\d{6}/);
+      expect(log.lines()).toContainEqual(expect.objectContaining({ msg: 'surat dikirim', to: 'kode@talemo.test' }));
+      const mail = plain.server.db.prepare('SELECT subject FROM mails ORDER BY id DESC LIMIT 1').get() as {
+        subject: string;
+      };
+      const code = /\d{6}/.exec(mail.subject)![0];
+      expect(log.text()).not.toContain(code);
     } finally {
-      log.mockRestore();
       await plain.stop();
     }
   });

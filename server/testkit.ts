@@ -4,6 +4,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 
 import { computeTotals, type TaxRecord, type TotalsOutlet } from '../src/money';
 import { API, buildServer, type ServerOptions, type TalemoServer } from './app';
@@ -25,6 +26,27 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A log to read back: its settings for the server, all of it as text, and its lines parsed. */
+export function capturedLog(level = 'debug') {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      chunks.push(String(chunk));
+      done();
+    },
+  });
+  const text = () => chunks.join('');
+  return {
+    settings: { level, stream },
+    text,
+    lines: () =>
+      text()
+        .split('\n')
+        .filter((l) => l !== '')
+        .map((l) => JSON.parse(l) as Record<string, unknown>),
   };
 }
 

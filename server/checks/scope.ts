@@ -1,7 +1,7 @@
 // What every check reads: the device's outlet and its records, the server's clock, and the
 // Indonesian texts an entry is refused with. A refusal names the field and the figure.
 import { Dec, rupiah } from '../../src/money';
-import type { DeviceRow } from '../catalog';
+import type { DeviceRow } from '../outlets';
 import { stmt, type DB } from '../db';
 import { fail } from '../http';
 

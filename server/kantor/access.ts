@@ -1,6 +1,6 @@
 // What an account reaches: the outlets where it is one of the cashiers. Any other outlet answers
 // as if it did not exist.
-import { outletExtra, type OutletRow } from '../catalog';
+import { outletExtra, type OutletRow } from '../outlets';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import { fail } from '../http';

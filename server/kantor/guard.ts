@@ -34,9 +34,3 @@ export function outletOf(ctx: Ctx, req: FastifyRequest): { s: Session; o: Kantor
   const s = sessionOf(req);
   return { s, o: reachOutlet(ctx, s.accountId, (req.params as { id: string }).id) };
 }
-
-/** A form field as trimmed text ('' when absent or not text). */
-export function field(body: unknown, key: string, max = 200): string {
-  const v = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
-  return typeof v === 'string' ? v.trim().slice(0, max) : '';
-}

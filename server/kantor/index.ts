@@ -9,10 +9,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import { HttpError } from '../http';
+import { noteRefusal } from '../logging';
 import { issuePairingCode } from '../routes/pairing';
 import { accountOutlets } from './access';
 import { csvName, salesCsv, shiftsCsv } from './csv';
-import { field, needSession, outletOf, sessionOf } from './guard';
+import { formText } from '../input';
+import { needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
 import { chartHead, dashboardPage } from './pages/dashboard';
 import { devicesPage } from './pages/devices';
@@ -104,7 +106,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.get('/kantor/masuk', async (req, reply) => {
     const s = req.kantor;
     if (s?.stage === 'OK') return reply.redirect('/kantor', 303);
-    if (s && (req.query as Record<string, unknown>).ulang) {
+    if (s && formText(req.query, 'ulang') !== '') {
       endSession(ctx, s);
       clearCookie(req, reply);
       return show(reply, 'Masuk', signInForm());
@@ -114,20 +116,20 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   });
 
   app.post('/kantor/masuk', async (req, reply) => {
-    const email = field(req.body, 'email');
+    const email = formText(req.body, 'email');
     sweepSessions(ctx);
     try {
       const step = checkPassword(
         ctx,
         email,
-        typeof (req.body as Record<string, unknown>)?.password === 'string'
-          ? String((req.body as Record<string, unknown>).password)
-          : '',
+        // a password is taken as typed
+        formText(req.body, 'password', Infinity, false),
       );
       openSession(ctx, req, reply, step.accountId, step.next, step.challengeId);
       return reply.redirect(step.next === 'OK' ? '/kantor' : '/kantor/masuk', 303);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(reply, 'Masuk', signInForm(email), { error: err.message }, err.status);
     }
   });
@@ -137,11 +139,12 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     if (!s || s.stage === 'OK') return reply.redirect('/kantor/masuk', 303);
     checkFormToken(req, s);
     try {
-      checkSecondStep(ctx, s.accountId, s.stage, s.challengeId, field(req.body, 'kode', 20));
+      checkSecondStep(ctx, s.accountId, s.stage, s.challengeId, formText(req.body, 'kode', 20));
       openSession(ctx, req, reply, s.accountId, 'OK');
       return reply.redirect('/kantor', 303);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
+      noteRefusal(req.log, err.status, err.message);
       // an e-mailed code that is used up sends the account back to the password
       const spent =
         s.stage === 'EMAIL' && !!stmt(db, 'SELECT 1 FROM challenges WHERE id = ? AND used = 1').get(s.challengeId);
@@ -163,6 +166,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       return show(reply, 'Masuk', secondStepForm(s), { session: s, notice: `Kode baru dikirim ke ${to}.` });
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(reply, 'Masuk', secondStepForm(s), { session: s, error: err.message }, err.status);
     }
   });
@@ -221,7 +225,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.post('/kantor/o/:id/perhatian/batas-stok', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
-    const raw = field(req.body, 'batas', 20).replace(',', '.');
+    const raw = formText(req.body, 'batas', 20).replace(',', '.');
     if (!/^\d{1,9}(\.\d{1,3})?$/.test(raw))
       return show(
         reply,

@@ -7,6 +7,7 @@ import type { Ctx } from '../context';
 import { stmt } from '../db';
 import { html, type Html } from '../html';
 import { HttpError } from '../http';
+import { noteRefusal } from '../logging';
 import {
   addCategory,
   createItem,
@@ -18,7 +19,8 @@ import {
   uploadedImage,
 } from '../menuRules';
 import type { KantorOutlet } from './access';
-import { field, needSession, outletOf } from './guard';
+import { formText } from '../input';
+import { needSession, outletOf } from './guard';
 import { noticeOf } from './notices';
 import { qty, rp, table } from './pages/format';
 import { csrfField, type Frame } from './pages/layout';
@@ -59,12 +61,12 @@ const idOrNull = (raw: string) => (raw === '' ? null : /^\d{1,12}$/.test(raw) ? 
 
 function itemBody(body: unknown) {
   return {
-    name: field(body, 'nama', 300),
-    item_type: field(body, 'jenis', 40),
-    base_unit_id: idOrNull(field(body, 'satuan', 20)),
-    category_id: idOrNull(field(body, 'kategori', 20)),
-    sales_price: priceOf(field(body, 'harga', 40)),
-    is_active: field(body, 'tampil', 10) === 'ya',
+    name: formText(body, 'nama', 300),
+    item_type: formText(body, 'jenis', 40),
+    base_unit_id: idOrNull(formText(body, 'satuan', 20)),
+    category_id: idOrNull(formText(body, 'kategori', 20)),
+    sales_price: priceOf(formText(body, 'harga', 40)),
+    is_active: formText(body, 'tampil', 10) === 'ya',
   };
 }
 
@@ -175,17 +177,17 @@ function groupPage(o: KantorOutlet, s: Session, m: Menu, g: Group | null): Html 
 
 /** The group form as the rules read it: named option rows, blank rows left out. */
 function groupBody(body: unknown) {
-  const n = Math.min(60, Number(field(body, 'baris', 5)) || 0);
+  const n = Math.min(60, Number(formText(body, 'baris', 5)) || 0);
   const modifiers = [];
   for (let i = 0; i < n; i++) {
-    const name = field(body, `p${i}_nama`, 100);
+    const name = formText(body, `p${i}_nama`, 100);
     if (!name) continue;
-    const id = field(body, `p${i}_id`, 20);
+    const id = formText(body, `p${i}_id`, 20);
     modifiers.push({
       ...(id ? { id: idOrNull(id) } : {}),
       name,
-      price: priceOf(field(body, `p${i}_harga`, 40) || '0'),
-      is_active: field(body, `p${i}_aktif`, 10) !== 'tidak',
+      price: priceOf(formText(body, `p${i}_harga`, 40) || '0'),
+      is_active: formText(body, `p${i}_aktif`, 10) !== 'tidak',
     });
   }
   const raw = body && typeof body === 'object' ? (body as Record<string, unknown>).menu : undefined;
@@ -193,10 +195,10 @@ function groupBody(body: unknown) {
     .filter((x): x is string => typeof x === 'string')
     .map(idOrNull);
   return {
-    name: field(body, 'nama', 100),
-    min_select: field(body, 'min', 5),
-    max_select: field(body, 'max', 5),
-    is_active: field(body, 'aktif', 10) !== 'tidak',
+    name: formText(body, 'nama', 100),
+    min_select: formText(body, 'min', 5),
+    max_select: formText(body, 'max', 5),
+    is_active: formText(body, 'aktif', 10) !== 'tidak',
     modifiers,
     item_ids: items,
   };
@@ -244,6 +246,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
       return reply.redirect(run(o), 303);
     } catch (err) {
       if (!(err instanceof HttpError) || err.status === 404) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(reply, 'Menu', again(o, s), frameOf(s, o, { error: err.message }), err.status);
     }
   }
@@ -272,7 +275,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
       req,
       reply,
       (o) => {
-        addCategory(db, o.id, { name: field(req.body, 'nama', 200) });
+        addCategory(db, o.id, { name: formText(req.body, 'nama', 200) });
         return `/kantor/o/${o.id}/menu?ok=kategori`;
       },
       listAgain,
@@ -312,6 +315,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
       setItemImage(db, o.id, id, bytes);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(reply, 'Menu', itemAgain(id)(o, s), frameOf(s, o, { error: err.message }), err.status);
     }
     return reply.redirect(`/kantor/o/${o.id}/menu/${id}?ok=foto`, 303);

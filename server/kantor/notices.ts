@@ -1,6 +1,8 @@
 // Texts shown after a change, by the key its redirect carries (?ok=...): no text travels in the address.
 import type { FastifyRequest } from 'fastify';
 
+import { formText } from '../input';
+
 export const DONE: Record<string, string> = {
   lepas: 'Perangkat dilepas. Tokennya langsung tidak berlaku.',
   stok: 'Batas stok disimpan.',
@@ -14,6 +16,6 @@ export const DONE: Record<string, string> = {
 };
 
 export const noticeOf = (req: FastifyRequest) => {
-  const key = (req.query as Record<string, unknown>).ok;
-  return typeof key === 'string' ? (DONE[key] ?? null) : null;
+  const key = formText(req.query, 'ok');
+  return Object.hasOwn(DONE, key) ? DONE[key] : null;
 };

@@ -12,6 +12,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
+/** A Set-Cookie header as its name=value and its attributes, in any order. */
+const cookieParts = (header: string) => {
+  const [pair, ...attributes] = header.split(';').map((p) => p.trim());
+  return { pair, attributes: attributes.sort() };
+};
+
 const outletIdOf = (code: string) =>
   (s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(code) as { id: number }).id;
 const lastMailCode = (email: string) => {
@@ -56,7 +62,10 @@ describe('signing in', () => {
       { token: '' },
     );
     const cookie = plain.headers.get('set-cookie')!;
-    expect(cookie).toMatch(/^kantor_sesi=[A-Za-z0-9_-]{40,}; Path=\/kantor; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    expect(cookieParts(cookie)).toEqual({
+      pair: expect.stringMatching(/^kantor_sesi=[A-Za-z0-9_-]{40,}$/),
+      attributes: ['HttpOnly', 'Max-Age=43200', 'Path=/kantor', 'SameSite=Strict'],
+    });
     const value = /kantor_sesi=([^;]+)/.exec(cookie)![1];
     expect(JSON.stringify(s.server.db.prepare('SELECT * FROM kantor_sessions').all())).not.toContain(value);
     const res = await fetch(`${s.url}/kantor/masuk`, {
@@ -65,7 +74,7 @@ describe('signing in', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-Proto': 'https' },
       body: 'email=demo%40talemo.test&password=demo1234',
     });
-    expect(res.headers.get('set-cookie')).toMatch(/; Secure$/);
+    expect(cookieParts(res.headers.get('set-cookie')!).attributes).toContain('Secure');
   });
 
   test("an e-mailed code signs in once; the outlets are only the account's own, another one is a 404", async () => {
@@ -135,7 +144,10 @@ describe('signing in', () => {
     const cookie = c.cookie;
     const out = await c.post('/kantor/keluar');
     expect(out.location).toBe('/kantor/masuk');
-    expect(out.headers.get('set-cookie')).toMatch(/^kantor_sesi=; Path=\/kantor; Max-Age=0/);
+    expect(cookieParts(out.headers.get('set-cookie')!)).toMatchObject({
+      pair: 'kantor_sesi=',
+      attributes: expect.arrayContaining(['Max-Age=0', 'Path=/kantor']),
+    });
     c.cookie = cookie;
     expect((await c.get('/kantor')).location).toBe('/kantor/masuk');
   });

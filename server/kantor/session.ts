@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import { fail } from '../http';
+import { formText } from '../input';
 import { digest, newToken, sameDigest } from '../secrets';
 
 export const COOKIE = 'kantor_sesi';
@@ -50,34 +51,24 @@ export function openSession(
   ).run(digest(token), accountId, stage, challengeId, now, now + (stage === 'OK' ? SESSION_MS : PENDING_MS));
   // a session that moves on gets a new token, so a token seen before the sign-in is worth nothing after
   if (req.kantor) endSession(ctx, req.kantor);
-  reply.header('Set-Cookie', cookieText(req, token, Math.round((stage === 'OK' ? SESSION_MS : PENDING_MS) / 1000)));
+  reply.setCookie(COOKIE, token, cookieOptions(req, Math.round((stage === 'OK' ? SESSION_MS : PENDING_MS) / 1000)));
 }
 
 /** The session cookie: HttpOnly, SameSite=Strict, for the office's paths only, Secure over https. */
-function cookieText(req: FastifyRequest, value: string, maxAge: number): string {
-  return `${COOKIE}=${value}; Path=/kantor; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${isHttps(req) ? '; Secure' : ''}`;
-}
-
-/** The value of the session cookie the request carries. */
-function cookieOf(req: FastifyRequest): string | undefined {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === COOKIE) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
+const cookieOptions = (req: FastifyRequest, maxAge: number) =>
+  ({ path: '/kantor', maxAge, httpOnly: true, sameSite: 'strict', secure: isHttps(req) }) as const;
 
 export function endSession(ctx: Ctx, s: Session): void {
   stmt(ctx.db, 'DELETE FROM kantor_sessions WHERE token_hash = ?').run(s.tokenHash);
 }
 
 export function clearCookie(req: FastifyRequest, reply: FastifyReply): void {
-  reply.header('Set-Cookie', cookieText(req, '', 0));
+  reply.setCookie(COOKIE, '', cookieOptions(req, 0));
 }
 
 /** The request's session, pending or not; null when there is none, it ran out or its account was disabled. */
 export function readSession(ctx: Ctx, req: FastifyRequest): Session | null {
-  const token = cookieOf(req);
+  const token = req.cookies[COOKIE];
   if (!token || !/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
   const hash = digest(token);
   const row = stmt(
@@ -135,18 +126,17 @@ export function fromThisSite(req: FastifyRequest): boolean {
   try {
     const u = new URL(source);
     return u.host === req.headers.host && (u.protocol === 'https:') === isHttps(req);
-  } catch {
+  } catch (err) {
+    req.log.info({ err, origin: source }, 'asal permintaan tidak terbaca');
     return false;
   }
 }
 
 /** Refuses a changing request of a session without the session's form token. */
 export function checkFormToken(req: FastifyRequest, s: Session): void {
-  const body = req.body as Record<string, unknown> | undefined;
-  const query = req.query as Record<string, unknown> | undefined;
   const given =
-    (typeof body?._csrf === 'string' && body._csrf) ||
-    (typeof query?._csrf === 'string' && query._csrf) ||
+    formText(req.body, '_csrf', 200, false) ||
+    formText(req.query, '_csrf', 200, false) ||
     req.headers['x-kantor-token'];
   if (typeof given !== 'string' || !sameDigest(given, s.csrf))
     throw fail(403, 'Formulir ini sudah tidak berlaku. Muat ulang halaman lalu coba lagi.');

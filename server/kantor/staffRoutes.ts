@@ -4,8 +4,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context';
 import { html, type Html } from '../html';
 import { HttpError } from '../http';
+import { noteRefusal } from '../logging';
 import type { KantorOutlet } from './access';
-import { field, needSession, outletOf } from './guard';
+import { formText } from '../input';
+import { needSession, outletOf } from './guard';
 import { noticeOf } from './notices';
 import { confirmHead, csrfField, type Frame } from './pages/layout';
 import type { Session } from './session';
@@ -71,6 +73,7 @@ export default async function staffRoutes(app: FastifyInstance, { ctx, show }: {
       run(o, s);
     } catch (err) {
       if (!(err instanceof HttpError) || err.status === 404) throw err;
+      noteRefusal(req.log, err.status, err.message);
       return show(
         reply,
         'Staf',
@@ -98,13 +101,19 @@ export default async function staffRoutes(app: FastifyInstance, { ctx, show }: {
       req,
       reply,
       (o) =>
-        addCashier(db, o.id, field(req.body, 'nama', 100), field(req.body, 'peran', 20), field(req.body, 'pin', 20)),
+        addCashier(
+          db,
+          o.id,
+          formText(req.body, 'nama', 100),
+          formText(req.body, 'peran', 20),
+          formText(req.body, 'pin', 20),
+        ),
       'kasir',
     ),
   );
 
   app.post<P>('/kantor/o/:id/staf/:cashier/pin', { preHandler: needSession }, async (req, reply) =>
-    change(req, reply, (o) => resetPin(db, o.id, idOf(req.params.cashier), field(req.body, 'pin', 20)), 'pin'),
+    change(req, reply, (o) => resetPin(db, o.id, idOf(req.params.cashier), formText(req.body, 'pin', 20)), 'pin'),
   );
 
   app.post<P>('/kantor/o/:id/staf/:cashier/hapus', { preHandler: needSession }, async (req, reply) =>

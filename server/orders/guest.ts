@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { Dec, groupsFor, linePrice, validateSelection, type ModifierGroup } from '../../src/money';
 import type { OrderLine } from '../../src/wire';
 import { stmt, type DB } from '../db';
+import { formText } from '../input';
 import { keptLine, type KeptOrder } from './merge';
-import { prepareOrders } from './store';
 
 export interface GuestModifier {
   id: number;
@@ -93,27 +93,26 @@ export interface Picked {
   unitPrice: string;
 }
 
-const text = (body: Record<string, unknown>, key: string) =>
-  typeof body[key] === 'string' ? (body[key] as string) : '';
-
 /** What the guest ordered, each line priced with its modifiers; or the first rule broken, as text. */
 export function readGuestOrder(menu: readonly GuestItem[], body: Record<string, unknown>): Picked[] | string {
   const picked: Picked[] = [];
   for (const item of menu) {
-    const raw = text(body, fieldOf.qty(item.id)).trim();
+    const raw = formText(body, fieldOf.qty(item.id));
     const qty = /^\d{1,2}$/.test(raw) ? Math.min(Number(raw), QTY_MAX) : 0;
     if (qty === 0) continue;
     const chosen: GuestModifier[] = [];
     const selection: Record<string, number[]> = {};
     for (const g of item.groups) {
-      const one = text(body, fieldOf.one(item.id, g.id));
-      const mods = g.modifiers.filter((m) => String(m.id) === one || text(body, fieldOf.tick(item.id, m.id)) !== '');
+      const one = formText(body, fieldOf.one(item.id, g.id));
+      const mods = g.modifiers.filter(
+        (m) => String(m.id) === one || formText(body, fieldOf.tick(item.id, m.id)) !== '',
+      );
       selection[String(g.id)] = mods.map((m) => m.id);
       chosen.push(...mods);
     }
     const problem = validateSelection(item.groups as ModifierGroup[], selection);
     if (problem) return `${item.name}: ${problem}`;
-    const note = text(body, fieldOf.note(item.id)).trim().slice(0, NOTE_MAX) || null;
+    const note = formText(body, fieldOf.note(item.id), NOTE_MAX) || null;
     picked.push({ item, qty, modifiers: chosen, note, unitPrice: linePrice({ ...item }, chosen) });
   }
   return picked.length > 0 ? picked : 'Pilih minimal satu menu.';
@@ -128,7 +127,6 @@ export function placeGuestOrder(
   picked: readonly Picked[],
   now: string,
 ): void {
-  prepareOrders(db);
   const groupName = new Map(
     picked.flatMap((p) => p.item.groups.flatMap((g) => g.modifiers.map((m) => [m.id, g.name] as const))),
   );

@@ -35,23 +35,6 @@ const refuse = (message: string): never => {
   throw new HttpError(422, message);
 };
 
-const ready = new WeakSet<DB>();
-
-/** The line index, created (and filled from the orders kept so far) once per connection. */
-export function prepareOrders(db: DB): void {
-  if (ready.has(db)) return;
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_lines'").get();
-  db.exec('CREATE TABLE IF NOT EXISTS order_lines (line_id TEXT PRIMARY KEY, order_id TEXT NOT NULL) WITHOUT ROWID');
-  // a line kept in two orders (a bill merged into another before line ids were kept to one) is
-  // the open order's, else the latest one's
-  if (fresh)
-    db.exec(`INSERT INTO order_lines (line_id, order_id)
-      SELECT json_extract(l.value, '$.id'), o.id FROM orders o, json_each(o.data, '$.lines') l WHERE json_extract(l.value, '$.id') IS NOT NULL
-      ORDER BY o.status = 'OPEN', o.rowid
-      ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
-  ready.add(db);
-}
-
 const rowOf = (db: DB, id: string) =>
   stmt(db, 'SELECT id, outlet_id, status, data, closed FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 
@@ -104,7 +87,6 @@ function chainOf(db: DB, row: OrderRow): OrderRow[] {
 
 /** Applies an "order.upsert": merged into the open order, or its late lines into the next open bill. */
 export function saveOrder(s: Saver, id: string, form: OrderForm): void {
-  prepareOrders(s.db);
   const row = rowOf(s.db, id);
   if (row && row.outlet_id !== s.outletId) refuse('Id ini sudah dipakai data lain.');
   const chain = row ? chainOf(s.db, row) : [];
@@ -144,7 +126,6 @@ function openSuccessor(s: Saver, closedRow: OrderRow, form: OrderForm, late: Ord
 
 /** Applies an "order.close": once closed, every line is settled and a later close changes nothing. */
 export function closeOrder(s: Saver, id: string, status: 'PAID' | 'CANCELLED', closedAt: string): void {
-  prepareOrders(s.db);
   const row = rowOf(s.db, id);
   if (row && row.outlet_id !== s.outletId) refuse('Id ini sudah dipakai data lain.');
   if (row && row.status !== 'OPEN') return;

@@ -7,10 +7,16 @@ import type { Ctx } from '../context';
 import { refusedElsewhere } from '../demoAccess';
 import { html, page, sendPage, Html } from '../html';
 import { outletDateTime } from '../../src/money';
-import { fail, Reader } from '../http';
+import { fail } from '../http';
+import { form, readBody } from '../input';
 
 const KEEP = 30;
 const MAX_BYTES = 512 * 1024;
+
+const printedSchema = form.formRecord({
+  address: form.text({ max: 64 }),
+  base64: form.text({ max: Math.ceil((MAX_BYTES * 4) / 3) + 4 }),
+});
 
 interface Printed {
   id: number;
@@ -25,10 +31,7 @@ export default async function devPrinterRoutes(app: FastifyInstance, { ctx }: { 
 
   app.post('/api/dev/printer', async (req, reply) => {
     if (refusedElsewhere(req, reply)) return reply;
-    const r = Reader.of(req.body);
-    const address = r.text('address', { max: 64 });
-    const base64 = r.text('base64', { max: Math.ceil((MAX_BYTES * 4) / 3) + 4 });
-    r.done();
+    const { address, base64 } = readBody(printedSchema, req.body);
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64))
       throw fail(422, 'Dokumen harus berupa teks Base64.', { base64: ['Dokumen harus berupa teks Base64.'] });
     const bytes = [...Buffer.from(base64, 'base64')];

@@ -6,7 +6,10 @@ import { buildCatalog, catalogVersion } from '../catalog';
 import { changeNumber, changesSince } from '../catalogChanges';
 import { deviceOf, type Ctx } from '../context';
 import { bumpCatalog, stmt } from '../db';
-import { fail, isRecord, Reader } from '../http';
+import * as v from 'valibot';
+
+import { fail, isRecord } from '../http';
+import { form, readBody } from '../input';
 import { checkSignInLock, clearTries, failedTry, lockedMinutes, signInFailed, signInPassed } from '../attempts';
 import { checkSecret, digest, hashSecret, newToken } from '../secrets';
 import { ACT_KINDS, APPROVAL_MS } from '../checks';
@@ -21,6 +24,20 @@ interface CashierRow {
   role: string;
   pin_hash: string | null;
 }
+
+const pinCheckSchema = form.formRecord({
+  cashier_id: form.id(),
+  pin: form.text({ max: 12 }),
+  act_kind: v.optional(form.oneOf(ACT_KINDS)),
+});
+/** The act an approval is asked for: named by its id when its kind is given. */
+const actSchema = form.formRecord({ act_id: form.text({ max: 64 }) });
+const ownPinSchema = form.formRecord({
+  pin: form.text({ max: 12 }),
+  password: form.optText({ max: 200, trim: false }),
+});
+/** A customer display message is passed on as sent; only its status is read. */
+const displaySchema = form.formRecord({ status: form.oneOf(['IDLE', 'CART', 'PAID'] as const) });
 
 export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { db } = ctx;
@@ -62,13 +79,10 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.post('/verify-pin', async (req) => {
     const device = deviceOf(req);
-    const r = Reader.of(req.body);
-    const cashierId = r.id('cashier_id');
-    const pin = r.text('pin', { max: 12 });
+    const { cashier_id: cashierId, pin, act_kind } = readBody(pinCheckSchema, req.body);
     // an approval is asked for one act; a check without one is a sign-in
-    const actKind = r.has('act_kind') ? r.oneOf('act_kind', ACT_KINDS) : null;
-    const actId = actKind === null ? null : r.text('act_id', { max: 64 });
-    r.done();
+    const actKind = act_kind ?? null;
+    const actId = actKind === null ? null : readBody(actSchema, req.body).act_id;
     if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
     const cashier = stmt(db, 'SELECT * FROM cashiers WHERE id = ? AND outlet_id = ?').get(
       String(cashierId),
@@ -97,10 +111,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.post('/own-pin', async (req) => {
     const device = deviceOf(req);
-    const r = Reader.of(req.body);
-    const pin = r.text('pin', { max: 12 });
-    const password = r.optText('password', { max: 200, trim: false });
-    r.done();
+    const { pin, password } = readBody(ownPinSchema, req.body);
     if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
     const own =
       device.user_cashier_id === null
@@ -140,9 +151,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.post('/display', async (req) => {
     const device = deviceOf(req);
     if (!isRecord(req.body)) throw fail(422, 'Pesan layar pelanggan harus berupa objek JSON.');
-    const r = Reader.of(req.body);
-    r.oneOf('status', ['IDLE', 'CART', 'PAID'] as const);
-    r.done();
+    readBody(displaySchema, req.body);
     ctx.display.publish(device.code, req.body);
     return { ok: true };
   });

@@ -2,7 +2,7 @@
 // menu rules that the office's menu pages use too.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { outletExtra, outletRow, type DeviceRow } from '../catalog';
+import { outletExtra, outletRow, type DeviceRow } from '../outlets';
 import { deviceOf, type Ctx } from '../context';
 import { fail } from '../http';
 import {

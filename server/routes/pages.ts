@@ -7,7 +7,7 @@ import { stmt } from '../db';
 import { displayPage } from '../displayPage';
 import { html, page, sendPage, type Html } from '../html';
 import { outletDateTime } from '../../src/money';
-import { isRecord } from '../http';
+import { formText } from '../input';
 import { digest, sameDigest, sixDigits } from '../secrets';
 import { DEMO_PAIRING_CODES, DEMO_PASSWORD } from '../seed';
 import { receiptBody } from './receipt';
@@ -23,10 +23,6 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   const { db } = ctx;
   const show = (reply: FastifyReply, title: string, body: Html, status = 200) =>
     sendPage(reply.code(status), page(title, body));
-  const field = (body: unknown, key: string, max = 200) => {
-    const v = isRecord(body) ? body[key] : undefined;
-    return typeof v === 'string' ? v.trim().slice(0, max) : '';
-  };
 
   // ---------------------------------------------------------------- account deletion
   const deletionForm = (note: Html | string = '') => html`
@@ -44,7 +40,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   app.get('/hapus-akun', async (_req, reply) => show(reply, 'Hapus akun Talemo', deletionForm()));
 
   app.post('/hapus-akun', async (req, reply) => {
-    const email = field(req.body, 'email').toLowerCase();
+    const email = formText(req.body, 'email').toLowerCase();
     // each request mails a code: a few per address and per account in a quarter of an hour
     const limits: [string, number][] = [
       [`delete-ask:ip:${req.socket.remoteAddress ?? ''}`, DELETE_ASKS_PER_ADDRESS],
@@ -87,8 +83,8 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     // a code's own tries stop at five; wrong codes over many accounts are counted per caller address
     const guesses = `delete-guess:ip:${req.socket.remoteAddress ?? ''}`;
     checkLimits(ctx, [[guesses, DELETE_GUESSES_PER_ADDRESS]], 'kode hapus akun yang salah dari alamat ini');
-    const email = field(req.body, 'email').toLowerCase();
-    const code = field(req.body, 'code', 10);
+    const email = formText(req.body, 'email').toLowerCase();
+    const code = formText(req.body, 'code', 10);
     const account = stmt(db, 'SELECT id FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email) as
       { id: number } | undefined;
     const key = account ? `delete:${account.id}` : '';
@@ -131,7 +127,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   // ---------------------------------------------------------------- public receipt
   app.get<{ Params: { token: string } }>('/struk/:token', async (req, reply) => {
     const token = req.params.token.toLowerCase();
-    const found = /^[0-9a-f]{32}$/.test(token) ? receiptBody(db, token) : null;
+    const found = /^[0-9a-f]{32}$/.test(token) ? receiptBody(db, token, req.log) : null;
     if (!found)
       return show(
         reply,
@@ -151,7 +147,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       `SELECT d.code, d.display_key, o.name FROM devices d JOIN outlets o ON o.id = d.outlet_id
         WHERE d.code = ? AND d.revoked_at IS NULL`,
     ).get(req.params.code.toUpperCase()) as { code: string; display_key: string; name: string } | undefined;
-    const key = typeof req.query.k === 'string' ? req.query.k : '';
+    const key = formText(req.query, 'k', 200, false);
     return device && device.display_key !== '' && sameDigest(digest(key), digest(device.display_key))
       ? device
       : undefined;

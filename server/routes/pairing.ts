@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { accountByEmail, accountById, CHALLENGE_MS, mailCode, newChallenge, type Account } from '../accounts';
 import { stmt } from '../db';
 import type { Ctx } from '../context';
-import { fail, Reader } from '../http';
+import { fail } from '../http';
+import { form, readBody } from '../input';
 import { checkLimits, checkSignInLock, countRequest, signInFailed, signInPassed } from '../attempts';
 import { checkSecret, digest, newToken, sameDigest, sixDigits, totpStep } from '../secrets';
 
@@ -27,6 +28,24 @@ interface Challenge {
   verified: number;
   used: number;
 }
+
+/** What the app says of itself when it pairs. */
+const CLIENT = { platform: form.optText({ max: 40 }), app_version: form.optText({ max: 40 }) };
+const loginSchema = form.formRecord({
+  email: form.text({ max: 200 }),
+  password: form.text({ max: 200, trim: false }),
+  otp: form.optText({ max: 10 }),
+  outlet_id: form.optId(),
+  ...CLIENT,
+});
+const verifySchema = form.formRecord({
+  challenge: form.text({ max: 64 }),
+  code: form.optText({ max: 10 }),
+  outlet_id: form.optId(),
+  ...CLIENT,
+});
+const resendSchema = form.formRecord({ challenge: form.text({ max: 64 }) });
+const pairSchema = form.formRecord({ code: form.text({ max: 40 }), ...CLIENT });
 
 export function createDevice(
   ctx: Ctx,
@@ -94,9 +113,9 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       cashier_id: number;
     }[];
 
-  const clientOf = (r: Reader) => ({
-    platform: r.optText('platform', { max: 40 }),
-    appVersion: r.optText('app_version', { max: 40 }),
+  const clientOf = (b: { platform: string | null; app_version: string | null }) => ({
+    platform: b.platform,
+    appVersion: b.app_version,
   });
 
   /** The token, or the outlet choice when the account reaches several and none was chosen. */
@@ -129,21 +148,18 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     return { token, cashier_id: chosen.cashier_id };
   }
 
-  const outletIdOf = (r: Reader) => {
-    const raw = r.optId('outlet_id');
+  const outletIdOf = (raw: string | number | null) => {
     if (raw === null) return null;
     const n = typeof raw === 'number' ? raw : /^\d+$/.test(raw) ? Number(raw) : -1;
     return n;
   };
 
   app.post('/login', async (req) => {
-    const r = Reader.of(req.body);
-    const email = r.text('email', { max: 200 }).toLowerCase();
-    const password = r.text('password', { max: 200, trim: false });
-    const otp = r.optText('otp', { max: 10 });
-    const outletId = outletIdOf(r);
-    const client = clientOf(r);
-    r.done();
+    const b = readBody(loginSchema, req.body);
+    const email = b.email.toLowerCase();
+    const { password, otp } = b;
+    const outletId = outletIdOf(b.outlet_id);
+    const client = clientOf(b);
     const guesses = `login:ip:${req.socket.remoteAddress ?? ''}`;
     checkLimits(ctx, [[guesses, LOGIN_GUESSES]], 'percobaan masuk yang gagal dari alamat ini');
     checkSignInLock(ctx, email);
@@ -183,12 +199,10 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   };
 
   app.post('/login/verify', async (req) => {
-    const r = Reader.of(req.body);
-    const id = r.text('challenge', { max: 64 });
-    const code = r.optText('code', { max: 10 });
-    const outletId = outletIdOf(r);
-    const client = clientOf(r);
-    r.done();
+    const b = readBody(verifySchema, req.body);
+    const { challenge: id, code } = b;
+    const outletId = outletIdOf(b.outlet_id);
+    const client = clientOf(b);
     const { ch, account } = challengeOf(id);
     if (!ch.verified) {
       checkSignInLock(ctx, account.email);
@@ -218,9 +232,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     const resends = `resend:ip:${req.socket.remoteAddress ?? ''}`;
     checkLimits(ctx, [[resends, RESENDS_PER_ADDRESS]], 'permintaan kode masuk baru dari alamat ini');
     countRequest(ctx, resends);
-    const r = Reader.of(req.body);
-    const id = r.text('challenge', { max: 64 });
-    r.done();
+    const { challenge: id } = readBody(resendSchema, req.body);
     const { ch, account } = challengeOf(id);
     if (!ch.verified) {
       const code = sixDigits();
@@ -238,10 +250,9 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     // wrong pairing codes are counted per caller address: guessing one takes too long to try
     const guesses = `pair:ip:${req.socket.remoteAddress ?? ''}`;
     checkLimits(ctx, [[guesses, PAIR_GUESSES]], 'kode pasang yang salah dari alamat ini');
-    const r = Reader.of(req.body);
-    const code = r.text('code', { max: 40 }).toUpperCase();
-    const client = clientOf(r);
-    r.done();
+    const b = readBody(pairSchema, req.body);
+    const code = b.code.toUpperCase();
+    const client = clientOf(b);
     const row = stmt(db, 'SELECT * FROM pairing_codes WHERE code = ?').get(code) as
       | { code: string; outlet_id: number; reusable: number; expires_at: number | null; used_at: number | null }
       | undefined;

@@ -2,7 +2,7 @@
 // line; the order lands on the table's open bill at the cashier.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { outletRow } from '../catalog';
+import { outletRow } from '../outlets';
 import { nowIso, type Ctx } from '../context';
 import { stmt } from '../db';
 import { html, page, sendPage, type Html } from '../html';

@@ -1,11 +1,11 @@
 // The public receipt of a synced sale or deposit note. A sale's page is built from the same
 // receipt model as the paper, so it says what the paper says, in its words, units and style.
-import { Decimal } from 'decimal.js';
+import type { FastifyBaseLogger } from 'fastify';
 
-import { outletExtra, outletRow } from '../catalog';
+import { outletExtra, outletRow } from '../outlets';
 import { stmt, type DB } from '../db';
 import { html, type Html } from '../html';
-import { outletDateTime, rupiahOf } from '../../src/money';
+import { Dec, outletDateTime, rupiahOf } from '../../src/money';
 import type { Sale } from '../../src/money/records';
 // the model alone: the print folder's index also brings the printers, which need a device
 import { receiptModel, type Row as ReceiptRow } from '../../src/print/receiptModel';
@@ -15,11 +15,13 @@ type Rec = Record<string, unknown>;
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 const list = (v: unknown): Rec[] =>
   Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null) : [];
-const dec = (v: unknown) => {
+/** A figure of the note, which the device sends as it holds it: an unreadable one counts as 0, and is logged. */
+const figures = (log: FastifyBaseLogger) => (v: unknown) => {
   try {
-    return new Decimal(str(v) || 0);
-  } catch {
-    return new Decimal(0);
+    return Dec.of(str(v) || 0);
+  } catch (err) {
+    log.warn({ err }, 'angka nota DP tidak terbaca');
+    return Dec.zero;
   }
 };
 const row = (label: unknown, value: unknown, cls = '') =>
@@ -30,13 +32,13 @@ const lines = (text: unknown) =>
     .filter((l) => l.trim() !== '')
     .map((l) => html`<div>${l}</div>`);
 
-export function receiptBody(db: DB, token: string): { title: string; body: Html } | null {
+export function receiptBody(db: DB, token: string, log: FastifyBaseLogger): { title: string; body: Html } | null {
   const sale = stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(token) as
     { outlet_id: number; number: string; status: string; data: string } | undefined;
   if (sale) return saleReceipt(db, sale);
   const dep = stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(token) as
     { outlet_id: number; number: string; status: string; data: string } | undefined;
-  return dep ? depositReceipt(db, dep) : null;
+  return dep ? depositReceipt(db, dep, log) : null;
 }
 
 function head(db: DB, outletId: number) {
@@ -139,13 +141,19 @@ function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: 
   return { title: `Struk ${sale.number}`, body };
 }
 
-function depositReceipt(db: DB, dep: { outlet_id: number; number: string; status: string; data: string }) {
+function depositReceipt(
+  db: DB,
+  dep: { outlet_id: number; number: string; status: string; data: string },
+  log: FastifyBaseLogger,
+) {
+  const dec = figures(log);
   const d = JSON.parse(dep.data) as Rec;
   const nota = (typeof d.nota === 'object' && d.nota !== null ? d.nota : {}) as Rec;
   const h = head(db, dep.outlet_id);
   const methods = methodNames(db, dep.outlet_id);
   const total = dec(nota.total);
-  const rest = Decimal.max(total.minus(dec(d.amount)), 0);
+  const owed = total.minus(dec(d.amount));
+  const rest = owed.isNeg() ? Dec.zero : owed;
   const closed =
     dep.status === 'REFUND'
       ? 'DP DIKEMBALIKAN'
@@ -164,15 +172,15 @@ function depositReceipt(db: DB, dep: { outlet_id: number; number: string; status
       (l) =>
         html`<div>${l.name}</div>${row(
           `${str(l.qty)} × ${rupiahOf(str(l.unit_price))}`,
-          rupiahOf(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).toFixed(2)),
+          rupiahOf(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).money()),
         )}${l.note ? html`<div class="muted">${l.note}</div>` : ''}`,
     )}<hr>
     ${nota.subtotal !== undefined ? row('Subtotal', rupiahOf(str(nota.subtotal))) : ''}
-    ${dec(nota.discount_amount).gt(0) ? row('Diskon', `−${rupiahOf(str(nota.discount_amount))}`) : ''}
-    ${row('Total pesanan', rupiahOf(total.toFixed(2)), 'total')}
+    ${dec(nota.discount_amount).isPos() ? row('Diskon', `−${rupiahOf(str(nota.discount_amount))}`) : ''}
+    ${row('Total pesanan', rupiahOf(total.money()), 'total')}
     ${row('DP dibayar', rupiahOf(str(d.amount)))}
     ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiahOf(str(p.amount))))}
-    ${row('Sisa dibayar saat diambil', rupiahOf(rest.toFixed(2)), 'total')}
+    ${row('Sisa dibayar saat diambil', rupiahOf(rest.money()), 'total')}
     ${nota.note ? html`<p class="muted">Catatan: ${nota.note}</p>` : ''}
     ${h.bottom}</div>`;
   return { title: `Nota ${dep.number}`, body };

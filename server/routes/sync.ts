@@ -4,18 +4,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deviceOf, type Ctx } from '../context';
 import { stmt } from '../db';
 import { applyEntries, MAX_ENTRIES } from '../entries';
-import { fail, Reader } from '../http';
+import { fail } from '../http';
+import { form, readBody } from '../input';
 import { noteSyncResults } from '../kantor/queries/attention';
 import { listedOrder, type KeptOrder } from '../orderForm';
 import { orderStatus } from '../orders/store';
 
+// each entry is read on its own, so that one malformed entry is refused alone
+const syncSchema = form.formRecord({ entries: form.list(MAX_ENTRIES) });
+
 export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   app.post('/sync', async (req: FastifyRequest & { shortResults?: boolean }) => {
     const device = deviceOf(req);
-    const r = Reader.of(req.body);
-    const entries = r.list('entries', { max: MAX_ENTRIES });
-    if (!r.ok) throw fail(422, r.firstError()!, r.errors);
-    const results = applyEntries(ctx, device, entries);
+    const { entries } = readBody(syncSchema, req.body);
+    const results = applyEntries(ctx, device, entries, req.log);
     // refused entries stay on the device; the office lists them with the text the device got
     noteSyncResults(ctx, device, results);
     // fault injection: everything was stored, but part of the answer is lost

@@ -5,18 +5,19 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import { FAULT_MODES } from '../faults';
-import { fail, Reader } from '../http';
+import { fail } from '../http';
+import { form, readBody } from '../input';
 import { issuePairingCode } from './pairing';
 
 export default async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   app.get('/__test/faults', async () => ctx.faults.state());
 
   app.post('/__test/faults', async (req) => {
-    const r = Reader.of(req.body);
-    const mode = r.oneOf('mode', FAULT_MODES);
-    const count = r.optInt('count', { min: 0, max: 1000 }) ?? 1;
-    r.done();
-    ctx.faults.set(mode, count);
+    const { mode, count } = readBody(
+      form.formRecord({ mode: form.oneOf(FAULT_MODES), count: form.optInt({ min: 0, max: 1000 }) }),
+      req.body,
+    );
+    ctx.faults.set(mode, count ?? 1);
     return ctx.faults.state();
   });
 
@@ -26,9 +27,7 @@ export default async function testRoutes(app: FastifyInstance, { ctx }: { ctx: C
   });
 
   app.post('/__test/pairing-code', async (req) => {
-    const r = Reader.of(req.body);
-    const code = r.text('outlet_code', { max: 20 });
-    r.done();
+    const { outlet_code: code } = readBody(form.formRecord({ outlet_code: form.text({ max: 20 }) }), req.body);
     const outlet = stmt(ctx.db, 'SELECT id FROM outlets WHERE code = ?').get(code) as { id: number } | undefined;
     if (!outlet) throw fail(404, 'Outlet tidak ditemukan.');
     return { code: issuePairingCode(ctx, outlet.id) };

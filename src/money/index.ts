@@ -1,4 +1,5 @@
 export { Dec, groupDigits, rupiah, pctLabel } from './dec';
+export { trimmed } from './dec';
 export * from './dates';
 export * from './outletTime';
 export { dueOptions, dueText, localDate, longDate, longDateTime, overdue, toDate } from './jobDates';

@@ -41,19 +41,20 @@ function formField<In, Out>(read: Read<Out>, nullRead = false) {
 /** The same field where absent and null read as null. */
 const orNull = <In, Out>(field: v.GenericSchema<In, Out>) => v.nullish(field, null);
 
-export function text(opts: { max?: number; allowEmpty?: boolean } = {}) {
+/** A text, trimmed unless `trim` is false (a password is taken as typed). */
+export function text(opts: { max?: number; allowEmpty?: boolean; trim?: boolean } = {}) {
   const notText = problem('Kolom {path} harus berupa teks.');
   const tooLong = problem(`Kolom {path} paling panjang ${opts.max} karakter.`);
   return formField<string, string>((x) => {
     if (typeof x !== 'string') return notText;
-    const s = x.trim();
+    const s = opts.trim === false ? x : x.trim();
     if (s === '' && !opts.allowEmpty) return needed;
     if (opts.max !== undefined && s.length > opts.max) return tooLong;
     return s;
   });
 }
 
-export const optText = (opts: { max?: number } = {}) => orNull(text({ ...opts, allowEmpty: true }));
+export const optText = (opts: { max?: number; trim?: boolean } = {}) => orNull(text({ ...opts, allowEmpty: true }));
 
 /** A decimal given as text or number, read as its text. */
 export function decimal(opts: { min?: 0 } = {}) {

@@ -6,3 +6,5 @@ export { answerProblem, formProblem, type Checked } from './problem';
 export * from './answers';
 export { readOrderForm, orderFormSchema, type OrderForm, type OrderLine, type StoredOrder } from './orderForm';
 export * from './entries';
+// the fields of the records the back office takes, for its own request bodies
+export * as form from './form';

@@ -1,7 +1,7 @@
 // What an owner should look at: orders paid twice, entries the server refused (with the text
 // their device was given), devices that went quiet, and items running low.
 import { Dec } from '../../../src/money';
-import type { DeviceRow } from '../../catalog';
+import type { DeviceRow } from '../../outlets';
 import type { Ctx } from '../../context';
 import { stmt, type DB } from '../../db';
 import type { EntryResult } from '../../entries';

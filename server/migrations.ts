@@ -1,0 +1,237 @@
+// The layout of the back office's database and the steps that bring an older file up to date.
+// The file's layout version is kept in PRAGMA user_version; each step runs once, in order, and all
+// steps of one opening run in one transaction, so a file is either at its old version or the new.
+import type Database from 'better-sqlite3';
+
+type DB = Database.Database;
+export type Step = (db: DB) => void;
+
+/** Every table of the builds before the layout was numbered; each created only when missing. */
+const FIRST_LAYOUT = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS tenants (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS outlets (
+  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  code TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+  settings TEXT NOT NULL,            -- JSON: the outlet record of the catalog, minus name and code
+  extra TEXT NOT NULL DEFAULT '{}',  -- JSON: time_offset_minutes, receipt_logo, display/menu rights
+  catalog_version INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+  password_hash TEXT NOT NULL, totp_secret TEXT, totp_last INTEGER NOT NULL DEFAULT 0, email_code INTEGER NOT NULL DEFAULT 0,
+  disabled_at TEXT
+);
+CREATE TABLE IF NOT EXISTS cashiers (
+  id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  account_id INTEGER REFERENCES accounts(id), name TEXT NOT NULL, role TEXT NOT NULL,
+  pin_hash TEXT, pin_failures INTEGER NOT NULL DEFAULT 0, pin_locked_until INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS cashiers_outlet ON cashiers(outlet_id);
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  code TEXT NOT NULL UNIQUE, name TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE,
+  user_cashier_id INTEGER REFERENCES cashiers(id), platform TEXT, app_version TEXT,
+  paired_at INTEGER NOT NULL, pin_fresh INTEGER NOT NULL DEFAULT 0, revoked_at INTEGER,
+  display_key TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS pairing_codes (
+  code TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  reusable INTEGER NOT NULL DEFAULT 0, expires_at INTEGER, used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS challenges (
+  id TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id),
+  code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0,
+  verified INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS mails (
+  id INTEGER PRIMARY KEY, to_email TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS attempts (
+  key TEXT PRIMARY KEY, failures INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS approvals (
+  token_hash TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, cashier_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL, used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL REFERENCES outlets(id), name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS units (
+  id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL REFERENCES outlets(id), code TEXT NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS items (
+  id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL REFERENCES outlets(id),
+  code TEXT NOT NULL, name TEXT NOT NULL, barcode TEXT, category_id INTEGER,
+  item_type TEXT NOT NULL, price TEXT NOT NULL, cost TEXT NOT NULL DEFAULT '0', unit_id INTEGER,
+  tax TEXT,                           -- JSON or NULL
+  stock TEXT,                         -- NULL: stock not tracked
+  expired_qty TEXT, nearest_expiry TEXT,
+  sale_units TEXT,                    -- JSON list or NULL
+  image_version INTEGER, is_active INTEGER NOT NULL DEFAULT 1, sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS items_outlet ON items(outlet_id);
+CREATE TABLE IF NOT EXISTS item_images (item_id INTEGER PRIMARY KEY, version INTEGER NOT NULL, bytes BLOB NOT NULL);
+CREATE TABLE IF NOT EXISTS recipes (
+  item_id INTEGER NOT NULL, ingredient_id INTEGER NOT NULL, qty TEXT NOT NULL, sort INTEGER NOT NULL,
+  PRIMARY KEY (item_id, ingredient_id)
+);
+CREATE TABLE IF NOT EXISTS modifier_groups (
+  id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, name TEXT NOT NULL,
+  min_select INTEGER NOT NULL, max_select INTEGER NOT NULL, is_active INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS modifiers (
+  id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, name TEXT NOT NULL, price TEXT NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1, sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS item_groups (
+  item_id INTEGER NOT NULL, group_id INTEGER NOT NULL, sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (item_id, group_id)
+);
+CREATE TABLE IF NOT EXISTS tables_ (
+  id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, name TEXT NOT NULL, area TEXT,
+  seats INTEGER NOT NULL, time_rate_id INTEGER, qr_token TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS list_records (
+  -- catalog lists the device only reads: promotions, payment methods, staff, time rates,
+  -- expense categories; each row one JSON record
+  kind TEXT NOT NULL, id INTEGER NOT NULL, outlet_id INTEGER NOT NULL, data TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (kind, id)
+);
+CREATE TABLE IF NOT EXISTS members (
+  id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL,
+  points INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS members_outlet ON members(outlet_id, phone);
+CREATE TABLE IF NOT EXISTS shifts (
+  id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, device_id INTEGER NOT NULL, cashier_id INTEGER NOT NULL,
+  opened_at TEXT NOT NULL, opening_cash TEXT NOT NULL, closed_at TEXT, counted_cash TEXT
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS sales (
+  id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, device_id INTEGER NOT NULL, number TEXT NOT NULL,
+  receipt_token TEXT NOT NULL UNIQUE, shift_id TEXT NOT NULL, cashier_id INTEGER NOT NULL,
+  sold_at TEXT NOT NULL, total TEXT NOT NULL, status TEXT NOT NULL, post_status TEXT NOT NULL,
+  data TEXT NOT NULL, effects TEXT NOT NULL, void TEXT, received_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS sales_number ON sales(outlet_id, number);
+CREATE TABLE IF NOT EXISTS receipt_counts (
+  device_id INTEGER NOT NULL, day TEXT NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (device_id, day)
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, status TEXT NOT NULL,
+  data TEXT NOT NULL,                 -- JSON: the order form, lines included
+  updated_at TEXT NOT NULL, closed TEXT, device_id INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_open ON orders(outlet_id, status);
+CREATE TABLE IF NOT EXISTS deposits (
+  id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, number TEXT NOT NULL, receipt_token TEXT NOT NULL UNIQUE,
+  order_id TEXT, amount TEXT NOT NULL, status TEXT NOT NULL, data TEXT NOT NULL, close TEXT,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS expenses (
+  id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, shift_id TEXT NOT NULL, data TEXT NOT NULL
+);
+-- the office: browser sessions, what each device last fetched, entries the server refused,
+-- per-outlet settings of the office, and the indexes its date ranges read
+CREATE TABLE IF NOT EXISTS kantor_sessions (
+  token_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id),
+  stage TEXT NOT NULL,               -- OK, or the second step still to come: TOTP, EMAIL
+  challenge_id TEXT, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS kantor_device_seen (
+  device_id INTEGER PRIMARY KEY, last_sync_at INTEGER, last_catalog_at INTEGER, catalog_version INTEGER
+);
+CREATE TABLE IF NOT EXISTS kantor_refused (
+  device_id INTEGER NOT NULL, entry_id TEXT NOT NULL, outlet_id INTEGER NOT NULL, type TEXT NOT NULL,
+  message TEXT NOT NULL, first_at INTEGER NOT NULL, last_at INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (device_id, entry_id)
+);
+CREATE INDEX IF NOT EXISTS kantor_refused_outlet ON kantor_refused(outlet_id, last_at);
+CREATE TABLE IF NOT EXISTS kantor_outlet (outlet_id INTEGER PRIMARY KEY, stock_threshold TEXT NOT NULL DEFAULT '5');
+CREATE TABLE IF NOT EXISTS kantor_removed_cashiers (
+  id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, name TEXT NOT NULL, role TEXT NOT NULL, removed_at INTEGER NOT NULL
+);
+-- sale times may carry an offset: ranges compare the instant, not the text
+CREATE INDEX IF NOT EXISTS kantor_sales_time ON sales(outlet_id, unixepoch(sold_at, 'subsec'));
+CREATE INDEX IF NOT EXISTS kantor_sales_post ON sales(outlet_id, post_status);
+CREATE INDEX IF NOT EXISTS kantor_shifts_outlet ON shifts(outlet_id, opened_at);
+CREATE INDEX IF NOT EXISTS kantor_sales_shift ON sales(shift_id);
+CREATE INDEX IF NOT EXISTS kantor_deposits_outlet ON deposits(outlet_id);
+CREATE INDEX IF NOT EXISTS kantor_expenses_shift ON expenses(shift_id);
+-- the rows of an outlet's catalog that changed, by change number
+CREATE TABLE IF NOT EXISTS catalog_change_counts (outlet_id INTEGER PRIMARY KEY, seq INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS catalog_changes (
+  outlet_id INTEGER NOT NULL, kind TEXT NOT NULL, row_id TEXT NOT NULL, seq INTEGER NOT NULL,
+  PRIMARY KEY (outlet_id, kind, row_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS catalog_changes_seq ON catalog_changes (outlet_id, kind, seq);
+-- which open order each line id belongs to
+CREATE TABLE IF NOT EXISTS order_lines (line_id TEXT PRIMARY KEY, order_id TEXT NOT NULL) WITHOUT ROWID;
+`;
+
+const hasTable = (db: DB, name: string) =>
+  !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+
+function addColumn(db: DB, table: string, column: string, type: string): void {
+  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
+/**
+ * The steps; step i brings a file from version i to i + 1. The first one also finishes the files
+ * of the unnumbered builds, which each added what they missed on open: it creates only what is
+ * missing. Every later step may count on the layout the steps before it left.
+ */
+export const STEPS: readonly Step[] = [
+  (db) => {
+    const lineIndex = hasTable(db, 'order_lines');
+    // the posting status came later than the first sales table; its indexes below need it
+    if (hasTable(db, 'sales')) addColumn(db, 'sales', 'post_status', "TEXT NOT NULL DEFAULT 'POSTED'");
+    db.exec(FIRST_LAYOUT);
+    addColumn(db, 'devices', 'display_key', "TEXT NOT NULL DEFAULT ''");
+    addColumn(db, 'accounts', 'totp_last', 'INTEGER NOT NULL DEFAULT 0');
+    // an approval names the act it was asked for (none for a sign-in check) and the device asking
+    addColumn(db, 'approvals', 'act_kind', 'TEXT');
+    addColumn(db, 'approvals', 'act_id', 'TEXT');
+    addColumn(db, 'approvals', 'device_id', 'INTEGER');
+    db.exec('CREATE INDEX IF NOT EXISTS approvals_device ON approvals(device_id, expires_at)');
+    // a line kept in two orders (a bill merged into another before line ids were kept to one) is
+    // the open order's, else the latest one's
+    if (!lineIndex)
+      db.exec(`INSERT INTO order_lines (line_id, order_id)
+        SELECT json_extract(l.value, '$.id'), o.id FROM orders o, json_each(o.data, '$.lines') l WHERE json_extract(l.value, '$.id') IS NOT NULL
+        ORDER BY o.status = 'OPEN', o.rowid
+        ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
+  },
+];
+
+export const LAYOUT_VERSION = STEPS.length;
+
+export class NewerDataError extends Error {
+  constructor(readonly version: number) {
+    super(
+      `Data back office ini dibuat oleh versi server yang lebih baru (versi susunan ${version}, server ini ${LAYOUT_VERSION}). Perbarui server untuk membukanya; data tidak diubah.`,
+    );
+    this.name = 'NewerDataError';
+  }
+}
+
+const layoutVersion = (db: DB): number => Number(db.pragma('user_version', { simple: true }));
+
+/** Brings the file to the last version; a file of a newer server is refused and left as it was. */
+export function migrate(db: DB, steps: readonly Step[] = STEPS): void {
+  const from = layoutVersion(db);
+  if (from > steps.length) throw new NewerDataError(from);
+  if (from === steps.length) return;
+  db.transaction(() => {
+    for (let v = from; v < steps.length; v++) {
+      steps[v](db);
+      db.pragma(`user_version = ${v + 1}`);
+    }
+  })();
+}
