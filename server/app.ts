@@ -188,8 +188,8 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     await app.register(fastifyStatic, {
       root: dist,
       // the browser asks for the service worker on each start; an answer it may keep would hold back a new build
-      setHeaders: (res, path) => {
-        if (path.endsWith('sw.js')) res.setHeader('Cache-Control', 'no-cache');
+      setHeaders: (reply, path) => {
+        if (path.endsWith('sw.js')) reply.header('Cache-Control', 'no-cache');
       },
     });
   else

@@ -15,6 +15,8 @@ export { now, nowIso, setClock, manualClock } from './clock';
 export { showDialog, subscribeDialogs, openDialogs, pressDialog } from './dialogs';
 export type { DialogButton, DialogRequest } from './dialogs';
 export { claimSingleTab } from './singleTab';
+export { appUpdates } from './appUpdate';
+export type { AppUpdates } from './appUpdatePort';
 export { imagePicker } from './imagePicker';
 export { PhotoSource, PickedPhoto } from './imagePickerPort';
 export { PairedDevice } from './btPrinterPort';

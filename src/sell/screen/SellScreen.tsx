@@ -22,6 +22,7 @@ import { SheetHost } from './SheetHost';
 import { refreshStock } from '../stock';
 import { bindSell, resetSell, setSell, useSell } from '../state';
 import { syncInfo } from './syncInfo';
+import { UpdateBanner } from './UpdateBanner';
 
 export const WIDE = 760;
 export const NARROW = 430;
@@ -86,6 +87,7 @@ export function SellScreen() {
       <View style={[st.top, { paddingTop: insets.top }]}>
         <Header sync={sync} narrow={narrow} onSync={onSync} />
       </View>
+      <UpdateBanner />
       <QrBanners />
       <View style={st.body}>
         <View style={st.items}>

@@ -1,0 +1,127 @@
+// With no network from the first second: the web app starts, reloads and reopens from its service
+// worker; a cashier who signed in online on this device signs in offline against the verifier the
+// device keeps (never the PIN), under the same five-try lockout; a cashier removed from the
+// catalog loses theirs.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import { expect, test, type Page } from './backOffice';
+
+import {
+  cashierTile,
+  expectSellStage,
+  loginCashier,
+  openApp,
+  openShift,
+  pageErrors,
+  pairWithCode,
+  typePin,
+} from './steps';
+
+type DbHook = { getKv(key: string): Promise<unknown> };
+const kv = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as { __talemoDb: DbHook }).__talemoDb.getKv(k), key);
+
+/** Opens the app and waits until its service worker runs the page (every file of the build kept). */
+async function openControlled(page: Page): Promise<void> {
+  await openApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** What the web build keeps in the browser, as text: local storage and the verifiers. */
+async function storedText(page: Page): Promise<string> {
+  const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  return local + JSON.stringify(await kv(page, 'pin_verifiers'));
+}
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test('offline reload and reopen reach the cashier list; the cashier signs in offline and sells', async ({
+  page,
+  context,
+}) => {
+  const errors = pageErrors(page);
+  await openControlled(page);
+  await pairWithCode(page, 'TOKO-0001');
+  await loginCashier(page, 'Sari', '1234');
+  await openShift(page, 100000, 'Rp100.000');
+  await expectSellStage(page);
+  const stored = await storedText(page);
+  expect(stored).toMatch(/"hash":"[0-9a-f]{64}"/);
+  expect(stored).not.toContain('"1234"');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('login.outlet')).toHaveText('Toko Demo Sembako');
+  await cashierTile(page, 'Sari').click();
+  await typePin(page, '0000');
+  await expect(page.getByTestId('pin.error')).toHaveText('PIN salah. Sisa 4 kali percobaan.');
+  await typePin(page, '1234');
+  await expectSellStage(page);
+
+  await page.getByRole('button', { name: 'Minyak Goreng 2 L' }).click();
+  await page.getByTestId('sell.pay').click();
+  await page.getByTestId('pay.quick.0').click();
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+
+  // closing the tab and opening the app again, still offline
+  await page.close();
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByTestId('login.outlet')).toHaveText('Toko Demo Sembako');
+  expect(errors).toEqual([]);
+});
+
+test('offline: wrong PINs lock the cashier after five; a cashier removed from the catalog is no longer kept', async ({
+  page,
+  context,
+  backOffice,
+}) => {
+  const errors = pageErrors(page);
+  await openControlled(page);
+  await pairWithCode(page, 'KAFE-0001');
+  for (const [name, pin] of [
+    ['Sari', '1234'],
+    ['Budi', '9999'],
+  ]) {
+    await loginCashier(page, name, pin);
+    await expect(page.getByTestId('shift.screen')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('login.outlet')).toBeVisible();
+  }
+  const kept = (await kv(page, 'pin_verifiers')) as Record<string, unknown>;
+  expect(Object.keys(kept)).toHaveLength(2);
+
+  await context.setOffline(true);
+  await page.reload();
+  await cashierTile(page, 'Sari').click();
+  for (const left of [4, 3, 2, 1]) {
+    await typePin(page, '0000');
+    await expect(page.getByTestId('pin.error')).toHaveText(`PIN salah. Sisa ${left} kali percobaan.`);
+  }
+  await typePin(page, '0000');
+  await expect(page.getByTestId('pin.error')).toHaveText('PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.');
+  await typePin(page, '1234');
+  await expect(page.getByTestId('pin.error')).toHaveText('Terlalu banyak PIN salah. Coba lagi dalam 5 menit.');
+  await page.getByTestId('pin.cancel').click();
+
+  // the office removes Budi; the device learns of it from the next catalog
+  const db = new Database(join(backOffice.dataDir, 'backoffice.db'));
+  try {
+    const budi = db
+      .prepare(
+        "SELECT c.id FROM cashiers c JOIN outlets o ON o.id = c.outlet_id WHERE o.code = 'KAFE' AND c.name = 'Budi'",
+      )
+      .get() as { id: number };
+    db.prepare('DELETE FROM attempts WHERE key = ?').run(`pin:${budi.id}`);
+    db.prepare('DELETE FROM cashiers WHERE id = ?').run(budi.id);
+    db.prepare("UPDATE outlets SET catalog_version = catalog_version + 1 WHERE code = 'KAFE'").run();
+  } finally {
+    db.close();
+  }
+  await context.setOffline(false);
+  await page.getByTestId('login.refresh').click();
+  await expect(cashierTile(page, 'Budi')).toHaveCount(0);
+  await expect.poll(async () => Object.keys((await kv(page, 'pin_verifiers')) as object).length).toBe(1);
+  expect(errors).toEqual([]);
+});
