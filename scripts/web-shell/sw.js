@@ -2,7 +2,7 @@
 // wasm and worker, images) in one cache per build, so the app starts and reloads with no network.
 // The build step fills in SHELL (the build's version and its files). A new build waits until the
 // page asks it to take over, so an open sale is never reloaded under the cashier's hands.
-/* eslint-env serviceworker */
+/* global __SHELL__ */
 const SHELL = __SHELL__;
 const PREFIX = 'talemo-shell-';
 const CACHE = PREFIX + SHELL.version;
@@ -22,7 +22,9 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n))))
+      .then((names) =>
+        Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n))),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -41,8 +43,10 @@ self.addEventListener('fetch', (event) => {
   const key = isAppPage ? PAGE : url.pathname;
   if (!isAppPage && !FILES.has(key)) return;
   event.respondWith(
-    caches.open(CACHE).then((cache) =>
-      cache.match(key).then((hit) => hit || fetch(req).then((res) => (res.ok && cache.put(key, res.clone()), res))),
-    ),
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        cache.match(key).then((hit) => hit || fetch(req).then((res) => (res.ok && cache.put(key, res.clone()), res))),
+      ),
   );
 });

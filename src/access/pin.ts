@@ -25,10 +25,6 @@ export async function rememberPin(cashierId: Id, pin: string): Promise<void> {
   await delKv(legacyKey(cashierId));
 }
 
-export async function matchesRememberedPin(cashierId: Id, pin: string): Promise<boolean> {
-  return (await checkOffline(cashierId, pin))?.ok === true;
-}
-
 /** A refusal that says the PIN on the server is not this one (or the cashier is gone). */
 const refusesPin = (err: unknown) => err instanceof ApiError && (err.status === 404 || err.status === 422);
 
