@@ -17,6 +17,7 @@ import {
   memberPayloadSchema,
   orderClosePayloadSchema,
   paymentSchema,
+  pinDevicePayloadSchema,
   readPayload,
   saleLineSchema,
   salePayloadSchema,
@@ -406,10 +407,10 @@ const saleVoid: Handler = (b, id, data) => {
   const { cashier_id: cashierId, voided_at: voidedAt, approval_token: token } = voided;
   const scope = scopeOf(b);
   const at = checks.checkTime(scope, 'Waktu void', voidedAt);
-  checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token, shiftId: row!.shift_id });
+  const approved = checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token, shiftId: row!.shift_id });
   stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
   stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
-    JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved: token ? 'PIN' : 'SUPERVISOR' }),
+    JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved }),
     id,
   );
 };
@@ -471,12 +472,19 @@ const depositClose: Handler = (b, id, data) => {
   const scope = scopeOf(b);
   checks.checkDepositClose(scope, data);
   const at = Date.parse(closing.closed_at);
-  checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token, shiftId: closing.shift_id });
+  const approved = checks.checkApproval(scope, {
+    kind: 'deposit.close',
+    id,
+    cashierId,
+    at,
+    token,
+    shiftId: closing.shift_id,
+  });
   // the approval token is spent now; it is not kept with the record
   const { approval_token: _spent, ...close } = data;
   stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(
     mode,
-    JSON.stringify({ ...close, approved: token ? 'PIN' : 'SUPERVISOR' }),
+    JSON.stringify({ ...close, approved }),
     id,
   );
 };
@@ -563,6 +571,11 @@ const memberUpsert: Handler = (b, id, data) => {
   b.staged.points.push([id, 0]);
 };
 
+/** A PIN the device checked itself: kept as the mark of what was checked on the device. */
+const pinDevice: Handler = (b, id, data) => {
+  checks.recordDeviceCheck(scopeOf(b), id, read(pinDevicePayloadSchema, data));
+};
+
 const HANDLERS: Record<string, Handler> = {
   sale,
   'sale.void': saleVoid,
@@ -574,6 +587,7 @@ const HANDLERS: Record<string, Handler> = {
   'shift.open': shiftOpen,
   'shift.close': shiftClose,
   'member.upsert': memberUpsert,
+  'pin.device': pinDevice,
 };
 
 // ---------------------------------------------------------------- receipt numbers

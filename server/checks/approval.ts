@@ -56,17 +56,30 @@ function supervisorAtTill(scope: Scope, act: Act): boolean {
   return login !== undefined && String(login.cashier_id) === id;
 }
 
+/** A backed check of the approving cashier on this device, for this act, at most 5 minutes before it. */
+export function checkedOnDevice(scope: Scope, act: Act): boolean {
+  const row = stmt(
+    scope.db,
+    `SELECT 1 FROM device_pin_checks WHERE device_id = ? AND act_kind = ? AND act_id = ? AND cashier_id = ?
+      AND backed = 1 AND checked_at BETWEEN ? AND ? LIMIT 1`,
+  ).get(scope.device.id, act.kind, act.id, String(act.cashierId), act.at - APPROVAL_MS, act.at + CLOCK_AHEAD_MS);
+  return row !== undefined;
+}
+
+/** How an approval was given: the server's token, the supervisor at the till, a PIN checked on the device. */
+export type Approved = 'PIN' | 'SUPERVISOR' | 'DEVICE';
+
 /** Refuses the act unless a supervisor of the outlet approved it; spends the token. */
-export function checkApproval(scope: Scope, act: Act): void {
+export function checkApproval(scope: Scope, act: Act): Approved {
   const role = cashierRole(scope, act.cashierId);
   if (role === null) refuse(`Kasir ${String(act.cashierId)} tidak dikenal di outlet ini.`);
   if (role !== 'SUPERVISOR') refuse(`Perlu persetujuan supervisor: kasir ${String(act.cashierId)} bukan supervisor.`);
   if (act.token === null || act.token === '') {
-    if (!supervisorAtTill(scope, act))
-      refuse(
-        'Perlu persetujuan supervisor: tidak ada token persetujuan dan supervisor tidak sedang masuk di perangkat ini.',
-      );
-    return;
+    if (supervisorAtTill(scope, act)) return 'SUPERVISOR';
+    if (checkedOnDevice(scope, act)) return 'DEVICE';
+    return refuse(
+      'Perlu persetujuan supervisor: tidak ada token persetujuan dan supervisor tidak sedang masuk di perangkat ini.',
+    );
   }
   const hash = digest(act.token);
   const row = stmt(
@@ -86,4 +99,5 @@ export function checkApproval(scope: Scope, act: Act): void {
       `Persetujuan supervisor berumur ${Math.round(age / 60_000)} menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.`,
     );
   stmt(scope.db, 'UPDATE approvals SET used_at = ? WHERE token_hash = ?').run(scope.now, hash);
+  return 'PIN';
 }

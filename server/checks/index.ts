@@ -1,5 +1,6 @@
 // The checks an outbox entry passes before anything of it is stored; each throws its refusal.
-export { checkApproval, ACT_KINDS, APPROVAL_MS, type Act, type ActKind } from './approval';
+export { checkApproval, ACT_KINDS, APPROVAL_MS, type Act, type ActKind, type Approved } from './approval';
+export { recordDeviceCheck } from './deviceCheck';
 export { checkDeposit, checkDepositClose } from './deposit';
 export { checkExpense } from './expense';
 export { checkOrder } from './order';

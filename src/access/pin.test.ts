@@ -16,6 +16,7 @@ import {
   setToken,
   getKv,
   setDatabaseFile,
+  db,
   setKv,
 } from '../store';
 import { OFFLINE_PIN_DAYS, pruneVerifiers, VERIFIERS_KEY } from './offlinePin';
@@ -112,6 +113,14 @@ describe('verifyPin', () => {
     await setServerUrl(OFFLINE);
     expect(await verifyPin(sari, '1234', null)).toEqual({ approval_token: '', role: 'KASIR', checked_on: 'device' });
     expect(await failure(verifyPin(budi, '9999', null))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
+    // each check on the device is marked for the back office, an approval with its act; a wrong PIN is not
+    await verifyPin(sari, '1234', null, { kind: 'sale.void', id: 'sale-1' });
+    await failure(verifyPin(sari, '0000', null));
+    const marks = await (await db()).all<{ type: string; data: string }>('SELECT type, data FROM outbox ORDER BY seq');
+    expect(marks.map((m) => [m.type, JSON.parse(m.data)])).toEqual([
+      ['pin.device', { cashier_id: sari.id, checked_at: expect.any(String), act_kind: null, act_id: null }],
+      ['pin.device', { cashier_id: sari.id, checked_at: expect.any(String), act_kind: 'sale.void', act_id: 'sale-1' }],
+    ]);
   });
 
   test('offline, five wrong PINs in a row lock the cashier for five minutes; a right one clears the count', async () => {

@@ -2,7 +2,10 @@
 // a verifier on the device (offlinePin.ts), against which the same cashier is checked while the
 // server cannot be reached.
 import type { Cashier, Id } from '../store';
-import { ApiError, delKv, request, paths } from '../store';
+import { crypto, nowIso } from '../platform';
+import type { PinDevicePayload } from '../wire';
+import { ApiError, delKv, enqueue, request, paths } from '../store';
+import type { ApprovalAct } from './approval';
 import { checkOffline, dropVerifier, keepVerifier, verifierOf } from './offlinePin';
 
 /**
@@ -33,7 +36,7 @@ export async function verifyPin(
   cashier: Cashier,
   pin: string,
   _ownCashierId?: Id | null,
-  act?: { kind: string; id: string },
+  act?: ApprovalAct,
 ): Promise<PinCheck> {
   let answer: unknown;
   try {
@@ -50,6 +53,14 @@ export async function verifyPin(
     const offline = await checkOffline(cashier.id, pin);
     if (!offline) throw new ApiError(0, PIN_NEEDS_CONNECTION);
     if (!offline.ok) throw new Error(offline.message);
+    // the back office learns which sign-ins and approvals the device checked itself
+    const mark: PinDevicePayload = {
+      cashier_id: cashier.id,
+      checked_at: nowIso(),
+      act_kind: act?.kind ?? null,
+      act_id: act?.id ?? null,
+    };
+    await enqueue('pin.device', crypto.uuidv4(), mark);
     return { approval_token: '', role: cashier.role, checked_on: 'device' };
   }
   const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;

@@ -230,6 +230,7 @@ const TYPE_NAMES: Record<string, string> = {
   'shift.open': 'buka shift',
   'shift.close': 'tutup shift',
   'member.upsert': 'member baru',
+  'pin.device': 'PIN diperiksa di perangkat',
 };
 
 /** An entry type as the cashier reads it. */
