@@ -2,8 +2,11 @@
 // whether the bill is still open. Another device may have paid it (or merged or cancelled it)
 // while this one still shows it; then nothing is charged and the bill leaves this device. Without
 // an answer (offline, or a server too slow) the payment goes ahead as always.
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
 import { alerts, nowIso } from '../../platform';
-import { api, deleteOpenBill, hasToken, noteClosedBill, transaction } from '../../store';
+import { deleteOpenBill, hasToken, noteClosedBill, paths, request, transaction } from '../../store';
 import { changeKey, parkBill } from '../../tables/bills';
 import { clearOrder } from '../order';
 import { sell } from '../state';
@@ -19,10 +22,19 @@ export const CLOSED_ELSEWHERE = [
 ] as const;
 const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai bill baru untuk meja ini.';
 
+/** How long "Bayar" waits for the back office's word on a stored bill; then the payment opens anyway. */
+export const BILL_CHECK_MS = 1500;
+export const BILL_CHECK_TEXT = 'Memeriksa bill di server…';
+
+/** Whether the bill is being asked about now; the pay button says so meanwhile. */
+const billCheck = createStore<{ checking: boolean }>()(() => ({ checking: false }));
+export const useCheckingBill = () => useStore(billCheck, (s) => s.checking);
+export const checkingBill = () => billCheck.getState().checking;
+
 /** The back office's word on the bill: "OPEN", "PAID", "CANCELLED", "UNKNOWN"; null when it could not be asked. */
 export async function billStatus(id: string): Promise<string | null> {
   try {
-    const answer = await api.orderStatus<{ status?: unknown }>(id);
+    const answer = await request<{ status?: unknown }>('GET', paths.orderStatus(id), undefined, BILL_CHECK_MS, 0);
     return typeof answer?.status === 'string' ? answer.status : null;
   } catch {
     return null;
@@ -62,7 +74,8 @@ export async function payableHere(): Promise<boolean> {
   if (asking) return false;
   asking = true;
   try {
-    const status = await billStatus(id);
+    billCheck.setState({ checking: true });
+    const status = await billStatus(id).finally(() => billCheck.setState({ checking: false }));
     if (status !== 'PAID' && status !== 'CANCELLED') return true;
     const [title, text] = status === 'PAID' ? PAID_ELSEWHERE : CLOSED_ELSEWHERE;
     try {
