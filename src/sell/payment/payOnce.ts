@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { alerts, nowIso } from '../../platform';
-import { deleteOpenBill, hasToken, noteClosedBill, paths, request, transaction } from '../../store';
+import { api, deleteOpenBill, hasToken, noteClosedBill, transaction } from '../../store';
 import { changeKey, parkBill } from '../../tables/bills';
 import { clearOrder } from '../order';
 import { sell } from '../state';
@@ -22,8 +22,6 @@ export const CLOSED_ELSEWHERE = [
 ] as const;
 const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai bill baru untuk meja ini.';
 
-/** How long "Bayar" waits for the back office's word on a stored bill; then the payment opens anyway. */
-export const BILL_CHECK_MS = 1500;
 export const BILL_CHECK_TEXT = 'Memeriksa bill di server…';
 
 /** Whether the bill is being asked about now; the pay button says so meanwhile. */
@@ -34,7 +32,7 @@ export const checkingBill = () => billCheck.getState().checking;
 /** The back office's word on the bill: "OPEN", "PAID", "CANCELLED", "UNKNOWN"; null when it could not be asked. */
 export async function billStatus(id: string): Promise<string | null> {
   try {
-    const answer = await request<{ status?: unknown }>('GET', paths.orderStatus(id), undefined, BILL_CHECK_MS, 0);
+    const answer = await api.orderStatus<{ status?: unknown }>(id);
     return typeof answer?.status === 'string' ? answer.status : null;
   } catch {
     return null;
