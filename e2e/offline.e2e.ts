@@ -125,3 +125,43 @@ test('offline: wrong PINs lock the cashier after five; a cashier removed from th
   await expect.poll(async () => Object.keys((await kv(page, 'pin_verifiers')) as object).length).toBe(1);
   expect(errors).toEqual([]);
 });
+
+test('on a slow link the page paints its splash at once and pairing says how far the data has come', async ({
+  page,
+  backOffice,
+}) => {
+  const errors = pageErrors(page);
+  // an outlet with a few thousand items, so that its catalog takes a while on this link
+  const db = new Database(join(backOffice.dataDir, 'backoffice.db'));
+  try {
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4000)
+        INSERT INTO items (outlet_id, code, name, item_type, price)
+        SELECT o.id, 'UJI' || i, 'Barang uji nomor ' || i, 'NON_INVENTORY', (1000 + i * 7) || '.00' FROM n, outlets o WHERE o.code = 'LAUN'`,
+    ).run();
+    db.prepare("UPDATE outlets SET catalog_version = catalog_version + 1 WHERE code = 'LAUN'").run();
+  } finally {
+    db.close();
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // about a 3G link: 400 ms each way, 400 kbit/s down
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 50_000,
+    uploadThroughput: 50_000,
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#talemo-splash')).toHaveText('Talemo POSMemuat aplikasi…');
+  await expect(page.getByTestId('signin.screen')).toBeVisible({ timeout: 60_000 });
+  await page.getByTestId('signin.toPair').click();
+  await page.getByTestId('signin.pairCode').fill('LAUN-0001');
+  await page.getByTestId('signin.pair').click();
+  // Chromium's emulated link hands a body over in one piece: the share seen here is its last
+  await expect(page.getByTestId('signin.progress')).toHaveText(/^Mengunduh data barang · \d{1,3} %$/, {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('login.outlet')).toBeVisible({ timeout: 60_000 });
+  expect(errors).toEqual([]);
+});

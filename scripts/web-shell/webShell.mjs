@@ -28,7 +28,7 @@ const HEAD = `<link rel="manifest" href="/manifest.webmanifest" />
     <meta name="theme-color" content="${NAVY}" />
     <link rel="icon" href="/icon-512.png" />
     <link rel="apple-touch-icon" href="/icon-512.png" />
-    <style id="talemo-splash">
+    <style id="talemo-splash-style">
       body { margin: 0; background: ${BG}; }
       #talemo-splash { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; font-family: system-ui, sans-serif; color: ${NAVY}; }
       #talemo-splash b { font-size: 28px; }
@@ -73,7 +73,10 @@ export function addWebShell(out) {
   for (const f of ['index.html', ...own]) hash.update(f).update(readFileSync(join(out, f)));
   const version = hash.digest('hex').slice(0, 16);
   const files = ['/', ...own.map((f) => `/${f}`)];
-  const worker = readFileSync(join(HERE, 'sw.js'), 'utf8').replace('__SHELL__', JSON.stringify({ version, files }));
+  const worker = readFileSync(join(HERE, 'sw.js'), 'utf8').replace(
+    'const SHELL = __SHELL__;',
+    `const SHELL = ${JSON.stringify({ version, files })};`,
+  );
   writeFileSync(join(out, 'sw.js'), worker);
   return { version, files };
 }

@@ -54,8 +54,7 @@ test('the worker keeps the page, bundles, worker, wasm, manifest and icon, under
     '/manifest.webmanifest',
   ]);
   const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
-  expect(worker).toContain(JSON.stringify(shell));
-  expect(worker).not.toContain('__SHELL__');
+  expect(worker).toContain(`const SHELL = ${JSON.stringify(shell)};`);
   const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.webmanifest'), 'utf8'));
   expect(manifest).toMatchObject({ name: 'Talemo POS', start_url: '/', display: 'standalone' });
 

@@ -48,7 +48,11 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     return { ok: true };
   });
 
-  app.get('/catalog', async (req) => buildCatalog(db, deviceOf(req)));
+  app.get('/catalog', async (req, reply) => {
+    const body = JSON.stringify(buildCatalog(db, deviceOf(req)));
+    // its length before compression: a device shows from it how far its download is
+    return reply.type('application/json; charset=utf-8').header('X-Body-Length', Buffer.byteLength(body)).send(body);
+  });
 
   app.get('/catalog/version', async (req) => {
     const { outlet_id: outletId } = deviceOf(req);

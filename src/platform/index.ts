@@ -4,6 +4,8 @@ export * from './sql';
 export { JOURNAL_PRAGMAS, openSqlite } from './sqlite';
 export { secureStore } from './secureStore';
 export { http } from './http';
+export { onDownload } from './downloads';
+export type { DownloadProgress } from './downloads';
 export { files } from './files';
 export { crypto } from './crypto';
 export { slowHashHex, SLOW_HASH_COST } from './slowHash';
