@@ -165,3 +165,30 @@ test('on a slow link the page paints its splash at once and pairing says how far
   await expect(page.getByTestId('login.outlet')).toBeVisible({ timeout: 60_000 });
   expect(errors).toEqual([]);
 });
+
+test('a server that holds every request: the badge says it does not answer, and selling goes on', async ({
+  page,
+  request,
+}) => {
+  const errors = pageErrors(page);
+  await openApp(page);
+  await pairWithCode(page, 'TOKO-0001');
+  await loginCashier(page, 'Sari', '1234');
+  await openShift(page, 50000, 'Rp50.000');
+  await expectSellStage(page);
+  await expect(page.getByTestId('sell.sync')).toHaveAccessibleName('Tersinkron', { timeout: 30_000 });
+  await expect((await request.post('/__test/faults', { data: { mode: 'timeout', count: 1000 } })).ok()).toBe(true);
+  try {
+    await page.getByRole('button', { name: 'Gula Pasir 1 kg' }).click();
+    await page.getByTestId('sell.pay').click();
+    await page.getByTestId('pay.quick.0').click();
+    await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+    await expect(page.getByTestId('sell.sync')).toHaveAccessibleName('Server tidak menjawab', { timeout: 20_000 });
+    await page.getByTestId('success.new').click();
+    await page.getByRole('button', { name: 'Gula Pasir 1 kg' }).click();
+    await expect(page.getByTestId('cart.amount.Total')).toHaveText('Rp17.500');
+  } finally {
+    await request.delete('/__test/faults');
+  }
+  expect(errors).toEqual([]);
+});
