@@ -21,7 +21,9 @@ module.exports = {
       transform: expoPreset.transform,
       // Some server dependencies ship ES modules only; let Babel turn them into CommonJS.
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
-        p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', '(?!(content-disposition|cookie/|@fastify/cookie/|@noble|') : p,
+        p.startsWith('/node_modules/(?!(')
+          ? p.replace('(?!(', '(?!(content-disposition|cookie/|@fastify/cookie/|@noble|')
+          : p,
       ),
     },
     {

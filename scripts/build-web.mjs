@@ -8,7 +8,9 @@ import { join } from 'node:path';
 
 import { addWebShell } from './web-shell/webShell.mjs';
 
-const SOURCES = ['src', 'scripts/web-shell', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets'];
+const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets'];
+// the worker and the page parts the web shell adds
+SOURCES.push('scripts/web-shell');
 const STAMP = '.build-settings.json';
 
 export const DEV_PRINTER_DIR = 'dist.devprinter';
