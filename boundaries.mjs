@@ -47,7 +47,7 @@ export const BOUNDARIES = [
   },
   {
     folder: 'src/store',
-    holds: 'server client, local database and its outbox, sync engine, image cache',
+    holds: 'server client, local database and its outbox, sync engine, image cache, the device log',
     may: ['src/money', 'src/platform', 'src/wire'],
     way: 'index',
   },

@@ -59,7 +59,7 @@ test('laundry: a job paid at intake stays listed as paid, is marked ready and ha
   const errors = await openSell(page, 'LAUN-0001');
   await page.getByRole('button', { name: 'Cuci Kering Lipat' }).click();
   await page.getByTestId('sell.pay').click();
-  await expect(page.getByText('Order baru · bayar sekarang')).toBeVisible();
+  await expect(page.getByText('Pesanan baru · bayar sekarang')).toBeVisible();
   await page.getByTestId('jobForm.customer').fill('Rina');
   await page.getByTestId('jobForm.phone').fill('0812-3456 789');
   await expect(page.getByTestId('jobForm.phone')).toHaveValue('08123456789');
@@ -82,10 +82,10 @@ test('laundry: a job paid at intake stays listed as paid, is marked ready and ha
   await alertButton(page, 'Nanti').click();
   await expect(page.getByTestId('job.status')).toContainText('Siap diambil sejak');
   await page.getByTestId('job.handOver').click();
-  await expect(page.getByTestId('sell.orderChip')).toHaveText('Order');
+  await expect(page.getByTestId('sell.orderChip')).toHaveText('Pesanan');
 
   await page.getByTestId('sell.orderChip').click();
-  await expect(page.getByText('Tidak ada order dalam proses.')).toBeVisible();
+  await expect(page.getByText('Tidak ada pesanan dalam proses.')).toBeVisible();
   await expect(page.getByText('Belum ada yang siap diambil.')).toBeVisible();
   expect(errors).toEqual([]);
 });
@@ -101,7 +101,7 @@ test('workshop: a vehicle taken in before any service, then served, paid, and th
   await page.getByTestId('jobForm.unit').fill('B 1234 XYZ Honda Beat');
   await page.getByTestId('jobForm.complaint').fill('rem bunyi');
   await page.getByTestId('jobForm.done').click();
-  await expect(page.getByTestId('alert.title')).toHaveText('Order tersimpan');
+  await expect(page.getByTestId('alert.title')).toHaveText('Pesanan tersimpan');
   await alertButton(page, 'Tutup').click();
 
   await page.getByTestId('sell.orderChip').click();
@@ -121,6 +121,6 @@ test('workshop: a vehicle taken in before any service, then served, paid, and th
   await page.getByTestId('success.new').click();
 
   await page.getByTestId('sell.orderChip').click();
-  await expect(page.getByText('Tidak ada order dalam proses.')).toBeVisible();
+  await expect(page.getByText('Tidak ada pesanan dalam proses.')).toBeVisible();
   expect(errors).toEqual([]);
 });

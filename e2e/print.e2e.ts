@@ -178,10 +178,10 @@ test('café: the unpaid bill and the kitchen ticket on the development printer, 
 
   await page.getByTestId('sell.printBill').click();
   // the badge as the printer's character set writes it
-  const bill = await printedOnDevPrinter(request, 'BILL - MEJA 3');
+  const bill = await printedOnDevPrinter(request, 'TAGIHAN - MEJA 3');
   for (const text of ['48 kolom', 'Belum dibayar. Bukan bukti pembayaran.', 'Cokelat Panas', 'Kentang Goreng'])
     expect(bill).toContain(text);
-  await shootPaper(browser, baseURL!, 'BILL - MEJA 3', 'print-devprinter-bill');
+  await shootPaper(browser, baseURL!, 'TAGIHAN - MEJA 3', 'print-devprinter-bill');
 
   await page.getByTestId('sell.kitchen').click();
   await expect(page.getByTestId('cart.empty')).toBeVisible();

@@ -125,7 +125,7 @@ test('both devices add to one table bill, one pays it; the other cannot pay it a
   // device B, still showing the bill, is told and charges nothing
   await b.page.getByTestId('sell.pay').click();
   await expect(b.page.getByTestId('alert.message')).toHaveText(
-    'Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
+    'Tagihan ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
   );
   await shot(b.page, 'tables-paid-elsewhere');
   await b.page.getByTestId('alert.box').getByRole('button').first().click();

@@ -148,7 +148,7 @@ describe('a data folder of the builds before numbered layouts', () => {
     const saver = { db, outletId: 1, deviceId: null, now: new Date().toISOString() };
     const read = (f: Record<string, unknown>) => readOrderForm(f) as OrderForm;
     expect(() => saveOrder(saver, 'target', read(form(['l0', 'l1', 'l2'])))).not.toThrow();
-    expect(() => saveOrder(saver, 'another', read(form(['l1'])))).toThrow(/sudah tercatat di bill lain/);
+    expect(() => saveOrder(saver, 'another', read(form(['l1'])))).toThrow(/sudah tercatat di tagihan lain/);
     expect(
       db.prepare("SELECT line_id, order_id FROM order_lines WHERE line_id LIKE 'l_' ORDER BY line_id").all(),
     ).toEqual([

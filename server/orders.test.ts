@@ -420,11 +420,11 @@ describe('a save that breaks the order form is refused alone, changing nothing',
   });
 
   test.each([
-    ['a line of another open bill', (ids, own) => [lineData(ids, { id: own.id })], /sudah tercatat di bill lain/],
+    ['a line of another open bill', (ids, own) => [lineData(ids, { id: own.id })], /sudah tercatat di tagihan lain/],
     [
       'a line id of a paid bill of another table',
       (_ids, _own, closed) => [{ ...closed, paid_at: null }],
-      /sudah tercatat di bill lain/,
+      /sudah tercatat di tagihan lain/,
     ],
     [
       'the same line twice',

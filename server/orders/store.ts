@@ -49,7 +49,7 @@ function checkOwnLines(db: DB, form: OrderForm, own: ReadonlySet<string>): void 
       stmt(db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(l.id) as { order_id: string } | undefined
     )?.order_id;
     if (owner !== undefined && !own.has(owner))
-      refuse(`Baris ${l.id} sudah tercatat di bill lain. Bill ini tidak disimpan.`);
+      refuse(`Baris ${l.id} sudah tercatat di tagihan lain. Tagihan ini tidak disimpan.`);
   }
 }
 

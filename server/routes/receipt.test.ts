@@ -1,4 +1,6 @@
-import { api, catalogIds, entry, pair, saleData, startServer, type Running } from '../testkit';
+import { randomUUID } from 'node:crypto';
+
+import { api, catalogIds, entry, orderData, pair, saleData, startServer, type Running } from '../testkit';
 
 let s: Running;
 beforeAll(async () => {
@@ -26,12 +28,20 @@ describe('the public receipt page says what the paper says @tz', () => {
     );
     const telur = c.items.find((i) => i.code === 'TLR10')!;
     const beras = c.items.find((i) => i.code === 'BRS5')!;
-    const line = (item: { id: number }, name: string, qty: string, price: string, unit_id: string | null) => ({
+    const line = (
+      item: { id: number },
+      name: string,
+      qty: string,
+      price: string,
+      unit_id: string | null,
+      unit: string,
+    ) => ({
       item_id: item.id,
       name,
       qty,
       unit_price: price,
       discount_amount: '0.00',
+      unit,
       unit_id,
       note: null,
       promo_name: null,
@@ -40,8 +50,8 @@ describe('the public receipt page says what the paper says @tz', () => {
       ids,
       {
         lines: [
-          line(telur, 'Telur Ayam', '1', '81000.00', telur.units[0].id),
-          line(beras, 'Beras Pulen', '1.5', '14500.00', null),
+          line(telur, 'Telur Ayam', '1', '81000.00', telur.units[0].id, 'Tray 30 butir'),
+          line(beras, 'Beras Pulen', '1.5', '14500.00', null, 'kg'),
         ],
         tendered: '150000.00',
         change: '46800.00',
@@ -60,13 +70,57 @@ describe('the public receipt page says what the paper says @tz', () => {
     const text = await page(data.receipt_token);
     const r = rows(text);
     expect(text).toContain('<div>Telur Ayam</div>');
-    expect(r).toContain('1 TRY x 81.000 | 81.000');
-    expect(r).toContain('1,5 x 14.500 | 21.750');
+    // the unit's name, not its code; the base unit of a weight as the device recorded it
+    expect(r).toContain('1 Tray 30 butir x 81.000 | 81.000');
+    expect(r).toContain('1,5 kg x 14.500 | 21.750');
     expect(r).toContain('Tanggal | 18 Des 2026 14.30');
     expect(r.some((x) => x.startsWith('Termasuk PPN | '))).toBe(true);
     expect(r).toContain(`TOTAL | Rp${Number(total).toLocaleString('de-DE')}`);
     expect(r).toContain('Tunai | 150.000');
-    expect(text).toContain('2,5 item');
+    // 1,5 kg of rice is one thing in the bag
+    expect(text).toContain('2 item');
+  });
+
+  test("a workshop's sale: the nota, the vehicle, the complaint, the due time and the warranty, as on paper", async () => {
+    const token = await pair(s.url, 'BENG-0001');
+    const ids = await catalogIds(s.url, token);
+    const orderId = randomUUID();
+    const job = {
+      number: 'SRV-0007',
+      kind: 'SERVIS',
+      phone: null,
+      due_at: '2026-12-18T10:00:00.000Z',
+      status: 'READY',
+      unit: 'B 1234 XY · Vario',
+      complaint: 'Rem belakang bunyi',
+      note: 'Pelanggan tunggu',
+      summary: 'Barang 1',
+      total: '0.00',
+    };
+    const order = orderData(ids, { order_type: 'TAKEAWAY', guests: null, label: 'Budi', job });
+    await api(s.url, 'POST', 'sync', { entries: [entry('order.upsert', order, orderId)] }, token);
+    const data = saleData(ids, { order_id: orderId }, new Date('2026-12-18T07:30:00.000Z'));
+    const answer = await api<{ results: { status: string }[] }>(
+      s.url,
+      'POST',
+      'sync',
+      { entries: [entry('sale', data)] },
+      token,
+    );
+    expect(answer.body.results.map((x) => x.status)).toEqual(['ok']);
+    const text = await page(data.receipt_token);
+    const r = rows(text);
+    expect(text).toContain('NOTA SRV-0007');
+    expect(r).toEqual(
+      expect.arrayContaining([
+        'Unit | B 1234 XY · Vario',
+        'Keluhan | Rem belakang bunyi',
+        'Catatan | Pelanggan tunggu',
+      ]),
+    );
+    expect(r).toContain('Selesai | 18 Des 2026 17.00');
+    // the outlet's 30 days from the sale, in the outlet's calendar
+    expect(text).toContain('Garansi servis 30 hari, sampai 17 Jan 2027.');
   });
 
   test.each([

@@ -5,8 +5,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { outletExtra, outletRow } from '../outlets';
 import { stmt, type DB } from '../db';
 import { html, type Html } from '../html';
-import { Dec, outletDateTime, rupiahOf } from '../../src/money';
-import type { Sale } from '../../src/money/records';
+import { Dec, jobRecord, outletDateTime, rupiahOf } from '../../src/money';
+import type { Sale, SaleJob } from '../../src/money/records';
 // the model alone: the print folder's index also brings the printers, which need a device
 import { receiptModel, type Row as ReceiptRow } from '../../src/print/receiptModel';
 
@@ -76,9 +76,10 @@ function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: s
     typeof d.deposit_id === 'string'
       ? (stmt(db, 'SELECT number FROM deposits WHERE id = ?').get(d.deposit_id) as { number: string } | undefined)
       : undefined;
+  // a sale unit by the item's own record; a base unit (kg, m) as the device printed it
   const lines = list(d.lines).map((l) => ({
     ...l,
-    unit: l.unit_id == null ? null : unitName(db, l.item_id, l.unit_id),
+    unit: l.unit_id == null ? str(l.unit) || null : unitName(db, l.item_id, l.unit_id),
   }));
   return {
     ...d,
@@ -92,7 +93,7 @@ function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: s
       return { ...p, name: m?.name ?? 'Bayar', kind: m?.kind ?? '' };
     }),
     member: null,
-    job: null,
+    job: saleJob(db, sale.outlet_id, d.order_id),
     deposit:
       d.deposit_amount !== undefined && d.deposit_amount !== null
         ? { number: deposit?.number ?? '', amount: str(d.deposit_amount), mode: 'USED' }
@@ -100,13 +101,37 @@ function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: s
   } as unknown as Sale;
 }
 
-/** A sale unit's code, else its name, from the item's stored units. */
+/** The job of the bill a sale paid (a laundry's or workshop's nota), as the device printed it. */
+function saleJob(db: DB, outletId: number, orderId: unknown): SaleJob | null {
+  if (typeof orderId !== 'string') return null;
+  const order = stmt(db, 'SELECT data FROM orders WHERE id = ? AND outlet_id = ?').get(orderId, outletId) as
+    { data: string } | undefined;
+  const job = order ? (JSON.parse(order.data) as Rec).job : null;
+  if (!job || typeof job !== 'object') return null;
+  const j = job as Rec;
+  const settings = JSON.parse(outletRow(db, outletId).settings) as Rec;
+  const text = (v: unknown) => str(v) || null;
+  return jobRecord(
+    {
+      number: str(j.number),
+      due_at: text(j.due_at),
+      unit: text(j.unit),
+      complaint: text(j.complaint),
+      kind: text(j.kind) ?? undefined,
+      note: text(j.note),
+    },
+    { warranty_days: str(settings.warranty_days) },
+    !!settings.job_tracking && settings.job_kind === 'SERVIS',
+  );
+}
+
+/** A sale unit's name, else its code, from the item's stored units: the name the paper prints. */
 function unitName(db: DB, itemId: unknown, unitId: unknown): string | null {
   const row = stmt(db, 'SELECT sale_units FROM items WHERE id = ?').get(itemId) as
     { sale_units: string | null } | undefined;
   const units = row?.sale_units ? list(JSON.parse(row.sale_units)) : [];
   const u = units.find((x) => str(x.id) === str(unitId));
-  return u ? str(u.code) || str(u.name) || null : null;
+  return u ? str(u.name) || str(u.code) || null : null;
 }
 
 const modelRow = (r: ReceiptRow, cls = '') => row(r.label, r.value, cls);

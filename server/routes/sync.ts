@@ -36,7 +36,7 @@ export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: C
   app.get<{ Params: { id: string } }>('/orders/:id/status', async (req) => {
     const device = deviceOf(req);
     const id = req.params.id;
-    if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw fail(422, 'Id bill tidak sah.');
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw fail(422, 'Id tagihan tidak sah.');
     return { id, ...orderStatus(ctx.db, device.outlet_id, id) };
   });
 }

@@ -27,6 +27,7 @@ import {
 import { Logo } from './Logo';
 import { Frame } from './parts';
 import { PinEntry, type PinEntryProps } from './PinEntry';
+import { log } from '../store';
 
 export type LoginScreenProps = {
   fetchCatalog?: () => Promise<Catalog>;
@@ -105,7 +106,10 @@ export function LoginScreen({
       : await app
           .getState()
           .countOutbox()
-          .catch(() => ({ total: pending }));
+          .catch((err: unknown) => {
+            log.warn('access/login', 'antrean tidak terhitung', err);
+            return { total: pending };
+          });
     leaveDevice({ shift, owner, waiting, alerts, signOut });
   };
 

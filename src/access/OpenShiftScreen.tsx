@@ -7,6 +7,7 @@ import { rupiah } from '../money';
 import { amountDigits, Btn, C, keyAmount, NumPad, s, useBackAction } from '../ui';
 import { openShift, openShiftServices, type OpenShiftDeps } from './openShift';
 import { ErrorLine, Frame } from './parts';
+import { log } from '../store';
 
 export type OpenShiftScreenProps = { deps?: Pick<OpenShiftDeps, 'enqueue' | 'uuid' | 'nowIso'> };
 
@@ -33,6 +34,7 @@ export function OpenShiftScreen({ deps = openShiftServices }: OpenShiftScreenPro
     try {
       await openShift(cashier, amount, { ...deps, startShift: (shift) => app.getState().startShift(shift) });
     } catch (err) {
+      log.error('access/openShift', 'buka shift gagal', err);
       setError(err instanceof Error ? err.message : String(err));
     } finally {
       running.current = false;

@@ -10,7 +10,7 @@ import {
   setServerUrl,
   type OutletRows,
 } from '../store';
-import { signInServices } from './signIn';
+import { HTTPS_REQUIRED, signInServices } from './signIn';
 import { SignInScreen } from './SignInScreen';
 import { renderInApp } from './testkit';
 
@@ -351,6 +351,32 @@ describe('server address', () => {
       expect(screen.getByTestId('signin.server').props.value).toBe(typed);
     },
   );
+
+  test.each([
+    ['typed', 'http://192.168.1.20:8080', null],
+    ['stored by an earlier build', null, 'http://192.168.1.20:8080'],
+  ])('a plain HTTP address this build may not reach (%s) is refused with the reason', async (_n, typed, stored) => {
+    if (stored) await setServerUrl(stored);
+    const server = fakeServer(() => ({ token: 't' }));
+    server.deps.plainHttpAllowed = (address: string) => address.startsWith('http://kasir.lan');
+    await show(server);
+    if (typed) {
+      await press('signin.showServer');
+      await waitFor(() => expect(screen.getByTestId('signin.server').props.value).toBe(DEFAULT_SERVER));
+      type('signin.server', typed);
+    }
+    await fillEmail();
+    await press('signin.login');
+    expect(server.sent).toEqual([]);
+    expect(screen.getByTestId('signin.error')).toHaveTextContent(HTTPS_REQUIRED);
+    expect(await serverUrl()).toBe(stored ?? DEFAULT_SERVER);
+    // an address the build names is reached as before
+    if (typed) {
+      type('signin.server', 'http://kasir.lan:8080');
+      await press('signin.login');
+      expect(server.sent).toHaveLength(1);
+    }
+  });
 
   test('the field starts with the stored address', async () => {
     await setServerUrl('https://kasir.toko.id/');

@@ -1,4 +1,13 @@
-export { createSignIn, panelOf, canLogin, canPair, canVerify, signInServices, UP_EVERY_MS } from './signIn';
+export {
+  createSignIn,
+  panelOf,
+  canLogin,
+  canPair,
+  canVerify,
+  HTTPS_REQUIRED,
+  signInServices,
+  UP_EVERY_MS,
+} from './signIn';
 export type { Challenge, Company, OutletChoice, Panel, SignInDeps, SignInStore } from './signIn';
 export { verifyPin, rememberPin, PIN_NEEDS_CONNECTION } from './pin';
 export { pruneVerifiers, OFFLINE_PIN_DAYS } from './offlinePin';

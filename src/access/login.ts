@@ -6,6 +6,7 @@ import type { Catalog, Cashier } from '../store';
 import { clockOf } from '../money';
 import { DEFAULT_SERVER, elsewhereText, sitePaths, waitingKinds } from '../store';
 import { withoutScheme } from './links';
+import { log } from '../store';
 
 export type Tile = { cashier: Cashier; blocked: boolean; own: boolean; line: string };
 
@@ -75,6 +76,7 @@ export async function refreshList(fetchAndAdopt: () => Promise<unknown>, alerts:
   try {
     await fetchAndAdopt();
   } catch (err) {
+    log.warn('access/login', 'daftar kasir tidak diperbarui', err);
     const text = err instanceof Error && err.message ? err.message : String(err);
     alerts.show('Gagal memperbarui', `${text}\n\nPastikan HP terhubung internet.`);
   }
@@ -134,6 +136,12 @@ export function deleteAccountMessage(webAddress: string = DEFAULT_SERVER): strin
 export function askDeleteAccount(alerts: Alerts, openPage: (path: string) => Promise<unknown>): void {
   alerts.show(DELETE_TITLE, deleteAccountMessage(), [
     { text: 'Batal', style: 'cancel' },
-    { text: 'Buka halaman', onPress: () => void openPage(sitePaths.deleteAccount).catch(() => undefined) },
+    {
+      text: 'Buka halaman',
+      onPress: () =>
+        void openPage(sitePaths.deleteAccount).catch((err: unknown) =>
+          log.warn('access/login', 'halaman tidak terbuka', err),
+        ),
+    },
   ]);
 }

@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { BACKSPACE } from '../ui/amount';
 import type { Cashier, Id } from '../store';
 import { verifyPin, type PinCheck } from './pin';
+import { log } from '../store';
 
 export const PIN_TOO_SHORT = 'PIN minimal 4 angka.';
 
@@ -55,6 +56,7 @@ export function createPinEntry(options: () => PinEntryOptions): PinEntryStore {
         const check = await verify(cashier, pin, ownCashierId);
         await onOk(check);
       } catch (err) {
+        log.info('access/pin', 'PIN ditolak', err);
         set({ error: err instanceof Error && err.message ? err.message : String(err), digits: '' });
       } finally {
         set({ busy: false });

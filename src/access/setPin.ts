@@ -6,6 +6,7 @@ import type { Cashier, Id } from '../store';
 import { ApiError, request, paths } from '../store';
 import { digitsOnly } from './fields';
 import { rememberPin } from './pin';
+import { log } from '../store';
 
 export const PIN_SETUP_NEEDS_CONNECTION = 'Perlu koneksi internet untuk membuat PIN.';
 export const PIN_MISMATCH = 'PIN tidak sama.';
@@ -75,6 +76,7 @@ export function createSetPin(cashier: Cashier, fresh: boolean, deps: SetPinDeps)
         await deps.reloadCatalog();
         await deps.login({ ...cashier, has_pin: true });
       } catch (err) {
+        log.warn('access/setPin', 'PIN belum tersimpan', err);
         const text =
           err instanceof ApiError && err.status === 0
             ? PIN_SETUP_NEEDS_CONNECTION

@@ -4,7 +4,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { messageOf } from '../money';
-import { alerts, http, type Alerts } from '../platform';
+import { alerts, http, plainHttpAllowed, type Alerts } from '../platform';
 import {
   ApiError,
   APP_VERSION,
@@ -17,6 +17,7 @@ import {
   paths,
   sitePaths,
   waitingByOutlet,
+  log,
 } from '../store';
 import type { Id, OutletRows } from '../store';
 import { digitsOnly, pairingCodeReady, pairingCodeText } from './fields';
@@ -24,6 +25,8 @@ import { isWebAddress } from './links';
 import { leaveBehindQuestion, rowsLeftBehind } from './outletSwitch';
 
 export const UP_EVERY_MS = 10000;
+export const HTTPS_REQUIRED =
+  'Alamat server harus diawali https://. Aplikasi ini hanya tersambung ke server lewat koneksi aman; alamat http:// hanya bisa dipakai di aplikasi yang dibuat khusus untuk jaringan toko.';
 
 export type OutletChoice = { id: Id; name: string; code: string };
 export type Company = { tenant_id: Id; company: string; outlets: OutletChoice[] };
@@ -83,6 +86,8 @@ export interface SignInDeps {
   afterPair(cashierId?: Id | null): Promise<void>;
   /** The outbox rows per outlet they were made for, counted now. */
   waitingByOutlet(): Promise<OutletRows[]>;
+  /** Whether this build may reach the address over plain HTTP (an Android release: only as set). */
+  plainHttpAllowed(address: string): boolean;
   alerts: Alerts;
 }
 
@@ -93,6 +98,7 @@ export const signInServices: Omit<SignInDeps, 'afterPair'> = {
   setServerUrl,
   ping: (url) => http.send({ method: 'GET', url, headers: {}, timeoutMs: UP_EVERY_MS }),
   waitingByOutlet,
+  plainHttpAllowed,
   alerts,
 };
 
@@ -155,12 +161,18 @@ export function createSignIn(deps: SignInDeps): SignInStore {
       set({ busy: true, error: null, ...(opts.clearNotice ? { notice: null } : {}) });
       try {
         const typed = get().server;
+        const refused = (address: string) => /^http:/i.test(address.trim()) && !deps.plainHttpAllowed(address.trim());
+        // a plain HTTP address this build cannot reach is refused before it is stored
+        if (opts.storeServer && typed !== null && refused(typed)) throw new Error(HTTPS_REQUIRED);
         if (opts.storeServer && typed !== null) await deps.setServerUrl(typed.trim() === '' ? DEFAULT_SERVER : typed);
         // An address that is not a web address would be read as a page path or a strange
         // scheme by the HTTP client; it is treated as a server that cannot be reached.
-        if (!isWebAddress(await deps.serverUrl())) throw new ApiError(0, NO_CONNECTION);
+        const address = await deps.serverUrl();
+        if (!isWebAddress(address)) throw new ApiError(0, NO_CONNECTION);
+        if (refused(address)) throw new Error(HTTPS_REQUIRED);
         await work();
       } catch (err) {
+        log.warn('access/signIn', 'masuk gagal', err);
         set({ error: messageOf(err) });
         return false;
       } finally {
@@ -260,7 +272,10 @@ export function createSignIn(deps: SignInDeps): SignInStore {
         const chosen = outlets.find((o) => o.id === outletId);
         asking = true;
         // counted at the press; a count that cannot be read does not keep the cashier out
-        const waiting = await deps.waitingByOutlet().catch(() => []);
+        const waiting = await deps.waitingByOutlet().catch((err: unknown) => {
+          log.warn('access/signIn', 'antrean per outlet tidak terbaca', err);
+          return [];
+        });
         const left = rowsLeftBehind(waiting, chosen?.code ?? null);
         if (left.length === 0) {
           asking = false;
@@ -297,7 +312,7 @@ export function createSignIn(deps: SignInDeps): SignInStore {
         void deps
           .serverUrl()
           .then((base) => (isWebAddress(base) ? deps.ping(base + sitePaths.up) : undefined))
-          .catch(() => undefined);
+          .catch((err: unknown) => log.debug('access/signIn', 'server belum menjawab', err));
       }, UP_EVERY_MS);
     } else if (!s.challenge) stopWait();
   });

@@ -20,9 +20,13 @@ export type AppProviderProps = {
 export function AppProvider({ children, deps = appDeps, store }: AppProviderProps) {
   const [app] = useState(() => store ?? createAppState(deps));
   useEffect(() => {
+    const stopLog = deps.startLog?.();
     const stop = startSchedule(app, deps);
     void app.getState().boot();
-    return stop;
+    return () => {
+      stop();
+      stopLog?.();
+    };
   }, [app, deps]);
   return <AppContext.Provider value={app}>{children}</AppContext.Provider>;
 }

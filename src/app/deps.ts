@@ -14,6 +14,7 @@ import {
   syncNow,
   refreshChanges,
   holdCatalog,
+  startLog,
 } from '../store';
 import type { AppDeps } from './types';
 
@@ -34,4 +35,5 @@ export const appDeps: AppDeps = {
   alerts,
   reachability,
   foreground,
+  startLog,
 };

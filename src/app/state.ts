@@ -4,6 +4,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { applyChanges, deviceCashier, findCashier, paths, readCatalog, type Catalog, type Cashier } from '../store';
+import { log } from '../store';
 import { pollStep, withImageFlags } from './catalogPoll';
 import type { AppDeps, AppFields, AppState, OutboxCounts, Shift, SyncStatus } from './types';
 
@@ -52,6 +53,7 @@ async function quietly<T>(work: () => Promise<T>, fallback: T, onError?: (err: u
   try {
     return await work();
   } catch (err) {
+    log.warn('app/state', 'langkah latar gagal', err);
     onError?.(err);
     return fallback;
   }
@@ -94,7 +96,7 @@ export function createAppState(deps: AppDeps): AppStore {
           if (withImages && current && current.fetched_at === catalog.fetched_at)
             set({ catalog: current === catalog ? withImages : withImageFlags(current, withImages) });
         })
-        .catch(() => undefined);
+        .catch((err: unknown) => log.warn('app/state', 'foto menu tidak terunduh', err));
     }
 
     /** refreshCatalog, read; fails when the fetch fails or gives no catalog. */
@@ -140,8 +142,9 @@ export function createAppState(deps: AppDeps): AppStore {
       try {
         const catalog = await fetchCatalog();
         if (started === pairing) adoptCatalog(catalog);
-      } catch {
+      } catch (err) {
         // the catalog in memory stays as it was
+        log.warn('app/state', 'katalog tidak diperbarui', err);
       }
     }
 
@@ -177,6 +180,7 @@ export function createAppState(deps: AppDeps): AppStore {
         try {
           result = await deps.syncNow();
         } catch (err) {
+          log.error('app/state', 'sinkron gagal', err);
           result = { offline: true, message: err instanceof Error ? err.message : String(err) };
         }
         const counts = await quietly(() => deps.pendingCount(), {
@@ -293,8 +297,9 @@ export function createAppState(deps: AppDeps): AppStore {
           const step = pollStep(current, answer);
           if (step === 'full') await reloadCatalog();
           else if (step === 'changes') await takeChanges(current);
-        } catch {
+        } catch (err) {
           // the next poll tries again
+          log.info('app/state', 'cek versi katalog gagal', err);
         } finally {
           polling = false;
         }
@@ -326,7 +331,8 @@ export function createAppState(deps: AppDeps): AppStore {
               },
             },
           ]);
-        } catch {
+        } catch (err) {
+          log.error('app/state', 'pencabutan perangkat tidak ditangani', err);
           revoking = false;
         }
       },

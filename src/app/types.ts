@@ -107,4 +107,6 @@ export interface AppDeps {
   alerts: Alerts;
   reachability: Reachability;
   foreground: Foreground;
+  /** Starts writing the device log to the local database (once this tab holds the app); returns its stop. */
+  startLog?: () => () => void;
 }

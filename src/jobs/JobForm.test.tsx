@@ -53,7 +53,7 @@ describe('JobForm', () => {
   test('a given due time is kept; tapping a chip chooses another; paying now names the button', () => {
     manualClock('2026-12-22T08:30:00.000Z'); // 15:30: no "Hari ini"
     const onDone = open({ customer: 'Sari', dueAt: '2026-12-25T10:00:00.000Z', payNow: true });
-    expect(screen.getByText('Order baru · bayar sekarang')).toBeTruthy();
+    expect(screen.getByText('Pesanan baru · bayar sekarang')).toBeTruthy();
     expect(screen.getByText('Lanjut bayar')).toBeTruthy();
     expect(screen.queryByTestId('jobForm.due.Hari ini')).toBeNull();
     fireEvent.press(screen.getByTestId('jobForm.done'));

@@ -1,4 +1,4 @@
-// "Order baru": the customer, (in workshops) the vehicle or device and the complaint, the
+// "Pesanan baru": the customer, (in workshops) the vehicle or device and the complaint, the
 // WhatsApp number and the promised time of a new job order. It collects; the sell screen stores.
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
@@ -40,7 +40,7 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
   const ok = canSubmit(fields, workshop);
 
   return (
-    <Sheet visible title={payNow ? 'Order baru · bayar sekarang' : 'Order baru'} onClose={onClose} testID="jobForm">
+    <Sheet visible title={payNow ? 'Pesanan baru · bayar sekarang' : 'Pesanan baru'} onClose={onClose} testID="jobForm">
       <View style={st.form}>
         <NameField value={name} onChange={setName} testID="jobForm.customer" />
         {workshop ? (
@@ -89,7 +89,7 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
         <Btn
           big
           kind="accent"
-          title={payNow ? 'Lanjut bayar' : 'Simpan order'}
+          title={payNow ? 'Lanjut bayar' : 'Simpan pesanan'}
           disabled={!ok}
           onPress={() => onDone(formResult(fields, workshop))}
           testID="jobForm.done"

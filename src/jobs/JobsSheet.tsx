@@ -1,4 +1,4 @@
-// "Order": the open job orders of the outlet, in progress and ready for pickup, with search and
+// "Pesanan": the open job orders of the outlet, in progress and ready for pickup, with search and
 // the way to start a new one. It lists and chooses; the sell screen opens or starts the order.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -40,7 +40,7 @@ export function JobsSheet({ current, workshop, onClose, onPick, onNew, triggerSy
 
   const sections = jobSections(listedJobs(bills, search));
   return (
-    <Sheet visible wide title="Order" onClose={onClose} testID="jobs">
+    <Sheet visible wide title="Pesanan" onClose={onClose} testID="jobs">
       <View style={s.row}>
         <TextInput
           style={[s.input, listSt.fill]}
@@ -51,7 +51,7 @@ export function JobsSheet({ current, workshop, onClose, onPick, onNew, triggerSy
           autoCorrect={false}
           testID="jobs.search"
         />
-        <Btn title="Order baru" onPress={onNew} testID="jobs.new" />
+        <Btn title="Pesanan baru" onPress={onNew} testID="jobs.new" />
       </View>
       <ScrollView style={listSt.list} keyboardShouldPersistTaps="handled">
         <Section

@@ -5,7 +5,7 @@ import { dueText, overdue, type Moment } from '../money';
 export type JobBill = Bill & { job: NonNullable<Bill['job']> };
 
 export const SECTION_EMPTY = {
-  progress: 'Tidak ada order dalam proses.',
+  progress: 'Tidak ada pesanan dalam proses.',
   ready: 'Belum ada yang siap diambil.',
 } as const;
 

@@ -2,15 +2,16 @@
 // preorders share it, so a preorder between two jobs takes the number in between.
 import { jobNumber, nextJobSeq, type JobSeq } from './number';
 import { nowIso, type SqlExecutor } from '../platform';
-import { getKv, setKv, transaction } from '../store';
+import { getKv, setKv, transaction, log } from '../store';
 
 export const JOB_SEQ_KEY = 'job_seq';
 
 async function readSeq(on: SqlExecutor): Promise<JobSeq | null> {
   try {
     return await getKv<JobSeq>(JOB_SEQ_KEY, on);
-  } catch {
+  } catch (err) {
     // an unreadable counter starts the day again rather than blocking every new order
+    log.warn('jobs/seq', 'nomor pesanan tidak terbaca', err);
     return null;
   }
 }

@@ -116,7 +116,7 @@ describe('saving a job', () => {
       total: '20000.00',
     });
     expect(shownAlerts().at(-1)).toMatchObject({
-      title: 'Order tersimpan',
+      title: 'Pesanan tersimpan',
       message: 'Nota D01-2212-01, selesai Rab 23 Des 17.00.',
       buttons: ['Tutup', 'Cetak nota'],
     });

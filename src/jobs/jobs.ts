@@ -67,7 +67,7 @@ export async function saveJob(result: JobFormResult, mode: JobMode): Promise<voi
     openSheet('pay');
     return;
   }
-  alerts.show('Order tersimpan', `Nota ${number}, selesai ${dueText(job.due_at)}.`, [
+  alerts.show('Pesanan tersimpan', `Nota ${number}, selesai ${dueText(job.due_at)}.`, [
     { text: 'Tutup', onPress: clearOrder },
     {
       text: 'Cetak nota',
@@ -113,7 +113,7 @@ export async function handOver(): Promise<void> {
 /** Jobs sheet, a row: the chosen bill replaces the cart, parked first. */
 export const pickJob = (bill: Bill): Promise<void> => pickQueued(bill);
 
-/** Jobs sheet, "Order baru": an empty order; a workshop takes the vehicle in at once. */
+/** Jobs sheet, "Pesanan baru": an empty order; a workshop takes the vehicle in at once. */
 export function newJobOrder(): Promise<void> {
   return switchTo(() => {
     clearOrder();

@@ -6,6 +6,7 @@ import { useApp, useAppStore } from '../app/AppProvider';
 import type { Member } from '../store';
 import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { pointsText, prefillFrom, registerMember, searchMembers } from './registration';
+import { log } from '../store';
 
 export interface MemberSheetProps {
   onClose: () => void;
@@ -44,6 +45,7 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
       if (r.member) onPick(r.member);
       else setError(r.error);
     } catch (e) {
+      log.warn('members', 'member belum terdaftar', e);
       setError(e instanceof Error ? e.message : String(e));
     } finally {
       setBusy(false);

@@ -4,6 +4,7 @@ import { findMembers, groupDigits, normalizePhone } from '../money';
 import { crypto } from '../platform';
 import type { Catalog, Member } from '../store';
 import { enqueue, holdCatalog, storeMember, transaction } from '../store';
+import { log } from '../store';
 
 export const NAME_MISSING = 'Isi nama member.';
 export const PHONE_SHORT = 'Nomor HP belum lengkap.';
@@ -54,6 +55,6 @@ export async function registerMember(name: string, phone: string, services: Memb
   });
   holdCatalog(updated);
   services.setCatalog(updated);
-  void services.triggerSync().catch(() => undefined);
+  void services.triggerSync().catch((err: unknown) => log.warn('members', 'sinkron tidak dimulai', err));
   return { member };
 }

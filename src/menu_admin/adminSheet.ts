@@ -3,7 +3,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { alerts } from '../platform';
-import { api } from '../store';
+import { api, log } from '../store';
 import { errorMessage } from './itemForm';
 import { readMenu, visibilityBody } from './list';
 import { sameId, type Id, type MenuData, type MenuItem } from './types';
@@ -87,6 +87,7 @@ export function createMenuAdmin(env: AdminEnv): AdminStore {
         if (mine === loads) set({ data, error: null, loading: false });
         return data;
       } catch (e) {
+        log.warn('menu_admin', 'menu tidak terbaca', e);
         if (mine === loads) set({ error: errorMessage(e), loading: false });
         return null;
       }
@@ -113,6 +114,7 @@ export function createMenuAdmin(env: AdminEnv): AdminStore {
       try {
         await api.updateMenuItem(item.id, visibilityBody(item));
       } catch (e) {
+        log.warn('menu_admin', 'tampil menu belum tersimpan', e);
         set({ switching: null });
         alerts.show('Belum tersimpan', errorMessage(e), [{ text: 'OK' }]);
         return;

@@ -2,7 +2,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { readDec } from '../money';
-import { api } from '../store';
+import { api, log } from '../store';
 import { errorMessage } from './itemForm';
 import { priceDigits, priceNumber, wholeDigits, wholeRupiah } from './texts';
 import type { Id, MenuGroup } from './types';
@@ -152,6 +152,7 @@ export function createGroupForm(group: MenuGroup | null, onSaved: () => unknown)
         if (group) await api.updateModifierGroup(group.id, body);
         else await api.createModifierGroup(body);
       } catch (e) {
+        log.warn('menu_admin/group', 'grup pilihan belum tersimpan', e);
         set({ saving: false, error: errorMessage(e) });
         return;
       }

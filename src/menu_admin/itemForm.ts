@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { alerts, imagePicker } from '../platform';
 import type { PhotoSource, PickedPhoto } from '../platform';
-import { ApiError, api } from '../store';
+import { ApiError, api, log } from '../store';
 import { defaultUnitId } from './list';
 import { fetchRecipe, recipeBody } from './recipeRules';
 import { priceDigits, priceNumber, wholeDigits } from './texts';
@@ -153,7 +153,8 @@ export function createItemForm(item: MenuItem | null, env: ItemFormEnv): ItemFor
         const r = await fetchRecipe(item.id);
         // a recipe edited meanwhile (on an empty one) is not replaced
         if (!get().recipeChanged) set({ recipe: r.lines, recipeCost: r.cost });
-      } catch {
+      } catch (err) {
+        log.warn('menu_admin/item', 'resep tidak terbaca', err);
         if (!get().recipeChanged) set({ recipe: [], recipeCost: null });
       }
     },
@@ -166,8 +167,9 @@ export function createItemForm(item: MenuItem | null, env: ItemFormEnv): ItemFor
       try {
         const photo = await imagePicker.pick(source, { aspect: [1, 1], quality: 0.7 });
         if (photo) set({ photo });
-      } catch {
+      } catch (err) {
         // no camera or gallery answered: the form stays as it was
+        log.warn('menu_admin/item', 'foto tidak terambil', err);
       }
     },
 
@@ -184,6 +186,7 @@ export function createItemForm(item: MenuItem | null, env: ItemFormEnv): ItemFor
         await env.reloadMenu();
         set({ categoryId: made.id, newCategory: null });
       } catch (e) {
+        log.warn('menu_admin/item', 'kategori belum tersimpan', e);
         alerts.show('Kategori belum tersimpan', errorMessage(e), [{ text: 'OK' }]);
       } finally {
         set({ addingCategory: false });
@@ -220,6 +223,7 @@ export function createItemForm(item: MenuItem | null, env: ItemFormEnv): ItemFor
           await api.saveMenuItemModifierGroups(id, { group_ids: f.groupIds });
         }
       } catch (e) {
+        log.warn('menu_admin/item', 'menu belum tersimpan', e);
         set({ saving: false, error: errorMessage(e) });
         return;
       }

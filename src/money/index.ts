@@ -45,3 +45,4 @@ export type {
   SaleMember,
   SalePromo,
 } from './records';
+export { jobRecord } from './jobRecord';

@@ -44,7 +44,7 @@ export interface SaleLine {
   qty: string;
   unit_price: string;
   discount_amount: string;
-  /** Sale unit code or name, else the item's base unit; may be null. */
+  /** The sale unit's name (older builds sent its code), else the item's base unit; may be null. */
   unit: string | null;
   unit_id: string | null;
   modifiers?: LineModifier[];

@@ -104,6 +104,8 @@ describe('the rates that made a charge @tz', () => {
   test('a package and its overtime', () => {
     const pkg = { name: 'Paket 1 jam', price: 45000, minutes: 60 };
     const c = charge(pool, iso('2026-12-18 16:40'), iso('2026-12-18 18:00'), [], pkg);
-    expect(chargePartTexts(c, pkg)).toEqual(['Paket Paket 1 jam = 45.000', 'Reguler 15 mnt x 40.000/jam = 10.000']);
+    expect(chargePartTexts(c, pkg)).toEqual(['Paket 1 jam = 45.000', 'Reguler 15 mnt x 40.000/jam = 10.000']);
+    // a name without the word gets it once
+    expect(chargePartTexts(c, { ...pkg, name: 'Malam' })[0]).toBe('Paket Malam = 45.000');
   });
 });

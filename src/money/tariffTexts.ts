@@ -87,6 +87,12 @@ export function packageEndText(pkg: TimePackage, at: number, offsetMinutes: numb
   return until % DAY > sinceMidnight ? `pukul ${time}` : `besok pukul ${time} (${durationLabel(left)})`;
 }
 
+/** "Paket Malam" for a package named "Malam"; a name that already says "Paket" as it stands. */
+function packageName(name: string): string {
+  const trimmed = name.trim();
+  return /^paket\b/i.test(trimmed) ? trimmed : `Paket ${trimmed}`.trim();
+}
+
 /**
  * One text per priced part of a charge, for the receipt: "Reguler 45 mnt x 30.000/jam = 22.500",
  * "Jam sibuk 30 mnt x 40.000/jam = 20.000", "Paket Malam = 50.000". Amounts without the prefix,
@@ -95,7 +101,7 @@ export function packageEndText(pkg: TimePackage, at: number, offsetMinutes: numb
 export function chargePartTexts(c: Charge, pkg: TimePackage | null): string[] {
   return c.parts.map((p) => {
     const amount = rupiah(p.amount.round(0), false);
-    if (p.kind === 'paket') return `Paket ${pkg?.name ?? ''}`.trim() + ` = ${amount}`;
+    if (p.kind === 'paket') return `${packageName(pkg?.name ?? '')} = ${amount}`;
     const name = p.kind === 'sibuk' ? 'Jam sibuk' : 'Reguler';
     return `${name} ${durationLabel(p.seconds)} x ${rupiah(p.rate_per_hour, false)}/jam = ${amount}`;
   });

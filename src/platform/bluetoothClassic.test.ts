@@ -1,19 +1,21 @@
 import {
-  BAD_DOCUMENT_TEXT,
-  BT_OFF_TEXT,
   CHUNK_BYTES,
   classicPrinterModule,
-  CONNECT_FAILED_TEXT,
   JOB_LIMIT_MS,
-  LIST_FAILED_TEXT,
-  LOST_TEXT,
-  TIMED_OUT_TEXT,
   toPairedDevice,
   usableLibrary,
-  WRITE_FAILED_TEXT,
   type ClassicDevice,
   type ClassicLibrary,
 } from './bluetoothClassic';
+import {
+  BAD_DOCUMENT_TEXT,
+  BT_OFF_TEXT,
+  CONNECT_FAILED_TEXT,
+  LIST_FAILED_TEXT,
+  LOST_TEXT,
+  TIMED_OUT_TEXT,
+  WRITE_FAILED_TEXT,
+} from './printerTexts';
 
 /** A fake of the library's native side: one connection slot, a log of what was asked, and
  * switches for a printer that refuses, never answers or goes off after some writes. */

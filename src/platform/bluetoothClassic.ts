@@ -1,8 +1,19 @@
 // The printer module on top of the Bluetooth Classic (serial port) library, for builds without
-// "TalemoBtPrinter". Plain TypeScript over the library's native object, so tests drive it with a
-// fake. Each job opens its own connection and closes it afterwards, jobs run one at a time, and
+// the app's own "TalemoBtPrinter" (talemoPrinter.ts). Plain TypeScript over the library's native
+// object, so tests drive it with a fake. Each job opens its own connection and closes it afterwards, jobs run one at a time, and
 // a job that takes longer than its time limit fails instead of holding up the ones behind it.
 import type { BtPrinterModule, PairedDevice } from './btPrinterPort';
+import {
+  BT_OFF_TEXT,
+  CONNECT_FAILED_TEXT,
+  LIST_FAILED_TEXT,
+  LOST_TEXT,
+  TIMED_OUT_TEXT,
+  WRITE_FAILED_TEXT,
+} from './printerTexts';
+import { withMethods } from './nativeObject';
+import { printQueue } from './printQueue';
+import { platformLog } from './logSink';
 
 /** A paired device as the library lists it; `class` is Android's device class, -1 when unknown. */
 export interface ClassicDevice {
@@ -28,15 +39,6 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-export const BT_OFF_TEXT = 'Bluetooth mati. Nyalakan Bluetooth lalu coba lagi.';
-export const CONNECT_FAILED_TEXT =
-  'Printer tidak bisa dihubungi. Pastikan printer menyala, dekat, dan tidak dipakai perangkat lain.';
-export const TIMED_OUT_TEXT = 'Printer tidak menjawab. Pastikan printer menyala dan dekat, lalu coba lagi.';
-export const LOST_TEXT = 'Sambungan ke printer terputus saat mencetak. Periksa printer lalu cetak ulang.';
-export const WRITE_FAILED_TEXT = 'Gagal mengirim ke printer. Periksa printer lalu cetak ulang.';
-export const BAD_DOCUMENT_TEXT = 'Dokumen cetak rusak dan tidak dikirim ke printer.';
-export const LIST_FAILED_TEXT = 'Daftar perangkat Bluetooth tidak bisa dibaca. Coba lagi.';
-
 /** Longest a job (connect, send, let the printer take the bytes) may take. */
 export const JOB_LIMIT_MS = 20000;
 /** Bytes per write: whole Base64 groups, small enough to notice a lost connection between them. */
@@ -49,7 +51,6 @@ const CLOSE_LIMIT_MS = 3000;
 
 const DEVICE_MAJOR_MASK = 0x1f00;
 const METHODS = ['isEnabled', 'list', 'connect', 'writeToDevice', 'disconnect', 'isConnected'] as const;
-const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const realTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
@@ -59,9 +60,7 @@ const realTimers: Timers = {
 /** The library object when it has every method printing needs (a build or version without them
  * has none, and the app prints through the system print service). */
 export function usableLibrary(candidate: unknown): ClassicLibrary | null {
-  if (!candidate || typeof candidate !== 'object') return null;
-  const lib = candidate as Record<string, unknown>;
-  return METHODS.every((m) => typeof lib[m] === 'function') ? (candidate as ClassicLibrary) : null;
+  return withMethods<ClassicLibrary>(candidate, METHODS);
 }
 
 /** Android's device class to its major class (1536 for imaging devices such as printers). */
@@ -86,8 +85,6 @@ function fail(text: string): never {
 const sameAddress = (a: unknown, b: string) => typeof a === 'string' && a.toUpperCase() === b.toUpperCase();
 
 export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realTimers): BtPrinterModule {
-  let chain: Promise<unknown> = Promise.resolve();
-
   const wait = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
   /** The promise's outcome, or `onLate` after `ms`, whichever comes first. */
@@ -112,7 +109,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
   async function stillConnected(): Promise<boolean> {
     try {
       return (await lib.isConnected()) === true;
-    } catch {
+    } catch (err) {
+      platformLog('warn', 'platform/bluetooth', 'status sambungan tidak terbaca', err);
       return false;
     }
   }
@@ -122,7 +120,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
     let device: ClassicDevice | null | undefined;
     try {
       device = await lib.connect(address);
-    } catch {
+    } catch (err) {
+      platformLog('warn', 'platform/bluetooth', 'sambung ke printer gagal', err);
       fail(CONNECT_FAILED_TEXT);
     }
     if (job.cancelled) return;
@@ -133,7 +132,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
       if (job.cancelled) return;
       try {
         await lib.writeToDevice(base64.slice(i, i + step));
-      } catch {
+      } catch (err) {
+        platformLog('warn', 'platform/bluetooth', 'kirim ke printer gagal', err);
         fail(WRITE_FAILED_TEXT);
       }
       // the library reports a write to a closed connection as done; its state tells the truth
@@ -161,6 +161,7 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
         return fail(TIMED_OUT_TEXT);
       });
     } catch (e) {
+      if (!(e instanceof JobFailure)) platformLog('error', 'platform/bluetooth', 'cetak gagal', e);
       throw e instanceof JobFailure ? e : new Error(WRITE_FAILED_TEXT);
     } finally {
       await close();
@@ -172,7 +173,8 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
     async isEnabled() {
       try {
         return (await lib.isEnabled()) === true;
-      } catch {
+      } catch (err) {
+        platformLog('warn', 'platform/bluetooth', 'status Bluetooth tidak terbaca', err);
         return false;
       }
     },
@@ -180,17 +182,12 @@ export function classicPrinterModule(lib: ClassicLibrary, timers: Timers = realT
       let list: ClassicDevice[];
       try {
         list = await lib.list();
-      } catch {
+      } catch (err) {
+        platformLog('warn', 'platform/bluetooth', 'daftar perangkat tidak terbaca', err);
         throw new Error(LIST_FAILED_TEXT);
       }
       return (Array.isArray(list) ? list : []).map(toPairedDevice).filter((d): d is PairedDevice => d !== null);
     },
-    print(address, base64) {
-      const doc = typeof base64 === 'string' ? base64.replace(/\s+/g, '') : '';
-      if (!doc || doc.length % 4 !== 0 || !BASE64_RE.test(doc)) return Promise.reject(new Error(BAD_DOCUMENT_TEXT));
-      const run = chain.then(() => runJob(address, doc));
-      chain = run.catch(() => undefined);
-      return run;
-    },
+    print: printQueue(runJob).print,
   };
 }

@@ -1,13 +1,14 @@
-// Android: the native module "TalemoBtPrinter" when the build has it, otherwise the Bluetooth
-// Classic library (see bluetoothClassic.ts); with neither, printing goes to the system print
-// service. Permissions are asked when a printer is about to be used.
+// Android: the app's own native module "TalemoBtPrinter" (talemoPrinter.ts) when the build has
+// it, otherwise the Bluetooth Classic library (see bluetoothClassic.ts); with neither, printing
+// goes to the system print service. Permissions are asked when a printer is about to be used.
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import { classicPrinterModule, usableLibrary } from './bluetoothClassic';
-import type { BtPrinterModule, BtPrinterPort, PermissionRationale } from './btPrinterPort';
+import type { BtPrinterPort, PermissionRationale } from './btPrinterPort';
+import { talemoPrinterModule, usableNative } from './talemoPrinter';
 
 const modules = NativeModules as Record<string, unknown>;
-const talemo = modules.TalemoBtPrinter as BtPrinterModule | undefined;
+const talemo = usableNative(modules.TalemoBtPrinter);
 // the library's native side directly: its JavaScript wrapper reads the native module while it
 // loads and would fail in a build without it, and it sends strings as text instead of bytes
 const classic = talemo ? null : usableLibrary(modules.RNBluetoothClassic);
@@ -19,7 +20,7 @@ async function granted(permission: typeof BLUETOOTH_CONNECT, rationale: Permissi
 }
 
 export const btPrinter: BtPrinterPort = {
-  module: talemo ?? (classic ? classicPrinterModule(classic) : null),
+  module: talemo ? talemoPrinterModule(talemo) : classic ? classicPrinterModule(classic) : null,
   async requestConnectPermission(rationale) {
     if (Platform.OS !== 'android' || Number(Platform.Version) < 31) return true;
     if (!(await granted(BLUETOOTH_CONNECT, rationale))) return false;

@@ -8,7 +8,7 @@ export interface PairedDevice {
   major: number;
 }
 
-/** The native module "TalemoBtPrinter" as the app calls it. */
+/** A printer module as printing calls it, over whichever native side the build has. */
 export interface BtPrinterModule {
   isAvailable(): boolean | Promise<boolean>;
   isEnabled(): boolean | Promise<boolean>;

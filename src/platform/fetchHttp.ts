@@ -2,6 +2,7 @@
 // a multipart part. The time limit covers the whole exchange, body included.
 import { downloadWatched, readReporting } from './downloads';
 import { HttpFailure, type Http, type HttpAnswer, type UploadFile } from './ports';
+import { platformLog } from './logSink';
 
 type FilePart = (file: UploadFile) => Promise<Blob | object>;
 
@@ -22,9 +23,15 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number): Prom
     }
     let text: string | null;
     try {
+<<<<<<< HEAD
       text = downloadWatched() && res.body ? await readReporting(url, res) : await res.text();
     } catch {
+=======
+      text = await res.text();
+    } catch (err) {
+>>>>>>> main
       if (timedOut) throw new HttpFailure('timeout', 'time limit reached while reading');
+      platformLog('warn', 'platform/http', 'isi jawaban tidak terbaca', err);
       text = null;
     }
     return { status: res.status, text };

@@ -3,6 +3,7 @@ import * as FS from 'expo-file-system/legacy';
 
 import { checkFileName } from './fileName';
 import type { FileStore } from './ports';
+import { platformLog } from './logSink';
 
 const folder = (dir: string) => `${FS.documentDirectory}${dir}/`;
 const fileUri = (dir: string, name: string) => folder(dir) + checkFileName(name);
@@ -23,7 +24,9 @@ export const files: FileStore = {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        task.cancelAsync().catch(() => undefined);
+        task
+          .cancelAsync()
+          .catch((e: unknown) => platformLog('warn', 'platform/files', 'unduhan tidak bisa dibatalkan', e));
         reject(new Error('download timed out'));
       }, timeoutMs);
     });
@@ -32,7 +35,9 @@ export const files: FileStore = {
       if (!res) throw new Error('download cancelled');
       if (res.status < 200 || res.status > 299) throw new Error(`download ${res.status}`);
     } catch (err) {
-      await FS.deleteAsync(target, { idempotent: true }).catch(() => undefined);
+      await FS.deleteAsync(target, { idempotent: true }).catch((e: unknown) =>
+        platformLog('warn', 'platform/files', 'sisa unduhan tidak terhapus', e),
+      );
       throw err;
     } finally {
       clearTimeout(timer);

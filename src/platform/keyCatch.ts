@@ -1,4 +1,4 @@
-// The plain steps of the hidden key catcher (KeyCatcher.native.tsx).
+// The plain steps of the hidden key field (HiddenKeyField.native.tsx).
 //
 // Its field is emptied after every change, but the field drops an emptying that arrives after
 // it took the next key already; so a change may still hold keys read before. A hardware key adds

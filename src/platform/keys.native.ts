@@ -1,7 +1,12 @@
-// React Native hands no app-wide key events to JavaScript: the hidden key catcher (KeyCatcher)
-// holds the focus whenever no text field has it, and types what it hears here. A key typed
-// while a text field has the focus goes to that field.
+// React Native hands no app-wide key events to JavaScript: the key catcher of each window
+// (KeyCatcher) takes the hardware keys whenever no text field has the focus. The native catcher's
+// keys arrive as device events; the hidden-field stand-in types them through `typeKey`. A key
+// typed while a text field has the focus goes to that field.
+import { DeviceEventEmitter } from 'react-native';
+
+import { listenToNativeKeys } from './hardwareKeys';
 import { listenerStack } from './listenerStack';
+import { hasNativeKeyCatcher } from './nativeKeys.native';
 import type { HardwareKeys, KeyPress } from './ports';
 
 const stack = listenerStack<[KeyPress]>();
@@ -12,3 +17,6 @@ export const keys: HardwareKeys = { onKey: (fn) => stack.add(fn) };
 export function typeKey(key: string, at: number): boolean {
   return stack.run({ key, at, inField: false, withModifier: false });
 }
+
+// for the life of the app: the catchers come and go with their windows, the events stay one stream
+if (hasNativeKeyCatcher) listenToNativeKeys(DeviceEventEmitter, (k) => stack.run(k));

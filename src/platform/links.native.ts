@@ -4,4 +4,5 @@ import type { Links } from './ports';
 
 export const links: Links = {
   open: (url) => Linking.openURL(url),
+  openSettings: () => Linking.openSettings(),
 };

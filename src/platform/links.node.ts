@@ -2,10 +2,15 @@
 import type { Links } from './ports';
 
 const opened: string[] = [];
+/** What `openedLinks` lists for the app's settings page. */
+export const SETTINGS = 'app-settings:';
 
 export const links: Links = {
   async open(url) {
     opened.push(url);
+  },
+  async openSettings() {
+    opened.push(SETTINGS);
   },
 };
 

@@ -87,6 +87,16 @@ export interface Alerts {
 
 export interface Links {
   open(url: string): Promise<void>;
+  /** Opens the system's settings page of this app (its permissions); the browser has none. */
+  openSettings(): Promise<void>;
+}
+
+export interface Share {
+  /**
+   * Offers a text file to the system share sheet (Android) or downloads it (browser). Rejects
+   * when the device cannot share files.
+   */
+  shareText(fileName: string, text: string): Promise<void>;
 }
 
 /** One key typed on a hardware keyboard (or a keyboard-wedge scanner). */

@@ -3,6 +3,7 @@
 import { Camera, CameraView } from 'expo-camera';
 
 import { BARCODE_TYPES, type Scanner, type ScannerViewProps } from './scannerPort';
+import { platformLog } from './logSink';
 
 function ScannerView({ onCode, style }: ScannerViewProps) {
   return (
@@ -18,8 +19,9 @@ function ScannerView({ onCode, style }: ScannerViewProps) {
 const quietly = async (ask: () => Promise<{ granted: boolean }>) => {
   try {
     return (await ask()).granted;
-  } catch {
+  } catch (err) {
     // no camera, or a page that may not use one
+    platformLog('info', 'platform/scanner', 'kamera tidak tersedia', err);
     return false;
   }
 };

@@ -3,6 +3,7 @@
 // Waiting (instead of giving up) means a reload, whose old page lets go a moment later, and a
 // tab whose twin was closed both carry on by themselves.
 import type { TabClaim } from './singleTabPort';
+import { platformLog } from './logSink';
 
 export type { TabClaim } from './singleTabPort';
 
@@ -26,7 +27,8 @@ function byLock(locks: Locks): TabClaim {
         resolve(true);
         return new Promise<void>(() => undefined); // held until the tab goes
       })
-      .catch(() => {
+      .catch((err: unknown) => {
+        platformLog('warn', 'platform/singleTab', 'kunci tab gagal', err);
         clearTimeout(timer);
         resolve(true); // the lock service failed: let the database tell
       });

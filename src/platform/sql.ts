@@ -7,6 +7,7 @@
 // transaction goes through its `tx` handle: statements on `tx` run at once, `tx.transaction`
 // nests as a savepoint. A body that calls the connection itself instead of `tx` would wait for
 // its own end; keep bodies to database work on `tx`, no network or user waits inside.
+import { platformLog } from './logSink';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
@@ -60,7 +61,9 @@ export function connectionFrom(driver: SqlDriver): SqlConnection {
       await driver.exec(`RELEASE ${name}`);
       return result;
     } catch (err) {
-      await driver.exec(`ROLLBACK TO ${name}; RELEASE ${name}`).catch(() => undefined);
+      await driver
+        .exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
+        .catch((e: unknown) => platformLog('error', 'platform/sql', 'savepoint tidak bisa dibatalkan', e));
       throw err;
     } finally {
       savepoints--;
@@ -78,7 +81,7 @@ export function connectionFrom(driver: SqlDriver): SqlConnection {
       return result;
     } catch (err) {
       // after a failed COMMIT SQLite may already have rolled back; either way leave it closed
-      await driver.exec('ROLLBACK').catch(() => undefined);
+      await driver.exec('ROLLBACK').catch((e: unknown) => platformLog('warn', 'platform/sql', 'rollback gagal', e));
       throw err;
     } finally {
       open = false;

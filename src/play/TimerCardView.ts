@@ -13,6 +13,7 @@ import {
 } from '../money';
 import type { Line } from '../money';
 import { amountText } from './StartTimerSheetOptions';
+import { log } from '../store';
 
 export const RATE_GONE = 'Tarif main meja ini sudah tidak aktif. Perbarui data barang & harga.';
 
@@ -59,6 +60,7 @@ export function timerCardView(
     tc = timerCharge(line, rates, offsetMinutes, new Date(at).toISOString());
   } catch (err) {
     // stored times that cannot be read: the card says so instead of taking the cart down
+    log.warn('play/timer', 'waktu main tidak terbaca', err);
     // the money rules name what they could not read, in their own words
     return { error: err instanceof Error ? err.message : 'Waktu main tidak terbaca.' };
   }

@@ -33,6 +33,7 @@ import { openChat } from '../jobs/jobs';
 import { told } from '../tables/openBills';
 import { clearOrder } from '../sell/order';
 import { closeSheet, openSheet, sell, sellEnv, setSell } from '../sell/state';
+import { log } from '../store';
 
 const newToken = () => crypto.uuidv4().replace(/-/g, '');
 
@@ -146,7 +147,12 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
 
   const due = priced.totals.due;
   const rest = due.minus(deposit.amount);
-  const site = (await serverUrl().catch(() => '')).replace(/\/+$/, '');
+  const site = (
+    await serverUrl().catch((err: unknown) => {
+      log.warn('preorders', 'alamat server tidak terbaca', err);
+      return '';
+    })
+  ).replace(/\/+$/, '');
   const message = preorderMessage({
     outlet: catalog.outlet.name,
     customer: pending.customer,
@@ -186,7 +192,7 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
   void afterSheetCloses(() => alerts.show('DP diterima', text, buttons));
   void sellEnv()
     .triggerSync()
-    .catch(() => undefined);
+    .catch((err: unknown) => log.warn('preorders', 'sinkron tidak dimulai', err));
 }
 
 /** Prints the deposit note of the preorder from the cart's current pricing. */
@@ -215,6 +221,7 @@ export async function printDepositNote(
   try {
     await printWithPrompt(receiptOutlet(s.catalog), record, s.catalog.receipt_logo, () => openSheet('printer'));
   } catch (e) {
+    log.warn('preorders', 'struk DP tidak tercetak', e);
     alerts.show('Gagal mencetak', messageOf(e));
   }
 }
@@ -248,7 +255,7 @@ async function closeOrder(billId: string | null): Promise<void> {
   clearOrder();
   await sellEnv()
     .triggerSync()
-    .catch(() => undefined);
+    .catch((err: unknown) => log.warn('preorders', 'sinkron tidak dimulai', err));
 }
 
 type RefundMethod = Pick<PaymentMethod, 'id' | 'name' | 'kind'>;
@@ -276,7 +283,7 @@ async function closeDeposit(
   clearOrder();
   void sellEnv()
     .triggerSync()
-    .catch(() => undefined);
+    .catch((err: unknown) => log.warn('preorders', 'sinkron tidak dimulai', err));
 
   const amount = rupiah(deposit.amount);
   if (mode === 'REFUND') {

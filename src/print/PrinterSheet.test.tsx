@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { clearAlerts } from '../platform/alerts.node';
 import { fakeBt } from '../platform/btPrinter.node';
+import { clearLinks, openedLinks, SETTINGS } from '../platform/links.node';
 import { useDatabaseFile } from '../store';
 import { resetPrinterRun, savedPrinter } from './btPrinter';
 import { PrinterSheet } from './PrinterSheet';
@@ -18,6 +19,7 @@ beforeEach(async () => {
   fakeBt.reset();
   resetPrinterRun();
   clearAlerts();
+  clearLinks();
 });
 
 test('lists paired printers; a tested one is used and offers copies', async () => {
@@ -42,4 +44,12 @@ test('without Bluetooth printing only the explanation shows', async () => {
   expect(screen.getByTestId('printer.unsupported').props.children).toMatch(
     /\/unduhan\. Di versi ini, struk dicetak lewat dialog cetak sistem/,
   );
+});
+
+test('a refused permission shows its text with the button that opens the app settings', async () => {
+  fakeBt.set({ granted: false });
+  render(<PrinterSheet outlet={outlet} onClose={() => undefined} />);
+  fireEvent.press(await screen.findByTestId('printer.settings'));
+  expect(screen.getByTestId('printer.error')).toHaveTextContent(/Izin perangkat sekitar ditolak/);
+  expect(openedLinks()).toEqual([SETTINGS]);
 });

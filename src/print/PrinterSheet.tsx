@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 
 import { DEFAULT_SERVER } from '../store';
 import { Btn, C, s, Sheet } from '../ui';
-import { createPrinterSheet, CURRENT } from './printerSheetState';
+import { createPrinterSheet, CURRENT, needsSettings, OPEN_SETTINGS } from './printerSheetState';
 import type { ReceiptOutlet } from './receiptModel';
 
 export interface PrinterSheetProps {
@@ -122,6 +122,14 @@ export function PrinterSheet({ onClose, outlet, visible = true }: PrinterSheetPr
             <Text style={s.error} testID="printer.error">
               {st.error}
             </Text>
+          ) : null}
+          {needsSettings(st.error) ? (
+            <Btn
+              title={OPEN_SETTINGS}
+              kind="outline"
+              onPress={() => void store.getState().openSettings()}
+              testID="printer.settings"
+            />
           ) : null}
           <Text style={s.muted}>
             Printer tidak muncul? Nyalakan printer, buka Pengaturan lalu Bluetooth di HP, pasangkan printer (PIN bawaan

@@ -147,9 +147,14 @@ describe('automatic pick', () => {
     expect(fakeBt.printed().map((p) => p.address)).toEqual(['P', 'P']);
   });
 
-  test('Bluetooth off gives none, silently', async () => {
-    fakeBt.set({ enabled: false, devices: [{ name: 'POS-58', address: 'P', major: 1536 }] });
+  test.each([
+    ['Bluetooth off', { enabled: false }],
+    ['the permission refused', { granted: false }],
+  ])('%s gives none, silently, and the pick is tried again once it is put right', async (_name, trouble) => {
+    fakeBt.set({ ...trouble, devices: [{ name: 'POS-58', address: 'P', major: 1536 }] });
     expect(await autoPick()).toBeNull();
+    fakeBt.set({ enabled: true, granted: true });
+    expect(await currentPrinter()).toEqual({ address: 'P', name: 'POS-58' });
   });
 });
 

@@ -2,8 +2,8 @@
 // (kept in the key-value store), the automatic pick, and one print job at a time.
 import type { Sale } from '../money/records';
 import { btPrinter as port } from '../platform/btPrinter';
-import type { PairedDevice } from '../platform';
-import { delKv, getKv, setKv } from '../store';
+import { BT_OFF_TEXT, PERMISSION_TEXT, type PairedDevice } from '../platform';
+import { delKv, getKv, setKv, log } from '../store';
 import { kitchenBytes, receiptBytes, testBytes, type KitchenLine } from './documents';
 import { toBase64 } from './escpos';
 import type { ReceiptLogo } from './html';
@@ -17,9 +17,8 @@ export interface ChosenPrinter {
 }
 
 export const NOT_SUPPORTED = 'Printer Bluetooth tidak didukung di perangkat ini.';
-export const BT_OFF = 'Bluetooth mati. Nyalakan Bluetooth lalu coba lagi.';
-export const PERMISSION_REFUSED =
-  'Izin perangkat sekitar ditolak. Aktifkan di Pengaturan → Aplikasi → Talemo POS → Izin.';
+export const BT_OFF = BT_OFF_TEXT;
+export const PERMISSION_REFUSED = PERMISSION_TEXT;
 const PRINTER_KEY = 'bt_printer';
 const COPIES_KEY = 'receipt_copies';
 const PRINTER_CLASS = 1536;
@@ -41,7 +40,8 @@ export async function btSupported(): Promise<boolean> {
   if (!mod) return false;
   try {
     return (await mod.isAvailable()) === true;
-  } catch {
+  } catch (err) {
+    log.warn('print/bt', 'Bluetooth tidak terbaca', err);
     return false;
   }
 }
@@ -71,7 +71,10 @@ export async function pairedDevices(): Promise<PairedDevice[]> {
 
 /** The chosen printer; a stored value that no longer reads counts as none, so it is chosen again. */
 export async function savedPrinter(): Promise<ChosenPrinter | null> {
-  const p = await getKv<ChosenPrinter>(PRINTER_KEY).catch(() => null);
+  const p = await getKv<ChosenPrinter>(PRINTER_KEY).catch((err: unknown) => {
+    log.warn('print/bt', 'printer tersimpan tidak terbaca', err);
+    return null;
+  });
   return p && typeof p.address === 'string' && p.address ? p : null;
 }
 
@@ -84,7 +87,8 @@ export async function savePrinter(printer: ChosenPrinter | null): Promise<void> 
 export async function receiptCopies(): Promise<1 | 2> {
   try {
     return (await getKv(COPIES_KEY)) === 2 ? 2 : 1;
-  } catch {
+  } catch (err) {
+    log.warn('print/bt', 'jumlah salinan tidak terbaca', err);
     return 1;
   }
 }
@@ -93,12 +97,13 @@ export async function saveReceiptCopies(copies: number): Promise<void> {
   await setKv(COPIES_KEY, copies);
 }
 
-/** Picks the one paired printer, once per run; none when there is not exactly one. Callers
- * that ask while the pick is running share its result instead of getting none. */
+/** Picks the one paired printer; none when there is not exactly one. A pick that looked at the
+ * paired devices is not made again in this run; one that could not (permission refused,
+ * Bluetooth off) is tried again at the next print, once the cashier may have put it right.
+ * Callers that ask while the pick is running share its result instead of getting none. */
 export function autoPick(): Promise<ChosenPrinter | null> {
   if (picking) return picking;
   if (picked) return Promise.resolve(null);
-  picked = true;
   picking = pickOnce().finally(() => {
     picking = null;
   });
@@ -106,18 +111,27 @@ export function autoPick(): Promise<ChosenPrinter | null> {
 }
 
 async function pickOnce(): Promise<ChosenPrinter | null> {
+  let candidates: PairedDevice[];
   try {
-    if (!(await btSupported())) return null;
-    const candidates = (await pairedDevices()).filter(
-      (d) => d.major === PRINTER_CLASS || PRINTER_NAME.test(d.name ?? ''),
-    );
-    if (candidates.length !== 1) return null;
-    const chosen = { address: candidates[0].address, name: candidates[0].name };
-    await savePrinter(chosen);
-    return chosen;
-  } catch {
+    if (!(await btSupported())) {
+      picked = true;
+      return null;
+    }
+    candidates = (await pairedDevices()).filter((d) => d.major === PRINTER_CLASS || PRINTER_NAME.test(d.name ?? ''));
+  } catch (err) {
+    log.warn('print/bt', 'printer tidak terpilih otomatis', err);
     return null;
   }
+  picked = true;
+  if (candidates.length !== 1) return null;
+  const chosen = { address: candidates[0].address, name: candidates[0].name };
+  try {
+    await savePrinter(chosen);
+  } catch (err) {
+    log.warn('print/bt', 'printer terpilih tidak tersimpan', err);
+    return null;
+  }
+  return chosen;
 }
 
 export async function currentPrinter(): Promise<ChosenPrinter | null> {

@@ -1,11 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { clearAlerts, shownAlerts } from '../platform/alerts.node';
+import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
+import { clearLinks, openedLinks, SETTINGS } from '../platform/links.node';
 import { fakeBt } from '../platform/btPrinter.node';
 import { useDatabaseFile } from '../store';
 import { BT_OFF, receiptCopies, resetPrinterRun, savedPrinter, savePrinter } from './btPrinter';
-import { createPrinterSheet } from './printerSheetState';
+import { createPrinterSheet, needsSettings, OPEN_SETTINGS } from './printerSheetState';
 import { outlet58 } from './testSales';
 
 const dir = mkdtempSync(join(tmpdir(), 'talemo-sheet-'));
@@ -22,6 +23,7 @@ beforeEach(async () => {
   fakeBt.set({ devices });
   resetPrinterRun();
   clearAlerts();
+  clearLinks();
 });
 
 const sheet = async () => {
@@ -52,6 +54,21 @@ describe('printer sheet', () => {
     const s = (await sheet()).getState();
     expect(s.devices).toEqual([]);
     expect(s.error).toBe(BT_OFF);
+  });
+
+  test('a refused permission offers the app settings, in the list and in the failed test', async () => {
+    fakeBt.set({ granted: false });
+    const store = await sheet();
+    expect(needsSettings(store.getState().error)).toBe(true);
+    await store.getState().openSettings();
+    await store.getState().choose(outlet58, devices[1]);
+    expect(shownAlerts()[0]).toMatchObject({ title: 'Gagal mencetak tes', buttons: ['Tutup', OPEN_SETTINGS] });
+    pressAlert(OPEN_SETTINGS);
+    expect(openedLinks()).toEqual([SETTINGS, SETTINGS]);
+    // other failures have nothing to open
+    fakeBt.set({ granted: true, enabled: false });
+    await store.getState().refresh();
+    expect(needsSettings(store.getState().error)).toBe(false);
   });
 
   test('a device that prints the test page becomes the printer in use', async () => {

@@ -3,11 +3,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { messageOf } from '../money';
-import { alerts } from '../platform';
+import { alerts, links } from '../platform';
 import {
   btSupported,
   btTest,
   pairedDevices,
+  PERMISSION_REFUSED,
   receiptCopies,
   savedPrinter,
   savePrinter,
@@ -16,6 +17,7 @@ import {
   type PairedDevice,
 } from './btPrinter';
 import type { ReceiptOutlet } from './receiptModel';
+import { log } from '../store';
 
 /** The mark of a test of the printer in use, as opposed to a device address. */
 export const CURRENT = '#current';
@@ -33,6 +35,22 @@ export interface PrinterSheetState {
   testCurrent(outlet: ReceiptOutlet): Promise<void>;
   release(): Promise<void>;
   setCopies(copies: 1 | 2): Promise<void>;
+  /** The system's settings of the app, where a refused permission is given after all. */
+  openSettings(): Promise<void>;
+}
+
+export const OPEN_SETTINGS = 'Buka Pengaturan';
+
+/** The permission was refused: only the system's settings can give it now. */
+export const needsSettings = (error: string | null | undefined): boolean => error === PERMISSION_REFUSED;
+
+/** A failure alert; a refused permission gets the button that opens the settings. */
+function showFailure(title: string, message: string, error: string): void {
+  if (!needsSettings(error)) return alerts.show(title, message);
+  alerts.show(title, message, [
+    { text: 'Tutup', style: 'cancel' },
+    { text: OPEN_SETTINGS, onPress: () => void links.openSettings() },
+  ]);
 }
 
 export function createPrinterSheet(): StoreApi<PrinterSheetState> {
@@ -55,6 +73,7 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
       try {
         set({ devices: await pairedDevices() });
       } catch (err) {
+        log.warn('print/printerSheet', 'daftar printer tidak terbaca', err);
         set({ devices: [], error: messageOf(err) });
       }
     },
@@ -72,7 +91,8 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
           `${device.name} sudah mencetak struk tes. Struk & tiket dapur berikutnya langsung tercetak ke printer ini.`,
         );
       } catch (err) {
-        alerts.show('Gagal mencetak tes', `${messageOf(err)}\n\nPrinter tidak dipilih.`);
+        log.warn('print/printerSheet', 'tes cetak gagal', err);
+        showFailure('Gagal mencetak tes', `${messageOf(err)}\n\nPrinter tidak dipilih.`, messageOf(err));
       } finally {
         set({ testing: null });
       }
@@ -85,7 +105,8 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
       try {
         await btTest(outlet, printer);
       } catch (err) {
-        alerts.show('Gagal mencetak', messageOf(err));
+        log.warn('print/printerSheet', 'tes cetak gagal', err);
+        showFailure('Gagal mencetak', messageOf(err), messageOf(err));
       } finally {
         set({ testing: null });
       }
@@ -100,5 +121,7 @@ export function createPrinterSheet(): StoreApi<PrinterSheetState> {
       set({ copies });
       await saveReceiptCopies(copies);
     },
+
+    openSettings: () => links.openSettings(),
   }));
 }

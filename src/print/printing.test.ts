@@ -60,7 +60,7 @@ describe('printReceipt', () => {
     const [p, ...more] = fakeSystemPrint.pages();
     expect(more).toEqual([]);
     expect(p.width).toBe(227);
-    expect(p.html).toContain('BILL');
+    expect(p.html).toContain('TAGIHAN');
     expect(p.html).toContain('<img class="logo"');
     expect(p.height).toBeGreaterThan(0);
   });

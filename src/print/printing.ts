@@ -16,6 +16,7 @@ import {
   type ReceiptLogo,
 } from './html';
 import type { ReceiptOutlet } from './receiptModel';
+import { log } from '../store';
 
 export const DIALOG_BUSY = 'Dialog cetak sebelumnya masih terbuka. Selesaikan atau tutup dulu, lalu coba lagi.';
 
@@ -28,6 +29,7 @@ export async function systemPrint(page: PrintPage): Promise<void> {
   try {
     await systemPrintService.print(page);
   } catch (err) {
+    log.info('print', 'cetak sistem berhenti', err);
     const message = err instanceof Error ? err.message : String(err);
     if (/already in progress/i.test(message)) throw new Error(DIALOG_BUSY);
     if (/did not complete|cancel/i.test(message)) return;

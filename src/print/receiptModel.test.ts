@@ -33,11 +33,11 @@ describe('receipt model', () => {
   test('badge: table sale, its bill, shop sale, takeaway, job', () => {
     const table = sale({ table_name: '5', guests: 4, order_type: 'DINE_IN' });
     expect(receiptModel(outlet58, table).badge).toBe('DINE IN · MEJA 5 · 4 TAMU');
-    expect(receiptModel(outlet58, table, true).badge).toBe('BILL · MEJA 5');
+    expect(receiptModel(outlet58, table, true).badge).toBe('TAGIHAN · MEJA 5');
     expect(receiptModel(outlet58, sale()).badge).toBeNull();
     expect(receiptModel(outlet58, sale({ order_type: 'TAKEAWAY' })).badge).toBe('TAKEAWAY');
-    expect(receiptModel(outlet58, sale({ order_type: 'TAKEAWAY' }), true).badge).toBe('BILL · TAKEAWAY');
-    expect(receiptModel(outlet58, sale(), true).badge).toBe('BILL · BELUM DIBAYAR');
+    expect(receiptModel(outlet58, sale({ order_type: 'TAKEAWAY' }), true).badge).toBe('TAGIHAN · TAKEAWAY');
+    expect(receiptModel(outlet58, sale(), true).badge).toBe('TAGIHAN · BELUM DIBAYAR');
   });
 
   test('header and footer lines are trimmed, empty ones dropped', () => {

@@ -104,9 +104,9 @@ function badgeOf(sale: Sale, bill: boolean, depositNote: boolean): string | null
   if (depositNote) return 'NOTA PESANAN';
   if (sale.job) return `NOTA ${sale.job.number}`;
   if (bill) {
-    if (sale.table_name) return `BILL · MEJA ${sale.table_name}`;
-    if (sale.order_type === 'TAKEAWAY') return 'BILL · TAKEAWAY';
-    return 'BILL · BELUM DIBAYAR';
+    if (sale.table_name) return `TAGIHAN · MEJA ${sale.table_name}`;
+    if (sale.order_type === 'TAKEAWAY') return 'TAGIHAN · TAKEAWAY';
+    return 'TAGIHAN · BELUM DIBAYAR';
   }
   return orderHeading(sale);
 }

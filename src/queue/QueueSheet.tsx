@@ -8,6 +8,7 @@ import { now as clockNow } from '../platform';
 import { Btn, C, Sheet, s } from '../ui';
 import { queueRows, type QueueRow } from './queue';
 import { useOpenBills } from '../tables/useOpenBills';
+import { log } from '../store';
 
 export const QUEUE_REFRESH_MS = 20000;
 
@@ -35,7 +36,7 @@ export function QueueSheet({ current, onClose, onPick, onNew, triggerSync }: Que
     adding.current = true;
     setBusy(true);
     void new Promise<void>((resolve) => resolve(onNew(trimmed)))
-      .catch(() => undefined)
+      .catch((err: unknown) => log.error('queue', 'antrean baru tidak tersimpan', err))
       .finally(() => {
         adding.current = false;
         setBusy(false);

@@ -262,7 +262,7 @@ export const newCount = (lines: readonly Line[]): number => lines.filter((l) => 
 export function orderChip(s: Pick<SellFields, 'catalog' | 'job' | 'order' | 'customer'>): string | null {
   const m = modes(s.catalog);
   if (!m.fnb) return null;
-  if (m.job) return s.job ? `Nota ${s.job.number}` : 'Order';
+  if (m.job) return s.job ? `Nota ${s.job.number}` : 'Pesanan';
   if (m.queue) return s.order.billId ? s.customer.trim() || 'Pelanggan' : 'Antrean';
   const { table, guests, billId, type } = s.order;
   if (table) {

@@ -510,7 +510,7 @@ describe('order steps', () => {
       { order: { billId: 'b', type: 'DINE_IN', table: null, guests: null }, customer: '  ' },
       'Pelanggan',
     ],
-    ['job wins over queue', { service_mode: 'FNB', staff_service: true, job_tracking: true }, {}, 'Order'],
+    ['job wins over queue', { service_mode: 'FNB', staff_service: true, job_tracking: true }, {}, 'Pesanan'],
     ['job outside FNB is retail', { service_mode: 'RETAIL', job_tracking: true }, {}, null],
   ])('order chip: %s', (_name, outlet, state, text) => {
     bind({ outlet });

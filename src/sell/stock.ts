@@ -4,7 +4,7 @@
 // screen being closed, and is raised at once by each sale the screen completes.
 import { Dec, readDec, sameId, type Line } from '../money';
 import { nowIso } from '../platform';
-import { db, type Catalog, type Item } from '../store';
+import { db, type Catalog, type Item, log } from '../store';
 import { inCart, memo, unitFactor } from './derive';
 import { track } from './pending';
 import { sell, sellEnv, setSell, type SellFields } from './state';
@@ -107,8 +107,9 @@ async function readLedger(catalog: Catalog | null, since: string): Promise<Ledge
     let lines: StoredLine[] = [];
     try {
       lines = (JSON.parse(r.data) as { lines?: StoredLine[] }).lines ?? [];
-    } catch {
+    } catch (err) {
       // a row that cannot be read counts nothing rather than stopping the figure
+      log.warn('sell/stock', 'penjualan tersimpan tidak terbaca', err);
     }
     out.push({
       id: r.id,
@@ -139,5 +140,5 @@ export function refreshStock(): Promise<void> {
     if (newlySeenVoids(prev, next).length > 0) await sellEnv().reloadCatalog();
   });
   turn = run.catch(() => undefined);
-  return track(run.catch(() => undefined));
+  return track(run.catch((err: unknown) => log.warn('sell/stock', 'stok tidak terbaca ulang', err)));
 }

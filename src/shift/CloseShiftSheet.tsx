@@ -18,6 +18,7 @@ import {
   type ShiftClose,
 } from './close';
 import { difference, differenceText, keyCount, NO_COUNT, summaryHeading, type CashCount } from './summary';
+import { log } from '../store';
 
 const LOAD_FAILED = 'Laporan shift belum bisa dibaca';
 const failure = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -51,6 +52,7 @@ export function CloseShiftSheet({ onClose }: { onClose: () => void }) {
     try {
       await closeShift(shift, count, () => app.getState().endShift());
     } catch (err) {
+      log.error('shift/close', 'tutup shift gagal', err);
       setBusy(false);
       alerts.show(CLOSE_FAILED, failure(err));
       return;

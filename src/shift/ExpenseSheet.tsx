@@ -9,6 +9,7 @@ import type { ExpenseCategory } from '../store';
 import { Btn, C, NumPad, Sheet, amountDigits, keyAmount, s as ui } from '../ui';
 import { canSaveExpense, NOTE_OPTIONAL, NOTE_REQUIRED, saveExpense } from './expense';
 import { OTHER } from './records';
+import { log } from '../store';
 
 export const SAVE_FAILED = 'Gagal menyimpan pengeluaran';
 
@@ -27,6 +28,7 @@ export function ExpenseSheet({ onClose }: { onClose: () => void }) {
     try {
       await saveExpense({ shiftId: shift.id, cashierId: cashier.id, category, amount, note });
     } catch (err) {
+      log.error('shift/expense', 'pengeluaran tidak tersimpan', err);
       setBusy(false);
       alerts.show(SAVE_FAILED, err instanceof Error ? err.message : String(err));
       return;

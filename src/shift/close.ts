@@ -16,14 +16,14 @@ import {
 import { shiftSummary, type CashCount, type ShiftSummary } from './summary';
 
 export const OPEN_BILLS_NOTE =
-  'Open bill tetap tersimpan di perangkat ini dan bisa dibayar di shift berikutnya; uangnya belum masuk hitungan laci shift ini.';
+  'Tagihan terbuka tetap tersimpan di perangkat ini dan bisa dibayar di shift berikutnya; uangnya belum masuk hitungan laci shift ini.';
 export const REPORT_NOTE =
   'Laporan shift dikirim ke Talemo dan diterima supervisor di menu Shift Kasir. Selisih kas dibukukan saat laporan diterima.';
 export const CONFIRM_TITLE = 'Tutup shift?';
 export const CONFIRM_TEXT = 'Setelah ditutup, transaksi baru memerlukan shift baru.';
 export const CLOSE_FAILED = 'Gagal menutup shift';
 
-export const openBillsText = (n: number) => `Masih ada ${n} open bill belum dibayar.`;
+export const openBillsText = (n: number) => `Masih ada ${n} tagihan terbuka belum dibayar.`;
 
 /** Open bills still waiting for payment; preorders wait for their pickup and are not counted. */
 export function unpaidBills(bills: readonly { job?: { kind?: string } | null }[]): number {

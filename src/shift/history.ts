@@ -1,7 +1,7 @@
 // The open shift's sales from the local database, and the void of one of them.
 import { Dec } from '../money';
 import type { SaleLine } from '../money/records';
-import { db, enqueue, transaction } from '../store';
+import { db, enqueue, transaction, log } from '../store';
 import type { HistoryEntry, VoidPayload } from './records';
 
 const SHIFT_SALES = 'SELECT data, status, post_status FROM sales WHERE shift_id = ? ORDER BY sold_at DESC';
@@ -15,7 +15,8 @@ export async function shiftSales(shiftId: string): Promise<HistoryEntry[]> {
     let sale: HistoryEntry;
     try {
       sale = JSON.parse(r.data) as HistoryEntry;
-    } catch {
+    } catch (err) {
+      log.error('shift/history', 'penjualan tersimpan tidak terbaca', err);
       throw new Error('Data lokal penjualan rusak: isinya bukan JSON yang sah.');
     }
     return { ...sale, status: r.status, post_status: r.post_status ?? null };

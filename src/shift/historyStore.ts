@@ -9,6 +9,7 @@ import { printWithPrompt, receiptOutlet } from '../print';
 import type { Catalog } from '../store';
 import { shiftSales, voidSale } from './history';
 import { voidPayload, type HistoryEntry } from './records';
+import { log } from '../store';
 
 export const LIST_TITLE = 'Riwayat shift ini';
 export const EMPTY_TEXT = 'Belum ada transaksi di shift ini.';
@@ -71,6 +72,7 @@ export function createHistory(deps: HistoryDeps) {
         const entries = shiftId ? await shiftSales(shiftId) : [];
         set({ entries, loaded: true });
       } catch (err) {
+        log.error('shift/history', 'riwayat tidak terbaca', err);
         set({ loaded: true });
         alerts.show(LOAD_FAILED, message(err));
       }
@@ -82,6 +84,7 @@ export function createHistory(deps: HistoryDeps) {
       try {
         await voidSale(entry.id, voidPayload(get().reason, approver, nowIso(), token));
       } catch (err) {
+        log.error('shift/history', 'pembatalan gagal', err, { sale: entry.id });
         set({ voiding: false });
         alerts.show(VOID_FAILED, message(err));
         return;
@@ -123,6 +126,7 @@ export function createHistory(deps: HistoryDeps) {
         try {
           await print(receiptOutlet(catalog), entry, catalog.receipt_logo);
         } catch (err) {
+          log.warn('shift/history', 'cetak ulang gagal', err);
           alerts.show(PRINT_FAILED, message(err));
         } finally {
           set({ printing: false });

@@ -178,7 +178,7 @@ describe('CloseShiftSheet', () => {
     await shiftOf330();
     const { endShift } = show(<CloseShiftSheet onClose={() => undefined} />);
     expect(await screen.findByTestId('close.heading')).toHaveTextContent('Sari · 2 transaksi');
-    expect(screen.getByText('Masih ada 1 open bill belum dibayar.')).toBeTruthy();
+    expect(screen.getByText('Masih ada 1 tagihan terbuka belum dibayar.')).toBeTruthy();
     expect([text('close.method.Tunai'), text('close.method.QRIS')]).toEqual(['Rp150.000', 'Rp50.000']);
     expect(['close.opening', 'close.cash', 'close.out', 'close.expected'].map(text)).toEqual([
       'Rp200.000',

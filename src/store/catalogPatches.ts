@@ -8,6 +8,7 @@
 import type { SqlExecutor } from '../platform';
 import type { Catalog, Item, Member } from './catalog';
 import type { CatalogChanges, StockPatch } from '../wire';
+import { log } from './logQueue';
 
 export const PATCHES_TABLE = 'catalog_patches';
 
@@ -83,7 +84,8 @@ export async function storedFetchedAt(x: SqlExecutor): Promise<string | null> {
   try {
     const at: unknown = JSON.parse(row.data);
     return typeof at === 'string' ? at : null;
-  } catch {
+  } catch (err) {
+    log.warn('store/catalogPatches', 'waktu perubahan tidak terbaca', err);
     return null;
   }
 }
@@ -96,8 +98,9 @@ export async function addReadyImages(ids: Iterable<string>, x: SqlExecutor): Pro
   let have: unknown = [];
   try {
     have = row ? JSON.parse(row.data) : [];
-  } catch {
+  } catch (err) {
     // an unreadable list is replaced
+    log.warn('store/catalogPatches', 'daftar foto siap tidak terbaca', err);
   }
   const all = new Set(Array.isArray(have) ? have.map(String) : []);
   for (const id of ids) all.add(id);
@@ -123,7 +126,8 @@ export async function withPatches(catalog: Catalog, x: SqlExecutor): Promise<Cat
     let data: unknown;
     try {
       data = JSON.parse(r.data);
-    } catch {
+    } catch (err) {
+      log.warn('store/catalogPatches', 'perubahan katalog tidak terbaca', err, { kind: r.kind, id: r.id });
       continue;
     }
     if (r.kind === 'item') items.push({ ...(data as StockPatch), id: r.id });

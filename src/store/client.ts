@@ -4,6 +4,7 @@
 import { http, HttpFailure, secureStore, type HttpAnswer, type UploadFile } from '../platform';
 import { isObj } from '../wire';
 import { DEFAULT_SERVER } from './clientConfig';
+import { log } from './logQueue';
 
 export { APP_VERSION, DEFAULT_SERVER } from './clientConfig';
 
@@ -65,7 +66,8 @@ function parseBody(text: string | null): unknown {
   if (!text) return null;
   try {
     return JSON.parse(text);
-  } catch {
+  } catch (err) {
+    log.warn('store/client', 'jawaban server bukan JSON', err);
     return null;
   }
 }
@@ -92,8 +94,10 @@ function notifyRevoked(message: string) {
   if (!listener) return;
   try {
     const result = listener(message);
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
+    if (result instanceof Promise)
+      result.catch((e: unknown) => log.error('store/client', 'pemberitahuan pencabutan gagal', e));
+  } catch (err) {
+    log.error('store/client', 'pemberitahuan pencabutan gagal', err);
     // the notice is fire-and-forget; the request still fails with its own error
   }
 }
@@ -150,6 +154,7 @@ async function exchangeOnce<T>(
       timeoutMs: timeout,
     });
   } catch (err) {
+    log.info('store/client', 'tidak ada jawaban', err, { path });
     if (err instanceof HttpFailure && err.kind === 'timeout') {
       throw new ApiError(0, `Server tidak menjawab dalam ${Math.round(timeout / 1000)} detik. Coba lagi.`);
     }
@@ -196,6 +201,7 @@ export async function requestWithText<T = unknown>(
       return await exchangeOnce<T>(method, path, body, timeout, asToken);
     } catch (err) {
       if (!(err instanceof ApiError) || err.status !== 0 || left <= 0) throw err;
+      log.info('store/client', 'permintaan diulang', err, { path });
     }
   }
 }
@@ -217,6 +223,7 @@ export async function uploadImage<T = unknown>(path: string, file: UploadFile, t
   try {
     answer = await http.upload({ url: await apiUrl(path), headers, field: 'image', file, timeoutMs: timeout });
   } catch (err) {
+    log.warn('store/client', 'unggah foto gagal', err, { path });
     if (err instanceof HttpFailure && err.kind === 'timeout') {
       throw new ApiError(0, 'Unggah foto terlalu lama. Periksa internet lalu coba lagi.');
     }

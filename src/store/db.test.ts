@@ -47,7 +47,7 @@ describe('opening', () => {
       )
       .pluck()
       .all();
-    expect(names).toEqual(['catalog_patches', 'kv', 'open_bills', 'outbox', 'sales', 'sales_shift']);
+    expect(names).toEqual(['catalog_patches', 'kv', 'log', 'log_at', 'open_bills', 'outbox', 'sales', 'sales_shift']);
     const cols = (t: string) =>
       r
         .prepare(`PRAGMA table_info(${t})`)

@@ -14,6 +14,7 @@ import {
   type SqlTransaction,
 } from '../platform';
 import { DB_NAME, layoutVersion, migrate, NewerDatabaseError, SCHEMA_VERSION } from './dbSchema';
+import { log } from './logQueue';
 
 export { DB_NAME, NEWER_FILE, NewerDatabaseError, SCHEMA_VERSION } from './dbSchema';
 
@@ -29,7 +30,7 @@ async function openAndPrepare(name: string): Promise<SqlConnection> {
     await conn.exec(JOURNAL_PRAGMAS);
     if (version < SCHEMA_VERSION) await conn.transaction((tx) => migrate(tx, version));
   } catch (err) {
-    await conn.close().catch(() => undefined);
+    await conn.close().catch((e: unknown) => log.warn('store/db', 'berkas tidak bisa ditutup', e));
     throw err;
   }
   return conn;

@@ -96,6 +96,15 @@ const STEPS: Step[] = [
       kind TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (kind, id)
     ) WITHOUT ROWID;`);
   },
+  // 4: the device's own log (log.ts), bounded by count and age
+  async (x) => {
+    await x.exec(`CREATE TABLE IF NOT EXISTS log (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      at TEXT NOT NULL, level TEXT NOT NULL, module TEXT NOT NULL, message TEXT NOT NULL,
+      cause TEXT, data TEXT
+    );
+    CREATE INDEX IF NOT EXISTS log_at ON log (at);`);
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -7,6 +7,7 @@ import { addReadyImages, storedFetchedAt } from './catalogPatches';
 import { transaction } from './db';
 import { imageFileName } from './imageNames';
 import { syncLimits } from './syncLimits';
+import { log } from './logQueue';
 
 export { imageFileName, imageVersion } from './imageNames';
 
@@ -25,7 +26,9 @@ export function itemImageUri(item: Pick<Item, 'id' | 'image' | 'image_ready'>): 
 async function cachedNames(): Promise<Set<string>> {
   try {
     return new Set(await files.list(DIR));
-  } catch {
+  } catch (err) {
+    // on the first run the folder is not there yet
+    log.debug('store/images', 'folder foto tidak terbaca', err);
     return new Set();
   }
 }
@@ -79,7 +82,8 @@ export async function downloadImages(catalog: Catalog): Promise<Catalog | null> 
       if (name) wanted.add(name);
     }
     for (const name of await cachedNames()) {
-      if (!wanted.has(name)) await files.remove(DIR, name).catch(() => undefined);
+      if (!wanted.has(name))
+        await files.remove(DIR, name).catch((e: unknown) => log.warn('store/images', 'foto lama tidak terhapus', e));
     }
 
     const queue = catalog.items.filter((item) => item.image && !item.image_ready);
@@ -94,7 +98,8 @@ export async function downloadImages(catalog: Catalog): Promise<Catalog | null> 
         try {
           await files.download(base.uri + item.image, headers, DIR, name, syncLimits.image);
           done.add(String(item.id));
-        } catch {
+        } catch (err) {
+          log.warn('store/images', 'foto tidak terunduh', err, { item: item.id });
           // the port leaves no partial file; the photo is tried again after the next fetch
         }
       }
@@ -118,7 +123,8 @@ export async function downloadImages(catalog: Catalog): Promise<Catalog | null> 
       await tx.run("UPDATE kv SET value = ? WHERE key = 'catalog'", [JSON.stringify(updated)]);
       return readCatalog(updated) ?? withReady(catalog, done);
     });
-  } catch {
+  } catch (err) {
+    log.warn('store/images', 'unduhan foto gagal', err);
     return null;
   }
 }

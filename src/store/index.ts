@@ -83,3 +83,7 @@ export {
   waitingOutletsText,
 } from './outbox';
 export type { HeldEntry, OutboxSummary, OutletRows } from './outbox';
+export { LOG_KEEP, causeOf, flushLog, log, readLog, startLog } from './log';
+export type { LogCause, LogEntry, LogLevel } from './log';
+export { logFileName, logText, sendLog } from './logExport';
+export type { LogAbout } from './logExport';

@@ -8,6 +8,7 @@ import { ApiError, request } from './client';
 import { deleteOpenBill, getKv, listOpenBills, pendingOrderIds, saveOpenBill, setKv, transaction } from './db';
 import { closedBillIds, forgetClosedBills, settledClosedIds } from './closedBills';
 import { syncLimits } from './syncLimits';
+import { log } from './logQueue';
 
 export interface QrNotice {
   billId: string;
@@ -37,8 +38,9 @@ function tell(notices: QrNotice[]) {
   for (const listener of [...listeners]) {
     try {
       listener(notices);
-    } catch {
+    } catch (err) {
       // a listener's fault must not undo a pull that is already stored
+      log.error('store/orders', 'pendengar pesanan QR gagal', err);
     }
   }
 }

@@ -4,6 +4,7 @@
 import { crypto, now, type SqlExecutor } from '../platform';
 import { isObj } from '../wire';
 import { db, getKv, OUTBOX_OWNER_KEY, setKv, type OutboxEntry } from './db';
+import { log } from './logQueue';
 
 /** The outlet and device that new outbox rows are made for, and the token they are sent with. */
 export interface OutboxOwner {
@@ -18,8 +19,16 @@ const OUTLET_NAMES_KEY = 'outlet_names';
 
 export const tokenDigest = (token: string) => crypto.sha256Hex(`talemo-device-token:${token}`);
 
+const unreadableNames = (e: unknown) => {
+  log.warn('store/outbox', 'nama outlet tidak terbaca', e);
+  return null;
+};
+
 export async function outboxOwner(on?: SqlExecutor): Promise<OutboxOwner | null> {
-  const v = await getKv<Partial<OutboxOwner>>(OUTBOX_OWNER_KEY, on).catch(() => null);
+  const v = await getKv<Partial<OutboxOwner>>(OUTBOX_OWNER_KEY, on).catch((e: unknown) => {
+    log.warn('store/outbox', 'pemilik antrean tidak terbaca', e);
+    return null;
+  });
   if (!v || typeof v !== 'object' || v.outlet_code === undefined || v.outlet_code === null) return null;
   return {
     outlet_code: String(v.outlet_code),
@@ -40,7 +49,7 @@ export async function setOutboxOwner(
     { outlet_code: outletCode, device_code: String(catalog.device.code), token: tokenHash },
     on,
   );
-  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, on).catch(() => null)) ?? {};
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, on).catch(unreadableNames)) ?? {};
   const name = typeof catalog.outlet.name === 'string' ? catalog.outlet.name : '';
   if (name && names[outletCode] !== name) await setKv(OUTLET_NAMES_KEY, { ...names, [outletCode]: name }, on);
 }
@@ -126,7 +135,8 @@ export async function nextBatch(
       let data: unknown;
       try {
         data = JSON.parse(row.data);
-      } catch {
+      } catch (err) {
+        log.warn('store/outbox', 'entri antrean tidak terbaca', err, { id: row.id, type: row.type });
         unreadable.push(row);
         waiting.add(row.id);
         continue;
@@ -198,7 +208,7 @@ export interface OutboxSummary {
 export async function outboxSummary(on?: SqlExecutor): Promise<OutboxSummary> {
   const x = on ?? (await db());
   const owner = await outboxOwner(x);
-  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(() => null)) ?? {};
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(unreadableNames)) ?? {};
   const rows = await x.all<{ type: string; outlet_code: string | null; n: number; errors: number }>(
     'SELECT type, outlet_code, COUNT(*) AS n, SUM(CASE WHEN error IS NULL THEN 0 ELSE 1 END) AS errors FROM outbox GROUP BY type, outlet_code',
   );
@@ -222,8 +232,8 @@ export async function outboxSummary(on?: SqlExecutor): Promise<OutboxSummary> {
 const TYPE_NAMES: Record<string, string> = {
   sale: 'penjualan',
   'sale.void': 'pembatalan penjualan',
-  'order.upsert': 'perubahan open bill',
-  'order.close': 'penutupan open bill',
+  'order.upsert': 'perubahan tagihan terbuka',
+  'order.close': 'penutupan tagihan terbuka',
   deposit: 'DP pesanan',
   'deposit.close': 'pengembalian/hangus DP',
   expense: 'pengeluaran kas',
@@ -268,7 +278,7 @@ export interface HeldEntry {
 export async function heldEntries(limit = 200): Promise<HeldEntry[]> {
   const x = await db();
   const owner = await outboxOwner(x);
-  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(() => null)) ?? {};
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(unreadableNames)) ?? {};
   const rows = await x.all<OutboxEntry>(
     'SELECT * FROM outbox WHERE error IS NOT NULL OR (outlet_code IS NOT NULL AND outlet_code IS NOT ?) ORDER BY seq LIMIT ?',
     [owner?.outlet_code ?? null, limit],
@@ -294,7 +304,7 @@ export async function heldEntries(limit = 200): Promise<HeldEntry[]> {
 /** Every row made for a known outlet, per outlet: what the sign-in screen tells before a new sign-in. */
 export async function waitingByOutlet(): Promise<OutletRows[]> {
   const x = await db();
-  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(() => null)) ?? {};
+  const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(unreadableNames)) ?? {};
   const rows = await x.all<{ outlet_code: string; n: number }>(
     'SELECT outlet_code, COUNT(*) AS n FROM outbox WHERE outlet_code IS NOT NULL GROUP BY outlet_code ORDER BY MIN(seq)',
   );

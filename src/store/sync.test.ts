@@ -271,7 +271,7 @@ describe('pulling the open orders back', () => {
       sent: 0,
       errors: 0,
       offline: false,
-      message: 'Open bill meja belum bisa diambil: Gangguan server (uji).',
+      message: 'Tagihan terbuka meja belum bisa diambil: Gangguan server (uji).',
     });
     const finished = await getKv('last_sync');
     expect(finished).not.toBeNull();

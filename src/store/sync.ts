@@ -11,6 +11,7 @@ import { markFetchedImages } from './images';
 import { pullOrders } from './orders';
 import { adoptCatalogAnswer, readVerdicts, type Verdict } from '../wire';
 import { syncLimits } from './syncLimits';
+import { log } from './logQueue';
 
 export { onQrOrders, pullOrders, type QrNotice } from './orders';
 
@@ -60,7 +61,8 @@ async function oneRun(): Promise<SyncResult> {
         await pullOrders(catalog);
       } catch (err) {
         if (err instanceof ApiError && err.status === 0) throw err;
-        message = `Open bill meja belum bisa diambil: ${failureText(err)}`;
+        log.warn('store/sync', 'tagihan terbuka tidak bisa diambil', err);
+        message = `Tagihan terbuka meja belum bisa diambil: ${failureText(err)}`;
       }
     }
     await setKv('last_sync', nowIso());
@@ -68,6 +70,7 @@ async function oneRun(): Promise<SyncResult> {
   } catch (err) {
     // only a server that did not answer is "offline"; a local failure is shown as what it is
     const offline = err instanceof ApiError && err.status === 0;
+    log[offline ? 'info' : 'error']('store/sync', offline ? 'server tidak terjangkau' : 'sinkron gagal', err);
     return { ...counts, offline, message: failureText(err) };
   }
 }

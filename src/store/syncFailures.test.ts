@@ -120,7 +120,9 @@ describe('bad answers from the server', () => {
       sent: 0,
       errors: 0,
       offline: false,
-      message: expect.stringMatching(/^Open bill meja belum bisa diambil: Data open bill dari server tidak dikenali: /),
+      message: expect.stringMatching(
+        /^Tagihan terbuka meja belum bisa diambil: Data tagihan terbuka dari server tidak dikenali: /,
+      ),
     });
     expect(result.message).toContain(reason);
     expect(await listOpenBills()).toEqual([keptBill]);
@@ -145,7 +147,7 @@ describe('bad answers from the server', () => {
     replies.sync = { body: { results: [{ status: 'ok' }, { status: 'ok' }] } };
     const result = await syncNow();
     expect(result).toMatchObject({ sent: 2, errors: 0, offline: false });
-    expect(result.message).toMatch(/^Open bill meja belum bisa diambil: .*"qr_seen"/);
+    expect(result.message).toMatch(/^Tagihan terbuka meja belum bisa diambil: .*"qr_seen"/);
     expect(await getKv('last_sync')).not.toBeNull();
   });
 

@@ -13,7 +13,7 @@ export function QrBanners() {
       {notices.slice(0, 2).map((n) => (
         <View key={n.billId} style={st.banner} testID={`sell.qr.${n.billId}`}>
           <Text style={st.text} numberOfLines={2}>
-            {n.reopened ? 'Pesanan setelah bill dibayar' : 'Pesanan QR baru'} · {n.label} ({n.count} menu)
+            {n.reopened ? 'Pesanan setelah tagihan dibayar' : 'Pesanan QR baru'} · {n.label} ({n.count} menu)
           </Text>
           <Btn title="Buka" onPress={() => void openQr(n.billId)} testID={`sell.qr.${n.billId}.open`} />
           <Pressable

@@ -108,7 +108,7 @@ describe('TablesSheet', () => {
   test('move mode: the hint, the current table disabled, no takeaway section', async () => {
     render(<TablesSheet {...props} mode="move" current="t1" catalog={catalog(TABLES)} />);
     await settle();
-    expect(screen.getByText('Pindah meja / Merge Bill')).toBeTruthy();
+    expect(screen.getByText('Pindah meja / Gabung tagihan')).toBeTruthy();
     expect(screen.getByText(/Ketuk meja kosong untuk memindahkan pesanan/)).toBeTruthy();
     expect(disabled('tables.table.t1')).toBe(true);
     expect(disabled('tables.table.t2')).toBe(false);

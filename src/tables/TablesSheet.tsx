@@ -60,7 +60,13 @@ export function TablesSheet({
   const areas = useMemo(() => areasOf(catalog.tables ?? []), [catalog.tables]);
 
   return (
-    <Sheet visible wide title={moving ? 'Pindah meja / Merge Bill' : 'Pilih meja'} onClose={onClose} testID="tables">
+    <Sheet
+      visible
+      wide
+      title={moving ? 'Pindah meja / Gabung tagihan' : 'Pilih meja'}
+      onClose={onClose}
+      testID="tables"
+    >
       {moving ? <Text style={[s.muted, st.hint]}>{MOVE_HINT}</Text> : null}
       <ScrollView style={st.scroll} contentContainerStyle={st.content}>
         {areas.length === 0 ? <Text style={s.muted}>{NO_TABLES}</Text> : null}
@@ -109,7 +115,7 @@ export function TablesSheet({
                 onPress={() => onTakeaway(null)}
                 testID="tables.newTakeaway"
               >
-                <Text style={st.name}>+ Order Takeaway</Text>
+                <Text style={st.name}>+ Pesanan takeaway</Text>
               </Pressable>
             </View>
           </View>

@@ -224,7 +224,7 @@ describe('kitchen', () => {
     setSell({ lines: [line(1, { id: 'a', kitchen: 'SENT' })] });
     await told(sendKitchen)();
     expect(shownAlerts().map((a) => [a.title, a.message])).toEqual([
-      ['Tidak ada pesanan baru', 'Semua menu di bill ini sudah dikirim ke dapur.'],
+      ['Tidak ada pesanan baru', 'Semua menu di tagihan ini sudah dikirim ke dapur.'],
     ]);
     expect(await outbox()).toEqual([]);
   });
@@ -373,7 +373,7 @@ describe('split', () => {
     ['one line of quantity 2', [{ qty: '2' }], true],
     ['one line of quantity 1.5', [{ qty: '1.5' }], true],
     ['two lines', [{ qty: '1' }, { qty: '1' }], true],
-  ])('"Split Bill" with %s', (_n, lines, offered) => {
+  ])('"Split bill" with %s', (_n, lines, offered) => {
     setSell({ lines: lines.map((o) => line(1, o)) });
     expect(canSplit(sell())).toBe(offered);
   });

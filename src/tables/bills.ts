@@ -4,7 +4,7 @@ import type { Bill, CatalogTable, Line } from '../money';
 import { clockOf, ensureIds, orderPayload } from '../money';
 import type { Job } from '../money/records';
 import { crypto, nowIso, type SqlExecutor } from '../platform';
-import { deleteOpenBill, enqueue, noteClosedBill, saveOpenBill, transaction } from '../store';
+import { deleteOpenBill, enqueue, noteClosedBill, saveOpenBill, transaction, log } from '../store';
 import { modes } from '../sell/derive';
 import { clearOrder } from '../sell/order';
 import { sell, sellEnv, setSell, type OrderContext } from '../sell/state';
@@ -43,7 +43,7 @@ export function billLabel(order: Pick<OrderContext, 'table'>, customer: string, 
 export function syncSoon(): void {
   sellEnv()
     .triggerSync()
-    .catch(() => undefined);
+    .catch((err: unknown) => log.warn('tables/bills', 'sinkron tidak dimulai', err));
 }
 
 /** Writes that must stand or fall with the bill; they run inside its transaction, after its entry. */
@@ -171,7 +171,7 @@ export function inTurn<A extends unknown[]>(step: (...args: A) => Promise<void>)
   };
 }
 
-/** "Simpan Bill", "Tahan Pesanan": stores the cart and empties it. A stored bill parked empty is cancelled, unless it carries a job. */
+/** "Simpan tagihan", "Tahan pesanan": stores the cart and empties it. A stored bill parked empty is cancelled, unless it carries a job. */
 export const parkBill = inTurn(async (): Promise<void> => {
   const s = sell();
   if (s.lines.length === 0 && s.order.billId === null) return;

@@ -15,6 +15,7 @@ import {
   type TimerCharge,
 } from '../money';
 import type { Catalog, Table } from '../store';
+import { log } from '../store';
 
 export const NO_AREA = 'Meja';
 /** A package this close to its end (or past it) is shown with its time. */
@@ -103,8 +104,9 @@ function playOf(bill: Bill, catalog: Catalog, at: string): Play | null {
   try {
     const charge = timerCharge(line, catalog.time_rates, catalog.time_offset_minutes, at);
     return charge ? { line, charge } : null;
-  } catch {
+  } catch (err) {
     // times that cannot be read: the tile shows as an ordinary occupied table
+    log.warn('tables/floor', 'waktu main tidak terbaca', err, { bill: bill.id });
     return null;
   }
 }
@@ -120,7 +122,8 @@ function playTile(table: Table, bill: Bill, play: Play, catalog: Catalog, at: st
   let total: string;
   try {
     total = totalText({ ...bill, lines: priceTimers(bill.lines, catalog.time_rates, catalog.time_offset_minutes, at) });
-  } catch {
+  } catch (err) {
+    log.warn('tables/floor', 'tarif main tidak terhitung', err, { bill: bill.id });
     total = totalText(bill);
   }
   return {

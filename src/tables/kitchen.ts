@@ -8,8 +8,9 @@ import { clearOrder } from '../sell/order';
 import { track } from '../sell/pending';
 import { sell } from '../sell/state';
 import { messageOf } from '../sell/texts';
+import { log } from '../store';
 
-export const NOTHING_NEW = ['Tidak ada pesanan baru', 'Semua menu di bill ini sudah dikirim ke dapur.'] as const;
+export const NOTHING_NEW = ['Tidak ada pesanan baru', 'Semua menu di tagihan ini sudah dikirim ke dapur.'] as const;
 export const TICKET_FAILED = 'Tiket dapur gagal dicetak';
 
 export const sendKitchen = inTurn(async (): Promise<void> => {
@@ -27,6 +28,7 @@ export const sendKitchen = inTurn(async (): Promise<void> => {
   const outlet = s.catalog ? receiptOutlet(s.catalog) : null;
   if (outlet?.kitchen_ticket) {
     void track(printKitchenTicket(outlet, bill.label, sent, s.cashier?.name ?? '')).catch((err: unknown) => {
+      log.warn('tables/kitchen', 'tiket dapur tidak tercetak', err);
       alerts.show(TICKET_FAILED, messageOf(err));
     });
   }

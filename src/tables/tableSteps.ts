@@ -9,6 +9,7 @@ import { inTurn, persistBill, syncSoon, writeClose } from './bills';
 import { loadBill, resetCart } from '../sell/order';
 import { switchTo } from './openBills';
 import { NO_ORDER, sell, setSell, type OrderContext } from '../sell/state';
+import { log } from '../store';
 
 /**
  * The bill as stored now: a sheet lists what it read when it opened, and the cart may just have
@@ -16,7 +17,10 @@ import { NO_ORDER, sell, setSell, type OrderContext } from '../sell/state';
  */
 async function current(bill: Bill): Promise<Bill> {
   // one unreadable stored bill must not keep the others from opening
-  const bills = await listOpenBills<Bill>().catch(() => [] as Bill[]);
+  const bills = await listOpenBills<Bill>().catch((err: unknown) => {
+    log.warn('tables/steps', 'tagihan terbuka tidak terbaca', err);
+    return [] as Bill[];
+  });
   return bills.find((b) => b.id === bill.id) ?? bill;
 }
 
@@ -32,7 +36,7 @@ export function pickTable(table: Table, bill: Bill | null): Promise<void> {
   });
 }
 
-/** Tables sheet, ordinary mode: a takeaway bill, or none for "+ Order Takeaway". */
+/** Tables sheet, ordinary mode: a takeaway bill, or none for "+ Pesanan takeaway". */
 export function pickTakeaway(bill: Bill | null): Promise<void> {
   return switchTo(async () => {
     if (bill) await openBill(bill);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import type { Bill } from '../money';
-import { listOpenBills } from '../store';
+import { listOpenBills, log } from '../store';
 
 export function useOpenBills(triggerSync?: () => Promise<void>, refreshMs?: number, onRefresh?: () => void): Bill[] {
   const [bills, setBills] = useState<Bill[]>([]);
@@ -13,11 +13,11 @@ export function useOpenBills(triggerSync?: () => Promise<void>, refreshMs?: numb
     const read = () =>
       listOpenBills<Bill>()
         .then((list) => live && setBills(list))
-        .catch(() => undefined);
+        .catch((err: unknown) => log.warn('tables/openBills', 'tagihan terbuka tidak terbaca', err));
     void read();
     if (triggerSync) {
       void triggerSync()
-        .catch(() => undefined)
+        .catch((err: unknown) => log.warn('tables/openBills', 'sinkron tidak dimulai', err))
         .then(() => (live ? read() : undefined));
     }
     const timer = refreshMs

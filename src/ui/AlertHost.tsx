@@ -1,9 +1,10 @@
 // Draws the alerts of the dialogs port as in-app dialogs. Mounted once near the root; the web
-// build needs it because react-native-web's Alert shows nothing.
+// build needs it because react-native-web's Alert shows nothing, and Android uses it where the
+// app's own key catcher is built in (alerts.native.ts).
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { openDialogs, pressDialog, subscribeDialogs } from '../platform';
+import { KeyCatcher, openDialogs, pressDialog, subscribeDialogs } from '../platform';
 import type { DialogButton, DialogRequest } from '../platform';
 import { Btn } from './Btn';
 import type { BtnKind } from './Btn';
@@ -72,6 +73,8 @@ export function AlertHost() {
           </View>
         </View>
       </View>
+      {/* Android gives the alert a window of its own: its keys reach only a catcher inside it */}
+      <KeyCatcher />
     </Modal>
   );
 }

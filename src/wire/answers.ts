@@ -19,7 +19,7 @@ export interface Verdict {
 }
 
 export const SYNC_ANSWER_UNKNOWN = 'Jawaban sinkronisasi dari server tidak dikenali';
-export const ORDERS_ANSWER_UNKNOWN = 'Data open bill dari server tidak dikenali';
+export const ORDERS_ANSWER_UNKNOWN = 'Data tagihan terbuka dari server tidak dikenali';
 
 const withoutIt = said('{place} tanpa {field}');
 const isTextOrNumber = (x: unknown): x is string | number =>

@@ -13,7 +13,7 @@ export function attentionPage(o: KantorOutlet, a: Attention, s: Session): Html {
   <section class="card wide" aria-labelledby="judul-ganda">
     <h2 id="judul-ganda">Tagihan dibayar dua kali</h2>
     ${table(
-      ['Struk', 'Waktu', 'Open bill', ['Total', 'num']],
+      ['Struk', 'Waktu', 'Tagihan terbuka', ['Total', 'num']],
       a.doublePaid.map(
         (d) =>
           html`<tr data-ganda="${d.number}"><td>${d.number} <span class="tag bad">DOUBLE_PAID</span></td><td>${when(d.soldAt, off)}</td><td>${d.orderId ?? ''}</td><td class="num">${rp(d.total)}</td></tr>`,

@@ -117,7 +117,7 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
     <section class="card" aria-labelledby="judul-item-rp">
       <h2 id="judul-item-rp">Item terlaris (nilai)</h2>
       ${table(
-        ['Item', ['Qty', 'num'], ['Nilai', 'num']],
+        ['Item', ['Jumlah', 'num'], ['Nilai', 'num']],
         d.items
           .slice(0, 10)
           .map(
@@ -131,7 +131,7 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
     <section class="card" aria-labelledby="judul-item-qty">
       <h2 id="judul-item-qty">Item terlaris (jumlah)</h2>
       ${table(
-        ['Item', ['Qty', 'num'], ['Nilai', 'num']],
+        ['Item', ['Jumlah', 'num'], ['Nilai', 'num']],
         byQty.map(
           (i) =>
             html`<tr><td>${i.name}</td><td class="num">${qty(i.qty)}</td><td class="num">${rp(i.amount)}</td></tr>`,

@@ -237,7 +237,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                   big
                   style={st.fill}
                   kind="outline"
-                  title={row.link === 'Daftar order' ? 'Simpan order' : 'Simpan Bill'}
+                  title={row.link === 'Daftar pesanan' ? 'Simpan pesanan' : 'Simpan tagihan'}
                   onPress={save}
                   disabled={!hasLines && !stored && !row.maySaveEmpty}
                   testID="sell.save"
@@ -255,10 +255,10 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
             </View>
             {hasLines ? (
               <View style={st.buttons}>
-                {row.newCount > 0 ? <Btn kind="ghost" title="Tahan Pesanan" onPress={save} testID="sell.hold" /> : null}
+                {row.newCount > 0 ? <Btn kind="ghost" title="Tahan pesanan" onPress={save} testID="sell.hold" /> : null}
                 <Btn
                   kind="ghost"
-                  title="Cetak Bill"
+                  title="Cetak tagihan"
                   onPress={() => void printBill(s.job, s.customer)}
                   disabled={failed}
                   testID="sell.printBill"
@@ -266,7 +266,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                 {canSplit(s) ? (
                   <Btn
                     kind="ghost"
-                    title="Split Bill"
+                    title="Split bill"
                     onPress={() => void told(openSplit)()}
                     disabled={failed || short !== null}
                     testID="sell.split"

@@ -23,14 +23,14 @@ export function orderRow(s: SellFields): OrderRow | null {
     let hint: string | null = null;
     if (m.workshop) {
       hint = !s.job
-        ? 'Ketuk Simpan order untuk menerima kendaraan atau perangkat. Jasa dan suku cadang bisa ditambah nanti.'
+        ? 'Ketuk Simpan pesanan untuk menerima kendaraan atau perangkat. Jasa dan suku cadang bisa ditambah nanti.'
         : s.job.paid
-          ? 'Semua item order ini sudah dibayar.'
+          ? 'Semua item pesanan ini sudah dibayar.'
           : 'Tambahkan jasa dan suku cadang yang dikerjakan.';
     }
     return {
-      label: s.job ? `${s.customer.trim() || 'Tanpa nama'} · ${s.job.number}` : 'Order baru',
-      link: 'Daftar order',
+      label: s.job ? `${s.customer.trim() || 'Tanpa nama'} · ${s.job.number}` : 'Pesanan baru',
+      link: 'Daftar pesanan',
       opens: 'jobs',
       newCount: 0,
       saveOpensJobForm: !s.job,
@@ -72,8 +72,9 @@ export function emptyText(s: SellFields): string {
   const row = orderRow(s);
   const m = modes(s.catalog);
   if (row?.hint) return row.hint;
-  if (topPanel(s)) return 'Semua item order ini sudah dibayar.';
-  if (row?.link === 'Daftar order') return 'Ketuk layanan untuk order baru. Ketuk barisnya untuk mengubah berat (kg).';
+  if (topPanel(s)) return 'Semua item pesanan ini sudah dibayar.';
+  if (row?.link === 'Daftar pesanan')
+    return 'Ketuk layanan untuk pesanan baru. Ketuk barisnya untuk mengubah berat (kg).';
   if (m.queue) {
     return s.order.billId !== null
       ? 'Ketuk layanan atau produk untuk pelanggan ini.'
@@ -111,7 +112,7 @@ export function amountRows(s: SellFields): AmountRow[] {
   return rows;
 }
 
-/** "Split Bill" applies: no preorder, and more than one line or a quantity above 1. */
+/** "Split bill" applies: no preorder, and more than one line or a quantity above 1. */
 export const canSplit = (s: SellFields): boolean =>
   !preorderJob(s) && (s.lines.length > 1 || s.lines.some((l) => (readDec(l.qty)?.cmp(1) ?? 0) > 0));
 

@@ -1,4 +1,4 @@
-// "Scan barcode": the camera reads codes; each passes once per 1500 ms to the code lookup.
+// "Pindai barcode": the camera reads codes; each passes once per 1500 ms to the code lookup.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,7 +23,7 @@ export function ScanSheet({ onClose }: { onClose: () => void }) {
   }).current;
   const View_ = scanner.View;
   return (
-    <Sheet visible title="Scan barcode" onClose={onClose} testID="sheet.scan">
+    <Sheet visible title="Pindai barcode" onClose={onClose} testID="sheet.scan">
       {granted === null ? (
         <Text style={s.muted}>Memeriksa izin kamera…</Text>
       ) : !granted ? (

@@ -39,7 +39,7 @@ export function SearchBar() {
         accessibilityLabel="Cari barang…"
         testID="sell.search"
       />
-      <Btn kind="outline" title="Scan" onPress={() => openSheet('scan')} testID="sell.scan" />
+      <Btn kind="outline" title="Pindai" onPress={() => openSheet('scan')} testID="sell.scan" />
     </View>
   );
 }

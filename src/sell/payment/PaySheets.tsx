@@ -1,5 +1,5 @@
 // The sell screen's payment sheets: "Pembayaran" for the cart (or the rest of a preorder) and
-// "Bayar Split Bill" for the part of a split, each wired to its done-action. Each sheet prices
+// "Bayar split bill" for the part of a split, each wired to its done-action. Each sheet prices
 // once when it opens and keeps that amount; when the cart's price moves while it is open (a
 // promotion's hour, a catalog adopted) it says so and offers to price again.
 import { useCallback, useMemo, useState } from 'react';
@@ -63,7 +63,7 @@ export function SplitPayOverlay() {
       amountDue={split.pricing?.totals.due ?? live}
       currentDue={live}
       onReprice={repriceSplit}
-      title="Bayar Split Bill"
+      title="Bayar split bill"
       onClose={() => setSell({ pendingSplit: null })}
       onDone={completeSplit}
       testID="splitPay"

@@ -39,8 +39,12 @@ describe('PaymentSheet', () => {
       'Rp50.000',
       'Rp100.000',
     ]);
-    expect(screen.getByTestId('pay.done').props.accessibilityLabel).toBe('Split Payment');
+    // nothing typed yet: the plain "Selesai", greyed out; part of the due: "Bayar sebagian"
+    expect(screen.getByTestId('pay.done').props.accessibilityLabel).toBe('Selesai');
     expect(screen.getByTestId('pay.done').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('pay.numpad.key.5'));
+    expect(screen.getByTestId('pay.done').props.accessibilityLabel).toBe('Bayar sebagian');
+    fireEvent.press(screen.getByTestId('pay.numpad.key.back'));
     for (const k of ['5', '000', '0']) fireEvent.press(screen.getByTestId(`pay.numpad.key.${k}`));
     expect(screen.getByTestId('pay.change').props.children).toEqual(['Kembalian ', 'Rp12.500']);
     expect(screen.getByTestId('pay.done').props.accessibilityLabel).toBe('Selesai');

@@ -143,7 +143,8 @@ export function PaymentSheet({
             />
             <Btn
               big
-              title={typed.cmp(left) >= 0 ? 'Selesai' : 'Split Payment'}
+              // until an amount is typed the button is the plain "Selesai", greyed out
+              title={typed.isPos() && typed.cmp(left) < 0 ? 'Bayar sebagian' : 'Selesai'}
               disabled={!typed.isPos()}
               loading={p.busy}
               onPress={() => void p.apply(typed)}

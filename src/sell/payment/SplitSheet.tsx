@@ -1,4 +1,4 @@
-// "Split Bill": which quantities of the bill's lines are paid now. The sell screen divides the
+// "Split bill": which quantities of the bill's lines are paid now. The sell screen divides the
 // lines and opens the payment for the chosen part.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,8 +23,8 @@ export function SplitSheet({ lines, onClose, onPick }: SplitSheetProps) {
   const step = (line: Line, by: -1 | 1 | 'all') => setChosen((c) => stepChosen(c, line, by));
 
   return (
-    <Sheet visible wide title="Split Bill" onClose={onClose} testID="split">
-      <Text style={[s.muted, st.hint]}>Pilih menu yang dibayar sekarang. Sisanya tetap di bill ini.</Text>
+    <Sheet visible wide title="Split bill" onClose={onClose} testID="split">
+      <Text style={[s.muted, st.hint]}>Pilih menu yang dibayar sekarang. Sisanya tetap di tagihan ini.</Text>
       <ScrollView style={st.list}>
         {lines.map((l, i) => {
           const mods = (l.modifiers ?? []).map((m) => m.name).join(', ');

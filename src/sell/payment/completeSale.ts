@@ -15,6 +15,7 @@ import { saleParts } from './saleParts';
 import { track } from '../pending';
 import { soldNow } from '../stock';
 import { sell, sellEnv, setSell, type SellFields } from '../state';
+import { log } from '../../store';
 
 /** Time between one sheet closing and the next one showing, so the two never show at once. */
 export const SHEET_GAP_MS = 300;
@@ -149,8 +150,9 @@ export async function completeSale(
   if (updated !== catalog) {
     try {
       sellEnv().setCatalog(updated);
-    } catch {
+    } catch (err) {
       // the stored catalog already holds the balance; the next load shows it
+      log.warn('sell/payment', 'katalog di layar tidak diperbarui', err);
     }
   }
   void afterSheetCloses(() => setSell({ lastSale: sale }));
@@ -224,7 +226,7 @@ export function splitPricing(s: SellFields, lines: Line[], time: number): Pricin
   return price(priced, null, null, 0, c?.promotions ?? [], c?.outlet ?? {}, time, noService(s));
 }
 
-/** Done-action of the split payment sheet "Bayar Split Bill". */
+/** Done-action of the split payment sheet "Bayar split bill". */
 export const completeSplit = oneAtATime(async (payments: Payment[], tendered: Dec | string): Promise<void> => {
   const s = sell();
   const split = s.pendingSplit;

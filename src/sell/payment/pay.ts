@@ -11,6 +11,7 @@ import { afterPlayStops } from './split';
 import { payableHere } from './payOnce';
 import { messageOf } from '../texts';
 import { openSheet, sell, setSell } from '../state';
+import { log } from '../../store';
 
 export { messageOf };
 
@@ -30,7 +31,10 @@ function payPreorder(): void {
       {
         text: 'Buat struk',
         onPress: () => {
-          void track(complete([], '0')).catch((e: unknown) => alerts.show('Transaksi belum tersimpan', messageOf(e)));
+          void track(complete([], '0')).catch((e: unknown) => {
+            log.error('sell/payment', 'transaksi belum tersimpan', e);
+            alerts.show('Transaksi belum tersimpan', messageOf(e));
+          });
         },
       },
     ]);
@@ -58,6 +62,7 @@ async function decide(): Promise<void> {
   }
   return afterPlayStops(() => openSheet('pay')).catch((e: unknown) => {
     // the timers stopped but the bill could not be stored again: the sale still may go ahead
+    log.warn('sell/payment', 'tagihan belum tersimpan', e);
     openSheet('pay');
     alerts.show('Tagihan belum tersimpan', messageOf(e));
   });
@@ -80,6 +85,7 @@ export async function printBill(job?: Job | null, customer?: string): Promise<vo
   try {
     await printWithPrompt(receiptOutlet(s.catalog), record, s.catalog.receipt_logo, () => openSheet('printer'), true);
   } catch (e) {
+    log.warn('sell/payment', 'struk tagihan tidak tercetak', e);
     alerts.show('Gagal mencetak', messageOf(e));
   }
 }

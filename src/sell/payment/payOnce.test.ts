@@ -131,7 +131,7 @@ describe('paying a stored bill', () => {
     const added: Line = { ...line, id: undefined, updatedAt: undefined };
     setSell({ lines: [line, added] });
     await pay();
-    expect(shownAlerts()[0].message).toMatch(/dikirim sebagai bill baru/);
+    expect(shownAlerts()[0].message).toMatch(/dikirim sebagai tagihan baru/);
     expect(await syncNow()).toMatchObject({ sent: 1, errors: 0 });
     const bills = await listOpenBills<Bill>();
     expect(bills.map((b) => [b.id === id, b.lines.length])).toEqual([[false, 1]]);

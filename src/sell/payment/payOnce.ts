@@ -6,21 +6,21 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { alerts, nowIso } from '../../platform';
-import { api, deleteOpenBill, hasToken, noteClosedBill, transaction } from '../../store';
+import { api, deleteOpenBill, hasToken, noteClosedBill, transaction, log } from '../../store';
 import { changeKey, parkBill } from '../../tables/bills';
 import { clearOrder } from '../order';
 import { sell } from '../state';
 import { messageOf } from '../texts';
 
 export const PAID_ELSEWHERE = [
-  'Bill sudah dibayar',
-  'Bill ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
+  'Tagihan sudah dibayar',
+  'Tagihan ini sudah dibayar di perangkat lain. Tidak ada yang ditagih.',
 ] as const;
 export const CLOSED_ELSEWHERE = [
-  'Bill sudah ditutup',
-  'Bill ini sudah ditutup di perangkat lain (dibatalkan atau digabung ke bill lain). Tidak ada yang ditagih.',
+  'Tagihan sudah ditutup',
+  'Tagihan ini sudah ditutup di perangkat lain (dibatalkan atau digabung ke tagihan lain). Tidak ada yang ditagih.',
 ] as const;
-const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai bill baru untuk meja ini.';
+const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai tagihan baru untuk meja ini.';
 
 export const BILL_CHECK_TEXT = 'Memeriksa bill di server…';
 
@@ -34,7 +34,8 @@ export async function billStatus(id: string): Promise<string | null> {
   try {
     const answer = await api.orderStatus<{ status?: unknown }>(id);
     return typeof answer?.status === 'string' ? answer.status : null;
-  } catch {
+  } catch (err) {
+    log.info('sell/payment', 'status tagihan tidak terbaca', err, { bill: id });
     return null;
   }
 }
@@ -80,6 +81,7 @@ export async function payableHere(): Promise<boolean> {
       const sentOn = await dropClosed(id);
       alerts.show(title, sentOn ? text + ADDED_NOTE : text);
     } catch (e) {
+      log.warn('sell/payment', 'tagihan tertutup tidak terhapus', e, { bill: id });
       alerts.show(title, `${text} ${messageOf(e)}`);
     }
     return false;

@@ -8,6 +8,7 @@ import { alerts } from '../../platform';
 import type { PaymentMethod } from '../../store';
 import { keyAmount } from '../../ui/amount';
 import { messageOf } from '../texts';
+import { log } from '../../store';
 
 export const OVER_TITLE = 'Melebihi tagihan';
 export const OVER_TEXT = 'Pembayaran non-tunai tidak boleh melebihi sisa tagihan.';
@@ -142,6 +143,7 @@ export function createPayment(opts: {
       try {
         await opts.done(part.isPos() ? [...p.partials, entry] : p.partials, paidSoFar(p).plus(amount));
       } catch (e) {
+        log.error('sell/payment', 'pembayaran gagal', e);
         alerts.show(opts.failTitle ?? FAIL_TITLE, messageOf(e));
       } finally {
         set({ busy: false });

@@ -20,7 +20,8 @@ export function saleLinesOf(lines: readonly Line[]): SaleLine[] {
       qty: l.qty,
       unit_price: Dec.of(l.unitPrice).money(),
       discount_amount: Dec.of(l.discountAmount || '0').money(),
-      unit: l.unit ? l.unit.code || l.unit.name : (l.item.unit ?? null),
+      // the unit's name, as paper and /struk print it ("Tray 30 butir", not its code)
+      unit: l.unit ? l.unit.name || l.unit.code || null : (l.item.unit ?? null),
       unit_id: l.unit ? (l.unit.id as string) : null,
       ...(l.modifiers && l.modifiers.length > 0 ? { modifiers: l.modifiers } : {}),
       note: l.note ? l.note : null,

@@ -120,7 +120,7 @@ const LINES = [
     qty: '1',
     unit_price: '27000.00',
     discount_amount: '0.00',
-    unit: 'DUS',
+    unit: 'Dus',
     unit_id: 31,
     note: null,
     promo_name: null,

@@ -1,8 +1,8 @@
 // The Sale record of a completed sale, its "sale" outbox payload, and the bill print record.
 // Plain builders: every input is passed in, nothing is read from the screen or the database.
-import { Dec, pointsEarned, type Member, playRateTexts, type PlayRates } from '../../money';
+import { Dec, jobRecord, pointsEarned, type Member, playRateTexts, type PlayRates } from '../../money';
 import type { Line, Pricing } from '../../money';
-import type { Deposit, Job, Payment, Sale, SaleJob, SaleLine, SaleMember } from '../../money/records';
+import type { Deposit, Job, Payment, Sale, SaleLine, SaleMember } from '../../money/records';
 import type { Cashier, Outlet } from '../../store';
 import type { Modes } from '../derive';
 import type { OrderContext } from '../state';
@@ -10,18 +10,7 @@ import { amountsOf, promosOf, saleLinesOf, saleParts } from './saleParts';
 
 export { saleLinesOf } from './saleParts';
 
-/** The job as a sale, bill or deposit note prints it. */
-export function jobRecord(job: Job, outlet: Pick<Outlet, 'warranty_days'>, workshop: boolean): SaleJob {
-  return {
-    number: job.number,
-    due_at: job.due_at ?? null,
-    unit: job.unit ?? null,
-    complaint: job.complaint ?? null,
-    warranty_days: workshop && job.kind !== 'PREORDER' ? Number(outlet.warranty_days ?? 0) || 0 : 0,
-    kind: job.kind ?? 'TITIP',
-    note: job.note ?? null,
-  };
-}
+export { jobRecord } from '../../money';
 
 export interface SaleInput {
   id: string;
@@ -176,7 +165,7 @@ export interface BillInput {
   outlet: Outlet;
 }
 
-/** The unpaid bill shaped as a Sale, for "Cetak Bill" and "Cetak nota". Never stored. */
+/** The unpaid bill shaped as a Sale, for "Cetak tagihan" and "Cetak nota". Never stored. */
 export function billRecord(x: BillInput): Sale {
   const customer = x.customer.trim();
   const due = x.pricing.totals.due.money();

@@ -1,4 +1,4 @@
-// "Split Bill": running play is stopped first, the split sheet gets the lines with ids, and its
+// "Split bill": running play is stopped first, the split sheet gets the lines with ids, and its
 // answer becomes the pending split that the payment sheet pays.
 import { Dec, readDec, type Line } from '../../money';
 import { ensureIds, splitLines, hasRunning, stopTimer } from '../../money';

@@ -7,6 +7,7 @@ import { afterSheetCloses } from './completeSale';
 import { messageOf } from './pay';
 import { openSheet, sell, setSell } from '../state';
 import { shareReceipt } from './whatsapp';
+import { log } from '../../store';
 
 /** Keeps the sale for after the printer sheet, closes this sheet, then opens the printer sheet. */
 export function connectPrinter(sale: Sale): Promise<void> {
@@ -21,6 +22,7 @@ export async function printSale(sale: Sale): Promise<void> {
   try {
     await printWithPrompt(receiptOutlet(c), sale, c.receipt_logo, () => connectPrinter(sale));
   } catch (e) {
+    log.warn('sell/payment', 'struk tidak tercetak', e, { sale: sale.id });
     alerts.show('Gagal mencetak', messageOf(e));
   }
 }

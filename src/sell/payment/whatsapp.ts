@@ -2,7 +2,7 @@
 import { rupiah } from '../../money';
 import type { Sale } from '../../money/records';
 import { alerts, links } from '../../platform';
-import { serverUrl } from '../../store';
+import { serverUrl, log } from '../../store';
 
 export const WA_CHAT = 'https://wa.me';
 
@@ -39,7 +39,8 @@ export const chatLink = (phone: string, message: string): string =>
 async function openLink(url: string): Promise<void> {
   try {
     await links.open(url);
-  } catch {
+  } catch (err) {
+    log.warn('sell/whatsapp', 'WhatsApp tidak terbuka', err);
     alerts.show('WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.');
   }
 }

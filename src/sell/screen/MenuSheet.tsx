@@ -7,6 +7,9 @@ import { C, Sheet } from '../../ui';
 import { modes, orderSheet } from '../derive';
 import { mediumDateTime } from '../texts';
 import { closeSheet, openSheet, sellEnv, useSell, type SheetId } from '../state';
+import { track } from '../pending';
+import { sendLogFromMenu } from './sendLogStep';
+import { log } from '../../store';
 
 interface Row {
   label: string;
@@ -26,7 +29,7 @@ export function MenuSheet({ onClose }: { onClose: () => void }) {
     let live = true;
     void btSupported()
       .then((yes) => live && setBt(yes))
-      .catch(() => undefined);
+      .catch((err: unknown) => log.warn('sell/menu', 'Bluetooth tidak terbaca', err));
     return () => {
       live = false;
     };
@@ -50,7 +53,7 @@ export function MenuSheet({ onClose }: { onClose: () => void }) {
   if (order) {
     transaksi.push({
       id: order,
-      label: m.job ? 'Daftar order' : m.queue ? 'Antrean' : 'Meja & open bill',
+      label: m.job ? 'Daftar pesanan' : m.queue ? 'Antrean' : 'Meja & tagihan terbuka',
       onPress: open(order),
     });
   }
@@ -77,6 +80,12 @@ export function MenuSheet({ onClose }: { onClose: () => void }) {
       onPress: () => void sellEnv().reloadCatalog().finally(closeSheet),
     },
     { id: 'sync', label: 'Kirim data sekarang', onPress: () => void sellEnv().triggerSync().finally(closeSheet) },
+    {
+      id: 'sendLog',
+      label: 'Kirim log',
+      hint: { text: 'Catatan kesalahan aplikasi, untuk tim dukungan' },
+      onPress: () => void track(sendLogFromMenu(catalog)).finally(closeSheet),
+    },
   );
   const kasir: Row[] = [
     {

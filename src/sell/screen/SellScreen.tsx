@@ -23,6 +23,7 @@ import { refreshStock } from '../stock';
 import { bindSell, resetSell, setSell, useSell } from '../state';
 import { syncInfo } from './syncInfo';
 import { UpdateBanner } from './UpdateBanner';
+import { log } from '../../store';
 
 export const WIDE = 760;
 export const NARROW = 430;
@@ -62,7 +63,7 @@ export function SellScreen() {
     let live = true;
     void savedPrinter()
       .then((p) => live && setSell({ savedPrinter: p }))
-      .catch(() => undefined);
+      .catch((err: unknown) => log.warn('sell/screen', 'printer tersimpan tidak terbaca', err));
     return () => {
       live = false;
     };

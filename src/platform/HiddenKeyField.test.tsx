@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, TextInput } from 'react-native';
 import TextInputState from 'react-native/Libraries/Components/TextInput/TextInputState';
 
-import { KeyCatcher, RECLAIM_MS, SETTLE_MS } from './KeyCatcher.native';
+import { HiddenKeyField as KeyCatcher, RECLAIM_MS, SETTLE_MS } from './HiddenKeyField.native';
 import { keys } from './keys.native';
 import type { KeyPress } from './ports';
 

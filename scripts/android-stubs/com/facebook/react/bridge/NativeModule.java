@@ -1,0 +1,10 @@
+// Compile-time stand-in written for scripts/check-android-prebuild.mjs: the signatures the code calls, no behaviour.
+package com.facebook.react.bridge;
+
+public interface NativeModule {
+  String getName();
+  void initialize();
+  void invalidate();
+  @Deprecated
+  default boolean canOverrideExistingModule() { return false; }
+}

@@ -1,0 +1,4 @@
+// Compile-time stand-in written for scripts/check-android-prebuild.mjs: the signatures the code calls, no behaviour.
+package com.facebook.react.bridge;
+
+public abstract class ReactApplicationContext extends ReactContext {}
