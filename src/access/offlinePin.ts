@@ -3,7 +3,7 @@
 // for a number of days; offline, a PIN is checked against it, with the server's lockout rule.
 import { crypto, now, nowIso, slowHashHex, SLOW_HASH_COST, type SlowHashCost } from '../platform';
 import type { Catalog, Id } from '../store';
-import { getKv, setKv } from '../store';
+import { getKv, log, setKv } from '../store';
 
 /** How long a verifier serves without a check by the server. */
 export const OFFLINE_PIN_DAYS = 7;
@@ -23,7 +23,8 @@ async function readMap<T>(kvKey: string): Promise<Record<string, T>> {
   try {
     const stored = await getKv<Record<string, T>>(kvKey);
     return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
-  } catch {
+  } catch (err) {
+    log.warn('access/pin', 'catatan PIN perangkat tidak terbaca', err);
     return {}; // an unreadable record holds nothing
   }
 }

@@ -2,16 +2,11 @@
 // a verifier on the device (offlinePin.ts), against which the same cashier is checked while the
 // server cannot be reached.
 import type { Cashier, Id } from '../store';
-<<<<<<< HEAD
 import { crypto, nowIso } from '../platform';
 import type { PinDevicePayload } from '../wire';
-import { ApiError, delKv, enqueue, request, paths } from '../store';
+import { ApiError, delKv, enqueue, log, request, paths } from '../store';
 import type { ApprovalAct } from './approval';
 import { checkOffline, dropVerifier, keepVerifier, verifierOf } from './offlinePin';
-=======
-import { ApiError, request, getKv, setKv, paths } from '../store';
-import { log } from '../store';
->>>>>>> main
 
 /**
  * The result of a PIN check; the token is empty for a check made on the device, which
@@ -33,27 +28,8 @@ export async function rememberPin(cashierId: Id, pin: string): Promise<void> {
   await delKv(legacyKey(cashierId));
 }
 
-<<<<<<< HEAD
 /** A refusal that says the PIN on the server is not this one (or the cashier is gone). */
 const refusesPin = (err: unknown) => err instanceof ApiError && (err.status === 404 || err.status === 422);
-=======
-export async function matchesRememberedPin(cashierId: Id, pin: string): Promise<boolean> {
-  let stored: unknown;
-  try {
-    stored = await getKv(pinKey(cashierId));
-  } catch (err) {
-    log.warn('access/pin', 'PIN tersimpan tidak terbaca', err);
-    return false; // an unreadable entry matches nothing
-  }
-  if (typeof stored !== 'object' || stored === null) return false;
-  const { salt, hash } = stored as Partial<RememberedPin>;
-  if (typeof salt !== 'string' || typeof hash !== 'string') return false;
-  return (await digestOf(salt, pin)).toLowerCase() === hash.toLowerCase();
-}
-
-const isOwn = (cashier: Cashier, ownId: Id | null | undefined) =>
-  ownId !== null && ownId !== undefined && cashier.id === ownId;
->>>>>>> main
 
 /** Checks a PIN; with an act, the approval token the server gives is for that act alone. */
 export async function verifyPin(
@@ -74,7 +50,7 @@ export async function verifyPin(
   } catch (err) {
     if (refusesPin(err)) await dropVerifier(cashier.id);
     if (!(err instanceof ApiError) || err.status !== 0) throw err;
-<<<<<<< HEAD
+    log.info('access/pin', 'PIN dicek di perangkat: server tidak terjangkau', err);
     const offline = await checkOffline(cashier.id, pin);
     if (!offline) throw new ApiError(0, PIN_NEEDS_CONNECTION);
     if (!offline.ok) throw new Error(offline.message);
@@ -87,13 +63,6 @@ export async function verifyPin(
     };
     await enqueue('pin.device', crypto.uuidv4(), mark);
     return { approval_token: '', role: cashier.role, checked_on: 'device' };
-=======
-    log.info('access/pin', 'PIN dicek di perangkat: server tidak terjangkau', err);
-    if (isOwn(cashier, ownCashierId) && (await matchesRememberedPin(cashier.id, pin))) {
-      return { approval_token: '', role: cashier.role };
-    }
-    throw new ApiError(0, PIN_NEEDS_CONNECTION);
->>>>>>> main
   }
   const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
   await rememberPin(cashier.id, pin);

@@ -23,13 +23,8 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number): Prom
     }
     let text: string | null;
     try {
-<<<<<<< HEAD
       text = downloadWatched() && res.body ? await readReporting(url, res) : await res.text();
-    } catch {
-=======
-      text = await res.text();
     } catch (err) {
->>>>>>> main
       if (timedOut) throw new HttpFailure('timeout', 'time limit reached while reading');
       platformLog('warn', 'platform/http', 'isi jawaban tidak terbaca', err);
       text = null;
