@@ -22,10 +22,16 @@ type DbHook = { getKv(key: string): Promise<unknown> };
 const kv = (page: Page, key: string) =>
   page.evaluate((k) => (window as unknown as { __talemoDb: DbHook }).__talemoDb.getKv(k), key);
 
-/** Opens the app and waits until its service worker runs the page (every file of the build kept). */
-async function openControlled(page: Page): Promise<void> {
+/** Waits until the service worker runs the page: every file of the build is kept. */
+const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+/** A fresh device at the demo shop with Sari's shift open. */
+async function sellingAtShop(page: Page): Promise<void> {
   await openApp(page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await pairWithCode(page, 'TOKO-0001');
+  await loginCashier(page, 'Sari', '1234');
+  await openShift(page, 100000, 'Rp100.000');
+  await expectSellStage(page);
 }
 
 /** What the web build keeps in the browser, as text: local storage and the verifiers. */
@@ -41,11 +47,8 @@ test('offline reload and reopen reach the cashier list; the cashier signs in off
   context,
 }) => {
   const errors = pageErrors(page);
-  await openControlled(page);
-  await pairWithCode(page, 'TOKO-0001');
-  await loginCashier(page, 'Sari', '1234');
-  await openShift(page, 100000, 'Rp100.000');
-  await expectSellStage(page);
+  await sellingAtShop(page);
+  await controlled(page);
   const stored = await storedText(page);
   expect(stored).toMatch(/"hash":"[0-9a-f]{64}"/);
   expect(stored).not.toContain('"1234"');
@@ -78,7 +81,8 @@ test('offline: wrong PINs lock the cashier after five; a cashier removed from th
   backOffice,
 }) => {
   const errors = pageErrors(page);
-  await openControlled(page);
+  await openApp(page);
+  await controlled(page);
   await pairWithCode(page, 'KAFE-0001');
   for (const [name, pin] of [
     ['Sari', '1234'],
@@ -171,11 +175,7 @@ test('a server that holds every request: the badge says it does not answer, and 
   request,
 }) => {
   const errors = pageErrors(page);
-  await openApp(page);
-  await pairWithCode(page, 'TOKO-0001');
-  await loginCashier(page, 'Sari', '1234');
-  await openShift(page, 50000, 'Rp50.000');
-  await expectSellStage(page);
+  await sellingAtShop(page);
   await expect(page.getByTestId('sell.sync')).toHaveAccessibleName('Tersinkron', { timeout: 30_000 });
   await expect((await request.post('/__test/faults', { data: { mode: 'timeout', count: 1000 } })).ok()).toBe(true);
   try {
