@@ -23,8 +23,9 @@ async function readMap<T>(kvKey: string): Promise<Record<string, T>> {
   try {
     const stored = await getKv<Record<string, T>>(kvKey);
     return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
-  } catch (err) {
-    log.warn('access/pin', 'catatan PIN perangkat tidak terbaca', err);
+  } catch {
+    // logged without its cause: a parse error quotes the stored text, verifiers and all
+    log.warn('access/pin', 'catatan PIN perangkat tidak terbaca');
     return {}; // an unreadable record holds nothing
   }
 }
