@@ -3,7 +3,7 @@
 // device, counting this device's sale once.
 import { expect, test, type Locator, type Page } from './backOffice';
 
-import { api, catalogIds, entry, pair, saleData } from '../server/testkit';
+import { api, catalogIds, entry, pair, saleData, openShiftsFor } from '../server/testkit';
 import { pageErrors, sellAsSari } from './steps';
 
 /** Six lines: three plain items and three in their base unit through the unit chooser. */
@@ -114,6 +114,7 @@ test("shop: after a sale here and two on another device, the tile shows the back
   expect(await shownStock()).toBe(before - 1);
 
   const sold = saleData({ ...ids, itemId: susu.id, itemPrice: susu.price, itemTax: (susu.tax as never) ?? null });
+  await openShiftsFor(baseURL!, other, [entry('sale', sold)]);
   const answer = await api<{ results: { status?: string }[] }>(
     baseURL!,
     'POST',

@@ -6,7 +6,17 @@ import { request } from 'node:http';
 import { randomUUID } from 'node:crypto';
 
 import { API } from './app';
-import { api, catalogIds, entry, pair, saleData, startServer, type CatalogIds, type Running } from './testkit';
+import {
+  api,
+  catalogIds,
+  entry,
+  pair,
+  saleData,
+  startServer,
+  type CatalogIds,
+  type Running,
+  openShiftsFor,
+} from './testkit';
 
 type Item = { id: number; code: string; stock: string | null; units: { id: string }[] };
 type Member = { id: string; name: string; phone: string; points: number };
@@ -35,6 +45,7 @@ const catalog = async (token: string) => (await api<Catalog>(s.url, 'GET', 'cata
 const changes = async (token: string, since: number | string) =>
   api<Changes>(s.url, 'GET', `catalog/changes?since=${since}`, undefined, token);
 const sync = async (token: string, entries: unknown[]) => {
+  await openShiftsFor(s.url, token, entries);
   const res = await api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, token);
   expect(res.body.results.filter((r) => r.status === 'error')).toEqual([]);
 };

@@ -31,7 +31,8 @@ import { closeOrder, paidBefore, saveOrder, type Saver } from './orders/store';
 import * as checks from './checks';
 
 export interface EntryResult {
-  status: 'ok' | 'error';
+  /** "conflict": the id was accepted before with other content; the first content stands. */
+  status: 'ok' | 'error' | 'conflict';
   type: string;
   id: string;
   message?: string;
@@ -42,6 +43,40 @@ export interface EntryResult {
 class Refused extends Error {}
 const refuse = (message: string): never => {
   throw new Refused(message);
+};
+
+/** An entry sent again under its id with other content: the fields that differ. */
+class Conflict extends Error {
+  constructor(readonly fields: string[]) {
+    super(fields.join(', '));
+  }
+}
+
+/** The top-level fields whose values differ between what was accepted and what came now. */
+function differing(kept: Record<string, unknown>, sent: Record<string, unknown>): string[] {
+  const keys = [...new Set([...Object.keys(kept), ...Object.keys(sent)])];
+  return keys.filter((k) => JSON.stringify(kept[k] ?? null) !== JSON.stringify(sent[k] ?? null));
+}
+
+/** A resend changes nothing; one that differs from what was accepted is told apart. */
+function sameAsKept(kept: Record<string, unknown>, sent: Record<string, unknown>): void {
+  const fields = differing(kept, sent);
+  if (fields.length > 0) throw new Conflict(fields);
+}
+
+/** The largest entry taken, as JSON text: every field of it, named or not, is bounded by it. */
+export const MAX_ENTRY_CHARS = 400_000;
+
+/** Told to a device whose entry met a fault of the server's storage, which may pass. */
+export const PASSING_FAULT = 'Entri tidak dapat diproses server. Coba kirim lagi nanti.';
+/** Told to a device whose entry the server cannot work with: sending it again changes nothing. */
+export const CONTENT_FAULT =
+  'Isi entri ini tidak dapat diproses server; mengirim ulang tidak mengubahnya. Periksa data ini di perangkat.';
+
+/** A fault of the storage (SQLite's own errors) may pass; any other fault comes of the entry's content. */
+const storageFault = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_');
 };
 
 /** The payload read by its schema; its first problem is the entry's refusal. */
@@ -161,6 +196,7 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
   const handler = HANDLERS[type];
   if (!handler) return no(`Jenis entri "${type}" tidak dikenal.`);
   if (!isRecord(e.data)) return no('Data entri harus berupa objek.');
+  if (JSON.stringify(e.data).length > MAX_ENTRY_CHARS) return no(`Data entri lebih dari ${MAX_ENTRY_CHARS} karakter.`);
   b.staged = noStaged();
   try {
     const extra = atomically(b.db, () => handler(b, id, e.data as Record<string, unknown>));
@@ -171,8 +207,13 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
       b.log.info({ entry: type, id, answer: err.message }, 'entri ditolak');
       return no(err.message);
     }
+    if (err instanceof Conflict) {
+      const message = `Entri ${type} ${id} sudah diterima sebelumnya dengan isi lain (berbeda: ${err.message}); yang disimpan tetap isi pertama.`;
+      b.log.warn({ entry: type, id, fields: err.fields }, 'entri dikirim ulang dengan isi lain');
+      return { status: 'conflict', type, id, message };
+    }
     b.log.error({ err, entry: type, id }, 'entri gagal diproses');
-    return no('Entri tidak dapat diproses server. Coba kirim lagi nanti.');
+    return no(storageFault(err) ? PASSING_FAULT : CONTENT_FAULT);
   }
 }
 
@@ -215,6 +256,7 @@ const scopeOf = (b: Batch): checks.Scope => ({
   settings: b.settings,
   now: b.ctx.now(),
   pendingPoints: (memberId) => b.points.get(memberId) ?? 0,
+  offsetMinutes: b.offset,
 });
 
 /** Checks each payment and its method; a payments field that is no list counts as none. */
@@ -318,6 +360,17 @@ function uniqueClash(b: Batch, insert: () => unknown): boolean {
 
 const sale: Handler = (b, id, data) => {
   const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, number, post_status, data FROM sales WHERE id = ?').get(id) as
+      { outlet_id: number; number: string; post_status: string; data: string } | undefined,
+    device,
+  );
+  if (kept) {
+    // stored with the number the server gave; the device sends the one it printed
+    const stored = JSON.parse(kept.data) as Record<string, unknown>;
+    sameAsKept({ ...stored, number: data.number }, data);
+    return { post_status: kept.post_status, number: kept.number };
+  }
   const sold = read(salePayloadSchema, data);
   let number = sold.number;
   const { receipt_token: token, shift_id: shiftId, cashier_id: cashierId, sold_at: soldAt, total } = sold;
@@ -367,7 +420,7 @@ const sale: Handler = (b, id, data) => {
   }
   if (taken) {
     // the number is taken (a device that lost its data): give the next free one of that day
-    const day = parsed?.[1] ?? dayKey(soldAt, b.offset);
+    const day = parsed?.[1] ?? checks.dayKey(Date.parse(soldAt), b.offset);
     const stored =
       (
         stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day) as
@@ -396,18 +449,29 @@ const sale: Handler = (b, id, data) => {
   return { post_status: postStatus, number };
 };
 
+const VOID_REASON = 'Dibatalkan di kasir';
+
 const saleVoid: Handler = (b, id, data) => {
   const { db, device } = b;
-  const row = stmt(db, 'SELECT outlet_id, status, effects, shift_id FROM sales WHERE id = ?').get(id) as
-    { outlet_id: number; status: string; effects: string; shift_id: string } | undefined;
+  const row = stmt(db, 'SELECT outlet_id, status, effects, sold_at, void FROM sales WHERE id = ?').get(id) as
+    { outlet_id: number; status: string; effects: string; sold_at: string; void: string | null } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('Penjualan yang dibatalkan belum ada di server.');
-  if (row!.status === 'VOID') return;
+  if (row!.status === 'VOID') {
+    // told apart by what was stored of it, without the checks of today: it was accepted then
+    const done = JSON.parse(row!.void ?? '{}') as Record<string, unknown>;
+    const sentReason = (typeof data.reason === 'string' ? data.reason.trim() : '') || VOID_REASON;
+    return sameAsKept(
+      { reason: done.reason, cashier_id: String(done.cashier_id), voided_at: done.voided_at },
+      { reason: sentReason, cashier_id: String(data.cashier_id), voided_at: data.voided_at },
+    );
+  }
   const voided = read(saleVoidPayloadSchema, data);
-  const reason = voided.reason || 'Dibatalkan di kasir';
+  const reason = voided.reason || VOID_REASON;
   const { cashier_id: cashierId, voided_at: voidedAt, approval_token: token } = voided;
   const scope = scopeOf(b);
   const at = checks.checkTime(scope, 'Waktu void', voidedAt);
-  const approved = checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token, shiftId: row!.shift_id });
+  checks.checkNotBefore('Waktu void', voidedAt, at, 'waktu jual', row!.sold_at);
+  const approved = checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token });
   stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
   stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
     JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved }),
@@ -429,13 +493,12 @@ const orderClose: Handler = (b, id, data) => {
 
 const deposit: Handler = (b, id, data) => {
   const { db, device } = b;
-  if (
-    sameOutlet(
-      stmt(db, 'SELECT outlet_id FROM deposits WHERE id = ?').get(id) as { outlet_id: number } | undefined,
-      device,
-    )
-  )
-    return;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, data FROM deposits WHERE id = ?').get(id) as
+      { outlet_id: number; data: string } | undefined,
+    device,
+  );
+  if (kept) return sameAsKept(JSON.parse(kept.data) as Record<string, unknown>, data);
   const taken = read(depositPayloadSchema, data);
   const {
     number,
@@ -460,10 +523,14 @@ const deposit: Handler = (b, id, data) => {
 
 const depositClose: Handler = (b, id, data) => {
   const { db, device } = b;
-  const row = stmt(db, 'SELECT outlet_id, status FROM deposits WHERE id = ?').get(id) as
-    { outlet_id: number; status: string } | undefined;
+  const row = stmt(db, 'SELECT outlet_id, status, received_at, close FROM deposits WHERE id = ?').get(id) as
+    { outlet_id: number; status: string; received_at: string; close: string | null } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuse('DP ini belum ada di server.');
-  if (row!.status === 'REFUND' || row!.status === 'FORFEIT') return;
+  if (row!.status === 'REFUND' || row!.status === 'FORFEIT') {
+    const { approved: _how, ...was } = JSON.parse(row!.close ?? '{}') as Record<string, unknown>;
+    const { approval_token: _token, ...sent } = data;
+    return sameAsKept(was, sent);
+  }
   if (row!.status === 'USED') refuse('DP ini sudah dipakai untuk pelunasan.');
   const closing = read(depositClosePayloadSchema, data);
   const { mode, cashier_id: cashierId, method_id: methodId, approval_token: token } = closing;
@@ -472,14 +539,8 @@ const depositClose: Handler = (b, id, data) => {
   const scope = scopeOf(b);
   checks.checkDepositClose(scope, data);
   const at = Date.parse(closing.closed_at);
-  const approved = checks.checkApproval(scope, {
-    kind: 'deposit.close',
-    id,
-    cashierId,
-    at,
-    token,
-    shiftId: closing.shift_id,
-  });
+  checks.checkNotBefore('Waktu tutup DP', closing.closed_at, at, 'DP diterima', row!.received_at);
+  const approved = checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token });
   // the approval token is spent now; it is not kept with the record
   const { approval_token: _spent, ...close } = data;
   stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(
@@ -491,6 +552,12 @@ const depositClose: Handler = (b, id, data) => {
 
 const expense: Handler = (b, id, data) => {
   const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, data FROM expenses WHERE id = ?').get(id) as
+      { outlet_id: number; data: string } | undefined,
+    device,
+  );
+  if (kept) return sameAsKept(JSON.parse(kept.data) as Record<string, unknown>, data);
   const {
     shift_id: shiftId,
     cashier_id: cashierId,
@@ -503,40 +570,53 @@ const expense: Handler = (b, id, data) => {
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
   cashierIn(b, cashierId);
   checks.checkExpense(scopeOf(b), data);
-  const added = stmt(
-    db,
-    'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
-  ).run(id, device.outlet_id, shiftId, JSON.stringify(data));
-  if (added.changes === 0)
-    sameOutlet(stmt(db, 'SELECT outlet_id FROM expenses WHERE id = ?').get(id) as { outlet_id: number }, device);
+  stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)').run(
+    id,
+    device.outlet_id,
+    shiftId,
+    JSON.stringify(data),
+  );
 };
 
 const shiftOpen: Handler = (b, id, data) => {
   const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, cashier_id, opened_at, opening_cash FROM shifts WHERE id = ?').get(id) as
+      { outlet_id: number; cashier_id: number; opened_at: string; opening_cash: string } | undefined,
+    device,
+  );
+  if (kept)
+    return sameAsKept(
+      { cashier_id: String(kept.cashier_id), opened_at: kept.opened_at, opening_cash: kept.opening_cash },
+      { cashier_id: String(data.cashier_id), opened_at: data.opened_at, opening_cash: data.opening_cash },
+    );
   const { cashier_id: cashierId, opened_at: openedAt, opening_cash: cash } = read(shiftOpenPayloadSchema, data);
   const cashier = cashierIn(b, cashierId);
   checks.checkShiftOpen(scopeOf(b), data);
-  const added = stmt(
+  stmt(
     db,
-    `INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)
-      ON CONFLICT (id) DO NOTHING`,
+    'INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
-  if (added.changes === 0)
-    sameOutlet(stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number }, device);
 };
 
 const shiftClose: Handler = (b, id, data) => {
   const { db, device } = b;
+  const row = stmt(db, 'SELECT outlet_id, closed_at, counted_cash FROM shifts WHERE id = ?').get(id) as
+    { outlet_id: number; closed_at: string | null; counted_cash: string | null } | undefined;
+  if (!row || row.outlet_id !== device.outlet_id) return refuse('Shift ini belum dibuka di server.');
+  // a shift is closed once: a close sent again changes nothing, one of other figures is told apart
+  if (row.closed_at !== null)
+    return sameAsKept(
+      { closed_at: row.closed_at, counted_cash: row.counted_cash },
+      { closed_at: data.closed_at, counted_cash: data.counted_cash },
+    );
   const { closed_at: closedAt, counted_cash: counted } = read(shiftClosePayloadSchema, data);
   checks.checkShiftClose(scopeOf(b), id, data);
-  const closed = stmt(
-    db,
-    'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND outlet_id = ? AND closed_at IS NULL',
-  ).run(closedAt, counted, id, device.outlet_id);
-  if (closed.changes > 0) return;
-  // a close sent again finds its shift closed and changes nothing
-  const row = stmt(db, 'SELECT outlet_id FROM shifts WHERE id = ?').get(id) as { outlet_id: number } | undefined;
-  if (!row || row.outlet_id !== device.outlet_id) refuse('Shift ini belum dibuka di server.');
+  stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND closed_at IS NULL').run(
+    closedAt,
+    counted,
+    id,
+  );
 };
 
 const memberUpsert: Handler = (b, id, data) => {
@@ -602,10 +682,4 @@ function countReceipt(db: DB, deviceId: number, day: string, n: number): void {
     `INSERT INTO receipt_counts (device_id, day, last) VALUES (?, ?, ?)
       ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(last, excluded.last)`,
   ).run(deviceId, day, n);
-}
-
-/** YYMMDD of a time at the outlet's offset. */
-function dayKey(iso: string, offsetMinutes: number): string {
-  const d = new Date(Date.parse(iso) + offsetMinutes * 60_000);
-  return `${String(d.getUTCFullYear()).slice(2)}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
 }

@@ -2,7 +2,17 @@
 // and never a password, token, PIN, cookie, form token or capability address.
 import { HIDDEN, loggedUrl } from './logging';
 import { OfficeClient } from './kantor/testClient';
-import { api, capturedLog, catalogIds, entry, mixedEntries, saleData, startServer, type Running } from './testkit';
+import {
+  api,
+  capturedLog,
+  catalogIds,
+  entry,
+  mixedEntries,
+  openShiftsFor,
+  saleData,
+  startServer,
+  type Running,
+} from './testkit';
 
 describe('addresses as logged', () => {
   test.each([
@@ -49,6 +59,7 @@ describe('a day of requests', () => {
     );
     secrets.push(pin.body.approval_token);
     const data = saleData(ids);
+    await openShiftsFor(s.url, token, [entry('sale', data)]);
     await api(s.url, 'POST', 'sync', { entries: [entry('sale', data)] }, token);
     secrets.push(String(data.receipt_token));
     expect((await fetch(`${s.url}/struk/${data.receipt_token}`)).status).toBe(200);

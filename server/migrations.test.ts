@@ -13,7 +13,7 @@ import { OfficeClient } from './kantor/testClient';
 import { LAYOUT_VERSION, migrate, NewerDataError, STEPS } from './migrations';
 import { readOrderForm, type OrderForm } from './orderForm';
 import { saveOrder } from './orders/store';
-import { api, catalogIds, entry, lineData, orderData, saleData } from './testkit';
+import { api, catalogIds, entry, lineData, openShiftsFor, orderData, saleData } from './testkit';
 
 // A data folder of the build before numbered layouts, after a shift of a paired device and an
 // office sign-in, dumped as SQL (photos cut to a few bytes); the JSON holds that device's token
@@ -117,6 +117,7 @@ describe('a data folder of the builds before numbered layouts', () => {
       const held = (await api<{ data: unknown[] }>(url, 'GET', 'orders', undefined, token)).body.data;
       expect(held).toHaveLength(2);
       const sale = entry('sale', saleData(ids));
+      await openShiftsFor(url, token, [sale]);
       const synced = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries: [sale] }, token);
       expect(synced.body.results).toEqual([expect.objectContaining({ status: 'ok' })]);
       expect(server.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 5 });

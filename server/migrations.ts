@@ -208,6 +208,14 @@ export const STEPS: readonly Step[] = [
         ORDER BY o.status = 'OPEN', o.rowid
         ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
   },
+  // entries sent again under their id with other content, for the owner's attention list
+  (db) =>
+    db.exec(`CREATE TABLE IF NOT EXISTS kantor_conflicts (
+      device_id INTEGER NOT NULL, type TEXT NOT NULL, entry_id TEXT NOT NULL, outlet_id INTEGER NOT NULL,
+      message TEXT NOT NULL, first_at INTEGER NOT NULL, last_at INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1,
+      PRIMARY KEY (device_id, type, entry_id)
+    );
+    CREATE INDEX IF NOT EXISTS kantor_conflicts_outlet ON kantor_conflicts(outlet_id, last_at);`),
   // PINs a device checked itself while it could not reach the server (its "pin.device" entries);
   // backed: the server had checked that cashier's PIN on the same device within the days a
   // verifier serves, so the device could hold one

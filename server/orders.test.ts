@@ -17,6 +17,7 @@ import {
   type CatalogIds,
   type Entry,
   type Running,
+  openShiftsFor,
 } from './testkit';
 
 let s: Running;
@@ -44,6 +45,7 @@ interface Result {
 }
 
 const sync = async (token: string, entries: Entry[]) => {
+  await openShiftsFor(s.url, token, entries);
   const res = await api<{ results: Result[] }>(s.url, 'POST', 'sync', { entries }, token);
   expect(res.status).toBe(200);
   return res.body.results;

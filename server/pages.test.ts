@@ -1,6 +1,16 @@
 import { randomUUID } from 'node:crypto';
 
-import { api, capturedLog, catalogIds, entry, pair, saleData, startServer, type Running } from './testkit';
+import {
+  api,
+  capturedLog,
+  catalogIds,
+  entry,
+  pair,
+  saleData,
+  startServer,
+  type Running,
+  openShiftsFor,
+} from './testkit';
 
 let s: Running;
 beforeAll(async () => {
@@ -8,7 +18,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const sync = (token: string, entries: unknown[]) => api(s.url, 'POST', 'sync', { entries }, token);
+const sync = async (token: string, entries: unknown[]) => {
+  await openShiftsFor(s.url, token, entries);
+  return api(s.url, 'POST', 'sync', { entries }, token);
+};
 const pageText = async (path: string, init?: RequestInit) => {
   const res = await fetch(`${s.url}${path}`, init);
   return { status: res.status, text: await res.text(), type: res.headers.get('content-type') };

@@ -12,6 +12,7 @@ import {
   startServer,
   type CatalogIds,
   type Running,
+  openShiftsFor,
 } from './testkit';
 
 let s: Running;
@@ -30,6 +31,7 @@ interface Result {
 }
 
 const sync = async (token: string, entries: unknown[]) => {
+  await openShiftsFor(s.url, token, entries);
   const res = await api<{ results: Result[] }>(s.url, 'POST', 'sync', { entries }, token);
   expect(res.status).toBe(200);
   return res.body.results;
@@ -83,6 +85,8 @@ describe('sync batches', () => {
       opened_at: new Date().toISOString(),
       opening_cash: '0',
     });
+    const batch = [good1, badSale, badPayment, good2];
+    await openShiftsFor(s.url, token, batch);
     const before = counts();
     const results = await sync(token, [
       good1,
@@ -364,12 +368,13 @@ describe('approvals', () => {
   test('an approval token is used once; the second void with it is refused', async () => {
     const [a, b] = [await newSale(), await newSale()];
     const tok = await approval(dev.token, dev.ids.supervisorId, { act_kind: 'sale.void', act_id: a });
-    const [ra, rb] = await sync(dev.token, [voidOf(a, { approval_token: tok }), voidOf(b, { approval_token: tok })]);
+    const voidA = voidOf(a, { approval_token: tok });
+    const [ra, rb] = await sync(dev.token, [voidA, voidOf(b, { approval_token: tok })]);
     expect(ra.status).toBe('ok');
     expect(rb).toMatchObject({ status: 'error', message: expect.stringMatching(/Persetujuan supervisor/) });
     expect(s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(b)).toEqual({ status: 'PAID' });
     // the accepted void sent again is still accepted
-    expect((await sync(dev.token, [voidOf(a, { approval_token: tok })]))[0].status).toBe('ok');
+    expect((await sync(dev.token, [voidA]))[0].status).toBe('ok');
   });
 
   test.each([
@@ -397,11 +402,12 @@ describe('approvals', () => {
   test('a deposit is closed once, with the approval checked and a refund method required', async () => {
     const { token, ids } = await device('ROTI-0001');
     const depId = randomUUID();
+    const depShift = randomUUID();
     const dep = entry(
       'deposit',
       {
         number: 'DP-D01-2212-01',
-        shift_id: 's',
+        shift_id: depShift,
         cashier_id: ids.cashierId,
         order_id: randomUUID(),
         received_at: new Date().toISOString(),
@@ -418,7 +424,7 @@ describe('approvals', () => {
         'deposit.close',
         {
           mode: 'REFUND',
-          shift_id: 's',
+          shift_id: depShift,
           cashier_id: ids.supervisorId,
           method_id: ids.methodId,
           closed_at: new Date().toISOString(),
@@ -433,7 +439,8 @@ describe('approvals', () => {
       close({ approval_token: await approval(token, ids.supervisorId, { act_kind: 'deposit.close', act_id: depId }) }),
     ]);
     expect([r0.status, r1.status, r2.status]).toEqual(['ok', 'error', 'ok']);
-    expect((await sync(token, [close({ mode: 'FORFEIT', method_id: null })]))[0].status).toBe('ok');
+    // closed once: a close of other content is told apart and changes nothing
+    expect((await sync(token, [close({ mode: 'FORFEIT', method_id: null })]))[0].status).toBe('conflict');
     const stored = s.server.db.prepare('SELECT status, close FROM deposits WHERE id = ?').get(depId) as {
       status: string;
       close: string;
@@ -526,7 +533,10 @@ describe('shifts, expenses and members', () => {
     const close = (cash: string) =>
       entry('shift.close', { closed_at: new Date().toISOString(), counted_cash: cash }, shiftId);
     await sync(token, [open, close('330000')]);
-    expect((await sync(token, [close('1')]))[0].status).toBe('ok');
+    expect((await sync(token, [close('1')]))[0]).toMatchObject({
+      status: 'conflict',
+      message: expect.stringMatching(/berbeda: closed_at, counted_cash\)/),
+    });
     expect(s.server.db.prepare('SELECT counted_cash FROM shifts WHERE id = ?').get(shiftId)).toEqual({
       counted_cash: '330000',
     });
@@ -537,7 +547,12 @@ describe('shifts, expenses and members', () => {
 
   test('an expense without category needs a note; an unknown category is refused', async () => {
     const { token, ids } = await device();
-    const base = { shift_id: 's', cashier_id: ids.cashierId, amount: '20000', spent_at: new Date().toISOString() };
+    const base = {
+      shift_id: randomUUID(),
+      cashier_id: ids.cashierId,
+      amount: '20000',
+      spent_at: new Date().toISOString(),
+    };
     const results = await sync(token, [
       entry('expense', { ...base, category_id: null, note: null }),
       entry('expense', { ...base, category_id: 123456, note: 'x' }),

@@ -105,6 +105,38 @@ export const entry = (type: string, data: Record<string, unknown>, id: string = 
 
 const hex = () => randomUUID().replace(/-/g, '');
 
+/** The shifts each device (by token) has opened through `openShiftsFor`, or that its entries opened. */
+const shiftsOpened = new Map<string, Set<string>>();
+const TIME_OF: Record<string, string> = { sale: 'sold_at', expense: 'spent_at', deposit: 'received_at' };
+
+/**
+ * Opens, in a request of their own, the shifts that a batch's sales, expenses and deposits name
+ * and that neither an earlier batch of this device nor the batch itself opened: the server takes
+ * cash only into a known shift of the sending device. Each opens at the time of its first entry.
+ */
+export async function openShiftsFor(url: string, token: string, entries: unknown[]): Promise<void> {
+  const seen = shiftsOpened.get(token) ?? new Set<string>();
+  shiftsOpened.set(token, seen);
+  const list = entries.filter((e): e is Entry => typeof e === 'object' && e !== null && 'type' in e);
+  for (const e of list) if (e.type === 'shift.open') seen.add(e.id);
+  const first = new Map<string, { at: number; cashier: unknown }>();
+  for (const e of list) {
+    const key = TIME_OF[e.type];
+    const shift = e.data?.shift_id;
+    if (!key || typeof shift !== 'string' || seen.has(shift)) continue;
+    const at = Date.parse(String(e.data[key]));
+    if (!Number.isFinite(at)) continue;
+    const known = first.get(shift);
+    if (!known || at < known.at) first.set(shift, { at, cashier: e.data.cashier_id });
+  }
+  if (first.size === 0) return;
+  const opens = [...first].map(([id, f]) =>
+    entry('shift.open', { cashier_id: f.cashier, opened_at: new Date(f.at).toISOString(), opening_cash: '0' }, id),
+  );
+  await api(url, 'POST', 'sync', { entries: opens }, token);
+  for (const [id] of first) seen.add(id);
+}
+
 /** What a device needs to build entries: ids read from its catalog. */
 export interface CatalogIds {
   outletCode: string;
@@ -184,7 +216,7 @@ export function saleData(
   return {
     number: `${ids.outletCode}-${ids.deviceCode}-${day}-${String(seq).padStart(4, '0')}`,
     receipt_token: hex(),
-    shift_id: 'shift-1',
+    shift_id: randomUUID(),
     cashier_id: ids.cashierId,
     sold_at: at.toISOString(),
     customer_name: null,

@@ -1,12 +1,20 @@
 // Supervisor approval of a void or a deposit close. A token is issued for one act (its kind and
 // record id) at one outlet and is used once; its age is judged by the act's own time against the
 // time it was issued, so an act made offline within the limit is accepted whenever it arrives.
+// Without a token the supervisor must have been at the till, as the server itself saw it, or have
+// had their PIN checked on this device for this act against a verifier the server's own check of
+// them there left behind (deviceCheck.ts).
 import { stmt } from '../db';
-import { digest } from '../secrets';
+import { digest, newToken } from '../secrets';
+import type { DeviceRow } from '../outlets';
+import type { DB } from '../db';
 import { cashierRole, CLOCK_AHEAD_MS, refuse, type Scope } from './scope';
 
 /** How long an approval may be used after the supervisor's PIN was checked. */
 export const APPROVAL_MS = 5 * 60_000;
+
+/** How far a device's clock may be from the server's, either way, when an act is judged. */
+export const CLOCK_SKEW_MS = CLOCK_AHEAD_MS;
 
 export type ActKind = 'sale.void' | 'deposit.close';
 export const ACT_KINDS: readonly ActKind[] = ['sale.void', 'deposit.close'];
@@ -16,11 +24,9 @@ export interface Act {
   id: string;
   /** The approving cashier named by the entry. */
   cashierId: unknown;
-  /** The act's own time (`voided_at`, `closed_at`), milliseconds. */
+  /** The act's own time (`voided_at`, `closed_at`), milliseconds of the device's clock. */
   at: number;
   token: string | null;
-  /** The shift the act belongs to, when known. */
-  shiftId: string | null;
 }
 
 interface ApprovalRow {
@@ -33,27 +39,70 @@ interface ApprovalRow {
 }
 
 /**
- * Without a token the approving supervisor must be the cashier at the till: the device's own
- * account, whose PIN the device may check offline; the cashier who opened the shift; or the
- * cashier whose sign-in this device had checked last before the act.
+ * Notes that the server checked a cashier at this device without an act (a sign-in, a PIN set on
+ * the device): the record the approvals without a token are judged by. The token is never shown.
  */
-function supervisorAtTill(scope: Scope, act: Act): boolean {
-  const id = String(act.cashierId);
-  const { device, db } = scope;
-  if (device.user_cashier_id !== null && String(device.user_cashier_id) === id) return true;
-  if (act.shiftId !== null) {
-    const shift = stmt(db, 'SELECT cashier_id FROM shifts WHERE id = ? AND outlet_id = ?').get(
-      act.shiftId,
-      device.outlet_id,
-    ) as { cashier_id: number } | undefined;
-    if (shift && String(shift.cashier_id) === id) return true;
-  }
-  const login = stmt(
+export function noteSignIn(db: DB, device: DeviceRow, cashierId: number, now: number): string {
+  const token = newToken();
+  stmt(
     db,
-    `SELECT cashier_id FROM approvals WHERE device_id = ? AND act_kind IS NULL AND expires_at - ? <= ?
-      ORDER BY expires_at DESC LIMIT 1`,
-  ).get(device.id, APPROVAL_MS, act.at) as { cashier_id: number } | undefined;
-  return login !== undefined && String(login.cashier_id) === id;
+    'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, NULL, NULL, ?)',
+  ).run(digest(token), device.outlet_id, cashierId, now + APPROVAL_MS, device.id);
+  return token;
+}
+
+/** Server times (milliseconds) at which the server saw cashiers at one device. */
+const SIGNED_IN = `SELECT expires_at - ${APPROVAL_MS} AS at FROM approvals WHERE device_id = ? AND act_kind IS NULL`;
+
+/**
+ * The last time the server saw this cashier at the device no later than `upTo`: a sign-in it
+ * checked, or the pairing of the device by the cashier's own account. Null when never.
+ */
+function lastSeen(scope: Scope, cashierId: string, upTo: number): number | null {
+  const { db, device } = scope;
+  const row = stmt(
+    db,
+    `${SIGNED_IN} AND cashier_id = ? AND expires_at - ${APPROVAL_MS} <= ? ORDER BY at DESC LIMIT 1`,
+  ).get(device.id, cashierId, upTo) as { at: number } | undefined;
+  let seen = row?.at ?? null;
+  const paired = device.user_cashier_id !== null && String(device.user_cashier_id) === cashierId;
+  if (paired && device.paired_at <= upTo && (seen === null || device.paired_at > seen)) seen = device.paired_at;
+  return seen;
+}
+
+/** The first sign-in of another cashier at the device after `since`, which ends that cashier's turn. */
+function nextOther(scope: Scope, cashierId: string, since: number): number | null {
+  const row = stmt(
+    scope.db,
+    `${SIGNED_IN} AND cashier_id <> ? AND expires_at - ${APPROVAL_MS} > ? ORDER BY at LIMIT 1`,
+  ).get(scope.device.id, cashierId, since) as { at: number } | undefined;
+  return row?.at ?? null;
+}
+
+/**
+ * Without a token the approving supervisor must be the cashier at the till when the act was made:
+ * the server saw them at this device (by its own clock), and no other cashier signed in there
+ * after them before the act reached the server. The device's clock places the act, allowed the same
+ * few minutes either way as an approval token; the server's clock ends the supervisor's turn, so a
+ * time the device writes cannot reach back into it. This is the one rule for approvals without a
+ * token: other ways of knowing who is at the till belong here.
+ */
+export function supervisorAtTill(scope: Scope, act: Act): boolean {
+  const id = String(act.cashierId);
+  const seen = lastSeen(scope, id, act.at + CLOCK_SKEW_MS);
+  if (seen === null) return false;
+  const ended = nextOther(scope, id, seen);
+  if (ended === null) return true;
+  return act.at <= ended + CLOCK_SKEW_MS && scope.now <= ended + CLOCK_SKEW_MS;
+}
+
+/** An age as the texts give it: "5 menit 1 detik", "40 detik"; whole seconds, rounded up. */
+export function ageText(ms: number): string {
+  const seconds = Math.ceil(Math.abs(ms) / 1000);
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  if (minutes === 0) return `${rest} detik`;
+  return rest === 0 ? `${minutes} menit` : `${minutes} menit ${rest} detik`;
 }
 
 /** A backed check of the approving cashier on this device, for this act, at most 5 minutes before it. */
@@ -93,10 +142,12 @@ export function checkApproval(scope: Scope, act: Act): Approved {
   if (row!.used_at !== null) refuse('Persetujuan supervisor sudah dipakai. Minta persetujuan lagi.');
   const issuedAt = row!.expires_at - APPROVAL_MS;
   const age = act.at - issuedAt;
+  if (age > APPROVAL_MS)
+    refuse(`Persetujuan supervisor berumur ${ageText(age)} saat dipakai; batasnya 5 menit. Minta persetujuan lagi.`);
   // the device's clock may run a little behind the server's
-  if (age > APPROVAL_MS || age < -CLOCK_AHEAD_MS)
+  if (age < -CLOCK_SKEW_MS)
     refuse(
-      `Persetujuan supervisor berumur ${Math.round(age / 60_000)} menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.`,
+      `Persetujuan supervisor dipakai ${ageText(age)} sebelum diberikan menurut jam server; jam perangkat boleh selisih paling banyak 5 menit. Minta persetujuan lagi.`,
     );
   stmt(scope.db, 'UPDATE approvals SET used_at = ? WHERE token_hash = ?').run(scope.now, hash);
   return 'PIN';

@@ -6,6 +6,7 @@ import { Dec, price, type Line } from '../../src/money';
 import type { Deposit, Job, Payment } from '../../src/money/records';
 import { buildSale, salePayload } from '../../src/sell/payment/saleRecord';
 import type { Catalog } from '../../src/store';
+import { attentionOf } from '../kantor/queries/attention';
 import { api, entry, orderData, pair, startServer, type Entry, type Running } from '../testkit';
 
 let s: Running;
@@ -309,12 +310,121 @@ describe('a sale that does not add up is refused whole', () => {
     const taken = depositEntry(dev, shift, '50000.00');
     tokoDeposit = taken.deposit;
     expect((await sync(dev, [taken.e]))[0].status).toBe('ok');
+    closedShift = await openShift(dev);
+    const close = entry('shift.close', { closed_at: iso(clock - 60_000), counted_cash: '0' }, closedShift);
+    expect((await sync(dev, [close]))[0].status).toBe('ok');
+    // a second till of the same outlet, with a shift of its own
+    const other = { token: await pair(s.url, 'TOKO-0001'), cat: dev.cat };
+    otherShift = await openShift(other);
   });
+  let closedShift: string;
+  let otherShift: string;
   const base = () =>
     appSale(dev, shift, { lines: [{ code: 'BRS5', qty: '10' }], noPromos: true, pay: [['CASH', 'rest']] });
   type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
   test.each<[string, (d: Data) => void, string | RegExp]>([
+    [
+      'a quantity padded with spaces (it once failed in the stock, answered "coba lagi")',
+      (d) => {
+        d.lines[0].qty = ' 10 ';
+      },
+      'Kolom lines.0.qty harus berupa angka tanpa spasi.',
+    ],
+    [
+      'cash tendered below one rupiah',
+      (d) => {
+        d.tendered = '145000.001';
+      },
+      'Kolom tendered paling banyak 2 angka di belakang titik.',
+    ],
+    [
+      'a ten-thousandth of a sack',
+      (d) => {
+        d.lines[0].qty = '0.0001';
+      },
+      'Kolom lines.0.qty paling banyak 3 angka di belakang titik.',
+    ],
+    [
+      'an item id written as a decimal',
+      (d) => {
+        d.lines[0].item_id = `${d.lines[0].item_id}.0`;
+      },
+      'Kolom lines.0.item_id harus berupa id angka tanpa spasi atau nol di depan.',
+    ],
+    [
+      'a sale after its shift closed',
+      (d) => {
+        d.shift_id = closedShift;
+      },
+      /^Waktu jual .* sesudah shift ditutup .*\.$/,
+    ],
+    [
+      "a sale in another till's shift",
+      (d) => {
+        d.shift_id = otherShift;
+      },
+      /^Shift .* dibuka di perangkat lain\.$/,
+    ],
+    [
+      'a shift the server never saw opened',
+      (d) => {
+        d.shift_id = randomUUID();
+      },
+      /^Shift .* belum dibuka di server\.$/,
+    ],
+    [
+      "a line's note of 100,000 characters",
+      (d) => {
+        d.lines[0].note = 'x'.repeat(100_000);
+      },
+      'Kolom lines.0.note paling panjang 500 karakter.',
+    ],
+    [
+      'a table name of 100,000 characters',
+      (d) => {
+        d.table_name = 'x'.repeat(100_000);
+      },
+      'Kolom table_name paling panjang 100 karakter.',
+    ],
+    [
+      'no lines and a total of 0',
+      (d) => {
+        Object.assign(d, { lines: [], subtotal: '0.00', tax_amount: '0.00', total: '0.00', tendered: '0.00' });
+        d.payments = [];
+      },
+      'Penjualan tanpa baris barang.',
+    ],
+    [
+      'a line priced to nothing',
+      (d) => {
+        d.lines[0].unit_price = '0.00';
+      },
+      'Penjualan tanpa baris yang bernilai: setiap baris bernilai Rp0.',
+    ],
+    [
+      "a member's points taken with no redeem amount",
+      (d) => {
+        d.member_id = dev.cat.members[0].id;
+        d.points_redeemed = 5;
+      },
+      'Poin ditukar 5 senilai 500,00, tidak sama dengan potongan poin 0,00.',
+    ],
+    [
+      'a receipt number of another day',
+      (d) => {
+        d.number = `TOKO-${dev.cat.device.code}-991231-0813`;
+      },
+      `Nomor struk TOKO-${'{device}'}-991231-0813: tanggal 991231 tidak cocok dengan hari jual 261220.`,
+    ],
+    [
+      'cash recorded at the amount handed over, with change',
+      (d) => {
+        Object.assign(d, { tendered: '150000.00', change: '5000.00' });
+        d.payments[0].amount = '150000.00';
+      },
+      'Pembayaran 150.000,00 melebihi total 145.000,00: catat pembayaran sebesar tagihan, uang lebih sebagai kembalian.',
+    ],
     [
       'a total that is not the sum of its lines',
       (d) => {
@@ -569,7 +679,7 @@ describe('a sale that does not add up is refused whole', () => {
     const before = [count('sales'), s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get()];
     const [r] = await sync(dev, [sale]);
     expect(r.status).toBe('error');
-    if (typeof text === 'string') expect(r.message).toBe(text);
+    if (typeof text === 'string') expect(r.message).toBe(text.replace('{device}', dev.cat.device.code));
     else expect(r.message).toMatch(text);
     expect([count('sales'), s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get()]).toEqual(before);
   });
@@ -713,6 +823,40 @@ describe('other entries', () => {
       /^Shift .* bukan shift outlet ini\.$/,
     ],
     [
+      'an expense below one rupiah',
+      'expenses',
+      (dev, shift) =>
+        entry('expense', {
+          shift_id: shift,
+          cashier_id: dev.cat.cashiers[0].id,
+          category_id: dev.cat.expense_categories[0].id,
+          amount: '5000.001',
+          note: null,
+          spent_at: iso(),
+        }),
+      'Kolom amount paling banyak 2 angka di belakang titik.',
+    ],
+    [
+      'an expense dated after its shift closed',
+      'expenses',
+      (dev) =>
+        entry('expense', {
+          shift_id: devices.get('TOKO-closed')!.token,
+          cashier_id: dev.cat.cashiers[0].id,
+          category_id: dev.cat.expense_categories[0].id,
+          amount: '5000',
+          note: null,
+          spent_at: iso(),
+        }),
+      /^Waktu pengeluaran .* sesudah shift ditutup /,
+    ],
+    [
+      'a deposit into a shift the server never saw opened',
+      'deposits',
+      (dev) => depositEntry(dev, randomUUID(), '50000.00').e,
+      /^Shift .* belum dibuka di server\.$/,
+    ],
+    [
       'a shift closed before it opened',
       'shifts',
       (dev, shift) => entry('shift.close', { closed_at: iso(clock - 2 * 3600_000), counted_cash: '0' }, shift),
@@ -745,6 +889,12 @@ describe('other entries', () => {
     const kafe = await device('KAFE');
     if (!devices.has('KAFE-shift')) devices.set('KAFE-shift', { token: await openShift(kafe), cat: kafe.cat });
     const dev = await device('TOKO');
+    if (!devices.has('TOKO-closed')) {
+      const closed = await openShift(dev);
+      const close = entry('shift.close', { closed_at: iso(clock - 60_000), counted_cash: '0' }, closed);
+      expect((await sync(dev, [close]))[0].status).toBe('ok');
+      devices.set('TOKO-closed', { token: closed, cat: dev.cat });
+    }
     const shift = await openShift(dev);
     const e = make(dev, shift);
     const before = s.server.db
@@ -759,6 +909,61 @@ describe('other entries', () => {
         .prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`)
         .get(shift),
     ).toEqual(before);
+  });
+});
+
+describe('an entry sent again', () => {
+  test('unchanged is accepted and changes nothing; with other content it is answered "conflict", the first content stands, and the owner sees it', async () => {
+    const dev = await device('TOKO');
+    const shift = await openShift(dev);
+    const spent = entry('expense', {
+      shift_id: shift,
+      cashier_id: dev.cat.cashiers[0].id,
+      category_id: dev.cat.expense_categories[0].id,
+      amount: '15000',
+      note: null,
+      spent_at: iso(),
+    });
+    const sale = appSale(dev, shift, { lines: [{ code: 'MIG', qty: '1' }], pay: [['CASH', 'rest']] });
+    expect((await sync(dev, [spent, sale])).map((r) => r.status)).toEqual(['ok', 'ok']);
+    const before = [count('expenses'), count('sales')];
+    expect((await sync(dev, [spent, sale])).map((r) => r.status)).toEqual(['ok', 'ok']);
+    const other = { ...spent, data: { ...spent.data, amount: '150000' } };
+    const [r] = await sync(dev, [other]);
+    expect(r).toEqual({
+      status: 'conflict',
+      type: 'expense',
+      id: spent.id,
+      message: `Entri expense ${spent.id} sudah diterima sebelumnya dengan isi lain (berbeda: amount); yang disimpan tetap isi pertama.`,
+    });
+    expect([count('expenses'), count('sales')]).toEqual(before);
+    const kept = s.server.db.prepare('SELECT data FROM expenses WHERE id = ?').get(spent.id) as { data: string };
+    expect(JSON.parse(kept.data)).toMatchObject({ amount: '15000' });
+    const outletId = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get() as { id: number }).id;
+    expect(attentionOf(s.server.db, outletId, clock).conflicts).toContainEqual(
+      expect.objectContaining({ type: 'expense', entryId: spent.id, message: r.message }),
+    );
+  });
+
+  test('one accepted under the rules of an older server is still accepted as it was', async () => {
+    const dev = await device('TOKO');
+    const shift = await openShift(dev);
+    const data = {
+      shift_id: shift,
+      cashier_id: ` ${dev.cat.cashiers[0].id}`,
+      category_id: null,
+      amount: '5000.001',
+      note: 'es batu',
+      spent_at: iso(),
+    };
+    const old = entry('expense', data);
+    const outletId = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get() as { id: number }).id;
+    s.server.db
+      .prepare('INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)')
+      .run(old.id, outletId, shift, JSON.stringify(data));
+    const before = count('expenses');
+    expect((await sync(dev, [old]))[0].status).toBe('ok');
+    expect(count('expenses')).toBe(before);
   });
 });
 
@@ -829,8 +1034,8 @@ describe('approvals are bound to their act', () => {
     const [a, b, c] = [await newSale(), await newSale(), await newSale()];
     await approve(null); // the server checks the supervisor here once
     clock += 1000;
-    await approve(null, kasir().id, '1234'); // the last sign-in on the device is a cashier's
-    clock += 1000;
+    await approve(null, kasir().id, '1234'); // then a cashier signs in, which ends the supervisor's turn
+    clock += 6 * 60_000;
     const mark = (saleId: string) =>
       entry('pin.device', { cashier_id: supervisor().id, checked_at: iso(), act_kind: 'sale.void', act_id: saleId });
     const [ma, va, vb] = await sync(dev, [mark(a), voidOf(a), voidOf(b)]);
@@ -868,6 +1073,89 @@ describe('approvals are bound to their act', () => {
       'Persetujuan supervisor berumur 6 menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.',
     );
     expect([statusOf(a), statusOf(b)]).toEqual(['VOID', 'PAID']);
+  });
+
+  test('the age of a token is told in seconds where they matter, and never below 0', async () => {
+    const [a, b] = [await newSale(), await newSale()];
+    const [ta, tb] = [await approve(a), await approve(b)];
+    const t = clock;
+    clock += 10 * 60_000;
+    const [ra, rb] = await sync(dev, [
+      voidOf(a, { approval_token: ta, voided_at: iso(t + 5 * 60_000 + 1000) }),
+      voidOf(b, { approval_token: tb, voided_at: iso(t - 6 * 60_000) }),
+    ]);
+    expect(ra.message).toBe(
+      'Persetujuan supervisor berumur 5 menit 1 detik saat dipakai; batasnya 5 menit. Minta persetujuan lagi.',
+    );
+    expect(rb.message).toMatch(/^Waktu void .* sebelum waktu jual /);
+    const c = await newSale();
+    clock += 10 * 60_000;
+    const tc = await approve(c);
+    const [rc] = await sync(dev, [voidOf(c, { approval_token: tc, voided_at: iso(clock - 6 * 60_000 - 30_000) })]);
+    expect(rc.message).toBe(
+      'Persetujuan supervisor dipakai 6 menit 30 detik sebelum diberikan menurut jam server; jam perangkat boleh selisih paling banyak 5 menit. Minta persetujuan lagi.',
+    );
+  });
+
+  describe('without a token: the supervisor at the till, as the server saw it', () => {
+    let till: Dev;
+    let tillShift: string;
+    beforeAll(async () => {
+      // a till of its own: no sign-ins of the tests above
+      const token = await pair(s.url, 'BENG-0001');
+      till = { token, cat: (await api<Catalog>(s.url, 'GET', 'catalog', undefined, token)).body };
+      tillShift = await openShift(till);
+    });
+    const saleAt = async (at: number) => {
+      const e = appSale(till, tillShift, {
+        lines: [{ code: till.cat.items[0].code, qty: '1' }],
+        pay: [['CASH', 'rest']],
+      });
+      e.data.sold_at = iso(at);
+      expect((await sync(till, [e]))[0]).toMatchObject({ status: 'ok' });
+      return e.id;
+    };
+    const signIn = async (cashierId: unknown, pin: string) => {
+      const r = await api(s.url, 'POST', 'verify-pin', { cashier_id: cashierId, pin }, till.token);
+      expect(r.status).toBe(200);
+    };
+    const voidAt = (saleId: string, at: number) =>
+      entry('sale.void', { reason: '', cashier_id: supervisor().id, voided_at: iso(at) }, saleId);
+    const NOT_AT_TILL =
+      'Perlu persetujuan supervisor: tidak ada token persetujuan dan supervisor tidak sedang masuk di perangkat ini.';
+
+    test("a supervisor's void from a device clock 4 minutes behind is accepted; after a KASIR signed in, one dated back into the supervisor's turn is not; nor one before its sale", async () => {
+      const t = clock;
+      const [a, b, c] = [await saleAt(t - 5 * 60_000), await saleAt(t - 5 * 60_000), await saleAt(t - 5 * 60_000)];
+      await signIn(supervisor().id, '9999');
+      expect((await sync(till, [voidAt(a, t - 4 * 60_000 + 5000)]))[0].status).toBe('ok');
+      clock += 2 * 60_000;
+      await signIn(kasir().id, '1234');
+      clock += 10 * 60_000;
+      const [rb, rc] = await sync(till, [voidAt(b, t + 60_000), voidAt(c, t - 6 * 60_000)]);
+      expect(rb.message).toBe(NOT_AT_TILL);
+      expect(rc.message).toMatch(/^Waktu void .* sebelum waktu jual /);
+      expect([statusOf(a), statusOf(b), statusOf(c)]).toEqual(['VOID', 'PAID', 'PAID']);
+    });
+
+    test('a shift opened by a supervisor approves nothing a KASIR does after signing in', async () => {
+      const own = randomUUID();
+      const opened = entry(
+        'shift.open',
+        { cashier_id: supervisor().id, opened_at: iso(clock - 60_000), opening_cash: '0' },
+        own,
+      );
+      expect((await sync(till, [opened]))[0].status).toBe('ok');
+      const e = appSale(till, own, { lines: [{ code: till.cat.items[0].code, qty: '1' }], pay: [['CASH', 'rest']] });
+      expect((await sync(till, [e]))[0].status).toBe('ok');
+      await signIn(kasir().id, '1234');
+      clock += 1000;
+      expect((await sync(till, [voidAt(e.id, clock)]))[0].message).toBe(NOT_AT_TILL);
+      // the supervisor signing in again is at the till again
+      await signIn(supervisor().id, '9999');
+      clock += 1000;
+      expect((await sync(till, [voidAt(e.id, clock)]))[0].status).toBe('ok');
+    });
   });
 
   test('a deposit close needs the approval asked for that deposit', async () => {

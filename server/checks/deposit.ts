@@ -4,6 +4,7 @@ import { stmt } from '../db';
 import {
   checkCashier,
   checkInShift,
+  checkIntoShift,
   checkPayments,
   checkTime,
   dec,
@@ -19,7 +20,7 @@ export function checkDeposit(scope: Scope, id: string, data: Obj): void {
   if (stmt(scope.db, 'SELECT 1 FROM deposits WHERE id = ? AND outlet_id = ?').get(id, scope.device.outlet_id)) return;
   const receivedAt = String(data.received_at);
   const at = checkTime(scope, 'Waktu DP', receivedAt);
-  checkInShift(scope, 'Waktu DP', String(data.shift_id), receivedAt, at);
+  checkIntoShift(scope, 'Waktu DP', String(data.shift_id), receivedAt, at);
   checkCashier(scope, 'Kasir', data.cashier_id);
   const amount = dec(data.amount);
   if (!amount.isPos()) refuse(`DP ${figure(amount)} harus lebih dari 0.`);

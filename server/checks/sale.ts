@@ -6,7 +6,8 @@
 // an older app build, which records none of that, is checked against the outlet's current settings.
 import { computeTotals, Dec, type TaxRecord, type TotalsLine, type TotalsOutlet } from '../../src/money';
 import { stmt } from '../db';
-import { checkCashier, checkInShift, checkPayments, checkTime, dec, figure, refuse, type Scope } from './scope';
+import { checkCashier, checkIntoShift, checkPayments, checkTime, dec, figure, refuse, type Scope } from './scope';
+import { dayKey } from './days';
 
 type Obj = Record<string, unknown>;
 
@@ -35,7 +36,8 @@ function lineTax(line: Obj, item: ItemRow): TaxRecord | null {
 /** Each line: an item and unit of the outlet, a quantity above 0, no negative price or discount. */
 function checkLines(scope: Scope, data: Obj, lines: Obj[]): TotalsLine[] {
   const taxable = !!pricedWith(scope, data, 'is_taxable');
-  return lines.map((l, i) => {
+  if (lines.length === 0) refuse('Penjualan tanpa baris barang.');
+  const read = lines.map((l, i) => {
     const at = `Baris ${i + 1}`;
     const item = itemOf(scope, l.item_id);
     if (!item) refuse(`${at}: barang ${String(l.item_id)} tidak dikenal di outlet ini.`);
@@ -62,6 +64,10 @@ function checkLines(scope: Scope, data: Obj, lines: Obj[]): TotalsLine[] {
       timer: timer ? { tax_rate: (timer.tax_rate as string | number | null | undefined) ?? null } : null,
     };
   });
+  // something was sold: a line worth at least a cent before its discounts
+  if (!read.some((l) => Dec.of(l.qty).times(l.unitPrice).round(2).isPos()))
+    refuse('Penjualan tanpa baris yang bernilai: setiap baris bernilai Rp0.');
+  return read;
 }
 
 /** The recorded figures against the same sums worked out from the lines. */
@@ -119,6 +125,11 @@ function checkPaid(scope: Scope, data: Obj, total: Dec): void {
   }
   const covered = paid.plus(deposit);
   if (covered.cmp(total) < 0) refuse(`Pembayaran ${figure(covered)} kurang dari total ${figure(total)}.`);
+  // a payment is the part of the bill it paid; cash handed over beyond it is the change
+  if (covered.cmp(total) > 0)
+    refuse(
+      `Pembayaran ${figure(covered)} melebihi total ${figure(total)}: catat pembayaran sebesar tagihan, uang lebih sebagai kembalian.`,
+    );
   const rest = total.minus(deposit);
   const tendered = dec(data.tendered);
   const change = dec(data.change);
@@ -127,8 +138,6 @@ function checkPaid(scope: Scope, data: Obj, total: Dec): void {
     refuse(
       `Kembalian ${figure(change)} tidak sama dengan uang diterima ${figure(tendered)} dikurangi tagihan ${figure(rest)}.`,
     );
-  if (covered.minus(total).cmp(change) > 0)
-    refuse(`Pembayaran ${figure(covered)} melebihi total ${figure(total)} lebih dari kembalian ${figure(change)}.`);
 }
 
 /** Points redeemed by a member of the outlet, no more than the balance the server holds now. */
@@ -148,6 +157,29 @@ function checkMember(scope: Scope, data: Obj): void {
   if (points > balance) refuse(`Poin ditukar ${points} melebihi saldo member ${balance}.`);
 }
 
+/** The points pay the redeem amount at the outlet's point value, neither more nor less. */
+function checkRedeemed(scope: Scope, data: Obj): void {
+  const points = Number(data.points_redeemed ?? 0);
+  const worth = dec(scope.settings.point_value).times(points);
+  const redeem = dec(data.redeem_amount);
+  if (worth.cmp(redeem) !== 0)
+    refuse(`Poin ditukar ${points} senilai ${figure(worth)}, tidak sama dengan potongan poin ${figure(redeem)}.`);
+}
+
+const DAY_MS = 86_400_000;
+
+/** The receipt number's day is the day of sale at the outlet, give or take one (a clock near midnight). */
+function checkReceiptDay(scope: Scope, number: string, receiptNumber: RegExp, at: number): void {
+  const day = receiptNumber.exec(number)?.[1] ?? '';
+  const [yy, mm, dd] = [day.slice(0, 2), day.slice(2, 4), day.slice(4, 6)].map(Number);
+  const printed = Date.UTC(2000 + yy, mm - 1, dd);
+  const real = new Date(printed).getUTCDate() === dd && new Date(printed).getUTCMonth() === mm - 1;
+  const sold = dayKey(at, scope.offsetMinutes);
+  const soldDay = Date.UTC(2000 + Number(sold.slice(0, 2)), Number(sold.slice(2, 4)) - 1, Number(sold.slice(4, 6)));
+  if (!real || Math.abs(printed - soldDay) > DAY_MS)
+    refuse(`Nomor struk ${number}: tanggal ${day} tidak cocok dengan hari jual ${sold}.`);
+}
+
 /**
  * The checks of a new sale, in the order a cashier would read them; a sale the server already
  * holds (sent again) is not checked again. Throws the refusal.
@@ -158,10 +190,12 @@ export function checkSale(scope: Scope, id: string, data: Obj, receiptNumber: Re
   if (!receiptNumber.test(number)) refuse(`Nomor struk ${number} bukan nomor perangkat ini.`);
   const soldAt = String(data.sold_at);
   const at = checkTime(scope, 'Waktu jual', soldAt);
-  checkInShift(scope, 'Waktu jual', String(data.shift_id), soldAt, at);
+  checkReceiptDay(scope, number, receiptNumber, at);
+  checkIntoShift(scope, 'Waktu jual', String(data.shift_id), soldAt, at);
   checkCashier(scope, 'Kasir', data.cashier_id);
   const lines = checkLines(scope, data, data.lines as Obj[]);
   const total = checkAmounts(scope, data, lines);
   checkPaid(scope, data, total);
   checkMember(scope, data);
+  checkRedeemed(scope, data);
 }

@@ -13,6 +13,8 @@ export interface Scope {
   now: number;
   /** Points already moved by accepted entries of this batch, not yet written. */
   pendingPoints(memberId: string): number;
+  /** The outlet's offset from UTC, minutes. */
+  offsetMinutes: number;
 }
 
 /** How far ahead of the server's clock a device's time may be. */
@@ -90,6 +92,51 @@ export function checkInShift(scope: Scope, label: string, shiftId: string, text:
   const opened = shiftOpenedAt(scope, shiftId);
   if (opened !== null && at < opened - CLOCK_AHEAD_MS)
     refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
+}
+
+interface ShiftRow {
+  outlet_id: number;
+  device_id: number;
+  opened_at: string;
+  closed_at: string | null;
+}
+
+/**
+ * Whether the sending device may put cash into this shift: only the device it was opened on. (A
+ * device paired again is another device to the server until it knows an installation across its
+ * pairings; that rule belongs here.)
+ */
+export function shiftOfThisDevice(scope: Scope, shift: Pick<ShiftRow, 'device_id'>): boolean {
+  return shift.device_id === scope.device.id;
+}
+
+/** The shift an entry names, which must be known, of this outlet and of the sending device. */
+export function shiftOfDevice(scope: Scope, shiftId: string): ShiftRow {
+  const row = stmt(scope.db, 'SELECT outlet_id, device_id, opened_at, closed_at FROM shifts WHERE id = ?').get(
+    shiftId,
+  ) as ShiftRow | undefined;
+  if (!row) return refuse(`Shift ${shiftId} belum dibuka di server.`);
+  if (row.outlet_id !== scope.device.outlet_id) refuse(`Shift ${shiftId} bukan shift outlet ini.`);
+  if (!shiftOfThisDevice(scope, row)) refuse(`Shift ${shiftId} dibuka di perangkat lain.`);
+  return row;
+}
+
+/**
+ * Cash in or out of a drawer (a sale, a deposit, an expense) goes into an open shift of the
+ * sending device: at or after its opening (the few minutes of clock correction allowed) and not
+ * after its close, which the same device wrote by the same clock.
+ */
+export function checkIntoShift(scope: Scope, label: string, shiftId: string, text: string, at: number): void {
+  const shift = shiftOfDevice(scope, shiftId);
+  const opened = Date.parse(shift.opened_at);
+  if (at < opened - CLOCK_AHEAD_MS) refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
+  if (shift.closed_at !== null && at > Date.parse(shift.closed_at))
+    refuse(`${label} ${text} sesudah shift ditutup ${new Date(Date.parse(shift.closed_at)).toISOString()}.`);
+}
+
+/** Refuses an act dated before the record it acts on: a void before its sale, a close before its deposit. */
+export function checkNotBefore(label: string, text: string, at: number, what: string, since: string): void {
+  if (at < Date.parse(since)) refuse(`${label} ${text} sebelum ${what} ${since}.`);
 }
 
 export const MAX_PAYMENTS = 20;

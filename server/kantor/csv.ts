@@ -11,9 +11,12 @@ type Cell = string | number | Dec | null | undefined;
 /** An amount with a decimal comma and no thousands marks: 12500,00. */
 export const decimalComma = (v: Dec | string) => Dec.of(v).money().replace('.', ',');
 
-/** A text cell; one that a spreadsheet would read as a formula is kept as text. */
+/**
+ * A text cell; one that a spreadsheet would read as a formula is kept as text. Spreadsheets skip
+ * spaces and line breaks before a formula's first character, so those lead in too.
+ */
 function textCell(s: string): string {
-  const t = /^[=+\-@\t\r]/.test(s) ? `'${s}` : s;
+  const t = /^[\s]*[=+\-@\t\r]/.test(s) ? `'${s}` : s;
   return /[;"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 

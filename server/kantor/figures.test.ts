@@ -4,7 +4,17 @@ import { randomUUID } from 'node:crypto';
 
 import { Decimal } from 'decimal.js';
 
-import { api, catalogIds, entry, pair, saleData, startServer, type CatalogIds, type Running } from '../testkit';
+import {
+  api,
+  catalogIds,
+  entry,
+  pair,
+  saleData,
+  startServer,
+  type CatalogIds,
+  type Running,
+  openShiftsFor,
+} from '../testkit';
 import { figure, OfficeClient } from './testClient';
 
 let s: Running;
@@ -18,8 +28,10 @@ let memberId: string;
 // Thursday 17 December 2026 in Jakarta runs from 16 Dec 17:00 to 17 Dec 17:00 UTC
 const DAY = '2026-12-17';
 const at = (iso: string) => new Date(iso);
-const sync = (entries: unknown[]) =>
-  api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, token);
+const sync = async (entries: unknown[]) => {
+  await openShiftsFor(s.url, token, entries);
+  return api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, token);
+};
 
 beforeAll(async () => {
   s = await startServer();
@@ -37,6 +49,8 @@ beforeAll(async () => {
   const cash = methods.find((m) => m.kind === 'CASH')!.id;
   const qris = methods.find((m) => m.kind === 'QRIS')!.id;
   const shift = randomUUID();
+  // the sales outside the day, in a shift of their own that opened and closed outside it too
+  const outside = randomUUID();
   const depositId = randomUUID();
   const voided = entry(
     'sale',
@@ -63,6 +77,11 @@ beforeAll(async () => {
     promo_name: null,
   });
   const results = await sync([
+    entry(
+      'shift.open',
+      { cashier_id: ids.cashierId, opened_at: '2026-12-10T04:00:00.000Z', opening_cash: '0' },
+      outside,
+    ),
     entry(
       'shift.open',
       { cashier_id: ids.cashierId, opened_at: '2026-12-17T00:30:00.000Z', opening_cash: '200000' },
@@ -204,7 +223,7 @@ beforeAll(async () => {
       saleData(
         ids,
         {
-          shift_id: randomUUID(),
+          shift_id: outside,
           total: '999000.00',
           subtotal: '999000.00',
           tendered: '999000.00',
@@ -218,7 +237,7 @@ beforeAll(async () => {
       saleData(
         ids,
         {
-          shift_id: randomUUID(),
+          shift_id: outside,
           total: '80000.00',
           subtotal: '80000.00',
           tendered: '80000.00',
@@ -236,6 +255,7 @@ beforeAll(async () => {
       spent_at: '2026-12-17T04:00:00.000Z',
     }),
     entry('shift.close', { closed_at: '2026-12-17T14:00:00.000Z', counted_cash: '432000' }, shift),
+    entry('shift.close', { closed_at: '2026-12-17T17:00:00.000Z', counted_cash: '0' }, outside),
   ]);
   expect(results.body.results.filter((r) => r.status !== 'ok')).toEqual([]);
   const pin = await api<{ approval_token: string }>(

@@ -2,7 +2,17 @@
 // reach the devices, and what needs attention.
 import { randomUUID } from 'node:crypto';
 
-import { api, catalogIds, entry, pair, saleData, startServer, type CatalogIds, type Running } from '../testkit';
+import {
+  api,
+  catalogIds,
+  entry,
+  pair,
+  saleData,
+  startServer,
+  type CatalogIds,
+  type Running,
+  openShiftsFor,
+} from '../testkit';
 import { OfficeClient } from './testClient';
 
 let s: Running;
@@ -12,8 +22,10 @@ let token: string;
 let ids: CatalogIds;
 
 const DAY = '2026-12-17';
-const sync = (entries: unknown[], t = token) =>
-  api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, t);
+const sync = async (entries: unknown[], t = token) => {
+  await openShiftsFor(s.url, t, entries);
+  return api<{ results: { status: string; message?: string }[] }>(s.url, 'POST', 'sync', { entries }, t);
+};
 type Catalog = {
   version: string;
   cashiers: { id: number; name: string; role: string; has_pin: boolean }[];
@@ -78,6 +90,24 @@ describe('CSV export', () => {
     // the customer's text starts with "=": kept as text, quoted for its own ";" and quotes
     expect(row).toContain(`"'=HYPERLINK(""http://x"";""klik"")"`);
     expect(row.endsWith(';37500,00;0,00;37500,00;0,00;0,00;0,00;50000,00;12500,00')).toBe(true);
+  });
+
+  test('a formula led by spaces or a line break is kept as text too; a plain text led by a space stays as it is', async () => {
+    const day = '2026-12-16';
+    const names = [' =1+2', '\n@SUM(A1)', ' \t-5', ' Bu Ani'];
+    const sales = names.map((customer, i) =>
+      entry(
+        'sale',
+        saleData(ids, { customer_name: customer }, new Date(Date.parse('2026-12-16T02:00:00.000Z') + i * 60_000)),
+      ),
+    );
+    expect((await sync(sales)).body.results.map((r) => r.status)).toEqual(['ok', 'ok', 'ok', 'ok']);
+    const res = await office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${day}&sampai=${day}`);
+    const text = res.text;
+    expect(text).toContain(";' =1+2;");
+    expect(text).toContain(';"\'\n@SUM(A1)";');
+    expect(text).toContain(";' \t-5;");
+    expect(text).toContain('; Bu Ani;');
   });
 
   test('shifts: expected and counted cash with decimal commas; an open shift says so', async () => {

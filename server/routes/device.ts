@@ -12,7 +12,7 @@ import { fail, isRecord } from '../http';
 import { form, readBody } from '../input';
 import { checkSignInLock, clearTries, failedTry, lockedMinutes, signInFailed, signInPassed } from '../attempts';
 import { checkSecret, digest, hashSecret, newToken } from '../secrets';
-import { ACT_KINDS, APPROVAL_MS } from '../checks';
+import { ACT_KINDS, APPROVAL_MS, noteSignIn } from '../checks';
 
 const FRESH_PAIR_MS = 30 * 60_000;
 
@@ -147,6 +147,8 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
         own.account_id,
       );
       stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
+      // the app signs its own cashier in with the PIN just set: the server saw them at this device
+      noteSignIn(db, device, own.id, ctx.now());
       for (const o of outlets) bumpCatalog(db, o.outlet_id);
     })();
     return { ok: true, message: 'PIN tersimpan.' };

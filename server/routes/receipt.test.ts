@@ -1,6 +1,16 @@
 import { randomUUID } from 'node:crypto';
 
-import { api, catalogIds, entry, orderData, pair, saleData, startServer, type Running } from '../testkit';
+import {
+  api,
+  catalogIds,
+  entry,
+  openShiftsFor,
+  orderData,
+  pair,
+  saleData,
+  startServer,
+  type Running,
+} from '../testkit';
 
 let s: Running;
 beforeAll(async () => {
@@ -60,6 +70,7 @@ describe('the public receipt page says what the paper says @tz', () => {
       new Date('2026-12-18T07:30:00.000Z'),
     );
     const total = String(data.total);
+    await openShiftsFor(s.url, token, [entry('sale', data)]);
     await api(
       s.url,
       'POST',
@@ -100,6 +111,7 @@ describe('the public receipt page says what the paper says @tz', () => {
     const order = orderData(ids, { order_type: 'TAKEAWAY', guests: null, label: 'Budi', job });
     await api(s.url, 'POST', 'sync', { entries: [entry('order.upsert', order, orderId)] }, token);
     const data = saleData(ids, { order_id: orderId }, new Date('2026-12-18T07:30:00.000Z'));
+    await openShiftsFor(s.url, token, [entry('sale', data)]);
     const answer = await api<{ results: { status: string }[] }>(
       s.url,
       'POST',
@@ -134,6 +146,7 @@ describe('the public receipt page says what the paper says @tz', () => {
       .prepare("UPDATE outlets SET extra = json_set(extra, '$.time_offset_minutes', ?) WHERE code = ?")
       .run(offset, ids.outletCode);
     const data = saleData(ids, {}, new Date(iso));
+    await openShiftsFor(s.url, token, [entry('sale', data)]);
     await api(s.url, 'POST', 'sync', { entries: [entry('sale', data)] }, token);
     expect(rows(await page(data.receipt_token))).toContain(`Tanggal | ${wall}`);
   });

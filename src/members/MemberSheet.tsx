@@ -7,6 +7,7 @@ import type { Member } from '../store';
 import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { pointsText, prefillFrom, registerMember, searchMembers } from './registration';
 import { log } from '../store';
+import { TEXT_LIMITS } from '../wire';
 
 export interface MemberSheetProps {
   onClose: () => void;
@@ -63,6 +64,7 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
             value={name}
             onChangeText={setName}
             autoFocus
+            maxLength={TEXT_LIMITS.memberName}
             testID="member.name"
           />
           <Text style={ui.label}>Nomor HP</Text>
@@ -73,6 +75,7 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
             onChangeText={setPhone}
             keyboardType="phone-pad"
             placeholder="0812…"
+            maxLength={TEXT_LIMITS.memberPhone}
             testID="member.phone"
           />
           {error ? (

@@ -1,5 +1,6 @@
 // Number and date texts of the sell screen and its cart.
 import { Dec, mediumDateTimeOf, readDec } from '../money';
+import { QTY_PLACES } from '../wire';
 
 /**
  * A typed decimal: commas become points, everything but digits and points goes, and only the
@@ -26,11 +27,14 @@ export function qtyField(qty: string | number): string {
   return plainDecimal(d.round(3)).replace('.', ',');
 }
 
-/** The number a typed quantity stands for when it is above 0; null when it is not. */
+/**
+ * The number a typed quantity stands for, to the three decimals the back office takes, when it is
+ * above 0; null when it is not.
+ */
 export function positiveQty(text: string): string | null {
   const t = decimalInput(text);
   if (t === '' || t === '.') return null;
-  const d = readDec(t.startsWith('.') ? `0${t}` : t.endsWith('.') ? t.slice(0, -1) : t);
+  const d = readDec(t.startsWith('.') ? `0${t}` : t.endsWith('.') ? t.slice(0, -1) : t)?.round(QTY_PLACES);
   return d && d.isPos() ? plainDecimal(d) : null;
 }
 

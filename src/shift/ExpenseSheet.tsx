@@ -10,6 +10,7 @@ import { Btn, C, NumPad, Sheet, amountDigits, keyAmount, s as ui } from '../ui';
 import { canSaveExpense, NOTE_OPTIONAL, NOTE_REQUIRED, saveExpense } from './expense';
 import { OTHER } from './records';
 import { log } from '../store';
+import { TEXT_LIMITS } from '../wire';
 
 export const SAVE_FAILED = 'Gagal menyimpan pengeluaran';
 
@@ -74,6 +75,7 @@ export function ExpenseSheet({ onClose }: { onClose: () => void }) {
           value={note}
           onChangeText={setNote}
           placeholder={category ? NOTE_OPTIONAL : NOTE_REQUIRED}
+          maxLength={TEXT_LIMITS.expenseNote}
           testID="expense.note"
         />
         <Btn

@@ -11,6 +11,7 @@ import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
 import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historyStore';
 import type { HistoryEntry } from './records';
+import { TEXT_LIMITS } from '../wire';
 
 export function HistorySheet({ onClose }: { onClose: () => void }) {
   const app = useAppStore();
@@ -111,6 +112,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
             value={reason}
             onChangeText={(t) => store.getState().setReason(t)}
             placeholder="Alasan pembatalan"
+            maxLength={TEXT_LIMITS.reason}
             testID="history.reason"
           />
           <Btn

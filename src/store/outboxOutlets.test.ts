@@ -7,7 +7,6 @@ import { request, setToken } from './client';
 import { heldEntries, outboxSummary, waitingByOutlet, waitingOutletsText } from './outbox';
 import { syncNow } from './sync';
 import {
-  expenseEntry,
   orderEntry,
   outboxRows,
   pairedDevice,
@@ -52,15 +51,18 @@ async function signInTo(code: string): Promise<string> {
   return token;
 }
 
+let phones = 0;
 const member = (name: string): Entry => ({
   type: 'member.upsert',
   id: randomUUID(),
-  data: { name, phone: `0812${Date.now() % 100000000}` },
+  data: { name, phone: `0812${(Date.now() + ++phones) % 100000000}` },
 });
 
 test('rows of outlet A wait while signed in to B, are counted and listed, and go with A’s token once A is signed in again', async () => {
   const a: Device = await pairedDevice(office, 'TOKO-0001');
-  const aRows = [member('Bu Ani'), expenseEntry(a.ids), orderEntry(a.ids)];
+  // no expense here: cash goes only into a shift of the pairing that opened it, and this pairing
+  // again is another device to the server until it pairs as the same installation
+  const aRows = [member('Bu Ani'), member('Bu Sri'), orderEntry(a.ids)];
   await queue(aRows);
   // told on the sign-in screen before signing in anywhere else
   const waiting = await waitingByOutlet();

@@ -52,6 +52,7 @@ const ids: Ids = {
   item: { id: 1, name: 'Kopi', price: '20000' },
   expenseCategoryId: 1,
   tables: [],
+  shiftId: 'sh-1',
 };
 const catalog = readCatalog({
   outlet: { service_mode: 'FNB' },

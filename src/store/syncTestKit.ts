@@ -90,6 +90,8 @@ export interface Ids {
   tables: { id: string | number; name: string }[];
   /** The outlet's tax and rounding settings, so that sales add up as the server checks them. */
   outlet?: TotalsOutlet;
+  /** A shift opened on the server for this device: cash goes only into a known shift of its device. */
+  shiftId: string;
 }
 
 export interface Device {
@@ -132,7 +134,20 @@ export async function pairedDevice(office: Office, code: string): Promise<Device
     expenseCategoryId: catalog.expense_categories[0].id,
     tables: catalog.tables.map((t) => ({ id: t.id, name: t.name })),
     outlet: catalog.outlet,
+    shiftId: randomUUID(),
   };
+  // opened an hour ago, straight with the server: the device's outbox stays as the test leaves it
+  const opened = new Date(Date.now() - 3600_000).toISOString();
+  await request('POST', 'sync', {
+    entries: [
+      {
+        type: 'shift.open',
+        id: ids.shiftId,
+        data_version: 1,
+        data: { cashier_id: ids.cashierId, opened_at: opened, opening_cash: '0' },
+      },
+    ],
+  });
   return { office, ids, catalog, token };
 }
 
@@ -162,7 +177,7 @@ export function saleEntry(ids: Ids, over: Record<string, unknown> = {}, id = ran
       id,
       number: `${ids.outletCode}-${ids.deviceCode}-${day}-${String(receiptCount).padStart(4, '0')}`,
       receipt_token: randomUUID().replace(/-/g, ''),
-      shift_id: 'shift-1',
+      shift_id: ids.shiftId,
       cashier_id: ids.cashierId,
       cashier_name: 'Sari',
       sold_at: at.toISOString(),
@@ -207,7 +222,7 @@ export function expenseEntry(ids: Ids, amount = '15000'): Entry {
     type: 'expense',
     id: randomUUID(),
     data: {
-      shift_id: 'shift-1',
+      shift_id: ids.shiftId,
       cashier_id: ids.cashierId,
       category_id: ids.expenseCategoryId,
       amount,

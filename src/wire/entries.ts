@@ -5,42 +5,75 @@
 import * as v from 'valibot';
 
 import {
-  decimal,
+  amount,
+  boundedRecord,
+  exact,
   formRecord,
   id,
   list,
-  maybeRecord,
   oneOf,
-  optDecimal,
+  optAmount,
   optFlag,
   optId,
   optInt,
   optOneOf,
+  optRate,
+  optServerId,
   optText,
+  rate,
+  serverId,
   text,
   time,
 } from './form';
 import { formProblem, type Checked } from './problem';
 
+/** Decimals a quantity may have: the app keys, shows and prints three, and sends no more. */
+export const QTY_PLACES = 3;
+
+/** How long the texts of an entry may be; the app's own fields stop at the same lengths. */
+export const TEXT_LIMITS = {
+  customerName: 200,
+  tableName: 100,
+  // an item name (up to 255, the menu's limit) and, on a play line, " · " and its table's name
+  lineName: 400,
+  lineNote: 500,
+  promoName: 200,
+  staffName: 100,
+  reference: 100,
+  reason: 300,
+  expenseNote: 300,
+  memberName: 100,
+  memberPhone: 30,
+} as const;
+
+/** A promotion as a sale records it. */
+export const salePromoSchema = formRecord({
+  name: text({ max: TEXT_LIMITS.promoName }),
+  amount: amount(),
+});
+
 export const salePayloadSchema = formRecord({
   number: text({ max: 60 }),
   receipt_token: text({ max: 64 }),
   shift_id: text({ max: 64 }),
-  cashier_id: id(),
+  cashier_id: serverId(),
   sold_at: time(),
-  customer_name: optText({ max: 200 }),
+  customer_name: optText({ max: TEXT_LIMITS.customerName }),
   order_id: optText({ max: 64 }),
   member_id: optId(),
   points_redeemed: optInt({ min: 0 }),
-  subtotal: decimal(),
-  discount_amount: decimal(),
-  tax_amount: decimal(),
-  rounding: decimal(),
-  change: decimal(),
-  service_amount: optDecimal(),
-  service_pct: optDecimal(),
-  pb1_rate: optDecimal(),
-  entertainment_tax_amount: optDecimal(),
+  order_type: v.nullish(oneOf(['DINE_IN', 'TAKEAWAY'] as const), null),
+  table_name: optText({ max: TEXT_LIMITS.tableName }),
+  guests: optInt({ min: 0, max: 999 }),
+  subtotal: amount(),
+  discount_amount: amount(),
+  tax_amount: amount(),
+  rounding: amount(),
+  change: amount(),
+  service_amount: optAmount(),
+  service_pct: optRate(),
+  pb1_rate: optRate(),
+  entertainment_tax_amount: optAmount(),
   // the settings the sale was priced with; older app builds leave them out, and the outlet's
   // current settings stand in for them
   is_taxable: optFlag(),
@@ -48,44 +81,66 @@ export const salePayloadSchema = formRecord({
   time_billing: optFlag(),
   rounding_mode: optText({ max: 60 }),
   // a step of 1 or less (even below 0) means no rounding, as on the device
-  rounding_unit: optDecimal(),
-  redeem_amount: optDecimal(),
-  deposit_amount: optDecimal(),
-  total: decimal({ min: 0 }),
-  tendered: decimal({ min: 0 }),
+  rounding_unit: optRate(),
+  redeem_amount: optAmount(),
+  deposit_amount: optAmount(),
+  total: amount({ min: 0 }),
+  tendered: amount({ min: 0 }),
   deposit_id: optText({ max: 64 }),
-  promos: v.nullish(list(50), () => []),
+  promos: v.pipe(
+    v.nullish(list<v.InferInput<typeof salePromoSchema>>(50), () => []),
+    v.array(salePromoSchema),
+  ),
   // each line is read on its own after the receipt token is checked (`saleLineSchema`)
   lines: list(500),
 });
 
 /** An item's PPN record as a line was priced with it. */
 export const lineTaxSchema = formRecord({
-  rate: decimal({ min: 0 }),
-  dpp_ratio: decimal({ min: 0 }),
-  vat_base_pct: decimal({ min: 0 }),
+  rate: rate({ min: 0 }),
+  dpp_ratio: rate({ min: 0 }),
+  vat_base_pct: rate({ min: 0 }),
+});
+
+/** A modifier chosen on a line. */
+export const lineModifierSchema = formRecord({
+  id: id(),
+  group: optText({ max: 100 }),
+  name: text({ max: 100 }),
+  price: amount(),
 });
 
 export const saleLineSchema = formRecord({
-  item_id: id(),
-  name: text({ max: 200 }),
-  qty: decimal(),
-  unit_price: decimal(),
-  discount_amount: decimal(),
+  item_id: serverId(),
+  name: text({ max: TEXT_LIMITS.lineName }),
+  qty: exact({ places: QTY_PLACES }),
+  unit_price: amount(),
+  discount_amount: amount(),
+  unit_id: optId(),
+  modifiers: v.pipe(
+    v.nullish(list<v.InferInput<typeof lineModifierSchema>>(50), () => []),
+    v.array(lineModifierSchema),
+  ),
+  note: optText({ max: TEXT_LIMITS.lineNote }),
+  promo_name: optText({ max: TEXT_LIMITS.promoName }),
+  staff_id: optId(),
+  staff_name: optText({ max: TEXT_LIMITS.staffName }),
+  /** A play timer: its times, pauses, rate and table name. */
+  timer: v.nullish(boundedRecord<object>(4000), null),
   /** null: the line paid no PPN; absent (older app builds): the item's current record. */
   tax: v.nullish(lineTaxSchema, null),
 });
 
 /** One payment of a sale or deposit. */
 export const paymentSchema = formRecord({
-  method_id: id(),
-  amount: decimal({ min: 0 }),
-  reference: optText({ max: 100 }),
+  method_id: serverId(),
+  amount: amount({ min: 0 }),
+  reference: optText({ max: TEXT_LIMITS.reference }),
 });
 
 export const saleVoidPayloadSchema = formRecord({
-  reason: optText({ max: 300 }),
-  cashier_id: id(),
+  reason: optText({ max: TEXT_LIMITS.reason }),
+  cashier_id: serverId(),
   voided_at: time(),
   approval_token: optText({ max: 200 }),
 });
@@ -106,49 +161,49 @@ export const orderClosePayloadSchema = formRecord({
 export const depositPayloadSchema = formRecord({
   number: text({ max: 60 }),
   shift_id: text({ max: 64 }),
-  cashier_id: id(),
+  cashier_id: serverId(),
   order_id: optText({ max: 64 }),
   received_at: time(),
-  customer_name: optText({ max: 200 }),
-  amount: decimal({ min: 0 }),
+  customer_name: optText({ max: TEXT_LIMITS.customerName }),
+  amount: amount({ min: 0 }),
   receipt_token: text({ max: 64 }),
-  /** The deposit note as printed. */
-  nota: maybeRecord<object>(),
+  /** The deposit note as printed: its texts are bounded by the whole note's length. */
+  nota: v.optional(boundedRecord<object>(100_000)),
 });
 
 export const depositClosePayloadSchema = formRecord({
   mode: oneOf(['REFUND', 'FORFEIT'] as const),
   shift_id: text({ max: 64 }),
-  cashier_id: id(),
-  method_id: optId(),
+  cashier_id: serverId(),
+  method_id: optServerId(),
   closed_at: time(),
-  reason: optText({ max: 300 }),
+  reason: optText({ max: TEXT_LIMITS.reason }),
   approval_token: optText({ max: 200 }),
 });
 
 export const expensePayloadSchema = formRecord({
   shift_id: text({ max: 64 }),
-  cashier_id: id(),
-  category_id: optId(),
-  amount: decimal({ min: 0 }),
-  note: optText({ max: 300 }),
+  cashier_id: serverId(),
+  category_id: optServerId(),
+  amount: amount({ min: 0 }),
+  note: optText({ max: TEXT_LIMITS.expenseNote }),
   spent_at: time(),
 });
 
 export const shiftOpenPayloadSchema = formRecord({
-  cashier_id: id(),
+  cashier_id: serverId(),
   opened_at: time(),
-  opening_cash: decimal({ min: 0 }),
+  opening_cash: amount({ min: 0 }),
 });
 
 export const shiftClosePayloadSchema = formRecord({
   closed_at: time(),
-  counted_cash: decimal({ min: 0 }),
+  counted_cash: amount({ min: 0 }),
 });
 
 export const memberPayloadSchema = formRecord({
-  name: text({ max: 100 }),
-  phone: text({ max: 30 }),
+  name: text({ max: TEXT_LIMITS.memberName }),
+  phone: text({ max: TEXT_LIMITS.memberPhone }),
 });
 
 export type SalePayload = v.InferOutput<typeof salePayloadSchema>;

@@ -70,6 +70,35 @@ export function decimal(opts: { min?: 0 } = {}) {
 
 export const optDecimal = (opts: { min?: 0 } = {}) => orNull(decimal(opts));
 
+const PLAIN = /^-?\d{1,15}(\.\d+)?$/;
+
+/**
+ * A number of an outbox entry, read one way only: as the app writes it, with no space around it
+ * and at most `places` decimals (two for rupiah, three for a quantity), so that what is checked is
+ * what is stored and what the stock and the figures are worked out from.
+ */
+export function exact(opts: { places: number; min?: 0 }) {
+  const notNumber = problem('Kolom {path} harus berupa angka.');
+  const padded = problem('Kolom {path} harus berupa angka tanpa spasi.');
+  const places = problem(`Kolom {path} paling banyak ${opts.places} angka di belakang titik.`);
+  const below = problem('Kolom {path} tidak boleh kurang dari 0.');
+  return formField<string | number, string>((x) => {
+    const s = typeof x === 'number' && Number.isFinite(x) ? String(x) : typeof x === 'string' ? x : null;
+    if (s === null) return notNumber;
+    if (!PLAIN.test(s)) return s.trim() !== s && PLAIN.test(s.trim()) ? padded : notNumber;
+    if (s.length - s.indexOf('.') - 1 > opts.places && s.includes('.')) return places;
+    if (opts.min === 0 && NEGATIVE.test(s)) return below;
+    return s;
+  });
+}
+
+/** A rupiah amount: two decimals at most. */
+export const amount = (opts: { min?: 0 } = {}) => exact({ places: 2, ...opts });
+export const optAmount = (opts: { min?: 0 } = {}) => orNull(amount(opts));
+/** A rate or percentage: six decimals at most. */
+export const rate = (opts: { min?: 0 } = {}) => exact({ places: 6, ...opts });
+export const optRate = (opts: { min?: 0 } = {}) => orNull(rate(opts));
+
 export function int(opts: { min?: number; max?: number } = {}) {
   const notWhole = problem('Kolom {path} harus berupa bilangan bulat.');
   const outside = problem(`Kolom {path} harus antara ${opts.min ?? '-'} dan ${opts.max ?? '-'}.`);
@@ -105,6 +134,27 @@ export const id = () =>
     (typeof x === 'string' && x.length > 0 && x.length <= 64) || Number.isSafeInteger(x) ? (x as Id) : notId,
   );
 export const optId = () => orNull(id());
+
+/** An id the back office gave (a cashier, an item, a payment method): a whole number above 0, written plainly. */
+const notServerId = problem('Kolom {path} harus berupa id angka tanpa spasi atau nol di depan.');
+export const serverId = () =>
+  formField<Id, Id>((x) =>
+    (typeof x === 'number' && Number.isSafeInteger(x) && x > 0) ||
+    (typeof x === 'string' && /^[1-9]\d{0,15}$/.test(x) && Number.isSafeInteger(Number(x)))
+      ? (x as Id)
+      : notServerId,
+  );
+export const optServerId = () => orNull(serverId());
+
+/**
+ * A record passed on as the device sent it (a play timer, a printed note), refused when its JSON
+ * text is longer than `max` characters: every text inside it is bounded by that.
+ */
+export function boundedRecord<In extends object>(max: number) {
+  // the record's own texts are bounded by its length; null reads as absent
+  const tooLong = problem(`Kolom {path} paling panjang ${max} karakter.`);
+  return formField<In, Obj>((x) => (!isObj(x) ? notRecord : JSON.stringify(x).length > max ? tooLong : x));
+}
 
 export function oneOf<const T extends string>(values: readonly T[]) {
   const other = problem(`Kolom {path} harus salah satu dari: ${values.join(', ')}.`);

@@ -34,6 +34,18 @@ export function attentionPage(o: KantorOutlet, a: Attention, s: Session): Html {
     )}
     ${a.refused.length ? html`<p class="muted">Data ini masih tersimpan di perangkatnya dan dikirim ulang setiap sinkron. Perbaiki penyebabnya (misalnya kasir atau metode pembayaran yang dihapus).</p>` : ''}
   </section>
+  <section class="card wide" aria-labelledby="judul-beda">
+    <h2 id="judul-beda">Data dikirim ulang dengan isi lain</h2>
+    ${table(
+      ['Perangkat', 'Jenis', 'Id', 'Pesan ke perangkat', 'Terakhir dikirim', ['Kali', 'num']],
+      a.conflicts.map(
+        (c) =>
+          html`<tr data-beda="${c.entryId}"><td>${c.device}</td><td>${c.type}</td><td>${c.entryId}</td><td>${c.message}</td><td>${whenMs(c.lastAt, off)}</td><td class="num">${c.times}</td></tr>`,
+      ),
+      'Tidak ada data yang dikirim ulang dengan isi lain.',
+    )}
+    ${a.conflicts.length ? html`<p class="muted">Server menyimpan isi yang pertama diterima. Cocokkan dengan catatan di perangkatnya; perangkat tidak mengirimnya lagi.</p>` : ''}
+  </section>
   <section class="card" aria-labelledby="judul-diam">
     <h2 id="judul-diam">Perangkat tidak sinkron lebih dari sehari</h2>
     ${table(

@@ -1,5 +1,6 @@
 // What an owner should look at: orders paid twice, entries the server refused (with the text
-// their device was given), devices that went quiet, and items running low.
+// their device was given), entries sent again with other content, devices that went quiet, and
+// items running low.
 import { Dec } from '../../../src/money';
 import type { DeviceRow } from '../../outlets';
 import type { Ctx } from '../../context';
@@ -8,17 +9,22 @@ import type { EntryResult } from '../../entries';
 import { prepareKantor } from '../schema';
 import { staleDevices, type DeviceInfo } from './devices';
 
+/** An entry of a device kept for the owner, with the text the device was given. */
+export interface ListedEntry {
+  device: string;
+  type: string;
+  entryId: string;
+  message: string;
+  times: number;
+  firstAt: number;
+  lastAt: number;
+}
+
 export interface Attention {
   doublePaid: { number: string; soldAt: string; total: string; orderId: string | null }[];
-  refused: {
-    device: string;
-    type: string;
-    entryId: string;
-    message: string;
-    times: number;
-    firstAt: number;
-    lastAt: number;
-  }[];
+  refused: ListedEntry[];
+  /** Entries sent again under an id the server had taken with other content; the first stands. */
+  conflicts: ListedEntry[];
   stale: DeviceInfo[];
   lowStock: { id: number; name: string; stock: string }[];
   threshold: string;
@@ -41,6 +47,32 @@ export function setStockThreshold(db: DB, outletId: number, value: string): void
   ).run(outletId, value);
 }
 
+/** The latest 200 entries of one list (refused, or sent again with other content), newest first. */
+function listedEntries(db: DB, table: 'kantor_refused' | 'kantor_conflicts', outletId: number): ListedEntry[] {
+  const rows = stmt(
+    db,
+    `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM ${table} r
+    LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`,
+  ).all(outletId) as {
+    code: string | null;
+    type: string;
+    entry_id: string;
+    message: string;
+    times: number;
+    first_at: number;
+    last_at: number;
+  }[];
+  return rows.map((r) => ({
+    device: r.code ?? '',
+    type: r.type,
+    entryId: r.entry_id,
+    message: r.message,
+    times: r.times,
+    firstAt: r.first_at,
+    lastAt: r.last_at,
+  }));
+}
+
 export function attentionOf(db: DB, outletId: number, now: number): Attention {
   const threshold = stockThreshold(db, outletId);
   const items = stmt(
@@ -55,29 +87,8 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
         WHERE outlet_id = ? AND post_status = 'DOUBLE_PAID' ORDER BY unixepoch(sold_at, 'subsec') DESC LIMIT 200`,
       ).all(outletId) as { number: string; sold_at: string; total: string; order_id: string | null }[]
     ).map((s) => ({ number: s.number, soldAt: s.sold_at, total: Dec.of(s.total).money(), orderId: s.order_id })),
-    refused: (
-      stmt(
-        db,
-        `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM kantor_refused r
-        LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`,
-      ).all(outletId) as {
-        code: string | null;
-        type: string;
-        entry_id: string;
-        message: string;
-        times: number;
-        first_at: number;
-        last_at: number;
-      }[]
-    ).map((r) => ({
-      device: r.code ?? '',
-      type: r.type,
-      entryId: r.entry_id,
-      message: r.message,
-      times: r.times,
-      firstAt: r.first_at,
-      lastAt: r.last_at,
-    })),
+    refused: listedEntries(db, 'kantor_refused', outletId),
+    conflicts: listedEntries(db, 'kantor_conflicts', outletId),
     stale: staleDevices(db, outletId, now),
     lowStock: items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
     threshold,
@@ -94,6 +105,12 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
   // most batches are all accepted by a device with nothing set aside: one look settles that
   const anyKept = !!stmt(ctx.db, 'SELECT 1 FROM kantor_refused WHERE device_id = ? LIMIT 1').get(device.id);
   for (const r of results) {
+    if (r.status === 'conflict' && r.id)
+      stmt(
+        ctx.db,
+        `INSERT INTO kantor_conflicts (device_id, type, entry_id, outlet_id, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+          ON CONFLICT (device_id, type, entry_id) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+      ).run(device.id, r.type.slice(0, 40), r.id, device.outlet_id, (r.message ?? '').slice(0, 500), now, now);
     if (!r.id || (r.status !== 'error' && !anyKept)) continue;
     if (r.status === 'error')
       stmt(
@@ -108,5 +125,5 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
 /** How many things the attention page lists, for the tab's badge. */
 export function attentionCount(db: DB, outletId: number, now: number): number {
   const a = attentionOf(db, outletId, now);
-  return a.doublePaid.length + a.refused.length + a.stale.length + a.lowStock.length;
+  return a.doublePaid.length + a.refused.length + a.conflicts.length + a.stale.length + a.lowStock.length;
 }

@@ -30,6 +30,7 @@ import { PreorderPanelHost } from '../../preorders/PreorderParts';
 import { openPreorderForm } from '../../preorders/preorder';
 import { openSheet, setSell, useSell, type SellFields } from '../state';
 import { stockShortage } from './stockRule';
+import { TEXT_LIMITS } from '../../wire';
 
 const digits = (t: string) => t.replace(/\D/g, '');
 
@@ -183,6 +184,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                 accessibilityLabel="Nama pelanggan (opsional)"
                 value={s.customer}
                 onChangeText={(t) => setSell({ customer: t })}
+                maxLength={TEXT_LIMITS.customerName}
                 testID="cart.customer"
               />
             ) : null}

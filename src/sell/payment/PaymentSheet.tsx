@@ -17,6 +17,7 @@ import {
   type PaymentDone,
 } from './payment';
 import { useSell } from '../state';
+import { TEXT_LIMITS } from '../../wire';
 
 export interface PaymentSheetProps {
   /** What the sheet asks for; it changes only when the caller prices again. */
@@ -160,6 +161,7 @@ export function PaymentSheet({
               placeholder="No. referensi / approval (opsional)"
               accessibilityLabel="No. referensi / approval (opsional)"
               autoCorrect={false}
+              maxLength={TEXT_LIMITS.reference}
               testID={id('reference')}
             />
             <AmountField

@@ -29,6 +29,9 @@ describe('texts @tz', () => {
     ['0', null],
     ['', null],
     ['.', null],
+    // the back office takes three decimals: more are rounded, and a quantity that rounds to 0 is none
+    ['1,23456', '1.235'],
+    ['0,0004', null],
   ])('positiveQty(%j) is %j', (typed, out) => expect(positiveQty(typed)).toBe(out));
 
   test.each([
