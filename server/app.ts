@@ -69,7 +69,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   const db = openDb(opts.dataDir);
-  const stopCheckpoints = startCheckpoints(db);
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
   seedIfEmpty(db, { totpSecret });
   const faults = new Faults(opts.faults ?? false);
@@ -79,6 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     forceCloseConnections: true,
     logger: loggerOptions({ level: opts.quiet ? 'silent' : undefined, ...opts.log }),
   });
+  const stopCheckpoints = startCheckpoints(db, app.log);
   const ctx: Ctx = {
     db,
     log: app.log,

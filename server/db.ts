@@ -34,14 +34,52 @@ export function openDb(dataDir: string): DB {
   return db;
 }
 
+/** Where the checkpoints tell of a long read holding the log back. */
+export interface CheckpointLog {
+  warn(obj: object, msg: string): void;
+  info(obj: object, msg: string): void;
+}
+
+/** Pages of the log a checkpoint could not move before the log counts as held back by a reader. */
+export const STARVED_PAGES = CHECKPOINT_PAGES;
+
+type CheckpointAnswer = { busy: number; log: number; checkpointed: number };
+
+/**
+ * One checkpoint of the few-second round. A read that stays open (a backup that copies in one
+ * go, an `sqlite3` session left in a transaction) keeps the log from being moved past what it
+ * reads, and the log grows with every write meanwhile: that is logged once, and as soon as the
+ * reader has ended the log is moved whole and cut back to nothing, rather than left at its size.
+ */
+export function checkpointRound(db: DB, log: CheckpointLog, state: { starved: boolean }): void {
+  if (!db.open) return;
+  const [answer] = db.pragma('wal_checkpoint(PASSIVE)') as CheckpointAnswer[];
+  if (!answer || answer.log < 0) return;
+  const held = answer.log - answer.checkpointed;
+  if (held >= STARVED_PAGES) {
+    if (!state.starved)
+      log.warn(
+        { wal_pages: answer.log, held_pages: held },
+        'checkpoint tertahan: pembacaan yang lama terbuka menahan write-ahead log',
+      );
+    state.starved = true;
+  } else if (state.starved) {
+    state.starved = false;
+    const [after] = db.pragma('wal_checkpoint(TRUNCATE)') as CheckpointAnswer[];
+    log.info(
+      { wal_pages: answer.log, busy: after?.busy ?? 0 },
+      'pembacaan lama selesai: write-ahead log dipindah dan dipangkas',
+    );
+  }
+}
+
 /**
  * Moves the write-ahead log into the database file every few seconds, also when a long read held
- * back the size-based checkpoint; stop it before closing.
+ * back the size-based checkpoint, and tells of a read that holds it back; stop it before closing.
  */
-export function startCheckpoints(db: DB, everyMs = 2000): () => void {
-  const t = setInterval(() => {
-    if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
-  }, everyMs);
+export function startCheckpoints(db: DB, log: CheckpointLog, everyMs = 2000): () => void {
+  const state = { starved: false };
+  const t = setInterval(() => checkpointRound(db, log, state), everyMs);
   t.unref();
   return () => {
     clearInterval(t);

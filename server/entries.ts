@@ -16,6 +16,7 @@ import {
   expensePayloadSchema,
   memberPayloadSchema,
   orderClosePayloadSchema,
+  outboxResolvedPayloadSchema,
   paymentSchema,
   pinDevicePayloadSchema,
   readPayload,
@@ -29,6 +30,7 @@ import { HttpError, isRecord, type Id } from './http';
 import { readOrderForm } from './orderForm';
 import { closeOrder, paidBefore, saveOrder, type Saver } from './orders/store';
 import * as checks from './checks';
+import { noteResolved } from './kantor/queries/attention';
 
 export interface EntryResult {
   /** "conflict": the id was accepted before with other content; the first content stands. */
@@ -38,12 +40,29 @@ export interface EntryResult {
   message?: string;
   post_status?: string;
   number?: string;
+  /** A refusal that the same entry sent again would meet again; the device keeps it for a person. */
+  permanent?: boolean;
+  /** Not looked at: the entry follows a record refused earlier in this request (its id). */
+  waits_for?: string;
 }
 
-class Refused extends Error {}
+class Refused extends Error {
+  constructor(
+    message: string,
+    /** The entry may pass later, once what it needs has arrived. */
+    readonly later = false,
+  ) {
+    super(message);
+  }
+}
 const refuse = (message: string): never => {
   throw new Refused(message);
 };
+/** A refusal for now: the record the entry needs has not reached the server (yet). */
+const refuseForNow = (message: string): never => {
+  throw new Refused(message, true);
+};
+const mayPassLater = (err: unknown) => (err instanceof Refused && err.later) || (isRecord(err) && err.later === true);
 
 /** An entry sent again under its id with other content: the fields that differ. */
 class Conflict extends Error {
@@ -152,9 +171,48 @@ export function applyEntries(
     receipts: new Map(),
   };
   return atomically(ctx.db, () => {
-    const results = entries.map((e) => applyEntry(b, e));
+    const results = applyInTurn(b, entries);
     flush(b);
     return results;
+  });
+}
+
+/** The records an entry follows: its own, and the shift and order its data names. */
+function followed(e: unknown): string[] {
+  if (!isRecord(e)) return [];
+  const ids = typeof e.id === 'string' ? [e.id] : [];
+  const data = isRecord(e.data) ? e.data : {};
+  for (const key of ['shift_id', 'order_id']) {
+    const v = data[key];
+    if (typeof v === 'string' || typeof v === 'number') ids.push(String(v));
+  }
+  return ids;
+}
+
+/**
+ * Entries in turn. An entry that follows a record refused earlier in the request (a sale of a
+ * refused shift opening, the close of a refused order) is not looked at: it waits with that
+ * record on the device, whether or not a batch boundary fell between them.
+ */
+function applyInTurn(b: Batch, entries: unknown[]): EntryResult[] {
+  const refused = new Map<string, string>();
+  return entries.map((e) => {
+    const ids = followed(e);
+    const leader = ids.map((id) => refused.get(id)).find((x) => x !== undefined);
+    if (leader !== undefined) {
+      if (ids[0] !== undefined) refused.set(ids[0], leader);
+      const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
+      return {
+        status: 'error',
+        type,
+        id: (ids[0] ?? '').slice(0, 64),
+        message: 'Menunggu data sebelumnya yang ditolak server.',
+        waits_for: leader,
+      };
+    }
+    const result = applyEntry(b, e);
+    if (result.status === 'error' && ids[0] !== undefined) refused.set(ids[0], ids[0]);
+    return result;
   });
 }
 
@@ -190,7 +248,13 @@ function flush(b: Batch): void {
 function applyEntry(b: Batch, e: unknown): EntryResult {
   const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
   const id = isRecord(e) && typeof e.id === 'string' ? e.id : '';
-  const no = (message: string): EntryResult => ({ status: 'error', type, id: id.slice(0, 64), message });
+  const no = (message: string, permanent = true): EntryResult => ({
+    status: 'error',
+    type,
+    id: id.slice(0, 64),
+    message,
+    ...(permanent ? { permanent } : {}),
+  });
   if (!isRecord(e)) return no('Entri harus berupa objek.');
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return no('Entri tanpa id yang sah.');
   const handler = HANDLERS[type];
@@ -205,7 +269,7 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
   } catch (err) {
     if (err instanceof Refused || err instanceof HttpError) {
       b.log.info({ entry: type, id, answer: err.message }, 'entri ditolak');
-      return no(err.message);
+      return no(err.message, !mayPassLater(err));
     }
     if (err instanceof Conflict) {
       const message = `Entri ${type} ${id} sudah diterima sebelumnya dengan isi lain (berbeda: ${err.message}); yang disimpan tetap isi pertama.`;
@@ -213,7 +277,7 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
       return { status: 'conflict', type, id, message };
     }
     b.log.error({ err, entry: type, id }, 'entri gagal diproses');
-    return no(storageFault(err) ? PASSING_FAULT : CONTENT_FAULT);
+    return storageFault(err) ? no(PASSING_FAULT, false) : no(CONTENT_FAULT);
   }
 }
 
@@ -455,7 +519,7 @@ const saleVoid: Handler = (b, id, data) => {
   const { db, device } = b;
   const row = stmt(db, 'SELECT outlet_id, status, effects, sold_at, void FROM sales WHERE id = ?').get(id) as
     { outlet_id: number; status: string; effects: string; sold_at: string; void: string | null } | undefined;
-  if (!row || row.outlet_id !== device.outlet_id) refuse('Penjualan yang dibatalkan belum ada di server.');
+  if (!row || row.outlet_id !== device.outlet_id) refuseForNow('Penjualan yang dibatalkan belum ada di server.');
   if (row!.status === 'VOID') {
     // told apart by what was stored of it, without the checks of today: it was accepted then
     const done = JSON.parse(row!.void ?? '{}') as Record<string, unknown>;
@@ -525,7 +589,7 @@ const depositClose: Handler = (b, id, data) => {
   const { db, device } = b;
   const row = stmt(db, 'SELECT outlet_id, status, received_at, close FROM deposits WHERE id = ?').get(id) as
     { outlet_id: number; status: string; received_at: string; close: string | null } | undefined;
-  if (!row || row.outlet_id !== device.outlet_id) refuse('DP ini belum ada di server.');
+  if (!row || row.outlet_id !== device.outlet_id) refuseForNow('DP ini belum ada di server.');
   if (row!.status === 'REFUND' || row!.status === 'FORFEIT') {
     const { approved: _how, ...was } = JSON.parse(row!.close ?? '{}') as Record<string, unknown>;
     const { approval_token: _token, ...sent } = data;
@@ -578,6 +642,15 @@ const expense: Handler = (b, id, data) => {
   );
 };
 
+/** A held entry a supervisor marked handled on the device: the owner's attention list keeps the note. */
+const outboxResolved: Handler = (b, _id, data) => {
+  const r = read(outboxResolvedPayloadSchema, data);
+  const by = cashierIn(b, r.resolved_by);
+  if (by.role !== 'SUPERVISOR') refuse('Hanya supervisor yang bisa menandai data sudah ditangani.');
+  const name = (stmt(b.db, 'SELECT name FROM cashiers WHERE id = ?').get(by.id) as { name: string }).name;
+  noteResolved(b.ctx, b.device, { entryId: r.entry_id, type: r.entry_type, reason: r.reason, by: name, note: r.note });
+};
+
 const shiftOpen: Handler = (b, id, data) => {
   const { db, device } = b;
   const kept = sameOutlet(
@@ -603,7 +676,7 @@ const shiftClose: Handler = (b, id, data) => {
   const { db, device } = b;
   const row = stmt(db, 'SELECT outlet_id, closed_at, counted_cash FROM shifts WHERE id = ?').get(id) as
     { outlet_id: number; closed_at: string | null; counted_cash: string | null } | undefined;
-  if (!row || row.outlet_id !== device.outlet_id) return refuse('Shift ini belum dibuka di server.');
+  if (!row || row.outlet_id !== device.outlet_id) return refuseForNow('Shift ini belum dibuka di server.');
   // a shift is closed once: a close sent again changes nothing, one of other figures is told apart
   if (row.closed_at !== null)
     return sameAsKept(
@@ -665,6 +738,7 @@ const HANDLERS: Record<string, Handler> = {
   'deposit.close': depositClose,
   expense,
   'shift.open': shiftOpen,
+  'outbox.resolved': outboxResolved,
   'shift.close': shiftClose,
   'member.upsert': memberUpsert,
   'pin.device': pinDevice,

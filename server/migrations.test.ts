@@ -97,7 +97,12 @@ describe('a data folder of the builds before numbered layouts', () => {
     expect(fresh.pragma('user_version', { simple: true })).toBe(LAYOUT_VERSION);
     expect(layout(upgraded)).toEqual(layout(fresh));
     const after = contents(upgraded);
-    for (const [table, held] of Object.entries(rows)) expect([table, after[table]]).toEqual([table, held]);
+    // every row with what it held; columns added since start empty
+    type Row = Record<string, unknown>;
+    const asHeld = (row: unknown, was: unknown) =>
+      Object.fromEntries(Object.keys((was ?? row) as Row).map((k) => [k, (row as Row)[k]]));
+    for (const [table, held] of Object.entries(rows))
+      expect([table, after[table].map((r, i) => asHeld(r, held[i]))]).toEqual([table, held]);
     upgraded.close();
     fresh.close();
     // opened again, nothing is left to do
@@ -109,14 +114,16 @@ describe('a data folder of the builds before numbered layouts', () => {
   test('the back office works on it: its paired device syncs, its office session reads its sales', async () => {
     const dir = oldFolder();
     // an hour after the folder was made: the office session (twelve hours) still holds
-    const server = await buildServer({ dataDir: dir, quiet: true, now: () => Date.parse(OLD_KEYS.made_at) + 3600_000 });
+    const at = Date.parse(OLD_KEYS.made_at) + 3600_000;
+    const server = await buildServer({ dataDir: dir, quiet: true, now: () => at });
     const url = await server.listen(0);
     try {
       const token = OLD_KEYS.device_token;
       const ids = await catalogIds(url, token);
       const held = (await api<{ data: unknown[] }>(url, 'GET', 'orders', undefined, token)).body.data;
       expect(held).toHaveLength(2);
-      const sale = entry('sale', saleData(ids));
+      // sold at the server's clock: a sale of the real time is hours ahead of it once the fixture is old
+      const sale = entry('sale', saleData(ids, {}, new Date(at)));
       await openShiftsFor(url, token, [sale]);
       const synced = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries: [sale] }, token);
       expect(synced.body.results).toEqual([expect.objectContaining({ status: 'ok' })]);

@@ -216,6 +216,16 @@ export const STEPS: readonly Step[] = [
       PRIMARY KEY (device_id, type, entry_id)
     );
     CREATE INDEX IF NOT EXISTS kantor_conflicts_outlet ON kantor_conflicts(outlet_id, last_at);`),
+  // a device remembers the installation that paired it (a digest of the app's installation id):
+  // the same installation pairing again to the outlet goes on as the same device and code
+  (db) => {
+    addColumn(db, 'devices', 'installation', 'TEXT');
+    db.exec('CREATE INDEX IF NOT EXISTS devices_installation ON devices(outlet_id, installation)');
+    // a refused entry a supervisor marked handled on its device: who, when, and the note
+    addColumn(db, 'kantor_refused', 'resolved_at', 'INTEGER');
+    addColumn(db, 'kantor_refused', 'resolved_by', 'TEXT');
+    addColumn(db, 'kantor_refused', 'resolved_note', 'TEXT');
+  },
   // PINs a device checked itself while it could not reach the server (its "pin.device" entries);
   // backed: the server had checked that cashier's PIN on the same device within the days a
   // verifier serves, so the device could hold one

@@ -433,9 +433,9 @@ describe('approvals', () => {
         },
         depId,
       );
-    const [r0, r1, r2] = await sync(token, [
-      dep,
-      close({ method_id: null }),
+    // a later row of a record refused in the same request waits on the device: sent on its own
+    const [r0, r1] = await sync(token, [dep, close({ method_id: null })]);
+    const [r2] = await sync(token, [
       close({ approval_token: await approval(token, ids.supervisorId, { act_kind: 'deposit.close', act_id: depId }) }),
     ]);
     expect([r0.status, r1.status, r2.status]).toEqual(['ok', 'error', 'ok']);

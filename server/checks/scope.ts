@@ -46,7 +46,9 @@ export function realInstant(text: string): boolean {
 export function checkTime(scope: Scope, label: string, text: string): number {
   if (!realInstant(text)) refuse(`${label} ${text} bukan tanggal dan jam yang ada.`);
   const at = Date.parse(text);
-  if (at > scope.now + CLOCK_AHEAD_MS) refuse(`${label} ${text} lebih dari 5 menit di depan jam server.`);
+  // the server's clock catches up: sent again later, the entry may pass
+  if (at > scope.now + CLOCK_AHEAD_MS)
+    throw Object.assign(fail(422, `${label} ${text} lebih dari 5 menit di depan jam server.`), { later: true });
   return at;
 }
 

@@ -29,8 +29,12 @@ interface Challenge {
   used: number;
 }
 
-/** What the app says of itself when it pairs. */
-const CLIENT = { platform: form.optText({ max: 40 }), app_version: form.optText({ max: 40 }) };
+/** What the app says of itself when it pairs; builds before installation ids send none. */
+const CLIENT = {
+  platform: form.optText({ max: 40 }),
+  app_version: form.optText({ max: 40 }),
+  installation_id: form.optText({ max: 64 }),
+};
 const loginSchema = form.formRecord({
   email: form.text({ max: 200 }),
   password: form.text({ max: 200, trim: false }),
@@ -47,36 +51,68 @@ const verifySchema = form.formRecord({
 const resendSchema = form.formRecord({ challenge: form.text({ max: 64 }) });
 const pairSchema = form.formRecord({ code: form.text({ max: 40 }), ...CLIENT });
 
-export function createDevice(
-  ctx: Ctx,
-  outletId: number,
-  cashierId: number | null,
-  platform: string | null,
-  appVersion: string | null,
-) {
+/** What a pairing device says of itself. */
+export interface PairingClient {
+  platform: string | null;
+  appVersion: string | null;
+  /** The app's installation id; null from builds that send none. */
+  installationId: string | null;
+}
+
+/** The installation id as kept: a digest, so the table holds nothing a caller could send back. */
+const installationKey = (id: string | null) => (id ? digest(`talemo-installation:${id}`) : null);
+
+/**
+ * A new token for the outlet. An installation that was paired to the outlet before (signed out,
+ * or unpaired in the office) goes on as that device: its code, its counters, its shifts, so the
+ * rows it queued under the old token are accepted with the numbers they were printed with. The
+ * old token stops working. Otherwise a new device is made.
+ */
+export function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, client: PairingClient) {
   const token = newToken();
   const { db } = ctx;
+  const installation = installationKey(client.installationId);
   return db.transaction(() => {
+    const known =
+      installation === null
+        ? undefined
+        : (stmt(
+            db,
+            'SELECT id, code FROM devices WHERE outlet_id = ? AND installation = ? ORDER BY id DESC LIMIT 1',
+          ).get(outletId, installation) as { id: number; code: string } | undefined);
+    // what each pairing sets, whether it makes the device or goes on with it
+    const pairing = {
+      token_hash: digest(token),
+      user_cashier_id: cashierId,
+      platform: client.platform,
+      app_version: client.appVersion,
+      paired_at: ctx.now(),
+      pin_fresh: cashierId === null ? 0 : 1,
+    };
+    if (known) {
+      stmt(
+        db,
+        `UPDATE devices SET token_hash = @token_hash, revoked_at = NULL, user_cashier_id = @user_cashier_id,
+          platform = @platform, app_version = @app_version, paired_at = @paired_at, pin_fresh = @pin_fresh WHERE id = @id`,
+      ).run({ ...pairing, id: known.id });
+      return { token, deviceId: known.id, code: known.code };
+    }
     const next = (stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get() as { n: number }).n;
     const count = (stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId) as { n: number }).n;
     const code = `D${String(next).padStart(2, '0')}`;
     stmt(
       db,
-      `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      next,
-      outletId,
+      `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key, installation)
+      VALUES (@id, @outlet_id, @code, @name, @token_hash, @user_cashier_id, @platform, @app_version, @paired_at, @pin_fresh, @display_key, @installation)`,
+    ).run({
+      ...pairing,
+      id: next,
+      outlet_id: outletId,
       code,
-      `Kasir ${count + 1}`,
-      digest(token),
-      cashierId,
-      platform,
-      appVersion,
-      ctx.now(),
-      cashierId === null ? 0 : 1,
-      newToken().slice(0, 16),
-    );
+      name: `Kasir ${count + 1}`,
+      display_key: newToken().slice(0, 16),
+      installation,
+    });
     return { token, deviceId: next, code };
   })();
 }
@@ -113,17 +149,18 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       cashier_id: number;
     }[];
 
-  const clientOf = (b: { platform: string | null; app_version: string | null }) => ({
+  const clientOf = (b: {
+    platform: string | null;
+    app_version: string | null;
+    installation_id: string | null;
+  }): PairingClient => ({
     platform: b.platform,
     appVersion: b.app_version,
+    installationId: b.installation_id,
   });
 
   /** The token, or the outlet choice when the account reaches several and none was chosen. */
-  function finish(
-    account: Account,
-    outletId: number | null,
-    client: { platform: string | null; appVersion: string | null },
-  ) {
+  function finish(account: Account, outletId: number | null, client: PairingClient) {
     const outlets = accountOutlets(account.id);
     if (outlets.length === 0) throw fail(403, 'Akun ini belum punya akses ke outlet mana pun.');
     let chosen = outlets.length === 1 && outletId === null ? outlets[0] : undefined;
@@ -144,7 +181,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       }
       return { choose: companies };
     }
-    const { token } = createDevice(ctx, chosen.id, chosen.cashier_id, client.platform, client.appVersion);
+    const { token } = createDevice(ctx, chosen.id, chosen.cashier_id, client);
     return { token, cashier_id: chosen.cashier_id };
   }
 
@@ -272,7 +309,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
         if (claimed.changes === 0)
           throw fail(422, 'Kode pasang sudah dipakai.', { code: ['Kode pasang sudah dipakai.'] });
       }
-      const { token } = createDevice(ctx, row.outlet_id, null, client.platform, client.appVersion);
+      const { token } = createDevice(ctx, row.outlet_id, null, client);
       return { token };
     })();
   });

@@ -246,6 +246,15 @@ describe('login screen', () => {
       );
     });
 
+    test('held rows are counted as the badge and "Data tertahan" count them', async () => {
+      const countOutbox = jest.fn(async () => ({ total: 53, errors: 52, byType: { sale: 51, 'shift.open': 2 } }));
+      showLogin({ countOutbox });
+      await press('login.signOut');
+      expect(shownAlerts()[0].message).toMatch(
+        /^53 data di HP ini belum sampai ke server \(51 penjualan, 2 buka shift\)\. 52 di antaranya tertahan \(ditolak server, atau menunggu data yang ditolak\): lihat "Data tertahan"\. /,
+      );
+    });
+
     test('with nothing waiting: signs out at once', async () => {
       const spies = showLogin({ countOutbox: jest.fn(async () => ({ total: 0, errors: 0 })) });
       await press('login.signOut');

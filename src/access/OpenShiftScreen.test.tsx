@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { SqlExecutor } from '../platform';
 import { OpenShiftScreen } from './OpenShiftScreen';
 import { SetPinScreen } from './SetPinScreen';
 import { catalogWith, DEWI, renderInApp, SARI } from './testkit';
@@ -18,24 +19,35 @@ const press = async (id: string) => {
 describe('open shift', () => {
   function showShift() {
     const enqueue = jest.fn(async () => 1);
-    const deps = { enqueue, uuid: () => 'shift-uuid', nowIso: () => '2026-12-22T01:00:00.000Z' };
+    const keep = jest.fn(async () => undefined);
+    // the entry and the stored shift are written through one transaction's handle
+    const tx = { inTransaction: true } as unknown as SqlExecutor;
+    const deps = {
+      enqueue,
+      keep,
+      transaction: <T,>(work: (x: SqlExecutor) => Promise<T>) => work(tx),
+      uuid: () => 'shift-uuid',
+      nowIso: () => '2026-12-22T01:00:00.000Z',
+    };
     const startShift = jest.fn(async () => undefined);
     const logout = jest.fn();
     renderInApp(<OpenShiftScreen deps={deps} />, { cashier: SARI, stage: 'shift', startShift, logout });
-    return { enqueue, startShift, logout };
+    return { enqueue, keep, tx, startShift, logout };
   }
 
   test('starting without an amount queues and starts the shift with "0"', async () => {
-    const { enqueue, startShift } = showShift();
+    const { enqueue, keep, tx, startShift } = showShift();
     expect(screen.getByText('Halo Sari, hitung uang di laci sebagai modal awal.')).toBeTruthy();
     expect(screen.getByTestId('shift.amount')).toHaveTextContent('Rp0');
     await press('shift.start');
     const shift = { id: 'shift-uuid', cashier_id: SARI.id, opened_at: '2026-12-22T01:00:00.000Z', opening_cash: '0' };
-    expect(enqueue).toHaveBeenCalledWith('shift.open', 'shift-uuid', {
-      cashier_id: SARI.id,
-      opened_at: '2026-12-22T01:00:00.000Z',
-      opening_cash: '0',
-    });
+    expect(enqueue).toHaveBeenCalledWith(
+      'shift.open',
+      'shift-uuid',
+      { cashier_id: SARI.id, opened_at: '2026-12-22T01:00:00.000Z', opening_cash: '0' },
+      tx,
+    );
+    expect(keep).toHaveBeenCalledWith(expect.objectContaining(shift), tx);
     expect(startShift).toHaveBeenCalledWith(shift);
     expect(enqueue.mock.invocationCallOrder[0]).toBeLessThan(startShift.mock.invocationCallOrder[0]);
   });
@@ -49,6 +61,7 @@ describe('open shift', () => {
       'shift.open',
       'shift-uuid',
       expect.objectContaining({ opening_cash: '1000000' }),
+      expect.anything(),
     );
   });
 

@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Shift } from '../app';
 import { useApp, useAppStore } from '../app/AppProvider';
 import { rupiah } from '../money';
 import { amountDigits, Btn, C, keyAmount, NumPad, s, useBackAction } from '../ui';
@@ -9,9 +10,10 @@ import { openShift, openShiftServices, type OpenShiftDeps } from './openShift';
 import { ErrorLine, Frame } from './parts';
 import { log } from '../store';
 
-export type OpenShiftScreenProps = { deps?: Pick<OpenShiftDeps, 'enqueue' | 'uuid' | 'nowIso'> };
+export type OpenShiftScreenProps = { deps?: Partial<Omit<OpenShiftDeps, 'startShift'>> };
 
-export function OpenShiftScreen({ deps = openShiftServices }: OpenShiftScreenProps) {
+export function OpenShiftScreen({ deps: given }: OpenShiftScreenProps) {
+  const deps = { ...openShiftServices, ...given };
   const app = useAppStore();
   const cashier = useApp((x) => x.cashier);
   const logout = useApp((x) => x.logout);
@@ -32,7 +34,8 @@ export function OpenShiftScreen({ deps = openShiftServices }: OpenShiftScreenPro
     setBusy(true);
     setError(null);
     try {
-      await openShift(cashier, amount, { ...deps, startShift: (shift) => app.getState().startShift(shift) });
+      const startShift = (shift: Shift) => app.getState().startShift(shift);
+      await openShift(cashier, amount, { ...deps, startShift }, app.getState().catalog?.outlet.code);
     } catch (err) {
       log.error('access/openShift', 'buka shift gagal', err);
       setError(err instanceof Error ? err.message : String(err));

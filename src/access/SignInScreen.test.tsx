@@ -29,6 +29,7 @@ function fakeServer(answer: (path: string, body: Record<string, unknown>) => unk
   const deps = {
     ...signInServices,
     waitingByOutlet: () => read,
+    installationId: async () => INSTALLATION,
     setToken: jest.fn(async () => undefined),
     ping: jest.fn(async () => undefined),
     request: jest.fn(async (_m: 'POST', path: string, body: unknown) => {
@@ -56,7 +57,9 @@ const press = async (id: string) => {
   });
 };
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
-const client = { platform: 'android', app_version: APP_VERSION };
+const INSTALLATION = '3f6c1f0e-8a41-4d7b-9c2e-5b0a7d9e1c42';
+// every pairing names the installation, so that the back office knows it when it pairs again
+const client = { platform: 'android', app_version: APP_VERSION, installation_id: INSTALLATION };
 
 async function fillEmail(email = 'pemilik@toko.id', password = 'rahasia1') {
   type('signin.email', email);

@@ -16,7 +16,7 @@ export type { PinEntryProps } from './PinEntry';
 export { createPinEntry, PIN_TOO_SHORT } from './pinEntryState';
 export { createSetPin, canSavePin, PIN_SETUP_NEEDS_CONNECTION } from './setPin';
 export { cashierTiles, isBlocked, shiftOwner, clockText } from './login';
-export { buildShift, openShift } from './openShift';
+export { buildShift, openShift, openShiftServices } from './openShift';
 export {
   request,
   requestApproval,

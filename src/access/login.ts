@@ -83,7 +83,7 @@ export async function refreshList(fetchAndAdopt: () => Promise<unknown>, alerts:
 }
 
 /** The outbox counted at the press of "Keluar dari perangkat ini". */
-export type Waiting = Pick<OutboxCounts, 'total' | 'byType' | 'elsewhere'>;
+export type Waiting = Pick<OutboxCounts, 'total' | 'byType' | 'elsewhere'> & { errors?: number };
 
 /** "2 data di HP ini belum sampai ke server (1 tutup shift, 1 penjualan)." and rows of other outlets. */
 export function waitingText(w: Waiting): string {
@@ -92,7 +92,11 @@ export function waitingText(w: Waiting): string {
     w.elsewhere && w.elsewhere.length > 0
       ? ` Di antaranya ${elsewhereText(w.elsewhere)}, yang baru terkirim setelah perangkat masuk lagi ke outlet itu.`
       : '';
-  return `${w.total} data di HP ini belum sampai ke server${kinds ? ` (${kinds})` : ''}.${others}`;
+  // the same rows, counted the same way, as the badge and the "Data tertahan" list
+  const held = w.errors
+    ? ` ${w.errors} di antaranya tertahan (ditolak server, atau menunggu data yang ditolak): lihat "Data tertahan".`
+    : '';
+  return `${w.total} data di HP ini belum sampai ke server${kinds ? ` (${kinds})` : ''}.${held}${others}`;
 }
 
 /**

@@ -4,7 +4,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { messageOf } from '../money';
-import { alerts, http, plainHttpAllowed, type Alerts } from '../platform';
+import { alerts, http, installationId, plainHttpAllowed, type Alerts } from '../platform';
 import {
   ApiError,
   APP_VERSION,
@@ -86,6 +86,8 @@ export interface SignInDeps {
   afterPair(cashierId?: Id | null): Promise<void>;
   /** The outbox rows per outlet they were made for, counted now. */
   waitingByOutlet(): Promise<OutletRows[]>;
+  /** This installation's id, sent with every pairing: pairing again keeps the device. */
+  installationId(): Promise<string>;
   /** Whether this build may reach the address over plain HTTP (an Android release: only as set). */
   plainHttpAllowed(address: string): boolean;
   alerts: Alerts;
@@ -98,6 +100,7 @@ export const signInServices: Omit<SignInDeps, 'afterPair'> = {
   setServerUrl,
   ping: (url) => http.send({ method: 'GET', url, headers: {}, timeoutMs: UP_EVERY_MS }),
   waitingByOutlet,
+  installationId,
   plainHttpAllowed,
   alerts,
 };
@@ -154,7 +157,11 @@ export function createSignIn(deps: SignInDeps): SignInStore {
   /** While the question before another outlet is open (or its count read), a second choice waits. */
   let asking = false;
   const store = createStore<SignInState>()((set, get) => {
-    const client = { platform: 'android', app_version: APP_VERSION };
+    const client = async () => ({
+      platform: 'android',
+      app_version: APP_VERSION,
+      installation_id: await deps.installationId(),
+    });
 
     /** Busy, error and the server address around one request; false when it failed. */
     async function sending(work: () => Promise<void>, opts: { storeServer?: boolean; clearNotice?: boolean } = {}) {
@@ -221,10 +228,10 @@ export function createSignIn(deps: SignInDeps): SignInStore {
         const body: Record<string, unknown> = { email: s.email.trim(), password: s.password };
         if (s.otp) body.otp = s.otp;
         if (outletId !== undefined) body.outlet_id = outletId;
-        Object.assign(body, client);
-        const ok = await sending(async () => handle(await deps.request('POST', paths.login, body)), {
-          storeServer: true,
-        });
+        const ok = await sending(
+          async () => handle(await deps.request('POST', paths.login, Object.assign(body, await client()))),
+          { storeServer: true },
+        );
         const after = get();
         if (!ok && after.otp === null && /autentikator/i.test(after.error ?? '')) set({ otp: '' });
       },
@@ -235,8 +242,9 @@ export function createSignIn(deps: SignInDeps): SignInStore {
         const body: Record<string, unknown> = { challenge: challenge.id };
         if (outletId === undefined) body.code = get().signinCode;
         else body.outlet_id = outletId;
-        Object.assign(body, client);
-        await sending(async () => handle(await deps.request('POST', paths.loginVerify, body, 15000)));
+        await sending(async () =>
+          handle(await deps.request('POST', paths.loginVerify, Object.assign(body, await client()), 15000)),
+        );
       },
 
       async resend() {
@@ -254,9 +262,10 @@ export function createSignIn(deps: SignInDeps): SignInStore {
       },
 
       async pair() {
-        const body = { code: get().code.trim().toUpperCase(), ...client };
+        const code = get().code.trim().toUpperCase();
         await sending(
           async () => {
+            const body = { code, ...(await client()) };
             const answer = await deps.request('POST', paths.pair, body);
             if (isObj(answer) && typeof answer.token === 'string' && answer.token) await finish(answer);
             else throw new Error('Server tidak memberi token perangkat. Coba lagi.');

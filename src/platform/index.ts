@@ -3,6 +3,7 @@ export * from './ports';
 export * from './sql';
 export { JOURNAL_PRAGMAS, openSqlite } from './sqlite';
 export { secureStore } from './secureStore';
+export { installationId, forgetInstallationId } from './installationId';
 export { http } from './http';
 export { onDownload } from './downloads';
 export type { DownloadProgress } from './downloads';

@@ -9,6 +9,8 @@
 // its own end; keep bodies to database work on `tx`, no network or user waits inside.
 import { platformLog } from './logSink';
 
+import { tellFault } from './storageFault';
+
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
 export type RunResult = { changes: number; lastInsertRowId: number };
@@ -34,7 +36,19 @@ export interface SqlDriver extends SqlExecutor {
   close(): Promise<void>;
 }
 
-export function connectionFrom(driver: SqlDriver): SqlConnection {
+/** The driver with its storage failures told in Indonesian (a full disk, a locked or damaged file). */
+function telling(raw: SqlDriver): SqlDriver {
+  return {
+    exec: (sql) => raw.exec(sql).catch(tellFault),
+    run: (sql, params) => raw.run(sql, params).catch(tellFault),
+    all: <T>(sql: string, params?: SqlParams) => raw.all<T>(sql, params).catch(tellFault),
+    first: <T>(sql: string, params?: SqlParams) => raw.first<T>(sql, params).catch(tellFault),
+    close: () => raw.close(),
+  };
+}
+
+export function connectionFrom(raw: SqlDriver): SqlConnection {
+  const driver = telling(raw);
   // every use of the connection takes its turn: single statements and whole transactions
   let turn: Promise<unknown> = Promise.resolve();
   let open = false;

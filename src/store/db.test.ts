@@ -47,7 +47,17 @@ describe('opening', () => {
       )
       .pluck()
       .all();
-    expect(names).toEqual(['catalog_patches', 'kv', 'log', 'log_at', 'open_bills', 'outbox', 'sales', 'sales_shift']);
+    expect(names).toEqual([
+      'catalog_patches',
+      'kv',
+      'log',
+      'log_at',
+      'open_bills',
+      'outbox',
+      'outbox_archive',
+      'sales',
+      'sales_shift',
+    ]);
     const cols = (t: string) =>
       r
         .prepare(`PRAGMA table_info(${t})`)
@@ -66,6 +76,7 @@ describe('opening', () => {
       'device_code',
       'retry_at',
       'tried_at',
+      'permanent',
     ]);
     expect(cols('sales')).toEqual(['id', 'number', 'shift_id', 'sold_at', 'total', 'status', 'data', 'post_status']);
     r.close();

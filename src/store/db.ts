@@ -117,6 +117,8 @@ export type OutboxEntry = {
   /** While set aside after a refusal: the time from which it is sent again. */
   retry_at: string | null;
   tried_at: string | null;
+  /** 1 when the server called its refusal permanent: sent again only when a person asks. */
+  permanent: number;
 };
 
 /** Local key of the outlet and device new outbox rows are made for, set with each catalog. */

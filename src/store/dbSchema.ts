@@ -105,6 +105,19 @@ const STEPS: Step[] = [
     );
     CREATE INDEX IF NOT EXISTS log_at ON log (at);`);
   },
+  // 5: a refusal the server calls permanent is not sent again on a timer; a supervisor marks it
+  // handled with a note, and the row moves to an archive kept on the device
+  async (x) => {
+    await x.exec(`
+      ALTER TABLE outbox ADD COLUMN permanent INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE IF NOT EXISTS outbox_archive (
+        seq INTEGER PRIMARY KEY NOT NULL, id TEXT NOT NULL, type TEXT NOT NULL, data TEXT NOT NULL,
+        error TEXT, attempts INTEGER NOT NULL, created_at TEXT NOT NULL,
+        outlet_code TEXT, device_code TEXT,
+        resolved_at TEXT NOT NULL, resolved_by TEXT NOT NULL, resolved_by_name TEXT NOT NULL, note TEXT NOT NULL
+      );
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

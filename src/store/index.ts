@@ -77,12 +77,14 @@ export {
   heldEntries,
   outboxSummary,
   outletLabel,
+  resendHeldNow,
+  resolveHeld,
   typeName,
   waitingByOutlet,
   waitingKinds,
   waitingOutletsText,
 } from './outbox';
-export type { HeldEntry, OutboxSummary, OutletRows } from './outbox';
+export type { HeldEntry, OutboxSummary, OutletRows, Resolution } from './outbox';
 export { LOG_KEEP, causeOf, flushLog, log, readLog, startLog } from './log';
 export type { LogCause, LogEntry, LogLevel } from './log';
 export { logFileName, logText, sendLog } from './logExport';

@@ -1,9 +1,9 @@
 // The outbox as the sync engine and the cashier see it: whose rows they are (outlet and device),
 // which rows go in the next batch, rows set aside after a refusal (with back-off), and the
 // counts and lists shown to the cashier.
-import { crypto, now, type SqlExecutor } from '../platform';
+import { crypto, now, nowIso, type SqlExecutor } from '../platform';
 import { isObj } from '../wire';
-import { db, getKv, OUTBOX_OWNER_KEY, setKv, type OutboxEntry } from './db';
+import { db, enqueue, getKv, OUTBOX_OWNER_KEY, setKv, type OutboxEntry } from './db';
 import { log } from './logQueue';
 
 /** The outlet and device that new outbox rows are made for, and the token they are sent with. */
@@ -87,7 +87,7 @@ export interface BatchCursor {
 const FROM_START: BatchCursor = { after: 0, waiting: new Set() };
 
 /** The records a row follows: its own id, and the shift and order its payload belongs to. */
-function followsIds(row: OutboxEntry, data: unknown): string[] {
+function followsIds(row: Pick<OutboxEntry, 'id'>, data: unknown): string[] {
   const ids = [row.id];
   if (isObj(data)) {
     for (const key of ['shift_id', 'order_id'] as const) {
@@ -128,7 +128,7 @@ export async function nextBatch(
     ]);
     for (const row of rows) {
       after = row.seq;
-      if (row.retry_at !== null && Date.parse(row.retry_at) > at) {
+      if (row.permanent || (row.retry_at !== null && Date.parse(row.retry_at) > at)) {
         waiting.add(row.id);
         continue;
       }
@@ -155,34 +155,113 @@ export async function nextBatch(
 
 const SEQS_PER_STATEMENT = 500;
 
+/** A row to set aside: its reason, and whether the server said that sending again cannot help. */
+export interface AsideRow {
+  seq: number;
+  attempts: number;
+  reason: string;
+  permanent?: boolean;
+}
+
 /**
- * Sets rows aside with their reason: attempts + 1, retried after the back-off. Rows of one reason
- * and one count of attempts (a batch refused for one cause) are set aside by one statement.
+ * Sets rows aside with their reason: attempts + 1, retried after the back-off, or kept until a
+ * person acts when the refusal is permanent. Rows of one reason, one count of attempts and one
+ * kind of refusal (a batch refused for one cause) are set aside by one statement.
  */
-export async function setAside(
-  rows: readonly { seq: number; attempts: number; reason: string }[],
-  tx: SqlExecutor,
-  at = now(),
-): Promise<void> {
+export async function setAside(rows: readonly AsideRow[], tx: SqlExecutor, at = now()): Promise<void> {
   const tried = new Date(at).toISOString();
-  const groups = new Map<string, { reason: string; attempts: number; seqs: number[] }>();
+  const groups = new Map<string, { reason: string; attempts: number; permanent: boolean; seqs: number[] }>();
   for (const r of rows) {
-    const key = `${r.attempts}\u0000${r.reason}`;
+    const permanent = r.permanent === true;
+    const key = `${r.attempts}\u0000${permanent}\u0000${r.reason}`;
     const group = groups.get(key);
     if (group) group.seqs.push(r.seq);
-    else groups.set(key, { reason: r.reason, attempts: r.attempts, seqs: [r.seq] });
+    else groups.set(key, { reason: r.reason, attempts: r.attempts, permanent, seqs: [r.seq] });
   }
   for (const g of groups.values()) {
-    const retry = new Date(at + backoffMs(g.attempts + 1)).toISOString();
+    const retry = g.permanent ? null : new Date(at + backoffMs(g.attempts + 1)).toISOString();
     // in slices, well under the number of parameters a statement may take
     for (let i = 0; i < g.seqs.length; i += SEQS_PER_STATEMENT) {
       const seqs = g.seqs.slice(i, i + SEQS_PER_STATEMENT);
       await tx.run(
-        `UPDATE outbox SET error = ?, attempts = attempts + 1, tried_at = ?, retry_at = ? WHERE seq IN (${seqs.map(() => '?').join(', ')})`,
-        [g.reason, tried, retry, ...seqs],
+        `UPDATE outbox SET error = ?, attempts = attempts + 1, tried_at = ?, retry_at = ?, permanent = ? WHERE seq IN (${seqs.map(() => '?').join(', ')})`,
+        [g.reason, tried, retry, g.permanent ? 1 : 0, ...seqs],
       );
     }
   }
+}
+
+/** Who marked a held row handled, and why. */
+export interface Resolution {
+  by: { id: string | number; name: string };
+  note: string;
+}
+
+/**
+ * "Sudah ditangani": a supervisor takes a refused row out of the outbox, with a note. The row moves
+ * to the archive kept on the device, and a note of it is queued for the back office, whose
+ * attention list shows it; both in one transaction. Rows that waited behind it go on. Gives false
+ * when the row is no longer held (sent meanwhile, or handled already).
+ */
+export async function resolveHeld(seq: number, how: Resolution, at = nowIso()): Promise<boolean> {
+  const done = await (
+    await db()
+  ).transaction(async (tx) => {
+    const row = await tx.first<OutboxEntry>('SELECT * FROM outbox WHERE seq = ? AND error IS NOT NULL', [seq]);
+    if (!row) return null;
+    await tx.run(
+      `INSERT INTO outbox_archive (seq, id, type, data, error, attempts, created_at, outlet_code, device_code, resolved_at, resolved_by, resolved_by_name, note)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        row.seq,
+        row.id,
+        row.type,
+        row.data,
+        row.error,
+        row.attempts,
+        row.created_at,
+        row.outlet_code,
+        row.device_code,
+        at,
+        String(how.by.id),
+        how.by.name,
+        how.note,
+      ],
+    );
+    await tx.run('DELETE FROM outbox WHERE seq = ?', [seq]);
+    await enqueue(
+      'outbox.resolved',
+      crypto.uuidv4(),
+      {
+        entry_id: row.id,
+        entry_type: row.type,
+        reason: row.error,
+        note: how.note,
+        resolved_by: how.by.id,
+        resolved_at: at,
+      },
+      tx,
+    );
+    return row;
+  });
+  if (!done) return false;
+  // the device log keeps it beside the archive: what was dropped from the outbox, by whom, why
+  log.warn('store/outbox', 'data tertahan ditandai sudah ditangani', undefined, {
+    seq,
+    type: done.type,
+    id: done.id,
+    reason: done.error,
+    by: how.by.name,
+    note: how.note,
+  });
+  return true;
+}
+
+/** "Kirim ulang sekarang": every row set aside goes in the next run, its back-off and mark dropped. */
+export async function resendHeldNow(): Promise<number> {
+  const r = await (await db()).run('UPDATE outbox SET retry_at = NULL, permanent = 0 WHERE error IS NOT NULL');
+  log.info('store/outbox', 'data tertahan dikirim ulang sekarang', undefined, { rows: r.changes });
+  return r.changes;
 }
 
 // ---- what the cashier is shown
@@ -197,7 +276,7 @@ export interface OutletRows {
 export interface OutboxSummary {
   /** Every row in the outbox. */
   total: number;
-  /** Rows with a refusal or read failure noted. */
+  /** Rows of this outlet held back: refused or unreadable, and the rows that wait behind them. */
   errors: number;
   /** Rows per entry type. */
   byType: Record<string, number>;
@@ -214,9 +293,10 @@ export async function outboxSummary(on?: SqlExecutor): Promise<OutboxSummary> {
   );
   const summary: OutboxSummary = { total: 0, errors: 0, byType: {}, elsewhere: [] };
   const other = new Map<string, number>();
+  // the rows the "Data tertahan" list shows for this outlet: refused ones and those behind them
+  if (rows.some((r) => Number(r.errors ?? 0) > 0)) summary.errors = (await heldHere(x, owner)).length;
   for (const r of rows) {
     summary.total += r.n;
-    summary.errors += Number(r.errors ?? 0);
     summary.byType[r.type] = (summary.byType[r.type] ?? 0) + r.n;
     if (r.outlet_code !== null && r.outlet_code !== owner?.outlet_code)
       other.set(r.outlet_code, (other.get(r.outlet_code) ?? 0) + r.n);
@@ -240,6 +320,7 @@ const TYPE_NAMES: Record<string, string> = {
   'shift.open': 'buka shift',
   'shift.close': 'tutup shift',
   'member.upsert': 'member baru',
+  'outbox.resolved': 'catatan data ditangani',
   'pin.device': 'PIN diperiksa di perangkat',
 };
 
@@ -270,24 +351,84 @@ export interface HeldEntry {
   attempts: number;
   created_at: string;
   retry_at: string | null;
+  /** The server called the refusal permanent: it is not sent again on a timer. */
+  permanent: boolean;
+  /** For a row that is not refused itself: the refused row it waits behind. */
+  behind: { seq: number; type: string } | null;
   /** The outlet's name when the row belongs to another outlet than the one signed in. */
   elsewhere: string | null;
 }
 
-/** Rows with a refusal or read failure noted, and rows of other outlets, oldest first. */
+type WalkRow = Pick<
+  OutboxEntry,
+  'seq' | 'id' | 'type' | 'error' | 'attempts' | 'created_at' | 'retry_at' | 'permanent' | 'outlet_code'
+> & { shift_id: string | number | null; order_id: string | number | null };
+
+const payloadField = (key: string) => `CASE WHEN json_valid(data) THEN json_extract(data, '$.${key}') END AS ${key}`;
+
+/**
+ * The rows of the signed-in outlet held back, in order: each refused or unreadable row, and each
+ * row that follows a held one (the same record, or the shift or order it belongs to), with the
+ * refused row it waits behind. The same rule as the choice of a batch: what is listed here is
+ * what does not go, wherever a batch ends. Rows before the first refusal cannot be held.
+ */
+async function heldHere(x: SqlExecutor, owner: OutboxOwner | null): Promise<HeldEntry[]> {
+  const outlet = owner?.outlet_code ?? null;
+  const where = outlet === null ? 'outlet_code IS NULL' : mine;
+  const args = outlet === null ? [] : [outlet];
+  const first = await x.first<{ seq: number | null }>(
+    `SELECT MIN(seq) AS seq FROM outbox WHERE error IS NOT NULL AND (${where})`,
+    args,
+  );
+  if (first?.seq === null || first?.seq === undefined) return [];
+  const rows = await x.all<WalkRow>(
+    `SELECT seq, id, type, error, attempts, created_at, retry_at, permanent, outlet_code, ${payloadField('shift_id')}, ${payloadField('order_id')}
+      FROM outbox WHERE seq >= ? AND (${where}) ORDER BY seq`,
+    [first.seq, ...args],
+  );
+  const leaders = new Map<string, WalkRow>();
+  const held: HeldEntry[] = [];
+  for (const r of rows) {
+    let behind: WalkRow | undefined;
+    if (r.error === null) {
+      behind = followsIds(r, r)
+        .map((id) => leaders.get(id))
+        .find((l) => l !== undefined);
+      if (!behind) continue;
+    }
+    leaders.set(r.id, behind ?? r);
+    held.push({
+      seq: r.seq,
+      type: r.type,
+      id: r.id,
+      reason: behind ? `Menunggu ${typeName(behind.type)} yang tertahan.` : r.error!,
+      attempts: r.attempts,
+      created_at: r.created_at,
+      retry_at: behind ? null : r.retry_at,
+      permanent: !behind && Boolean(r.permanent),
+      behind: behind ? { seq: behind.seq, type: behind.type } : null,
+      elsewhere: null,
+    });
+  }
+  return held;
+}
+
+/**
+ * The "Data tertahan" list: the rows of this outlet held back (refused ones and the rows waiting
+ * behind them, as counted by the badge and the sign-out warning), then the rows of other outlets,
+ * at most `limit` in all.
+ */
 export async function heldEntries(limit = 200): Promise<HeldEntry[]> {
   const x = await db();
   const owner = await outboxOwner(x);
   const names = (await getKv<Record<string, string>>(OUTLET_NAMES_KEY, x).catch(unreadableNames)) ?? {};
+  const here = await heldHere(x, owner);
   const rows = await x.all<OutboxEntry>(
-    'SELECT * FROM outbox WHERE error IS NOT NULL OR (outlet_code IS NOT NULL AND outlet_code IS NOT ?) ORDER BY seq LIMIT ?',
+    'SELECT * FROM outbox WHERE outlet_code IS NOT NULL AND outlet_code IS NOT ? ORDER BY seq LIMIT ?',
     [owner?.outlet_code ?? null, limit],
   );
-  return rows.map((r) => {
-    const other = r.outlet_code !== null && r.outlet_code !== owner?.outlet_code;
-    const outlet = other
-      ? outletLabel({ outlet_code: r.outlet_code!, name: names[r.outlet_code!] ?? null, count: 0 })
-      : null;
+  const elsewhere = rows.map((r): HeldEntry => {
+    const outlet = outletLabel({ outlet_code: r.outlet_code!, name: names[r.outlet_code!] ?? null, count: 0 });
     return {
       seq: r.seq,
       type: r.type,
@@ -296,9 +437,12 @@ export async function heldEntries(limit = 200): Promise<HeldEntry[]> {
       attempts: r.attempts,
       created_at: r.created_at,
       retry_at: r.retry_at,
+      permanent: false,
+      behind: null,
       elsewhere: outlet,
     };
   });
+  return [...here, ...elsewhere].slice(0, limit);
 }
 
 /** Every row made for a known outlet, per outlet: what the sign-in screen tells before a new sign-in. */

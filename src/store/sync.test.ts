@@ -6,6 +6,7 @@ import { NO_CONNECTION } from './client';
 import { dayKey, enqueue, getKv, listOpenBills, nextReceiptNumber, saveOpenBill, setKv, type StoredBill } from './db';
 import { forgetCatalog } from './heldCatalog';
 import { downloadImages, itemImageUri } from './images';
+import { resendHeldNow } from './outbox';
 import { cachedCatalog, onQrOrders, refreshCatalog, syncNow, type QrNotice } from './sync';
 import {
   expenseEntry,
@@ -103,9 +104,13 @@ describe('sending the outbox to the back office', () => {
     ]);
   });
 
+  /** Expenses dated an hour ahead of the server's clock: refused for now, they may pass later. */
+  const aheadOfServer = (n: number) =>
+    expenses(n).map((e) => ({ ...e, data: { ...e.data, spent_at: new Date(Date.now() + 3600_000).toISOString() } }));
+
   test('50 refused rows at the head do not hold back the 20 good rows behind them; the refused ones come back later, waiting longer each time', async () => {
     const before = office.count('expenses');
-    await queue([...expenses(50, '0'), ...expenses(20)]);
+    await queue([...aheadOfServer(50), ...expenses(20)]);
     expect(await syncNow()).toEqual({ sent: 20, errors: 50, offline: false });
     expect(syncBatches()).toEqual([50, 20]);
     expect(office.count('expenses') - before).toBe(20);
@@ -124,6 +129,20 @@ describe('sending the outbox to the back office', () => {
     expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
     setClock(null);
     expect((await outboxRows()).every((r) => r.attempts === 2)).toBe(true);
+  });
+
+  test('a permanent refusal is not sent again on a timer, only when the cashier asks ("Kirim ulang sekarang")', async () => {
+    await queue(expenses(1, '0'));
+    expect(await syncNow()).toEqual({ sent: 0, errors: 1, offline: false });
+    setClock(() => Date.now() + 24 * 3600_000);
+    sent = [];
+    expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
+    expect(syncBatches()).toEqual([]);
+    setClock(null);
+    expect(await resendHeldNow()).toBe(1);
+    expect(await syncNow()).toEqual({ sent: 0, errors: 1, offline: false });
+    expect(syncBatches()).toEqual([1]);
+    expect((await outboxRows()).map((r) => r.attempts)).toEqual([2]);
   });
 
   test.each([

@@ -5,12 +5,21 @@ import type { Catalog } from './catalog';
 import { saveFetchMarks } from './catalogPatches';
 import { ApiError, currentToken, JsonText, request, requestWithText } from './client';
 import { raiseReceiptCounter, setKv, storeKvText, transaction, type OutboxEntry } from './db';
-import { type Batch, nextBatch, outboxOwner, setAside, setOutboxOwner, tokenDigest, UNREADABLE } from './outbox';
+import {
+  type AsideRow,
+  type Batch,
+  nextBatch,
+  outboxOwner,
+  setAside,
+  setOutboxOwner,
+  tokenDigest,
+  UNREADABLE,
+} from './outbox';
 import { currentCatalog, dropOldPatches, holdCatalog, storedCatalog } from './heldCatalog';
 import { markFetchedImages } from './images';
 import { pullOrders } from './orders';
 import { adoptCatalogAnswer, readVerdicts, type Verdict } from '../wire';
-import { syncLimits } from './syncLimits';
+import { syncLimits, syncSizes } from './syncLimits';
 import { log } from './logQueue';
 
 export { onQrOrders, pullOrders, type QrNotice } from './orders';
@@ -22,8 +31,6 @@ export interface SyncResult {
   message?: string;
 }
 
-const BATCH = 50;
-const MAX_BATCHES = 20;
 const REJECTED_DEFAULT = 'Ditolak server';
 
 let running: Promise<SyncResult> | null = null;
@@ -156,18 +163,18 @@ async function launch(as: RunAs, batch: Batch, counts: Counts): Promise<Launched
  * one chosen again from the start, so rows that follow a refused one wait behind it.
  */
 async function sendOutbox(as: RunAs, counts: Counts): Promise<void> {
-  const read = (from?: Batch['rest']) => nextBatch(as.outletCode, BATCH, now(), from);
+  const read = (from?: Batch['rest']) => nextBatch(as.outletCode, syncSizes.batch, now(), from);
   let batch = await read();
   let going = await launch(as, batch, counts);
   for (let n = 1; ; n++) {
     if (!going) {
       // nothing to send, or only unreadable rows, now set aside: the rows behind them go next
-      if (batch.unreadable.length === 0 || n >= MAX_BATCHES) return;
+      if (batch.unreadable.length === 0 || n >= syncSizes.batches) return;
       batch = await read(batch.rest);
       going = await launch(as, batch, counts);
       continue;
     }
-    const last = n >= MAX_BATCHES;
+    const last = n >= syncSizes.batches;
     const ahead = last ? null : read(batch.rest);
     ahead?.catch(() => undefined);
     const { rows } = going;
@@ -194,15 +201,21 @@ async function applyVerdicts(
   verdicts: readonly (Verdict | undefined)[],
   counts: Counts,
 ): Promise<number> {
-  const rejected: { seq: number; attempts: number; reason: string }[] = [];
+  const rejected: AsideRow[] = [];
   const accepted: number[] = [];
   const postStatus = new Map<string | number, string[]>();
   const numbers = new Map<string, string>();
   for (let i = 0; i < rows.length; i++) {
     const v = verdicts[i];
-    if (!v) continue;
+    // not looked at: it waits behind a row refused earlier in the batch, and is left as it was
+    if (!v || v.waitsFor !== null) continue;
     if (v.rejected) {
-      rejected.push({ seq: rows[i].seq, attempts: rows[i].attempts, reason: v.message ?? REJECTED_DEFAULT });
+      rejected.push({
+        seq: rows[i].seq,
+        attempts: rows[i].attempts,
+        reason: v.message ?? REJECTED_DEFAULT,
+        permanent: v.permanent,
+      });
       continue;
     }
     accepted.push(rows[i].seq);

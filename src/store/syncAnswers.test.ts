@@ -14,16 +14,39 @@ describe('sync answer', () => {
     expect(short).toEqual({
       ok: true,
       value: [
-        { rejected: false, message: null, type: 'sale', id: 's1', post_status: 'POSTED', number: 'N-1' },
+        {
+          rejected: false,
+          message: null,
+          type: 'sale',
+          id: 's1',
+          post_status: 'POSTED',
+          number: 'N-1',
+          permanent: false,
+          waitsFor: null,
+        },
         undefined,
       ],
     });
     const long = readVerdicts(
-      { results: [{ status: 'error', message: 'Stok habis' }, { status: 'ok' }, { status: 'ok' }] },
+      { results: [{ status: 'error', message: 'Stok habis', permanent: true }, { status: 'ok' }, { status: 'ok' }] },
       entries,
     );
     expect(long.ok && long.value.map((v) => v?.rejected)).toEqual([true, false]);
-    expect(long.ok && long.value[0]?.message).toBe('Stok habis');
+    expect(long.ok && long.value[0]).toMatchObject({ message: 'Stok habis', permanent: true, waitsFor: null });
+    // a row left behind a refused one in the same request is no refusal of its own
+    const behind = readVerdicts(
+      {
+        results: [
+          { status: 'error', message: 'x' },
+          { status: 'error', message: 'Menunggu', waits_for: 's1' },
+        ],
+      },
+      entries,
+    );
+    expect(behind.ok && behind.value.map((v) => [v?.permanent, v?.waitsFor])).toEqual([
+      [false, null],
+      [false, 's1'],
+    ]);
   });
 
   test.each([

@@ -8,3 +8,6 @@ export const syncLimits = {
   /** one item photo; a stalled download must not hold one of the four workers for good */
   image: 30000,
 };
+
+/** Entries per sync request and requests per run; tests vary the batch to show it changes nothing. */
+export const syncSizes = { batch: 50, batches: 20 };

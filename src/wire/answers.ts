@@ -16,6 +16,10 @@ export interface Verdict {
   id: string | number | null;
   post_status: string | number | null;
   number: string | null;
+  /** A refusal that sending again will not change (the server says so): kept until resolved. */
+  permanent: boolean;
+  /** Not looked at: it follows a record the server refused earlier in the same request. */
+  waitsFor: string | null;
 }
 
 export const SYNC_ANSWER_UNKNOWN = 'Jawaban sinkronisasi dari server tidak dikenali';
@@ -43,6 +47,8 @@ const resultSchema = record({
   id: v.nullish(textOrNumber(strangeValue)),
   post_status: v.nullish(textOrNumber(strangeValue)),
   number: optText,
+  permanent: v.nullish(v.boolean(strangeValue)),
+  waits_for: optText,
 });
 
 const resultsMissing = said('results bukan daftar');
@@ -87,6 +93,8 @@ export function readVerdicts(
       id: r.id ?? null,
       post_status: r.post_status ?? null,
       number: r.number ? r.number : null,
+      permanent: rejected && r.permanent === true,
+      waitsFor: rejected && r.waits_for ? r.waits_for : null,
     });
   }
   return { ok: true, value: out };

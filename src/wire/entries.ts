@@ -201,6 +201,16 @@ export const shiftClosePayloadSchema = formRecord({
   counted_cash: amount({ min: 0 }),
 });
 
+/** A held row a supervisor marked handled on the device: it left the outbox for the device's archive. */
+export const outboxResolvedPayloadSchema = formRecord({
+  entry_id: text({ max: 64 }),
+  entry_type: text({ max: 40 }),
+  reason: optText({ max: 500 }),
+  note: text({ max: 300 }),
+  resolved_by: id(),
+  resolved_at: time(),
+});
+
 export const memberPayloadSchema = formRecord({
   name: text({ max: TEXT_LIMITS.memberName }),
   phone: text({ max: TEXT_LIMITS.memberPhone }),
@@ -218,6 +228,7 @@ export type ExpensePayload = v.InferOutput<typeof expensePayloadSchema>;
 export type ShiftOpenPayload = v.InferOutput<typeof shiftOpenPayloadSchema>;
 export type ShiftClosePayload = v.InferOutput<typeof shiftClosePayloadSchema>;
 export type MemberPayload = v.InferOutput<typeof memberPayloadSchema>;
+export type OutboxResolvedPayload = v.InferOutput<typeof outboxResolvedPayloadSchema>;
 
 /**
  * A payload read by its schema, or the first problem as text. `at` is the path of a record read

@@ -28,11 +28,11 @@ export function attentionPage(o: KantorOutlet, a: Attention, s: Session): Html {
       ['Perangkat', 'Jenis', 'Pesan ke perangkat', 'Terakhir dikirim', ['Kali', 'num']],
       a.refused.map(
         (r) =>
-          html`<tr data-tolak="${r.entryId}"><td>${r.device}</td><td>${r.type}</td><td>${r.message}</td><td>${whenMs(r.lastAt, off)}</td><td class="num">${r.times}</td></tr>`,
+          html`<tr data-tolak="${r.entryId}"><td>${r.device}</td><td>${r.type}</td><td>${r.message}${r.resolved ? html`<br><span class="tag">Sudah ditangani</span> ${r.resolved.by}, ${whenMs(r.resolved.at, off)}: ${r.resolved.note}` : ''}</td><td>${whenMs(r.lastAt, off)}</td><td class="num">${r.times}</td></tr>`,
       ),
       'Tidak ada data yang ditolak.',
     )}
-    ${a.refused.length ? html`<p class="muted">Data ini masih tersimpan di perangkatnya dan dikirim ulang setiap sinkron. Perbaiki penyebabnya (misalnya kasir atau metode pembayaran yang dihapus).</p>` : ''}
+    ${a.refused.length ? html`<p class="muted">Data ini masih tersimpan di perangkatnya dan dikirim ulang setiap sinkron. Perbaiki penyebabnya (misalnya kasir atau metode pembayaran yang dihapus). Data bertanda "Sudah ditangani" ditandai supervisor di perangkat dengan catatannya: tidak dikirim lagi, tersimpan di arsip perangkat.</p>` : ''}
   </section>
   <section class="card wide" aria-labelledby="judul-beda">
     <h2 id="judul-beda">Data dikirim ulang dengan isi lain</h2>

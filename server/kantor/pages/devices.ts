@@ -46,6 +46,6 @@ export function devicesPage(
       'Belum ada perangkat.',
     )}
     <p class="muted">Versi katalog saat ini: ${version}. Perangkat mengambil katalog baru saat memeriksa versi berikutnya.</p>
-    <p class="muted">Perangkat yang dilepas langsung tidak bisa sinkron lagi. Data yang belum terkirim di perangkat itu tidak ikut masuk.</p>
+    <p class="muted">Perangkat yang dilepas langsung tidak bisa sinkron lagi. Data yang belum terkirim tetap tersimpan di perangkat itu dan baru masuk bila perangkat itu dipasang lagi ke outlet ini (dengan kode pasang baru atau masuk akun); kodenya tetap sama dan nomor struknya tidak berubah.</p>
   </section>`;
 }

@@ -18,6 +18,8 @@ export interface ListedEntry {
   times: number;
   firstAt: number;
   lastAt: number;
+  /** A refused entry a supervisor marked handled on the device: it left the outbox for good. */
+  resolved?: { at: number; by: string; note: string } | null;
 }
 
 export interface Attention {
@@ -47,11 +49,14 @@ export function setStockThreshold(db: DB, outletId: number, value: string): void
   ).run(outletId, value);
 }
 
+/** The columns of a list beyond the common ones: refusals may have been marked handled. */
+const RESOLVED = { kantor_refused: ', r.resolved_at, r.resolved_by, r.resolved_note', kantor_conflicts: '' } as const;
+
 /** The latest 200 entries of one list (refused, or sent again with other content), newest first. */
 function listedEntries(db: DB, table: 'kantor_refused' | 'kantor_conflicts', outletId: number): ListedEntry[] {
   const rows = stmt(
     db,
-    `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at FROM ${table} r
+    `SELECT d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at${RESOLVED[table]} FROM ${table} r
     LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? ORDER BY r.last_at DESC LIMIT 200`,
   ).all(outletId) as {
     code: string | null;
@@ -61,6 +66,9 @@ function listedEntries(db: DB, table: 'kantor_refused' | 'kantor_conflicts', out
     times: number;
     first_at: number;
     last_at: number;
+    resolved_at?: number | null;
+    resolved_by?: string | null;
+    resolved_note?: string | null;
   }[];
   return rows.map((r) => ({
     device: r.code ?? '',
@@ -70,6 +78,12 @@ function listedEntries(db: DB, table: 'kantor_refused' | 'kantor_conflicts', out
     times: r.times,
     firstAt: r.first_at,
     lastAt: r.last_at,
+    ...(r.resolved_at === undefined
+      ? {}
+      : {
+          resolved:
+            r.resolved_at === null ? null : { at: r.resolved_at, by: r.resolved_by ?? '', note: r.resolved_note ?? '' },
+        }),
   }));
 }
 
@@ -111,7 +125,8 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
         `INSERT INTO kantor_conflicts (device_id, type, entry_id, outlet_id, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
           ON CONFLICT (device_id, type, entry_id) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
       ).run(device.id, r.type.slice(0, 40), r.id, device.outlet_id, (r.message ?? '').slice(0, 500), now, now);
-    if (!r.id || (r.status !== 'error' && !anyKept)) continue;
+    // an entry that waits behind a refused one was not looked at: only its leader is listed
+    if (!r.id || r.waits_for !== undefined || (r.status !== 'error' && !anyKept)) continue;
     if (r.status === 'error')
       stmt(
         ctx.db,
@@ -120,6 +135,22 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
       ).run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
     else stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ?').run(device.id, r.id);
   }
+}
+
+/** A refused entry a supervisor marked handled on the device, kept with the note for the owner. */
+export function noteResolved(
+  ctx: Ctx,
+  device: DeviceRow,
+  r: { entryId: string; type: string; reason: string | null; by: string; note: string },
+): void {
+  const now = ctx.now();
+  stmt(
+    ctx.db,
+    `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at, resolved_at, resolved_by, resolved_note)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (device_id, entry_id) DO UPDATE SET resolved_at = excluded.resolved_at,
+        resolved_by = excluded.resolved_by, resolved_note = excluded.resolved_note`,
+  ).run(device.id, r.entryId, device.outlet_id, r.type, (r.reason ?? '').slice(0, 500), now, now, now, r.by, r.note);
 }
 
 /** How many things the attention page lists, for the tab's badge. */

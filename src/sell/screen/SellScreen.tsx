@@ -104,7 +104,7 @@ export function SellScreen() {
         ) : null}
       </View>
       <SheetHost />
-      {held ? <HeldSheet onClose={() => setHeld(false)} /> : null}
+      {held ? <HeldSheet onClose={() => setHeld(false)} sync={() => app.getState().triggerSync()} /> : null}
     </View>
   );
 }
