@@ -40,10 +40,11 @@ export const BOUNDARIES = [
   },
   {
     folder: 'src/ui',
-    holds: 'the UI kit: theme, `Btn`, `NumPad`, `Sheet`, the keypad rule, the stack of open sheets',
+    holds:
+      'the UI kit: theme, `Btn`, `TextField`, `Chip`, `NumPad`, `Sheet`, the keypad rule, the scanner-burst rule, the stack of open sheets',
     may: ['src/money', 'src/platform'],
     way: 'index',
-    open: ['amount.ts', 'sheetStack.ts'],
+    open: ['amount.ts', 'sheetStack.ts', 'wedge.ts'],
   },
   {
     folder: 'src/store',

@@ -1,10 +1,11 @@
 // The till driven by the keyboard alone, as at a counter with a USB keyboard and a wedge
 // scanner: pair, PIN by digits and Enter, open the shift, scan two items (fast keys and Enter),
 // pay cash by keys, Escape closes the success sheet. Then the browser's Back: it closes the open
-// sheet first and asks before a cart is left behind.
+// sheet first and asks before a cart is left behind. A scanner's burst while paying is dropped,
+// F12 pays, the search is walked by arrow keys, the guest count takes a number key.
 import { expect, test, type Page } from './backOffice';
 
-import { pageErrors } from './steps';
+import { animationsDone, pageErrors, sellAsSari } from './steps';
 
 /** Presses Tab until the control with this testID (or its prefix and text) has the focus. */
 async function tabTo(page: Page, testId: string, text?: string): Promise<void> {
@@ -28,6 +29,8 @@ async function escape(page: Page) {
   await expect(page.locator('[aria-modal="true"][role="dialog"]').last()).toBeVisible();
   await page.keyboard.press('Escape');
 }
+
+const CART_LINE = /^cart\.line\.\d+$/;
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
@@ -100,6 +103,105 @@ test('keyboard alone: pair, PIN, shift, two wedge scans, cash by keys, Escape', 
   await escape(page);
   await expect(page.getByText('Pembayaran berhasil')).toHaveCount(0);
   await expect(page.getByTestId('cart.line.0')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a scan while paying or keying an expense never reaches the amount; F12 pays; Enter adds the search match the arrows pick and clears the text', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellAsSari(page, 'TOKO-0001');
+  await expect(page.getByTestId('sell.pay')).toContainText('F12');
+
+  // "gula" then "susu": each Enter adds its match and empties the box for the next search
+  for (const [text, name] of [
+    ['gula', 'Gula Pasir 1 kg'],
+    ['susu', 'Susu UHT 1 L'],
+  ]) {
+    await page.getByTestId('sell.search').click();
+    await page.keyboard.type(text, { delay: 120 });
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('sell.search')).toHaveValue('');
+    await expect(page.getByTestId(CART_LINE).filter({ hasText: name })).toHaveCount(1);
+  }
+  // two matches: the arrow keys move the mark, Enter adds the marked one
+  await page.getByTestId('sell.search').click();
+  await page.keyboard.type('ya', { delay: 120 });
+  const listed = await page.getByTestId(/^sell\.item\.[^.]+$/).allTextContents();
+  expect(listed.length).toBeGreaterThan(1);
+  const at = listed.findIndex((t) => t.includes('Minyak Goreng 2 L'));
+  expect(at).toBeGreaterThanOrEqual(0);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  for (let i = 0; i < at; i++) await page.keyboard.press('ArrowDown');
+  await expect(page.locator('[data-testid^="sell.item."][aria-current]')).toContainText('Minyak Goreng 2 L');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('sell.search')).toHaveValue('');
+  await expect(page.getByTestId(CART_LINE)).toHaveCount(3);
+
+  // F12 from the page pays; a scanner's burst in the sheet is dropped and named
+  await page.getByTestId('sell.screen').click({ position: { x: 5, y: 300 } });
+  await page.keyboard.press('F12');
+  await expect(page.getByTestId('sheet.pay.panel')).toBeVisible();
+  await animationsDone(page);
+  await page.keyboard.type('8990001000035');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('pay.numpad.scanNotice')).toHaveText(
+    'Hasil pindai diabaikan. Selesaikan pembayaran dulu.',
+  );
+  await expect(page.getByTestId('pay.entered')).toHaveText('Rp0');
+  await expect(page.getByText('Pembayaran berhasil')).toHaveCount(0);
+  // a person's keys still count, and Enter finishes
+  const due = ((await page.getByTestId('pay.left').textContent()) ?? '').replace(/\D/g, '');
+  await page.keyboard.type(due, { delay: 120 });
+  await expect(page.getByTestId('pay.entered')).toHaveText(`Rp${Number(due).toLocaleString('id-ID')}`);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible({ timeout: 20_000 });
+  await escape(page);
+  // the scan was not queued: the next sale starts empty, and scanning now adds the item
+  await expect(page.getByTestId(CART_LINE)).toHaveCount(0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await wedgeScan(page, '8990001000035');
+  await expect(page.getByTestId('cart.line.0')).toContainText('Minyak Goreng 2 L');
+  // the expense pad is kept from a scan the same way
+  await page.getByTestId('sell.menu').click();
+  await page.getByTestId('menu.expense').click();
+  await expect(page.getByTestId('expense.save')).toBeVisible();
+  await animationsDone(page);
+  await page.keyboard.type('8990001000035');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('expense.scanNotice')).toHaveText(
+    'Hasil pindai diabaikan. Selesaikan isian angka ini dulu.',
+  );
+  await expect(page.getByTestId('expense.amount')).toHaveText('Rp0');
+  expect(errors).toEqual([]);
+});
+
+test('a café by keyboard: the guest count by a number key, then the kitchen confirms where the order went', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellAsSari(page, 'KAFE-0001');
+  await page.getByTestId('sell.orderChip').click();
+  await page.getByRole('button', { name: /^Meja 5(?!\d)/ }).click();
+  await expect(page.getByTestId('guests.2')).toBeVisible();
+  await animationsDone(page);
+  await page.keyboard.press('3');
+  await expect(page.getByTestId('sell.orderChip')).toHaveText('Meja 5 · 3 tamu');
+  await page
+    .getByRole('button', { name: /Cokelat Panas/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /Kentang Goreng/ })
+    .first()
+    .click();
+  await page.getByTestId('sell.kitchen').click();
+  await expect(page.getByTestId('cart.empty')).toBeVisible();
+  await expect(page.getByTestId('sell.notice')).toHaveText('Terkirim ke dapur · Meja 5 (2 menu)');
+  await expect(page.getByTestId('sell.notice')).toHaveCount(0, { timeout: 10_000 });
   expect(errors).toEqual([]);
 });
 

@@ -74,7 +74,7 @@ test('"Kelola menu": a new item with a photo, then seen in the sell grid', async
   await page.getByTestId('menuForm.category.new').click();
   await page.getByTestId('menuForm.category.name').fill('Es Campur');
   await page.getByTestId('menuForm.category.add').click();
-  await expect(page.getByRole('button', { name: 'Es Campur' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'Es Campur' })).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'menu-form');
   await page.getByTestId('menuForm.save').click();
 

@@ -25,7 +25,7 @@ async function payCash(page: Page): Promise<void> {
 test('billiard: a play with a package, paused, resumed, stopped through "Bayar" and paid', async ({ page }) => {
   const errors = await openSell(page, 'BILI-0001');
   await page.getByTestId('sell.orderChip').click();
-  await page.getByRole('button', { name: 'Meja B1', exact: true }).click();
+  await page.getByRole('button', { name: /^Meja B1(?!\d)/ }).click();
   await page.getByTestId('guests.2').click();
   await expect(page.getByText('Mulai main · Meja B1')).toBeVisible();
   // after 02.00 in the outlet the night package says it runs until tomorrow

@@ -170,7 +170,7 @@ test('café: the unpaid bill and the kitchen ticket on the development printer, 
 }) => {
   const errors = await openSell(page, 'KAFE-0001');
   await page.getByTestId('sell.orderChip').click();
-  await page.getByRole('button', { name: 'Meja 3', exact: true }).click();
+  await page.getByRole('button', { name: /^Meja 3(?!\d)/ }).click();
   await page.getByTestId('guests.2').click();
   await expect(page.getByTestId('sell.orderChip')).toHaveText('Meja 3 · 2 tamu');
   await page.getByRole('button', { name: 'Cokelat Panas' }).click();

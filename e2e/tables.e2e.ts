@@ -16,7 +16,7 @@ async function device(browser: Browser): Promise<{ page: Page; errors: string[] 
   return { page, errors };
 }
 
-const tableTile = (page: Page, name: string) => page.getByRole('button', { name: `Meja ${name}`, exact: true });
+const tableTile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^Meja ${name}(?!\\d)`) });
 
 test('a table bill of one device reaches the other; a QR order raises the banner and opens the bill', async ({
   browser,

@@ -1,12 +1,12 @@
 // "Pesanan baru": the customer, (in workshops) the vehicle or device and the complaint, the
 // WhatsApp number and the promised time of a new job order. It collects; the sell screen stores.
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { now } from '../platform';
-import { Btn, Sheet, s } from '../ui';
+import { Btn, Chip, Sheet, s } from '../ui';
 import { dueText } from '../money';
-import { Chip, Field, NameField, PhoneField, formSt as st } from './FormParts';
+import { Field, NameField, PhoneField, formSt as st } from './FormParts';
 import {
   COMPLAINT_MAX,
   UNIT_MAX,
@@ -79,10 +79,15 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
         <Field label="Selesai">
           <View style={st.chips}>
             {options.map((o) => (
-              <Chip key={o.at} on={o.at === due} onPress={() => setDue(o.at)} testID={`jobForm.due.${o.label}`}>
-                <Text style={st.chipLabel}>{o.label}</Text>
-                <Text style={s.muted}>{dueText(o.at)}</Text>
-              </Chip>
+              <Chip
+                key={o.at}
+                kind="radio"
+                label={o.label}
+                sub={dueText(o.at)}
+                on={o.at === due}
+                onPress={() => setDue(o.at)}
+                testID={`jobForm.due.${o.label}`}
+              />
             ))}
           </View>
         </Field>

@@ -1,11 +1,11 @@
 // The modifier group form: name, whether a choice is required, the maximum, the options with
 // their surcharges, and whether the group is in use.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui';
+import { C, s, TextField } from '../ui';
 import { Field } from './Field';
 import { createGroupForm } from './groupFormState';
 import { PriceField } from './PriceField';
@@ -23,12 +23,10 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
   return (
     <ScrollView style={st.fill} contentContainerStyle={st.body} keyboardShouldPersistTaps="handled">
       <Field label="Nama">
-        <TextInput
+        <TextField
           accessibilityLabel="Nama"
           testID="groupForm.name"
-          style={s.input}
           placeholder="Contoh Level pedas"
-          placeholderTextColor={C.soft}
           maxLength={60}
           value={f.name}
           onChangeText={f.setName}
@@ -41,10 +39,10 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
         onChange={f.setRequired}
       />
       <Field label="Paling banyak dipilih">
-        <TextInput
+        <TextField
           accessibilityLabel="Paling banyak dipilih"
           testID="groupForm.max"
-          style={[s.input, st.short]}
+          style={st.short}
           keyboardType="number-pad"
           maxLength={2}
           value={f.max}
@@ -54,11 +52,10 @@ export function GroupForm({ group, onSaved }: GroupFormProps) {
       <Field label="Pilihan dan tambahan harga">
         {f.rows.map((r) => (
           <View key={r.key} style={s.row}>
-            <TextInput
+            <TextField
               accessibilityLabel="Nama pilihan"
-              style={[s.input, st.fill]}
+              style={st.fill}
               placeholder="Nama pilihan"
-              placeholderTextColor={C.soft}
               maxLength={60}
               value={r.name}
               onChangeText={(t) => f.setOptionName(r.key, t)}

@@ -1,7 +1,7 @@
 // Menu administration, live against the server: the item list, the item form, the groups and
 // the group form in one wide sheet. Closing after any save reloads the catalog.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { sellEnv } from '../sell';
@@ -65,9 +65,7 @@ export function MenuAdminSheet({ onClose }: { onClose: () => void }) {
   return (
     <Sheet visible wide tall title={viewTitle(view)} onClose={a.close} testID="menuAdmin">
       {view.name !== 'list' && (
-        <Pressable testID="menuAdmin.back" accessibilityRole="button" onPress={a.back} style={st.back}>
-          <Text style={st.backText}>Kembali</Text>
-        </Pressable>
+        <Btn testID="menuAdmin.back" kind="ghost" title="Kembali" onPress={a.back} style={st.back} />
       )}
       {data && a.error && <Text style={[s.error, st.error]}>{a.error}</Text>}
       <View style={st.fill}>{body}</View>
@@ -78,7 +76,6 @@ export function MenuAdminSheet({ onClose }: { onClose: () => void }) {
 const st = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  back: { alignSelf: 'flex-start', paddingBottom: 10 },
-  backText: { color: C.navy, fontWeight: '700', fontSize: 15 },
+  back: { alignSelf: 'flex-start', marginBottom: 6 },
   error: { paddingBottom: 8 },
 });

@@ -1,13 +1,13 @@
 // The item form: photo, name, price, category, kind, visibility, recipe and groups. Its state and
 // save steps live in the form store; this only shows them.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui';
+import { C, Chip, s, TextField } from '../ui';
 import type { AdminStore } from './adminSheet';
-import { Chip } from './Chip';
+
 import { Field } from './Field';
 import { optionsText } from './groupFormState';
 import { createItemForm, KINDS } from './itemForm';
@@ -55,12 +55,10 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
       </View>
 
       <Field label="Nama menu">
-        <TextInput
+        <TextField
           accessibilityLabel="Nama menu"
           testID="menuForm.name"
-          style={s.input}
           placeholder="Contoh Es Kopi Susu"
-          placeholderTextColor={C.soft}
           maxLength={255}
           value={f.name}
           onChangeText={f.setName}
@@ -72,29 +70,29 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
       </Field>
 
       <Field label="Kategori">
-        <View style={st.chips}>
-          <Chip label="Tanpa kategori" chosen={f.categoryId === null} onPress={() => f.setCategory(null)} />
+        <View style={st.chips} role="radiogroup" aria-label="Kategori">
+          <Chip kind="radio" label="Tanpa kategori" on={f.categoryId === null} onPress={() => f.setCategory(null)} />
           {data.categories.map((c) => (
             <Chip
               key={String(c.id)}
+              kind="radio"
               label={c.name}
-              chosen={sameId(f.categoryId, c.id)}
+              on={sameId(f.categoryId, c.id)}
               onPress={() => f.setCategory(c.id)}
             />
           ))}
           {f.newCategory === null && (
-            <Chip testID="menuForm.category.new" label="Kategori baru" onPress={f.startCategory} />
+            <Chip testID="menuForm.category.new" label="Kategori baru" on={false} onPress={f.startCategory} />
           )}
         </View>
         {f.newCategory !== null && (
           <View style={s.row}>
-            <TextInput
+            <TextField
               accessibilityLabel="Nama kategori"
               testID="menuForm.category.name"
-              style={[s.input, st.fill]}
+              style={st.fill}
               autoFocus
               placeholder="Nama kategori"
-              placeholderTextColor={C.soft}
               maxLength={100}
               value={f.newCategory}
               onChangeText={f.typeCategory}
@@ -112,9 +110,9 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
       </Field>
 
       <Field label="Jenis">
-        <View style={st.chips}>
+        <View style={st.chips} role="radiogroup" aria-label="Jenis">
           {KINDS.map((k) => (
-            <Chip key={k.kind} label={k.label} chosen={f.kind === k.kind} onPress={() => f.setKind(k.kind)} />
+            <Chip key={k.kind} kind="radio" label={k.label} on={f.kind === k.kind} onPress={() => f.setKind(k.kind)} />
           ))}
         </View>
         <Text style={s.muted}>{KINDS.find((k) => k.kind === f.kind)?.hint}</Text>
@@ -164,7 +162,11 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
               );
             })
           )}
-          <Pressable accessibilityRole="button" onPress={() => sheet.getState().show({ name: 'groups' })}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => sheet.getState().show({ name: 'groups' })}
+            style={st.linkBox}
+          >
             <Text style={st.link}>Atur pilihan tambahan</Text>
           </Pressable>
         </Field>
@@ -200,5 +202,6 @@ const st = StyleSheet.create({
     fontWeight: '900',
   },
   boxOn: { backgroundColor: C.navy, borderColor: C.navy },
-  link: { color: C.navy, fontWeight: '700', fontSize: 15, paddingVertical: 6 },
+  link: { color: C.navy, fontWeight: '700', fontSize: 15 },
+  linkBox: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
 });

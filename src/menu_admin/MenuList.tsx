@@ -1,10 +1,10 @@
 // The item list: search, category chips, one card per item with its visibility switch.
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui';
-import { Chip } from './Chip';
+import { C, Chip, s, TextField } from '../ui';
+
 import { emptyListText, itemSubline, listedMenuItems, switchLabel, usedCategories } from './list';
 import { Thumb } from './Thumb';
 import { Toggle } from './Toggle';
@@ -27,12 +27,11 @@ export function MenuList({ data, switching, onOpen, onToggle, onGroups }: MenuLi
   return (
     <View style={st.fill}>
       <View style={s.row}>
-        <TextInput
+        <TextField
           accessibilityLabel="Cari menu"
           testID="menuAdmin.search"
-          style={[s.input, st.fill]}
+          style={st.fill}
           placeholder="Cari menu"
-          placeholderTextColor={C.soft}
           value={search}
           onChangeText={setSearch}
         />
@@ -45,9 +44,9 @@ export function MenuList({ data, switching, onOpen, onToggle, onGroups }: MenuLi
           style={st.chips}
           contentContainerStyle={st.chipRow}
         >
-          <Chip label="Semua" chosen={category === null} onPress={() => setCategory(null)} />
+          <Chip label="Semua" on={category === null} onPress={() => setCategory(null)} />
           {chips.map((c) => (
-            <Chip key={String(c.id)} label={c.name} chosen={sameId(category, c.id)} onPress={() => setCategory(c.id)} />
+            <Chip key={String(c.id)} label={c.name} on={sameId(category, c.id)} onPress={() => setCategory(c.id)} />
           ))}
         </ScrollView>
       )}
@@ -77,23 +76,26 @@ function ItemCard({
   onToggle,
 }: { item: MenuItem; data: MenuData; busy: boolean } & Pick<MenuListProps, 'onOpen' | 'onToggle'>) {
   const hidden = !item.is_active;
+  // the card opens the item and the switch beside it hides it: two controls side by side, not one in the other
   return (
-    <Pressable
-      testID={`menuAdmin.item.${item.id}`}
-      accessibilityRole="button"
-      onPress={() => onOpen(item.id)}
-      style={({ pressed }) => [s.card, s.row, st.card, pressed && st.pressed]}
-    >
-      <Thumb path={item.image} dim={hidden} />
-      <View style={st.fill}>
-        <Text style={[st.name, hidden && st.hiddenName]} numberOfLines={2}>
-          {item.name}
-        </Text>
-        <Text style={s.muted} numberOfLines={1}>
-          {itemSubline(item, data)}
-        </Text>
-        {hidden && <Text style={st.warn}>Disembunyikan dari kasir</Text>}
-      </View>
+    <View style={[s.card, s.row, st.card]}>
+      <Pressable
+        testID={`menuAdmin.item.${item.id}`}
+        accessibilityRole="button"
+        onPress={() => onOpen(item.id)}
+        style={({ pressed }) => [s.row, st.fill, pressed && st.pressed]}
+      >
+        <Thumb path={item.image} dim={hidden} />
+        <View style={st.fill}>
+          <Text style={[st.name, hidden && st.hiddenName]} numberOfLines={2}>
+            {item.name}
+          </Text>
+          <Text style={s.muted} numberOfLines={1}>
+            {itemSubline(item, data)}
+          </Text>
+          {hidden && <Text style={st.warn}>Disembunyikan dari kasir</Text>}
+        </View>
+      </Pressable>
       {busy ? (
         <ActivityIndicator color={C.navy} style={st.switch} />
       ) : (
@@ -105,7 +107,7 @@ function ItemCard({
           style={st.switch}
         />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -118,7 +120,7 @@ const st = StyleSheet.create({
   pressed: { opacity: 0.8 },
   name: { fontSize: 16, fontWeight: '700', color: C.ink },
   hiddenName: { color: C.soft },
-  warn: { fontSize: 13, fontWeight: '600', color: C.warn },
-  switch: { minWidth: 44 },
+  warn: { fontSize: 13, fontWeight: '600', color: C.warnText },
+  switch: { minWidth: 56 },
   empty: { textAlign: 'center', paddingVertical: 24 },
 });

@@ -1,10 +1,10 @@
 // The recipe editor: one card per ingredient with its quantity, the cost per portion, and the
 // ingredient picker. It sends nothing; the item form sends the lines when the item is saved.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Btn } from '../ui/Btn';
-import { C, s } from '../ui';
+import { C, s, TextField } from '../ui';
 import { Field } from './Field';
 import { addIngredient, candidates, removeIngredient, typeQty } from './recipeRules';
 import { qtyShown, wholeRupiah } from './texts';
@@ -48,10 +48,10 @@ export function Recipe({ data, lines, cost, itemId, onChange, onPicking }: Recip
           <Text style={st.name} numberOfLines={2}>
             {l.name}
           </Text>
-          <TextInput
+          <TextField
             testID={`recipe.qty.${l.item_id}`}
             accessibilityLabel={`Jumlah ${l.name}`}
-            style={[s.input, st.qty]}
+            style={st.qty}
             keyboardType="decimal-pad"
             value={qtyShown(l.qty)}
             onChangeText={(t) => onChange(typeQty(lines, i, t))}
@@ -70,12 +70,10 @@ export function Recipe({ data, lines, cost, itemId, onChange, onPicking }: Recip
       {cost !== null && cost > 0 && <Text style={s.muted}>Perkiraan modal bahan {wholeRupiah(cost)} per porsi</Text>}
       {picking ? (
         <View style={[s.card, st.picker]}>
-          <TextInput
+          <TextField
             accessibilityLabel="Cari bahan"
             testID="recipe.search"
-            style={s.input}
             placeholder="Cari bahan, misalnya susu"
-            placeholderTextColor={C.soft}
             value={search}
             onChangeText={setSearch}
             onFocus={onPicking}

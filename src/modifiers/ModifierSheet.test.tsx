@@ -76,8 +76,8 @@ describe('ModifierSheet', () => {
     tap('t3');
     tap('t4');
     expect(checked('t4')).toBe(false);
-    expect(screen.getByTestId(optionId('a')).props.accessibilityRole).toBe('radio');
-    expect(screen.getByTestId(optionId('t1')).props.accessibilityRole).toBe('checkbox');
+    expect(screen.getByTestId(optionId('a')).props.role).toBe('radio');
+    expect(screen.getByTestId(optionId('t1')).props.role).toBe('checkbox');
     done();
     expect(onDone).toHaveBeenCalledTimes(1);
   });

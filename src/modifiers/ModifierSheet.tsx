@@ -1,7 +1,7 @@
 // Picking the options of a menu item and a note for the kitchen. The sheet only chooses: the
 // result goes back to the sell screen, which adds or rewrites the line.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   Dec,
@@ -15,7 +15,7 @@ import {
   type ModifierGroup,
 } from '../money';
 import type { LineModifier } from '../money/records';
-import { Btn, C, Sheet, s } from '../ui';
+import { Btn, C, Chip, s, Sheet, TextField } from '../ui';
 
 export interface ModifierSheetProps {
   item: Pick<CatalogItem, 'name' | 'price'>;
@@ -105,23 +105,21 @@ export function ModifierSheet({ item, groups, initial, initialNote, onClose, onD
                 {'  '}
                 <Text style={s.muted}>{groupHint(g)}</Text>
               </Text>
-              <View style={st.chips}>
+              <View style={st.chips} role={single ? 'radiogroup' : 'group'} aria-label={g.name}>
                 {(g.modifiers ?? []).map((o) => {
                   const on = list.some((id) => sameId(id, o.id));
                   const price = readDec(o.price) ?? Dec.zero;
                   return (
-                    <Pressable
+                    <Chip
                       key={String(o.id)}
+                      kind={single ? 'radio' : 'checkbox'}
+                      label={o.name}
+                      sub={price.isPos() ? `+${rupiah(price)}` : undefined}
+                      on={on}
                       onPress={() => tap(g, o.id)}
-                      accessibilityRole={single ? 'radio' : 'checkbox'}
-                      accessibilityState={{ checked: on }}
-                      accessibilityLabel={price.isPos() ? `${o.name}, +${rupiah(price)}` : o.name}
-                      style={[st.chip, on ? st.chipOn : st.chipOff]}
+                      style={st.option}
                       testID={`modifiers.option.${String(g.id)}.${String(o.id)}`}
-                    >
-                      <Text style={st.chipName}>{o.name}</Text>
-                      {price.isPos() ? <Text style={st.chipPrice}>+{rupiah(price)}</Text> : null}
-                    </Pressable>
+                    />
                   );
                 })}
               </View>
@@ -129,8 +127,7 @@ export function ModifierSheet({ item, groups, initial, initialNote, onClose, onD
           );
         })}
         <Text style={s.label}>Catatan untuk dapur</Text>
-        <TextInput
-          style={s.input}
+        <TextField
           value={note}
           onChangeText={setNote}
           maxLength={NOTE_MAX}
@@ -162,19 +159,7 @@ const st = StyleSheet.create({
   group: { gap: 8 },
   groupName: { fontSize: 16, fontWeight: '800', color: C.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderRadius: 10,
-    borderWidth: 1.5,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    minWidth: 90,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  chipOn: { borderColor: C.navy, backgroundColor: '#E8EEFB' },
-  chipOff: { borderColor: C.line, backgroundColor: C.white },
-  chipName: { fontSize: 15, fontWeight: '700', color: C.ink },
-  chipPrice: { fontSize: 13, color: C.soft },
+  option: { minWidth: 90 },
   error: { marginTop: 8 },
   done: { marginTop: 12 },
 });

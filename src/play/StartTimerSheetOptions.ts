@@ -4,6 +4,7 @@ import {
   readDec,
   durationLabel,
   packageEndText,
+  tariffAt,
   tariffNowText,
   type TimePackage,
   type TimeRate,
@@ -53,8 +54,14 @@ export function packageDetail(p: TimePackage, moment?: StartMoment): string {
 
 export function startOptions(rate: TimeRate, moment?: StartMoment): StartOption[] {
   const tariff = moment ? tariffNowText(rate, moment.at, moment.offsetMinutes) : null;
+  // in busy hours the headline names the busy rate a play started now is billed at
+  const now = moment ? tariffAt(rate, moment.at, moment.offsetMinutes) : null;
+  const title =
+    now?.kind === 'sibuk'
+      ? `Tarif per jam · ${rupiah(now.perHour)}/jam (jam sibuk)`
+      : `Tarif reguler · ${amountText(rate.rate_per_hour)}/jam`;
   return [
-    { title: `Tarif reguler · ${amountText(rate.rate_per_hour)}/jam`, detail: regularDetail(rate), pkg: null, tariff },
+    { title, detail: regularDetail(rate), pkg: null, tariff },
     ...(rate.packages ?? []).map((p, i) => ({
       title: `${p.name} · ${amountText(p.price)}`,
       detail: packageDetail(p, moment),

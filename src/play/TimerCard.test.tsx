@@ -67,6 +67,11 @@ describe('start-timer options', () => {
     const late = startOptions(busy, { at: Date.parse(START) / 1000 + 4.5 * 3600, offsetMinutes: 420 });
     expect(late[2].detail).toBe('sampai besok pukul 22.00 (22 jam 30 mnt), lewat waktu lanjut tarif per jam');
     expect(late[0].tariff).toBe('Sekarang reguler · Jam sibuk Rp55.000/jam mulai 18.00');
+    // the headline names the rate a play started then is billed at
+    expect([evening[0].title, late[0].title]).toEqual([
+      'Tarif per jam · Rp55.000/jam (jam sibuk)',
+      'Tarif reguler · Rp40.000/jam',
+    ]);
   });
 
   test('tapping an option reports its package position, or none', () => {
@@ -130,6 +135,27 @@ describe('timer card view', () => {
       tariff: null,
     });
     expect(timerCardView(line(), [RATE], 420, at(50))).toMatchObject({ tariff: null });
+  });
+
+  test.each([
+    ['all of it at the regular rate', 50, false, 'Biliar · Rp40.000/jam'],
+    ['into busy hours, running: the rate now', 90, false, 'Biliar · Rp55.000/jam'],
+    ['into busy hours, stopped: the regular rate beside the parts', 90, true, 'Biliar · Rp40.000/jam'],
+  ])('the headline rate matches what is billed: %s', (_name, minutes, stopped, title) => {
+    const busy: TimeRate = {
+      ...RATE,
+      peak_rules: [{ days: [1, 2, 3, 4, 5, 6, 7], start: '20:00', end: '23:00', rate_per_hour: 55000 }],
+    };
+    const l = stopped ? line({ stopped_at: new Date(at(minutes)).toISOString() }) : line();
+    expect(timerCardView(l, [busy], 420, at(minutes))).toMatchObject({ title });
+  });
+
+  test('a play started in busy hours is headed by the busy rate it is billed at', () => {
+    const allBusy: TimeRate = {
+      ...RATE,
+      peak_rules: [{ days: [1, 2, 3, 4, 5, 6, 7], start: '18:00', end: '23:00', rate_per_hour: 55000 }],
+    };
+    expect(timerCardView(line(), [allBusy], 420, at(30))).toMatchObject({ title: 'Biliar · Rp55.000/jam' });
   });
 
   test('a rate without packages offers no package button', () => {

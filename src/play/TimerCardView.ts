@@ -5,7 +5,10 @@ import {
   clock,
   durationLabel,
   DEFAULT_OFFSET_MINUTES,
+  readDec,
+  tariffAt,
   tariffNowText,
+  type Charge,
   type TimeRate,
   timerCharge,
   timerState,
@@ -14,6 +17,27 @@ import {
 import type { Line } from '../money';
 import { amountText } from './StartTimerSheetOptions';
 import { log } from '../store';
+
+/**
+ * The hourly rate a card's headline names: the one the play is billed at when all of it is billed
+ * at one rate; else, while it runs, the one in force now; else the regular rate.
+ */
+export function headlineRate(
+  rate: TimeRate,
+  charge: Charge,
+  at: number,
+  offsetMinutes: number,
+  running: boolean,
+): string {
+  const billed = [
+    ...new Set(
+      charge.parts.filter((p) => p.kind !== 'paket' && p.seconds > 0).map((p) => readDec(p.rate_per_hour)?.toString()),
+    ),
+  ];
+  if (billed.length === 1 && billed[0] !== undefined) return rupiah(billed[0]);
+  if (running) return rupiah(tariffAt(rate, at, offsetMinutes).perHour);
+  return amountText(rate.rate_per_hour);
+}
 
 export const RATE_GONE = 'Tarif main meja ini sudah tidak aktif. Perbarui data barang & harga.';
 
@@ -71,7 +95,9 @@ export function timerCardView(
   return {
     error: null,
     state,
-    title: tc.pkg ? tc.pkg.name : `${tc.rate.name ?? ''} · ${amountText(tc.rate.rate_per_hour)}/jam`,
+    title: tc.pkg
+      ? tc.pkg.name
+      : `${tc.rate.name ?? ''} · ${headlineRate(tc.rate, tc.charge, Math.floor(at / 1000), offsetMinutes ?? DEFAULT_OFFSET_MINUTES, !stopped)}/jam`,
     badge: state === 'paused' ? 'Dijeda' : stopped ? 'Selesai' : '',
     clock: clock(tc.charge.played_seconds),
     note: tc.note,

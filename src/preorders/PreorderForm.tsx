@@ -1,13 +1,13 @@
 // "Pesanan + DP": the customer, WhatsApp number, pickup day and hour, note and deposit of a
 // preorder for the cart's contents. It collects; the sell screen takes the deposit and stores.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { rupiah, type Dec } from '../money';
 import { now } from '../platform';
-import { AmountField, Btn, C, Sheet, s } from '../ui';
+import { AmountField, Btn, C, Chip, s, Sheet, TextField } from '../ui';
 import { longDate } from '../money';
-import { Chip, Field, NameField, PhoneField, formSt } from '../jobs/FormParts';
+import { Field, NameField, PhoneField, formSt } from '../jobs/FormParts';
 import {
   DEPOSIT_CHIPS,
   MAX_DAYS,
@@ -84,15 +84,19 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
             ) : null}
             <View style={st.chips}>
               {PICKUP_HOURS.map((h) => (
-                <Chip key={h} on={f.hour === h} onPress={() => set({ hour: h })} testID={`preorderForm.hour.${h}`}>
-                  <Text style={st.chipLabel}>{hourLabel(h)}</Text>
-                </Chip>
+                <Chip
+                  key={h}
+                  kind="radio"
+                  label={hourLabel(h)}
+                  on={f.hour === h}
+                  onPress={() => set({ hour: h })}
+                  testID={`preorderForm.hour.${h}`}
+                />
               ))}
             </View>
           </Field>
           <Field label="Catatan pesanan">
-            <TextInput
-              style={s.input}
+            <TextField
               placeholder="mis. untuk acara, diantar ke alamat, tanpa sambal"
               accessibilityLabel="Catatan pesanan"
               maxLength={NOTE_MAX}
@@ -106,13 +110,13 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
               {DEPOSIT_CHIPS.map((c) => (
                 <Chip
                   key={c.choice}
+                  kind="radio"
+                  label={c.label}
+                  sub={c.choice !== 'lain' ? rupiah(choiceAmount(c.choice, total)) : undefined}
                   on={f.choice === c.choice}
                   onPress={() => set({ choice: c.choice })}
                   testID={`preorderForm.dp.${c.choice}`}
-                >
-                  <Text style={st.chipLabel}>{c.label}</Text>
-                  {c.choice !== 'lain' ? <Text style={s.muted}>{rupiah(choiceAmount(c.choice, total))}</Text> : null}
-                </Chip>
+                />
               ))}
             </View>
             {f.choice === 'lain' ? (

@@ -1,12 +1,12 @@
 // "Pesanan": the open preorders with their pickup times and what remains to be paid. It lists and
 // chooses; the sell screen opens the preorder.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Bill } from '../money';
 import { now } from '../platform';
 import { useOpenBills } from '../tables';
-import { C, Sheet, s } from '../ui';
+import { C, s, Sheet, TextField } from '../ui';
 import { BillRow, listSt } from '../jobs/ListParts';
 import { EMPTY_PREORDERS, PREORDER_SEARCH, listedPreorders, preorderRow } from './PreorderSheetList';
 
@@ -27,8 +27,7 @@ export function PreorderSheet({ current, onClose, onPick, triggerSync }: Preorde
   const listed = listedPreorders(bills, search);
   return (
     <Sheet visible wide title="Pesanan" onClose={onClose} testID="preorders">
-      <TextInput
-        style={s.input}
+      <TextField
         placeholder={PREORDER_SEARCH}
         accessibilityLabel={PREORDER_SEARCH}
         value={search}

@@ -1,11 +1,11 @@
 // "Antrean": waiting and served customers as open bills in order of arrival, and the field that
 // puts the next customer in the queue. The sell screen stores and opens the bills.
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Bill } from '../money';
 import { now as clockNow } from '../platform';
-import { Btn, C, Sheet, s } from '../ui';
+import { Btn, C, s, Sheet, TextField } from '../ui';
 import { queueRows, type QueueRow } from './queue';
 import { useOpenBills } from '../tables/useOpenBills';
 import { log } from '../store';
@@ -46,9 +46,9 @@ export function QueueSheet({ current, onClose, onPick, onNew, triggerSync }: Que
   return (
     <Sheet visible wide title="Antrean" onClose={onClose} testID="queue">
       <View style={st.addRow}>
-        <TextInput
+        <TextField
           accessibilityLabel="Nama pelanggan"
-          style={[s.input, st.field]}
+          style={st.field}
           value={name}
           onChangeText={setName}
           placeholder="Nama pelanggan"

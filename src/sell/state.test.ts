@@ -265,15 +265,17 @@ describe('codes and search', () => {
   });
 
   test.each([
-    ['part of one name', 'bakar', [['Roti Bakar', '1', null]], ''],
-    ['a code in another case', 'AiR', [['Air Mineral', '1', null]], ''],
-    ['text matching two items', 'r', [], 'r'],
-    ['text matching nothing', 'zzz', [], 'zzz'],
-  ])('submitting %s', (_name, text, lines, left) => {
+    ['part of one name', 'bakar', 0, [['Roti Bakar', '1', null]], ''],
+    ['a code in another case', 'AiR', 0, [['Air Mineral', '1', null]], ''],
+    ['text matching two items: the first', 'r', 0, [['Air Mineral', '1', null]], ''],
+    ['text matching two items: the one picked by the arrow keys', 'r', 1, [['Roti Bakar', '1', null]], ''],
+    ['text matching nothing', 'zzz', 0, [], 'zzz'],
+    ['blank text', '  ', 0, [], '  '],
+  ])('submitting %s', (_name, text, pick, lines, left) => {
     // the shop has no units on the bottle here, so a single match goes straight in
     bind({ items: catalogWith().items.map((i) => ({ ...i, units: [] })) });
     setSell({ search: text });
-    submitSearch();
+    submitSearch(pick);
     expect(qtys()).toEqual(lines);
     expect(sell().search).toBe(left);
   });

@@ -113,6 +113,8 @@ export interface SellFields {
   ledger: Ledger;
   staffLine: string | null;
   qrNotices: QrNotice[];
+  /** A short confirmation the sell screen shows for a few seconds ("Terkirim ke dapur · …"). */
+  notice: string | null;
   timerStart: TimerStartRequest | null;
   /** Bumped to ask the search box for the focus (it takes it 200 ms later). */
   searchFocus: number;
@@ -153,6 +155,7 @@ export function initialSell(clock = now()): SellFields {
     ledger: [],
     staffLine: null,
     qrNotices: [],
+    notice: null,
     timerStart: null,
     searchFocus: 0,
   };

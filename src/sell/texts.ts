@@ -49,7 +49,9 @@ export function expiryText(nearestExpiry: string | null | undefined, clock: numb
   today.setHours(0, 0, 0, 0);
   // rounded: a day of a daylight-saving change is not a whole 24 hours
   const days = Math.round((day - today.getTime()) / DAY_MS);
-  return days <= 30 ? `Exp ${m[3]}/${m[2]} · ${days} hari` : null;
+  if (days > 30) return null;
+  const when = days < 0 ? `kedaluwarsa ${-days} hari lalu` : days === 0 ? 'hari ini' : `${days} hari lagi`;
+  return `Exp ${m[3]}/${m[2]} · ${when}`;
 }
 
 /** A failure's text, fit to show in an alert. */

@@ -1,12 +1,12 @@
 // "Pengeluaran kas": cash taken out of the drawer, by category or with a note.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useAppStore } from '../app/AppProvider';
 import { rupiah } from '../money';
 import { alerts } from '../platform';
 import type { ExpenseCategory } from '../store';
-import { Btn, C, NumPad, Sheet, amountDigits, keyAmount, s as ui } from '../ui';
+import { Btn, C, Chip, NumPad, Sheet, TextField, amountDigits, keyAmount, s as ui } from '../ui';
 import { canSaveExpense, NOTE_OPTIONAL, NOTE_REQUIRED, saveExpense } from './expense';
 import { OTHER } from './records';
 import { log } from '../store';
@@ -38,27 +38,22 @@ export function ExpenseSheet({ onClose }: { onClose: () => void }) {
     onClose();
   };
 
-  const chip = (c: ExpenseCategory | null) => {
-    const on = c === null ? category === null : category?.id === c.id;
-    return (
-      <Pressable
-        key={c === null ? 'other' : String(c.id)}
-        onPress={() => setCategory(c)}
-        accessibilityRole="button"
-        accessibilityState={{ selected: on }}
-        style={[st.chip, on && st.chipOn]}
-        testID={`expense.category.${c === null ? 'other' : c.id}`}
-      >
-        <Text style={st.chipText}>{c === null ? OTHER : c.name}</Text>
-      </Pressable>
-    );
-  };
+  const chip = (c: ExpenseCategory | null) => (
+    <Chip
+      key={c === null ? 'other' : String(c.id)}
+      kind="radio"
+      label={c === null ? OTHER : c.name}
+      on={c === null ? category === null : category?.id === c.id}
+      onPress={() => setCategory(c)}
+      testID={`expense.category.${c === null ? 'other' : c.id}`}
+    />
+  );
 
   return (
     <Sheet visible title="Pengeluaran kas" onClose={onClose} testID="sheet.expense">
       <View style={st.gap}>
         <Text style={ui.label}>Kategori</Text>
-        <View style={st.chips}>
+        <View style={st.chips} role="radiogroup" aria-label="Kategori">
           {categories.map(chip)}
           {chip(null)}
         </View>
@@ -69,9 +64,8 @@ export function ExpenseSheet({ onClose }: { onClose: () => void }) {
           </Text>
         </View>
         <NumPad onKey={(k) => setAmount((a) => keyAmount(a, k))} testID="expense" />
-        <TextInput
-          accessibilityLabel="Jumlah diambil dari laci"
-          style={ui.input}
+        <TextField
+          accessibilityLabel="Catatan pengeluaran"
           value={note}
           onChangeText={setNote}
           placeholder={category ? NOTE_OPTIONAL : NOTE_REQUIRED}
@@ -94,15 +88,5 @@ export function ExpenseSheet({ onClose }: { onClose: () => void }) {
 const st = StyleSheet.create({
   gap: { gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.white,
-  },
-  chipOn: { borderColor: C.navy },
-  chipText: { fontSize: 14, fontWeight: '600', color: C.ink },
   amount: { fontSize: 32, fontWeight: '900', color: C.ink },
 });

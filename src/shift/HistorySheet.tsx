@@ -1,13 +1,13 @@
 // "Riwayat shift ini": the open shift's sales; one in view with its lines, reprint and void.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { clockText } from '../access';
 import { useAppStore } from '../app/AppProvider';
 import { rupiah } from '../money';
 import { mediumDateTime } from '../sell';
-import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
+import { Btn, C, ListRow, s as ui, Sheet, TextField } from '../ui';
 import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historyStore';
 import type { HistoryEntry } from './records';
@@ -106,9 +106,8 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
       />
       {paid ? (
         <>
-          <TextInput
+          <TextField
             accessibilityLabel="Alasan pembatalan"
-            style={ui.input}
             value={reason}
             onChangeText={(t) => store.getState().setReason(t)}
             placeholder="Alasan pembatalan"

@@ -135,7 +135,7 @@ describe('ExpenseSheet', () => {
   test('"Lainnya" needs a note; a category does not; saving stores, syncs and closes', async () => {
     const onClose = jest.fn();
     const { triggerSync } = show(<ExpenseSheet onClose={onClose} />);
-    expect(screen.getByTestId('expense.category.7').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('expense.category.7').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByTestId('expense.note').props.placeholder).toBe('Catatan (opsional)');
     expect(disabled('expense.save')).toBe(true);
     await keys('expense', '1', '5', '000');

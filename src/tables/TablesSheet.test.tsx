@@ -8,6 +8,7 @@ import type { Bill, Line } from '../money';
 import { startTimer } from '../money';
 import { manualClock, setClock } from '../platform';
 import { readCatalog, type Catalog, type Table, saveOpenBill, setDatabaseFile, type StoredBill } from '../store';
+import { typeKey } from '../platform/keys.node';
 import { GuestsSheet } from './GuestsSheet';
 import { QueueSheet } from '../queue/QueueSheet';
 import { SplitSheet } from '../sell/payment/SplitSheet';
@@ -167,6 +168,31 @@ describe('GuestsSheet', () => {
     fireEvent.press(screen.getByTestId('guests.5'));
     expect(onDone).toHaveBeenCalledWith(5);
   });
+
+  test('number keys choose too: "1" "2" is 12, "3" at once, "1" Enter is 1; a scanner burst chooses nothing', () => {
+    jest.useFakeTimers();
+    try {
+      const onDone = jest.fn();
+      render(<GuestsSheet table={TABLES[1] as Table} onClose={jest.fn()} onDone={onDone} />);
+      let at = 1000;
+      const type = (...keys: string[]) =>
+        act(() => {
+          for (const k of keys) typeKey(k, (at += 300));
+          jest.advanceTimersByTime(100);
+        });
+      type('1', '2');
+      type('3');
+      type('1', 'Enter');
+      act(() => {
+        [...'8990001000035'].forEach((c, i) => typeKey(c, 20_000 + i * 5));
+        typeKey('Enter', 20_100);
+        jest.advanceTimersByTime(100);
+      });
+      expect(onDone.mock.calls).toEqual([[12], [3], [1]]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('SplitSheet', () => {
@@ -243,7 +269,7 @@ describe('QueueSheet and StaffSheet', () => {
     ];
     render(<StaffSheet staff={staff} service="Potong rambut" current={2} onClose={jest.fn()} onPick={onPick} />);
     expect(screen.getByText('Dikerjakan oleh · Potong rambut')).toBeTruthy();
-    expect(screen.getByTestId('staff.2').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('staff.2').props.accessibilityState?.checked).toBe(true);
     fireEvent.press(screen.getByTestId('staff.1'));
     fireEvent.press(screen.getByTestId('staff.none'));
     expect(onPick.mock.calls).toEqual([[staff[0]], [null]]);

@@ -150,7 +150,7 @@ function TableTile({
     <Pressable
       testID={`tables.table.${tile.table.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Meja ${tile.table.name}`}
+      // named by all it shows (table, guests or play, time, total), not by the table alone
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -163,7 +163,7 @@ function TableTile({
       ]}
     >
       <Text style={[st.name, fg]} numberOfLines={1}>
-        {tile.table.name}
+        Meja {tile.table.name}
       </Text>
       <Text style={[st.small, fg]} numberOfLines={2}>
         {tile.status}

@@ -207,6 +207,8 @@ describe('kitchen', () => {
     expect(page.html).toContain('Roti Bakar');
     expect(page.html).not.toContain('Kopi Susu');
     expect(sell()).toMatchObject({ lines: [], order: { billId: null } });
+    // the empty cart says where the order went
+    expect(sell().notice).toBe('Terkirim ke dapur · Meja 1 (2 menu)');
   });
 
   test('a second tap while the first send is storing sends nothing twice: one upsert, one ticket', async () => {

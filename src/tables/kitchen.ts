@@ -6,12 +6,15 @@ import { printKitchenTicket, receiptOutlet } from '../print';
 import { inTurn, persistBill } from './bills';
 import { clearOrder } from '../sell/order';
 import { track } from '../sell/pending';
-import { sell } from '../sell/state';
+import { sell, setSell } from '../sell/state';
 import { messageOf } from '../sell/texts';
 import { log } from '../store';
 
 export const NOTHING_NEW = ['Tidak ada pesanan baru', 'Semua menu di tagihan ini sudah dikirim ke dapur.'] as const;
 export const TICKET_FAILED = 'Tiket dapur gagal dicetak';
+
+/** What the cashier is told once the cart has emptied: where the order went, and how much of it. */
+export const sentText = (label: string, count: number): string => `Terkirim ke dapur · ${label} (${count} menu)`;
 
 export const sendKitchen = inTurn(async (): Promise<void> => {
   const s = sell();
@@ -33,4 +36,5 @@ export const sendKitchen = inTurn(async (): Promise<void> => {
     });
   }
   clearOrder();
+  setSell({ notice: sentText(bill.label, sent.length) });
 });

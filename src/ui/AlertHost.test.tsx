@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openDialogs, pressDialog, showDialog } from '../platform';
 import { AlertHost } from './AlertHost';
+import { Sheet } from './Sheet';
 
 afterEach(() => {
   act(() => openDialogs().forEach((d) => pressDialog(d.id, -1)));
@@ -27,6 +28,8 @@ describe('AlertHost', () => {
     );
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Hapus item?');
     expect(screen.getByTestId('alert.message')).toHaveTextContent('Item dihapus dari keranjang.');
+    // a screen reader names the alert by its title
+    expect(screen.getAllByLabelText('Hapus item?').map((e) => e.props.testID)).toContain('alert.box');
 
     fireEvent.press(screen.getByTestId('alert.button.1'));
     expect(hapus).toHaveBeenCalledTimes(1);
@@ -73,5 +76,20 @@ describe('AlertHost', () => {
     act(() => showDialog({ title: 'Tidak dikenal', buttons: [] }));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.queryByTestId('alert.box')).toBeNull();
+  });
+
+  test('a sheet under a drawn alert is hidden from screen readers until the alert closes', () => {
+    render(
+      <>
+        <Sheet visible title="Keranjang" onClose={jest.fn()} />
+        <AlertHost />
+      </>,
+    );
+    const sheetHidden = () => screen.UNSAFE_getAllByType(Modal)[0].props['aria-hidden'];
+    expect(sheetHidden()).toBeUndefined();
+    act(() => showDialog({ title: 'Stok habis', message: 'Gula tinggal 0.', buttons: [] }));
+    expect(sheetHidden()).toBe(true);
+    act(() => pressDialog(openDialogs()[0].id, 0));
+    expect(sheetHidden()).toBeUndefined();
   });
 });

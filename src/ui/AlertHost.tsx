@@ -8,6 +8,7 @@ import { KeyCatcher, openDialogs, pressDialog, subscribeDialogs } from '../platf
 import type { DialogButton, DialogRequest } from '../platform';
 import { Btn } from './Btn';
 import type { BtnKind } from './Btn';
+import { setAlertDrawn } from './alertDrawn';
 import { C } from './theme';
 
 const KIND: Record<NonNullable<DialogButton['style']>, BtnKind> = {
@@ -22,6 +23,7 @@ const informs = (d: DialogRequest) =>
 
 // An alert without buttons still needs a way out, as the system alert gives one.
 const FALLBACK: DialogButton[] = [{ text: 'OK' }];
+const ALERT_MESSAGE_ID = 'alert-message';
 
 export function AlertHost() {
   const [open, setOpen] = useState<DialogRequest[]>(openDialogs);
@@ -33,6 +35,11 @@ export function AlertHost() {
 
   // The newest alert sits on top, as system alerts stack.
   const top = open[open.length - 1];
+  const showing = top !== undefined;
+  useEffect(() => {
+    setAlertDrawn(showing);
+    return () => setAlertDrawn(false);
+  }, [showing]);
   if (!top) return null;
   const buttons = top.buttons.length ? top.buttons : FALLBACK;
   const cancelAt = buttons.findIndex((b) => b.style === 'cancel');
@@ -40,6 +47,8 @@ export function AlertHost() {
   return (
     <Modal
       visible
+      // the dialog is named by its title, as a screen reader announces a system alert
+      accessibilityLabel={top.title}
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -51,12 +60,19 @@ export function AlertHost() {
       }}
     >
       <View style={st.backdrop}>
-        <View style={st.box} testID="alert.box" accessibilityViewIsModal role="alertdialog">
+        <View
+          style={st.box}
+          testID="alert.box"
+          accessibilityViewIsModal
+          role="alertdialog"
+          aria-label={top.title}
+          aria-describedby={top.message ? ALERT_MESSAGE_ID : undefined}
+        >
           <Text style={st.title} testID="alert.title">
             {top.title}
           </Text>
           {top.message ? (
-            <Text style={st.message} testID="alert.message">
+            <Text style={st.message} testID="alert.message" nativeID={ALERT_MESSAGE_ID}>
               {top.message}
             </Text>
           ) : null}

@@ -16,6 +16,8 @@ export interface BtnProps {
   style?: StyleProp<ViewStyle>;
   icon?: ReactNode;
   big?: boolean;
+  /** A keyboard shortcut, shown after the title in smaller type and read with it: "F12". */
+  hint?: string;
   testID?: string;
 }
 
@@ -27,14 +29,16 @@ const LOOK: Record<BtnKind, { box: ViewStyle; text: string }> = {
   ghost: { box: { backgroundColor: 'transparent', paddingHorizontal: 8 }, text: C.navy },
 };
 
-export function Btn({ title, onPress, kind = 'primary', disabled, loading, style, icon, big, testID }: BtnProps) {
+export function Btn({ title, onPress, kind = 'primary', disabled, loading, style, icon, big, hint, testID }: BtnProps) {
   const look = LOOK[kind];
   const blocked = !!disabled || !!loading;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // with a hint the button is named by its text, which shows both
+      accessibilityLabel={hint ? undefined : title}
+      aria-keyshortcuts={hint}
       accessibilityState={{ disabled: blocked, busy: !!loading }}
       disabled={blocked}
       onPress={blocked ? undefined : onPress}
@@ -58,6 +62,7 @@ export function Btn({ title, onPress, kind = 'primary', disabled, loading, style
             style={[st.text, big && st.bigText, { color: look.text }]}
           >
             {title}
+            {hint ? <Text style={st.hint}>{` · ${hint}`}</Text> : null}
           </Text>
         </View>
       )}
@@ -79,6 +84,7 @@ const st = StyleSheet.create({
   inner: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   text: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
   bigText: { fontSize: 19 },
+  hint: { fontSize: 14, fontWeight: '600' },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
 });

@@ -1,10 +1,11 @@
 // Twelve-key pad. It keeps no value: every press goes to `onKey`, and the screen applies its own
 // rule (`keyAmount` for amounts, the PIN rule for PINs).
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKSPACE } from './amount';
 import { C } from './theme';
-import { padKey, useKeys } from './useHardware';
+import { usePadKeys } from './useHardware';
 
 export interface NumPadProps {
   onKey: (key: string) => void;
@@ -17,7 +18,13 @@ export interface NumPadProps {
   onEnter?: () => void;
   /** Listen to the keyboard's digits, Backspace and Enter (default yes). */
   keyboard?: boolean;
+  /** Shown for a while when a scanner's burst was kept off the pad. */
+  scanNotice?: string;
 }
+
+export const SCAN_NOTICE = 'Hasil pindai diabaikan. Selesaikan isian angka ini dulu.';
+/** How long the notice of an ignored scan stays. */
+const NOTICE_MS = 4000;
 
 const ROWS = [
   ['1', '2', '3'],
@@ -27,11 +34,33 @@ const ROWS = [
 
 const keyId = (key: string) => (key === BACKSPACE ? 'back' : key);
 
-export function NumPad({ onKey, extra = '000', testID = 'numpad', disabled, onEnter, keyboard = true }: NumPadProps) {
+export function NumPad({
+  onKey,
+  extra = '000',
+  testID = 'numpad',
+  disabled,
+  onEnter,
+  keyboard = true,
+  scanNotice = SCAN_NOTICE,
+}: NumPadProps) {
   const rows = [...ROWS, [extra, '0', BACKSPACE]];
-  useKeys((k) => padKey(k, onKey, onEnter ?? (extra === 'OK' ? 'OK' : null)), keyboard && !disabled);
+  const [scanned, setScanned] = useState(0);
+  usePadKeys(
+    { onKey, enter: onEnter ?? (extra === 'OK' ? 'OK' : null), onScan: () => setScanned((n) => n + 1) },
+    keyboard && !disabled,
+  );
+  useEffect(() => {
+    if (scanned === 0) return;
+    const t = setTimeout(() => setScanned(0), NOTICE_MS);
+    return () => clearTimeout(t);
+  }, [scanned]);
   return (
     <View style={st.pad}>
+      {scanned > 0 ? (
+        <Text accessibilityRole="alert" style={st.notice} testID={`${testID}.scanNotice`}>
+          {scanNotice}
+        </Text>
+      ) : null}
       {rows.map((row, i) => (
         <View key={i} style={st.row}>
           {row.map((key) => (
@@ -70,4 +99,5 @@ const st = StyleSheet.create({
   disabled: { opacity: 0.45 },
   text: { fontSize: 24, fontWeight: '700', color: C.ink },
   small: { fontSize: 18 },
+  notice: { fontSize: 14, fontWeight: '700', color: C.warnText, textAlign: 'center' },
 });

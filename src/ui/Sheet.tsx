@@ -7,6 +7,7 @@ import { Keyboard, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { KeyCatcher } from '../platform';
+import { useAlertDrawn } from './alertDrawn';
 import { useFocusedFieldInView, useKeyboardHeight } from './keyboardRoom';
 import { pushSheet } from './sheetStack';
 import { C } from './theme';
@@ -56,10 +57,14 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
   const close = useRef(onClose);
   close.current = onClose;
   useEffect(() => (visible ? pushSheet({ close: () => close.current() }) : undefined), [visible]);
+  // alerts sit above every sheet
+  const covered = useAlertDrawn() && visible;
   return (
     <Modal
       visible={visible}
       accessibilityLabel={title}
+      // under an alert the sheet is out of a screen reader's reach, as it is out of a finger's
+      aria-hidden={covered || undefined}
       transparent
       animationType="fade"
       statusBarTranslucent

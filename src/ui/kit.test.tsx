@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Keyboard, Modal, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { typeKey } from '../platform/keys.node';
+import { AmountField } from './AmountField';
 import { keyAmount } from './amount';
 import { Btn } from './Btn';
+import { Chip } from './Chip';
 import { ListRow } from './ListRow';
 import { NumPad } from './NumPad';
 import { Sheet, pressedInField } from './Sheet';
@@ -41,21 +43,64 @@ describe('NumPad', () => {
   test('listens to the keyboard: digits, Backspace, Enter (the OK key or its own action); not from a text field nor while disabled', () => {
     const keys: string[] = [];
     const onEnter = jest.fn();
+    // keys a person types, 200 ms apart
+    let at = 0;
+    const type = (k: string, opts = {}) => typeKey(k, (at += 200), opts);
     const pin = render(<NumPad onKey={(k) => keys.push(k)} extra="OK" testID="pin" />);
-    for (const k of ['4', 'Backspace', 'Enter', 'a', 'Escape']) typeKey(k);
-    expect(typeKey('7', 0, { inField: true })).toBe(false);
-    expect(typeKey('7', 0, { withModifier: true })).toBe(false);
+    for (const k of ['4', 'Backspace', 'Enter', 'Escape']) type(k);
+    expect(type('7', { inField: true })).toBe(false);
+    expect(type('7', { withModifier: true })).toBe(false);
     expect(keys).toEqual(['4', '⌫', 'OK']);
     pin.unmount();
 
     const amount = render(<NumPad onKey={(k) => keys.push(k)} onEnter={onEnter} />);
-    typeKey('Enter');
+    type('Enter');
     expect(onEnter).toHaveBeenCalledTimes(1);
     amount.rerender(<NumPad onKey={(k) => keys.push(k)} onEnter={onEnter} disabled />);
-    expect(typeKey('9')).toBe(false);
+    expect(type('9')).toBe(false);
     amount.unmount();
-    expect(typeKey('9')).toBe(false);
+    expect(type('9')).toBe(false);
     expect(keys).toEqual(['4', '⌫', 'OK']);
+  });
+
+  describe('a scanner burst never reaches the pad', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const burst = (code: string, from: number, end = 'Enter') =>
+      act(() => {
+        [...code].forEach((c, i) => typeKey(c, from + i * 5));
+        typeKey(end, from + code.length * 5);
+      });
+
+    test.each([
+      ['an EAN-13 on an amount pad', '000', '8990001000035', 'Enter'],
+      ['a Code 39 label on the PIN pad', 'OK', 'GLP1', 'Enter'],
+      ['a scanner that ends its codes with Tab', '000', '8990001000035', 'Tab'],
+    ])('%s: dropped whole, Enter does not act, the notice shows', (_name, extra, code, end) => {
+      const keys: string[] = [];
+      const onEnter = jest.fn();
+      render(<NumPad onKey={(k) => keys.push(k)} extra={extra} onEnter={onEnter} scanNotice="Selesaikan dulu" />);
+      burst(code, 1000, end);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(keys).toEqual([]);
+      expect(onEnter).not.toHaveBeenCalled();
+      expect(screen.getByTestId('numpad.scanNotice')).toHaveTextContent('Selesaikan dulu');
+      act(() => jest.advanceTimersByTime(4000));
+      expect(screen.queryByTestId('numpad.scanNotice')).toBeNull();
+    });
+
+    test('quick typing without Enter, or too short for a code, still reaches the pad in order', () => {
+      const keys: string[] = [];
+      const onEnter = jest.fn();
+      render(<NumPad onKey={(k) => keys.push(k)} onEnter={onEnter} />);
+      ['5', '0', '0', '0', '0'].forEach((k, i) => typeKey(k, 1000 + i * 5));
+      act(() => jest.advanceTimersByTime(100));
+      expect(keys).toEqual(['5', '0', '0', '0', '0']);
+      burst('12', 3000);
+      expect(keys.slice(5)).toEqual(['1', '2']);
+      expect(onEnter).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('numpad.scanNotice')).toBeNull();
+    });
   });
 
   test('drives an amount through the keying rule', () => {
@@ -69,6 +114,52 @@ describe('NumPad', () => {
     expect(screen.getByTestId('pad.value')).toHaveTextContent('50000');
     press('back');
     expect(screen.getByTestId('pad.value')).toHaveTextContent('5000');
+  });
+});
+
+describe('AmountField', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function Field({ onSubmit }: { onSubmit: () => void }) {
+    const [digits, setDigits] = useState('');
+    return (
+      <AmountField
+        digits={digits}
+        onDigits={setDigits}
+        onSubmitEditing={onSubmit}
+        accessibilityLabel="Jumlah"
+        testID="amount"
+      />
+    );
+  }
+  // what the field shows after each change, as a person or a scanner types it
+  const typeInto = (text: string, gapMs: number) => {
+    let shown = screen.getByTestId('amount').props.value as string;
+    for (const c of text) {
+      act(() => jest.advanceTimersByTime(gapMs));
+      shown = shown.replace(/\D/g, '') + c;
+      fireEvent.changeText(screen.getByTestId('amount'), shown);
+    }
+  };
+
+  test('a burst ending in Enter is undone and named; typing and Enter submit as before', () => {
+    const onSubmit = jest.fn();
+    render(<Field onSubmit={onSubmit} />);
+    typeInto('50', 300);
+    act(() => jest.advanceTimersByTime(1000));
+    typeInto('8990001000035', 5);
+    fireEvent(screen.getByTestId('amount'), 'submitEditing');
+    expect(screen.getByTestId('amount').props.value).toBe('50');
+    expect(screen.getByTestId('amount.scanNotice')).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    typeInto('000', 300);
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent(screen.getByTestId('amount'), 'submitEditing');
+    expect(screen.getByTestId('amount').props.value).toBe('50.000');
+    expect(screen.queryByTestId('amount.scanNotice')).toBeNull();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -101,6 +192,24 @@ describe('Btn', () => {
   test('a disabled button is drawn at 45 % opacity', () => {
     render(<Btn testID="b" title="Simpan" disabled />);
     expect(screen.getByTestId('b')).toHaveStyle({ opacity: 0.45 });
+  });
+});
+
+describe('Chip', () => {
+  test.each([
+    ['radio', 'radio'],
+    ['checkbox', 'checkbox'],
+    ['toggle', 'button'],
+  ] as const)('a %s chip is read as a %s with its state; Space chooses a choice chip', (kind, role) => {
+    const onPress = jest.fn();
+    render(<Chip kind={kind} label="Besar" sub="+Rp5.000" on onPress={onPress} testID="chip" />);
+    const chip = screen.getByTestId('chip');
+    expect(chip.props.role).toBe(role);
+    expect(within(chip).getByText('+Rp5.000')).toBeTruthy();
+    if (kind === 'toggle') expect(chip.props.accessibilityState.selected).toBe(true);
+    else expect(chip.props.accessibilityState.checked).toBe(true);
+    fireEvent(chip, 'keyDown', { key: ' ', preventDefault: () => undefined });
+    expect(onPress).toHaveBeenCalledTimes(kind === 'toggle' ? 0 : 1);
   });
 });
 

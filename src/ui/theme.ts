@@ -16,6 +16,8 @@ export const C = {
   bg: '#F3F6FB',
   white: '#FFFFFF',
   danger: '#DC2626',
+  /** `danger` for text on `bg`: the brighter red falls short of a readable contrast there. */
+  dangerText: '#B91C1C',
   warn: '#D97706',
   /** `warn` for text on white or `bg`: the lighter amber is too faint to read there. */
   warnText: '#B45309',
@@ -30,7 +32,7 @@ export const s = StyleSheet.create({
   h1: { fontSize: 26, fontWeight: '900', color: C.ink },
   label: { fontSize: 13, fontWeight: '600', color: C.soft },
   muted: { fontSize: 14, color: C.soft },
-  error: { fontSize: 14, fontWeight: '600', color: C.danger },
+  error: { fontSize: 14, fontWeight: '600', color: C.dangerText },
   card: {
     backgroundColor: C.white,
     borderColor: C.line,

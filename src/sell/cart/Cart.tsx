@@ -24,7 +24,7 @@ import { sendKitchen } from '../../tables/kitchen';
 import { told } from '../../tables/openBills';
 import { openSplit } from '../payment/split';
 import { JobPanel } from '../../jobs/JobParts';
-import { pay, printBill } from '../payment/pay';
+import { PAY_SHORTCUT, pay, printBill } from '../payment/pay';
 import { BILL_CHECK_TEXT, useCheckingBill } from '../payment/payOnce';
 import { PreorderPanelHost } from '../../preorders/PreorderParts';
 import { openPreorderForm } from '../../preorders/preorder';
@@ -250,6 +250,7 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                 kind="accent"
                 style={st.fill}
                 title={payTitle}
+                hint={PAY_SHORTCUT}
                 onPress={() => void pay()}
                 disabled={payOff}
                 testID="sell.pay"
@@ -278,7 +279,15 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
             ) : null}
           </>
         ) : (
-          <Btn big kind="accent" title={payTitle} onPress={() => void pay()} disabled={payOff} testID="sell.pay" />
+          <Btn
+            big
+            kind="accent"
+            title={payTitle}
+            hint={PAY_SHORTCUT}
+            onPress={() => void pay()}
+            disabled={payOff}
+            testID="sell.pay"
+          />
         )}
         {canPreorder(s) && hasLines ? (
           <Btn

@@ -19,7 +19,8 @@ export function UnitChooser({ item, onPick, onClose }: UnitChooserProps) {
     { label: item.unit || 'Satuan dasar', price: money(item.price), unit: null },
     ...item.units.map((u) => ({
       label:
-        `${u.code || u.name || 'Satuan dasar'} · isi ${plainDecimal(readDec(u.factor) ?? Dec.of(1))} ${item.unit ?? ''}`.trimEnd(),
+        // the unit's name where it has one ("Karung 5 kg"); its code is for the narrow cart line
+        `${u.name || u.code || 'Satuan dasar'} · isi ${plainDecimal(readDec(u.factor) ?? Dec.of(1))} ${item.unit ?? ''}`.trimEnd(),
       price: money(u.price),
       unit: u,
     })),

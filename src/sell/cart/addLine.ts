@@ -110,13 +110,18 @@ export function byCode(text: string): boolean {
   return false;
 }
 
-/** The search box's submit: a code, else the one listed item. */
-export function submitSearch(): void {
+/**
+ * The search box's submit: a code, else the listed item the arrow keys picked (the first one
+ * unless moved). The text is cleared for the next search.
+ */
+export function submitSearch(pick = 0): void {
   const s = sell();
   if (byCode(s.search)) return;
+  if (s.search.trim() === '') return;
   const listed = listedItems(s);
-  if (listed.length === 1) {
-    addItem(listed[0]);
+  const item = listed[Math.min(Math.max(pick, 0), listed.length - 1)];
+  if (item) {
+    addItem(item);
     setSell({ search: '' });
   }
 }

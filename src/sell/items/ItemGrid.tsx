@@ -8,6 +8,7 @@ import { itemImageUri } from '../../store';
 import { C } from '../../ui';
 import { addItem } from '../cart/addLine';
 import { hasImages, listedItems } from '../derive';
+import { useSearchPick } from './searchPick';
 import { availableStock } from '../stock';
 import { expiryText, plainDecimal } from '../texts';
 import { useSell } from '../state';
@@ -34,6 +35,10 @@ export function ItemGrid({ columns }: { columns: number }) {
   const search = useDeferredValue(useSell((s) => s.search));
   const items = useMemo(() => listedItems({ catalog, search, category }), [catalog, search, category]);
   const images = useSell((s) => hasImages(s.catalog));
+  // while searching, the item Enter adds is marked
+  const searching = useSell((s) => s.search.trim() !== '');
+  const pick = useSearchPick();
+  const picked = searching ? items[Math.min(pick, items.length - 1)] : undefined;
   if (items.length === 0) {
     return (
       <Text style={st.none} testID="sell.noItems">
@@ -49,7 +54,10 @@ export function ItemGrid({ columns }: { columns: number }) {
       data={cells}
       numColumns={columns}
       keyExtractor={(item, i) => (item ? `i${String(item.id)}` : `pad${i}`)}
-      renderItem={({ item }) => (item ? <ItemCell item={item} images={images} /> : <View style={st.cell} />)}
+      renderItem={({ item }) =>
+        item ? <ItemCell item={item} images={images} picked={item === picked} /> : <View style={st.cell} />
+      }
+      extraData={picked}
       columnWrapperStyle={st.gap}
       contentContainerStyle={st.list}
       keyboardShouldPersistTaps="handled"
@@ -60,7 +68,15 @@ export function ItemGrid({ columns }: { columns: number }) {
 
 const startOfDay = (time: number): number => new Date(time).setHours(0, 0, 0, 0);
 
-const ItemCell = reactMemo(function ItemCell({ item, images }: { item: Item; images: boolean }) {
+const ItemCell = reactMemo(function ItemCell({
+  item,
+  images,
+  picked,
+}: {
+  item: Item;
+  images: boolean;
+  picked: boolean;
+}) {
   const available = useSell((s) => (item.stock === null ? null : (availableStock(item, s)?.toString() ?? null)));
   // the expiry line reads the day only: a cell renders again when the day turns, not on each tick
   const today = useSell((s) => (item.nearest_expiry ? startOfDay(s.clock) : 0));
@@ -74,8 +90,9 @@ const ItemCell = reactMemo(function ItemCell({ item, images }: { item: Item; ima
       onPress={() => addItem(item)}
       accessibilityRole="button"
       // named by what it shows (name, price, stock, expiry), the initials tile left out
-      style={({ pressed }) => [st.cell, st.card, pressed && { opacity: 0.8 }]}
+      style={({ pressed }) => [st.cell, st.card, picked && st.picked, pressed && { opacity: 0.8 }]}
       testID={`sell.item.${String(item.id)}`}
+      aria-current={picked ? true : undefined}
     >
       {images ? (
         uri ? (
@@ -109,6 +126,7 @@ const st = StyleSheet.create({
   none: { textAlign: 'center', color: C.soft, fontSize: 15, paddingVertical: 32 },
   cell: { flex: 1 },
   card: { backgroundColor: C.white, borderRadius: 12, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
+  picked: { borderColor: C.navy, borderWidth: 3 },
   photo: { width: '100%', aspectRatio: 4 / 3 },
   tile: { backgroundColor: '#E8EEFB', alignItems: 'center', justifyContent: 'center' },
   tileText: { fontSize: 26, fontWeight: '900', color: C.navy },

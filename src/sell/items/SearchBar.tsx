@@ -1,11 +1,14 @@
 // The search box with its "Scan" button, and the category chips under it.
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { Btn, C, s as styles } from '../../ui';
+import { Btn, Chip, TextField } from '../../ui';
 import { submitSearch } from '../cart/addLine';
-import { categories } from '../derive';
+import { categories, listedItems } from '../derive';
+import { moveSearchPick, resetSearchPick, searchPick } from './searchPick';
 import { openSheet, sell, setSell, useSell } from '../state';
+
+const ARROWS: Record<string, number> = { ArrowDown: 1, ArrowUp: -1 };
 
 export function SearchBar() {
   const search = useSell((s) => s.search);
@@ -25,14 +28,26 @@ export function SearchBar() {
   }, [focus]);
   return (
     <View style={st.row}>
-      <TextInput
+      <TextField
         ref={input}
-        style={[styles.input, st.fill]}
+        style={st.fill}
         value={search}
-        onChangeText={(t) => setSell({ search: t })}
-        onSubmitEditing={submitSearch}
+        onChangeText={(t) => {
+          resetSearchPick();
+          setSell({ search: t });
+        }}
+        onKeyPress={(e) => {
+          // the arrow keys walk the listed items; Enter adds the one they point at
+          const step = ARROWS[e.nativeEvent.key];
+          if (step === undefined || sell().search.trim() === '') return;
+          e.preventDefault?.();
+          moveSearchPick(step, listedItems(sell()).length);
+        }}
+        onSubmitEditing={() => {
+          submitSearch(searchPick());
+          resetSearchPick();
+        }}
         placeholder="Cari barang…"
-        placeholderTextColor={C.soft}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
@@ -48,21 +63,15 @@ export function CategoryChips() {
   const list = useSell((s) => categories(s.catalog));
   const chosen = useSell((s) => s.category);
   if (list.length === 0) return null;
-  const chip = (label: string, value: string | null, i: number) => {
-    const on = chosen === value;
-    return (
-      <Pressable
-        key={i}
-        onPress={() => setSell({ category: value })}
-        accessibilityRole="button"
-        accessibilityState={{ selected: on }}
-        style={[st.chip, on && st.chipOn]}
-        testID={`sell.category.${i}`}
-      >
-        <Text style={[st.chipText, on && st.chipTextOn]}>{label}</Text>
-      </Pressable>
-    );
-  };
+  const chip = (label: string, value: string | null, i: number) => (
+    <Chip
+      key={i}
+      label={label}
+      on={chosen === value}
+      onPress={() => setSell({ category: value })}
+      testID={`sell.category.${i}`}
+    />
+  );
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips} style={st.chipBar}>
       {chip('Semua', null, 0)}
@@ -76,17 +85,4 @@ const st = StyleSheet.create({
   fill: { flex: 1 },
   chipBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingVertical: 6, alignItems: 'center' },
-  chip: {
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.white,
-    paddingHorizontal: 16,
-    minHeight: 48,
-    minWidth: 48,
-    justifyContent: 'center',
-  },
-  chipOn: { backgroundColor: C.navy, borderColor: C.navy },
-  chipText: { fontSize: 14, fontWeight: '600', color: C.ink },
-  chipTextOn: { color: C.white },
 });

@@ -1,11 +1,11 @@
 // The payment sheet: one or several payments against an amount due. Done is called with the
 // payments and the tendered amount; the sheet stays busy until it has finished.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { rupiah, type Dec } from '../../money';
-import { AmountField, Btn, C, NumPad, Sheet, s as ui } from '../../ui';
+import { AmountField, Btn, C, Chip, NumPad, Sheet, TextField, s as ui } from '../../ui';
 import {
   NO_METHODS,
   cashChosen,
@@ -33,6 +33,8 @@ export interface PaymentSheetProps {
 }
 
 const NO_LIST: never[] = [];
+/** A scan while paying is ignored, not queued: the cashier finishes the payment and scans again. */
+export const PAY_SCAN_NOTICE = 'Hasil pindai diabaikan. Selesaikan pembayaran dulu.';
 
 export function PaymentSheet({
   amountDue,
@@ -88,22 +90,17 @@ export function PaymentSheet({
         {p.methods.length === 0 ? (
           <Text style={[ui.error, st.top]}>{NO_METHODS}</Text>
         ) : (
-          <View style={[st.chips, st.top]}>
-            {p.methods.map((m) => {
-              const on = p.method !== null && String(p.method.id) === String(m.id);
-              return (
-                <Pressable
-                  key={String(m.id)}
-                  testID={id(`method.${m.id}`)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  onPress={() => p.choose(m)}
-                  style={[st.chip, on && st.chipOn]}
-                >
-                  <Text style={[st.chipText, on && st.chipTextOn]}>{m.name}</Text>
-                </Pressable>
-              );
-            })}
+          <View style={[st.chips, st.top]} role="radiogroup" aria-label="Metode pembayaran">
+            {p.methods.map((m) => (
+              <Chip
+                key={String(m.id)}
+                kind="radio"
+                label={m.name}
+                on={p.method !== null && String(p.method.id) === String(m.id)}
+                onPress={() => p.choose(m)}
+                testID={id(`method.${m.id}`)}
+              />
+            ))}
           </View>
         )}
 
@@ -117,7 +114,8 @@ export function PaymentSheet({
                   title={i === 0 ? `Uang pas ${rupiah(a)}` : rupiah(a)}
                   loading={p.busy}
                   onPress={() => void p.apply(a, true)}
-                  style={st.fill}
+                  // "Uang pas" and its amount get a row of their own: never cut at a phone's width
+                  style={i === 0 ? st.whole : st.fill}
                   testID={id(`quick.${i}`)}
                 />
               ))}
@@ -139,27 +137,17 @@ export function PaymentSheet({
               onEnter={() => {
                 if (typed.isPos() && !p.busy) void p.apply(typed);
               }}
+              scanNotice={PAY_SCAN_NOTICE}
               testID={id('numpad')}
               disabled={p.busy}
-            />
-            <Btn
-              big
-              // until an amount is typed the button is the plain "Selesai", greyed out
-              title={typed.isPos() && typed.cmp(left) < 0 ? 'Bayar sebagian' : 'Selesai'}
-              disabled={!typed.isPos()}
-              loading={p.busy}
-              onPress={() => void p.apply(typed)}
-              testID={id('done')}
             />
           </View>
         ) : p.method ? (
           <View style={[st.gap, st.top]}>
-            <TextInput
-              style={ui.input}
+            <TextField
               value={p.reference}
               onChangeText={p.setReference}
               placeholder="No. referensi / approval (opsional)"
-              accessibilityLabel="No. referensi / approval (opsional)"
               autoCorrect={false}
               maxLength={TEXT_LIMITS.reference}
               testID={id('reference')}
@@ -167,6 +155,7 @@ export function PaymentSheet({
             <AmountField
               digits={p.typed}
               onDigits={p.type}
+              scanNotice={PAY_SCAN_NOTICE}
               placeholder={`Jumlah (kosong = ${rupiah(left)})`}
               accessibilityLabel={`Jumlah (kosong = ${rupiah(left)})`}
               testID={id('amount')}
@@ -181,6 +170,19 @@ export function PaymentSheet({
           </View>
         ) : null}
       </ScrollView>
+      {p.method && cash ? (
+        // under the scrolling part: on a small phone "Selesai" stays in view while the pad scrolls
+        <Btn
+          big
+          // until an amount is typed the button is the plain "Selesai", greyed out
+          title={typed.isPos() && typed.cmp(left) < 0 ? 'Bayar sebagian' : 'Selesai'}
+          disabled={!typed.isPos()}
+          loading={p.busy}
+          onPress={() => void p.apply(typed)}
+          style={st.top}
+          testID={id('done')}
+        />
+      ) : null}
     </Sheet>
   );
 }
@@ -189,22 +191,10 @@ const st = StyleSheet.create({
   gap: { gap: 10 },
   top: { marginTop: 12 },
   fill: { flexGrow: 1, flexBasis: 120 },
+  whole: { flexBasis: '100%' },
   big: { fontSize: 30, fontWeight: '900', color: C.ink },
   change: { fontSize: 18, fontWeight: '800', color: C.successText },
   moved: { fontSize: 14, fontWeight: '700', color: C.warnText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    minHeight: 48,
-    justifyContent: 'center',
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.white,
-  },
-  chipOn: { borderColor: C.navy, backgroundColor: C.navy },
-  chipText: { fontSize: 15, fontWeight: '700', color: C.ink },
-  chipTextOn: { color: C.white },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,9 +1,9 @@
 // "Pembayaran berhasil": the sale's number, the change, the total; print, WhatsApp, next sale.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { rupiah } from '../../money';
-import { Btn, C, Sheet, s as ui } from '../../ui';
+import { Btn, C, s as ui, Sheet, TextField } from '../../ui';
 import { useSell, setSell } from '../state';
 import { closeSuccess, openWhatsApp, printSale, sendWhatsApp } from './success';
 import { canSendTo } from './whatsapp';
@@ -48,8 +48,7 @@ export function SuccessSheet() {
           ) : (
             <View style={[ui.card, st.gap]}>
               <Text style={ui.label}>Nomor WhatsApp pelanggan</Text>
-              <TextInput
-                style={ui.input}
+              <TextField
                 value={waNumber}
                 onChangeText={(t) => setSell({ waNumber: t })}
                 placeholder="08xx xxxx xxxx"

@@ -43,6 +43,9 @@ function payPreorder(): void {
   }
 }
 
+/** The key that pays from the sell screen, as the "Bayar" button shows it (Ctrl+Enter too). */
+export const PAY_SHORTCUT = 'F12';
+
 /**
  * The pay decision. Never fails: a bill that could not be stored again is told. A stored bill is
  * first checked with the back office: another device may have settled it already.

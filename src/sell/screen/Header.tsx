@@ -65,7 +65,7 @@ export function Header({ sync, narrow, onSync }: HeaderProps) {
 function Chip({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={st.chip} testID={testID}>
-      <Text style={st.chipText} numberOfLines={1}>
+      <Text style={st.chipText} numberOfLines={2}>
         {text}
       </Text>
     </Pressable>
@@ -91,9 +91,11 @@ const st = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 48,
     justifyContent: 'center',
-    maxWidth: 200,
+    // the chip says which table is served: the outlet's name gives way first
+    flexShrink: 0,
+    maxWidth: 220,
   },
-  chipText: { color: C.sun, fontWeight: '700', fontSize: 14 },
+  chipText: { color: C.sun, fontWeight: '700', fontSize: 14, textAlign: 'center' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

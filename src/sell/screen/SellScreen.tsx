@@ -15,6 +15,7 @@ import { Header } from './Header';
 import { HeldSheet } from './HeldSheet';
 import { startSellBack, startSellKeys } from './keyboard';
 import { ItemGrid } from '../items/ItemGrid';
+import { Notice } from './Notice';
 import { listenQr } from '../../tables/qr';
 import { QrBanners } from '../../tables/QrBanners';
 import { CategoryChips, SearchBar } from '../items/SearchBar';
@@ -103,6 +104,7 @@ export function SellScreen() {
           </View>
         ) : null}
       </View>
+      <Notice />
       <SheetHost />
       {held ? <HeldSheet onClose={() => setHeld(false)} sync={() => app.getState().triggerSync()} /> : null}
     </View>

@@ -4,66 +4,9 @@ import { openDialogs, showDialog } from '../../platform';
 import { typeKey } from '../../platform/keys.node';
 import { pushSheet } from '../../ui/sheetStack';
 import { catalogWith } from '../fixtures';
-import { WEDGE_GAP_MS, wedgeReader } from '../items/wedge';
 import { LEAVE_TITLE, startSellBack, startSellKeys } from './keyboard';
+import { settled } from '../pending';
 import { bindSell, resetSell, sell, setSell } from '../state';
-
-describe('wedge reader', () => {
-  const run = (keys: [string, number][]) => {
-    const got: string[] = [];
-    const timers: (() => void)[] = [];
-    const r = wedgeReader(
-      { scan: (c) => got.push(`scan ${c}`), type: (t) => got.push(`type ${t}`) },
-      { set: (fn) => timers.push(fn), clear: () => undefined },
-    );
-    const used = keys.map(([k, at]) => r.key(k, at));
-    return { got, used, flush: () => r.flush() };
-  };
-  const burst = (code: string, from = 1000, gap = 8): [string, number][] => [
-    ...[...code].map((c, i): [string, number] => [c, from + i * gap]),
-    ['Enter', from + code.length * gap],
-  ];
-
-  it.each([
-    ['a scanner burst ending in Enter is a scan', burst('8990001000042'), ['scan 8990001000042']],
-    ['letters of a Code 39 label scan too', burst('GLP1'), ['scan GLP1']],
-    [
-      'a person typing, then Enter, is typing',
-      [
-        ['1', 0],
-        ['2', 200],
-        ['3', 400],
-        ['4', 600],
-        ['Enter', 800],
-      ],
-      ['type 1', 'type 2', 'type 3', 'type 4'],
-    ],
-    ['three quick keys and Enter are too short for a code', burst('123'), ['type 123']],
-    [
-      'a pause before Enter makes it typing',
-      [...burst('12345').slice(0, 5), ['Enter', 1032 + WEDGE_GAP_MS + 1]],
-      ['type 12345'],
-    ],
-    [
-      'a typed key then a burst: the key goes to the search, the burst is a scan',
-      [['x', 0], ...burst('4006381333931', 500)],
-      ['type x', 'scan 4006381333931'],
-    ],
-  ] as [string, [string, number][], string[]][])('%s', (_name, keys, expected) => {
-    const r = run(keys);
-    r.flush();
-    expect(r.got).toEqual(expected);
-  });
-
-  it('leaves Enter with nothing held, and named keys, to others', () => {
-    const r = run([
-      ['Enter', 0],
-      ['Tab', 10],
-      ['ArrowDown', 20],
-    ]);
-    expect(r.used).toEqual([false, false, false]);
-  });
-});
 
 describe('the sell screen and the keyboard', () => {
   let stop: () => void = () => undefined;
@@ -94,6 +37,13 @@ describe('the sell screen and the keyboard', () => {
     expect(sell().search).toBe('');
   });
 
+  it('a scanner that ends its codes with Tab scans too; a Tab after typing is left to move the focus', () => {
+    [...'8991036'].forEach((c, i) => typeKey(c, 1000 + i * 5));
+    expect(typeKey('Tab', 1040)).toBe(true);
+    expect(sell().lines.map((l) => l.unit?.code ?? null)).toEqual(['DUS']);
+    expect(typeKey('Tab', 5000)).toBe(false);
+  });
+
   it('keys typed by a person go to the search; not while a field has the focus or a sheet shows', () => {
     typeKey('s', 0);
     typeKey('a', 300);
@@ -106,6 +56,25 @@ describe('the sell screen and the keyboard', () => {
     expect(typeKey('b', 2000)).toBe(false);
     off();
     expect(sell().search).toBe('sa');
+  });
+
+  it('F12 and Ctrl+Enter pay, from the search box too; not an empty cart, nor under a sheet; Space is left to the focused control', async () => {
+    expect(typeKey('F12', 0)).toBe(true);
+    expect(sell().sheet).toBeNull();
+    scanAt('8991001', 1000);
+    const off = pushSheet({ close: () => undefined });
+    expect(typeKey('F12', 1500)).toBe(false);
+    off();
+    expect(typeKey(' ', 1800)).toBe(false);
+    for (const [key, opts] of [
+      ['F12', {}],
+      ['Enter', { withModifier: true, inField: true }],
+    ] as const) {
+      setSell({ sheet: null });
+      expect(typeKey(key, 2000, opts)).toBe(true);
+      await settled();
+      expect(sell().sheet).toBe('pay');
+    }
   });
 });
 

@@ -4,8 +4,10 @@
 import { alerts, backAction, keys, openDialogs, pressDialog } from '../../platform';
 import type { KeyPress } from '../../platform';
 import { closeTopSheet, sheetsShowing } from '../../ui/sheetStack';
-import { cartCount } from '../derive';
-import { wedgeReader, type WedgeReader } from '../items/wedge';
+import { cartCount, pricing } from '../derive';
+import { stockShortage } from '../cart/stockRule';
+import { PAY_SHORTCUT, pay } from '../payment/pay';
+import { wedgeReader, type WedgeReader } from '../../ui/wedge';
 import { scanned } from '../items/scan';
 import { plainDecimal } from '../texts';
 import { sell, setSell } from '../state';
@@ -15,9 +17,27 @@ export function typeIntoSearch(text: string): void {
   setSell((s) => ({ search: s.search + text, searchFocus: s.searchFocus + 1 }));
 }
 
+/** F12, or Ctrl+Enter, is "Bayar": from the search box too. */
+export const isPayKey = (k: KeyPress): boolean => k.key === PAY_SHORTCUT || (k.key === 'Enter' && k.withModifier);
+
+/** Whether "Bayar" may be pressed now: the same rule as the button's. */
+function payable(): boolean {
+  const s = sell();
+  return s.lines.length > 0 && pricing(s).totals.error === null && stockShortage(s) === null;
+}
+
 export function sellKey(reader: WedgeReader, k: KeyPress): boolean {
-  if (k.inField || k.withModifier) return false;
   if (sheetsShowing() > 0 || openDialogs().length > 0) return false;
+  if (isPayKey(k)) {
+    reader.flush();
+    if (payable()) void pay();
+    return true;
+  }
+  if (k.inField || k.withModifier) return false;
+  // Space presses the button or chip that has the focus; no search starts with one
+  if (k.key === ' ') return false;
+  // a scanner set to end its codes with Tab; a Tab that ends no burst moves the focus
+  if (k.key === 'Tab') return reader.key('Enter', k.at);
   if (k.key !== 'Enter' && k.key.length !== 1) return false;
   return reader.key(k.key, k.at);
 }

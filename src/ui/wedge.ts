@@ -18,6 +18,8 @@ export interface WedgeReader {
   key(key: string, at: number): boolean;
   /** Hands over what is held (the screen closes, a field takes the focus). */
   flush(): void;
+  /** Forgets what is held without handing it over (a keypad that goes busy or away). */
+  drop(): void;
 }
 
 type Timers = { set: (fn: () => void, ms: number) => unknown; clear: (t: unknown) => void };
@@ -44,6 +46,10 @@ export function wedgeReader(target: WedgeTarget, timers: Timers = realTimers): W
 
   return {
     flush,
+    drop() {
+      stopTimer();
+      held = '';
+    },
     key(key, at) {
       const quick = at - last <= WEDGE_GAP_MS;
       if (key === 'Enter') {
