@@ -116,7 +116,7 @@ test('workshop: a vehicle taken in before any service, then served, paid, and th
   await page.getByTestId('success.print').click();
   await expect
     .poll(async () => (await page.evaluate(() => window.printed ?? [])).join('\n'), { timeout: 10_000 })
-    .toMatch(/Garansi servis 30 hari, sampai \d+ \w+ \d{4}\./);
+    .toMatch(/Garansi servis 30 hari, sampai \d+\s\w+\s\d{4}\./);
   await shot(page, 'workshop-paid');
   await page.getByTestId('success.new').click();
 

@@ -98,8 +98,10 @@ test('bakery: a cake with a 50 % deposit, found in the preorder sheet, the rest 
   const saleToken = await tokenOfLastLink(page);
   expect(saleToken).not.toBe(depositToken);
 
-  const note = await receiptPage(request, depositToken, 'LUNAS');
-  expect(note).toContain(`DP-${number}`);
+  // the deposit note online tells how it ended: nothing is left to pay once the cake was taken
+  const note = await receiptPage(request, depositToken, 'Pesanan sudah diambil dan dilunasi.');
+  expect(note).not.toContain('Sisa bayar');
+  expect(note).toContain(number);
   expect(note).toContain('Rina Wati');
   const receipt = await receiptPage(request, saleToken, saleNumber);
   expect(receipt).toContain('Kue Ulang Tahun 20 cm');

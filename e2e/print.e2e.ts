@@ -94,7 +94,7 @@ test('shop: the receipt on the development printer, then through the prompt and 
     'Minyak Goreng 2 L',
     'Gula Pasir 1 kg',
     'Rp49.900',
-    'Terima kasih atas kunjungan Anda',
+    'Terima kasih sudah berbelanja',
   ])
     expect(printer).toContain(text);
   expect(await page.evaluate(() => window.printed ?? [])).toEqual([]);

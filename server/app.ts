@@ -225,6 +225,10 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
 }
 
 /** Every failure as a status and an Indonesian answer; only our own faults become a 500. */
+/** The answer to a fault the server did not foresee: it is logged with the request's id. */
+export const SERVER_FAULT =
+  'Server gagal memproses permintaan ini karena kesalahan tak terduga; kesalahannya sudah dicatat. Coba lagi, dan bila terulang, hubungi admin Talemo.';
+
 function failureOf(err: FastifyError | HttpError): {
   status: number;
   body: { message: string; errors?: Record<string, string[]> };
@@ -246,5 +250,5 @@ function failureOf(err: FastifyError | HttpError): {
   if (hit) return { status: hit[0], body: { message: hit[1] } };
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, body: { message: 'Permintaan tidak dapat diproses.' } };
-  return { status: 500, body: { message: 'Terjadi kesalahan di server. Coba lagi.' } };
+  return { status: 500, body: { message: SERVER_FAULT } };
 }

@@ -104,7 +104,7 @@ describe('public receipt page', () => {
     ]);
     const page = await pageText(`/struk/${receiptToken}`);
     expect(page.text).toContain('DP-D09-2212-01');
-    expect(page.text).toContain('Rp70.000');
+    expect(page.text).toContain('<span>Sisa bayar</span><span>70.000</span>');
     expect(page.text).toContain('&lt;b&gt;Selamat&lt;/b&gt;');
   });
 

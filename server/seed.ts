@@ -40,7 +40,8 @@ const BASE_SETTINGS = {
   kitchen_ticket: false,
   receipt_width: 58,
   receipt_header: null as string | null,
-  receipt_footer: 'Terima kasih atas kunjungan Anda',
+  // none: each receipt closes with the thanks of what its outlet sells
+  receipt_footer: null as string | null,
   points_per_amount: '10000',
   point_value: '100',
   min_redeem_points: 10,
@@ -402,7 +403,7 @@ const OUTLETS: OutletSeed[] = [
           { name: 'Paket 2 jam', price: '70000', minutes: 120 },
           { name: 'Paket Begadang sampai 02:00', price: '120000', until: '02:00' },
         ],
-        peak_rules: [{ days: [5, 6, 7], start: '18:00', end: '23:59', rate_per_hour: '55000' }],
+        peak_rules: [{ days: [5, 6, 7], start: '18:00', end: '00:00', rate_per_hour: '55000' }],
       },
       VIP: {
         item: 'MAIN-VIP',

@@ -40,6 +40,7 @@ import {
 import { checkPassword, checkSecondStep, resendCode } from './signIn';
 import staffRoutes from './staffRoutes';
 import menuPages from './menuPages';
+import outletSettingsRoutes from './outletSettings';
 
 export { watchDeviceRequests } from './queries/devices';
 export { noteSyncResults } from './queries/attention';
@@ -296,4 +297,5 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   await app.register(staffRoutes, { ctx, show });
   await app.register(menuPages, { ctx, show });
+  await app.register(outletSettingsRoutes, { ctx, show });
 }

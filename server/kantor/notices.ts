@@ -13,6 +13,7 @@ export const DONE: Record<string, string> = {
   kasir: 'Kasir ditambahkan.',
   hapus: 'Kasir dihapus.',
   pin: 'PIN kasir diatur ulang.',
+  pajak: 'Identitas pajak disimpan. Perangkat mencetaknya setelah memeriksa katalog berikutnya.',
 };
 
 export const noticeOf = (req: FastifyRequest) => {

@@ -159,6 +159,8 @@ describe('devices', () => {
       }
     ).catalog_version;
     expect(row).not.toContain('belum pernah');
+    // what it runs, named for the owner (the test kit pairs as Android, version "test")
+    expect(row).toContain('Android · versi test');
     expect(row).toContain(`<td>${version}<br>`);
     const out = await office.post(`/kantor/o/${kafe}/perangkat/${device.id}/lepas`);
     expect(out.location).toBe(`/kantor/o/${kafe}/perangkat?ok=lepas`);
@@ -171,6 +173,32 @@ describe('devices', () => {
     const { device } = (await api<{ device: { id: number } }>(s.url, 'GET', 'catalog', undefined, other)).body;
     expect((await office.post(`/kantor/o/${kafe}/perangkat/${device.id}/lepas`)).status).toBe(404);
     expect((await api(s.url, 'GET', 'catalog/version', undefined, other)).status).toBe(200);
+  });
+});
+
+describe('tax identity', () => {
+  const outletOf = async () =>
+    (await api<{ outlet: { tax_npwp: string | null; tax_pkp: boolean } }>(s.url, 'GET', 'catalog', undefined, token))
+      .body.outlet;
+
+  test('the NPWP and PKP status the owner saves reach the catalog; a number that is none is refused', async () => {
+    const before = Number((await catalog()).version);
+    const saved = await office.post(`/kantor/o/${kafe}/pengaturan/pajak`, { npwp: '012345678901000', pkp: '1' });
+    expect(saved.location).toBe(`/kantor/o/${kafe}/pengaturan?ok=pajak`);
+    expect(Number((await catalog()).version)).toBeGreaterThan(before);
+    expect(await outletOf()).toMatchObject({ tax_npwp: '01.234.567.8-901.000', tax_pkp: true });
+    expect((await office.get(`/kantor/o/${kafe}/pengaturan`)).text).toContain('value="01.234.567.8-901.000"');
+
+    for (const npwp of ['12345', '01.234.567.8-901.00x', '<b>012345678901000</b>']) {
+      const refused = await office.post(`/kantor/o/${kafe}/pengaturan/pajak`, { npwp });
+      expect(refused.status).toBe(422);
+      expect(refused.text).toContain('NPWP harus 15 atau 16 angka');
+      expect(refused.text).not.toContain('<b>0123');
+    }
+    expect((await outletOf()).tax_npwp).toBe('01.234.567.8-901.000');
+
+    await office.post(`/kantor/o/${kafe}/pengaturan/pajak`, { npwp: '' });
+    expect(await outletOf()).toMatchObject({ tax_npwp: null, tax_pkp: false });
   });
 });
 

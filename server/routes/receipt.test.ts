@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { saveTaxIdentity } from '../kantor/outletSettings';
 import {
   api,
   catalogIds,
@@ -26,7 +27,7 @@ const rows = (html: string) =>
   );
 
 describe('the public receipt page says what the paper says @tz', () => {
-  test('a shop sale: units, decimal commas, "Termasuk PPN", the receipt\'s time style and the cash handed over', async () => {
+  test('a shop sale: units, decimal commas, NPWP, DPP and "Termasuk PPN", the receipt\'s time style and the cash handed over', async () => {
     const token = await pair(s.url, 'TOKO-0001');
     const ids = await catalogIds(s.url, token);
     const { body: c } = await api<{ items: { id: number; code: string; units: { id: string; code: string }[] }[] }>(
@@ -55,7 +56,10 @@ describe('the public receipt page says what the paper says @tz', () => {
       unit_id,
       note: null,
       promo_name: null,
+      tax: { rate: '11', dpp_ratio: '1', vat_base_pct: '100' },
     });
+    const toko = s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(ids.outletCode) as { id: number };
+    saveTaxIdentity(s.server.db, toko.id, '01.234.567.8-901.000', true);
     const data = saleData(
       ids,
       {
@@ -86,13 +90,16 @@ describe('the public receipt page says what the paper says @tz', () => {
     expect(r).toContain('1,5 kg x 14.500 | 21.750');
     expect(r).toContain('Tanggal | 18 Des 2026 14.30');
     expect(r.some((x) => x.startsWith('Termasuk PPN | '))).toBe(true);
+    // the owner's tax identity under the header; 81.000 + 21.750 inclusive of 11 %: DPP 72.973 + 19.595
+    expect(text).toContain('<div>NPWP 01.234.567.8-901.000</div><div>PKP</div>');
+    expect(r).toContain('DPP | 92.568');
     expect(r).toContain(`TOTAL | Rp${Number(total).toLocaleString('de-DE')}`);
     expect(r).toContain('Tunai | 150.000');
     // 1,5 kg of rice is one thing in the bag
     expect(text).toContain('2 item');
   });
 
-  test("a workshop's sale: the nota, the vehicle, the complaint, the due time and the warranty, as on paper", async () => {
+  test("a workshop's sale: the nota, the vehicle, the complaint and the warranty, as on paper", async () => {
     const token = await pair(s.url, 'BENG-0001');
     const ids = await catalogIds(s.url, token);
     const orderId = randomUUID();
@@ -130,9 +137,11 @@ describe('the public receipt page says what the paper says @tz', () => {
         'Catatan | Pelanggan tunggu',
       ]),
     );
-    expect(r).toContain('Selesai | 18 Des 2026 17.00');
+    // paid at pickup: the promised time was the bill's, as on paper
+    expect(r.some((x) => x.startsWith('Selesai'))).toBe(false);
     // the outlet's 30 days from the sale, in the outlet's calendar
-    expect(text).toContain('Garansi servis 30 hari, sampai 17 Jan 2027.');
+    // the date is kept on one line (no-break spaces), as on paper
+    expect(text).toContain('Garansi servis 30 hari, sampai 17\u00a0Jan\u00a02027.');
   });
 
   test.each([
@@ -149,5 +158,51 @@ describe('the public receipt page says what the paper says @tz', () => {
     await openShiftsFor(s.url, token, [entry('sale', data)]);
     await api(s.url, 'POST', 'sync', { entries: [entry('sale', data)] }, token);
     expect(rows(await page(data.receipt_token))).toContain(`Tanggal | ${wall}`);
+  });
+});
+
+describe('a deposit note on /struk tells how the deposit stands @tz', () => {
+  test.each([
+    ['OPEN', ['DP Tunai | 50.000', 'Sisa bayar | 70.000'], 'Sisa dibayar saat pesanan diambil.'],
+    ['USED', ['DP Tunai | 50.000'], 'Pesanan sudah diambil dan dilunasi.'],
+    ['REFUND', ['DP Tunai | 50.000'], 'DP sudah dikembalikan.'],
+  ])('%s', async (status, payments, footer) => {
+    const token = await pair(s.url, 'ROTI-0001');
+    const ids = await catalogIds(s.url, token);
+    const receiptToken = randomUUID().replace(/-/g, '');
+    const id = randomUUID();
+    const nota = {
+      number: 'D09-0301-01',
+      due_at: '2027-01-09T10:00:00.000Z',
+      note: 'Tulisan: Selamat Ulang Tahun Oma',
+      subtotal: '120000.00',
+      discount_amount: '0.00',
+      total: '120000.00',
+      change: '0',
+      lines: [{ name: 'Kue Ulang Tahun', qty: '1', unit_price: '120000.00', discount_amount: '0.00', note: null }],
+    };
+    const deposit = {
+      number: `DP-D09-0301-0${['OPEN', 'USED', 'REFUND'].indexOf(status) + 1}`,
+      shift_id: randomUUID(),
+      cashier_id: ids.cashierId,
+      order_id: randomUUID(),
+      received_at: '2027-01-03T03:00:00.000Z',
+      customer_name: 'Bu Rina',
+      amount: '50000.00',
+      payments: [{ method_id: ids.methodId, amount: '50000.00' }],
+      receipt_token: receiptToken,
+      nota,
+    };
+    const entries = [entry('deposit', deposit, id)];
+    await openShiftsFor(s.url, token, entries);
+    await api(s.url, 'POST', 'sync', { entries }, token);
+    if (status !== 'OPEN') s.server.db.prepare('UPDATE deposits SET status = ? WHERE id = ?').run(status, id);
+    const text = await page(receiptToken);
+    const r = rows(text);
+    expect(text).toContain('NOTA PESANAN');
+    expect(r).toEqual(expect.arrayContaining(['No. Pesanan | D09-0301-01', 'Diambil | 9 Jan 2027 17.00']));
+    expect(r.slice(r.indexOf('TOTAL | Rp120.000') + 1)).toEqual(payments);
+    expect(text).toContain(`<div>${footer}</div>`);
+    expect(text).not.toContain('LUNAS');
   });
 });

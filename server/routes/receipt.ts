@@ -5,10 +5,16 @@ import type { FastifyBaseLogger } from 'fastify';
 import { outletExtra, outletRow } from '../outlets';
 import { stmt, type DB } from '../db';
 import { html, type Html } from '../html';
-import { Dec, jobRecord, outletDateTime, rupiahOf } from '../../src/money';
+import { Dec, jobRecord } from '../../src/money';
 import type { Sale, SaleJob } from '../../src/money/records';
 // the model alone: the print folder's index also brings the printers, which need a device
-import { receiptModel, type Row as ReceiptRow } from '../../src/print/receiptModel';
+import {
+  COPY_MARK,
+  receiptModel,
+  type ReceiptModel,
+  type ReceiptOutlet,
+  type Row as ReceiptRow,
+} from '../../src/print/receiptModel';
 
 type Rec = Record<string, unknown>;
 
@@ -26,12 +32,6 @@ const figures = (log: FastifyBaseLogger) => (v: unknown) => {
 };
 const row = (label: unknown, value: unknown, cls = '') =>
   html`<div class="row ${cls}"><span>${label}</span><span>${value}</span></div>`;
-const lines = (text: unknown) =>
-  str(text)
-    .split('\n')
-    .filter((l) => l.trim() !== '')
-    .map((l) => html`<div>${l}</div>`);
-
 export function receiptBody(db: DB, token: string, log: FastifyBaseLogger): { title: string; body: Html } | null {
   const sale = stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(token) as
     { outlet_id: number; number: string; status: string; data: string } | undefined;
@@ -39,17 +39,6 @@ export function receiptBody(db: DB, token: string, log: FastifyBaseLogger): { ti
   const dep = stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(token) as
     { outlet_id: number; number: string; status: string; data: string } | undefined;
   return dep ? depositReceipt(db, dep, log) : null;
-}
-
-function head(db: DB, outletId: number) {
-  const outlet = outletRow(db, outletId);
-  const settings = JSON.parse(outlet.settings) as Rec;
-  return {
-    offset: outletExtra(outlet).time_offset_minutes ?? 420,
-    settings,
-    top: html`<div class="center"><h1>${outlet.name}</h1>${lines(settings.receipt_header)}</div>`,
-    bottom: html`<div class="center muted" style="margin-top:12px">${lines(settings.receipt_footer)}</div>`,
-  };
 }
 
 function methodsOf(db: DB, outletId: number): Map<string, { name: string; kind: string }> {
@@ -63,9 +52,6 @@ function methodsOf(db: DB, outletId: number): Map<string, { name: string; kind: 
     }),
   );
 }
-
-const methodNames = (db: DB, outletId: number): Map<string, string> =>
-  new Map([...methodsOf(db, outletId)].map(([id, m]) => [id, m.name]));
 
 /** The stored sale as the Sale record the receipt model reads: names, kinds and units come from the outlet's records. */
 function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }): Sale {
@@ -119,6 +105,7 @@ function saleJob(db: DB, outletId: number, orderId: unknown): SaleJob | null {
       complaint: text(j.complaint),
       kind: text(j.kind) ?? undefined,
       note: text(j.note),
+      status: text(j.status),
     },
     { warranty_days: str(settings.warranty_days) },
     !!settings.job_tracking && settings.job_kind === 'SERVIS',
@@ -136,34 +123,124 @@ function unitName(db: DB, itemId: unknown, unitId: unknown): string | null {
 
 const modelRow = (r: ReceiptRow, cls = '') => row(r.label, r.value, cls);
 
-function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }) {
-  const outlet = outletRow(db, sale.outlet_id);
+/** The outlet settings the receipt model reads, as the devices have them from the catalog. */
+function receiptOutletOf(db: DB, outletId: number): ReceiptOutlet {
+  const outlet = outletRow(db, outletId);
   const settings = JSON.parse(outlet.settings) as Rec;
-  const offset = outletExtra(outlet).time_offset_minutes ?? 420;
-  const m = receiptModel(
-    {
-      name: outlet.name,
-      receipt_header: str(settings.receipt_header) || null,
-      receipt_footer: str(settings.receipt_footer) || null,
-      is_taxable: settings.is_taxable === true,
-      tax_inclusive: settings.tax_inclusive === true,
-      time_offset_minutes: offset,
-    },
-    saleRecord(db, sale),
-  );
-  const body = html`<div class="card receipt"><div class="center"><h1>${m.outletName}</h1>${m.headerLines.map((l) => html`<div>${l}</div>`)}</div>
-    ${m.voided ? html`<p class="void">DIBATALKAN</p>` : ''}
+  return {
+    name: outlet.name,
+    receipt_header: str(settings.receipt_header) || null,
+    receipt_footer: str(settings.receipt_footer) || null,
+    is_taxable: settings.is_taxable === true,
+    tax_inclusive: settings.tax_inclusive === true,
+    tax_npwp: str(settings.tax_npwp) || null,
+    tax_pkp: settings.tax_pkp === true,
+    time_billing: settings.time_billing === true,
+    job_tracking: settings.job_tracking === true,
+    staff_service: settings.staff_service === true,
+    time_offset_minutes: outletExtra(outlet).time_offset_minutes ?? 420,
+  };
+}
+
+/** The page of a receipt model: every text the paper prints, in its order. */
+export function receiptModelHtml(m: ReceiptModel): Html {
+  return html`<div class="card receipt"><div class="center"><h1>${m.outletName}</h1>${m.headerLines.map((l) => html`<div>${l}</div>`)}</div>
+    ${m.copy ? html`<p class="center"><b>${COPY_MARK}</b></p>` : ''}
     ${m.badge ? html`<p class="center"><b>${m.badge}</b></p>` : ''}
     ${m.meta.map((r) => modelRow(r))}
     <hr>${m.items.map((it) => html`<div>${it.name}</div>${row(it.detail, it.amount)}${it.subs.map((x) => html`<div class="muted">${x}</div>`)}`)}
-    <div class="muted">${m.itemCount}</div><hr>
-    ${m.totals.map((r) => modelRow(r))}
+    ${m.items.length ? html`<div class="muted">${m.itemCount}</div><hr>${m.totals.map((r) => modelRow(r))}` : ''}
     ${modelRow(m.grandTotal, 'total')}
     ${m.payments.map((r) => modelRow(r))}
     ${m.change ? modelRow(m.change) : ''}
     ${m.member.map((r) => modelRow(r))}
+    ${m.voided ? html`<p class="void">DIBATALKAN (VOID)</p>` : ''}
     <div class="center muted" style="margin-top:12px">${m.footerLines.map((l) => html`<div>${l}</div>`)}</div></div>`;
-  return { title: `Struk ${sale.number}`, body };
+}
+
+function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }) {
+  const m = receiptModel(receiptOutletOf(db, sale.outlet_id), saleRecord(db, sale));
+  return { title: `Struk ${sale.number}`, body: receiptModelHtml(m) };
+}
+
+const CLOSED = new Set(['USED', 'REFUND', 'FORFEIT']);
+
+/** A synced deposit as the deposit note the device printed, with how the deposit ended since. */
+function depositRecord(
+  db: DB,
+  dep: { outlet_id: number; number: string; status: string; data: string },
+  log: FastifyBaseLogger,
+): Sale {
+  const figure = figures(log);
+  const money = (v: unknown) => figure(v).money();
+  const d = JSON.parse(dep.data) as Rec;
+  const nota = (typeof d.nota === 'object' && d.nota !== null ? d.nota : {}) as Rec;
+  const methods = methodsOf(db, dep.outlet_id);
+  const cashier = stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id) as { name: string } | undefined;
+  const payments = list(d.payments).map((p) => {
+    const m = methods.get(str(p.method_id));
+    return { method_id: str(p.method_id), amount: money(p.amount), name: m?.name ?? 'Bayar', kind: m?.kind ?? '' };
+  });
+  const text = (v: unknown) => str(v) || null;
+  return {
+    id: 'dp',
+    number: dep.number,
+    shift_id: str(d.shift_id),
+    cashier_id: str(d.cashier_id),
+    cashier_name: cashier?.name ?? '',
+    sold_at: str(d.received_at),
+    customer_name: text(d.customer_name),
+    order_type: null,
+    table_name: null,
+    guests: null,
+    job: {
+      number: str(nota.number) || dep.number,
+      kind: 'PREORDER',
+      due_at: text(nota.due_at),
+      unit: null,
+      complaint: null,
+      warranty_days: 0,
+      note: text(nota.note),
+    },
+    deposit: {
+      number: dep.number,
+      amount: money(d.amount),
+      mode: 'NOTA',
+      closed: CLOSED.has(dep.status) ? dep.status : null,
+    },
+    lines: list(nota.lines).map((l) => ({
+      item_id: str(l.item_id),
+      name: str(l.name),
+      qty: figure(l.qty).toString(),
+      unit_price: money(l.unit_price),
+      discount_amount: money(l.discount_amount),
+      unit: text(l.unit),
+      unit_id: text(l.unit_id),
+      modifiers: list(l.modifiers).map((x) => ({
+        id: str(x.id),
+        group: str(x.group),
+        name: str(x.name),
+        price: money(x.price),
+      })),
+      note: text(l.note),
+      promo_name: null,
+    })),
+    member: null,
+    promos: [],
+    redeem_amount: '0.00',
+    subtotal: money(nota.subtotal ?? nota.total),
+    discount_amount: money(nota.discount_amount),
+    tax_amount: '0.00',
+    rounding: '0.00',
+    total: money(nota.total),
+    tendered: payments
+      .reduce((sum, p) => sum.plus(p.amount), Dec.zero)
+      .plus(figure(nota.change))
+      .money(),
+    change: money(nota.change),
+    payments,
+    status: 'PAID',
+  };
 }
 
 function depositReceipt(
@@ -171,42 +248,6 @@ function depositReceipt(
   dep: { outlet_id: number; number: string; status: string; data: string },
   log: FastifyBaseLogger,
 ) {
-  const dec = figures(log);
-  const d = JSON.parse(dep.data) as Rec;
-  const nota = (typeof d.nota === 'object' && d.nota !== null ? d.nota : {}) as Rec;
-  const h = head(db, dep.outlet_id);
-  const methods = methodNames(db, dep.outlet_id);
-  const total = dec(nota.total);
-  const owed = total.minus(dec(d.amount));
-  const rest = owed.isNeg() ? Dec.zero : owed;
-  const closed =
-    dep.status === 'REFUND'
-      ? 'DP DIKEMBALIKAN'
-      : dep.status === 'FORFEIT'
-        ? 'DP HANGUS'
-        : dep.status === 'USED'
-          ? 'LUNAS'
-          : '';
-  const body = html`<div class="card receipt">${h.top}<h2 class="center">Nota Pesanan</h2>
-    ${closed ? html`<p class="void">${closed}</p>` : ''}
-    ${row('No. pesanan', str(nota.number) || dep.number)}${row('No. DP', dep.number)}
-    ${row('Diterima', outletDateTime(str(d.received_at), h.offset))}
-    ${nota.due_at ? row('Diambil', outletDateTime(str(nota.due_at), h.offset)) : ''}
-    ${d.customer_name ? row('Pelanggan', d.customer_name) : ''}
-    <hr>${list(nota.lines).map(
-      (l) =>
-        html`<div>${l.name}</div>${row(
-          `${str(l.qty)} × ${rupiahOf(str(l.unit_price))}`,
-          rupiahOf(dec(l.qty).times(dec(l.unit_price)).minus(dec(l.discount_amount)).money()),
-        )}${l.note ? html`<div class="muted">${l.note}</div>` : ''}`,
-    )}<hr>
-    ${nota.subtotal !== undefined ? row('Subtotal', rupiahOf(str(nota.subtotal))) : ''}
-    ${dec(nota.discount_amount).isPos() ? row('Diskon', `−${rupiahOf(str(nota.discount_amount))}`) : ''}
-    ${row('Total pesanan', rupiahOf(total.money()), 'total')}
-    ${row('DP dibayar', rupiahOf(str(d.amount)))}
-    ${list(d.payments).map((p) => row(methods.get(str(p.method_id)) ?? 'Bayar', rupiahOf(str(p.amount))))}
-    ${row('Sisa dibayar saat diambil', rupiahOf(rest.money()), 'total')}
-    ${nota.note ? html`<p class="muted">Catatan: ${nota.note}</p>` : ''}
-    ${h.bottom}</div>`;
-  return { title: `Nota ${dep.number}`, body };
+  const m = receiptModel(receiptOutletOf(db, dep.outlet_id), depositRecord(db, dep, log));
+  return { title: `Nota ${dep.number}`, body: receiptModelHtml(m) };
 }

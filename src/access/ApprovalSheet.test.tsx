@@ -56,7 +56,7 @@ test('an outlet without supervisors cannot approve', async () => {
   expect(shownAlerts()).toEqual([
     {
       title: 'Butuh supervisor',
-      message: 'Belum ada supervisor di outlet ini. Tambahkan di Talemo → Outlet POS → Kasir.',
+      message: 'Belum ada supervisor di outlet ini. Tambahkan di Talemo Kantor, menu Staf (peran Supervisor).',
       buttons: [],
     },
   ]);

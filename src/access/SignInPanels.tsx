@@ -162,7 +162,7 @@ export function PairPanel({ store }: P) {
   return (
     <>
       <Text style={s.h1}>Pasang dengan kode</Text>
-      <Text style={s.muted}>Masukkan kode pasang dari Talemo → Kasir (POS) → Outlet POS → Perangkat.</Text>
+      <Text style={s.muted}>Masukkan kode pasang dari Talemo Kantor, menu Perangkat.</Text>
       <Text style={s.label}>Kode pasang</Text>
       <TextInput
         accessibilityLabel="Kode pasang"

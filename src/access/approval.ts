@@ -14,7 +14,8 @@ export type ApprovalRequest = { title: string; cont: ApprovalContinuation; dropp
 export type Approval = { supervisor: Cashier; approval_token: string | null };
 
 export const NO_SUPERVISOR_TITLE = 'Butuh supervisor';
-export const NO_SUPERVISOR = 'Belum ada supervisor di outlet ini. Tambahkan di Talemo → Outlet POS → Kasir.';
+export const NO_SUPERVISOR =
+  'Belum ada supervisor di outlet ini. Tambahkan di Talemo Kantor, menu Staf (peran Supervisor).';
 
 type Source = () => { cashier: Cashier | null; catalog: Catalog | null };
 

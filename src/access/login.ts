@@ -3,14 +3,14 @@
 import type { OutboxCounts, Shift } from '../app';
 import type { Alerts } from '../platform';
 import type { Catalog, Cashier } from '../store';
-import { clockOf } from '../money';
+import { deviceOffset, outletClock } from '../money';
 import { DEFAULT_SERVER, elsewhereText, sitePaths, waitingKinds } from '../store';
 import { withoutScheme } from './links';
 import { log } from '../store';
 
 export type Tile = { cashier: Cashier; blocked: boolean; own: boolean; line: string };
 
-export const NO_CASHIERS = 'Belum ada kasir. Tambahkan di Talemo → Outlet POS → Kasir.';
+export const NO_CASHIERS = 'Belum ada kasir. Tambahkan di Talemo Kantor, menu Staf.';
 export const DELETE_TITLE = 'Hapus akun Talemo';
 
 const isSupervisor = (c: Cashier) => c.role === 'SUPERVISOR';
@@ -39,11 +39,11 @@ export function cashierTiles(catalog: Catalog, shift: Shift | null): Tile[] {
     });
 }
 
-/** Hours and minutes of a time in the device's zone, Indonesian style: "08.05". */
-export function clockText(iso: string): string {
+/** Hours and minutes at the outlet (the device's zone without an offset), Indonesian style: "08.05". */
+export function clockText(iso: string, offsetMinutes?: number | null): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '--.--';
-  return clockOf(d);
+  return outletClock(d, offsetMinutes ?? deviceOffset(d));
 }
 
 export function openShiftLine(owner: Cashier, shift: Shift): string {

@@ -7,6 +7,7 @@ import { messageOf } from '../money';
 import { alerts, http, installationId, plainHttpAllowed, type Alerts } from '../platform';
 import {
   ApiError,
+  APP_PLATFORM,
   APP_VERSION,
   DEFAULT_SERVER,
   NO_CONNECTION,
@@ -158,7 +159,7 @@ export function createSignIn(deps: SignInDeps): SignInStore {
   let asking = false;
   const store = createStore<SignInState>()((set, get) => {
     const client = async () => ({
-      platform: 'android',
+      platform: APP_PLATFORM,
       app_version: APP_VERSION,
       installation_id: await deps.installationId(),
     });

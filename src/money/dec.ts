@@ -329,6 +329,12 @@ export function rupiah(amount: DecLike, prefix = true): string {
   return (neg ? '-' : '') + (prefix ? 'Rp' : '') + groupDigits(int) + (frac === '00' ? '' : ',' + frac);
 }
 
+/** An amount taken off, as people read it: "−Rp5.000"; nothing taken off is "Rp0", never "−Rp0". */
+export function rupiahLess(amount: DecLike, prefix = true): string {
+  const a = Dec.of(amount).round(2);
+  return a.isZero() ? rupiah(a, prefix) : `\u2212${rupiah(a.abs(), prefix)}`;
+}
+
 /** A percent figure for people, without the "%" sign: 11, 12,5, 0,13, 1.500. */
 export function pctLabel(figure: DecLike | null | undefined): string {
   let n: number;

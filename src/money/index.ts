@@ -1,4 +1,4 @@
-export { Dec, groupDigits, rupiah, pctLabel } from './dec';
+export { Dec, groupDigits, rupiah, rupiahLess, pctLabel } from './dec';
 export { trimmed } from './dec';
 export * from './dates';
 export * from './outletTime';
@@ -13,6 +13,7 @@ export * from './timers';
 export * from './tariffTexts';
 export { goodsCount, isMeasureUnit } from './measure';
 export { calculate, rounding, restoCharges, isResto, computeTotals, chargeRows } from './totals';
+export { ppnBase } from './ppnBase';
 export type {
   NetCache,
   Totals,

@@ -1,6 +1,7 @@
 // Date texts of jobs and preorders, in the device's local zone, written with the money rules'
 // fixed day and month tables.
-import { clockOf, DAYS_LONG, DAYS_SHORT, MONTHS_LONG, MONTHS_SHORT, two } from './dates';
+import { clockOf, DAYS_LONG, MONTHS_LONG, two } from './dates';
+import { deviceOffset, outletDayTime } from './outletTime';
 import type { Job } from './records';
 
 /** A moment as a Date, an ISO text or epoch milliseconds. */
@@ -46,11 +47,11 @@ export function dueOptions(now: Moment, hour = 17): DueOption[] {
   return out;
 }
 
-/** Short day and time: Sen 5 Jan 17.00. Empty for no time. */
-export function dueText(at: Moment | null | undefined): string {
+/** Short day and time at the outlet (the device's zone without an offset): Sen 5 Jan 17.00. Empty for no time. */
+export function dueText(at: Moment | null | undefined, offsetMinutes?: number | null): string {
   const d = toDate(at);
   if (!d) return '';
-  return `${DAYS_SHORT[d.getDay()]} ${d.getDate()} ${MONTHS_SHORT[d.getMonth()]} ${clockOf(d)}`;
+  return outletDayTime(d, offsetMinutes ?? deviceOffset(d));
 }
 
 /** Long local date: Senin, 5 Januari 2026. */

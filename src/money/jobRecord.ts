@@ -3,7 +3,7 @@ import type { Job, SaleJob } from './records';
 
 /** `warranty_days` counts only for a workshop's service jobs; a preorder has none. */
 export function jobRecord(
-  job: Pick<Job, 'number' | 'due_at' | 'unit' | 'complaint' | 'kind' | 'note'>,
+  job: Pick<Job, 'number' | 'due_at' | 'unit' | 'complaint' | 'kind' | 'note'> & { status?: string | null },
   outlet: { warranty_days?: number | string | null },
   workshop: boolean,
 ): SaleJob {
@@ -15,5 +15,7 @@ export function jobRecord(
     warranty_days: workshop && job.kind !== 'PREORDER' ? Number(outlet.warranty_days ?? 0) || 0 : 0,
     kind: job.kind ?? 'TITIP',
     note: job.note ?? null,
+    // paid before it is ready (at intake): the work is still to be collected
+    ...(job.status ? { awaiting_pickup: job.kind !== 'PREORDER' && job.status !== 'READY' } : {}),
   };
 }

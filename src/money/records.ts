@@ -53,6 +53,8 @@ export interface SaleLine {
   timer?: LineTimer;
   staff_id?: string | null;
   staff_name?: string;
+  /** The PPN record the line was priced with, for the receipt's DPP (sales stored before it have none). */
+  tax?: { rate: string; dpp_ratio: string; vat_base_pct: string } | null;
 }
 
 /** The job as printed with a sale, bill or deposit note. */
@@ -65,6 +67,8 @@ export interface SaleJob {
   /** The job's kind, or "TITIP" when it has none. */
   kind: string;
   note: string | null;
+  /** A sale of a job not yet ready (paid at intake): its receipt keeps the promised time and says to keep it. */
+  awaiting_pickup?: boolean;
 }
 
 /** A deposit as a sale refers to it: "USED" when it pays part of the sale, "NOTA" on a deposit note. */
@@ -72,6 +76,8 @@ export interface SaleDeposit {
   number: string;
   amount: string;
   mode: 'USED' | 'NOTA' | string;
+  /** On a deposit note: how the deposit ended, once it did ("USED", "REFUND", "FORFEIT"). */
+  closed?: string | null;
 }
 
 export interface SaleMember {
@@ -121,6 +127,8 @@ export interface Sale {
   change: string;
   payments: Payment[];
   status: 'PAID' | 'VOID' | string;
+  /** Set on a record printed again (from the history): the paper says it is a copy. */
+  reprint?: boolean;
 }
 
 /** A preorder's deposit. `number` is "DP-" and the job number; `amount` a money text. */

@@ -67,6 +67,17 @@ describe('the tariff now and the next one @tz', () => {
     );
   });
 
+  test('busy hours that end at midnight hand over at 00.00', () => {
+    const evening: TimeRate = {
+      id: 3,
+      rate_per_hour: 40000,
+      peak_rules: [{ days: [5, 6, 7], start: '18:00', end: '00:00', rate_per_hour: 55000 }],
+    };
+    expect(tariffNowText(evening, sec('2026-12-18 22:00'), 420)).toBe(
+      'Sekarang jam sibuk Rp55.000/jam · Reguler Rp40.000/jam mulai 00.00',
+    );
+  });
+
   test('follows the outlet offset, not the device zone', () => {
     // 17:10 in UTC+8 is 16:10 in UTC+7
     expect(tariffNowText(pool, sec('2026-12-18 17:10', 480), 480)).toBe(

@@ -19,15 +19,16 @@ afterEach(() => setClock(null));
 
 describe('PreorderForm @tz', () => {
   test.each([
-    [125000, { '30': 'Rp38.000', '50': 'Rp63.000', '100': 'Rp125.000' }],
-    [1000, { '30': 'Rp0', '50': 'Rp1.000', '100': 'Rp1.000' }],
-  ])('a total of %d: the chips take 30 %%, 50 %% rounded to 1.000 and the whole', (total, amounts) => {
+    [125000, { '30': 'Rp37.500', '50': 'Rp62.500', '100': 'Rp125.000' }],
+    [255000, { '30': 'Rp76.500', '50': 'Rp127.500', '100': 'Rp255.000' }],
+    [1001, { '30': 'Rp300', '50': 'Rp501', '100': 'Rp1.001' }],
+  ])('a total of %d: the chips take 30 %%, 50 %% (to the rupiah) and the whole', (total, amounts) => {
     open(total);
     for (const [choice, amount] of Object.entries(amounts)) expect(chip(choice).getByText(amount)).toBeTruthy();
     expect(text('done')).toHaveTextContent(`Terima DP ${amounts['50']}`);
     expect(enabled()).toBe(true);
     press('dp.30');
-    expect(enabled()).toBe(total > 1000);
+    expect(enabled()).toBe(true);
   });
 
   test('"Nominal lain": nothing typed keeps the button off; above the total it says so', () => {

@@ -73,11 +73,14 @@ export function dayLabel(today: Moment, dayOffset: number): string {
 
 export const hourLabel = (hour: number): string => `${two(hour)}.00`;
 
-/** The deposit a choice takes from the total: a share rounded to 1.000 (halves up), never above the total. */
+/**
+ * The deposit a choice takes from the total: the share its chip names, to the whole rupiah (halves
+ * up), never above the total. Not to the thousand: "50%" of 255.000 is 127.500, not 128.000.
+ */
 export function choiceAmount(choice: DepositChoice, total: Dec, other = ''): Dec {
   if (choice === '100') return total;
   if (choice === 'lain') return other === '' ? Dec.zero : Dec.of(other);
-  const share = total.times(choice).div(100000, 0, 'HALF_UP').times(1000);
+  const share = total.times(choice).div(100, 0, 'HALF_UP');
   return Dec.min(share, total);
 }
 

@@ -8,6 +8,7 @@ import { kitchenBytes, receiptBytes, testBytes, type KitchenLine } from './docum
 import { toBase64 } from './escpos';
 import type { ReceiptLogo } from './html';
 import type { ReceiptOutlet } from './receiptModel';
+import { reportBytes, type PaperReport } from './report';
 
 export type { PairedDevice };
 
@@ -185,6 +186,11 @@ export async function btPrintKitchen(
   cashierName: string,
 ): Promise<boolean> {
   return send(kitchenBytes(outlet, billLabel, lines, cashierName));
+}
+
+/** A report (the shift report) on the current printer; false when there is none. */
+export async function btPrintReport(outlet: ReceiptOutlet, report: PaperReport): Promise<boolean> {
+  return send(reportBytes(outlet, report));
 }
 
 /** Prints the test page on this printer, chosen or not. */

@@ -21,7 +21,7 @@ import {
   wrap,
 } from './escpos';
 import { talemoMarkBytes } from './mark';
-import { receiptModel, type ReceiptOutlet, type Row } from './receiptModel';
+import { COPY_MARK, qtyText, receiptModel, type ReceiptOutlet, type Row } from './receiptModel';
 
 /** A bill line as the kitchen sees it. */
 export interface KitchenLine {
@@ -54,6 +54,7 @@ export function receiptBytes(outlet: ReceiptOutlet, sale: Sale, logoBase64?: str
   doc.raw(SIZE_NORMAL).raw(BOLD_OFF);
   for (const h of m.headerLines) wrapped(doc, h);
 
+  if (m.copy) doc.raw([LF]).raw(BOLD_ON).text(COPY_MARK).raw(BOLD_OFF);
   if (m.badge) {
     doc.raw([LF]).raw(BOLD_ON).raw(SIZE_TALL);
     wrapped(doc, m.badge);
@@ -67,8 +68,9 @@ export function receiptBytes(outlet: ReceiptOutlet, sale: Sale, logoBase64?: str
     const value = fold(r.value);
     if (col + 1 + value.length <= w) doc.lines(lr(label.padEnd(col), value, w));
     else {
+      // a long value (a complaint, a cake's writing) reads as text: left, under its label
       doc.text(label);
-      for (const line of wrap(value, w - 2)) doc.text(line.padStart(w));
+      doc.lines(wrap('  ' + value, w));
     }
   }
   doc.rule('-');
@@ -105,15 +107,8 @@ export function receiptBytes(outlet: ReceiptOutlet, sale: Sale, logoBase64?: str
     doc.raw(SIZE_NORMAL).raw(BOLD_OFF).raw(ALIGN_LEFT);
   }
   doc.rule('-').raw(ALIGN_CENTER);
-  if (m.footerLines.length) for (const f of m.footerLines) wrapped(doc, f);
-  else doc.text('Terima kasih');
+  for (const f of m.footerLines) wrapped(doc, f);
   return closing(doc).bytes;
-}
-
-/** A quantity text as a plain number: 2, 1.5 (trailing fraction zeros dropped). */
-function plainQty(qty: string): string {
-  const t = String(qty ?? '').trim();
-  return t.includes('.') ? t.replace(/\.?0+$/, '') : t;
 }
 
 /** A kitchen ticket for the lines just sent. `now` is the moment printed on it. */
@@ -134,7 +129,7 @@ export function kitchenBytes(
   doc.raw(ALIGN_LEFT).rule('-');
   for (const line of lines) {
     doc.raw(BOLD_ON).raw(SIZE_TALL);
-    wrapped(doc, `${plainQty(line.qty)} x ${line.item.name}`);
+    wrapped(doc, `${qtyText(line.qty)} x ${line.item.name}`);
     doc.raw(SIZE_NORMAL).raw(BOLD_OFF);
     for (const mod of line.modifiers ?? []) wrapped(doc, `  + ${mod.name}`);
     if (line.note) {

@@ -49,26 +49,37 @@ export function fold(text: string): string {
   let out = '';
   for (const ch of s) {
     const code = ch.codePointAt(0)!;
-    out += (code >= 32 && code <= 126) || code === 10 ? ch : '?';
+    // a no-break space stays until the bytes are made, so that layout keeps its words together
+    out += (code >= 32 && code <= 126) || code === 10 || code === 0xa0 ? ch : '?';
   }
   return out;
 }
+
+const NBSP = 0xa0;
+const byteOf = (code: number) => (code === NBSP ? 0x20 : code);
 
 /** The text folded to printable ASCII, one byte per character. */
 export function ascii(text: string): number[] {
   const s = fold(text);
   const bytes = new Array<number>(s.length);
-  for (let i = 0; i < s.length; i++) bytes[i] = s.charCodeAt(i);
+  for (let i = 0; i < s.length; i++) bytes[i] = byteOf(s.charCodeAt(i));
   return bytes;
 }
 
-/** Breaks each line of the text into lines of at most `width` characters, keeping its indent. */
+/**
+ * Breaks each line of the text into lines of at most `width` characters, keeping its indent. Only
+ * plain spaces break: words joined by a no-break space stay on one line where they fit.
+ */
 export function wrap(text: string, width: number): string[] {
   const out: string[] = [];
   for (const line of text.split('\n')) {
-    const indent = /^\s*/.exec(line)![0];
+    const indent = /^ */.exec(line)![0];
     const usable = Math.max(8, width - indent.length);
-    const words = line.split(/\s+/).filter((w) => w !== '');
+    const words = line
+      .split(/[ \t]+/)
+      .filter((w) => w !== '')
+      // words kept together that cannot fit one line break where they must after all
+      .flatMap((w) => (w.length > usable && w.includes('\u00a0') ? w.split('\u00a0') : [w]));
     const start = out.length;
     let cur = '';
     for (const word of words) {
@@ -118,7 +129,7 @@ export class Doc {
 
   text(text: string): this {
     const s = fold(text);
-    for (let i = 0; i < s.length; i++) this.bytes.push(s.charCodeAt(i));
+    for (let i = 0; i < s.length; i++) this.bytes.push(byteOf(s.charCodeAt(i)));
     this.bytes.push(LF);
     return this;
   }

@@ -28,12 +28,13 @@ describe('receipt page height', () => {
     expect(receiptHeightPt({ ...plainOutlet, receipt_width: 80 }, threeItems, false)).toBe(Math.ceil(581 * 0.75));
   });
 
-  test('long texts with spaces count the lines they wrap to; no footer counts one', () => {
+  test('long texts with spaces count the lines they wrap to', () => {
     const long = { ...threeItems, customer_name: 'Bapak Raden Mas Haryo Suryo Kusumo' }; // 34 / (32 - 9 - 4) -> 2
     expect(receiptHeightPt(plainOutlet, long, false)).toBe(Math.ceil((547 + 15) * 0.75));
-    const footer = { ...plainOutlet, receipt_footer: 'x'.repeat(57) }; // 57 / 28 -> 3
+    const footer = { ...plainOutlet, receipt_footer: 'Terima kasih ' + 'x'.repeat(44) }; // 57 / 28 -> 3
     expect(receiptHeightPt(footer, threeItems, false)).toBe(Math.ceil((547 + 30) * 0.75));
-    expect(receiptHeightPt({ ...plainOutlet, receipt_footer: null }, threeItems, false)).toBe(411);
+    // without a footer the thanks stand there: "Terima kasih sudah berbelanja", 29 / 28 -> 2
+    expect(receiptHeightPt({ ...plainOutlet, receipt_footer: null }, threeItems, false)).toBe(422);
   });
 
   test('a kitchen ticket of two lines, one with two modifiers and a note, is 328 points', () => {
@@ -74,13 +75,15 @@ describe('receipt page', () => {
     expect(html).not.toContain('onload="x');
   });
 
-  test('shows the model: total, rows, void box, footer or "Terima kasih", brand', () => {
+  test('shows the model: total, rows, void box, footer or the thanks, copy mark, brand', () => {
     const html = receiptHtml({ ...plainOutlet, receipt_footer: null, receipt_width: 80 }, sale({ status: 'VOID' }));
     expect(html).toContain('width:227pt');
     expect(html).toContain('Rp48.900');
     expect(html).toContain('<span>Kembalian</span><span class="v">1.100</span>');
     expect(html).toContain('DIBATALKAN (VOID)');
-    expect(html).toContain('<div>Terima kasih</div>');
+    expect(html).toContain('<div>Terima kasih sudah berbelanja</div>');
+    expect(html).not.toContain('SALINAN');
+    expect(receiptHtml(plainOutlet, sale({ reprint: true }))).toContain('*** SALINAN ***');
     expect(html).toContain('Talemo POS');
     expect(receiptHtml(plainOutlet, sale())).toContain('width:164pt');
   });
@@ -103,7 +106,7 @@ describe('kitchen ticket page @tz', () => {
     );
     expect(html).toContain('<h1 class="c">Meja &lt;5&gt;</h1>');
     expect(html).toContain('17 Agu 2025 14.30 · Sari');
-    expect(html).toContain('1.5 × Nasi &amp; Telur');
+    expect(html).toContain('1,5 × Nasi &amp; Telur');
     expect(html).toContain('+ Pedas');
     expect(html).toContain('* &lt;b&gt;cepat&lt;/b&gt;');
   });

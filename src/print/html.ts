@@ -4,7 +4,7 @@ import { outletDateTime } from '../money';
 import type { Sale } from '../money/records';
 import { escapeHtml } from './escapeHtml';
 import type { KitchenLine } from './documents';
-import { receiptModel, type ReceiptModel, type ReceiptOutlet, type Row } from './receiptModel';
+import { COPY_MARK, qtyText, receiptModel, type ReceiptModel, type ReceiptOutlet, type Row } from './receiptModel';
 
 /** The catalog's ready-made receipt logo. */
 export interface ReceiptLogo {
@@ -43,6 +43,7 @@ function heightOf(m: ReceiptModel, wide: boolean, logoShown: boolean): number {
   let px = 280;
   if (logoShown) px += 90;
   if (m.badge) px += 34;
+  if (m.copy) px += h;
   const rows =
     m.headerLines.length + meta + m.totals.length + m.payments.length + (m.change ? 1 : 0) + m.member.length + footer;
   px += h * rows;
@@ -75,6 +76,7 @@ export function receiptHtml(outlet: ReceiptOutlet, sale: Sale, logo?: ReceiptLog
   parts.push(`<div class="outlet">${escapeHtml(m.outletName)}</div>`);
   for (const h of m.headerLines) parts.push(`<div class="small">${escapeHtml(h)}</div>`);
   parts.push('</div>');
+  if (m.copy) parts.push(`<div class="c b">${escapeHtml(COPY_MARK)}</div>`);
   if (m.badge) parts.push(`<div class="badge">${escapeHtml(m.badge)}</div>`);
   parts.push('<hr class="d">', ...m.meta.map(metaHtml), '<hr class="d">');
   if (m.items.length) {
@@ -93,7 +95,7 @@ export function receiptHtml(outlet: ReceiptOutlet, sale: Sale, logo?: ReceiptLog
   if (m.member.length) parts.push('<hr class="d">', ...m.member.map((r) => rowHtml(r)));
   if (m.voided) parts.push('<div class="void">DIBATALKAN (VOID)</div>');
   parts.push('<hr class="d"><div class="c small">');
-  parts.push(...(m.footerLines.length ? m.footerLines : ['Terima kasih']).map((f) => `<div>${escapeHtml(f)}</div>`));
+  parts.push(...m.footerLines.map((f) => `<div>${escapeHtml(f)}</div>`));
   parts.push('</div>', `<div class="brand">${EMBLEM}<span>Talemo POS</span></div>`);
 
   const css = [
@@ -137,7 +139,7 @@ export function kitchenTicketHtml(
     '<hr>',
   ];
   for (const l of lines) {
-    parts.push(`<div class="line">${escapeHtml(`${l.qty} × ${l.item.name}`)}</div>`);
+    parts.push(`<div class="line">${escapeHtml(`${qtyText(l.qty)} × ${l.item.name}`)}</div>`);
     for (const mod of l.modifiers ?? []) parts.push(`<div class="mod">${escapeHtml(`+ ${mod.name}`)}</div>`);
     if (l.note) parts.push(`<div class="note">${escapeHtml(`* ${l.note}`)}</div>`);
   }

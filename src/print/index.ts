@@ -1,6 +1,6 @@
 // Public names of printing. The component `PrinterSheet` is imported from './print/PrinterSheet'
 // so that plain modules and their Node tests can import this index without React Native.
-export { receiptModel, receiptOutlet } from './receiptModel';
+export { receiptModel, receiptOutlet, thanksMessage } from './receiptModel';
 export type { ReceiptItem, ReceiptModel, ReceiptOutlet, Row } from './receiptModel';
 export { ascii, Doc, fromBase64, lr, toBase64, wrap } from './escpos';
 export { talemoMarkBytes } from './mark';
@@ -13,6 +13,7 @@ export {
   btPrintBill,
   btPrintKitchen,
   btPrintReceipt,
+  btPrintReport,
   btSupported,
   btTest,
   currentPrinter,
@@ -26,7 +27,9 @@ export {
   saveReceiptCopies,
 } from './btPrinter';
 export type { ChosenPrinter, PairedDevice } from './btPrinter';
-export { printKitchenTicket, printReceipt, printWithPrompt, systemPrint } from './printing';
+export { printKitchenTicket, printReceipt, printReport, printWithPrompt, systemPrint } from './printing';
+export { reportBytes, reportHeightPt, reportHtml } from './report';
+export type { PaperReport } from './report';
 export { createPrinterSheet } from './printerSheetState';
 export { escposPreviewHtml, guessColumns, PREVIEW_CSS } from './preview';
 export { paperText } from './paperText';

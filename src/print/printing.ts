@@ -4,7 +4,8 @@ import type { Sale } from '../money/records';
 import { alerts } from '../platform';
 import { systemPrintService } from '../platform/systemPrint';
 import type { PrintPage } from '../platform';
-import { btPrintBill, btPrintKitchen, btPrintReceipt, btSupported, currentPrinter } from './btPrinter';
+import { btPrintBill, btPrintKitchen, btPrintReceipt, btPrintReport, btSupported, currentPrinter } from './btPrinter';
+import { reportHeightPt, reportHtml, type PaperReport } from './report';
 import type { KitchenLine } from './documents';
 import {
   kitchenHeightPt,
@@ -66,6 +67,16 @@ export async function printKitchenTicket(
     html: kitchenTicketHtml(outlet, billLabel, lines, cashierName),
     width: pageWidthPt(outlet),
     height: kitchenHeightPt(lines),
+  });
+}
+
+/** A report (the shift report): Bluetooth when it sent it, else the system print dialog. */
+export async function printReport(outlet: ReceiptOutlet, report: PaperReport): Promise<void> {
+  if (await btPrintReport(outlet, report)) return;
+  await systemPrint({
+    html: reportHtml(outlet, report),
+    width: pageWidthPt(outlet),
+    height: reportHeightPt(outlet, report),
   });
 }
 

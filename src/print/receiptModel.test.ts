@@ -2,6 +2,7 @@ import { lineAmount, qtyText, receiptModel } from './receiptModel';
 import { line, outlet58, sale } from './testSales';
 
 const row = (label: string, value: string) => ({ label, value });
+const plainSpaces = (text: string) => text.replace(/\u00a0/g, ' ');
 
 describe('the times on a receipt @tz', () => {
   // 07.05 UTC; the outlet's offset decides the clock, never the device's zone
@@ -19,13 +20,14 @@ describe('the times on a receipt @tz', () => {
       kind: 'TITIP',
       note: null,
     };
-    const m = receiptModel(
-      { ...outlet58, time_offset_minutes: offset },
-      sale({ sold_at: '2026-12-05T07:05:00.000Z', job }),
-    );
+    const at = { ...outlet58, time_offset_minutes: offset };
+    const paid = sale({ sold_at: '2026-12-05T07:05:00.000Z', job });
+    const m = receiptModel(at, paid);
     expect(m.meta).toContainEqual(row('Tanggal', sold));
-    expect(m.meta).toContainEqual(row('Selesai', due));
-    expect(m.footerLines[0]).toBe(`Garansi servis 30 hari, sampai ${until}.`);
+    expect(plainSpaces(m.footerLines[0])).toBe(`Garansi servis 30 hari, sampai ${until}.`);
+    // the promised time is on the bill handed over with the work, not on the receipt of its pickup
+    expect(receiptModel(at, paid, true).meta).toContainEqual(row('Selesai', due));
+    expect(m.meta.map((r) => r.label)).not.toContain('Selesai');
   });
 });
 
@@ -44,7 +46,67 @@ describe('receipt model', () => {
     const m = receiptModel(outlet58, sale());
     expect(m.headerLines).toEqual(['Jl. Merdeka 1', 'Bandung']);
     expect(m.footerLines).toEqual(['Terima kasih', 'Sampai jumpa']);
-    expect(receiptModel({ name: 'X' }, sale()).footerLines).toEqual([]);
+  });
+
+  test.each([
+    [{}, 'Terima kasih sudah berbelanja'],
+    [{ service_mode: 'FNB' }, 'Terima kasih sudah berbelanja'],
+    [{ time_billing: true }, 'Terima kasih atas kunjungan Anda'],
+    [{ job_tracking: true }, 'Terima kasih sudah memakai layanan kami'],
+    [{ staff_service: true }, 'Terima kasih sudah memakai layanan kami'],
+  ])('an outlet %j without thanks of its own thanks with "%s"', (kind, thanks) => {
+    expect(receiptModel({ name: 'X', ...kind }, sale()).footerLines).toEqual([thanks]);
+    const own = receiptModel({ name: 'X', receipt_footer: 'Wifi: senja\nTerima kasih!', ...kind }, sale());
+    expect(own.footerLines).toEqual(['Wifi: senja', 'Terima kasih!']);
+  });
+
+  test('guests are players where play is billed by time', () => {
+    const table = sale({ table_name: '3', guests: 2, order_type: 'DINE_IN' });
+    expect(receiptModel({ ...outlet58, time_billing: true }, table).badge).toBe('DINE IN · MEJA 3 · 2 PEMAIN');
+  });
+
+  test('a reprint is marked as a copy', () => {
+    expect(receiptModel(outlet58, sale({ reprint: true })).copy).toBe(true);
+    expect(receiptModel(outlet58, sale()).copy).toBe(false);
+  });
+
+  test('tax identity under the header, DPP before the PPN of the taxed lines only', () => {
+    const ppn = { rate: '11', dpp_ratio: '1', vat_base_pct: '100' };
+    const inclusive = {
+      ...outlet58,
+      is_taxable: true,
+      tax_inclusive: true,
+      tax_npwp: '01.234.567.8-901.000',
+      tax_pkp: true,
+    };
+    // 111.000 inclusive of 11 % is 100.000 + 11.000; the plastic bag pays no PPN
+    const s = sale({
+      lines: [
+        line({ qty: '1', unit_price: '111000.00', tax: ppn }),
+        line({ name: 'Kantong Plastik', qty: '1', unit_price: '500.00' }),
+      ],
+      subtotal: '111500.00',
+      tax_amount: '11000.00',
+      total: '111500.00',
+    });
+    const m = receiptModel(inclusive, s);
+    expect(m.headerLines).toEqual(['Jl. Merdeka 1', 'Bandung', 'NPWP 01.234.567.8-901.000', 'PKP']);
+    expect(m.totals).toEqual([row('Subtotal', '111.500'), row('DPP', '100.000'), row('Termasuk PPN', '11.000')]);
+    // exclusive, DPP at 11/12 of the price (12 % on it): 12 % x 91.667 = 11.000
+    const other = { rate: '12', dpp_ratio: '0.916666666667', vat_base_pct: '100' };
+    const exclusive = sale({
+      lines: [line({ qty: '1', unit_price: '100000.00', tax: other })],
+      subtotal: '100000.00',
+      tax_amount: '11000.00',
+      total: '111000.00',
+    });
+    expect(receiptModel({ ...inclusive, tax_inclusive: false }, exclusive).totals).toContainEqual(row('DPP', '91.667'));
+    // no NPWP and no PKP: nothing printed; a sale stored before lines kept their PPN: no DPP
+    expect(receiptModel({ ...outlet58, is_taxable: true }, sale()).headerLines).toEqual(['Jl. Merdeka 1', 'Bandung']);
+    expect(receiptModel({ ...outlet58, is_taxable: true }, sale()).totals.map((r) => r.label)).toEqual([
+      'Subtotal',
+      'PPN',
+    ]);
   });
 
   test('line discount, unit, modifiers, staff, note and promotion', () => {
@@ -203,18 +265,42 @@ describe('receipt model', () => {
     expect(exact.change).toBeNull();
   });
 
-  test('several payments show their own amounts', () => {
-    const m = receiptModel(
-      outlet58,
-      sale({
-        tendered: '50000.00',
-        payments: [
-          { method_id: 'q', amount: '20000.00', name: 'QRIS', kind: 'QRIS' },
-          { method_id: 'c', amount: '28900.00', name: 'Tunai', kind: 'CASH' },
-        ],
-      }),
-    );
-    expect(m.payments).toEqual([row('QRIS', '20.000'), row('Tunai', '28.900')]);
+  test.each([
+    // QRIS for part, then Rp200.000 in cash for the rest of Rp236.900
+    [
+      [
+        ['QRIS', 'QRIS', '100000.00'],
+        ['Tunai', 'CASH', '136900.00'],
+      ],
+      '300000.00',
+      '63100.00',
+      [row('QRIS', '100.000'), row('Tunai', '200.000')],
+    ],
+    // cash first, then the rest by card: nothing came back, each shows its part
+    [
+      [
+        ['Tunai', 'CASH', '50000.00'],
+        ['Debit', 'CARD', '186900.00'],
+      ],
+      '236900.00',
+      '0.00',
+      [row('Tunai', '50.000'), row('Debit', '186.900')],
+    ],
+    // cash twice: the last cash handed over brought the change
+    [
+      [
+        ['Tunai', 'CASH', '100000.00'],
+        ['Tunai', 'CASH', '136900.00'],
+      ],
+      '250000.00',
+      '13100.00',
+      [row('Tunai', '100.000'), row('Tunai', '150.000')],
+    ],
+  ])('a mix of payments shows the cash handed over: %j', (pays, tendered, change, rows) => {
+    const payments = pays.map(([name, kind, amount]) => ({ method_id: name, name, kind, amount }));
+    const m = receiptModel(outlet58, sale({ total: '236900.00', tendered, change, payments }));
+    expect(m.payments).toEqual(rows);
+    expect(m.change).toEqual(change === '0.00' ? null : row('Kembalian', change === '63100.00' ? '63.100' : '13.100'));
   });
 
   test('a bill: status row, no payments, no change, no member, unpaid footer', () => {
@@ -283,7 +369,7 @@ describe('receipt model', () => {
     expect(m.footerLines).toEqual(['Sisa dibayar saat pesanan diambil.', 'Bawa nota ini saat mengambil pesanan.']);
   });
 
-  test('a deposit note without payments says "DP dibayar"; change handed back stands before the rest', () => {
+  test('a deposit note without payments says "DP dibayar"; the cash handed over and its change stand before the rest', () => {
     const note = (over: Parameters<typeof sale>[0]) =>
       receiptModel(
         outlet58,
@@ -299,7 +385,23 @@ describe('receipt model', () => {
         change: '20000.00',
         payments: [{ method_id: 'c', amount: '100000.00', name: 'Tunai', kind: 'CASH' }],
       }),
-    ).toEqual([row('DP Tunai', '100.000'), row('Kembalian', '20.000'), row('Sisa bayar', '150.000')]);
+    ).toEqual([
+      row('DP Tunai', '100.000'),
+      row('Tunai diterima', '120.000'),
+      row('Kembalian', '20.000'),
+      row('Sisa bayar', '150.000'),
+    ]);
+  });
+
+  test.each([
+    ['USED', 'Pesanan sudah diambil dan dilunasi.'],
+    ['REFUND', 'DP sudah dikembalikan.'],
+    ['FORFEIT', 'DP hangus.'],
+  ])('a deposit note of a deposit closed as %s says so, with nothing left to pay', (closed, footer) => {
+    const deposit = { number: 'DP-K1-1812-01', amount: '100000.00', mode: 'NOTA', closed };
+    const m = receiptModel(outlet58, sale({ deposit, total: '250000.00', payments: [], change: '0.00' }));
+    expect(m.payments).toEqual([row('DP dibayar', '100.000')]);
+    expect(m.footerLines).toEqual([footer]);
   });
 
   test('a sale paid with a deposit lists the deposit first and compares cash with the rest', () => {
@@ -329,9 +431,22 @@ describe('receipt model', () => {
     };
     const m = receiptModel(outlet58, sale({ job, sold_at: '2026-08-01T03:00:00.000Z' }));
     expect(m.meta.slice(3)).toEqual([row('Unit', 'D 1234 AB Vario'), row('Keluhan', 'Rem bunyi')]);
-    expect(m.footerLines).toEqual(['Garansi servis 30 hari, sampai 31 Agu 2026.', 'Terima kasih', 'Sampai jumpa']);
+    expect(m.footerLines.map(plainSpaces)).toEqual([
+      'Garansi servis 30 hari, sampai 31 Agu 2026.',
+      'Terima kasih',
+      'Sampai jumpa',
+    ]);
+    // paid at pickup, the work is collected: no word of keeping the receipt to collect it
     const noWarranty = receiptModel(outlet58, sale({ job: { ...job, warranty_days: 0 } }));
-    expect(noWarranty.footerLines[0]).toBe('Simpan struk ini untuk mengambil pesanan.');
+    expect(noWarranty.footerLines).toEqual(['Terima kasih', 'Sampai jumpa']);
+    // paid at intake, the work is still out: its promised time and the word to keep the receipt
+    const due = '2026-08-02T10:00:00.000Z';
+    const early = receiptModel(
+      outlet58,
+      sale({ job: { ...job, warranty_days: 0, due_at: due, awaiting_pickup: true } }),
+    );
+    expect(early.meta).toContainEqual(row('Selesai', '2 Agu 2026 17.00'));
+    expect(early.footerLines[0]).toBe('Simpan struk ini untuk mengambil pesanan.');
   });
 
   test('a voided sale is marked', () => {

@@ -9,6 +9,7 @@ import {
   outletDateTime,
   pctLabel,
   playRateTexts,
+  ppnBase,
   rupiah,
   type TimeRate,
 } from '../money';
@@ -40,6 +41,8 @@ export interface ReceiptModel {
   member: Row[];
   footerLines: string[];
   voided: boolean;
+  /** A record printed again: the paper is marked as a copy. */
+  copy: boolean;
 }
 
 /** The outlet settings that printed documents read (a subset of the catalog's outlet). */
@@ -50,6 +53,13 @@ export interface ReceiptOutlet {
   is_taxable?: boolean | null;
   tax_inclusive?: boolean | null;
   receipt_width?: number | null;
+  /** The outlet's tax identity, printed under its header: NPWP and whether it is a PKP. */
+  tax_npwp?: string | null;
+  tax_pkp?: boolean | null;
+  /** What the outlet sells, for its words: guests are players where play is billed by time. */
+  time_billing?: boolean | null;
+  job_tracking?: boolean | null;
+  staff_service?: boolean | null;
   /** The catalog's play rates and outlet offset: a play line names the rates that made it, times read the outlet's clock. */
   time_rates?: readonly TimeRate[] | null;
   time_offset_minutes?: number | null;
@@ -89,10 +99,54 @@ export function qtyText(qty: Dec | string | number): string {
   return (neg ? '-' : '') + groupDigits(int) + (f ? ',' + f : '');
 }
 
-function orderHeading(sale: Sale): string | null {
+/** The mark of a receipt printed again. */
+export const COPY_MARK = '*** SALINAN ***';
+
+/** How an outlet thanks its customer: for shopping, a visit (play by the hour) or a service. */
+export function thanksWord(outlet: ReceiptOutlet): 'belanja' | 'kunjungan' | 'layanan' {
+  if (outlet.job_tracking || outlet.staff_service) return 'layanan';
+  if (outlet.time_billing) return 'kunjungan';
+  return 'belanja';
+}
+
+const THANKS = {
+  belanja: 'Terima kasih sudah berbelanja',
+  kunjungan: 'Terima kasih atas kunjungan Anda',
+  layanan: 'Terima kasih sudah memakai layanan kami',
+} as const;
+
+/** The closing thanks of the outlet's paper. */
+export function thanksLine(outlet: ReceiptOutlet): string {
+  return THANKS[thanksWord(outlet)];
+}
+
+/** The thanks that open the WhatsApp message of a receipt, naming the outlet. */
+export function thanksMessage(outlet: ReceiptOutlet): string {
+  const word = thanksWord(outlet);
+  if (word === 'kunjungan') return `Terima kasih atas kunjungan Anda di ${outlet.name}.`;
+  if (word === 'layanan') return `Terima kasih sudah memakai layanan ${outlet.name}.`;
+  return `Terima kasih sudah berbelanja di ${outlet.name}.`;
+}
+
+/** The NPWP and PKP status under the outlet's header; none when the owner set neither. */
+export function taxIdentityLines(outlet: ReceiptOutlet): string[] {
+  const npwp = (outlet.tax_npwp ?? '').trim();
+  if (!npwp && !outlet.tax_pkp) return [];
+  const rows = npwp ? [`NPWP ${npwp}`] : [];
+  rows.push(outlet.tax_pkp ? 'PKP' : 'Non-PKP');
+  return rows;
+}
+
+// a warranty's or due date is one unit on paper: its spaces never break a line
+const keepTogether = (text: string) => text.replace(/ /g, '\u00a0');
+
+/** "MEJA 3" for a table named 3 or "Meja 3": the word once. */
+const tableHeading = (name: string) => `MEJA ${name.replace(/^meja\s+/i, '')}`;
+
+function orderHeading(outlet: ReceiptOutlet, sale: Sale): string | null {
   if (sale.table_name) {
-    const parts = ['DINE IN', `MEJA ${sale.table_name}`];
-    if (sale.guests != null) parts.push(`${sale.guests} TAMU`);
+    const parts = ['DINE IN', tableHeading(sale.table_name)];
+    if (sale.guests != null) parts.push(`${sale.guests} ${outlet.time_billing ? 'PEMAIN' : 'TAMU'}`);
     return parts.join(' · ');
   }
   if (sale.order_type === 'TAKEAWAY') return 'TAKEAWAY';
@@ -100,15 +154,15 @@ function orderHeading(sale: Sale): string | null {
   return null;
 }
 
-function badgeOf(sale: Sale, bill: boolean, depositNote: boolean): string | null {
+function badgeOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote: boolean): string | null {
   if (depositNote) return 'NOTA PESANAN';
   if (sale.job) return `NOTA ${sale.job.number}`;
   if (bill) {
-    if (sale.table_name) return `TAGIHAN · MEJA ${sale.table_name}`;
+    if (sale.table_name) return `TAGIHAN · ${tableHeading(sale.table_name)}`;
     if (sale.order_type === 'TAKEAWAY') return 'TAGIHAN · TAKEAWAY';
     return 'TAGIHAN · BELUM DIBAYAR';
   }
-  return orderHeading(sale);
+  return orderHeading(outlet, sale);
 }
 
 function metaOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote: boolean): Row[] {
@@ -123,7 +177,9 @@ function metaOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote: b
   if (sale.customer_name) rows.push({ label: 'Pelanggan', value: sale.customer_name });
   if (job?.unit) rows.push({ label: 'Unit', value: job.unit });
   if (job?.complaint) rows.push({ label: 'Keluhan', value: job.complaint });
-  if (job?.due_at) {
+  // the promised time matters while the work is out: on the bill, the deposit note and the
+  // receipt of a job paid at intake, not on the receipt of its pickup
+  if (job?.due_at && (bill || depositNote || job.awaiting_pickup)) {
     rows.push({ label: job.kind === 'PREORDER' ? 'Diambil' : 'Selesai', value: outletDateTime(job.due_at, offset) });
   }
   if (job?.note) rows.push({ label: 'Catatan', value: job.note });
@@ -159,6 +215,22 @@ function itemOf(line: SaleLine, soldAt: string, outlet: ReceiptOutlet): ReceiptI
   return { name: line.name, detail, amount: plain(lineAmount(line)), subs };
 }
 
+/** The DPP of a sale's PPN, from the records its lines were priced with. */
+function dppOf(outlet: ReceiptOutlet, sale: Sale): Dec | null {
+  const lines = (sale.lines ?? []).map((l) => ({
+    qty: l.qty,
+    unitPrice: l.unit_price,
+    discountAmount: l.discount_amount,
+    tax: l.tax ?? null,
+  }));
+  const billDiscount = dec(sale.discount_amount);
+  try {
+    return ppnBase(lines, !!outlet.tax_inclusive, billDiscount);
+  } catch {
+    return null;
+  }
+}
+
 function totalsOf(outlet: ReceiptOutlet, sale: Sale): Row[] {
   const rows: Row[] = [{ label: 'Subtotal', value: plain(dec(sale.subtotal)) }];
   const linePromos = new Set(sale.lines.map((l) => l.promo_name).filter((n): n is string => !!n));
@@ -186,6 +258,8 @@ function totalsOf(outlet: ReceiptOutlet, sale: Sale): Row[] {
   if (dec(sale.pb1_rate).isPos()) {
     rows.push({ label: `PB1 ${pctLabel(sale.pb1_rate ?? '0')}%`, value: plain(dec(sale.tax_amount)) });
   } else if (outlet.is_taxable) {
+    const dpp = dppOf(outlet, sale);
+    if (dpp) rows.push({ label: 'DPP', value: plain(dpp) });
     rows.push({ label: outlet.tax_inclusive ? 'Termasuk PPN' : 'PPN', value: plain(dec(sale.tax_amount)) });
   }
   if (dec(sale.entertainment_tax_amount).isPos()) {
@@ -204,17 +278,30 @@ function paymentsOf(sale: Sale, bill: boolean, depositNote: boolean): Row[] {
     const rows: Row[] = sale.payments.length
       ? sale.payments.map((p) => ({ label: `DP ${p.name}`, value: plain(dec(p.amount)) }))
       : [{ label: 'DP dibayar', value: plain(dec(deposit?.amount)) }];
-    if (dec(sale.change).isPos()) rows.push({ label: 'Kembalian', value: plain(dec(sale.change)) });
-    rows.push({ label: 'Sisa bayar', value: plain(total.minus(dec(deposit?.amount)).round(2)) });
+    const change = dec(sale.change);
+    // the cash handed over stands beside the change; the DP row keeps what the deposit is
+    const cash = [...sale.payments].reverse().find((p) => p.kind === 'CASH');
+    if (change.isPos() && cash)
+      rows.push({ label: `${cash.name} diterima`, value: plain(dec(cash.amount).plus(change)) });
+    if (change.isPos()) rows.push({ label: 'Kembalian', value: plain(change) });
+    if (!deposit?.closed) rows.push({ label: 'Sisa bayar', value: plain(total.minus(dec(deposit?.amount)).round(2)) });
     return rows;
   }
   const toPay = used ? total.minus(dec(deposit?.amount)).round(2) : total;
+  // A cash row shows the cash handed over: its part of the bill plus what came back as change.
+  // What was handed over beyond the payments is the cash of the last cash payment, in any mix.
+  const paid = sale.payments.reduce((sum, p) => sum.plus(dec(p.amount)), Dec.zero);
   const single = sale.payments.length === 1 ? sale.payments[0] : null;
-  const showTendered = !!single && single.kind === 'CASH' && dec(sale.tendered).cmp(toPay) !== 0;
-  const rows: Row[] = sale.payments.map((p) => ({
+  const extra = single ? dec(sale.tendered).minus(toPay) : dec(sale.tendered).minus(paid);
+  let lastCash = -1;
+  sale.payments.forEach((p, i) => {
+    if (p.kind === 'CASH') lastCash = i;
+  });
+  const rows: Row[] = sale.payments.map((p, i) => ({
     label: p.name,
-    value: plain(dec(showTendered ? sale.tendered : p.amount)),
+    value: plain(i === lastCash && extra.isPos() ? dec(p.amount).plus(extra) : dec(p.amount)),
   }));
+  if (single && lastCash === 0 && extra.isNeg()) rows[0].value = plain(dec(sale.tendered));
   if (used && deposit) {
     rows.unshift({ label: `DP ${deposit.number.replace(/^DP-/, '')}`, value: plain(dec(deposit.amount)) });
   }
@@ -234,20 +321,26 @@ function memberOf(sale: Sale, bill: boolean): Row[] {
 }
 
 function footerOf(outlet: ReceiptOutlet, sale: Sale, bill: boolean, depositNote: boolean): string[] {
-  if (depositNote) return ['Sisa dibayar saat pesanan diambil.', 'Bawa nota ini saat mengambil pesanan.'];
+  if (depositNote) {
+    const closed = sale.deposit?.closed;
+    if (closed === 'USED') return ['Pesanan sudah diambil dan dilunasi.'];
+    if (closed === 'REFUND') return ['DP sudah dikembalikan.'];
+    if (closed === 'FORFEIT') return ['DP hangus.'];
+    return ['Sisa dibayar saat pesanan diambil.', 'Bawa nota ini saat mengambil pesanan.'];
+  }
   if (bill) {
     return [sale.job ? 'Belum dibayar. Bawa nota ini saat mengambil.' : 'Belum dibayar. Bukan bukti pembayaran.'];
   }
   const footer = textLines(outlet.receipt_footer);
+  // the outlet's own thanks stand; else the words of what it sells
+  if (!footer.some((l) => /terima kasih/i.test(l))) footer.push(thanksLine(outlet));
   const job = sale.job;
-  if (job && job.kind !== 'PREORDER') {
-    const days = job.warranty_days;
-    const until = days && days > 0 ? outletDateAfter(sale.sold_at, days, outlet.time_offset_minutes) : '';
-    const first = until
-      ? `Garansi servis ${job.warranty_days} hari, sampai ${until}.`
-      : 'Simpan struk ini untuk mengambil pesanan.';
-    return [first, ...footer];
+  const days = job && job.kind !== 'PREORDER' ? job.warranty_days : 0;
+  if (days && days > 0) {
+    const until = outletDateAfter(sale.sold_at, days, outlet.time_offset_minutes);
+    return [`Garansi servis ${days} hari, sampai ${keepTogether(until)}.`, ...footer];
   }
+  if (job?.awaiting_pickup) return ['Simpan struk ini untuk mengambil pesanan.', ...footer];
   return footer;
 }
 
@@ -260,8 +353,8 @@ export function receiptModel(outlet: ReceiptOutlet, sale: Sale, bill = false): R
   const change = dec(sale.change);
   return {
     outletName: outlet.name,
-    headerLines: textLines(outlet.receipt_header),
-    badge: badgeOf(sale, bill, depositNote),
+    headerLines: [...textLines(outlet.receipt_header), ...taxIdentityLines(outlet)],
+    badge: badgeOf(outlet, sale, bill, depositNote),
     meta: metaOf(outlet, sale, bill, depositNote),
     items: lines.map((l) => itemOf(l, sale.sold_at, outlet)),
     itemCount: `${qtyText(count)} item`,
@@ -272,5 +365,6 @@ export function receiptModel(outlet: ReceiptOutlet, sale: Sale, bill = false): R
     member: memberOf(sale, bill),
     footerLines: footerOf(outlet, sale, bill, depositNote),
     voided: sale.status === 'VOID',
+    copy: !!sale.reprint,
   };
 }

@@ -1,5 +1,5 @@
 // Number and date texts of the sell screen and its cart.
-import { Dec, mediumDateTimeOf, readDec } from '../money';
+import { Dec, deviceOffset, MONTHS_SHORT, outletDateTime, readDec } from '../money';
 import { QTY_PLACES } from '../wire';
 
 /**
@@ -40,7 +40,10 @@ export function positiveQty(text: string): string | null {
 
 const DAY_MS = 86400000;
 
-/** "Exp DD/MM · N hari" when the nearest expiry is 30 days away or less (past dates too). */
+/**
+ * The nearest expiry when it is 30 days away or less, in words: "Kedaluwarsa 21 Jan (30 hari
+ * lagi)", "Kedaluwarsa besok", "Kedaluwarsa hari ini", "Sudah kedaluwarsa 10 hari".
+ */
 export function expiryText(nearestExpiry: string | null | undefined, clock: number): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(nearestExpiry ?? '');
   if (!m) return null;
@@ -50,8 +53,10 @@ export function expiryText(nearestExpiry: string | null | undefined, clock: numb
   // rounded: a day of a daylight-saving change is not a whole 24 hours
   const days = Math.round((day - today.getTime()) / DAY_MS);
   if (days > 30) return null;
-  const when = days < 0 ? `kedaluwarsa ${-days} hari lalu` : days === 0 ? 'hari ini' : `${days} hari lagi`;
-  return `Exp ${m[3]}/${m[2]} · ${when}`;
+  if (days < 0) return `Sudah kedaluwarsa ${-days} hari`;
+  if (days === 0) return 'Kedaluwarsa hari ini';
+  if (days === 1) return 'Kedaluwarsa besok';
+  return `Kedaluwarsa ${Number(m[3])} ${MONTHS_SHORT[Number(m[2]) - 1]} (${days} hari lagi)`;
 }
 
 /** A failure's text, fit to show in an alert. */
@@ -66,9 +71,9 @@ export function amountField(amount: string): string {
   return d ? plainDecimal(d) : amount;
 }
 
-/** Indonesian medium date and short time, local: "22 Des 2026 14.05". */
-export function mediumDateTime(iso: string | null | undefined): string | null {
+/** Date and short time at the outlet (the device's zone without an offset): "22 Des 2026 14.05". */
+export function mediumDateTime(iso: string | null | undefined, offsetMinutes?: number | null): string | null {
   const d = iso ? new Date(iso) : null;
   if (!d || Number.isNaN(d.getTime())) return null;
-  return mediumDateTimeOf(d);
+  return outletDateTime(d, offsetMinutes ?? deviceOffset(d));
 }

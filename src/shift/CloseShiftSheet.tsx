@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useAppStore } from '../app/AppProvider';
-import { rupiah } from '../money';
+import { rupiah, rupiahLess } from '../money';
 import { alerts } from '../platform';
 import { Btn, C, NumPad, Sheet, s as ui } from '../ui';
 import {
@@ -17,6 +17,7 @@ import {
   REPORT_NOTE,
   type ShiftClose,
 } from './close';
+import { useReportPrint } from './useReportPrint';
 import { difference, differenceText, keyCount, NO_COUNT, summaryHeading, type CashCount } from './summary';
 import { log } from '../store';
 
@@ -31,6 +32,7 @@ export function CloseShiftSheet({ onClose }: { onClose: () => void }) {
   const [data, setData] = useState<ShiftClose | null>(null);
   const [count, setCount] = useState<CashCount>(NO_COUNT);
   const [busy, setBusy] = useState(false);
+  const report = useReportPrint();
 
   useEffect(() => {
     let live = true;
@@ -89,7 +91,7 @@ export function CloseShiftSheet({ onClose }: { onClose: () => void }) {
             <View style={st.rule} />
             <Row label="Modal awal" value={rupiah(shift?.opening_cash || '0')} id="close.opening" />
             <Row label="Tunai diterima" value={rupiah(s.cash)} id="close.cash" />
-            <Row label="Pengeluaran kas" value={`−${rupiah(s.out)}`} id="close.out" />
+            <Row label="Pengeluaran kas" value={rupiahLess(s.out)} id="close.out" />
             <Row label="Kas seharusnya di laci" value={rupiah(s.expected)} id="close.expected" bold />
           </View>
         ) : null}
@@ -105,6 +107,13 @@ export function CloseShiftSheet({ onClose }: { onClose: () => void }) {
           ) : null}
         </View>
         <NumPad onKey={(k) => setCount((c) => keyCount(c, k))} testID="close" />
+        <Btn
+          kind="outline"
+          title="Cetak laporan shift"
+          loading={report.printing}
+          onPress={() => void report.print(count)}
+          testID="close.print"
+        />
         <Text style={ui.muted}>{REPORT_NOTE}</Text>
         <Btn
           big

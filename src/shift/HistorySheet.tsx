@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { clockText } from '../access';
-import { useAppStore } from '../app/AppProvider';
-import { rupiah } from '../money';
-import { mediumDateTime } from '../sell';
+import { useApp, useAppStore } from '../app/AppProvider';
+import { outletDayTime, rupiah } from '../money';
 import { Btn, C, ListRow, s as ui, Sheet, TextField } from '../ui';
 import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historyStore';
 import type { HistoryEntry } from './records';
+import { useReportPrint } from './useReportPrint';
 import { TEXT_LIMITS } from '../wire';
 
 export function HistorySheet({ onClose }: { onClose: () => void }) {
@@ -27,6 +27,7 @@ export function HistorySheet({ onClose }: { onClose: () => void }) {
   const loaded = useStore(store, (x) => x.loaded);
   useEffect(() => void store.getState().load(), [store]);
   const entry = inView({ entries, viewId });
+  const report = useReportPrint();
 
   return (
     <Sheet
@@ -39,18 +40,31 @@ export function HistorySheet({ onClose }: { onClose: () => void }) {
       {entry ? (
         <SaleView entry={entry} store={store} />
       ) : (
-        <ScrollView style={st.list}>
-          {loaded && entries.length === 0 ? <Text style={[ui.muted, st.centre]}>{EMPTY_TEXT}</Text> : null}
-          {entries.map((e) => (
-            <SaleRow key={e.id} entry={e} onPress={() => store.getState().view(e.id)} />
-          ))}
-        </ScrollView>
+        <>
+          <ScrollView style={st.list}>
+            {loaded && entries.length === 0 ? <Text style={[ui.muted, st.centre]}>{EMPTY_TEXT}</Text> : null}
+            {entries.map((e) => (
+              <SaleRow key={e.id} entry={e} onPress={() => store.getState().view(e.id)} />
+            ))}
+          </ScrollView>
+          <Btn
+            kind="outline"
+            title="Cetak laporan shift"
+            loading={report.printing}
+            onPress={() => void report.print(null)}
+            testID="history.report"
+          />
+        </>
       )}
     </Sheet>
   );
 }
 
+/** The outlet's clock: the history's times read as the paper's. */
+const useOffset = () => useApp((a) => a.catalog?.time_offset_minutes ?? null);
+
 function SaleRow({ entry, onPress }: { entry: HistoryEntry; onPress: () => void }) {
+  const offset = useOffset();
   const voided = entry.status !== 'PAID';
   return (
     <ListRow onPress={onPress} testID={`history.sale.${entry.id}`}>
@@ -59,7 +73,7 @@ function SaleRow({ entry, onPress }: { entry: HistoryEntry; onPress: () => void 
           {entry.number}
         </Text>
         <Text style={ui.muted}>
-          {clockText(entry.sold_at)}
+          {clockText(entry.sold_at, offset)}
           {entry.customer_name ? ` · ${entry.customer_name}` : ''}
         </Text>
       </View>
@@ -69,6 +83,7 @@ function SaleRow({ entry, onPress }: { entry: HistoryEntry; onPress: () => void 
 }
 
 function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }) {
+  const offset = useOffset();
   const reason = useStore(store, (x) => x.reason);
   const printing = useStore(store, (x) => x.printing);
   const voiding = useStore(store, (x) => x.voiding);
@@ -76,7 +91,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
   return (
     <ScrollView contentContainerStyle={st.gap}>
       <Text style={ui.muted} testID="history.when">
-        {mediumDateTime(entry.sold_at) ?? ''} · {entry.cashier_name}
+        {outletDayTime(entry.sold_at, offset)} · {entry.cashier_name}
         {paid ? '' : ' · DIBATALKAN'}
       </Text>
       <View style={[ui.card, st.gap]}>

@@ -18,7 +18,7 @@ import { shiftSummary, type CashCount, type ShiftSummary } from './summary';
 export const OPEN_BILLS_NOTE =
   'Tagihan terbuka tetap tersimpan di perangkat ini dan bisa dibayar di shift berikutnya; uangnya belum masuk hitungan laci shift ini.';
 export const REPORT_NOTE =
-  'Laporan shift dikirim ke Talemo dan diterima supervisor di menu Shift Kasir. Selisih kas dibukukan saat laporan diterima.';
+  'Laporan shift dikirim ke Talemo dan tampil di Talemo Kantor, menu Shift, dengan kas yang dihitung dan selisihnya.';
 export const CONFIRM_TITLE = 'Tutup shift?';
 export const CONFIRM_TEXT = 'Setelah ditutup, transaksi baru memerlukan shift baru.';
 export const CLOSE_FAILED = 'Gagal menutup shift';

@@ -125,7 +125,7 @@ describe('the shift history', () => {
     expect(readFile(file).outbox.map((o) => o.type)).toEqual(['sale.void']);
   });
 
-  test('a voided sale reprints as voided; a failed print says why and leaves the sheet as it was', async () => {
+  test('a voided sale reprints as a voided copy; a failed print says why and leaves the sheet as it was', async () => {
     const s = await storeSale({ payments: [cash('10000.00')] });
     const store = open(AYU);
     await viewing(store, s.id);
@@ -133,6 +133,7 @@ describe('the shift history', () => {
     store.getState().view(s.id);
     await store.getState().reprint();
     expect(fakeSystemPrint.pages()[0].html).toContain('DIBATALKAN (VOID)');
+    expect(fakeSystemPrint.pages()[0].html).toContain('SALINAN');
 
     fakeSystemPrint.failNext('Printer sistem tidak tersedia');
     await store.getState().reprint();

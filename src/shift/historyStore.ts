@@ -124,7 +124,8 @@ export function createHistory(deps: HistoryDeps) {
         if (!entry || !catalog || get().printing) return;
         set({ printing: true });
         try {
-          await print(receiptOutlet(catalog), entry, catalog.receipt_logo);
+          // printed again: the paper says it is a copy
+          await print(receiptOutlet(catalog), { ...entry, reprint: true }, catalog.receipt_logo);
         } catch (err) {
           log.warn('shift/history', 'cetak ulang gagal', err);
           alerts.show(PRINT_FAILED, message(err));

@@ -6,6 +6,8 @@ import { renderInApp } from '../access/testkit';
 import type { AppState } from '../app';
 import { clearAlerts, pressAlert, shownAlerts } from '../platform/alerts.node';
 import { manualClock, setClock } from '../platform';
+import { fakeBt } from '../platform/btPrinter.node';
+import { fakeSystemPrint } from '../platform/systemPrint.node';
 import { line } from '../print/testSales';
 import { catalogWith } from '../sell/fixtures';
 import type { Cashier } from '../store';
@@ -38,6 +40,9 @@ const CATALOG = catalogWith({
 
 let file: string;
 beforeEach(async () => {
+  fakeBt.reset();
+  fakeBt.set({ present: false }); // no Bluetooth module: reports go to the system print service
+  fakeSystemPrint.reset();
   file = await freshDb();
   manualClock(NOW);
   clearAlerts();
@@ -103,6 +108,25 @@ describe('HistorySheet', () => {
     await press('sheet.history.close');
     await press('sheet.history.close');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test("times read the outlet's clock, whatever the device's zone @tz", async () => {
+    const a = await storeSale({ payments: [cash('5000.00')], sold_at: '2026-12-22T02:01:00.000Z' });
+    show(<HistorySheet onClose={() => undefined} />, SARI, { catalog: { ...CATALOG, time_offset_minutes: 480 } });
+    expect(await screen.findByText('10.01')).toBeTruthy();
+    await press(`history.sale.${a.id}`);
+    expect(screen.getByTestId('history.when')).toHaveTextContent('Sel 22 Des 10.01 · Sari');
+  });
+
+  test('prints the shift report before the count: the drawer not counted yet', async () => {
+    await storeSale({ payments: [cash('30000.00')] });
+    show(<HistorySheet onClose={() => undefined} />);
+    await screen.findByTestId('history.report');
+    await press('history.report');
+    const paper = fakeSystemPrint.pages().at(-1)!.html;
+    expect(paper).toContain('LAPORAN SHIFT');
+    expect(paper).toContain('<span>Uang di laci</span><span class="v">Belum dihitung</span>');
+    expect(shownAlerts()).toEqual([]);
   });
 
   test('an empty shift says so', async () => {
@@ -195,6 +219,12 @@ describe('CloseShiftSheet', () => {
     expect(text('close.count')).toBe('Rp325.000');
     expect(screen.getByTestId('close.difference')).toHaveTextContent('Kurang Rp5.000');
 
+    // the report on paper says what the sheet says, with the count and its difference
+    await press('close.print');
+    const paper = fakeSystemPrint.pages().at(-1)!.html;
+    for (const part of ['LAPORAN SHIFT', 'Kas seharusnya', 'Rp330.000', 'Rp325.000', 'Kurang Rp5.000'])
+      expect(paper).toContain(part);
+
     await press('close.submit');
     expect(shownAlerts()).toEqual([
       {
@@ -220,6 +250,8 @@ describe('CloseShiftSheet', () => {
     expect(screen.queryByTestId('close.openBills')).toBeNull();
     await keys('close', '0');
     expect(text('close.count')).toBe('Rp0');
+    // nothing spent is Rp0, not "−Rp0"
+    expect(text('close.out')).toBe('Rp0');
     expect(screen.getByTestId('close.difference')).toHaveTextContent('Pas, tidak ada selisih');
     expect(disabled('close.submit')).toBe(false);
 

@@ -169,11 +169,21 @@ describe('requests', () => {
       'Ditolak.',
     ],
     ['message', 409, JSON.stringify({ message: 'Shift sudah ditutup.' }), 'Shift sudah ditutup.'],
-    ['empty body', 500, '', 'Server menjawab 500'],
-    ['HTML error page', 502, '<html><body>Bad gateway</body></html>', 'Server menjawab 502'],
-    ['JSON without a text', 400, JSON.stringify({ message: 42 }), 'Server menjawab 400'],
-    ['a JSON list', 400, '[1,2]', 'Server menjawab 400'],
-    ['5 MB of garbage', 500, 'y'.repeat(5 * 1024 * 1024), 'Server menjawab 500'],
+    ['empty body', 500, '', 'Server sedang bermasalah (status 500). Coba lagi sebentar lagi.'],
+    [
+      'HTML error page',
+      502,
+      '<html><body>Bad gateway</body></html>',
+      'Server sedang bermasalah (status 502). Coba lagi sebentar lagi.',
+    ],
+    ['JSON without a text', 400, JSON.stringify({ message: 42 }), 'Server menolak permintaan ini (status 400).'],
+    ['a JSON list', 400, '[1,2]', 'Server menolak permintaan ini (status 400).'],
+    [
+      '5 MB of garbage',
+      500,
+      'y'.repeat(5 * 1024 * 1024),
+      'Server sedang bermasalah (status 500). Coba lagi sebentar lagi.',
+    ],
   ])('refusal: %s', async (_label, status, body, message) => {
     handler = (_req, res) => {
       res.writeHead(status, { 'Content-Type': 'text/html' });
@@ -281,7 +291,10 @@ describe('revocation', () => {
     handler = (_req, res) => json(res, 401, { message: 'Perangkat dicabut.' });
     expect(await failure(request('GET', 'catalog'))).toEqual({ status: 401, message: 'Perangkat dicabut.' });
     handler = (_req, res) => res.writeHead(401).end();
-    expect(await failure(request('GET', 'catalog'))).toEqual({ status: 401, message: 'Server menjawab 401' });
+    expect(await failure(request('GET', 'catalog'))).toEqual({
+      status: 401,
+      message: 'Server menolak perangkat ini (status 401). Masuk atau pasangkan perangkat lagi.',
+    });
     expect(revoked.mock.calls).toEqual([['Perangkat dicabut.'], ['Perangkat perlu masuk ulang.']]);
   });
 
@@ -342,7 +355,7 @@ describe('uploadImage', () => {
       'a bare 413',
       (_r, res) => res.writeHead(413).end('<html>too big</html>'),
       5000,
-      { status: 413, message: 'Server menjawab 413' },
+      { status: 413, message: 'Data yang dikirim terlalu besar untuk server (status 413).' },
     ],
     [
       'the time limit',

@@ -6,7 +6,7 @@ import { isObj } from '../wire';
 import { DEFAULT_SERVER } from './clientConfig';
 import { log } from './logQueue';
 
-export { APP_VERSION, DEFAULT_SERVER } from './clientConfig';
+export { APP_PLATFORM, APP_VERSION, DEFAULT_SERVER } from './clientConfig';
 
 const TOKEN_KEY = 'device_token';
 const SERVER_KEY = 'server';
@@ -105,7 +105,20 @@ function notifyRevoked(message: string) {
 function answerOrThrow(answer: HttpAnswer): unknown {
   const body = parseBody(answer.text);
   if (answer.status >= 200 && answer.status <= 299) return body;
-  throw new ApiError(answer.status, errorText(body) ?? `Server menjawab ${answer.status}`);
+  throw new ApiError(answer.status, errorText(body) ?? statusText(answer.status));
+}
+
+/** What an answer without a text of its own means, by its status, for the cashier. */
+export function statusText(status: number): string {
+  if (status === 401 || status === 403)
+    return `Server menolak perangkat ini (status ${status}). Masuk atau pasangkan perangkat lagi.`;
+  if (status === 404) return `Server tidak mengenal permintaan ini (status 404). Periksa alamat server.`;
+  if (status === 408 || status === 504)
+    return `Server terlalu lama menjawab (status ${status}). Coba lagi sebentar lagi.`;
+  if (status === 413) return 'Data yang dikirim terlalu besar untuk server (status 413).';
+  if (status === 429) return 'Terlalu banyak permintaan ke server (status 429). Tunggu sebentar, lalu coba lagi.';
+  if (status >= 500) return `Server sedang bermasalah (status ${status}). Coba lagi sebentar lagi.`;
+  return `Server menolak permintaan ini (status ${status}).`;
 }
 
 /**

@@ -6,4 +6,7 @@ export const DEFAULT_SERVER: string = (process.env.EXPO_PUBLIC_TALEMO_SERVER || 
   '',
 );
 
+/** What the device tells the server it runs on, shown beside it in the back office. */
+export const APP_PLATFORM = 'android';
+
 export const APP_VERSION: string = (appJson as { expo?: { version?: string } }).expo?.version || '0';

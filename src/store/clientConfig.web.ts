@@ -10,4 +10,7 @@ export const DEFAULT_SERVER: string = (
   'https://pos.talemo.id'
 ).replace(/\/+$/, '');
 
+/** What the device tells the server it runs on, shown beside it in the back office. */
+export const APP_PLATFORM = 'web';
+
 export const APP_VERSION: string = (appJson as { expo?: { version?: string } }).expo?.version || '0';

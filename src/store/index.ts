@@ -1,6 +1,7 @@
 // Server link and offline store.
 export {
   ApiError,
+  APP_PLATFORM,
   APP_VERSION,
   DEFAULT_SERVER,
   NO_CONNECTION,

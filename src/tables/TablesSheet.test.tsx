@@ -81,7 +81,7 @@ describe('TablesSheet', () => {
   test('without tables: the empty text, and in open mode the takeaway section still follows', async () => {
     render(<TablesSheet {...props} catalog={catalog([])} />);
     await settle();
-    expect(screen.getByText(/Belum ada meja\. Tambahkan meja di Talemo/)).toBeTruthy();
+    expect(screen.getByText(/Belum ada meja di outlet ini\. Meja ditambahkan oleh admin Talemo/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('tables.newTakeaway'));
     expect(props.onTakeaway).toHaveBeenCalledWith(null);
   });

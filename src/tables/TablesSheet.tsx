@@ -34,7 +34,8 @@ export interface TablesSheetProps {
   triggerSync?: () => Promise<void>;
 }
 
-const NO_TABLES = 'Belum ada meja. Tambahkan meja di Talemo (Outlet POS → Meja), lalu perbarui data barang & harga.';
+const NO_TABLES =
+  'Belum ada meja di outlet ini. Meja ditambahkan oleh admin Talemo; setelah itu perbarui data barang & harga.';
 const MOVE_HINT = 'Ketuk meja kosong untuk memindahkan pesanan, atau meja berisi untuk menggabungkan tagihannya.';
 
 export function TablesSheet({

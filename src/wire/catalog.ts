@@ -89,6 +89,9 @@ const outletSchema = v.looseObject({
   receipt_width: field((x) => num(x, 58)),
   receipt_header: textOrNullField,
   receipt_footer: textOrNullField,
+  /** The outlet's tax number and whether it is a PKP, printed under the receipt's header. */
+  tax_npwp: textOrNullField,
+  tax_pkp: flag,
   points_per_amount: decField(),
   point_value: decField(),
   min_redeem_points: wholeField(0),

@@ -6,6 +6,14 @@ import type { Session } from '../session';
 import { table, whenMs } from './format';
 import { csrfField } from './layout';
 
+const PLATFORMS: Record<string, string> = { android: 'Android', web: 'Browser (web)', ios: 'iOS' };
+
+/** "Android · versi 1.0.0", "Browser (web) · versi 1.0.0": what the device runs, for the owner. */
+export function platformText(platform: string | null, version: string | null): string {
+  const name = platform ? (PLATFORMS[platform] ?? platform) : '';
+  return [name, version ? `versi ${version}` : ''].filter((x) => x !== '').join(' · ');
+}
+
 export function devicesPage(
   o: KantorOutlet,
   devices: DeviceInfo[],
@@ -33,7 +41,7 @@ export function devicesPage(
       ['Kode', 'Nama', 'Dipasang', 'Sinkron terakhir', 'Versi katalog', ''],
       devices.map(
         (d) =>
-          html`<tr data-perangkat="${d.code}"><td>${d.code}</td><td>${d.name}<br><span class="muted">${d.platform ?? ''} ${d.appVersion ?? ''}</span></td>
+          html`<tr data-perangkat="${d.code}"><td>${d.code}</td><td>${d.name}<br><span class="muted">${platformText(d.platform, d.appVersion)}</span></td>
         <td>${whenMs(d.pairedAt, off)}</td><td>${d.lastSyncAt ? whenMs(d.lastSyncAt, off) : html`<span class="muted">belum pernah</span>`}</td>
         <td>${d.catalogVersion ?? html`<span class="muted">—</span>`}${d.catalogVersion !== null && d.catalogVersion < version && !d.revokedAt ? html` <span class="muted">(terbaru ${version})</span>` : ''}${d.lastCatalogAt ? html`<br><span class="muted">${whenMs(d.lastCatalogAt, off)}</span>` : ''}</td>
         <td>${

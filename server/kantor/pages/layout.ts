@@ -38,7 +38,7 @@ form.inline{display:inline} .row{display:flex;flex-wrap:wrap;gap:8px;align-items
 details summary{cursor:pointer;font-weight:600}
 `;
 
-export type Tab = 'ringkasan' | 'shift' | 'perhatian' | 'perangkat' | 'menu' | 'staf';
+export type Tab = 'ringkasan' | 'shift' | 'perhatian' | 'perangkat' | 'menu' | 'staf' | 'pengaturan';
 
 const TABS: [Tab, string, string][] = [
   ['ringkasan', 'Ringkasan', ''],
@@ -47,6 +47,7 @@ const TABS: [Tab, string, string][] = [
   ['perangkat', 'Perangkat', '/perangkat'],
   ['menu', 'Menu', '/menu'],
   ['staf', 'Staf', '/staf'],
+  ['pengaturan', 'Pengaturan', '/pengaturan'],
 ];
 
 export interface Frame {

@@ -1,5 +1,5 @@
 // What the cart view shows and which of its actions apply, from the sell state.
-import { Dec, rupiah, readDec, chargeRows, hasRunning } from '../../money';
+import { Dec, rupiah, rupiahLess, readDec, chargeRows, hasRunning } from '../../money';
 import { deposit, modes, newCount, orderChip, preorderJob, pricing, rest } from '../derive';
 import type { SellFields, SheetId } from '../state';
 
@@ -90,7 +90,7 @@ export interface AmountRow {
   big?: boolean;
 }
 
-const less = (amount: Dec) => `−${rupiah(amount)}`;
+const less = (amount: Dec) => rupiahLess(amount);
 
 /** Subtotal down to the total (and, with a preorder, the deposit and what is left). */
 export function amountRows(s: SellFields): AmountRow[] {

@@ -1,5 +1,5 @@
 // The messages the customer display shows: the cart as it is priced, the paid sale, and idle.
-import { Dec, rupiah, readDec, type Line, chargeRows, type TotalsOutlet } from '../../money';
+import { Dec, rupiah, rupiahLess, readDec, type Line, chargeRows, type TotalsOutlet } from '../../money';
 import type { Member, Pricing } from '../../money';
 import type { Sale } from '../../money/records';
 import { plainDecimal } from '../texts';
@@ -56,7 +56,7 @@ export interface CartInputs {
 }
 
 const grouped = (n: number | string): string => rupiah(n, false);
-const less = (amount: Dec | string) => `−${rupiah(amount)}`;
+const less = (amount: Dec | string) => rupiahLess(amount);
 const dec = (v: unknown): Dec => readDec(v) ?? Dec.zero;
 
 export const idleMessage = (): IdleMessage => ({ status: 'IDLE', lines: [], rows: [], total: rupiah(0) });

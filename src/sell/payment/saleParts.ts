@@ -28,6 +28,8 @@ export function saleLinesOf(lines: readonly Line[]): SaleLine[] {
       promo_name: l.promoName ?? null,
     };
     if (l.timer) out.timer = l.timer;
+    // kept for the receipt's DPP; the payload sends the record the outlet's PPN setting allows
+    if (l.item.tax) out.tax = lineTax(l, true);
     if (l.staff) {
       out.staff_id =
         l.staff.id === '' || l.staff.id === null || l.staff.id === undefined ? null : (l.staff.id as string);

@@ -370,9 +370,21 @@ describe('lines, jobs and bills', () => {
   });
 
   test.each([
-    ['a workshop job', { kind: undefined }, true, { kind: 'TITIP', warranty_days: 30 }],
-    ['a drop-off job', { kind: 'LAUNDRY' }, false, { kind: 'LAUNDRY', warranty_days: 0 }],
-    ['a preorder in a workshop', { kind: 'PREORDER' }, true, { kind: 'PREORDER', warranty_days: 0 }],
+    // paid before it is ready: still to be collected
+    ['a workshop job', { kind: undefined }, true, { kind: 'TITIP', warranty_days: 30, awaiting_pickup: true }],
+    ['a drop-off job', { kind: 'LAUNDRY' }, false, { kind: 'LAUNDRY', warranty_days: 0, awaiting_pickup: true }],
+    [
+      'a drop-off job handed over',
+      { kind: 'LAUNDRY', status: 'READY' },
+      false,
+      { kind: 'LAUNDRY', warranty_days: 0, awaiting_pickup: false },
+    ],
+    [
+      'a preorder in a workshop',
+      { kind: 'PREORDER' },
+      true,
+      { kind: 'PREORDER', warranty_days: 0, awaiting_pickup: false },
+    ],
   ])('the job record of %s', (_name, over, workshop, expected) => {
     const job = {
       number: 'D01-1812-001',

@@ -47,5 +47,5 @@ export function openWhatsApp(sale: Sale): void {
 /** "Kirim". */
 export async function sendWhatsApp(sale: Sale): Promise<void> {
   const s = sell();
-  await shareReceipt(s.catalog?.outlet.name ?? '', sale, s.waNumber ?? '');
+  await shareReceipt(s.catalog?.outlet ?? { name: '' }, sale, s.waNumber ?? '');
 }

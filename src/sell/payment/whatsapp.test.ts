@@ -30,15 +30,23 @@ describe('shareReceipt', () => {
 
   test('opens the chat with the receipt page address of the server', async () => {
     await setServerUrl('https://kasir.example.id/');
-    await shareReceipt('Toko Maju', sale({ total: '48900.00', receipt_token: 'ab12' }), '0812 3456 7890');
+    await shareReceipt({ name: 'Toko Maju' }, sale({ total: '48900.00', receipt_token: 'ab12' }), '0812 3456 7890');
     const message =
       'Terima kasih sudah berbelanja di Toko Maju.\nStruk OUT1-D01-261218-0003 (Rp48.900):\nhttps://kasir.example.id/struk/ab12';
     expect(openedLinks()).toEqual([`https://wa.me/6281234567890?text=${encodeURIComponent(message)}`]);
   });
 
+  test.each([
+    [{ name: 'Biliar Arena', time_billing: true }, 'Terima kasih atas kunjungan Anda di Biliar Arena.'],
+    [{ name: 'Laundry Bersih', job_tracking: true }, 'Terima kasih sudah memakai layanan Laundry Bersih.'],
+  ])('thanks in the words of what the outlet sells: %j', async (outlet, thanks) => {
+    await shareReceipt(outlet, sale(), '081234567890');
+    expect(decodeURIComponent(openedLinks()[0].split('text=')[1])).toMatch(new RegExp(`^${thanks}\\n`));
+  });
+
   test('says so when WhatsApp cannot be opened', async () => {
     const open = jest.spyOn(links, 'open').mockRejectedValueOnce(new Error('no handler'));
-    await shareReceipt('Toko Maju', sale(), '081234567890');
+    await shareReceipt({ name: 'Toko Maju' }, sale(), '081234567890');
     expect(shownAlerts().map((a) => [a.title, a.message])).toEqual([
       ['WhatsApp tidak bisa dibuka', 'Pastikan WhatsApp terpasang di HP ini.'],
     ]);

@@ -2,6 +2,7 @@
 import { rupiah } from '../../money';
 import type { Sale } from '../../money/records';
 import { alerts, links } from '../../platform';
+import { thanksMessage, type ReceiptOutlet } from '../../print';
 import { serverUrl, log } from '../../store';
 
 export const WA_CHAT = 'https://wa.me';
@@ -22,10 +23,10 @@ export function waDigits(text: string | null | undefined): string {
 export const canSendTo = (phone: string | null | undefined): boolean => waDigits(phone).length >= WA_MIN_DIGITS;
 
 /** The chat address with the receipt message for the number. */
-export async function receiptLink(outletName: string, sale: Sale, phone: string): Promise<string> {
+export async function receiptLink(outlet: ReceiptOutlet, sale: Sale, phone: string): Promise<string> {
   const site = (await serverUrl()).replace(/\/+$/, '');
   const message =
-    `Terima kasih sudah berbelanja di ${outletName}.\n` +
+    `${thanksMessage(outlet)}\n` +
     `Struk ${sale.number} (${rupiah(sale.total)}):\n` +
     `${site}/struk/${sale.receipt_token ?? ''}`;
   return chatLink(phone, message);
@@ -49,6 +50,6 @@ async function openLink(url: string): Promise<void> {
 export const openChat = (phone: string, message: string): Promise<void> => openLink(chatLink(phone, message));
 
 /** Opens WhatsApp with the receipt link. */
-export async function shareReceipt(outletName: string, sale: Sale, phone: string): Promise<void> {
-  await openLink(await receiptLink(outletName, sale, phone));
+export async function shareReceipt(outlet: ReceiptOutlet, sale: Sale, phone: string): Promise<void> {
+  await openLink(await receiptLink(outlet, sale, phone));
 }

@@ -45,9 +45,10 @@ describe('texts @tz', () => {
   const late = new Date(2026, 11, 22, 23, 30).getTime();
   test.each([
     ['2027-01-22', null],
-    ['2027-01-21', 'Exp 21/01 · 30 hari lagi'],
-    ['2026-12-22', 'Exp 22/12 · hari ini'],
-    ['2026-12-15', 'Exp 15/12 · kedaluwarsa 7 hari lalu'],
+    ['2027-01-21', 'Kedaluwarsa 21 Jan (30 hari lagi)'],
+    ['2026-12-23', 'Kedaluwarsa besok'],
+    ['2026-12-22', 'Kedaluwarsa hari ini'],
+    ['2026-12-12', 'Sudah kedaluwarsa 10 hari'],
     [null, null],
     ['22-12-2026', null],
   ])('expiry %j: %j', (date, text) => expect(expiryText(date, late)).toBe(text));
