@@ -21,13 +21,18 @@ module.exports = {
       transform: expoPreset.transform,
       // Some server dependencies ship ES modules only; let Babel turn them into CommonJS.
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
-        p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', '(?!(content-disposition|cookie/|@fastify/cookie/|') : p,
+        p.startsWith('/node_modules/(?!(')
+          ? p.replace('(?!(', '(?!(content-disposition|cookie/|@fastify/cookie/|@noble|')
+          : p,
       ),
     },
     {
       ...expoPreset,
       ...shared,
       displayName: 'app',
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
+        p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', '(?!(@noble|') : p,
+      ),
       setupFiles: [...expoPreset.setupFiles, '<rootDir>/scripts/jest-sqlite-realm.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },

@@ -7,7 +7,11 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { addWebShell } from './web-shell/webShell.mjs';
+
 const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets'];
+// the worker and the page parts the web shell adds
+SOURCES.push('scripts/web-shell');
 const STAMP = '.build-settings.json';
 
 export const DEV_PRINTER_DIR = 'dist.devprinter';
@@ -76,6 +80,8 @@ export function buildWebIfStale({ force = false, out = 'dist', env = {} } = {}) 
   // build beside the output and swap it in, so a server serving it never sees it half-written
   const fresh = `${out}.build-${process.pid}`;
   execSync(`npx expo export --platform web --output-dir ${fresh}`, { stdio: 'inherit', env: buildEnv });
+  // the shell first, so its worker and manifest get their compressed copies too
+  addWebShell(fresh);
   precompress(fresh);
   writeFileSync(join(fresh, STAMP), settings);
   const old = `${out}.old-${process.pid}`;

@@ -18,6 +18,7 @@ import {
   orderClosePayloadSchema,
   outboxResolvedPayloadSchema,
   paymentSchema,
+  pinDevicePayloadSchema,
   readPayload,
   saleLineSchema,
   salePayloadSchema,
@@ -547,10 +548,10 @@ const saleVoid: Handler = (b, id, data) => {
   const scope = scopeOf(b);
   const at = checks.checkTime(scope, 'Waktu void', voidedAt);
   checks.checkNotBefore('Waktu void', voidedAt, at, 'waktu jual', row!.sold_at);
-  checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token });
+  const approved = checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token });
   stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
   stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
-    JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved: token ? 'PIN' : 'SUPERVISOR' }),
+    JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved }),
     id,
   );
 };
@@ -615,12 +616,12 @@ const depositClose: Handler = (b, id, data) => {
   checks.checkDepositClose(scope, data);
   const at = Date.parse(closing.closed_at);
   checks.checkNotBefore('Waktu tutup DP', closing.closed_at, at, 'DP diterima', row!.received_at);
-  checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token });
+  const approved = checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token });
   // the approval token is spent now; it is not kept with the record
   const { approval_token: _spent, ...close } = data;
   stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(
     mode,
-    JSON.stringify({ ...close, approved: token ? 'PIN' : 'SUPERVISOR' }),
+    JSON.stringify({ ...close, approved }),
     id,
   );
 };
@@ -735,6 +736,11 @@ const memberUpsert: Handler = (b, id, data) => {
   b.staged.points.push([id, 0]);
 };
 
+/** A PIN the device checked itself: kept as the mark of what was checked on the device. */
+const pinDevice: Handler = (b, id, data) => {
+  checks.recordDeviceCheck(scopeOf(b), id, read(pinDevicePayloadSchema, data));
+};
+
 const HANDLERS: Record<string, Handler> = {
   sale,
   'sale.void': saleVoid,
@@ -747,6 +753,7 @@ const HANDLERS: Record<string, Handler> = {
   'outbox.resolved': outboxResolved,
   'shift.close': shiftClose,
   'member.upsert': memberUpsert,
+  'pin.device': pinDevice,
 };
 
 // ---------------------------------------------------------------- receipt numbers

@@ -264,6 +264,16 @@ export const STEPS: readonly Step[] = [
       CREATE INDEX kantor_sales_paid ON sales(outlet_id, unixepoch(sold_at, 'subsec'), status, json_extract(data, '$.payments'));
     `);
   },
+  // PINs a device checked itself while it could not reach the server (its "pin.device" entries);
+  // backed: the server had checked that cashier's PIN on the same device within the days a
+  // verifier serves, so the device could hold one
+  (db) => {
+    db.exec(`CREATE TABLE device_pin_checks (
+      id TEXT PRIMARY KEY, device_id INTEGER NOT NULL, outlet_id INTEGER NOT NULL, cashier_id INTEGER NOT NULL,
+      checked_at INTEGER NOT NULL, act_kind TEXT, act_id TEXT, backed INTEGER NOT NULL, received_at INTEGER NOT NULL
+    );
+    CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id)`);
+  },
 ];
 
 export const LAYOUT_VERSION = STEPS.length;

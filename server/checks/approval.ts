@@ -1,7 +1,9 @@
 // Supervisor approval of a void or a deposit close. A token is issued for one act (its kind and
 // record id) at one outlet and is used once; its age is judged by the act's own time against the
 // time it was issued, so an act made offline within the limit is accepted whenever it arrives.
-// Without a token the supervisor must have been at the till, as the server itself saw it.
+// Without a token the supervisor must have been at the till, as the server itself saw it, or have
+// had their PIN checked on this device for this act against a verifier the server's own check of
+// them there left behind (deviceCheck.ts).
 import { stmt } from '../db';
 import { digest, newToken } from '../secrets';
 import type { DeviceRow } from '../outlets';
@@ -103,17 +105,30 @@ export function ageText(ms: number): string {
   return rest === 0 ? `${minutes} menit` : `${minutes} menit ${rest} detik`;
 }
 
+/** A backed check of the approving cashier on this device, for this act, at most 5 minutes before it. */
+export function checkedOnDevice(scope: Scope, act: Act): boolean {
+  const row = stmt(
+    scope.db,
+    `SELECT 1 FROM device_pin_checks WHERE device_id = ? AND act_kind = ? AND act_id = ? AND cashier_id = ?
+      AND backed = 1 AND checked_at BETWEEN ? AND ? LIMIT 1`,
+  ).get(scope.device.id, act.kind, act.id, String(act.cashierId), act.at - APPROVAL_MS, act.at + CLOCK_AHEAD_MS);
+  return row !== undefined;
+}
+
+/** How an approval was given: the server's token, the supervisor at the till, a PIN checked on the device. */
+export type Approved = 'PIN' | 'SUPERVISOR' | 'DEVICE';
+
 /** Refuses the act unless a supervisor of the outlet approved it; spends the token. */
-export function checkApproval(scope: Scope, act: Act): void {
+export function checkApproval(scope: Scope, act: Act): Approved {
   const role = cashierRole(scope, act.cashierId);
   if (role === null) refuse(`Kasir ${String(act.cashierId)} tidak dikenal di outlet ini.`);
   if (role !== 'SUPERVISOR') refuse(`Perlu persetujuan supervisor: kasir ${String(act.cashierId)} bukan supervisor.`);
   if (act.token === null || act.token === '') {
-    if (!supervisorAtTill(scope, act))
-      refuse(
-        'Perlu persetujuan supervisor: tidak ada token persetujuan dan supervisor tidak sedang masuk di perangkat ini.',
-      );
-    return;
+    if (supervisorAtTill(scope, act)) return 'SUPERVISOR';
+    if (checkedOnDevice(scope, act)) return 'DEVICE';
+    return refuse(
+      'Perlu persetujuan supervisor: tidak ada token persetujuan dan supervisor tidak sedang masuk di perangkat ini.',
+    );
   }
   const hash = digest(act.token);
   const row = stmt(
@@ -135,4 +150,5 @@ export function checkApproval(scope: Scope, act: Act): void {
       `Persetujuan supervisor dipakai ${ageText(age)} sebelum diberikan menurut jam server; jam perangkat boleh selisih paling banyak 5 menit. Minta persetujuan lagi.`,
     );
   stmt(scope.db, 'UPDATE approvals SET used_at = ? WHERE token_hash = ?').run(scope.now, hash);
+  return 'PIN';
 }

@@ -1030,6 +1030,33 @@ describe('approvals are bound to their act', () => {
     expect(statusOf(a)).toBe('VOID');
   });
 
+  test('a PIN the device checked offline approves its act when the server had checked that supervisor on this device', async () => {
+    const [a, b, c] = [await newSale(), await newSale(), await newSale()];
+    await approve(null); // the server checks the supervisor here once
+    clock += 1000;
+    await approve(null, kasir().id, '1234'); // then a cashier signs in, which ends the supervisor's turn
+    clock += 6 * 60_000;
+    const mark = (saleId: string) =>
+      entry('pin.device', { cashier_id: supervisor().id, checked_at: iso(), act_kind: 'sale.void', act_id: saleId });
+    const [ma, va, vb] = await sync(dev, [mark(a), voidOf(a), voidOf(b)]);
+    expect([ma.status, va.status]).toEqual(['ok', 'ok']);
+    expect(vb.message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
+    const approved = (id: string) =>
+      (
+        JSON.parse((s.server.db.prepare('SELECT void FROM sales WHERE id = ?').get(id) as { void: string }).void) as {
+          approved: string;
+        }
+      ).approved;
+    expect(approved(a)).toBe('DEVICE');
+
+    // without a check of the server on this device in the seven days before, the device could hold no verifier
+    s.server.db.prepare('DELETE FROM approvals WHERE cashier_id = ?').run(supervisor().id);
+    const [mc, vc] = await sync(dev, [mark(c), voidOf(c)]);
+    expect(mc.status).toBe('ok');
+    expect(vc.message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
+    expect([statusOf(a), statusOf(b), statusOf(c)]).toEqual(['VOID', 'PAID', 'PAID']);
+  });
+
   test('a void made offline within its 5 minutes is accepted when it arrives 2 hours later; one made after them is not', async () => {
     const [a, b] = [await newSale(), await newSale()];
     const ta = await approve(a);

@@ -1,5 +1,15 @@
 // The checks an outbox entry passes before anything of it is stored; each throws its refusal.
-export { ageText, checkApproval, ACT_KINDS, APPROVAL_MS, noteSignIn, type Act, type ActKind } from './approval';
+export {
+  ageText,
+  checkApproval,
+  ACT_KINDS,
+  APPROVAL_MS,
+  noteSignIn,
+  type Act,
+  type ActKind,
+  type Approved,
+} from './approval';
+export { recordDeviceCheck } from './deviceCheck';
 export { checkDeposit, checkDepositClose } from './deposit';
 export { checkExpense } from './expense';
 export { checkOrder } from './order';

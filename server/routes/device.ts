@@ -70,10 +70,14 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const part = await catalogs.outlet(device.outlet_id, outletCatalogKey(db, device.outlet_id));
     // the outlet's part is "{...}": the device's entry goes in as its first member
     const head = Buffer.from(`{"device":${own}${part.bytes.length > 2 ? ',' : ''}`);
-    return reply
-      .header('ETag', validator(part.key, own))
-      .type('application/json; charset=utf-8')
-      .send(Readable.from([head, part.bytes.subarray(1)], { objectMode: false }));
+    return (
+      reply
+        .header('ETag', validator(part.key, own))
+        // its length before compression: a device shows from it how far its download is
+        .header('X-Body-Length', head.length + part.bytes.length - 1)
+        .type('application/json; charset=utf-8')
+        .send(Readable.from([head, part.bytes.subarray(1)], { objectMode: false }))
+    );
   });
 
   app.get('/catalog/version', async (req) => {

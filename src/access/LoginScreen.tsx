@@ -1,6 +1,6 @@
 // Stage "login": the outlet's cashiers as tiles; a tile opens the PIN pad (or the PIN setup of
 // the device's own cashier), and the buttons below refresh the list or leave the device.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useApp, useAppStore } from '../app/AppProvider';
@@ -10,6 +10,7 @@ import type { Catalog, Cashier } from '../store';
 import { refreshCatalog } from '../store';
 import { Btn, C, s } from '../ui';
 import { openServerPage } from './links';
+import { pruneVerifiers } from './offlinePin';
 import {
   askDeleteAccount,
   cashierTiles,
@@ -49,6 +50,10 @@ export function LoginScreen({
   const [refreshing, setRefreshing] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const { width } = useWindowDimensions();
+  // a cashier the catalog no longer lists with a PIN cannot be checked on the device any more
+  useEffect(() => {
+    if (catalog) void pruneVerifiers(catalog).catch(() => undefined);
+  }, [catalog]);
 
   if (!catalog) {
     return (

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { Btn, C, s } from '../ui';
 import { ErrorLine, PLACEHOLDER, TextLink } from './parts';
 import { canLogin, canPair, canVerify, type SignInStore } from './signIn';
+import { PairProgress } from './PairProgress';
 
 type P = { store: SignInStore };
 
@@ -180,6 +181,7 @@ export function PairPanel({ store }: P) {
       />
       <ErrorLine text={error} testID="signin.error" />
       <Btn big title="Pasang" onPress={() => void pair()} loading={busy} disabled={!ready} testID="signin.pair" />
+      <PairProgress busy={busy} />
       <TextLink title="Masuk dengan email & kata sandi" onPress={() => setMode('login')} testID="signin.toEmail" />
     </>
   );

@@ -9,7 +9,8 @@ export {
   UP_EVERY_MS,
 } from './signIn';
 export type { Challenge, Company, OutletChoice, Panel, SignInDeps, SignInStore } from './signIn';
-export { verifyPin, rememberPin, matchesRememberedPin, PIN_NEEDS_CONNECTION } from './pin';
+export { verifyPin, rememberPin, PIN_NEEDS_CONNECTION } from './pin';
+export { pruneVerifiers, OFFLINE_PIN_DAYS } from './offlinePin';
 export type { PinCheck } from './pin';
 export type { PinEntryProps } from './PinEntry';
 export { createPinEntry, PIN_TOO_SHORT } from './pinEntryState';

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { api, pair, startServer, type Running } from '../../server/testkit';
+import { manualClock, setClock } from '../platform';
 import { resetSecureStore } from '../platform/secureStore.node';
 import {
   readCatalog,
@@ -15,9 +16,11 @@ import {
   setToken,
   getKv,
   setDatabaseFile,
+  db,
   setKv,
 } from '../store';
-import { matchesRememberedPin, PIN_NEEDS_CONNECTION, rememberPin, verifyPin } from './pin';
+import { OFFLINE_PIN_DAYS, pruneVerifiers, VERIFIERS_KEY } from './offlinePin';
+import { PIN_NEEDS_CONNECTION, rememberPin, verifyPin } from './pin';
 import { createSetPin, PIN_SETUP_NEEDS_CONNECTION, setPinServices } from './setPin';
 
 jest.setTimeout(20000);
@@ -65,62 +68,122 @@ const failure = (p: Promise<unknown>) =>
     (e: ApiError) => ({ status: e.status, message: e.message }),
   );
 
+type Kept = Record<string, { salt: string; hash: string; N: number; made_at: string }>;
+const kept = async () => (await getKv<Kept>(VERIFIERS_KEY)) ?? {};
+
+async function cafeCashiers() {
+  const catalog = await pairedDevice();
+  const byName = (n: string) => catalog.cashiers.find((c) => c.name === n)!;
+  return { catalog, sari: byName('Sari'), budi: byName('Budi') };
+}
+
+afterEach(() => setClock(null));
+
 describe('verifyPin', () => {
-  test('a cashier with the right PIN gets the server token and role; nothing is remembered for others', async () => {
-    const catalog = await pairedDevice();
-    const budi = catalog.cashiers.find((c) => c.name === 'Budi')!;
-    const check = await verifyPin(budi, '9999', catalog.device.user_cashier_id);
-    expect(check).toEqual({ approval_token: expect.stringMatching(/.{16,}/), role: 'SUPERVISOR' });
-    expect(await getKv(`pin_local:${budi.id}`)).toBeNull();
+  test('each PIN the server accepts leaves a verifier of it, never the PIN, with a new salt each time', async () => {
+    const { budi } = await cafeCashiers();
+    const check = await verifyPin(budi, '9999', null);
+    expect(check).toEqual({
+      approval_token: expect.stringMatching(/.{16,}/),
+      role: 'SUPERVISOR',
+      checked_on: 'server',
+    });
+    const first = (await kept())[String(budi.id)];
+    expect(first).toMatchObject({ hash: expect.stringMatching(/^[0-9a-f]{64}$/), N: 2 ** 14 });
+    expect(JSON.stringify(first)).not.toContain('9999');
+    await verifyPin(budi, '9999', null);
+    const second = (await kept())[String(budi.id)];
+    expect(second.salt).not.toBe(first.salt);
+    expect(second.hash).not.toBe(first.hash);
   });
 
-  test('a wrong PIN fails with the server text', async () => {
-    const catalog = await pairedDevice();
-    const sari = catalog.cashiers.find((c) => c.name === 'Sari')!;
+  test('a wrong PIN fails with the server text and drops the verifier', async () => {
+    const { sari } = await cafeCashiers();
+    await verifyPin(sari, '1234', null);
     expect(await failure(verifyPin(sari, '0000', null))).toEqual({
       status: 422,
       message: expect.stringMatching(/^PIN salah\./),
     });
+    expect(await kept()).toEqual({});
   });
 
-  test('the own cashier is accepted offline with the PIN of the last online check only', async () => {
-    const { dewi, sari } = await ownDevice();
-    await request('POST', 'own-pin', { pin: '2468' });
-    const online = await verifyPin({ ...dewi, has_pin: true }, '2468', dewi.id);
-    expect(online.approval_token).not.toBe('');
-    const first = await getKv<{ salt: string; hash: string }>(`pin_local:${dewi.id}`);
-    expect(first).toEqual({ salt: expect.any(String), hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
-    expect(first!.hash).not.toContain('2468');
-
-    // each online login draws a new salt
-    await verifyPin(dewi, '2468', dewi.id);
-    const second = await getKv<{ salt: string; hash: string }>(`pin_local:${dewi.id}`);
-    expect(second!.salt).not.toBe(first!.salt);
-    expect(second!.hash).not.toBe(first!.hash);
-
+  test('offline, a cashier with a verifier is checked on the device; one without needs the server', async () => {
+    const { sari, budi } = await cafeCashiers();
+    await verifyPin(sari, '1234', null);
     await setServerUrl(OFFLINE);
-    expect(await verifyPin(dewi, '2468', dewi.id)).toEqual({ approval_token: '', role: 'KASIR' });
-    // a different PIN offline is a connection problem, not a wrong PIN
-    expect(await failure(verifyPin(dewi, '1357', dewi.id))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
-    // another cashier always needs the server, even with a remembered entry under its id
+    expect(await verifyPin(sari, '1234', null)).toEqual({ approval_token: '', role: 'KASIR', checked_on: 'device' });
+    expect(await failure(verifyPin(budi, '9999', null))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
+    // each check on the device is marked for the back office, an approval with its act; a wrong PIN is not
+    await verifyPin(sari, '1234', null, { kind: 'sale.void', id: 'sale-1' });
+    await failure(verifyPin(sari, '0000', null));
+    const marks = await (await db()).all<{ type: string; data: string }>('SELECT type, data FROM outbox ORDER BY seq');
+    expect(marks.map((m) => [m.type, JSON.parse(m.data)])).toEqual([
+      ['pin.device', { cashier_id: sari.id, checked_at: expect.any(String), act_kind: null, act_id: null }],
+      ['pin.device', { cashier_id: sari.id, checked_at: expect.any(String), act_kind: 'sale.void', act_id: 'sale-1' }],
+    ]);
+  });
+
+  test('offline, five wrong PINs in a row lock the cashier for five minutes; a right one clears the count', async () => {
+    const clock = manualClock('2027-01-03T08:00:00.000Z');
+    const { sari } = await cafeCashiers();
+    await verifyPin(sari, '1234', null);
+    await setServerUrl(OFFLINE);
+    const texts: string[] = [];
+    const attempt = async (pin: string) => {
+      const failed = await failure(verifyPin(sari, pin, null));
+      texts.push(failed ? failed.message : 'ok');
+    };
+    await attempt('0000');
+    await attempt('1234'); // the count starts again
+    for (let i = 0; i < 5; i++) await attempt('0000');
+    await attempt('1234');
+    clock.advance(5 * 60_000);
+    await attempt('1234');
+    expect(texts).toEqual([
+      'PIN salah. Sisa 4 kali percobaan.',
+      'ok',
+      'PIN salah. Sisa 4 kali percobaan.',
+      'PIN salah. Sisa 3 kali percobaan.',
+      'PIN salah. Sisa 2 kali percobaan.',
+      'PIN salah. Sisa 1 kali percobaan.',
+      'PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.',
+      'Terlalu banyak PIN salah. Coba lagi dalam 5 menit.',
+      'ok',
+    ]);
+  });
+
+  test('a verifier serves seven days after the last online check', async () => {
+    const clock = manualClock('2027-01-03T08:00:00.000Z');
+    const { sari } = await cafeCashiers();
+    await verifyPin(sari, '1234', null);
+    await setServerUrl(OFFLINE);
+    clock.advance(OFFLINE_PIN_DAYS * 24 * 60 * 60_000 - 1);
+    expect(await verifyPin(sari, '1234', null)).toMatchObject({ checked_on: 'device' });
+    clock.advance(1);
+    expect(await failure(verifyPin(sari, '1234', null))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
+    expect(await kept()).toEqual({});
+  });
+
+  test('verifiers of cashiers the catalog no longer lists with a PIN are dropped', async () => {
+    const { catalog, sari, budi } = await cafeCashiers();
+    await verifyPin(sari, '1234', null);
+    await verifyPin(budi, '9999', null);
+    await pruneVerifiers(catalog);
+    expect(Object.keys(await kept()).sort()).toEqual([String(sari.id), String(budi.id)].sort());
+    await pruneVerifiers({
+      ...catalog,
+      cashiers: catalog.cashiers
+        .filter((c) => c.id !== budi.id)
+        .map((c) => (c.id === sari.id ? { ...c, has_pin: false } : c)),
+    });
+    expect(await kept()).toEqual({});
+  });
+
+  test('a plain digest kept by an older build is dropped when a verifier is kept', async () => {
+    const { sari } = await cafeCashiers();
+    await setKv(`pin_local:${sari.id}`, { salt: 's', hash: 'h' });
     await rememberPin(sari.id, '1234');
-    expect(await failure(verifyPin(sari, '1234', dewi.id))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
-  });
-
-  test('the own cashier without a remembered PIN needs the server', async () => {
-    const { dewi } = await ownDevice();
-    await setServerUrl(OFFLINE);
-    expect(await failure(verifyPin(dewi, '2468', dewi.id))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
-  });
-
-  test('a remembered PIN matches only its own digits; a missing or broken entry matches nothing', async () => {
-    expect(await matchesRememberedPin(9, '1111')).toBe(false);
-    await setKv('pin_local:9', { salt: 1 });
-    expect(await matchesRememberedPin(9, '1111')).toBe(false);
-    await rememberPin(9, '1111');
-    expect(await matchesRememberedPin(9, '1111')).toBe(true);
-    expect(await matchesRememberedPin(9, '11110')).toBe(false);
-    expect(await matchesRememberedPin(10, '1111')).toBe(false);
+    expect(await getKv(`pin_local:${sari.id}`)).toBeNull();
   });
 });
 
@@ -139,7 +202,7 @@ describe('PIN setup', () => {
     store.getState().setRepeat('2580');
     await store.getState().save();
     expect(store.getState().error).toBeNull();
-    expect(await matchesRememberedPin(dewi.id, '2580')).toBe(true);
+    expect(Object.keys(await kept())).toEqual([String(dewi.id)]);
     expect(reloadCatalog).toHaveBeenCalled();
     expect(login).toHaveBeenCalledWith({ ...dewi, has_pin: true });
     expect(await verifyPin(dewi, '2580', dewi.id)).toMatchObject({ role: 'KASIR' });
@@ -158,7 +221,7 @@ describe('PIN setup', () => {
     store.getState().setRepeat('2580');
     await store.getState().save();
     expect(store.getState()).toMatchObject({ error: text, busy: false, pin: '2580' });
-    expect(await getKv(`pin_local:${dewi.id}`)).toBeNull();
+    expect(await kept()).toEqual({});
     expect(login).not.toHaveBeenCalled();
   });
 });

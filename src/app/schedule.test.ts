@@ -164,37 +164,45 @@ describe('sync trigger', () => {
     expect(count('sync')).toBe(4);
   });
 
-  test('a trigger during a run finishes at once without a second run', async () => {
+  test('triggers during a run are queued into one more run after it; a long run shows the server silent', async () => {
     const first = state().triggerSync();
     await jest.advanceTimersByTimeAsync(0);
-    expect(state().sync.busy).toBe(true);
+    expect(state().sync).toMatchObject({ busy: true });
+    expect(state().sync.slow).toBeFalsy();
 
+    // a sale's own trigger, then the timer's and a reconnection's, while the first run waits
     let secondDone = false;
     const second = state()
       .triggerSync()
       .then(() => (secondDone = true));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(secondDone).toBe(true);
-    await jest.advanceTimersByTimeAsync(40000); // timer ticks are skipped too
+    await jest.advanceTimersByTimeAsync(40000);
     setOnline(true);
     await jest.advanceTimersByTimeAsync(0);
     expect(count('sync')).toBe(1);
+    expect(secondDone).toBe(false);
+    expect(state().sync).toMatchObject({ busy: true, slow: true });
 
     await finishRuns({ offline: true, message: 'Tidak terhubung ke server. Periksa internet lalu coba lagi.' });
-    await Promise.all([first, second]);
+    await first;
+    expect(count('sync')).toBe(2);
+    expect(state().sync).toMatchObject({ busy: true });
+    expect(state().sync.slow).toBeFalsy();
+    await finishRuns();
+    await second;
+    expect(secondDone).toBe(true);
     expect(state().sync).toEqual({
       pending: 3,
       errors: 1,
-      offline: true,
-      message: 'Tidak terhubung ke server. Periksa internet lalu coba lagi.',
+      offline: false,
+      message: null,
       lastSync: '2026-12-22T01:00:00.000Z',
       busy: false,
       elsewhere: 0,
     });
-    // the guard is released: the next trigger runs again
+    // nothing more was queued: the next trigger is a run of its own
     const third = state().triggerSync();
     await jest.advanceTimersByTimeAsync(0);
-    expect(count('sync')).toBe(2);
+    expect(count('sync')).toBe(3);
     await finishRuns();
     await third;
   });

@@ -61,11 +61,16 @@ async function quietly<T>(work: () => Promise<T>, fallback: T, onError?: (err: u
 
 export const FILE_REFUSED_TITLE = 'Data perangkat tidak bisa dibuka';
 
+/** A sync run still going after this long shows "Server tidak menjawab". */
+export const SYNC_SLOW_MS = 8000;
+
 export function createAppState(deps: AppDeps): AppStore {
   const store = createStore<AppState>()((set, get) => {
     // Guards live outside the rendered state: they change nothing a screen shows.
     let booted = false;
-    let syncing = false;
+    // the run under way, and one more asked for while it runs
+    let syncing: Promise<void> | null = null;
+    let syncAgain: Promise<void> | null = null;
     let polling = false;
     let revoking = false;
     // Bumped whenever the device is unpaired in memory, so a catalog that arrives afterwards for
@@ -143,9 +148,31 @@ export function createAppState(deps: AppDeps): AppStore {
       }
     }
 
-    async function triggerSync(): Promise<void> {
-      if (syncing) return;
-      syncing = true;
+    /**
+     * Runs a sync. Asked while one runs, one more run follows it, so an entry queued meanwhile
+     * (a sale's own trigger) goes at once instead of waiting for the next timed run.
+     */
+    function triggerSync(): Promise<void> {
+      if (!syncing) {
+        const run = syncRun().finally(() => {
+          syncing = null;
+        });
+        syncing = run;
+        return run;
+      }
+      if (!syncAgain) {
+        const next = () => {
+          syncAgain = null;
+          return triggerSync();
+        };
+        syncAgain = syncing.then(next, next);
+      }
+      return syncAgain;
+    }
+
+    async function syncRun(): Promise<void> {
+      // a run that takes this long is a server that does not answer, and the badge says so
+      const slow = setTimeout(() => set({ sync: { ...get().sync, slow: true } }), SYNC_SLOW_MS);
       try {
         if (!(await quietly(() => deps.hasToken(), false))) return;
         set({ sync: { ...get().sync, busy: true } });
@@ -173,8 +200,8 @@ export function createAppState(deps: AppDeps): AppStore {
           },
         });
       } finally {
-        syncing = false;
-        if (get().sync.busy) set({ sync: { ...get().sync, busy: false } });
+        clearTimeout(slow);
+        if (get().sync.busy || get().sync.slow) set({ sync: { ...get().sync, busy: false, slow: false } });
       }
     }
 

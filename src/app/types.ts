@@ -26,6 +26,8 @@ export interface SyncStatus {
   lastSync: string | null;
   /** A run started by the app state is under way. */
   busy: boolean;
+  /** That run has waited long for the server (SYNC_SLOW_MS). */
+  slow?: boolean;
   message: string | null;
   /** Rows made for another outlet than the one signed in; they wait until it is signed in again. */
   elsewhere?: number;

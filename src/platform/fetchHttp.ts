@@ -1,5 +1,6 @@
 // The HTTP port on fetch, shared by every adapter; they differ only in how a local file becomes
 // a multipart part. The time limit covers the whole exchange, body included.
+import { downloadWatched, readReporting } from './downloads';
 import { HttpFailure, type Http, type HttpAnswer, type UploadFile } from './ports';
 import { platformLog } from './logSink';
 
@@ -22,7 +23,7 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number): Prom
     }
     let text: string | null;
     try {
-      text = await res.text();
+      text = downloadWatched() && res.body ? await readReporting(url, res) : await res.text();
     } catch (err) {
       if (timedOut) throw new HttpFailure('timeout', 'time limit reached while reading');
       platformLog('warn', 'platform/http', 'isi jawaban tidak terbaca', err);

@@ -321,6 +321,7 @@ const TYPE_NAMES: Record<string, string> = {
   'shift.close': 'tutup shift',
   'member.upsert': 'member baru',
   'outbox.resolved': 'catatan data ditangani',
+  'pin.device': 'PIN diperiksa di perangkat',
 };
 
 /** An entry type as the cashier reads it. */

@@ -64,8 +64,8 @@ export const api = {
   catalogVersion: call('GET', paths.catalogVersion, 8000, 0),
   sync: call('POST', paths.sync, 45000),
   orders: call('GET', paths.orders, 30000),
-  /** Asked right before a stored bill is paid: short, and never retried, so payment waits little. */
-  orderStatus: async <T = unknown>(id: string) => call('GET', paths.orderStatus(id), 4000, 0)<T>(),
+  /** Asked right before a stored bill is paid: 1.5 s and never retried, so payment waits little. */
+  orderStatus: async <T = unknown>(id: string) => call('GET', paths.orderStatus(id), 1500, 0)<T>(),
   verifyPin: call('POST', paths.verifyPin),
   ownPin: call('POST', paths.ownPin),
   display: call('POST', paths.display),

@@ -16,6 +16,7 @@ import {
   optFlag,
   optId,
   optInt,
+  optOneOf,
   optRate,
   optServerId,
   optText,
@@ -157,6 +158,14 @@ export const saleVoidPayloadSchema = formRecord({
   approval_token: optText({ max: 200 }),
 });
 
+/** A PIN the device checked itself: a sign-in, or with an act the approval of that act. */
+export const pinDevicePayloadSchema = formRecord({
+  cashier_id: id(),
+  checked_at: time(),
+  act_kind: optOneOf(['sale.void', 'deposit.close'] as const),
+  act_id: optText({ max: 64 }),
+});
+
 export const orderClosePayloadSchema = formRecord({
   status: oneOf(['PAID', 'CANCELLED'] as const),
   closed_at: time(),
@@ -231,6 +240,7 @@ export type SaleLinePayload = v.InferOutput<typeof saleLineSchema>;
 export type PaymentPayload = v.InferOutput<typeof paymentSchema>;
 export type SaleVoidPayload = v.InferOutput<typeof saleVoidPayloadSchema>;
 export type OrderClosePayload = v.InferOutput<typeof orderClosePayloadSchema>;
+export type PinDevicePayload = v.InferOutput<typeof pinDevicePayloadSchema>;
 export type DepositPayload = v.InferOutput<typeof depositPayloadSchema>;
 export type DepositClosePayload = v.InferOutput<typeof depositClosePayloadSchema>;
 export type ExpensePayload = v.InferOutput<typeof expensePayloadSchema>;

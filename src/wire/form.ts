@@ -162,6 +162,7 @@ export function oneOf<const T extends string>(values: readonly T[]) {
     typeof x === 'string' && (values as readonly string[]).includes(x) ? (x as T) : other,
   );
 }
+export const optOneOf = <const T extends string>(values: readonly T[]) => orNull(oneOf(values));
 
 /** A list of at most `max` entries; its entries are read by the schema piped after it. */
 export function list<In = unknown>(max: number) {

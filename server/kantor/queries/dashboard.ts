@@ -45,6 +45,12 @@ export interface Dashboard {
   taxes: { tax: string; service: string; entertainment: string; rounding: string };
 }
 
+/** How a void was approved (the void record's `approved`); a PIN the device checked offline says so. */
+const APPROVED_TEXT: Record<string, string> = {
+  PIN: 'PIN supervisor',
+  DEVICE: 'PIN supervisor, diperiksa di perangkat',
+};
+
 function totals(db: DB, outletId: number, r: DayRange): Totals {
   const row = stmt(
     db,
@@ -179,7 +185,7 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
         reason: info.reason ?? '',
         approver:
           info.cashier_id !== undefined ? (names.get(String(info.cashier_id)) ?? `Kasir ${info.cashier_id}`) : '',
-        approved: info.approved === 'PIN' ? 'PIN supervisor' : 'Supervisor masuk',
+        approved: APPROVED_TEXT[info.approved ?? ''] ?? 'Supervisor masuk',
         voidedAt: info.voided_at ?? '',
       };
     }),

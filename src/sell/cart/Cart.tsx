@@ -25,6 +25,7 @@ import { told } from '../../tables/openBills';
 import { openSplit } from '../payment/split';
 import { JobPanel } from '../../jobs/JobParts';
 import { PAY_SHORTCUT, pay, printBill } from '../payment/pay';
+import { BILL_CHECK_TEXT, useCheckingBill } from '../payment/payOnce';
 import { PreorderPanelHost } from '../../preorders/PreorderParts';
 import { openPreorderForm } from '../../preorders/preorder';
 import { openSheet, setSell, useSell, type SellFields } from '../state';
@@ -82,7 +83,8 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
     if (row?.saveOpensJobForm) setSell({ sheet: null, jobForm: 'save' });
     else void told(parkBill)();
   };
-  const payTitle = preorder ? 'Bayar sisa' : 'Bayar';
+  const checkingBill = useCheckingBill();
+  const payTitle = checkingBill ? BILL_CHECK_TEXT : preorder ? 'Bayar sisa' : 'Bayar';
   const short = stockShortage(s);
   const payOff = !hasLines || failed || short !== null;
   const timers = m.timeBilling;

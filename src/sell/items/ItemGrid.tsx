@@ -1,5 +1,5 @@
 // The grid of listed items: photo or initials, name, price, stock and expiry.
-import { memo as reactMemo } from 'react';
+import { memo as reactMemo, useDeferredValue, useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dec, rupiah, readDec } from '../../money';
@@ -29,7 +29,11 @@ export function stockText(item: Item, available: Dec | null): string {
 }
 
 export function ItemGrid({ columns }: { columns: number }) {
-  const items = useSell(listedItems);
+  const catalog = useSell((s) => s.catalog);
+  const category = useSell((s) => s.category);
+  // the search box shows each key at once; the grid follows in a render that yields to the next key
+  const search = useDeferredValue(useSell((s) => s.search));
+  const items = useMemo(() => listedItems({ catalog, search, category }), [catalog, search, category]);
   const images = useSell((s) => hasImages(s.catalog));
   // while searching, the item Enter adds is marked
   const searching = useSell((s) => s.search.trim() !== '');

@@ -1,6 +1,9 @@
 // "Bayar" on a stored bill asks the back office first: a bill another device paid is not paid
 // again here, and what was added to it here still reaches the server.
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,7 +36,7 @@ import {
 } from '../../store';
 import { bindSell, resetSell, sell, setSell } from '../state';
 import { pay } from './pay';
-import { CHANGED_ELSEWHERE, CLOSED_ELSEWHERE, PAID_ELSEWHERE } from './payOnce';
+import { CHANGED_ELSEWHERE, checkingBill, CLOSED_ELSEWHERE, PAID_ELSEWHERE } from './payOnce';
 
 let s: Running;
 let other: { token: string; ids: CatalogIds };
@@ -143,6 +146,23 @@ describe('paying a stored bill', () => {
     await pay();
     expect(shownAlerts()).toEqual([]);
     expect(sell().sheet).toBe('pay');
+  });
+
+  test('a back office that holds the request: the pay button says what is checked, then the payment opens', async () => {
+    await billHere();
+    const held = createServer(() => undefined); // takes every request and never answers
+    held.listen(0, '127.0.0.1');
+    await once(held, 'listening');
+    try {
+      await setServerUrl(`http://127.0.0.1:${(held.address() as AddressInfo).port}`);
+      const paying = pay();
+      while (!checkingBill()) await new Promise((r) => setImmediate(r));
+      await paying;
+      expect([checkingBill(), sell().sheet, shownAlerts()]).toEqual([false, 'pay', []]);
+    } finally {
+      held.closeAllConnections();
+      held.close();
+    }
   });
 });
 

@@ -6,6 +6,9 @@
 // cashier taps "Bayar" again. Without an answer (offline, or a server too slow) the payment goes
 // ahead as always: the sale names the lines it charged, and the rest stays open.
 import type { Bill } from '../../money';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
 import { alerts, nowIso } from '../../platform';
 import {
   api,
@@ -35,6 +38,13 @@ export const CHANGED_ELSEWHERE = 'Tagihan berubah';
 const changedText = (rows: string[]) =>
   `Tagihan ini diubah di perangkat lain sejak dibuka di sini:\n${rows.join('\n')}\nTagihan sudah diperbarui. Periksa lagi, lalu tekan Bayar.`;
 const ADDED_NOTE = ' Menu yang baru ditambahkan di sini dikirim sebagai tagihan baru untuk meja ini.';
+
+export const BILL_CHECK_TEXT = 'Memeriksa tagihan di server…';
+
+/** Whether the bill is being asked about now; the pay button says so meanwhile. */
+const billCheck = createStore<{ checking: boolean }>()(() => ({ checking: false }));
+export const useCheckingBill = () => useStore(billCheck, (s) => s.checking);
+export const checkingBill = () => billCheck.getState().checking;
 
 /** The back office's word on a bill: its state, its version and its open lines. */
 export interface BillState {
@@ -131,7 +141,8 @@ export async function payableHere(): Promise<boolean> {
   asking = true;
   try {
     await sendWaiting(id);
-    const state = await billState(id);
+    billCheck.setState({ checking: true });
+    const state = await billState(id).finally(() => billCheck.setState({ checking: false }));
     const status = state?.status ?? null;
     if (state && status === 'OPEN') return await seenAll(id, state);
     if (status !== 'PAID' && status !== 'CANCELLED') return true;

@@ -24,6 +24,7 @@ import { SheetHost } from './SheetHost';
 import { refreshStock } from '../stock';
 import { bindSell, resetSell, setSell, useSell } from '../state';
 import { syncInfo } from './syncInfo';
+import { UpdateBanner } from './UpdateBanner';
 import { log } from '../../store';
 
 export const WIDE = 760;
@@ -90,6 +91,7 @@ export function SellScreen() {
       <View style={[st.top, { paddingTop: insets.top }]}>
         <Header sync={sync} narrow={narrow} onSync={onSync} />
       </View>
+      <UpdateBanner />
       <QrBanners />
       <View style={st.body}>
         <View style={st.items}>

@@ -73,6 +73,8 @@ describe('sync badge', () => {
     [{ pending: 4 }, '4 menunggu kirim', 'warn'],
     [{}, 'Tersinkron', 'success'],
     [{ busy: true, pending: 4 }, 'Mengirim…', 'warn'],
+    [{ busy: true, slow: true }, 'Server tidak menjawab', 'warn'],
+    [{ busy: true, slow: true, errors: 1 }, 'Server tidak menjawab', 'danger'],
   ])('%j reads %j', (over, text, tone) => {
     expect(syncBadge(status(over), false)).toEqual({ text, tone, showText: true });
   });

@@ -11,6 +11,9 @@ export interface Badge {
   showText: boolean;
 }
 
+/** A run waits long for the server: requests hang rather than fail. */
+export const SERVER_SILENT = 'Server tidak menjawab';
+
 export function syncBadge(sync: SyncStatus, narrow: boolean): Badge {
   let text: string;
   if (sync.offline) text = `Offline · ${sync.pending} menunggu`;
@@ -19,8 +22,12 @@ export function syncBadge(sync: SyncStatus, narrow: boolean): Badge {
   else if (sync.message) text = 'Perlu dicek';
   else if (sync.pending > 0) text = `${sync.pending} menunggu kirim`;
   else text = 'Tersinkron';
-  const tone = sync.errors > 0 ? 'danger' : sync.offline || sync.message || sync.pending > 0 ? 'warn' : 'success';
-  if (sync.busy) text = 'Mengirim…';
+  let tone: Badge['tone'] =
+    sync.errors > 0 ? 'danger' : sync.offline || sync.message || sync.pending > 0 ? 'warn' : 'success';
+  if (sync.busy && sync.slow) {
+    text = SERVER_SILENT;
+    if (tone === 'success') tone = 'warn';
+  } else if (sync.busy) text = 'Mengirim…';
   return { text, tone, showText: !(narrow && !sync.busy && text === 'Tersinkron') };
 }
 

@@ -1,0 +1,144 @@
+// The web build in Chromium at 4x CPU throttling: at a 20,000-item outlet against the demo shop,
+// a search keystroke until its letter is drawn and until the grid shows the filtered items; and a
+// reload with no network until the cashier list, against an online reload. Needs the web build
+// (node scripts/build-web.mjs) and Chromium (CHROMIUM_PATH, default /usr/bin/chromium).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+import { report } from './measure';
+
+const CPU = 4;
+const ROUNDS = 15;
+const BIG = 20_000;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function sellingAt(browser: Browser, url: string, code: string): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await page.goto(url);
+  await page.getByTestId('signin.toPair').click();
+  await page.getByTestId('signin.pairCode').fill(code);
+  await page.getByTestId('signin.pair').click();
+  await page.locator('[data-testid^="login.cashier."]').filter({ hasText: 'Sari' }).click({ timeout: 120_000 });
+  for (const d of '1234') await page.getByTestId(`pin.key.${d}`).click();
+  await page.getByTestId('pin.key.OK').click();
+  await page.getByTestId('shift.start').click();
+  await page.getByTestId('sell.screen').waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * One key typed into the empty search box: milliseconds until the next frame after it (the letter
+ * drawn) and until the frame after the grid's first change; the box is emptied again after.
+ */
+async function keystroke(page: Page, key: string): Promise<{ echo: number; grid: number }> {
+  const box = page.getByTestId('sell.search');
+  await box.focus();
+  await page.evaluate(() => {
+    const w = window as unknown as { __key: Promise<{ echo: number; grid: number }> };
+    const input = document.querySelector('[data-testid="sell.search"]') as HTMLInputElement;
+    const grid = document.querySelector('[data-testid="sell.grid"]') ?? document.body;
+    w.__key = new Promise((done) => {
+      input.addEventListener(
+        'keydown',
+        () => {
+          const t0 = performance.now();
+          let echo = 0;
+          requestAnimationFrame(() => (echo = performance.now() - t0));
+          new MutationObserver((_, obs) => {
+            obs.disconnect();
+            requestAnimationFrame(() => done({ echo, grid: performance.now() - t0 }));
+          }).observe(grid, { childList: true, subtree: true, characterData: true });
+        },
+        { once: true },
+      );
+    });
+  });
+  await page.keyboard.press(key);
+  const took = await page.evaluate(
+    () => (window as unknown as { __key: Promise<{ echo: number; grid: number }> }).__key,
+  );
+  await box.fill('');
+  await page.getByTestId('sell.grid').waitFor();
+  await page.waitForTimeout(200); // let the full grid settle before the next key
+  return took;
+}
+
+async function keystrokes(page: Page, key: string) {
+  await keystroke(page, key); // warm up
+  const echo: number[] = [];
+  const grid: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = await keystroke(page, key);
+    echo.push(t.echo);
+    grid.push(t.grid);
+  }
+  return { echo: median(echo), grid: median(grid) };
+}
+
+/** Reload until the cashier list is drawn, in milliseconds. */
+async function reloadToList(page: Page): Promise<number> {
+  const t0 = Date.now();
+  await page.reload();
+  await page.getByTestId('login.outlet').waitFor({ timeout: 60_000 });
+  return Date.now() - t0;
+}
+
+export default async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-web-'));
+  const server = await buildServer({ dataDir, quiet: true, distDir: 'dist' });
+  // the laundry outlet grows to 20,000 items; the demo shop stays as seeded
+  server.db
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+        INSERT INTO items (outlet_id, code, name, item_type, price)
+        SELECT o.id, 'UJI' || i, 'Barang uji nomor ' || i, 'NON_INVENTORY', (1000 + i * 7) || '.00' FROM n, outlets o WHERE o.code = 'LAUN'`,
+    )
+    .run(BIG);
+  const url = await server.listen(0);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const demo = await sellingAt(browser, url, 'TOKO-0001');
+    const big = await sellingAt(browser, url, 'LAUN-0001');
+    await throttle(demo, CPU);
+    await throttle(big, CPU);
+    // a key that changes what each grid lists: "g" at the shop (Gula, Minyak Goreng), "7" among the numbered items
+    const small = await keystrokes(demo, 'g');
+    const large = await keystrokes(big, '7');
+    const extra = { cpu_slowdown: CPU, items: BIG };
+    report('web-keystroke-echo', large.echo * 1000, small.echo * 1000, { ...extra, target_ratio: 1.5 });
+    report('web-keystroke-grid', large.grid * 1000, small.grid * 1000, { ...extra, target_ratio: 2 });
+
+    // back at the cashier list: online, then with no network (served by the service worker); at the
+    // demo shop, as a reload at 20,000 items does not reach the list within a minute at this CPU
+    // whether online or not (the start from a large stored catalog)
+    const online: number[] = [];
+    const offline: number[] = [];
+    for (let i = 0; i < 5; i++) online.push(await reloadToList(demo));
+    await demo.context().setOffline(true);
+    for (let i = 0; i < 5; i++) offline.push(await reloadToList(demo));
+    await demo.context().setOffline(false);
+    report('web-offline-reload', median(offline) * 1000, median(online) * 1000, {
+      cpu_slowdown: CPU,
+      outlet: 'demo shop',
+      target_ratio: 1.5,
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

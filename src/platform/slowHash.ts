@@ -1,0 +1,14 @@
+// A slow salted hash (scrypt) for secrets a person types, such as a cashier's PIN: a copy of the
+// device's storage makes each guess cost the same work again. Pure JavaScript, so Android, the
+// web and Node compute the same bytes; the async form yields to the screen while it works.
+import { scryptAsync } from '@noble/hashes/scrypt.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+export type SlowHashCost = { N: number; r: number; p: number };
+
+/** About 16 MB and a few tenths of a second on a cheap tablet. */
+export const SLOW_HASH_COST: SlowHashCost = { N: 2 ** 14, r: 8, p: 1 };
+
+export async function slowHashHex(secret: string, salt: string, cost: SlowHashCost = SLOW_HASH_COST): Promise<string> {
+  return bytesToHex(await scryptAsync(secret, salt, { N: cost.N, r: cost.r, p: cost.p, dkLen: 32 }));
+}
