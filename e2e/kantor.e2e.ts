@@ -121,9 +121,9 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
   await office.getByRole('button', { name: 'Masuk' }).click();
   await office.getByRole('link', { name: 'Kafe Demo Senja' }).click();
 
-  // every tab is on the screen, Menu and Staf included
+  // every tab is on the screen, Menu, Staf and Pengaturan included
   const tabs = office.getByRole('navigation', { name: 'Bagian' }).getByRole('link');
-  await expect(tabs).toHaveCount(6);
+  await expect(tabs).toHaveCount(7);
   for (const tab of await tabs.all()) {
     const box = (await tab.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(360);
