@@ -133,7 +133,7 @@ export function LoginScreen({
       </Text>
       {shift && owner ? (
         <Text style={st.shift} testID="login.shiftOpen">
-          {openShiftLine(owner, shift)}
+          {openShiftLine(owner, shift, catalog.time_offset_minutes)}
         </Text>
       ) : null}
       <View style={st.tiles}>
