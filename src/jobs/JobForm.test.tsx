@@ -3,7 +3,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { manualClock, setClock } from '../platform';
 import { JobForm } from './JobForm';
 
-const props = { customer: '', phone: '', dueAt: null, payNow: false, workshop: false, offsetMinutes: 420, onClose: jest.fn() };
+const props = {
+  customer: '',
+  phone: '',
+  dueAt: null,
+  payNow: false,
+  workshop: false,
+  offsetMinutes: 420,
+  onClose: jest.fn(),
+};
 
 function open(over: Partial<Parameters<typeof JobForm>[0]> = {}) {
   const onDone = jest.fn();

@@ -62,7 +62,10 @@ export function jobRow(b: JobBill, at: Moment, offsetMinutes: OffsetMinutes): Jo
   let mark: JobRow['mark'] = null;
   if (ready) mark = { text: `Siap sejak ${j.ready_at ? dueText(j.ready_at, offsetMinutes) : '-'}`, tone: 'success' };
   else if (j.due_at)
-    mark = { text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at, offsetMinutes)}`, tone: late ? 'danger' : 'muted' };
+    mark = {
+      text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at, offsetMinutes)}`,
+      tone: late ? 'danger' : 'muted',
+    };
 
   let pay: JobRow['pay'];
   if (j.paid || liveLines(b).length > 0) {

@@ -142,10 +142,14 @@ export function jobPanel(s: SellFields, at: number): JobPanelView | null {
   const ready = j.status === 'READY';
   const offset = outletOffsetOf(s);
   let status: JobPanelView['status'];
-  if (ready) status = { text: `Siap diambil${j.ready_at ? ` sejak ${dueText(j.ready_at, offset)}` : ''}`, tone: 'success' };
+  if (ready)
+    status = { text: `Siap diambil${j.ready_at ? ` sejak ${dueText(j.ready_at, offset)}` : ''}`, tone: 'success' };
   else if (j.due_at) {
     const late = overdue(j, at);
-    status = { text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at, offset)}`, tone: late ? 'danger' : 'ink' };
+    status = {
+      text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at, offset)}`,
+      tone: late ? 'danger' : 'ink',
+    };
   } else status = { text: 'Dalam proses', tone: 'ink' };
 
   const parts: string[] = [];

@@ -109,7 +109,15 @@ describe('PreorderPanel @tz', () => {
     ],
     ['paid in full by the deposit', TOMORROW_10, '0', null, 'Diambil Rab 23 Des 10.00', 'DP Rp60.000 · Lunas'],
     // 03.00 in Jakarta is still the 22nd in UTC: "today" is the outlet's day
-    ['at 03.00, due at 10.00 the same morning', TOMORROW_10, '0', null, 'Diambil hari ini Rab 23 Des 10.00', 'DP Rp60.000 · Lunas', '2026-12-22T20:00:00.000Z'],
+    [
+      'at 03.00, due at 10.00 the same morning',
+      TOMORROW_10,
+      '0',
+      null,
+      'Diambil hari ini Rab 23 Des 10.00',
+      'DP Rp60.000 · Lunas',
+      '2026-12-22T20:00:00.000Z',
+    ],
   ])('%s', (_, due, rest, phone, pickup, info, at = NOW) => {
     manualClock(at);
     const acts = { onSave: jest.fn(), onPrint: jest.fn(), onCancel: jest.fn() };

@@ -113,7 +113,10 @@ describe('sync badge @tz', () => {
     clearAlerts();
     bindSell({ catalog: catalogWith({ rest: { time_offset_minutes: 540 } }) });
     const offline = status({ offline: true, message: 'x', lastSync: '2026-12-22T07:05:00.000Z' });
-    await syncInfo(offline, jest.fn(async () => undefined));
+    await syncInfo(
+      offline,
+      jest.fn(async () => undefined),
+    );
     expect(shownAlerts()[0].message).toContain('Terakhir tersinkron: 22 Des 2026 16.05');
     resetSell();
   });
