@@ -22,6 +22,9 @@ import { devicesPage } from './pages/devices';
 import { renewQrToken, tablesOf, tablesSection } from './tableQr';
 import { confirmHead, frame, sendFrame, type Frame } from './pages/layout';
 import { shiftsPage } from './pages/shifts';
+import { dailyCloseA4, dailyClosePage } from './pages/dailyClose';
+import { dailyCloseReport } from './pages/dailyClosePaper';
+import { dailyClose } from './queries/dailyClose';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
 import { attentionCount, attentionOf, setStockThreshold } from './queries/attention';
 import { markHandled, recentHandled } from './queries/handled';
@@ -29,7 +32,7 @@ import { ATTENTION_KINDS } from './pages/names';
 import { dashboard } from './queries/dashboard';
 import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
-import { dayRange } from './range';
+import { dayRange, rangeLabel } from './range';
 import { noticeOf } from './notices';
 import { prepareKantor } from './schema';
 import {
@@ -217,6 +220,32 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       tab: 'shift',
       error: ok ? null : badRange,
     });
+  });
+
+  // the daily close: one local day (today when none or none readable), on the paper asked for
+  type DayQuery = { Querystring: { tanggal?: string; kertas?: string } };
+  const closeOf = (req: FastifyRequest<DayQuery>, o: KantorOutlet) => {
+    const { range, ok } = dayRange(req.query.tanggal, req.query.tanggal, ctx.now(), o.offset);
+    const close = dailyClose(db, o.id, range);
+    const report = dailyCloseReport(close, rangeLabel(range), o.offset, ctx.now());
+    return { range, ok, close, report };
+  };
+
+  app.get<DayQuery>('/kantor/o/:id/tutup', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const { range, ok, close, report } = closeOf(req, o);
+    const paper = req.query.kertas === '80' ? 80 : req.query.kertas === '58' ? 58 : close.paperWidth;
+    return show(reply, 'Tutup harian', dailyClosePage(o, range, close, report, paper), {
+      session: s,
+      outlet: o,
+      tab: 'tutup',
+      error: ok ? null : 'Tanggal tidak terbaca. Yang tampil hari ini.',
+    });
+  });
+
+  app.get<DayQuery>('/kantor/o/:id/tutup/a4', { preHandler: needSession }, async (req, reply) => {
+    const { o } = outletOf(ctx, req);
+    return sendFrame(reply, dailyCloseA4(o, closeOf(req, o).report));
   });
 
   const attentionNow = (o: KantorOutlet, s: Session) =>
