@@ -123,7 +123,7 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
 
   // every tab is on the screen, Menu, Staf and Pengaturan included
   const tabs = office.getByRole('navigation', { name: 'Bagian' }).getByRole('link');
-  await expect(tabs).toHaveCount(8);
+  await expect(tabs).toHaveCount(9);
   for (const tab of await tabs.all()) {
     const box = (await tab.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(360);

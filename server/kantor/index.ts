@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { stmt } from '../db';
+import { stmt, type DB } from '../db';
 import { html } from '../html';
 import { HttpError } from '../http';
 import { noteRefusal } from '../logging';
@@ -25,6 +25,8 @@ import { shiftsPage } from './pages/shifts';
 import { dailyCloseA4, dailyClosePage } from './pages/dailyClose';
 import { dailyCloseReport } from './pages/dailyClosePaper';
 import { dailyClose } from './queries/dailyClose';
+import { cashiersCsv, cashiersPage } from './pages/cashiers';
+import { cashiersOf } from './queries/cashiers';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
 import { attentionCount, attentionOf, setStockThreshold } from './queries/attention';
 import { markHandled, recentHandled } from './queries/handled';
@@ -32,7 +34,7 @@ import { ATTENTION_KINDS } from './pages/names';
 import { dashboard } from './queries/dashboard';
 import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
-import { dayRange, rangeLabel } from './range';
+import { dayRange, rangeLabel, type DayRange } from './range';
 import { noticeOf } from './notices';
 import { prepareKantor } from './schema';
 import {
@@ -248,6 +250,17 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     return sendFrame(reply, dailyCloseA4(o, closeOf(req, o).report));
   });
 
+  app.get<RangeQuery>('/kantor/o/:id/kasir', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const { range, ok } = rangeOf(req, o.offset);
+    return show(reply, 'Kasir', cashiersPage(o, range, cashiersOf(db, o.id, range), ctx.now()), {
+      session: s,
+      outlet: o,
+      tab: 'kasir',
+      error: ok ? null : badRange,
+    });
+  });
+
   const attentionNow = (o: KantorOutlet, s: Session) =>
     attentionPage(o, attentionOf(db, o.id, ctx.now()), s, recentHandled(db, o.id));
 
@@ -362,6 +375,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     ['penjualan', salesCsv],
     ['shift', shiftsCsv],
     ['item', itemsCsv],
+    ['kasir', (d: DB, id: number, r: DayRange) => cashiersCsv(cashiersOf(d, id, r), r.offset)],
   ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {
       const { s, o } = outletOf(ctx, req);

@@ -52,7 +52,13 @@ export function dailyCloseReport(c: DailyClose, dayLabel: string, offset: number
       { label: 'Tanggal', value: dayLabel },
       { label: 'Dicetak', value: when(new Date(printedAt).toISOString(), offset) },
     ],
-    groups: [sales, taxes, discounts, deposits, ...(shifts.length ? shifts : [[{ label: 'Shift ditutup', value: '0' }]])],
+    groups: [
+      sales,
+      taxes,
+      discounts,
+      deposits,
+      ...(shifts.length ? shifts : [[{ label: 'Shift ditutup', value: '0' }]]),
+    ],
     footerLines: ['Paraf supervisor: ..........', 'Paraf pemilik: ..........'],
   };
 }

@@ -43,9 +43,9 @@ export function dailyClose(db: DB, outletId: number, r: DayRange): DailyClose {
 
   // a line that carries no PPN record was priced with its item's, as the sale was checked
   const itemTax = new Map(
-    (stmt(db, 'SELECT id, tax FROM items WHERE outlet_id = ?').all(outletId) as { id: number; tax: string | null }[]).map(
-      (i) => [String(i.id), i.tax ? (JSON.parse(i.tax) as TaxRecord) : null],
-    ),
+    (
+      stmt(db, 'SELECT id, tax FROM items WHERE outlet_id = ?').all(outletId) as { id: number; tax: string | null }[]
+    ).map((i) => [String(i.id), i.tax ? (JSON.parse(i.tax) as TaxRecord) : null]),
   );
 
   // the tax of a sale under PB1 is PB1; otherwise it is PPN, on the base its lines were priced with
@@ -73,9 +73,7 @@ export function dailyClose(db: DB, outletId: number, r: DayRange): DailyClose {
     dpp = dpp.plus(ppnBase(lines, inclusive, dec(s.discount_amount)) ?? Dec.zero);
   }
 
-  const expenses = (
-    stmt(db, 'SELECT data FROM expenses WHERE outlet_id = ?').all(outletId) as { data: string }[]
-  )
+  const expenses = (stmt(db, 'SELECT data FROM expenses WHERE outlet_id = ?').all(outletId) as { data: string }[])
     .map((e) => JSON.parse(e.data) as { amount: string; spent_at: string })
     .filter((e) => isoIn(e.spent_at, r));
 

@@ -1,4 +1,4 @@
-// The daily close of 3 January at the café, summed here on its own with decimal.js from the
+// The daily close of 3 January at the café and its cashiers' page, summed here on its own with decimal.js from the
 // entries sent: Sari's night shift opens on the 2nd at 22.00 and is counted at 01.00 on the 3rd
 // (Rp400 short), with split payments, a bill discount, PB1 and service and a void; Dewi's day
 // shift uses a deposit, refunds another and pays an expense. A shop outlet adds PPN and its DPP.
@@ -27,6 +27,8 @@ let kafe: string;
 let ids: CatalogIds;
 let cash: number;
 let qris: number;
+let dewi: number;
+let budi: string;
 const night = randomUUID();
 const dayShift = randomUUID();
 const voided = randomUUID();
@@ -37,14 +39,23 @@ let sales: Entry[] = [];
 const NOW = '2026-01-03T06:00:00.000Z';
 let clock = Date.parse(NOW);
 
-type Sale = { day: 2 | 3; shift: string; at: string; split?: boolean; resto?: boolean; off?: string; id?: string };
+type Sale = {
+  day: 2 | 3;
+  shift: string;
+  at: string;
+  split?: boolean;
+  resto?: boolean;
+  off?: string;
+  lineOff?: string;
+  id?: string;
+};
 const SALES: Sale[] = [
   { day: 2, shift: night, at: '2026-01-02T15:30:00.000Z' }, // 22.30 on the 2nd
   { day: 2, shift: night, at: '2026-01-02T16:50:00.000Z', split: true, resto: true }, // 23.50
   { day: 3, shift: night, at: '2026-01-02T17:20:00.000Z', split: true, resto: true, off: '1000' }, // 00.20 on the 3rd
   { day: 3, shift: night, at: '2026-01-02T17:40:00.000Z', id: voided }, // 00.40, voided
   { day: 3, shift: dayShift, at: '2026-01-03T02:00:00.000Z' }, // 09.00, paid partly by a deposit
-  { day: 3, shift: dayShift, at: '2026-01-03T05:00:00.000Z', split: true, resto: true }, // 12.00
+  { day: 3, shift: dayShift, at: '2026-01-03T05:00:00.000Z', split: true, resto: true, lineOff: '500.00' }, // 12.00
 ];
 
 const sum = (xs: unknown[]) => xs.reduce<Decimal>((a, x) => a.plus(String(x ?? 0)), new Decimal(0)).toFixed(2);
@@ -64,10 +75,11 @@ beforeAll(async () => {
   );
   cash = cat.body.payment_methods.find((m) => m.kind === 'CASH')!.id;
   qris = cat.body.payment_methods.find((m) => m.kind === 'QRIS')!.id;
-  const dewi = cat.body.cashiers.find((c) => c.name === 'Dewi')!.id;
+  dewi = cat.body.cashiers.find((c) => c.name === 'Dewi')!.id;
+  budi = cat.body.cashiers.find((c) => c.id === ids.supervisorId)!.name;
   sales = SALES.map((x, i) => {
     const over = {
-      lines: [saleLine(ids.itemId, String(i + 1), '12500.00', 'Kopi')],
+      lines: [{ ...saleLine(ids.itemId, String(i + 1), '12500.00', 'Kopi'), discount_amount: x.lineOff ?? '0.00' }],
       ...(x.resto ? { pb1_rate: '10', service_pct: '5' } : {}),
       ...(x.off ? { discount_amount: x.off } : {}),
     };
@@ -123,10 +135,7 @@ beforeAll(async () => {
     );
     const refund = shift === dayShift ? 30000 : 0;
     const out = shift === dayShift ? 15000 : 0;
-    return new Decimal(sum([...pays(own, cash), ...dep].map((p) => p.amount)))
-      .plus(100000)
-      .minus(refund)
-      .minus(out);
+    return new Decimal(sum([...pays(own, cash), ...dep].map((p) => p.amount))).plus(100000).minus(refund).minus(out);
   };
   const opened = (id: string, cashier: number, at: string) =>
     entry('shift.open', { cashier_id: cashier, opened_at: at, opening_cash: '100000' }, id);
@@ -176,7 +185,11 @@ beforeAll(async () => {
   await syncAccepted(s.url, token, [entry('sale.void', voidData, voided)]);
   clock = Date.parse('2026-01-03T09:30:00.000Z');
   await syncAccepted(s.url, token, [
-    entry('shift.close', { closed_at: '2026-01-03T09:00:00.000Z', counted_cash: drawer(dayShift).toFixed(0) }, dayShift),
+    entry(
+      'shift.close',
+      { closed_at: '2026-01-03T09:00:00.000Z', counted_cash: drawer(dayShift).toFixed(0) },
+      dayShift,
+    ),
   ]);
   office = new OfficeClient(s.url);
   await office.signIn();
@@ -247,7 +260,9 @@ describe('the daily close', () => {
     ['80', 48],
   ])('on %s mm paper the report fits %i characters and carries the shifts and totals', async (paper, columns) => {
     const page = (await office.get(`/kantor/o/${kafe}/tutup?tanggal=2026-01-03&kertas=${paper}`)).text;
-    const preview = new RegExp(`<div class="scroll" data-kertas="${paper}"><div class="paper" style="width:${columns}ch">([\\s\\S]*?)</div></div>`).exec(page)![1];
+    const preview = new RegExp(
+      `<div class="scroll" data-kertas="${paper}"><div class="paper" style="width:${columns}ch">([\\s\\S]*?)</div></div>`,
+    ).exec(page)![1];
     const lines = [...preview.matchAll(/<div class="ln"[^>]*>([\s\S]*?)<\/div>/g)].map((m) =>
       m[1].replace(/<[^>]+>/g, '').replace(/&[a-z#0-9]+;/g, 'x'),
     );
@@ -270,7 +285,7 @@ describe('the daily close', () => {
 });
 
 describe('PPN and its DPP at a shop with prices holding PPN', () => {
-  test('PPN is the sales\' tax and DPP the net less it, with a bill discount shared over the lines', async () => {
+  test("PPN is the sales' tax and DPP the net less it, with a bill discount shared over the lines", async () => {
     const token = await pair(s.url, 'TOKO-0001');
     const toko = await catalogIds(s.url, token);
     expect(toko.itemTax?.rate).toBe('11');
@@ -289,5 +304,43 @@ describe('PPN and its DPP at a shop with prices holding PPN', () => {
       new Decimal(net).minus(ppn).toFixed(2),
       '0.00',
     ]);
+  });
+});
+
+describe('per cashier', () => {
+  test('sales, voids rung and approved, and manual discounts per cashier over the two days, on the page and in the CSV', async () => {
+    const q = 'dari=2026-01-02&sampai=2026-01-03';
+    const page = (await office.get(`/kantor/o/${kafe}/kasir?${q}`)).text;
+    const rowOf = (id: number) => new RegExp(`<tr data-kasir="${id}">([\\s\\S]*?)</tr>`).exec(page)?.[1] ?? '';
+    const paid = (c: number) => sales.filter((e) => e.data.cashier_id === c && e.id !== voided);
+    const voidedSale = sales.find((e) => e.id === voided)!;
+    const cells = (id: number) => [
+      figure(rowOf(id), 'penjualan'),
+      figure(rowOf(id), 'dibatalkan'),
+      figure(rowOf(id), 'diskon'),
+    ];
+    expect(cells(ids.cashierId)).toEqual([
+      sum(paid(ids.cashierId).map((e) => e.data.total)),
+      sum([voidedSale.data.total]),
+      '1000.00',
+    ]);
+    expect(cells(dewi)).toEqual([sum(paid(dewi).map((e) => e.data.total)), '0.00', '500.00']);
+    // the supervisor sold nothing and approved the one void
+    expect(rowOf(ids.supervisorId)).toMatch(/<td class="num">0<\/td>[\s\S]*<td class="num">1<\/td>/);
+    expect(page).toContain(`<td>${voidedSale.data.number}</td>`);
+
+    const csv = (await office.get(`/kantor/o/${kafe}/ekspor/kasir.csv?${q}`)).text.replace(/^\uFEFF/, '').split('\r\n');
+    const sari = csv.find((l) => l.startsWith('Sari;'))!.split(';');
+    expect(sari).toEqual([
+      'Sari',
+      String(paid(ids.cashierId).length),
+      sum(paid(ids.cashierId).map((e) => e.data.total)).replace('.', ','),
+      '1',
+      sum([voidedSale.data.total]).replace('.', ','),
+      '0',
+      '1',
+      '1000,00',
+    ]);
+    expect(csv.find((l) => l.startsWith(`${String(voidedSale.data.number)};`))).toContain(`;Sari;${budi};Salah item;`);
   });
 });
