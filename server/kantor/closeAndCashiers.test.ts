@@ -19,7 +19,7 @@ import {
   type Entry,
   type Running,
 } from '../testkit';
-import { figure, OfficeClient } from './testClient';
+import { catalogMethods, figure, OfficeClient } from './testClient';
 
 let s: Running;
 let office: OfficeClient;
@@ -66,17 +66,11 @@ beforeAll(async () => {
   s = await startServer({ now: () => clock });
   const token = await pair(s.url, 'KAFE-0001');
   ids = await catalogIds(s.url, token);
-  const cat = await api<{ payment_methods: { id: number; kind: string }[]; cashiers: { id: number; name: string }[] }>(
-    s.url,
-    'GET',
-    'catalog',
-    undefined,
-    token,
-  );
-  cash = cat.body.payment_methods.find((m) => m.kind === 'CASH')!.id;
-  qris = cat.body.payment_methods.find((m) => m.kind === 'QRIS')!.id;
-  dewi = cat.body.cashiers.find((c) => c.name === 'Dewi')!.id;
-  budi = cat.body.cashiers.find((c) => c.id === ids.supervisorId)!.name;
+  const cat = await catalogMethods(s.url, token);
+  cash = cat.cash;
+  qris = cat.qris;
+  dewi = cat.cashierId('Dewi');
+  budi = cat.cashierName(ids.supervisorId);
   sales = SALES.map((x, i) => {
     const over = {
       lines: [{ ...saleLine(ids.itemId, String(i + 1), '12500.00', 'Kopi'), discount_amount: x.lineOff ?? '0.00' }],
