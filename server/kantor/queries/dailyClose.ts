@@ -73,9 +73,9 @@ export function dailyClose(db: DB, outletId: number, r: DayRange): DailyClose {
     dpp = dpp.plus(ppnBase(lines, inclusive, dec(s.discount_amount)) ?? Dec.zero);
   }
 
-  const expenses = (stmt(db, 'SELECT data FROM expenses WHERE outlet_id = ?').all(outletId) as { data: string }[])
-    .map((e) => JSON.parse(e.data) as { amount: string; spent_at: string })
-    .filter((e) => isoIn(e.spent_at, r));
+  // every expense is paid within its shift: those of the day are in the shifts the day saw
+  const seen = shiftsOf(db, outletId, r);
+  const expenses = seen.flatMap((sh) => sh.expenses).filter((e) => isoIn(e.spentAt, r));
 
   return {
     day: dashboard(db, outletId, r),
@@ -83,9 +83,7 @@ export function dailyClose(db: DB, outletId: number, r: DayRange): DailyClose {
     dpp: dpp.money(),
     pb1: pb1.money(),
     expenses: { count: expenses.length, total: expenses.reduce((a, e) => a.plus(dec(e.amount)), Dec.zero).money() },
-    shifts: shiftsOf(db, outletId, r)
-      .filter((s) => isoIn(s.closedAt, r))
-      .sort((a, b) => Date.parse(a.closedAt!) - Date.parse(b.closedAt!)),
+    shifts: seen.filter((s) => isoIn(s.closedAt, r)).sort((a, b) => Date.parse(a.closedAt!) - Date.parse(b.closedAt!)),
     paperWidth: Number(settings.receipt_width) === 80 ? 80 : 58,
   };
 }
