@@ -302,7 +302,7 @@ describe('PPN and its DPP at a shop with prices holding PPN', () => {
 });
 
 describe('per cashier', () => {
-  test('sales, voids rung and approved, and manual discounts per cashier over the two days, on the page and in the CSV', async () => {
+  test('sales, voids rung and approved, manual discounts and refunds per cashier over the two days, on the page and in the CSV', async () => {
     const q = 'dari=2026-01-02&sampai=2026-01-03';
     const page = (await office.get(`/kantor/o/${kafe}/kasir?${q}`)).text;
     const rowOf = (id: number) => new RegExp(`<tr data-kasir="${id}">([\\s\\S]*?)</tr>`).exec(page)?.[1] ?? '';
@@ -334,7 +334,11 @@ describe('per cashier', () => {
       '0',
       '1',
       '1000,00',
+      '0',
+      '0,00',
     ]);
+    // the refund of the 3rd is the supervisor's, who closed it
+    expect(figure(rowOf(ids.supervisorId), 'pengembalian')).toBe('30000.00');
     expect(csv.find((l) => l.startsWith(`${String(voidedSale.data.number)};`))).toContain(`;Sari;${budi};Salah item;`);
   });
 });

@@ -1,5 +1,5 @@
-// Per cashier over a range: sales, the voids they rang and approved, and manual discounts; the
-// voids listed with who rang each and who approved it.
+// Per cashier over a range: sales, the voids they rang and approved, manual discounts and deposit
+// refunds; the voids listed with who rang each and who approved it.
 import { html, type Html } from '../../html';
 import type { KantorOutlet } from '../access';
 import { localStamp, toCsv, type Cell } from '../csv';
@@ -26,10 +26,11 @@ export function cashiersPage(
       ['Dibatalkan', 'num'],
       ['Menyetujui pembatalan', 'num'],
       ['Diskon manual', 'num'],
+      ['Pengembalian DP', 'num'],
     ],
     data.cashiers.map(
       (c) =>
-        html`<tr data-kasir="${c.id}"><td>${c.name}</td><td class="num">${c.sales}</td><td class="num">${money('penjualan', c.total)}</td><td class="num">${c.voided} · ${money('dibatalkan', c.voidedTotal)}</td><td class="num">${c.approved}</td><td class="num">${c.discounted} · ${money('diskon', c.manualDiscount)}</td></tr>`,
+        html`<tr data-kasir="${c.id}"><td>${c.name}</td><td class="num">${c.sales}</td><td class="num">${money('penjualan', c.total)}</td><td class="num">${c.voided} · ${money('dibatalkan', c.voidedTotal)}</td><td class="num">${c.approved}</td><td class="num">${c.discounted} · ${money('diskon', c.manualDiscount)}</td><td class="num">${c.refunds} · ${money('pengembalian', c.refunded)}</td></tr>`,
     ),
     'Tidak ada penjualan pada rentang ini.',
   )}</section>
@@ -55,6 +56,8 @@ export function cashiersCsv(data: { cashiers: CashierRow[]; voids: VoidRow[] }, 
       'Menyetujui pembatalan',
       'Transaksi diskon manual',
       'Diskon manual',
+      'Pengembalian DP',
+      'Nilai pengembalian DP',
     ],
     ...data.cashiers.map((c) => [
       c.name,
@@ -65,6 +68,8 @@ export function cashiersCsv(data: { cashiers: CashierRow[]; voids: VoidRow[] }, 
       c.approved,
       c.discounted,
       dec(c.manualDiscount),
+      c.refunds,
+      dec(c.refunded),
     ]),
     [],
     ['Nomor', 'Waktu jual', 'Kasir', 'Disetujui', 'Alasan', 'Total'],

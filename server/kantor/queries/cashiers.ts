@@ -1,9 +1,10 @@
 // Each cashier's range: what they sold, the voids they rang and the voids they approved, and the
-// discounts they gave by hand (a bill or line discount that no promotion or points explain).
+// discounts they gave by hand (a bill or line discount that no promotion or points explain), and
+// the deposits they refunded.
 import { Dec } from '../../../src/money';
 import { stmt, type DB } from '../../db';
 import type { DayRange } from '../range';
-import { cashierNames, dec, IN_RANGE, rangeArgs } from './common';
+import { cashierNames, dec, IN_RANGE, isoIn, rangeArgs } from './common';
 
 export interface CashierRow {
   id: string;
@@ -18,6 +19,9 @@ export interface CashierRow {
   manualDiscount: string;
   /** Discounted sales: how many carried a manual discount. */
   discounted: number;
+  /** Deposits they refunded in the range, and the amount paid back. */
+  refunds: number;
+  refunded: string;
 }
 
 export interface VoidRow {
@@ -81,6 +85,8 @@ export function cashiersOf(db: DB, outletId: number, r: DayRange): { cashiers: C
         approved: 0,
         manualDiscount: '0.00',
         discounted: 0,
+        refunds: 0,
+        refunded: '0.00',
       };
       by.set(key, row);
     }
@@ -111,6 +117,17 @@ export function cashiersOf(db: DB, outletId: number, r: DayRange): { cashiers: C
       own.discounted++;
       own.manualDiscount = dec(own.manualDiscount).plus(manual).money();
     }
+  }
+  // deposits are few: read the outlet's and keep the refunds closed in the range, by who closed them
+  const deposits = stmt(db, "SELECT amount, close FROM deposits WHERE outlet_id = ? AND status = 'REFUND'").all(
+    outletId,
+  ) as { amount: string; close: string | null }[];
+  for (const d of deposits) {
+    const close = (d.close ? JSON.parse(d.close) : {}) as { closed_at?: string; cashier_id?: unknown };
+    if (!isoIn(close.closed_at, r)) continue;
+    const row = rowOf(close.cashier_id);
+    row.refunds++;
+    row.refunded = dec(row.refunded).plus(dec(d.amount)).money();
   }
   return { cashiers: [...by.values()].sort((a, b) => Dec.of(b.total).cmp(a.total)), voids };
 }
