@@ -6,7 +6,7 @@
 // the guest count takes a number key.
 import { expect, test, type Page } from './backOffice';
 
-import { animationsDone, pageErrors, sellAsSari } from './steps';
+import { animationsDone, openModifiers, pageErrors, sellAsSari } from './steps';
 
 /** Presses Tab until the control with this testID (or its prefix and text) has the focus. */
 async function tabTo(page: Page, testId: string, text?: string): Promise<void> {
@@ -186,13 +186,7 @@ test('a café by keyboard: a scan in the modifier sheet is named there, the gues
   await page.setViewportSize({ width: 1280, height: 800 });
   await sellAsSari(page, 'KAFE-0001');
   // a scan in the modifier sheet is named there, and its Enter does not choose the focused size
-  await page
-    .getByRole('button', { name: /Es Kopi Susu/ })
-    .first()
-    .click();
-  await expect(page.getByTestId('modifiers.done')).toBeVisible();
-  await animationsDone(page);
-  const size = page.getByRole('radiogroup', { name: 'Ukuran' }).getByRole('radio').first();
+  const size = await openModifiers(page, /Es Kopi Susu/);
   await size.focus();
   await page.keyboard.type('8990001000035');
   await page.keyboard.press('Enter');

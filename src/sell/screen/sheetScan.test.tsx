@@ -3,8 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { typeKey } from '../../platform/keys.node';
-import { Btn, NumPad, Sheet } from '../../ui';
-import { SHEET_SCAN_NOTICE } from '../../ui/scanNotice';
+import { Btn, NumPad, SHEET_SCAN_NOTICE, Sheet } from '../../ui';
 import { catalogWith } from '../fixtures';
 import { startSellKeys } from './keyboard';
 import { bindSell, resetSell, sell } from '../state';
