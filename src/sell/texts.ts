@@ -75,3 +75,6 @@ export function amountField(amount: string): string {
 export function mediumDateTime(iso: string | null | undefined, offsetMinutes: OffsetMinutes): string | null {
   return outletDateTime(iso, offsetMinutes) || null;
 }
+
+/** The screen-reader name of a line's "−" or "+": which item it changes ("Kurangi Kopi Susu"). */
+export const stepName = (by: -1 | 1, item: string): string => `${by > 0 ? 'Tambah' : 'Kurangi'} ${item}`;
