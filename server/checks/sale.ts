@@ -4,7 +4,14 @@
 // outlet. A sale may arrive hours after it was priced, the owner having changed a PPN record, the
 // tax mode or the rounding meanwhile: it is checked against what it was priced with. Only a sale of
 // an older app build, which records none of that, is checked against the outlet's current settings.
-import { computeTotals, Dec, lastPartTotals, type TaxRecord, type TotalsLine, type TotalsOutlet } from '../../src/money';
+import {
+  computeTotals,
+  Dec,
+  lastPartTotals,
+  type TaxRecord,
+  type TotalsLine,
+  type TotalsOutlet,
+} from '../../src/money';
 import type { Totals } from '../../src/money';
 import { stmt } from '../db';
 import { checkCashier, checkIntoShift, checkPayments, checkTime, dec, figure, refuse, type Scope } from './scope';
