@@ -1,7 +1,7 @@
 import * as clientModule from './client';
 import * as dbModule from './db';
 import { db, transaction } from './db';
-import { catalogStored, CHUNKS_TABLE, readCatalogRows, storeCatalogRows } from './catalogRows';
+import { catalogStored, CHUNKS_TABLE, readCatalogHead, readCatalogRows, storeCatalogRows } from './catalogRows';
 import { forgetCatalog, heldCatalog, storedCatalog } from './heldCatalog';
 import { refreshCatalog } from './sync';
 import { freshDeviceStore, pairedDevice, startOffice, type Office } from './syncTestKit';
@@ -38,6 +38,8 @@ describe('the stored catalog in rows', () => {
     expect(JSON.parse(head!.value)).not.toHaveProperty('items');
     expect((await rowsOf()).map((r) => r.n)).toEqual([0, 1, 2]);
     expect(await readCatalogRows()).toEqual(big);
+    // the head alone, for the cashier list, reads no item row
+    expect(await readCatalogHead()).toEqual({ ...big, items: [] });
 
     // the next catalog replaces every row of the one before
     const next = catalogOf(10, 'v2');

@@ -91,6 +91,16 @@ export async function storeCatalogRows(
 }
 
 /**
+ * The stored catalog object without its items (an empty list in their place): the outlet, its
+ * cashiers and settings, read without the item rows. None when nothing is stored.
+ */
+export async function readCatalogHead(): Promise<unknown> {
+  const head = await getKv('catalog');
+  if (typeof head !== 'object' || head === null || Array.isArray(head)) return head;
+  return { ...head, items: [] };
+}
+
+/**
  * The stored catalog object with its items, as stored; none when nothing is stored. A catalog
  * stored whole by an earlier version is read as it is. A head whose rows are not all there (a
  * file damaged outside the app) counts as no catalog: the next fetch stores one again.

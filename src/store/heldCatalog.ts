@@ -4,7 +4,7 @@
 import { readCatalog, type Catalog, type Member } from './catalog';
 import { dropPatches, saveChanges, saveMember, withMember, withPatches, applyChanges } from './catalogPatches';
 import { ApiError, request } from './client';
-import { catalogStored, readCatalogRows } from './catalogRows';
+import { catalogStored, readCatalogHead, readCatalogRows } from './catalogRows';
 import { db, raiseReceiptCounter, transaction } from './db';
 import type { SqlExecutor } from '../platform';
 import { readCatalogChanges, type CatalogChanges } from '../wire';
@@ -35,6 +35,15 @@ export async function storedCatalog(): Promise<Catalog | null> {
   // a catalog fetched meanwhile is newer than this one
   if (started === generation) held = catalog;
   return catalog;
+}
+
+/**
+ * The stored catalog's head with its patches, its items left out: what the cashier list shows
+ * while the items are read. Never held: the sync engine needs the items.
+ */
+export async function storedCatalogHead(): Promise<Catalog | null> {
+  const head = readCatalog(await readCatalogHead());
+  return head && withPatches(head, await db());
 }
 
 /** The held catalog, or the stored one read once. */
