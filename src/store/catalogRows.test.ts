@@ -3,6 +3,7 @@ import * as dbModule from './db';
 import { db, transaction } from './db';
 import { catalogStored, CHUNKS_TABLE, readCatalogHead, readCatalogRows, storeCatalogRows } from './catalogRows';
 import { forgetCatalog, heldCatalog, storedCatalog } from './heldCatalog';
+import { readCatalog } from './catalog';
 import { refreshCatalog } from './sync';
 import { freshDeviceStore, pairedDevice, startOffice, type Office } from './syncTestKit';
 
@@ -40,6 +41,8 @@ describe('the stored catalog in rows', () => {
     expect(await readCatalogRows()).toEqual(big);
     // the head alone, for the cashier list, reads no item row
     expect(await readCatalogHead()).toEqual({ ...big, items: [] });
+    // read a slice at a time, the catalog is the one read whole
+    expect(await storedCatalog()).toEqual(readCatalog(catalogOf(1234, 'v1')));
 
     // the next catalog replaces every row of the one before
     const next = catalogOf(10, 'v2');
