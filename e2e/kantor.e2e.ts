@@ -123,7 +123,7 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
 
   // every tab is on the screen, Menu, Staf and Pengaturan included
   const tabs = office.getByRole('navigation', { name: 'Bagian' }).getByRole('link');
-  await expect(tabs).toHaveCount(7);
+  await expect(tabs).toHaveCount(9);
   for (const tab of await tabs.all()) {
     const box = (await tab.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(360);
@@ -133,6 +133,8 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
   const readout = office.locator('#grafik-nilai');
   await expect(readout).toContainText('Ketuk atau arahkan');
   const canvas = office.locator('#grafik canvas').first();
+  // the tabs take two rows on a phone: bring the chart into the window before pointing at it
+  await canvas.scrollIntoViewIfNeeded();
   const box = (await canvas.boundingBox())!;
   await expect
     .poll(async () => {
@@ -167,8 +169,16 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
   await expect(handled).toContainText('Dewi');
   await shot(office, 'kantor-phone-attention');
 
+  // today's close: the void among its figures, the paper report beside them, nothing wider than the phone
+  await tabs.filter({ hasText: 'Tutup harian' }).click();
+  await expect(office.getByRole('heading', { name: /^Tutup harian/ })).toBeVisible();
+  await expect(office.locator('table').getByText('Dibatalkan (1)')).toBeVisible();
+  await expect(office.locator('.paper')).toContainText('LAPORAN TUTUP HARIAN');
+  await expect.poll(() => office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await shot(office, 'kantor-phone-close');
+
   // a download link with a range that cannot be read, and an address that is not there
-  const outletPath = new URL(office.url()).pathname.replace(/\/perhatian$/, '');
+  const outletPath = new URL(office.url()).pathname.replace(/\/tutup$/, '');
   await office.goto(`${outletPath}/ekspor/penjualan.csv?dari=2026-02-31`);
   await expect(office.getByRole('alert')).toContainText('Rentang tanggal tidak terbaca');
   await office.getByRole('link', { name: 'Kembali ke ringkasan' }).click();

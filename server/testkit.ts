@@ -142,7 +142,9 @@ export async function syncAccepted(url: string, token: string, entries: unknown[
   await openShiftsFor(url, token, entries);
   const r = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries }, token);
   if (r.status !== 200 || r.body.results.some((x) => x.status !== 'ok'))
-    throw new Error(`seeding failed: ${JSON.stringify(r.body).slice(0, 300)}`);
+    throw new Error(
+      `seeding failed: ${JSON.stringify(r.body.results?.filter((x) => x.status !== 'ok') ?? r.body).slice(0, 600)}`,
+    );
 }
 
 /** What a device needs to build entries: ids read from its catalog. */

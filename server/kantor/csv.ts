@@ -8,7 +8,7 @@ import { itemFigures } from './queries/items';
 import { shiftsOf } from './queries/shifts';
 import type { DayRange } from './range';
 
-type Cell = string | number | Dec | null | undefined;
+export type Cell = string | number | Dec | null | undefined;
 
 /** An amount with a decimal comma and no thousands marks: 12500,00. */
 export const decimalComma = (v: Dec | string) => Dec.of(v).money().replace('.', ',');
@@ -29,7 +29,7 @@ function cell(v: Cell): string {
   return textCell(v);
 }
 
-const toCsv = (rows: Cell[][]) => '\uFEFF' + rows.map((r) => r.map(cell).join(';')).join('\r\n') + '\r\n';
+export const toCsv = (rows: Cell[][]) => '\uFEFF' + rows.map((r) => r.map(cell).join(';')).join('\r\n') + '\r\n';
 
 export function localStamp(iso: string | null | undefined, offset: number): string {
   const t = Date.parse(iso ?? '');

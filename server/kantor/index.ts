@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { stmt } from '../db';
+import { stmt, type DB } from '../db';
 import { html } from '../html';
 import { HttpError } from '../http';
 import { noteRefusal } from '../logging';
@@ -22,6 +22,11 @@ import { devicesPage } from './pages/devices';
 import { renewQrToken, tablesOf, tablesSection } from './tableQr';
 import { confirmHead, frame, sendFrame, type Frame } from './pages/layout';
 import { shiftsPage } from './pages/shifts';
+import { dailyCloseA4, dailyClosePage } from './pages/dailyClose';
+import { dailyCloseReport } from './pages/dailyClosePaper';
+import { dailyClose } from './queries/dailyClose';
+import { cashiersCsv, cashiersPage } from './pages/cashiers';
+import { cashiersOf } from './queries/cashiers';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
 import { attentionCount, attentionOf, setStockThreshold } from './queries/attention';
 import { markHandled, recentHandled } from './queries/handled';
@@ -29,7 +34,7 @@ import { ATTENTION_KINDS } from './pages/names';
 import { dashboard } from './queries/dashboard';
 import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
-import { dayRange } from './range';
+import { dayRange, rangeLabel, type DayRange } from './range';
 import { noticeOf } from './notices';
 import { prepareKantor } from './schema';
 import {
@@ -219,6 +224,43 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     });
   });
 
+  // the daily close: one local day (today when none or none readable), on the paper asked for
+  type DayQuery = { Querystring: { tanggal?: string; kertas?: string } };
+  const closeOf = (req: FastifyRequest<DayQuery>, o: KantorOutlet) => {
+    const { range, ok } = dayRange(req.query.tanggal, req.query.tanggal, ctx.now(), o.offset);
+    const close = dailyClose(db, o.id, range);
+    const report = dailyCloseReport(close, rangeLabel(range), o.offset, ctx.now());
+    return { range, ok, close, report };
+  };
+
+  app.get<DayQuery>('/kantor/o/:id/tutup', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const { range, ok, close, report } = closeOf(req, o);
+    const paper = req.query.kertas === '80' ? 80 : req.query.kertas === '58' ? 58 : close.paperWidth;
+    return show(reply, 'Tutup harian', dailyClosePage(o, range, close, report, paper), {
+      session: s,
+      outlet: o,
+      tab: 'tutup',
+      error: ok ? null : 'Tanggal tidak terbaca. Yang tampil hari ini.',
+    });
+  });
+
+  app.get<DayQuery>('/kantor/o/:id/tutup/a4', { preHandler: needSession }, async (req, reply) => {
+    const { o } = outletOf(ctx, req);
+    return sendFrame(reply, dailyCloseA4(o, closeOf(req, o).report));
+  });
+
+  app.get<RangeQuery>('/kantor/o/:id/kasir', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const { range, ok } = rangeOf(req, o.offset);
+    return show(reply, 'Kasir', cashiersPage(o, range, cashiersOf(db, o.id, range), ctx.now()), {
+      session: s,
+      outlet: o,
+      tab: 'kasir',
+      error: ok ? null : badRange,
+    });
+  });
+
   const attentionNow = (o: KantorOutlet, s: Session) =>
     attentionPage(o, attentionOf(db, o.id, ctx.now()), s, recentHandled(db, o.id));
 
@@ -333,6 +375,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     ['penjualan', salesCsv],
     ['shift', shiftsCsv],
     ['item', itemsCsv],
+    ['kasir', (d: DB, id: number, r: DayRange) => cashiersCsv(cashiersOf(d, id, r), r.offset)],
   ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {
       const { s, o } = outletOf(ctx, req);

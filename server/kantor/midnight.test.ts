@@ -18,7 +18,7 @@ import {
   type CatalogIds,
   type Running,
 } from '../testkit';
-import { figure, OfficeClient } from './testClient';
+import { catalogMethods, figure, OfficeClient } from './testClient';
 
 let s: Running;
 let office: OfficeClient;
@@ -48,16 +48,10 @@ beforeAll(async () => {
   s = await startServer();
   token = await pair(s.url, 'KAFE-0001');
   ids = await catalogIds(s.url, token);
-  const cat = await api<{ payment_methods: { id: number; kind: string }[]; cashiers: { id: number; name: string }[] }>(
-    s.url,
-    'GET',
-    'catalog',
-    undefined,
-    token,
-  );
-  cash = cat.body.payment_methods.find((m) => m.kind === 'CASH')!.id;
-  qris = cat.body.payment_methods.find((m) => m.kind === 'QRIS')!.id;
-  dewi = cat.body.cashiers.find((c) => c.name === 'Dewi')!.id;
+  const cat = await catalogMethods(s.url, token);
+  cash = cat.cash;
+  qris = cat.qris;
+  dewi = cat.cashierId('Dewi');
   const sales = SALES.map((x, i) => {
     const data = saleData(ids, { lines: [saleLine(ids.itemId, String(i + 1), '12500.00', 'Kopi')] }, new Date(x.at));
     const total = new Decimal(data.total as string);

@@ -1,5 +1,7 @@
 // A browser-like client of the office for tests and benchmarks: keeps the session cookie, reads
 // the form token from the pages, and sends forms as a browser does (with this site's Origin).
+import { api } from '../testkit';
+
 export interface Page {
   status: number;
   text: string;
@@ -79,4 +81,22 @@ export class OfficeClient {
 /** The exact value a page carries for a figure (data-angka). */
 export function figure(html: string, name: string): string | undefined {
   return new RegExp(`data-angka="${name}" data-nilai="([^"]*)"`).exec(html)?.[1];
+}
+
+/** A device's catalog as the café tests read it: the cash and QRIS methods, cashiers by name and id. */
+export async function catalogMethods(url: string, token: string) {
+  const cat = await api<{ payment_methods: { id: number; kind: string }[]; cashiers: { id: number; name: string }[] }>(
+    url,
+    'GET',
+    'catalog',
+    undefined,
+    token,
+  );
+  const { payment_methods: methods, cashiers } = cat.body;
+  return {
+    cash: methods.find((m) => m.kind === 'CASH')!.id,
+    qris: methods.find((m) => m.kind === 'QRIS')!.id,
+    cashierId: (name: string) => cashiers.find((c) => c.name === name)!.id,
+    cashierName: (id: number) => cashiers.find((c) => c.id === id)!.name,
+  };
 }

@@ -40,11 +40,14 @@ form.inline{display:inline} .row{display:flex;flex-wrap:wrap;gap:8px;align-items
 details summary{cursor:pointer;font-weight:600}
 `;
 
-export type Tab = 'ringkasan' | 'shift' | 'perhatian' | 'perangkat' | 'menu' | 'staf' | 'pengaturan';
+export type Tab =
+  'ringkasan' | 'shift' | 'tutup' | 'kasir' | 'perhatian' | 'perangkat' | 'menu' | 'staf' | 'pengaturan';
 
 const TABS: [Tab, string, string][] = [
   ['ringkasan', 'Ringkasan', ''],
   ['shift', 'Shift', '/shift'],
+  ['tutup', 'Tutup harian', '/tutup'],
+  ['kasir', 'Kasir', '/kasir'],
   ['perhatian', 'Perlu perhatian', '/perhatian'],
   ['perangkat', 'Perangkat', '/perangkat'],
   ['menu', 'Menu', '/menu'],

@@ -1,0 +1,344 @@
+// The daily close of 3 January at the café and its cashiers' page, summed here on its own with decimal.js from the
+// entries sent: Sari's night shift opens on the 2nd at 22.00 and is counted at 01.00 on the 3rd
+// (Rp400 short), with split payments, a bill discount, PB1 and service and a void; Dewi's day
+// shift uses a deposit, refunds another and pays an expense. A shop outlet adds PPN and its DPP.
+import { randomUUID } from 'node:crypto';
+
+import { Decimal } from 'decimal.js';
+
+import {
+  api,
+  catalogIds,
+  entry,
+  pair,
+  saleData,
+  saleLine,
+  startServer,
+  syncAccepted,
+  type CatalogIds,
+  type Entry,
+  type Running,
+} from '../testkit';
+import { catalogMethods, figure, OfficeClient } from './testClient';
+
+let s: Running;
+let office: OfficeClient;
+let kafe: string;
+let ids: CatalogIds;
+let cash: number;
+let qris: number;
+let dewi: number;
+let budi: string;
+const night = randomUUID();
+const dayShift = randomUUID();
+const voided = randomUUID();
+const usedDeposit = randomUUID();
+const refundedDeposit = randomUUID();
+let sales: Entry[] = [];
+// the server's clock: at 13.00 on the 3rd the supervisor approves a refund and a void
+const NOW = '2026-01-03T06:00:00.000Z';
+let clock = Date.parse(NOW);
+
+type Sale = {
+  day: 2 | 3;
+  shift: string;
+  at: string;
+  split?: boolean;
+  resto?: boolean;
+  off?: string;
+  lineOff?: string;
+  id?: string;
+};
+const SALES: Sale[] = [
+  { day: 2, shift: night, at: '2026-01-02T15:30:00.000Z' }, // 22.30 on the 2nd
+  { day: 2, shift: night, at: '2026-01-02T16:50:00.000Z', split: true, resto: true }, // 23.50
+  { day: 3, shift: night, at: '2026-01-02T17:20:00.000Z', split: true, resto: true, off: '1000' }, // 00.20 on the 3rd
+  { day: 3, shift: night, at: '2026-01-02T17:40:00.000Z', id: voided }, // 00.40, voided
+  { day: 3, shift: dayShift, at: '2026-01-03T02:00:00.000Z' }, // 09.00, paid partly by a deposit
+  { day: 3, shift: dayShift, at: '2026-01-03T05:00:00.000Z', split: true, resto: true, lineOff: '500.00' }, // 12.00
+];
+
+const sum = (xs: unknown[]) => xs.reduce<Decimal>((a, x) => a.plus(String(x ?? 0)), new Decimal(0)).toFixed(2);
+const pays = (es: Entry[], method: number) =>
+  es.flatMap((e) => e.data.payments as { method_id: number; amount: string }[]).filter((p) => p.method_id === method);
+
+beforeAll(async () => {
+  s = await startServer({ now: () => clock });
+  const token = await pair(s.url, 'KAFE-0001');
+  ids = await catalogIds(s.url, token);
+  const cat = await catalogMethods(s.url, token);
+  cash = cat.cash;
+  qris = cat.qris;
+  dewi = cat.cashierId('Dewi');
+  budi = cat.cashierName(ids.supervisorId);
+  sales = SALES.map((x, i) => {
+    const over = {
+      lines: [{ ...saleLine(ids.itemId, String(i + 1), '12500.00', 'Kopi'), discount_amount: x.lineOff ?? '0.00' }],
+      ...(x.resto ? { pb1_rate: '10', service_pct: '5' } : {}),
+      ...(x.off ? { discount_amount: x.off } : {}),
+    };
+    const data = saleData(ids, over, new Date(x.at));
+    const total = new Decimal(data.total as string);
+    const fromDeposit = x.shift === dayShift && !x.split;
+    const payments = x.split
+      ? [
+          { method_id: qris, amount: '10000.00' },
+          { method_id: cash, amount: total.minus(10000).toFixed(2) },
+        ]
+      : [{ method_id: cash, amount: total.minus(fromDeposit ? 20000 : 0).toFixed(2) }];
+    const deposit = fromDeposit
+      ? { deposit_id: usedDeposit, deposit_amount: '20000.00', tendered: total.minus(20000).toFixed(2) }
+      : {};
+    const cashier = x.shift === night ? ids.cashierId : dewi;
+    return entry('sale', { ...data, ...deposit, cashier_id: cashier, shift_id: x.shift, payments }, x.id);
+  });
+  const deposit = (id: string, shift: string, at: string, amount: string, method: number) =>
+    entry(
+      'deposit',
+      {
+        number: `DP-${id.slice(0, 4)}`,
+        shift_id: shift,
+        cashier_id: ids.cashierId,
+        order_id: randomUUID(),
+        received_at: at,
+        customer_name: 'Bu Rina',
+        amount,
+        payments: [{ method_id: method, amount }],
+        receipt_token: randomUUID().replace(/-/g, ''),
+      },
+      id,
+    );
+  const deposits = [
+    deposit(usedDeposit, night, '2026-01-02T17:30:00.000Z', '20000.00', cash),
+    deposit(refundedDeposit, dayShift, '2026-01-03T03:00:00.000Z', '30000.00', qris),
+  ];
+  const expense = entry('expense', {
+    shift_id: dayShift,
+    cashier_id: dewi,
+    category_id: ids.expenseCategoryId,
+    amount: '15000',
+    note: 'Es batu',
+    spent_at: '2026-01-03T03:30:00.000Z',
+  });
+  // the drawer, summed from what was sent: opening cash, cash sales and deposits, less refunds and expenses
+  const drawer = (shift: string) => {
+    const own = sales.filter((e) => e.data.shift_id === shift && e.id !== voided);
+    const dep = pays(
+      deposits.filter((d) => d.data.shift_id === shift),
+      cash,
+    );
+    const refund = shift === dayShift ? 30000 : 0;
+    const out = shift === dayShift ? 15000 : 0;
+    return new Decimal(sum([...pays(own, cash), ...dep].map((p) => p.amount))).plus(100000).minus(refund).minus(out);
+  };
+  const opened = (id: string, cashier: number, at: string) =>
+    entry('shift.open', { cashier_id: cashier, opened_at: at, opening_cash: '100000' }, id);
+  await syncAccepted(s.url, token, [
+    opened(night, ids.cashierId, '2026-01-02T15:00:00.000Z'),
+    opened(dayShift, dewi, '2026-01-03T01:00:00.000Z'),
+    ...deposits,
+    ...sales,
+    expense,
+    entry(
+      'shift.close',
+      { closed_at: '2026-01-02T18:00:00.000Z', counted_cash: drawer(night).minus(400).toFixed(0) },
+      night,
+    ),
+  ]);
+  // the refund is a supervisor's act: a PIN for it, then the close, then the day shift's count
+  const approval = async (kind: string, id: string) =>
+    (
+      await api<{ approval_token: string }>(
+        s.url,
+        'POST',
+        'verify-pin',
+        { cashier_id: ids.supervisorId, pin: '9999', act_kind: kind, act_id: id },
+        token,
+      )
+    ).body.approval_token;
+  await syncAccepted(s.url, token, [
+    entry(
+      'deposit.close',
+      {
+        mode: 'REFUND',
+        closed_at: NOW,
+        method_id: cash,
+        shift_id: dayShift,
+        cashier_id: ids.supervisorId,
+        approval_token: await approval('deposit.close', refundedDeposit),
+      },
+      refundedDeposit,
+    ),
+  ]);
+  const voidData = {
+    reason: 'Salah item',
+    cashier_id: ids.supervisorId,
+    voided_at: NOW,
+    approval_token: await approval('sale.void', voided),
+  };
+  await syncAccepted(s.url, token, [entry('sale.void', voidData, voided)]);
+  clock = Date.parse('2026-01-03T09:30:00.000Z');
+  await syncAccepted(s.url, token, [
+    entry(
+      'shift.close',
+      { closed_at: '2026-01-03T09:00:00.000Z', counted_cash: drawer(dayShift).toFixed(0) },
+      dayShift,
+    ),
+  ]);
+  office = new OfficeClient(s.url);
+  await office.signIn();
+  kafe = await office.outletId('Kafe Demo Senja');
+});
+afterAll(() => s.stop());
+
+describe('the daily close', () => {
+  test('every figure of the 3rd equals its own sum over the entries sent', async () => {
+    const page = (await office.get(`/kantor/o/${kafe}/tutup?tanggal=2026-01-03`)).text;
+    const day = sales.filter((e, i) => SALES[i].day === 3 && e.id !== voided);
+    const field = (k: string) => sum(day.map((e) => e.data[k]));
+    const resto = day.filter((e) => e.data.pb1_rate === '10');
+    expect({
+      transaksi: figure(page, 'transaksi'),
+      total: figure(page, 'total'),
+      tunai: figure(page, `metode-${cash}`),
+      qris: figure(page, `metode-${qris}`),
+      pb1: figure(page, 'pb1'),
+      ppn: figure(page, 'ppn'),
+      dpp: figure(page, 'dpp'),
+      service: figure(page, 'service'),
+      pembulatan: figure(page, 'pembulatan'),
+      diskon: figure(page, 'diskon-tagihan'),
+      void: figure(page, 'void'),
+      diterima: figure(page, 'dp-diterima'),
+      dipakai: figure(page, 'dp-dipakai'),
+      kembali: figure(page, 'dp-kembali'),
+      pengeluaran: figure(page, 'pengeluaran'),
+    }).toEqual({
+      transaksi: String(day.length),
+      total: field('total'),
+      tunai: sum(pays(day, cash).map((p) => p.amount)),
+      qris: sum(pays(day, qris).map((p) => p.amount)),
+      pb1: sum(resto.map((e) => e.data.tax_amount)),
+      ppn: '0.00',
+      dpp: '0.00',
+      service: field('service_amount'),
+      pembulatan: field('rounding'),
+      diskon: '1000.00',
+      void: sum([sales.find((e) => e.id === voided)!.data.total]),
+      // both deposits were taken on the 3rd, the night one at 00.30
+      diterima: '50000.00',
+      dipakai: '20000.00',
+      kembali: '30000.00',
+      pengeluaran: '15000.00',
+    });
+    // both shifts were counted on the 3rd, the night one first
+    const shifts = [...page.matchAll(/<tr data-shift="([^"]+)">([\s\S]*?)<\/tr>/g)];
+    expect(shifts.map((m) => [m[1], figure(m[2], 'selisih')])).toEqual([
+      [night, '-400.00'],
+      [dayShift, '0.00'],
+    ]);
+  });
+
+  test('the 2nd holds its own sales and no shift: the night shift was counted after midnight', async () => {
+    const page = (await office.get(`/kantor/o/${kafe}/tutup?tanggal=2026-01-02`)).text;
+    const day = sales.filter((_, i) => SALES[i].day === 2);
+    expect([figure(page, 'transaksi'), figure(page, 'total')]).toEqual([
+      String(day.length),
+      sum(day.map((e) => e.data.total)),
+    ]);
+    expect(page).toContain('Tidak ada shift yang ditutup hari ini.');
+  });
+
+  test.each([
+    ['58', 32],
+    ['80', 48],
+  ])('on %s mm paper the report fits %i characters and carries the shifts and totals', async (paper, columns) => {
+    const page = (await office.get(`/kantor/o/${kafe}/tutup?tanggal=2026-01-03&kertas=${paper}`)).text;
+    const preview = new RegExp(
+      `<div class="scroll" data-kertas="${paper}"><div class="paper" style="width:${columns}ch">([\\s\\S]*?)</div></div>`,
+    ).exec(page)![1];
+    const lines = [...preview.matchAll(/<div class="ln"[^>]*>([\s\S]*?)<\/div>/g)].map((m) =>
+      m[1].replace(/<[^>]+>/g, '').replace(/&[a-z#0-9]+;/g, 'x'),
+    );
+    expect(lines.length).toBeGreaterThan(20);
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThanOrEqual(columns);
+    const text = lines.join('\n');
+    expect(text).toContain('LAPORAN TUTUP HARIAN');
+    expect(text).toContain('Kurang Rp400');
+    expect(text).toContain('Shift Dewi');
+  });
+
+  test('the A4 page is a page of its own with the same figures, only for a signed-in owner', async () => {
+    const a4 = await office.get(`/kantor/o/${kafe}/tutup/a4?tanggal=2026-01-03`);
+    expect(a4.status).toBe(200);
+    expect(a4.text).toContain('@page{size:A4');
+    expect(a4.text).toContain('Kurang Rp400');
+    const stranger = await fetch(`${s.url}/kantor/o/${kafe}/tutup/a4?tanggal=2026-01-03`, { redirect: 'manual' });
+    expect(stranger.status).toBe(303);
+  });
+});
+
+describe('PPN and its DPP at a shop with prices holding PPN', () => {
+  test("PPN is the sales' tax and DPP the net less it, with a bill discount shared over the lines", async () => {
+    const token = await pair(s.url, 'TOKO-0001');
+    const toko = await catalogIds(s.url, token);
+    expect(toko.itemTax?.rate).toBe('11');
+    const at = new Date('2026-01-03T04:00:00.000Z');
+    const entries = [
+      entry('sale', saleData(toko, {}, at)),
+      entry('sale', saleData(toko, { discount_amount: '500' }, at)),
+    ];
+    await syncAccepted(s.url, token, entries);
+    const outlet = await office.outletId('Toko Demo Sembako');
+    const page = (await office.get(`/kantor/o/${outlet}/tutup?tanggal=2026-01-03`)).text;
+    const net = sum(entries.map((e) => new Decimal(String(e.data.subtotal)).minus(String(e.data.discount_amount))));
+    const ppn = sum(entries.map((e) => e.data.tax_amount));
+    expect([figure(page, 'ppn'), figure(page, 'dpp'), figure(page, 'pb1')]).toEqual([
+      ppn,
+      new Decimal(net).minus(ppn).toFixed(2),
+      '0.00',
+    ]);
+  });
+});
+
+describe('per cashier', () => {
+  test('sales, voids rung and approved, manual discounts and refunds per cashier over the two days, on the page and in the CSV', async () => {
+    const q = 'dari=2026-01-02&sampai=2026-01-03';
+    const page = (await office.get(`/kantor/o/${kafe}/kasir?${q}`)).text;
+    const rowOf = (id: number) => new RegExp(`<tr data-kasir="${id}">([\\s\\S]*?)</tr>`).exec(page)?.[1] ?? '';
+    const paid = (c: number) => sales.filter((e) => e.data.cashier_id === c && e.id !== voided);
+    const voidedSale = sales.find((e) => e.id === voided)!;
+    const cells = (id: number) => [
+      figure(rowOf(id), 'penjualan'),
+      figure(rowOf(id), 'dibatalkan'),
+      figure(rowOf(id), 'diskon'),
+    ];
+    expect(cells(ids.cashierId)).toEqual([
+      sum(paid(ids.cashierId).map((e) => e.data.total)),
+      sum([voidedSale.data.total]),
+      '1000.00',
+    ]);
+    expect(cells(dewi)).toEqual([sum(paid(dewi).map((e) => e.data.total)), '0.00', '500.00']);
+    // the supervisor sold nothing and approved the one void
+    expect(rowOf(ids.supervisorId)).toMatch(/<td class="num">0<\/td>[\s\S]*<td class="num">1<\/td>/);
+    expect(page).toContain(`<td>${voidedSale.data.number}</td>`);
+
+    const csv = (await office.get(`/kantor/o/${kafe}/ekspor/kasir.csv?${q}`)).text.replace(/^\uFEFF/, '').split('\r\n');
+    const sari = csv.find((l) => l.startsWith('Sari;'))!.split(';');
+    expect(sari).toEqual([
+      'Sari',
+      String(paid(ids.cashierId).length),
+      sum(paid(ids.cashierId).map((e) => e.data.total)).replace('.', ','),
+      '1',
+      sum([voidedSale.data.total]).replace('.', ','),
+      '0',
+      '1',
+      '1000,00',
+      '0',
+      '0,00',
+    ]);
+    // the refund of the 3rd is the supervisor's, who closed it
+    expect(figure(rowOf(ids.supervisorId), 'pengembalian')).toBe('30000.00');
+    expect(csv.find((l) => l.startsWith(`${String(voidedSale.data.number)};`))).toContain(`;Sari;${budi};Salah item;`);
+  });
+});
