@@ -182,13 +182,19 @@ describe('start-up decision', () => {
     expect(calls.refresh).toBe(0);
   });
 
-  test('the cashier list shows from the stored head while the items are read; signing in waits for them', async () => {
+  /** A paired device starting up, its stored catalog's head shown and the whole read held back. */
+  async function bootingOnHead() {
     await setToken('tok');
     await setKv('catalog', rawCatalog());
     const cached = deferred<unknown>();
     makeApp({ cachedCatalog: () => cached.promise });
     const booting = state().boot();
     while (!state().head) await flush();
+    return { booting, cached };
+  }
+
+  test('the cashier list shows from the stored head while the items are read; signing in waits for them', async () => {
+    const { booting, cached } = await bootingOnHead();
     expect(state()).toMatchObject({ stage: 'login', catalog: null });
     const ayu = state().head!.cashiers[0];
     // the screen past the list is shown only with the items there
@@ -206,12 +212,7 @@ describe('start-up decision', () => {
   });
 
   test('a catalog fetched while the stored one is read is not replaced by it', async () => {
-    await setToken('tok');
-    await setKv('catalog', rawCatalog());
-    const cached = deferred<unknown>();
-    makeApp({ cachedCatalog: () => cached.promise });
-    const booting = state().boot();
-    while (!state().head) await flush();
+    const { booting, cached } = await bootingOnHead();
     // the list's refresh button
     state().adoptCatalog(catalogOf({ version: 3 }));
     cached.resolve(rawCatalog({ version: 1 }));
