@@ -5,7 +5,16 @@
 import { expect, test, type Page } from './backOffice';
 
 import { axeFindings, nodeCount, type AxeFinding } from './a11y';
-import { animationsDone, cashierTile, openApp, pageErrors, pairWithCode, sellAsSari, typePin } from './steps';
+import {
+  animationsDone,
+  cashierTile,
+  openApp,
+  openModifiers,
+  pageErrors,
+  pairWithCode,
+  sellAsSari,
+  typePin,
+} from './steps';
 
 async function scan(page: Page, where: string, found: Record<string, AxeFinding[]>) {
   found[where] = await axeFindings(page);
@@ -90,15 +99,9 @@ test('axe: a café, the modifier sheet, its options chosen by Space, the tables'
   await page.setViewportSize({ width: 1280, height: 800 });
   await sellAsSari(page, 'KAFE-0001');
   const found: Record<string, AxeFinding[]> = {};
-  await page
-    .getByRole('button', { name: /Es Kopi Susu/ })
-    .first()
-    .click();
-  await expect(page.getByTestId('modifiers.done')).toBeVisible();
-  await animationsDone(page);
+  const size = await openModifiers(page, /Es Kopi Susu/);
   await scan(page, 'modifier sheet', found);
   // Space chooses an option, and the option says it is chosen
-  const size = page.getByRole('radiogroup', { name: 'Ukuran' }).getByRole('radio').first();
   await size.focus();
   await page.keyboard.press(' ');
   await expect(size).toHaveAttribute('aria-checked', 'true');

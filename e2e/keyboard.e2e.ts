@@ -2,10 +2,11 @@
 // scanner: pair, PIN by digits and Enter, open the shift, scan two items (fast keys and Enter),
 // pay cash by keys, Escape closes the success sheet. Then the browser's Back: it closes the open
 // sheet first and asks before a cart is left behind. A scanner's burst while paying is dropped,
-// F12 pays, the search is walked by arrow keys, the guest count takes a number key.
+// F12 pays, the search is walked by arrow keys, a scan in a sheet without a pad is named there,
+// the guest count takes a number key.
 import { expect, test, type Page } from './backOffice';
 
-import { animationsDone, pageErrors, sellAsSari } from './steps';
+import { animationsDone, openModifiers, pageErrors, sellAsSari } from './steps';
 
 /** Presses Tab until the control with this testID (or its prefix and text) has the focus. */
 async function tabTo(page: Page, testId: string, text?: string): Promise<void> {
@@ -178,12 +179,23 @@ test('a scan while paying or keying an expense never reaches the amount; F12 pay
   expect(errors).toEqual([]);
 });
 
-test('a café by keyboard: the guest count by a number key, then the kitchen confirms where the order went', async ({
+test('a café by keyboard: a scan in the modifier sheet is named there, the guest count by a number key, the kitchen confirms where the order went', async ({
   page,
 }) => {
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   await sellAsSari(page, 'KAFE-0001');
+  // a scan in the modifier sheet is named there, and its Enter does not choose the focused size
+  const size = await openModifiers(page, /Es Kopi Susu/);
+  await size.focus();
+  await page.keyboard.type('8990001000035');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('modifiers.scanNotice')).toHaveText(
+    'Hasil pindai diabaikan. Selesaikan atau tutup jendela ini dulu.',
+  );
+  await expect(size).toHaveAttribute('aria-checked', 'false');
+  await escape(page);
+  await expect(page.getByTestId('cart.empty')).toBeVisible();
   await page.getByTestId('sell.orderChip').click();
   await page.getByRole('button', { name: /^Meja 5(?!\d)/ }).click();
   await expect(page.getByTestId('guests.2')).toBeVisible();

@@ -39,6 +39,15 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+/** Taps the first tile of a café item with options and waits for its modifier sheet; answers its
+ * first size option. */
+export async function openModifiers(page: Page, item: RegExp) {
+  await page.getByRole('button', { name: item }).first().click();
+  await expect(page.getByTestId('modifiers.done')).toBeVisible();
+  await animationsDone(page);
+  return page.getByRole('radiogroup', { name: 'Ukuran' }).getByRole('radio').first();
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('signin.screen').or(page.getByTestId('login.screen'))).toBeVisible();

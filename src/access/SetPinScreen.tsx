@@ -1,11 +1,11 @@
 // Stage "setpin": the device's own cashier sets a PIN.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useApp, useAppStore } from '../app/AppProvider';
 import type { Cashier } from '../store';
-import { Btn, C, s, useBackAction } from '../ui';
+import { Btn, C, s, TextField, useBackAction } from '../ui';
 import { Logo } from './Logo';
 import { ErrorLine, Frame } from './parts';
 import { canSavePin, createSetPin, pinMismatch, PIN_MISMATCH, setPinServices, type SetPinDeps } from './setPin';
@@ -35,7 +35,7 @@ function SetPinForm({ cashier, deps }: { cashier: Cashier; deps: Pick<SetPinDeps
     }),
   );
   const f = useStore(store, (x) => x);
-  const field = { style: s.input, secureTextEntry: true, keyboardType: 'number-pad' as const, maxLength: 6 };
+  const field = { secureTextEntry: true, keyboardType: 'number-pad' as const, maxLength: 6 };
   return (
     <Frame width={420} testID="setpin.screen">
       <Logo />
@@ -45,11 +45,9 @@ function SetPinForm({ cashier, deps }: { cashier: Cashier; deps: Pick<SetPinDeps
       </Text>
       {!fresh ? (
         <>
-          <Text style={s.label}>Kata sandi akun</Text>
-          <TextInput
-            accessibilityLabel="Kata sandi akun"
+          <TextField
+            label="Kata sandi akun"
             testID="setpin.password"
-            style={s.input}
             secureTextEntry
             autoCapitalize="none"
             value={f.password}
@@ -57,10 +55,9 @@ function SetPinForm({ cashier, deps }: { cashier: Cashier; deps: Pick<SetPinDeps
           />
         </>
       ) : null}
-      <Text style={s.label}>PIN baru (4–6 angka)</Text>
-      <TextInput testID="setpin.pin" {...field} value={f.pin} onChangeText={f.setPin} />
-      <Text style={s.label}>Ulangi PIN</Text>
-      <TextInput
+      <TextField label="PIN baru (4–6 angka)" testID="setpin.pin" {...field} value={f.pin} onChangeText={f.setPin} />
+      <TextField
+        label="Ulangi PIN"
         testID="setpin.repeat"
         {...field}
         value={f.repeat}

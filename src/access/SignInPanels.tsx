@@ -1,10 +1,10 @@
 // The four panels of the sign-in card and the server address control.
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Btn, C, s } from '../ui';
-import { ErrorLine, PLACEHOLDER, TextLink } from './parts';
+import { Btn, C, s, TextField } from '../ui';
+import { ErrorLine, TextLink } from './parts';
 import { canLogin, canPair, canVerify, type SignInStore } from './signIn';
 import { PairProgress } from './PairProgress';
 
@@ -52,11 +52,10 @@ export function CodePanel({ store }: P) {
       <Text style={s.muted}>
         {`Kami mengirim kode masuk ke ${challenge?.email ?? ''}. Masukkan 6 angka dari email itu untuk melanjutkan.`}
       </Text>
-      <Text style={s.label}>Kode masuk</Text>
-      <TextInput
-        accessibilityLabel="Kode masuk"
+      <TextField
+        label="Kode masuk"
         testID="signin.signinCode"
-        style={[s.input, s.codeInput]}
+        style={s.codeInput}
         value={code}
         onChangeText={setSigninCode}
         keyboardType="number-pad"
@@ -65,7 +64,6 @@ export function CodePanel({ store }: P) {
         autoFocus
         maxLength={6}
         placeholder="6 angka"
-        placeholderTextColor={PLACEHOLDER}
         onSubmitEditing={() => void verify()}
       />
       {notice ? (
@@ -105,11 +103,9 @@ export function EmailPanel({ store }: P) {
         Pakai email dan kata sandi akun Talemo Anda. Pemilik usaha bisa menambah pengguna kasir di Talemo → Pengaturan →
         Pengguna.
       </Text>
-      <Text style={s.label}>Email</Text>
-      <TextInput
-        accessibilityLabel="Email"
+      <TextField
+        label="Email"
         testID="signin.email"
-        style={s.input}
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"
@@ -117,13 +113,10 @@ export function EmailPanel({ store }: P) {
         keyboardType="email-address"
         autoComplete="email"
         placeholder="kasir@tokoanda.co.id"
-        placeholderTextColor={PLACEHOLDER}
       />
-      <Text style={s.label}>Kata sandi</Text>
-      <TextInput
-        accessibilityLabel="Kata sandi"
+      <TextField
+        label="Kata sandi"
         testID="signin.password"
-        style={s.input}
         value={password}
         onChangeText={setPassword}
         secureTextEntry
@@ -133,17 +126,15 @@ export function EmailPanel({ store }: P) {
       />
       {otp !== null ? (
         <>
-          <Text style={s.label}>Kode autentikator</Text>
-          <TextInput
-            accessibilityLabel="Kode autentikator"
+          <TextField
+            label="Kode autentikator"
             testID="signin.otp"
-            style={[s.input, st.otp]}
+            style={st.otp}
             value={otp}
             onChangeText={setOtp}
             keyboardType="number-pad"
             maxLength={6}
             placeholder="6 angka"
-            placeholderTextColor={PLACEHOLDER}
             onSubmitEditing={send}
           />
         </>
@@ -163,18 +154,16 @@ export function PairPanel({ store }: P) {
     <>
       <Text style={s.h1}>Pasang dengan kode</Text>
       <Text style={s.muted}>Masukkan kode pasang dari Talemo Kantor, menu Perangkat.</Text>
-      <Text style={s.label}>Kode pasang</Text>
-      <TextInput
-        accessibilityLabel="Kode pasang"
+      <TextField
+        label="Kode pasang"
         testID="signin.pairCode"
-        style={[s.input, s.codeInput]}
+        style={s.codeInput}
         value={code}
         onChangeText={setCode}
         autoCapitalize="characters"
         autoCorrect={false}
         maxLength={12}
         placeholder="ABCD-EFGH"
-        placeholderTextColor={PLACEHOLDER}
         onSubmitEditing={() => {
           if (canPair(store.getState())) void pair();
         }}
@@ -192,19 +181,15 @@ export function ServerControl({ store }: P) {
   if (server === null)
     return <TextLink title="Alamat server lain" onPress={() => void showServer()} testID="signin.showServer" />;
   return (
-    <View style={st.server}>
-      <Text style={s.label}>Alamat server</Text>
-      <TextInput
-        accessibilityLabel="Alamat server"
-        testID="signin.server"
-        style={s.input}
-        value={server}
-        onChangeText={setServer}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="url"
-      />
-    </View>
+    <TextField
+      label="Alamat server"
+      testID="signin.server"
+      value={server}
+      onChangeText={setServer}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType="url"
+    />
   );
 }
 
@@ -214,5 +199,4 @@ const st = StyleSheet.create({
   tileName: { fontSize: 16, fontWeight: 'bold', color: C.ink },
   notice: { color: C.success, textAlign: 'center', fontSize: 14, fontWeight: '600' },
   otp: { textAlign: 'center', fontWeight: 'bold' },
-  server: { gap: 6 },
 });

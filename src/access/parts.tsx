@@ -5,9 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { C, s } from '../ui';
 
-/** Placeholder text: lighter than typed text, so an empty field does not look filled. */
-export const PLACEHOLDER = 'rgba(91,107,143,0.55)';
-
 export function Frame({ width, children, testID }: { width: number; children: ReactNode; testID?: string }) {
   const insets = useSafeAreaInsets();
   return (

@@ -1,9 +1,9 @@
 // Pieces the job and preorder forms share: a labelled field, the customer's name and WhatsApp
 // fields.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { s } from '../ui';
+import { s, TextField } from '../ui';
 import { phoneInput } from './JobFormState';
 
 export function Field({ label, children }: { label: string; children: ReactNode }) {
@@ -15,44 +15,38 @@ export function Field({ label, children }: { label: string; children: ReactNode 
   );
 }
 
-interface TextFieldProps {
+interface FieldProps {
   value: string;
   onChange: (text: string) => void;
   testID: string;
 }
 
 /** "Nama pelanggan": the name printed on the note. */
-export function NameField({ value, onChange, testID }: TextFieldProps) {
+export function NameField({ value, onChange, testID }: FieldProps) {
   return (
-    <Field label="Nama pelanggan">
-      <TextInput
-        style={s.input}
-        placeholder="Nama di nota"
-        accessibilityLabel="Nama pelanggan"
-        autoCapitalize="words"
-        autoCorrect={false}
-        value={value}
-        onChangeText={onChange}
-        testID={testID}
-      />
-    </Field>
+    <TextField
+      label="Nama pelanggan"
+      placeholder="Nama di nota"
+      autoCapitalize="words"
+      autoCorrect={false}
+      value={value}
+      onChangeText={onChange}
+      testID={testID}
+    />
   );
 }
 
 /** "Nomor WhatsApp": anything but digits and "+" is dropped as it is typed. */
-export function PhoneField({ value, onChange, placeholder, testID }: TextFieldProps & { placeholder: string }) {
+export function PhoneField({ value, onChange, placeholder, testID }: FieldProps & { placeholder: string }) {
   return (
-    <Field label="Nomor WhatsApp">
-      <TextInput
-        style={s.input}
-        placeholder={placeholder}
-        accessibilityLabel="Nomor WhatsApp"
-        keyboardType="phone-pad"
-        value={value}
-        onChangeText={(t) => onChange(phoneInput(t))}
-        testID={testID}
-      />
-    </Field>
+    <TextField
+      label="Nomor WhatsApp"
+      placeholder={placeholder}
+      keyboardType="phone-pad"
+      value={value}
+      onChangeText={(t) => onChange(phoneInput(t))}
+      testID={testID}
+    />
   );
 }
 

@@ -1,10 +1,10 @@
 // "Pesanan baru": the customer, (in workshops) the vehicle or device and the complaint, the
 // WhatsApp number and the promised time of a new job order. It collects; the sell screen stores.
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { now } from '../platform';
-import { Btn, Chip, Sheet, s } from '../ui';
+import { Btn, Chip, Sheet, TextField } from '../ui';
 import { dueText } from '../money';
 import { Field, NameField, PhoneField, formSt as st } from './FormParts';
 import {
@@ -45,29 +45,23 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
         <NameField value={name} onChange={setName} testID="jobForm.customer" />
         {workshop ? (
           <>
-            <Field label="Kendaraan / perangkat">
-              <TextInput
-                style={s.input}
-                placeholder="mis. B 1234 XYZ Honda Beat, atau Samsung A54"
-                accessibilityLabel="Kendaraan / perangkat"
-                autoCapitalize="words"
-                maxLength={UNIT_MAX}
-                value={unit}
-                onChangeText={setUnit}
-                testID="jobForm.unit"
-              />
-            </Field>
-            <Field label="Keluhan">
-              <TextInput
-                style={s.input}
-                placeholder="mis. ganti oli, rem bunyi, layar retak"
-                accessibilityLabel="Keluhan"
-                maxLength={COMPLAINT_MAX}
-                value={complaint}
-                onChangeText={setComplaint}
-                testID="jobForm.complaint"
-              />
-            </Field>
+            <TextField
+              label="Kendaraan / perangkat"
+              placeholder="mis. B 1234 XYZ Honda Beat, atau Samsung A54"
+              autoCapitalize="words"
+              maxLength={UNIT_MAX}
+              value={unit}
+              onChangeText={setUnit}
+              testID="jobForm.unit"
+            />
+            <TextField
+              label="Keluhan"
+              placeholder="mis. ganti oli, rem bunyi, layar retak"
+              maxLength={COMPLAINT_MAX}
+              value={complaint}
+              onChangeText={setComplaint}
+              testID="jobForm.complaint"
+            />
           </>
         ) : null}
         <PhoneField

@@ -1,12 +1,12 @@
 // "Pesanan": the open job orders of the outlet, in progress and ready for pickup, with search and
 // the way to start a new one. It lists and chooses; the sell screen opens or starts the order.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Bill } from '../money';
 import { now } from '../platform';
 import { useOpenBills } from '../tables';
-import { Btn, C, Sheet, s } from '../ui';
+import { Btn, C, Sheet, s, TextField } from '../ui';
 import { BillRow, listSt } from './ListParts';
 import {
   SECTION_EMPTY,
@@ -42,8 +42,8 @@ export function JobsSheet({ current, workshop, onClose, onPick, onNew, triggerSy
   return (
     <Sheet visible wide title="Pesanan" onClose={onClose} testID="jobs">
       <View style={s.row}>
-        <TextInput
-          style={[s.input, listSt.fill]}
+        <TextField
+          style={listSt.fill}
           placeholder={searchPlaceholder(workshop)}
           accessibilityLabel={searchPlaceholder(workshop)}
           value={search}

@@ -1,10 +1,10 @@
 // "Member": find a member by name or phone number, or register one on the spot.
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useAppStore } from '../app/AppProvider';
 import type { Member } from '../store';
-import { Btn, C, ListRow, Sheet, s as ui } from '../ui';
+import { Btn, C, ListRow, Sheet, s as ui, TextField } from '../ui';
 import { pointsText, prefillFrom, registerMember, searchMembers } from './registration';
 import { log } from '../store';
 import { TEXT_LIMITS } from '../wire';
@@ -57,20 +57,16 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
     return (
       <Sheet visible title="Daftar member baru" onClose={onClose} testID="sheet.member">
         <View style={st.gap}>
-          <Text style={ui.label}>Nama</Text>
-          <TextInput
-            accessibilityLabel="Nama"
-            style={ui.input}
+          <TextField
+            label="Nama"
             value={name}
             onChangeText={setName}
             autoFocus
             maxLength={TEXT_LIMITS.memberName}
             testID="member.name"
           />
-          <Text style={ui.label}>Nomor HP</Text>
-          <TextInput
-            accessibilityLabel="Nomor HP"
-            style={ui.input}
+          <TextField
+            label="Nomor HP"
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
@@ -110,9 +106,8 @@ export function MemberSheet({ onClose, onPick }: MemberSheetProps) {
   return (
     <Sheet visible title="Member" onClose={onClose} testID="sheet.member">
       <View style={st.gap}>
-        <TextInput
+        <TextField
           accessibilityLabel="Cari nama atau nomor HP"
-          style={ui.input}
           value={search}
           onChangeText={setSearch}
           placeholder="Cari nama atau nomor HP…"

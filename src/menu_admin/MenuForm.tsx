@@ -66,7 +66,7 @@ export function MenuForm({ data, item, sheet }: MenuFormProps) {
       </Field>
 
       <Field label="Harga jual">
-        <PriceField testID="menuForm.price" digits={f.price} onChange={f.setPrice} />
+        <PriceField testID="menuForm.price" accessibilityLabel="Harga jual" digits={f.price} onChange={f.setPrice} />
       </Field>
 
       <Field label="Kategori">

@@ -1,8 +1,8 @@
-// A whole-rupiah field: the prefix "Rp" and the digits shown with a point between each group of
-// three. The form keeps the plain digits; this only shows them.
-import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+// A whole-rupiah field: the prefix "Rp" before the kit's text field, the digits shown with a point
+// between each group of three. The form keeps the plain digits; this only shows them.
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { C, s } from '../ui';
+import { C, s, TextField } from '../ui';
 import { groupedDigits } from './texts';
 
 export interface PriceFieldProps {
@@ -16,15 +16,14 @@ export interface PriceFieldProps {
 
 export function PriceField({ digits, onChange, testID, accessibilityLabel, style }: PriceFieldProps) {
   return (
-    <View style={[s.input, s.row, st.box, style]}>
+    <View style={[s.row, st.box, style]}>
       <Text style={st.prefix}>Rp</Text>
-      <TextInput
+      <TextField
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         style={st.input}
         keyboardType="number-pad"
         placeholder="0"
-        placeholderTextColor={C.soft}
         value={groupedDigits(digits)}
         onChangeText={onChange}
       />
@@ -35,5 +34,5 @@ export function PriceField({ digits, onChange, testID, accessibilityLabel, style
 const st = StyleSheet.create({
   box: { gap: 4 },
   prefix: { fontSize: 16, fontWeight: '700', color: C.soft },
-  input: { flex: 1, fontSize: 16, color: C.ink, minHeight: 46, minWidth: 0 },
+  input: { flex: 1, minWidth: 0 },
 });

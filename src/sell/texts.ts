@@ -77,3 +77,6 @@ export function mediumDateTime(iso: string | null | undefined, offsetMinutes?: n
   if (!d || Number.isNaN(d.getTime())) return null;
   return outletDateTime(d, offsetMinutes ?? deviceOffset(d));
 }
+
+/** The screen-reader name of a line's "−" or "+": which item it changes ("Kurangi Kopi Susu"). */
+export const stepName = (by: -1 | 1, item: string): string => `${by > 0 ? 'Tambah' : 'Kurangi'} ${item}`;

@@ -196,7 +196,7 @@ describe('GuestsSheet', () => {
 });
 
 describe('SplitSheet', () => {
-  test('the pay button waits for a quantity; "+" stops at the line quantity', () => {
+  test('the pay button waits for a quantity; "+" stops at the line quantity; "−" and "+" name their item', () => {
     const onPick = jest.fn();
     const lines = [
       line({ modifiers: [{ id: 'm', group: 'Suhu', name: 'Dingin', price: '0' }] }),
@@ -211,6 +211,11 @@ describe('SplitSheet', () => {
     expect(screen.getByText('Bayar bagian ini · Rp36.000')).toBeTruthy();
     fireEvent.press(screen.getByTestId('split.pay'));
     expect(onPick).toHaveBeenCalledWith(lines, { l1: '2' });
+    for (const [id, name] of [
+      ['split.minus.0', `Kurangi ${kopi.name}`],
+      ['split.plus.1', `Tambah ${kopi.name}`],
+    ])
+      expect(screen.getByTestId(id).props.accessibilityLabel).toBe(name);
   });
 });
 

@@ -18,6 +18,8 @@ export interface BtnProps {
   big?: boolean;
   /** A keyboard shortcut, shown after the title in smaller type and read with it: "F12". */
   hint?: string;
+  /** The name read out when the title alone does not say enough ("−" beside an item). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -29,7 +31,20 @@ const LOOK: Record<BtnKind, { box: ViewStyle; text: string }> = {
   ghost: { box: { backgroundColor: 'transparent', paddingHorizontal: 8 }, text: C.navy },
 };
 
-export function Btn({ title, onPress, kind = 'primary', disabled, loading, style, icon, big, hint, testID }: BtnProps) {
+export function Btn(props: BtnProps) {
+  const {
+    title,
+    onPress,
+    kind = 'primary',
+    disabled,
+    loading,
+    style,
+    icon,
+    big,
+    hint,
+    accessibilityLabel,
+    testID,
+  } = props;
   const look = LOOK[kind];
   const blocked = !!disabled || !!loading;
   return (
@@ -37,7 +52,7 @@ export function Btn({ title, onPress, kind = 'primary', disabled, loading, style
       testID={testID}
       accessibilityRole="button"
       // with a hint the button is named by its text, which shows both
-      accessibilityLabel={hint ? undefined : title}
+      accessibilityLabel={accessibilityLabel ?? (hint ? undefined : title)}
       aria-keyshortcuts={hint}
       accessibilityState={{ disabled: blocked, busy: !!loading }}
       disabled={blocked}

@@ -1,9 +1,9 @@
 // Twelve-key pad. It keeps no value: every press goes to `onKey`, and the screen applies its own
 // rule (`keyAmount` for amounts, the PIN rule for PINs).
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKSPACE } from './amount';
+import { useScanNotice } from './scanNotice';
 import { C } from './theme';
 import { usePadKeys } from './useHardware';
 
@@ -23,8 +23,6 @@ export interface NumPadProps {
 }
 
 export const SCAN_NOTICE = 'Hasil pindai diabaikan. Selesaikan isian angka ini dulu.';
-/** How long the notice of an ignored scan stays. */
-const NOTICE_MS = 4000;
 
 const ROWS = [
   ['1', '2', '3'],
@@ -44,19 +42,11 @@ export function NumPad({
   scanNotice = SCAN_NOTICE,
 }: NumPadProps) {
   const rows = [...ROWS, [extra, '0', BACKSPACE]];
-  const [scanned, setScanned] = useState(0);
-  usePadKeys(
-    { onKey, enter: onEnter ?? (extra === 'OK' ? 'OK' : null), onScan: () => setScanned((n) => n + 1) },
-    keyboard && !disabled,
-  );
-  useEffect(() => {
-    if (scanned === 0) return;
-    const t = setTimeout(() => setScanned(0), NOTICE_MS);
-    return () => clearTimeout(t);
-  }, [scanned]);
+  const [scanned, onScan] = useScanNotice();
+  usePadKeys({ onKey, enter: onEnter ?? (extra === 'OK' ? 'OK' : null), onScan }, keyboard && !disabled);
   return (
     <View style={st.pad}>
-      {scanned > 0 ? (
+      {scanned ? (
         <Text accessibilityRole="alert" style={st.notice} testID={`${testID}.scanNotice`}>
           {scanNotice}
         </Text>

@@ -9,6 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { KeyCatcher } from '../platform';
 import { useAlertDrawn } from './alertDrawn';
 import { useFocusedFieldInView, useKeyboardHeight } from './keyboardRoom';
+import { SHEET_SCAN_NOTICE, useScanNotice } from './scanNotice';
 import { pushSheet } from './sheetStack';
 import { C } from './theme';
 
@@ -56,7 +57,11 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
   // the back action and Escape close the sheet on top through its own onClose
   const close = useRef(onClose);
   close.current = onClose;
-  useEffect(() => (visible ? pushSheet({ close: () => close.current() }) : undefined), [visible]);
+  const [scanned, scanIgnored] = useScanNotice();
+  useEffect(
+    () => (visible ? pushSheet({ close: () => close.current(), scanIgnored }) : undefined),
+    [visible, scanIgnored],
+  );
   // alerts sit above every sheet
   const covered = useAlertDrawn() && visible;
   return (
@@ -104,6 +109,11 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
               <Text style={st.closeText}>✕</Text>
             </Pressable>
           </View>
+          {scanned ? (
+            <Text accessibilityRole="alert" style={st.scanNotice} testID={`${testID}.scanNotice`}>
+              {SHEET_SCAN_NOTICE}
+            </Text>
+          ) : null}
           <View style={[st.body, tall && st.fill]}>{children}</View>
         </Pressable>
       </View>
@@ -142,5 +152,13 @@ const st = StyleSheet.create({
   pressed: { backgroundColor: C.line },
   closeText: { fontSize: 20, color: C.soft },
   body: { padding: 16, flexShrink: 1 },
+  scanNotice: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: C.warnText,
+    textAlign: 'center',
+    paddingTop: 10,
+    paddingHorizontal: 16,
+  },
   fill: { flex: 1 },
 });

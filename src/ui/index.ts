@@ -4,6 +4,7 @@ export { BACKSPACE, amountDigits, keyAmount } from './amount';
 export { Btn } from './Btn';
 export type { BtnKind, BtnProps } from './Btn';
 export { NumPad, SCAN_NOTICE } from './NumPad';
+export { SHEET_SCAN_NOTICE } from './scanNotice';
 export type { NumPadProps } from './NumPad';
 export { Chip } from './Chip';
 export type { ChipProps } from './Chip';

@@ -1,9 +1,15 @@
 // The sheets showing now, in the order they opened: the last one is on top. The back action and
-// Escape close that one, as its own ✕ would.
-const open: { close: () => void }[] = [];
+// Escape close that one, as its own ✕ would; a scan that reaches no number pad is told to it.
+export interface ShowingSheet {
+  close: () => void;
+  /** A scanner's burst came while this sheet was on top and nothing on it took the code. */
+  scanIgnored?: () => void;
+}
+
+const open: ShowingSheet[] = [];
 
 /** Registers a showing sheet; the answer removes it again. */
-export function pushSheet(entry: { close: () => void }): () => void {
+export function pushSheet(entry: ShowingSheet): () => void {
   open.push(entry);
   return () => {
     const i = open.lastIndexOf(entry);
@@ -20,3 +26,11 @@ export function closeTopSheet(): boolean {
 }
 
 export const sheetsShowing = (): number => open.length;
+
+/** Tells the sheet on top that a scan was ignored; false when none shows. */
+export function scanIgnoredOnTopSheet(): boolean {
+  const top = open.at(-1);
+  if (!top) return false;
+  top.scanIgnored?.();
+  return true;
+}

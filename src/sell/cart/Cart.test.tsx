@@ -48,9 +48,10 @@ describe('cart rows', () => {
     expect(screen.getByText('Kirim ke dapur (1)')).toBeTruthy();
   });
 
-  test('"+" and "−" step the quantity; "−" at 1 removes the line', () => {
+  test('"+" and "−" step the quantity and name the item; "−" at 1 removes the line', () => {
     cart({}, [line()]);
-    fireEvent.press(screen.getByTestId('cart.line.0.plus'));
+    expect(screen.getByTestId('cart.line.0.minus').props.accessibilityLabel).toBe(`Kurangi ${kopi.name}`);
+    fireEvent.press(screen.getByLabelText(`Tambah ${kopi.name}`));
     expect(sell().lines[0].qty).toBe('2');
     fireEvent.press(screen.getByTestId('cart.line.0.minus'));
     fireEvent.press(screen.getByTestId('cart.line.0.minus'));

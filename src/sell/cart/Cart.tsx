@@ -1,12 +1,12 @@
 // The cart view: the order row, the lines, member and fields, the amounts and the buttons. The
 // side panel on a wide window and the "Keranjang" sheet show the same view.
 import { useCallback } from 'react';
-import { FlatList, type FlatListProps, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, type FlatListProps, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { Line } from '../../money';
 
-import { AmountField, Btn, C, s as styles } from '../../ui';
+import { AmountField, Btn, C, s as styles, TextField } from '../../ui';
 import {
   amountRows,
   canPreorder,
@@ -154,10 +154,8 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
                   </View>
                   {redeemOn ? (
                     <>
-                      <TextInput
-                        style={styles.input}
+                      <TextField
                         placeholder="Tukar poin (jumlah poin)"
-                        accessibilityLabel="Tukar poin (jumlah poin)"
                         keyboardType="number-pad"
                         value={s.points}
                         onChangeText={(t) => setSell({ points: digits(t) })}
@@ -178,10 +176,8 @@ export function Cart({ inSheet = false }: { inSheet?: boolean }) {
             ) : null}
 
             {!s.member ? (
-              <TextInput
-                style={styles.input}
+              <TextField
                 placeholder="Nama pelanggan (opsional)"
-                accessibilityLabel="Nama pelanggan (opsional)"
                 value={s.customer}
                 onChangeText={(t) => setSell({ customer: t })}
                 maxLength={TEXT_LIMITS.customerName}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dec, rupiah, readDec, type Line } from '../../money';
 import { C, s } from '../../ui';
 import { QtyInput } from './QtyInput';
-import { plainDecimal, qtyField } from '../texts';
+import { plainDecimal, qtyField, stepName } from '../texts';
 
 export interface CartLineProps {
   line: Line;
@@ -68,9 +68,9 @@ export function CartLine({ line, index, queue, onOpen, onQty, onStep, onStaff }:
           </Text>
         ) : (
           <View style={[s.row, st.grow]}>
-            <StepBtn label="−" onPress={() => onStep(index, -1)} testID={`${id}.minus`} />
+            <StepBtn label="−" item={line.item.name} onPress={() => onStep(index, -1)} testID={`${id}.minus`} />
             <QtyInput line={line} onChange={(t) => onQty(index, t)} testID={`${id}.qty`} />
-            <StepBtn label="+" onPress={() => onStep(index, 1)} testID={`${id}.plus`} />
+            <StepBtn label="+" item={line.item.name} onPress={() => onStep(index, 1)} testID={`${id}.plus`} />
           </View>
         )}
         <Text style={st.amount} testID={`${id}.amount`}>
@@ -89,13 +89,24 @@ function Badge({ text, color }: { text: string; color: string }) {
   );
 }
 
-function StepBtn({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+/** "−" or "+" on a row, named with its item so a screen reader says which line it changes. */
+function StepBtn({
+  label,
+  item,
+  onPress,
+  testID,
+}: {
+  label: string;
+  item: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label === '+' ? 'Tambah' : 'Kurangi'}
+      accessibilityLabel={stepName(label === '+' ? 1 : -1, item)}
       style={({ pressed }) => [st.step, pressed && { opacity: 0.7 }]}
     >
       <Text style={st.stepText}>{label}</Text>

@@ -1,9 +1,9 @@
 // The editor sheet of one cart line: quantity, price, discount and note; "Hapus" removes it.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Line } from '../../money';
-import { AmountField, Btn, Sheet, s } from '../../ui';
+import { AmountField, Btn, Sheet, s, TextField } from '../../ui';
 import { amountField, decimalInput, positiveQty } from '../texts';
 
 export interface LineEditorProps {
@@ -62,13 +62,12 @@ export function LineEditor({
   return (
     <Sheet visible title={line.item.name} onClose={onClose} testID="editor">
       <View style={st.body}>
-        <Text style={s.label}>Jumlah</Text>
-        <TextInput
-          style={[s.input, locked && st.dim]}
+        <TextField
+          label="Jumlah"
+          style={locked && st.dim}
           value={qty}
           editable={!locked}
           keyboardType="decimal-pad"
-          accessibilityLabel="Jumlah"
           onChangeText={(t) => setQty(decimalInput(t).replace('.', ','))}
           testID="editor.qty"
         />
@@ -95,13 +94,11 @@ export function LineEditor({
             />
           </>
         ) : null}
-        <Text style={s.label}>{kitchen ? 'Catatan untuk dapur' : 'Catatan'}</Text>
-        <TextInput
-          style={s.input}
+        <TextField
+          label={kitchen ? 'Catatan untuk dapur' : 'Catatan'}
           value={note}
           maxLength={NOTE_MAX}
           placeholder={kitchen ? 'mis. tanpa bawang' : 'mis. noda di kerah, jangan diperas'}
-          accessibilityLabel={kitchen ? 'Catatan untuk dapur' : 'Catatan'}
           onChangeText={setNote}
           testID="editor.note"
         />

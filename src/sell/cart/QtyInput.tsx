@@ -1,10 +1,10 @@
 // The quantity field of a cart row: editing starts empty over the old quantity, and only a
 // number above 0 replaces it.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Line } from '../../money';
-import { C } from '../../ui';
+import { C, TextField } from '../../ui';
 import { qtyField } from '../texts';
 
 export interface QtyInputProps {
@@ -24,12 +24,11 @@ export function QtyInput({ line, onChange, testID }: QtyInputProps) {
   };
   return (
     <View style={st.row}>
-      <TextInput
+      <TextField
         testID={testID}
         accessibilityLabel={`Jumlah ${line.item.name}`}
         value={typed ?? shown}
         placeholder={shown}
-        placeholderTextColor={C.soft}
         keyboardType="decimal-pad"
         returnKeyType="done"
         onFocus={() => setTyped('')}
@@ -46,17 +45,6 @@ export function QtyInput({ line, onChange, testID }: QtyInputProps) {
 
 const st = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  input: {
-    width: 64,
-    height: 48,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 8,
-    backgroundColor: C.white,
-    textAlign: 'center',
-    fontSize: 16,
-    fontWeight: '700',
-    color: C.ink,
-  },
+  input: { width: 64, paddingHorizontal: 4, textAlign: 'center', fontWeight: '700' },
   unit: { fontSize: 13, color: C.soft },
 });

@@ -8,6 +8,7 @@ import type { Line } from '../../money';
 import { Btn, C, Sheet, s } from '../../ui';
 import { chosenOf, stepChosen, type Chosen } from './splitChoice';
 import { chosenDue } from './split';
+import { stepName } from '../texts';
 
 export interface SplitSheetProps {
   /** The cart's lines, each with an id. */
@@ -39,11 +40,23 @@ export function SplitSheet({ lines, onClose, onPick }: SplitSheetProps) {
                   {mods ? ` · ${mods}` : ''}
                 </Text>
               </View>
-              <Btn kind="outline" title="−" onPress={() => step(l, -1)} testID={`split.minus.${i}`} />
+              <Btn
+                kind="outline"
+                title="−"
+                accessibilityLabel={stepName(-1, l.item.name)}
+                onPress={() => step(l, -1)}
+                testID={`split.minus.${i}`}
+              />
               <Text style={st.qty} testID={`split.qty.${i}`}>
                 {qtyText(chosenOf(chosen, l))}
               </Text>
-              <Btn kind="outline" title="+" onPress={() => step(l, 1)} testID={`split.plus.${i}`} />
+              <Btn
+                kind="outline"
+                title="+"
+                accessibilityLabel={stepName(1, l.item.name)}
+                onPress={() => step(l, 1)}
+                testID={`split.plus.${i}`}
+              />
               <Btn kind="ghost" title="Semua" onPress={() => step(l, 'all')} testID={`split.all.${i}`} />
             </View>
           );

@@ -3,12 +3,12 @@
 // waited and how often it was tried. "Kirim ulang sekarang" sends them again at once; a supervisor
 // marks a refused row "Sudah ditangani" with a note, and it moves to the device's archive.
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { requestApproval } from '../../access';
 import { now } from '../../platform';
 import { heldEntries, log, resendHeldNow, resolveHeld, typeName, type HeldEntry } from '../../store';
-import { Btn, C, Sheet, s as ui } from '../../ui';
+import { Btn, C, Sheet, s as ui, TextField } from '../../ui';
 import { mediumDateTime } from '../texts';
 import { waitedText } from './syncInfo';
 
@@ -101,9 +101,8 @@ export function HeldSheet({ onClose, sync }: { onClose: () => void; sync?: () =>
             {!r.behind && !r.elsewhere ? (
               noting?.seq === r.seq ? (
                 <View style={st.gap4}>
-                  <TextInput
+                  <TextField
                     accessibilityLabel="Catatan penanganan"
-                    style={ui.input}
                     value={noting.note}
                     onChangeText={(note) => setNoting({ seq: r.seq, note })}
                     placeholder="Catatan: apa yang sudah dilakukan"

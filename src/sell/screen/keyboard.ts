@@ -1,9 +1,10 @@
 // The sell screen and the keyboard, the wedge scanner and the back action. Keys typed with no
-// field focused and no sheet open go to the search or, as a scan, to the code lookup; the back
-// action closes the sheet on top, else asks before the app is left.
+// field focused and no sheet open go to the search or, as a scan, to the code lookup; a scan that
+// comes while a sheet shows and no number pad takes it is told to that sheet; the back action
+// closes the sheet on top, else asks before the app is left.
 import { alerts, backAction, keys, openDialogs, pressDialog } from '../../platform';
 import type { KeyPress } from '../../platform';
-import { closeTopSheet, sheetsShowing } from '../../ui/sheetStack';
+import { closeTopSheet, scanIgnoredOnTopSheet, sheetsShowing } from '../../ui/sheetStack';
 import { cartCount, pricing } from '../derive';
 import { stockShortage } from '../cart/stockRule';
 import { PAY_SHORTCUT, pay } from '../payment/pay';
@@ -26,8 +27,20 @@ function payable(): boolean {
   return s.lines.length > 0 && pricing(s).totals.error === null && stockShortage(s) === null;
 }
 
-export function sellKey(reader: WedgeReader, k: KeyPress): boolean {
-  if (sheetsShowing() > 0 || openDialogs().length > 0) return false;
+/**
+ * Under a sheet a key is the sheet's own; only a scan's end is used: its Enter (or Tab) is kept from
+ * pressing the focused option, and the sheet says the code was ignored.
+ */
+function sheetKey(reader: WedgeReader, k: KeyPress): boolean {
+  if (k.inField || k.withModifier) return false;
+  if (k.key === 'Enter' || k.key === 'Tab') return reader.key('Enter', k.at);
+  if (k.key.length === 1 && k.key !== ' ') reader.key(k.key, k.at);
+  return false;
+}
+
+export function sellKey(reader: WedgeReader, k: KeyPress, underSheet: WedgeReader): boolean {
+  if (openDialogs().length > 0) return false;
+  if (sheetsShowing() > 0) return sheetKey(underSheet, k);
   if (isPayKey(k)) {
     reader.flush();
     if (payable()) void pay();
@@ -45,10 +58,13 @@ export function sellKey(reader: WedgeReader, k: KeyPress): boolean {
 /** Listens to the keyboard while the screen is open. */
 export function startSellKeys(): () => void {
   const reader = wedgeReader({ scan: scanned, type: typeIntoSearch });
-  const stop = keys.onKey((k) => sellKey(reader, k));
+  // typing under a sheet means nothing here; only a scan's end is heard
+  const underSheet = wedgeReader({ scan: () => void scanIgnoredOnTopSheet(), type: () => undefined });
+  const stop = keys.onKey((k) => sellKey(reader, k, underSheet));
   return () => {
     stop();
     reader.flush();
+    underSheet.drop();
   };
 }
 
