@@ -4,7 +4,15 @@
 // outlet. A sale may arrive hours after it was priced, the owner having changed a PPN record, the
 // tax mode or the rounding meanwhile: it is checked against what it was priced with. Only a sale of
 // an older app build, which records none of that, is checked against the outlet's current settings.
-import { computeTotals, Dec, type TaxRecord, type TotalsLine, type TotalsOutlet } from '../../src/money';
+import {
+  computeTotals,
+  Dec,
+  lastPartTotals,
+  type TaxRecord,
+  type TotalsLine,
+  type TotalsOutlet,
+} from '../../src/money';
+import type { Totals } from '../../src/money';
 import { stmt } from '../db';
 import { checkCashier, checkIntoShift, checkPayments, checkTime, dec, figure, refuse, type Scope } from './scope';
 import { dayKey } from './days';
@@ -70,6 +78,50 @@ function checkLines(scope: Scope, data: Obj, lines: Obj[]): TotalsLine[] {
   return read;
 }
 
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The last part of a split bill: its earlier parts' sales are stored here, their totals are what
+ * it says they were charged, its bill's due is all the parts' lines priced together, and its own
+ * totals are as `lastPartTotals` makes them from those figures.
+ */
+function splitTotals(
+  scope: Scope,
+  data: Obj,
+  split: Obj,
+  lines: TotalsLine[],
+  own: Totals,
+  outlet: TotalsOutlet,
+  noService: boolean,
+): Totals {
+  const earlier = Array.isArray(split.earlier) ? split.earlier.map(String) : [];
+  if (earlier.length === 0 || earlier.length > 50 || Number(split.part) !== earlier.length + 1)
+    refuse('Split bill: bagian sebelumnya tidak tercatat di penjualan ini.');
+  if (!dec(data.discount_amount).isZero()) refuse('Split bill: bagian terakhir tidak boleh memakai diskon nota.');
+  let paid = Dec.zero;
+  const all = lines.slice();
+  for (const id of earlier) {
+    const row = stmt(scope.db, 'SELECT total, data FROM sales WHERE id = ? AND outlet_id = ?').get(
+      id,
+      scope.device.outlet_id,
+    ) as { total: string; data: string } | undefined;
+    if (!row) refuse(`Split bill: bagian sebelumnya ${id} belum diterima server.`);
+    const before = JSON.parse(row!.data) as Obj;
+    paid = paid.plus(row!.total);
+    all.push(...checkLines(scope, before, before.lines as Obj[]));
+  }
+  const paidBefore = dec(split.paid_before);
+  if (paidBefore.cmp(paid) !== 0)
+    refuse(`Split bill: bagian sebelumnya ${figure(paidBefore)} tidak sama dengan yang tercatat ${figure(paid)}.`);
+  const billDue = dec(split.bill_due);
+  const worked = computeTotals(all, Dec.zero, outlet, noService).due;
+  if (billDue.cmp(worked) !== 0)
+    refuse(`Split bill: tagihan ${figure(billDue)} tidak sama dengan hitungan semua bagian ${figure(worked)}.`);
+  const t = lastPartTotals(own, billDue, paidBefore);
+  if (!t) refuse(`Split bill: bagian sebelumnya ${figure(paidBefore)} melebihi tagihan ${figure(billDue)}.`);
+  return t!;
+}
+
 /** The recorded figures against the same sums worked out from the lines. */
 function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Dec {
   const at = (key: string) => pricedWith(scope, data, key);
@@ -86,7 +138,8 @@ function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Dec {
   if (discount.isNeg()) refuse(`Diskon nota ${figure(discount)} tidak boleh negatif.`);
   // a takeaway at a table-service outlet is priced without service: the sale says which
   const noService = dec(data.service_amount).isZero();
-  const t = computeTotals(lines, discount, outlet, noService);
+  const own = computeTotals(lines, discount, outlet, noService);
+  const t = isObj(data.split) ? splitTotals(scope, data, data.split, lines, own, outlet, noService) : own;
   const subtotal = dec(data.subtotal);
   if (subtotal.cmp(t.subtotal) !== 0 && t.error === null)
     refuse(`Subtotal ${figure(subtotal)} tidak sama dengan hitungan baris ${figure(t.subtotal)}.`);

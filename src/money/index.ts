@@ -47,3 +47,5 @@ export type {
   SalePromo,
 } from './records';
 export { jobRecord } from './jobRecord';
+export { lastPartTotals } from './splitParts';
+export type { SplitRecord } from './splitParts';

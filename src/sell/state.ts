@@ -3,7 +3,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { Bill, BillField, BillFieldStamps, Line, Member, Pricing } from '../money';
+import type { Bill, BillField, BillFieldStamps, Line, Member, Pricing, SplitRecord } from '../money';
 import type { Job, Sale } from '../money/records';
 import type { ChosenPrinter } from '../print';
 import type { Cashier, Catalog, Item, Table, QrNotice } from '../store';
@@ -44,6 +44,15 @@ export interface OrderContext {
   version?: number;
   /** The bill-level fields as last stored or read here, with when each last changed. */
   fields?: { at: BillFieldStamps; was: Record<BillField, string> };
+  /** The parts of this bill paid by a split on this device, in order: the last part needs them. */
+  splitParts?: SplitPart[];
+}
+
+/** A part of a split bill already paid: its sale, its total and its priced lines. */
+export interface SplitPart {
+  saleId: string;
+  total: string;
+  lines: Line[];
 }
 
 /** The item the modifier sheet is open for; `index` is the edited cart line, null for a new line. */
@@ -61,6 +70,8 @@ export interface PendingSplit {
   pricing?: Pricing<Line>;
   /** What the split pays, by line: a part of a line names the line it came from. */
   charged?: { id: string; qty: string; of?: string }[];
+  /** The last part of a split: how its due was worked out from the bill and the earlier parts. */
+  record?: SplitRecord;
 }
 
 /** What the preorder form hands back until the deposit is paid. */

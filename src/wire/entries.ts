@@ -62,6 +62,14 @@ export const chargedLineSchema = formRecord({
   of: optText({ max: 64 }),
 });
 
+/** The last part of a split bill: the bill's due, its place and the earlier parts' sales. */
+export const splitRecordSchema = formRecord({
+  bill_due: amount({ min: 0 }),
+  part: v.pipe(v.number(), v.integer(), v.minValue(2), v.maxValue(51)),
+  earlier: v.pipe(list<string>(50), v.array(text({ max: 64 }))),
+  paid_before: amount({ min: 0 }),
+});
+
 export const salePayloadSchema = formRecord({
   number: text({ max: 60 }),
   receipt_token: text({ max: 64 }),
@@ -106,6 +114,8 @@ export const salePayloadSchema = formRecord({
   // the open-bill lines this sale charged; older app builds leave it out and their close settles
   // the whole bill
   order_lines: v.nullish(v.pipe(list<v.InferInput<typeof chargedLineSchema>>(500), v.array(chargedLineSchema)), null),
+  // the last part of a split bill; older builds price every part alone and leave it out
+  split: v.nullish(splitRecordSchema, null),
 });
 
 /** An item's PPN record as a line was priced with it. */

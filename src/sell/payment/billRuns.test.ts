@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => runs.stop());
 
 test(
-  `every unit ordered is paid once or removed, and a second charge is flagged (${RUNS} runs)`,
+  `every unit ordered is paid once or removed, a second charge is flagged, the parts of a split add up (${RUNS} runs)`,
   async () => {
     const failed: string[] = [];
     for (let seed = FIRST; seed < FIRST + RUNS; seed++) {

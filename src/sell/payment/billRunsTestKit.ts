@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Dec, type Bill, type Line } from '../../money';
+import { computeTotals, Dec, type Bill, type Line } from '../../money';
 import type { Payment } from '../../money/records';
 import { http, HttpFailure, setClock } from '../../platform';
 import { clearAlerts } from '../../platform/alerts.node';
@@ -34,7 +34,7 @@ import { parkBill, persistBill } from '../../tables/bills';
 import { moveTo } from '../../tables/tableSteps';
 import { addLine } from '../cart/addLine';
 import { removeLine, typeQty } from '../cart/lineEdits';
-import { pricing } from '../derive';
+import { noService, pricing } from '../derive';
 import { clearOrder, loadBill } from '../order';
 import { settled } from '../pending';
 import { bindSell, initialSell, sell, sellStore, setSell, type SellFields } from '../state';
@@ -80,6 +80,10 @@ export interface BillRuns {
 
 export async function startBillRuns(): Promise<BillRuns> {
   const office: Running = await startServer();
+  // rounding up to Rp1.000, where parts priced alone would round up once each
+  office.server.db
+    .prepare("UPDATE outlets SET settings = json_set(settings, '$.rounding_unit', 1000) WHERE code = 'KAFE'")
+    .run();
   const dir = mkdtempSync(join(tmpdir(), 'talemo-runs-'));
   const tokens = await Promise.all([1, 2, 3, 4].map(() => pair(office.url, 'KAFE-0001')));
   resetSecureStore();
@@ -139,6 +143,7 @@ export async function startBillRuns(): Promise<BillRuns> {
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
     const chance = (p: number) => rnd() < p;
     const steps: string[] = [];
+    const splitsOff: string[] = [];
     const count = 2 + Math.floor(rnd() * 3);
     const devices: Device[] = [];
     db.prepare("UPDATE orders SET status = 'ARCHIVED' WHERE outlet_id = ? AND status = 'OPEN'").run(outletId);
@@ -194,7 +199,7 @@ export async function startBillRuns(): Promise<BillRuns> {
     const bills = async () => (await listOpenBills<Bill>().catch(() => [] as Bill[])).filter((b) => !b.job);
     const holding = () => sell().order.billId !== null;
 
-    async function payHeld(whole: boolean): Promise<string> {
+    async function payHeld(whole: boolean, rest = false): Promise<string> {
       if (whole) {
         await pay();
         // the bill changed elsewhere: the cashier has seen the new lines and taps "Bayar" again
@@ -208,11 +213,28 @@ export async function startBillRuns(): Promise<BillRuns> {
       if (sell().sheet !== 'split') return 'split: not opened';
       const lines = splitSheetLines();
       const wanted: Record<string, string> = {};
-      for (const l of lines) if (l.id && chance(0.5)) wanted[l.id] = String(1 + Math.floor(rnd() * Number(l.qty)));
+      // after a first part, now and then the rest in one last part
+      const all = rest || ((sell().order.splitParts ?? []).length > 0 && chance(0.5));
+      for (const l of lines)
+        if (l.id && (all || chance(0.5))) wanted[l.id] = all ? l.qty : String(1 + Math.floor(rnd() * Number(l.qty)));
       if (Object.keys(wanted).length === 0 && lines[0]?.id) wanted[lines[0].id] = '1';
+      const before = sell().order.splitParts ?? [];
       splitPicked(lines, wanted);
-      const due = sell().pendingSplit!.pricing!.totals.due;
+      const pending = sell().pendingSplit!;
+      const due = pending.pricing!.totals.due;
       await completeSplit(cash(due), due.money());
+      if (pending.remaining.length === 0 && before.length > 0) {
+        // the parts of the split against the bill of all their lines, priced as one
+        const bill = computeTotals(
+          [...before.flatMap((p) => p.lines), ...pending.pricing!.lines],
+          Dec.zero,
+          current!.catalog.outlet,
+          noService(sell()),
+        ).due;
+        const parts = before.reduce((sum, p) => sum.plus(p.total), due);
+        if (parts.cmp(bill) !== 0) splitsOff.push(`split of ${before.length + 1} parts: ${parts} against ${bill}`);
+        else if (!pending.record) splitsOff.push(`split of ${before.length + 1} parts: last part without its record`);
+      }
       return 'split';
     }
 
@@ -275,7 +297,12 @@ export async function startBillRuns(): Promise<BillRuns> {
         return 'remove';
       }
       if (r2 < 0.55) return payHeld(true);
-      if (r2 < 0.67 && lines.some((l) => Number(l.qty) > 1 || lines.length > 1)) return payHeld(false);
+      if (r2 < 0.67 && lines.some((l) => Number(l.qty) > 1 || lines.length > 1)) {
+        const first = await payHeld(false);
+        // the cashier goes on with the rest of the same split, or leaves it for later
+        if (first === 'split' && holding() && chance(0.6)) return `${first} ${await payHeld(false, true)}`;
+        return first;
+      }
       if (r2 < 0.75) {
         const open = (await bills()).filter((b) => b.id !== sell().order.billId && b.table);
         if (open.length === 0) return 'no merge';
@@ -339,7 +366,18 @@ export async function startBillRuns(): Promise<BillRuns> {
       await syncNow();
     }
     await settled();
-    const violations = checkMoney(office, outletId, since);
+    const violations = [...checkMoney(office, outletId, since), ...splitsOff];
+    // a last part the back office took adds up with the earlier parts it names
+    const lastTaken = db
+      .prepare(
+        "SELECT total, json_extract(data, '$.split') AS split FROM sales WHERE json_extract(data, '$.split') IS NOT NULL",
+      )
+      .all() as { total: string; split: string }[];
+    for (const l of lastTaken) {
+      const r = JSON.parse(l.split) as { bill_due: string; paid_before: string };
+      if (Dec.of(l.total).plus(r.paid_before).cmp(r.bill_due) !== 0)
+        violations.push(`stored last part ${l.total}: ${l.split}`);
+    }
     for (const d of devices) d.state = initialSell();
     current = null;
     setClock(null);

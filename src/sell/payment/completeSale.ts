@@ -1,7 +1,7 @@
 // Completing a sale: numbering it, storing it with its outbox entry, raising the sold counts and
 // the member's points, closing the bill it settles, and showing it as the last sale.
 import { jobSummary } from '../lineSummary';
-import { Dec, type Line, ensureIds, price, type Pricing, priceTimers } from '../../money';
+import { Dec, type Line, ensureIds, price, type Pricing, priceTimers, type SplitRecord } from '../../money';
 import type { Member } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';
 import { nowIso, now, crypto, type SqlExecutor } from '../../platform';
@@ -78,6 +78,7 @@ export async function completeSale(
   deposit: Deposit | null,
   alsoWrite?: (tx: SqlExecutor, saleId: string) => Promise<void>,
   charged?: readonly NamedLine[],
+  split?: SplitRecord,
 ): Promise<Sale> {
   const s = sell();
   const catalog = s.catalog;
@@ -118,6 +119,7 @@ export async function completeSale(
       pricing: priced,
       outlet: catalog.outlet,
       orderLines: s.order.billId ? charged : undefined,
+      split,
     });
     return { sale, payload, member: memberAfter(catalog, sale) };
   };
@@ -261,12 +263,19 @@ export const completeSplit = oneAtATime(async (payments: Payment[], tendered: De
       ? (tx: SqlExecutor, saleId: string) => writeClose(billId, 'PAID', nowIso(), tx, { lines: charged, saleId })
       : undefined;
   // the amount the split sheet showed and was paid against
-  await completeSale(split.pricing ?? splitPricing(s, split.pay, now()), payments, tendered, null, null, also, charged);
+  const pricing = split.pricing ?? splitPricing(s, split.pay, now());
+  const sale = await completeSale(pricing, payments, tendered, null, null, also, charged, split.record);
   setSell({ pendingSplit: null });
   if (rest) {
     rest.stored();
     const bill = rest.bill;
-    setSell((x) => ({ lines: bill.lines, order: { ...x.order, billId: bill.id }, sheet: null }));
+    // the last part is charged what the bill leaves after this one and any before it
+    const part = { saleId: sale.id, total: sale.total, lines: pricing.lines };
+    setSell((x) => ({
+      lines: bill.lines,
+      order: { ...x.order, billId: bill.id, splitParts: [...(x.order.splitParts ?? []), part] },
+      sheet: null,
+    }));
   } else {
     clearOrder();
   }

@@ -34,6 +34,7 @@ import {
   syncNow,
   type StoredBill,
 } from '../../store';
+import { loadBill } from '../order';
 import { bindSell, resetSell, sell, setSell } from '../state';
 import { pay } from './pay';
 import { CHANGED_ELSEWHERE, checkingBill, CLOSED_ELSEWHERE, PAID_ELSEWHERE } from './payOnce';
@@ -201,4 +202,36 @@ describe('a stored bill changed on another device since it was loaded here', () 
       expect(sell().sheet).toBe('pay');
     },
   );
+});
+
+describe('the bill-level fields changed on another device since the bill was loaded here', () => {
+  test('the discount and the guests are shown as they changed, the cart takes them, "Bayar" again opens the payment', async () => {
+    const { id, line } = await billHere();
+    bindSell({ catalog: sell().catalog, triggerSync: async () => void (await syncNow()) });
+    await syncNow();
+    loadBill((await listOpenBills<Bill>()).find((b) => b.id === id)!);
+    const later = new Date(Date.now() + 1000).toISOString();
+    await otherSends([
+      entry(
+        'order.upsert',
+        orderData(other.ids, {
+          lines: [{ ...lineData(other.ids), id: line.id, updated_at: line.updatedAt }],
+          discount_amount: '10000.00',
+          guests: 4,
+          updated_at: later,
+        }),
+        id,
+      ),
+    ]);
+    await pay();
+    expect(shownAlerts().map((a) => a.title)).toEqual([CHANGED_ELSEWHERE]);
+    expect(shownAlerts()[0].message).toContain('Diskon Rp0 → Rp10.000');
+    expect(shownAlerts()[0].message).toContain('Tamu 2 → 4');
+    expect(sell().sheet).toBeNull();
+    expect([sell().billDiscount, sell().order.guests]).toEqual(['10000', 4]);
+    clearAlerts();
+    await pay();
+    expect(shownAlerts()).toEqual([]);
+    expect(sell().sheet).toBe('pay');
+  });
 });

@@ -22,6 +22,7 @@ import {
 } from '../../store';
 import { changeKey, parkBill } from '../../tables/bills';
 import { anyChange, changeRows, takeServerBill, unseenChanges, type ListedLine } from '../../tables/billChanges';
+import { fieldChangeRows } from '../../tables/billFieldChanges';
 import { clearOrder } from '../order';
 import { sell, sellEnv, setSell } from '../state';
 import { messageOf } from '../texts';
@@ -94,16 +95,23 @@ async function sendWaiting(id: string): Promise<void> {
 async function seenAll(id: string, state: BillState): Promise<boolean> {
   if (state.version !== null && state.version === sell().order.version) return true;
   const changes = unseenChanges(state.lines);
-  if (!anyChange(changes)) {
-    if (state.version !== null) setSell((x) => ({ order: { ...x.order, version: state.version ?? undefined } }));
-    return true;
-  }
+  const lines = anyChange(changes);
+  // the lines are as seen here: the version may have moved for the table, guests, discount or customer
+  if (!lines && state.version === null) return true;
   await sellEnv()
     .triggerSync()
     .catch(() => undefined);
   const fresh = (await listOpenBills<Bill>().catch(() => [] as Bill[])).find((b) => b.id === id);
+  const s = sell();
+  const fields = fresh
+    ? fieldChangeRows(s.order, { ...s, guests: s.order.guests, discount: s.billDiscount }, fresh)
+    : [];
+  if (!lines && fields.length === 0) {
+    setSell((x) => ({ order: { ...x.order, version: state.version ?? undefined } }));
+    return true;
+  }
   if (fresh) takeServerBill(fresh);
-  alerts.show(CHANGED_ELSEWHERE, changedText(changeRows(changes)));
+  alerts.show(CHANGED_ELSEWHERE, changedText([...changeRows(changes), ...fields]));
   return false;
 }
 

@@ -1,7 +1,7 @@
 // The Sale record of a completed sale, its "sale" outbox payload, and the bill print record.
 // Plain builders: every input is passed in, nothing is read from the screen or the database.
 import { Dec, jobRecord, pointsEarned, type Member, playRateTexts, type PlayRates } from '../../money';
-import type { Line, Pricing } from '../../money';
+import type { Line, Pricing, SplitRecord } from '../../money';
 import type { Deposit, Job, Payment, Sale, SaleLine, SaleMember } from '../../money/records';
 import type { Cashier, Outlet } from '../../store';
 import type { Modes } from '../derive';
@@ -108,6 +108,8 @@ export function salePayload(
     outlet: Outlet;
     /** The lines of the stored bill this sale charged; absent without a stored bill. */
     orderLines?: readonly { id: string; qty: string; of?: string }[];
+    /** The last part of a split bill: the figures its due was worked out from. */
+    split?: SplitRecord;
   },
 ): Record<string, unknown> {
   const taxable = !!x.outlet.is_taxable;
@@ -148,6 +150,7 @@ export function salePayload(
     payload.deposit_amount = Dec.of(x.deposit.amount).money();
   }
   payload.lines = saleParts(x.pricing, x.outlet).payloadLines;
+  if (x.split) payload.split = { ...x.split, earlier: x.split.earlier.slice() };
   if (x.orderLines) payload.order_lines = x.orderLines.map((l) => (l.of ? { ...l } : { id: l.id, qty: l.qty }));
   payload.payments = sale.payments.map((p) => {
     const out: { method_id: string; amount: string; reference?: string } = { method_id: p.method_id, amount: p.amount };
