@@ -55,6 +55,21 @@ test('a pull brings a line added elsewhere and a removal there; the raise made h
   expect(sell().order.version).toBe(4);
 });
 
+test('a timer paused here and not yet stored stays paused when a pull brings the running copy', () => {
+  const running = { started_at: '2027-01-03T10:00:00.000Z', paused_at: null } as unknown as Line['timer'];
+  const paused = {
+    started_at: '2027-01-03T10:00:00.000Z',
+    paused_at: '2027-01-03T10:05:00.000Z',
+  } as unknown as Line['timer'];
+  const play = line('l4', 'Meja B1', '1', { timer: running });
+  setSell({ lines: [{ ...play, timer: paused }], persisted: { l4: play } });
+  refreshFromPull([bill([play, line('l5', 'Es Teh')], 4)]);
+  expect(sell().lines.map((l) => [l.item.name, l.timer])).toEqual([
+    ['Meja B1', paused],
+    ['Es Teh', undefined],
+  ]);
+});
+
 test('bill-level fields changed there come in; one changed here and not stored stays', () => {
   setSell((x) => ({
     billDiscount: '',

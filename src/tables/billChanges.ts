@@ -60,7 +60,10 @@ export function takeServerBill(bill: Bill): void {
   const s = sell();
   if (s.order.billId !== bill.id) return;
   const server = new Map(bill.lines.filter((l) => l.id).map((l) => [l.id as string, l]));
-  const untouched = (l: Line) => !!l.id && !!s.persisted[l.id] && changeKey(s.persisted[l.id]) === changeKey(l);
+  // a play timer paused or stopped here counts as a change too, though the kitchen's key leaves it out
+  const same = (a: Line, b: Line) =>
+    changeKey(a) === changeKey(b) && JSON.stringify(a.timer ?? null) === JSON.stringify(b.timer ?? null);
+  const untouched = (l: Line) => !!l.id && !!s.persisted[l.id] && same(s.persisted[l.id], l);
   const lines: Line[] = [];
   for (const l of s.lines) {
     if (!l.id || !untouched(l)) lines.push(l);
