@@ -213,14 +213,15 @@ export async function startBillRuns(): Promise<BillRuns> {
       else if (!record) splitsOff.push(`split of ${before.length + 1} parts: last part without its record`);
     }
 
-    async function payHeld(whole: boolean, rest = false): Promise<string> {
+    /** `paid` are the split parts paid before, as the run saw them (the device may have lost them). */
+    async function payHeld(whole: boolean, rest = false, paid?: readonly SplitPart[]): Promise<string> {
       if (whole) {
         await pay();
         // the bill changed elsewhere: the cashier has seen the new lines and taps "Bayar" again
         if (sell().sheet !== 'pay' && holding()) await pay();
         if (sell().sheet !== 'pay') return 'pay: not opened';
         // after split parts, "Bayar" pays the last part: the sheet asks what the bill leaves
-        const before = sell().order.splitParts ?? [];
+        const before = paid ?? sell().order.splitParts ?? [];
         const last = restOfSplit(sell());
         const held = last?.pricing ?? pricing(sell());
         const due = held.totals.due;
@@ -237,7 +238,7 @@ export async function startBillRuns(): Promise<BillRuns> {
       for (const l of lines)
         if (l.id && (all || chance(0.5))) wanted[l.id] = all ? l.qty : String(1 + Math.floor(rnd() * Number(l.qty)));
       if (Object.keys(wanted).length === 0 && lines[0]?.id) wanted[lines[0].id] = '1';
-      const before = sell().order.splitParts ?? [];
+      const before = paid ?? sell().order.splitParts ?? [];
       splitPicked(lines, wanted);
       const pending = sell().pendingSplit!;
       const due = pending.pricing!.totals.due;
@@ -312,6 +313,7 @@ export async function startBillRuns(): Promise<BillRuns> {
         // is paid by the split sheet or by "Bayar", at times after the bill is opened again from
         // what the device stored (as after a reload)
         let reopened = '';
+        const paid = sell().order.splitParts ?? [];
         if (chance(0.4)) {
           const id = sell().order.billId;
           const stored = (await listOpenBills<Bill>()).find((b) => b.id === id);
@@ -320,7 +322,7 @@ export async function startBillRuns(): Promise<BillRuns> {
           loadBill(stored);
           reopened = 'reopen ';
         }
-        return `${first} ${reopened}${await payHeld(chance(0.5), true)}`;
+        return `${first} ${reopened}${await payHeld(chance(0.5), true, paid)}`;
       }
       if (r2 < 0.75) {
         const open = (await bills()).filter((b) => b.id !== sell().order.billId && b.table);
