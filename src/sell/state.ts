@@ -49,7 +49,6 @@ export interface OrderContext {
   splitParts?: SplitPart[];
 }
 
-
 /** The item the modifier sheet is open for; `index` is the edited cart line, null for a new line. */
 export interface ModifierRequest {
   item: Item;

@@ -316,8 +316,10 @@ export async function startBillRuns(): Promise<BillRuns> {
         const paid = sell().order.splitParts ?? [];
         if (chance(0.4)) {
           const id = sell().order.billId;
-          const stored = (await listOpenBills<Bill>()).find((b) => b.id === id);
           clearOrder();
+          // a pull meanwhile writes the server's copy of the bill over the stored one
+          if (chance(0.5)) await syncNow();
+          const stored = (await listOpenBills<Bill>()).find((b) => b.id === id);
           if (!stored) return `${first} gone`;
           loadBill(stored);
           reopened = 'reopen ';

@@ -234,7 +234,16 @@ export const complete = oneAtATime(
         ? (tx: SqlExecutor, saleId: string) => writeClose(billId, 'PAID', time, tx, { lines: charged, saleId })
         : undefined;
     const member = record ? null : s.member;
-    await completeSale(priced, payments, tendered, member, preorder?.deposit ?? null, also, charged, kept ? undefined : record);
+    await completeSale(
+      priced,
+      payments,
+      tendered,
+      member,
+      preorder?.deposit ?? null,
+      also,
+      charged,
+      kept ? undefined : record,
+    );
     kept?.stored();
     clearOrder();
     void sellEnv().triggerSync();
