@@ -75,16 +75,22 @@ async function pairInApp(page: Page, url: string): Promise<number> {
   return (performance.now() - t0) * 1000;
 }
 
-/** Waits until the app has stored the catalog it holds (it writes the rows after showing it). */
-const stored = (page: Page) =>
-  page.waitForFunction(
-    async () => {
+/**
+ * Waits until the app has stored the catalog it holds (it writes the rows after showing it).
+ * Polled from here: a page function that gives a promise counts as true at once.
+ */
+async function stored(page: Page): Promise<void> {
+  const until = Date.now() + LIMIT_MS;
+  const has = () =>
+    page.evaluate(async () => {
       const w = window as unknown as { __talemoDb?: { getKv(key: string): Promise<unknown> } };
       return (await w.__talemoDb?.getKv('catalog_items')) != null;
-    },
-    undefined,
-    { timeout: LIMIT_MS, polling: 100 },
-  );
+    });
+  while (!(await has())) {
+    if (Date.now() > until) throw new Error('catalog not stored in time');
+    await page.waitForTimeout(100);
+  }
+}
 
 async function reloadInApp(page: Page): Promise<number> {
   const t0 = performance.now();

@@ -122,19 +122,22 @@ export default async function run(): Promise<void> {
     report('web-keystroke-echo', large.echo * 1000, small.echo * 1000, { ...extra, target_ratio: 1.5 });
     report('web-keystroke-grid', large.grid * 1000, small.grid * 1000, { ...extra, target_ratio: 2 });
 
-    // back at the cashier list: online, then with no network (served by the service worker); at the
-    // demo shop, as a reload at 20,000 items does not reach the list within a minute at this CPU
-    // whether online or not (the start from a large stored catalog)
-    const online: number[] = [];
-    const offline: number[] = [];
-    for (let i = 0; i < 5; i++) online.push(await reloadToList(demo));
-    await demo.context().setOffline(true);
-    for (let i = 0; i < 5; i++) offline.push(await reloadToList(demo));
-    await demo.context().setOffline(false);
-    report('web-offline-reload', median(offline) * 1000, median(online) * 1000, {
-      cpu_slowdown: CPU,
-      outlet: 'demo shop',
+    // back at the cashier list at 20,000 items: online, then with no network (served by the service
+    // worker); the demo shop's online reload beside them
+    const reloads = async (page: Page) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) times.push(await reloadToList(page));
+      return median(times);
+    };
+    const demoOnline = await reloads(demo);
+    const online = await reloads(big);
+    await big.context().setOffline(true);
+    const offline = await reloads(big);
+    await big.context().setOffline(false);
+    report('web-offline-reload', offline * 1000, online * 1000, {
+      ...extra,
       target_ratio: 1.5,
+      demo_online_reload_us: demoOnline * 1000,
     });
   } finally {
     await browser.close();

@@ -95,7 +95,7 @@ describe('PIN entry', () => {
   });
 });
 
-describe('login screen', () => {
+describe('login screen @tz', () => {
   const shiftOf = (cashierId: Id): Shift => ({
     id: 's-1',
     cashier_id: cashierId,

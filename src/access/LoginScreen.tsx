@@ -43,7 +43,8 @@ export function LoginScreen({
   verify,
 }: LoginScreenProps) {
   const app = useAppStore();
-  const catalog = useApp((x) => x.catalog);
+  // at start-up the stored catalog's head, until its items are read
+  const catalog = useApp((x) => x.catalog ?? x.head);
   const shift = useApp((x) => x.shift);
   const pending = useApp((x) => x.sync.pending);
   const [picked, setPicked] = useState<Cashier | null>(null);
@@ -133,7 +134,7 @@ export function LoginScreen({
       </Text>
       {shift && owner ? (
         <Text style={st.shift} testID="login.shiftOpen">
-          {openShiftLine(owner, shift)}
+          {openShiftLine(owner, shift, catalog.time_offset_minutes)}
         </Text>
       ) : null}
       <View style={st.tiles}>

@@ -3,7 +3,7 @@
 import type { OutboxCounts, Shift } from '../app';
 import type { Alerts } from '../platform';
 import type { Catalog, Cashier } from '../store';
-import { deviceOffset, outletClock } from '../money';
+import { outletClock, type OffsetMinutes } from '../money';
 import { DEFAULT_SERVER, elsewhereText, sitePaths, waitingKinds } from '../store';
 import { withoutScheme } from './links';
 import { log } from '../store';
@@ -39,15 +39,13 @@ export function cashierTiles(catalog: Catalog, shift: Shift | null): Tile[] {
     });
 }
 
-/** Hours and minutes at the outlet (the device's zone without an offset), Indonesian style: "08.05". */
-export function clockText(iso: string, offsetMinutes?: number | null): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '--.--';
-  return outletClock(d, offsetMinutes ?? deviceOffset(d));
+/** Hours and minutes at the outlet, Indonesian style: "08.05". */
+export function clockText(iso: string, offsetMinutes: OffsetMinutes): string {
+  return outletClock(iso, offsetMinutes) || '--.--';
 }
 
-export function openShiftLine(owner: Cashier, shift: Shift): string {
-  return `Shift ${owner.name} masih terbuka sejak ${clockText(shift.opened_at)}.`;
+export function openShiftLine(owner: Cashier, shift: Shift, offsetMinutes: OffsetMinutes): string {
+  return `Shift ${owner.name} masih terbuka sejak ${clockText(shift.opened_at, offsetMinutes)}.`;
 }
 
 export function deviceLine(catalog: Catalog, pending: number): string {

@@ -10,6 +10,7 @@ import {
   setKv,
   downloadImages,
   cachedCatalog,
+  cachedCatalogHead,
   refreshCatalog,
   syncNow,
   refreshChanges,
@@ -30,6 +31,7 @@ export const appDeps: AppDeps = {
   // the app goes on with a fetched catalog while its rows are written
   refreshCatalog: () => refreshCatalog(undefined, { early: true }),
   cachedCatalog,
+  cachedCatalogHead,
   downloadImages,
   refreshChanges,
   holdCatalog,

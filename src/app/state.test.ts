@@ -182,6 +182,44 @@ describe('start-up decision', () => {
     expect(calls.refresh).toBe(0);
   });
 
+  /** A paired device starting up, its stored catalog's head shown and the whole read held back. */
+  async function bootingOnHead() {
+    await setToken('tok');
+    await setKv('catalog', rawCatalog());
+    const cached = deferred<unknown>();
+    makeApp({ cachedCatalog: () => cached.promise });
+    const booting = state().boot();
+    while (!state().head) await flush();
+    return { booting, cached };
+  }
+
+  test('the cashier list shows from the stored head while the items are read; signing in waits for them', async () => {
+    const { booting, cached } = await bootingOnHead();
+    expect(state()).toMatchObject({ stage: 'login', catalog: null });
+    const ayu = state().head!.cashiers[0];
+    // the screen past the list is shown only with the items there
+    let itemsAtSignIn: unknown = 'not yet';
+    const signing = state()
+      .login(ayu)
+      .then(() => (itemsAtSignIn = state().catalog?.items));
+    await getKv('shift');
+    await flush();
+    cached.resolve(rawCatalog({ version: 2 }));
+    await Promise.all([booting, signing]);
+    expect(itemsAtSignIn).toEqual([]);
+    expect(state()).toMatchObject({ stage: 'shift', head: null, cashier: { name: 'Ayu' } });
+    expect(state().catalog?.version).toBe(2);
+  });
+
+  test('a catalog fetched while the stored one is read is not replaced by it', async () => {
+    const { booting, cached } = await bootingOnHead();
+    // the list's refresh button
+    state().adoptCatalog(catalogOf({ version: 3 }));
+    cached.resolve(rawCatalog({ version: 1 }));
+    await booting;
+    expect(state()).toMatchObject({ stage: 'login', head: null, catalog: { version: 3 } });
+  });
+
   test('without a cached catalog the start-up fetch fills the login list', async () => {
     await setToken('tok');
     const answer = deferred<unknown>();

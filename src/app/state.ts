@@ -26,6 +26,7 @@ export const INITIAL_SYNC: SyncStatus = {
 export const INITIAL_FIELDS: AppFields = {
   stage: 'boot',
   catalog: null,
+  head: null,
   cashier: null,
   shift: null,
   pinFresh: false,
@@ -73,11 +74,14 @@ export function createAppState(deps: AppDeps): AppStore {
     let syncAgain: Promise<void> | null = null;
     let polling = false;
     let revoking = false;
+    // The start-up read of the stored catalog (or, with none stored, its first fetch), while the
+    // cashier list shows the head.
+    let reading: Promise<void> = Promise.resolve();
     // Bumped whenever the device is unpaired in memory, so a catalog that arrives afterwards for
     // the old pairing is not taken in.
     let pairing = 0;
 
-    const unpaired = { catalog: null, cashier: null, shift: null, stage: 'signin' } as const;
+    const unpaired = { catalog: null, head: null, cashier: null, shift: null, stage: 'signin' } as const;
 
     /** A database file of a newer app version is left alone; the cashier is told why nothing loads. */
     function refusedFile(err: unknown): void {
@@ -85,7 +89,7 @@ export function createAppState(deps: AppDeps): AppStore {
     }
 
     function adoptCatalog(catalog: Catalog): void {
-      set({ catalog });
+      set({ catalog, head: null });
       void deps
         .downloadImages(catalog)
         .then((next) => {
@@ -119,7 +123,21 @@ export function createAppState(deps: AppDeps): AppStore {
       if (parked) await deps.setKv(parkedShiftKey(code), null);
     }
 
+    /** The first stage a signed-in device shows, from what the catalog (or its head) lists. */
+    function firstStage(catalog: Catalog | null, shift: Shift | null): void {
+      const own = deviceCashier(catalog);
+      if (own && !own.has_pin) set({ shift, cashier: own, pinFresh: false, stage: 'setpin' });
+      else set({ shift, stage: 'login' });
+    }
+
     async function login(cashier: Cashier): Promise<void> {
+      // the screens past the cashier list need the items, still being read at start-up
+      for (let waited = null; waited !== reading;) await (waited = reading);
+      if (!get().catalog) {
+        // no catalog after all (nothing readable stored, none fetched): the list says it waits
+        set({ head: null, cashier: null, stage: 'login' });
+        return;
+      }
       const shift = readShift(await deps.getKv('shift'));
       set({ cashier, shift, stage: shift ? 'sell' : 'shift' });
     }
@@ -219,16 +237,32 @@ export function createAppState(deps: AppDeps): AppStore {
           return;
         }
         const started = pairing;
-        const catalog = readCatalog(await quietly(() => deps.cachedCatalog(), null, refusedFile));
+        // the head first: the cashier list shows while a large outlet's items are read
+        // (a file the app cannot open is told of once, by the whole read below)
+        const readHead = deps.cachedCatalogHead;
+        const head = readHead ? readCatalog(await quietly(() => readHead(), null)) : null;
         const shift = readShift(await quietly(() => deps.getKv('shift'), null));
         // revoked while reading: stay signed out
         if (started !== pairing) return;
-        const own = deviceCashier(catalog);
-        if (own && !own.has_pin) set({ catalog, shift, cashier: own, pinFresh: false, stage: 'setpin' });
-        else set({ catalog, shift, stage: 'login' });
-        // a stored catalog is brought up to date by its version (and its changes); only a device
-        // without one, or one whose version moved, downloads the whole catalog
-        void (catalog ? get().checkCatalogVersion() : reloadCatalog());
+        if (head) {
+          set({ head });
+          firstStage(head, shift);
+        }
+        let done: () => void = () => undefined;
+        reading = new Promise<void>((ok) => (done = ok));
+        try {
+          const catalog = readCatalog(await quietly(() => deps.cachedCatalog(), null, refusedFile));
+          // a catalog fetched meanwhile (the list's refresh) is newer than the stored one
+          if (started !== pairing || get().catalog) return;
+          set({ catalog, head: null });
+          if (!head) firstStage(catalog, shift);
+          // a stored catalog is brought up to date by its version (and its changes); only a device
+          // without one, or one whose version moved, downloads the whole catalog
+          if (catalog) void get().checkCatalogVersion();
+          else reading = reloadCatalog();
+        } finally {
+          done();
+        }
         void triggerSync();
       },
 
@@ -271,7 +305,7 @@ export function createAppState(deps: AppDeps): AppStore {
       },
 
       setCatalog(catalog) {
-        set({ catalog });
+        set({ catalog, head: null });
       },
 
       async afterPair(cashierId) {

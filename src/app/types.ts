@@ -73,6 +73,11 @@ export interface AppActions {
 export interface AppFields {
   stage: Stage;
   catalog: Catalog | null;
+  /**
+   * At start-up, the stored catalog's outlet, cashiers and settings (no items) until the whole
+   * catalog is read: the cashier list shows from it. Null once `catalog` is there.
+   */
+  head: Catalog | null;
   cashier: Cashier | null;
   shift: Shift | null;
   pinFresh: boolean;
@@ -99,6 +104,8 @@ export interface AppDeps {
   syncNow(): Promise<SyncRunResult>;
   refreshCatalog(): Promise<unknown>;
   cachedCatalog(): Promise<unknown>;
+  /** The stored catalog without its items, for the cashier list to show while they are read. */
+  cachedCatalogHead?(): Promise<unknown>;
   downloadImages(catalog: Catalog): Promise<unknown>;
   /** The stock and member changes since the catalog's change number, kept on the device; null: fetch the whole catalog. */
   refreshChanges(catalog: Catalog): Promise<CatalogChanges | null>;

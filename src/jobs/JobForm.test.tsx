@@ -3,7 +3,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { manualClock, setClock } from '../platform';
 import { JobForm } from './JobForm';
 
-const props = { customer: '', phone: '', dueAt: null, payNow: false, workshop: false, onClose: jest.fn() };
+const props = {
+  customer: '',
+  phone: '',
+  dueAt: null,
+  payNow: false,
+  workshop: false,
+  offsetMinutes: 420,
+  onClose: jest.fn(),
+};
 
 function open(over: Partial<Parameters<typeof JobForm>[0]> = {}) {
   const onDone = jest.fn();
@@ -15,7 +23,7 @@ const enabled = () => !screen.getByTestId('jobForm.done').props.accessibilitySta
 
 afterEach(() => setClock(null));
 
-describe('JobForm', () => {
+describe('JobForm @tz', () => {
   test('the WhatsApp field keeps only digits and "+"; the result is trimmed', () => {
     manualClock('2026-12-22T02:00:00.000Z'); // 09:00 in Jakarta
     const onDone = open();
@@ -60,5 +68,14 @@ describe('JobForm', () => {
     fireEvent.press(screen.getByTestId('jobForm.due.Lusa'));
     fireEvent.press(screen.getByTestId('jobForm.done'));
     expect(onDone.mock.calls.map((c) => c[0].due_at)).toEqual(['2026-12-25T10:00:00.000Z', '2026-12-24T10:00:00.000Z']);
+  });
+
+  test("the choices are the outlet's hours, whatever zone the till is set to", () => {
+    manualClock('2026-12-22T02:00:00.000Z'); // 10.00 in Makassar
+    const onDone = open({ customer: 'Sari', offsetMinutes: 480 });
+    expect(screen.getByTestId('jobForm.due.Hari ini')).toHaveTextContent('Hari iniSel 22 Des 17.00');
+    expect(screen.getByTestId('jobForm.due.Besok')).toHaveTextContent('BesokRab 23 Des 17.00');
+    fireEvent.press(screen.getByTestId('jobForm.done'));
+    expect(onDone.mock.calls[0][0].due_at).toBe('2026-12-23T09:00:00.000Z');
   });
 });

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { now } from '../platform';
 import { Btn, Chip, Sheet, TextField } from '../ui';
-import { dueText } from '../money';
+import { dueText, type OffsetMinutes } from '../money';
 import { Field, NameField, PhoneField, formSt as st } from './FormParts';
 import {
   COMPLAINT_MAX,
@@ -24,13 +24,15 @@ export interface JobFormProps {
   dueAt: string | null;
   payNow: boolean;
   workshop: boolean;
+  /** The outlet's offset: the choices are its hours. */
+  offsetMinutes: OffsetMinutes;
   onClose: () => void;
   onDone: (result: JobFormResult) => void;
 }
 
-export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onDone }: JobFormProps) {
+export function JobForm({ customer, phone, dueAt, payNow, workshop, offsetMinutes, onClose, onDone }: JobFormProps) {
   // choices made once per opening: a form left open across 17.00 keeps them
-  const [options] = useState(() => formDueOptions(now()));
+  const [options] = useState(() => formDueOptions(now(), offsetMinutes));
   const [name, setName] = useState(customer);
   const [wa, setWa] = useState(phoneInput(phone));
   const [unit, setUnit] = useState('');
@@ -77,7 +79,7 @@ export function JobForm({ customer, phone, dueAt, payNow, workshop, onClose, onD
                 key={o.at}
                 kind="radio"
                 label={o.label}
-                sub={dueText(o.at)}
+                sub={dueText(o.at, offsetMinutes)}
                 on={o.at === due}
                 onPress={() => setDue(o.at)}
                 testID={`jobForm.due.${o.label}`}

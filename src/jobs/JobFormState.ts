@@ -1,6 +1,6 @@
 // The rules of the new-order form: what may be typed, the first due time, when it may be sent
 // and the record it hands back.
-import { dueOptions, type DueOption, type Moment } from '../money';
+import { dueOptions, type DueOption, type Moment, type OffsetMinutes } from '../money';
 
 export interface JobFormResult {
   customer: string;
@@ -19,8 +19,9 @@ export const DUE_HOUR = 17;
 /** Only digits and "+" survive typing in the WhatsApp field. */
 export const phoneInput = (typed: string): string => typed.replace(/[^0-9+]/g, '');
 
-/** The choices made once when the form opens. */
-export const formDueOptions = (at: Moment): DueOption[] => dueOptions(at, DUE_HOUR);
+/** The choices made once when the form opens, on the outlet's clock. */
+export const formDueOptions = (at: Moment, offsetMinutes: OffsetMinutes): DueOption[] =>
+  dueOptions(at, DUE_HOUR, offsetMinutes);
 
 /** The given due time; else the first choice in a workshop, "Besok" elsewhere. */
 export function initialDue(options: readonly DueOption[], dueAt: string | null | undefined, workshop: boolean): string {

@@ -10,7 +10,7 @@ import { handOver, jobFormInput, jobPanel, markReady, newJobOrder, pickJob, save
 import { told } from '../tables/openBills';
 import { printBill } from '../sell/payment/pay';
 import type { SheetProps } from '../sell/sheetProps';
-import { sell, sellEnv, setSell, useSell } from '../sell/state';
+import { outletOffsetOf, sell, sellEnv, setSell, useSell } from '../sell/state';
 
 const TONE = { success: C.success, danger: C.danger, ink: C.ink } as const;
 
@@ -46,10 +46,12 @@ const syncNow = () => sellEnv().triggerSync();
 export function JobsSheetHost({ onClose }: SheetProps) {
   const current = useSell((x) => x.order.billId);
   const workshop = useSell((x) => modes(x.catalog).workshop);
+  const offset = useSell(outletOffsetOf);
   return (
     <JobsSheet
       current={current}
       workshop={workshop}
+      offsetMinutes={offset}
       onClose={onClose}
       onPick={(bill) => void told(pickJob)(bill)}
       onNew={() => void told(newJobOrder)()}

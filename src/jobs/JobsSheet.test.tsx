@@ -41,7 +41,15 @@ test('lists on opening, again after the sync and every 30 seconds; picks, search
   const onPick = jest.fn();
   const onNew = jest.fn();
   render(
-    <JobsSheet current="a" workshop onClose={jest.fn()} onPick={onPick} onNew={onNew} triggerSync={triggerSync} />,
+    <JobsSheet
+      current="a"
+      workshop
+      offsetMinutes={420}
+      onClose={jest.fn()}
+      onPick={onPick}
+      onNew={onNew}
+      triggerSync={triggerSync}
+    />,
   );
   await act(async () => undefined);
   expect(screen.getByText('Dalam proses · 1')).toBeTruthy();

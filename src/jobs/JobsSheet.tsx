@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Bill } from '../money';
+import type { Bill, OffsetMinutes } from '../money';
 import { now } from '../platform';
 import { useOpenBills } from '../tables';
 import { Btn, C, Sheet, s, TextField } from '../ui';
@@ -21,6 +21,8 @@ import {
 export interface JobsSheetProps {
   current: string | null;
   workshop: boolean;
+  /** The outlet's offset: times read as its clock. */
+  offsetMinutes: OffsetMinutes;
   onClose: () => void;
   onPick: (bill: Bill) => void;
   onNew: () => void;
@@ -32,7 +34,7 @@ export const REFRESH_MS = 30000;
 
 const TONE: Record<Tone, string> = { success: C.success, danger: C.danger, muted: C.soft, warn: C.warn };
 
-export function JobsSheet({ current, workshop, onClose, onPick, onNew, triggerSync }: JobsSheetProps) {
+export function JobsSheet({ current, workshop, offsetMinutes, onClose, onPick, onNew, triggerSync }: JobsSheetProps) {
   const [search, setSearch] = useState('');
   const [at, setAt] = useState(now);
   // read on opening, again once the sync returns, and every 30 seconds with the clock taken anew
@@ -59,6 +61,7 @@ export function JobsSheet({ current, workshop, onClose, onPick, onNew, triggerSy
           empty={SECTION_EMPTY.progress}
           bills={sections.progress}
           at={at}
+          offsetMinutes={offsetMinutes}
           current={current}
           onPick={onPick}
           id="progress"
@@ -68,6 +71,7 @@ export function JobsSheet({ current, workshop, onClose, onPick, onNew, triggerSy
           empty={SECTION_EMPTY.ready}
           bills={sections.ready}
           at={at}
+          offsetMinutes={offsetMinutes}
           current={current}
           onPick={onPick}
           id="ready"
@@ -83,17 +87,18 @@ interface SectionProps {
   empty: string;
   bills: JobBill[];
   at: number;
+  offsetMinutes: OffsetMinutes;
   current: string | null;
   onPick: (bill: Bill) => void;
 }
 
-function Section({ id, label, empty, bills, at, current, onPick }: SectionProps) {
+function Section({ id, label, empty, bills, at, offsetMinutes, current, onPick }: SectionProps) {
   return (
     <View style={st.section} testID={`jobs.${id}`}>
       <Text style={st.sectionLabel}>{`${label} · ${bills.length}`}</Text>
       {bills.length === 0 ? <Text style={s.muted}>{empty}</Text> : null}
       {bills.map((b) => {
-        const r = jobRow(b, at);
+        const r = jobRow(b, at, offsetMinutes);
         return (
           <BillRow
             key={b.id}

@@ -4,6 +4,7 @@ import { jobRecord } from '../sell/fixtures';
 import { jobRow, jobSections, listedJobs, type JobBill } from './JobsSheetList';
 
 const NOW = '2026-12-22T06:00:00.000Z'; // 13:00 in Jakarta
+const WIB = 420;
 const line = (qty: string, price: string, over: Partial<Line> = {}): Line => ({
   item: { id: 1, name: 'Cuci', price },
   qty,
@@ -60,26 +61,32 @@ test('sections split by readiness, each ordered by due time or else opening time
   expect(s.ready).toEqual([ready]);
 });
 
-describe('a row', () => {
+describe('a row @tz', () => {
   test('overdue until ready, then ready since its time', () => {
     const late = bill({ due_at: '2026-12-21T10:00:00.000Z' });
-    expect(jobRow(late, NOW)).toMatchObject({
+    expect(jobRow(late, NOW, WIB)).toMatchObject({
       overdue: true,
       ready: false,
       mark: { text: 'Lewat janji Sen 21 Des 17.00', tone: 'danger' },
     });
     const done = { ...late, job: { ...late.job, status: 'READY', ready_at: NOW } };
-    expect(jobRow(done, NOW)).toMatchObject({
+    expect(jobRow(done, NOW, WIB)).toMatchObject({
       overdue: false,
       ready: true,
       mark: { text: 'Siap sejak Sel 22 Des 13.00', tone: 'success' },
     });
-    expect(jobRow({ ...done, job: { ...done.job, ready_at: undefined } }, NOW).mark?.text).toBe('Siap sejak -');
-    expect(jobRow(bill({ due_at: '2026-12-23T10:00:00.000Z' }), NOW).mark).toEqual({
+    expect(jobRow({ ...done, job: { ...done.job, ready_at: undefined } }, NOW, WIB).mark?.text).toBe('Siap sejak -');
+    expect(jobRow(bill({ due_at: '2026-12-23T10:00:00.000Z' }), NOW, WIB).mark).toEqual({
       text: 'Selesai Rab 23 Des 17.00',
       tone: 'muted',
     });
-    expect(jobRow(bill({}), NOW).mark).toBeNull();
+    expect(jobRow(bill({}), NOW, WIB).mark).toBeNull();
+  });
+
+  test("times read as the outlet's clock, not the device's", () => {
+    const due = bill({ due_at: '2026-12-23T09:00:00.000Z' });
+    expect(jobRow(due, NOW, 480).mark?.text).toBe('Selesai Rab 23 Des 17.00');
+    expect(jobRow(due, NOW, 420).mark?.text).toBe('Selesai Rab 23 Des 16.00');
   });
 
   test.each([
@@ -99,18 +106,18 @@ describe('a row', () => {
       { amount: 'Rp5.000', text: 'Belum dibayar' },
     ],
   ])('payment state: %s', (_name, j, lines, expected) => {
-    expect(jobRow(bill(j, { lines }), NOW).pay).toMatchObject(expected);
+    expect(jobRow(bill(j, { lines }), NOW, WIB).pay).toMatchObject(expected);
   });
 
   test('title and detail fall back to no name, the summary and the line count', () => {
     expect(
-      jobRow(bill({ unit: 'B 1 X', complaint: 'rem bunyi', summary: 'Servis 1' }, { customer: '' }), NOW),
+      jobRow(bill({ unit: 'B 1 X', complaint: 'rem bunyi', summary: 'Servis 1' }, { customer: '' }), NOW, WIB),
     ).toMatchObject({
       title: 'Tanpa nama · D01-2212-01',
       detail: 'B 1 X · rem bunyi',
     });
-    expect(jobRow(bill({ unit: 'B 1 X', summary: 'Servis 1' }), NOW).detail).toBe('B 1 X · Servis 1');
-    expect(jobRow(bill({ summary: 'Cuci 2' }), NOW).detail).toBe('Cuci 2');
-    expect(jobRow(bill({}, { lines: [line('1', '1'), line('1', '2')] }), NOW).detail).toBe('2 item');
+    expect(jobRow(bill({ unit: 'B 1 X', summary: 'Servis 1' }), NOW, WIB).detail).toBe('B 1 X · Servis 1');
+    expect(jobRow(bill({ summary: 'Cuci 2' }), NOW, WIB).detail).toBe('Cuci 2');
+    expect(jobRow(bill({}, { lines: [line('1', '1'), line('1', '2')] }), NOW, WIB).detail).toBe('2 item');
   });
 });

@@ -1,6 +1,6 @@
 // Which open bills the jobs sheet lists, in which section and order, and what each row says.
 import { rupiah, rupiahOf, billTotal, type Bill } from '../money';
-import { dueText, overdue, type Moment } from '../money';
+import { dueText, overdue, type Moment, type OffsetMinutes } from '../money';
 
 export type JobBill = Bill & { job: NonNullable<Bill['job']> };
 
@@ -51,7 +51,7 @@ export interface JobRow {
 
 const liveLines = (b: Bill) => (b.lines ?? []).filter((l) => !l.voidedAt);
 
-export function jobRow(b: JobBill, at: Moment): JobRow {
+export function jobRow(b: JobBill, at: Moment, offsetMinutes: OffsetMinutes): JobRow {
   const j = b.job;
   const ready = j.status === 'READY';
   const late = overdue(j, at);
@@ -60,9 +60,12 @@ export function jobRow(b: JobBill, at: Moment): JobRow {
     j.summary ||
     `${(b.lines ?? []).length} item`;
   let mark: JobRow['mark'] = null;
-  if (ready) mark = { text: `Siap sejak ${j.ready_at ? dueText(j.ready_at) : '-'}`, tone: 'success' };
+  if (ready) mark = { text: `Siap sejak ${j.ready_at ? dueText(j.ready_at, offsetMinutes) : '-'}`, tone: 'success' };
   else if (j.due_at)
-    mark = { text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at)}`, tone: late ? 'danger' : 'muted' };
+    mark = {
+      text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at, offsetMinutes)}`,
+      tone: late ? 'danger' : 'muted',
+    };
 
   let pay: JobRow['pay'];
   if (j.paid || liveLines(b).length > 0) {

@@ -63,17 +63,17 @@ beforeEach(async () => {
 });
 afterEach(() => setClock(null));
 
-describe('job numbers from the daily counter', () => {
-  test('jobs and a preorder between them count on one sequence; a new local day starts at 1', async () => {
+describe('job numbers from the daily counter @tz', () => {
+  test('jobs and a preorder between them count on one sequence; a new day at the outlet starts at 1', async () => {
     addItem(item(1));
     await saveJob(form(), 'save');
     const first = sell().job?.number;
-    const preorder = await drawJobNumber('D01');
+    const preorder = await drawJobNumber('D01', 420);
     pressAlert('Tutup');
     await saveJob(form(), 'save');
     expect([first, preorder, sell().job?.number]).toEqual(['D01-2212-01', 'D01-2212-02', 'D01-2212-03']);
 
-    clock.set('2026-12-22T17:00:00.000Z'); // local midnight
+    clock.set('2026-12-22T17:00:00.000Z'); // midnight at the outlet
     pressAlert('Tutup');
     await saveJob(form(), 'save');
     expect(sell().job?.number).toBe('D01-2312-01');
@@ -81,7 +81,7 @@ describe('job numbers from the daily counter', () => {
   });
 
   test('numbers drawn at once are all different', async () => {
-    const numbers = await Promise.all([1, 2, 3].map(() => drawJobNumber('D01')));
+    const numbers = await Promise.all([1, 2, 3].map(() => drawJobNumber('D01', 420)));
     expect(new Set(numbers).size).toBe(3);
   });
 
@@ -139,7 +139,7 @@ describe('saving a job', () => {
       lines: [],
       job: { paid: true, total: '8000.00', summary: 'Cuci kering 1 kg' },
     });
-    expect(jobRow(bill as Parameters<typeof jobRow>[0], START).pay).toEqual({
+    expect(jobRow(bill as Parameters<typeof jobRow>[0], START, null).pay).toEqual({
       amount: 'Rp8.000',
       text: 'Lunas',
       tone: 'success',

@@ -16,7 +16,7 @@ import { clearOrder } from '../sell/order';
 import { switchTo } from '../tables/openBills';
 import { printBill } from '../sell/payment/pay';
 import { track } from '../sell/pending';
-import { openSheet, sell, setSell, type SellFields } from '../sell/state';
+import { openSheet, outletOffsetOf, sell, setSell, type SellFields } from '../sell/state';
 import { openChat as openWhatsAppChat } from '../sell/payment/whatsapp';
 
 export type JobMode = 'save' | 'pay';
@@ -29,6 +29,7 @@ export function jobFormInput(s: SellFields) {
     dueAt: s.job?.due_at ?? null,
     payNow: s.jobForm === 'pay',
     workshop: modes(s.catalog).workshop,
+    offsetMinutes: outletOffsetOf(s),
   };
 }
 
@@ -39,11 +40,12 @@ export async function saveJob(result: JobFormResult, mode: JobMode): Promise<voi
   if (!s.catalog) return;
   const workshop = modes(s.catalog).workshop;
   const deviceCode = s.catalog.device.code;
+  const offset = outletOffsetOf(s);
   setSell({ customer: result.customer, openedAt: s.openedAt ?? nowIso() });
   // the number is drawn in the bill's own transaction: a bill that cannot be stored gives it back
   const prepared = await transaction(async (tx) => {
     const job: Job = {
-      number: await drawJobNumber(deviceCode, nowIso(), tx),
+      number: await drawJobNumber(deviceCode, offset, nowIso(), tx),
       phone: orNull(result.phone),
       due_at: result.due_at || null,
       status: 'RECEIVED',
@@ -67,7 +69,7 @@ export async function saveJob(result: JobFormResult, mode: JobMode): Promise<voi
     openSheet('pay');
     return;
   }
-  alerts.show('Pesanan tersimpan', `Nota ${number}, selesai ${dueText(job.due_at)}.`, [
+  alerts.show('Pesanan tersimpan', `Nota ${number}, selesai ${dueText(job.due_at, offset)}.`, [
     { text: 'Tutup', onPress: clearOrder },
     {
       text: 'Cetak nota',
@@ -138,11 +140,16 @@ export function jobPanel(s: SellFields, at: number): JobPanelView | null {
   const j = s.job;
   if (!j || j.kind === 'PREORDER') return null;
   const ready = j.status === 'READY';
+  const offset = outletOffsetOf(s);
   let status: JobPanelView['status'];
-  if (ready) status = { text: `Siap diambil${j.ready_at ? ` sejak ${dueText(j.ready_at)}` : ''}`, tone: 'success' };
+  if (ready)
+    status = { text: `Siap diambil${j.ready_at ? ` sejak ${dueText(j.ready_at, offset)}` : ''}`, tone: 'success' };
   else if (j.due_at) {
     const late = overdue(j, at);
-    status = { text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at)}`, tone: late ? 'danger' : 'ink' };
+    status = {
+      text: `${late ? 'Lewat janji' : 'Selesai'} ${dueText(j.due_at, offset)}`,
+      tone: late ? 'danger' : 'ink',
+    };
   } else status = { text: 'Dalam proses', tone: 'ink' };
 
   const parts: string[] = [];

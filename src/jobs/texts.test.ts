@@ -102,12 +102,13 @@ describe('readyMessage', () => {
   });
 });
 
-describe('preorderMessage', () => {
+describe('preorderMessage @tz', () => {
   const base = {
     outlet: 'Kue Mama',
     customer: 'Sari',
     number: 'K1-0303-05',
-    due_at: new Date(2026, 0, 5, 17, 0).toISOString(),
+    due_at: '2026-01-05T10:00:00.000Z',
+    offsetMinutes: 420,
     total: 'Rp250.000',
     deposit: 'Rp100.000',
     rest: 'Rp150.000',
@@ -119,7 +120,7 @@ describe('preorderMessage', () => {
       'Terima kasih sudah pesan di Kue Mama.',
       '',
       'Nota pesanan: K1-0303-05',
-      'Diambil: Senin, 5 Januari 2026 pukul 17.00',
+      'Diambil: Sen 5 Jan 17.00',
       'Total: Rp250.000',
       'DP dibayar: Rp100.000',
       'Sisa bayar: Rp150.000 (dibayar saat pengambilan)',
@@ -133,5 +134,9 @@ describe('preorderMessage', () => {
     const lines = preorderMessage({ ...base, customer: ' ', link: null }).split('\n');
     expect(lines[0]).toBe('Halo Kak,');
     expect(lines[lines.length - 1]).toBe('Sisa bayar: Rp150.000 (dibayar saat pengambilan)');
+  });
+
+  test("the pickup is written on the outlet's clock", () => {
+    expect(preorderMessage({ ...base, offsetMinutes: 540 }).split('\n')[4]).toBe('Diambil: Sen 5 Jan 19.00');
   });
 });

@@ -1,5 +1,5 @@
 // The summary and total stored with a job, and the WhatsApp texts for customers.
-import { Dec, longDateTime } from '../money';
+import { Dec, dueText, type OffsetMinutes } from '../money';
 import type { Job } from '../money/records';
 import { live, type JobLine } from '../sell/lineSummary';
 
@@ -44,6 +44,8 @@ export interface PreorderNote {
   customer: string | null | undefined;
   number: string;
   due_at: string | null | undefined;
+  /** The outlet's offset: the pickup is written as its clock reads. */
+  offsetMinutes: OffsetMinutes;
   /** total, deposit and rest already written as rupiah. */
   total: string;
   deposit: string;
@@ -59,7 +61,7 @@ export function preorderMessage(p: PreorderNote): string {
     `Terima kasih sudah pesan di ${p.outlet}.`,
     '',
     `Nota pesanan: ${p.number}`,
-    `Diambil: ${longDateTime(p.due_at)}`,
+    `Diambil: ${dueText(p.due_at, p.offsetMinutes)}`,
     `Total: ${p.total}`,
     `DP dibayar: ${p.deposit}`,
     `Sisa bayar: ${p.rest} (dibayar saat pengambilan)`,

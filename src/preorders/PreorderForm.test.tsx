@@ -4,9 +4,17 @@ import { Dec } from '../money';
 import { manualClock, setClock } from '../platform';
 import { PreorderForm } from './PreorderForm';
 
-function open(total: number, customer = 'Rina') {
+function open(total: number, customer = 'Rina', offsetMinutes = 420) {
   const onDone = jest.fn();
-  render(<PreorderForm customer={customer} total={Dec.of(total)} onClose={jest.fn()} onDone={onDone} />);
+  render(
+    <PreorderForm
+      customer={customer}
+      total={Dec.of(total)}
+      offsetMinutes={offsetMinutes}
+      onClose={jest.fn()}
+      onDone={onDone}
+    />,
+  );
   return onDone;
 }
 const press = (id: string) => fireEvent.press(screen.getByTestId(`preorderForm.${id}`));
@@ -45,20 +53,31 @@ describe('PreorderForm @tz', () => {
     expect(enabled()).toBe(true);
   });
 
-  test('the pickup day steps between today and 365 days; from offset 2 it reads as a long date only', () => {
+  test('the pickup day steps between today and 365 days; the line below reads the pickup day and hour', () => {
     open(50000);
     expect(text('day')).toHaveTextContent('Besok');
-    expect(text('date')).toHaveTextContent('Rabu, 23 Desember 2026');
+    expect(text('date')).toHaveTextContent('Rab 23 Des 10.00');
     press('dayDown');
     expect(text('day')).toHaveTextContent('Hari ini');
     expect(text('dayDown').props.accessibilityState.disabled).toBe(true);
     press('dayUp');
     press('dayUp');
-    expect(text('day')).toHaveTextContent('Kamis, 24 Desember 2026');
-    expect(screen.queryByTestId('preorderForm.date')).toBeNull();
+    press('hour.16');
+    expect(text('day')).toHaveTextContent('24 Des 2026');
+    expect(text('date')).toHaveTextContent('Kam 24 Des 16.00');
     for (let i = 0; i < 400; i++) press('dayUp');
-    expect(text('day')).toHaveTextContent('Rabu, 22 Desember 2027');
+    expect(text('day')).toHaveTextContent('22 Des 2027');
     expect(text('dayUp').props.accessibilityState.disabled).toBe(true);
+  });
+
+  test("days and hours are the outlet's, whatever zone the till is set to", () => {
+    manualClock('2026-12-22T17:30:00.000Z'); // 00.30 on the 23rd in Jakarta, still the 22nd in UTC
+    const onDone = open(50000);
+    expect(text('date')).toHaveTextContent('Kam 24 Des 10.00');
+    press('dayDown');
+    expect(text('date')).toHaveTextContent('Rab 23 Des 10.00');
+    press('done');
+    expect(onDone.mock.calls[0][0].due_at).toBe('2026-12-23T03:00:00.000Z');
   });
 
   test('the result: trimmed name and note, the phone as typed (digits and "+"), the pickup at the chosen hour', () => {
@@ -73,7 +92,7 @@ describe('PreorderForm @tz', () => {
     expect(onDone).toHaveBeenCalledWith({
       customer: 'Rina Wati',
       phone: '+628123456',
-      due_at: new Date(2026, 11, 23, 16, 0, 0, 0).toISOString(),
+      due_at: '2026-12-23T09:00:00.000Z',
       note: 'tanpa kacang',
       amount: Dec.of(90000),
     });

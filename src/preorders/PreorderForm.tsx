@@ -3,10 +3,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { rupiah, type Dec } from '../money';
+import { dueText, rupiah, type Dec, type OffsetMinutes } from '../money';
 import { now } from '../platform';
 import { AmountField, Btn, C, Chip, s, Sheet, TextField } from '../ui';
-import { longDate } from '../money';
 import { Field, NameField, PhoneField, formSt } from '../jobs/FormParts';
 import {
   DEPOSIT_CHIPS,
@@ -33,11 +32,13 @@ import {
 export interface PreorderFormProps {
   customer: string;
   total: Dec;
+  /** The outlet's offset: the days and hours offered are its own. */
+  offsetMinutes: OffsetMinutes;
   onClose: () => void;
   onDone: (result: PreorderFormResult) => void;
 }
 
-export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormProps) {
+export function PreorderForm({ customer, total, offsetMinutes, onClose, onDone }: PreorderFormProps) {
   const [f, setF] = useState<PreorderFormFields>(() => initialFields(customer));
   const set = (patch: Partial<PreorderFormFields>) => setF((x) => ({ ...x, ...patch }));
   const today = now();
@@ -67,7 +68,7 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
                 testID="preorderForm.dayDown"
               />
               <Text style={st.day} testID="preorderForm.day">
-                {dayLabel(today, f.dayOffset)}
+                {dayLabel(today, f.dayOffset, offsetMinutes)}
               </Text>
               <Btn
                 kind="outline"
@@ -77,11 +78,9 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
                 testID="preorderForm.dayUp"
               />
             </View>
-            {f.dayOffset <= 1 ? (
-              <Text style={s.muted} testID="preorderForm.date">
-                {longDate(pickupTime(today, f.dayOffset, f.hour))}
-              </Text>
-            ) : null}
+            <Text style={s.muted} testID="preorderForm.date">
+              {dueText(pickupTime(today, f.dayOffset, f.hour, offsetMinutes), offsetMinutes)}
+            </Text>
             <View style={st.chips}>
               {PICKUP_HOURS.map((h) => (
                 <Chip
@@ -143,7 +142,7 @@ export function PreorderForm({ customer, total, onClose, onDone }: PreorderFormP
         kind="accent"
         title={amount.isPos() ? `Terima DP ${rupiah(amount)}` : 'Terima DP'}
         disabled={!canSubmit(f, total)}
-        onPress={() => onDone(formResult(f, total, now()))}
+        onPress={() => onDone(formResult(f, total, now(), offsetMinutes))}
         style={st.done}
         testID="preorderForm.done"
       />

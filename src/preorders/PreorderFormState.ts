@@ -1,7 +1,7 @@
 // The rules of the preorder form: pickup day and hour, the deposit each choice takes, when the
 // form may be sent and the record it hands back.
 import { Dec } from '../money';
-import { longDate, toDate, two, type Moment } from '../money';
+import { outletDate, outletHourAt, two, type Moment, type OffsetMinutes } from '../money';
 import { phoneInput } from '../jobs/JobFormState';
 
 export const PICKUP_HOURS = [8, 10, 12, 14, 16, 18] as const;
@@ -58,17 +58,15 @@ export const noteInput = (typed: string): string => Array.from(typed).slice(0, N
 /** The day offset moved by a step, kept within 0 and 365. */
 export const stepDay = (offset: number, by: number): number => Math.min(MAX_DAYS, Math.max(0, offset + by));
 
-/** The pickup day at the hour, local time, whole hour. */
-export function pickupTime(today: Moment, dayOffset: number, hour: number): Date {
-  const d = toDate(today) ?? new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset, hour, 0, 0, 0);
-}
+/** The pickup: `dayOffset` days after today at the outlet, at the hour on the outlet's clock. */
+export const pickupTime = (today: Moment, dayOffset: number, hour: number, offsetMinutes: OffsetMinutes): Date =>
+  outletHourAt(today, dayOffset, hour, offsetMinutes);
 
-/** The day as the stepper shows it. */
-export function dayLabel(today: Moment, dayOffset: number): string {
+/** The day as the stepper shows it: "Hari ini", "Besok", then the outlet's date "24 Des 2026". */
+export function dayLabel(today: Moment, dayOffset: number, offsetMinutes: OffsetMinutes): string {
   if (dayOffset === 0) return 'Hari ini';
   if (dayOffset === 1) return 'Besok';
-  return longDate(pickupTime(today, dayOffset, 0));
+  return outletDate(pickupTime(today, dayOffset, 0, offsetMinutes), offsetMinutes);
 }
 
 export const hourLabel = (hour: number): string => `${two(hour)}.00`;
@@ -92,11 +90,16 @@ export function canSubmit(f: PreorderFormFields, total: Dec): boolean {
   return f.name.trim() !== '' && depositOf(f, total).isPos() && !tooMuch(f, total);
 }
 
-export function formResult(f: PreorderFormFields, total: Dec, today: Moment): PreorderFormResult {
+export function formResult(
+  f: PreorderFormFields,
+  total: Dec,
+  today: Moment,
+  offsetMinutes: OffsetMinutes,
+): PreorderFormResult {
   return {
     customer: f.name.trim(),
     phone: f.phone,
-    due_at: pickupTime(today, f.dayOffset, f.hour).toISOString(),
+    due_at: pickupTime(today, f.dayOffset, f.hour, offsetMinutes).toISOString(),
     note: f.note.trim(),
     amount: depositOf(f, total),
   };

@@ -2,13 +2,15 @@
 // the actions to store, print and cancel it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Dec } from '../money';
+import type { Dec, OffsetMinutes } from '../money';
 import { now } from '../platform';
 import { Btn, C, s } from '../ui';
 import { panelInfo, pickupLine } from './PreorderSheetList';
 
 export interface PreorderPanelProps {
   due: string | null;
+  /** The outlet's offset: the pickup reads as its clock. */
+  offsetMinutes: OffsetMinutes;
   note: string | null;
   deposit: Dec;
   rest: Dec;
@@ -18,8 +20,9 @@ export interface PreorderPanelProps {
   onCancel: () => void;
 }
 
-export function PreorderPanel({ due, note, deposit, rest, phone, onSave, onPrint, onCancel }: PreorderPanelProps) {
-  const pickup = pickupLine(due, now());
+export function PreorderPanel(props: PreorderPanelProps) {
+  const { due, offsetMinutes, note, deposit, rest, phone, onSave, onPrint, onCancel } = props;
+  const pickup = pickupLine(due, now(), offsetMinutes);
   return (
     <View style={[s.card, st.panel, pickup?.today && st.today]} testID="preorder.panel">
       {pickup ? (

@@ -20,7 +20,7 @@ import {
   savePreorder,
 } from './preorder';
 import type { SheetProps } from '../sell/sheetProps';
-import { sell, sellEnv, setSell, useSell, type SellFields } from '../sell/state';
+import { outletOffsetOf, sell, sellEnv, setSell, useSell, type SellFields } from '../sell/state';
 
 // as text: a new Dec on every read would render without end
 const dueText = (s: SellFields) => pricing(s).totals.due.toString();
@@ -34,11 +34,13 @@ export function PreorderFormOverlay() {
   const open = useSell((s) => s.preorderForm);
   const total = useSell(dueText);
   const amount = useMemo(() => Dec.of(total), [total]);
+  const offset = useSell(outletOffsetOf);
   if (!open) return null;
   return (
     <PreorderForm
       customer={sell().customer}
       total={amount}
+      offsetMinutes={offset}
       onClose={() => setSell({ preorderForm: false })}
       onDone={preorderDone}
     />
@@ -68,9 +70,11 @@ const syncNow = () => sellEnv().triggerSync();
 
 export function PreordersSheetHost({ onClose }: SheetProps) {
   const current = useSell((s) => s.order.billId);
+  const offset = useSell(outletOffsetOf);
   return (
     <PreorderSheet
       current={current}
+      offsetMinutes={offset}
       onClose={onClose}
       onPick={(bill) => void told(pickPreorder)(bill)}
       triggerSync={syncNow}
@@ -83,10 +87,12 @@ export function PreorderPanelHost() {
   const left = useSell(restText);
   const paid = useSell(depositText);
   const amounts = useMemo(() => ({ rest: Dec.of(left), deposit: Dec.of(paid) }), [left, paid]);
+  const offset = useSell(outletOffsetOf);
   if (!job) return null;
   return (
     <PreorderPanel
       due={job.due_at}
+      offsetMinutes={offset}
       note={job.note}
       deposit={amounts.deposit}
       rest={amounts.rest}

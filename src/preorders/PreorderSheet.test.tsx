@@ -12,6 +12,7 @@ jest.mock('../store/db', () => ({ listOpenBills: jest.fn(async () => stored.map(
 const NOW = '2026-12-22T02:00:00.000Z'; // Selasa 09.00 in Jakarta
 const TODAY_16 = '2026-12-22T09:00:00.000Z';
 const TOMORROW_10 = '2026-12-23T03:00:00.000Z';
+const WIB = 420;
 
 const line = (price: string, qty = '1') => ({
   item: { id: 1, name: 'Kue', price },
@@ -47,7 +48,7 @@ beforeEach(() => {
 });
 afterEach(() => setClock(null));
 
-describe('PreorderSheet', () => {
+describe('PreorderSheet @tz', () => {
   test('lists preorders by pickup, reads again after the sync, shows the rest and finds a phone by part', async () => {
     stored.push(
       preorder('02', 'Budi', {
@@ -65,7 +66,9 @@ describe('PreorderSheet', () => {
     let syncDone!: () => void;
     const triggerSync = jest.fn(() => new Promise<void>((r) => (syncDone = r)));
     const onPick = jest.fn();
-    render(<PreorderSheet current="02" onClose={jest.fn()} onPick={onPick} triggerSync={triggerSync} />);
+    render(
+      <PreorderSheet current="02" offsetMinutes={WIB} onClose={jest.fn()} onPick={onPick} triggerSync={triggerSync} />,
+    );
     await act(async () => undefined);
 
     const rows = screen.getAllByTestId(/^preorders\.row\./).map((r) => r.props.testID);
@@ -94,7 +97,7 @@ describe('PreorderSheet', () => {
   });
 });
 
-describe('PreorderPanel', () => {
+describe('PreorderPanel @tz', () => {
   test.each([
     [
       'due today, rest left, phone',
@@ -105,11 +108,23 @@ describe('PreorderPanel', () => {
       'DP Rp60.000 · Sisa Rp40.000 · WA 0812',
     ],
     ['paid in full by the deposit', TOMORROW_10, '0', null, 'Diambil Rab 23 Des 10.00', 'DP Rp60.000 · Lunas'],
-  ])('%s', (_, due, rest, phone, pickup, info) => {
+    // 03.00 in Jakarta is still the 22nd in UTC: "today" is the outlet's day
+    [
+      'at 03.00, due at 10.00 the same morning',
+      TOMORROW_10,
+      '0',
+      null,
+      'Diambil hari ini Rab 23 Des 10.00',
+      'DP Rp60.000 · Lunas',
+      '2026-12-22T20:00:00.000Z',
+    ],
+  ])('%s', (_, due, rest, phone, pickup, info, at = NOW) => {
+    manualClock(at);
     const acts = { onSave: jest.fn(), onPrint: jest.fn(), onCancel: jest.fn() };
     render(
       <PreorderPanel
         due={due}
+        offsetMinutes={WIB}
         note="Tanpa kacang"
         deposit={Dec.of(60000)}
         rest={Dec.of(rest)}

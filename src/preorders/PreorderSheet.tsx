@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Bill } from '../money';
+import type { Bill, OffsetMinutes } from '../money';
 import { now } from '../platform';
 import { useOpenBills } from '../tables';
 import { C, s, Sheet, TextField } from '../ui';
@@ -12,13 +12,15 @@ import { EMPTY_PREORDERS, PREORDER_SEARCH, listedPreorders, preorderRow } from '
 
 export interface PreorderSheetProps {
   current: string | null;
+  /** The outlet's offset: pickups read as its clock, "today" is its day. */
+  offsetMinutes: OffsetMinutes;
   onClose: () => void;
   onPick: (bill: Bill) => void;
   /** Asks the app for a sync; the list is read again when it returns. */
   triggerSync?: () => Promise<void>;
 }
 
-export function PreorderSheet({ current, onClose, onPick, triggerSync }: PreorderSheetProps) {
+export function PreorderSheet({ current, offsetMinutes, onClose, onPick, triggerSync }: PreorderSheetProps) {
   const [search, setSearch] = useState('');
   // read on opening and once more after the sync it asks for; no timer
   const bills = useOpenBills(triggerSync);
@@ -42,7 +44,7 @@ export function PreorderSheet({ current, onClose, onPick, triggerSync }: Preorde
           </Text>
         ) : null}
         {listed.map((b) => {
-          const r = preorderRow(b, at);
+          const r = preorderRow(b, at, offsetMinutes);
           return (
             <BillRow
               key={b.id}

@@ -1,7 +1,7 @@
 // Which open bills the preorder sheet lists and in which order, what each row says, and the
 // lines of the preorder panel above the cart.
 import { Dec, rupiah, billTotal, readDec, type Bill } from '../money';
-import { dueText, localDate, type Moment } from '../money';
+import { dueText, outletIsoDate, type Moment, type OffsetMinutes } from '../money';
 
 export type PreorderBill = Bill & { job: NonNullable<Bill['job']> };
 
@@ -26,15 +26,19 @@ export function listedPreorders(bills: readonly Bill[], search: string): Preorde
     .sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
-/** Whether the pickup falls on today's local date. */
-export const dueToday = (due: string | null | undefined, at: Moment): boolean =>
-  !!due && localDate(due) === localDate(at);
+/** Whether the pickup falls on today's date at the outlet. */
+export const dueToday = (due: string | null | undefined, at: Moment, offsetMinutes: OffsetMinutes): boolean =>
+  !!due && outletIsoDate(due, offsetMinutes) === outletIsoDate(at, offsetMinutes);
 
 /** "Diambil hari ini Kam 24 Des 10.00" or "Diambil …"; null without a pickup time. */
-export function pickupLine(due: string | null | undefined, at: Moment): { text: string; today: boolean } | null {
+export function pickupLine(
+  due: string | null | undefined,
+  at: Moment,
+  offsetMinutes: OffsetMinutes,
+): { text: string; today: boolean } | null {
   if (!due) return null;
-  const today = dueToday(due, at);
-  return { text: `${today ? 'Diambil hari ini' : 'Diambil'} ${dueText(due)}`, today };
+  const today = dueToday(due, at, offsetMinutes);
+  return { text: `${today ? 'Diambil hari ini' : 'Diambil'} ${dueText(due, offsetMinutes)}`, today };
 }
 
 const notBelowZero = (d: Dec) => (d.isNeg() ? Dec.zero : d);
@@ -48,14 +52,14 @@ export interface PreorderRow {
   deposit: string | null;
 }
 
-export function preorderRow(b: PreorderBill, at: Moment): PreorderRow {
+export function preorderRow(b: PreorderBill, at: Moment, offsetMinutes: OffsetMinutes): PreorderRow {
   const j = b.job;
   const deposit = readDec(j.deposit?.amount) ?? Dec.zero;
   const rest = notBelowZero(billTotal(b).minus(deposit));
   return {
     title: `${b.customer || 'Tanpa nama'} · ${j.number}`,
     detail: j.note || j.summary || `${(b.lines ?? []).length} item`,
-    pickup: pickupLine(j.due_at, at),
+    pickup: pickupLine(j.due_at, at, offsetMinutes),
     rest: rupiah(rest),
     paid: rest.isZero(),
     deposit: deposit.isPos() ? `DP ${rupiah(deposit)}` : null,

@@ -99,7 +99,7 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
   const order = { ...s.order, billId };
   // the number is drawn in the preorder's own transaction: one that cannot be stored gives it back
   const { number, job, receiptToken, deposit, priced, prepared } = await transaction(async (tx) => {
-    const number = await drawJobNumber(catalog.device.code, time, tx);
+    const number = await drawJobNumber(catalog.device.code, catalog.time_offset_minutes, time, tx);
     const deposit: Deposit = {
       id: crypto.uuidv4(),
       number: depositNumber(number),
@@ -158,6 +158,7 @@ export async function receiveDeposit(payments: Payment[], tendered: Dec | string
     customer: pending.customer,
     number,
     due_at: job.due_at,
+    offsetMinutes: catalog.time_offset_minutes,
     total: rupiah(due),
     deposit: rupiah(deposit.amount),
     rest: rupiah(rest),

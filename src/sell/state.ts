@@ -177,6 +177,9 @@ export const sellStore = createStore<SellFields>()(() => initialSell());
 /** The whole state now (for steps). */
 export const sell = (): SellFields => sellStore.getState();
 
+/** The outlet's offset from UTC in the catalog; null (WIB) before one is loaded. */
+export const outletOffsetOf = (s: SellFields): number | null => s.catalog?.time_offset_minutes ?? null;
+
 /**
  * Writes some fields. The last sale always brings the WhatsApp number back to none. The new state
  * is built by spreading: the store's own merge (Object.assign onto an empty object) is many times

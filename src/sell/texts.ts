@@ -1,5 +1,5 @@
 // Number and date texts of the sell screen and its cart.
-import { Dec, deviceOffset, MONTHS_SHORT, outletDateTime, readDec } from '../money';
+import { Dec, MONTHS_SHORT, outletDateTime, readDec, type OffsetMinutes } from '../money';
 import { QTY_PLACES } from '../wire';
 
 /**
@@ -71,11 +71,9 @@ export function amountField(amount: string): string {
   return d ? plainDecimal(d) : amount;
 }
 
-/** Date and short time at the outlet (the device's zone without an offset): "22 Des 2026 14.05". */
-export function mediumDateTime(iso: string | null | undefined, offsetMinutes?: number | null): string | null {
-  const d = iso ? new Date(iso) : null;
-  if (!d || Number.isNaN(d.getTime())) return null;
-  return outletDateTime(d, offsetMinutes ?? deviceOffset(d));
+/** Date and short time at the outlet: "22 Des 2026 14.05"; null for no time. */
+export function mediumDateTime(iso: string | null | undefined, offsetMinutes: OffsetMinutes): string | null {
+  return outletDateTime(iso, offsetMinutes) || null;
 }
 
 /** The screen-reader name of a line's "−" or "+": which item it changes ("Kurangi Kopi Susu"). */

@@ -1,8 +1,9 @@
 import * as clientModule from './client';
 import * as dbModule from './db';
 import { db, transaction } from './db';
-import { catalogStored, CHUNKS_TABLE, readCatalogRows, storeCatalogRows } from './catalogRows';
+import { catalogStored, CHUNKS_TABLE, readCatalogHead, readCatalogRows, storeCatalogRows } from './catalogRows';
 import { forgetCatalog, heldCatalog, storedCatalog } from './heldCatalog';
+import { readCatalog } from './catalog';
 import { refreshCatalog } from './sync';
 import { freshDeviceStore, pairedDevice, startOffice, type Office } from './syncTestKit';
 
@@ -38,6 +39,10 @@ describe('the stored catalog in rows', () => {
     expect(JSON.parse(head!.value)).not.toHaveProperty('items');
     expect((await rowsOf()).map((r) => r.n)).toEqual([0, 1, 2]);
     expect(await readCatalogRows()).toEqual(big);
+    // the head alone, for the cashier list, reads no item row
+    expect(await readCatalogHead()).toEqual({ ...big, items: [] });
+    // read a slice at a time, the catalog is the one read whole
+    expect(await storedCatalog()).toEqual(readCatalog(catalogOf(1234, 'v1')));
 
     // the next catalog replaces every row of the one before
     const next = catalogOf(10, 'v2');

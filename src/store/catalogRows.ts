@@ -91,28 +91,57 @@ export async function storeCatalogRows(
 }
 
 /**
+ * The stored catalog object without its items (an empty list in their place): the outlet, its
+ * cashiers and settings, read without the item rows. None when nothing is stored.
+ */
+export async function readCatalogHead(): Promise<unknown> {
+  const head = await getKv('catalog');
+  if (typeof head !== 'object' || head === null || Array.isArray(head)) return head;
+  return { ...head, items: [] };
+}
+
+/**
  * The stored catalog object with its items, as stored; none when nothing is stored. A catalog
  * stored whole by an earlier version is read as it is. A head whose rows are not all there (a
  * file damaged outside the app) counts as no catalog: the next fetch stores one again.
  */
 export async function readCatalogRows(): Promise<unknown> {
-  return transaction(async (tx) => {
+  const stored = await transaction(async (tx) => {
     const head = await getKv(`catalog`, tx);
     const itemSet = readSet(await getKv(ITEM_SET_KEY, tx));
-    if (typeof head !== 'object' || head === null || Array.isArray(head)) return head;
-    if (!itemSet || 'items' in head) return head;
+    if (typeof head !== 'object' || head === null || Array.isArray(head)) return { head };
+    if (!itemSet || 'items' in head) return { head };
     await ensureTable(tx);
     const rows = await tx.all<{ n: number; data: string }>(
       `SELECT n, data FROM ${CHUNKS_TABLE} WHERE set_id = ? ORDER BY n`,
       [itemSet.set],
     );
-    if (rows.length !== itemSet.count) return null;
-    const items: unknown[] = [];
-    for (const r of rows) {
-      const part: unknown = JSON.parse(r.data);
-      if (!Array.isArray(part)) return null;
-      for (const item of part) items.push(item);
-    }
-    return { ...head, items };
+    return { head, rows: rows.length === itemSet.count ? rows : null };
   });
+  const { head, rows } = stored as { head: unknown; rows?: { data: string }[] | null };
+  if (rows === undefined) return head;
+  if (rows === null) return null;
+  // parsed once the file is free again, a slice at a time, so that a screen shown meanwhile
+  // (the cashier list) is drawn and answers taps
+  const items: unknown[] = [];
+  const pace = pacer();
+  for (const r of rows) {
+    const part: unknown = JSON.parse(r.data);
+    if (!Array.isArray(part)) return null;
+    for (const item of part) items.push(item);
+    await pace();
+  }
+  return { ...(head as object), items };
+}
+
+const SLICE_MS = 25;
+
+/** A pause to call often in a long piece of work: it gives the thread back every few milliseconds. */
+export function pacer(): () => Promise<void> {
+  let since = Date.now();
+  return async () => {
+    if (Date.now() - since < SLICE_MS) return;
+    await new Promise((next) => setTimeout(next, 0));
+    since = Date.now();
+  };
 }

@@ -1,13 +1,13 @@
 // The catalog as the device holds it between fetches: read from storage and parsed once, then
 // kept in memory and patched in place of being read again. The sync engine reads it on every run;
 // a sale, a new member and the server's changes patch it and write only their own rows.
-import { readCatalog, type Catalog, type Member } from './catalog';
+import { readCatalog, type Catalog, type Item, type Member } from './catalog';
 import { dropPatches, saveChanges, saveMember, withMember, withPatches, applyChanges } from './catalogPatches';
 import { ApiError, request } from './client';
-import { catalogStored, readCatalogRows } from './catalogRows';
+import { catalogStored, pacer, readCatalogHead, readCatalogRows } from './catalogRows';
 import { db, raiseReceiptCounter, transaction } from './db';
 import type { SqlExecutor } from '../platform';
-import { readCatalogChanges, type CatalogChanges } from '../wire';
+import { isObj, readCatalogChanges, readItemInPlace, type CatalogChanges } from '../wire';
 import { syncLimits } from './syncLimits';
 
 let held: Catalog | null = null;
@@ -27,14 +27,40 @@ export function forgetCatalog(): void {
   held = null;
 }
 
+/**
+ * A stored catalog object read as `readCatalog` reads it, its items a slice at a time. The object
+ * is the caller's own, just parsed: its items are read in place.
+ */
+async function readStored(raw: unknown): Promise<Catalog | null> {
+  if (!isObj(raw) || !Array.isArray(raw.items)) return readCatalog(raw);
+  const head = readCatalog({ ...raw, items: [] });
+  if (!head) return null;
+  const items: Item[] = [];
+  const pace = pacer();
+  for (let i = 0; i < raw.items.length; i += 500) {
+    for (const x of raw.items.slice(i, i + 500) as unknown[]) if (isObj(x)) items.push(readItemInPlace(x));
+    await pace();
+  }
+  return { ...head, items };
+}
+
 /** The stored catalog with its patches, read and parsed now, and held from here on. */
 export async function storedCatalog(): Promise<Catalog | null> {
   const started = generation;
-  const stored = readCatalog(await readCatalogRows());
+  const stored = await readStored(await readCatalogRows());
   const catalog = stored && (await withPatches(stored, await db()));
   // a catalog fetched meanwhile is newer than this one
   if (started === generation) held = catalog;
   return catalog;
+}
+
+/**
+ * The stored catalog's head with its patches, its items left out: what the cashier list shows
+ * while the items are read. Never held: the sync engine needs the items.
+ */
+export async function storedCatalogHead(): Promise<Catalog | null> {
+  const head = readCatalog(await readCatalogHead());
+  return head && withPatches(head, await db());
 }
 
 /** The held catalog, or the stored one read once. */

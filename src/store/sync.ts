@@ -16,7 +16,7 @@ import {
   tokenDigest,
   UNREADABLE,
 } from './outbox';
-import { currentCatalog, dropOldPatches, holdCatalog, storedCatalog } from './heldCatalog';
+import { currentCatalog, dropOldPatches, holdCatalog, storedCatalog, storedCatalogHead } from './heldCatalog';
 import { markFetchedImages } from './images';
 import { pullOrders } from './orders';
 import { adoptCatalogAnswer, readVerdicts, type Verdict } from '../wire';
@@ -263,6 +263,9 @@ async function applyVerdicts(
 export async function cachedCatalog(): Promise<Catalog | null> {
   return storedCatalog();
 }
+
+/** The stored catalog without its items, read in a moment even at a large outlet. */
+export const cachedCatalogHead = (): Promise<Catalog | null> => storedCatalogHead();
 
 /** The catalog fetch under way and the token it runs with: one GET "catalog" at a time. */
 let fetching: { token: string | null; run: Promise<Catalog> } | null = null;

@@ -9,6 +9,7 @@ import { requestApproval } from '../../access';
 import { now } from '../../platform';
 import { heldEntries, log, resendHeldNow, resolveHeld, typeName, type HeldEntry } from '../../store';
 import { Btn, C, Sheet, s as ui, TextField } from '../../ui';
+import { outletOffsetOf, useSell } from '../state';
 import { mediumDateTime } from '../texts';
 import { waitedText } from './syncInfo';
 
@@ -22,6 +23,7 @@ const NOTE_MIN = 3;
 const errorText = (err: unknown) => (err instanceof Error && err.message ? err.message : String(err));
 
 export function HeldSheet({ onClose, sync }: { onClose: () => void; sync?: () => Promise<void> }) {
+  const offset = useSell(outletOffsetOf);
   const [rows, setRows] = useState<HeldEntry[] | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -96,7 +98,7 @@ export function HeldSheet({ onClose, sync }: { onClose: () => void; sync?: () =>
             <Text style={ui.muted}>
               {`Menunggu ${waitedText(r.created_at, at)}`}
               {r.attempts > 0 ? ` · dicoba ${r.attempts} kali` : ''}
-              {r.retry_at && !r.elsewhere ? ` · dicoba lagi ${mediumDateTime(r.retry_at) ?? ''}` : ''}
+              {r.retry_at && !r.elsewhere ? ` · dicoba lagi ${mediumDateTime(r.retry_at, offset) ?? ''}` : ''}
             </Text>
             {!r.behind && !r.elsewhere ? (
               noting?.seq === r.seq ? (

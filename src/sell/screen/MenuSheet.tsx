@@ -62,7 +62,7 @@ export function MenuSheet({ onClose }: { onClose: () => void }) {
       ? { text: `Tersambung: ${printer.name}`, color: C.success }
       : { text: 'Belum tersambung · ketuk untuk menyambungkan', color: C.warn }
     : { text: 'Lewat dialog cetak sistem' };
-  const fetched = mediumDateTime(catalog?.fetched_at);
+  const fetched = mediumDateTime(catalog?.fetched_at, catalog?.time_offset_minutes);
   const pengaturan: Row[] = [{ id: 'printer', label: 'Printer struk', hint: printerHint, onPress: open('printer') }];
   if (catalog?.device.menu_admin?.items) {
     pengaturan.push({

@@ -54,7 +54,7 @@ describe('texts @tz', () => {
   ])('expiry %j: %j', (date, text) => expect(expiryText(date, late)).toBe(text));
 });
 
-describe('sync badge', () => {
+describe('sync badge @tz', () => {
   const status = (over: Partial<SyncStatus> = {}): SyncStatus => ({
     pending: 0,
     errors: 0,
@@ -95,7 +95,7 @@ describe('sync badge', () => {
         offline: true,
         message: 'Server tidak menjawab',
         pending: 3,
-        lastSync: new Date(2026, 11, 22, 14, 5).toISOString(),
+        lastSync: '2026-12-22T07:05:00.000Z',
       }),
     );
     await syncInfo(status({ errors: 1 }), run);
@@ -107,6 +107,18 @@ describe('sync badge', () => {
       ],
       ['Sinkron perlu dicek', 'Ada data yang ditolak server.\n\nTerakhir tersinkron: belum pernah\nData menunggu: 0'],
     ]);
+  });
+
+  test("the last sync is written on the outlet's clock", async () => {
+    clearAlerts();
+    bindSell({ catalog: catalogWith({ rest: { time_offset_minutes: 540 } }) });
+    const offline = status({ offline: true, message: 'x', lastSync: '2026-12-22T07:05:00.000Z' });
+    await syncInfo(
+      offline,
+      jest.fn(async () => undefined),
+    );
+    expect(shownAlerts()[0].message).toContain('Terakhir tersinkron: 22 Des 2026 16.05');
+    resetSell();
   });
 
   test('rows held back open the "Data tertahan" list rather than an alert; offline still explains', async () => {

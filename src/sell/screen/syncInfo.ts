@@ -2,6 +2,7 @@
 import type { SyncStatus } from '../../app';
 import { alerts } from '../../platform';
 import { mediumDateTime } from '../texts';
+import { outletOffsetOf, sell } from '../state';
 
 export interface Badge {
   text: string;
@@ -53,7 +54,7 @@ export async function syncInfo(
     return;
   }
   const message = now.message || shown.message || 'Ada data yang ditolak server.';
-  const time = mediumDateTime(now.lastSync) ?? 'belum pernah';
+  const time = mediumDateTime(now.lastSync, outletOffsetOf(sell())) ?? 'belum pernah';
   alerts.show(
     shown.offline ? 'Tidak terhubung ke server' : 'Sinkron perlu dicek',
     `${message}\n\nTerakhir tersinkron: ${time}\nData menunggu: ${now.pending}`,
