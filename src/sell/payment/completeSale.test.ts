@@ -319,7 +319,8 @@ describe('split payments', () => {
     expect([sell().lines, sell().pendingSplit]).toEqual([[], null]);
   });
 
-  test('paying part of a bill never stored keeps the rest as a new bill whose later payment closes it', async () => {
+  /** A bill never stored, Kopi Susu paid as the first part of a split and Teh left. */
+  async function payKopiFirst(): Promise<Line> {
     setup({ outlet: fnbOutlet });
     const [kopi, teh] = [lineOf('l1', 1, '1'), lineOf('l2', 2, '2')];
     setSell({
@@ -327,6 +328,11 @@ describe('split payments', () => {
       pendingSplit: { pay: [kopi], paid: [{ ...kopi, paidAt: SOLD_AT }], remaining: [teh] },
     });
     await completeSplit([cash('18000.00')], '20000');
+    return teh;
+  }
+
+  test('paying part of a bill never stored keeps the rest as a new bill whose later payment closes it', async () => {
+    const teh = await payKopiFirst();
     const billId = sell().order.billId;
     expect(billId).toEqual(expect.any(String));
     expect(sell().lines.map((l) => l.id)).toEqual(['l2']);
@@ -348,13 +354,7 @@ describe('split payments', () => {
   });
 
   test('the parts paid are stored with the rest: reopened, "Bayar" pays it as the last part', async () => {
-    setup({ outlet: fnbOutlet });
-    const [kopi, teh] = [lineOf('l1', 1, '1'), lineOf('l2', 2, '2')];
-    setSell({
-      lines: [kopi, teh],
-      pendingSplit: { pay: [kopi], paid: [{ ...kopi, paidAt: SOLD_AT }], remaining: [teh] },
-    });
-    await completeSplit([cash('18000.00')], '20000');
+    await payKopiFirst();
     const first = rows().sales[0];
     const [stored] = await listOpenBills<Bill>();
     expect(stored.split_parts?.map((p) => [p.saleId, p.total])).toEqual([[first.id, first.total]]);
