@@ -123,6 +123,15 @@ export interface Bill {
   version?: number;
   /** When each bill-level field last changed, as the device that changed it stamped it. */
   fields_at?: BillFieldStamps;
+  /** The parts of a split paid on this device, kept here only: the last part is priced by them. */
+  split_parts?: SplitPart[];
+}
+
+/** A part of a split bill already paid: its sale, its total and its priced lines. */
+export interface SplitPart {
+  saleId: string;
+  total: string;
+  lines: Line[];
 }
 
 /** The bill-level fields the server merges one by one, as lines are. */

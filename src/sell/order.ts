@@ -54,6 +54,7 @@ export function loadBill(bill: Bill): void {
       guests: bill.guests ?? null,
       ...(bill.version !== undefined ? { version: bill.version } : {}),
       fields: { at: bill.fields_at ?? {}, was: billFieldValues(bill) },
+      ...(bill.split_parts?.length ? { splitParts: bill.split_parts } : {}),
     },
     job: bill.job ?? null,
     persisted: snapshotOf(bill.lines ?? []),

@@ -3,7 +3,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { Bill, BillField, BillFieldStamps, Line, Member, Pricing, SplitRecord } from '../money';
+import type { Bill, BillField, BillFieldStamps, Line, Member, Pricing, SplitPart, SplitRecord } from '../money';
 import type { Job, Sale } from '../money/records';
 import type { ChosenPrinter } from '../print';
 import type { Cashier, Catalog, Item, Table, QrNotice } from '../store';
@@ -33,6 +33,7 @@ export const SHEET_IDS = [
 export type SheetId = (typeof SHEET_IDS)[number];
 
 export type OrderType = Bill['type'];
+export type { SplitPart };
 
 /** The bill the cart belongs to: none until it is first stored. */
 export interface OrderContext {
@@ -46,13 +47,6 @@ export interface OrderContext {
   fields?: { at: BillFieldStamps; was: Record<BillField, string> };
   /** The parts of this bill paid by a split on this device, in order: the last part needs them. */
   splitParts?: SplitPart[];
-}
-
-/** A part of a split bill already paid: its sale, its total and its priced lines. */
-export interface SplitPart {
-  saleId: string;
-  total: string;
-  lines: Line[];
 }
 
 /** The item the modifier sheet is open for; `index` is the edited cart line, null for a new line. */

@@ -107,7 +107,9 @@ export async function pullOrders(catalog: Catalog): Promise<void> {
     for (const order of orders) {
       const mine = local.get(order.id);
       const kept = mine && waiting.has(order.id);
-      const bill = kept ? mergeKitchen(mine, order) : fromServer(order, items, tables);
+      const fresh = kept ? mergeKitchen(mine, order) : fromServer(order, items, tables);
+      // the parts of a split paid here are known only here: the server's copy does not carry them
+      const bill = mine?.split_parts && !fresh.split_parts ? { ...fresh, split_parts: mine.split_parts } : fresh;
       await saveOpenBill(bill, tx);
       if (!kept) pulled.push(bill);
       local.delete(order.id);

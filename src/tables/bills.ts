@@ -111,6 +111,7 @@ export function prepareBill(
     opened_by: s.cashier ? String(s.cashier.id) : '',
     job: job ?? null,
     fields_at: fieldsAt,
+    ...(order.splitParts?.length ? { split_parts: order.splitParts } : {}),
   };
 
   return {

@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { Dec } from '../../money';
 import { complete, completeSplit, splitPricing } from './completeSale';
+import { restOfSplit } from './lastPart';
 import { memo, pricing, preorderJob, rest } from '../derive';
 import { repriceSplit, splitPicked, splitSheetLines } from './split';
 import './pay';
@@ -15,17 +16,19 @@ import type { SheetProps } from '../sheetProps';
 import { SplitSheet } from './SplitSheet';
 import { sell, setSell, useSell, type SellFields } from '../state';
 
-// as text: a new Dec on every read would render without end
-const cartDue = (s: SellFields): string => (preorderJob(s) ? rest(s) : pricing(s).totals.due).toString();
+// as text: a new Dec on every read would render without end; after a split, the rest is its last part
+const cartDue = (s: SellFields): string =>
+  (preorderJob(s) ? rest(s) : (restOfSplit(s)?.pricing ?? pricing(s)).totals.due).toString();
 
 /**
  * The pricing the sheet shows and the sale keeps, and the amount it asks for. The sale's record
  * parts are worked out now, while the cashier takes the money, not when "Selesai" is pressed.
  */
 const heldPrice = (s: SellFields) => {
-  const held = pricing(s);
+  const last = restOfSplit(s);
+  const held = last?.pricing ?? pricing(s);
   if (s.catalog) saleParts(held, s.catalog.outlet);
-  return { pricing: held, due: Dec.of(cartDue(s)) };
+  return { pricing: held, record: last?.record, due: Dec.of(cartDue(s)) };
 };
 
 export function PaySheet({ onClose }: { onClose: () => void }) {
@@ -34,7 +37,7 @@ export function PaySheet({ onClose }: { onClose: () => void }) {
   const live = useMemo(() => Dec.of(liveText), [liveText]);
   const preorder = useSell((s) => preorderJob(s) !== null);
   const done = useCallback(
-    (p: Parameters<typeof complete>[0], t: Parameters<typeof complete>[1]) => complete(p, t, held.pricing),
+    (p: Parameters<typeof complete>[0], t: Parameters<typeof complete>[1]) => complete(p, t, held.pricing, held.record),
     [held],
   );
   return (

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { computeTotals, Dec, type Bill, type Line } from '../../money';
+import { computeTotals, Dec, type Bill, type Line, type Pricing, type SplitPart, type SplitRecord } from '../../money';
 import type { Payment } from '../../money/records';
 import { http, HttpFailure, setClock } from '../../platform';
 import { clearAlerts } from '../../platform/alerts.node';
@@ -39,6 +39,7 @@ import { clearOrder, loadBill } from '../order';
 import { settled } from '../pending';
 import { bindSell, initialSell, sell, sellStore, setSell, type SellFields } from '../state';
 import { complete, completeSplit } from './completeSale';
+import { restOfSplit } from './lastPart';
 import { pay } from './pay';
 import { openSplit, splitPicked, splitSheetLines } from './split';
 
@@ -199,15 +200,34 @@ export async function startBillRuns(): Promise<BillRuns> {
     const bills = async () => (await listOpenBills<Bill>().catch(() => [] as Bill[])).filter((b) => !b.job);
     const holding = () => sell().order.billId !== null;
 
-    async function payHeld(whole: boolean, rest = false): Promise<string> {
+    /** The parts of a split, the last one just paid, against the bill of all their lines priced as one. */
+    function partsAddUp(before: readonly SplitPart[], last: Pricing<Line>, record: SplitRecord | undefined): void {
+      const bill = computeTotals(
+        [...before.flatMap((p) => p.lines), ...last.lines],
+        Dec.zero,
+        current!.catalog.outlet,
+        noService(sell()),
+      ).due;
+      const parts = before.reduce((sum, p) => sum.plus(p.total), last.totals.due);
+      if (parts.cmp(bill) !== 0) splitsOff.push(`split of ${before.length + 1} parts: ${parts} against ${bill}`);
+      else if (!record) splitsOff.push(`split of ${before.length + 1} parts: last part without its record`);
+    }
+
+    /** `paid` are the split parts paid before, as the run saw them (the device may have lost them). */
+    async function payHeld(whole: boolean, rest = false, paid?: readonly SplitPart[]): Promise<string> {
       if (whole) {
         await pay();
         // the bill changed elsewhere: the cashier has seen the new lines and taps "Bayar" again
         if (sell().sheet !== 'pay' && holding()) await pay();
         if (sell().sheet !== 'pay') return 'pay: not opened';
-        const due = pricing(sell()).totals.due;
-        await complete(cash(due), due.money());
-        return 'pay';
+        // after split parts, "Bayar" pays the last part: the sheet asks what the bill leaves
+        const before = paid ?? sell().order.splitParts ?? [];
+        const last = restOfSplit(sell());
+        const held = last?.pricing ?? pricing(sell());
+        const due = held.totals.due;
+        await complete(cash(due), due.money(), held, last?.record);
+        if (before.length > 0) partsAddUp(before, held, last?.record);
+        return before.length > 0 ? 'pay rest' : 'pay';
       }
       await openSplit();
       if (sell().sheet !== 'split') return 'split: not opened';
@@ -218,23 +238,12 @@ export async function startBillRuns(): Promise<BillRuns> {
       for (const l of lines)
         if (l.id && (all || chance(0.5))) wanted[l.id] = all ? l.qty : String(1 + Math.floor(rnd() * Number(l.qty)));
       if (Object.keys(wanted).length === 0 && lines[0]?.id) wanted[lines[0].id] = '1';
-      const before = sell().order.splitParts ?? [];
+      const before = paid ?? sell().order.splitParts ?? [];
       splitPicked(lines, wanted);
       const pending = sell().pendingSplit!;
       const due = pending.pricing!.totals.due;
       await completeSplit(cash(due), due.money());
-      if (pending.remaining.length === 0 && before.length > 0) {
-        // the parts of the split against the bill of all their lines, priced as one
-        const bill = computeTotals(
-          [...before.flatMap((p) => p.lines), ...pending.pricing!.lines],
-          Dec.zero,
-          current!.catalog.outlet,
-          noService(sell()),
-        ).due;
-        const parts = before.reduce((sum, p) => sum.plus(p.total), due);
-        if (parts.cmp(bill) !== 0) splitsOff.push(`split of ${before.length + 1} parts: ${parts} against ${bill}`);
-        else if (!pending.record) splitsOff.push(`split of ${before.length + 1} parts: last part without its record`);
-      }
+      if (pending.remaining.length === 0 && before.length > 0) partsAddUp(before, pending.pricing!, pending.record);
       return 'split';
     }
 
@@ -299,9 +308,23 @@ export async function startBillRuns(): Promise<BillRuns> {
       if (r2 < 0.55) return payHeld(true);
       if (r2 < 0.67 && lines.some((l) => Number(l.qty) > 1 || lines.length > 1)) {
         const first = await payHeld(false);
-        // the cashier goes on with the rest of the same split, or leaves it for later
-        if (first === 'split' && holding() && chance(0.6)) return `${first} ${await payHeld(false, true)}`;
-        return first;
+        if (first !== 'split' || !holding() || !chance(0.6)) return first;
+        // the cashier goes on with the rest of the same split, or leaves it for later; the rest
+        // is paid by the split sheet or by "Bayar", at times after the bill is opened again from
+        // what the device stored (as after a reload)
+        let reopened = '';
+        const paid = sell().order.splitParts ?? [];
+        if (chance(0.4)) {
+          const id = sell().order.billId;
+          clearOrder();
+          // a pull meanwhile writes the server's copy of the bill over the stored one
+          if (chance(0.5)) await syncNow();
+          const stored = (await listOpenBills<Bill>()).find((b) => b.id === id);
+          if (!stored) return `${first} gone`;
+          loadBill(stored);
+          reopened = 'reopen ';
+        }
+        return `${first} ${reopened}${await payHeld(chance(0.5), true, paid)}`;
       }
       if (r2 < 0.75) {
         const open = (await bills()).filter((b) => b.id !== sell().order.billId && b.table);

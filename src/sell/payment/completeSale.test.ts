@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { Dec } from '../../money';
-import type { Line } from '../../money';
+import type { Bill, Line, SplitRecord } from '../../money';
 import type { Payment, Sale } from '../../money/records';
 import { clearAlerts, shownAlerts } from '../../platform/alerts.node';
 import { manualClock, setClock } from '../../platform';
@@ -19,6 +19,7 @@ import { soldNotCounted } from '../stock';
 import { catalogWith, fnbOutlet } from '../fixtures';
 import { createPayment } from './payment';
 import { bindSell, resetSell, sell, setSell } from '../state';
+import { clearOrder, loadBill } from '../order';
 
 const SOLD_AT = '2026-12-18T07:30:00.000Z';
 const CASH = { id: 'cash', name: 'Tunai', kind: 'CASH' };
@@ -318,7 +319,8 @@ describe('split payments', () => {
     expect([sell().lines, sell().pendingSplit]).toEqual([[], null]);
   });
 
-  test('paying part of a bill never stored keeps the rest as a new bill whose later payment closes it', async () => {
+  /** A bill never stored, Kopi Susu paid as the first part of a split and Teh left. */
+  async function payKopiFirst(): Promise<Line> {
     setup({ outlet: fnbOutlet });
     const [kopi, teh] = [lineOf('l1', 1, '1'), lineOf('l2', 2, '2')];
     setSell({
@@ -326,6 +328,11 @@ describe('split payments', () => {
       pendingSplit: { pay: [kopi], paid: [{ ...kopi, paidAt: SOLD_AT }], remaining: [teh] },
     });
     await completeSplit([cash('18000.00')], '20000');
+    return teh;
+  }
+
+  test('paying part of a bill never stored keeps the rest as a new bill whose later payment closes it', async () => {
+    const teh = await payKopiFirst();
     const billId = sell().order.billId;
     expect(billId).toEqual(expect.any(String));
     expect(sell().lines.map((l) => l.id)).toEqual(['l2']);
@@ -344,6 +351,24 @@ describe('split payments', () => {
     ]);
     expect(await listOpenBills()).toEqual([]);
     expect(sell().order.billId).toBeNull();
+  });
+
+  test('the parts paid are stored with the rest: reopened, "Bayar" pays it as the last part', async () => {
+    await payKopiFirst();
+    const first = rows().sales[0];
+    const [stored] = await listOpenBills<Bill>();
+    expect(stored.split_parts?.map((p) => [p.saleId, p.total])).toEqual([[first.id, first.total]]);
+
+    // as after a reload: the cart is emptied and the bill opened again from what was stored
+    clearOrder();
+    loadBill(stored);
+    await complete([cash('30000.00')], '30000');
+    const last = rows().outbox.filter((o) => o.type === 'sale')[1];
+    const split = (JSON.parse(last.data) as { split?: SplitRecord }).split;
+    expect(split).toEqual(expect.objectContaining({ part: 2, earlier: [first.id], paid_before: first.total }));
+    const [, second] = rows().sales;
+    expect(Dec.of(first.total).plus(second.total).money()).toBe(split?.bill_due);
+    expect(await listOpenBills()).toEqual([]);
   });
 });
 

@@ -1,14 +1,15 @@
 // Completing a sale: numbering it, storing it with its outbox entry, raising the sold counts and
 // the member's points, closing the bill it settles, and showing it as the last sale.
 import { jobSummary } from '../lineSummary';
-import { Dec, type Line, ensureIds, price, type Pricing, priceTimers, type SplitRecord } from '../../money';
+import { Dec, type Line, ensureIds, type Pricing, type SplitRecord } from '../../money';
 import type { Member } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';
 import { nowIso, now, crypto, type SqlExecutor } from '../../platform';
 import type { Catalog, Member as CatalogMember } from '../../store';
 import { enqueue, getKv, holdCatalog, nextReceiptNumber, saveMember, transaction } from '../../store';
-import { namedLines, prepareBill, writeClose, type NamedLine } from '../../tables/bills';
-import { billStored, modes, noService, pricing } from '../derive';
+import { namedLines, prepareBill, writeClose, type NamedLine, type PreparedBill } from '../../tables/bills';
+import { billStored, modes, pricing } from '../derive';
+import { restOfSplit, splitPricing } from './lastPart';
 import { clearOrder, snapshotOf } from '../order';
 import { buildSale, salePayload } from './saleRecord';
 import { saleParts } from './saleParts';
@@ -16,6 +17,8 @@ import { track } from '../pending';
 import { soldNow } from '../stock';
 import { sell, sellEnv, setSell, type SellFields } from '../state';
 import { log } from '../../store';
+
+export { splitPricing };
 
 /**
  * Time between one sheet closing and the next one showing. Android and the browser show a sheet
@@ -197,12 +200,15 @@ function oneAtATime<A extends unknown[]>(step: (...args: A) => Promise<void>): (
 
 /**
  * Done-action of the ordinary payment sheet. `held` is the pricing the sheet showed and was paid
- * against; without it the cart is priced now.
+ * against, with `split` when it priced the last part of a split; without it the cart is priced
+ * now, as the last part when a split began on this bill (`restOfSplit`).
  */
 export const complete = oneAtATime(
-  async (payments: Payment[], tendered: Dec | string, held?: Pricing<Line>): Promise<void> => {
+  async (payments: Payment[], tendered: Dec | string, held?: Pricing<Line>, split?: SplitRecord): Promise<void> => {
     const s = sell();
-    const priced = held ?? pricing(s);
+    const last = held ? null : restOfSplit(s);
+    const priced = held ?? last?.pricing ?? pricing(s);
+    const record = held ? split : last?.record;
     const preorder = s.job?.kind === 'PREORDER' ? s.job : null;
     const time = nowIso();
     // a job paid before it is ready stays open as paid; any other stored bill is settled. Either
@@ -227,21 +233,22 @@ export const complete = oneAtATime(
       : billId
         ? (tx: SqlExecutor, saleId: string) => writeClose(billId, 'PAID', time, tx, { lines: charged, saleId })
         : undefined;
-    await completeSale(priced, payments, tendered, s.member, preorder?.deposit ?? null, also, charged);
+    const member = record ? null : s.member;
+    await completeSale(
+      priced,
+      payments,
+      tendered,
+      member,
+      preorder?.deposit ?? null,
+      also,
+      charged,
+      kept ? undefined : record,
+    );
     kept?.stored();
     clearOrder();
     void sellEnv().triggerSync();
   },
 );
-
-/** The pricing of the lines a split pays, at a time. */
-export function splitPricing(s: SellFields, lines: Line[], time: number): Pricing<Line> {
-  const c = s.catalog;
-  const priced = c?.outlet.time_billing
-    ? priceTimers(lines, c.time_rates, c.time_offset_minutes, new Date(time).toISOString())
-    : lines;
-  return price(priced, null, null, 0, c?.promotions ?? [], c?.outlet ?? {}, time, noService(s));
-}
 
 /** Done-action of the split payment sheet "Bayar split bill". */
 export const completeSplit = oneAtATime(async (payments: Payment[], tendered: Dec | string): Promise<void> => {
@@ -255,21 +262,30 @@ export const completeSplit = oneAtATime(async (payments: Payment[], tendered: De
   const parted = new Set((split.charged ?? []).map((c) => c.of).filter(Boolean));
   const rests = split.remaining.filter((l) => l.id && parted.has(l.id));
   if (rests.length > 0) setSell((x) => ({ persisted: { ...x.persisted, ...snapshotOf(rests) } }));
-  const rest = split.remaining.length > 0 ? prepareBill(split.remaining, s.order, split.paid) : null;
   const charged = split.charged ?? namedLines(split.pay);
-  const also = rest
-    ? rest.write
-    : billId
-      ? (tx: SqlExecutor, saleId: string) => writeClose(billId, 'PAID', nowIso(), tx, { lines: charged, saleId })
-      : undefined;
   // the amount the split sheet showed and was paid against
   const pricing = split.pricing ?? splitPricing(s, split.pay, now());
+  // the rest is stored with the parts paid so far, this one included: after a reload or on
+  // opening the bill again, its last part is still priced against them
+  let rest: PreparedBill | null = null;
+  const keepRest = (tx: SqlExecutor, saleId: string) => {
+    const part = { saleId, total: pricing.totals.due.money(), lines: pricing.lines };
+    const order = { ...s.order, splitParts: [...(s.order.splitParts ?? []), part] };
+    rest = prepareBill(split.remaining, order, split.paid);
+    return rest.write(tx);
+  };
+  const also =
+    split.remaining.length > 0
+      ? keepRest
+      : billId
+        ? (tx: SqlExecutor, saleId: string) => writeClose(billId, 'PAID', nowIso(), tx, { lines: charged, saleId })
+        : undefined;
   const sale = await completeSale(pricing, payments, tendered, null, null, also, charged, split.record);
   setSell({ pendingSplit: null });
-  if (rest) {
-    rest.stored();
-    const bill = rest.bill;
-    // the last part is charged what the bill leaves after this one and any before it
+  const kept = rest as PreparedBill | null;
+  if (kept) {
+    kept.stored();
+    const bill = kept.bill;
     const part = { saleId: sale.id, total: sale.total, lines: pricing.lines };
     setSell((x) => ({
       lines: bill.lines,

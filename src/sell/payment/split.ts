@@ -1,13 +1,15 @@
 // "Split bill": running play is stopped first, the split sheet gets the lines with ids, and its
 // answer becomes the pending split that the payment sheet pays.
-import { computeTotals, Dec, lastPartTotals, readDec, type Line, type Pricing, type SplitRecord } from '../../money';
+import { Dec, readDec, type Line } from '../../money';
 import { ensureIds, splitLines, hasRunning, stopTimer } from '../../money';
 import { alerts, crypto, now, nowIso } from '../../platform';
 import { persistBill } from '../../tables/bills';
-import { splitPricing } from './completeSale';
+import { partPricing } from './lastPart';
 import { payableHere } from './payOnce';
-import { noService, pricedLines } from '../derive';
-import { openSheet, sell, setSell, type PendingSplit, type SellFields } from '../state';
+import { pricedLines } from '../derive';
+import { openSheet, sell, setSell, type PendingSplit } from '../state';
+
+export { partPricing };
 
 export const STOP_PLAY = [
   'Selesai main?',
@@ -119,32 +121,6 @@ export function chosenDue(lines: readonly Line[], wanted: Readonly<Record<string
   let n = 0;
   const split = splitShared(lines, wanted, () => `part-${n++}`, nowIso());
   return partPricing(sell(), split, sell().clock).pricing.totals.due;
-}
-
-/**
- * A part priced: alone, or, when it leaves nothing of a bill whose earlier parts were paid here,
- * at what the bill's due leaves after them (`lastPartTotals`), with the record the sale carries.
- */
-export function partPricing(
-  s: SellFields,
-  split: Pick<PendingSplit, 'pay' | 'remaining'>,
-  time: number,
-): { pricing: Pricing<Line>; record?: SplitRecord } {
-  const pricing = splitPricing(s, split.pay, time);
-  const before = s.order.splitParts ?? [];
-  if (split.remaining.length > 0 || before.length === 0 || pricing.totals.error || !s.catalog) return { pricing };
-  const all = [...before.flatMap((p) => p.lines), ...pricing.lines];
-  const billDue = computeTotals(all, Dec.zero, s.catalog.outlet, noService(s)).due;
-  const paidBefore = before.reduce((sum, p) => sum.plus(p.total), Dec.zero);
-  const totals = lastPartTotals(pricing.totals, billDue, paidBefore);
-  if (!totals) return { pricing };
-  const record: SplitRecord = {
-    bill_due: billDue.money(),
-    part: before.length + 1,
-    earlier: before.map((p) => p.saleId),
-    paid_before: paidBefore.money(),
-  };
-  return { pricing: { ...pricing, totals }, record };
 }
 
 /** The split sheet's answer: the cart takes the lines, the pending split holds the division. */
