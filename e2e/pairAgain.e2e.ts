@@ -9,6 +9,10 @@ import { expect, test, type APIRequestContext, type Page } from './backOffice';
 import { loginCashier, pageErrors, pairWithCode, sellAsSari, shot } from './steps';
 
 /** Device requests lose their connection from now until `online`. */
+// Each journey waits for the app's own timed sync (up to 40 s at a time) more than once, so on a
+// loaded machine it needs more than the default minute.
+test.describe.configure({ timeout: 150_000 });
+
 const offline = async (request: APIRequestContext) =>
   expect((await request.post('/__test/faults', { data: { mode: 'close', count: 1000 } })).ok()).toBe(true);
 const online = (request: APIRequestContext) => request.delete('/__test/faults');
@@ -110,8 +114,9 @@ test('an offline sale on a till the owner unpairs in /kantor: paired again, the 
     await online(request);
   }
 
-  // the till learns at its next request that it was unpaired, and goes back to pairing
-  await expect(page.getByTestId('signin.screen')).toBeVisible({ timeout: 40_000 });
+  // the till learns at its next timed request that it was unpaired, and goes back to pairing;
+  // after the offline tries that request may wait out a back-off
+  await expect(page.getByTestId('signin.screen')).toBeVisible({ timeout: 100_000 });
   const ok = page.getByTestId('alert.box').getByRole('button', { name: 'OK' });
   if (await ok.isVisible()) await ok.click();
   await pairWithCode(page, 'TOKO-0001');
