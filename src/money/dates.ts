@@ -2,7 +2,6 @@
 // tables rather than Intl, so that Android, the browser and the back office write the same text.
 
 export const DAYS_SHORT = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;
-export const DAYS_LONG = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
 export const MONTHS_SHORT = [
   'Jan',
   'Feb',
@@ -17,27 +16,9 @@ export const MONTHS_SHORT = [
   'Nov',
   'Des',
 ] as const;
-export const MONTHS_LONG = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 /** 5 → "05". */
 export const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Hours and minutes of a Date's local fields: "08.05" (or "08:05" with `sep` ":"). */
 export const clockOf = (d: Date, sep: '.' | ':' = '.'): string => `${two(d.getHours())}${sep}${two(d.getMinutes())}`;
-
-/** Medium date and short time of a Date's local fields: "22 Des 2026 14.05". */
-export const mediumDateTimeOf = (d: Date): string =>
-  `${d.getDate()} ${MONTHS_SHORT[d.getMonth()]} ${d.getFullYear()} ${clockOf(d)}`;

@@ -23,15 +23,6 @@ function wall(at: Instant | null | undefined, offsetMinutes: Offset): Date | nul
 const dateOf = (w: Date) => `${w.getUTCDate()} ${MONTHS_SHORT[w.getUTCMonth()]} ${w.getUTCFullYear()}`;
 const clockOfWall = (w: Date) => `${two(w.getUTCHours())}.${two(w.getUTCMinutes())}`;
 
-/**
- * The device's own offset at the instant: the stand-in where a screen does not know its outlet's,
- * so that every text is still written by this module, in one style.
- */
-export function deviceOffset(at: Instant | null | undefined): number {
-  const t = at instanceof Date ? at.getTime() : typeof at === 'number' ? at : Date.parse(at ?? '');
-  return Number.isFinite(t) ? -new Date(t).getTimezoneOffset() : -new Date().getTimezoneOffset();
-}
-
 /** Date and time at the outlet: "3 Jan 2027 21.22"; "" for no time. */
 export function outletDateTime(at: Instant | null | undefined, offsetMinutes?: Offset): string {
   const w = wall(at, offsetMinutes);
