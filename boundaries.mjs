@@ -14,6 +14,8 @@ const CONTEXT = [...BASE, 'src/app', 'src/print'];
 const FEATURE = [...CONTEXT, 'src/sell'];
 // the two rows at the top, written out in the README as they are meant
 const ALL = 'every folder of src/';
+const SERVER_SRC = ['src/money', 'src/wire', 'src/print'];
+const SERVER_ROWS = ['server/storage', 'server/base', 'server/rules', 'server/demo', 'server/kantor', 'server/api'];
 const ALL_BUT_SHELL = 'every folder of src/ but the shell';
 
 export const BOUNDARIES = [
@@ -181,10 +183,47 @@ export const BOUNDARIES = [
     way: 'index',
   },
   {
-    folder: 'server',
+    folder: 'server/storage',
+    holds: 'the database: opening it, the numbered layout steps, backups',
+    may: [],
+    way: 'file',
+  },
+  {
+    folder: 'server/base',
     holds:
-      'the reference back office (device API, pages, seed, storage); reads wire records with `src/wire`, checks money with `src/money` and builds receipts with `src/print`',
-    may: ['src/money', 'src/wire', 'src/print'],
+      'what every part of the server shares: the context, HTTP failures and pages, reading input, secrets, the log, the display relay, outlet and device rows',
+    may: [...SERVER_SRC, 'server/storage'],
+    way: 'file',
+  },
+  {
+    folder: 'server/rules',
+    holds:
+      'what the server holds true: the checks of each entry, open orders and their merge, the catalog and its changes, accounts, attempts, devices and pairing codes',
+    may: [...SERVER_SRC, 'server/storage', 'server/base'],
+    way: 'file',
+  },
+  {
+    folder: 'server/demo',
+    holds: 'the demo business (seed, a grown outlet), fault injection and the development pages',
+    may: [...SERVER_SRC, 'server/storage', 'server/base', 'server/rules'],
+    way: 'file',
+  },
+  {
+    folder: 'server/kantor',
+    holds: "the owner's office: sign-in, reports, the daily close, menu, staff and devices",
+    may: [...SERVER_SRC, 'server/storage', 'server/base', 'server/rules', 'server/demo'],
+    way: 'file',
+  },
+  {
+    folder: 'server/api',
+    holds: 'the device API: pairing, sync, catalog, orders, the menu by QR, receipts and the display pages',
+    may: [...SERVER_SRC, 'server/storage', 'server/base', 'server/rules', 'server/demo', 'server/kantor'],
+    way: 'file',
+  },
+  {
+    folder: 'server',
+    holds: 'the reference back office put together: the app, its start, the web build it serves, the test kit',
+    may: [...SERVER_SRC, ...SERVER_ROWS],
     way: 'file',
   },
 ];
@@ -195,6 +234,8 @@ const LOW = new Set([...CONTEXT, 'src/access']);
 
 /** The folders a row's tests may import. */
 export function testsMayOf(row) {
+  if (row.folder === 'server' || row.folder.startsWith('server/'))
+    return [...SERVER_SRC, ...srcRows().filter((f) => f !== 'src/shell'), 'server', ...SERVER_ROWS];
   return LOW.has(row.folder) ? mayOf(row) : srcRows().filter((f) => f !== 'src/shell');
 }
 

@@ -84,6 +84,7 @@ const TESTS = [
   'src/**/testSales.ts',
   'server/**/*.test.ts',
   'server/testkit.ts',
+  'server/**/*TestKit.ts',
 ];
 
 export default tseslint.config(

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildServer, type TalemoServer } from '../server/app';
-import { growOutlet, outletOfCode } from '../server/growOutlet';
+import { growOutlet, outletOfCode } from '../server/demo/growOutlet';
 import { report } from './measure';
 import { buildWebIfStale } from '../scripts/build-web.mjs';
 

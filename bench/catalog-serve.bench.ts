@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 
 import { API } from '../server/app';
 import { pair } from '../server/testkit';
-import { growOutlet, outletOfCode } from '../server/growOutlet';
+import { growOutlet, outletOfCode } from '../server/demo/growOutlet';
 import { report } from './measure';
 
 const ITEMS = 100_000;

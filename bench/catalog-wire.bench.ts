@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 import { API, buildServer } from '../server/app';
-import { growOutlet, outletOfCode } from '../server/growOutlet';
+import { growOutlet, outletOfCode } from '../server/demo/growOutlet';
 import { catalogIds, entry, pair, saleData } from '../server/testkit';
 import { report } from './measure';
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
 import { attentionCount } from '../server/kantor/queries/attention';
-import { OfficeClient } from '../server/kantor/testClient';
+import { OfficeClient } from '../server/kantor/officeTestKit';
 import { api, catalogIds, entry, pair, saleData, saleLine, syncAccepted } from '../server/testkit';
 import { medianUs, medianUsAsync, report } from './measure';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
-import { OfficeClient } from '../server/kantor/testClient';
+import { OfficeClient } from '../server/kantor/officeTestKit';
 import { api, catalogIds, entry, pair, saleData, syncAccepted } from '../server/testkit';
 import { medianUsAsync, report } from './measure';
 

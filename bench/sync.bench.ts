@@ -13,7 +13,7 @@ import { pollStep } from '../src/app/catalogPoll';
 import { heldCatalog, readCatalog, request, type Catalog } from '../src/store';
 import { db, setKv } from '../src/store/db';
 import { refreshCatalog, syncNow } from '../src/store/sync';
-import { growOutlet, outletOfCode } from '../server/growOutlet';
+import { growOutlet, outletOfCode } from '../server/demo/growOutlet';
 import {
   expenseEntry,
   freshDeviceStore,

@@ -1,6 +1,6 @@
 import { TOTP, Secret } from 'otpauth';
 
-import { DEFAULT_DEMO_TOTP_SECRET } from './seed';
+import { DEFAULT_DEMO_TOTP_SECRET } from './demo/seed';
 import { api, pair, startServer, type Running } from './testkit';
 
 let s: Running;

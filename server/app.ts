@@ -9,24 +9,24 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { authDevice, type Ctx } from './context';
-import { openDb, startCheckpoints, type DB } from './db';
-import { DisplayHub } from './displayHub';
-import { Faults } from './faults';
-import { errorBody, fail, HttpError } from './http';
-import { page, sendPage } from './html';
-import { loggerOptions, noteRefusal, type LogSettings } from './logging';
+import { authDevice, type Ctx } from './base/context';
+import { openDb, startCheckpoints, type DB } from './storage/db';
+import { DisplayHub } from './base/displayHub';
+import { Faults } from './demo/faults';
+import { errorBody, fail, HttpError } from './base/http';
+import { page, sendPage } from './base/html';
+import { loggerOptions, noteRefusal, type LogSettings } from './base/logging';
 import { escapeHtml } from '../src/print/escapeHtml';
 import kantorRoutes, { watchDeviceRequests } from './kantor';
-import devPrinterRoutes from './routes/devPrinter';
-import deviceRoutes from './routes/device';
-import menuRoutes from './routes/menu';
-import pageRoutes from './routes/pages';
-import pairingRoutes from './routes/pairing';
-import qrRoutes from './routes/qr';
-import syncRoutes from './routes/sync';
-import testRoutes from './routes/test';
-import { DEFAULT_DEMO_TOTP_SECRET, seedIfEmpty } from './seed';
+import devPrinterRoutes from './demo/devPrinter';
+import deviceRoutes from './api/device';
+import menuRoutes from './api/menu';
+import pageRoutes from './api/pages';
+import pairingRoutes from './api/pairing';
+import qrRoutes from './api/qr';
+import syncRoutes from './api/sync';
+import testRoutes from './demo/testRoutes';
+import { DEFAULT_DEMO_TOTP_SECRET, seedIfEmpty } from './demo/seed';
 import { webFileOptions } from './webFiles';
 
 export const API = '/api/pos/device';
@@ -87,7 +87,6 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   const ctx: Ctx = {
     db,
     log: app.log,
-    faults,
     display,
     now: opts.now ?? Date.now,
     totpSecret,
@@ -188,7 +187,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   await app.register(qrRoutes, { ctx });
   await app.register(kantorRoutes, { ctx });
   if (ctx.demoPages) await app.register(devPrinterRoutes, { ctx });
-  if (faults.enabled) await app.register(testRoutes, { ctx });
+  if (faults.enabled) await app.register(testRoutes, { ctx, faults });
 
   app.get('/up', async () => ({ ok: true }));
   const dist = resolve(opts.distDir ?? 'dist');

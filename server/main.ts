@@ -1,7 +1,7 @@
 // Reference back office entry: the device API, the public pages and the web build, with the
 // demo business in a fresh data folder.
 import { buildServer, settingsFromEnv } from './app';
-import { DEMO_PAIRING_CODES } from './seed';
+import { DEMO_PAIRING_CODES } from './demo/seed';
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);

@@ -1,9 +1,9 @@
 // What an account reaches: the outlets where it is one of the cashiers. Any other outlet answers
 // as if it did not exist.
-import { outletExtra, type OutletRow } from '../outlets';
-import type { Ctx } from '../context';
-import { stmt } from '../db';
-import { fail } from '../http';
+import { outletExtra, type OutletRow } from '../base/outlets';
+import type { Ctx } from '../base/context';
+import { stmt } from '../storage/db';
+import { fail } from '../base/http';
 
 export interface KantorOutlet {
   id: number;

@@ -19,7 +19,7 @@ import {
   type Entry,
   type Running,
 } from '../testkit';
-import { catalogMethods, figure, OfficeClient } from './testClient';
+import { catalogMethods, figure, OfficeClient } from './officeTestKit';
 
 let s: Running;
 let office: OfficeClient;

@@ -1,7 +1,7 @@
 // Sales and shifts of a range as CSV the way Indonesian spreadsheets read it: semicolons between
 // fields, a comma before the cents, local times, and a byte-order mark so the text opens as UTF-8.
 import { Dec } from '../../src/money';
-import { stmt, type DB } from '../db';
+import { stmt, type DB } from '../storage/db';
 import { postStatusName, saleStatusName } from './pages/names';
 import { cashierNames, dec, IN_RANGE, methodsOf, rangeArgs } from './queries/common';
 import { itemFigures } from './queries/items';

@@ -16,7 +16,7 @@ import {
   type Running,
   openShiftsFor,
 } from '../testkit';
-import { figure, OfficeClient } from './testClient';
+import { figure, OfficeClient } from './officeTestKit';
 
 let s: Running;
 let office: OfficeClient;

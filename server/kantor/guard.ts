@@ -2,8 +2,8 @@
 // form token on every changing request, and the outlet of the address when the account reaches it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Ctx } from '../context';
-import { fail } from '../http';
+import type { Ctx } from '../base/context';
+import { fail } from '../base/http';
 import { reachOutlet, type KantorOutlet } from './access';
 import { checkFormToken, type Session } from './session';
 

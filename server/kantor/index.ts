@@ -6,15 +6,15 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Ctx } from '../context';
-import { stmt, type DB } from '../db';
-import { html } from '../html';
-import { HttpError } from '../http';
-import { noteRefusal } from '../logging';
-import { issuePairingCode } from '../routes/pairing';
+import type { Ctx } from '../base/context';
+import { stmt, type DB } from '../storage/db';
+import { html } from '../base/html';
+import { HttpError } from '../base/http';
+import { noteRefusal } from '../base/logging';
+import { issuePairingCode } from '../rules/devices';
 import { accountOutlets, type KantorOutlet } from './access';
 import { csvName, itemsCsv, salesCsv, shiftsCsv } from './csv';
-import { formText } from '../input';
+import { formText } from '../base/input';
 import { needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
 import { chartHead, dashboardPage } from './pages/dashboard';
@@ -53,7 +53,6 @@ import menuPages from './menuPages';
 import outletSettingsRoutes from './outletSettings';
 
 export { watchDeviceRequests } from './queries/devices';
-export { noteSyncResults } from './queries/attention';
 
 function asset(file: string, type: string) {
   const bytes = readFileSync(file);

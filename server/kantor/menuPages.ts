@@ -3,11 +3,11 @@
 // devices see every change at their next catalog poll.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Ctx } from '../context';
-import { stmt } from '../db';
-import { html, type Html } from '../html';
-import { HttpError } from '../http';
-import { noteRefusal } from '../logging';
+import type { Ctx } from '../base/context';
+import { stmt } from '../storage/db';
+import { html, type Html } from '../base/html';
+import { HttpError } from '../base/http';
+import { noteRefusal } from '../base/logging';
 import {
   addCategory,
   createItem,
@@ -17,9 +17,9 @@ import {
   setItemImage,
   updateItem,
   uploadedImage,
-} from '../menuRules';
+} from '../rules/menuRules';
 import type { KantorOutlet } from './access';
-import { formText } from '../input';
+import { formText } from '../base/input';
 import { needSession, outletOf } from './guard';
 import { noticeOf } from './notices';
 import { qty, rp, table } from './pages/format';

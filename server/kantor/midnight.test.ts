@@ -18,7 +18,7 @@ import {
   type CatalogIds,
   type Running,
 } from '../testkit';
-import { catalogMethods, figure, OfficeClient } from './testClient';
+import { catalogMethods, figure, OfficeClient } from './officeTestKit';
 
 let s: Running;
 let office: OfficeClient;

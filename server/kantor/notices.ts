@@ -1,7 +1,7 @@
 // Texts shown after a change, by the key its redirect carries (?ok=...): no text travels in the address.
 import type { FastifyRequest } from 'fastify';
 
-import { formText } from '../input';
+import { formText } from '../base/input';
 
 export const DONE: Record<string, string> = {
   lepas: 'Perangkat dilepas. Tokennya langsung tidak berlaku.',

@@ -13,7 +13,7 @@ import {
   type Running,
   openShiftsFor,
 } from '../testkit';
-import { OfficeClient } from './testClient';
+import { OfficeClient } from './officeTestKit';
 
 let s: Running;
 let office: OfficeClient;

@@ -2,11 +2,11 @@
 // the outlet's settings, reach the devices with the catalog and print under the receipt's header.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Ctx } from '../context';
-import { bumpCatalog, stmt, atomically, type DB } from '../db';
-import { html, type Html } from '../html';
-import { formText } from '../input';
-import { outletRow } from '../outlets';
+import type { Ctx } from '../base/context';
+import { bumpCatalog, stmt, atomically, type DB } from '../storage/db';
+import { html, type Html } from '../base/html';
+import { formText } from '../base/input';
+import { outletRow } from '../base/outlets';
 import type { KantorOutlet } from './access';
 import { needSession, outletOf } from './guard';
 import { noticeOf } from './notices';

@@ -1,6 +1,6 @@
 // The office's SQL functions on exact money; its tables are part of the database's layout.
 import { Dec } from '../../src/money';
-import type { DB } from '../db';
+import type { DB } from '../storage/db';
 
 const ready = new WeakSet<DB>();
 

@@ -2,9 +2,9 @@
 // cookie, another account's outlet, and changing requests without the site's own form token.
 import { Secret, TOTP } from 'otpauth';
 
-import { DEFAULT_DEMO_TOTP_SECRET } from '../seed';
+import { DEFAULT_DEMO_TOTP_SECRET } from '../demo/seed';
 import { api, startServer, type Running } from '../testkit';
-import { OfficeClient } from './testClient';
+import { OfficeClient } from './officeTestKit';
 
 let s: Running;
 beforeAll(async () => {

@@ -4,11 +4,11 @@
 // carries a token derived from the session's and comes from this site's own pages.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Ctx } from '../context';
-import { stmt } from '../db';
-import { fail } from '../http';
-import { formText } from '../input';
-import { digest, newToken, sameDigest } from '../secrets';
+import type { Ctx } from '../base/context';
+import { stmt } from '../storage/db';
+import { fail } from '../base/http';
+import { formText } from '../base/input';
+import { digest, newToken, sameDigest } from '../base/secrets';
 
 export const COOKIE = 'kantor_sesi';
 export const SESSION_MS = 12 * 3600_000;

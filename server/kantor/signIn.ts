@@ -1,12 +1,12 @@
 // Signing an account in to the office: the password, then the second step the account has (an
 // authenticator code, or a code e-mailed for this sign-in). Wrong secrets count against the same
 // per-address limit as the device sign-in, and an e-mailed code allows five tries of its own.
-import { accountByEmail, accountById, CHALLENGE_MS, mailCode, newChallenge } from '../accounts';
-import { checkSignInLock, signInFailed, signInPassed } from '../attempts';
-import type { Ctx } from '../context';
-import { stmt } from '../db';
-import { fail } from '../http';
-import { checkSecret, digest, sameDigest, sixDigits, totpStep } from '../secrets';
+import { accountByEmail, accountById, CHALLENGE_MS, mailCode, newChallenge } from '../rules/accounts';
+import { checkSignInLock, signInFailed, signInPassed } from '../rules/attempts';
+import type { Ctx } from '../base/context';
+import { stmt } from '../storage/db';
+import { fail } from '../base/http';
+import { checkSecret, digest, sameDigest, sixDigits, totpStep } from '../base/secrets';
 import type { Stage } from './session';
 
 /** How the office's mails name it. */

@@ -1,10 +1,10 @@
 // The outlet's cashiers as the office edits them. A cashier signed in with an account sets its PIN
 // on the device; any other cashier's PIN is set here. A removed cashier keeps its name for the
 // reports, and the devices paired with its account stop working.
-import { noteEdits } from '../catalogChanges';
-import { stmt, type DB } from '../db';
-import { fail } from '../http';
-import { hashSecret } from '../secrets';
+import { noteEdits } from '../rules/catalogChanges';
+import { stmt, type DB } from '../storage/db';
+import { fail } from '../base/http';
+import { hashSecret } from '../base/secrets';
 
 export const ROLES = ['KASIR', 'SUPERVISOR'] as const;
 export type Role = (typeof ROLES)[number];

@@ -1,12 +1,12 @@
 // Staff page: cashiers with their roles, adding one, removing one, resetting a PIN.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Ctx } from '../context';
-import { html, type Html } from '../html';
-import { HttpError } from '../http';
-import { noteRefusal } from '../logging';
+import type { Ctx } from '../base/context';
+import { html, type Html } from '../base/html';
+import { HttpError } from '../base/http';
+import { noteRefusal } from '../base/logging';
 import type { KantorOutlet } from './access';
-import { formText } from '../input';
+import { formText } from '../base/input';
 import { needSession, outletOf } from './guard';
 import { noticeOf } from './notices';
 import { confirmHead, csrfField, type Frame } from './pages/layout';

@@ -2,8 +2,8 @@
 // token, after which the old link (a printed code that was copied or photographed) opens nothing.
 import { randomBytes } from 'node:crypto';
 
-import { stmt, type DB } from '../db';
-import { html, type Html } from '../html';
+import { stmt, type DB } from '../storage/db';
+import { html, type Html } from '../base/html';
 import type { Session } from './session';
 import { table } from './pages/format';
 import { csrfField } from './pages/layout';

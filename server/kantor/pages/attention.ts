@@ -1,5 +1,5 @@
 // What needs the owner's eye, each list with what to do about it.
-import { html, type Html } from '../../html';
+import { html, type Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import { KIND, type Attention } from '../queries/attention';
 import type { Handled } from '../queries/handled';

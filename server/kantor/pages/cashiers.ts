@@ -1,6 +1,6 @@
 // Per cashier over a range: sales, the voids they rang and approved, manual discounts and deposit
 // refunds; the voids listed with who rang each and who approved it.
-import { html, type Html } from '../../html';
+import { html, type Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import { localStamp, toCsv, type Cell } from '../csv';
 import { dec } from '../queries/common';

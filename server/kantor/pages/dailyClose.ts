@@ -2,7 +2,7 @@
 // that day, and the report as the receipt printer prints it on 58 or 80 mm paper, or on A4.
 import { escposPreviewHtml, PREVIEW_CSS } from '../../../src/print/preview';
 import { reportBytes, type PaperReport } from '../../../src/print/report';
-import { html, Html } from '../../html';
+import { html, Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import type { DailyClose } from '../queries/dailyClose';
 import { differenceLabel } from '../queries/shifts';

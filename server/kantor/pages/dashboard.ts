@@ -1,7 +1,7 @@
 // The outlet's trade over a day or a range: totals against the same weekdays last week, sales by
 // hour (the chart), by payment method, items, cashiers, voids, deposits, discounts and taxes.
 import { Dec } from '../../../src/money';
-import { Html, html } from '../../html';
+import { Html, html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import type { Dashboard } from '../queries/dashboard';
 import type { DeviceInfo } from '../queries/devices';

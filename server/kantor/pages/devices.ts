@@ -1,5 +1,5 @@
 // The outlet's devices: pairing a new one with a single-use code, and unpairing.
-import { html, type Html } from '../../html';
+import { html, type Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import type { DeviceInfo } from '../queries/devices';
 import type { Session } from '../session';

@@ -1,7 +1,7 @@
 // How the office writes figures and times: rupiah by the app's own money rules, local times of
 // the outlet, and the raw value beside each figure for whoever reads the page by machine.
 import { Dec, groupDigits, outletDateTime, rupiah } from '../../../src/money';
-import { html, type Html } from '../../html';
+import { html, type Html } from '../../base/html';
 
 export const rp = (v: string | Dec) => rupiah(v);
 

@@ -1,6 +1,6 @@
 // Marking an attention item as handled: the small form in its row, and the list of what was
 // handled, with the note, by whom and when.
-import { html, type Html } from '../../html';
+import { html, type Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import type { Handled } from '../queries/handled';
 import type { Session } from '../session';

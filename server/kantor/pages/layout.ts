@@ -2,7 +2,7 @@
 // style sheet that lays out at 360 px and widens on a desktop.
 import type { FastifyReply } from 'fastify';
 
-import { html, type Html } from '../../html';
+import { html, type Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import type { Session } from '../session';
 

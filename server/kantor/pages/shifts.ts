@@ -1,5 +1,5 @@
 // Each shift of the range, newest first; a shift still open is marked and has no count yet.
-import { html, type Html } from '../../html';
+import { html, type Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import { differenceLabel, type ShiftRow } from '../queries/shifts';
 import { rangeLabel, type DayRange } from '../range';

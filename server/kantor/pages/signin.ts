@@ -1,5 +1,5 @@
 // The sign-in pages: e-mail and password, then the second step the account needs.
-import { html, type Html } from '../../html';
+import { html, type Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import type { Session } from '../session';
 import { csrfField } from './layout';

@@ -2,25 +2,21 @@
 // their device was given), entries sent again with other content, devices that went quiet, and
 // items running low. Each item carries a key, so the owner can mark it handled.
 import { Dec } from '../../../src/money';
-import type { DeviceRow } from '../../outlets';
-import type { Ctx } from '../../context';
-import { stmt, type DB } from '../../db';
-import type { EntryResult } from '../../entries';
-import { prepareKantor } from '../schema';
+import { stmt, type DB } from '../../storage/db';
+import { entryKey, REFUSED_KIND } from '../../rules/refusals';
 import { staleDevices, type DeviceInfo } from './devices';
-import { forgetHandled, handledKeys, notHandled } from './handled';
+import { handledKeys, notHandled } from './handled';
 
 /** The kinds of item on the attention page; each item carries a key its handled mark names. */
 export const KIND = {
   doublePaid: 'DOUBLE_PAID',
-  refused: 'REFUSED',
+  refused: REFUSED_KIND,
   conflict: 'CONFLICT',
   stale: 'STALE',
   lowStock: 'LOW_STOCK',
 } as const;
 
 /** A listed entry's key: one per device, entry and type (a deposit and its close share an id). */
-const entryKey = (deviceId: number, type: string, entryId: string) => `${deviceId}:${type}:${entryId}`;
 const ENTRY_KEY_SQL = "r.device_id || ':' || r.type || ':' || r.entry_id";
 
 /** An entry of a device kept for the owner, with the text the device was given. */
@@ -167,58 +163,6 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
 /** The rows with their keys, less those marked handled. */
 function withKeys<T>(rows: T[], keyOf: (row: T) => string, handled: Set<string>): (T & { key: string })[] {
   return rows.map((row) => ({ ...row, key: keyOf(row) })).filter((row) => !handled.has(row.key));
-}
-
-/**
- * Keeps the refused entries of a sync answer, once per device, entry and type however often it
- * is sent again, and forgets an entry (and a handled mark of it) once the server accepts it.
- */
-export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResult[]): void {
-  prepareKantor(ctx.db);
-  const now = ctx.now();
-  // most batches are all accepted by a device with nothing set aside: one look settles that
-  const anyKept = !!stmt(ctx.db, 'SELECT 1 FROM kantor_refused WHERE device_id = ? LIMIT 1').get(device.id);
-  for (const r of results) {
-    if (r.status === 'conflict' && r.id)
-      stmt(
-        ctx.db,
-        `INSERT INTO kantor_conflicts (device_id, type, entry_id, outlet_id, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (device_id, type, entry_id) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
-      ).run(device.id, r.type.slice(0, 40), r.id, device.outlet_id, (r.message ?? '').slice(0, 500), now, now);
-    // an entry that waits behind a refused one was not looked at: only its leader is listed
-    if (!r.id || r.waits_for !== undefined || (r.status !== 'error' && !anyKept)) continue;
-    if (r.status === 'error')
-      stmt(
-        ctx.db,
-        `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (device_id, entry_id, type) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
-      ).run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
-    else {
-      const type = r.type.slice(0, 40);
-      const gone = stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ? AND type = ?').run(
-        device.id,
-        r.id,
-        type,
-      );
-      if (gone.changes > 0) forgetHandled(ctx.db, device.outlet_id, KIND.refused, entryKey(device.id, type, r.id));
-    }
-  }
-}
-
-/** A refused entry a supervisor marked handled on the device, kept with the note for the owner. */
-export function noteResolved(
-  ctx: Ctx,
-  device: DeviceRow,
-  r: { entryId: string; type: string; reason: string | null; by: string; note: string },
-): void {
-  const now = ctx.now();
-  stmt(
-    ctx.db,
-    `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at, resolved_at, resolved_by, resolved_note)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-      ON CONFLICT (device_id, entry_id, type) DO UPDATE SET resolved_at = excluded.resolved_at,
-        resolved_by = excluded.resolved_by, resolved_note = excluded.resolved_note`,
-  ).run(device.id, r.entryId, device.outlet_id, r.type, (r.reason ?? '').slice(0, 500), now, now, now, r.by, r.note);
 }
 
 /** How many things the attention page lists, for the tab's badge. */

@@ -2,7 +2,7 @@
 // discounts they gave by hand (a bill or line discount that no promotion or points explain), and
 // the deposits they refunded.
 import { Dec } from '../../../src/money';
-import { stmt, type DB } from '../../db';
+import { stmt, type DB } from '../../storage/db';
 import type { DayRange } from '../range';
 import { cashierNames, dec, IN_RANGE, isoIn, rangeArgs } from './common';
 

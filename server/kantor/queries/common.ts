@@ -1,7 +1,7 @@
 // Pieces every query of the office shares: the range condition on sale times, names of payment
 // methods and cashiers (removed ones included), and decimal helpers.
 import { Dec } from '../../../src/money';
-import { stmt, type DB } from '../../db';
+import { stmt, type DB } from '../../storage/db';
 import type { DayRange } from '../range';
 
 /** Matches the expression index on sales, so a range of a year reads only its own rows. */

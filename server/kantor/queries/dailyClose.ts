@@ -1,7 +1,7 @@
 // The close of one outlet's day: the dashboard's figures for that day, the tax split into PPN
 // with its DPP and PB1, the cash expenses, and every shift counted that day.
 import { Dec, ppnBase } from '../../../src/money';
-import { stmt, type DB } from '../../db';
+import { stmt, type DB } from '../../storage/db';
 import type { DayRange } from '../range';
 import { dashboard, type Dashboard } from './dashboard';
 import { dec, IN_RANGE, isoIn, rangeArgs } from './common';

@@ -1,7 +1,7 @@
 // The figures of one outlet over a range of days. Grouping runs in SQL; every amount is added up
 // by the exact decimal aggregates (kantor_sum, kantor_line), never as a float.
 import { Dec } from '../../../src/money';
-import { stmt, type DB } from '../../db';
+import { stmt, type DB } from '../../storage/db';
 import { shifted, type DayRange } from '../range';
 import { cashierNames, dec, IN_RANGE, isoIn, methodsOf, rangeArgs } from './common';
 import { itemFigures } from './items';

@@ -2,8 +2,8 @@
 // last fetched, kept from the device requests themselves.
 import type { FastifyInstance } from 'fastify';
 
-import type { Ctx } from '../../context';
-import { stmt, type DB } from '../../db';
+import type { Ctx } from '../../base/context';
+import { stmt, type DB } from '../../storage/db';
 
 export interface DeviceInfo {
   id: number;

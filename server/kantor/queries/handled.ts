@@ -1,7 +1,7 @@
 // Attention items the owner marked as handled, with a note, by whom and when. An item is named by
 // its kind and a key that changes when the matter comes back (a device that goes quiet again, a
 // stock figure that moves), so a handled mark hides only what it was written for.
-import { stmt, type DB } from '../../db';
+import { stmt, type DB } from '../../storage/db';
 
 export interface Handled {
   kind: string;

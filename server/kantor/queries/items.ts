@@ -2,7 +2,7 @@
 // line discounts and the value after them. Names come from the menu as it is now; an item since
 // removed keeps the name its lines carry.
 import { Dec } from '../../../src/money';
-import { stmt, type DB } from '../../db';
+import { stmt, type DB } from '../../storage/db';
 import type { DayRange } from '../range';
 import { IN_RANGE, rangeArgs } from './common';
 

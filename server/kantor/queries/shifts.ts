@@ -1,7 +1,7 @@
 // Shifts as the drawer saw them: takings per payment method (sales and deposits taken, less
 // deposits refunded), the cash that should be in the drawer, the cash counted and the difference.
 import { Dec } from '../../../src/money';
-import { stmt, type DB } from '../../db';
+import { stmt, type DB } from '../../storage/db';
 import type { DayRange } from '../range';
 import { cashierNames, dec, methodsOf } from './common';
 

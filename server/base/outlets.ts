@@ -1,0 +1,38 @@
+// The stored rows of an outlet and of a paired device, and the outlet's settings beside its
+// catalog record: what the catalog, its changes, the checks and the routes all read.
+import { stmt, type DB } from '../storage/db';
+
+export interface OutletRow {
+  id: number;
+  tenant_id: number;
+  code: string;
+  name: string;
+  settings: string;
+  extra: string;
+  catalog_version: number;
+}
+
+export interface DeviceRow {
+  id: number;
+  outlet_id: number;
+  code: string;
+  name: string;
+  user_cashier_id: number | null;
+  paired_at: number;
+  pin_fresh: number;
+  revoked_at: number | null;
+}
+
+export interface OutletExtra {
+  time_offset_minutes: number;
+  has_display: boolean;
+  can_modifiers: boolean;
+  menu_admin: boolean;
+  receipt_logo?: { escpos: string; html: string };
+}
+
+export function outletRow(db: DB, outletId: number): OutletRow {
+  return stmt(db, 'SELECT * FROM outlets WHERE id = ?').get(outletId) as OutletRow;
+}
+
+export const outletExtra = (o: OutletRow): OutletExtra => JSON.parse(o.extra) as OutletExtra;

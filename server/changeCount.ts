@@ -1,9 +1,0 @@
-// An outlet's catalog change number (see catalogChanges), apart so that the catalog can name it.
-import { stmt, type DB } from './db';
-
-/** The outlet's change number now; 0 before its first change. */
-export function changeNumber(db: DB, outletId: number): number {
-  const row = stmt(db, 'SELECT seq FROM catalog_change_counts WHERE outlet_id = ?').get(outletId) as
-    { seq: number } | undefined;
-  return row?.seq ?? 0;
-}

@@ -1,0 +1,89 @@
+// A paired device and the single-use codes that pair one: what the device sign-in, the code
+// pairing, the office and the test controls all make devices with.
+import { randomBytes } from 'node:crypto';
+
+import type { Ctx } from '../base/context';
+import { stmt } from '../storage/db';
+import { digest, newToken } from '../base/secrets';
+
+const PAIR_CODE_MS = 24 * 3600_000;
+
+/** What a pairing device says of itself. */
+export interface PairingClient {
+  platform: string | null;
+  appVersion: string | null;
+  /** The app's installation id; null from builds that send none. */
+  installationId: string | null;
+}
+
+/** The installation id as kept: a digest, so the table holds nothing a caller could send back. */
+const installationKey = (id: string | null) => (id ? digest(`talemo-installation:${id}`) : null);
+
+/**
+ * A new token for the outlet. An installation that was paired to the outlet before (signed out,
+ * or unpaired in the office) goes on as that device: its code, its counters, its shifts, so the
+ * rows it queued under the old token are accepted with the numbers they were printed with. The
+ * old token stops working. Otherwise a new device is made.
+ */
+export function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, client: PairingClient) {
+  const token = newToken();
+  const { db } = ctx;
+  const installation = installationKey(client.installationId);
+  return db.transaction(() => {
+    const known =
+      installation === null
+        ? undefined
+        : (stmt(
+            db,
+            'SELECT id, code FROM devices WHERE outlet_id = ? AND installation = ? ORDER BY id DESC LIMIT 1',
+          ).get(outletId, installation) as { id: number; code: string } | undefined);
+    // what each pairing sets, whether it makes the device or goes on with it
+    const pairing = {
+      token_hash: digest(token),
+      user_cashier_id: cashierId,
+      platform: client.platform,
+      app_version: client.appVersion,
+      paired_at: ctx.now(),
+      pin_fresh: cashierId === null ? 0 : 1,
+    };
+    if (known) {
+      stmt(
+        db,
+        `UPDATE devices SET token_hash = @token_hash, revoked_at = NULL, user_cashier_id = @user_cashier_id,
+          platform = @platform, app_version = @app_version, paired_at = @paired_at, pin_fresh = @pin_fresh WHERE id = @id`,
+      ).run({ ...pairing, id: known.id });
+      return { token, deviceId: known.id, code: known.code };
+    }
+    const next = (stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get() as { n: number }).n;
+    const count = (stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId) as { n: number }).n;
+    const code = `D${String(next).padStart(2, '0')}`;
+    stmt(
+      db,
+      `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key, installation)
+      VALUES (@id, @outlet_id, @code, @name, @token_hash, @user_cashier_id, @platform, @app_version, @paired_at, @pin_fresh, @display_key, @installation)`,
+    ).run({
+      ...pairing,
+      id: next,
+      outlet_id: outletId,
+      code,
+      name: `Kasir ${count + 1}`,
+      display_key: newToken().slice(0, 16),
+      installation,
+    });
+    return { token, deviceId: next, code };
+  })();
+}
+
+export function issuePairingCode(ctx: Ctx, outletId: number): string {
+  // letters and digits without look-alikes; single use, one day
+  const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const bytes = randomBytes(8);
+  const chars = [...bytes].map((b) => abc[b % abc.length]).join('');
+  const code = `${chars.slice(0, 4)}-${chars.slice(4)}`;
+  stmt(ctx.db, 'INSERT INTO pairing_codes (code, outlet_id, reusable, expires_at) VALUES (?, ?, 0, ?)').run(
+    code,
+    outletId,
+    ctx.now() + PAIR_CODE_MS,
+  );
+  return code;
+}

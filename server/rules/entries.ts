@@ -1,0 +1,771 @@
+// Applying outbox entries. Each entry is applied by the identity of the record it is about, so a
+// re-sent entry changes nothing; each runs in its own savepoint, so a refused or failing entry
+// leaves no trace and never takes the rest of the batch with it.
+
+import { outletExtra, outletRow, type DeviceRow, type OutletRow } from '../base/outlets';
+import { nowIso, type Ctx } from '../base/context';
+import { noteChanges } from './catalogChanges';
+import { atomically, stmt, type DB } from '../storage/db';
+import type { FastifyBaseLogger } from 'fastify';
+import * as v from 'valibot';
+
+import { Dec, pointsEarned, trimmed } from '../../src/money';
+import {
+  depositClosePayloadSchema,
+  depositPayloadSchema,
+  expensePayloadSchema,
+  memberPayloadSchema,
+  orderClosePayloadSchema,
+  outboxResolvedPayloadSchema,
+  paymentSchema,
+  pinDevicePayloadSchema,
+  readPayload,
+  saleLineSchema,
+  salePayloadSchema,
+  saleVoidPayloadSchema,
+  shiftClosePayloadSchema,
+  shiftOpenPayloadSchema,
+} from '../../src/wire';
+import { HttpError, isRecord, type Id } from '../base/http';
+import { readOrderForm } from './orderForm';
+import { closeOrder, paidBefore, saveOrder, type Saver } from './orders/store';
+import { chargeSale } from './orders/charges';
+import * as checks from './checks';
+import { noteResolved } from './refusals';
+
+export interface EntryResult {
+  /** "conflict": the id was accepted before with other content; the first content stands. */
+  status: 'ok' | 'error' | 'conflict';
+  type: string;
+  id: string;
+  message?: string;
+  post_status?: string;
+  number?: string;
+  /** A refusal that the same entry sent again would meet again; the device keeps it for a person. */
+  permanent?: boolean;
+  /** Not looked at: the entry follows a record refused earlier in this request (its id). */
+  waits_for?: string;
+}
+
+class Refused extends Error {
+  constructor(
+    message: string,
+    /** The entry may pass later, once what it needs has arrived. */
+    readonly later = false,
+  ) {
+    super(message);
+  }
+}
+const refuse = (message: string): never => {
+  throw new Refused(message);
+};
+/** A refusal for now: the record the entry needs has not reached the server (yet). */
+const refuseForNow = (message: string): never => {
+  throw new Refused(message, true);
+};
+const mayPassLater = (err: unknown) => (err instanceof Refused && err.later) || (isRecord(err) && err.later === true);
+
+/** An entry sent again under its id with other content: the fields that differ. */
+class Conflict extends Error {
+  constructor(readonly fields: string[]) {
+    super(fields.join(', '));
+  }
+}
+
+/** The top-level fields whose values differ between what was accepted and what came now. */
+function differing(kept: Record<string, unknown>, sent: Record<string, unknown>): string[] {
+  const keys = [...new Set([...Object.keys(kept), ...Object.keys(sent)])];
+  return keys.filter((k) => JSON.stringify(kept[k] ?? null) !== JSON.stringify(sent[k] ?? null));
+}
+
+/** A resend changes nothing; one that differs from what was accepted is told apart. */
+function sameAsKept(kept: Record<string, unknown>, sent: Record<string, unknown>): void {
+  const fields = differing(kept, sent);
+  if (fields.length > 0) throw new Conflict(fields);
+}
+
+/** The largest entry taken, as JSON text: every field of it, named or not, is bounded by it. */
+export const MAX_ENTRY_CHARS = 400_000;
+
+/** Told to a device whose entry met a fault of the server's storage, which may pass. */
+export const PASSING_FAULT = 'Entri tidak dapat diproses server. Coba kirim lagi nanti.';
+/** Told to a device whose entry the server cannot work with: sending it again changes nothing. */
+export const CONTENT_FAULT =
+  'Isi entri ini tidak dapat diproses server; mengirim ulang tidak mengubahnya. Periksa data ini di perangkat.';
+
+/** A fault of the storage (SQLite's own errors) may pass; any other fault comes of the entry's content. */
+const storageFault = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_');
+};
+
+/** The payload read by its schema; its first problem is the entry's refusal. */
+function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string): v.InferOutput<S> {
+  const checked = readPayload(schema, data, at);
+  if (!checked.ok) return refuse(checked.problem);
+  return checked.value;
+}
+
+/** One request's batch: the device, its outlet, and look-ups shared by all its entries. */
+interface Batch {
+  ctx: Ctx;
+  /** The sync request's log. */
+  log: FastifyBaseLogger;
+  db: DB;
+  device: DeviceRow;
+  outlet: OutletRow;
+  settings: Record<string, unknown>;
+  offset: number;
+  receiptNumber: RegExp;
+  cashiers: Map<string, { id: number; role: string } | null>;
+  lists: Map<string, boolean>;
+  items: Map<string, ItemInfo | null>;
+  /** Effects of the entry being applied; kept only when the entry is accepted. */
+  staged: Staged;
+  /** Accepted effects, written once at the end of the batch. */
+  stock: Map<number, Dec>;
+  points: Map<string, number>;
+  receipts: Map<string, number>;
+}
+
+interface ItemInfo {
+  id: number;
+  tracked: boolean;
+  units: { id: string; factor: string }[];
+  recipe: { ingredient_id: number; qty: string }[];
+}
+
+interface Staged {
+  stock: [number, Dec][];
+  points: [string, number][];
+  receipts: [string, number][];
+}
+
+const noStaged = (): Staged => ({ stock: [], points: [], receipts: [] });
+
+type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Partial<EntryResult> | void;
+
+export const MAX_ENTRIES = 100;
+
+export function applyEntries(
+  ctx: Ctx,
+  device: DeviceRow,
+  entries: unknown[],
+  log: FastifyBaseLogger = ctx.log,
+): EntryResult[] {
+  const outlet = outletRow(ctx.db, device.outlet_id);
+  const b: Batch = {
+    ctx,
+    log,
+    db: ctx.db,
+    device,
+    outlet,
+    settings: JSON.parse(outlet.settings) as Record<string, unknown>,
+    offset: outletExtra(outlet).time_offset_minutes ?? 420,
+    receiptNumber: new RegExp(`^${escapeRe(outlet.code)}-${escapeRe(device.code)}-(\\d{6})-(\\d{1,6})$`),
+    cashiers: new Map(),
+    lists: new Map(),
+    items: new Map(),
+    staged: noStaged(),
+    stock: new Map(),
+    points: new Map(),
+    receipts: new Map(),
+  };
+  return atomically(ctx.db, () => {
+    const results = applyInTurn(b, entries);
+    flush(b);
+    return results;
+  });
+}
+
+/** The records an entry follows: its own, and the shift and order its data names. */
+function followed(e: unknown): string[] {
+  if (!isRecord(e)) return [];
+  const ids = typeof e.id === 'string' ? [e.id] : [];
+  const data = isRecord(e.data) ? e.data : {};
+  for (const key of ['shift_id', 'order_id']) {
+    const v = data[key];
+    if (typeof v === 'string' || typeof v === 'number') ids.push(String(v));
+  }
+  return ids;
+}
+
+/**
+ * Entries in turn. An entry that follows a record refused earlier in the request (a sale of a
+ * refused shift opening, the close of a refused order) is not looked at: it waits with that
+ * record on the device, whether or not a batch boundary fell between them.
+ */
+function applyInTurn(b: Batch, entries: unknown[]): EntryResult[] {
+  const refused = new Map<string, string>();
+  return entries.map((e) => {
+    const ids = followed(e);
+    const leader = ids.map((id) => refused.get(id)).find((x) => x !== undefined);
+    if (leader !== undefined) {
+      if (ids[0] !== undefined) refused.set(ids[0], leader);
+      const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
+      return {
+        status: 'error',
+        type,
+        id: (ids[0] ?? '').slice(0, 64),
+        message: 'Menunggu data sebelumnya yang ditolak server.',
+        waits_for: leader,
+      };
+    }
+    const result = applyEntry(b, e);
+    if (result.status === 'error' && ids[0] !== undefined) refused.set(ids[0], ids[0]);
+    return result;
+  });
+}
+
+/** Keeps the effects of an accepted entry for the end of the batch. */
+function keep(b: Batch): void {
+  const st = b.staged;
+  for (const [id, q] of st.stock) b.stock.set(id, (b.stock.get(id) ?? Dec.zero).plus(q));
+  for (const [id, n] of st.points) b.points.set(id, (b.points.get(id) ?? 0) + n);
+  for (const [day, n] of st.receipts) b.receipts.set(day, Math.max(b.receipts.get(day) ?? 0, n));
+}
+
+/**
+ * Writes the batch's stock, points and receipt counts once per row touched. The rows changed are
+ * noted as changes of the catalog: devices fetch them alone, the full catalog version stays.
+ */
+function flush(b: Batch): void {
+  const { db } = b;
+  const items: number[] = [];
+  for (const [itemId, qty] of b.stock) {
+    if (qty.isZero()) continue;
+    const row = stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId) as { stock: string | null } | undefined;
+    if (row && row.stock !== null) {
+      stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(trimmed(D(row.stock).minus(qty)).toString(), itemId);
+      items.push(itemId);
+    }
+  }
+  for (const [memberId, n] of b.points)
+    if (n !== 0) stmt(db, 'UPDATE members SET points = MAX(0, points + ?) WHERE id = ?').run(n, memberId);
+  for (const [day, n] of b.receipts) countReceipt(db, b.device.id, day, n);
+  noteChanges(db, b.device.outlet_id, items, [...b.points.keys()]);
+}
+
+function applyEntry(b: Batch, e: unknown): EntryResult {
+  const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
+  const id = isRecord(e) && typeof e.id === 'string' ? e.id : '';
+  const no = (message: string, permanent = true): EntryResult => ({
+    status: 'error',
+    type,
+    id: id.slice(0, 64),
+    message,
+    ...(permanent ? { permanent } : {}),
+  });
+  if (!isRecord(e)) return no('Entri harus berupa objek.');
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return no('Entri tanpa id yang sah.');
+  const handler = HANDLERS[type];
+  if (!handler) return no(`Jenis entri "${type}" tidak dikenal.`);
+  if (!isRecord(e.data)) return no('Data entri harus berupa objek.');
+  if (JSON.stringify(e.data).length > MAX_ENTRY_CHARS) return no(`Data entri lebih dari ${MAX_ENTRY_CHARS} karakter.`);
+  b.staged = noStaged();
+  try {
+    const extra = atomically(b.db, () => handler(b, id, e.data as Record<string, unknown>));
+    keep(b);
+    return { status: 'ok', type, id, ...(extra ?? {}) };
+  } catch (err) {
+    if (err instanceof Refused || err instanceof HttpError) {
+      b.log.info({ entry: type, id, answer: err.message }, 'entri ditolak');
+      return no(err.message, !mayPassLater(err));
+    }
+    if (err instanceof Conflict) {
+      const message = `Entri ${type} ${id} sudah diterima sebelumnya dengan isi lain (berbeda: ${err.message}); yang disimpan tetap isi pertama.`;
+      b.log.warn({ entry: type, id, fields: err.fields }, 'entri dikirim ulang dengan isi lain');
+      return { status: 'conflict', type, id, message };
+    }
+    b.log.error({ err, entry: type, id }, 'entri gagal diproses');
+    return storageFault(err) ? no(PASSING_FAULT, false) : no(CONTENT_FAULT);
+  }
+}
+
+// ---------------------------------------------------------------- shared look-ups
+
+const sameOutlet = <T extends { outlet_id: number }>(row: T | undefined, device: DeviceRow): T | undefined => {
+  if (row && row.outlet_id !== device.outlet_id) refuse('Id ini sudah dipakai data lain.');
+  return row;
+};
+
+function cashierIn(b: Batch, id: Id): { id: number; role: string } {
+  const key = String(id);
+  if (!b.cashiers.has(key))
+    b.cashiers.set(
+      key,
+      (stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(key, b.device.outlet_id) as
+        { id: number; role: string } | undefined) ?? null,
+    );
+  return b.cashiers.get(key) ?? refuse('Kasir tidak dikenal di outlet ini.');
+}
+
+function listHas(b: Batch, kind: string, id: Id): boolean {
+  const key = `${kind}:${id}`;
+  if (!b.lists.has(key))
+    b.lists.set(
+      key,
+      !!stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
+        kind,
+        String(id),
+        b.device.outlet_id,
+      ),
+    );
+  return b.lists.get(key)!;
+}
+
+/** What the checks of ./checks read of the batch. */
+const scopeOf = (b: Batch): checks.Scope => ({
+  db: b.db,
+  device: b.device,
+  settings: b.settings,
+  now: b.ctx.now(),
+  pendingPoints: (memberId) => b.points.get(memberId) ?? 0,
+  offsetMinutes: b.offset,
+});
+
+/** Checks each payment and its method; a payments field that is no list counts as none. */
+function readPayments(b: Batch, data: Record<string, unknown>, key: string): void {
+  const payments = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
+  payments.forEach((p, i) => {
+    const payment = read(paymentSchema, p, `${key}.${i}`);
+    if (!listHas(b, 'payment_method', payment.method_id)) refuse('Metode pembayaran tidak dikenal di outlet ini.');
+  });
+}
+
+const D = (v: string | number | null | undefined) => Dec.of(v ?? 0);
+
+// ---------------------------------------------------------------- stock and points
+
+interface Effects {
+  stock: [number, string][]; // item id, quantity taken out
+  points: [string, number] | null; // member id, change of balance
+}
+
+function itemInfo(b: Batch, id: unknown): ItemInfo | null {
+  const key = String(id);
+  if (!b.items.has(key)) {
+    const item = stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
+      key,
+      b.device.outlet_id,
+    ) as { id: number; stock: string | null; sale_units: string | null } | undefined;
+    b.items.set(
+      key,
+      item
+        ? {
+            id: item.id,
+            tracked: item.stock !== null,
+            units: item.sale_units ? (JSON.parse(item.sale_units) as { id: string; factor: string }[]) : [],
+            recipe: stmt(b.db, 'SELECT ingredient_id, qty FROM recipes WHERE item_id = ?').all(item.id) as {
+              ingredient_id: number;
+              qty: string;
+            }[],
+          }
+        : null,
+    );
+  }
+  return b.items.get(key)!;
+}
+
+function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
+  const stock = new Map<number, Dec>();
+  const take = (itemId: number, qty: Dec) => stock.set(itemId, (stock.get(itemId) ?? Dec.zero).plus(qty));
+  for (const l of data.lines as Record<string, unknown>[]) {
+    const item = itemInfo(b, l.item_id);
+    if (!item) continue;
+    const unit = l.unit_id == null ? undefined : item.units.find((u) => String(u.id) === String(l.unit_id));
+    const base = D(l.qty as string).times(unit ? D(unit.factor) : 1);
+    if (item.tracked) take(item.id, base);
+    for (const ing of item.recipe) take(ing.ingredient_id, base.times(D(ing.qty)));
+  }
+  let points: Effects['points'] = null;
+  const memberId = data.member_id;
+  if (memberId !== null && memberId !== undefined) {
+    const member = stmt(b.db, 'SELECT id FROM members WHERE id = ? AND outlet_id = ?').get(
+      String(memberId),
+      b.device.outlet_id,
+    ) as { id: string } | undefined;
+    if (member) {
+      const earned = pointsEarned(data.total as string, b.settings);
+      const redeemed = Number(data.points_redeemed ?? 0);
+      if (earned !== 0 || redeemed !== 0) points = [member.id, earned - redeemed];
+    }
+  }
+  return { stock: [...stock].map(([id, q]) => [id, trimmed(q).toString()]), points };
+}
+
+/** Stages stock and points of a sale (sign 1) or of its void (sign -1). */
+function stageEffects(b: Batch, fx: Effects, sign: 1 | -1): void {
+  for (const [itemId, qty] of fx.stock) b.staged.stock.push([itemId, D(qty).times(sign)]);
+  if (fx.points) b.staged.points.push([fx.points[0], fx.points[1] * sign]);
+}
+
+// ---------------------------------------------------------------- entry types
+
+const saverOf = (b: Batch): Saver => ({
+  db: b.db,
+  outletId: b.device.outlet_id,
+  deviceId: b.device.id,
+  now: nowIso(b.ctx),
+});
+
+/** Runs an insert; true when a unique key refused it. */
+function uniqueClash(b: Batch, insert: () => unknown): boolean {
+  try {
+    insert();
+    return false;
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' && code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+    // a sale sent again, or a number or token already taken: the caller tells which
+    b.log.debug({ err }, 'kunci unik sudah terpakai');
+    return true;
+  }
+}
+
+const sale: Handler = (b, id, data) => {
+  const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, number, post_status, data FROM sales WHERE id = ?').get(id) as
+      { outlet_id: number; number: string; post_status: string; data: string } | undefined,
+    device,
+  );
+  if (kept) {
+    // stored with the number the server gave; the device sends the one it printed
+    const stored = JSON.parse(kept.data) as Record<string, unknown>;
+    sameAsKept({ ...stored, number: data.number }, data);
+    return { post_status: kept.post_status, number: kept.number };
+  }
+  const sold = read(salePayloadSchema, data);
+  let number = sold.number;
+  const { receipt_token: token, shift_id: shiftId, cashier_id: cashierId, sold_at: soldAt, total } = sold;
+  if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token struk harus 32 angka heksadesimal.');
+  sold.lines.forEach((l, i) => read(saleLineSchema, l, `lines.${i}`));
+  readPayments(b, data, 'payments');
+  cashierIn(b, cashierId);
+  checks.checkSale(scopeOf(b), id, data, b.receiptNumber);
+
+  const { outlet } = b;
+  const fx = saleEffects(b, data);
+  // a second sale of an order already paid is kept (the money was taken) and marked for the owner;
+  // a sale that names its lines is judged by them once it is stored
+  let postStatus = !sold.order_lines && paidBefore(db, device.outlet_id, sold.order_id) ? 'DOUBLE_PAID' : 'POSTED';
+  const insert = (n: string) =>
+    stmt(
+      db,
+      `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
+        post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', ?, ?, ?, ?)`,
+    ).run(
+      id,
+      device.outlet_id,
+      device.id,
+      n,
+      token.toLowerCase(),
+      shiftId,
+      cashierId,
+      soldAt,
+      total,
+      postStatus,
+      JSON.stringify({ ...data, number: n }),
+      JSON.stringify(fx),
+      nowIso(b.ctx),
+    );
+  const parsed = b.receiptNumber.exec(number);
+  // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
+  const taken = uniqueClash(b, () => insert(number));
+  if (taken) {
+    // which key clashed first is up to SQLite: ask in order of importance
+    const known = sameOutlet(
+      stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id) as
+        { outlet_id: number; number: string; post_status: string } | undefined,
+      device,
+    );
+    if (known) return { post_status: known.post_status, number: known.number };
+    if (stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token.toLowerCase()))
+      refuse('Token struk sudah dipakai penjualan lain.');
+  }
+  if (taken) {
+    // the number is taken (a device that lost its data): give the next free one of that day
+    const day = parsed?.[1] ?? checks.dayKey(Date.parse(soldAt), b.offset);
+    const stored =
+      (
+        stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day) as
+          { last: number } | undefined
+      )?.last ?? 0;
+    let n = Math.max(stored, b.receipts.get(day) ?? 0) + 1;
+    while (
+      stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(
+        device.outlet_id,
+        (number = receiptNo(outlet.code, device.code, day, n)),
+      )
+    )
+      n++;
+    insert(number);
+    b.staged.receipts.push([day, n]);
+  } else if (parsed) {
+    b.staged.receipts.push([parsed[1], Number(parsed[2])]);
+  }
+  if (sold.order_lines) {
+    const verdict = chargeSale(saverOf(b), id, sold.order_id, sold.order_lines, nowIso(b.ctx));
+    if (verdict.double) {
+      postStatus = 'DOUBLE_PAID';
+      stmt(db, 'UPDATE sales SET post_status = ?, data = ? WHERE id = ?').run(
+        postStatus,
+        JSON.stringify({ ...data, number, double_of: verdict.before }),
+        id,
+      );
+    }
+  }
+  stageEffects(b, fx, 1);
+  const depositId = data.deposit_id;
+  if (typeof depositId === 'string')
+    stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(
+      depositId,
+      device.outlet_id,
+    );
+  return { post_status: postStatus, number };
+};
+
+const VOID_REASON = 'Dibatalkan di kasir';
+
+const saleVoid: Handler = (b, id, data) => {
+  const { db, device } = b;
+  const row = stmt(db, 'SELECT outlet_id, status, effects, sold_at, void FROM sales WHERE id = ?').get(id) as
+    { outlet_id: number; status: string; effects: string; sold_at: string; void: string | null } | undefined;
+  if (!row || row.outlet_id !== device.outlet_id) refuseForNow('Penjualan yang dibatalkan belum ada di server.');
+  if (row!.status === 'VOID') {
+    // told apart by what was stored of it, without the checks of today: it was accepted then
+    const done = JSON.parse(row!.void ?? '{}') as Record<string, unknown>;
+    const sentReason = (typeof data.reason === 'string' ? data.reason.trim() : '') || VOID_REASON;
+    return sameAsKept(
+      { reason: done.reason, cashier_id: String(done.cashier_id), voided_at: done.voided_at },
+      { reason: sentReason, cashier_id: String(data.cashier_id), voided_at: data.voided_at },
+    );
+  }
+  const voided = read(saleVoidPayloadSchema, data);
+  const reason = voided.reason || VOID_REASON;
+  const { cashier_id: cashierId, voided_at: voidedAt, approval_token: token } = voided;
+  const scope = scopeOf(b);
+  const at = checks.checkTime(scope, 'Waktu void', voidedAt);
+  checks.checkNotBefore('Waktu void', voidedAt, at, 'waktu jual', row!.sold_at);
+  const approved = checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token });
+  stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
+  stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
+    JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved }),
+    id,
+  );
+};
+
+const orderUpsert: Handler = (b, id, data) => {
+  const form = readOrderForm(data);
+  if (typeof form === 'string') refuse(form);
+  checks.checkOrder(scopeOf(b), form as Exclude<typeof form, string>);
+  saveOrder(saverOf(b), id, form as Exclude<typeof form, string>);
+};
+
+const orderClose: Handler = (b, id, data) => {
+  closeOrder(saverOf(b), id, read(orderClosePayloadSchema, data));
+};
+
+const deposit: Handler = (b, id, data) => {
+  const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, data FROM deposits WHERE id = ?').get(id) as
+      { outlet_id: number; data: string } | undefined,
+    device,
+  );
+  if (kept) return sameAsKept(JSON.parse(kept.data) as Record<string, unknown>, data);
+  const taken = read(depositPayloadSchema, data);
+  const {
+    number,
+    cashier_id: cashierId,
+    order_id: orderId,
+    received_at: receivedAt,
+    amount,
+    receipt_token: token,
+  } = taken;
+  if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token nota harus 32 angka heksadesimal.');
+  readPayments(b, data, 'payments');
+  cashierIn(b, cashierId);
+  checks.checkDeposit(scopeOf(b), id, data);
+  if (stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase()))
+    refuse('Token nota sudah dipakai.');
+  stmt(
+    db,
+    `INSERT INTO deposits (id, outlet_id, number, receipt_token, order_id, amount, status, data, received_at)
+      VALUES (?, ?, ?, ?, ?, ?, 'OPEN', ?, ?)`,
+  ).run(id, device.outlet_id, number, token.toLowerCase(), orderId, amount, JSON.stringify(data), receivedAt);
+};
+
+const depositClose: Handler = (b, id, data) => {
+  const { db, device } = b;
+  const row = stmt(db, 'SELECT outlet_id, status, received_at, close FROM deposits WHERE id = ?').get(id) as
+    { outlet_id: number; status: string; received_at: string; close: string | null } | undefined;
+  if (!row || row.outlet_id !== device.outlet_id) refuseForNow('DP ini belum ada di server.');
+  if (row!.status === 'REFUND' || row!.status === 'FORFEIT') {
+    const { approved: _how, ...was } = JSON.parse(row!.close ?? '{}') as Record<string, unknown>;
+    const { approval_token: _token, ...sent } = data;
+    return sameAsKept(was, sent);
+  }
+  if (row!.status === 'USED') refuse('DP ini sudah dipakai untuk pelunasan.');
+  const closing = read(depositClosePayloadSchema, data);
+  const { mode, cashier_id: cashierId, method_id: methodId, approval_token: token } = closing;
+  if (mode === 'REFUND' && (methodId === null || !listHas(b, 'payment_method', methodId)))
+    refuse('Pengembalian DP perlu metode pembayaran yang dikenal.');
+  const scope = scopeOf(b);
+  checks.checkDepositClose(scope, data);
+  const at = Date.parse(closing.closed_at);
+  checks.checkNotBefore('Waktu tutup DP', closing.closed_at, at, 'DP diterima', row!.received_at);
+  const approved = checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token });
+  // the approval token is spent now; it is not kept with the record
+  const { approval_token: _spent, ...close } = data;
+  stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(
+    mode,
+    JSON.stringify({ ...close, approved }),
+    id,
+  );
+};
+
+const expense: Handler = (b, id, data) => {
+  const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, data FROM expenses WHERE id = ?').get(id) as
+      { outlet_id: number; data: string } | undefined,
+    device,
+  );
+  if (kept) return sameAsKept(JSON.parse(kept.data) as Record<string, unknown>, data);
+  const {
+    shift_id: shiftId,
+    cashier_id: cashierId,
+    category_id: categoryId,
+    amount,
+    note,
+  } = read(expensePayloadSchema, data);
+  if (D(amount).cmp(0) <= 0) refuse('Jumlah pengeluaran harus lebih dari 0.');
+  if (categoryId !== null && !listHas(b, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
+  if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
+  cashierIn(b, cashierId);
+  checks.checkExpense(scopeOf(b), data);
+  stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)').run(
+    id,
+    device.outlet_id,
+    shiftId,
+    JSON.stringify(data),
+  );
+};
+
+/** A held entry a supervisor marked handled on the device: the owner's attention list keeps the note. */
+const outboxResolved: Handler = (b, _id, data) => {
+  const r = read(outboxResolvedPayloadSchema, data);
+  const by = cashierIn(b, r.resolved_by);
+  if (by.role !== 'SUPERVISOR') refuse('Hanya supervisor yang bisa menandai data sudah ditangani.');
+  const name = (stmt(b.db, 'SELECT name FROM cashiers WHERE id = ?').get(by.id) as { name: string }).name;
+  noteResolved(b.ctx, b.device, { entryId: r.entry_id, type: r.entry_type, reason: r.reason, by: name, note: r.note });
+};
+
+const shiftOpen: Handler = (b, id, data) => {
+  const { db, device } = b;
+  const kept = sameOutlet(
+    stmt(db, 'SELECT outlet_id, cashier_id, opened_at, opening_cash FROM shifts WHERE id = ?').get(id) as
+      { outlet_id: number; cashier_id: number; opened_at: string; opening_cash: string } | undefined,
+    device,
+  );
+  if (kept)
+    return sameAsKept(
+      { cashier_id: String(kept.cashier_id), opened_at: kept.opened_at, opening_cash: kept.opening_cash },
+      { cashier_id: String(data.cashier_id), opened_at: data.opened_at, opening_cash: data.opening_cash },
+    );
+  const { cashier_id: cashierId, opened_at: openedAt, opening_cash: cash } = read(shiftOpenPayloadSchema, data);
+  const cashier = cashierIn(b, cashierId);
+  checks.checkShiftOpen(scopeOf(b), data);
+  stmt(
+    db,
+    'INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
+};
+
+const shiftClose: Handler = (b, id, data) => {
+  const { db, device } = b;
+  const row = stmt(db, 'SELECT outlet_id, closed_at, counted_cash FROM shifts WHERE id = ?').get(id) as
+    { outlet_id: number; closed_at: string | null; counted_cash: string | null } | undefined;
+  if (!row || row.outlet_id !== device.outlet_id) return refuseForNow('Shift ini belum dibuka di server.');
+  // a shift is closed once: a close sent again changes nothing, one of other figures is told apart
+  if (row.closed_at !== null)
+    return sameAsKept(
+      { closed_at: row.closed_at, counted_cash: row.counted_cash },
+      { closed_at: data.closed_at, counted_cash: data.counted_cash },
+    );
+  const { closed_at: closedAt, counted_cash: counted } = read(shiftClosePayloadSchema, data);
+  checks.checkShiftClose(scopeOf(b), id, data);
+  stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND closed_at IS NULL').run(
+    closedAt,
+    counted,
+    id,
+  );
+};
+
+const memberUpsert: Handler = (b, id, data) => {
+  const { db, device } = b;
+  const { name, phone: phoneRaw } = read(memberPayloadSchema, data);
+  if (name.length < 2) refuse('Isi nama member.');
+  let phone = phoneRaw.replace(/\D/g, '');
+  if (phone.startsWith('62')) phone = `0${phone.slice(2)}`;
+  if (phone.length < 8) refuse('Nomor HP belum lengkap.');
+  const row = sameOutlet(
+    stmt(db, 'SELECT outlet_id, name, phone FROM members WHERE id = ?').get(id) as
+      { outlet_id: number; name: string; phone: string } | undefined,
+    device,
+  );
+  const other = stmt(db, 'SELECT name FROM members WHERE outlet_id = ? AND phone = ? AND id <> ?').get(
+    device.outlet_id,
+    phone,
+    id,
+  ) as { name: string } | undefined;
+  if (other) refuse(`Nomor ini sudah terdaftar atas nama ${other.name}.`);
+  if (row && row.name === name && row.phone === phone) return;
+  if (row) stmt(db, 'UPDATE members SET name = ?, phone = ? WHERE id = ?').run(name, phone, id);
+  else
+    stmt(db, 'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
+      id,
+      device.outlet_id,
+      name,
+      phone,
+      nowIso(b.ctx),
+    );
+  // no change of balance: the member is noted as changed when the batch is written
+  b.staged.points.push([id, 0]);
+};
+
+/** A PIN the device checked itself: kept as the mark of what was checked on the device. */
+const pinDevice: Handler = (b, id, data) => {
+  checks.recordDeviceCheck(scopeOf(b), id, read(pinDevicePayloadSchema, data));
+};
+
+const HANDLERS: Record<string, Handler> = {
+  sale,
+  'sale.void': saleVoid,
+  'order.upsert': orderUpsert,
+  'order.close': orderClose,
+  deposit,
+  'deposit.close': depositClose,
+  expense,
+  'shift.open': shiftOpen,
+  'outbox.resolved': outboxResolved,
+  'shift.close': shiftClose,
+  'member.upsert': memberUpsert,
+  'pin.device': pinDevice,
+};
+
+// ---------------------------------------------------------------- receipt numbers
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const receiptNo = (outlet: string, device: string, day: string, n: number) =>
+  `${outlet}-${device}-${day}-${String(n).padStart(4, '0')}`;
+
+function countReceipt(db: DB, deviceId: number, day: string, n: number): void {
+  stmt(
+    db,
+    `INSERT INTO receipt_counts (device_id, day, last) VALUES (?, ?, ?)
+      ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(last, excluded.last)`,
+  ).run(deviceId, day, n);
+}
