@@ -36,7 +36,6 @@ import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
 import { dayRange, rangeLabel, type DayRange } from './range';
 import { noticeOf } from './notices';
-import { prepareKantor } from './schema';
 import {
   checkFormToken,
   clearCookie,
@@ -66,7 +65,6 @@ function asset(file: string, type: string) {
 
 export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { db } = ctx;
-  prepareKantor(db);
   sweepSessions(ctx);
   // forms send a field more than once (the menus of a modifier group): keep every value
   app.removeContentTypeParser('application/x-www-form-urlencoded');
