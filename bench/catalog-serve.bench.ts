@@ -72,7 +72,7 @@ export default async function bench() {
   const office = await startOffice(dataDir);
   try {
     const db = new Database(join(dataDir, 'backoffice.db'));
-    growOutlet(db, outletOfCode(db, CODE), ITEMS);
+    await growOutlet(db, (await outletOfCode(db, CODE)), ITEMS);
     db.close();
     const poller = await pair(office.url, CODE);
     const devices = await Promise.all(Array.from({ length: DEVICES }, () => pair(office.url, CODE)));

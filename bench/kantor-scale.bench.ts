@@ -69,7 +69,7 @@ export default async function bench() {
     const one = await pageOf(1);
     const month = await pageOf(30);
     const quarter = await pageOf(90);
-    const badge = medianUs(() => attentionCount(server.db, Number(kafe), Date.now()));
+    const badge = medianUs(async () => await attentionCount(server.db, Number(kafe), Date.now()));
     const csv = await medianUsAsync(
       () => office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${day(0)}&sampai=${day(last)}`),
       3,

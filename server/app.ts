@@ -73,9 +73,9 @@ const wayBack = (url: string) =>
   url.startsWith('/kantor') ? '<p><a href="/kantor">Kembali ke Talemo Kantor</a></p>' : '';
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
-  const db = openDb(opts.dataDir);
+  const db = await openDb(opts.dataDir);
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
-  seedIfEmpty(db, { totpSecret });
+  await seedIfEmpty(db, { totpSecret });
   const faults = new Faults(opts.faults ?? false);
   const display = new DisplayHub();
   const app = Fastify({
@@ -91,8 +91,8 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     now: opts.now ?? Date.now,
     totpSecret,
     demoPages: opts.demoPages ?? true,
-    sendMail(to, subject, body) {
-      db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
+    async sendMail(to, subject, body) {
+      await db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
         to,
         subject,
         body,
@@ -175,7 +175,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   await app.register(
     async (authed) => {
       authed.addHook('onRequest', async (req) => {
-        req.device = authDevice(ctx, req);
+        req.device = (await authDevice(ctx, req));
       });
       await authed.register(deviceRoutes, { ctx });
       await authed.register(syncRoutes, { ctx });
@@ -219,7 +219,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     async close() {
       await app.close();
       stopCheckpoints();
-      db.close();
+      await db.close();
     },
   };
 }

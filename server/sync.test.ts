@@ -39,9 +39,9 @@ const sync = async (token: string, entries: unknown[]) => {
 
 const counts = () =>
   Object.fromEntries(
-    ['sales', 'orders', 'deposits', 'expenses', 'shifts', 'members', 'approvals'].map((t) => [
+    ['sales', 'orders', 'deposits', 'expenses', 'shifts', 'members', 'approvals'].map(async (t) => [
       t,
-      (s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+      ((await s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get()) as { n: number }).n,
     ]),
   );
 
@@ -298,14 +298,14 @@ describe('sales', () => {
       'ok',
       'ok',
     ]);
-    const stored = () =>
-      s.server.db
+    const stored = async () =>
+      await s.server.db
         .prepare(
           `SELECT (SELECT status FROM sales WHERE id = ?) AS sale, (SELECT closed_at FROM shifts WHERE id = ?) AS shift,
       (SELECT name FROM members WHERE id = ?) AS member, (SELECT status FROM deposits WHERE id = ?) AS dep, (SELECT data FROM expenses WHERE id = ?) AS expense`,
         )
         .get(sale.id, shift.id, member.id, dep.id, expense.id);
-    const before = stored();
+    const before = await stored();
     const results = await sync(b.token, [
       entry('sale.void', { reason: 'x', cashier_id: b.ids.supervisorId, voided_at: now }, sale.id),
       entry('shift.close', { closed_at: now, counted_cash: '0' }, shift.id),
@@ -335,7 +335,7 @@ describe('sales', () => {
       entry('shift.open', { cashier_id: b.ids.cashierId, opened_at: now, opening_cash: '0' }, shift.id),
     ]);
     expect(results.map((r) => r.status)).toEqual(Array(7).fill('error'));
-    expect(stored()).toEqual(before);
+    expect((await stored())).toEqual(before);
   });
 
   test('the sale id of another outlet cannot be taken over', async () => {
@@ -372,7 +372,7 @@ describe('approvals', () => {
     const [ra, rb] = await sync(dev.token, [voidA, voidOf(b, { approval_token: tok })]);
     expect(ra.status).toBe('ok');
     expect(rb).toMatchObject({ status: 'error', message: expect.stringMatching(/Persetujuan supervisor/) });
-    expect(s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(b)).toEqual({ status: 'PAID' });
+    expect((await s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(b))).toEqual({ status: 'PAID' });
     // the accepted void sent again is still accepted
     expect((await sync(dev.token, [voidA]))[0].status).toBe('ok');
   });
@@ -387,7 +387,7 @@ describe('approvals', () => {
     if (patch.cashier_id === 'cashier') patch.cashier_id = dev.ids.cashierId;
     if (patch.approval_token === 'expired') {
       patch.approval_token = await approval(dev.token, dev.ids.supervisorId, { act_kind: 'sale.void', act_id: saleId });
-      s.server.db.prepare('UPDATE approvals SET expires_at = 0 WHERE used_at IS NULL').run();
+      await s.server.db.prepare('UPDATE approvals SET expires_at = 0 WHERE used_at IS NULL').run();
     }
     const [r] = await sync(dev.token, [voidOf(saleId, patch)]);
     expect(r.status).toBe('error');
@@ -441,7 +441,7 @@ describe('approvals', () => {
     expect([r0.status, r1.status, r2.status]).toEqual(['ok', 'error', 'ok']);
     // closed once: a close of other content is told apart and changes nothing
     expect((await sync(token, [close({ mode: 'FORFEIT', method_id: null })]))[0].status).toBe('conflict');
-    const stored = s.server.db.prepare('SELECT status, close FROM deposits WHERE id = ?').get(depId) as {
+    const stored = (await s.server.db.prepare('SELECT status, close FROM deposits WHERE id = ?').get(depId)) as {
       status: string;
       close: string;
     };
@@ -537,7 +537,7 @@ describe('shifts, expenses and members', () => {
       status: 'conflict',
       message: expect.stringMatching(/berbeda: closed_at, counted_cash\)/),
     });
-    expect(s.server.db.prepare('SELECT counted_cash FROM shifts WHERE id = ?').get(shiftId)).toEqual({
+    expect((await s.server.db.prepare('SELECT counted_cash FROM shifts WHERE id = ?').get(shiftId))).toEqual({
       counted_cash: '330000',
     });
     expect(

@@ -95,20 +95,20 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
   const { db } = ctx;
   const show = (reply: FastifyReply, title: string, body: Html | string, status = 200) =>
     sendPage(reply.code(status), page(title, body, STYLE));
-  const tableOf = (token: string) =>
+  const tableOf = async (token: string) =>
     /^[A-Za-z0-9_-]{8,40}$/.test(token)
-      ? (stmt(db, 'SELECT id, outlet_id, name, qr_token FROM tables_ WHERE qr_token = ?').get(token) as
+      ? ((await stmt(db, 'SELECT id, outlet_id, name, qr_token FROM tables_ WHERE qr_token = ?').get(token)) as
           TableRow | undefined)
       : undefined;
 
-  const form = (t: TableRow, body: Record<string, unknown> = {}, note: Html | string = '') => {
-    const outlet = outletRow(db, t.outlet_id);
+  const form = async (t: TableRow, body: Record<string, unknown> = {}, note: Html | string = '') => {
+    const outlet = await outletRow(db, t.outlet_id);
     return html`<h1>${outlet.name}</h1><p class="muted">Pesan dari meja <b>${t.name}</b>. Pesanan langsung masuk ke kasir.</p>${note}
-      <form method="post">${guestMenu(db, t.outlet_id).map((i) => itemCard(i, body))}<button type="submit">Kirim pesanan</button></form>`;
+      <form method="post">${(await guestMenu(db, t.outlet_id)).map((i) => itemCard(i, body))}<button type="submit">Kirim pesanan</button></form>`;
   };
 
   app.get<{ Params: { token: string } }>('/qr/:token', async (req, reply) => {
-    const t = tableOf(req.params.token);
+    const t = await tableOf(req.params.token);
     if (!t)
       return show(
         reply,
@@ -116,15 +116,15 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
         html`<h1>Meja tidak ditemukan</h1><p>Pindai ulang kode QR di meja.</p>`,
         404,
       );
-    return show(reply, `Pesan di meja ${t.name}`, form(t));
+    return show(reply, `Pesan di meja ${t.name}`, (await form(t)));
   });
 
   app.post<{ Params: { token: string } }>('/qr/:token', async (req, reply) => {
-    const t = tableOf(req.params.token);
+    const t = await tableOf(req.params.token);
     if (!t) return show(reply, 'Meja tidak ditemukan', html`<h1>Meja tidak ditemukan</h1>`, 404);
     const body = isRecord(req.body) ? req.body : {};
-    const refuse = (text: string, status: number) =>
-      show(reply, `Pesan di meja ${t.name}`, form(t, body, html`<p class="err" role="alert">${text}</p>`), status);
+    const refuse = async (text: string, status: number) =>
+      show(reply, `Pesan di meja ${t.name}`, (await form(t, body, html`<p class="err" role="alert">${text}</p>`)), status);
     // orders are counted per table page and per caller address
     const limits: [string, number][] = [
       [`qr:table:${t.id}`, QR_ORDERS_PER_TABLE],
@@ -133,15 +133,15 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
     try {
       checkLimits(ctx, limits, 'pesanan dari meja ini');
     } catch (err) {
-      if (err instanceof HttpError) return refuse(err.message, 429);
+      if (err instanceof HttpError) return await refuse(err.message, 429);
       throw err;
     }
-    const picked = readGuestOrder(guestMenu(db, t.outlet_id), body);
-    if (typeof picked === 'string') return refuse(picked, 422);
+    const picked = readGuestOrder((await guestMenu(db, t.outlet_id)), body);
+    if (typeof picked === 'string') return await refuse(picked, 422);
     const full = placeGuestOrder(db, t, picked, nowIso(ctx));
-    if (full) return refuse(full, 422);
-    for (const [key] of limits) countRequest(ctx, key);
-    const outlet = outletRow(db, t.outlet_id);
+    if (full) return await refuse(full, 422);
+    for (const [key] of limits) await countRequest(ctx, key);
+    const outlet = await outletRow(db, t.outlet_id);
     return show(
       reply,
       'Pesanan terkirim',

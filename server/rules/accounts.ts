@@ -19,11 +19,11 @@ export interface Account {
   disabled_at: string | null;
 }
 
-export const accountById = (ctx: Ctx, id: number) =>
-  stmt(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as Account;
+export const accountById = async (ctx: Ctx, id: number) =>
+  (await stmt(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id)) as Account;
 
-export const accountByEmail = (ctx: Ctx, email: string) =>
-  stmt(ctx.db, 'SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined;
+export const accountByEmail = async (ctx: Ctx, email: string) =>
+  (await stmt(ctx.db, 'SELECT * FROM accounts WHERE email = ?').get(email)) as Account | undefined;
 
 /** Mails the account a sign-in code for `product` ("Talemo", "Talemo Kantor"). */
 export function mailCode(ctx: Ctx, account: Account, code: string, product: string): void {
@@ -35,10 +35,10 @@ export function mailCode(ctx: Ctx, account: Account, code: string, product: stri
 }
 
 /** A new e-mailed sign-in challenge for the account; mails its code and answers its id. */
-export function newChallenge(ctx: Ctx, account: Account, product: string): string {
+export async function newChallenge(ctx: Ctx, account: Account, product: string): Promise<string> {
   const id = randomBytes(16).toString('hex');
   const code = sixDigits();
-  stmt(ctx.db, 'INSERT INTO challenges (id, account_id, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(
+  await stmt(ctx.db, 'INSERT INTO challenges (id, account_id, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(
     id,
     account.id,
     digest(`${id}:${code}`),

@@ -11,12 +11,12 @@ import { checkpointRound, openDb, type DB } from './db';
 
 let dir: string;
 let db: DB;
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'talemo-db-'));
-  db = openDb(dir);
+  db = (await openDb(dir));
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -25,14 +25,14 @@ test('write-ahead log with a full sync at each commit', () => {
   expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
 });
 
-test('40 MB written in 400 commits leave a log far below 64 MB', () => {
-  db.exec('CREATE TABLE IF NOT EXISTS filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+test('40 MB written in 400 commits leave a log far below 64 MB', async () => {
+  await db.exec('CREATE TABLE IF NOT EXISTS filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
   const insert = db.prepare('INSERT INTO filler (body) VALUES (?)');
   const chunk = Buffer.alloc(10_000, 7);
   let largest = 0;
   for (let i = 0; i < 400; i++) {
-    db.transaction(() => {
-      for (let j = 0; j < 10; j++) insert.run(chunk);
+    db.transaction(async () => {
+      for (let j = 0; j < 10; j++) await insert.run(chunk);
     })();
     largest = Math.max(largest, statSync(join(dir, 'backoffice.db-wal')).size);
   }
@@ -44,11 +44,11 @@ describe('a long read', () => {
   const fill = (n: number) => {
     const insert = db.prepare('INSERT INTO filler (body) VALUES (?)');
     const chunk = Buffer.alloc(10_000, 3);
-    for (let i = 0; i < n; i++) db.transaction(() => insert.run(chunk))();
+    for (let i = 0; i < n; i++) db.transaction(async () => await insert.run(chunk))();
   };
 
-  test('holding the log back is told once; once the reader ends the log is moved and cut back', () => {
-    db.exec('CREATE TABLE IF NOT EXISTS filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+  test('holding the log back is told once; once the reader ends the log is moved and cut back', async () => {
+    await db.exec('CREATE TABLE IF NOT EXISTS filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
     const told: string[] = [];
     const log = {
       warn: (_o: object, m: string) => told.push(`warn ${m}`),
@@ -73,7 +73,7 @@ describe('a long read', () => {
 
   test('the backup copies in steps: between two steps no read holds the log; a row written meanwhile is in the whole copy', async () => {
     fill(300);
-    const rows = (db.prepare('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n;
+    const rows = ((await db.prepare('SELECT COUNT(*) AS n FROM filler').get()) as { n: number }).n;
     const target = join(dir, 'backups', 'copy.db');
     let steps = 0;
     const done = await backupDatabase(join(dir, 'backoffice.db'), target, {

@@ -109,8 +109,8 @@ export function stmt(db: DB, sql: string): Statement {
 }
 
 /** Runs fn in a transaction, or in a savepoint inside one. */
-export function atomically<T>(db: DB, fn: () => Promise<T>): Promise<T> {
-  return db.atomically(fn);
+export async function atomically<T>(db: DB, fn: () => Promise<T>): Promise<T> {
+  return await db.atomically(fn);
 }
 
 export async function bumpCatalog(db: DB, outletId: number): Promise<void> {

@@ -209,8 +209,8 @@ export const STEPS: readonly Step[] = [
         ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
   },
   // entries sent again under their id with other content, for the owner's attention list
-  (db) =>
-    db.exec(`CREATE TABLE IF NOT EXISTS kantor_conflicts (
+  async (db) =>
+    await db.exec(`CREATE TABLE IF NOT EXISTS kantor_conflicts (
       device_id INTEGER NOT NULL, type TEXT NOT NULL, entry_id TEXT NOT NULL, outlet_id INTEGER NOT NULL,
       message TEXT NOT NULL, first_at INTEGER NOT NULL, last_at INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1,
       PRIMARY KEY (device_id, type, entry_id)
@@ -227,8 +227,8 @@ export const STEPS: readonly Step[] = [
     await addColumn(db, 'kantor_refused', 'resolved_note', 'TEXT');
   },
   // what each sale charged of the open-bill lines: `target` is the line a part was split from
-  (db) =>
-    db.exec(`CREATE TABLE IF NOT EXISTS order_charges (
+  async (db) =>
+    await db.exec(`CREATE TABLE IF NOT EXISTS order_charges (
       sale_id TEXT NOT NULL, line_id TEXT NOT NULL, target TEXT NOT NULL, order_id TEXT, qty TEXT NOT NULL,
       PRIMARY KEY (sale_id, line_id)
     ) WITHOUT ROWID;
@@ -299,7 +299,7 @@ export async function layoutVersion(db: DB): Promise<number> {
 }
 
 export async function setLayoutVersion(db: DB, version: number): Promise<void> {
-  if (db.engine === 'sqlite') return db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+  if (db.engine === 'sqlite') return await db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
   await db.prepare('DELETE FROM layout_version').run();
   await db.prepare('INSERT INTO layout_version (version) VALUES (?)').run(version);
 }
