@@ -119,7 +119,10 @@ describe('account sign-in', () => {
     expect(wrong.status).toBe(422);
     const resend = await api(s.url, 'POST', 'login/resend', { challenge });
     expect(resend.body.message).toBe('Kode baru dikirim ke kode@talemo.test.');
-    const verified = await api(s.url, 'POST', 'login/verify', { challenge, code: (await lastMailCode('kode@talemo.test')) });
+    const verified = await api(s.url, 'POST', 'login/verify', {
+      challenge,
+      code: await lastMailCode('kode@talemo.test'),
+    });
     const outlets = (verified.body.choose as { outlets: { id: number; code: string }[] }[])[0].outlets;
     expect(outlets.map((o) => o.code)).toEqual(['TOKO', 'KAFE']);
     const done = await api(s.url, 'POST', 'login/verify', { challenge, outlet_id: outlets[0].id });
@@ -301,18 +304,21 @@ describe('failed tries of a secret lock it for five minutes', () => {
   test('wrong e-mailed codes count too, and a resent code does not start the count again', async () => {
     const { body } = await signIn({ email: 'kode@talemo.test', password: 'demo1234' });
     const wrong = async () => ((await mailCode()) === '000000' ? '111111' : '000000');
-    for (let i = 0; i < 3; i++) await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: (await wrong()) });
+    for (let i = 0; i < 3; i++)
+      await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await wrong() });
     await api(c.url, 'POST', 'login/resend', { challenge: body.challenge });
-    expect((await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: (await wrong()) })).status).toBe(422);
-    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: (await wrong()) })).toMatchObject(
+    expect((await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await wrong() })).status).toBe(
+      422,
+    );
+    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await wrong() })).toMatchObject(
       locked,
     );
-    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: (await mailCode()) })).toMatchObject(
-      locked,
-    );
+    expect(
+      await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await mailCode() }),
+    ).toMatchObject(locked);
     clock += 5 * 60_000 + 1;
     expect(
-      (await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: (await mailCode()) })).body,
+      (await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await mailCode() })).body,
     ).toHaveProperty('choose');
   });
 

@@ -92,12 +92,9 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     totpSecret,
     demoPages: opts.demoPages ?? true,
     async sendMail(to, subject, body) {
-      await db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
-        to,
-        subject,
-        body,
-        new Date(ctx.now()).toISOString(),
-      );
+      await db
+        .prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)')
+        .run(to, subject, body, new Date(ctx.now()).toISOString());
       // the subject and the body carry the code: the log names the address alone
       ctx.log.info({ to }, 'surat dikirim');
     },
@@ -175,7 +172,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   await app.register(
     async (authed) => {
       authed.addHook('onRequest', async (req) => {
-        req.device = (await authDevice(ctx, req));
+        req.device = await authDevice(ctx, req);
       });
       await authed.register(deviceRoutes, { ctx });
       await authed.register(syncRoutes, { ctx });

@@ -43,7 +43,7 @@ describe('GET catalog', () => {
     await s.server.db.prepare("UPDATE items SET price = '777' WHERE id = ?").run(item.id);
     await s.server.db
       .prepare('UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?')
-      .run((await outletOf('TOKO-0001')));
+      .run(await outletOf('TOKO-0001'));
     const edited = await fetchCatalog(token, first.etag!);
     expect(edited.status).toBe(200);
     expect(edited.etag).not.toBe(first.etag);

@@ -120,7 +120,9 @@ describe('account deletion page', () => {
   const mailCode = async (email: string) =>
     /(\d{6})/.exec(
       (
-        (await s.server.db.prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1').get(email)) as {
+        (await s.server.db
+          .prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1')
+          .get(email)) as {
           subject: string;
         }
       ).subject,
@@ -135,12 +137,15 @@ describe('account deletion page', () => {
     await pageText('/hapus-akun', form({ email: 'kode@talemo.test' }));
     const wrong = await pageText(
       '/hapus-akun/konfirmasi',
-      form({ email: 'kode@talemo.test', code: '000000' === (await mailCode('kode@talemo.test')) ? '111111' : '000000' }),
+      form({
+        email: 'kode@talemo.test',
+        code: '000000' === (await mailCode('kode@talemo.test')) ? '111111' : '000000',
+      }),
     );
     expect(wrong.status).toBe(422);
     const ok = await pageText(
       '/hapus-akun/konfirmasi',
-      form({ email: 'kode@talemo.test', code: (await mailCode('kode@talemo.test')) }),
+      form({ email: 'kode@talemo.test', code: await mailCode('kode@talemo.test') }),
     );
     expect(ok.text).toContain('dinonaktifkan');
     expect((await api(s.url, 'POST', 'login', { email: 'kode@talemo.test', password: 'demo1234' })).status).toBe(403);
@@ -150,11 +155,11 @@ describe('account deletion page', () => {
     const email = 'otp@talemo.test';
     const wrong = async () => ((await mailCode(email)) === '000000' ? '111111' : '000000');
     await pageText('/hapus-akun', form({ email }));
-    for (let i = 0; i < 3; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: (await wrong()) }));
+    for (let i = 0; i < 3; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: await wrong() }));
     await pageText('/hapus-akun', form({ email }));
-    for (let i = 0; i < 2; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: (await wrong()) }));
-    expect((await pageText('/hapus-akun/konfirmasi', form({ email, code: (await mailCode(email)) }))).status).toBe(422);
-    expect((await s.server.db.prepare('SELECT disabled_at FROM accounts WHERE email = ?').get(email))).toEqual({
+    for (let i = 0; i < 2; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: await wrong() }));
+    expect((await pageText('/hapus-akun/konfirmasi', form({ email, code: await mailCode(email) }))).status).toBe(422);
+    expect(await s.server.db.prepare('SELECT disabled_at FROM accounts WHERE email = ?').get(email)).toEqual({
       disabled_at: null,
     });
   });

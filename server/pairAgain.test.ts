@@ -48,7 +48,9 @@ describe('pairing again from one installation', () => {
     const res = await sync(again, [shift, sale]);
     expect(res.body.results.filter((r) => r.status === 'error')).toEqual([]);
     expect(res.body.results[1].number ?? printed).toBe(printed);
-    const stored = (await s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(sale.id)) as { number: string };
+    const stored = (await s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(sale.id)) as {
+      number: string;
+    };
     expect(stored.number).toBe(printed);
   });
 
@@ -62,7 +64,9 @@ describe('pairing again from one installation', () => {
     // back at the shop it is the shop's device again, and the café's token still works
     expect(await deviceCode(await pairAs(installation))).toBe(toko);
     // only a digest of the installation id is kept
-    const kept = (await s.server.db.prepare('SELECT installation FROM devices WHERE installation IS NOT NULL').all()) as {
+    const kept = (await s.server.db
+      .prepare('SELECT installation FROM devices WHERE installation IS NOT NULL')
+      .all()) as {
       installation: string;
     }[];
     expect(kept.map((r) => r.installation)).not.toContain(installation);

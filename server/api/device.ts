@@ -61,13 +61,13 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     `"${key}.${createHash('sha256').update(own).digest('base64url').slice(0, 16)}"`;
   app.get('/catalog', async (req, reply) => {
     const device = deviceOf(req);
-    const own = JSON.stringify((await deviceEntry(db, device)));
+    const own = JSON.stringify(await deviceEntry(db, device));
     reply.header('Cache-Control', 'private, no-cache');
     const asked = req.headers['if-none-match'];
-    const now = validator((await outletCatalogKey(db, device.outlet_id)), own);
+    const now = validator(await outletCatalogKey(db, device.outlet_id), own);
     if (asked !== undefined && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === now))
       return reply.code(304).header('ETag', now).send();
-    const part = await catalogs.outlet(device.outlet_id, (await outletCatalogKey(db, device.outlet_id)));
+    const part = await catalogs.outlet(device.outlet_id, await outletCatalogKey(db, device.outlet_id));
     // the outlet's part is "{...}": the device's entry goes in as its first member
     const head = Buffer.from(`{"device":${own}${part.bytes.length > 2 ? ',' : ''}`);
     return (
@@ -82,7 +82,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/catalog/version', async (req) => {
     const { outlet_id: outletId } = deviceOf(req);
-    return { version: (await catalogVersion(db, outletId)), changes: (await changeNumber(db, outletId)) };
+    return { version: await catalogVersion(db, outletId), changes: await changeNumber(db, outletId) };
   });
 
   // stock and member figures changed after the change number the device holds
@@ -129,13 +129,13 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
       throw fail(422, `PIN salah. Sisa ${left} kali percobaan.`);
     }
     const token = newToken();
-    db.transaction(async () => {
+    await db.atomically(async () => {
       await clearTries(ctx, key);
       await stmt(
         db,
         'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS, actKind, actId, device.id);
-    })();
+    });
     return { approval_token: token, role: cashier.role, cashier_id: cashier.id };
   });
 
@@ -146,26 +146,33 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const own =
       device.user_cashier_id === null
         ? undefined
-        : ((await stmt(db, 'SELECT * FROM cashiers WHERE id = ?').get(device.user_cashier_id)) as CashierRow | undefined);
+        : ((await stmt(db, 'SELECT * FROM cashiers WHERE id = ?').get(device.user_cashier_id)) as
+            CashierRow | undefined);
     if (!own || own.account_id === null)
       throw fail(403, 'Perangkat ini tidak dipasang dengan akun. PIN kasir diatur di back office.');
     const fresh = device.pin_fresh === 1 && ctx.now() - device.paired_at < FRESH_PAIR_MS;
     if (!fresh) {
       if (!password) throw fail(422, 'Masukkan kata sandi akun.', { password: ['Masukkan kata sandi akun.'] });
-      const account = (await stmt(db, 'SELECT email, password_hash FROM accounts WHERE id = ?').get(own.account_id)) as {
+      const account = (await stmt(db, 'SELECT email, password_hash FROM accounts WHERE id = ?').get(
+        own.account_id,
+      )) as {
         email: string;
         password_hash: string;
       };
       // the account's password: the same limit as at sign-in
       await checkSignInLock(ctx, account.email);
       if (!checkSecret(password, account.password_hash))
-        throw (await signInFailed(ctx, account.email, 'Kata sandi akun salah.', { password: ['Kata sandi akun salah.'] }));
+        throw await signInFailed(ctx, account.email, 'Kata sandi akun salah.', {
+          password: ['Kata sandi akun salah.'],
+        });
       await signInPassed(ctx, account.email);
     }
     const hash = hashSecret(pin);
-    db.transaction(async () => {
+    await db.atomically(async () => {
       // the PIN belongs to the account: every outlet where it is a cashier gets it
-      const outlets = (await stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(own.account_id)) as {
+      const outlets = (await stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(
+        own.account_id,
+      )) as {
         outlet_id: number;
       }[];
       await stmt(db, 'UPDATE cashiers SET pin_hash = ? WHERE account_id = ?').run(hash, own.account_id);
@@ -176,7 +183,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
       // the app signs its own cashier in with the PIN just set: the server saw them at this device
       await noteSignIn(db, device, own.id, ctx.now());
       for (const o of outlets) await noteEdits(db, o.outlet_id, { parts: ['cashiers'] });
-    })();
+    });
     return { ok: true, message: 'PIN tersimpan.' };
   });
 

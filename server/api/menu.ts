@@ -26,7 +26,7 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   const admin = async (req: FastifyRequest): Promise<DeviceRow> => {
     const device = deviceOf(req);
-    if (!outletExtra((await outletRow(db, device.outlet_id))).menu_admin)
+    if (!outletExtra(await outletRow(db, device.outlet_id)).menu_admin)
       throw fail(403, 'Perangkat ini tidak diizinkan mengubah menu.');
     return device;
   };
@@ -47,12 +47,19 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: C
     return await setItemImage(db, outlet_id, item.id, await uploadedImage(req));
   });
 
-  app.get('/menu/items/:id/recipe', async (req) => await recipeOf(db, (await itemOf(db, (await admin(req)).outlet_id, idParam(req))).id));
+  app.get(
+    '/menu/items/:id/recipe',
+    async (req) => await recipeOf(db, (await itemOf(db, (await admin(req)).outlet_id, idParam(req))).id),
+  );
 
-  app.put('/menu/items/:id/recipe', async (req) => await setRecipe(db, (await admin(req)).outlet_id, idParam(req), req.body));
+  app.put(
+    '/menu/items/:id/recipe',
+    async (req) => await setRecipe(db, (await admin(req)).outlet_id, idParam(req), req.body),
+  );
 
-  app.put('/menu/items/:id/modifier-groups', async (req) =>
-    await setItemGroups(db, (await admin(req)).outlet_id, idParam(req), req.body),
+  app.put(
+    '/menu/items/:id/modifier-groups',
+    async (req) => await setItemGroups(db, (await admin(req)).outlet_id, idParam(req), req.body),
   );
 
   app.post('/menu/categories', async (req) => await addCategory(db, (await admin(req)).outlet_id, req.body));

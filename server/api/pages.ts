@@ -46,7 +46,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       [`delete-ask:ip:${req.socket.remoteAddress ?? ''}`, DELETE_ASKS_PER_ADDRESS],
       [`delete-ask:${email}`, DELETE_ASKS_PER_ACCOUNT],
     ];
-    checkLimits(ctx, limits, 'permintaan kode hapus akun');
+    await checkLimits(ctx, limits, 'permintaan kode hapus akun');
     for (const [key] of limits) await countRequest(ctx, key);
     const account = (await stmt(db, 'SELECT id, email, name FROM accounts WHERE email = ? AND disabled_at IS NULL').get(
       email,
@@ -57,11 +57,10 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       // wrong tries on a code still running carry over to the new one: asking again buys no more guesses
       const pending = await deletionState(key);
       const tries = pending && pending.until >= ctx.now() ? pending.tries : 0;
-      await db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
-        key,
-        JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries }),
-      );
-      ctx.sendMail(
+      await db
+        .prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
+        .run(key, JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries }));
+      await ctx.sendMail(
         account.email,
         `Kode hapus akun Talemo: ${code}`,
         `Halo ${account.name},\n\nKode untuk menghapus akun Talemo Anda: ${code}\nAbaikan email ini bila Anda tidak memintanya.`,
@@ -82,13 +81,13 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   app.post('/hapus-akun/konfirmasi', async (req, reply) => {
     // a code's own tries stop at five; wrong codes over many accounts are counted per caller address
     const guesses = `delete-guess:ip:${req.socket.remoteAddress ?? ''}`;
-    checkLimits(ctx, [[guesses, DELETE_GUESSES_PER_ADDRESS]], 'kode hapus akun yang salah dari alamat ini');
+    await checkLimits(ctx, [[guesses, DELETE_GUESSES_PER_ADDRESS]], 'kode hapus akun yang salah dari alamat ini');
     const email = formText(req.body, 'email').toLowerCase();
     const code = formText(req.body, 'code', 10);
     const account = (await stmt(db, 'SELECT id FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email)) as
       { id: number } | undefined;
     const key = account ? `delete:${account.id}` : '';
-    const state = account ? (await deletionState(key)) : null;
+    const state = account ? await deletionState(key) : null;
     if (
       !account ||
       !state ||
@@ -97,10 +96,9 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       !sameDigest(state.hash, digest(`${account.id}:${code}`))
     ) {
       if (state)
-        await db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(
-          JSON.stringify({ ...state, tries: state.tries + 1 }),
-          key,
-        );
+        await db
+          .prepare('UPDATE meta SET value = ? WHERE key = ?')
+          .run(JSON.stringify({ ...state, tries: state.tries + 1 }), key);
       await countRequest(ctx, guesses);
       return show(
         reply,
@@ -109,14 +107,16 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
         422,
       );
     }
-    db.transaction(async () => {
+    await db.atomically(async () => {
       await db.prepare('UPDATE accounts SET disabled_at = ? WHERE id = ?').run(nowIso(ctx), account.id);
       await db.prepare('DELETE FROM meta WHERE key = ?').run(key);
       // devices signed in with the account stop working at once
-      await db.prepare(
-        'UPDATE devices SET revoked_at = ? WHERE revoked_at IS NULL AND user_cashier_id IN (SELECT id FROM cashiers WHERE account_id = ?)',
-      ).run(ctx.now(), account.id);
-    })();
+      await db
+        .prepare(
+          'UPDATE devices SET revoked_at = ? WHERE revoked_at IS NULL AND user_cashier_id IN (SELECT id FROM cashiers WHERE account_id = ?)',
+        )
+        .run(ctx.now(), account.id);
+    });
     return show(
       reply,
       'Akun dinonaktifkan',
@@ -127,7 +127,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   // ---------------------------------------------------------------- public receipt
   app.get<{ Params: { token: string } }>('/struk/:token', async (req, reply) => {
     const token = req.params.token.toLowerCase();
-    const found = /^[0-9a-f]{32}$/.test(token) ? (await receiptBody(db, token, req.log)) : null;
+    const found = /^[0-9a-f]{32}$/.test(token) ? await receiptBody(db, token, req.log) : null;
     if (!found)
       return show(
         reply,
@@ -215,7 +215,10 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   app.get('/surat', async (req, reply) => {
     if (refusedElsewhere(req, reply)) return reply;
-    const mails = (await stmt(db, 'SELECT to_email, subject, body, sent_at FROM mails ORDER BY id DESC LIMIT 30').all()) as {
+    const mails = (await stmt(
+      db,
+      'SELECT to_email, subject, body, sent_at FROM mails ORDER BY id DESC LIMIT 30',
+    ).all()) as {
       to_email: string;
       subject: string;
       body: string;

@@ -99,7 +99,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       }
       return { choose: companies };
     }
-    const { token } = createDevice(ctx, chosen.id, chosen.cashier_id, client);
+    const { token } = await createDevice(ctx, chosen.id, chosen.cashier_id, client);
     return { token, cashier_id: chosen.cashier_id };
   }
 
@@ -116,12 +116,12 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     const outletId = outletIdOf(b.outlet_id);
     const client = clientOf(b);
     const guesses = `login:ip:${req.socket.remoteAddress ?? ''}`;
-    checkLimits(ctx, [[guesses, LOGIN_GUESSES]], 'percobaan masuk yang gagal dari alamat ini');
+    await checkLimits(ctx, [[guesses, LOGIN_GUESSES]], 'percobaan masuk yang gagal dari alamat ini');
     await checkSignInLock(ctx, email);
     const account = await accountByEmail(ctx, email);
     if (!checkSecret(password, account?.password_hash) || !account) {
       await countRequest(ctx, guesses);
-      throw (await signInFailed(ctx, email, 'Email atau kata sandi salah.'));
+      throw await signInFailed(ctx, email, 'Email atau kata sandi salah.');
     }
     if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
     if (account.totp_secret) {
@@ -131,15 +131,15 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
         });
       const step = totpStep(account.totp_secret, otp, ctx.now());
       if (step === null || step <= account.totp_last)
-        throw (await signInFailed(ctx, email, 'Kode autentikator salah atau sudah lewat.', {
+        throw await signInFailed(ctx, email, 'Kode autentikator salah atau sudah lewat.', {
           otp: ['Kode autentikator salah.'],
-        }));
+        });
       // an account reaching several outlets answers the choice first and comes back with the same code
       if (outletId !== null || (await accountOutlets(account.id)).length <= 1)
         await stmt(db, 'UPDATE accounts SET totp_last = ? WHERE id = ?').run(step, account.id);
     }
     // an e-mailed code is still to come: the count of wrong tries goes on until it is right
-    if (account.email_code) return { challenge: (await newChallenge(ctx, account, 'Talemo')), email: account.email };
+    if (account.email_code) return { challenge: await newChallenge(ctx, account, 'Talemo'), email: account.email };
     await signInPassed(ctx, email);
     return await finish(account, outletId, client);
   });
@@ -185,7 +185,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post('/login/resend', async (req) => {
     // each request mails a code: a few per caller address in a quarter of an hour
     const resends = `resend:ip:${req.socket.remoteAddress ?? ''}`;
-    checkLimits(ctx, [[resends, RESENDS_PER_ADDRESS]], 'permintaan kode masuk baru dari alamat ini');
+    await checkLimits(ctx, [[resends, RESENDS_PER_ADDRESS]], 'permintaan kode masuk baru dari alamat ini');
     await countRequest(ctx, resends);
     const { challenge: id } = readBody(resendSchema, req.body);
     const { ch, account } = await challengeOf(id);
@@ -196,7 +196,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
         ctx.now() + CHALLENGE_MS,
         ch.id,
       );
-      mailCode(ctx, account, code, 'Talemo');
+      await mailCode(ctx, account, code, 'Talemo');
     }
     return { message: `Kode baru dikirim ke ${account.email}.` };
   });
@@ -204,7 +204,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post('/pair', async (req) => {
     // wrong pairing codes are counted per caller address: guessing one takes too long to try
     const guesses = `pair:ip:${req.socket.remoteAddress ?? ''}`;
-    checkLimits(ctx, [[guesses, PAIR_GUESSES]], 'kode pasang yang salah dari alamat ini');
+    await checkLimits(ctx, [[guesses, PAIR_GUESSES]], 'kode pasang yang salah dari alamat ini');
     const b = readBody(pairSchema, req.body);
     const code = b.code.toUpperCase();
     const client = clientOf(b);
@@ -217,7 +217,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       throw fail(422, 'Kode pasang tidak dikenal, sudah dipakai, atau sudah kedaluwarsa.', {
         code: ['Kode pasang tidak berlaku.'],
       });
-    return db.transaction(async () => {
+    return await db.atomically(async () => {
       if (!row.reusable) {
         // claimed in the same transaction as the device, so two devices cannot share one code
         const claimed = await stmt(db, 'UPDATE pairing_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(
@@ -227,8 +227,8 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
         if (claimed.changes === 0)
           throw fail(422, 'Kode pasang sudah dipakai.', { code: ['Kode pasang sudah dipakai.'] });
       }
-      const { token } = createDevice(ctx, row.outlet_id, null, client);
+      const { token } = await createDevice(ctx, row.outlet_id, null, client);
       return { token };
-    })();
+    });
   });
 }

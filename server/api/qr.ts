@@ -116,7 +116,7 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
         html`<h1>Meja tidak ditemukan</h1><p>Pindai ulang kode QR di meja.</p>`,
         404,
       );
-    return show(reply, `Pesan di meja ${t.name}`, (await form(t)));
+    return show(reply, `Pesan di meja ${t.name}`, await form(t));
   });
 
   app.post<{ Params: { token: string } }>('/qr/:token', async (req, reply) => {
@@ -124,21 +124,26 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
     if (!t) return show(reply, 'Meja tidak ditemukan', html`<h1>Meja tidak ditemukan</h1>`, 404);
     const body = isRecord(req.body) ? req.body : {};
     const refuse = async (text: string, status: number) =>
-      show(reply, `Pesan di meja ${t.name}`, (await form(t, body, html`<p class="err" role="alert">${text}</p>`)), status);
+      show(
+        reply,
+        `Pesan di meja ${t.name}`,
+        await form(t, body, html`<p class="err" role="alert">${text}</p>`),
+        status,
+      );
     // orders are counted per table page and per caller address
     const limits: [string, number][] = [
       [`qr:table:${t.id}`, QR_ORDERS_PER_TABLE],
       [`qr:ip:${req.socket.remoteAddress ?? ''}`, QR_ORDERS_PER_ADDRESS],
     ];
     try {
-      checkLimits(ctx, limits, 'pesanan dari meja ini');
+      await checkLimits(ctx, limits, 'pesanan dari meja ini');
     } catch (err) {
       if (err instanceof HttpError) return await refuse(err.message, 429);
       throw err;
     }
-    const picked = readGuestOrder((await guestMenu(db, t.outlet_id)), body);
+    const picked = readGuestOrder(await guestMenu(db, t.outlet_id), body);
     if (typeof picked === 'string') return await refuse(picked, 422);
-    const full = placeGuestOrder(db, t, picked, nowIso(ctx));
+    const full = await placeGuestOrder(db, t, picked, nowIso(ctx));
     if (full) return await refuse(full, 422);
     for (const [key] of limits) await countRequest(ctx, key);
     const outlet = await outletRow(db, t.outlet_id);

@@ -58,7 +58,9 @@ describe('the public receipt page says what the paper says @tz', () => {
       promo_name: null,
       tax: { rate: '11', dpp_ratio: '1', vat_base_pct: '100' },
     });
-    const toko = (await s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(ids.outletCode)) as { id: number };
+    const toko = (await s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(ids.outletCode)) as {
+      id: number;
+    };
     await saveTaxIdentity(s.server.db, toko.id, '01.234.567.8-901.000', true);
     const data = saleData(
       ids,

@@ -3,7 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { outletExtra, outletRow } from '../base/outlets';
-import { stmt, type DB } from '../storage/db';
+import { stmt, type DB, mapInTurn } from '../storage/db';
 import { html, type Html } from '../base/html';
 import { Dec, jobRecord } from '../../src/money';
 import type { Sale, SaleJob } from '../../src/money/records';
@@ -32,13 +32,19 @@ const figures = (log: FastifyBaseLogger) => (v: unknown) => {
 };
 const row = (label: unknown, value: unknown, cls = '') =>
   html`<div class="row ${cls}"><span>${label}</span><span>${value}</span></div>`;
-export async function receiptBody(db: DB, token: string, log: FastifyBaseLogger): Promise<{ title: string; body: Html } | null> {
-  const sale = (await stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(token)) as
-    { outlet_id: number; number: string; status: string; data: string } | undefined;
+export async function receiptBody(
+  db: DB,
+  token: string,
+  log: FastifyBaseLogger,
+): Promise<{ title: string; body: Html } | null> {
+  const sale = (await stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(
+    token,
+  )) as { outlet_id: number; number: string; status: string; data: string } | undefined;
   if (sale) return await saleReceipt(db, sale);
-  const dep = (await stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(token)) as
-    { outlet_id: number; number: string; status: string; data: string } | undefined;
-  return dep ? (await depositReceipt(db, dep, log)) : null;
+  const dep = (await stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(
+    token,
+  )) as { outlet_id: number; number: string; status: string; data: string } | undefined;
+  return dep ? await depositReceipt(db, dep, log) : null;
 }
 
 async function methodsOf(db: DB, outletId: number): Promise<Map<string, { name: string; kind: string }>> {
@@ -54,18 +60,23 @@ async function methodsOf(db: DB, outletId: number): Promise<Map<string, { name: 
 }
 
 /** The stored sale as the Sale record the receipt model reads: names, kinds and units come from the outlet's records. */
-async function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }): Promise<Sale> {
+async function saleRecord(
+  db: DB,
+  sale: { outlet_id: number; number: string; status: string; data: string },
+): Promise<Sale> {
   const d = JSON.parse(sale.data) as Rec;
   const methods = await methodsOf(db, sale.outlet_id);
-  const cashier = (await stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id)) as { name: string } | undefined;
+  const cashier = (await stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id)) as
+    { name: string } | undefined;
   const deposit =
     typeof d.deposit_id === 'string'
-      ? ((await stmt(db, 'SELECT number FROM deposits WHERE id = ?').get(d.deposit_id)) as { number: string } | undefined)
+      ? ((await stmt(db, 'SELECT number FROM deposits WHERE id = ?').get(d.deposit_id)) as
+          { number: string } | undefined)
       : undefined;
   // a sale unit by the item's own record; a base unit (kg, m) as the device printed it
-  const lines = list(d.lines).map(async (l) => ({
+  const lines = await mapInTurn(list(d.lines), async (l) => ({
     ...l,
-    unit: l.unit_id == null ? str(l.unit) || null : (await unitName(db, l.item_id, l.unit_id)),
+    unit: l.unit_id == null ? str(l.unit) || null : await unitName(db, l.item_id, l.unit_id),
   }));
   return {
     ...d,
@@ -79,7 +90,7 @@ async function saleRecord(db: DB, sale: { outlet_id: number; number: string; sta
       return { ...p, name: m?.name ?? 'Bayar', kind: m?.kind ?? '' };
     }),
     member: null,
-    job: (await saleJob(db, sale.outlet_id, d.order_id)),
+    job: await saleJob(db, sale.outlet_id, d.order_id),
     deposit:
       d.deposit_amount !== undefined && d.deposit_amount !== null
         ? { number: deposit?.number ?? '', amount: str(d.deposit_amount), mode: 'USED' }
@@ -159,7 +170,7 @@ export function receiptModelHtml(m: ReceiptModel): Html {
 }
 
 async function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }) {
-  const m = receiptModel((await receiptOutletOf(db, sale.outlet_id)), (await saleRecord(db, sale)));
+  const m = receiptModel(await receiptOutletOf(db, sale.outlet_id), await saleRecord(db, sale));
   return { title: `Struk ${sale.number}`, body: receiptModelHtml(m) };
 }
 
@@ -176,7 +187,8 @@ async function depositRecord(
   const d = JSON.parse(dep.data) as Rec;
   const nota = (typeof d.nota === 'object' && d.nota !== null ? d.nota : {}) as Rec;
   const methods = await methodsOf(db, dep.outlet_id);
-  const cashier = (await stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id)) as { name: string } | undefined;
+  const cashier = (await stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id)) as
+    { name: string } | undefined;
   const payments = list(d.payments).map((p) => {
     const m = methods.get(str(p.method_id));
     return { method_id: str(p.method_id), amount: money(p.amount), name: m?.name ?? 'Bayar', kind: m?.kind ?? '' };
@@ -248,6 +260,6 @@ async function depositReceipt(
   dep: { outlet_id: number; number: string; status: string; data: string },
   log: FastifyBaseLogger,
 ) {
-  const m = receiptModel((await receiptOutletOf(db, dep.outlet_id)), (await depositRecord(db, dep, log)));
+  const m = receiptModel(await receiptOutletOf(db, dep.outlet_id), await depositRecord(db, dep, log));
   return { title: `Nota ${dep.number}`, body: receiptModelHtml(m) };
 }

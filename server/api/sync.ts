@@ -26,9 +26,10 @@ export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   app.get('/orders', async (req) => {
     const device = deviceOf(req);
-    const rows = (await stmt(ctx.db, "SELECT data FROM orders WHERE outlet_id = ? AND status = 'OPEN' ORDER BY rowid").all(
-      device.outlet_id,
-    )) as { data: string }[];
+    const rows = (await stmt(
+      ctx.db,
+      "SELECT data FROM orders WHERE outlet_id = ? AND status = 'OPEN' ORDER BY rowid",
+    ).all(device.outlet_id)) as { data: string }[];
     return { data: rows.map((row) => listedOrder(JSON.parse(row.data) as KeptOrder)) };
   });
 

@@ -91,7 +91,7 @@ describe('bad input gets a 4xx with an Indonesian message, never a 500, never a 
     expect(res.status).toBe(status);
     expect(typeof res.json?.message).toBe('string');
     expect(res.json.message).toMatch(/[a-z]/);
-    expect((await storedRows())).toBe(before);
+    expect(await storedRows()).toBe(before);
   });
 
   test('field errors come as an object of lists, the first text also as message', async () => {

@@ -80,14 +80,17 @@ describe('request limits', () => {
   test('account-deletion codes: three per account, ten per address, then 429 with the wait; no mail past the limit', async () => {
     const ask = (email: string) => postForm('/hapus-akun', { email });
     const mails = async () =>
-      ((await server.db.prepare("SELECT COUNT(*) AS n FROM mails WHERE to_email = 'otp@talemo.test'").get()) as { n: number })
-        .n;
+      (
+        (await server.db.prepare("SELECT COUNT(*) AS n FROM mails WHERE to_email = 'otp@talemo.test'").get()) as {
+          n: number;
+        }
+      ).n;
     for (let i = 0; i < 3; i++) expect((await ask('otp@talemo.test')).status).toBe(200);
     const sent = await mails();
     const fourth = await ask('OTP@talemo.test');
     expect(fourth.status).toBe(429);
     expect(await fourth.text()).toContain('Terlalu banyak permintaan kode hapus akun. Coba lagi dalam 15 menit.');
-    expect((await mails())).toBe(sent);
+    expect(await mails()).toBe(sent);
     for (let i = 0; i < 7; i++) expect((await ask(`orang${i}@contoh.id`)).status).toBe(200);
     expect((await ask('lain@contoh.id')).status).toBe(429);
   });
@@ -115,7 +118,7 @@ describe('request limits', () => {
     expect(await refused.text()).toContain(
       'Terlalu banyak kode hapus akun yang salah dari alamat ini. Coba lagi dalam 15 menit.',
     );
-    expect((await server.db.prepare("SELECT disabled_at FROM accounts WHERE email = 'otp@talemo.test'").get())).toEqual({
+    expect(await server.db.prepare("SELECT disabled_at FROM accounts WHERE email = 'otp@talemo.test'").get()).toEqual({
       disabled_at: null,
     });
   });
@@ -125,8 +128,11 @@ describe('request limits', () => {
       await postJson('login', { email: 'kode@talemo.test', password: DEMO_PASSWORD })
     ).json()) as { challenge: string };
     const mails = async () =>
-      ((await server.db.prepare("SELECT COUNT(*) AS n FROM mails WHERE to_email = 'kode@talemo.test'").get()) as { n: number })
-        .n;
+      (
+        (await server.db.prepare("SELECT COUNT(*) AS n FROM mails WHERE to_email = 'kode@talemo.test'").get()) as {
+          n: number;
+        }
+      ).n;
     for (let i = 0; i < 10; i++) expect((await postJson('login/resend', { challenge })).status).toBe(200);
     const sent = await mails();
     const refused = await postJson('login/resend', { challenge });
@@ -134,7 +140,7 @@ describe('request limits', () => {
     expect(((await refused.json()) as { message: string }).message).toBe(
       'Terlalu banyak permintaan kode masuk baru dari alamat ini. Coba lagi dalam 15 menit.',
     );
-    expect((await mails())).toBe(sent);
+    expect(await mails()).toBe(sent);
   });
 
   test('account sign-in: wrong passwords over many accounts from one address are limited too', async () => {

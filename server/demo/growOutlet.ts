@@ -56,13 +56,15 @@ const mix = (i: number, salt: number) => {
 
 /** Adds items to the outlet of `outletId` until it has `total`; gives how many it has. */
 export async function growOutlet(db: DB, outletId: number, total: number): Promise<number> {
-  const have = ((await db.prepare('SELECT COUNT(*) AS n FROM items WHERE outlet_id = ?').get(outletId)) as { n: number }).n;
+  const have = (
+    (await db.prepare('SELECT COUNT(*) AS n FROM items WHERE outlet_id = ?').get(outletId)) as { n: number }
+  ).n;
   const categories = (
     (await db.prepare('SELECT id FROM categories WHERE outlet_id = ?').all(outletId)) as { id: number }[]
   ).map((c) => c.id);
   const insert = db.prepare(`INSERT INTO items (outlet_id, code, name, barcode, category_id, item_type, price, cost,
     tax, stock, sale_units, is_active, sort) VALUES (?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, 1, ?)`);
-  db.transaction(async () => {
+  await db.atomically(async () => {
     for (let i = have; i < total; i++) {
       const r = mix(i, 1);
       const name = `${WORDS[r % WORDS.length]} ${KINDS[(r >>> 8) % KINDS.length]} ${SIZES[(r >>> 16) % SIZES.length]} ${i}`;
@@ -85,7 +87,7 @@ export async function growOutlet(db: DB, outletId: number, total: number): Promi
         i,
       );
     }
-  })();
+  });
   await db.prepare('UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?').run(outletId);
   return Math.max(have, total);
 }

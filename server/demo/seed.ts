@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type DB } from '../storage/db';
+import { type DB, mapInTurn } from '../storage/db';
 import { hashSecret, newToken } from '../base/secrets';
 
 export const DEMO_PAIRING_CODES = [
@@ -630,7 +630,7 @@ export interface SeedOptions {
 export async function seedIfEmpty(db: DB, opts: SeedOptions): Promise<void> {
   const done = await db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (done) return;
-  db.transaction(async () => await seed(db, opts))();
+  await db.atomically(async () => await seed(db, opts));
 }
 
 async function seed(db: DB, opts: SeedOptions): Promise<void> {
@@ -664,10 +664,9 @@ async function seed(db: DB, opts: SeedOptions): Promise<void> {
     const outletId = Number(
       (await insOutlet.run(tenant, o.code, o.name, JSON.stringify(settings), JSON.stringify(extra))).lastInsertRowid,
     );
-    await db.prepare('INSERT INTO pairing_codes (code, outlet_id, reusable) VALUES (?, ?, 1)').run(
-      `${o.code}-0001`,
-      outletId,
-    );
+    await db
+      .prepare('INSERT INTO pairing_codes (code, outlet_id, reusable) VALUES (?, ?, 1)')
+      .run(`${o.code}-0001`, outletId);
 
     await insCashier.run(outletId, null, 'Sari', 'KASIR', pin1234, 1);
     await insCashier.run(outletId, null, 'Budi', 'SUPERVISOR', pin9999, 2);
@@ -690,8 +689,11 @@ async function seed(db: DB, opts: SeedOptions): Promise<void> {
         unitIds.set(
           code,
           Number(
-            (await db.prepare('INSERT INTO units (outlet_id, code, name) VALUES (?, ?, ?)').run(outletId, code, u ?? code))
-              .lastInsertRowid,
+            (
+              await db
+                .prepare('INSERT INTO units (outlet_id, code, name) VALUES (?, ?, ?)')
+                .run(outletId, code, u ?? code)
+            ).lastInsertRowid,
           ),
         );
       return unitIds.get(code)!;
@@ -702,28 +704,38 @@ async function seed(db: DB, opts: SeedOptions): Promise<void> {
         catIds.set(
           it.category,
           Number(
-            (await db
-              .prepare('INSERT INTO categories (outlet_id, name, sort) VALUES (?, ?, ?)')
-              .run(outletId, it.category, catIds.size)).lastInsertRowid,
+            (
+              await db
+                .prepare('INSERT INTO categories (outlet_id, name, sort) VALUES (?, ?, ?)')
+                .run(outletId, it.category, catIds.size)
+            ).lastInsertRowid,
           ),
         );
 
     const groupIds = new Map<string, number>();
-    (o.groups ?? []).forEach(async (g, gi) => {
+    await mapInTurn(o.groups ?? [], async (g, gi) => {
       const gid = Number(
-        (await db
-          .prepare('INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, sort) VALUES (?, ?, ?, ?, ?)')
-          .run(outletId, g.name, g.min, g.max, gi)).lastInsertRowid,
+        (
+          await db
+            .prepare(
+              'INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, sort) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(outletId, g.name, g.min, g.max, gi)
+        ).lastInsertRowid,
       );
       groupIds.set(g.name, gid);
-      g.options.forEach(async ([name, price], mi) =>
-        await db.prepare('INSERT INTO modifiers (group_id, name, price, sort) VALUES (?, ?, ?, ?)').run(gid, name, price, mi),
+      await mapInTurn(
+        g.options,
+        async ([name, price], mi) =>
+          await db
+            .prepare('INSERT INTO modifiers (group_id, name, price, sort) VALUES (?, ?, ?, ?)')
+            .run(gid, name, price, mi),
       );
     });
 
     const itemIds = new Map<string, number>();
     let subId = 1;
-    o.items.forEach(async (it, i) => {
+    await mapInTurn(o.items, async (it, i) => {
       const unitList = it.units?.map((u) => ({
         id: `${o.code}-${it.code}-${subId++}`,
         code: u.code,
@@ -734,59 +746,71 @@ async function seed(db: DB, opts: SeedOptions): Promise<void> {
       }));
       const tax = it.tax ? JSON.stringify({ rate: '11', dpp_ratio: '1', vat_base_pct: '100' }) : null;
       const id = Number(
-        (await insItem.run(
-          outletId,
-          it.code,
-          it.name,
-          it.barcode ?? null,
-          it.category ? catIds.get(it.category)! : null,
-          it.type ?? 'NON_INVENTORY',
-          it.price,
-          it.cost ?? '0',
-          (await unitFor(it.unit)),
-          tax,
-          it.stock ?? null,
-          it.expiry?.[1] ?? null,
-          it.expiry?.[0] ?? null,
-          unitList ? JSON.stringify(unitList) : null,
-          it.photo ? 1 : null,
-          it.hidden ? 0 : 1,
-          i,
-        )).lastInsertRowid,
+        (
+          await insItem.run(
+            outletId,
+            it.code,
+            it.name,
+            it.barcode ?? null,
+            it.category ? catIds.get(it.category)! : null,
+            it.type ?? 'NON_INVENTORY',
+            it.price,
+            it.cost ?? '0',
+            await unitFor(it.unit),
+            tax,
+            it.stock ?? null,
+            it.expiry?.[1] ?? null,
+            it.expiry?.[0] ?? null,
+            unitList ? JSON.stringify(unitList) : null,
+            it.photo ? 1 : null,
+            it.hidden ? 0 : 1,
+            i,
+          )
+        ).lastInsertRowid,
       );
       itemIds.set(it.code, id);
       if (it.photo)
-        await db.prepare('INSERT INTO item_images (item_id, version, bytes) VALUES (?, 1, ?)').run(
-          id,
-          readFileSync(join(photos, `${it.photo}.jpg`)),
-        );
-      it.groups?.forEach(async (g, gi) =>
-        await db.prepare('INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)').run(id, groupIds.get(g)!, gi),
+        await db
+          .prepare('INSERT INTO item_images (item_id, version, bytes) VALUES (?, 1, ?)')
+          .run(id, readFileSync(join(photos, `${it.photo}.jpg`)));
+      await mapInTurn(
+        it.groups ?? [],
+        async (g, gi) =>
+          await db
+            .prepare('INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)')
+            .run(id, groupIds.get(g)!, gi),
       );
     });
     for (const it of o.items)
-      it.recipe?.forEach(async ([code, qty], ri) =>
-        await db
-          .prepare('INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)')
-          .run(itemIds.get(it.code)!, itemIds.get(code)!, qty, ri),
+      await mapInTurn(
+        it.recipe ?? [],
+        async ([code, qty], ri) =>
+          await db
+            .prepare('INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)')
+            .run(itemIds.get(it.code)!, itemIds.get(code)!, qty, ri),
       );
 
     const rateIds = new Map<string, number>();
-    Object.entries(o.rates ?? {}).forEach(async ([key, r], ri) => {
+    await mapInTurn(Object.entries(o.rates ?? {}), async ([key, r], ri) => {
       const { item, ...rest } = r;
-      rateIds.set(key, (await addList('time_rate', outletId, { item_id: itemIds.get(item as string), ...rest }, ri)));
+      rateIds.set(key, await addList('time_rate', outletId, { item_id: itemIds.get(item as string), ...rest }, ri));
     });
-    (o.tables ?? []).forEach(async (t, ti) =>
-      await db
-        .prepare(
-          'INSERT INTO tables_ (outlet_id, name, area, seats, time_rate_id, qr_token, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(outletId, t.name, t.area, t.seats, t.rate ? rateIds.get(t.rate)! : null, newToken().slice(0, 16), ti),
+    await mapInTurn(
+      o.tables ?? [],
+      async (t, ti) =>
+        await db
+          .prepare(
+            'INSERT INTO tables_ (outlet_id, name, area, seats, time_rate_id, qr_token, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(outletId, t.name, t.area, t.seats, t.rate ? rateIds.get(t.rate)! : null, newToken().slice(0, 16), ti),
     );
-    PAYMENT_METHODS.forEach(async ([name, kind], i) => await addList('payment_method', outletId, { name, kind }, i));
-    EXPENSE_CATEGORIES.forEach(async (name, i) => await addList('expense_category', outletId, { name }, i));
-    (o.staff ?? []).forEach(async (name, i) => await addList('staff', outletId, { name }, i));
-    (o.promotions ?? []).forEach(async (p, i) => {
+    await mapInTurn(
+      PAYMENT_METHODS,
+      async ([name, kind], i) => await addList('payment_method', outletId, { name, kind }, i),
+    );
+    await mapInTurn(EXPENSE_CATEGORIES, async (name, i) => await addList('expense_category', outletId, { name }, i));
+    await mapInTurn(o.staff ?? [], async (name, i) => await addList('staff', outletId, { name }, i));
+    await mapInTurn(o.promotions ?? [], async (p, i) => {
       const { item_codes, ...rest } = p as { item_codes?: string[] };
       await addList(
         'promotion',
@@ -796,22 +820,26 @@ async function seed(db: DB, opts: SeedOptions): Promise<void> {
       );
     });
     for (const [name, phone, points] of o.members ?? [])
-      await db.prepare('INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        randomUUID(),
-        outletId,
-        name,
-        phone,
-        points,
-        new Date().toISOString(),
-      );
+      await db
+        .prepare('INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(randomUUID(), outletId, name, phone, points, new Date().toISOString());
   }
   await db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
 }
 
-async function addAccount(db: DB, email: string, name: string, pw: string, totp: string | null, emailCode: boolean): Promise<number> {
+async function addAccount(
+  db: DB,
+  email: string,
+  name: string,
+  pw: string,
+  totp: string | null,
+  emailCode: boolean,
+): Promise<number> {
   return Number(
-    (await db
-      .prepare('INSERT INTO accounts (email, name, password_hash, totp_secret, email_code) VALUES (?, ?, ?, ?, ?)')
-      .run(email, name, pw, totp, emailCode ? 1 : 0)).lastInsertRowid,
+    (
+      await db
+        .prepare('INSERT INTO accounts (email, name, password_hash, totp_secret, email_code) VALUES (?, ?, ?, ?, ?)')
+        .run(email, name, pw, totp, emailCode ? 1 : 0)
+    ).lastInsertRowid,
   );
 }

@@ -154,7 +154,7 @@ export async function shiftsCsv(db: DB, outletId: number, r: DayRange): Promise<
 /** Items sold in the range: quantity, value before and after the line discounts. */
 export async function itemsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
   const out: Cell[][] = [['Kode', 'Item', 'Kategori', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Nilai bersih']];
-  for (const i of (await itemFigures(db, outletId, r)))
+  for (const i of await itemFigures(db, outletId, r))
     out.push([i.code, i.name, i.category, i.qty.replace('.', ','), dec(i.gross), dec(i.discount), dec(i.amount)]);
   return toCsv(out);
 }

@@ -270,7 +270,9 @@ afterAll(() => s.stop());
 
 /** The stored sales of the Jakarta day, read and summed here without the office's code. */
 async function storedDay() {
-  const rows = (await s.server.db.prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?').all(Number(kafe))) as {
+  const rows = (await s.server.db
+    .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
+    .all(Number(kafe))) as {
     total: string;
     status: string;
     data: string;

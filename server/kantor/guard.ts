@@ -32,5 +32,5 @@ export function sessionOf(req: FastifyRequest): Session {
 
 export async function outletOf(ctx: Ctx, req: FastifyRequest): Promise<{ s: Session; o: KantorOutlet }> {
   const s = sessionOf(req);
-  return { s, o: (await reachOutlet(ctx, s.accountId, (req.params as { id: string }).id)) };
+  return { s, o: await reachOutlet(ctx, s.accountId, (req.params as { id: string }).id) };
 }

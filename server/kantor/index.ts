@@ -82,7 +82,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   );
   app.decorateRequest('kantor', null);
   app.addHook('onRequest', async (req) => {
-    req.kantor = (await readSession(ctx, req));
+    req.kantor = await readSession(ctx, req);
   });
   // a changing request from another site is refused before anything reads it
   app.addHook('preHandler', async (req) => {
@@ -93,10 +93,16 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   const catalogNow = async (outletId: number) =>
     ((await stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId)) as { catalog_version: number })
       .catalog_version;
-  const show = async (reply: FastifyReply, title: string, body: Parameters<typeof frame>[1], f: Frame = {}, status = 200) =>
+  const show = async (
+    reply: FastifyReply,
+    title: string,
+    body: Parameters<typeof frame>[1],
+    f: Frame = {},
+    status = 200,
+  ) =>
     sendFrame(
       reply,
-      frame(title, body, f.outlet ? { ...f, attention: (await attentionCount(db, f.outlet.id, ctx.now())) } : f),
+      frame(title, body, f.outlet ? { ...f, attention: await attentionCount(db, f.outlet.id, ctx.now()) } : f),
       status,
     );
 
@@ -155,7 +161,8 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       noteRefusal(req.log, err.status, err.message);
       // an e-mailed code that is used up sends the account back to the password
       const spent =
-        s.stage === 'EMAIL' && !!(await stmt(db, 'SELECT 1 FROM challenges WHERE id = ? AND used = 1').get(s.challengeId));
+        s.stage === 'EMAIL' &&
+        !!(await stmt(db, 'SELECT 1 FROM challenges WHERE id = ? AND used = 1').get(s.challengeId));
       if (spent) {
         await endSession(ctx, s);
         clearCookie(req, reply);
@@ -201,19 +208,24 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.get<RangeQuery>('/kantor/o/:id', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
     const { range, ok } = rangeOf(req, o.offset);
-    return await show(reply, o.name, dashboardPage(o, range, (await dashboard(db, o.id, range)), ctx.now(), (await devicesOf(db, o.id))), {
-      session: s,
-      outlet: o,
-      tab: 'ringkasan',
-      head: chartHead(),
-      error: ok ? null : badRange,
-    });
+    return await show(
+      reply,
+      o.name,
+      dashboardPage(o, range, await dashboard(db, o.id, range), ctx.now(), await devicesOf(db, o.id)),
+      {
+        session: s,
+        outlet: o,
+        tab: 'ringkasan',
+        head: chartHead(),
+        error: ok ? null : badRange,
+      },
+    );
   });
 
   app.get<RangeQuery>('/kantor/o/:id/shift', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
     const { range, ok } = rangeOf(req, o.offset);
-    return await show(reply, 'Shift', shiftsPage(o, range, (await shiftsOf(db, o.id, range)), ctx.now()), {
+    return await show(reply, 'Shift', shiftsPage(o, range, await shiftsOf(db, o.id, range), ctx.now()), {
       session: s,
       outlet: o,
       tab: 'shift',
@@ -250,7 +262,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.get<RangeQuery>('/kantor/o/:id/kasir', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
     const { range, ok } = rangeOf(req, o.offset);
-    return await show(reply, 'Kasir', cashiersPage(o, range, (await cashiersOf(db, o.id, range)), ctx.now()), {
+    return await show(reply, 'Kasir', cashiersPage(o, range, await cashiersOf(db, o.id, range), ctx.now()), {
       session: s,
       outlet: o,
       tab: 'kasir',
@@ -259,11 +271,11 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   });
 
   const attentionNow = async (o: KantorOutlet, s: Session) =>
-    attentionPage(o, (await attentionOf(db, o.id, ctx.now())), s, (await recentHandled(db, o.id)));
+    attentionPage(o, await attentionOf(db, o.id, ctx.now()), s, await recentHandled(db, o.id));
 
   app.get('/kantor/o/:id/perhatian', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
-    return await show(reply, 'Perlu perhatian', (await attentionNow(o, s)), {
+    return await show(reply, 'Perlu perhatian', await attentionNow(o, s), {
       session: s,
       outlet: o,
       tab: 'perhatian',
@@ -286,7 +298,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       return await show(
         reply,
         'Perlu perhatian',
-        (await attentionNow(o, s)),
+        await attentionNow(o, s),
         { session: s, outlet: o, tab: 'perhatian', error: refusal },
         422,
       );
@@ -307,7 +319,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       return await show(
         reply,
         'Perlu perhatian',
-        (await attentionNow(o, s)),
+        await attentionNow(o, s),
         { session: s, outlet: o, tab: 'perhatian', error: 'Batas stok harus angka 0 atau lebih.' },
         422,
       );
@@ -317,7 +329,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
-    const page = html`${devicesPage(o, (await devicesOf(db, o.id)), s, null, (await catalogNow(o.id)))}${tablesSection(o.id, (await tablesOf(db, o.id)), s)}`;
+    const page = html`${devicesPage(o, await devicesOf(db, o.id), s, null, await catalogNow(o.id))}${tablesSection(o.id, await tablesOf(db, o.id), s)}`;
     return await show(reply, 'Perangkat', page, {
       session: s,
       outlet: o,
@@ -341,14 +353,20 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.post('/kantor/o/:id/perangkat/kode', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
     const code = await issuePairingCode(ctx, o.id);
-    const until = ((await stmt(db, 'SELECT expires_at FROM pairing_codes WHERE code = ?').get(code)) as { expires_at: number })
-      .expires_at;
-    return await show(reply, 'Perangkat', devicesPage(o, (await devicesOf(db, o.id)), s, { code, until }, (await catalogNow(o.id))), {
-      session: s,
-      outlet: o,
-      tab: 'perangkat',
-      head: confirmHead,
-    });
+    const until = (
+      (await stmt(db, 'SELECT expires_at FROM pairing_codes WHERE code = ?').get(code)) as { expires_at: number }
+    ).expires_at;
+    return await show(
+      reply,
+      'Perangkat',
+      devicesPage(o, await devicesOf(db, o.id), s, { code, until }, await catalogNow(o.id)),
+      {
+        session: s,
+        outlet: o,
+        tab: 'perangkat',
+        head: confirmHead,
+      },
+    );
   });
 
   app.post<{ Params: { id: string; device: string } }>(
@@ -372,7 +390,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     ['penjualan', salesCsv],
     ['shift', shiftsCsv],
     ['item', itemsCsv],
-    ['kasir', async (d: DB, id: number, r: DayRange) => cashiersCsv((await cashiersOf(d, id, r)), r.offset)],
+    ['kasir', async (d: DB, id: number, r: DayRange) => cashiersCsv(await cashiersOf(d, id, r), r.offset)],
   ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {
       const { s, o } = await outletOf(ctx, req);
@@ -394,7 +412,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${csvName(kind, o.code, range)}"`)
         .header('Cache-Control', 'no-store')
-        .send((await build(db, o.id, range)));
+        .send(await build(db, o.id, range));
     });
 
   await app.register(staffRoutes, { ctx, show });

@@ -27,7 +27,7 @@ import { csrfField, type Frame } from './pages/layout';
 import type { Session } from './session';
 
 type Show = (reply: FastifyReply, title: string, body: Html, f?: Frame, status?: number) => unknown;
-type Menu = ReturnType<typeof menuData>;
+type Menu = Awaited<ReturnType<typeof menuData>>;
 interface Group {
   id: number;
   name: string;
@@ -221,7 +221,9 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
   const saleUnitsOf = async (outletId: number) =>
     new Map(
       (
-        (await stmt(db, 'SELECT id, sale_units FROM items WHERE outlet_id = ? AND sale_units IS NOT NULL').all(outletId)) as {
+        (await stmt(db, 'SELECT id, sale_units FROM items WHERE outlet_id = ? AND sale_units IS NOT NULL').all(
+          outletId,
+        )) as {
           id: number;
           sale_units: string;
         }[]
@@ -238,24 +240,24 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
   async function change(
     req: FastifyRequest,
     reply: FastifyReply,
-    run: (o: KantorOutlet) => string,
-    again: (o: KantorOutlet, s: Session) => Html,
+    run: (o: KantorOutlet) => Promise<string>,
+    again: (o: KantorOutlet, s: Session) => Promise<Html>,
   ) {
     const { s, o } = await outletOf(ctx, req);
     try {
-      return reply.redirect(run(o), 303);
+      return reply.redirect(await run(o), 303);
     } catch (err) {
       if (!(err instanceof HttpError) || err.status === 404) throw err;
       noteRefusal(req.log, err.status, err.message);
-      return show(reply, 'Menu', again(o, s), frameOf(s, o, { error: err.message }), err.status);
+      return show(reply, 'Menu', await again(o, s), frameOf(s, o, { error: err.message }), err.status);
     }
   }
   const listAgain = async (o: KantorOutlet, s: Session) =>
-    menuPage(o, (await menuData(db, o.id)), s, (await stockOf(o.id)), (await saleUnitsOf(o.id)));
+    menuPage(o, await menuData(db, o.id), s, await stockOf(o.id), await saleUnitsOf(o.id));
 
   app.get('/kantor/o/:id/menu', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
-    return show(reply, 'Menu', (await listAgain(o, s)), frameOf(s, o, { notice: noticeOf(req) }));
+    return show(reply, 'Menu', await listAgain(o, s), frameOf(s, o, { notice: noticeOf(req) }));
   });
 
   app.post('/kantor/o/:id/menu', { preHandler: needSession }, async (req, reply) =>
@@ -291,7 +293,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
 
   app.get<P>('/kantor/o/:id/menu/:item', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
-    return show(reply, 'Menu', itemAgain(idOf(req.params.item))(o, s), frameOf(s, o, { notice: noticeOf(req) }));
+    return show(reply, 'Menu', await itemAgain(idOf(req.params.item))(o, s), frameOf(s, o, { notice: noticeOf(req) }));
   });
 
   app.post<P>('/kantor/o/:id/menu/:item', { preHandler: needSession }, async (req, reply) =>
@@ -316,7 +318,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
       noteRefusal(req.log, err.status, err.message);
-      return show(reply, 'Menu', itemAgain(id)(o, s), frameOf(s, o, { error: err.message }), err.status);
+      return show(reply, 'Menu', await itemAgain(id)(o, s), frameOf(s, o, { error: err.message }), err.status);
     }
     return reply.redirect(`/kantor/o/${o.id}/menu/${id}?ok=foto`, 303);
   });
@@ -342,7 +344,7 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
 
   app.get<G>('/kantor/o/:id/menu/grup/:group', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
-    return show(reply, 'Menu', groupAgain(groupIdOf(req.params.group))(o, s), frameOf(s, o));
+    return show(reply, 'Menu', await groupAgain(groupIdOf(req.params.group))(o, s), frameOf(s, o));
   });
 
   for (const path of ['/kantor/o/:id/menu/grup', '/kantor/o/:id/menu/grup/:group'])

@@ -198,7 +198,9 @@ describe('devices', () => {
 
   test("a table's QR code is renewed: the old link opens nothing, the new one the menu; another outlet's table is refused", async () => {
     const row = async () =>
-      (await s.server.db.prepare("SELECT id, qr_token FROM tables_ WHERE outlet_id = ? AND name = '3'").get(Number(kafe))) as {
+      (await s.server.db
+        .prepare("SELECT id, qr_token FROM tables_ WHERE outlet_id = ? AND name = '3'")
+        .get(Number(kafe))) as {
         id: number;
         qr_token: string;
       };
@@ -483,7 +485,9 @@ describe('needs attention', () => {
     const quiet = await pair(s.url, 'KAFE-0001');
     const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, quiet))
       .body;
-    await s.server.db.prepare('UPDATE devices SET paired_at = ? WHERE id = ?').run(Date.now() - 2 * 86_400_000, device.id);
+    await s.server.db
+      .prepare('UPDATE devices SET paired_at = ? WHERE id = ?')
+      .run(Date.now() - 2 * 86_400_000, device.id);
     const stocked = (await s.server.db
       .prepare('SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL LIMIT 1')
       .get(Number(kafe))) as { id: number; name: string } | undefined;

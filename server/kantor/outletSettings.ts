@@ -82,7 +82,7 @@ export default async function outletSettingsRoutes(app: FastifyInstance, { ctx, 
 
   app.get('/kantor/o/:id/pengaturan', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
-    return show(reply, 'Pengaturan', settingsPage(o, (await taxIdentityOf(db, o.id)), s), {
+    return show(reply, 'Pengaturan', settingsPage(o, await taxIdentityOf(db, o.id), s), {
       session: s,
       outlet: o,
       tab: 'pengaturan',
@@ -95,7 +95,7 @@ export default async function outletSettingsRoutes(app: FastifyInstance, { ctx, 
     const typed = formText(req.body, 'npwp', 40);
     const npwp = npwpText(typed);
     if (npwp === null) {
-      const page = settingsPage(o, (await taxIdentityOf(db, o.id)), s, typed);
+      const page = settingsPage(o, await taxIdentityOf(db, o.id), s, typed);
       return show(reply, 'Pengaturan', page, { session: s, outlet: o, tab: 'pengaturan', error: NPWP_REFUSED }, 422);
     }
     await saveTaxIdentity(db, o.id, npwp, formText(req.body, 'pkp') === '1');

@@ -25,7 +25,7 @@ export async function checkPassword(
   await checkSignInLock(ctx, email);
   const account = await accountByEmail(ctx, email);
   if (!checkSecret(password.slice(0, 200), account?.password_hash) || !account)
-    throw (await signInFailed(ctx, email, 'Email atau kata sandi salah.'));
+    throw await signInFailed(ctx, email, 'Email atau kata sandi salah.');
   if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
   const reach = (await stmt(ctx.db, 'SELECT COUNT(*) AS n FROM cashiers WHERE account_id = ?').get(account.id)) as {
     n: number;
@@ -34,7 +34,7 @@ export async function checkPassword(
   if (account.totp_secret) return { accountId: account.id, next: 'TOTP', challengeId: null };
   // the count of wrong tries goes on until the e-mailed code is right
   if (account.email_code)
-    return { accountId: account.id, next: 'EMAIL', challengeId: (await newChallenge(ctx, account, OFFICE)) };
+    return { accountId: account.id, next: 'EMAIL', challengeId: await newChallenge(ctx, account, OFFICE) };
   await signInPassed(ctx, email);
   return { accountId: account.id, next: 'OK', challengeId: null };
 }
@@ -56,7 +56,7 @@ export async function checkSecondStep(
     const step = account.totp_secret ? totpStep(account.totp_secret, code, ctx.now()) : null;
     // a code already used once does not sign in again
     if (step === null || step <= account.totp_last)
-      throw (await signInFailed(ctx, account.email, 'Kode autentikator salah atau sudah lewat.'));
+      throw await signInFailed(ctx, account.email, 'Kode autentikator salah atau sudah lewat.');
     await stmt(ctx.db, 'UPDATE accounts SET totp_last = ? WHERE id = ?').run(step, account.id);
     await signInPassed(ctx, account.email);
     return;
@@ -99,6 +99,6 @@ export async function resendCode(ctx: Ctx, accountId: number, challengeId: strin
     ctx.now() + CHALLENGE_MS,
     ch.id,
   );
-  mailCode(ctx, account, code, OFFICE);
+  await mailCode(ctx, account, code, OFFICE);
   return account.email;
 }

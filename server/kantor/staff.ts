@@ -38,26 +38,36 @@ const roleOf = (raw: string): Role => {
   return raw as Role;
 };
 
-export async function addCashier(db: DB, outletId: number, name: string, roleRaw: string, pin: string): Promise<number> {
+export async function addCashier(
+  db: DB,
+  outletId: number,
+  name: string,
+  roleRaw: string,
+  pin: string,
+): Promise<number> {
   checkName(name);
   const role = roleOf(roleRaw);
   checkPin(pin);
-  if ((await stmt(db, 'SELECT 1 FROM cashiers WHERE outlet_id = ? AND lower(name) = lower(?)').get(outletId, name)))
+  if (await stmt(db, 'SELECT 1 FROM cashiers WHERE outlet_id = ? AND lower(name) = lower(?)').get(outletId, name))
     throw fail(422, `Sudah ada kasir bernama ${name}.`);
   const hash = hashSecret(pin);
-  return db.transaction(async () => {
+  return await db.atomically(async () => {
     const sort = (
-      (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM cashiers WHERE outlet_id = ?').get(outletId)) as { n: number }
+      (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM cashiers WHERE outlet_id = ?').get(outletId)) as {
+        n: number;
+      }
     ).n;
     const id = Number(
-      (await stmt(
-        db,
-        'INSERT INTO cashiers (outlet_id, account_id, name, role, pin_hash, sort) VALUES (?, NULL, ?, ?, ?, ?)',
-      ).run(outletId, name, role, hash, sort)).lastInsertRowid,
+      (
+        await stmt(
+          db,
+          'INSERT INTO cashiers (outlet_id, account_id, name, role, pin_hash, sort) VALUES (?, NULL, ?, ?, ?, ?)',
+        ).run(outletId, name, role, hash, sort)
+      ).lastInsertRowid,
     );
     await noteEdits(db, outletId, { parts: ['cashiers'] });
     return id;
-  })();
+  });
 }
 
 const cashierIn = async (db: DB, outletId: number, id: number) => {
@@ -74,17 +84,26 @@ export async function resetPin(db: DB, outletId: number, id: number, pin: string
   const c = await cashierIn(db, outletId, id);
   if (c.account_id === null) checkPin(pin);
   const hash = c.account_id === null ? hashSecret(pin) : null;
-  db.transaction(async () => {
-    await stmt(db, 'UPDATE cashiers SET pin_hash = ?, pin_failures = 0, pin_locked_until = 0 WHERE id = ?').run(hash, c.id);
+  await db.atomically(async () => {
+    await stmt(db, 'UPDATE cashiers SET pin_hash = ?, pin_failures = 0, pin_locked_until = 0 WHERE id = ?').run(
+      hash,
+      c.id,
+    );
     await stmt(db, 'DELETE FROM attempts WHERE key = ?').run(`pin:${c.id}`);
     await noteEdits(db, outletId, { parts: ['cashiers'] });
-  })();
+  });
 }
 
-export async function removeCashier(db: DB, outletId: number, id: number, byAccountId: number, now: number): Promise<void> {
+export async function removeCashier(
+  db: DB,
+  outletId: number,
+  id: number,
+  byAccountId: number,
+  now: number,
+): Promise<void> {
   const c = await cashierIn(db, outletId, id);
   if (c.account_id === byAccountId) throw fail(422, 'Anda tidak bisa menghapus akun Anda sendiri dari outlet ini.');
-  db.transaction(async () => {
+  await db.atomically(async () => {
     await stmt(
       db,
       'INSERT OR REPLACE INTO kantor_removed_cashiers (id, outlet_id, name, role, removed_at) VALUES (?, ?, ?, ?, ?)',
@@ -94,5 +113,5 @@ export async function removeCashier(db: DB, outletId: number, id: number, byAcco
     await stmt(db, 'DELETE FROM attempts WHERE key = ?').run(`pin:${c.id}`);
     await stmt(db, 'DELETE FROM cashiers WHERE id = ?').run(c.id);
     await noteEdits(db, outletId, { parts: ['cashiers'] });
-  })();
+  });
 }

@@ -23,7 +23,8 @@ export const tablesOf = async (db: DB, outletId: number): Promise<TableQr[]> =>
 export async function renewQrToken(db: DB, outletId: number, tableId: number): Promise<boolean> {
   const token = randomBytes(18).toString('base64url');
   return (
-    (await stmt(db, 'UPDATE tables_ SET qr_token = ? WHERE id = ? AND outlet_id = ?').run(token, tableId, outletId)).changes > 0
+    (await stmt(db, 'UPDATE tables_ SET qr_token = ? WHERE id = ? AND outlet_id = ?').run(token, tableId, outletId))
+      .changes > 0
   );
 }
 

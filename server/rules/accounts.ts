@@ -26,8 +26,8 @@ export const accountByEmail = async (ctx: Ctx, email: string) =>
   (await stmt(ctx.db, 'SELECT * FROM accounts WHERE email = ?').get(email)) as Account | undefined;
 
 /** Mails the account a sign-in code for `product` ("Talemo", "Talemo Kantor"). */
-export function mailCode(ctx: Ctx, account: Account, code: string, product: string): void {
-  ctx.sendMail(
+export async function mailCode(ctx: Ctx, account: Account, code: string, product: string): Promise<void> {
+  await ctx.sendMail(
     account.email,
     `Kode masuk Talemo: ${code}`,
     `Halo ${account.name},\n\nKode masuk ${product} Anda: ${code}\nKode berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`,
@@ -44,6 +44,6 @@ export async function newChallenge(ctx: Ctx, account: Account, product: string):
     digest(`${id}:${code}`),
     ctx.now() + CHALLENGE_MS,
   );
-  mailCode(ctx, account, code, product);
+  await mailCode(ctx, account, code, product);
   return id;
 }

@@ -1,7 +1,7 @@
 // Failed tries of a secret (a cashier's PIN, an account's sign-in): after five in a row the key is
 // locked for five minutes. Keys are texts such as "pin:12" or "login:ani@usaha.com".
 import type { Ctx } from '../base/context';
-import { stmt } from '../storage/db';
+import { stmt, mapInTurn } from '../storage/db';
 import { fail, type HttpError } from '../base/http';
 
 export const TRIES = 5;
@@ -54,7 +54,12 @@ export async function checkSignInLock(ctx: Ctx, email: string): Promise<void> {
 }
 
 /** Counts a wrong sign-in secret: the refusal to throw, a 429 once this try locked the address. */
-export async function signInFailed(ctx: Ctx, email: string, message: string, errors?: Record<string, string[]>): Promise<HttpError> {
+export async function signInFailed(
+  ctx: Ctx,
+  email: string,
+  message: string,
+  errors?: Record<string, string[]>,
+): Promise<HttpError> {
   if ((await failedTry(ctx, signInKey(email))) === 0) return fail(429, signInLocked(Math.round(LOCK_MS / 60_000)));
   return fail(422, message, errors);
 }
@@ -91,7 +96,7 @@ export async function countRequest(ctx: Ctx, key: string, windowMs = WINDOW_MS):
 }
 
 /** Refuses with 429 while any of the keys is at its limit. */
-export function checkLimits(ctx: Ctx, limits: [key: string, limit: number][], what: string): void {
-  const wait = Math.max(0, ...limits.map(async ([key, limit]) => await limitWait(ctx, key, limit)));
+export async function checkLimits(ctx: Ctx, limits: [key: string, limit: number][], what: string): Promise<void> {
+  const wait = Math.max(0, ...(await mapInTurn(limits, async ([key, limit]) => await limitWait(ctx, key, limit))));
   if (wait > 0) throw fail(429, `Terlalu banyak ${what}. Coba lagi dalam ${wait} menit.`);
 }

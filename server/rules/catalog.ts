@@ -3,7 +3,7 @@
 // device of the outlet at one catalog version and change number; the catalog route keeps that
 // part built (see catalogCache).
 import { changeNumber } from './changeCount';
-import { stmt, type DB } from '../storage/db';
+import { stmt, type DB, mapInTurn } from '../storage/db';
 import { outletExtra, outletRow, type DeviceRow } from '../base/outlets';
 
 export function imagePath(itemId: number, version: number | null): string | null {
@@ -28,7 +28,9 @@ interface ItemRow {
 }
 
 export async function catalogVersion(db: DB, outletId: number): Promise<string> {
-  const row = (await stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId)) as { catalog_version: number };
+  const row = (await stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId)) as {
+    catalog_version: number;
+  };
   return String(row.catalog_version);
 }
 
@@ -40,7 +42,7 @@ export interface OutletCatalog {
 
 /** The key of what the outlet's devices see now: its catalog version and change number. */
 export const outletCatalogKey = async (db: DB, outletId: number): Promise<string> =>
-  `${(await catalogVersion(db, outletId))}.${(await changeNumber(db, outletId))}`;
+  `${await catalogVersion(db, outletId)}.${await changeNumber(db, outletId)}`;
 
 /** The device's last receipt count per day (YYMMDD) that this back office has seen. */
 export async function receiptLastOf(db: DB, deviceId: number): Promise<Record<string, number>> {
@@ -55,13 +57,13 @@ export async function receiptLastOf(db: DB, deviceId: number): Promise<Record<st
 
 /** This device's own entry of the catalog. */
 export async function deviceEntry(db: DB, device: DeviceRow): Promise<Record<string, unknown>> {
-  const extra = outletExtra((await outletRow(db, device.outlet_id)));
+  const extra = outletExtra(await outletRow(db, device.outlet_id));
   return {
     id: device.id,
     code: device.code,
     name: device.name,
     user_cashier_id: device.user_cashier_id,
-    receipt_last: (await receiptLastOf(db, device.id)),
+    receipt_last: await receiptLastOf(db, device.id),
     has_display: extra.has_display,
     menu_admin: extra.menu_admin ? { items: true } : null,
   };
@@ -69,16 +71,23 @@ export async function deviceEntry(db: DB, device: DeviceRow): Promise<Record<str
 
 /** The whole catalog of one device. */
 export async function buildCatalog(db: DB, device: DeviceRow): Promise<Record<string, unknown>> {
-  return { ...buildOutletCatalog(db, device.outlet_id).catalog, device: (await deviceEntry(db, device)) };
+  return { ...(await buildOutletCatalog(db, device.outlet_id)).catalog, device: await deviceEntry(db, device) };
 }
 
 /** The outlet's part of the catalog, read in one transaction so that its key matches its figures. */
-export function buildOutletCatalog(db: DB, outletId: number): OutletCatalog {
-  return db.transaction(async () => ({ key: (await outletCatalogKey(db, outletId)), catalog: (await outletPart(db, outletId)) }))();
+export async function buildOutletCatalog(db: DB, outletId: number): Promise<OutletCatalog> {
+  return await db.atomically(async () => ({
+    key: await outletCatalogKey(db, outletId),
+    catalog: await outletPart(db, outletId),
+  }));
 }
 
 /** The outlet's items on sale in catalog order, or only those of `ids`. */
-export async function catalogItems(db: DB, outletId: number, ids?: readonly number[]): Promise<Record<string, unknown>[]> {
+export async function catalogItems(
+  db: DB,
+  outletId: number,
+  ids?: readonly number[],
+): Promise<Record<string, unknown>[]> {
   const only = ids ? ` AND i.id IN (${ids.map(() => '?').join(',') || 'NULL'})` : '';
   const groupIdsByItem = new Map<number, number[]>();
   for (const r of (await db
@@ -121,7 +130,10 @@ export async function catalogItems(db: DB, outletId: number, ids?: readonly numb
 
 const listRecords = async (db: DB, oid: number, kind: string) =>
   (
-    (await stmt(db, 'SELECT data FROM list_records WHERE kind = ? AND outlet_id = ? ORDER BY sort, id').all(kind, oid)) as {
+    (await stmt(db, 'SELECT data FROM list_records WHERE kind = ? AND outlet_id = ? ORDER BY sort, id').all(
+      kind,
+      oid,
+    )) as {
       data: string;
     }[]
   ).map((r) => JSON.parse(r.data) as Record<string, unknown>);
@@ -137,7 +149,9 @@ export const CATALOG_PARTS = {
   },
   cashiers: async (db: DB, oid: number) =>
     (
-      (await stmt(db, 'SELECT id, name, role, pin_hash FROM cashiers WHERE outlet_id = ? ORDER BY sort, id').all(oid)) as {
+      (await stmt(db, 'SELECT id, name, role, pin_hash FROM cashiers WHERE outlet_id = ? ORDER BY sort, id').all(
+        oid,
+      )) as {
         id: number;
         name: string;
         role: string;
@@ -145,33 +159,37 @@ export const CATALOG_PARTS = {
       }[]
     ).map((c) => ({ id: c.id, name: c.name, role: c.role, has_pin: c.pin_hash !== null })),
   tables: async (db: DB, oid: number) =>
-    (await stmt(db, 'SELECT id, name, area, seats, time_rate_id FROM tables_ WHERE outlet_id = ? ORDER BY sort, id')
-      .all(oid))
-      .map((t) => {
-        const r = t as Record<string, unknown>;
-        if (r.time_rate_id === null) delete r.time_rate_id;
-        return r;
-      }),
-  modifier_groups: async (db: DB, oid: number) =>
     (
+      await stmt(
+        db,
+        'SELECT id, name, area, seats, time_rate_id FROM tables_ WHERE outlet_id = ? ORDER BY sort, id',
+      ).all(oid)
+    ).map((t) => {
+      const r = t as Record<string, unknown>;
+      if (r.time_rate_id === null) delete r.time_rate_id;
+      return r;
+    }),
+  modifier_groups: async (db: DB, oid: number) =>
+    await mapInTurn(
       (await stmt(
         db,
         'SELECT id, name, min_select, max_select FROM modifier_groups WHERE outlet_id = ? AND is_active = 1 ORDER BY sort, id',
-      ).all(oid)) as { id: number; name: string; min_select: number; max_select: number }[]
-    ).map(async (g) => ({
-      ...g,
-      modifiers: (await stmt(
-        db,
-        'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id',
-      ).all(g.id)),
-    })),
+      ).all(oid)) as { id: number; name: string; min_select: number; max_select: number }[],
+      async (g) => ({
+        ...g,
+        modifiers: await stmt(
+          db,
+          'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id',
+        ).all(g.id),
+      }),
+    ),
   promotions: async (db: DB, oid: number) => await listRecords(db, oid, 'promotion'),
   payment_methods: async (db: DB, oid: number) => await listRecords(db, oid, 'payment_method'),
   staff: async (db: DB, oid: number) => await listRecords(db, oid, 'staff'),
   time_rates: async (db: DB, oid: number) => await listRecords(db, oid, 'time_rate'),
-  time_offset_minutes: async (db: DB, oid: number) => outletExtra((await outletRow(db, oid))).time_offset_minutes,
+  time_offset_minutes: async (db: DB, oid: number) => outletExtra(await outletRow(db, oid)).time_offset_minutes,
   expense_categories: async (db: DB, oid: number) => await listRecords(db, oid, 'expense_category'),
-  receipt_logo: async (db: DB, oid: number) => outletExtra((await outletRow(db, oid))).receipt_logo ?? null,
+  receipt_logo: async (db: DB, oid: number) => outletExtra(await outletRow(db, oid)).receipt_logo ?? null,
 } satisfies Record<string, (db: DB, oid: number) => unknown>;
 
 export type CatalogPart = keyof typeof CATALOG_PARTS;
@@ -182,21 +200,22 @@ async function outletPart(db: DB, outletId: number): Promise<Record<string, unkn
   return {
     version: String(outlet.catalog_version),
     // the change number the figures below are as of (see catalogChanges)
-    changes: (await changeNumber(db, outletId)),
-    outlet: (await CATALOG_PARTS.outlet(db, outletId)),
-    cashiers: (await CATALOG_PARTS.cashiers(db, outletId)),
-    items: (await catalogItems(db, outletId)),
-    tables: (await CATALOG_PARTS.tables(db, outletId)),
-    modifier_groups: (await CATALOG_PARTS.modifier_groups(db, outletId)),
-    promotions: (await CATALOG_PARTS.promotions(db, outletId)),
-    members: (await stmt(db, 'SELECT id, name, phone, points FROM members WHERE outlet_id = ? ORDER BY created_at, name').all(
-      outletId,
-    )),
-    payment_methods: (await CATALOG_PARTS.payment_methods(db, outletId)),
-    staff: (await CATALOG_PARTS.staff(db, outletId)),
-    time_rates: (await CATALOG_PARTS.time_rates(db, outletId)),
-    time_offset_minutes: (await CATALOG_PARTS.time_offset_minutes(db, outletId)),
-    expense_categories: (await CATALOG_PARTS.expense_categories(db, outletId)),
+    changes: await changeNumber(db, outletId),
+    outlet: await CATALOG_PARTS.outlet(db, outletId),
+    cashiers: await CATALOG_PARTS.cashiers(db, outletId),
+    items: await catalogItems(db, outletId),
+    tables: await CATALOG_PARTS.tables(db, outletId),
+    modifier_groups: await CATALOG_PARTS.modifier_groups(db, outletId),
+    promotions: await CATALOG_PARTS.promotions(db, outletId),
+    members: await stmt(
+      db,
+      'SELECT id, name, phone, points FROM members WHERE outlet_id = ? ORDER BY created_at, name',
+    ).all(outletId),
+    payment_methods: await CATALOG_PARTS.payment_methods(db, outletId),
+    staff: await CATALOG_PARTS.staff(db, outletId),
+    time_rates: await CATALOG_PARTS.time_rates(db, outletId),
+    time_offset_minutes: await CATALOG_PARTS.time_offset_minutes(db, outletId),
+    expense_categories: await CATALOG_PARTS.expense_categories(db, outletId),
     ...(logo ? { receipt_logo: logo } : {}),
   };
 }

@@ -31,7 +31,12 @@ async function note(db: DB, outletId: number, rows: readonly (readonly [Kind, st
 }
 
 /** Notes that the stock of these items and these members' records changed; one new change number for all. */
-export async function noteChanges(db: DB, outletId: number, itemIds: readonly number[], memberIds: readonly string[]): Promise<void> {
+export async function noteChanges(
+  db: DB,
+  outletId: number,
+  itemIds: readonly number[],
+  memberIds: readonly string[],
+): Promise<void> {
   await note(db, outletId, [
     ...itemIds.map((id) => ['item', String(id)] as const),
     ...memberIds.map((id) => ['member', id] as const),
@@ -75,7 +80,9 @@ export interface CatalogChanges {
 /** Everything of the outlet that changed after change number `since`. */
 export async function changesSince(db: DB, device: DeviceRow, since: number): Promise<CatalogChanges> {
   const oid = device.outlet_id;
-  const version = (await stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(oid)) as { catalog_version: number };
+  const version = (await stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(oid)) as {
+    catalog_version: number;
+  };
   const changes = await changeNumber(db, oid);
   const items = (
     (await stmt(
@@ -103,7 +110,7 @@ export async function changesSince(db: DB, device: DeviceRow, since: number): Pr
       since,
     )) as { row_id: string }[]
   ).map((r) => Number(r.row_id));
-  const records = edited.length > 0 ? (await catalogItems(db, oid, edited)) : [];
+  const records = edited.length > 0 ? await catalogItems(db, oid, edited) : [];
   const onSale = new Set(records.map((r) => r.id as number));
   const removed = edited.filter((id) => !onSale.has(id));
   const parts: Partial<Record<CatalogPart, unknown>> = {};
@@ -111,7 +118,7 @@ export async function changesSince(db: DB, device: DeviceRow, since: number): Pr
     db,
     "SELECT row_id FROM catalog_changes WHERE outlet_id = ? AND kind = 'part' AND seq > ?",
   ).all(oid, since)) as { row_id: string }[])
-    if (part in CATALOG_PARTS) parts[part as CatalogPart] = (await CATALOG_PARTS[part as CatalogPart](db, oid));
+    if (part in CATALOG_PARTS) parts[part as CatalogPart] = await CATALOG_PARTS[part as CatalogPart](db, oid);
   const members = (await stmt(
     db,
     `SELECT m.id, m.name, m.phone, m.points FROM catalog_changes c
@@ -127,6 +134,6 @@ export async function changesSince(db: DB, device: DeviceRow, since: number): Pr
     // an item edited or taken off sale has its stock in its record, or needs none
     items: items.filter((i) => !edited.includes(i.id)),
     members,
-    receipt_last: (await receiptLastOf(db, device.id)),
+    receipt_last: await receiptLastOf(db, device.id),
   };
 }

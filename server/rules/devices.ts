@@ -25,11 +25,11 @@ const installationKey = (id: string | null) => (id ? digest(`talemo-installation
  * rows it queued under the old token are accepted with the numbers they were printed with. The
  * old token stops working. Otherwise a new device is made.
  */
-export function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, client: PairingClient) {
+export async function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, client: PairingClient) {
   const token = newToken();
   const { db } = ctx;
   const installation = installationKey(client.installationId);
-  return db.transaction(async () => {
+  return await db.atomically(async () => {
     const known =
       installation === null
         ? undefined
@@ -55,7 +55,9 @@ export function createDevice(ctx: Ctx, outletId: number, cashierId: number | nul
       return { token, deviceId: known.id, code: known.code };
     }
     const next = ((await stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get()) as { n: number }).n;
-    const count = ((await stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId)) as { n: number }).n;
+    const count = (
+      (await stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId)) as { n: number }
+    ).n;
     const code = `D${String(next).padStart(2, '0')}`;
     await stmt(
       db,
@@ -71,7 +73,7 @@ export function createDevice(ctx: Ctx, outletId: number, cashierId: number | nul
       installation,
     });
     return { token, deviceId: next, code };
-  })();
+  });
 }
 
 export async function issuePairingCode(ctx: Ctx, outletId: number): Promise<string> {

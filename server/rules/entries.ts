@@ -5,7 +5,7 @@
 import { outletExtra, outletRow, type DeviceRow, type OutletRow } from '../base/outlets';
 import { nowIso, type Ctx } from '../base/context';
 import { noteChanges } from './catalogChanges';
-import { atomically, stmt, type DB } from '../storage/db';
+import { atomically, stmt, type DB, mapInTurn } from '../storage/db';
 import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
 
@@ -143,7 +143,7 @@ interface Staged {
 
 const noStaged = (): Staged => ({ stock: [], points: [], receipts: [] });
 
-type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Partial<EntryResult> | void;
+type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Promise<Partial<EntryResult> | void>;
 
 export const MAX_ENTRIES = 100;
 
@@ -172,7 +172,7 @@ export async function applyEntries(
     receipts: new Map(),
   };
   return await atomically(ctx.db, async () => {
-    const results = applyInTurn(b, entries);
+    const results = await applyInTurn(b, entries);
     await flush(b);
     return results;
   });
@@ -195,9 +195,9 @@ function followed(e: unknown): string[] {
  * refused shift opening, the close of a refused order) is not looked at: it waits with that
  * record on the device, whether or not a batch boundary fell between them.
  */
-function applyInTurn(b: Batch, entries: unknown[]): EntryResult[] {
+async function applyInTurn(b: Batch, entries: unknown[]): Promise<EntryResult[]> {
   const refused = new Map<string, string>();
-  return entries.map(async (e) => {
+  return await mapInTurn(entries, async (e) => {
     const ids = followed(e);
     const leader = ids.map((id) => refused.get(id)).find((x) => x !== undefined);
     if (leader !== undefined) {
@@ -234,9 +234,13 @@ async function flush(b: Batch): Promise<void> {
   const items: number[] = [];
   for (const [itemId, qty] of b.stock) {
     if (qty.isZero()) continue;
-    const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId)) as { stock: string | null } | undefined;
+    const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId)) as
+      { stock: string | null } | undefined;
     if (row && row.stock !== null) {
-      await stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(trimmed(D(row.stock).minus(qty)).toString(), itemId);
+      await stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(
+        trimmed(D(row.stock).minus(qty)).toString(),
+        itemId,
+      );
       items.push(itemId);
     }
   }
@@ -294,8 +298,10 @@ async function cashierIn(b: Batch, id: Id): Promise<{ id: number; role: string }
   if (!b.cashiers.has(key))
     b.cashiers.set(
       key,
-      ((await stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(key, b.device.outlet_id)) as
-        { id: number; role: string } | undefined) ?? null,
+      ((await stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
+        key,
+        b.device.outlet_id,
+      )) as { id: number; role: string } | undefined) ?? null,
     );
   return b.cashiers.get(key) ?? refuse('Kasir tidak dikenal di outlet ini.');
 }
@@ -325,11 +331,12 @@ const scopeOf = (b: Batch): checks.Scope => ({
 });
 
 /** Checks each payment and its method; a payments field that is no list counts as none. */
-function readPayments(b: Batch, data: Record<string, unknown>, key: string): void {
+async function readPayments(b: Batch, data: Record<string, unknown>, key: string): Promise<void> {
   const payments = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
-  payments.forEach(async (p, i) => {
+  await mapInTurn(payments, async (p, i) => {
     const payment = read(paymentSchema, p, `${key}.${i}`);
-    if (!(await listHas(b, 'payment_method', payment.method_id))) refuse('Metode pembayaran tidak dikenal di outlet ini.');
+    if (!(await listHas(b, 'payment_method', payment.method_id)))
+      refuse('Metode pembayaran tidak dikenal di outlet ini.');
   });
 }
 
@@ -441,7 +448,7 @@ const sale: Handler = async (b, id, data) => {
   const { receipt_token: token, shift_id: shiftId, cashier_id: cashierId, sold_at: soldAt, total } = sold;
   if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token struk harus 32 angka heksadesimal.');
   sold.lines.forEach((l, i) => read(saleLineSchema, l, `lines.${i}`));
-  readPayments(b, data, 'payments');
+  await readPayments(b, data, 'payments');
   await cashierIn(b, cashierId);
   await checks.checkSale(scopeOf(b), id, data, b.receiptNumber);
 
@@ -449,7 +456,8 @@ const sale: Handler = async (b, id, data) => {
   const fx = await saleEffects(b, data);
   // a second sale of an order already paid is kept (the money was taken) and marked for the owner;
   // a sale that names its lines is judged by them once it is stored
-  let postStatus = !sold.order_lines && (await paidBefore(db, device.outlet_id, sold.order_id)) ? 'DOUBLE_PAID' : 'POSTED';
+  let postStatus =
+    !sold.order_lines && (await paidBefore(db, device.outlet_id, sold.order_id)) ? 'DOUBLE_PAID' : 'POSTED';
   const insert = async (n: string) =>
     await stmt(
       db,
@@ -481,7 +489,7 @@ const sale: Handler = async (b, id, data) => {
       device,
     );
     if (known) return { post_status: known.post_status, number: known.number };
-    if ((await stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token.toLowerCase())))
+    if (await stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token.toLowerCase()))
       refuse('Token struk sudah dipakai penjualan lain.');
   }
   if (taken) {
@@ -494,10 +502,10 @@ const sale: Handler = async (b, id, data) => {
       )?.last ?? 0;
     let n = Math.max(stored, b.receipts.get(day) ?? 0) + 1;
     while (
-      (await stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(
+      await stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(
         device.outlet_id,
         (number = receiptNo(outlet.code, device.code, day, n)),
-      ))
+      )
     )
       n++;
     await insert(number);
@@ -585,10 +593,10 @@ const deposit: Handler = async (b, id, data) => {
     receipt_token: token,
   } = taken;
   if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token nota harus 32 angka heksadesimal.');
-  readPayments(b, data, 'payments');
+  await readPayments(b, data, 'payments');
   await cashierIn(b, cashierId);
   await checks.checkDeposit(scopeOf(b), id, data);
-  if ((await stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase())))
+  if (await stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase()))
     refuse('Token nota sudah dipakai.');
   await stmt(
     db,
@@ -642,7 +650,8 @@ const expense: Handler = async (b, id, data) => {
     note,
   } = read(expensePayloadSchema, data);
   if (D(amount).cmp(0) <= 0) refuse('Jumlah pengeluaran harus lebih dari 0.');
-  if (categoryId !== null && !(await listHas(b, 'expense_category', categoryId))) refuse('Kategori pengeluaran tidak dikenal.');
+  if (categoryId !== null && !(await listHas(b, 'expense_category', categoryId)))
+    refuse('Kategori pengeluaran tidak dikenal.');
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
   await cashierIn(b, cashierId);
   await checks.checkExpense(scopeOf(b), data);
@@ -660,7 +669,13 @@ const outboxResolved: Handler = async (b, _id, data) => {
   const by = await cashierIn(b, r.resolved_by);
   if (by.role !== 'SUPERVISOR') refuse('Hanya supervisor yang bisa menandai data sudah ditangani.');
   const name = ((await stmt(b.db, 'SELECT name FROM cashiers WHERE id = ?').get(by.id)) as { name: string }).name;
-  await noteResolved(b.ctx, b.device, { entryId: r.entry_id, type: r.entry_type, reason: r.reason, by: name, note: r.note });
+  await noteResolved(b.ctx, b.device, {
+    entryId: r.entry_id,
+    type: r.entry_type,
+    reason: r.reason,
+    by: name,
+    note: r.note,
+  });
 };
 
 const shiftOpen: Handler = async (b, id, data) => {
@@ -725,13 +740,10 @@ const memberUpsert: Handler = async (b, id, data) => {
   if (row && row.name === name && row.phone === phone) return;
   if (row) await stmt(db, 'UPDATE members SET name = ?, phone = ? WHERE id = ?').run(name, phone, id);
   else
-    await stmt(db, 'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
-      id,
-      device.outlet_id,
-      name,
-      phone,
-      nowIso(b.ctx),
-    );
+    await stmt(
+      db,
+      'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+    ).run(id, device.outlet_id, name, phone, nowIso(b.ctx));
   // no change of balance: the member is noted as changed when the batch is written
   b.staged.points.push([id, 0]);
 };

@@ -9,7 +9,7 @@ import { Dec } from '../../src/money';
 import { imagePath } from './catalog';
 import { noteEdits } from './catalogChanges';
 import { outletExtra, outletRow } from '../base/outlets';
-import { stmt, type DB } from '../storage/db';
+import { stmt, type DB, mapInTurn } from '../storage/db';
 import { fail, isRecord, type Id } from '../base/http';
 import { fieldRefused, form, readBody } from '../base/input';
 
@@ -32,12 +32,13 @@ export interface ItemRow {
 
 /** Refuses modifier groups at an outlet that does not use them. */
 export async function checkModifiers(db: DB, outletId: number): Promise<void> {
-  if (!outletExtra((await outletRow(db, outletId))).can_modifiers)
+  if (!outletExtra(await outletRow(db, outletId)).can_modifiers)
     throw fail(403, 'Outlet ini tidak memakai pilihan tambahan.');
 }
 
 export async function itemOf(db: DB, outletId: number, id: number): Promise<ItemRow> {
-  const item = (await stmt(db, 'SELECT * FROM items WHERE id = ? AND outlet_id = ?').get(id, outletId)) as ItemRow | undefined;
+  const item = (await stmt(db, 'SELECT * FROM items WHERE id = ? AND outlet_id = ?').get(id, outletId)) as
+    ItemRow | undefined;
   if (!item) throw fail(404, 'Menu tidak ditemukan.');
   return item;
 }
@@ -91,32 +92,36 @@ async function readItem(db: DB, outletId: number, body: unknown, full: boolean) 
 
 export async function createItem(db: DB, outletId: number, body: unknown) {
   const b = await readItem(db, outletId, body, true);
-  const id = db.transaction(async () => {
+  const id = await db.atomically(async () => {
     const sort = (
-      (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM items WHERE outlet_id = ?').get(outletId)) as { n: number }
+      (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM items WHERE outlet_id = ?').get(outletId)) as {
+        n: number;
+      }
     ).n;
     const newId = Number(
-      (await stmt(
-        db,
-        `INSERT INTO items (outlet_id, code, name, category_id, item_type, price, unit_id, stock, is_active, sort)
+      (
+        await stmt(
+          db,
+          `INSERT INTO items (outlet_id, code, name, category_id, item_type, price, unit_id, stock, is_active, sort)
         VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        outletId,
-        b.name,
-        b.categoryId ?? null,
-        b.itemType,
-        b.price ?? '0',
-        b.unitId,
-        b.itemType === 'INVENTORY' ? '0' : null,
-        b.active ? 1 : 0,
-        sort,
-      )).lastInsertRowid,
+        ).run(
+          outletId,
+          b.name,
+          b.categoryId ?? null,
+          b.itemType,
+          b.price ?? '0',
+          b.unitId,
+          b.itemType === 'INVENTORY' ? '0' : null,
+          b.active ? 1 : 0,
+          sort,
+        )
+      ).lastInsertRowid,
     );
     await stmt(db, 'UPDATE items SET code = ? WHERE id = ?').run(`M${newId}`, newId);
     await noteEdits(db, outletId, { items: [newId] });
     return newId;
-  })();
-  return { id, data: (await menuItem(db, (await itemOf(db, outletId, id)))) };
+  });
+  return { id, data: await menuItem(db, await itemOf(db, outletId, id)) };
 }
 
 export async function updateItem(db: DB, outletId: number, itemId: number, body: unknown) {
@@ -125,14 +130,14 @@ export async function updateItem(db: DB, outletId: number, itemId: number, body:
   // the full form always sends its category; the visibility switch sends neither it nor the price
   const categoryId = b.categoryId !== undefined ? b.categoryId : b.price !== undefined ? null : item.category_id;
   const stock = b.itemType === 'INVENTORY' ? (item.stock ?? '0') : null;
-  db.transaction(async () => {
+  await db.atomically(async () => {
     await stmt(
       db,
       'UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?, stock = ? WHERE id = ?',
     ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, stock, item.id);
     await noteEdits(db, outletId, { items: [item.id] });
-  })();
-  return { id: item.id, data: (await menuItem(db, (await itemOf(db, outletId, item.id)))) };
+  });
+  return { id: item.id, data: await menuItem(db, await itemOf(db, outletId, item.id)) };
 }
 
 /** The bytes of the upload's "image" part, or null when there is none. */
@@ -162,14 +167,14 @@ export async function setItemImage(db: DB, outletId: number, itemId: number, byt
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
     throw fail(415, 'Foto harus berupa gambar JPEG.', { image: ['Foto harus berupa gambar JPEG.'] });
   const version = (item.image_version ?? 0) + 1;
-  db.transaction(async () => {
+  await db.atomically(async () => {
     await stmt(
       db,
       'INSERT INTO item_images (item_id, version, bytes) VALUES (?, ?, ?) ON CONFLICT (item_id) DO UPDATE SET version = excluded.version, bytes = excluded.bytes',
     ).run(item.id, version, bytes);
     await stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(version, item.id);
     await noteEdits(db, outletId, { items: [item.id] });
-  })();
+  });
   return { id: item.id, image: imagePath(item.id, version) };
 }
 
@@ -185,11 +190,13 @@ export async function setRecipe(db: DB, outletId: number, itemId: number, body: 
   const item = await itemOf(db, outletId, itemId);
   const { lines } = readBody(recipeSchema, body);
   const seen = new Set<number>();
-  const rows = lines.map(async (l, i) => {
+  const rows = await mapInTurn(lines, async (l, i) => {
     if (!Dec.of(l.qty).isPos()) throw fieldRefused(`lines.${i}.qty`, 'Jumlah bahan harus lebih dari 0.');
     const at = `lines.${i}.item_id`;
-    const ing = (await stmt(db, 'SELECT id, item_type FROM items WHERE id = ? AND outlet_id = ?').get(l.item_id, outletId)) as
-      { id: number; item_type: string } | undefined;
+    const ing = (await stmt(db, 'SELECT id, item_type FROM items WHERE id = ? AND outlet_id = ?').get(
+      l.item_id,
+      outletId,
+    )) as { id: number; item_type: string } | undefined;
     if (!ing || ing.item_type !== 'INVENTORY') throw fieldRefused(at, 'Bahan harus barang berstok di outlet ini.');
     if (ing.id === item.id) throw fieldRefused(at, 'Menu tidak bisa menjadi bahannya sendiri.');
     if (seen.has(ing.id)) throw fieldRefused(at, 'Bahan yang sama muncul dua kali.');
@@ -197,18 +204,20 @@ export async function setRecipe(db: DB, outletId: number, itemId: number, body: 
     return { id: ing.id, qty: l.qty };
   });
   if (item.item_type === 'INVENTORY') throw fail(422, 'Barang berstok tidak memakai resep.');
-  db.transaction(async () => {
+  await db.atomically(async () => {
     await stmt(db, 'DELETE FROM recipes WHERE item_id = ?').run(item.id);
-    rows.forEach(async (row, i) =>
-      await stmt(db, 'INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)').run(
-        item.id,
-        row.id,
-        row.qty,
-        i,
-      ),
+    await mapInTurn(
+      rows,
+      async (row, i) =>
+        await stmt(db, 'INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)').run(
+          item.id,
+          row.id,
+          row.qty,
+          i,
+        ),
     );
     // a recipe is not part of the device's catalog
-  })();
+  });
   return await recipeOf(db, item.id);
 }
 
@@ -216,20 +225,22 @@ export async function setItemGroups(db: DB, outletId: number, itemId: number, bo
   await checkModifiers(db, outletId);
   const item = await itemOf(db, outletId, itemId);
   const { group_ids: ids } = readBody(form.formRecord({ group_ids: form.list<Id>(50) }), body);
-  const groups = ids.map(async (g, i) => {
+  const groups = await mapInTurn(ids, async (g, i) => {
     if (!(await owns(db, 'modifier_groups', typeof g === 'number' || typeof g === 'string' ? g : null, outletId)))
       throw fail(422, 'Pilihan tambahan tidak dikenal di outlet ini.', {
         [`group_ids.${i}`]: ['Pilihan tambahan tidak dikenal.'],
       });
     return Number(g);
   });
-  db.transaction(async () => {
+  await db.atomically(async () => {
     await stmt(db, 'DELETE FROM item_groups WHERE item_id = ?').run(item.id);
-    [...new Set(groups)].forEach(async (g, i) =>
-      await stmt(db, 'INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)').run(item.id, g, i),
+    await mapInTurn(
+      [...new Set(groups)],
+      async (g, i) =>
+        await stmt(db, 'INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)').run(item.id, g, i),
     );
     await noteEdits(db, outletId, { items: [item.id] });
-  })();
+  });
   return { id: item.id, modifier_group_ids: [...new Set(groups)] };
 }
 
@@ -240,7 +251,7 @@ export async function addCategory(db: DB, outletId: number, body: unknown) {
     name,
   )) as { id: number; name: string } | undefined;
   if (same) return same;
-  const id = db.transaction(async () => {
+  const id = await db.atomically(async () => {
     const sort = (
       (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM categories WHERE outlet_id = ?').get(outletId)) as {
         n: number;
@@ -252,7 +263,7 @@ export async function addCategory(db: DB, outletId: number, body: unknown) {
     );
     // a category shows on devices through the items put in it
     return newId;
-  })();
+  });
   return { id, name };
 }
 
@@ -285,7 +296,9 @@ export async function saveGroup(db: DB, outletId: number, groupId: number | null
   const existing =
     groupId === null
       ? []
-      : ((await stmt(db, 'SELECT id FROM modifiers WHERE group_id = ?').all(groupId)) as { id: number }[]).map((m) => m.id);
+      : ((await stmt(db, 'SELECT id FROM modifiers WHERE group_id = ?').all(groupId)) as { id: number }[]).map(
+          (m) => m.id,
+        );
   const options = g.modifiers.map((m, i) => {
     if (m.id !== null && !existing.includes(Number(m.id)))
       throw fieldRefused(`modifiers.${i}.id`, 'Pilihan ini bukan milik kelompok ini.');
@@ -296,12 +309,12 @@ export async function saveGroup(db: DB, outletId: number, groupId: number | null
       active: m.is_active,
     };
   });
-  const items = (g.item_ids ?? []).map(async (it, i) => {
+  const items = await mapInTurn(g.item_ids ?? [], async (it, i) => {
     if (!(await owns(db, 'items', typeof it === 'number' || typeof it === 'string' ? it : null, outletId)))
       throw fail(422, 'Menu tidak dikenal di outlet ini.', { [`item_ids.${i}`]: ['Menu tidak dikenal.'] });
     return Number(it);
   });
-  return db.transaction(async () => {
+  return await db.atomically(async () => {
     let id = groupId;
     const itemsOfGroup = async (g: number | null) =>
       ((await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(g)) as { item_id: number }[]).map(
@@ -310,10 +323,12 @@ export async function saveGroup(db: DB, outletId: number, groupId: number | null
     const offeredBefore = await itemsOfGroup(id);
     if (id === null)
       id = Number(
-        (await stmt(
-          db,
-          'INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, is_active, sort) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(outletId, name, min, max, active ? 1 : 0, sort)).lastInsertRowid,
+        (
+          await stmt(
+            db,
+            'INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, is_active, sort) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(outletId, name, min, max, active ? 1 : 0, sort)
+        ).lastInsertRowid,
       );
     else
       await stmt(
@@ -322,7 +337,7 @@ export async function saveGroup(db: DB, outletId: number, groupId: number | null
       ).run(name, min, max, active ? 1 : 0, sort, id);
     const kept = new Set(options.filter((o) => o.id !== null).map((o) => o.id));
     for (const old of existing) if (!kept.has(old)) await stmt(db, 'DELETE FROM modifiers WHERE id = ?').run(old);
-    options.forEach(async (o, i) => {
+    await mapInTurn(options, async (o, i) => {
       if (o.id === null)
         await stmt(db, 'INSERT INTO modifiers (group_id, name, price, is_active, sort) VALUES (?, ?, ?, ?, ?)').run(
           id,
@@ -343,7 +358,9 @@ export async function saveGroup(db: DB, outletId: number, groupId: number | null
     // a body without the list leaves the group's items as they are
     if (isRecord(body) && 'item_ids' in body) {
       const want = new Set(items);
-      for (const row of (await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(id)) as { item_id: number }[])
+      for (const row of (await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(id)) as {
+        item_id: number;
+      }[])
         if (!want.has(row.item_id))
           await stmt(db, 'DELETE FROM item_groups WHERE item_id = ? AND group_id = ?').run(row.item_id, id);
       for (const itemId of want)
@@ -358,7 +375,7 @@ export async function saveGroup(db: DB, outletId: number, groupId: number | null
       parts: ['modifier_groups'],
     });
     return await groupRecord(db, id);
-  })();
+  });
 }
 
 export async function menuItem(db: DB, i: ItemRow) {
@@ -373,15 +390,18 @@ export async function menuItem(db: DB, i: ItemRow) {
     is_active: i.is_active === 1,
     image: imagePath(i.id, i.image_version),
     modifier_group_ids: (
-      (await stmt(db, 'SELECT group_id FROM item_groups WHERE item_id = ? ORDER BY sort').all(i.id)) as { group_id: number }[]
+      (await stmt(db, 'SELECT group_id FROM item_groups WHERE item_id = ? ORDER BY sort').all(i.id)) as {
+        group_id: number;
+      }[]
     ).map((g) => g.group_id),
   };
 }
 
 export async function groupRecord(db: DB, id: number) {
-  const g = (await stmt(db, 'SELECT id, name, min_select, max_select, is_active, sort FROM modifier_groups WHERE id = ?').get(
-    id,
-  )) as Record<string, unknown>;
+  const g = (await stmt(
+    db,
+    'SELECT id, name, min_select, max_select, is_active, sort FROM modifier_groups WHERE id = ?',
+  ).get(id)) as Record<string, unknown>;
   return {
     ...g,
     is_active: g.is_active === 1,
@@ -391,7 +411,9 @@ export async function groupRecord(db: DB, id: number) {
       )) as Record<string, unknown>[]
     ).map((m) => ({ ...m, is_active: m.is_active === 1 })),
     item_ids: (
-      (await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ? ORDER BY item_id').all(id)) as { item_id: number }[]
+      (await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ? ORDER BY item_id').all(id)) as {
+        item_id: number;
+      }[]
     ).map((r) => r.item_id),
   };
 }
@@ -399,15 +421,19 @@ export async function groupRecord(db: DB, id: number) {
 /** The MenuData record of an outlet. */
 export async function menuData(db: DB, outletId: number) {
   return {
-    categories: (await stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? ORDER BY sort, id').all(outletId)),
-    items: ((await stmt(db, 'SELECT * FROM items WHERE outlet_id = ? ORDER BY sort, id').all(outletId)) as ItemRow[]).map(async (i) =>
-      await menuItem(db, i),
+    categories: await stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? ORDER BY sort, id').all(outletId),
+    items: await mapInTurn(
+      (await stmt(db, 'SELECT * FROM items WHERE outlet_id = ? ORDER BY sort, id').all(outletId)) as ItemRow[],
+      async (i) => await menuItem(db, i),
     ),
-    units: (await stmt(db, 'SELECT id, code FROM units WHERE outlet_id = ? ORDER BY id').all(outletId)),
-    modifier_groups: (
-      (await stmt(db, 'SELECT id FROM modifier_groups WHERE outlet_id = ? ORDER BY sort, id').all(outletId)) as { id: number }[]
-    ).map(async (g) => await groupRecord(db, g.id)),
-    can_modifiers: outletExtra((await outletRow(db, outletId))).can_modifiers,
+    units: await stmt(db, 'SELECT id, code FROM units WHERE outlet_id = ? ORDER BY id').all(outletId),
+    modifier_groups: await mapInTurn(
+      (await stmt(db, 'SELECT id FROM modifier_groups WHERE outlet_id = ? ORDER BY sort, id').all(outletId)) as {
+        id: number;
+      }[],
+      async (g) => await groupRecord(db, g.id),
+    ),
+    can_modifiers: outletExtra(await outletRow(db, outletId)).can_modifiers,
   };
 }
 

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { attentionOf } from '../kantor/queries/attention';
+import { mapInTurn } from '../storage/db';
 import {
   api,
   catalogIds,
@@ -165,7 +166,7 @@ const modifierId = async (group: string, name: string) =>
 /** A guest's QR order of one plain item, Kentang Goreng; gives the new QR line ids of the table. */
 async function guestAdds(table: Table, token: string): Promise<string[]> {
   const before = new Set((await openOrders(token)).flatMap((o) => o.lines.map((l) => l.id)));
-  expect((await guestOrders(table, { [`qty_${(await itemId('Kentang Goreng'))}`]: '1' })).status).toBe(200);
+  expect((await guestOrders(table, { [`qty_${await itemId('Kentang Goreng')}`]: '1' })).status).toBe(200);
   return (await openOrders(token))
     .filter((o) => o.table_id === table.id)
     .flatMap((o) => o.lines)
@@ -391,7 +392,7 @@ describe('pay once', () => {
     const status = async (token: string) =>
       (await api<{ status: string }>(s.url, 'GET', `orders/${bill}/status`, undefined, token)).body.status;
     expect(await status(a.token)).toBe('UNKNOWN');
-    await sync(a.token, [a.save(bill, (await freshTable()), { add: 1 }).entry]);
+    await sync(a.token, [a.save(bill, await freshTable(), { add: 1 }).entry]);
     expect(await status(a.token)).toBe('OPEN');
     const other = await pair(s.url, 'TOKO-0001');
     expect(await status(other)).toBe('UNKNOWN');
@@ -403,7 +404,7 @@ describe('pay once', () => {
   test('a second sale of a paid order is stored and marked DOUBLE_PAID, also when sent again', async () => {
     const [a, b] = [await device(), await device()];
     const bill = randomUUID();
-    await sync(a.token, [a.save(bill, (await freshTable()), { add: 1 }).entry]);
+    await sync(a.token, [a.save(bill, await freshTable(), { add: 1 }).entry]);
     const first = await sync(a.token, a.payAndClose(bill));
     expect(first.map((r) => [r.status, r.post_status])).toEqual([
       ['ok', 'POSTED'],
@@ -416,11 +417,12 @@ describe('pay once', () => {
       ['ok', undefined],
     ]);
     expect((await sync(b.token, [second]))[0].post_status).toBe('DOUBLE_PAID');
-    expect((await s.server.db.prepare('SELECT post_status FROM sales WHERE id = ?').get(second.id))).toEqual({
+    expect(await s.server.db.prepare('SELECT post_status FROM sales WHERE id = ?').get(second.id)).toEqual({
       post_status: 'DOUBLE_PAID',
     });
     // the owner's office lists it under what needs attention, with the order it paid again
-    const outlet = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get()) as { id: number }).id;
+    const outlet = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get()) as { id: number })
+      .id;
     expect((await attentionOf(s.server.db, outlet, Date.now())).doublePaid).toEqual([
       expect.objectContaining({ number: second.data.number, orderId: bill }),
     ]);
@@ -463,7 +465,7 @@ describe('a payment pays what it charged, a close closes what its device saw', (
     await b.pull(table);
     const second = b.payNamed(next.id);
     await sync(b.token, second);
-    expect((await postStatus(second[0].id))).toBe('POSTED');
+    expect(await postStatus(second[0].id)).toBe('POSTED');
     expect(await openLines(a.token, table)).toEqual([]);
   });
 
@@ -560,13 +562,13 @@ describe('a payment pays what it charged, a close closes what its device saw', (
     const [a, b] = [await device(), await device()];
     const table = await freshTable();
     const second = await run(a, b, table, randomUUID());
-    expect((await postStatus(second))).toBe('DOUBLE_PAID');
-    const outlet = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get()) as { id: number }).id;
-    const listed = (await attentionOf(s.server.db, outlet, Date.now())).doublePaid.find(
-      async (d) =>
-        d.number ===
-        ((await s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(second)) as { number: string }).number,
-    );
+    expect(await postStatus(second)).toBe('DOUBLE_PAID');
+    const outlet = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get()) as { id: number })
+      .id;
+    const { number } = (await s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(second)) as {
+      number: string;
+    };
+    const listed = (await attentionOf(s.server.db, outlet, Date.now())).doublePaid.find((d) => d.number === number);
     expect(listed?.before.length).toBeGreaterThan(0);
   });
 
@@ -584,8 +586,8 @@ describe('a payment pays what it charged, a close closes what its device saw', (
 
 describe('a save that breaks the order form is refused alone, changing nothing', () => {
   const snapshot = async () => ({
-    orders: (await s.server.db.prepare('SELECT id, status, data FROM orders ORDER BY id').all()),
-    lines: (await s.server.db.prepare('SELECT * FROM order_lines ORDER BY line_id').all()),
+    orders: await s.server.db.prepare('SELECT id, status, data FROM orders ORDER BY id').all(),
+    lines: await s.server.db.prepare('SELECT * FROM order_lines ORDER BY line_id').all(),
   });
 
   test.each([
@@ -609,7 +611,7 @@ describe('a save that breaks the order form is refused alone, changing nothing',
     '%s',
     async (_name, linesOf, message) => {
       const a = await device();
-      const [table, other] = [(await freshTable()), (await freshTable())];
+      const [table, other] = [await freshTable(), await freshTable()];
       const mine = a.save(randomUUID(), table, { add: 1 });
       const own = a.held.get(mine.added[0])!;
       a.held.clear();
@@ -620,7 +622,7 @@ describe('a save that breaks the order form is refused alone, changing nothing',
       const closed = (paid.entry.data.lines as Line[])[0];
       const before = await snapshot();
       const bad = entry('order.upsert', orderData(a.ids, { table_id: table.id, lines: linesOf(a.ids, own, closed) }));
-      const fine = a.save(randomUUID(), (await freshTable()), { add: 1 });
+      const fine = a.save(randomUUID(), await freshTable(), { add: 1 });
       const results = await sync(a.token, [bad, fine.entry]);
       expect(results.map((r) => r.status)).toEqual(['error', 'ok']);
       expect(results[0].message).toMatch(message);
@@ -639,7 +641,10 @@ describe('QR self-order', () => {
     const page = await (await fetch(`${s.url}/qr/${table.qr_token}`)).text();
     expect(page).toContain('Ukuran <span class="muted">(wajib pilih 1)</span>');
     expect(page).toContain('Topping <span class="muted">(opsional, maksimal 2)</span>');
-    const [boba, cincau, keju] = ['Boba', 'Cincau', 'Krim keju'].map(async (n) => await modifierId('Topping', n));
+    const [boba, cincau, keju] = await mapInTurn(
+      ['Boba', 'Cincau', 'Krim keju'],
+      async (n) => await modifierId('Topping', n),
+    );
     const besar = await modifierId('Ukuran', 'Besar');
     const refused = [
       [{ [`qty_${kopi}`]: '1' }, 'Es Kopi Susu: Pilih Ukuran.'],
@@ -661,7 +666,9 @@ describe('QR self-order', () => {
       expect(res.text).toContain(text);
     }
     expect(
-      (await s.server.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?").get(table.id)),
+      await s.server.db
+        .prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?")
+        .get(table.id),
     ).toEqual({ n: 0 });
   });
 
@@ -670,7 +677,7 @@ describe('QR self-order', () => {
     const table = await freshTable();
     const bill = randomUUID();
     await sync(a.token, [a.save(bill, table, { add: 1 }).entry]);
-    const [kopi, teh] = [(await itemId('Es Kopi Susu')), (await itemId('Es Teh Manis'))];
+    const [kopi, teh] = [await itemId('Es Kopi Susu'), await itemId('Es Teh Manis')];
     const besar = await modifierId('Ukuran', 'Besar');
     const boba = await modifierId('Topping', 'Boba');
     const sedikit = await modifierId('Gula', 'Sedikit gula');
@@ -779,10 +786,12 @@ describe('QR self-order limits and confirmation', () => {
     ['-1', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
   ])('a quantity of %s is refused with a text, nothing ordered', async (qty, text) => {
     const table = await freshTable();
-    const res = await guestOrders(table, { [`qty_${(await itemId('Es Teh Manis'))}`]: qty });
+    const res = await guestOrders(table, { [`qty_${await itemId('Es Teh Manis')}`]: qty });
     expect([res.status, res.text.includes(text)]).toEqual([422, true]);
     expect(
-      (await s.server.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?").get(table.id)),
+      await s.server.db
+        .prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?")
+        .get(table.id),
     ).toEqual({ n: 0 });
   });
 
@@ -801,7 +810,7 @@ describe('QR self-order limits and confirmation', () => {
 
   test('past the limit of a table page the guest is told to wait, in Indonesian, with 429', async () => {
     const table = await freshTable();
-    const fields = { [`qty_${(await itemId('Es Teh Manis'))}`]: '1' };
+    const fields = { [`qty_${await itemId('Es Teh Manis')}`]: '1' };
     for (let i = 0; i < 20; i++) expect((await guestOrders(table, fields)).status).toBe(200);
     const res = await guestOrders(table, fields);
     expect(res.status).toBe(429);
@@ -817,7 +826,7 @@ describe('QR self-order limits and confirmation', () => {
     await sync(a.token, [
       entry('order.upsert', orderData(a.ids, { table_id: table.id, table_name: table.name, lines }), bill),
     ]);
-    const fields = { [`qty_${(await itemId('Es Teh Manis'))}`]: '1', [`qty_${(await itemId('Kentang Goreng'))}`]: '1' };
+    const fields = { [`qty_${await itemId('Es Teh Manis')}`]: '1', [`qty_${await itemId('Kentang Goreng')}`]: '1' };
     const res = await guestOrders(table, fields);
     expect(res.status).toBe(422);
     expect(res.text).toContain('Pesanan meja ini sudah terlalu panjang');

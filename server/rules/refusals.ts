@@ -37,11 +37,10 @@ export async function noteSyncResults(ctx: Ctx, device: DeviceRow, results: Entr
       ).run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
     else {
       const type = r.type.slice(0, 40);
-      const gone = await stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ? AND type = ?').run(
-        device.id,
-        r.id,
-        type,
-      );
+      const gone = await stmt(
+        ctx.db,
+        'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ? AND type = ?',
+      ).run(device.id, r.id, type);
       if (gone.changes > 0)
         await stmt(ctx.db, 'DELETE FROM kantor_handled WHERE outlet_id = ? AND kind = ? AND item_key = ?').run(
           device.outlet_id,

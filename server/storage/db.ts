@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { migrate } from './migrations';
-import { openSqlite, sqliteOf } from './sqlite';
+import { openSqlite, sqliteOf, type SqliteStore } from './sqlite';
 import type { Statement, Store } from './store';
 
 export type DB = Store;
@@ -65,7 +65,7 @@ type CheckpointAnswer = { busy: number; log: number; checkpointed: number };
  */
 export function checkpointRound(db: DB, log: CheckpointLog, state: { starved: boolean }): void {
   const raw = sqliteOf(db);
-  if (!raw?.open) return;
+  if (!raw?.open || !(db as SqliteStore).idle) return;
   const [answer] = raw.pragma('wal_checkpoint(PASSIVE)') as CheckpointAnswer[];
   if (!answer || answer.log < 0) return;
   const held = answer.log - answer.checkpointed;
@@ -99,7 +99,7 @@ export function startCheckpoints(db: DB, log: CheckpointLog, everyMs = 2000): ()
   t.unref();
   return () => {
     clearInterval(t);
-    if (raw.open) raw.pragma('wal_checkpoint(TRUNCATE)');
+    if (raw.open && (db as SqliteStore).idle) raw.pragma('wal_checkpoint(TRUNCATE)');
   };
 }
 
@@ -115,4 +115,12 @@ export async function atomically<T>(db: DB, fn: () => Promise<T>): Promise<T> {
 
 export async function bumpCatalog(db: DB, outletId: number): Promise<void> {
   await stmt(db, 'UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?').run(outletId);
+}
+
+/** Maps in turn: each element's statements run before the next one's start, as in a plain loop. */
+export async function mapInTurn<T, R>(list: Iterable<T>, fn: (x: T, i: number) => Promise<R>): Promise<R[]> {
+  const out: R[] = [];
+  let i = 0;
+  for (const x of list) out.push(await fn(x, i++));
+  return out;
 }

@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { buildServer } from '../app';
-import { openDb, type DB } from './db';
+import { openDb, type DB, mapInTurn } from './db';
 import { OfficeClient } from '../kantor/officeTestKit';
-import { LAYOUT_VERSION, migrate, NewerDataError, STEPS } from './migrations';
+import { LAYOUT_VERSION, layoutVersion, migrate, NewerDataError, STEPS } from './migrations';
+import { openSqlite } from './sqlite';
 import { readOrderForm, type OrderForm } from '../rules/orderForm';
 import { saveOrder } from '../rules/orders/store';
 import { api, catalogIds, entry, lineData, openShiftsFor, orderData, saleData } from '../testkit';
@@ -54,12 +55,14 @@ const tables = async (db: DB) =>
 
 /** Every row of every table, in a fixed order. */
 const contents = async (db: DB) =>
-  Object.fromEntries((await tables(db)).map(async (t) => [t, (await db.prepare(`SELECT * FROM "${t}" ORDER BY 1, 2`).all())]));
+  Object.fromEntries(
+    await mapInTurn(await tables(db), async (t) => [t, await db.prepare(`SELECT * FROM "${t}" ORDER BY 1, 2`).all()]),
+  );
 
 /** Tables, their columns and the indexes: what the code reads and writes. */
 const layout = async (db: DB) => ({
   tables: Object.fromEntries(
-    (await tables(db)).map(async (t) => [
+    await mapInTurn(await tables(db), async (t) => [
       t,
       ((await db.prepare(`PRAGMA table_info("${t}")`).all()) as { name: string; type: string; notnull: number }[])
         .map((c) => `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}`)
@@ -67,7 +70,9 @@ const layout = async (db: DB) => ({
     ]),
   ),
   indexes: (
-    (await db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all()) as {
+    (await db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+      .all()) as {
       name: string;
     }[]
   ).map((i) => i.name),
@@ -85,17 +90,17 @@ const version = (file: string) => {
 describe('a data folder of the builds before numbered layouts', () => {
   test('ends at the last version with the layout of a fresh folder and every row it held', async () => {
     const dir = oldFolder();
-    const before = new Database(fileOf(dir));
+    const before = openSqlite(fileOf(dir));
     const rows = await contents(before);
-    before.close();
+    await before.close();
     expect(rows.sales).toHaveLength(4);
     expect(version(fileOf(dir))).toBe(0);
 
     const upgraded = await openDb(dir);
     const fresh = await openDb(folder());
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(LAYOUT_VERSION);
-    expect(fresh.pragma('user_version', { simple: true })).toBe(LAYOUT_VERSION);
-    expect((await layout(upgraded))).toEqual((await layout(fresh)));
+    expect(await layoutVersion(upgraded)).toBe(LAYOUT_VERSION);
+    expect(await layoutVersion(fresh)).toBe(LAYOUT_VERSION);
+    expect(await layout(upgraded)).toEqual(await layout(fresh));
     const after = await contents(upgraded);
     // every row with what it held; columns added since start empty
     type Row = Record<string, unknown>;
@@ -107,7 +112,7 @@ describe('a data folder of the builds before numbered layouts', () => {
     await fresh.close();
     // opened again, nothing is left to do
     const again = await openDb(dir);
-    expect((await contents(again))).toEqual(after);
+    expect(await contents(again)).toEqual(after);
     await again.close();
   });
 
@@ -127,7 +132,7 @@ describe('a data folder of the builds before numbered layouts', () => {
       await openShiftsFor(url, token, [sale]);
       const synced = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries: [sale] }, token);
       expect(synced.body.results).toEqual([expect.objectContaining({ status: 'ok' })]);
-      expect((await server.db.prepare('SELECT COUNT(*) AS n FROM sales').get())).toEqual({ n: 5 });
+      expect(await server.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 5 });
 
       const office = new OfficeClient(url);
       office.cookie = OLD_KEYS.office_cookie;
@@ -155,10 +160,10 @@ describe('a data folder of the builds before numbered layouts', () => {
     const db = await openDb(dir);
     const saver = { db, outletId: 1, deviceId: null, now: new Date().toISOString() };
     const read = (f: Record<string, unknown>) => readOrderForm(f) as OrderForm;
-    expect(async () => await saveOrder(saver, 'target', read(form(['l0', 'l1', 'l2'])))).not.toThrow();
-    expect(async () => await saveOrder(saver, 'another', read(form(['l1'])))).toThrow(/sudah tercatat di tagihan lain/);
+    await expect(saveOrder(saver, 'target', read(form(['l0', 'l1', 'l2'])))).resolves.toBeUndefined();
+    await expect(saveOrder(saver, 'another', read(form(['l1'])))).rejects.toThrow(/sudah tercatat di tagihan lain/);
     expect(
-      (await db.prepare("SELECT line_id, order_id FROM order_lines WHERE line_id LIKE 'l_' ORDER BY line_id").all()),
+      await db.prepare("SELECT line_id, order_id FROM order_lines WHERE line_id LIKE 'l_' ORDER BY line_id").all(),
     ).toEqual([
       { line_id: 'l0', order_id: 'target' },
       { line_id: 'l1', order_id: 'target' },
@@ -176,23 +181,23 @@ describe('a file the steps cannot bring up to date', () => {
     w.pragma(`user_version = ${LAYOUT_VERSION + 1}`);
     w.close();
     const bytes = readFileSync(fileOf(dir));
-    expect(async () => await openDb(dir)).toThrow(NewerDataError);
-    expect(async () => await openDb(dir)).toThrow(/versi server yang lebih baru/);
+    await expect(openDb(dir)).rejects.toThrow(NewerDataError);
+    await expect(openDb(dir)).rejects.toThrow(/versi server yang lebih baru/);
     expect(readFileSync(fileOf(dir)).equals(bytes)).toBe(true);
   });
 
   test('a step that fails leaves the file at its old version, whole', async () => {
     const dir = oldFolder();
-    const db = new Database(fileOf(dir));
+    const db = openSqlite(fileOf(dir));
     const failing = async (d: DB) => {
       await d.exec('CREATE TABLE half_done (id INTEGER)');
       await d.exec('ALTER TABLE sales ADD COLUMN post_status TEXT');
     };
-    expect(async () => await migrate(db, [...STEPS, failing])).toThrow(/duplicate column/);
-    expect(db.pragma('user_version', { simple: true })).toBe(0);
-    expect((await tables(db))).not.toContain('half_done');
+    await expect(migrate(db, [...STEPS, failing])).rejects.toThrow(/duplicate column/);
+    expect(await layoutVersion(db)).toBe(0);
+    expect(await tables(db)).not.toContain('half_done');
     await migrate(db);
-    expect(db.pragma('user_version', { simple: true })).toBe(LAYOUT_VERSION);
-    db.close();
+    expect(await layoutVersion(db)).toBe(LAYOUT_VERSION);
+    await db.close();
   });
 });

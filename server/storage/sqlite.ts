@@ -39,6 +39,11 @@ export class SqliteStore implements Store {
     this.kysely = new Kysely<unknown>({ dialect: new OwnSqliteDialect(this) });
   }
 
+  /** No transaction is open (a checkpoint now would not run inside one). */
+  get idle(): boolean {
+    return !this.held;
+  }
+
   /** The prepared statement of one SQL text, prepared on first use. */
   statement(sql: string): Database.Statement {
     let s = this.statements.get(sql);
@@ -85,7 +90,8 @@ export class SqliteStore implements Store {
     this.held = new Promise((r) => (release = r));
     const mine: Tx = { open: true, savepoints: 0 };
     try {
-      this.raw.exec('BEGIN IMMEDIATE');
+      // a writer takes the file's write lock at once, so two never deadlock upgrading a read
+      this.raw.exec(this.raw.readonly ? 'BEGIN' : 'BEGIN IMMEDIATE');
       try {
         const result = await this.current.run(mine, fn);
         this.raw.exec('COMMIT');
@@ -189,4 +195,3 @@ class OwnSqliteDriver implements Driver {
   async releaseConnection(): Promise<void> {}
   async destroy(): Promise<void> {}
 }
-

@@ -144,17 +144,17 @@ export async function attentionOf(db: DB, outletId: number, now: number): Promis
       orderId: s.order_id,
       before: s.before ? (JSON.parse(s.before) as string[]) : [],
     })),
-    refused: (await listedEntries(db, 'kantor_refused', KIND.refused, outletId)),
-    conflicts: (await listedEntries(db, 'kantor_conflicts', KIND.conflict, outletId)),
+    refused: await listedEntries(db, 'kantor_refused', KIND.refused, outletId),
+    conflicts: await listedEntries(db, 'kantor_conflicts', KIND.conflict, outletId),
     stale: withKeys(
-      (await staleDevices(db, outletId, now)),
+      await staleDevices(db, outletId, now),
       (d) => `${d.id}:${d.lastSyncAt ?? 0}`,
-      (await handledKeys(db, outletId, KIND.stale)),
+      await handledKeys(db, outletId, KIND.stale),
     ),
     lowStock: withKeys(
       items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
       (i) => `${i.id}:${Dec.of(i.stock).toString()}`,
-      (await handledKeys(db, outletId, KIND.lowStock)),
+      await handledKeys(db, outletId, KIND.lowStock),
     ),
     threshold,
   };

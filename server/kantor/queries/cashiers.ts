@@ -53,7 +53,11 @@ export function manualDiscount(s: SaleData): Dec {
   return onLines.plus(onBill.isPos() ? onBill : Dec.zero);
 }
 
-export async function cashiersOf(db: DB, outletId: number, r: DayRange): Promise<{ cashiers: CashierRow[]; voids: VoidRow[] }> {
+export async function cashiersOf(
+  db: DB,
+  outletId: number,
+  r: DayRange,
+): Promise<{ cashiers: CashierRow[]; voids: VoidRow[] }> {
   const names = await cashierNames(db, outletId);
   const nameOf = (id: unknown) =>
     id === null || id === undefined || id === '' ? '' : (names.get(String(id)) ?? `Kasir ${String(id)}`);

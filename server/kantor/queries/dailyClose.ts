@@ -44,7 +44,10 @@ export async function dailyClose(db: DB, outletId: number, r: DayRange): Promise
   // a line that carries no PPN record was priced with its item's, as the sale was checked
   const itemTax = new Map(
     (
-      (await stmt(db, 'SELECT id, tax FROM items WHERE outlet_id = ?').all(outletId)) as { id: number; tax: string | null }[]
+      (await stmt(db, 'SELECT id, tax FROM items WHERE outlet_id = ?').all(outletId)) as {
+        id: number;
+        tax: string | null;
+      }[]
     ).map((i) => [String(i.id), i.tax ? (JSON.parse(i.tax) as TaxRecord) : null]),
   );
 
@@ -78,7 +81,7 @@ export async function dailyClose(db: DB, outletId: number, r: DayRange): Promise
   const expenses = seen.flatMap((sh) => sh.expenses).filter((e) => isoIn(e.spentAt, r));
 
   return {
-    day: (await dashboard(db, outletId, r)),
+    day: await dashboard(db, outletId, r),
     ppn: ppn.money(),
     dpp: dpp.money(),
     pb1: pb1.money(),

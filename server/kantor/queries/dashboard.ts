@@ -157,7 +157,7 @@ export async function dashboard(db: DB, outletId: number, r: DayRange): Promise<
   const byAmount = (a: { amount: string }, b: { amount: string }) => Dec.of(b.amount).cmp(a.amount);
   return {
     sales: { count, total, average: count ? Dec.of(total).div(count, 2).money() : '0.00' },
-    lastWeek: (await totals(db, outletId, shifted(r, 7))),
+    lastWeek: await totals(db, outletId, shifted(r, 7)),
     hours: Array.from({ length: 24 }, (_, hour) => ({
       hour,
       count: byHour.get(hour)?.n ?? 0,

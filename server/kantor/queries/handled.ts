@@ -20,7 +20,10 @@ export const notHandled = (keySql: string) =>
   `NOT EXISTS (SELECT 1 FROM kantor_handled h WHERE h.outlet_id = ? AND h.kind = ? AND h.item_key = ${keySql})`;
 
 export async function handledKeys(db: DB, outletId: number, kind: string): Promise<Set<string>> {
-  const rows = (await stmt(db, 'SELECT item_key FROM kantor_handled WHERE outlet_id = ? AND kind = ?').all(outletId, kind)) as {
+  const rows = (await stmt(db, 'SELECT item_key FROM kantor_handled WHERE outlet_id = ? AND kind = ?').all(
+    outletId,
+    kind,
+  )) as {
     item_key: string;
   }[];
   return new Set(rows.map((r) => r.item_key));
@@ -43,7 +46,11 @@ export async function markHandled(
 
 /** A matter that is over (an entry accepted at last) keeps no mark that would hide its return. */
 export async function forgetHandled(db: DB, outletId: number, kind: string, key: string): Promise<void> {
-  await stmt(db, 'DELETE FROM kantor_handled WHERE outlet_id = ? AND kind = ? AND item_key = ?').run(outletId, kind, key);
+  await stmt(db, 'DELETE FROM kantor_handled WHERE outlet_id = ? AND kind = ? AND item_key = ?').run(
+    outletId,
+    kind,
+    key,
+  );
 }
 
 /** The latest marks, newest first. */

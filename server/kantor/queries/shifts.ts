@@ -1,7 +1,7 @@
 // Shifts as the drawer saw them: takings per payment method (sales and deposits taken, less
 // deposits refunded), the cash that should be in the drawer, the cash counted and the difference.
 import { Dec } from '../../../src/money';
-import { stmt, type DB } from '../../storage/db';
+import { stmt, type DB, mapInTurn } from '../../storage/db';
 import type { DayRange } from '../range';
 import { cashierNames, dec, methodsOf } from './common';
 
@@ -52,20 +52,24 @@ export async function shiftsOf(db: DB, outletId: number, r: DayRange): Promise<S
   const names = await cashierNames(db, outletId);
   const categories = new Map(
     (
-      (await stmt(db, "SELECT id, data FROM list_records WHERE kind = 'expense_category' AND outlet_id = ?").all(outletId)) as {
+      (await stmt(db, "SELECT id, data FROM list_records WHERE kind = 'expense_category' AND outlet_id = ?").all(
+        outletId,
+      )) as {
         id: number;
         data: string;
       }[]
     ).map((c) => [String(c.id), (JSON.parse(c.data) as { name?: string }).name ?? '']),
   );
-  const deposits = (await stmt(db, 'SELECT amount, status, data, close FROM deposits WHERE outlet_id = ?').all(outletId)) as {
+  const deposits = (await stmt(db, 'SELECT amount, status, data, close FROM deposits WHERE outlet_id = ?').all(
+    outletId,
+  )) as {
     amount: string;
     status: string;
     data: string;
     close: string | null;
   }[];
 
-  return rows.map(async (sh) => {
+  return await mapInTurn(rows, async (sh) => {
     const taken = new Map<string, Dec>();
     const add = (methodId: unknown, amount: Dec) => {
       const name = methods.get(String(methodId))?.name ?? `Metode ${String(methodId)}`;

@@ -124,8 +124,8 @@ export async function checkApproval(scope: Scope, act: Act): Promise<Approved> {
   if (role === null) refuse(`Kasir ${String(act.cashierId)} tidak dikenal di outlet ini.`);
   if (role !== 'SUPERVISOR') refuse(`Perlu persetujuan supervisor: kasir ${String(act.cashierId)} bukan supervisor.`);
   if (act.token === null || act.token === '') {
-    if ((await supervisorAtTill(scope, act))) return 'SUPERVISOR';
-    if ((await checkedOnDevice(scope, act))) return 'DEVICE';
+    if (await supervisorAtTill(scope, act)) return 'SUPERVISOR';
+    if (await checkedOnDevice(scope, act)) return 'DEVICE';
     return refuse(
       'Perlu persetujuan supervisor: tidak ada token persetujuan dan supervisor tidak sedang masuk di perangkat ini.',
     );

@@ -32,7 +32,8 @@ async function device(code: string): Promise<Dev> {
 type Result = { status: string; message?: string };
 const sync = async (dev: Dev, entries: Entry[]) =>
   (await api<{ results: Result[] }>(s.url, 'POST', 'sync', { entries }, dev.token)).body.results;
-const count = async (table: string) => ((await s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
+const count = async (table: string) =>
+  ((await s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 const iso = (ms = clock) => new Date(ms).toISOString();
 
 let seq = 0;
@@ -238,7 +239,7 @@ describe('the sales the app makes are accepted', () => {
     const sale = appSale(dev, shift, input);
     const before = await count('sales');
     expect(await sync(dev, [sale])).toEqual([expect.objectContaining({ status: 'ok' })]);
-    expect((await count('sales'))).toBe(before + 1);
+    expect(await count('sales')).toBe(before + 1);
   });
 
   test('PPN exclusive', async () => {
@@ -676,12 +677,18 @@ describe('a sale that does not add up is refused whole', () => {
     if (!devices.has('KAFE-shift')) devices.set('KAFE-shift', { token: await openShift(kafe), cat: kafe.cat });
     const sale = base();
     spoil(sale.data as Data);
-    const before = [(await count('sales')), (await s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get())];
+    const before = [
+      await count('sales'),
+      await s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get(),
+    ];
     const [r] = await sync(dev, [sale]);
     expect(r.status).toBe('error');
     if (typeof text === 'string') expect(r.message).toBe(text.replace('{device}', dev.cat.device.code));
     else expect(r.message).toMatch(text);
-    expect([(await count('sales')), (await s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get())]).toEqual(before);
+    expect([
+      await count('sales'),
+      await s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get(),
+    ]).toEqual(before);
   });
 
   test('the unspoilt sale is accepted', async () => {
@@ -713,7 +720,7 @@ describe('a sale priced before the owner changed the settings', () => {
   const PPN_11 = { rate: '11', dpp_ratio: '1', vat_base_pct: '100' };
 
   // 3.5 kg of rice: 50.750, PPN 11% inside it 5.029, rounded down to 100: -50
-  test.each<[string, () => void, () => void, string]>([
+  test.each<[string, () => Promise<unknown>, () => Promise<unknown>, string]>([
     [
       "the item's PPN record",
       async () => await itemTax({ rate: '12', dpp_ratio: '1', vat_base_pct: '100' }),
@@ -769,16 +776,16 @@ describe('a sale priced before the owner changed the settings', () => {
         is_taxable: true,
         tax_inclusive: true,
       });
-      change();
+      await change();
       try {
         const before = await count('sales');
         const [r, o] = await sync(dev, [sale, older]);
         expect(r.status).toBe('ok');
         // an older build records nothing: the outlet's current settings are all there is to go by
         expect(o).toMatchObject({ status: 'error', message: olderText });
-        expect((await count('sales'))).toBe(before + 1);
+        expect(await count('sales')).toBe(before + 1);
       } finally {
-        restore();
+        await restore();
       }
     },
   );
@@ -797,7 +804,7 @@ describe('a sale priced before the owner changed the settings', () => {
 });
 
 describe('other entries', () => {
-  test.each<[string, string, (dev: Dev, shift: string) => Entry, string | RegExp]>([
+  test.each<[string, string, (dev: Dev, shift: string) => Entry | Promise<Entry>, string | RegExp]>([
     [
       'a deposit not paid by its payments',
       'deposits',
@@ -896,7 +903,7 @@ describe('other entries', () => {
       devices.set('TOKO-closed', { token: closed, cat: dev.cat });
     }
     const shift = await openShift(dev);
-    const e = make(dev, shift);
+    const e = await make(dev, shift);
     const before = await s.server.db
       .prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`)
       .get(shift);
@@ -905,9 +912,9 @@ describe('other entries', () => {
     if (typeof text === 'string') expect(r.message).toBe(text);
     else expect(r.message).toMatch(text);
     expect(
-      (await s.server.db
+      await s.server.db
         .prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`)
-        .get(shift)),
+        .get(shift),
     ).toEqual(before);
   });
 });
@@ -926,7 +933,7 @@ describe('an entry sent again', () => {
     });
     const sale = appSale(dev, shift, { lines: [{ code: 'MIG', qty: '1' }], pay: [['CASH', 'rest']] });
     expect((await sync(dev, [spent, sale])).map((r) => r.status)).toEqual(['ok', 'ok']);
-    const before = [(await count('expenses')), (await count('sales'))];
+    const before = [await count('expenses'), await count('sales')];
     expect((await sync(dev, [spent, sale])).map((r) => r.status)).toEqual(['ok', 'ok']);
     const other = { ...spent, data: { ...spent.data, amount: '150000' } };
     const [r] = await sync(dev, [other]);
@@ -936,10 +943,13 @@ describe('an entry sent again', () => {
       id: spent.id,
       message: `Entri expense ${spent.id} sudah diterima sebelumnya dengan isi lain (berbeda: amount); yang disimpan tetap isi pertama.`,
     });
-    expect([(await count('expenses')), (await count('sales'))]).toEqual(before);
-    const kept = (await s.server.db.prepare('SELECT data FROM expenses WHERE id = ?').get(spent.id)) as { data: string };
+    expect([await count('expenses'), await count('sales')]).toEqual(before);
+    const kept = (await s.server.db.prepare('SELECT data FROM expenses WHERE id = ?').get(spent.id)) as {
+      data: string;
+    };
     expect(JSON.parse(kept.data)).toMatchObject({ amount: '15000' });
-    const outletId = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get()) as { id: number }).id;
+    const outletId = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get()) as { id: number })
+      .id;
     expect((await attentionOf(s.server.db, outletId, clock)).conflicts).toContainEqual(
       expect.objectContaining({ type: 'expense', entryId: spent.id, message: r.message }),
     );
@@ -957,13 +967,14 @@ describe('an entry sent again', () => {
       spent_at: iso(),
     };
     const old = entry('expense', data);
-    const outletId = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get()) as { id: number }).id;
+    const outletId = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get()) as { id: number })
+      .id;
     await s.server.db
       .prepare('INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)')
       .run(old.id, outletId, shift, JSON.stringify(data));
     const before = await count('expenses');
     expect((await sync(dev, [old]))[0].status).toBe('ok');
-    expect((await count('expenses'))).toBe(before);
+    expect(await count('expenses')).toBe(before);
   });
 });
 
@@ -1003,7 +1014,7 @@ describe('approvals are bound to their act', () => {
     expect(rb.message).toBe(
       `Persetujuan supervisor ini untuk transaksi lain, bukan sale.void ${b}. Minta persetujuan lagi.`,
     );
-    expect((await statusOf(b))).toBe('PAID');
+    expect(await statusOf(b)).toBe('PAID');
     expect((await sync(dev, [voidOf(a, { approval_token: token })]))[0].status).toBe('ok');
     // a second approval for c, used up by c; the same token then fails on a freshly asked act too
     const tc = await approve(c);
@@ -1022,12 +1033,12 @@ describe('approvals are bound to their act', () => {
     // naming a supervisor who is not signed in on this device is no approval either
     await approve(null, kasir().id, '1234');
     expect((await sync(dev, [voidOf(a)]))[0].message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
-    expect((await statusOf(a))).toBe('PAID');
+    expect(await statusOf(a)).toBe('PAID');
     clock += 1000;
     await approve(null); // the supervisor signs in on the device
     clock += 1000;
     expect((await sync(dev, [voidOf(a)]))[0].status).toBe('ok');
-    expect((await statusOf(a))).toBe('VOID');
+    expect(await statusOf(a)).toBe('VOID');
   });
 
   test('a PIN the device checked offline approves its act when the server had checked that supervisor on this device', async () => {
@@ -1043,18 +1054,20 @@ describe('approvals are bound to their act', () => {
     expect(vb.message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
     const approved = async (id: string) =>
       (
-        JSON.parse(((await s.server.db.prepare('SELECT void FROM sales WHERE id = ?').get(id)) as { void: string }).void) as {
+        JSON.parse(
+          ((await s.server.db.prepare('SELECT void FROM sales WHERE id = ?').get(id)) as { void: string }).void,
+        ) as {
           approved: string;
         }
       ).approved;
-    expect((await approved(a))).toBe('DEVICE');
+    expect(await approved(a)).toBe('DEVICE');
 
     // without a check of the server on this device in the seven days before, the device could hold no verifier
     await s.server.db.prepare('DELETE FROM approvals WHERE cashier_id = ?').run(supervisor().id);
     const [mc, vc] = await sync(dev, [mark(c), voidOf(c)]);
     expect(mc.status).toBe('ok');
     expect(vc.message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
-    expect([(await statusOf(a)), (await statusOf(b)), (await statusOf(c))]).toEqual(['VOID', 'PAID', 'PAID']);
+    expect([await statusOf(a), await statusOf(b), await statusOf(c)]).toEqual(['VOID', 'PAID', 'PAID']);
   });
 
   test('a void made offline within its 5 minutes is accepted when it arrives 2 hours later; one made after them is not', async () => {
@@ -1072,7 +1085,7 @@ describe('approvals are bound to their act', () => {
     expect(rb.message).toBe(
       'Persetujuan supervisor berumur 6 menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.',
     );
-    expect([(await statusOf(a)), (await statusOf(b))]).toEqual(['VOID', 'PAID']);
+    expect([await statusOf(a), await statusOf(b)]).toEqual(['VOID', 'PAID']);
   });
 
   test('the age of a token is told in seconds where they matter, and never below 0', async () => {
@@ -1135,7 +1148,7 @@ describe('approvals are bound to their act', () => {
       const [rb, rc] = await sync(till, [voidAt(b, t + 60_000), voidAt(c, t - 6 * 60_000)]);
       expect(rb.message).toBe(NOT_AT_TILL);
       expect(rc.message).toMatch(/^Waktu void .* sebelum waktu jual /);
-      expect([(await statusOf(a)), (await statusOf(b)), (await statusOf(c))]).toEqual(['VOID', 'PAID', 'PAID']);
+      expect([await statusOf(a), await statusOf(b), await statusOf(c)]).toEqual(['VOID', 'PAID', 'PAID']);
     });
 
     test('a shift opened by a supervisor approves nothing a KASIR does after signing in', async () => {
@@ -1194,7 +1207,7 @@ describe('approvals are bound to their act', () => {
     expect(ra.status).toBe('ok');
     const status = async (id: string) =>
       ((await s.server.db.prepare('SELECT status FROM deposits WHERE id = ?').get(id)) as { status: string }).status;
-    expect([(await status(a.deposit.id)), (await status(b.deposit.id))]).toEqual(['FORFEIT', 'OPEN']);
+    expect([await status(a.deposit.id), await status(b.deposit.id)]).toEqual(['FORFEIT', 'OPEN']);
   });
 
   test('a token of one outlet approves nothing at another', async () => {

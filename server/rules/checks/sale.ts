@@ -13,7 +13,7 @@ import {
   type TotalsOutlet,
 } from '../../../src/money';
 import type { Totals } from '../../../src/money';
-import { stmt } from '../../storage/db';
+import { stmt, mapInTurn } from '../../storage/db';
 import { checkCashier, checkIntoShift, checkPayments, checkTime, dec, figure, refuse, type Scope } from './scope';
 import { dayKey } from './days';
 
@@ -42,10 +42,10 @@ function lineTax(line: Obj, item: ItemRow): TaxRecord | null {
 }
 
 /** Each line: an item and unit of the outlet, a quantity above 0, no negative price or discount. */
-function checkLines(scope: Scope, data: Obj, lines: Obj[]): TotalsLine[] {
+async function checkLines(scope: Scope, data: Obj, lines: Obj[]): Promise<TotalsLine[]> {
   const taxable = !!pricedWith(scope, data, 'is_taxable');
   if (lines.length === 0) refuse('Penjualan tanpa baris barang.');
-  const read = lines.map(async (l, i) => {
+  const read = await mapInTurn(lines, async (l, i) => {
     const at = `Baris ${i + 1}`;
     const item = await itemOf(scope, l.item_id);
     if (!item) refuse(`${at}: barang ${String(l.item_id)} tidak dikenal di outlet ini.`);
@@ -108,7 +108,7 @@ async function splitTotals(
     if (!row) refuse(`Split bill: bagian sebelumnya ${id} belum diterima server.`);
     const before = JSON.parse(row!.data) as Obj;
     paid = paid.plus(row!.total);
-    all.push(...checkLines(scope, before, before.lines as Obj[]));
+    all.push(...(await checkLines(scope, before, before.lines as Obj[])));
   }
   const paidBefore = dec(split.paid_before);
   if (paidBefore.cmp(paid) !== 0)
@@ -139,7 +139,7 @@ async function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Promi
   // a takeaway at a table-service outlet is priced without service: the sale says which
   const noService = dec(data.service_amount).isZero();
   const own = computeTotals(lines, discount, outlet, noService);
-  const t = isObj(data.split) ? (await splitTotals(scope, data, data.split, lines, own, outlet, noService)) : own;
+  const t = isObj(data.split) ? await splitTotals(scope, data, data.split, lines, own, outlet, noService) : own;
   const subtotal = dec(data.subtotal);
   if (subtotal.cmp(t.subtotal) !== 0 && t.error === null)
     refuse(`Subtotal ${figure(subtotal)} tidak sama dengan hitungan baris ${figure(t.subtotal)}.`);
@@ -163,7 +163,7 @@ async function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Promi
 
 /** Payments plus a deposit used pay the total; the change is what was handed over beyond it. */
 async function checkPaid(scope: Scope, data: Obj, total: Dec): Promise<void> {
-  const paid = checkPayments(scope, data.payments);
+  const paid = await checkPayments(scope, data.payments);
   let deposit = Dec.zero;
   if (typeof data.deposit_id === 'string') {
     const row = (await stmt(scope.db, 'SELECT amount, status FROM deposits WHERE id = ? AND outlet_id = ?').get(
@@ -238,7 +238,8 @@ function checkReceiptDay(scope: Scope, number: string, receiptNumber: RegExp, at
  * holds (sent again) is not checked again. Throws the refusal.
  */
 export async function checkSale(scope: Scope, id: string, data: Obj, receiptNumber: RegExp): Promise<void> {
-  if ((await stmt(scope.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(id, scope.device.outlet_id))) return;
+  if (await stmt(scope.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(id, scope.device.outlet_id))
+    return;
   const number = String(data.number);
   if (!receiptNumber.test(number)) refuse(`Nomor struk ${number} bukan nomor perangkat ini.`);
   const soldAt = String(data.sold_at);
@@ -246,7 +247,7 @@ export async function checkSale(scope: Scope, id: string, data: Obj, receiptNumb
   checkReceiptDay(scope, number, receiptNumber, at);
   await checkIntoShift(scope, 'Waktu jual', String(data.shift_id), soldAt, at);
   await checkCashier(scope, 'Kasir', data.cashier_id);
-  const lines = checkLines(scope, data, data.lines as Obj[]);
+  const lines = await checkLines(scope, data, data.lines as Obj[]);
   const total = await checkAmounts(scope, data, lines);
   await checkPaid(scope, data, total);
   await checkMember(scope, data);

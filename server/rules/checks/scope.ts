@@ -2,7 +2,7 @@
 // Indonesian texts an entry is refused with. A refusal names the field and the figure.
 import { Dec, rupiah } from '../../../src/money';
 import type { DeviceRow } from '../../base/outlets';
-import { stmt, type DB } from '../../storage/db';
+import { stmt, type DB, mapInTurn } from '../../storage/db';
 import { fail } from '../../base/http';
 
 export interface Scope {
@@ -90,7 +90,13 @@ export async function shiftOpenedAt(scope: Scope, shiftId: string): Promise<numb
  * Refuses a time before its shift opened; a device clock set back a little after the opening
  * (a time signal correcting it) is allowed the same few minutes as a clock ahead.
  */
-export async function checkInShift(scope: Scope, label: string, shiftId: string, text: string, at: number): Promise<void> {
+export async function checkInShift(
+  scope: Scope,
+  label: string,
+  shiftId: string,
+  text: string,
+  at: number,
+): Promise<void> {
   const opened = await shiftOpenedAt(scope, shiftId);
   if (opened !== null && at < opened - CLOCK_AHEAD_MS)
     refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
@@ -128,7 +134,13 @@ export async function shiftOfDevice(scope: Scope, shiftId: string): Promise<Shif
  * sending device: at or after its opening (the few minutes of clock correction allowed) and not
  * after its close, which the same device wrote by the same clock.
  */
-export async function checkIntoShift(scope: Scope, label: string, shiftId: string, text: string, at: number): Promise<void> {
+export async function checkIntoShift(
+  scope: Scope,
+  label: string,
+  shiftId: string,
+  text: string,
+  at: number,
+): Promise<void> {
   const shift = await shiftOfDevice(scope, shiftId);
   const opened = Date.parse(shift.opened_at);
   if (at < opened - CLOCK_AHEAD_MS) refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
@@ -144,11 +156,11 @@ export function checkNotBefore(label: string, text: string, at: number, what: st
 export const MAX_PAYMENTS = 20;
 
 /** Payments: at most 20, each with a method of the outlet and an amount above 0. */
-export function checkPayments(scope: Scope, payments: unknown): Dec {
+export async function checkPayments(scope: Scope, payments: unknown): Promise<Dec> {
   const list = Array.isArray(payments) ? (payments as Record<string, unknown>[]) : [];
   if (list.length > MAX_PAYMENTS) refuse(`Pembayaran ${list.length} kali melebihi batas ${MAX_PAYMENTS}.`);
   let sum = Dec.zero;
-  list.forEach(async (p, i) => {
+  await mapInTurn(list, async (p, i) => {
     if (!(await listHas(scope, 'payment_method', p.method_id)))
       refuse(`Pembayaran ${i + 1}: metode ${String(p.method_id)} tidak dikenal di outlet ini.`);
     const amount = dec(p.amount);

@@ -5,7 +5,7 @@
 // sale, naming the sales that charged it first.
 import { Dec } from '../../../src/money';
 import type { ChargedLine } from '../../../src/wire';
-import { stmt } from '../../storage/db';
+import { stmt, mapInTurn } from '../../storage/db';
 import { addedUnitsId, type KeptLine, type KeptOrder } from './merge';
 import { parsed, REMOVED_LINE, rowOf, writeOpen, type Saver } from './store';
 
@@ -30,8 +30,10 @@ async function earlierCharges(s: Saver, saleId: string, target: string): Promise
 }
 
 const ownerOf = async (s: Saver, lineId: string) =>
-  ((await stmt(s.db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(lineId)) as { order_id: string } | undefined)
-    ?.order_id;
+  (
+    (await stmt(s.db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(lineId)) as
+      { order_id: string } | undefined
+  )?.order_id;
 
 /** The units a line has had: what it holds now and what was split off it into paid parts. */
 const unitsOf = (l: KeptLine) => Dec.of(l.qty).plus(l.split_off ?? '0');
@@ -113,7 +115,7 @@ export async function chargeSale(
     if (!qty.isPos()) continue;
     const target = c.of || c.id;
     const owner = (await ownerOf(s, target)) ?? orderId;
-    const row = owner ? (await rowOf(s.db, owner)) : undefined;
+    const row = owner ? await rowOf(s.db, owner) : undefined;
     const order = row && row.outlet_id === s.outletId ? (orders.get(row.id) ?? parsed(row)) : null;
     const at = order ? order.lines.findIndex((l) => l.id === target) : -1;
     const held = order && at >= 0 ? order.lines[at] : null;
@@ -137,9 +139,11 @@ export async function chargeSale(
   }
   for (const order of orders.values())
     await writeOpen(s, { ...order, version: (order.version ?? 0) + 1, updated_at: s.now }, true);
-  const numbers = [...firstSales].map(
+  const numbers = await mapInTurn(
+    [...firstSales],
     async (id) =>
-      ((await stmt(s.db, 'SELECT number FROM sales WHERE id = ?').get(id)) as { number: string } | undefined)?.number ?? id,
+      ((await stmt(s.db, 'SELECT number FROM sales WHERE id = ?').get(id)) as { number: string } | undefined)?.number ??
+      id,
   );
   return { double, before: numbers };
 }

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 import { Dec, groupsFor, linePrice, validateSelection, type ModifierGroup } from '../../../src/money';
 import type { OrderLine } from '../../../src/wire';
-import { stmt, type DB } from '../../storage/db';
+import { stmt, type DB, mapInTurn } from '../../storage/db';
 import { formText } from '../../base/input';
 import { keptLine, type KeptOrder } from './merge';
 
@@ -47,18 +47,19 @@ export async function guestMenu(db: DB, outletId: number): Promise<GuestItem[]> 
       }[]
     ).map((r) => (JSON.parse(r.data) as { item_id: number }).item_id),
   );
-  const groups = (
+  const groups = await mapInTurn(
     (await stmt(
       db,
       'SELECT id, name, min_select, max_select FROM modifier_groups WHERE outlet_id = ? AND is_active = 1 ORDER BY sort, id',
-    ).all(outletId)) as Omit<GuestGroup, 'modifiers'>[]
-  ).map(async (g) => ({
-    ...g,
-    modifiers: (await stmt(
-      db,
-      'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id',
-    ).all(g.id)) as GuestModifier[],
-  }));
+    ).all(outletId)) as Omit<GuestGroup, 'modifiers'>[],
+    async (g) => ({
+      ...g,
+      modifiers: (await stmt(
+        db,
+        'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id',
+      ).all(g.id)) as GuestModifier[],
+    }),
+  );
   const links = (await stmt(
     db,
     `SELECT g.item_id, g.group_id FROM item_groups g JOIN items i ON i.id = g.item_id WHERE i.outlet_id = ?
@@ -133,12 +134,12 @@ export const lineTotal = (p: Picked) => Dec.of(p.unitPrice).times(p.qty).money()
  * The guest's lines on the table's open bill, or on a new bill of the table; the refusal as text
  * when the bill would hold more open lines than a device can save.
  */
-export function placeGuestOrder(
+export async function placeGuestOrder(
   db: DB,
   table: { id: number; outlet_id: number; name: string },
   picked: readonly Picked[],
   now: string,
-): string | null {
+): Promise<string | null> {
   const groupName = new Map(
     picked.flatMap((p) => p.item.groups.flatMap((g) => g.modifiers.map((m) => [m.id, g.name] as const))),
   );
@@ -166,7 +167,7 @@ export function placeGuestOrder(
     source: 'QR',
   }));
   const put = stmt(db, 'INSERT INTO order_lines (line_id, order_id) VALUES (?, ?)');
-  return db.transaction(async (): Promise<string | null> => {
+  return await db.atomically(async (): Promise<string | null> => {
     const open = (await stmt(
       db,
       `SELECT id, data FROM orders WHERE outlet_id = ? AND status = 'OPEN' AND CAST(json_extract(data, '$.table_id') AS TEXT) = ?
@@ -209,5 +210,5 @@ export function placeGuestOrder(
     }
     for (const l of lines) await put.run(l.id, id);
     return null;
-  })();
+  });
 }

@@ -37,7 +37,8 @@ const refuse = (message: string): never => {
 };
 
 export const rowOf = async (db: DB, id: string) =>
-  (await stmt(db, 'SELECT id, outlet_id, status, data, closed FROM orders WHERE id = ?').get(id)) as OrderRow | undefined;
+  (await stmt(db, 'SELECT id, outlet_id, status, data, closed FROM orders WHERE id = ?').get(id)) as
+    OrderRow | undefined;
 
 export const parsed = (row: OrderRow): KeptOrder =>
   ({ lines: [], ...(JSON.parse(row.data) as Partial<KeptOrder>) }) as KeptOrder;
@@ -47,7 +48,8 @@ const closedOf = (row: OrderRow): Closed | null => (row.closed ? (JSON.parse(row
 async function checkOwnLines(db: DB, form: OrderForm, own: ReadonlySet<string>): Promise<void> {
   for (const l of form.lines) {
     const owner = (
-      (await stmt(db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(l.id)) as { order_id: string } | undefined
+      (await stmt(db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(l.id)) as
+        { order_id: string } | undefined
     )?.order_id;
     if (owner !== undefined && !own.has(owner))
       refuse(`Baris ${l.id} sudah tercatat di tagihan lain. Tagihan ini tidak disimpan.`);
@@ -63,8 +65,18 @@ async function indexLines(db: DB, orderId: string, lines: readonly { id: string 
 }
 
 /** Whether a sale has charged the line: a save may then report it paid. */
-const chargedLine = (db: DB) => async (lineId: string) =>
-  !!(await stmt(db, 'SELECT 1 FROM order_charges WHERE line_id = ? LIMIT 1').get(lineId));
+/** Which paid lines of the form a sale charged, read before the merge (which asks line by line). */
+async function chargedLines(db: DB, form: OrderForm): Promise<(lineId: string) => boolean> {
+  const charged = new Set<string>();
+  for (const l of form.lines)
+    if (
+      l.paid_at &&
+      !l.voided_at &&
+      (await stmt(db, 'SELECT 1 FROM order_charges WHERE line_id = ? LIMIT 1').get(l.id))
+    )
+      charged.add(l.id);
+  return (lineId) => charged.has(lineId);
+}
 
 /**
  * Paid parts of a split that reach the server with their save after their sale: the sale charged
@@ -77,8 +89,9 @@ async function adoptParts(db: DB, order: KeptOrder): Promise<KeptOrder> {
   const lines = order.lines.slice();
   for (const part of fresh) {
     const target = (
-      (await stmt(db, 'SELECT target FROM order_charges WHERE line_id = ? AND target <> line_id LIMIT 1').get(part.id)) as
-        { target: string } | undefined
+      (await stmt(db, 'SELECT target FROM order_charges WHERE line_id = ? AND target <> line_id LIMIT 1').get(
+        part.id,
+      )) as { target: string } | undefined
     )?.target;
     if (!target) continue;
     const at = lines.findIndex((l) => l.id === part.id);
@@ -116,7 +129,11 @@ async function flagRemovedCharges(db: DB, order: KeptOrder): Promise<void> {
 export async function writeOpen(s: Saver, order: KeptOrder, existed: boolean): Promise<void> {
   await flagRemovedCharges(s.db, order);
   if (existed)
-    await stmt(s.db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), s.now, order.id);
+    await stmt(s.db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(
+      JSON.stringify(order),
+      s.now,
+      order.id,
+    );
   else
     await stmt(
       s.db,
@@ -130,7 +147,7 @@ async function chainOf(db: DB, row: OrderRow): Promise<OrderRow[]> {
   const chain = [row];
   for (let at = row; chain.length < 50;) {
     const next = closedOf(at)?.successor;
-    const found = next ? (await rowOf(db, next)) : undefined;
+    const found = next ? await rowOf(db, next) : undefined;
     if (!found) break;
     chain.push(found);
     at = found;
@@ -142,12 +159,12 @@ async function chainOf(db: DB, row: OrderRow): Promise<OrderRow[]> {
 export async function saveOrder(s: Saver, id: string, form: OrderForm): Promise<void> {
   const row = await rowOf(s.db, id);
   if (row && row.outlet_id !== s.outletId) refuse('Id ini sudah dipakai data lain.');
-  const chain = row ? (await chainOf(s.db, row)) : [];
+  const chain = row ? await chainOf(s.db, row) : [];
   await checkOwnLines(s.db, form, new Set([id, ...chain.map((r) => r.id)]));
-  const charged = chargedLine(s.db);
-  if (!row) return await writeOpen(s, (await adoptParts(s.db, mergeSave(id, form, null, s.now, charged))), false);
+  const charged = await chargedLines(s.db, form);
+  if (!row) return await writeOpen(s, await adoptParts(s.db, mergeSave(id, form, null, s.now, charged)), false);
   if (row.status === 'OPEN')
-    return await writeOpen(s, (await adoptParts(s.db, mergeSave(id, form, parsed(row), s.now, charged))), true);
+    return await writeOpen(s, await adoptParts(s.db, mergeSave(id, form, parsed(row), s.now, charged)), true);
 
   // closed stays closed; what was added after the close goes on, through every bill it opened.
   // A close that came before the order's first save (that save refused until now) has no lines
@@ -187,7 +204,12 @@ const formOf = (o: KeptOrder): OrderForm => ({
  * A new open bill for the table or customer of a closed order, holding the lines added late (or
  * left open by a close that did not name them).
  */
-async function openSuccessor(s: Saver, closedRow: OrderRow, form: OrderForm, late: (OrderLine | KeptLine)[]): Promise<void> {
+async function openSuccessor(
+  s: Saver,
+  closedRow: OrderRow,
+  form: OrderForm,
+  late: (OrderLine | KeptLine)[],
+): Promise<void> {
   const id = randomUUID();
   const order: KeptOrder = {
     ...mergeSave(id, { ...form, opened_at: s.now, lines: [] }, null, s.now),
@@ -218,7 +240,10 @@ export const SALE_FIRST =
  */
 export async function closeOrder(s: Saver, id: string, close: Close): Promise<void> {
   const { status, closed_at: closedAt } = close;
-  if (close.sale_id && !(await stmt(s.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(close.sale_id, s.outletId)))
+  if (
+    close.sale_id &&
+    !(await stmt(s.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(close.sale_id, s.outletId))
+  )
     refuse(SALE_FIRST);
   const row = await rowOf(s.db, id);
   if (row && row.outlet_id !== s.outletId) refuse('Id ini sudah dipakai data lain.');

@@ -441,8 +441,10 @@ export async function checkMoney(office: Running, outletId: number, sinceRowid: 
     .prepare('SELECT id, status, data FROM orders WHERE outlet_id = ? AND rowid > ?')
     .all(outletId, sinceRowid)) as { id: string; status: string; data: string }[];
   const owner = async (lineId: string) =>
-    ((await db.prepare('SELECT order_id FROM order_lines WHERE line_id = ?').get(lineId)) as { order_id: string } | undefined)
-      ?.order_id;
+    (
+      (await db.prepare('SELECT order_id FROM order_lines WHERE line_id = ?').get(lineId)) as
+        { order_id: string } | undefined
+    )?.order_id;
   const charges = (await db
     .prepare(
       `SELECT c.target, c.line_id, c.qty, c.sale_id, s.post_status FROM order_charges c JOIN sales s ON s.id = c.sale_id
