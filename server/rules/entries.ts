@@ -417,9 +417,9 @@ const saverOf = (b: Batch): Saver => ({
 });
 
 /** Runs an insert; true when a unique key refused it. */
-function uniqueClash(b: Batch, insert: () => unknown): boolean {
+async function uniqueClash(b: Batch, insert: () => Promise<unknown>): Promise<boolean> {
   try {
-    insert();
+    await insert();
     return false;
   } catch (err) {
     const code = (err as { code?: string }).code;
@@ -480,7 +480,7 @@ const sale: Handler = async (b, id, data) => {
     );
   const parsed = b.receiptNumber.exec(number);
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
-  const taken = uniqueClash(b, async () => await insert(number));
+  const taken = await uniqueClash(b, () => insert(number));
   if (taken) {
     // which key clashed first is up to SQLite: ask in order of importance
     const known = sameOutlet(

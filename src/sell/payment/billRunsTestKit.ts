@@ -454,9 +454,9 @@ export async function checkMoney(office: Running, outletId: number, sinceRowid: 
   const byTarget = new Map<string, typeof charges>();
   for (const c of charges) byTarget.set(c.target, [...(byTarget.get(c.target) ?? []), c]);
   for (const o of orders) {
-    const lines = ((JSON.parse(o.data) as { lines?: KeptLine[] }).lines ?? []).filter(
-      async (l) => (await owner(l.id)) === o.id && !l.part_of,
-    );
+    const lines: KeptLine[] = [];
+    for (const l of (JSON.parse(o.data) as { lines?: KeptLine[] }).lines ?? [])
+      if ((await owner(l.id)) === o.id && !l.part_of) lines.push(l);
     for (const l of lines) {
       const made = byTarget.get(l.id) ?? [];
       const charged = made.reduce((sum, c) => sum.plus(c.qty), Dec.zero);
