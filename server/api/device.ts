@@ -14,7 +14,15 @@ import * as v from 'valibot';
 
 import { fail, isRecord } from '../base/http';
 import { form, readBody } from '../base/input';
-import { checkSignInLock, clearTries, failedTry, lockedMinutes, signInFailed, signInPassed } from '../rules/attempts';
+import {
+  checkSignInLock,
+  clearTries,
+  failedTry,
+  inOneTry,
+  lockedMinutes,
+  signInFailed,
+  signInPassed,
+} from '../rules/attempts';
 import { checkSecret, digest, hashSecret, newToken } from '../base/secrets';
 import { ACT_KINDS, APPROVAL_MS, noteSignIn } from '../rules/checks';
 
@@ -107,85 +115,90 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=31536000, immutable').send(row.bytes);
   });
 
-  app.post('/verify-pin', async (req) => {
-    const device = deviceOf(req);
-    const { cashier_id: cashierId, pin, act_kind } = readBody(pinCheckSchema, req.body);
-    // an approval is asked for one act; a check without one is a sign-in
-    const actKind = act_kind ?? null;
-    const actId = actKind === null ? null : readBody(actSchema, req.body).act_id;
-    if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
-    const cashier = (await stmt(db, 'SELECT * FROM cashiers WHERE id = ? AND outlet_id = ?').get(
-      String(cashierId),
-      device.outlet_id,
-    )) as CashierRow | undefined;
-    if (!cashier) throw fail(404, 'Kasir tidak ditemukan di outlet ini.');
-    const key = `pin:${cashier.id}`;
-    const wait = await lockedMinutes(ctx, key);
-    if (wait > 0) throw fail(429, `Terlalu banyak PIN salah. Coba lagi dalam ${wait} menit.`);
-    if (!cashier.pin_hash) throw fail(422, 'Kasir ini belum punya PIN.');
-    if (!checkSecret(pin, cashier.pin_hash)) {
-      const left = await failedTry(ctx, key);
-      if (left === 0) throw fail(429, 'PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.');
-      throw fail(422, `PIN salah. Sisa ${left} kali percobaan.`);
-    }
-    const token = newToken();
-    await db.atomically(async () => {
-      await clearTries(ctx, key);
-      await stmt(
-        db,
-        'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS, actKind, actId, device.id);
-    });
-    return { approval_token: token, role: cashier.role, cashier_id: cashier.id };
-  });
+  app.post('/verify-pin', async (req) =>
+    inOneTry(ctx, async () => {
+      const device = deviceOf(req);
+      const { cashier_id: cashierId, pin, act_kind } = readBody(pinCheckSchema, req.body);
+      // an approval is asked for one act; a check without one is a sign-in
+      const actKind = act_kind ?? null;
+      const actId = actKind === null ? null : readBody(actSchema, req.body).act_id;
+      if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
+      const cashier = (await stmt(db, 'SELECT * FROM cashiers WHERE id = ? AND outlet_id = ?').get(
+        String(cashierId),
+        device.outlet_id,
+      )) as CashierRow | undefined;
+      if (!cashier) throw fail(404, 'Kasir tidak ditemukan di outlet ini.');
+      const key = `pin:${cashier.id}`;
+      const wait = await lockedMinutes(ctx, key);
+      if (wait > 0) throw fail(429, `Terlalu banyak PIN salah. Coba lagi dalam ${wait} menit.`);
+      if (!cashier.pin_hash) throw fail(422, 'Kasir ini belum punya PIN.');
+      if (!checkSecret(pin, cashier.pin_hash)) {
+        const left = await failedTry(ctx, key);
+        if (left === 0) throw fail(429, 'PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.');
+        throw fail(422, `PIN salah. Sisa ${left} kali percobaan.`);
+      }
+      const token = newToken();
+      await db.atomically(async () => {
+        await clearTries(ctx, key);
+        await stmt(
+          db,
+          'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS, actKind, actId, device.id);
+      });
+      return { approval_token: token, role: cashier.role, cashier_id: cashier.id };
+    }),
+  );
 
-  app.post('/own-pin', async (req) => {
-    const device = deviceOf(req);
-    const { pin, password } = readBody(ownPinSchema, req.body);
-    if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
-    const own =
-      device.user_cashier_id === null
-        ? undefined
-        : ((await stmt(db, 'SELECT * FROM cashiers WHERE id = ?').get(device.user_cashier_id)) as
-            CashierRow | undefined);
-    if (!own || own.account_id === null)
-      throw fail(403, 'Perangkat ini tidak dipasang dengan akun. PIN kasir diatur di back office.');
-    const fresh = device.pin_fresh === 1 && ctx.now() - device.paired_at < FRESH_PAIR_MS;
-    if (!fresh) {
-      if (!password) throw fail(422, 'Masukkan kata sandi akun.', { password: ['Masukkan kata sandi akun.'] });
-      const account = (await stmt(db, 'SELECT email, password_hash FROM accounts WHERE id = ?').get(
-        own.account_id,
-      )) as {
-        email: string;
-        password_hash: string;
-      };
-      // the account's password: the same limit as at sign-in
-      await checkSignInLock(ctx, account.email);
-      if (!checkSecret(password, account.password_hash))
-        throw await signInFailed(ctx, account.email, 'Kata sandi akun salah.', {
-          password: ['Kata sandi akun salah.'],
-        });
-      await signInPassed(ctx, account.email);
-    }
-    const hash = hashSecret(pin);
-    await db.atomically(async () => {
-      // the PIN belongs to the account: every outlet where it is a cashier gets it
-      const outlets = (await stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(
-        own.account_id,
-      )) as {
-        outlet_id: number;
-      }[];
-      await stmt(db, 'UPDATE cashiers SET pin_hash = ? WHERE account_id = ?').run(hash, own.account_id);
-      await stmt(db, "DELETE FROM attempts WHERE key IN (SELECT 'pin:' || id FROM cashiers WHERE account_id = ?)").run(
-        own.account_id,
-      );
-      await stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
-      // the app signs its own cashier in with the PIN just set: the server saw them at this device
-      await noteSignIn(db, device, own.id, ctx.now());
-      for (const o of outlets) await noteEdits(db, o.outlet_id, { parts: ['cashiers'] });
-    });
-    return { ok: true, message: 'PIN tersimpan.' };
-  });
+  app.post('/own-pin', async (req) =>
+    inOneTry(ctx, async () => {
+      const device = deviceOf(req);
+      const { pin, password } = readBody(ownPinSchema, req.body);
+      if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
+      const own =
+        device.user_cashier_id === null
+          ? undefined
+          : ((await stmt(db, 'SELECT * FROM cashiers WHERE id = ?').get(device.user_cashier_id)) as
+              CashierRow | undefined);
+      if (!own || own.account_id === null)
+        throw fail(403, 'Perangkat ini tidak dipasang dengan akun. PIN kasir diatur di back office.');
+      const fresh = device.pin_fresh === 1 && ctx.now() - device.paired_at < FRESH_PAIR_MS;
+      if (!fresh) {
+        if (!password) throw fail(422, 'Masukkan kata sandi akun.', { password: ['Masukkan kata sandi akun.'] });
+        const account = (await stmt(db, 'SELECT email, password_hash FROM accounts WHERE id = ?').get(
+          own.account_id,
+        )) as {
+          email: string;
+          password_hash: string;
+        };
+        // the account's password: the same limit as at sign-in
+        await checkSignInLock(ctx, account.email);
+        if (!checkSecret(password, account.password_hash))
+          throw await signInFailed(ctx, account.email, 'Kata sandi akun salah.', {
+            password: ['Kata sandi akun salah.'],
+          });
+        await signInPassed(ctx, account.email);
+      }
+      const hash = hashSecret(pin);
+      await db.atomically(async () => {
+        // the PIN belongs to the account: every outlet where it is a cashier gets it
+        const outlets = (await stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(
+          own.account_id,
+        )) as {
+          outlet_id: number;
+        }[];
+        await stmt(db, 'UPDATE cashiers SET pin_hash = ? WHERE account_id = ?').run(hash, own.account_id);
+        await stmt(
+          db,
+          "DELETE FROM attempts WHERE key IN (SELECT 'pin:' || id FROM cashiers WHERE account_id = ?)",
+        ).run(own.account_id);
+        await stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
+        // the app signs its own cashier in with the PIN just set: the server saw them at this device
+        await noteSignIn(db, device, own.id, ctx.now());
+        for (const o of outlets) await noteEdits(db, o.outlet_id, { parts: ['cashiers'] });
+      });
+      return { ok: true, message: 'PIN tersimpan.' };
+    }),
+  );
 
   app.post('/display', async (req) => {
     const device = deviceOf(req);

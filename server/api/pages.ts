@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { nowIso, type Ctx } from '../base/context';
-import { stmt } from '../storage/db';
+import { atomically, stmt } from '../storage/db';
 import { displayPage } from './displayPage';
 import { html, page, sendPage, type Html } from '../base/html';
 import { outletDateTime } from '../../src/money';
@@ -46,8 +46,10 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       [`delete-ask:ip:${req.socket.remoteAddress ?? ''}`, DELETE_ASKS_PER_ADDRESS],
       [`delete-ask:${email}`, DELETE_ASKS_PER_ACCOUNT],
     ];
-    await checkLimits(ctx, limits, 'permintaan kode hapus akun');
-    for (const [key] of limits) await countRequest(ctx, key);
+    await atomically(db, async () => {
+      await checkLimits(ctx, limits, 'permintaan kode hapus akun');
+      for (const [key] of limits) await countRequest(ctx, key);
+    });
     const account = (await stmt(db, 'SELECT id, email, name FROM accounts WHERE email = ? AND disabled_at IS NULL').get(
       email,
     )) as { id: number; email: string; name: string } | undefined;
@@ -81,33 +83,29 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   app.post('/hapus-akun/konfirmasi', async (req, reply) => {
     // a code's own tries stop at five; wrong codes over many accounts are counted per caller address
     const guesses = `delete-guess:ip:${req.socket.remoteAddress ?? ''}`;
-    await checkLimits(ctx, [[guesses, DELETE_GUESSES_PER_ADDRESS]], 'kode hapus akun yang salah dari alamat ini');
     const email = formText(req.body, 'email').toLowerCase();
     const code = formText(req.body, 'code', 10);
-    const account = (await stmt(db, 'SELECT id FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email)) as
-      { id: number } | undefined;
-    const key = account ? `delete:${account.id}` : '';
-    const state = account ? await deletionState(key) : null;
-    if (
-      !account ||
-      !state ||
-      state.until < ctx.now() ||
-      state.tries >= 5 ||
-      !sameDigest(state.hash, digest(`${account.id}:${code}`))
-    ) {
-      if (state)
-        await db
-          .prepare('UPDATE meta SET value = ? WHERE key = ?')
-          .run(JSON.stringify({ ...state, tries: state.tries + 1 }), key);
-      await countRequest(ctx, guesses);
-      return show(
-        reply,
-        'Hapus akun Talemo',
-        deletionForm(html`<p class="err">Kode salah atau sudah tidak berlaku. Minta kode baru.</p>`),
-        422,
-      );
-    }
-    await db.atomically(async () => {
+    // the limit, the code's tries and their count in one transaction: parallel guesses are counted each
+    const disabled = await atomically(db, async () => {
+      await checkLimits(ctx, [[guesses, DELETE_GUESSES_PER_ADDRESS]], 'kode hapus akun yang salah dari alamat ini');
+      const account = (await stmt(db, 'SELECT id FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email)) as
+        { id: number } | undefined;
+      const key = account ? `delete:${account.id}` : '';
+      const state = account ? await deletionState(key) : null;
+      if (
+        !account ||
+        !state ||
+        state.until < ctx.now() ||
+        state.tries >= 5 ||
+        !sameDigest(state.hash, digest(`${account.id}:${code}`))
+      ) {
+        if (state)
+          await db
+            .prepare('UPDATE meta SET value = ? WHERE key = ?')
+            .run(JSON.stringify({ ...state, tries: state.tries + 1 }), key);
+        await countRequest(ctx, guesses);
+        return false;
+      }
       await db.prepare('UPDATE accounts SET disabled_at = ? WHERE id = ?').run(nowIso(ctx), account.id);
       await db.prepare('DELETE FROM meta WHERE key = ?').run(key);
       // devices signed in with the account stop working at once
@@ -116,7 +114,15 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
           'UPDATE devices SET revoked_at = ? WHERE revoked_at IS NULL AND user_cashier_id IN (SELECT id FROM cashiers WHERE account_id = ?)',
         )
         .run(ctx.now(), account.id);
+      return true;
     });
+    if (!disabled)
+      return show(
+        reply,
+        'Hapus akun Talemo',
+        deletionForm(html`<p class="err">Kode salah atau sudah tidak berlaku. Minta kode baru.</p>`),
+        422,
+      );
     return show(
       reply,
       'Akun dinonaktifkan',

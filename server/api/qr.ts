@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { checkLimits, countRequest } from '../rules/attempts';
 import { outletRow } from '../base/outlets';
 import { nowIso, type Ctx } from '../base/context';
-import { stmt } from '../storage/db';
+import { atomically, stmt } from '../storage/db';
 import { html, page, sendPage, type Html } from '../base/html';
 import { computeTotals, rupiahOf, type TotalsOutlet } from '../../src/money';
 import { HttpError, isRecord } from '../base/http';
@@ -135,17 +135,23 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
       [`qr:table:${t.id}`, QR_ORDERS_PER_TABLE],
       [`qr:ip:${req.socket.remoteAddress ?? ''}`, QR_ORDERS_PER_ADDRESS],
     ];
-    try {
-      await checkLimits(ctx, limits, 'pesanan dari meja ini');
-    } catch (err) {
-      if (err instanceof HttpError) return await refuse(err.message, 429);
-      throw err;
-    }
-    const picked = readGuestOrder(await guestMenu(db, t.outlet_id), body);
-    if (typeof picked === 'string') return await refuse(picked, 422);
-    const full = await placeGuestOrder(db, t, picked, nowIso(ctx));
-    if (full) return await refuse(full, 422);
-    for (const [key] of limits) await countRequest(ctx, key);
+    // the limits' check and count in one transaction with the order: parallel posts cannot all pass
+    const outcome = await atomically(db, async (): Promise<{ refused: [string, number] } | { picked: Picked[] }> => {
+      try {
+        await checkLimits(ctx, limits, 'pesanan dari meja ini');
+      } catch (err) {
+        if (err instanceof HttpError) return { refused: [err.message, 429] };
+        throw err;
+      }
+      const picked = readGuestOrder(await guestMenu(db, t.outlet_id), body);
+      if (typeof picked === 'string') return { refused: [picked, 422] };
+      const full = await placeGuestOrder(db, t, picked, nowIso(ctx));
+      if (full) return { refused: [full, 422] };
+      for (const [key] of limits) await countRequest(ctx, key);
+      return { picked };
+    });
+    if ('refused' in outcome) return await refuse(...outcome.refused);
+    const { picked } = outcome;
     const outlet = await outletRow(db, t.outlet_id);
     return show(
       reply,

@@ -1,8 +1,8 @@
 // Failed tries of a secret (a cashier's PIN, an account's sign-in): after five in a row the key is
 // locked for five minutes. Keys are texts such as "pin:12" or "login:ani@usaha.com".
 import type { Ctx } from '../base/context';
-import { stmt, mapInTurn } from '../storage/db';
-import { fail, type HttpError } from '../base/http';
+import { atomically, stmt, mapInTurn } from '../storage/db';
+import { fail, HttpError } from '../base/http';
 
 export const TRIES = 5;
 export const LOCK_MS = 5 * 60_000;
@@ -23,16 +23,18 @@ export async function lockedMinutes(ctx: Ctx, key: string): Promise<number> {
 
 /** Counts a wrong try; answers the tries left, 0 when the key is now locked. */
 export async function failedTry(ctx: Ctx, key: string): Promise<number> {
-  const row = await rowOf(ctx, key);
-  // a lock that has run out starts a fresh count
-  const failures = (row && row.locked_until === 0 ? row.failures : 0) + 1;
-  const lockedUntil = failures >= TRIES ? ctx.now() + LOCK_MS : 0;
-  await stmt(
-    ctx.db,
-    `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
+  return atomically(ctx.db, async () => {
+    const row = await rowOf(ctx, key);
+    // a lock that has run out starts a fresh count
+    const failures = (row && row.locked_until === 0 ? row.failures : 0) + 1;
+    const lockedUntil = failures >= TRIES ? ctx.now() + LOCK_MS : 0;
+    await stmt(
+      ctx.db,
+      `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-  ).run(key, failures, lockedUntil);
-  return Math.max(0, TRIES - failures);
+    ).run(key, failures, lockedUntil);
+    return Math.max(0, TRIES - failures);
+  });
 }
 
 export async function clearTries(ctx: Ctx, key: string): Promise<void> {
@@ -87,16 +89,37 @@ export async function limitWait(ctx: Ctx, key: string, limit: number): Promise<n
 
 /** Counts one request of `key` in its window (a new window starts when none runs). */
 export async function countRequest(ctx: Ctx, key: string, windowMs = WINDOW_MS): Promise<void> {
-  const row = await windowOf(ctx, key);
-  await stmt(
-    ctx.db,
-    `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
+  await atomically(ctx.db, async () => {
+    const row = await windowOf(ctx, key);
+    await stmt(
+      ctx.db,
+      `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-  ).run(key, (row?.failures ?? 0) + 1, row?.locked_until ?? ctx.now() + windowMs);
+    ).run(key, (row?.failures ?? 0) + 1, row?.locked_until ?? ctx.now() + windowMs);
+  });
 }
 
 /** Refuses with 429 while any of the keys is at its limit. */
 export async function checkLimits(ctx: Ctx, limits: [key: string, limit: number][], what: string): Promise<void> {
   const wait = Math.max(0, ...(await mapInTurn(limits, async ([key, limit]) => await limitWait(ctx, key, limit))));
   if (wait > 0) throw fail(429, `Terlalu banyak ${what}. Coba lagi dalam ${wait} menit.`);
+}
+
+/**
+ * Runs the check of a secret or a limit in one transaction: the lock or limit read, the check and
+ * the count of the try see no other request between them (a burst of guesses sent at once would
+ * otherwise all pass the lock before the first of them is counted). A refusal thrown inside is
+ * answered once the transaction has committed, so the try it counted stays counted.
+ */
+export async function inOneTry<T>(ctx: Ctx, fn: () => Promise<T>): Promise<T> {
+  const outcome = await atomically(ctx.db, async (): Promise<{ value: T } | { refusal: HttpError }> => {
+    try {
+      return { value: await fn() };
+    } catch (err) {
+      if (err instanceof HttpError) return { refusal: err };
+      throw err;
+    }
+  });
+  if ('refusal' in outcome) throw outcome.refusal;
+  return outcome.value;
 }
