@@ -205,6 +205,15 @@ describe('PIN checks', () => {
     expect(locked.body.message).toMatch(/Coba lagi dalam \d+ menit/);
   });
 
+  test('ten wrong PINs sent at once are each counted: four refused, then the lock for the rest', async () => {
+    const token = await pair(s.url, 'ROTI-0001');
+    const sari = (await cashiers(token)).find((c) => c.name === 'Sari')!;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => api(s.url, 'POST', 'verify-pin', { cashier_id: sari.id, pin: '0000' }, token)),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([...Array(4).fill(422), ...Array(6).fill(429)]);
+  });
+
   test('a right PIN resets the count of wrong ones', async () => {
     const token = await pair(s.url, 'LAUN-0001');
     const sari = (await cashiers(token)).find((c) => c.name === 'Sari')!;
