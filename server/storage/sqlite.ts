@@ -19,7 +19,7 @@ import {
 } from 'kysely';
 
 import { registerMoney } from './money';
-import type { Params, RunResult, Statement, Store } from './store';
+import type { Params, Statement, Store } from './store';
 
 /** The transaction a chain of awaits runs in; `open` goes false at its end (a late callback runs outside). */
 interface Tx {
@@ -31,6 +31,7 @@ export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   readonly kysely: Kysely<unknown>;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly wrapped = new Map<string, Statement>();
   private readonly current = new AsyncLocalStorage<Tx>();
   /** Settles when the open transaction ends; null while none is open. */
   private held: Promise<void> | null = null;
@@ -58,23 +59,34 @@ export class SqliteStore implements Store {
   }
 
   prepare(sql: string): Statement {
-    // the wait is skipped when nothing holds the connection: the hot paths then pay one await
-    const ready = () => (this.held && !this.current.getStore()?.open ? this.turn() : undefined);
-    return {
-      get: async (...params: Params) => {
-        await ready();
-        return this.statement(sql).get(...params);
-      },
-      all: async (...params: Params) => {
-        await ready();
-        return this.statement(sql).all(...params);
-      },
-      run: async (...params: Params): Promise<RunResult> => {
-        await ready();
-        const r = this.statement(sql).run(...params);
-        return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
-      },
-    };
+    let wrapped = this.wrapped.get(sql);
+    if (!wrapped) {
+      const raw = () => this.statement(sql);
+      wrapped = {
+        get: (...params: Params) => this.when(() => raw().get(...params)),
+        all: (...params: Params) => this.when(() => raw().all(...params)),
+        run: (...params: Params) =>
+          this.when(() => {
+            const r = raw().run(...params);
+            return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+          }),
+      };
+      this.wrapped.set(sql, wrapped);
+    }
+    return wrapped;
+  }
+
+  /**
+   * Runs a statement's work in its turn. The hot path, nothing held or the caller's own
+   * transaction, runs it at once and pays no wait: one settled promise per statement.
+   */
+  private when<T>(work: () => T): Promise<T> {
+    if (this.held && !this.current.getStore()?.open) return this.turn().then(work);
+    try {
+      return Promise.resolve(work());
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
   }
 
   async exec(sql: string): Promise<void> {
