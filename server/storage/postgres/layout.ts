@@ -107,7 +107,7 @@ CREATE TABLE shifts (
 CREATE TABLE sales (
   id TEXT PRIMARY KEY, outlet_id BIGINT NOT NULL, device_id BIGINT NOT NULL, number TEXT NOT NULL,
   receipt_token TEXT NOT NULL UNIQUE, shift_id TEXT NOT NULL, cashier_id BIGINT NOT NULL,
-  sold_at TEXT NOT NULL, total TEXT NOT NULL, status TEXT NOT NULL, post_status TEXT NOT NULL DEFAULT 'POSTED',
+  sold_at TEXT NOT NULL, total TEXT NOT NULL, status TEXT NOT NULL, post_status TEXT NOT NULL,
   data TEXT NOT NULL, effects TEXT NOT NULL, void TEXT, received_at TEXT NOT NULL
 );
 CREATE UNIQUE INDEX sales_number ON sales(outlet_id, number);
