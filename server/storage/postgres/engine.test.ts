@@ -110,7 +110,7 @@ describePg('the PostgreSQL store', () => {
       no: 0,
       bytes: Buffer.from([0, 255]),
     });
-    expect(await store.prepare('UPDATE t SET n = n WHERE id > ?').run(0)).toEqual({ changes: 2 });
+    expect(await store.prepare('UPDATE t SET n = n WHERE id > ?').run(0)).toMatchObject({ changes: 2 });
     expect(await store.prepare('SELECT 1 AS x WHERE false').get()).toBeUndefined();
   });
 

@@ -7,7 +7,7 @@ import { CompiledQuery, Kysely, PostgresDialect, type Transaction } from 'kysely
 import pg from 'pg';
 
 import type { RunResult, Statement, Store } from '../store';
-import { migratePostgres } from './layout';
+import { IDENTITY_TABLES, migratePostgres } from './layout';
 import { numberParams, orderedValues, type Numbered } from './params';
 import { tlsOptions, type PostgresSettings } from './settings';
 
@@ -44,6 +44,16 @@ const typeParsers = {
   },
 };
 
+/**
+ * An INSERT into a table whose id the database gives answers that id, as SQLite's lastInsertRowid
+ * does for an INTEGER PRIMARY KEY; null for any other statement.
+ */
+function returningNewId(sql: string): string | null {
+  const into = /^\s*INSERT\s+INTO\s+(\w+)/i.exec(sql);
+  if (!into || !IDENTITY_TABLES.has(into[1].toLowerCase()) || /\bRETURNING\b/i.test(sql)) return null;
+  return `${sql.replace(/[\s;]+$/, '')} RETURNING id`;
+}
+
 interface Scope {
   trx: Transaction<unknown>;
   savepoints: number;
@@ -70,7 +80,7 @@ export async function openPostgres(settings: PostgresSettings, opts: OpenOptions
   pool.on('error', () => {});
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
   const scope = new AsyncLocalStorage<Scope>();
-  const numbered = new Map<string, Numbered>();
+  const numbered = new Map<string, Numbered & { newId: boolean }>();
 
   const runner = () => scope.getStore()?.trx ?? kysely;
   const execute = (sql: string, values: unknown[]) =>
@@ -78,7 +88,10 @@ export async function openPostgres(settings: PostgresSettings, opts: OpenOptions
 
   const prepare = (sql: string): Statement => {
     let n = numbered.get(sql);
-    if (!n) numbered.set(sql, (n = numberParams(sql)));
+    if (!n) {
+      const withId = returningNewId(sql);
+      numbered.set(sql, (n = { ...numberParams(withId ?? sql), newId: withId !== null }));
+    }
     const query = n;
     const rows = async (params: unknown[]) => (await execute(query.text, orderedValues(query, params))).rows;
     return {
@@ -86,7 +99,12 @@ export async function openPostgres(settings: PostgresSettings, opts: OpenOptions
       all: (...params) => rows(params),
       async run(...params): Promise<RunResult> {
         const result = await execute(query.text, orderedValues(query, params));
-        return { changes: Number(result.numAffectedRows ?? 0n) };
+        const first = result.rows[0] as { id?: number } | undefined;
+        const answer = {
+          changes: Number(result.numAffectedRows ?? 0n),
+          lastInsertRowid: query.newId ? Number(first?.id ?? 0) : 0,
+        };
+        return answer;
       },
     };
   };

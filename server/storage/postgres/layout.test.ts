@@ -128,6 +128,22 @@ describePg('the layout on PostgreSQL', () => {
     }
   });
 
+  test('a row inserted without an id gets the next one, and the insert answers it', async () => {
+    const store = await open(await db.another());
+    try {
+      const insert = store.prepare('INSERT INTO tenants (name) VALUES (?)');
+      const ids = [await insert.run('A'), await insert.run('B')].map(
+        (r) => (r as { lastInsertRowid?: number }).lastInsertRowid,
+      );
+      expect(ids).toEqual([1, 2]);
+      expect(await store.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('k', 'v')).toMatchObject({
+        changes: 1,
+      });
+    } finally {
+      await store.close();
+    }
+  });
+
   test('a database of a newer server is refused and left as it was', async () => {
     const url = await db.another();
     const store = await open(url);
