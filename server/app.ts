@@ -35,6 +35,8 @@ export const IMAGE_LIMIT = 5 * 1024 * 1024;
 
 export interface ServerOptions {
   dataDir: string;
+  /** PostgreSQL instead of the data folder's SQLite file (DATABASE_URL). */
+  databaseUrl?: string;
   /** Fault injection for tests; off unless asked for. */
   faults?: boolean;
   /** The authenticator secret of the demo account otp@talemo.test. */
@@ -73,6 +75,9 @@ const wayBack = (url: string) =>
   url.startsWith('/kantor') ? '<p><a href="/kantor">Kembali ke Talemo Kantor</a></p>' : '';
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
+  // until every statement runs on the asynchronous store, a server asked for PostgreSQL must not
+  // quietly run on a file instead
+  if (opts.databaseUrl) throw new Error('Server ini belum berjalan di PostgreSQL: kosongkan DATABASE_URL.');
   const db = openDb(opts.dataDir);
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
   seedIfEmpty(db, { totpSecret });
