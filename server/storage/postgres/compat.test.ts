@@ -65,6 +65,11 @@ const CASES: [string, string, unknown[]][] = [
   ['the local hour', "SELECT strftime('%H', '2024-03-05T20:15:30+07:00', '+420 minutes') AS r", []],
   ['the hour west of UTC', "SELECT strftime('%H', '2024-03-05T01:15:30Z', '-90 minutes') AS r", []],
   ['a whole date', "SELECT strftime('%Y-%m-%d %H:%M:%S', '2024-12-31T23:59:59+07:00') AS r", []],
+  [
+    'two-value max and min',
+    'SELECT MAX(0, 3 - 5) AS a, MAX(3, 7) AS b, MIN(3, 7) AS c, MAX(1, NULL) AS d, MIN(NULL, 1) AS e',
+    [],
+  ],
   ['ifnull', "SELECT ifnull(NULL, 3) AS a, ifnull('x', 'y') AS b, ifnull(NULL, NULL) AS c", []],
   ['a money sum', `SELECT kantor_sum(v) AS r FROM (${rows('10000', '2500.5', null, '', ' 0.25 ')}) x`, []],
   ['half a cent, away from zero', `SELECT kantor_sum(v) AS r FROM (${rows('1.005')}) x`, []],

@@ -1,6 +1,7 @@
 // SQL functions that let the server's statements, written for SQLite, run unchanged on
 // PostgreSQL and answer what SQLite answers: json_extract and json_each on JSON kept as text,
-// unixepoch and strftime on time texts, ifnull, and the office's exact money aggregates.
+// unixepoch and strftime on time texts, ifnull, two-value max and min, and the office's exact
+// money aggregates.
 // json_extract and unixepoch are IMMUTABLE: the layout's expression indexes are built on them.
 
 /** SQLite's JSON path ('$', '$.a.b', '$.list[2].x') as a PostgreSQL path array. */
@@ -77,6 +78,14 @@ CREATE FUNCTION strftime(fmt text, t text, modifier text) RETURNS text
 CREATE FUNCTION strftime(fmt text, t text) RETURNS text
   LANGUAGE sql STABLE STRICT PARALLEL SAFE
   AS $$ SELECT strftime(fmt, t, '+0 minutes') $$;
+
+-- SQLite's two-value max and min beside the aggregates of one value; NULL when either is NULL
+CREATE FUNCTION max(a anycompatible, b anycompatible) RETURNS anycompatible
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  AS $$ SELECT CASE WHEN a IS NULL OR b IS NULL THEN NULL WHEN a >= b THEN a ELSE b END $$;
+CREATE FUNCTION min(a anycompatible, b anycompatible) RETURNS anycompatible
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  AS $$ SELECT CASE WHEN a IS NULL OR b IS NULL THEN NULL WHEN a <= b THEN a ELSE b END $$;
 
 CREATE FUNCTION ifnull(a anycompatible, b anycompatible) RETURNS anycompatible
   LANGUAGE sql IMMUTABLE PARALLEL SAFE

@@ -1,6 +1,9 @@
 // The PostgreSQL store against a real server: parameters, answers' types, transactions,
 // savepoints, outlet locks and the settings.
+import Database from 'better-sqlite3';
+
 import type { Store } from '../store';
+import { isUniqueViolation } from '../uniqueKey';
 import { openPostgres } from './engine';
 import { numberParams } from './params';
 import { postgresSettings, whereIs } from './settings';
@@ -139,6 +142,33 @@ describePg('the PostgreSQL store', () => {
     expect((await store.prepare('SELECT id FROM t ORDER BY id').all()).map((r) => (r as { id: number }).id)).toEqual([
       1, 3,
     ]);
+  });
+
+  test('a key refusal is told apart from other failures, on both engines', async () => {
+    const sqlite = new Database(':memory:');
+    sqlite.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, code TEXT UNIQUE, n INTEGER)');
+    await store.exec('ALTER TABLE t ADD COLUMN code TEXT UNIQUE');
+    const failure = async (run: () => unknown) => {
+      try {
+        await run();
+      } catch (err) {
+        return err;
+      }
+      throw new Error('no failure');
+    };
+    const cases: [string, unknown[], boolean][] = [
+      ['INSERT INTO t (id, code, n) VALUES (?, ?, ?)', [1, 'b', 0], true],
+      ['INSERT INTO t (id, code, n) VALUES (?, ?, ?)', [2, 'a', 0], true],
+      ['INSERT INTO nowhere (id) VALUES (?)', [3], false],
+    ];
+    await store.prepare('INSERT INTO t (id, code, n) VALUES (1, ?, 0)').run('a');
+    sqlite.prepare('INSERT INTO t (id, code, n) VALUES (1, ?, 0)').run('a');
+    for (const [sql, params, unique] of cases) {
+      expect(isUniqueViolation(await failure(() => store.prepare(sql).run(...params)))).toBe(unique);
+      expect(isUniqueViolation(await failure(() => sqlite.prepare(sql).run(...params)))).toBe(unique);
+    }
+    await store.exec('ALTER TABLE t DROP COLUMN code');
+    sqlite.close();
   });
 
   test('writes inside a transaction stay unseen elsewhere until it commits', async () => {
