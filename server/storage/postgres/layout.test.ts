@@ -157,7 +157,9 @@ describePg('the layout on PostgreSQL', () => {
 
   test('two instances starting on one empty database at once: one migrates, both come up', async () => {
     const url = await db.another();
-    const [a, b] = await Promise.all([open(url), open(url)]);
+    // a statement timeout far shorter than the layout's steps holds for requests, not for them
+    const hasty = () => openPostgres(postgresSettings({ DATABASE_URL: url, TALEMO_PG_STATEMENT_TIMEOUT_MS: '1' })!);
+    const [a, b] = await Promise.all([hasty(), hasty()]);
     expect([await version(a), await version(b)]).toEqual([STEPS.length, STEPS.length]);
     expect(await a.prepare('SELECT COUNT(*) AS n FROM talemo_layout').get()).toEqual({ n: 1 });
     await Promise.all([a.close(), b.close()]);

@@ -203,6 +203,9 @@ const LAYOUT_LOCK = 7300;
 /** Brings the database to the last version; one of a newer server is refused and left as it was. */
 export async function migratePostgres(store: Store, steps: readonly string[] = PG_STEPS): Promise<void> {
   await store.atomically(async () => {
+    // a step may take long on a large database, and so may the wait of an instance behind it:
+    // the statement timeout of the requests does not apply to them
+    await store.exec('SET LOCAL statement_timeout = 0');
     await store.prepare('SELECT pg_advisory_xact_lock(?)').run(LAYOUT_LOCK);
     await store.exec('CREATE TABLE IF NOT EXISTS talemo_layout (version BIGINT NOT NULL)');
     const row = (await store.prepare('SELECT version FROM talemo_layout').get()) as { version: number } | undefined;
