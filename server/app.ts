@@ -65,6 +65,7 @@ export interface TalemoServer {
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
     dataDir: env.TALEMO_DATA_DIR || './.data',
+    databaseUrl: env.DATABASE_URL || undefined,
     faults: env.TALEMO_FAULTS === '1',
     totpSecret: env.TALEMO_DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET,
     demoPages: env.TALEMO_DEMO_PAGES !== '0',
@@ -77,14 +78,12 @@ const wayBack = (url: string) =>
   url.startsWith('/kantor') ? '<p><a href="/kantor">Kembali ke Talemo Kantor</a></p>' : '';
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
-  const db = await openStore({
-    dataDir: opts.dataDir,
-    postgres: opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null,
-  });
+  const postgres = opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null;
+  const db = await openStore({ dataDir: opts.dataDir, postgres });
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
   await seedIfEmpty(db, { totpSecret });
   const faults = new Faults(opts.faults ?? false);
-  const display = new DisplayHub();
+  const display = await DisplayHub.open(db, postgres);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
@@ -206,7 +205,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
 
   app.addHook('onClose', async () => {
     faults.releaseAll();
-    display.close();
+    await display.close();
   });
 
   return {

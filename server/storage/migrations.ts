@@ -274,6 +274,13 @@ export const STEPS: readonly Step[] = [
     );
     CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id)`);
   },
+  // each device's last customer-display message, by which instances on one PostgreSQL database
+  // relay it to each other; on SQLite the one process keeps it in memory and the table stays empty
+  async (db) => {
+    await db.exec(`CREATE TABLE display_states (
+      device_code TEXT PRIMARY KEY, message TEXT NOT NULL, seq INTEGER NOT NULL, posted_at INTEGER NOT NULL
+    ) WITHOUT ROWID`);
+  },
 ];
 
 export const LAYOUT_VERSION = STEPS.length;
