@@ -21,20 +21,24 @@ export async function lockedMinutes(ctx: Ctx, key: string): Promise<number> {
   return until > ctx.now() ? Math.ceil((until - ctx.now()) / 60_000) : 0;
 }
 
-/** Counts a wrong try; answers the tries left, 0 when the key is now locked. */
+/**
+ * Counts a wrong try; answers the tries left, 0 when the key is now locked. The count is one
+ * statement, so tries arriving at once through several instances are all counted, and a try
+ * counted while the lock runs (sent together with the one that set it) leaves the lock alone.
+ */
 export async function failedTry(ctx: Ctx, key: string): Promise<number> {
-  return atomically(ctx.db, async () => {
-    const row = await rowOf(ctx, key);
-    // a lock that has run out starts a fresh count
-    const failures = (row && row.locked_until === 0 ? row.failures : 0) + 1;
-    const lockedUntil = failures >= TRIES ? ctx.now() + LOCK_MS : 0;
-    await stmt(
-      ctx.db,
-      `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
-      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-    ).run(key, failures, lockedUntil);
-    return Math.max(0, TRIES - failures);
-  });
+  const now = ctx.now();
+  const counted = `CASE WHEN attempts.locked_until = 0 OR attempts.locked_until > @now
+    THEN attempts.failures + 1 ELSE 1 END`;
+  const row = (await stmt(
+    ctx.db,
+    `INSERT INTO attempts (key, failures, locked_until) VALUES (@key, 1, CASE WHEN 1 >= @tries THEN @until ELSE 0 END)
+    ON CONFLICT (key) DO UPDATE SET failures = ${counted},
+      locked_until = CASE WHEN attempts.locked_until > @now THEN attempts.locked_until
+        WHEN ${counted} >= @tries THEN @until ELSE 0 END
+    RETURNING failures`,
+  ).get({ key, now, tries: TRIES, until: now + LOCK_MS })) as { failures: number };
+  return Math.max(0, TRIES - row.failures);
 }
 
 export async function clearTries(ctx: Ctx, key: string): Promise<void> {
@@ -87,16 +91,16 @@ export async function limitWait(ctx: Ctx, key: string, limit: number): Promise<n
   return row && row.failures >= limit ? Math.ceil((row.locked_until - ctx.now()) / 60_000) : 0;
 }
 
-/** Counts one request of `key` in its window (a new window starts when none runs). */
+/** Counts one request of `key` in its window (a new window starts when none runs), in one statement. */
 export async function countRequest(ctx: Ctx, key: string, windowMs = WINDOW_MS): Promise<void> {
-  await atomically(ctx.db, async () => {
-    const row = await windowOf(ctx, key);
-    await stmt(
-      ctx.db,
-      `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
-      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-    ).run(key, (row?.failures ?? 0) + 1, row?.locked_until ?? ctx.now() + windowMs);
-  });
+  const now = ctx.now();
+  await stmt(
+    ctx.db,
+    `INSERT INTO attempts (key, failures, locked_until) VALUES (@key, 1, @until)
+    ON CONFLICT (key) DO UPDATE SET
+      failures = CASE WHEN attempts.locked_until > @now THEN attempts.failures + 1 ELSE 1 END,
+      locked_until = CASE WHEN attempts.locked_until > @now THEN attempts.locked_until ELSE @until END`,
+  ).run({ key, now, until: now + windowMs });
 }
 
 /** Refuses with 429 while any of the keys is at its limit. */
