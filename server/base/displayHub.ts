@@ -46,8 +46,8 @@ export class DisplayHub {
     if (!postgres) return new DisplayHub(null);
     const hub = new DisplayHub(db);
     hub.listener = await listenTo(postgres, CHANNEL, {
-      notice: (payload) => hub.inTurn(() => hub.received(JSON.parse(payload) as Notice)),
-      resumed: () => hub.inTurn(() => hub.reread()),
+      notice: (payload) => void hub.inTurn(() => hub.received(JSON.parse(payload) as Notice)),
+      resumed: () => void hub.inTurn(() => hub.reread()),
     });
     return hub;
   }

@@ -630,7 +630,14 @@ export interface SeedOptions {
 export async function seedIfEmpty(db: DB, opts: SeedOptions): Promise<void> {
   const done = await db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (done) return;
-  await db.atomically(async () => await seed(db, opts));
+  await db.atomically(async () => {
+    // the mark goes first: an instance starting beside this one waits on its key, then finds it
+    // taken and seeds nothing
+    const marked = await db
+      .prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?) ON CONFLICT (key) DO NOTHING")
+      .run(new Date().toISOString());
+    if (marked.changes === 1) await seed(db, opts);
+  });
 }
 
 async function seed(db: DB, opts: SeedOptions): Promise<void> {
@@ -824,7 +831,6 @@ async function seed(db: DB, opts: SeedOptions): Promise<void> {
         .prepare('INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(randomUUID(), outletId, name, phone, points, new Date().toISOString());
   }
-  await db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
 }
 
 async function addAccount(

@@ -28,11 +28,12 @@ export async function lockedMinutes(ctx: Ctx, key: string): Promise<number> {
  */
 export async function failedTry(ctx: Ctx, key: string): Promise<number> {
   const now = ctx.now();
+  // a first try never locks (TRIES > 1)
   const counted = `CASE WHEN attempts.locked_until = 0 OR attempts.locked_until > @now
     THEN attempts.failures + 1 ELSE 1 END`;
   const row = (await stmt(
     ctx.db,
-    `INSERT INTO attempts (key, failures, locked_until) VALUES (@key, 1, CASE WHEN 1 >= @tries THEN @until ELSE 0 END)
+    `INSERT INTO attempts (key, failures, locked_until) VALUES (@key, 1, 0)
     ON CONFLICT (key) DO UPDATE SET failures = ${counted},
       locked_until = CASE WHEN attempts.locked_until > @now THEN attempts.locked_until
         WHEN ${counted} >= @tries THEN @until ELSE 0 END

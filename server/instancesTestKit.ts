@@ -1,0 +1,63 @@
+// Back office processes for tests and benchmarks of several instances on one PostgreSQL
+// database: each one is `server/main.ts` on a port the system picks, as an operator runs it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+
+export interface Instance {
+  url: string;
+  proc: ChildProcess;
+  /** Ends the process at once, as a crash or `kill -9` does; answers when it is gone. */
+  kill(): Promise<void>;
+  /** Ends it the way an operator stops it (SIGTERM). */
+  stop(): Promise<void>;
+}
+
+const ended = (proc: ChildProcess) =>
+  proc.exitCode !== null || proc.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((done) => proc.once('exit', () => done()));
+
+/** Starts one back office on `databaseUrl`; answers once it listens. */
+export async function startInstance(databaseUrl: string, env: NodeJS.ProcessEnv = {}): Promise<Instance> {
+  // the data folder holds nothing on PostgreSQL; it is given so that no instance writes into ./.data
+  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-instance-'));
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', TALEMO_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proc.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  let out = '';
+  const url = await new Promise<string>((ok, fail) => {
+    const read = (chunk: Buffer) => {
+      // the log is read only until the address shows; later lines are let go
+      if (out.length > 64_000) return;
+      out += chunk.toString();
+      const port = /Talemo POS: \S+:(\d+)/.exec(out)?.[1];
+      if (port) ok(`http://127.0.0.1:${port}`);
+    };
+    proc.stdout!.on('data', read);
+    proc.stderr!.on('data', read);
+    proc.once('exit', (code) => fail(new Error(`back office ended (${code}) before it was up:\n${out}`)));
+  });
+  return {
+    url,
+    proc,
+    async kill() {
+      proc.kill('SIGKILL');
+      await ended(proc);
+    },
+    async stop() {
+      proc.kill('SIGTERM');
+      await ended(proc);
+    },
+  };
+}
+
+/** Several instances on one database, started side by side (they migrate and seed it at once). */
+export const startInstances = (databaseUrl: string, count: number, env: NodeJS.ProcessEnv = {}) =>
+  Promise.all(Array.from({ length: count }, () => startInstance(databaseUrl, env)));
