@@ -274,6 +274,15 @@ export const STEPS: readonly Step[] = [
     );
     CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id)`);
   },
+  // open bills are listed in the order they arrived, by a number of their own rather than the
+  // file's row numbers, which another engine does not have; here it is the row number
+  async (db) => {
+    await db.exec(`ALTER TABLE orders ADD COLUMN arrival INTEGER;
+    UPDATE orders SET arrival = rowid;
+    CREATE TRIGGER orders_arrival AFTER INSERT ON orders BEGIN
+      UPDATE orders SET arrival = new.rowid WHERE rowid = new.rowid;
+    END;`);
+  },
 ];
 
 export const LAYOUT_VERSION = STEPS.length;

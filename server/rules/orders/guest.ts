@@ -171,7 +171,7 @@ export async function placeGuestOrder(
     const open = (await stmt(
       db,
       `SELECT id, data FROM orders WHERE outlet_id = ? AND status = 'OPEN' AND CAST(json_extract(data, '$.table_id') AS TEXT) = ?
-        ORDER BY rowid LIMIT 1`,
+        ORDER BY arrival LIMIT 1`,
     ).get(table.outlet_id, String(table.id))) as { id: string; data: string } | undefined;
     let id: string;
     if (open) {

@@ -118,11 +118,16 @@ export const REMOVED_LINE = 'baris dihapus';
 async function flagRemovedCharges(db: DB, order: KeptOrder): Promise<void> {
   for (const l of order.lines) {
     if (!l.voided_at || l.paid_at) continue;
-    await stmt(
+    const charged = (await stmt(
       db,
-      `UPDATE sales SET post_status = 'DOUBLE_PAID', data = json_set(data, '$.double_of', json_array(?))
+      `SELECT id, data FROM sales
       WHERE post_status = 'POSTED' AND id IN (SELECT sale_id FROM order_charges WHERE line_id = ? OR target = ?)`,
-    ).run(REMOVED_LINE, l.id, l.id);
+    ).all(l.id, l.id)) as { id: string; data: string }[];
+    for (const sale of charged)
+      await stmt(db, "UPDATE sales SET post_status = 'DOUBLE_PAID', data = ? WHERE id = ?").run(
+        JSON.stringify({ ...(JSON.parse(sale.data) as object), double_of: [REMOVED_LINE] }),
+        sale.id,
+      );
   }
 }
 
