@@ -274,14 +274,12 @@ export const STEPS: readonly Step[] = [
     );
     CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id)`);
   },
-  // open bills are listed in the order they arrived, by a number of their own rather than the
-  // file's row numbers, which another engine does not have; here it is the row number
+  // an outlet's bills are listed in the order they arrived, by a number of their own rather than
+  // the file's row numbers, which another engine does not have; the bills kept so far get theirs
   async (db) => {
     await db.exec(`ALTER TABLE orders ADD COLUMN arrival INTEGER;
     UPDATE orders SET arrival = rowid;
-    CREATE TRIGGER orders_arrival AFTER INSERT ON orders BEGIN
-      UPDATE orders SET arrival = new.rowid WHERE rowid = new.rowid;
-    END;`);
+    CREATE INDEX orders_arrival ON orders(outlet_id, arrival);`);
   },
 ];
 
