@@ -60,7 +60,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       const pending = await deletionState(key);
       const tries = pending && pending.until >= ctx.now() ? pending.tries : 0;
       await db
-        .prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
+        .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
         .run(key, JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries }));
       await ctx.sendMail(
         account.email,

@@ -2,6 +2,7 @@
 // locked for five minutes. Keys are texts such as "pin:12" or "login:ani@usaha.com".
 import type { Ctx } from '../base/context';
 import { atomically, stmt, mapInTurn } from '../storage/db';
+import { holdKey } from '../storage/holdKey';
 import { fail, HttpError } from '../base/http';
 
 export const TRIES = 5;
@@ -12,8 +13,15 @@ interface Row {
   locked_until: number;
 }
 
-const rowOf = async (ctx: Ctx, key: string) =>
-  (await stmt(ctx.db, 'SELECT failures, locked_until FROM attempts WHERE key = ?').get(key)) as Row | undefined;
+/**
+ * The key's row. Inside a transaction the key is held until it ends, so a burst of tries of one
+ * key across instances is checked and counted one at a time, as SQLite's one writer does.
+ */
+const rowOf = async (ctx: Ctx, key: string) => {
+  await holdKey(ctx.db, 'attempts', key);
+  return (await stmt(ctx.db, 'SELECT failures, locked_until FROM attempts WHERE key = ?').get(key)) as
+    Row | undefined;
+};
 
 /** Whole minutes left of a running lock; 0 when the key may be tried. */
 export async function lockedMinutes(ctx: Ctx, key: string): Promise<number> {
@@ -21,25 +29,20 @@ export async function lockedMinutes(ctx: Ctx, key: string): Promise<number> {
   return until > ctx.now() ? Math.ceil((until - ctx.now()) / 60_000) : 0;
 }
 
-/**
- * Counts a wrong try; answers the tries left, 0 when the key is now locked. The count is one
- * statement, so tries arriving at once through several instances are all counted, and a try
- * counted while the lock runs (sent together with the one that set it) leaves the lock alone.
- */
+/** Counts a wrong try; answers the tries left, 0 when the key is now locked. */
 export async function failedTry(ctx: Ctx, key: string): Promise<number> {
-  const now = ctx.now();
-  // a first try never locks (TRIES > 1)
-  const counted = `CASE WHEN attempts.locked_until = 0 OR attempts.locked_until > @now
-    THEN attempts.failures + 1 ELSE 1 END`;
-  const row = (await stmt(
-    ctx.db,
-    `INSERT INTO attempts (key, failures, locked_until) VALUES (@key, 1, 0)
-    ON CONFLICT (key) DO UPDATE SET failures = ${counted},
-      locked_until = CASE WHEN attempts.locked_until > @now THEN attempts.locked_until
-        WHEN ${counted} >= @tries THEN @until ELSE 0 END
-    RETURNING failures`,
-  ).get({ key, now, tries: TRIES, until: now + LOCK_MS })) as { failures: number };
-  return Math.max(0, TRIES - row.failures);
+  return atomically(ctx.db, async () => {
+    const row = await rowOf(ctx, key);
+    // a lock that has run out starts a fresh count
+    const failures = (row && row.locked_until === 0 ? row.failures : 0) + 1;
+    const lockedUntil = failures >= TRIES ? ctx.now() + LOCK_MS : 0;
+    await stmt(
+      ctx.db,
+      `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
+      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+    ).run(key, failures, lockedUntil);
+    return Math.max(0, TRIES - failures);
+  });
 }
 
 export async function clearTries(ctx: Ctx, key: string): Promise<void> {
@@ -92,16 +95,16 @@ export async function limitWait(ctx: Ctx, key: string, limit: number): Promise<n
   return row && row.failures >= limit ? Math.ceil((row.locked_until - ctx.now()) / 60_000) : 0;
 }
 
-/** Counts one request of `key` in its window (a new window starts when none runs), in one statement. */
+/** Counts one request of `key` in its window (a new window starts when none runs). */
 export async function countRequest(ctx: Ctx, key: string, windowMs = WINDOW_MS): Promise<void> {
-  const now = ctx.now();
-  await stmt(
-    ctx.db,
-    `INSERT INTO attempts (key, failures, locked_until) VALUES (@key, 1, @until)
-    ON CONFLICT (key) DO UPDATE SET
-      failures = CASE WHEN attempts.locked_until > @now THEN attempts.failures + 1 ELSE 1 END,
-      locked_until = CASE WHEN attempts.locked_until > @now THEN attempts.locked_until ELSE @until END`,
-  ).run({ key, now, until: now + windowMs });
+  await atomically(ctx.db, async () => {
+    const row = await windowOf(ctx, key);
+    await stmt(
+      ctx.db,
+      `INSERT INTO attempts (key, failures, locked_until) VALUES (?, ?, ?)
+      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+    ).run(key, (row?.failures ?? 0) + 1, row?.locked_until ?? ctx.now() + windowMs);
+  });
 }
 
 /** Refuses with 429 while any of the keys is at its limit. */

@@ -44,12 +44,21 @@ export async function itemOf(db: DB, outletId: number, id: number): Promise<Item
 }
 
 // the table name goes into the SQL text, so only these names type-check
+/** An id sent for one of the office's numbered rows: a whole number or its digits; anything else names none. */
+const rowKey = (id: Id | null): number | null => {
+  const n = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+};
+
 export const owns = async (
   db: DB,
   table: 'units' | 'categories' | 'items' | 'modifier_groups',
   id: Id | null,
   outletId: number,
-) => id !== null && !!(await stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(id, outletId));
+) => {
+  const key = rowKey(id);
+  return key !== null && !!(await stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(key, outletId));
+};
 
 const ITEM_FIELDS = {
   name: form.text({ max: 255 }),
