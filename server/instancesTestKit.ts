@@ -21,13 +21,16 @@ const ended = (proc: ChildProcess) =>
     ? Promise.resolve()
     : new Promise<void>((done) => proc.once('exit', () => done()));
 
-/** Starts one back office on `databaseUrl`; answers once it listens. */
-export async function startInstance(databaseUrl: string, env: NodeJS.ProcessEnv = {}): Promise<Instance> {
-  // the data folder holds nothing on PostgreSQL; it is given so that no instance writes into ./.data
+/**
+ * Starts one back office on `databaseUrl` (null: an SQLite file in a data folder of its own);
+ * answers once it listens.
+ */
+export async function startInstance(databaseUrl: string | null, env: NodeJS.ProcessEnv = {}): Promise<Instance> {
+  // on PostgreSQL the folder stays empty; it is given so that no instance writes into ./.data
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-instance-'));
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', TALEMO_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, ...env },
+    env: { ...process.env, PORT: '0', TALEMO_DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   proc.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
