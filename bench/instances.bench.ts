@@ -16,6 +16,8 @@ const ENTRIES = 50;
 const SECONDS = Number(process.env.INSTANCES_BENCH_SECONDS || 20);
 /** Batches sent before the clock starts: connections opened, statements prepared. */
 const WARM_UP_BATCHES = 3;
+/** A connection per device: a batch waiting for its outlet holds one, and should not starve the others. */
+const POOL = { TALEMO_PG_POOL: process.env.TALEMO_PG_POOL || String(DEVICES) };
 
 interface Load {
   entriesPerS: number;
@@ -115,12 +117,12 @@ export default async function bench() {
   const pg = await testDatabase();
   try {
     const sqlite = await measure(async () => [await startInstance(null)]);
-    const onePg = await measure(async () => [await startInstance(await pg.another())]);
+    const onePg = await measure(async () => [await startInstance(await pg.another(), POOL)]);
     const twoPg = await measure(async () => {
       const url = await pg.another();
       // the first one lays out and seeds the database, then the second joins it
-      const first = await startInstance(url);
-      return [first, await startInstance(url)];
+      const first = await startInstance(url, POOL);
+      return [first, await startInstance(url, POOL)];
     });
     line('instances-postgres-vs-sqlite', onePg, sqlite);
     line('instances-two-vs-one', twoPg, onePg);
