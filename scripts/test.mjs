@@ -18,6 +18,7 @@ const ON_POSTGRES = [
   'server/base',
   'server/sync.test.ts',
   'server/access.test.ts',
+  'server/atOnce.test.ts',
   'server/pages.test.ts',
   'server/pairAgain.test.ts',
   'server/resolved.test.ts',
