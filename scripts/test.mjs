@@ -15,9 +15,11 @@ const ON_POSTGRES = [
   'server/rules',
   'server/api',
   'server/demo',
-  'server/base',
+  // logging.test.ts as well once the office's sign-in runs on PostgreSQL
+  'server/base/http.test.ts',
   'server/sync.test.ts',
   'server/access.test.ts',
+  'server/atOnce.test.ts',
   'server/pages.test.ts',
   'server/pairAgain.test.ts',
   'server/resolved.test.ts',

@@ -19,8 +19,7 @@ interface Row {
  */
 const rowOf = async (ctx: Ctx, key: string) => {
   await holdKey(ctx.db, 'attempts', key);
-  return (await stmt(ctx.db, 'SELECT failures, locked_until FROM attempts WHERE key = ?').get(key)) as
-    Row | undefined;
+  return (await stmt(ctx.db, 'SELECT failures, locked_until FROM attempts WHERE key = ?').get(key)) as Row | undefined;
 };
 
 /** Whole minutes left of a running lock; 0 when the key may be tried. */

@@ -233,14 +233,19 @@ async function flush(b: Batch): Promise<void> {
   const items: number[] = [];
   for (const [itemId, qty] of b.stock) {
     if (qty.isZero()) continue;
-    const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId)) as
-      { stock: string | null } | undefined;
-    if (row && row.stock !== null) {
-      await stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(
+    // written only over the level just read: a change of the office in between is read again, not lost
+    for (;;) {
+      const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId)) as
+        { stock: string | null } | undefined;
+      if (!row || row.stock === null) break;
+      const set = await stmt(db, 'UPDATE items SET stock = ? WHERE id = ? AND stock = ?').run(
         trimmed(D(row.stock).minus(qty)).toString(),
         itemId,
+        row.stock,
       );
+      if (set.changes === 0) continue;
       items.push(itemId);
+      break;
     }
   }
   for (const [memberId, n] of b.points)
