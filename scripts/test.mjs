@@ -25,6 +25,21 @@ const ON_POSTGRES = [
   'server/resolved.test.ts',
   'server/catalogRoute.test.ts',
   'server/webFiles.test.ts',
+  // the device's suites that sync with a back office of their own, the sync fault run among them
+  'src/store/sync.test.ts',
+  'src/store/syncFaults.test.ts',
+  'src/store/syncFailures.test.ts',
+  'src/store/heldBehind.test.ts',
+  'src/store/heldCatalog.test.ts',
+  'src/store/orderPull.test.ts',
+  'src/store/outboxOutlets.test.ts',
+  'src/store/catalogRows.test.ts',
+  'src/access/outletSwitch.test.ts',
+  'src/access/pin.test.ts',
+  'src/app/backOffice.test.ts',
+  'src/menu_admin/menuAdmin.test.ts',
+  'src/sell/display/displayPost.test.ts',
+  'src/sell/payment/payOnce.test.ts',
 ];
 
 /** The server tests again with every test server on a fresh database of one throwaway cluster. */

@@ -58,6 +58,14 @@ export class DisplayHub {
     return ch;
   }
 
+  /** The device's last message, wherever it was posted. */
+  async last(code: string): Promise<unknown> {
+    if (!this.shared) return this.channels.get(code)?.last ?? null;
+    const row = (await this.shared.prepare('SELECT message FROM display_states WHERE device_code = ?').get(code)) as
+      { message: string } | undefined;
+    return row ? JSON.parse(row.message) : null;
+  }
+
   async publish(code: string, message: unknown): Promise<void> {
     const db = this.shared;
     if (!db) return this.show(code, 0, message);
