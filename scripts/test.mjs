@@ -40,6 +40,7 @@ const ON_POSTGRES = [
   'src/menu_admin/menuAdmin.test.ts',
   'src/sell/display/displayPost.test.ts',
   'src/sell/payment/payOnce.test.ts',
+  'src/sell/payment/billRuns.test.ts',
 ];
 
 /** The server tests again with every test server on a fresh database of one throwaway cluster. */
