@@ -1,8 +1,9 @@
-// Twenty devices, spread over the demo outlets, each sending 50-entry sync batches back to back
+// Twenty devices, each in a shop of its own (the demo outlets seeded three times over), each sending 50-entry sync batches back to back
 // for a while, against back office processes as an operator runs them: one instance on PostgreSQL
 // against one on its SQLite file, and two instances on one PostgreSQL database against one. Each
 // line gives entries stored per second, the ratio, p99 latency of a batch and the errors (a
-// refused entry or a failed request counts as one).
+// refused entry or a failed request counts as one). Each shop's batches are written one at a time
+// across all instances (its outlet lock), so devices of one shop gain nothing from a second one.
 //
 // INSTANCES_BENCH_SECONDS sets how long each side runs (default 20; 60 for the full measure).
 import { DEMO_PAIRING_CODES } from '../server/demo/seed';
@@ -16,8 +17,16 @@ const ENTRIES = 50;
 const SECONDS = Number(process.env.INSTANCES_BENCH_SECONDS || 20);
 /** Batches sent before the clock starts: connections opened, statements prepared. */
 const WARM_UP_BATCHES = 3;
+/** The demo outlets three times over: a shop for each device. */
+const COPIES = 3;
+/** The pairing code of the i-th shop: TOKO-0001 … ROTI-0001, then TOKO2-0001 … */
+const shopCode = (i: number) => {
+  const base = DEMO_PAIRING_CODES[i % DEMO_PAIRING_CODES.length].replace(/-0001$/, '');
+  const copy = Math.floor(i / DEMO_PAIRING_CODES.length) + 1;
+  return `${copy === 1 ? base : `${base}${copy}`}-0001`;
+};
 /** A connection per device: a batch waiting for its outlet holds one, and should not starve the others. */
-const POOL = { TALEMO_PG_POOL: process.env.TALEMO_PG_POOL || String(DEVICES) };
+const POOL = { TALEMO_PG_POOL: process.env.TALEMO_PG_POOL || String(DEVICES), TALEMO_DEMO_COPIES: String(COPIES) };
 
 interface Load {
   entriesPerS: number;
@@ -48,12 +57,12 @@ async function send(d: Device): Promise<{ ms: number; ok: boolean }> {
   }
 }
 
-/** Devices paired round the outlets, each to the instance after the one before. */
+/** A device in each shop, each on the instance after the one before. */
 async function devices(instances: Instance[]): Promise<Device[]> {
   return Promise.all(
     Array.from({ length: DEVICES }, async (_, i) => {
       const url = instances[i % instances.length].url;
-      const token = await pair(url, DEMO_PAIRING_CODES[i % DEMO_PAIRING_CODES.length]);
+      const token = await pair(url, shopCode(i));
       return { url, token, ids: await catalogIds(url, token) };
     }),
   );
@@ -116,7 +125,7 @@ function line(name: string, ours: Load, baseline: Load) {
 export default async function bench() {
   const pg = await testDatabase();
   try {
-    const sqlite = await measure(async () => [await startInstance(null)]);
+    const sqlite = await measure(async () => [await startInstance(null, { TALEMO_DEMO_COPIES: String(COPIES) })]);
     const onePg = await measure(async () => [await startInstance(await pg.another(), POOL)]);
     const twoPg = await measure(async () => {
       const url = await pg.another();

@@ -43,6 +43,8 @@ export interface ServerOptions {
   faults?: boolean;
   /** The authenticator secret of the demo account otp@talemo.test. */
   totpSecret?: string;
+  /** The demo outlets seeded this many times over (measures of many shops). */
+  demoCopies?: number;
   /** The demo help pages (/demo, the mailbox /surat) and the development printer (/printer). */
   demoPages?: boolean;
   /** The web build served at "/"; defaults to ./dist. */
@@ -68,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     databaseUrl: env.DATABASE_URL || undefined,
     faults: env.TALEMO_FAULTS === '1',
     totpSecret: env.TALEMO_DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET,
+    demoCopies: Math.max(1, Number(env.TALEMO_DEMO_COPIES) || 1),
     demoPages: env.TALEMO_DEMO_PAGES !== '0',
     distDir: env.TALEMO_WEB_DIR || undefined,
   };
@@ -81,7 +84,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   const postgres = opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null;
   const db = await openStore({ dataDir: opts.dataDir, postgres });
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
-  await seedIfEmpty(db, { totpSecret });
+  await seedIfEmpty(db, { totpSecret, copies: opts.demoCopies });
   const faults = new Faults(opts.faults ?? false);
   const display = await DisplayHub.open(db, postgres);
   const app = Fastify({

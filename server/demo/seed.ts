@@ -625,7 +625,15 @@ const UNITS: [string, string][] = [
 
 export interface SeedOptions {
   totpSecret: string;
+  /** The demo outlets this many times over, for measures of many shops (TALEMO_DEMO_COPIES). */
+  copies?: number;
 }
+
+/** The demo outlets `copies` times over: the second copy's codes end in 2 (TOKO2-0001), and so on. */
+const demoOutlets = (copies: number): OutletSeed[] =>
+  Array.from({ length: copies }, (_, c) =>
+    OUTLETS.map((o) => (c === 0 ? o : { ...o, code: `${o.code}${c + 1}`, name: `${o.name} ${c + 1}` })),
+  ).flat();
 
 export async function seedIfEmpty(db: DB, opts: SeedOptions): Promise<void> {
   const done = await db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
@@ -665,7 +673,7 @@ async function seed(db: DB, opts: SeedOptions): Promise<void> {
     return id;
   };
 
-  for (const o of OUTLETS) {
+  for (const o of demoOutlets(opts.copies ?? 1)) {
     const settings = { ...BASE_SETTINGS, ...o.settings };
     const extra = { time_offset_minutes: 420, has_display: false, can_modifiers: false, menu_admin: true, ...o.extra };
     const outletId = Number(
