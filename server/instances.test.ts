@@ -91,6 +91,34 @@ describePg('two back office instances on one PostgreSQL database', () => {
     }
   });
 
+  test('an e-mailed sign-in code raced through both instances signs one device in', async () => {
+    const login = await api<{ challenge: string }>(a.url, 'POST', 'login', {
+      email: 'kode@talemo.test',
+      password: 'demo1234',
+    });
+    expect(login.status).toBe(200);
+    const mail = (await store
+      .prepare("SELECT body FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC")
+      .get()) as {
+      body: string;
+    };
+    const code = /\b(\d{6})\b/.exec(mail.body)![1];
+    const { id: outletId } = (await store.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get()) as {
+      id: number;
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        api<{ token?: string }>((i % 2 ? a : b).url, 'POST', 'login/verify', {
+          challenge: login.body.challenge,
+          code,
+          outlet_id: outletId,
+        }),
+      ),
+    );
+    expect(answers.filter((r) => r.body.token).length).toBe(1);
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 422, 422, 422, 422, 422]);
+  });
+
   test.each([
     ['a short message', 1],
     ['a message longer than a notice carries', 400],

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { accountByEmail, accountById, CHALLENGE_MS, mailCode, newChallenge, type Account } from '../rules/accounts';
 import { stmt } from '../storage/db';
+import { holdKey } from '../storage/holdKey';
 import type { Ctx } from '../base/context';
 import { fail } from '../base/http';
 import { form, readBody } from '../base/input';
@@ -147,6 +148,9 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   );
 
   const challengeOf = async (id: string): Promise<{ ch: Challenge; account: Account }> => {
+    // one request at a time per challenge, across instances: a second one sent with the same code
+    // reads it after the first has used it
+    await holdKey(db, 'challenge', id);
     const ch = (await stmt(db, 'SELECT * FROM challenges WHERE id = ?').get(id)) as Challenge | undefined;
     if (!ch || ch.used || ch.expires_at < ctx.now())
       throw fail(422, 'Kode masuk sudah tidak berlaku. Masuk ulang untuk mendapat kode baru.');
