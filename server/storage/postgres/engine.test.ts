@@ -216,10 +216,14 @@ describePg('the PostgreSQL store', () => {
     const second = store.atomically(bump(1));
     // another outlet is not held up by the first writer
     await store.atomically(bump(2));
-    // the second writer waits for the lock the first holds: read its read-modify-write only after
-    while ((await waiting()) === 0) await new Promise((r) => setImmediate(r));
+    // the second writer waits for the lock the first holds; one that went ahead ends instead
+    let secondEnded = false;
+    void second.finally(() => (secondEnded = true)).catch(() => {});
+    while (!secondEnded && (await waiting()) === 0) await new Promise((r) => setImmediate(r));
+    const heldBack = !secondEnded;
     go();
     await Promise.all([first, second]);
+    expect(heldBack).toBe(true);
     expect(await store.prepare('SELECT outlet, n FROM counter ORDER BY outlet').all()).toEqual([
       { outlet: 1, n: 2 },
       { outlet: 2, n: 1 },
