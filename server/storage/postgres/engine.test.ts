@@ -1,6 +1,7 @@
 // The PostgreSQL store against a real server: parameters, answers' types, transactions,
 // savepoints, outlet locks and the settings.
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import type { Store } from '../store';
 import { isUniqueViolation } from '../uniqueKey';
@@ -178,6 +179,8 @@ describePg('the PostgreSQL store', () => {
     const inserted = new Promise<void>((r) => (written = r));
     const trx = store.atomically(async () => {
       await store.prepare('INSERT INTO t (id) VALUES (1)').run();
+      // a query built with Kysely joins the transaction too
+      expect((await sql`SELECT id FROM t`.execute(store.kysely)).rows).toEqual([{ id: 1 }]);
       written();
       await held;
     });
