@@ -179,9 +179,9 @@ describePg('the PostgreSQL store', () => {
     const inserted = new Promise<void>((r) => (written = r));
     const trx = store.atomically(async () => {
       await store.prepare('INSERT INTO t (id) VALUES (1)').run();
+      written();
       // a query built with Kysely joins the transaction too
       expect((await sql`SELECT id FROM t`.execute(store.kysely)).rows).toEqual([{ id: 1 }]);
-      written();
       await held;
     });
     await inserted;
