@@ -24,5 +24,5 @@ export function storePlace(settings: StoreSettings): string {
 export async function openStore(settings: StoreSettings): Promise<Store> {
   if (settings.postgres) return openPostgres(settings.postgres);
   // openDb answers the store itself once the SQLite side runs on it
-  return (await openDb(settings.dataDir)) as unknown as Store;
+  return openDb(settings.dataDir);
 }

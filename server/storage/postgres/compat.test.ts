@@ -3,7 +3,7 @@
 // number as a number, so answers are compared as text.
 import Database from 'better-sqlite3';
 
-import { prepareKantor } from '../../kantor/schema';
+import { registerMoney } from '../money';
 import type { Store } from '../store';
 import { openPostgres } from './engine';
 import { postgresSettings } from './settings';
@@ -95,7 +95,7 @@ describePg('SQLite functions on PostgreSQL', () => {
   let db: TestDatabase;
   let store: Store;
   const sqlite = new Database(':memory:');
-  prepareKantor(sqlite);
+  registerMoney(sqlite);
 
   beforeAll(async () => {
     db = await testDatabase();

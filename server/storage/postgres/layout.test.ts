@@ -1,8 +1,8 @@
 // The layout on PostgreSQL: an empty database gets the same tables, columns, keys and indexes as a
 // fresh SQLite file, a second start changes nothing, a newer database is refused untouched, and
 // two instances starting on one empty database at once both come up on the one layout.
-import Database from 'better-sqlite3';
 
+import { openSqlite, sqliteOf } from '../sqlite';
 import { migrate, NewerDataError, STEPS } from '../migrations';
 import type { Store } from '../store';
 import { openPostgres } from './engine';
@@ -22,9 +22,10 @@ type Layout = {
 
 const SQLITE_TYPES: Record<string, string> = { INTEGER: 'bigint', TEXT: 'text', BLOB: 'bytea' };
 
-function sqliteLayout(): Layout {
-  const db = new Database(':memory:');
-  migrate(db);
+async function sqliteLayout(): Promise<Layout> {
+  const store = openSqlite(':memory:');
+  await migrate(store);
+  const db = sqliteOf(store)!;
   const layout: Layout = { columns: {}, unique: {}, indexes: [] };
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
   for (const t of tables) {
@@ -115,7 +116,7 @@ describePg('the layout on PostgreSQL', () => {
     try {
       expect(await version(store)).toBe(STEPS.length);
       const layout = await postgresLayout(store);
-      expect(layout).toEqual(sqliteLayout());
+      expect(layout).toEqual(await sqliteLayout());
     } finally {
       await store.close();
     }
