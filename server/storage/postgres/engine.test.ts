@@ -192,6 +192,30 @@ describePg('the PostgreSQL store', () => {
     expect(await count()).toBe(1);
   });
 
+  test('a snapshot transaction reads what stood at its first read; a plain one sees later commits', async () => {
+    await store.prepare('INSERT INTO t (id, n) VALUES (1, 1)').run();
+    const read = () => store.prepare('SELECT n FROM t WHERE id = 1').get();
+    const readTwice = async (how: { snapshot?: boolean }) => {
+      let firstRead!: () => void;
+      const readOnce = new Promise<void>((r) => (firstRead = r));
+      let go!: () => void;
+      const updated = new Promise<void>((r) => (go = r));
+      const trx = store.atomically(async () => {
+        const first = await read();
+        firstRead();
+        await updated;
+        return [first, await read()];
+      }, how);
+      await readOnce;
+      // outside the transaction's async context: another connection of the pool commits
+      await store.prepare('UPDATE t SET n = n + 1').run();
+      go();
+      return await trx;
+    };
+    expect(await readTwice({ snapshot: true })).toEqual([{ n: 1 }, { n: 1 }]);
+    expect(await readTwice({})).toEqual([{ n: 2 }, { n: 3 }]);
+  });
+
   test('lockOutlet: two writers of one outlet take turns, other outlets go on', async () => {
     await store.prepare('INSERT INTO counter (outlet, n) VALUES (1, 0), (2, 0)').run();
     const waiting = async () =>

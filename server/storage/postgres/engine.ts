@@ -119,9 +119,14 @@ export async function openPostgres(settings: PostgresSettings, opts: OpenOptions
     async exec(sql) {
       await execute(sql, []);
     },
-    async atomically<T>(fn: () => Promise<T>): Promise<T> {
+    async atomically<T>(fn: () => Promise<T>, how: { snapshot?: boolean } = {}): Promise<T> {
       const outer = scope.getStore();
-      if (!outer) return kysely.transaction().execute((trx) => scope.run({ trx, savepoints: 0 }, fn));
+      if (!outer) {
+        const begin = kysely.transaction();
+        return (how.snapshot ? begin.setIsolationLevel('repeatable read') : begin).execute((trx) =>
+          scope.run({ trx, savepoints: 0 }, fn),
+        );
+      }
       const name = `talemo_sp_${++outer.savepoints}`;
       await execute(`SAVEPOINT ${name}`, []);
       try {
