@@ -39,6 +39,8 @@ export interface ServerOptions {
   faults?: boolean;
   /** The authenticator secret of the demo account otp@talemo.test. */
   totpSecret?: string;
+  /** The demo business in a fresh database; on unless false. */
+  demo?: boolean;
   /** The demo help pages (/demo, the mailbox /surat) and the development printer (/printer). */
   demoPages?: boolean;
   /** The web build served at "/"; defaults to ./dist. */
@@ -63,6 +65,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     dataDir: env.TALEMO_DATA_DIR || './.data',
     faults: env.TALEMO_FAULTS === '1',
     totpSecret: env.TALEMO_DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET,
+    demo: env.TALEMO_DEMO !== '0',
     demoPages: env.TALEMO_DEMO_PAGES !== '0',
     distDir: env.TALEMO_WEB_DIR || undefined,
   };
@@ -75,7 +78,7 @@ const wayBack = (url: string) =>
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   const db = openDb(opts.dataDir);
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
-  seedIfEmpty(db, { totpSecret });
+  seedIfEmpty(db, { totpSecret, demo: opts.demo });
   const faults = new Faults(opts.faults ?? false);
   const display = new DisplayHub();
   const app = Fastify({
