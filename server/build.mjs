@@ -55,6 +55,9 @@ export async function buildBackOffice(outdir = join(here, 'build')) {
     write: false,
     outdir,
     logLevel: 'warning',
+    // as tsx runs the sources with the app's settings, without reading them: the server's own
+    // install has no Expo for the root tsconfig.json to extend
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: true } },
     plugins: [ownDirname(outdir)],
   });
   mkdirSync(outdir, { recursive: true });
