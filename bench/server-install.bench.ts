@@ -66,7 +66,8 @@ export default async function run() {
     let catalogItems = 0;
     try {
       const token = await pair(server.url, 'TOKO-0001');
-      catalogItems = (await api<{ items: unknown[] }>(server.url, 'GET', 'catalog', undefined, token)).body.items.length;
+      catalogItems = (await api<{ items: unknown[] }>(server.url, 'GET', 'catalog', undefined, token)).body.items
+        .length;
     } finally {
       await server.stop();
     }
