@@ -43,6 +43,12 @@ export interface ServerOptions {
   demo?: boolean;
   /** The demo help pages (/demo, the mailbox /surat) and the development printer (/printer). */
   demoPages?: boolean;
+  /**
+   * The reverse proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-For names
+   * the caller; no other client's header is believed. Limits per address and the demo pages'
+   * own-machine check go by that caller.
+   */
+  trustProxy?: string;
   /** The web build served at "/"; defaults to ./dist. */
   distDir?: string;
   now?: () => number;
@@ -68,6 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     demo: env.TALEMO_DEMO !== '0',
     demoPages: env.TALEMO_DEMO_PAGES !== '0',
     distDir: env.TALEMO_WEB_DIR || undefined,
+    trustProxy: env.TALEMO_TRUST_PROXY || undefined,
   };
 }
 
@@ -84,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: opts.trustProxy || false,
     logger: loggerOptions({ level: opts.quiet ? 'silent' : undefined, ...opts.log }),
   });
   const stopCheckpoints = startCheckpoints(db, app.log);
