@@ -24,7 +24,7 @@ async function startBuilt(serverDir: string, dataDir: string) {
   execFileSync(process.execPath, ['build.mjs'], { cwd: serverDir });
   const child = spawn(process.execPath, ['build/main.js'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', TALEMO_DATA_DIR: dataDir },
+    env: { ...process.env, DATABASE_URL: '', PORT: '0', TALEMO_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((done) => child.once('exit', done));

@@ -68,7 +68,14 @@ describe('the server package', () => {
 test('the built server starts, seeds, serves the office scripts and builds a catalog on its worker', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-built-'));
   const child = spawn(process.execPath, [join(outdir, 'main.js')], {
-    env: { ...process.env, PORT: '0', TALEMO_DATA_DIR: dataDir, TALEMO_WEB_DIR: join(dataDir, 'no-web') },
+    // on its SQLite file whatever database the test run has at hand
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      PORT: '0',
+      TALEMO_DATA_DIR: dataDir,
+      TALEMO_WEB_DIR: join(dataDir, 'no-web'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((done) => child.once('exit', done));
