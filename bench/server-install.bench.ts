@@ -2,12 +2,12 @@
 // folder with no app install beside them, `npm ci --omit=dev` in server/, then the built server
 // started, a demo device paired and its catalog fetched. Reports the size of server/node_modules
 // (target: under 150 MB) and whether anything of Expo or React Native came along.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { api, pair } from '../server/testkit';
+import { api, pair, startBuilt } from '../server/testkit';
 
 const ROOT = join(__dirname, '..');
 
@@ -18,32 +18,6 @@ function bytesUnder(dir: string): number {
     total += e.isDirectory() ? bytesUnder(p) : lstatSync(p).size;
   }
   return total;
-}
-
-async function startBuilt(serverDir: string, dataDir: string) {
-  execFileSync(process.execPath, ['build.mjs'], { cwd: serverDir });
-  const child = spawn(process.execPath, ['build/main.js'], {
-    cwd: serverDir,
-    env: { ...process.env, DATABASE_URL: '', PORT: '0', TALEMO_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((done) => child.once('exit', done));
-  const url = await new Promise<string>((found, failed) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Talemo POS: (http:\/\/\S+)/.exec(out);
-      if (m) found(m[1]);
-    });
-    child.once('exit', (code) => failed(new Error(`the built server ended (${code})`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 export default async function run() {
@@ -62,7 +36,8 @@ export default async function run() {
     const installS = Number(process.hrtime.bigint() - t0) / 1e9;
     const modules = join(serverDir, 'node_modules');
     const names = readdirSync(modules).flatMap((n) => (n.startsWith('@') ? readdirSync(join(modules, n)) : [n]));
-    const server = await startBuilt(serverDir, join(top, 'data'));
+    execFileSync(process.execPath, ['build.mjs'], { cwd: serverDir });
+    const server = await startBuilt(join(serverDir, 'build', 'main.js'));
     let catalogItems = 0;
     try {
       const token = await pair(server.url, 'TOKO-0001');

@@ -1,13 +1,12 @@
 // The back office's own install (server/package.json, its lockfile and build.mjs): its package
 // lists every npm package the built server loads, at the app lock's versions, and the built server
 // starts and serves without tsx.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { api, pair } from './testkit';
+import { api, pair, startBuilt } from './testkit';
 
 interface Manifest {
   dependencies: Record<string, string>;
@@ -66,29 +65,8 @@ describe('the server package', () => {
 });
 
 test('the built server starts, seeds, serves the office scripts and builds a catalog on its worker', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-built-'));
-  const child = spawn(process.execPath, [join(outdir, 'main.js')], {
-    // on its SQLite file whatever database the test run has at hand
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      PORT: '0',
-      TALEMO_DATA_DIR: dataDir,
-      TALEMO_WEB_DIR: join(dataDir, 'no-web'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((done) => child.once('exit', done));
+  const { url, stop } = await startBuilt(join(outdir, 'main.js'));
   try {
-    const url = await new Promise<string>((found, failed) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const m = /Talemo POS: (http:\/\/\S+)/.exec(out);
-        if (m) found(m[1]);
-      });
-      child.once('exit', (code) => failed(new Error(`the built server ended (${code}): ${out}`)));
-    });
     const script = await fetch(`${url}/kantor/aset/grafik.js`);
     expect(script.status).toBe(200);
     expect(await script.text()).toBe(readFileSync(join(__dirname, 'kantor', 'assets', 'grafik.js'), 'utf8'));
@@ -97,8 +75,6 @@ test('the built server starts, seeds, serves the office scripts and builds a cat
     expect(catalog.status).toBe(200);
     expect(catalog.body.items.length).toBeGreaterThan(0);
   } finally {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 });
