@@ -83,9 +83,9 @@ const wayBack = (url: string) =>
   url.startsWith('/kantor') ? '<p><a href="/kantor">Kembali ke Talemo Kantor</a></p>' : '';
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
-  const db = openDb(opts.dataDir);
+  const db = await openDb(opts.dataDir);
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
-  seedIfEmpty(db, { totpSecret, demo: opts.demo });
+  await seedIfEmpty(db, { totpSecret, demo: opts.demo });
   const faults = new Faults(opts.faults ?? false);
   const display = new DisplayHub();
   const app = Fastify({
@@ -102,13 +102,10 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     now: opts.now ?? Date.now,
     totpSecret,
     demoPages: opts.demoPages ?? true,
-    sendMail(to, subject, body) {
-      db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
-        to,
-        subject,
-        body,
-        new Date(ctx.now()).toISOString(),
-      );
+    async sendMail(to, subject, body) {
+      await db
+        .prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)')
+        .run(to, subject, body, new Date(ctx.now()).toISOString());
       // the subject and the body carry the code: the log names the address alone
       ctx.log.info({ to }, 'surat dikirim');
     },
@@ -186,7 +183,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   await app.register(
     async (authed) => {
       authed.addHook('onRequest', async (req) => {
-        req.device = authDevice(ctx, req);
+        req.device = await authDevice(ctx, req);
       });
       await authed.register(deviceRoutes, { ctx });
       await authed.register(syncRoutes, { ctx });
@@ -230,7 +227,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     async close() {
       await app.close();
       stopCheckpoints();
-      db.close();
+      await db.close();
     },
   };
 }
