@@ -42,7 +42,7 @@ function writeIfChanged(path, contents) {
   renameSync(temp, path);
 }
 
-export async function buildBackOffice(outdir = join(here, 'build')) {
+async function buildBackOffice(outdir = join(here, 'build')) {
   const result = await build({
     entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, file]) => [name, join(here, file)])),
     bundle: true,
