@@ -10,7 +10,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authDevice, type Ctx } from './base/context';
-import { openDb, startCheckpoints, type DB } from './storage/db';
+import { openStore } from './storage/openStore';
+import { postgresSettings } from './storage/postgres/settings';
+import { startCheckpoints, type DB } from './storage/db';
 import { DisplayHub } from './base/displayHub';
 import { Faults } from './demo/faults';
 import { errorBody, fail, HttpError } from './base/http';
@@ -35,6 +37,8 @@ export const IMAGE_LIMIT = 5 * 1024 * 1024;
 
 export interface ServerOptions {
   dataDir: string;
+  /** PostgreSQL instead of the data folder's SQLite file (DATABASE_URL). */
+  databaseUrl?: string;
   /** Fault injection for tests; off unless asked for. */
   faults?: boolean;
   /** The authenticator secret of the demo account otp@talemo.test. */
@@ -83,7 +87,10 @@ const wayBack = (url: string) =>
   url.startsWith('/kantor') ? '<p><a href="/kantor">Kembali ke Talemo Kantor</a></p>' : '';
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
-  const db = await openDb(opts.dataDir);
+  const db = await openStore({
+    dataDir: opts.dataDir,
+    postgres: opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null,
+  });
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
   await seedIfEmpty(db, { totpSecret, demo: opts.demo });
   const faults = new Faults(opts.faults ?? false);
