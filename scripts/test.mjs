@@ -10,7 +10,7 @@ import { ensureChromium, ensurePackages } from './ensure.mjs';
 import { PostgresMissing, startCluster } from './pg-cluster.mjs';
 
 // the server tests that already run on PostgreSQL; the rest still reach SQLite alone
-const ON_POSTGRES = ['server/storage/postgres'];
+const ON_POSTGRES = ['server/storage/postgres', 'server/demo/freshDatabase.test.ts', 'server/behindProxy.test.ts'];
 
 /** The server tests again with every test server on a fresh database of one throwaway cluster. */
 async function postgresPass() {

@@ -1,23 +1,18 @@
 // Behind a reverse proxy every connection comes from the proxy: with TALEMO_TRUST_PROXY naming it,
 // limits per address and the demo pages' own-machine check go by the caller it forwards;
 // without it, a client's own X-Forwarded-For changes nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { API, buildServer, settingsFromEnv, type TalemoServer } from './app';
+import { API, settingsFromEnv } from './app';
+import { startServer } from './testkit';
 
 const WRONG_CODES_ALLOWED = 10;
 
 async function withServer(env: NodeJS.ProcessEnv, fn: (url: string) => Promise<void>) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-proxy-'));
-  let server: TalemoServer | undefined;
+  const { trustProxy } = settingsFromEnv(env);
+  const running = await startServer({ trustProxy });
   try {
-    server = await buildServer({ ...settingsFromEnv({ TALEMO_DATA_DIR: dataDir, ...env }), quiet: true });
-    await fn(await server.listen(0, '127.0.0.1'));
+    await fn(running.url);
   } finally {
-    await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await running.stop();
   }
 }
 

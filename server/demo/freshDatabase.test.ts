@@ -1,21 +1,30 @@
 // What a fresh database holds: the demo business unless TALEMO_DEMO=0, and a database started
-// once without it never gets the demo later.
+// once without it never gets the demo later. On `npm test`'s PostgreSQL pass, on a database there.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { API, buildServer, settingsFromEnv } from '../app';
+import { dropDatabase, freshDatabase } from '../storage/postgres/freshDatabase';
+import { sharedCluster } from '../storage/postgres/testDatabase';
 import { DEMO_PASSWORD } from './seed';
 
 let dataDir: string;
-beforeEach(() => {
+let databaseUrl: string | undefined;
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'talemo-fresh-'));
+  const cluster = sharedCluster();
+  databaseUrl = cluster ? await freshDatabase(cluster) : undefined;
 });
-afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+afterEach(async () => {
+  rmSync(dataDir, { recursive: true, force: true });
+  if (databaseUrl) await dropDatabase(databaseUrl);
+});
 
 /** Starts the back office on the folder with these settings; what the demo code and account get. */
 async function demoAnswers(env: NodeJS.ProcessEnv) {
-  const server = await buildServer({ ...settingsFromEnv({ TALEMO_DATA_DIR: dataDir, ...env }), quiet: true });
+  const settings = settingsFromEnv({ TALEMO_DATA_DIR: dataDir, ...env });
+  const server = await buildServer({ ...settings, databaseUrl, quiet: true });
   try {
     const url = await server.listen(0, '127.0.0.1');
     const post = (path: string, body: unknown) =>
