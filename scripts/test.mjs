@@ -9,23 +9,10 @@ import { buildDevPrinterWebIfStale, buildWebIfStale } from './build-web.mjs';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
 import { PostgresMissing, startCluster } from './pg-cluster.mjs';
 
-// the server tests that already run on PostgreSQL; the rest still reach SQLite alone
+// every server test runs on PostgreSQL too, and so do the device's suites that sync with a back
+// office of their own (the sync fault run and the open-bill money runs among them)
 const ON_POSTGRES = [
-  'server/storage',
-  'server/rules',
-  'server/api',
-  'server/demo',
-  // logging.test.ts as well once the office's sign-in runs on PostgreSQL
-  'server/base/http.test.ts',
-  'server/sync.test.ts',
-  'server/access.test.ts',
-  'server/atOnce.test.ts',
-  'server/pages.test.ts',
-  'server/pairAgain.test.ts',
-  'server/resolved.test.ts',
-  'server/catalogRoute.test.ts',
-  'server/webFiles.test.ts',
-  // the device's suites that sync with a back office of their own, the sync fault run among them
+  'server',
   'src/store/sync.test.ts',
   'src/store/syncFaults.test.ts',
   'src/store/syncFailures.test.ts',

@@ -45,8 +45,16 @@ export interface ServerOptions {
   totpSecret?: string;
   /** The demo outlets seeded this many times over (measures of many shops). */
   demoCopies?: number;
+  /** The demo business in a fresh database; on unless false. */
+  demo?: boolean;
   /** The demo help pages (/demo, the mailbox /surat) and the development printer (/printer). */
   demoPages?: boolean;
+  /**
+   * The reverse proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-For names
+   * the caller; no other client's header is believed. Limits per address and the demo pages'
+   * own-machine check go by that caller.
+   */
+  trustProxy?: string;
   /** The web build served at "/"; defaults to ./dist. */
   distDir?: string;
   now?: () => number;
@@ -70,9 +78,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     databaseUrl: env.DATABASE_URL || undefined,
     faults: env.TALEMO_FAULTS === '1',
     totpSecret: env.TALEMO_DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET,
+    demo: env.TALEMO_DEMO !== '0',
     demoCopies: Math.max(1, Number(env.TALEMO_DEMO_COPIES) || 1),
     demoPages: env.TALEMO_DEMO_PAGES !== '0',
     distDir: env.TALEMO_WEB_DIR || undefined,
+    trustProxy: env.TALEMO_TRUST_PROXY || undefined,
   };
 }
 
@@ -84,12 +94,13 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   const postgres = opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null;
   const db = await openStore({ dataDir: opts.dataDir, postgres });
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
-  await seedIfEmpty(db, { totpSecret, copies: opts.demoCopies });
+  await seedIfEmpty(db, { totpSecret, demo: opts.demo, copies: opts.demoCopies });
   const faults = new Faults(opts.faults ?? false);
   const display = await DisplayHub.open(db, postgres);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: opts.trustProxy || false,
     logger: loggerOptions({ level: opts.quiet ? 'silent' : undefined, ...opts.log }),
   });
   const stopCheckpoints = startCheckpoints(db, app.log);

@@ -120,4 +120,23 @@ describe('pairing at once', () => {
     expect(new Set(after.map((d) => d.code)).size).toBe(after.length);
     expect(after.every((d) => d.code === `D${String(d.id).padStart(2, '0')}`)).toBe(true);
   });
+
+  test('a sign-in code sent in eight requests at once gives one token', async () => {
+    const signIn = { email: 'kode@talemo.test', password: 'demo1234', platform: 'android' };
+    const { body } = await api<{ challenge: string }>(s.url, 'POST', 'login', signIn);
+    const [mail] = (await rows(
+      'SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1',
+      signIn.email,
+    )) as {
+      subject: string;
+    }[];
+    const code = /(\d{6})/.exec(mail.subject)![1];
+    const outletId = await outletOf('TOKO');
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () =>
+        api(s.url, 'POST', 'login/verify', { challenge: body.challenge, code, outlet_id: outletId }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(AT_ONCE - 1).fill(422)]);
+  });
 });

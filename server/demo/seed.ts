@@ -625,6 +625,8 @@ const UNITS: [string, string][] = [
 
 export interface SeedOptions {
   totpSecret: string;
+  /** false: a fresh database stays empty (TALEMO_DEMO=0). */
+  demo?: boolean;
   /** The demo outlets this many times over, for measures of many shops (TALEMO_DEMO_COPIES). */
   copies?: number;
 }
@@ -640,11 +642,12 @@ export async function seedIfEmpty(db: DB, opts: SeedOptions): Promise<void> {
   if (done) return;
   await db.atomically(async () => {
     // the mark goes first: an instance starting beside this one waits on its key, then finds it
-    // taken and seeds nothing
+    // taken and seeds nothing. Marked without the demo too: a later start without the setting must
+    // not put the demo business among a real one's rows
     const marked = await db
       .prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?) ON CONFLICT (key) DO NOTHING")
-      .run(new Date().toISOString());
-    if (marked.changes === 1) await seed(db, opts);
+      .run(opts.demo === false ? 'none' : new Date().toISOString());
+    if (marked.changes === 1 && opts.demo !== false) await seed(db, opts);
   });
 }
 
