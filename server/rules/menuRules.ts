@@ -11,6 +11,7 @@ import { imagePath } from './catalog';
 import { noteEdits } from './catalogChanges';
 import { outletExtra, outletRow } from '../base/outlets';
 import { stmt, type DB, mapInTurn } from '../storage/db';
+import { rowKey } from '../storage/rowKey';
 import { fail, isRecord, type Id } from '../base/http';
 import { fieldRefused, form, readBody } from '../base/input';
 
@@ -45,12 +46,6 @@ export async function itemOf(db: DB, outletId: number, id: number): Promise<Item
 }
 
 // the table name goes into the SQL text, so only these names type-check
-/** An id sent for one of the office's numbered rows: a whole number or its digits; anything else names none. */
-const rowKey = (id: Id | null): number | null => {
-  const n = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-};
-
 export const owns = async (
   db: DB,
   table: 'units' | 'categories' | 'items' | 'modifier_groups',
