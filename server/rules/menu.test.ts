@@ -179,6 +179,21 @@ describe('menu items', () => {
     expect(res.body.errors).toHaveProperty('base_unit_id');
   });
 
+  test('items without a category come first in the catalog, then the categories in their order', async () => {
+    const m = await menu(toko);
+    const unit = m.units[0];
+    const created = await api<{ id: number }>(
+      s.url,
+      'POST',
+      'menu/items',
+      { name: 'Tanpa Kategori', item_type: 'NON_INVENTORY', base_unit_id: unit.id, sales_price: 1000, is_active: true },
+      toko,
+    );
+    const items = await catalogItems(toko);
+    expect(items[0]).toMatchObject({ id: created.body.id, category: null });
+    expect(items.slice(1).every((i) => i.category !== null)).toBe(true);
+  });
+
   test('a category is added once per name', async () => {
     const a = await api<{ id: number }>(s.url, 'POST', 'menu/categories', { name: 'Musiman' }, kafe);
     const b = await api<{ id: number }>(s.url, 'POST', 'menu/categories', { name: ' musiman ' }, kafe);
