@@ -488,7 +488,7 @@ const sale: Handler = async (b, id, data) => {
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
   const taken = await uniqueClash(b, () => insert(number));
   if (taken) {
-    // which key clashed first is up to SQLite: ask in order of importance
+    // which key clashed first is up to the database: ask in order of importance
     const known = sameOutlet(
       (await stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id)) as
         { outlet_id: number; number: string; post_status: string } | undefined,

@@ -194,6 +194,33 @@ describe('menu items', () => {
     expect(items.slice(1).every((i) => i.category !== null)).toBe(true);
   });
 
+  test("an edit keeps a stocked item's level as stored; a type without stock drops it, a stocked one starts at 0", async () => {
+    const unit = (await menu(toko)).units[0];
+    const form = (name: string, item_type: string) => ({
+      name,
+      item_type,
+      base_unit_id: unit.id,
+      sales_price: 15000,
+      is_active: true,
+    });
+    const made = await api<{ id: number }>(s.url, 'POST', 'menu/items', form('Gula Pasir', 'INVENTORY'), toko);
+    expect(made.status).toBe(200);
+    const id = made.body.id;
+    const stock = async () =>
+      ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(id)) as { stock: string | null }).stock;
+    // the level a synced sale or a receiving left
+    await s.server.db.prepare("UPDATE items SET stock = '7' WHERE id = ?").run(id);
+    const steps: [string, string | null][] = [
+      ['INVENTORY', '7'],
+      ['NON_INVENTORY', null],
+      ['INVENTORY', '0'],
+    ];
+    for (const [type, level] of steps) {
+      expect((await api(s.url, 'PUT', `menu/items/${id}`, form('Gula Pasir 1 kg', type), toko)).status).toBe(200);
+      expect([type, await stock()]).toEqual([type, level]);
+    }
+  });
+
   test('a category is added once per name', async () => {
     const a = await api<{ id: number }>(s.url, 'POST', 'menu/categories', { name: 'Musiman' }, kafe);
     const b = await api<{ id: number }>(s.url, 'POST', 'menu/categories', { name: ' musiman ' }, kafe);

@@ -135,13 +135,14 @@ export async function updateItem(db: DB, outletId: number, itemId: number, body:
   const b = await readItem(db, outletId, body, false);
   // the full form always sends its category; the visibility switch sends neither it nor the price
   const categoryId = b.categoryId !== undefined ? b.categoryId : b.price !== undefined ? null : item.category_id;
-  const stock = b.itemType === 'INVENTORY' ? (item.stock ?? '0') : null;
   await db.atomically(async () => {
     await db.lockOutlet(outletId);
+    // a stocked item keeps the level in the row, not the one read before: a sale synced meanwhile stays counted
     await stmt(
       db,
-      'UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?, stock = ? WHERE id = ?',
-    ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, stock, item.id);
+      `UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?,
+        stock = CASE WHEN CAST(? AS TEXT) = 'INVENTORY' THEN COALESCE(stock, '0') END WHERE id = ?`,
+    ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, b.itemType, item.id);
     await noteEdits(db, outletId, { items: [item.id] });
   });
   return { id: item.id, data: await menuItem(db, await itemOf(db, outletId, item.id)) };
