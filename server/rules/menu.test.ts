@@ -246,6 +246,21 @@ describe('photos', () => {
     expect((await fetch(`${s.url}${API}/${image}`)).status).toBe(401);
   });
 
+  test('photos uploaded at once get paths of their own; the one the catalog ends with serves its own bytes', async () => {
+    const item = (await menu()).items[2];
+    const photos = Array.from({ length: 6 }, (_, i) => Buffer.concat([jpeg, Buffer.from([i])]));
+    const paths = await Promise.all(
+      photos.map(
+        async (bytes) =>
+          ((await (await upload(`menu/items/${item.id}/image`, bytes)).json()) as { image: string }).image,
+      ),
+    );
+    expect(new Set(paths).size).toBe(photos.length);
+    const shown = (await catalogItems()).find((i) => i.id === item.id)!.image!;
+    const got = await fetch(`${s.url}${API}/${shown}`, { headers: { Authorization: `Bearer ${kafe}` } });
+    expect(Buffer.from(await got.arrayBuffer())).toEqual(photos[paths.indexOf(shown)]);
+  });
+
   test.each([
     ['not a JPEG', Buffer.from('<svg></svg>'), 415],
     ['over 5 MB', Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 1)]), 413],

@@ -174,15 +174,17 @@ export async function setItemImage(db: DB, outletId: number, itemId: number, byt
   if (!bytes) throw fail(422, 'Kirim foto pada kolom image.', { image: ['Foto wajib dikirim.'] });
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
     throw fail(415, 'Foto harus berupa gambar JPEG.', { image: ['Foto harus berupa gambar JPEG.'] });
-  const version = (item.image_version ?? 0) + 1;
-  await db.atomically(async () => {
+  const version = await db.atomically(async () => {
     await db.lockOutlet(outletId);
+    // read under the lock: two uploads at once get two versions, so no device keeps the first under the second's path
+    const next = ((await itemOf(db, outletId, item.id)).image_version ?? 0) + 1;
     await stmt(
       db,
       'INSERT INTO item_images (item_id, version, bytes) VALUES (?, ?, ?) ON CONFLICT (item_id) DO UPDATE SET version = excluded.version, bytes = excluded.bytes',
-    ).run(item.id, version, bytes);
-    await stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(version, item.id);
+    ).run(item.id, next, bytes);
+    await stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(next, item.id);
     await noteEdits(db, outletId, { items: [item.id] });
+    return next;
   });
   return { id: item.id, image: imagePath(item.id, version) };
 }
