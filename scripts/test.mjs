@@ -9,23 +9,8 @@ import { buildDevPrinterWebIfStale, buildWebIfStale } from './build-web.mjs';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
 import { PostgresMissing, startCluster } from './pg-cluster.mjs';
 
-// the server tests that already run on PostgreSQL; the rest still reach SQLite alone
-const ON_POSTGRES = [
-  'server/storage',
-  'server/rules',
-  'server/api',
-  'server/demo',
-  // logging.test.ts as well once the office's sign-in runs on PostgreSQL
-  'server/base/http.test.ts',
-  'server/sync.test.ts',
-  'server/access.test.ts',
-  'server/atOnce.test.ts',
-  'server/pages.test.ts',
-  'server/pairAgain.test.ts',
-  'server/resolved.test.ts',
-  'server/catalogRoute.test.ts',
-  'server/webFiles.test.ts',
-];
+// every server test runs on PostgreSQL too
+const ON_POSTGRES = ['server'];
 
 /** The server tests again with every test server on a fresh database of one throwaway cluster. */
 async function postgresPass() {

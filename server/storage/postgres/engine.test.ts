@@ -1,6 +1,7 @@
 // The PostgreSQL store against a real server: parameters, answers' types, transactions,
 // savepoints, outlet locks and the settings.
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import type { Store } from '../store';
 import { isUniqueViolation } from '../uniqueKey';
@@ -179,6 +180,8 @@ describePg('the PostgreSQL store', () => {
     const trx = store.atomically(async () => {
       await store.prepare('INSERT INTO t (id) VALUES (1)').run();
       written();
+      // a query built with Kysely joins the transaction too
+      expect((await sql`SELECT id FROM t`.execute(store.kysely)).rows).toEqual([{ id: 1 }]);
       await held;
     });
     await inserted;
@@ -240,10 +243,14 @@ describePg('the PostgreSQL store', () => {
     const second = store.atomically(bump(1));
     // another outlet is not held up by the first writer
     await store.atomically(bump(2));
-    // the second writer waits for the lock the first holds: read its read-modify-write only after
-    while ((await waiting()) === 0) await new Promise((r) => setImmediate(r));
+    // the second writer waits for the lock the first holds; one that went ahead ends instead
+    let secondEnded = false;
+    void second.finally(() => (secondEnded = true)).catch(() => {});
+    while (!secondEnded && (await waiting()) === 0) await new Promise((r) => setImmediate(r));
+    const heldBack = !secondEnded;
     go();
     await Promise.all([first, second]);
+    expect(heldBack).toBe(true);
     expect(await store.prepare('SELECT outlet, n FROM counter ORDER BY outlet').all()).toEqual([
       { outlet: 1, n: 2 },
       { outlet: 2, n: 1 },

@@ -111,7 +111,10 @@ export async function openPostgres(settings: PostgresSettings, opts: OpenOptions
 
   const store: Store = {
     engine: 'postgres',
-    kysely,
+    // inside atomically, queries built with Kysely run in the same transaction as the statements
+    get kysely() {
+      return runner();
+    },
     prepare,
     async exec(sql) {
       await execute(sql, []);
