@@ -156,4 +156,24 @@ describePg('two back office instances on one PostgreSQL database', () => {
       late.close();
     }
   });
+
+  test('a display goes on after the database dropped the listening connections of the instances', async () => {
+    const token = await pair(a.url, 'TOKO-0001');
+    const { deviceCode } = await catalogIds(a.url, token);
+    const { display_key: key } = (await store
+      .prepare('SELECT display_key FROM devices WHERE code = ?')
+      .get(deviceCode)) as { display_key: string };
+    const onB = displayStream(`${b.url}/display/${deviceCode}/events?k=${key}`);
+    expect(await onB.next()).toBeNull();
+    const ended = (await store
+      .prepare("SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE query = 'LISTEN talemo_display'")
+      .all()) as { ok: number }[];
+    expect(ended.length).toBe(2);
+    // posted while the instances may still be connecting again: the notice, or the row read on
+    // listening again, brings it
+    const message = { status: 'PAID', label: null, member: null, rows: [], total: 'Rp7.000', lines: [] };
+    expect((await api(a.url, 'POST', 'display', message, token)).status).toBe(200);
+    expect(await onB.next()).toEqual(message);
+    onB.close();
+  });
 });
