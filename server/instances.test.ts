@@ -1,6 +1,10 @@
 // Two back office processes on one PostgreSQL database: what one instance knows, the other must
-// know too — a pairing code pairs once, wrong PINs count together, and a customer display watching
-// one instance shows what the till posts through the other.
+// know too — a pairing code pairs once, a sign-in code signs in once, wrong PINs count together,
+// and a customer display watching one instance shows what the till posts through the other.
+import { Secret, TOTP } from 'otpauth';
+
+import { DEFAULT_DEMO_TOTP_SECRET } from './demo/seed';
+import { OfficeClient } from './kantor/officeTestKit';
 import { openPostgres } from './storage/postgres/engine';
 import { postgresSettings } from './storage/postgres/settings';
 import { postgresAvailable, testDatabase, type TestDatabase } from './storage/postgres/testDatabase';
@@ -117,6 +121,22 @@ describePg('two back office instances on one PostgreSQL database', () => {
     );
     expect(answers.filter((r) => r.body.token).length).toBe(1);
     expect(answers.map((r) => r.status).sort()).toEqual([200, 422, 422, 422, 422, 422]);
+  });
+
+  test('an authenticator code sent at once through both instances signs one office session in', async () => {
+    const code = new TOTP({ secret: Secret.fromBase32(DEFAULT_DEMO_TOTP_SECRET), digits: 6, period: 30 }).generate();
+    const clients = [
+      new OfficeClient(a.url),
+      new OfficeClient(b.url),
+      new OfficeClient(a.url),
+      new OfficeClient(b.url),
+    ];
+    for (const c of clients) {
+      await c.post('/kantor/masuk', { email: 'otp@talemo.test', password: 'demo1234' }, { token: '' });
+      await c.get('/kantor/masuk');
+    }
+    const answers = await Promise.all(clients.map((c) => c.post('/kantor/masuk/kode', { kode: code })));
+    expect(answers.filter((r) => r.location === '/kantor')).toHaveLength(1);
   });
 
   test.each([
