@@ -65,14 +65,30 @@ const floor = (page: Page) =>
     return (performance.now() - t0) * 1000;
   }, CODE);
 
+/** Wall-clock milliseconds, on the same clock as a page's `performance.timeOrigin + performance.now()`. */
+const nowMs = () => performance.timeOrigin + performance.now();
+
+/**
+ * When the frame that first shows a cashier was drawn, on the wall clock. Looked for by the page
+ * itself at every frame: Playwright's own locator waits look at growing gaps (up to half a second),
+ * which made a list drawn at 390 ms count as seen at 840 ms.
+ */
+const listDrawnAt = (page: Page): Promise<number> =>
+  page
+    .waitForFunction(
+      (selector) => (document.querySelector(selector) ? performance.timeOrigin + performance.now() : 0),
+      CASHIERS,
+      { polling: 'raf', timeout: LIMIT_MS },
+    )
+    .then((handle) => handle.jsonValue());
+
 async function pairInApp(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.getByTestId('signin.toPair').click({ timeout: LIMIT_MS });
   await page.getByTestId('signin.pairCode').fill(CODE);
-  const t0 = performance.now();
+  const t0 = nowMs();
   await page.getByTestId('signin.pair').click();
-  await page.locator(CASHIERS).first().waitFor({ timeout: LIMIT_MS });
-  return (performance.now() - t0) * 1000;
+  return ((await listDrawnAt(page)) - t0) * 1000;
 }
 
 /**
@@ -93,10 +109,9 @@ async function stored(page: Page): Promise<void> {
 }
 
 async function reloadInApp(page: Page): Promise<number> {
-  const t0 = performance.now();
+  const t0 = nowMs();
   await page.reload({ waitUntil: 'commit' });
-  await page.locator(CASHIERS).first().waitFor({ timeout: LIMIT_MS });
-  return (performance.now() - t0) * 1000;
+  return ((await listDrawnAt(page)) - t0) * 1000;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
