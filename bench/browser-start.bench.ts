@@ -86,9 +86,19 @@ async function pairInApp(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.getByTestId('signin.toPair').click({ timeout: LIMIT_MS });
   await page.getByTestId('signin.pairCode').fill(CODE);
-  const t0 = nowMs();
+  // from the press as the page has it: Playwright's click first waits for the button to be
+  // visible, steady and uncovered, some 30 ms the floor has no share of
+  await page.evaluate(() => {
+    const w = window as unknown as { __pressedAt?: number };
+    document.addEventListener('pointerdown', (e) => (w.__pressedAt = performance.timeOrigin + e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
   await page.getByTestId('signin.pair').click();
-  return ((await listDrawnAt(page)) - t0) * 1000;
+  const drawn = await listDrawnAt(page);
+  const pressed = await page.evaluate(() => (window as unknown as { __pressedAt: number }).__pressedAt);
+  return (drawn - pressed) * 1000;
 }
 
 /**

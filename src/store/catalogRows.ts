@@ -8,7 +8,7 @@
 // rows. Until then the catalog stored before stays whole; a write cut off by a reload or a closed
 // tab leaves only rows of a set no head names, and the next write clears them.
 import { getKv, setKv, storeKvText, transaction } from './db';
-import type { SqlExecutor } from '../platform';
+import type { SqlExecutor, SqlTransaction } from '../platform';
 
 export const CHUNKS_TABLE = 'catalog_chunks';
 /** Local key naming the set of item rows of the stored catalog, and how many rows it has. */
@@ -53,6 +53,39 @@ export function storeCatalogRowsLater(
   return write;
 }
 
+/** The longest a screen's steps hold the storing back: storing that one of them waits for goes on. */
+const PAUSE_MAX_MS = 3000;
+let aheadCount = 0;
+let resumed: Promise<void> = Promise.resolve();
+let resume: () => void = () => undefined;
+
+/**
+ * Runs the steps a screen waits on (pairing until the cashier list) ahead of the rows being
+ * stored in the background: each of their statements would otherwise wait for a transaction of
+ * rows. The storing goes on once they end, or after a few seconds whatever they do.
+ */
+export async function aheadOfStoring<T>(work: () => Promise<T>): Promise<T> {
+  if (aheadCount++ === 0) resumed = new Promise<void>((go) => (resume = go));
+  try {
+    return await work();
+  } finally {
+    if (--aheadCount === 0) resume();
+  }
+}
+
+const notHeldBack = () => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([resumed, new Promise<void>((go) => (timer = setTimeout(go, PAUSE_MAX_MS)))]).finally(() =>
+    clearTimeout(timer),
+  );
+};
+
+/** A transaction of the background storing, once the steps run ahead of it have ended. */
+async function storingTransaction(fn: (tx: SqlTransaction) => Promise<void>): Promise<void> {
+  if (aheadCount > 0) await notHeldBack();
+  await transaction(fn);
+}
+
 let sets = 0;
 const newSetId = () => `${Date.now().toString(36)}-${(++sets).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
@@ -66,14 +99,14 @@ export async function storeCatalogRows(
 ): Promise<void> {
   const set = newSetId();
   const count = Math.ceil(catalog.items.length / CHUNK_ITEMS);
-  await transaction(async (tx) => {
+  await storingTransaction(async (tx) => {
     await ensureTable(tx);
     // rows of a write cut off earlier: no head names them
     const kept = readSet(await getKv(ITEM_SET_KEY, tx));
     await tx.run(`DELETE FROM ${CHUNKS_TABLE} WHERE set_id <> ?`, [kept?.set ?? '']);
   });
   for (let n = 0; n < count; n += ROWS_PER_TRANSACTION) {
-    await transaction(async (tx) => {
+    await storingTransaction(async (tx) => {
       for (let k = n; k < Math.min(count, n + ROWS_PER_TRANSACTION); k++) {
         const rows = catalog.items.slice(k * CHUNK_ITEMS, (k + 1) * CHUNK_ITEMS);
         await tx.run(`INSERT INTO ${CHUNKS_TABLE} (set_id, n, data) VALUES (?, ?, ?)`, [set, k, JSON.stringify(rows)]);
@@ -81,13 +114,15 @@ export async function storeCatalogRows(
     });
   }
   const head = JSON.stringify({ ...catalog, items: undefined });
-  await transaction(async (tx) => {
+  await storingTransaction(async (tx) => {
     await storeKvText('catalog', head, tx);
     await setKv(ITEM_SET_KEY, { set, count }, tx);
     await finish(tx);
   });
   // the rows of the catalog just replaced
-  await transaction((tx) => tx.run(`DELETE FROM ${CHUNKS_TABLE} WHERE set_id <> ?`, [set]).then(() => undefined));
+  await storingTransaction(async (tx) => {
+    await tx.run(`DELETE FROM ${CHUNKS_TABLE} WHERE set_id <> ?`, [set]);
+  });
 }
 
 /**
