@@ -80,6 +80,37 @@ describe('the stored catalog in rows', () => {
     expect(await readCatalogRows()).toEqual(after);
   });
 
+  test.each([
+    ['nothing', null],
+    ["another outlet's catalog", { ...catalogOf(30, 'v1'), outlet: { name: 'Cabang', code: 'LAIN' } }],
+  ])(
+    'with %s stored before, a write cut off leaves the new head and the items stored so far, to be fetched whole',
+    async (_name, before) => {
+      if (before) await storeCatalogRows(before, async () => undefined);
+      const real = dbModule.transaction;
+      let calls = 0;
+      // the tab goes after the head and the first rows are committed
+      jest.spyOn(dbModule, 'transaction').mockImplementation((fn) => {
+        if (++calls === 3) return Promise.reject(new Error('tab closed'));
+        return real(fn);
+      });
+      const next = catalogOf(2500, 'v2');
+      await expect(storeCatalogRows(next, async () => undefined)).rejects.toThrow('tab closed');
+      jest.restoreAllMocks();
+      expect(await readCatalogHead()).toEqual({ ...next, items: [] });
+      expect(await readCatalogRows()).toEqual({
+        ...next,
+        items: next.items.slice(0, 2000),
+        version: null,
+        changes: null,
+      });
+
+      // the next write, whole, is read whole
+      await storeCatalogRows(next, async () => undefined);
+      expect(await readCatalogRows()).toEqual(next);
+    },
+  );
+
   test('steps run ahead of the storing wait for none of its rows; the storing goes on once they end', async () => {
     await storeCatalogRows(catalogOf(10, 'v1'), async () => undefined);
     const before = await rowsOf();

@@ -7,6 +7,12 @@
 // the head that names that set is written last, in one short transaction with the caller's own
 // rows. Until then the catalog stored before stays whole; a write cut off by a reload or a closed
 // tab leaves only rows of a set no head names, and the next write clears them.
+//
+// With no whole catalog of the same outlet and device stored (the first download after pairing,
+// or a pairing to another outlet), there is nothing to keep whole: the new head goes first,
+// marked partial, and its rows follow. A reload cut in, offline even, shows the new cashiers and
+// the items stored so far; the partial catalog reads with no version, so the next check online
+// downloads it whole.
 import { getKv, setKv, storeKvText, transaction } from './db';
 import type { SqlExecutor, SqlTransaction } from '../platform';
 
@@ -17,7 +23,7 @@ export const ITEM_SET_KEY = 'catalog_items';
 const CHUNK_ITEMS = 500;
 const ROWS_PER_TRANSACTION = 4;
 
-type ItemSet = { set: string; count: number };
+type ItemSet = { set: string; count: number; partial?: true };
 
 const ensureTable = (x: SqlExecutor) =>
   x.exec(
@@ -28,10 +34,9 @@ const ensureTable = (x: SqlExecutor) =>
 
 function readSet(value: unknown): ItemSet | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { set, count } = value as Partial<ItemSet>;
-  return typeof set === 'string' && typeof count === 'number' && Number.isSafeInteger(count) && count >= 0
-    ? { set, count }
-    : null;
+  const { set, count, partial } = value as Partial<ItemSet>;
+  if (typeof set !== 'string' || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) return null;
+  return partial === true ? { set, count, partial } : { set, count };
 }
 
 let storing: Promise<void> = Promise.resolve();
@@ -43,9 +48,38 @@ let storing: Promise<void> = Promise.resolve();
  */
 export const catalogStored = (): Promise<void> => storing;
 
+/** A catalog object as the server sent it: its outlet and device name the pairing it is of. */
+type CatalogObject = { items: readonly unknown[]; outlet?: unknown; device?: unknown };
+
+const codeOf = (part: unknown): string | null => {
+  const code = typeof part === 'object' && part !== null ? (part as { code?: unknown }).code : undefined;
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : null;
+};
+
+/**
+ * Whether the stored catalog is a whole one of the same outlet and device as `catalog`: a head
+ * whose rows are all stored, or a catalog stored whole by an earlier version. Read in the
+ * database, so that an old catalog stored whole is not carried into the page to be looked at.
+ */
+async function wholeOfSamePairing(tx: SqlExecutor, kept: ItemSet | null, catalog: CatalogObject): Promise<boolean> {
+  const stored = await tx.first<{ outlet: unknown; device: unknown; items: string | null }>(
+    `SELECT json_extract(value, '$.outlet.code') AS outlet, json_extract(value, '$.device.code') AS device,
+       json_type(value, '$.items') AS items FROM kv WHERE key = 'catalog' AND json_valid(value)`,
+  );
+  if (!stored) return false;
+  const whole = stored.items === 'array' || (kept !== null && !kept.partial);
+  return (
+    whole &&
+    stored.outlet !== null &&
+    String(stored.outlet) === codeOf(catalog.outlet) &&
+    stored.device !== null &&
+    String(stored.device) === codeOf(catalog.device)
+  );
+}
+
 /** Stores in the background after the ones before: `storeCatalogRows` once those have ended. */
 export function storeCatalogRowsLater(
-  catalog: { items: readonly unknown[] },
+  catalog: CatalogObject,
   finish: (tx: SqlExecutor) => Promise<void>,
 ): Promise<void> {
   const write = storing.then(() => storeCatalogRows(catalog, finish));
@@ -94,16 +128,26 @@ const newSetId = () => `${Date.now().toString(36)}-${(++sets).toString(36)}-${Ma
  * transaction, the one that makes the new catalog the stored one.
  */
 export async function storeCatalogRows(
-  catalog: { items: readonly unknown[] },
+  catalog: CatalogObject,
   finish: (tx: SqlExecutor) => Promise<void>,
 ): Promise<void> {
   const set = newSetId();
   const count = Math.ceil(catalog.items.length / CHUNK_ITEMS);
+  const head = JSON.stringify({ ...catalog, items: undefined });
+  let headFirst = false;
   await storingTransaction(async (tx) => {
     await ensureTable(tx);
-    // rows of a write cut off earlier: no head names them
     const kept = readSet(await getKv(ITEM_SET_KEY, tx));
-    await tx.run(`DELETE FROM ${CHUNKS_TABLE} WHERE set_id <> ?`, [kept?.set ?? '']);
+    headFirst = !(await wholeOfSamePairing(tx, kept, catalog));
+    if (!headFirst) {
+      // rows of a write cut off earlier: no head names them
+      await tx.run(`DELETE FROM ${CHUNKS_TABLE} WHERE set_id <> ?`, [kept?.set ?? '']);
+      return;
+    }
+    await tx.run(`DELETE FROM ${CHUNKS_TABLE}`);
+    await storeKvText('catalog', head, tx);
+    await setKv(ITEM_SET_KEY, { set, count, partial: true }, tx);
+    await finish(tx);
   });
   for (let n = 0; n < count; n += ROWS_PER_TRANSACTION) {
     await storingTransaction(async (tx) => {
@@ -113,12 +157,13 @@ export async function storeCatalogRows(
       }
     });
   }
-  const head = JSON.stringify({ ...catalog, items: undefined });
   await storingTransaction(async (tx) => {
-    await storeKvText('catalog', head, tx);
     await setKv(ITEM_SET_KEY, { set, count }, tx);
+    if (headFirst) return;
+    await storeKvText('catalog', head, tx);
     await finish(tx);
   });
+  if (headFirst) return;
   // the rows of the catalog just replaced
   await storingTransaction(async (tx) => {
     await tx.run(`DELETE FROM ${CHUNKS_TABLE} WHERE set_id <> ?`, [set]);
@@ -137,8 +182,10 @@ export async function readCatalogHead(): Promise<unknown> {
 
 /**
  * The stored catalog object with its items, as stored; none when nothing is stored. A catalog
- * stored whole by an earlier version is read as it is. A head whose rows are not all there (a
- * file damaged outside the app) counts as no catalog: the next fetch stores one again.
+ * stored whole by an earlier version is read as it is. One whose storing was cut off gives the
+ * items stored so far, with no version or change number (the next check fetches it whole). A
+ * head whose rows are not all there otherwise (a file damaged outside the app) counts as no
+ * catalog: the next fetch stores one again.
  */
 export async function readCatalogRows(): Promise<unknown> {
   const stored = await transaction(async (tx) => {
@@ -151,9 +198,10 @@ export async function readCatalogRows(): Promise<unknown> {
       `SELECT n, data FROM ${CHUNKS_TABLE} WHERE set_id = ? ORDER BY n`,
       [itemSet.set],
     );
-    return { head, rows: rows.length === itemSet.count ? rows : null };
+    const partial = itemSet.partial === true;
+    return { head, partial, rows: rows.length === itemSet.count || partial ? rows : null };
   });
-  const { head, rows } = stored as { head: unknown; rows?: { data: string }[] | null };
+  const { head, rows, partial } = stored as { head: unknown; rows?: { data: string }[] | null; partial?: boolean };
   if (rows === undefined) return head;
   if (rows === null) return null;
   // parsed once the file is free again, a slice at a time, so that a screen shown meanwhile
@@ -166,7 +214,7 @@ export async function readCatalogRows(): Promise<unknown> {
     for (const item of part) items.push(item);
     await pace();
   }
-  return { ...(head as object), items };
+  return partial ? { ...(head as object), items, version: null, changes: null } : { ...(head as object), items };
 }
 
 const SLICE_MS = 25;
