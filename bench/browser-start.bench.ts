@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildServer, type TalemoServer } from '../server/app';
 import { growOutlet, outletOfCode } from '../server/demo/growOutlet';
+import { median } from './browserApp';
 import { report } from './measure';
 import { buildWebIfStale } from '../scripts/build-web.mjs';
 
@@ -123,8 +124,6 @@ async function reloadInApp(page: Page): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
   return ((await listDrawnAt(page)) - t0) * 1000;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function quietReload(page: Page): Promise<number> {
   await stored(page);
