@@ -1,5 +1,5 @@
 // The web build's size against a blank Expo app built here with the same Expo, React Native and
-// Metro (a View and a Text, as a new project starts): the main script the page names, gzip 9 as
+// Metro (a View and a Text, as a new project starts): the scripts the page names, gzip 9 as
 // the server sends it; and the whole first load, every file the service worker keeps for starting
 // offline (the page, every bundle, the database's worker and wasm, images), against the blank
 // app's page and script.
@@ -55,12 +55,15 @@ const sent = (path: string) => {
   return Math.min(plain.length, gzipSync(plain, { level: 9 }).length);
 };
 
-/** The script the page loads first. */
-function mainScript(dist: string): string {
-  const src = /<script src="([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
-  if (!src) throw new Error(`no script in ${dist}/index.html`);
-  return join(dist, src);
+/** The scripts the page itself loads (the bundles fetched later are left out). */
+function pageScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => join(dist, m[1]));
+  if (scripts.length === 0) throw new Error(`no script in ${dist}/index.html`);
+  return scripts;
 }
+
+const sentAll = (paths: string[]) => paths.reduce((n, f) => n + sent(f), 0);
 
 /** The files the app's service worker keeps, and the worker itself. */
 function shellFiles(dist: string): string[] {
@@ -83,9 +86,9 @@ export default async function bench() {
   const blank = blankBuild();
   try {
     // bytes rather than microseconds: median_us carries the bytes here
-    report('web-main-js-gzip', sent(mainScript(ours)), sent(mainScript(blank)), {
+    report('web-main-js-gzip', sentAll(pageScripts(ours)), sentAll(pageScripts(blank)), {
       unit: 'bytes',
-      vs: 'blank Expo app main JS',
+      vs: 'blank Expo app scripts',
       target_ratio: 2,
     });
     const blankLoad = filesUnder(blank)
