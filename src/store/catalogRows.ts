@@ -22,6 +22,7 @@ export const ITEM_SET_KEY = 'catalog_items';
 
 const CHUNK_ITEMS = 500;
 const ROWS_PER_TRANSACTION = 4;
+const ROWS_PER_READ = 10;
 
 type ItemSet = { set: string; count: number; partial?: true };
 
@@ -194,10 +195,17 @@ export async function readCatalogRows(): Promise<unknown> {
     if (typeof head !== 'object' || head === null || Array.isArray(head)) return { head };
     if (!itemSet || 'items' in head) return { head };
     await ensureTable(tx);
-    const rows = await tx.all<{ n: number; data: string }>(
-      `SELECT n, data FROM ${CHUNKS_TABLE} WHERE set_id = ? ORDER BY n`,
-      [itemSet.set],
-    );
+    // a few rows a statement: the database worker answers each in a moment, so a reload in the
+    // middle does not wait for it to hand over the whole catalog before it lets go of the files
+    const rows: { n: number; data: string }[] = [];
+    for (let from = 0; ; from += ROWS_PER_READ) {
+      const some = await tx.all<{ n: number; data: string }>(
+        `SELECT n, data FROM ${CHUNKS_TABLE} WHERE set_id = ? AND n >= ? AND n < ? ORDER BY n`,
+        [itemSet.set, from, from + ROWS_PER_READ],
+      );
+      rows.push(...some);
+      if (from + ROWS_PER_READ >= itemSet.count) break;
+    }
     const partial = itemSet.partial === true;
     return { head, partial, rows: rows.length === itemSet.count || partial ? rows : null };
   });
