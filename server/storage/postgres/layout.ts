@@ -195,6 +195,8 @@ export const PG_STEPS: readonly string[] = [
     checked_at BIGINT NOT NULL, act_kind TEXT, act_id TEXT, backed BIGINT NOT NULL, received_at BIGINT NOT NULL
   );
   CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id);`,
+  `ALTER TABLE orders ADD COLUMN arrival BIGINT;
+  CREATE INDEX orders_arrival ON orders(outlet_id, arrival);`,
 ];
 
 /** Key of the advisory lock that one migrating instance holds. */
