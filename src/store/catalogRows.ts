@@ -125,8 +125,8 @@ let sets = 0;
 const newSetId = () => `${Date.now().toString(36)}-${(++sets).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
 /**
- * Stores a catalog object (parsed from the server's answer) in pieces; `finish` runs in the last
- * transaction, the one that makes the new catalog the stored one.
+ * Stores a catalog object (parsed from the server's answer) in pieces; `finish` runs in the
+ * transaction that makes the new catalog the stored one: the last, or with its head first the first.
  */
 export async function storeCatalogRows(
   catalog: CatalogObject,
