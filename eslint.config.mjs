@@ -98,6 +98,7 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'server/build/',
+      'bench/out/',
     ],
   },
   js.configs.recommended,
