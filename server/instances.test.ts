@@ -186,7 +186,9 @@ describePg('two back office instances on one PostgreSQL database', () => {
     const onB = displayStream(`${b.url}/display/${deviceCode}/events?k=${key}`);
     expect(await onB.next()).toBeNull();
     const ended = (await store
-      .prepare("SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE query = 'LISTEN talemo_display'")
+      .prepare(
+        "SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE query = 'LISTEN talemo_display' AND datname = current_database()",
+      )
       .all()) as { ok: number }[];
     expect(ended.length).toBe(2);
     // posted while the instances may still be connecting again: the notice, or the row read on
