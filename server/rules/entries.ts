@@ -6,6 +6,7 @@ import { outletExtra, outletRow, type DeviceRow, type OutletRow } from '../base/
 import { nowIso, type Ctx } from '../base/context';
 import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB } from '../storage/db';
+import { markSaleRows, writeSaleRows } from '../storage/saleRows';
 import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
 
@@ -505,6 +506,7 @@ const sale: Handler = (b, id, data) => {
   } else if (parsed) {
     b.staged.receipts.push([parsed[1], Number(parsed[2])]);
   }
+  writeSaleRows(db, { id, outletId: device.outlet_id, soldAt, status: 'PAID', data }, b.settings);
   if (sold.order_lines) {
     const verdict = chargeSale(saverOf(b), id, sold.order_id, sold.order_lines, nowIso(b.ctx));
     if (verdict.double) {
@@ -554,6 +556,7 @@ const saleVoid: Handler = (b, id, data) => {
     JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved }),
     id,
   );
+  markSaleRows(db, id, 'VOID');
 };
 
 const orderUpsert: Handler = (b, id, data) => {

@@ -3,6 +3,8 @@
 // steps of one opening run in one transaction, so a file is either at its old version or the new.
 import type Database from 'better-sqlite3';
 
+import { fillSaleRows } from './saleRows';
+
 type DB = Database.Database;
 export type Step = (db: DB) => void;
 
@@ -273,6 +275,38 @@ export const STEPS: readonly Step[] = [
       checked_at INTEGER NOT NULL, act_kind TEXT, act_id TEXT, backed INTEGER NOT NULL, received_at INTEGER NOT NULL
     );
     CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id)`);
+  },
+  // each sale also as plain rows the reports add up: its figures, its lines and its payments, each
+  // with the outlet and the sold instant in epoch ms, kept in that order so a range reads only its
+  // own rows; filled from every stored sale's record
+  (db) => {
+    db.exec(`
+      CREATE TABLE sale_figures (
+        sale_id TEXT NOT NULL, outlet_id INTEGER NOT NULL, sold_ms BIGINT NOT NULL, status TEXT NOT NULL,
+        cashier_id TEXT NOT NULL, total TEXT NOT NULL, discount TEXT NOT NULL, tax TEXT NOT NULL,
+        service TEXT NOT NULL, fun TEXT NOT NULL, rounding TEXT NOT NULL, redeem TEXT NOT NULL,
+        points INTEGER NOT NULL, promo TEXT NOT NULL, deposit_id TEXT, deposit TEXT NOT NULL,
+        PRIMARY KEY (outlet_id, sold_ms, sale_id)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX sale_figures_sale ON sale_figures(sale_id);
+      CREATE TABLE sale_lines (
+        sale_id TEXT NOT NULL, line_no INTEGER NOT NULL, outlet_id INTEGER NOT NULL, sold_ms BIGINT NOT NULL,
+        status TEXT NOT NULL, item_id TEXT NOT NULL, name TEXT NOT NULL, category_id INTEGER,
+        category TEXT NOT NULL, unit_id TEXT, qty TEXT NOT NULL, unit_price TEXT NOT NULL, gross TEXT NOT NULL,
+        line_discount TEXT NOT NULL, bill_discount TEXT NOT NULL, net TEXT NOT NULL, ppn TEXT NOT NULL,
+        PRIMARY KEY (outlet_id, sold_ms, sale_id, line_no)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX sale_lines_sale ON sale_lines(sale_id, line_no);
+      CREATE TABLE sale_payments (
+        sale_id TEXT NOT NULL, pay_no INTEGER NOT NULL, outlet_id INTEGER NOT NULL, sold_ms BIGINT NOT NULL,
+        status TEXT NOT NULL, method_id TEXT NOT NULL, amount TEXT NOT NULL,
+        PRIMARY KEY (outlet_id, sold_ms, sale_id, pay_no)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX sale_payments_sale ON sale_payments(sale_id, pay_no);
+      -- the figures now come from the rows above
+      DROP INDEX kantor_sales_paid;
+    `);
+    fillSaleRows(db);
   },
 ];
 

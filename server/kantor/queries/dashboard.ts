@@ -1,9 +1,10 @@
-// The figures of one outlet over a range of days. Grouping runs in SQL; every amount is added up
-// by the exact decimal aggregates (kantor_sum, kantor_line), never as a float.
+// The figures of one outlet over a range of days, from the report rows of its sales. Grouping and
+// adding up run in SQL, every amount in whole cents, never as a float.
 import { Dec } from '../../../src/money';
 import { stmt, type DB } from '../../storage/db';
 import { shifted, type DayRange } from '../range';
-import { cashierNames, dec, IN_RANGE, isoIn, methodsOf, rangeArgs } from './common';
+import { cashierNames, dec, isoIn, methodsOf } from './common';
+import { centsSum, fromCents, hourArg, IN_SPAN, LOCAL_HOUR, spanArgs } from './rows';
 import { itemFigures } from './items';
 
 export interface Totals {
@@ -54,38 +55,34 @@ const APPROVED_TEXT: Record<string, string> = {
 function totals(db: DB, outletId: number, r: DayRange): Totals {
   const row = stmt(
     db,
-    `SELECT COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${IN_RANGE} AND s.status <> 'VOID'`,
-  ).get(...rangeArgs(outletId, r)) as { n: number; total: string };
-  return { count: row.n, total: row.total, average: row.n ? Dec.of(row.total).div(row.n, 2).money() : '0.00' };
+    `SELECT COUNT(*) AS n, ${centsSum('t.total')} AS total FROM sale_figures t WHERE ${IN_SPAN} AND t.status <> 'VOID'`,
+  ).get(...spanArgs(outletId, r)) as { n: number; total: number | null };
+  const total = fromCents(row.total);
+  return { count: row.n, total, average: row.n ? Dec.of(total).div(row.n, 2).money() : '0.00' };
 }
 
 export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
-  const args = rangeArgs(outletId, r);
-  const paid = `${IN_RANGE} AND s.status <> 'VOID'`;
+  const args = spanArgs(outletId, r);
+  const paid = `${IN_SPAN} AND t.status <> 'VOID'`;
   const methods = methodsOf(db, outletId);
   const names = cashierNames(db, outletId);
 
-  // one pass over the range's sales: every per-sale figure, grouped by local hour
+  // one pass over the range's sale figures, grouped by local hour
   const hours = stmt(
     db,
-    `SELECT CAST(strftime('%H', s.sold_at, ?) AS INTEGER) AS hour, COUNT(*) AS n, kantor_sum(s.total) AS total,
-      kantor_sum(json_extract(s.data, '$.discount_amount')) AS bill, kantor_sum(json_extract(s.data, '$.tax_amount')) AS tax,
-      kantor_sum(json_extract(s.data, '$.service_amount')) AS service, kantor_sum(json_extract(s.data, '$.entertainment_tax_amount')) AS fun,
-      kantor_sum(json_extract(s.data, '$.rounding')) AS rounding, kantor_sum(json_extract(s.data, '$.redeem_amount')) AS redeem,
-      IFNULL(SUM(json_extract(s.data, '$.points_redeemed')), 0) AS points,
-      COUNT(json_extract(s.data, '$.deposit_id')) AS used,
-      kantor_sum(CASE WHEN json_extract(s.data, '$.deposit_id') IS NOT NULL THEN json_extract(s.data, '$.deposit_amount') END) AS deposit
-      FROM sales s WHERE ${paid} GROUP BY hour`,
-  ).all(`${r.offset >= 0 ? '+' : ''}${r.offset} minutes`, ...args) as ({
-    hour: number;
-    n: number;
-    total: string;
-    points: number;
-    used: number;
-  } & Record<'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit', string>)[];
+    `SELECT ${LOCAL_HOUR} AS hour, COUNT(*) AS n, ${centsSum('t.total')} AS total,
+      ${centsSum('t.discount')} AS bill, ${centsSum('t.tax')} AS tax, ${centsSum('t.service')} AS service,
+      ${centsSum('t.fun')} AS fun, ${centsSum('t.rounding')} AS rounding, ${centsSum('t.redeem')} AS redeem,
+      ${centsSum('t.promo')} AS promo, ${centsSum('t.deposit')} AS deposit,
+      SUM(t.points) AS points, COUNT(t.deposit_id) AS used
+      FROM sale_figures t WHERE ${paid} GROUP BY hour`,
+  ).all(hourArg(r), ...args) as ({ hour: number; n: number; points: number; used: number } & Record<
+    'total' | 'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'promo' | 'deposit',
+    number | null
+  >)[];
   const byHour = new Map(hours.map((h) => [h.hour, h]));
-  const add = (k: 'total' | 'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit') =>
-    hours.reduce((a, h) => a.plus(h[k]), Dec.zero).money();
+  const add = (k: 'total' | 'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'promo' | 'deposit') =>
+    fromCents(hours.reduce((a, h) => a + BigInt(h[k] ?? 0), 0n));
   const count = hours.reduce((a, h) => a + h.n, 0);
   const total = add('total');
   const figures = {
@@ -95,35 +92,30 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     fun: add('fun'),
     rounding: add('rounding'),
     redeem: add('redeem'),
+    promo: add('promo'),
     deposit: add('deposit'),
     points: hours.reduce((a, h) => a + h.points, 0),
     used: hours.reduce((a, h) => a + h.used, 0),
   };
 
-  // the payments expression is the one kantor_sales_paid holds: no sale's record is read for it
   const paidBy = stmt(
     db,
-    `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS mid, COUNT(*) AS n, kantor_sum(json_extract(p.value, '$.amount')) AS amount
-      FROM sales s, json_each(json_extract(s.data, '$.payments')) p WHERE ${paid} GROUP BY mid`,
-  ).all(...args) as { mid: string; n: number; amount: string }[];
-
-  const promos = stmt(
-    db,
-    `SELECT kantor_sum(json_extract(p.value, '$.amount')) AS amount FROM sales s, json_each(s.data, '$.promos') p WHERE ${paid}`,
-  ).get(...args) as { amount: string };
+    `SELECT t.method_id AS mid, COUNT(*) AS n, ${centsSum('t.amount')} AS amount
+      FROM sale_payments t WHERE ${paid} GROUP BY t.method_id`,
+  ).all(...args) as { mid: string; n: number; amount: number }[];
 
   const lines = itemFigures(db, outletId, r);
 
   const byCashier = stmt(
     db,
-    // grouped by the column itself: a bare "id" would be the sale's own id column, one row per sale
-    `SELECT CAST(s.cashier_id AS TEXT) AS cashier, COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${paid}
-      GROUP BY s.cashier_id`,
-  ).all(...args) as { cashier: string; n: number; total: string }[];
+    `SELECT t.cashier_id AS cashier, COUNT(*) AS n, ${centsSum('t.total')} AS total FROM sale_figures t WHERE ${paid}
+      GROUP BY t.cashier_id`,
+  ).all(...args) as { cashier: string; n: number; total: number }[];
 
   const voids = stmt(
     db,
-    `SELECT s.number, s.sold_at, s.total, s.void FROM sales s WHERE ${IN_RANGE} AND s.status = 'VOID' ORDER BY unixepoch(s.sold_at, 'subsec')`,
+    `SELECT s.number, s.sold_at, s.total, s.void FROM sale_figures t JOIN sales s ON s.id = t.sale_id
+      WHERE ${IN_SPAN} AND t.status = 'VOID' ORDER BY t.sold_ms`,
   ).all(...args) as { number: string; sold_at: string; total: string; void: string | null }[];
 
   // deposits are few: read the outlet's and keep those taken or closed in the range
@@ -161,15 +153,25 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     hours: Array.from({ length: 24 }, (_, hour) => ({
       hour,
       count: byHour.get(hour)?.n ?? 0,
-      total: byHour.get(hour)?.total ?? '0.00',
+      total: fromCents(byHour.get(hour)?.total),
     })),
     methods: paidBy
-      .map((p) => ({ id: p.mid, name: methods.get(p.mid)?.name ?? `Metode ${p.mid}`, count: p.n, amount: p.amount }))
+      .map((p) => ({
+        id: p.mid,
+        name: methods.get(p.mid)?.name ?? `Metode ${p.mid}`,
+        count: p.n,
+        amount: fromCents(p.amount),
+      }))
       .sort(byAmount),
     byDeposit: figures.deposit,
     items: lines.map((l) => ({ id: l.id, name: l.name, qty: l.qty, amount: l.amount })),
     cashiers: byCashier
-      .map((c) => ({ id: c.cashier, name: names.get(c.cashier) ?? `Kasir ${c.cashier}`, count: c.n, total: c.total }))
+      .map((c) => ({
+        id: c.cashier,
+        name: names.get(c.cashier) ?? `Kasir ${c.cashier}`,
+        count: c.n,
+        total: fromCents(c.total),
+      }))
       .sort((a, b) => Dec.of(b.total).cmp(a.total)),
     voids: voids.map((v) => {
       const info = (v.void ? JSON.parse(v.void) : {}) as {
@@ -202,7 +204,7 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     discounts: {
       bill: figures.bill,
       lines: lines.reduce((a, l) => a.plus(dec(l.discount)), Dec.zero).money(),
-      promos: promos.amount,
+      promos: figures.promo,
       pointsRedeemed: figures.points,
       redeemAmount: figures.redeem,
     },

@@ -1,10 +1,11 @@
-// Items sold over a range, from the lines of its paid sales: quantity, value at list price, the
-// line discounts and the value after them. Names come from the menu as it is now; an item since
-// removed keeps the name its lines carry.
+// Items sold over a range, from the line rows of its paid sales: quantity, value at list price,
+// the line discounts, the value after them, the share of the bill discounts, the value after
+// both and the PPN levied on it. Names come from the menu as it is now; an item since removed
+// keeps the name its lines carry.
 import { Dec } from '../../../src/money';
 import { stmt, type DB } from '../../storage/db';
 import type { DayRange } from '../range';
-import { IN_RANGE, rangeArgs } from './common';
+import { centsSum, fromCents, fromQty, IN_SPAN, qtySum, spanArgs } from './rows';
 
 export interface ItemFigure {
   id: string;
@@ -16,18 +17,25 @@ export interface ItemFigure {
   discount: string;
   /** gross less the line discounts */
   amount: string;
+  /** the item's share of the bill discounts */
+  billDiscount: string;
+  /** amount less its share of the bill discounts */
+  net: string;
+  ppn: string;
 }
 
 /** Largest value first. */
 export function itemFigures(db: DB, outletId: number, r: DayRange): ItemFigure[] {
   const lines = stmt(
     db,
-    `SELECT CAST(json_extract(l.value, '$.item_id') AS TEXT) AS iid, MIN(json_extract(l.value, '$.name')) AS name,
-      kantor_qty(json_extract(l.value, '$.qty')) AS qty,
-      kantor_line(json_extract(l.value, '$.qty'), json_extract(l.value, '$.unit_price'), NULL) AS gross,
-      kantor_sum(json_extract(l.value, '$.discount_amount')) AS discount
-      FROM sales s, json_each(s.data, '$.lines') l WHERE ${IN_RANGE} AND s.status <> 'VOID' GROUP BY iid`,
-  ).all(...rangeArgs(outletId, r)) as { iid: string; name: string; qty: string; gross: string; discount: string }[];
+    `SELECT t.item_id AS iid, MIN(t.name) AS name, MIN(t.category) AS category, ${qtySum('t.qty')} AS qty,
+      ${centsSum('t.gross')} AS gross, ${centsSum('t.line_discount')} AS discount,
+      ${centsSum('t.bill_discount')} AS bill, ${centsSum('t.net')} AS net, ${centsSum('t.ppn')} AS ppn
+      FROM sale_lines t WHERE ${IN_SPAN} AND t.status <> 'VOID' GROUP BY t.item_id`,
+  ).all(...spanArgs(outletId, r)) as ({ iid: string; name: string; category: string } & Record<
+    'qty' | 'gross' | 'discount' | 'bill' | 'net' | 'ppn',
+    number | null
+  >)[];
   const menu = new Map(
     (
       stmt(
@@ -39,15 +47,20 @@ export function itemFigures(db: DB, outletId: number, r: DayRange): ItemFigure[]
   return lines
     .map((l) => {
       const item = menu.get(l.iid);
+      const gross = fromCents(l.gross);
+      const discount = fromCents(l.discount);
       return {
         id: l.iid,
         code: item?.code ?? '',
         name: item?.name ?? l.name,
-        category: item?.category ?? '',
-        qty: l.qty,
-        gross: l.gross,
-        discount: l.discount,
-        amount: Dec.of(l.gross).minus(l.discount).money(),
+        category: (item ? item.category : l.category) ?? '',
+        qty: fromQty(l.qty),
+        gross,
+        discount,
+        amount: Dec.of(gross).minus(discount).money(),
+        billDiscount: fromCents(l.bill),
+        net: fromCents(l.net),
+        ppn: fromCents(l.ppn),
       };
     })
     .sort((a, b) => Dec.of(b.amount).cmp(a.amount));
