@@ -278,7 +278,7 @@ export const STEPS: readonly Step[] = [
   },
   // each sale also as plain rows the reports add up: its figures, its lines and its payments, each
   // with the outlet and the sold instant in epoch ms, kept in that order so a range reads only its
-  // own rows; filled from every stored sale's record
+  // own rows, and their sums per hour; filled from every stored sale's record
   (db) => {
     db.exec(`
       CREATE TABLE sale_figures (
@@ -303,6 +303,31 @@ export const STEPS: readonly Step[] = [
         PRIMARY KEY (outlet_id, sold_ms, sale_id, pay_no)
       ) WITHOUT ROWID;
       CREATE UNIQUE INDEX sale_payments_sale ON sale_payments(sale_id, pay_no);
+      -- the same added up per outlet and hour (epoch ms / 3,600,000) of the paid sales, amounts
+      -- in whole cents and quantities in thousandths: a long range reads its hours, not its sales
+      CREATE TABLE sale_hours (
+        outlet_id INTEGER NOT NULL, hour_no BIGINT NOT NULL, n BIGINT NOT NULL, total BIGINT NOT NULL,
+        discount BIGINT NOT NULL, tax BIGINT NOT NULL, service BIGINT NOT NULL, fun BIGINT NOT NULL,
+        rounding BIGINT NOT NULL, redeem BIGINT NOT NULL, promo BIGINT NOT NULL, deposit BIGINT NOT NULL,
+        points BIGINT NOT NULL, used BIGINT NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no)
+      ) WITHOUT ROWID;
+      CREATE TABLE sale_hour_methods (
+        outlet_id INTEGER NOT NULL, hour_no BIGINT NOT NULL, method_id TEXT NOT NULL, n BIGINT NOT NULL,
+        amount BIGINT NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no, method_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE sale_hour_cashiers (
+        outlet_id INTEGER NOT NULL, hour_no BIGINT NOT NULL, cashier_id TEXT NOT NULL, n BIGINT NOT NULL,
+        total BIGINT NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no, cashier_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE sale_hour_items (
+        outlet_id INTEGER NOT NULL, hour_no BIGINT NOT NULL, item_id TEXT NOT NULL, name TEXT NOT NULL,
+        category_id INTEGER, category TEXT NOT NULL, n BIGINT NOT NULL, qty BIGINT NOT NULL, gross BIGINT NOT NULL,
+        line_discount BIGINT NOT NULL, bill_discount BIGINT NOT NULL, net BIGINT NOT NULL, ppn BIGINT NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no, item_id)
+      ) WITHOUT ROWID;
       -- the figures now come from the rows above
       DROP INDEX kantor_sales_paid;
     `);

@@ -1,7 +1,8 @@
 // Each stored sale also as plain rows the reports add up without reading its record: one row of
 // its figures, one per line (with its share of the bill discount and its PPN) and one per payment,
-// each carrying the outlet, the sold instant in epoch ms and the sale's status. Written when the
-// sale is stored, marked when it is voided, and filled from the records once by a layout step.
+// each carrying the outlet, the sold instant in epoch ms and the sale's status; and the paid
+// sales' sums per outlet and hour. Written when the sale is stored, taken out of the hours when
+// it is voided, and filled from the records once by a layout step.
 import { Dec, lineShares, type TaxRecord } from '../../src/money';
 import { stmt, type DB } from './db';
 
@@ -80,11 +81,17 @@ function pricingOf(db: DB, outletId: number): PricingFlags {
 
 /** Writes the rows of a sale just stored; `settings` are the outlet's, read once per batch by the caller. */
 export function writeSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): void {
+  if (!putSaleRows(db, sale, settings)) return;
+  if (sale.status !== 'VOID') rollHours(db, 't.sale_id = ?', 1, sale.id);
+}
+
+/** The rows alone; false when the sale had them already. */
+function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): boolean {
   const d = sale.data;
   const soldMs = Date.parse(sale.soldAt);
   const flags = settings ?? pricingOf(db, sale.outletId);
   const promo = (d.promos ?? []).reduce((a, p) => a.plus(money(p?.amount)), Dec.zero);
-  stmt(
+  const fresh = stmt(
     db,
     `INSERT INTO sale_figures (sale_id, outlet_id, sold_ms, status, cashier_id, total, discount, tax, service, fun,
       rounding, redeem, points, promo, deposit_id, deposit)
@@ -107,7 +114,8 @@ export function writeSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags)
     promo.money(),
     text(d.deposit_id),
     d.deposit_id === null || d.deposit_id === undefined ? '0.00' : money(d.deposit_amount).money(),
-  );
+  ).changes;
+  if (!fresh) return false;
 
   const lines = d.lines ?? [];
   const facts = lines.map((l) => itemFacts(db, sale.outletId, String(l.item_id)));
@@ -157,15 +165,74 @@ export function writeSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags)
         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sale_id, pay_no) DO NOTHING`,
     ).run(sale.id, i, sale.outletId, soldMs, sale.status, text(p.method_id) ?? '', money(p.amount).money());
   });
+  return true;
 }
 
-/** A sale voided (or otherwise changed in status): its rows follow. */
+/** A money text as whole cents, the same on every engine (no float is added up). */
+export const centsOf = (col: string) => `CAST(ROUND(CAST(${col} AS NUMERIC) * 100) AS BIGINT)`;
+/** A quantity text (up to three places) in thousandths. */
+export const milliOf = (col: string) => `CAST(ROUND(CAST(${col} AS NUMERIC) * 1000) AS BIGINT)`;
+/** Epoch ms per hour: the hour tables' hour_no is sold_ms / HOUR_MS. */
+export const HOUR_MS = 3_600_000;
+
+const sum = (col: string) => `CAST(? AS BIGINT) * SUM(${centsOf(col)})`;
+const plus = (cols: string[], table: string) => cols.map((c) => `${c} = ${table}.${c} + excluded.${c}`).join(', ');
+
+/**
+ * Adds the rows of `where` (sale rows aliased t, one parameter: a sale id) to their hours, or
+ * takes them out with sign -1. The backfill passes a condition over all paid rows instead.
+ */
+function rollHours(db: DB, where: string, sign: number, ...args: unknown[]): void {
+  const hour = `t.sold_ms / ${HOUR_MS}`;
+  stmt(
+    db,
+    `INSERT INTO sale_hours (outlet_id, hour_no, n, total, discount, tax, service, fun, rounding, redeem, promo,
+      deposit, points, used)
+      SELECT t.outlet_id, ${hour}, CAST(? AS BIGINT) * COUNT(*), ${sum('t.total')}, ${sum('t.discount')},
+        ${sum('t.tax')}, ${sum('t.service')}, ${sum('t.fun')}, ${sum('t.rounding')}, ${sum('t.redeem')},
+        ${sum('t.promo')}, ${sum('t.deposit')}, CAST(? AS BIGINT) * SUM(t.points), CAST(? AS BIGINT) * COUNT(t.deposit_id)
+      FROM sale_figures t WHERE ${where} GROUP BY t.outlet_id, ${hour}
+      ON CONFLICT (outlet_id, hour_no) DO UPDATE SET
+        ${plus(['n', 'total', 'discount', 'tax', 'service', 'fun', 'rounding', 'redeem', 'promo', 'deposit', 'points', 'used'], 'sale_hours')}`,
+  ).run(...Array<number>(12).fill(sign), ...args);
+  stmt(
+    db,
+    `INSERT INTO sale_hour_methods (outlet_id, hour_no, method_id, n, amount)
+      SELECT t.outlet_id, ${hour}, t.method_id, CAST(? AS BIGINT) * COUNT(*), ${sum('t.amount')}
+      FROM sale_payments t WHERE ${where} GROUP BY t.outlet_id, ${hour}, t.method_id
+      ON CONFLICT (outlet_id, hour_no, method_id) DO UPDATE SET ${plus(['n', 'amount'], 'sale_hour_methods')}`,
+  ).run(sign, sign, ...args);
+  stmt(
+    db,
+    `INSERT INTO sale_hour_cashiers (outlet_id, hour_no, cashier_id, n, total)
+      SELECT t.outlet_id, ${hour}, t.cashier_id, CAST(? AS BIGINT) * COUNT(*), ${sum('t.total')}
+      FROM sale_figures t WHERE ${where} GROUP BY t.outlet_id, ${hour}, t.cashier_id
+      ON CONFLICT (outlet_id, hour_no, cashier_id) DO UPDATE SET ${plus(['n', 'total'], 'sale_hour_cashiers')}`,
+  ).run(sign, sign, ...args);
+  stmt(
+    db,
+    `INSERT INTO sale_hour_items (outlet_id, hour_no, item_id, name, category_id, category, n, qty, gross,
+      line_discount, bill_discount, net, ppn)
+      SELECT t.outlet_id, ${hour}, t.item_id, MIN(t.name), MIN(t.category_id), MIN(t.category),
+        CAST(? AS BIGINT) * COUNT(*), CAST(? AS BIGINT) * SUM(${milliOf('t.qty')}), ${sum('t.gross')}, ${sum('t.line_discount')},
+        ${sum('t.bill_discount')}, ${sum('t.net')}, ${sum('t.ppn')}
+      FROM sale_lines t WHERE ${where} GROUP BY t.outlet_id, ${hour}, t.item_id
+      ON CONFLICT (outlet_id, hour_no, item_id) DO UPDATE SET
+        ${plus(['n', 'qty', 'gross', 'line_discount', 'bill_discount', 'net', 'ppn'], 'sale_hour_items')}`,
+  ).run(...Array<number>(7).fill(sign), ...args);
+}
+
+/** A sale voided (or otherwise changed in status): its rows follow, and a paid sale leaves its hours. */
 export function markSaleRows(db: DB, saleId: string, status: string): void {
+  const was = (stmt(db, 'SELECT status FROM sale_figures WHERE sale_id = ?').get(saleId) as { status: string } | undefined)
+    ?.status;
+  if (was === status) return;
+  if (was !== undefined && was !== 'VOID' && status === 'VOID') rollHours(db, 't.sale_id = ?', -1, saleId);
   for (const table of ['sale_figures', 'sale_lines', 'sale_payments'])
     stmt(db, `UPDATE ${table} SET status = ? WHERE sale_id = ?`).run(status, saleId);
 }
 
-/** Fills the rows of every stored sale that has none, a page of sales at a time. */
+/** Fills the rows of every stored sale that has none, a page of sales at a time, then the hours. */
 export function fillSaleRows(db: DB): void {
   const settings = new Map<number, PricingFlags>();
   let after = '';
@@ -176,11 +243,11 @@ export function fillSaleRows(db: DB): void {
         WHERE s.id > ? AND NOT EXISTS (SELECT 1 FROM sale_figures f WHERE f.sale_id = s.id)
         ORDER BY s.id LIMIT 1000`,
     ).all(after) as { id: string; outlet_id: number; sold_at: string; status: string; data: string }[];
-    if (!page.length) return;
+    if (!page.length) break;
     for (const s of page) {
       let flags = settings.get(s.outlet_id);
       if (!flags) settings.set(s.outlet_id, (flags = pricingOf(db, s.outlet_id)));
-      writeSaleRows(
+      putSaleRows(
         db,
         { id: s.id, outletId: s.outlet_id, soldAt: s.sold_at, status: s.status, data: JSON.parse(s.data) as SaleData },
         flags,
@@ -188,4 +255,8 @@ export function fillSaleRows(db: DB): void {
     }
     after = page[page.length - 1].id;
   }
+  // the hours from the rows, in one go; every earlier hour row came from these same rows
+  for (const table of ['sale_hours', 'sale_hour_methods', 'sale_hour_cashiers', 'sale_hour_items'])
+    stmt(db, `DELETE FROM ${table}`).run();
+  rollHours(db, "t.status <> 'VOID'", 1);
 }

@@ -4,7 +4,7 @@ import { Dec } from '../../../src/money';
 import { stmt, type DB } from '../../storage/db';
 import { shifted, type DayRange } from '../range';
 import { cashierNames, dec, isoIn, methodsOf } from './common';
-import { centsSum, fromCents, hourArg, IN_SPAN, LOCAL_HOUR, spanArgs } from './rows';
+import { centsOf, fromCents, HOUR_OF_DAY, hourArg, IN_SPAN, LOCAL_HOUR, overHours, spanArgs } from './rows';
 import { itemFigures } from './items';
 
 export interface Totals {
@@ -52,37 +52,71 @@ const APPROVED_TEXT: Record<string, string> = {
   DEVICE: 'PIN supervisor, diperiksa di perangkat',
 };
 
+const FIGURES = ['total', 'bill', 'tax', 'service', 'fun', 'rounding', 'redeem', 'promo', 'deposit'] as const;
+type Figure = (typeof FIGURES)[number];
+const COLUMN: Record<Figure, string> = {
+  total: 'total',
+  bill: 'discount',
+  tax: 'tax',
+  service: 'service',
+  fun: 'fun',
+  rounding: 'rounding',
+  redeem: 'redeem',
+  promo: 'promo',
+  deposit: 'deposit',
+};
+
+// every per-sale figure by local hour: from the hour table, and from the rows at uneven edges
+const HOURS = overHours(
+  `SELECT ${HOUR_OF_DAY} AS hour, h.n AS n, ${FIGURES.map((f) => `h.${COLUMN[f]} AS ${f}`).join(', ')},
+    h.points AS points, h.used AS used FROM sale_hours h`,
+  `SELECT ${LOCAL_HOUR} AS hour, 1 AS n, ${FIGURES.map((f) => `${centsOf(`t.${COLUMN[f]}`)} AS ${f}`).join(', ')},
+    t.points AS points, CASE WHEN t.deposit_id IS NULL THEN 0 ELSE 1 END AS used FROM sale_figures t`,
+);
+const BY_HOUR = `SELECT x.hour AS hour, SUM(x.n) AS n, ${FIGURES.map((f) => `SUM(x.${f}) AS ${f}`).join(', ')},
+  SUM(x.points) AS points, SUM(x.used) AS used FROM (${HOURS.sql}) x GROUP BY x.hour`;
+
+const METHODS = overHours(
+  'SELECT h.method_id AS mid, h.n AS n, h.amount AS amount FROM sale_hour_methods h',
+  `SELECT t.method_id AS mid, 1 AS n, ${centsOf('t.amount')} AS amount FROM sale_payments t`,
+);
+const BY_METHOD = `SELECT x.mid AS mid, SUM(x.n) AS n, SUM(x.amount) AS amount FROM (${METHODS.sql}) x
+  GROUP BY x.mid HAVING SUM(x.n) > 0`;
+
+const CASHIERS = overHours(
+  'SELECT h.cashier_id AS cashier, h.n AS n, h.total AS total FROM sale_hour_cashiers h',
+  `SELECT t.cashier_id AS cashier, 1 AS n, ${centsOf('t.total')} AS total FROM sale_figures t`,
+);
+// grouped by the column itself: a bare "id" would be a column of the tables, one row per sale
+const BY_CASHIER = `SELECT x.cashier AS cashier, SUM(x.n) AS n, SUM(x.total) AS total FROM (${CASHIERS.sql}) x
+  GROUP BY x.cashier HAVING SUM(x.n) > 0`;
+
+const TOTALS = overHours(
+  'SELECT h.n AS n, h.total AS total FROM sale_hours h',
+  `SELECT 1 AS n, ${centsOf('t.total')} AS total FROM sale_figures t`,
+);
+
 function totals(db: DB, outletId: number, r: DayRange): Totals {
-  const row = stmt(
-    db,
-    `SELECT COUNT(*) AS n, ${centsSum('t.total')} AS total FROM sale_figures t WHERE ${IN_SPAN} AND t.status <> 'VOID'`,
-  ).get(...spanArgs(outletId, r)) as { n: number; total: number | null };
+  const row = stmt(db, `SELECT SUM(x.n) AS n, SUM(x.total) AS total FROM (${TOTALS.sql}) x`).get(
+    ...TOTALS.args(outletId, r),
+  ) as { n: number | null; total: number | null };
+  const n = Number(row.n ?? 0);
   const total = fromCents(row.total);
-  return { count: row.n, total, average: row.n ? Dec.of(total).div(row.n, 2).money() : '0.00' };
+  return { count: n, total, average: n ? Dec.of(total).div(n, 2).money() : '0.00' };
 }
 
 export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
-  const args = spanArgs(outletId, r);
-  const paid = `${IN_SPAN} AND t.status <> 'VOID'`;
   const methods = methodsOf(db, outletId);
   const names = cashierNames(db, outletId);
 
-  // one pass over the range's sale figures, grouped by local hour
-  const hours = stmt(
-    db,
-    `SELECT ${LOCAL_HOUR} AS hour, COUNT(*) AS n, ${centsSum('t.total')} AS total,
-      ${centsSum('t.discount')} AS bill, ${centsSum('t.tax')} AS tax, ${centsSum('t.service')} AS service,
-      ${centsSum('t.fun')} AS fun, ${centsSum('t.rounding')} AS rounding, ${centsSum('t.redeem')} AS redeem,
-      ${centsSum('t.promo')} AS promo, ${centsSum('t.deposit')} AS deposit,
-      SUM(t.points) AS points, COUNT(t.deposit_id) AS used
-      FROM sale_figures t WHERE ${paid} GROUP BY hour`,
-  ).all(hourArg(r), ...args) as ({ hour: number; n: number; points: number; used: number } & Record<
-    'total' | 'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'promo' | 'deposit',
-    number | null
-  >)[];
+  const hours = stmt(db, BY_HOUR).all(...HOURS.args(outletId, r, [hourArg(r)])) as ({
+    hour: number;
+    n: number;
+    points: number;
+    used: number;
+  } & Record<Figure, number | null>)[];
   const byHour = new Map(hours.map((h) => [h.hour, h]));
-  const add = (k: 'total' | 'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'promo' | 'deposit') =>
-    fromCents(hours.reduce((a, h) => a + BigInt(h[k] ?? 0), 0n));
+  const add = (k: Figure) => fromCents(hours.reduce((a, h) => a + BigInt(h[k] ?? 0), 0n));
   const count = hours.reduce((a, h) => a + h.n, 0);
   const total = add('total');
   const figures = {
@@ -98,25 +132,21 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     used: hours.reduce((a, h) => a + h.used, 0),
   };
 
-  const paidBy = stmt(
-    db,
-    `SELECT t.method_id AS mid, COUNT(*) AS n, ${centsSum('t.amount')} AS amount
-      FROM sale_payments t WHERE ${paid} GROUP BY t.method_id`,
-  ).all(...args) as { mid: string; n: number; amount: number }[];
+  const paidBy = stmt(db, BY_METHOD).all(...METHODS.args(outletId, r)) as { mid: string; n: number; amount: number }[];
 
   const lines = itemFigures(db, outletId, r);
 
-  const byCashier = stmt(
-    db,
-    `SELECT t.cashier_id AS cashier, COUNT(*) AS n, ${centsSum('t.total')} AS total FROM sale_figures t WHERE ${paid}
-      GROUP BY t.cashier_id`,
-  ).all(...args) as { cashier: string; n: number; total: number }[];
+  const byCashier = stmt(db, BY_CASHIER).all(...CASHIERS.args(outletId, r)) as {
+    cashier: string;
+    n: number;
+    total: number;
+  }[];
 
   const voids = stmt(
     db,
     `SELECT s.number, s.sold_at, s.total, s.void FROM sale_figures t JOIN sales s ON s.id = t.sale_id
       WHERE ${IN_SPAN} AND t.status = 'VOID' ORDER BY t.sold_ms`,
-  ).all(...args) as { number: string; sold_at: string; total: string; void: string | null }[];
+  ).all(...spanArgs(outletId, r)) as { number: string; sold_at: string; total: string; void: string | null }[];
 
   // deposits are few: read the outlet's and keep those taken or closed in the range
   const deps = stmt(db, 'SELECT amount, status, received_at, close FROM deposits WHERE outlet_id = ?').all(

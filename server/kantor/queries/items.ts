@@ -1,11 +1,11 @@
-// Items sold over a range, from the line rows of its paid sales: quantity, value at list price,
+// Items sold over a range, from the lines of its paid sales (their sums per hour): quantity, value at list price,
 // the line discounts, the value after them, the share of the bill discounts, the value after
 // both and the PPN levied on it. Names come from the menu as it is now; an item since removed
 // keeps the name its lines carry.
 import { Dec } from '../../../src/money';
 import { stmt, type DB } from '../../storage/db';
 import type { DayRange } from '../range';
-import { centsSum, fromCents, fromQty, IN_SPAN, qtySum, spanArgs } from './rows';
+import { centsOf, fromCents, fromQty, milliOf, overHours } from './rows';
 
 export interface ItemFigure {
   id: string;
@@ -24,18 +24,25 @@ export interface ItemFigure {
   ppn: string;
 }
 
+const SUMS = ['qty', 'gross', 'line_discount', 'bill_discount', 'net', 'ppn'] as const;
+const LINES = overHours(
+  `SELECT h.item_id AS iid, h.name AS name, h.category AS category, h.n AS n,
+    ${SUMS.map((c) => `h.${c} AS ${c}`).join(', ')} FROM sale_hour_items h`,
+  `SELECT t.item_id AS iid, t.name AS name, t.category AS category, 1 AS n, ${milliOf('t.qty')} AS qty,
+    ${SUMS.slice(1)
+      .map((c) => `${centsOf(`t.${c}`)} AS ${c}`)
+      .join(', ')} FROM sale_lines t`,
+);
+const BY_ITEM = `SELECT x.iid AS iid, MIN(x.name) AS name, MIN(x.category) AS category,
+  ${SUMS.map((c) => `SUM(x.${c}) AS ${c}`).join(', ')} FROM (${LINES.sql}) x GROUP BY x.iid HAVING SUM(x.n) > 0`;
+
 /** Largest value first. */
 export function itemFigures(db: DB, outletId: number, r: DayRange): ItemFigure[] {
-  const lines = stmt(
-    db,
-    `SELECT t.item_id AS iid, MIN(t.name) AS name, MIN(t.category) AS category, ${qtySum('t.qty')} AS qty,
-      ${centsSum('t.gross')} AS gross, ${centsSum('t.line_discount')} AS discount,
-      ${centsSum('t.bill_discount')} AS bill, ${centsSum('t.net')} AS net, ${centsSum('t.ppn')} AS ppn
-      FROM sale_lines t WHERE ${IN_SPAN} AND t.status <> 'VOID' GROUP BY t.item_id`,
-  ).all(...spanArgs(outletId, r)) as ({ iid: string; name: string; category: string } & Record<
-    'qty' | 'gross' | 'discount' | 'bill' | 'net' | 'ppn',
-    number | null
-  >)[];
+  const lines = stmt(db, BY_ITEM).all(...LINES.args(outletId, r)) as ({
+    iid: string;
+    name: string;
+    category: string;
+  } & Record<(typeof SUMS)[number], number | null>)[];
   const menu = new Map(
     (
       stmt(
@@ -48,7 +55,7 @@ export function itemFigures(db: DB, outletId: number, r: DayRange): ItemFigure[]
     .map((l) => {
       const item = menu.get(l.iid);
       const gross = fromCents(l.gross);
-      const discount = fromCents(l.discount);
+      const discount = fromCents(l.line_discount);
       return {
         id: l.iid,
         code: item?.code ?? '',
@@ -58,7 +65,7 @@ export function itemFigures(db: DB, outletId: number, r: DayRange): ItemFigure[]
         gross,
         discount,
         amount: Dec.of(gross).minus(discount).money(),
-        billDiscount: fromCents(l.bill),
+        billDiscount: fromCents(l.bill_discount),
         net: fromCents(l.net),
         ppn: fromCents(l.ppn),
       };
