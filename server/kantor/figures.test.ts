@@ -16,6 +16,7 @@ import {
   type Running,
   openShiftsFor,
 } from '../testkit';
+import { fillSaleRows } from '../storage/saleRows';
 import { figure, OfficeClient } from './officeTestKit';
 
 let s: Running;
@@ -347,6 +348,56 @@ describe('dashboard of a seeded café day', () => {
     expect(figure(page.text, 'seharusnya')).toBe('457400.00');
     expect(figure(page.text, 'selisih')).toBe('-25400.00');
     expect(page.text).toContain('Kurang Rp25.400');
+  });
+
+  test('the report rows rebuilt from the stored records give the same pages', async () => {
+    const paths = [
+      `/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`,
+      `/kantor/o/${kafe}?dari=2026-12-01&sampai=2026-12-31`,
+    ];
+    const before = await Promise.all(paths.map((p) => office.get(p)));
+    const db = s.server.db;
+    for (const t of ['sale_figures', 'sale_lines', 'sale_payments', 'sale_hours']) db.exec(`DELETE FROM ${t}`);
+    fillSaleRows(db);
+    const after = await Promise.all(paths.map((p) => office.get(p)));
+    expect(after.map((p) => p.text)).toEqual(before.map((p) => p.text));
+    // the voided sale is in its rows, out of the hours
+    expect(db.prepare("SELECT COUNT(*) AS n FROM sale_figures WHERE status = 'VOID'").get()).toEqual({ n: 1 });
+  });
+
+  test('at an offset of 6.45 the edges of the day are read from the sales themselves', async () => {
+    const db = s.server.db;
+    const setOffset = (m: number) =>
+      db
+        .prepare("UPDATE outlets SET extra = json_set(extra, '$.time_offset_minutes', ?) WHERE id = ?")
+        .run(m, Number(kafe));
+    setOffset(405);
+    try {
+      const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
+      // the day runs from 16 Dec 17.15 to 17 Dec 17.15 UTC: the sale of 17.00 is in, its last quarter
+      const start = Date.parse(`${DAY}T00:00:00+06:45`);
+      const rows = s.server.db
+        .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
+        .all(Number(kafe)) as {
+        total: string;
+        status: string;
+        data: string;
+      }[];
+      const paid = rows
+        .map((r) => ({ ...r, at: Date.parse((JSON.parse(r.data) as { sold_at: string }).sold_at) }))
+        .filter((r) => r.status !== 'VOID' && r.at >= start && r.at < start + 86_400_000);
+      expect(paid).toHaveLength(7);
+      expect(figure(page.text, 'total')).toBe(sum(paid.map((r) => r.total)));
+      expect(figure(page.text, 'transaksi')).toBe('7');
+      const localHour = (t: number) => new Date(t + 405 * 60_000).getUTCHours();
+      for (const h of [8, 23])
+        expect([h, figure(page.text, `jam-${h}`)]).toEqual([
+          h,
+          sum(paid.filter((r) => localHour(r.at) === h).map((r) => r.total)),
+        ]);
+    } finally {
+      setOffset(420);
+    }
   });
 
   test('an unreadable range falls back to today and says so', async () => {

@@ -109,7 +109,8 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
   const methods = methodsOf(db, outletId);
   const names = cashierNames(db, outletId);
 
-  const hours = stmt(db, BY_HOUR).all(...HOURS.args(outletId, r, [hourArg(r)])) as ({
+  // an hour of the table is one local hour only at an offset of whole hours
+  const hours = stmt(db, BY_HOUR).all(...HOURS.args(outletId, r, [hourArg(r)], r.offset % 60 !== 0)) as ({
     hour: number;
     n: number;
     points: number;

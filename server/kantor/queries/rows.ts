@@ -40,10 +40,11 @@ export function overHours(hourSelect: string, rowSelect: string) {
   const rows = `${rowSelect} WHERE ${IN_SPAN} AND t.status <> 'VOID'`;
   const sql = `${hourSelect} WHERE h.outlet_id = ? AND h.hour_no >= ? AND h.hour_no < ?
     UNION ALL ${rows} UNION ALL ${rows}`;
-  const args = (outletId: number, r: DayRange, before: unknown[] = []) => {
+  /** `rowsOnly`: the hours would not do (a figure per local hour at an offset of 5.45). */
+  const args = (outletId: number, r: DayRange, before: unknown[] = [], rowsOnly = false) => {
     const first = Math.ceil(r.startMs / HOUR_MS);
     const last = Math.max(first, Math.floor(r.endMs / HOUR_MS));
-    const whole = first * HOUR_MS < r.endMs;
+    const whole = !rowsOnly && first * HOUR_MS < r.endMs;
     return [
       ...before,
       outletId,
