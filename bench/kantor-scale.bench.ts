@@ -1,9 +1,12 @@
 // The office at scale: an outlet with 50,000 synced sales over 90 days (three cashiers, split
 // payments, two lines each). Reports the dashboard of 1, 30 and 90 days with its page size, the
-// attention badge the frame works out on every page, and the sales CSV of the 90 days.
+// attention badge the frame works out on every page, and the sales CSV of 1 and 90 days with the
+// most heap the server and this reader held while it was sent (flat: the file is sent as it is read).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { buildServer } from '../server/app';
 import { attentionCount } from '../server/kantor/queries/attention';
@@ -16,6 +19,25 @@ const DAYS = 90;
 const FROM = Date.parse('2026-09-01T00:00:00+07:00');
 const DAY_MS = 86_400_000;
 const day = (n: number) => new Date(FROM + n * DAY_MS + 7 * 3600_000).toISOString().slice(0, 10);
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+/** Downloads a file piece by piece, keeping none: its size and the most heap in use above the start. */
+async function streamed(url: string, cookie: string) {
+  gc();
+  const start = process.memoryUsage().heapUsed;
+  let peak = start;
+  let bytes = 0;
+  const res = await fetch(url, { headers: { cookie } });
+  if (res.status !== 200 || !res.body) throw new Error(`export: ${res.status}`);
+  const reader = res.body.getReader();
+  for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+    bytes += piece.value.byteLength;
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  }
+  return { kb: Math.round(bytes / 1024), heapMb: Math.round((peak - start) / 1e5) / 10 };
+}
 
 export default async function bench() {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-'));
@@ -70,10 +92,12 @@ export default async function bench() {
     const month = await pageOf(30);
     const quarter = await pageOf(90);
     const badge = medianUs(() => attentionCount(server.db, Number(kafe), Date.now()));
-    const csv = await medianUsAsync(
-      () => office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${day(0)}&sampai=${day(last)}`),
-      3,
-    );
+    const csvPath = (days: number) =>
+      `/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${day(last - days + 1)}&sampai=${day(last)}`;
+    const csv = await medianUsAsync(() => office.get(csvPath(90)), 3);
+    const csvDay = await streamed(`${url}${csvPath(1)}`, office.cookie);
+    const csvMonth = await streamed(`${url}${csvPath(30)}`, office.cookie);
+    const csvQuarter = await streamed(`${url}${csvPath(90)}`, office.cookie);
     report('kantor-scale', quarter.us, one.us, {
       sales: SALES,
       days_1_us: Math.round(one.us),
@@ -82,6 +106,8 @@ export default async function bench() {
       page_kb: { days_1: one.kb, days_30: month.kb, days_90: quarter.kb },
       badge_us: Math.round(badge),
       csv_90_us: Math.round(csv),
+      csv_kb: { days_1: csvDay.kb, days_30: csvMonth.kb, days_90: csvQuarter.kb },
+      csv_heap_mb: { days_1: csvDay.heapMb, days_30: csvMonth.heapMb, days_90: csvQuarter.heapMb },
     });
   } finally {
     await server.close();

@@ -3,6 +3,7 @@
 // served from this server too.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -372,9 +373,9 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   // ---------------------------------------------------------------- exports
   for (const [kind, build] of [
     ['penjualan', salesCsv],
-    ['shift', shiftsCsv],
-    ['item', itemsCsv],
-    ['kasir', (d: DB, id: number, r: DayRange) => cashiersCsv(cashiersOf(d, id, r), r.offset)],
+    ['shift', (d: DB, id: number, r: DayRange) => [shiftsCsv(d, id, r)]],
+    ['item', (d: DB, id: number, r: DayRange) => [itemsCsv(d, id, r)]],
+    ['kasir', (d: DB, id: number, r: DayRange) => [cashiersCsv(cashiersOf(d, id, r), r.offset)]],
   ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {
       const { s, o } = outletOf(ctx, req);
@@ -396,7 +397,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${csvName(kind, o.code, range)}"`)
         .header('Cache-Control', 'no-store')
-        .send(build(db, o.id, range));
+        .send(Readable.from(build(db, o.id, range)));
     });
 
   await app.register(staffRoutes, { ctx, show });
