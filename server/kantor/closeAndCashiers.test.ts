@@ -301,6 +301,76 @@ describe('PPN and its DPP at a shop with prices holding PPN', () => {
   });
 });
 
+describe('items and categories at a shop with prices holding PPN', () => {
+  test('quantity, gross, item and bill discounts, net and PPN per item and category add up to the sales sent', async () => {
+    const token = await pair(s.url, 'TOKO-0001');
+    const toko = await catalogIds(s.url, token);
+    const { body: cat } = await api<{ items: { id: number; name: string; price: string }[] }>(
+      s.url,
+      'GET',
+      'catalog',
+      undefined,
+      token,
+    );
+    const item = (name: string) => cat.items.find((i) => i.name === name)!;
+    const [beras, mi, air] = [item('Beras Pulen'), item('Mi Instan Goreng'), item('Air Mineral 600 ml')];
+    const line = (i: { id: number; name: string; price: string }, qty: string, off = '0.00') => ({
+      ...saleLine(i.id, qty, new Decimal(i.price).toFixed(2), i.name),
+      discount_amount: off,
+    });
+    const at = new Date('2026-01-02T05:00:00.000Z');
+    const entries = [
+      entry(
+        'sale',
+        saleData(toko, { lines: [line(beras, '2'), line(mi, '3', '500.00')], discount_amount: '1000' }, at),
+      ),
+      entry('sale', saleData(toko, { lines: [line(mi, '1'), line(air, '2')] }, at)),
+    ];
+    await syncAccepted(s.url, token, entries);
+    const outlet = await office.outletId('Toko Demo Sembako');
+    const q = 'dari=2026-01-02&sampai=2026-01-02';
+    const page = (await office.get(`/kantor/o/${outlet}/item?${q}`)).text;
+    const fig = (name: string) => figure(page, name);
+    // every item's and the whole range's PPN and net against the sales: the lines share them out exactly
+    expect(fig('ppn-semua')).toBe(sum(entries.map((e) => e.data.tax_amount)));
+    expect(fig('bersih-semua')).toBe(
+      sum(entries.map((e) => new Decimal(String(e.data.subtotal)).minus(String(e.data.discount_amount)))),
+    );
+    // rice is only in the bill with the discount: its share of Rp1.000 by its net, and the PPN inside the rest
+    const riceNet = new Decimal(29000);
+    const share = new Decimal(1000).times(riceNet).div(new Decimal(29000).plus(10000)).toDecimalPlaces(2);
+    const f = new Decimal(toko.itemTax!.rate)
+      .div(100)
+      .times(toko.itemTax!.dpp_ratio)
+      .times(new Decimal(toko.itemTax!.vat_base_pct).div(100));
+    const base = riceNet.minus(share);
+    expect(fig(`bersih-item-${beras.id}`)).toBe(base.toFixed(2));
+    expect(fig(`ppn-item-${beras.id}`)).toBe(
+      base.times(f).div(f.plus(1)).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(2),
+    );
+    // by quantity: noodles 4, then air and rice at 2 each by name
+    const sorted = (await office.get(`/kantor/o/${outlet}/item?${q}&urut=jumlah`)).text;
+    expect([...sorted.matchAll(/<tr data-item="(\d+)">/g)].map((m) => Number(m[1]))).toEqual([mi.id, air.id, beras.id]);
+    // a category holds its items' figures
+    const cats = (await office.get(`/kantor/o/${outlet}/item?${q}&per=kategori`)).text;
+    expect(figure(cats, 'bersih-kategori-Sembako')).toBe(fig(`bersih-item-${beras.id}`));
+    expect(figure(cats, 'ppn-semua')).toBe(fig('ppn-semua'));
+
+    const csv = (await office.get(`/kantor/o/${outlet}/ekspor/item.csv?${q}`)).text
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n')
+      .map((l) => l.split(';'));
+    const colSum = (name: string) => sum(csv.slice(1).map((r) => r[csv[0].indexOf(name)].replace(',', '.')));
+    expect([colSum('Jumlah'), colSum('Diskon item'), colSum('Diskon nota'), colSum('PPN')]).toEqual([
+      '8.00',
+      '500.00',
+      '1000.00',
+      fig('ppn-semua'),
+    ]);
+  });
+});
+
 describe('per cashier', () => {
   test('sales, voids rung and approved, manual discounts and refunds per cashier over the two days, on the page and in the CSV', async () => {
     const q = 'dari=2026-01-02&sampai=2026-01-03';

@@ -5,7 +5,7 @@ import { stmt, type DB } from '../storage/db';
 import { postStatusName, saleStatusName } from './pages/names';
 import { cashierNames, dec, methodsOf } from './queries/common';
 import { IN_SPAN, spanArgs } from './queries/rows';
-import { itemFigures } from './queries/items';
+import { categoryFigures, itemFigures } from './queries/items';
 import { shiftsOf } from './queries/shifts';
 import type { DayRange } from './range';
 
@@ -169,11 +169,54 @@ export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
   return toCsv(out);
 }
 
-/** Items sold in the range: quantity, value before and after the line discounts. */
+/** Items sold in the range: quantity, value before and after the line discounts, then the bill discounts' share and PPN. */
 export function itemsCsv(db: DB, outletId: number, r: DayRange): string {
-  const out: Cell[][] = [['Kode', 'Item', 'Kategori', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Nilai bersih']];
+  const out: Cell[][] = [
+    [
+      'Kode',
+      'Item',
+      'Kategori',
+      'Jumlah',
+      'Nilai kotor',
+      'Diskon item',
+      'Nilai bersih',
+      'Diskon nota',
+      'Setelah diskon nota',
+      'PPN',
+    ],
+  ];
   for (const i of itemFigures(db, outletId, r))
-    out.push([i.code, i.name, i.category, i.qty.replace('.', ','), dec(i.gross), dec(i.discount), dec(i.amount)]);
+    out.push([
+      i.code,
+      i.name,
+      i.category,
+      i.qty.replace('.', ','),
+      dec(i.gross),
+      dec(i.discount),
+      dec(i.amount),
+      dec(i.billDiscount),
+      dec(i.net),
+      dec(i.ppn),
+    ]);
+  return toCsv(out);
+}
+
+/** The same per category. */
+export function categoriesCsv(db: DB, outletId: number, r: DayRange): string {
+  const out: Cell[][] = [
+    ['Kategori', 'Item', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Diskon nota', 'Setelah diskon nota', 'PPN'],
+  ];
+  for (const c of categoryFigures(itemFigures(db, outletId, r)))
+    out.push([
+      c.category,
+      c.items,
+      c.qty.replace('.', ','),
+      dec(c.gross),
+      dec(c.discount),
+      dec(c.billDiscount),
+      dec(c.net),
+      dec(c.ppn),
+    ]);
   return toCsv(out);
 }
 

@@ -14,7 +14,7 @@ import { HttpError } from '../base/http';
 import { noteRefusal } from '../base/logging';
 import { issuePairingCode } from '../rules/devices';
 import { accountOutlets, type KantorOutlet } from './access';
-import { csvName, itemsCsv, salesCsv, shiftsCsv } from './csv';
+import { categoriesCsv, csvName, itemsCsv, salesCsv, shiftsCsv } from './csv';
 import { formText } from '../base/input';
 import { needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
@@ -27,6 +27,8 @@ import { dailyCloseA4, dailyClosePage } from './pages/dailyClose';
 import { dailyCloseReport } from './pages/dailyClosePaper';
 import { dailyClose } from './queries/dailyClose';
 import { cashiersCsv, cashiersPage } from './pages/cashiers';
+import { itemsPage } from './pages/items';
+import { categoryFigures, itemFigures, itemOrderOf, sortedBy } from './queries/items';
 import { cashiersOf } from './queries/cashiers';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
 import { attentionCount, attentionOf, setStockThreshold } from './queries/attention';
@@ -261,6 +263,25 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     });
   });
 
+  type ItemsQuery = { Querystring: RangeQuery['Querystring'] & { per?: string; urut?: string } };
+  app.get<ItemsQuery>('/kantor/o/:id/item', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const { range, ok } = rangeOf(req, o.offset);
+    const view = req.query.per === 'kategori' ? 'kategori' : 'item';
+    const order = itemOrderOf(req.query.urut);
+    const items = itemFigures(db, o.id, range);
+    const rows = {
+      items: sortedBy(items, order, (i) => i.name),
+      categories: sortedBy(categoryFigures(items), order, (c) => c.category),
+    };
+    return show(reply, 'Item dan kategori', itemsPage(o, range, view, order, rows, ctx.now()), {
+      session: s,
+      outlet: o,
+      tab: 'item',
+      error: ok ? null : badRange,
+    });
+  });
+
   const attentionNow = (o: KantorOutlet, s: Session) =>
     attentionPage(o, attentionOf(db, o.id, ctx.now()), s, recentHandled(db, o.id));
 
@@ -375,6 +396,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     ['penjualan', salesCsv],
     ['shift', (d: DB, id: number, r: DayRange) => [shiftsCsv(d, id, r)]],
     ['item', (d: DB, id: number, r: DayRange) => [itemsCsv(d, id, r)]],
+    ['kategori', (d: DB, id: number, r: DayRange) => [categoriesCsv(d, id, r)]],
     ['kasir', (d: DB, id: number, r: DayRange) => [cashiersCsv(cashiersOf(d, id, r), r.offset)]],
   ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {

@@ -173,7 +173,15 @@ describe('a night across midnight', () => {
     ).toEqual(SALES.map((x) => new Date(Date.parse(x.at) + 7 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')));
 
     const items = csvRows((await office.get(`/kantor/o/${kafe}/ekspor/item.csv?${q}`)).text);
-    expect(items[0]).toEqual(['Kode', 'Item', 'Kategori', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Nilai bersih']);
+    expect(items[0].slice(0, 7)).toEqual([
+      'Kode',
+      'Item',
+      'Kategori',
+      'Jumlah',
+      'Nilai kotor',
+      'Diskon item',
+      'Nilai bersih',
+    ]);
     const lines = day.filter((r) => r.status !== 'VOID').flatMap((r) => r.d.lines);
     expect(items.slice(1).map((r) => [r[3], r[6]])).toEqual([
       [

@@ -41,13 +41,14 @@ details summary{cursor:pointer;font-weight:600}
 `;
 
 export type Tab =
-  'ringkasan' | 'shift' | 'tutup' | 'kasir' | 'perhatian' | 'perangkat' | 'menu' | 'staf' | 'pengaturan';
+  'ringkasan' | 'shift' | 'tutup' | 'kasir' | 'item' | 'perhatian' | 'perangkat' | 'menu' | 'staf' | 'pengaturan';
 
 const TABS: [Tab, string, string][] = [
   ['ringkasan', 'Ringkasan', ''],
   ['shift', 'Shift', '/shift'],
   ['tutup', 'Tutup harian', '/tutup'],
   ['kasir', 'Kasir', '/kasir'],
+  ['item', 'Item', '/item'],
   ['perhatian', 'Perlu perhatian', '/perhatian'],
   ['perangkat', 'Perangkat', '/perangkat'],
   ['menu', 'Menu', '/menu'],

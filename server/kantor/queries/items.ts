@@ -2,7 +2,7 @@
 // the line discounts, the value after them, the share of the bill discounts, the value after
 // both and the PPN levied on it. Names come from the menu as it is now; an item since removed
 // keeps the name its lines carry.
-import { Dec } from '../../../src/money';
+import { Dec, trimmed } from '../../../src/money';
 import { stmt, type DB } from '../../storage/db';
 import type { DayRange } from '../range';
 import { centsOf, fromCents, fromQty, milliOf, overHours } from './rows';
@@ -71,4 +71,65 @@ export function itemFigures(db: DB, outletId: number, r: DayRange): ItemFigure[]
       };
     })
     .sort((a, b) => Dec.of(b.amount).cmp(a.amount));
+}
+
+/** The figures of one category: its items' added up. */
+export interface CategoryFigure {
+  category: string;
+  items: number;
+  qty: string;
+  gross: string;
+  discount: string;
+  amount: string;
+  billDiscount: string;
+  net: string;
+  ppn: string;
+}
+
+const MONEY_KEYS = ['gross', 'discount', 'amount', 'billDiscount', 'net', 'ppn'] as const;
+
+/** Per category, from the items' figures; an item without one under "Tanpa kategori". Largest value first. */
+export function categoryFigures(items: readonly ItemFigure[]): CategoryFigure[] {
+  const by = new Map<string, ItemFigure[]>();
+  for (const i of items) {
+    const key = i.category || 'Tanpa kategori';
+    by.set(key, [...(by.get(key) ?? []), i]);
+  }
+  return [...by]
+    .map(([category, of]) => {
+      const add = (k: (typeof MONEY_KEYS)[number] | 'qty') => of.reduce((a, i) => a.plus(i[k]), Dec.zero);
+      return {
+        category,
+        items: of.length,
+        qty: trimmed(add('qty')).toString(),
+        ...(Object.fromEntries(MONEY_KEYS.map((k) => [k, add(k).money()])) as Record<
+          (typeof MONEY_KEYS)[number],
+          string
+        >),
+      };
+    })
+    .sort((a, b) => Dec.of(b.amount).cmp(a.amount));
+}
+
+/** The orders a table of items or categories can be read in; anything else reads as by value. */
+export const ITEM_ORDERS = ['nilai', 'jumlah', 'kotor', 'diskon', 'ppn', 'nama'] as const;
+export type ItemOrder = (typeof ITEM_ORDERS)[number];
+export const itemOrderOf = (v: unknown): ItemOrder =>
+  (ITEM_ORDERS as readonly unknown[]).includes(v) ? (v as ItemOrder) : 'nilai';
+
+/** Rows in the order asked: a figure largest first, a name from A; ties by name. */
+export function sortedBy<
+  T extends { qty: string; gross: string; discount: string; billDiscount: string; net: string; ppn: string },
+>(rows: readonly T[], order: ItemOrder, nameOf: (row: T) => string): T[] {
+  const byName = (a: T, b: T) => nameOf(a).localeCompare(nameOf(b), 'id');
+  const figure: Record<Exclude<ItemOrder, 'nama'>, (row: T) => string> = {
+    nilai: (row) => row.net,
+    jumlah: (row) => row.qty,
+    kotor: (row) => row.gross,
+    diskon: (row) => Dec.of(row.discount).plus(row.billDiscount).money(),
+    ppn: (row) => row.ppn,
+  };
+  if (order === 'nama') return [...rows].sort(byName);
+  const of = figure[order];
+  return [...rows].sort((a, b) => Dec.of(of(b)).cmp(of(a)) || byName(a, b));
 }
