@@ -339,10 +339,11 @@ describe('items and categories at a shop with prices holding PPN', () => {
     // rice is only in the bill with the discount: its share of Rp1.000 by its net, and the PPN inside the rest
     const riceNet = new Decimal(29000);
     const share = new Decimal(1000).times(riceNet).div(new Decimal(29000).plus(10000)).toDecimalPlaces(2);
-    const f = new Decimal(toko.itemTax!.rate)
+    const tax = toko.itemTax!;
+    const f = new Decimal(String(tax.rate))
       .div(100)
-      .times(toko.itemTax!.dpp_ratio)
-      .times(new Decimal(toko.itemTax!.vat_base_pct).div(100));
+      .times(String(tax.dpp_ratio))
+      .times(new Decimal(String(tax.vat_base_pct)).div(100));
     const base = riceNet.minus(share);
     expect(fig(`bersih-item-${beras.id}`)).toBe(base.toFixed(2));
     expect(fig(`ppn-item-${beras.id}`)).toBe(

@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrate } from './migrations';
+import { stmt } from './stmt';
+
+export { stmt };
 
 export type DB = Database.Database;
 
@@ -86,16 +89,6 @@ export function startCheckpoints(db: DB, log: CheckpointLog, everyMs = 2000): ()
     if (db.open) db.pragma('wal_checkpoint(TRUNCATE)');
   };
 }
-
-/** Prepared statements are cached per SQL text: the hot paths prepare each statement once. */
-export function stmt(db: DB, sql: string): Database.Statement {
-  let cache = stmtCache.get(db);
-  if (!cache) stmtCache.set(db, (cache = new Map()));
-  let s = cache.get(sql);
-  if (!s) cache.set(sql, (s = db.prepare(sql)));
-  return s;
-}
-const stmtCache = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /** Runs fn in a transaction, or in a savepoint inside one; the wrapper is built once per database. */
 export function atomically<T>(db: DB, fn: () => T): T {

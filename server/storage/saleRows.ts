@@ -4,7 +4,11 @@
 // sales' sums per outlet and hour. Written when the sale is stored, taken out of the hours when
 // it is voided, and filled from the records once by a layout step.
 import { Dec, lineShares, type TaxRecord } from '../../src/money';
-import { stmt, type DB } from './db';
+import type Database from 'better-sqlite3';
+
+import { stmt } from './stmt';
+
+type DB = Database.Database;
 
 /** The stored record of a sale, as far as the rows read it. */
 interface SaleData {
@@ -224,8 +228,9 @@ function rollHours(db: DB, where: string, sign: number, ...args: unknown[]): voi
 
 /** A sale voided (or otherwise changed in status): its rows follow, and a paid sale leaves its hours. */
 export function markSaleRows(db: DB, saleId: string, status: string): void {
-  const was = (stmt(db, 'SELECT status FROM sale_figures WHERE sale_id = ?').get(saleId) as { status: string } | undefined)
-    ?.status;
+  const was = (
+    stmt(db, 'SELECT status FROM sale_figures WHERE sale_id = ?').get(saleId) as { status: string } | undefined
+  )?.status;
   if (was === status) return;
   if (was !== undefined && was !== 'VOID' && status === 'VOID') rollHours(db, 't.sale_id = ?', -1, saleId);
   for (const table of ['sale_figures', 'sale_lines', 'sale_payments'])

@@ -96,13 +96,32 @@ const TOTALS = overHours(
   `SELECT 1 AS n, ${centsOf('t.total')} AS total FROM sale_figures t`,
 );
 
-function totals(db: DB, outletId: number, r: DayRange): Totals {
+/** Paid sales of the range: how many, their total and the average. */
+export function totals(db: DB, outletId: number, r: DayRange): Totals {
   const row = stmt(db, `SELECT SUM(x.n) AS n, SUM(x.total) AS total FROM (${TOTALS.sql}) x`).get(
     ...TOTALS.args(outletId, r),
   ) as { n: number | null; total: number | null };
   const n = Number(row.n ?? 0);
   const total = fromCents(row.total);
   return { count: n, total, average: n ? Dec.of(total).div(n, 2).money() : '0.00' };
+}
+
+/** What the paid sales of the range took per payment method, largest first. */
+export function paidByMethod(
+  db: DB,
+  outletId: number,
+  r: DayRange,
+  methods = methodsOf(db, outletId),
+): Dashboard['methods'] {
+  const paidBy = stmt(db, BY_METHOD).all(...METHODS.args(outletId, r)) as { mid: string; n: number; amount: number }[];
+  return paidBy
+    .map((p) => ({
+      id: p.mid,
+      name: methods.get(p.mid)?.name ?? `Metode ${p.mid}`,
+      count: p.n,
+      amount: fromCents(p.amount),
+    }))
+    .sort((a, b) => Dec.of(b.amount).cmp(a.amount));
 }
 
 export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
@@ -133,7 +152,6 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     used: hours.reduce((a, h) => a + h.used, 0),
   };
 
-  const paidBy = stmt(db, BY_METHOD).all(...METHODS.args(outletId, r)) as { mid: string; n: number; amount: number }[];
 
   const lines = itemFigures(db, outletId, r);
 
@@ -176,8 +194,6 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
       dep.forfeitedAmount = dep.forfeitedAmount.plus(dec(d.amount));
     }
   }
-
-  const byAmount = (a: { amount: string }, b: { amount: string }) => Dec.of(b.amount).cmp(a.amount);
   return {
     sales: { count, total, average: count ? Dec.of(total).div(count, 2).money() : '0.00' },
     lastWeek: totals(db, outletId, shifted(r, 7)),
@@ -186,14 +202,7 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
       count: byHour.get(hour)?.n ?? 0,
       total: fromCents(byHour.get(hour)?.total),
     })),
-    methods: paidBy
-      .map((p) => ({
-        id: p.mid,
-        name: methods.get(p.mid)?.name ?? `Metode ${p.mid}`,
-        count: p.n,
-        amount: fromCents(p.amount),
-      }))
-      .sort(byAmount),
+    methods: paidByMethod(db, outletId, r, methods),
     byDeposit: figures.deposit,
     items: lines.map((l) => ({ id: l.id, name: l.name, qty: l.qty, amount: l.amount })),
     cashiers: byCashier
