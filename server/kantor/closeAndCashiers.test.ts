@@ -413,3 +413,39 @@ describe('per cashier', () => {
     expect(csv.find((l) => l.startsWith(`${String(voidedSale.data.number)};`))).toContain(`;Sari;${budi};Salah item;`);
   });
 });
+
+describe('across outlets', () => {
+  test("the first page holds each outlet's paid sales of the two days and their sum, per method by name", async () => {
+    const page = (await office.get('/kantor?dari=2026-01-02&sampai=2026-01-03')).text;
+    const start = Date.parse('2026-01-02T00:00:00+07:00');
+    const rows = s.server.db.prepare("SELECT outlet_id, total, data FROM sales WHERE status <> 'VOID'").all() as {
+      outlet_id: number;
+      total: string;
+      data: string;
+    }[];
+    const inRange = rows.filter((r) => {
+      const t = Date.parse((JSON.parse(r.data) as { sold_at: string }).sold_at);
+      return t >= start && t < start + 2 * 86_400_000;
+    });
+    const toko = await office.outletId('Toko Demo Sembako');
+    for (const id of [kafe, toko]) {
+      const own = inRange.filter((r) => String(r.outlet_id) === id);
+      expect(own.length).toBeGreaterThan(0);
+      expect([figure(page, `transaksi-${id}`), figure(page, `total-${id}`)]).toEqual([
+        String(own.length),
+        sum(own.map((r) => r.total)),
+      ]);
+    }
+    expect(figure(page, 'total-semua')).toBe(sum(inRange.map((r) => r.total)));
+    const paidIn = (kind: number) =>
+      sum(
+        inRange
+          .flatMap((r) => (JSON.parse(r.data) as { payments: { method_id: number; amount: string }[] }).payments)
+          .filter((p) => p.method_id === kind)
+          .map((p) => p.amount),
+      );
+    // the café's cash and the shop's cash are one column, by name
+    const tokoCash = (await catalogMethods(s.url, await pair(s.url, 'TOKO-0001'))).cash;
+    expect(figure(page, 'metode-Tunai')).toBe(new Decimal(paidIn(cash)).plus(paidIn(tokoCash)).toFixed(2));
+  });
+});

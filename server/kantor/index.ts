@@ -28,6 +28,8 @@ import { dailyCloseReport } from './pages/dailyClosePaper';
 import { dailyClose } from './queries/dailyClose';
 import { cashiersCsv, cashiersPage } from './pages/cashiers';
 import { itemsPage } from './pages/items';
+import { outletsPage } from './pages/outlets';
+import { acrossOutlets } from './queries/outlets';
 import { categoryFigures, itemFigures, itemOrderOf, sortedBy } from './queries/items';
 import { cashiersOf } from './queries/cashiers';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
@@ -191,12 +193,21 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   });
 
   // ---------------------------------------------------------------- outlet pages
-  app.get('/kantor', { preHandler: needSession }, async (req, reply) => {
-    const s = sessionOf(req);
-    const outlets = accountOutlets(ctx, s.accountId);
-    if (outlets.length === 1) return reply.redirect(`/kantor/o/${outlets[0].id}`, 303);
-    return show(reply, 'Pilih outlet', outletPicker(outlets), { session: s });
-  });
+  app.get<{ Querystring: { dari?: string; sampai?: string } }>(
+    '/kantor',
+    { preHandler: needSession },
+    async (req, reply) => {
+      const s = sessionOf(req);
+      const outlets = accountOutlets(ctx, s.accountId);
+      if (outlets.length === 1) return reply.redirect(`/kantor/o/${outlets[0].id}`, 303);
+      if (outlets.length === 0) return show(reply, 'Pilih outlet', outletPicker(outlets), { session: s });
+      const { across, ok } = acrossOutlets(db, outlets, req.query.dari, req.query.sampai, ctx.now());
+      return show(reply, 'Semua outlet', outletsPage(across, ctx.now()), {
+        session: s,
+        error: ok ? null : 'Rentang tanggal tidak terbaca (paling panjang 366 hari). Yang tampil hari ini.',
+      });
+    },
+  );
 
   type RangeQuery = { Querystring: { dari?: string; sampai?: string } };
   const rangeOf = (req: FastifyRequest<RangeQuery>, offset: number) =>

@@ -152,7 +152,6 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     used: hours.reduce((a, h) => a + h.used, 0),
   };
 
-
   const lines = itemFigures(db, outletId, r);
 
   const byCashier = stmt(db, BY_CASHIER).all(...CASHIERS.args(outletId, r)) as {
