@@ -400,6 +400,40 @@ describe('dashboard of a seeded café day', () => {
     }
   });
 
+  test('per day beside the same weekdays a week before, or beside a period the owner picks', async () => {
+    const rows = s.server.db.prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?').all(Number(kafe)) as {
+      total: string;
+      status: string;
+      data: string;
+    }[];
+    const dayTotal = (day: string) => {
+      const start = Date.parse(`${day}T00:00:00+07:00`);
+      const own = rows.filter((r) => {
+        const t = Date.parse((JSON.parse(r.data) as { sold_at: string }).sold_at);
+        return r.status !== 'VOID' && t >= start && t < start + 86_400_000;
+      });
+      return [String(own.length), sum(own.map((r) => r.total))];
+    };
+    const page = (await office.get(`/kantor/o/${kafe}/harian?dari=2026-12-17&sampai=2026-12-18`)).text;
+    for (const [day, before] of [
+      ['2026-12-17', '2026-12-10'],
+      ['2026-12-18', '2026-12-11'],
+    ])
+      expect([figure(page, `transaksi-${day}`), figure(page, `total-${day}`), figure(page, `banding-${day}`)]).toEqual([
+        ...dayTotal(day),
+        dayTotal(before)[1],
+      ]);
+    expect(figure(page, 'total-semua')).toBe(sum([dayTotal('2026-12-17')[1], dayTotal('2026-12-18')[1]]));
+    expect(figure(page, 'banding-2026-12-17')).toBe('80000.00');
+    // beside the day before: each day against the one before it
+    const picked = (await office.get(`/kantor/o/${kafe}/harian?dari=2026-12-17&sampai=2026-12-18&banding=2026-12-16`))
+      .text;
+    expect([figure(picked, 'banding-2026-12-17'), figure(picked, 'banding-2026-12-18')]).toEqual([
+      dayTotal('2026-12-16')[1],
+      dayTotal('2026-12-17')[1],
+    ]);
+  });
+
   test('an unreadable range falls back to today and says so', async () => {
     for (const q of [
       'dari=2026-02-31',

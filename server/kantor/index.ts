@@ -29,6 +29,8 @@ import { dailyClose } from './queries/dailyClose';
 import { cashiersCsv, cashiersPage } from './pages/cashiers';
 import { itemsPage } from './pages/items';
 import { outletsPage } from './pages/outlets';
+import { perDayPage } from './pages/perDay';
+import { perDay } from './queries/perDay';
 import { acrossOutlets } from './queries/outlets';
 import { categoryFigures, itemFigures, itemOrderOf, sortedBy } from './queries/items';
 import { cashiersOf } from './queries/cashiers';
@@ -270,6 +272,19 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       session: s,
       outlet: o,
       tab: 'kasir',
+      error: ok ? null : badRange,
+    });
+  });
+
+  type PerDayQuery = { Querystring: RangeQuery['Querystring'] & { banding?: string } };
+  app.get<PerDayQuery>('/kantor/o/:id/harian', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const { range, ok } = rangeOf(req, o.offset);
+    const days = perDay(db, o.id, range, req.query.banding, ctx.now());
+    return show(reply, 'Per hari', perDayPage(o, range, days, ctx.now()), {
+      session: s,
+      outlet: o,
+      tab: 'harian',
       error: ok ? null : badRange,
     });
   });
