@@ -29,6 +29,7 @@ let cash: number;
 let qris: number;
 let dewi: number;
 let budi: string;
+let kafeToken: string;
 const night = randomUUID();
 const dayShift = randomUUID();
 const voided = randomUUID();
@@ -64,7 +65,7 @@ const pays = (es: Entry[], method: number) =>
 
 beforeAll(async () => {
   s = await startServer({ now: () => clock });
-  const token = await pair(s.url, 'KAFE-0001');
+  const token = (kafeToken = await pair(s.url, 'KAFE-0001'));
   ids = await catalogIds(s.url, token);
   const cat = await catalogMethods(s.url, token);
   cash = cat.cash;
@@ -447,5 +448,41 @@ describe('across outlets', () => {
     // the café's cash and the shop's cash are one column, by name
     const tokoCash = (await catalogMethods(s.url, await pair(s.url, 'TOKO-0001'))).cash;
     expect(figure(page, 'metode-Tunai')).toBe(new Decimal(paidIn(cash)).plus(paidIn(tokoCash)).toFixed(2));
+  });
+});
+
+describe('accepting a shift report from the daily close', () => {
+  test('kept once with who and when; only on the day it was counted; a late sale shows the figures moved', async () => {
+    const z = `/kantor/o/${kafe}/tutup?tanggal=2026-01-03`;
+    const accepted = () => new RegExp(`data-diterima="${night}">([^<]*)<`).exec(text)?.[1];
+    let text = (await office.get(z)).text;
+    expect(accepted()).toBeUndefined();
+    // the night shift was counted on the 3rd: the 2nd's close does not hold it
+    const wrongDay = await office.post(`/kantor/o/${kafe}/tutup/terima`, { shift: night, tanggal: '2026-01-02' });
+    expect(wrongDay.status).toBe(404);
+    const ok = await office.post(`/kantor/o/${kafe}/tutup/terima`, {
+      shift: night,
+      tanggal: '2026-01-03',
+      catatan: 'Cocok',
+    });
+    expect(ok.location).toBe(`${z}&ok=diterima`);
+    text = (await office.get(z)).text;
+    const first = accepted();
+    expect(first).toMatch(/^Diterima Dewi, .*\d\d\.\d\d/);
+    expect(text).toContain('Cocok');
+    // accepted again later by the same page: the first acceptance stands
+    clock += 3600_000;
+    await office.post(`/kantor/o/${kafe}/tutup/terima`, { shift: night, tanggal: '2026-01-03', catatan: 'Lagi' });
+    text = (await office.get(z)).text;
+    expect(accepted()).toBe(first);
+    expect(text).not.toContain('Lagi');
+    expect(text).not.toContain('angka berubah sejak diterima');
+    // a cash sale of the night shift synced late: the report accepted no longer holds its figures
+    const late = saleData(ids, {}, new Date('2026-01-02T17:50:00.000Z'));
+    await syncAccepted(s.url, kafeToken, [
+      entry('sale', { ...late, shift_id: night, payments: [{ method_id: cash, amount: late.total }] }),
+    ]);
+    text = (await office.get(z)).text;
+    expect(text).toContain('angka berubah sejak diterima');
   });
 });

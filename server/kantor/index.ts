@@ -31,6 +31,7 @@ import { itemsPage } from './pages/items';
 import { outletsPage } from './pages/outlets';
 import { perDayPage } from './pages/perDay';
 import { perDay } from './queries/perDay';
+import { acceptancesOf, acceptShift } from './queries/shiftAcceptance';
 import { acrossOutlets } from './queries/outlets';
 import { categoryFigures, itemFigures, itemOrderOf, sortedBy } from './queries/items';
 import { cashiersOf } from './queries/cashiers';
@@ -252,12 +253,41 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     const { s, o } = outletOf(ctx, req);
     const { range, ok, close, report } = closeOf(req, o);
     const paper = req.query.kertas === '80' ? 80 : req.query.kertas === '58' ? 58 : close.paperWidth;
-    return show(reply, 'Tutup harian', dailyClosePage(o, range, close, report, paper), {
+    const accept = {
+      session: s,
+      accepted: acceptancesOf(
+        db,
+        o.id,
+        close.shifts.map((x) => x.id),
+      ),
+    };
+    return show(reply, 'Tutup harian', dailyClosePage(o, range, close, report, paper, accept), {
       session: s,
       outlet: o,
       tab: 'tutup',
+      notice: noticeOf(req),
       error: ok ? null : 'Tanggal tidak terbaca. Yang tampil hari ini.',
     });
+  });
+
+  // a shift report accepted from the daily close of the day it was counted
+  app.post('/kantor/o/:id/tutup/terima', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const day = formText(req.body, 'tanggal', 10);
+    const { range, ok } = dayRange(day, day, ctx.now(), o.offset);
+    const shift = ok
+      ? dailyClose(db, o.id, range).shifts.find((x) => x.id === formText(req.body, 'shift', 64))
+      : undefined;
+    if (!shift) throw new HttpError(404, 'Shift itu tidak ditutup pada tanggal ini.');
+    acceptShift(
+      db,
+      o.id,
+      shift,
+      { accountId: s.accountId, name: s.name },
+      formText(req.body, 'catatan', 300),
+      ctx.now(),
+    );
+    return reply.redirect(`/kantor/o/${o.id}/tutup?tanggal=${range.from}&ok=diterima`, 303);
   });
 
   app.get<DayQuery>('/kantor/o/:id/tutup/a4', { preHandler: needSession }, async (req, reply) => {

@@ -8,6 +8,7 @@ export const DONE: Record<string, string> = {
   qr: 'Kode QR meja diganti. Kode lama tidak berlaku lagi; cetak ulang kode meja itu.',
   stok: 'Batas stok disimpan.',
   ditangani: 'Ditandai sudah ditangani.',
+  diterima: 'Laporan shift diterima.',
   item: 'Menu disimpan. Perangkat mendapatkannya saat memeriksa katalog berikutnya.',
   foto: 'Foto menu disimpan.',
   grup: 'Pilihan tambahan disimpan.',

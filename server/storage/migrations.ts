@@ -278,7 +278,8 @@ export const STEPS: readonly Step[] = [
   },
   // each sale also as plain rows the reports add up: its figures, its lines and its payments, each
   // with the outlet and the sold instant in epoch ms, kept in that order so a range reads only its
-  // own rows, and their sums per hour; filled from every stored sale's record
+  // own rows, and their sums per hour; filled from every stored sale's record. And the shift reports
+  // the office accepted
   (db) => {
     db.exec(`
       CREATE TABLE sale_figures (
@@ -330,6 +331,11 @@ export const STEPS: readonly Step[] = [
       ) WITHOUT ROWID;
       -- the figures now come from the rows above
       DROP INDEX kantor_sales_paid;
+      -- a shift report accepted from the daily close: by whom, when, and the figures accepted
+      CREATE TABLE kantor_shift_accepted (
+        shift_id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, account_id INTEGER NOT NULL, by_name TEXT NOT NULL,
+        accepted_at BIGINT NOT NULL, note TEXT NOT NULL, expected TEXT NOT NULL, counted TEXT NOT NULL
+      );
     `);
     fillSaleRows(db);
   },
