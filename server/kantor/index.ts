@@ -32,11 +32,22 @@ import { outletsPage } from './pages/outlets';
 import { perDayPage } from './pages/perDay';
 import { perDay } from './queries/perDay';
 import { acceptancesOf, acceptShift } from './queries/shiftAcceptance';
+import { stockItemPage, stockListPage } from './pages/stock';
+import {
+  ADJUST_REASONS,
+  moveStock,
+  readQty,
+  setLowLevel,
+  stockItem,
+  stockItems,
+  stockMoves,
+  type StockItem,
+} from './stock';
 import { acrossOutlets } from './queries/outlets';
 import { categoryFigures, itemFigures, itemOrderOf, sortedBy } from './queries/items';
 import { cashiersOf } from './queries/cashiers';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
-import { attentionCount, attentionOf, setStockThreshold } from './queries/attention';
+import { attentionCount, attentionOf, setStockThreshold, stockThreshold } from './queries/attention';
 import { markHandled, recentHandled } from './queries/handled';
 import { ATTENTION_KINDS } from './pages/names';
 import { dashboard } from './queries/dashboard';
@@ -393,6 +404,92 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       );
     setStockThreshold(db, o.id, raw);
     return reply.redirect(`/kantor/o/${o.id}/perhatian?ok=stok`, 303);
+  });
+
+  // ---------------------------------------------------------------- stock
+  app.get('/kantor/o/:id/stok', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    return show(reply, 'Stok', stockListPage(o, stockItems(db, o.id), stockThreshold(db, o.id)), {
+      session: s,
+      outlet: o,
+      tab: 'stok',
+      notice: noticeOf(req),
+    });
+  });
+
+  type StockParams = { Params: { id: string; item: string } };
+  const stockItemOf = (o: KantorOutlet, raw: string) => {
+    const item = /^\d{1,12}$/.test(raw) ? stockItem(db, o.id, Number(raw)) : undefined;
+    if (!item) throw new HttpError(404, 'Item itu tidak ada atau stoknya tidak dihitung.');
+    return item;
+  };
+  const stockPage = (o: KantorOutlet, s: Session, item: StockItem) =>
+    stockItemPage(o, item, stockMoves(db, o.id, item.id), stockThreshold(db, o.id), s);
+
+  app.get<StockParams>('/kantor/o/:id/stok/:item', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const item = stockItemOf(o, req.params.item);
+    return show(reply, `Stok ${item.name}`, stockPage(o, s, item), {
+      session: s,
+      outlet: o,
+      tab: 'stok',
+      notice: noticeOf(req),
+    });
+  });
+
+  // receiving, an adjustment and a count: each a move of the item's stock, kept in its history
+  const MOVES = {
+    masuk: { kind: 'IN', signed: false, error: 'Jumlah stok masuk harus angka lebih dari 0.' },
+    sesuaikan: { kind: 'ADJUST', signed: true, error: 'Penyesuaian harus angka selain 0, mis. -2 atau 5.' },
+    opname: { kind: 'COUNT', signed: false, error: 'Hasil hitung harus angka 0 atau lebih.' },
+  } as const;
+  for (const [path, m] of Object.entries(MOVES))
+    app.post<StockParams>(`/kantor/o/:id/stok/:item/${path}`, { preHandler: needSession }, async (req, reply) => {
+      const { s, o } = outletOf(ctx, req);
+      const item = stockItemOf(o, req.params.item);
+      const q = readQty(formText(req.body, 'jumlah', 20), m.signed);
+      const reason = m.kind === 'ADJUST' ? formText(req.body, 'alasan', 40) : '';
+      const refusal =
+        q === null || (m.kind !== 'COUNT' && q.isZero()) || (m.kind === 'IN' && !q.isPos())
+          ? m.error
+          : m.kind === 'ADJUST' && !(ADJUST_REASONS as readonly string[]).includes(reason)
+            ? 'Pilih alasan penyesuaian.'
+            : null;
+      if (refusal)
+        return show(
+          reply,
+          `Stok ${item.name}`,
+          stockPage(o, s, item),
+          { session: s, outlet: o, tab: 'stok', error: refusal },
+          422,
+        );
+      const note = formText(req.body, 'catatan', 300);
+      moveStock(
+        db,
+        o.id,
+        item.id,
+        { kind: m.kind, qty: q!, reason, note },
+        { accountId: s.accountId, name: s.name },
+        ctx.now(),
+      );
+      return reply.redirect(`/kantor/o/${o.id}/stok/${item.id}?ok=stok-${path}`, 303);
+    });
+
+  app.post<StockParams>('/kantor/o/:id/stok/:item/batas', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = outletOf(ctx, req);
+    const item = stockItemOf(o, req.params.item);
+    const raw = formText(req.body, 'batas', 20);
+    const low = raw === '' ? null : readQty(raw);
+    if (raw !== '' && low === null)
+      return show(
+        reply,
+        `Stok ${item.name}`,
+        stockPage(o, s, item),
+        { session: s, outlet: o, tab: 'stok', error: 'Batas stok harus angka 0 atau lebih, atau kosong.' },
+        422,
+      );
+    setLowLevel(db, o.id, item.id, low);
+    return reply.redirect(`/kantor/o/${o.id}/stok/${item.id}?ok=stok`, 303);
   });
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {

@@ -279,7 +279,7 @@ export const STEPS: readonly Step[] = [
   // each sale also as plain rows the reports add up: its figures, its lines and its payments, each
   // with the outlet and the sold instant in epoch ms, kept in that order so a range reads only its
   // own rows, and their sums per hour; filled from every stored sale's record. And the shift reports
-  // the office accepted
+  // the office accepted, the items' own low-stock levels and the stock moved from the office
   (db) => {
     db.exec(`
       CREATE TABLE sale_figures (
@@ -331,6 +331,16 @@ export const STEPS: readonly Step[] = [
       ) WITHOUT ROWID;
       -- the figures now come from the rows above
       DROP INDEX kantor_sales_paid;
+      -- stock from the office: an item's own low-stock level (in its unit), and every receiving,
+      -- adjustment and count with the stock before and after it
+      CREATE TABLE item_stock_levels (item_id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, low TEXT NOT NULL);
+      CREATE TABLE stock_moves (
+        id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, item_id INTEGER NOT NULL, kind TEXT NOT NULL,
+        change TEXT NOT NULL, before TEXT NOT NULL, after TEXT NOT NULL, reason TEXT NOT NULL, note TEXT NOT NULL,
+        account_id INTEGER NOT NULL, by_name TEXT NOT NULL, at BIGINT NOT NULL
+      );
+      CREATE INDEX stock_moves_item ON stock_moves(outlet_id, item_id, at);
+      CREATE INDEX stock_moves_time ON stock_moves(outlet_id, at);
       -- a shift report accepted from the daily close: by whom, when, and the figures accepted
       CREATE TABLE kantor_shift_accepted (
         shift_id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, account_id INTEGER NOT NULL, by_name TEXT NOT NULL,

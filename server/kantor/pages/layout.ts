@@ -49,6 +49,7 @@ export type Tab =
   | 'tutup'
   | 'kasir'
   | 'item'
+  | 'stok'
   | 'perhatian'
   | 'perangkat'
   | 'menu'
@@ -62,6 +63,7 @@ const TABS: [Tab, string, string][] = [
   ['tutup', 'Tutup harian', '/tutup'],
   ['kasir', 'Kasir', '/kasir'],
   ['item', 'Item', '/item'],
+  ['stok', 'Stok', '/stok'],
   ['perhatian', 'Perlu perhatian', '/perhatian'],
   ['perangkat', 'Perangkat', '/perangkat'],
   ['menu', 'Menu', '/menu'],
