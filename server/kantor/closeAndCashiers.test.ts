@@ -419,7 +419,9 @@ describe('across outlets', () => {
   test("the first page holds each outlet's paid sales of the two days and their sum, per method by name", async () => {
     const page = (await office.get('/kantor?dari=2026-01-02&sampai=2026-01-03')).text;
     const start = Date.parse('2026-01-02T00:00:00+07:00');
-    const rows = s.server.db.prepare("SELECT outlet_id, total, data FROM sales WHERE status <> 'VOID'").all() as {
+    const rows = (await s.server.db
+      .prepare("SELECT outlet_id, total, data FROM sales WHERE status <> 'VOID'")
+      .all()) as {
       outlet_id: number;
       total: string;
       data: string;

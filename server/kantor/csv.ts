@@ -46,9 +46,9 @@ const csvLine = (cells: Cell[]) => cells.map(cell).join(';') + '\r\n';
 export const CSV_PAGE = 500;
 
 /** The sales of the range, oldest first, as CSV text in pieces of a page of sales each. */
-export function* salesCsv(db: DB, outletId: number, r: DayRange, pageSize = CSV_PAGE): Generator<string> {
-  const methods = [...methodsOf(db, outletId).values()];
-  const names = cashierNames(db, outletId);
+export async function* salesCsv(db: DB, outletId: number, r: DayRange, pageSize = CSV_PAGE): AsyncGenerator<string> {
+  const methods = [...(await methodsOf(db, outletId)).values()];
+  const names = await cashierNames(db, outletId);
   const head: Cell[] = [
     'Nomor',
     'Waktu',
@@ -73,13 +73,13 @@ export function* salesCsv(db: DB, outletId: number, r: DayRange, pageSize = CSV_
   // by the rows' own key, from where the page before ended
   let after: { ms: number; id: string } = { ms: r.startMs - 1, id: '' };
   for (;;) {
-    const rows = stmt(
+    const rows = (await stmt(
       db,
       `SELECT t.sold_ms, t.sale_id, s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
         s.data FROM sale_figures t JOIN sales s ON s.id = t.sale_id LEFT JOIN devices d ON d.id = s.device_id
         WHERE ${IN_SPAN} AND (t.sold_ms > ? OR (t.sold_ms = ? AND t.sale_id > ?))
         ORDER BY t.sold_ms, t.sale_id LIMIT ?`,
-    ).all(...spanArgs(outletId, r), after.ms, after.ms, after.id, pageSize) as ({
+    ).all(...spanArgs(outletId, r), after.ms, after.ms, after.id, pageSize)) as ({
       sold_ms: number;
       sale_id: string;
       data: string;
@@ -122,11 +122,11 @@ export function* salesCsv(db: DB, outletId: number, r: DayRange, pageSize = CSV_
   }
 }
 
-export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
-  const shifts = shiftsOf(db, outletId, r);
+export async function shiftsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
+  const shifts = await shiftsOf(db, outletId, r);
   const methodNames = [
     ...new Set(
-      [...methodsOf(db, outletId).values()]
+      [...(await methodsOf(db, outletId)).values()]
         .map((m) => m.name)
         .concat(shifts.flatMap((s) => s.methods.map((m) => m.name))),
     ),
@@ -170,7 +170,7 @@ export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
 }
 
 /** Items sold in the range: quantity, value before and after the line discounts, then the bill discounts' share and PPN. */
-export function itemsCsv(db: DB, outletId: number, r: DayRange): string {
+export async function itemsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
   const out: Cell[][] = [
     [
       'Kode',
@@ -185,7 +185,7 @@ export function itemsCsv(db: DB, outletId: number, r: DayRange): string {
       'PPN',
     ],
   ];
-  for (const i of itemFigures(db, outletId, r))
+  for (const i of await itemFigures(db, outletId, r))
     out.push([
       i.code,
       i.name,
@@ -202,11 +202,11 @@ export function itemsCsv(db: DB, outletId: number, r: DayRange): string {
 }
 
 /** The same per category. */
-export function categoriesCsv(db: DB, outletId: number, r: DayRange): string {
+export async function categoriesCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
   const out: Cell[][] = [
     ['Kategori', 'Item', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Diskon nota', 'Setelah diskon nota', 'PPN'],
   ];
-  for (const c of categoryFigures(itemFigures(db, outletId, r)))
+  for (const c of categoryFigures(await itemFigures(db, outletId, r)))
     out.push([
       c.category,
       c.items,

@@ -270,8 +270,10 @@ beforeAll(async () => {
 afterAll(() => s.stop());
 
 /** The stored sales of the Jakarta day, read and summed here without the office's code. */
-function storedDay() {
-  const rows = s.server.db.prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?').all(Number(kafe)) as {
+async function storedDay() {
+  const rows = (await s.server.db
+    .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
+    .all(Number(kafe))) as {
     total: string;
     status: string;
     data: string;
@@ -287,7 +289,7 @@ describe('dashboard of a seeded café day', () => {
   test('total, count, average, methods, hours and the week before equal the stored sales', async () => {
     const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
     expect(page.status).toBe(200);
-    const day = storedDay();
+    const day = await storedDay();
     const paid = day.filter((r) => r.status !== 'VOID');
     expect(paid).toHaveLength(6);
     const total = sum(paid.map((r) => r.total));
@@ -316,7 +318,7 @@ describe('dashboard of a seeded café day', () => {
 
   test('voids, deposits, discounts, points and taxes', async () => {
     const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
-    const paid = storedDay().filter((r) => r.status !== 'VOID');
+    const paid = (await storedDay()).filter((r) => r.status !== 'VOID');
     expect(figure(page.text, 'void')).toBe('25000.00');
     expect(page.text).toContain('Salah input meja');
     expect(page.text).toContain('Disetujui Budi (PIN supervisor)');
@@ -357,12 +359,12 @@ describe('dashboard of a seeded café day', () => {
     ];
     const before = await Promise.all(paths.map((p) => office.get(p)));
     const db = s.server.db;
-    for (const t of ['sale_figures', 'sale_lines', 'sale_payments', 'sale_hours']) db.exec(`DELETE FROM ${t}`);
-    fillSaleRows(db);
+    for (const t of ['sale_figures', 'sale_lines', 'sale_payments', 'sale_hours']) await db.exec(`DELETE FROM ${t}`);
+    await fillSaleRows(db);
     const after = await Promise.all(paths.map((p) => office.get(p)));
     expect(after.map((p) => p.text)).toEqual(before.map((p) => p.text));
     // the voided sale is in its rows, out of the hours
-    expect(db.prepare("SELECT COUNT(*) AS n FROM sale_figures WHERE status = 'VOID'").get()).toEqual({ n: 1 });
+    expect(await db.prepare("SELECT COUNT(*) AS n FROM sale_figures WHERE status = 'VOID'").get()).toEqual({ n: 1 });
   });
 
   test('at an offset of 6.45 the edges of the day are read from the sales themselves', async () => {
@@ -371,14 +373,14 @@ describe('dashboard of a seeded café day', () => {
       db
         .prepare("UPDATE outlets SET extra = json_set(extra, '$.time_offset_minutes', ?) WHERE id = ?")
         .run(m, Number(kafe));
-    setOffset(405);
+    await setOffset(405);
     try {
       const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
       // the day runs from 16 Dec 17.15 to 17 Dec 17.15 UTC: the sale of 17.00 is in, its last quarter
       const start = Date.parse(`${DAY}T00:00:00+06:45`);
-      const rows = s.server.db
+      const rows = (await s.server.db
         .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
-        .all(Number(kafe)) as {
+        .all(Number(kafe))) as {
         total: string;
         status: string;
         data: string;
@@ -396,12 +398,14 @@ describe('dashboard of a seeded café day', () => {
           sum(paid.filter((r) => localHour(r.at) === h).map((r) => r.total)),
         ]);
     } finally {
-      setOffset(420);
+      await setOffset(420);
     }
   });
 
   test('per day beside the same weekdays a week before, or beside a period the owner picks', async () => {
-    const rows = s.server.db.prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?').all(Number(kafe)) as {
+    const rows = (await s.server.db
+      .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
+      .all(Number(kafe))) as {
       total: string;
       status: string;
       data: string;

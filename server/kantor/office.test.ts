@@ -177,7 +177,7 @@ describe('devices', () => {
       .body;
     const row = new RegExp(`<tr data-perangkat="${device.code}">[\\s\\S]*?</tr>`).exec(list.text)![0];
     const version = (
-      s.server.db.prepare('SELECT catalog_version FROM outlets WHERE id = ?').get(Number(kafe)) as {
+      (await s.server.db.prepare('SELECT catalog_version FROM outlets WHERE id = ?').get(Number(kafe))) as {
         catalog_version: number;
       }
     ).catalog_version;
@@ -199,22 +199,24 @@ describe('devices', () => {
   });
 
   test("a table's QR code is renewed: the old link opens nothing, the new one the menu; another outlet's table is refused", async () => {
-    const row = () =>
-      s.server.db.prepare("SELECT id, qr_token FROM tables_ WHERE outlet_id = ? AND name = '3'").get(Number(kafe)) as {
+    const row = async () =>
+      (await s.server.db
+        .prepare("SELECT id, qr_token FROM tables_ WHERE outlet_id = ? AND name = '3'")
+        .get(Number(kafe))) as {
         id: number;
         qr_token: string;
       };
-    const before = row();
+    const before = await row();
     expect((await office.get(`/kantor/o/${kafe}/perangkat`)).text).toContain(`/qr/${before.qr_token}`);
     const out = await office.post(`/kantor/o/${kafe}/meja/${before.id}/qr-baru`);
     expect(out.location).toBe(`/kantor/o/${kafe}/perangkat?ok=qr`);
-    const after = row();
+    const after = await row();
     expect(after.qr_token).not.toBe(before.qr_token);
     expect((await fetch(`${s.url}/qr/${before.qr_token}`)).status).toBe(404);
     expect((await fetch(`${s.url}/qr/${after.qr_token}`)).status).toBe(200);
-    const toko = s.server.db
+    const toko = (await s.server.db
       .prepare("SELECT t.id FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code <> 'KAFE' LIMIT 1")
-      .get() as { id: number } | undefined;
+      .get()) as { id: number } | undefined;
     if (toko) expect((await office.post(`/kantor/o/${kafe}/meja/${toko.id}/qr-baru`)).status).toBe(404);
   });
 });
@@ -267,7 +269,7 @@ describe('staff', () => {
 
   test('a cashier with an account has its PIN cleared, to set on the device', async () => {
     const kiki = (await catalog()).cashiers.find((c) => c.name === 'Kiki')!;
-    s.server.db.prepare("UPDATE cashiers SET pin_hash = 'x' WHERE id = ?").run(kiki.id);
+    await s.server.db.prepare("UPDATE cashiers SET pin_hash = 'x' WHERE id = ?").run(kiki.id);
     await office.post(`/kantor/o/${kafe}/staf/${kiki.id}/pin`);
     expect((await catalog()).cashiers.find((c) => c.id === kiki.id)!.has_pin).toBe(false);
   });
@@ -288,9 +290,9 @@ describe('staff', () => {
       email: 'kode@talemo.test',
       password: 'demo1234',
     });
-    const mail = s.server.db
+    const mail = (await s.server.db
       .prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1")
-      .get() as { subject: string };
+      .get()) as { subject: string };
     const done = await api<{ choose?: unknown; token?: string }>(s.url, 'POST', 'login/verify', {
       challenge: signIn.body.challenge,
       code: /(\d{6})/.exec(mail.subject)![1],
@@ -372,9 +374,9 @@ describe('menu', () => {
   test("the rules' refusals show on the page", async () => {
     const menu = (await api<{ units: { id: number }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
     const other = (
-      s.server.db
+      (await s.server.db
         .prepare("SELECT u.id FROM units u JOIN outlets o ON o.id = u.outlet_id WHERE o.code = 'TOKO' LIMIT 1")
-        .get() as { id: number }
+        .get()) as { id: number }
     ).id;
     for (const [fields, message] of [
       [
@@ -420,7 +422,7 @@ describe('menu', () => {
   });
 
   test('a modifier group saved on the page with its options and menus', async () => {
-    s.server.db
+    await s.server.db
       .prepare("UPDATE outlets SET extra = json_set(extra, '$.can_modifiers', json('true')) WHERE id = ?")
       .run(Number(kafe));
     const items = (await catalog()).items.slice(0, 2);
@@ -485,17 +487,19 @@ describe('needs attention', () => {
     const quiet = await pair(s.url, 'KAFE-0001');
     const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, quiet))
       .body;
-    s.server.db.prepare('UPDATE devices SET paired_at = ? WHERE id = ?').run(Date.now() - 2 * 86_400_000, device.id);
-    const stocked = s.server.db
+    await s.server.db
+      .prepare('UPDATE devices SET paired_at = ? WHERE id = ?')
+      .run(Date.now() - 2 * 86_400_000, device.id);
+    const stocked = (await s.server.db
       .prepare('SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL LIMIT 1')
-      .get(Number(kafe)) as { id: number; name: string } | undefined;
+      .get(Number(kafe))) as { id: number; name: string } | undefined;
     const target =
       stocked ??
-      (s.server.db.prepare('SELECT id, name FROM items WHERE outlet_id = ? LIMIT 1').get(Number(kafe)) as {
+      ((await s.server.db.prepare('SELECT id, name FROM items WHERE outlet_id = ? LIMIT 1').get(Number(kafe))) as {
         id: number;
         name: string;
       });
-    s.server.db.prepare("UPDATE items SET stock = '2', is_active = 1 WHERE id = ?").run(target.id);
+    await s.server.db.prepare("UPDATE items SET stock = '2', is_active = 1 WHERE id = ?").run(target.id);
     const page = await office.get(`/kantor/o/${kafe}/perhatian`);
     const listed = new RegExp(
       `<tr data-stok="${target.id}"><td><a [^>]*>${target.name}</a></td><td class="num">2</td>`,
@@ -605,14 +609,14 @@ describe('needs attention', () => {
 
 describe('stock', () => {
   test('receiving, an adjustment and a count reach the device through the change feed; each is in the history; the count keeps the difference', async () => {
-    const item = s.server.db
+    const item = (await s.server.db
       .prepare(
         "SELECT id, name, stock FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND item_type = 'INVENTORY' LIMIT 1",
       )
-      .get(Number(kafe)) as { id: number; name: string; stock: string };
+      .get(Number(kafe))) as { id: number; name: string; stock: string };
     const at = `/kantor/o/${kafe}/stok/${item.id}`;
-    const stockNow = () =>
-      (s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id) as { stock: string }).stock;
+    const stockNow = async () =>
+      ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id)) as { stock: string }).stock;
     const fed = async (since: number) => {
       const c = await api<{ changes: number; items: { id: number; stock: string }[] }>(
         s.url,
@@ -623,7 +627,7 @@ describe('stock', () => {
       );
       return { changes: c.body.changes, stock: c.body.items.find((i) => i.id === item.id)?.stock };
     };
-    const start = new Decimal(stockNow());
+    const start = new Decimal(await stockNow());
     let since = (await catalog()).changes;
     const steps: [string, Record<string, string>, Decimal][] = [
       ['masuk', { jumlah: '10', catatan: 'Dari pemasok' }, start.plus(10)],
@@ -633,7 +637,7 @@ describe('stock', () => {
     for (const [path, form, want] of steps) {
       const res = await office.post(`${at}/${path}`, form);
       expect([path, res.location]).toEqual([path, `${at}?ok=stok-${path}`]);
-      expect([path, stockNow()]).toEqual([path, want.toString()]);
+      expect([path, await stockNow()]).toEqual([path, want.toString()]);
       const feed = await fed(since);
       expect([path, feed.stock]).toEqual([path, want.toString()]);
       since = feed.changes;
@@ -651,11 +655,11 @@ describe('stock', () => {
   });
 
   test("an item's own low level, in its unit, goes before the outlet's on the attention page; refusals keep the stock", async () => {
-    const item = s.server.db
+    const item = (await s.server.db
       .prepare(
         "SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND item_type = 'INVENTORY' LIMIT 1",
       )
-      .get(Number(kafe)) as { id: number; name: string };
+      .get(Number(kafe))) as { id: number; name: string };
     const at = `/kantor/o/${kafe}/stok/${item.id}`;
     await office.post(`${at}/opname`, { jumlah: '4' });
     await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2' });
@@ -677,16 +681,18 @@ describe('stock', () => {
       const res = await office.post(`${at}/${path}`, form);
       expect([path, form, res.status]).toEqual([path, form, 422]);
     }
-    expect((s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id) as { stock: string }).stock).toBe(
-      '4',
-    );
+    expect(
+      ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id)) as { stock: string }).stock,
+    ).toBe('4');
     // an item of another outlet, and one whose stock is not counted, have no stock page
-    const other = s.server.db.prepare('SELECT id FROM items WHERE outlet_id <> ? LIMIT 1').get(Number(kafe)) as {
+    const other = (await s.server.db
+      .prepare('SELECT id FROM items WHERE outlet_id <> ? LIMIT 1')
+      .get(Number(kafe))) as {
       id: number;
     };
-    const untracked = s.server.db
+    const untracked = (await s.server.db
       .prepare('SELECT id FROM items WHERE outlet_id = ? AND stock IS NULL LIMIT 1')
-      .get(Number(kafe)) as { id: number } | undefined;
+      .get(Number(kafe))) as { id: number } | undefined;
     for (const id of [other.id, ...(untracked ? [untracked.id] : [])]) {
       expect((await office.get(`/kantor/o/${kafe}/stok/${id}`)).status).toBe(404);
       expect((await office.post(`/kantor/o/${kafe}/stok/${id}/masuk`, { jumlah: '5' })).status).toBe(404);

@@ -43,21 +43,21 @@ const ITEM_SQL = `SELECT i.id, i.code, i.name, i.stock, COALESCE(u.name, '') AS 
   WHERE i.outlet_id = ? AND i.stock IS NOT NULL`;
 
 /** The outlet's items whose stock is counted, by name. */
-export function stockItems(db: DB, outletId: number): StockItem[] {
-  return stmt(db, `${ITEM_SQL} AND i.is_active = 1 ORDER BY i.name, i.id`).all(outletId) as StockItem[];
+export async function stockItems(db: DB, outletId: number): Promise<StockItem[]> {
+  return (await stmt(db, `${ITEM_SQL} AND i.is_active = 1 ORDER BY i.name, i.id`).all(outletId)) as StockItem[];
 }
 
-export function stockItem(db: DB, outletId: number, itemId: number): StockItem | undefined {
-  return stmt(db, `${ITEM_SQL} AND i.id = ?`).get(outletId, itemId) as StockItem | undefined;
+export async function stockItem(db: DB, outletId: number, itemId: number): Promise<StockItem | undefined> {
+  return (await stmt(db, `${ITEM_SQL} AND i.id = ?`).get(outletId, itemId)) as StockItem | undefined;
 }
 
-export function stockMoves(db: DB, outletId: number, itemId: number, limit = 100): StockMove[] {
+export async function stockMoves(db: DB, outletId: number, itemId: number, limit = 100): Promise<StockMove[]> {
   return (
-    stmt(
+    (await stmt(
       db,
       `SELECT kind, change, before, after, reason, note, by_name AS by, at FROM stock_moves
         WHERE outlet_id = ? AND item_id = ? ORDER BY at DESC, id DESC LIMIT ?`,
-    ).all(outletId, itemId, limit) as StockMove[]
+    ).all(outletId, itemId, limit)) as StockMove[]
   ).map((m) => ({ ...m, at: Number(m.at) }));
 }
 
@@ -79,22 +79,24 @@ export interface MoveInput {
 }
 
 /** Applies a move to a counted item; false when the item's stock is not counted (or it is not the outlet's). */
-export function moveStock(
+export async function moveStock(
   db: DB,
   outletId: number,
   itemId: number,
   move: MoveInput,
   by: { accountId: number; name: string },
   now: number,
-): boolean {
-  return atomically(db, () => {
-    const row = stmt(db, 'SELECT stock FROM items WHERE id = ? AND outlet_id = ?').get(itemId, outletId) as
+): Promise<boolean> {
+  return await atomically(db, async () => {
+    // one writer of the outlet's stock at a time: a sync applying its sales waits, or is waited for
+    await db.lockOutlet(outletId);
+    const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ? AND outlet_id = ?').get(itemId, outletId)) as
       { stock: string | null } | undefined;
     if (!row || row.stock === null) return false;
     const before = Dec.of(row.stock);
     const after = move.kind === 'COUNT' ? move.qty : before.plus(move.qty);
-    stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(text(after), itemId);
-    stmt(
+    await stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(text(after), itemId);
+    await stmt(
       db,
       `INSERT INTO stock_moves (outlet_id, item_id, kind, change, before, after, reason, note, account_id, by_name, at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -111,16 +113,17 @@ export function moveStock(
       by.name,
       now,
     );
-    noteChanges(db, outletId, [itemId], []);
+    await noteChanges(db, outletId, [itemId], []);
     return true;
   });
 }
 
 /** Sets (or with null clears) an item's own low-stock level. */
-export function setLowLevel(db: DB, outletId: number, itemId: number, low: Dec | null): void {
-  if (low === null) stmt(db, 'DELETE FROM item_stock_levels WHERE item_id = ? AND outlet_id = ?').run(itemId, outletId);
+export async function setLowLevel(db: DB, outletId: number, itemId: number, low: Dec | null): Promise<void> {
+  if (low === null)
+    await stmt(db, 'DELETE FROM item_stock_levels WHERE item_id = ? AND outlet_id = ?').run(itemId, outletId);
   else
-    stmt(
+    await stmt(
       db,
       `INSERT INTO item_stock_levels (item_id, outlet_id, low) VALUES (?, ?, ?)
         ON CONFLICT (item_id) DO UPDATE SET low = excluded.low`,

@@ -4,11 +4,10 @@
 // sales' sums per outlet and hour. Written when the sale is stored, taken out of the hours when
 // it is voided, and filled from the records once by a layout step.
 import { Dec, lineShares, type TaxRecord } from '../../src/money';
-import type Database from 'better-sqlite3';
+import type { Store } from './store';
 
-import { stmt } from './stmt';
-
-type DB = Database.Database;
+type DB = Store;
+const stmt = (db: DB, sql: string) => db.prepare(sql);
 
 /** The stored record of a sale, as far as the rows read it. */
 interface SaleData {
@@ -70,32 +69,33 @@ const money = (v: unknown): Dec => {
 };
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
-function itemFacts(db: DB, outletId: number, itemId: string): ItemFacts | undefined {
-  return stmt(
+async function itemFacts(db: DB, outletId: number, itemId: string): Promise<ItemFacts | undefined> {
+  return (await stmt(
     db,
     `SELECT i.category_id, c.name AS category, i.tax FROM items i LEFT JOIN categories c ON c.id = i.category_id
       WHERE i.id = ? AND i.outlet_id = ?`,
-  ).get(itemId, outletId) as ItemFacts | undefined;
+  ).get(itemId, outletId)) as ItemFacts | undefined;
 }
 
-function pricingOf(db: DB, outletId: number): PricingFlags {
-  const row = stmt(db, 'SELECT settings FROM outlets WHERE id = ?').get(outletId) as { settings: string } | undefined;
+async function pricingOf(db: DB, outletId: number): Promise<PricingFlags> {
+  const row = (await stmt(db, 'SELECT settings FROM outlets WHERE id = ?').get(outletId)) as
+    { settings: string } | undefined;
   return row ? (JSON.parse(row.settings) as PricingFlags) : {};
 }
 
 /** Writes the rows of a sale just stored; `settings` are the outlet's, read once per batch by the caller. */
-export function writeSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): void {
-  if (!putSaleRows(db, sale, settings)) return;
-  if (sale.status !== 'VOID') rollHours(db, 't.sale_id = ?', 1, sale.id);
+export async function writeSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): Promise<void> {
+  if (!(await putSaleRows(db, sale, settings))) return;
+  if (sale.status !== 'VOID') await rollHours(db, 't.sale_id = ?', 1, sale.id);
 }
 
 /** The rows alone; false when the sale had them already. */
-function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): boolean {
+async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): Promise<boolean> {
   const d = sale.data;
   const soldMs = Date.parse(sale.soldAt);
-  const flags = settings ?? pricingOf(db, sale.outletId);
+  const flags = settings ?? (await pricingOf(db, sale.outletId));
   const promo = (d.promos ?? []).reduce((a, p) => a.plus(money(p?.amount)), Dec.zero);
-  const fresh = stmt(
+  const { changes: fresh } = await stmt(
     db,
     `INSERT INTO sale_figures (sale_id, outlet_id, sold_ms, status, cashier_id, total, discount, tax, service, fun,
       rounding, redeem, points, promo, deposit_id, deposit)
@@ -118,11 +118,12 @@ function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): boolean
     promo.money(),
     text(d.deposit_id),
     d.deposit_id === null || d.deposit_id === undefined ? '0.00' : money(d.deposit_amount).money(),
-  ).changes;
+  );
   if (!fresh) return false;
 
   const lines = d.lines ?? [];
-  const facts = lines.map((l) => itemFacts(db, sale.outletId, String(l.item_id)));
+  const facts: (ItemFacts | undefined)[] = [];
+  for (const l of lines) facts.push(await itemFacts(db, sale.outletId, String(l.item_id)));
   // the tax of a sale under PB1 is PB1, not PPN; otherwise each line's PPN as the totals work it out
   const ppnSale = !money(d.pb1_rate).isPos() && !!(d.is_taxable ?? flags.is_taxable);
   const grosses = lines.map((l) => money(l.qty).times(money(l.unit_price)).round(2));
@@ -134,8 +135,8 @@ function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): boolean
     return kept ? (JSON.parse(kept) as TaxRecord) : null;
   });
   const shares = lineShares(nets, taxes, !!(d.tax_inclusive ?? flags.tax_inclusive), money(d.discount_amount));
-  lines.forEach((l, i) => {
-    stmt(
+  for (const [i, l] of lines.entries())
+    await stmt(
       db,
       `INSERT INTO sale_lines (sale_id, line_no, outlet_id, sold_ms, status, item_id, name, category_id, category,
         unit_id, qty, unit_price, gross, line_discount, bill_discount, net, ppn)
@@ -160,15 +161,13 @@ function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): boolean
       nets[i].minus(shares[i].share).money(),
       shares[i].tax.money(),
     );
-  });
 
-  (d.payments ?? []).forEach((p, i) => {
-    stmt(
+  for (const [i, p] of (d.payments ?? []).entries())
+    await stmt(
       db,
       `INSERT INTO sale_payments (sale_id, pay_no, outlet_id, sold_ms, status, method_id, amount)
         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sale_id, pay_no) DO NOTHING`,
     ).run(sale.id, i, sale.outletId, soldMs, sale.status, text(p.method_id) ?? '', money(p.amount).money());
-  });
   return true;
 }
 
@@ -186,9 +185,9 @@ const plus = (cols: string[], table: string) => cols.map((c) => `${c} = ${table}
  * Adds the rows of `where` (sale rows aliased t, one parameter: a sale id) to their hours, or
  * takes them out with sign -1. The backfill passes a condition over all paid rows instead.
  */
-function rollHours(db: DB, where: string, sign: number, ...args: unknown[]): void {
+async function rollHours(db: DB, where: string, sign: number, ...args: unknown[]): Promise<void> {
   const hour = `t.sold_ms / ${HOUR_MS}`;
-  stmt(
+  await stmt(
     db,
     `INSERT INTO sale_hours (outlet_id, hour_no, n, total, discount, tax, service, fun, rounding, redeem, promo,
       deposit, points, used)
@@ -199,21 +198,21 @@ function rollHours(db: DB, where: string, sign: number, ...args: unknown[]): voi
       ON CONFLICT (outlet_id, hour_no) DO UPDATE SET
         ${plus(['n', 'total', 'discount', 'tax', 'service', 'fun', 'rounding', 'redeem', 'promo', 'deposit', 'points', 'used'], 'sale_hours')}`,
   ).run(...Array<number>(12).fill(sign), ...args);
-  stmt(
+  await stmt(
     db,
     `INSERT INTO sale_hour_methods (outlet_id, hour_no, method_id, n, amount)
       SELECT t.outlet_id, ${hour}, t.method_id, CAST(? AS BIGINT) * COUNT(*), ${sum('t.amount')}
       FROM sale_payments t WHERE ${where} GROUP BY t.outlet_id, ${hour}, t.method_id
       ON CONFLICT (outlet_id, hour_no, method_id) DO UPDATE SET ${plus(['n', 'amount'], 'sale_hour_methods')}`,
   ).run(sign, sign, ...args);
-  stmt(
+  await stmt(
     db,
     `INSERT INTO sale_hour_cashiers (outlet_id, hour_no, cashier_id, n, total)
       SELECT t.outlet_id, ${hour}, t.cashier_id, CAST(? AS BIGINT) * COUNT(*), ${sum('t.total')}
       FROM sale_figures t WHERE ${where} GROUP BY t.outlet_id, ${hour}, t.cashier_id
       ON CONFLICT (outlet_id, hour_no, cashier_id) DO UPDATE SET ${plus(['n', 'total'], 'sale_hour_cashiers')}`,
   ).run(sign, sign, ...args);
-  stmt(
+  await stmt(
     db,
     `INSERT INTO sale_hour_items (outlet_id, hour_no, item_id, name, category_id, category, n, qty, gross,
       line_discount, bill_discount, net, ppn)
@@ -227,32 +226,32 @@ function rollHours(db: DB, where: string, sign: number, ...args: unknown[]): voi
 }
 
 /** A sale voided (or otherwise changed in status): its rows follow, and a paid sale leaves its hours. */
-export function markSaleRows(db: DB, saleId: string, status: string): void {
+export async function markSaleRows(db: DB, saleId: string, status: string): Promise<void> {
   const was = (
-    stmt(db, 'SELECT status FROM sale_figures WHERE sale_id = ?').get(saleId) as { status: string } | undefined
+    (await stmt(db, 'SELECT status FROM sale_figures WHERE sale_id = ?').get(saleId)) as { status: string } | undefined
   )?.status;
   if (was === status) return;
-  if (was !== undefined && was !== 'VOID' && status === 'VOID') rollHours(db, 't.sale_id = ?', -1, saleId);
+  if (was !== undefined && was !== 'VOID' && status === 'VOID') await rollHours(db, 't.sale_id = ?', -1, saleId);
   for (const table of ['sale_figures', 'sale_lines', 'sale_payments'])
-    stmt(db, `UPDATE ${table} SET status = ? WHERE sale_id = ?`).run(status, saleId);
+    await stmt(db, `UPDATE ${table} SET status = ? WHERE sale_id = ?`).run(status, saleId);
 }
 
 /** Fills the rows of every stored sale that has none, a page of sales at a time, then the hours. */
-export function fillSaleRows(db: DB): void {
+export async function fillSaleRows(db: DB): Promise<void> {
   const settings = new Map<number, PricingFlags>();
   let after = '';
   for (;;) {
-    const page = stmt(
+    const page = (await stmt(
       db,
       `SELECT s.id, s.outlet_id, s.sold_at, s.status, s.data FROM sales s
         WHERE s.id > ? AND NOT EXISTS (SELECT 1 FROM sale_figures f WHERE f.sale_id = s.id)
         ORDER BY s.id LIMIT 1000`,
-    ).all(after) as { id: string; outlet_id: number; sold_at: string; status: string; data: string }[];
+    ).all(after)) as { id: string; outlet_id: number; sold_at: string; status: string; data: string }[];
     if (!page.length) break;
     for (const s of page) {
       let flags = settings.get(s.outlet_id);
-      if (!flags) settings.set(s.outlet_id, (flags = pricingOf(db, s.outlet_id)));
-      putSaleRows(
+      if (!flags) settings.set(s.outlet_id, (flags = await pricingOf(db, s.outlet_id)));
+      await putSaleRows(
         db,
         { id: s.id, outletId: s.outlet_id, soldAt: s.sold_at, status: s.status, data: JSON.parse(s.data) as SaleData },
         flags,
@@ -262,6 +261,6 @@ export function fillSaleRows(db: DB): void {
   }
   // the hours from the rows, in one go; every earlier hour row came from these same rows
   for (const table of ['sale_hours', 'sale_hour_methods', 'sale_hour_cashiers', 'sale_hour_items'])
-    stmt(db, `DELETE FROM ${table}`).run();
-  rollHours(db, "t.status <> 'VOID'", 1);
+    await stmt(db, `DELETE FROM ${table}`).run();
+  await rollHours(db, "t.status <> 'VOID'", 1);
 }

@@ -3,7 +3,7 @@
 import { Dec } from '../../../src/money';
 import { stmt, type DB } from '../../storage/db';
 import { shifted, type DayRange } from '../range';
-import { cashierNames, dec, isoIn, methodsOf } from './common';
+import { cashierNames, dec, isoIn, methodsOf, type Method } from './common';
 import { centsOf, fromCents, HOUR_OF_DAY, hourArg, IN_SPAN, LOCAL_HOUR, overHours, spanArgs } from './rows';
 import { itemFigures } from './items';
 
@@ -97,23 +97,28 @@ const TOTALS = overHours(
 );
 
 /** Paid sales of the range: how many, their total and the average. */
-export function totals(db: DB, outletId: number, r: DayRange): Totals {
-  const row = stmt(db, `SELECT SUM(x.n) AS n, SUM(x.total) AS total FROM (${TOTALS.sql}) x`).get(
+export async function totals(db: DB, outletId: number, r: DayRange): Promise<Totals> {
+  const row = (await stmt(db, `SELECT SUM(x.n) AS n, SUM(x.total) AS total FROM (${TOTALS.sql}) x`).get(
     ...TOTALS.args(outletId, r),
-  ) as { n: number | null; total: number | null };
+  )) as { n: number | null; total: number | null };
   const n = Number(row.n ?? 0);
   const total = fromCents(row.total);
   return { count: n, total, average: n ? Dec.of(total).div(n, 2).money() : '0.00' };
 }
 
 /** What the paid sales of the range took per payment method, largest first. */
-export function paidByMethod(
+export async function paidByMethod(
   db: DB,
   outletId: number,
   r: DayRange,
-  methods = methodsOf(db, outletId),
-): Dashboard['methods'] {
-  const paidBy = stmt(db, BY_METHOD).all(...METHODS.args(outletId, r)) as { mid: string; n: number; amount: number }[];
+  known?: Map<string, Method>,
+): Promise<Dashboard['methods']> {
+  const methods = known ?? (await methodsOf(db, outletId));
+  const paidBy = (await stmt(db, BY_METHOD).all(...METHODS.args(outletId, r))) as {
+    mid: string;
+    n: number;
+    amount: number;
+  }[];
   return paidBy
     .map((p) => ({
       id: p.mid,
@@ -124,12 +129,12 @@ export function paidByMethod(
     .sort((a, b) => Dec.of(b.amount).cmp(a.amount));
 }
 
-export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
-  const methods = methodsOf(db, outletId);
-  const names = cashierNames(db, outletId);
+export async function dashboard(db: DB, outletId: number, r: DayRange): Promise<Dashboard> {
+  const methods = await methodsOf(db, outletId);
+  const names = await cashierNames(db, outletId);
 
   // an hour of the table is one local hour only at an offset of whole hours
-  const hours = stmt(db, BY_HOUR).all(...HOURS.args(outletId, r, [hourArg(r)], r.offset % 60 !== 0)) as ({
+  const hours = (await stmt(db, BY_HOUR).all(...HOURS.args(outletId, r, [hourArg(r)], r.offset % 60 !== 0))) as ({
     hour: number;
     n: number;
     points: number;
@@ -152,24 +157,24 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     used: hours.reduce((a, h) => a + h.used, 0),
   };
 
-  const lines = itemFigures(db, outletId, r);
+  const lines = await itemFigures(db, outletId, r);
 
-  const byCashier = stmt(db, BY_CASHIER).all(...CASHIERS.args(outletId, r)) as {
+  const byCashier = (await stmt(db, BY_CASHIER).all(...CASHIERS.args(outletId, r))) as {
     cashier: string;
     n: number;
     total: number;
   }[];
 
-  const voids = stmt(
+  const voids = (await stmt(
     db,
     `SELECT s.number, s.sold_at, s.total, s.void FROM sale_figures t JOIN sales s ON s.id = t.sale_id
       WHERE ${IN_SPAN} AND t.status = 'VOID' ORDER BY t.sold_ms`,
-  ).all(...spanArgs(outletId, r)) as { number: string; sold_at: string; total: string; void: string | null }[];
+  ).all(...spanArgs(outletId, r))) as { number: string; sold_at: string; total: string; void: string | null }[];
 
   // deposits are few: read the outlet's and keep those taken or closed in the range
-  const deps = stmt(db, 'SELECT amount, status, received_at, close FROM deposits WHERE outlet_id = ?').all(
+  const deps = (await stmt(db, 'SELECT amount, status, received_at, close FROM deposits WHERE outlet_id = ?').all(
     outletId,
-  ) as { amount: string; status: string; received_at: string; close: string | null }[];
+  )) as { amount: string; status: string; received_at: string; close: string | null }[];
   const dep = {
     taken: 0,
     takenAmount: Dec.zero,
@@ -195,13 +200,13 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
   }
   return {
     sales: { count, total, average: count ? Dec.of(total).div(count, 2).money() : '0.00' },
-    lastWeek: totals(db, outletId, shifted(r, 7)),
+    lastWeek: await totals(db, outletId, shifted(r, 7)),
     hours: Array.from({ length: 24 }, (_, hour) => ({
       hour,
       count: byHour.get(hour)?.n ?? 0,
       total: fromCents(byHour.get(hour)?.total),
     })),
-    methods: paidByMethod(db, outletId, r, methods),
+    methods: await paidByMethod(db, outletId, r, methods),
     byDeposit: figures.deposit,
     items: lines.map((l) => ({ id: l.id, name: l.name, qty: l.qty, amount: l.amount })),
     cashiers: byCashier

@@ -37,18 +37,18 @@ const BY_ITEM = `SELECT x.iid AS iid, MIN(x.name) AS name, MIN(x.category) AS ca
   ${SUMS.map((c) => `SUM(x.${c}) AS ${c}`).join(', ')} FROM (${LINES.sql}) x GROUP BY x.iid HAVING SUM(x.n) > 0`;
 
 /** Largest value first. */
-export function itemFigures(db: DB, outletId: number, r: DayRange): ItemFigure[] {
-  const lines = stmt(db, BY_ITEM).all(...LINES.args(outletId, r)) as ({
+export async function itemFigures(db: DB, outletId: number, r: DayRange): Promise<ItemFigure[]> {
+  const lines = (await stmt(db, BY_ITEM).all(...LINES.args(outletId, r))) as ({
     iid: string;
     name: string;
     category: string;
   } & Record<(typeof SUMS)[number], number | null>)[];
   const menu = new Map(
     (
-      stmt(
+      (await stmt(
         db,
         'SELECT i.id, i.code, i.name, c.name AS category FROM items i LEFT JOIN categories c ON c.id = i.category_id WHERE i.outlet_id = ?',
-      ).all(outletId) as { id: number; code: string; name: string; category: string | null }[]
+      ).all(outletId)) as { id: number; code: string; name: string; category: string | null }[]
     ).map((i) => [String(i.id), i]),
   );
   return lines

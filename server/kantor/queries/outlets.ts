@@ -1,7 +1,7 @@
 // The account's outlets side by side over the same local days: each outlet's paid sales, their
 // count and average, and what each payment method took, by the method's name.
 import { Dec } from '../../../src/money';
-import type { DB } from '../../storage/db';
+import { mapInTurn, type DB } from '../../storage/db';
 import type { KantorOutlet } from '../access';
 import { dayRange, type DayRange } from '../range';
 import { paidByMethod, totals, type Totals } from './dashboard';
@@ -22,20 +22,26 @@ export interface AcrossOutlets {
 }
 
 /** The days `from`..`to` at each outlet by its own clock; an unreadable range is today. */
-export function acrossOutlets(db: DB, outlets: readonly KantorOutlet[], from: unknown, to: unknown, now: number) {
+export async function acrossOutlets(
+  db: DB,
+  outlets: readonly KantorOutlet[],
+  from: unknown,
+  to: unknown,
+  now: number,
+): Promise<{ across: AcrossOutlets; ok: boolean }> {
   let ok = true;
-  const rows: OutletFigures[] = outlets.map((outlet) => {
+  const rows = await mapInTurn(outlets, async (outlet): Promise<OutletFigures> => {
     const read = dayRange(from, to, now, outlet.offset);
     ok &&= read.ok;
     const methods = new Map<string, string>();
-    for (const m of paidByMethod(db, outlet.id, read.range))
+    for (const m of await paidByMethod(db, outlet.id, read.range))
       methods.set(
         m.name,
         Dec.of(methods.get(m.name) ?? '0')
           .plus(m.amount)
           .money(),
       );
-    return { outlet, range: read.range, sales: totals(db, outlet.id, read.range), methods };
+    return { outlet, range: read.range, sales: await totals(db, outlet.id, read.range), methods };
   });
   const byMethod = new Map<string, Dec>();
   for (const r of rows)

@@ -28,9 +28,9 @@ const DAYS = overHours(
 );
 const BY_DAY = `SELECT x.day_no AS day_no, SUM(x.n) AS n, SUM(x.total) AS total FROM (${DAYS.sql}) x GROUP BY x.day_no`;
 
-function daysOf(db: DB, outletId: number, r: DayRange): DayFigure[] {
+async function daysOf(db: DB, outletId: number, r: DayRange): Promise<DayFigure[]> {
   const offsetMs = r.offset * 60_000;
-  const rows = stmt(db, BY_DAY).all(...DAYS.args(outletId, r, [offsetMs], r.offset % 60 !== 0)) as {
+  const rows = (await stmt(db, BY_DAY).all(...DAYS.args(outletId, r, [offsetMs], r.offset % 60 !== 0))) as {
     day_no: number;
     n: number;
     total: number;
@@ -50,14 +50,14 @@ const sumOf = (day: string, xs: DayFigure[]): DayFigure => ({
 });
 
 /** `from`: the first day of the earlier period, when the owner chose one before the range. */
-export function perDay(db: DB, outletId: number, r: DayRange, from: unknown, now: number): PerDay {
+export async function perDay(db: DB, outletId: number, r: DayRange, from: unknown, now: number): Promise<PerDay> {
   const picked = typeof from === 'string' && from !== '' ? dayRange(from, from, now, r.offset) : null;
   const chosen = !!picked?.ok && picked.range.startMs < r.startMs;
   const before = chosen
     ? shifted(r, (r.startMs - picked!.range.startMs) / DAY_MS)
     : shifted(r, Math.ceil(r.days / 7) * 7);
-  const a = daysOf(db, outletId, r);
-  const b = daysOf(db, outletId, before);
+  const a = await daysOf(db, outletId, r);
+  const b = await daysOf(db, outletId, before);
   return {
     days: a.map((now, i) => ({ now, before: b[i] })),
     before,

@@ -12,13 +12,17 @@ export interface Acceptance {
   counted: string;
 }
 
-export function acceptancesOf(db: DB, outletId: number, shiftIds: readonly string[]): Map<string, Acceptance> {
+export async function acceptancesOf(
+  db: DB,
+  outletId: number,
+  shiftIds: readonly string[],
+): Promise<Map<string, Acceptance>> {
   const out = new Map<string, Acceptance>();
   for (const id of shiftIds) {
-    const row = stmt(
+    const row = (await stmt(
       db,
       'SELECT by_name, accepted_at, note, expected, counted FROM kantor_shift_accepted WHERE shift_id = ? AND outlet_id = ?',
-    ).get(id, outletId) as
+    ).get(id, outletId)) as
       { by_name: string; accepted_at: number; note: string; expected: string; counted: string } | undefined;
     if (row)
       out.set(id, {
@@ -33,21 +37,20 @@ export function acceptancesOf(db: DB, outletId: number, shiftIds: readonly strin
 }
 
 /** Accepts a counted shift once; false when it had been accepted already. */
-export function acceptShift(
+export async function acceptShift(
   db: DB,
   outletId: number,
   shift: Pick<ShiftRow, 'id' | 'expected' | 'counted'>,
   by: { accountId: number; name: string },
   note: string,
   now: number,
-): boolean {
-  return (
-    stmt(
-      db,
-      `INSERT INTO kantor_shift_accepted (shift_id, outlet_id, account_id, by_name, accepted_at, note, expected, counted)
+): Promise<boolean> {
+  const done = await stmt(
+    db,
+    `INSERT INTO kantor_shift_accepted (shift_id, outlet_id, account_id, by_name, accepted_at, note, expected, counted)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (shift_id) DO NOTHING`,
-    ).run(shift.id, outletId, by.accountId, by.name, now, note, shift.expected, shift.counted ?? '0').changes === 1
-  );
+  ).run(shift.id, outletId, by.accountId, by.name, now, note, shift.expected, shift.counted ?? '0');
+  return done.changes === 1;
 }
 
 /** Accepted with other figures than the shift has now. */
