@@ -26,7 +26,7 @@ export function outletsPage(a: AcrossOutlets, now: number): Html {
           <td class="num">${rp(o.sales.average)}</td>${a.methodNames.map((m) => html`<td class="num">${rp(o.methods.get(m) ?? '0')}</td>`)}</tr>`,
       )}</tbody></table></div></section>`,
   )}
-  <section class="card" aria-labelledby="judul-semua"><h2 id="judul-semua">Semua outlet</h2><div class="scroll"><table>
+  <section class="card" aria-labelledby="judul-semua"><h2 id="judul-semua">Jumlah semua outlet</h2><div class="scroll"><table>
     <thead>${head}</thead><tbody><tr><td>Jumlah</td><td class="num">${count('transaksi-semua', a.all.count)}</td>
     <td class="num">${money('total-semua', a.all.total)}</td><td class="num">${rp(a.all.average)}</td>${a.methodNames.map(
       (m) => html`<td class="num">${money(`metode-${m}`, a.all.methods.get(m) ?? '0')}</td>`,
