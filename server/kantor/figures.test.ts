@@ -269,8 +269,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-/** The stored sales of the Jakarta day, read and summed here without the office's code. */
-async function storedDay() {
+/** The stored sales of a local day (Jakarta unless told), read and summed here without the office's code. */
+async function storedDay(day = DAY, zone = '+07:00') {
   const rows = (await s.server.db
     .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
     .all(Number(kafe))) as {
@@ -278,10 +278,11 @@ async function storedDay() {
     status: string;
     data: string;
   }[];
-  const start = Date.parse(`${DAY}T00:00:00+07:00`);
+  const start = Date.parse(`${day}T00:00:00${zone}`);
   return rows
     .map((r) => ({ ...r, d: JSON.parse(r.data) as Record<string, any> })) // eslint-disable-line @typescript-eslint/no-explicit-any
-    .filter((r) => Date.parse(r.d.sold_at) >= start && Date.parse(r.d.sold_at) < start + 86_400_000);
+    .map((r) => ({ ...r, at: Date.parse(r.d.sold_at) }))
+    .filter((r) => r.at >= start && r.at < start + 86_400_000);
 }
 const sum = (xs: (string | undefined)[]) => xs.reduce((a, x) => a.plus(x ?? 0), new Decimal(0)).toFixed(2);
 
@@ -377,17 +378,7 @@ describe('dashboard of a seeded café day', () => {
     try {
       const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
       // the day runs from 16 Dec 17.15 to 17 Dec 17.15 UTC: the sale of 17.00 is in, its last quarter
-      const start = Date.parse(`${DAY}T00:00:00+06:45`);
-      const rows = (await s.server.db
-        .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
-        .all(Number(kafe))) as {
-        total: string;
-        status: string;
-        data: string;
-      }[];
-      const paid = rows
-        .map((r) => ({ ...r, at: Date.parse((JSON.parse(r.data) as { sold_at: string }).sold_at) }))
-        .filter((r) => r.status !== 'VOID' && r.at >= start && r.at < start + 86_400_000);
+      const paid = (await storedDay(DAY, '+06:45')).filter((r) => r.status !== 'VOID');
       expect(paid).toHaveLength(7);
       expect(figure(page.text, 'total')).toBe(sum(paid.map((r) => r.total)));
       expect(figure(page.text, 'transaksi')).toBe('7');
@@ -403,21 +394,12 @@ describe('dashboard of a seeded café day', () => {
   });
 
   test('per day beside the same weekdays a week before, or beside a period the owner picks', async () => {
-    const rows = (await s.server.db
-      .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
-      .all(Number(kafe))) as {
-      total: string;
-      status: string;
-      data: string;
-    }[];
-    const dayTotal = (day: string) => {
-      const start = Date.parse(`${day}T00:00:00+07:00`);
-      const own = rows.filter((r) => {
-        const t = Date.parse((JSON.parse(r.data) as { sold_at: string }).sold_at);
-        return r.status !== 'VOID' && t >= start && t < start + 86_400_000;
-      });
-      return [String(own.length), sum(own.map((r) => r.total))];
-    };
+    const totals = new Map<string, string[]>();
+    for (const day of ['2026-12-10', '2026-12-11', '2026-12-16', '2026-12-17', '2026-12-18']) {
+      const own = (await storedDay(day)).filter((r) => r.status !== 'VOID');
+      totals.set(day, [String(own.length), sum(own.map((r) => r.total))]);
+    }
+    const dayTotal = (day: string) => totals.get(day)!;
     const page = (await office.get(`/kantor/o/${kafe}/harian?dari=2026-12-17&sampai=2026-12-18`)).text;
     for (const [day, before] of [
       ['2026-12-17', '2026-12-10'],

@@ -26,6 +26,7 @@ const line = (item: number, name: string, qty: string, price: string, off = '0.0
   discount_amount: off,
   tax: TAX,
 });
+const ONE_RICE = { lines: [line(1, 'Beras', '1', '14500.00')], discount_amount: '0.00', total: '14500.00' };
 // prices hold PPN; the tax of each sale is the till's own total of it
 const SALES = [
   {
@@ -48,23 +49,9 @@ const SALES = [
     payments: [{ method_id: 1, amount: '5250.00' }],
   },
   // voided: in its rows, out of every figure
-  {
-    id: 's3',
-    sold_at: '2026-03-02T11:00:00.000Z',
-    lines: [line(1, 'Beras', '1', '14500.00')],
-    discount_amount: '0.00',
-    total: '14500.00',
-    payments: [{ method_id: 2, amount: '14500.00' }],
-  },
+  { ...ONE_RICE, id: 's3', sold_at: '2026-03-02T11:00:00.000Z', payments: [{ method_id: 2, amount: '14500.00' }] },
   // 00.10 on the 3rd in Jakarta
-  {
-    id: 's4',
-    sold_at: '2026-03-02T17:10:00.000Z',
-    lines: [line(1, 'Beras', '1', '14500.00')],
-    discount_amount: '0.00',
-    total: '14500.00',
-    payments: [{ method_id: 1, amount: '14500.00' }],
-  },
+  { ...ONE_RICE, id: 's4', sold_at: '2026-03-02T17:10:00.000Z', payments: [{ method_id: 1, amount: '14500.00' }] },
 ];
 
 const taxOf = (s: (typeof SALES)[number]) =>

@@ -9,6 +9,8 @@ import { csrfField } from './layout';
 import { qty, table, whenMs } from './format';
 
 const unitOf = (i: StockItem) => (i.unit ? ` ${i.unit}` : '');
+/** The unit after a field's label: "Jumlah (kilogram)". */
+const inUnit = (i: StockItem) => (i.unit ? ` (${i.unit.toLowerCase()})` : '');
 const isLow = (i: StockItem, outletLow: string) => Dec.of(i.stock).cmp(i.low ?? outletLow) < 0;
 
 export function stockListPage(o: KantorOutlet, items: StockItem[], outletLow: string): Html {
@@ -36,15 +38,15 @@ export function stockItemPage(o: KantorOutlet, i: StockItem, moves: StockMove[],
     <p class="muted">Batas stok rendah: ${qty(i.low ?? outletLow)}${unitOf(i)}${i.low === null ? ' (batas outlet)' : ''}.${isLow(i, outletLow) ? html` <span class="tag bad">di bawah batas</span>` : ''}</p></section>
   <div class="grid">
     <section class="card" aria-labelledby="judul-masuk"><h2 id="judul-masuk">Stok masuk</h2>
-      <form method="post" action="${base}/masuk" class="row">${csrfField(s)}${qtyField('jumlah', `Jumlah${unitOf(i)}`)}${note}<button type="submit">Simpan stok masuk</button></form></section>
+      <form method="post" action="${base}/masuk" class="row">${csrfField(s)}${qtyField('jumlah', `Jumlah${inUnit(i)}`)}${note}<button type="submit">Simpan stok masuk</button></form></section>
     <section class="card" aria-labelledby="judul-sesuai"><h2 id="judul-sesuai">Penyesuaian</h2>
       <form method="post" action="${base}/sesuaikan" class="row">${csrfField(s)}${qtyField('jumlah', 'Tambah atau kurang (mis. -2)', true)}
       <label>Alasan <select name="alasan" required>${ADJUST_REASONS.map((r) => html`<option>${r}</option>`)}</select></label>${note}<button type="submit">Simpan penyesuaian</button></form></section>
     <section class="card" aria-labelledby="judul-opname"><h2 id="judul-opname">Stok opname</h2>
-      <form method="post" action="${base}/opname" class="row">${csrfField(s)}${qtyField('jumlah', `Hasil hitung${unitOf(i)}`)}${note}<button type="submit">Simpan hasil hitung</button></form>
+      <form method="post" action="${base}/opname" class="row">${csrfField(s)}${qtyField('jumlah', `Hasil hitung${inUnit(i)}`)}${note}<button type="submit">Simpan hasil hitung</button></form>
       <p class="muted">Stok menjadi hasil hitung; selisihnya dicatat di riwayat.</p></section>
     <section class="card" aria-labelledby="judul-batas"><h2 id="judul-batas">Batas stok rendah</h2>
-      <form method="post" action="${base}/batas" class="row">${csrfField(s)}<label>Batas${unitOf(i)} <input name="batas" inputmode="decimal" size="8" value="${i.low === null ? '' : qty(i.low)}" placeholder="${qty(outletLow)}"></label><button type="submit" class="plain">Simpan batas</button></form>
+      <form method="post" action="${base}/batas" class="row">${csrfField(s)}<label>Batas${inUnit(i)} <input name="batas" inputmode="decimal" size="8" value="${i.low === null ? '' : qty(i.low)}" placeholder="${qty(outletLow)}"></label><button type="submit" class="plain">Simpan batas</button></form>
       <p class="muted">Kosongkan untuk memakai batas outlet.</p></section>
   </div>
   <section class="card" aria-labelledby="judul-riwayat"><h2 id="judul-riwayat">Riwayat</h2>${table(

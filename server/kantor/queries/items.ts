@@ -74,16 +74,12 @@ export async function itemFigures(db: DB, outletId: number, r: DayRange): Promis
 }
 
 /** The figures of one category: its items' added up. */
-export interface CategoryFigure {
+export interface CategoryFigure extends Pick<
+  ItemFigure,
+  'qty' | 'gross' | 'discount' | 'amount' | 'billDiscount' | 'net' | 'ppn'
+> {
   category: string;
   items: number;
-  qty: string;
-  gross: string;
-  discount: string;
-  amount: string;
-  billDiscount: string;
-  net: string;
-  ppn: string;
 }
 
 const MONEY_KEYS = ['gross', 'discount', 'amount', 'billDiscount', 'net', 'ppn'] as const;
