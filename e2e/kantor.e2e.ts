@@ -191,6 +191,17 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
   await expect(office.locator(`[data-diterima="${countedShift}"]`)).toContainText('Diterima Dewi');
   await expect.poll(() => office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
+  // the day by day and the items fit the phone too
+  for (const [tab, heading] of [
+    ['Per hari', /^Per hari/],
+    ['Item', /^Item dan kategori/],
+  ] as const) {
+    await tabs.filter({ hasText: new RegExp(`^${tab}$`) }).click();
+    await expect(office.getByRole('heading', { name: heading })).toBeVisible();
+    await expect.poll(() => office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  }
+  await shot(office, 'kantor-phone-items');
+
   // a stock count: the counted figure becomes the stock, its difference in the item's history
   await tabs.filter({ hasText: 'Stok' }).click();
   await office.locator('tr[data-stok-item] a').first().click();
