@@ -10,6 +10,7 @@ import {
   entry,
   pair,
   saleData,
+  saleLine,
   startServer,
   type CatalogIds,
   type Running,
@@ -652,6 +653,25 @@ describe('stock', () => {
     );
     expect(page).toContain('Rusak');
     expect(page).toContain('Dari pemasok');
+  });
+
+  test('a sale rung offline before a count and synced after it leaves the counted stock; one rung after it is taken', async () => {
+    const item = (await s.server.db
+      .prepare(
+        "SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND item_type = 'INVENTORY' LIMIT 1",
+      )
+      .get(Number(kafe))) as { id: number; name: string };
+    await office.post(`/kantor/o/${kafe}/stok/${item.id}/opname`, { jumlah: '20' });
+    const sold = (at: Date) =>
+      entry(
+        'sale',
+        saleData(ids, { shift_id: randomUUID(), lines: [saleLine(item.id, '2', '1000.00', item.name)] }, at),
+      );
+    const results = await sync([sold(new Date(Date.now() - 10 * 60_000)), sold(new Date(Date.now() + 1000))]);
+    expect(results.body.results.map((r) => r.status)).toEqual(['ok', 'ok']);
+    expect(
+      ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id)) as { stock: string }).stock,
+    ).toBe('18');
   });
 
   test("an item's own low level, in its unit, goes before the outlet's on the attention page; refusals keep the stock", async () => {
