@@ -85,12 +85,39 @@ async function pricingOf(db: DB, outletId: number): Promise<PricingFlags> {
 
 /** Writes the rows of a sale just stored; `settings` are the outlet's, read once per batch by the caller. */
 export async function writeSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): Promise<void> {
-  if (!(await putSaleRows(db, sale, settings))) return;
-  if (sale.status !== 'VOID') await rollHours(db, 't.sale_id = ?', 1, sale.id);
+  const sums = await putSaleRows(db, sale, settings);
+  if (sums && sale.status !== 'VOID') await addToHours(db, sale.outletId, sums);
 }
 
-/** The rows alone; false when the sale had them already. */
-async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): Promise<boolean> {
+/** What one sale adds to its hour, from the values its rows were written with. */
+interface HourSums {
+  hour: number;
+  cashier: string;
+  figures: Record<(typeof FIGURE_COLUMNS)[number], number> & { points: number; used: number };
+  methods: Map<string, { n: number; amount: number }>;
+  items: Map<string, { name: string; categoryId: number | null; category: string } & Record<ItemSum, number>>;
+}
+
+const FIGURE_COLUMNS = [
+  'total',
+  'discount',
+  'tax',
+  'service',
+  'fun',
+  'rounding',
+  'redeem',
+  'promo',
+  'deposit',
+] as const;
+const ITEM_SUMS = ['n', 'qty', 'gross', 'line_discount', 'bill_discount', 'net', 'ppn'] as const;
+type ItemSum = (typeof ITEM_SUMS)[number];
+
+/** An amount in whole cents, a quantity in thousandths: the hour tables' units. */
+const cents = (d: Dec) => Number(d.round(2).toString().replace('.', ''));
+const milli = (d: Dec) => Number(d.round(3).toString().replace('.', ''));
+
+/** The rows alone, and what they add to their hour; null when the sale had them already. */
+async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): Promise<HourSums | null> {
   const d = sale.data;
   const soldMs = Date.parse(sale.soldAt);
   const flags = settings ?? (await pricingOf(db, sale.outletId));
@@ -119,11 +146,35 @@ async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): P
     text(d.deposit_id),
     d.deposit_id === null || d.deposit_id === undefined ? '0.00' : money(d.deposit_amount).money(),
   );
-  if (!fresh) return false;
+  if (!fresh) return null;
+  const hourSums: HourSums = {
+    hour: Math.floor(soldMs / HOUR_MS),
+    cashier: text(d.cashier_id) ?? '',
+    figures: {
+      total: cents(money(d.total)),
+      discount: cents(money(d.discount_amount)),
+      tax: cents(money(d.tax_amount)),
+      service: cents(money(d.service_amount)),
+      fun: cents(money(d.entertainment_tax_amount)),
+      rounding: cents(money(d.rounding)),
+      redeem: cents(money(d.redeem_amount)),
+      promo: cents(promo),
+      deposit: d.deposit_id === null || d.deposit_id === undefined ? 0 : cents(money(d.deposit_amount)),
+      points: Number.isInteger(d.points_redeemed) ? (d.points_redeemed as number) : 0,
+      used: d.deposit_id === null || d.deposit_id === undefined ? 0 : 1,
+    },
+    methods: new Map(),
+    items: new Map(),
+  };
 
   const lines = d.lines ?? [];
+  const known = new Map<string, ItemFacts | undefined>();
   const facts: (ItemFacts | undefined)[] = [];
-  for (const l of lines) facts.push(await itemFacts(db, sale.outletId, String(l.item_id)));
+  for (const l of lines) {
+    const id = String(l.item_id);
+    if (!known.has(id)) known.set(id, await itemFacts(db, sale.outletId, id));
+    facts.push(known.get(id));
+  }
   // the tax of a sale under PB1 is PB1, not PPN; otherwise each line's PPN as the totals work it out
   const ppnSale = !money(d.pb1_rate).isPos() && !!(d.is_taxable ?? flags.is_taxable);
   const grosses = lines.map((l) => money(l.qty).times(money(l.unit_price)).round(2));
@@ -135,14 +186,13 @@ async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): P
     return kept ? (JSON.parse(kept) as TaxRecord) : null;
   });
   const shares = lineShares(nets, taxes, !!(d.tax_inclusive ?? flags.tax_inclusive), money(d.discount_amount));
-  for (const [i, l] of lines.entries())
-    await stmt(
-      db,
-      `INSERT INTO sale_lines (sale_id, line_no, outlet_id, sold_ms, status, item_id, name, category_id, category,
-        unit_id, qty, unit_price, gross, line_discount, bill_discount, net, ppn)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-        ON CONFLICT (sale_id, line_no) DO NOTHING`,
-    ).run(
+  // all lines in one statement, and all payments in another: a sale's rows cost two writes
+  await insertRows(
+    db,
+    `INSERT INTO sale_lines (sale_id, line_no, outlet_id, sold_ms, status, item_id, name, category_id, category,
+      unit_id, qty, unit_price, gross, line_discount, bill_discount, net, ppn) VALUES`,
+    'ON CONFLICT (sale_id, line_no) DO NOTHING',
+    lines.map((l, i) => [
       sale.id,
       i,
       sale.outletId,
@@ -160,15 +210,90 @@ async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): P
       shares[i].share.money(),
       nets[i].minus(shares[i].share).money(),
       shares[i].tax.money(),
-    );
+    ]),
+  );
+  for (const [i, l] of lines.entries()) {
+    const id = String(l.item_id);
+    const item = hourSums.items.get(id) ?? {
+      name: text(l.name) ?? '',
+      categoryId: facts[i]?.category_id ?? null,
+      category: facts[i]?.category ?? '',
+      ...(Object.fromEntries(ITEM_SUMS.map((k) => [k, 0])) as Record<ItemSum, number>),
+    };
+    item.n += 1;
+    item.qty += milli(money(l.qty));
+    item.gross += cents(grosses[i]);
+    item.line_discount += cents(money(l.discount_amount));
+    item.bill_discount += cents(shares[i].share);
+    item.net += cents(nets[i].minus(shares[i].share));
+    item.ppn += cents(shares[i].tax);
+    hourSums.items.set(id, item);
+  }
 
-  for (const [i, p] of (d.payments ?? []).entries())
-    await stmt(
-      db,
-      `INSERT INTO sale_payments (sale_id, pay_no, outlet_id, sold_ms, status, method_id, amount)
-        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sale_id, pay_no) DO NOTHING`,
-    ).run(sale.id, i, sale.outletId, soldMs, sale.status, text(p.method_id) ?? '', money(p.amount).money());
-  return true;
+  const payments = d.payments ?? [];
+  for (const p of payments) {
+    const mid = text(p.method_id) ?? '';
+    const m = hourSums.methods.get(mid) ?? { n: 0, amount: 0 };
+    hourSums.methods.set(mid, { n: m.n + 1, amount: m.amount + cents(money(p.amount)) });
+  }
+  await insertRows(
+    db,
+    'INSERT INTO sale_payments (sale_id, pay_no, outlet_id, sold_ms, status, method_id, amount) VALUES',
+    'ON CONFLICT (sale_id, pay_no) DO NOTHING',
+    payments.map((p, i) => [
+      sale.id,
+      i,
+      sale.outletId,
+      soldMs,
+      sale.status,
+      text(p.method_id) ?? '',
+      money(p.amount).money(),
+    ]),
+  );
+  return hourSums;
+}
+
+/** Inserts rows with one statement: `head` up to VALUES, then a group of parameters per row. */
+async function insertRows(db: DB, head: string, tail: string, rows: unknown[][]): Promise<void> {
+  if (!rows.length) return;
+  const group = `(${rows[0].map(() => '?').join(', ')})`;
+  await stmt(db, `${head} ${rows.map(() => group).join(', ')} ${tail}`).run(...rows.flat());
+}
+
+/** Adds one sale to its hour, from the values it was written with (no read back of its rows). */
+async function addToHours(db: DB, outletId: number, h: HourSums): Promise<void> {
+  const f = h.figures;
+  const cols = [...FIGURE_COLUMNS, 'points', 'used'] as const;
+  await stmt(
+    db,
+    `INSERT INTO sale_hours (outlet_id, hour_no, n, ${cols.join(', ')}) VALUES (?, ?, 1, ${cols.map(() => '?').join(', ')})
+      ON CONFLICT (outlet_id, hour_no) DO UPDATE SET ${plus(['n', ...cols], 'sale_hours')}`,
+  ).run(outletId, h.hour, ...cols.map((c) => f[c]));
+  await insertRows(
+    db,
+    'INSERT INTO sale_hour_methods (outlet_id, hour_no, method_id, n, amount) VALUES',
+    `ON CONFLICT (outlet_id, hour_no, method_id) DO UPDATE SET ${plus(['n', 'amount'], 'sale_hour_methods')}`,
+    [...h.methods].map(([mid, m]) => [outletId, h.hour, mid, m.n, m.amount]),
+  );
+  await stmt(
+    db,
+    `INSERT INTO sale_hour_cashiers (outlet_id, hour_no, cashier_id, n, total) VALUES (?, ?, ?, 1, ?)
+      ON CONFLICT (outlet_id, hour_no, cashier_id) DO UPDATE SET ${plus(['n', 'total'], 'sale_hour_cashiers')}`,
+  ).run(outletId, h.hour, h.cashier, f.total);
+  await insertRows(
+    db,
+    `INSERT INTO sale_hour_items (outlet_id, hour_no, item_id, name, category_id, category, ${ITEM_SUMS.join(', ')}) VALUES`,
+    `ON CONFLICT (outlet_id, hour_no, item_id) DO UPDATE SET ${plus([...ITEM_SUMS], 'sale_hour_items')}`,
+    [...h.items].map(([iid, i]) => [
+      outletId,
+      h.hour,
+      iid,
+      i.name,
+      i.categoryId,
+      i.category,
+      ...ITEM_SUMS.map((k) => i[k]),
+    ]),
+  );
 }
 
 /** A money text as whole cents, the same on every engine (no float is added up). */
