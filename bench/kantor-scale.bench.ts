@@ -1,5 +1,6 @@
 // The office at scale: an outlet with 50,000 synced sales over 90 days (three cashiers, split
 // payments, two lines each). Reports the dashboard of 1, 30 and 90 days with its page size, the
+// items and the day-by-day pages of 90 days, the
 // attention badge the frame works out on every page, and the sales CSV of 1 and 90 days with the
 // most heap the server and this reader held while it was sent (flat: the file is sent as it is read).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -82,15 +83,18 @@ export default async function bench() {
     await office.signIn();
     const kafe = await office.outletId('Kafe Demo Senja');
     const last = DAYS - 1;
-    const pageOf = async (days: number) => {
-      const path = `/kantor/o/${kafe}?dari=${day(last - days + 1)}&sampai=${day(last)}`;
+    const pageOf = async (days: number, tab = '') => {
+      const path = `/kantor/o/${kafe}${tab}?dari=${day(last - days + 1)}&sampai=${day(last)}`;
       const page = await office.get(path);
-      if (page.status !== 200) throw new Error(`dashboard of ${days} days: ${page.status}`);
+      if (page.status !== 200) throw new Error(`${tab || 'dashboard'} of ${days} days: ${page.status}`);
       return { us: await medianUsAsync(() => office.get(path), 7), kb: Math.round(page.text.length / 1024) };
     };
     const one = await pageOf(1);
     const month = await pageOf(30);
     const quarter = await pageOf(90);
+    // the other pages of a range, at 90 days: items and categories, and day by day
+    const items = await pageOf(90, '/item');
+    const perDay = await pageOf(90, '/harian');
     const badge = await medianUsAsync(() => attentionCount(server.db, Number(kafe), Date.now()), 31);
     const csvPath = (days: number) =>
       `/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${day(last - days + 1)}&sampai=${day(last)}`;
@@ -104,6 +108,8 @@ export default async function bench() {
       days_30_us: Math.round(month.us),
       days_90_us: Math.round(quarter.us),
       page_kb: { days_1: one.kb, days_30: month.kb, days_90: quarter.kb },
+      items_90_us: Math.round(items.us),
+      per_day_90_us: Math.round(perDay.us),
       badge_us: Math.round(badge),
       csv_90_us: Math.round(csv),
       csv_kb: { days_1: csvDay.kb, days_30: csvMonth.kb, days_90: csvQuarter.kb },

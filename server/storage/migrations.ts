@@ -289,6 +289,8 @@ export const STEPS: readonly Step[] = [
         PRIMARY KEY (outlet_id, sold_ms, sale_id)
       ) WITHOUT ROWID;
       CREATE UNIQUE INDEX sale_figures_sale ON sale_figures(sale_id);
+      -- the voids of a range, without reading its paid sales
+      CREATE INDEX sale_figures_voids ON sale_figures(outlet_id, sold_ms) WHERE status = 'VOID';
       CREATE TABLE sale_lines (
         sale_id TEXT NOT NULL, line_no INTEGER NOT NULL, outlet_id INTEGER NOT NULL, sold_ms INTEGER NOT NULL,
         status TEXT NOT NULL, item_id TEXT NOT NULL, name TEXT NOT NULL, category_id INTEGER,

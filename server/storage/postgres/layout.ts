@@ -205,6 +205,7 @@ export const PG_STEPS: readonly string[] = [
     PRIMARY KEY (outlet_id, sold_ms, sale_id)
   );
   CREATE UNIQUE INDEX sale_figures_sale ON sale_figures(sale_id);
+  CREATE INDEX sale_figures_voids ON sale_figures(outlet_id, sold_ms) WHERE status = 'VOID';
   CREATE TABLE sale_lines (
     sale_id TEXT NOT NULL, line_no BIGINT NOT NULL, outlet_id BIGINT NOT NULL, sold_ms BIGINT NOT NULL,
     status TEXT NOT NULL, item_id TEXT NOT NULL, name TEXT NOT NULL, category_id BIGINT,
