@@ -323,20 +323,18 @@ async function rollHours(db: DB, where: string, sign: number, ...args: unknown[]
       ON CONFLICT (outlet_id, hour_no) DO UPDATE SET
         ${plus(['n', 'total', 'discount', 'tax', 'service', 'fun', 'rounding', 'redeem', 'promo', 'deposit', 'points', 'used'], 'sale_hours')}`,
   ).run(...Array<number>(12).fill(sign), ...args);
-  await stmt(
-    db,
-    `INSERT INTO sale_hour_methods (outlet_id, hour_no, method_id, n, amount)
-      SELECT t.outlet_id, ${hour}, t.method_id, CAST(? AS BIGINT) * COUNT(*), ${sum('t.amount')}
-      FROM sale_payments t WHERE ${where} GROUP BY t.outlet_id, ${hour}, t.method_id
-      ON CONFLICT (outlet_id, hour_no, method_id) DO UPDATE SET ${plus(['n', 'amount'], 'sale_hour_methods')}`,
-  ).run(sign, sign, ...args);
-  await stmt(
-    db,
-    `INSERT INTO sale_hour_cashiers (outlet_id, hour_no, cashier_id, n, total)
-      SELECT t.outlet_id, ${hour}, t.cashier_id, CAST(? AS BIGINT) * COUNT(*), ${sum('t.total')}
-      FROM sale_figures t WHERE ${where} GROUP BY t.outlet_id, ${hour}, t.cashier_id
-      ON CONFLICT (outlet_id, hour_no, cashier_id) DO UPDATE SET ${plus(['n', 'total'], 'sale_hour_cashiers')}`,
-  ).run(sign, sign, ...args);
+  // the hours of one key and one amount: the payment methods, and the cashiers
+  for (const [table, source, key, amount] of [
+    ['sale_hour_methods', 'sale_payments', 'method_id', 'amount'],
+    ['sale_hour_cashiers', 'sale_figures', 'cashier_id', 'total'],
+  ] as const)
+    await stmt(
+      db,
+      `INSERT INTO ${table} (outlet_id, hour_no, ${key}, n, ${amount})
+        SELECT t.outlet_id, ${hour}, t.${key}, CAST(? AS BIGINT) * COUNT(*), ${sum(`t.${amount}`)}
+        FROM ${source} t WHERE ${where} GROUP BY t.outlet_id, ${hour}, t.${key}
+        ON CONFLICT (outlet_id, hour_no, ${key}) DO UPDATE SET ${plus(['n', amount], table)}`,
+    ).run(sign, sign, ...args);
   await stmt(
     db,
     `INSERT INTO sale_hour_items (outlet_id, hour_no, item_id, name, category_id, category, n, qty, gross,
