@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 
 import { computeTotals, type TaxRecord, type TotalsOutlet } from '../src/money';
 import { API, buildServer, type ServerOptions, type TalemoServer } from './app';
+import type { DB } from './storage/db';
 import { dropDatabase, freshDatabase } from './storage/postgres/freshDatabase';
 import { sharedCluster } from './storage/postgres/testDatabase';
 
@@ -33,6 +34,18 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       if (databaseUrl) await dropDatabase(databaseUrl);
     },
   };
+}
+
+/** Sets keys of an outlet's settings or extra (JSON columns), read and written whole on either engine. */
+export async function setOutletJson(
+  db: DB,
+  code: string,
+  column: 'settings' | 'extra',
+  values: Record<string, unknown>,
+): Promise<void> {
+  const row = (await db.prepare(`SELECT ${column} AS doc FROM outlets WHERE code = ?`).get(code)) as { doc: string };
+  const doc = { ...(JSON.parse(row.doc) as object), ...values };
+  await db.prepare(`UPDATE outlets SET ${column} = ? WHERE code = ?`).run(JSON.stringify(doc), code);
 }
 
 /** A log to read back: its settings for the server, all of it as text, and its lines parsed. */

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { accountByEmail, accountById, CHALLENGE_MS, mailCode, newChallenge, type Account } from '../rules/accounts';
 import { stmt } from '../storage/db';
+import { holdKey } from '../storage/holdKey';
 import type { Ctx } from '../base/context';
 import { fail } from '../base/http';
 import { form, readBody } from '../base/input';
@@ -146,7 +147,10 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     }),
   );
 
+  // held to the end of the request's transaction: a challenge's tries and its one use are counted
+  // one request at a time
   const challengeOf = async (id: string): Promise<{ ch: Challenge; account: Account }> => {
+    await holdKey(db, 'challenge', id);
     const ch = (await stmt(db, 'SELECT * FROM challenges WHERE id = ?').get(id)) as Challenge | undefined;
     if (!ch || ch.used || ch.expires_at < ctx.now())
       throw fail(422, 'Kode masuk sudah tidak berlaku. Masuk ulang untuk mendapat kode baru.');

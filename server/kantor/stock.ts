@@ -90,12 +90,22 @@ export async function moveStock(
   return await atomically(db, async () => {
     // one writer of the outlet's stock at a time: a sync applying its sales waits, or is waited for
     await db.lockOutlet(outletId);
-    const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ? AND outlet_id = ?').get(itemId, outletId)) as
-      { stock: string | null } | undefined;
-    if (!row || row.stock === null) return false;
-    const before = Dec.of(row.stock);
-    const after = move.kind === 'COUNT' ? move.qty : before.plus(move.qty);
-    await stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(text(after), itemId);
+    // written only over the level just read, as a sync writes its sales' stock
+    let before: Dec;
+    let after: Dec;
+    for (;;) {
+      const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ? AND outlet_id = ?').get(itemId, outletId)) as
+        { stock: string | null } | undefined;
+      if (!row || row.stock === null) return false;
+      before = Dec.of(row.stock);
+      after = move.kind === 'COUNT' ? move.qty : before.plus(move.qty);
+      const set = await stmt(db, 'UPDATE items SET stock = ? WHERE id = ? AND stock = ?').run(
+        text(after),
+        itemId,
+        row.stock,
+      );
+      if (set.changes === 1) break;
+    }
     await stmt(
       db,
       `INSERT INTO stock_moves (outlet_id, item_id, kind, change, before, after, reason, note, account_id, by_name, at)

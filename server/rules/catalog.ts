@@ -76,10 +76,13 @@ export async function buildCatalog(db: DB, device: DeviceRow): Promise<Record<st
 
 /** The outlet's part of the catalog, read in one transaction so that its key matches its figures. */
 export async function buildOutletCatalog(db: DB, outletId: number): Promise<OutletCatalog> {
-  return await db.atomically(async () => ({
-    key: await outletCatalogKey(db, outletId),
-    catalog: await outletPart(db, outletId),
-  }));
+  return await db.atomically(
+    async () => ({
+      key: await outletCatalogKey(db, outletId),
+      catalog: await outletPart(db, outletId),
+    }),
+    { snapshot: true },
+  );
 }
 
 /** The outlet's items on sale in catalog order, or only those of `ids`. */

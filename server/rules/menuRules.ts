@@ -1,6 +1,7 @@
 // The rules of menu administration, one implementation for the device's menu endpoints and the
 // back office pages: items, categories, photos, recipes and modifier groups of one outlet, each
-// change stored at once and noted in the catalog's change feed.
+// change stored at once and noted in the catalog's change feed. Each change holds its outlet while
+// it writes: sort numbers and item lists are read, then written, by one instance at a time.
 import type { FastifyError, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
@@ -44,12 +45,21 @@ export async function itemOf(db: DB, outletId: number, id: number): Promise<Item
 }
 
 // the table name goes into the SQL text, so only these names type-check
+/** An id sent for one of the office's numbered rows: a whole number or its digits; anything else names none. */
+const rowKey = (id: Id | null): number | null => {
+  const n = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+};
+
 export const owns = async (
   db: DB,
   table: 'units' | 'categories' | 'items' | 'modifier_groups',
   id: Id | null,
   outletId: number,
-) => id !== null && !!(await stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(id, outletId));
+) => {
+  const key = rowKey(id);
+  return key !== null && !!(await stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(key, outletId));
+};
 
 const ITEM_FIELDS = {
   name: form.text({ max: 255 }),
@@ -93,6 +103,7 @@ async function readItem(db: DB, outletId: number, body: unknown, full: boolean) 
 export async function createItem(db: DB, outletId: number, body: unknown) {
   const b = await readItem(db, outletId, body, true);
   const id = await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     const sort = (
       (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM items WHERE outlet_id = ?').get(outletId)) as {
         n: number;
@@ -131,6 +142,7 @@ export async function updateItem(db: DB, outletId: number, itemId: number, body:
   const categoryId = b.categoryId !== undefined ? b.categoryId : b.price !== undefined ? null : item.category_id;
   const stock = b.itemType === 'INVENTORY' ? (item.stock ?? '0') : null;
   await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     await stmt(
       db,
       'UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?, stock = ? WHERE id = ?',
@@ -168,6 +180,7 @@ export async function setItemImage(db: DB, outletId: number, itemId: number, byt
     throw fail(415, 'Foto harus berupa gambar JPEG.', { image: ['Foto harus berupa gambar JPEG.'] });
   const version = (item.image_version ?? 0) + 1;
   await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     await stmt(
       db,
       'INSERT INTO item_images (item_id, version, bytes) VALUES (?, ?, ?) ON CONFLICT (item_id) DO UPDATE SET version = excluded.version, bytes = excluded.bytes',
@@ -205,6 +218,7 @@ export async function setRecipe(db: DB, outletId: number, itemId: number, body: 
   });
   if (item.item_type === 'INVENTORY') throw fail(422, 'Barang berstok tidak memakai resep.');
   await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     await stmt(db, 'DELETE FROM recipes WHERE item_id = ?').run(item.id);
     await mapInTurn(
       rows,
@@ -233,6 +247,7 @@ export async function setItemGroups(db: DB, outletId: number, itemId: number, bo
     return Number(g);
   });
   await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     await stmt(db, 'DELETE FROM item_groups WHERE item_id = ?').run(item.id);
     await mapInTurn(
       [...new Set(groups)],
@@ -246,12 +261,13 @@ export async function setItemGroups(db: DB, outletId: number, itemId: number, bo
 
 export async function addCategory(db: DB, outletId: number, body: unknown) {
   const { name } = readBody(form.formRecord({ name: form.text({ max: 100 }) }), body);
-  const same = (await stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? AND lower(name) = lower(?)').get(
-    outletId,
-    name,
-  )) as { id: number; name: string } | undefined;
-  if (same) return same;
-  const id = await db.atomically(async () => {
+  return await db.atomically(async () => {
+    await db.lockOutlet(outletId);
+    const same = (await stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? AND lower(name) = lower(?)').get(
+      outletId,
+      name,
+    )) as { id: number; name: string } | undefined;
+    if (same) return same;
     const sort = (
       (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM categories WHERE outlet_id = ?').get(outletId)) as {
         n: number;
@@ -262,9 +278,8 @@ export async function addCategory(db: DB, outletId: number, body: unknown) {
         .lastInsertRowid,
     );
     // a category shows on devices through the items put in it
-    return newId;
+    return { id: newId, name };
   });
-  return { id, name };
 }
 
 const optionSchema = form.formRecord({
@@ -315,6 +330,7 @@ export async function saveGroup(db: DB, outletId: number, groupId: number | null
     return Number(it);
   });
   return await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     let id = groupId;
     const itemsOfGroup = async (g: number | null) =>
       ((await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(g)) as { item_id: number }[]).map(

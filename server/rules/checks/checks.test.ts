@@ -7,7 +7,7 @@ import type { Deposit, Job, Payment } from '../../../src/money/records';
 import { buildSale, salePayload } from '../../../src/sell/payment/saleRecord';
 import type { Catalog } from '../../../src/store';
 import { attentionOf } from '../../kantor/queries/attention';
-import { api, entry, orderData, pair, startServer, type Entry, type Running } from '../../testkit';
+import { api, entry, orderData, pair, setOutletJson, startServer, type Entry, type Running } from '../../testkit';
 
 let s: Running;
 let clock = Date.parse('2026-12-20T03:00:00.000Z');
@@ -244,9 +244,7 @@ describe('the sales the app makes are accepted', () => {
 
   test('PPN exclusive', async () => {
     const setInclusive = async (on: boolean) =>
-      await s.server.db
-        .prepare("UPDATE outlets SET settings = json_set(settings, '$.tax_inclusive', json(?)) WHERE code = 'TOKO'")
-        .run(String(on));
+      await setOutletJson(s.server.db, 'TOKO', 'settings', { tax_inclusive: on });
     await setInclusive(false);
     try {
       devices.delete('TOKO');
@@ -708,9 +706,7 @@ describe('a sale priced before the owner changed the settings', () => {
     return { ...e, data };
   };
   const setting = async (key: string, value: unknown) =>
-    await s.server.db
-      .prepare("UPDATE outlets SET settings = json_set(settings, '$.' || ?, json(?)) WHERE code = 'TOKO'")
-      .run(key, JSON.stringify(value));
+    await setOutletJson(s.server.db, 'TOKO', 'settings', { [key]: value });
   const itemTax = async (tax: unknown) =>
     await s.server.db
       .prepare(

@@ -195,6 +195,8 @@ export const PG_STEPS: readonly string[] = [
     checked_at BIGINT NOT NULL, act_kind TEXT, act_id TEXT, backed BIGINT NOT NULL, received_at BIGINT NOT NULL
   );
   CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id);`,
+  `ALTER TABLE orders ADD COLUMN arrival BIGINT;
+  CREATE INDEX orders_arrival ON orders(outlet_id, arrival);`,
   // each sale's report rows keyed by outlet and sold instant, their sums per hour, the shift
   // reports the office accepted, the items' own low-stock levels and the stock moved from the office
   `CREATE TABLE sale_figures (
