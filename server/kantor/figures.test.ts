@@ -370,10 +370,15 @@ describe('dashboard of a seeded café day', () => {
 
   test('at an offset of 6.45 the edges of the day are read from the sales themselves', async () => {
     const db = s.server.db;
-    const setOffset = (m: number) =>
-      db
-        .prepare("UPDATE outlets SET extra = json_set(extra, '$.time_offset_minutes', ?) WHERE id = ?")
-        .run(m, Number(kafe));
+    // the outlet's extra set whole, as every engine stores it
+    const setOffset = async (m: number) => {
+      const { extra } = (await db.prepare('SELECT extra FROM outlets WHERE id = ?').get(Number(kafe))) as {
+        extra: string;
+      };
+      await db
+        .prepare('UPDATE outlets SET extra = ? WHERE id = ?')
+        .run(JSON.stringify({ ...JSON.parse(extra), time_offset_minutes: m }), Number(kafe));
+    };
     await setOffset(405);
     try {
       const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
