@@ -1,8 +1,8 @@
 // The office at scale: an outlet with 50,000 synced sales over 90 days (three cashiers, split
 // payments, two lines each). Reports the dashboard of 1, 30 and 90 days with its page size, the
 // items and the day-by-day pages of 90 days, the
-// attention badge the frame works out on every page, and the sales CSV of 1 and 90 days with the
-// most heap the server and this reader held while it was sent (flat: the file is sent as it is read).
+// attention badge the frame works out on every page, and the sales CSV of 1, 30 and 90 days with
+// the most heap the server and this reader held while it was sent.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { runInNewContext } from 'node:vm';
 import { buildServer } from '../server/app';
 import { attentionCount } from '../server/kantor/queries/attention';
 import { OfficeClient } from '../server/kantor/officeTestKit';
+import { dropDatabase, freshDatabase } from '../server/storage/postgres/freshDatabase';
 import { api, catalogIds, entry, pair, saleData, saleLine, syncAccepted } from '../server/testkit';
 import { medianUsAsync, report } from './measure';
 
@@ -24,17 +25,25 @@ const day = (n: number) => new Date(FROM + n * DAY_MS + 7 * 3600_000).toISOStrin
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-/** Downloads a file piece by piece, keeping none: its size and the most heap in use above the start. */
+/**
+ * Downloads a file piece by piece, keeping none: its size, and the most heap held while it is
+ * sent, read after a full collection every half megabyte (garbage waiting for a collection is
+ * not held): flat when the file is sent as it is read, growing with the file when it is built whole.
+ */
 async function streamed(url: string, cookie: string) {
   gc();
   const start = process.memoryUsage().heapUsed;
   let peak = start;
   let bytes = 0;
+  let next = 0;
   const res = await fetch(url, { headers: { cookie } });
   if (res.status !== 200 || !res.body) throw new Error(`export: ${res.status}`);
   const reader = res.body.getReader();
   for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
     bytes += piece.value.byteLength;
+    if (bytes < next) continue;
+    next = bytes + 512 * 1024;
+    gc();
     peak = Math.max(peak, process.memoryUsage().heapUsed);
   }
   return { kb: Math.round(bytes / 1024), heapMb: Math.round((peak - start) / 1e5) / 10 };
@@ -42,7 +51,9 @@ async function streamed(url: string, cookie: string) {
 
 export default async function bench() {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-'));
-  const server = await buildServer({ dataDir, quiet: true });
+  // DATABASE_URL names a PostgreSQL server: the bench runs on a fresh database of its own there
+  const databaseUrl = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL) : undefined;
+  const server = await buildServer({ dataDir, databaseUrl, quiet: true });
   const url = await server.listen(0);
   try {
     const token = await pair(url, 'KAFE-0001');
@@ -103,6 +114,7 @@ export default async function bench() {
     const csvMonth = await streamed(`${url}${csvPath(30)}`, office.cookie);
     const csvQuarter = await streamed(`${url}${csvPath(90)}`, office.cookie);
     report('kantor-scale', quarter.us, one.us, {
+      engine: server.db.engine,
       sales: SALES,
       days_1_us: Math.round(one.us),
       days_30_us: Math.round(month.us),
@@ -117,6 +129,7 @@ export default async function bench() {
     });
   } finally {
     await server.close();
+    if (databaseUrl) await dropDatabase(databaseUrl);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
