@@ -77,9 +77,9 @@ export async function* salesCsv(db: DB, outletId: number, r: DayRange, pageSize 
       db,
       `SELECT t.sold_ms, t.sale_id, s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
         s.data FROM sale_figures t JOIN sales s ON s.id = t.sale_id LEFT JOIN devices d ON d.id = s.device_id
-        WHERE ${IN_SPAN} AND (t.sold_ms > ? OR (t.sold_ms = ? AND t.sale_id > ?))
+        WHERE ${IN_SPAN} AND (t.outlet_id, t.sold_ms, t.sale_id) > (?, ?, ?)
         ORDER BY t.sold_ms, t.sale_id LIMIT ?`,
-    ).all(...spanArgs(outletId, r), after.ms, after.ms, after.id, pageSize)) as ({
+    ).all(...spanArgs(outletId, r), outletId, after.ms, after.id, pageSize)) as ({
       sold_ms: number;
       sale_id: string;
       data: string;
