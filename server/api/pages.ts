@@ -46,7 +46,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const email = formText(req.body, 'email').toLowerCase();
     // each request mails a code: a few per address and per account in a quarter of an hour
     const limits: [string, number][] = [
-      [`delete-ask:ip:${req.socket.remoteAddress ?? ''}`, DELETE_ASKS_PER_ADDRESS],
+      [`delete-ask:ip:${req.ip}`, DELETE_ASKS_PER_ADDRESS],
       [`delete-ask:${email}`, DELETE_ASKS_PER_ACCOUNT],
     ];
     await atomically(db, async () => {
@@ -90,7 +90,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   app.post('/hapus-akun/konfirmasi', async (req, reply) => {
     // a code's own tries stop at five; wrong codes over many accounts are counted per caller address
-    const guesses = `delete-guess:ip:${req.socket.remoteAddress ?? ''}`;
+    const guesses = `delete-guess:ip:${req.ip}`;
     const email = formText(req.body, 'email').toLowerCase();
     const code = formText(req.body, 'code', 10);
     // the limit, the code's tries and their count in one transaction: parallel guesses are counted each

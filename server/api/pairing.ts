@@ -117,7 +117,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       const { password, otp } = b;
       const outletId = outletIdOf(b.outlet_id);
       const client = clientOf(b);
-      const guesses = `login:ip:${req.socket.remoteAddress ?? ''}`;
+      const guesses = `login:ip:${req.ip}`;
       await checkLimits(ctx, [[guesses, LOGIN_GUESSES]], 'percobaan masuk yang gagal dari alamat ini');
       await checkSignInLock(ctx, email);
       const account = await accountByEmail(ctx, email);
@@ -193,7 +193,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post('/login/resend', async (req) =>
     inOneTry(ctx, async () => {
       // each request mails a code: a few per caller address in a quarter of an hour
-      const resends = `resend:ip:${req.socket.remoteAddress ?? ''}`;
+      const resends = `resend:ip:${req.ip}`;
       await checkLimits(ctx, [[resends, RESENDS_PER_ADDRESS]], 'permintaan kode masuk baru dari alamat ini');
       await countRequest(ctx, resends);
       const { challenge: id } = readBody(resendSchema, req.body);
@@ -214,7 +214,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post('/pair', async (req) =>
     inOneTry(ctx, async () => {
       // wrong pairing codes are counted per caller address: guessing one takes too long to try
-      const guesses = `pair:ip:${req.socket.remoteAddress ?? ''}`;
+      const guesses = `pair:ip:${req.ip}`;
       await checkLimits(ctx, [[guesses, PAIR_GUESSES]], 'kode pasang yang salah dari alamat ini');
       const b = readBody(pairSchema, req.body);
       const code = b.code.toUpperCase();

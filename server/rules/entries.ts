@@ -7,6 +7,7 @@ import { nowIso, type Ctx } from '../base/context';
 import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB, mapInTurn } from '../storage/db';
 import { isPassingStorageFault } from '../storage/passingFault';
+import { rowKey } from '../storage/rowKey';
 import { markSaleRows, writeSaleRows } from '../storage/saleRows';
 import { isUniqueViolation } from '../storage/uniqueKey';
 import type { FastifyBaseLogger } from 'fastify';
@@ -308,7 +309,7 @@ async function cashierIn(b: Batch, id: Id): Promise<{ id: number; role: string }
     b.cashiers.set(
       key,
       ((await stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
-        key,
+        rowKey(id),
         b.device.outlet_id,
       )) as { id: number; role: string } | undefined) ?? null,
     );
@@ -322,7 +323,7 @@ async function listHas(b: Batch, kind: string, id: Id): Promise<boolean> {
       key,
       !!(await stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
         kind,
-        String(id),
+        rowKey(id),
         b.device.outlet_id,
       )),
     );
@@ -362,7 +363,7 @@ async function itemInfo(b: Batch, id: unknown): Promise<ItemInfo | null> {
   const key = String(id);
   if (!b.items.has(key)) {
     const item = (await stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
-      key,
+      rowKey(id),
       b.device.outlet_id,
     )) as { id: number; stock: string | null; sale_units: string | null } | undefined;
     b.items.set(
@@ -509,7 +510,7 @@ const sale: Handler = async (b, id, data) => {
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
   const taken = await uniqueClash(b, () => insert(number));
   if (taken) {
-    // which key clashed first is up to SQLite: ask in order of importance
+    // which key clashed first is up to the database: ask in order of importance
     const known = sameOutlet(
       (await stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id)) as
         { outlet_id: number; number: string; post_status: string } | undefined,
