@@ -8,8 +8,7 @@ import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB, mapInTurn } from '../storage/db';
 import { isPassingStorageFault } from '../storage/passingFault';
 import { rowKey } from '../storage/rowKey';
-import { markSaleRows, writeSaleRows } from '../storage/saleRows';
-import { isUniqueViolation } from '../storage/uniqueKey';
+import { markSaleRows, tallied, writeHours, writeSaleRows, type HourSums } from '../storage/saleRows';
 import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
 
@@ -115,8 +114,8 @@ interface Batch {
   settings: Record<string, unknown>;
   offset: number;
   receiptNumber: RegExp;
-  cashiers: Map<string, { id: number; role: string } | null>;
-  lists: Map<string, boolean>;
+  /** Rows looked up once per batch (./checks remembered); an entry that writes one drops it. */
+  memo: Map<string, unknown>;
   items: Map<string, ItemInfo | null>;
   /** When the office last counted each item's stock, as read in this batch. */
   counted: Map<number, number>;
@@ -126,6 +125,8 @@ interface Batch {
   stock: Map<number, Dec>;
   points: Map<string, number>;
   receipts: Map<string, number>;
+  /** What the accepted sales add to their hours, written once at the end of the batch. */
+  hours: HourSums[];
 }
 
 interface ItemInfo {
@@ -139,9 +140,10 @@ interface Staged {
   stock: [number, Dec][];
   points: [string, number][];
   receipts: [string, number][];
+  hours: HourSums[];
 }
 
-const noStaged = (): Staged => ({ stock: [], points: [], receipts: [] });
+const noStaged = (): Staged => ({ stock: [], points: [], receipts: [], hours: [] });
 
 type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Promise<Partial<EntryResult> | void>;
 
@@ -163,14 +165,14 @@ export async function applyEntries(
     settings: JSON.parse(outlet.settings) as Record<string, unknown>,
     offset: outletExtra(outlet).time_offset_minutes ?? 420,
     receiptNumber: new RegExp(`^${escapeRe(outlet.code)}-${escapeRe(device.code)}-(\\d{6})-(\\d{1,6})$`),
-    cashiers: new Map(),
-    lists: new Map(),
+    memo: new Map(),
     items: new Map(),
     counted: new Map(),
     staged: noStaged(),
     stock: new Map(),
     points: new Map(),
     receipts: new Map(),
+    hours: [],
   };
   return await atomically(ctx.db, async () => {
     // one batch per outlet at a time, across every instance on the database, as SQLite's one
@@ -227,6 +229,7 @@ function keep(b: Batch): void {
   for (const [id, q] of st.stock) b.stock.set(id, (b.stock.get(id) ?? Dec.zero).plus(q));
   for (const [id, n] of st.points) b.points.set(id, (b.points.get(id) ?? 0) + n);
   for (const [day, n] of st.receipts) b.receipts.set(day, Math.max(b.receipts.get(day) ?? 0, n));
+  b.hours.push(...st.hours);
 }
 
 /**
@@ -256,6 +259,7 @@ async function flush(b: Batch): Promise<void> {
   for (const [memberId, n] of b.points)
     if (n !== 0) await stmt(db, 'UPDATE members SET points = MAX(0, points + ?) WHERE id = ?').run(n, memberId);
   for (const [day, n] of b.receipts) await countReceipt(db, b.device.id, day, n);
+  await writeHours(db, tallied(b.hours));
   await noteChanges(db, b.device.outlet_id, items, [...b.points.keys()]);
 }
 
@@ -281,6 +285,9 @@ async function applyEntry(b: Batch, e: unknown): Promise<EntryResult> {
     keep(b);
     return { status: 'ok', type, id, ...(extra ?? {}) };
   } catch (err) {
+    // what the entry read may include what it wrote before it was undone
+    b.memo.clear();
+    b.items.clear();
     if (err instanceof Refused || err instanceof HttpError) {
       b.log.info({ entry: type, id, answer: err.message }, 'entri ditolak');
       return no(err.message, !mayPassLater(err));
@@ -304,31 +311,19 @@ const sameOutlet = <T extends { outlet_id: number }>(row: T | undefined, device:
 };
 
 async function cashierIn(b: Batch, id: Id): Promise<{ id: number; role: string }> {
-  const key = String(id);
-  if (!b.cashiers.has(key))
-    b.cashiers.set(
-      key,
+  const cashier = await checks.remembered(
+    b,
+    `cashier:${String(id)}`,
+    async () =>
       ((await stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
         rowKey(id),
         b.device.outlet_id,
       )) as { id: number; role: string } | undefined) ?? null,
-    );
-  return b.cashiers.get(key) ?? refuse('Kasir tidak dikenal di outlet ini.');
+  );
+  return cashier ?? refuse('Kasir tidak dikenal di outlet ini.');
 }
 
-async function listHas(b: Batch, kind: string, id: Id): Promise<boolean> {
-  const key = `${kind}:${id}`;
-  if (!b.lists.has(key))
-    b.lists.set(
-      key,
-      !!(await stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
-        kind,
-        rowKey(id),
-        b.device.outlet_id,
-      )),
-    );
-  return b.lists.get(key)!;
-}
+const listHas = (b: Batch, kind: string, id: Id) => checks.listHas(b, kind, id);
 
 /** What the checks of ./checks read of the batch. */
 const scopeOf = (b: Batch): checks.Scope => ({
@@ -338,6 +333,7 @@ const scopeOf = (b: Batch): checks.Scope => ({
   now: b.ctx.now(),
   pendingPoints: (memberId) => b.points.get(memberId) ?? 0,
   offsetMinutes: b.offset,
+  memo: b.memo,
 });
 
 /** Checks each payment and its method; a payments field that is no list counts as none. */
@@ -362,10 +358,7 @@ interface Effects {
 async function itemInfo(b: Batch, id: unknown): Promise<ItemInfo | null> {
   const key = String(id);
   if (!b.items.has(key)) {
-    const item = (await stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
-      rowKey(id),
-      b.device.outlet_id,
-    )) as { id: number; stock: string | null; sale_units: string | null } | undefined;
+    const item = await checks.itemRow(b, id);
     b.items.set(
       key,
       item
@@ -444,20 +437,6 @@ const saverOf = (b: Batch): Saver => ({
   now: nowIso(b.ctx),
 });
 
-/** Runs an insert; true when a unique key refused it. */
-async function uniqueClash(b: Batch, insert: () => Promise<unknown>): Promise<boolean> {
-  try {
-    // in a savepoint of its own: on PostgreSQL a refused statement spoils the transaction around it
-    await atomically(b.db, insert);
-    return false;
-  } catch (err) {
-    if (!isUniqueViolation(err)) throw err;
-    // a sale sent again, or a number or token already taken: the caller tells which
-    b.log.debug({ err }, 'kunci unik sudah terpakai');
-    return true;
-  }
-}
-
 const sale: Handler = async (b, id, data) => {
   const { db, device } = b;
   const kept = sameOutlet(
@@ -471,6 +450,8 @@ const sale: Handler = async (b, id, data) => {
     sameAsKept({ ...stored, number: data.number }, data);
     return { post_status: kept.post_status, number: kept.number };
   }
+  // none by this id: the checks need not ask again
+  b.memo.set(checks.saleKey(id), false);
   const sold = read(salePayloadSchema, data);
   let number = sold.number;
   const { receipt_token: token, shift_id: shiftId, cashier_id: cashierId, sold_at: soldAt, total } = sold;
@@ -486,30 +467,36 @@ const sale: Handler = async (b, id, data) => {
   // a sale that names its lines is judged by them once it is stored
   let postStatus =
     !sold.order_lines && (await paidBefore(db, device.outlet_id, sold.order_id)) ? 'DOUBLE_PAID' : 'POSTED';
+  // stored unless a unique key holds it already (no savepoint and no error to undo on PostgreSQL)
   const insert = async (n: string) =>
-    await stmt(
-      db,
-      `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
-        post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', ?, ?, ?, ?)`,
-    ).run(
-      id,
-      device.outlet_id,
-      device.id,
-      n,
-      token.toLowerCase(),
-      shiftId,
-      cashierId,
-      soldAt,
-      total,
-      postStatus,
-      JSON.stringify({ ...data, number: n }),
-      JSON.stringify(fx),
-      nowIso(b.ctx),
-    );
+    (
+      await stmt(
+        db,
+        `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
+        post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', ?, ?, ?, ?)
+        ON CONFLICT DO NOTHING`,
+      ).run(
+        id,
+        device.outlet_id,
+        device.id,
+        n,
+        token.toLowerCase(),
+        shiftId,
+        cashierId,
+        soldAt,
+        total,
+        postStatus,
+        JSON.stringify({ ...data, number: n }),
+        JSON.stringify(fx),
+        nowIso(b.ctx),
+      )
+    ).changes > 0;
   const parsed = b.receiptNumber.exec(number);
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
-  const taken = await uniqueClash(b, () => insert(number));
+  const taken = !(await insert(number));
+  b.memo.delete(checks.saleKey(id));
   if (taken) {
+    b.log.debug({ entry: 'sale', id }, 'kunci unik sudah terpakai');
     // which key clashed first is up to the database: ask in order of importance
     const known = sameOutlet(
       (await stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id)) as
@@ -536,12 +523,21 @@ const sale: Handler = async (b, id, data) => {
       )
     )
       n++;
-    await insert(number);
+    // the outlet's lock holds: a number just read free stays free
+    if (!(await insert(number))) throw new Error(`receipt number ${number} taken while the outlet was held`);
     b.staged.receipts.push([day, n]);
   } else if (parsed) {
     b.staged.receipts.push([parsed[1], Number(parsed[2])]);
   }
-  await writeSaleRows(db, { id, outletId: device.outlet_id, soldAt, status: 'PAID', data }, b.settings);
+  await writeSaleRows(
+    db,
+    { id, outletId: device.outlet_id, soldAt, status: 'PAID', data },
+    {
+      settings: b.settings,
+      itemFacts: async (_outlet, itemId) => await checks.itemRow(b, itemId),
+      tally: (sums) => b.staged.hours.push(sums),
+    },
+  );
   if (sold.order_lines) {
     const verdict = await chargeSale(saverOf(b), id, sold.order_id, sold.order_lines, nowIso(b.ctx));
     if (verdict.double) {
@@ -727,6 +723,7 @@ const shiftOpen: Handler = async (b, id, data) => {
     db,
     'INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
+  b.memo.delete(checks.shiftKey(id));
 };
 
 const shiftClose: Handler = async (b, id, data) => {
@@ -747,6 +744,7 @@ const shiftClose: Handler = async (b, id, data) => {
     counted,
     id,
   );
+  b.memo.delete(checks.shiftKey(id));
 };
 
 const memberUpsert: Handler = async (b, id, data) => {

@@ -47,7 +47,7 @@ export interface StoredSale {
 }
 
 /** What a line cannot tell of itself: the item's category and, for older builds, its PPN record. */
-interface ItemFacts {
+export interface ItemFacts {
   category_id: number | null;
   category: string | null;
   tax: string | null;
@@ -69,7 +69,7 @@ const money = (v: unknown): Dec => {
 };
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
-async function itemFacts(db: DB, outletId: number, itemId: string): Promise<ItemFacts | undefined> {
+export async function itemFacts(db: DB, outletId: number, itemId: string): Promise<ItemFacts | undefined> {
   return (await stmt(
     db,
     `SELECT i.category_id, c.name AS category, i.tax FROM items i LEFT JOIN categories c ON c.id = i.category_id
@@ -83,16 +83,30 @@ async function pricingOf(db: DB, outletId: number): Promise<PricingFlags> {
   return row ? (JSON.parse(row.settings) as PricingFlags) : {};
 }
 
-/** Writes the rows of a sale just stored; `settings` are the outlet's, read once per batch by the caller. */
-export async function writeSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): Promise<void> {
-  const sums = await putSaleRows(db, sale, settings);
-  if (sums && sale.status !== 'VOID') await addToHours(db, sale.outletId, sums);
+/** How the rows of a sale are written beside a batch of others. */
+export interface SaleRowsBatch {
+  /** The outlet's settings, read once per batch. */
+  settings?: PricingFlags;
+  /** The item's facts, looked up once per batch. */
+  itemFacts?: (outletId: number, itemId: string) => Promise<ItemFacts | undefined>;
+  /** Takes the sale's hour sums to be added with the batch's (writeHours) rather than written now. */
+  tally?: (sums: HourSums) => void;
 }
 
-/** What one sale adds to its hour, from the values its rows were written with. */
-interface HourSums {
+/** Writes the rows of a sale just stored, and adds it to its hour unless it was voided. */
+export async function writeSaleRows(db: DB, sale: StoredSale, batch: SaleRowsBatch = {}): Promise<void> {
+  const sums = await putSaleRows(db, sale, batch.settings, batch.itemFacts);
+  if (!sums || sale.status === 'VOID') return;
+  if (batch.tally) batch.tally(sums);
+  else await writeHours(db, tallied([sums]));
+}
+
+/** What one sale (or several of one outlet and hour) adds to its hour, from the values its rows were written with. */
+export interface HourSums {
+  outletId: number;
   hour: number;
-  cashier: string;
+  n: number;
+  cashiers: Map<string, { n: number; total: number }>;
   figures: Record<(typeof FIGURE_COLUMNS)[number], number> & { points: number; used: number };
   methods: Map<string, { n: number; amount: number }>;
   items: Map<string, { name: string; categoryId: number | null; category: string } & Record<ItemSum, number>>;
@@ -117,7 +131,12 @@ const cents = (d: Dec) => Number(d.round(2).toString().replace('.', ''));
 const milli = (d: Dec) => Number(d.round(3).toString().replace('.', ''));
 
 /** The rows alone, and what they add to their hour; null when the sale had them already. */
-async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): Promise<HourSums | null> {
+async function putSaleRows(
+  db: DB,
+  sale: StoredSale,
+  settings?: PricingFlags,
+  factsOf: (outletId: number, itemId: string) => Promise<ItemFacts | undefined> = (o, i) => itemFacts(db, o, i),
+): Promise<HourSums | null> {
   const d = sale.data;
   const soldMs = Date.parse(sale.soldAt);
   const flags = settings ?? (await pricingOf(db, sale.outletId));
@@ -148,8 +167,10 @@ async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): P
   );
   if (!fresh) return null;
   const hourSums: HourSums = {
+    outletId: sale.outletId,
     hour: Math.floor(soldMs / HOUR_MS),
-    cashier: text(d.cashier_id) ?? '',
+    n: 1,
+    cashiers: new Map([[text(d.cashier_id) ?? '', { n: 1, total: cents(money(d.total)) }]]),
     figures: {
       total: cents(money(d.total)),
       discount: cents(money(d.discount_amount)),
@@ -172,7 +193,7 @@ async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): P
   const facts: (ItemFacts | undefined)[] = [];
   for (const l of lines) {
     const id = String(l.item_id);
-    if (!known.has(id)) known.set(id, await itemFacts(db, sale.outletId, id));
+    if (!known.has(id)) known.set(id, await factsOf(sale.outletId, id));
     facts.push(known.get(id));
   }
   // the tax of a sale under PB1 is PB1, not PPN; otherwise each line's PPN as the totals work it out
@@ -255,44 +276,87 @@ async function putSaleRows(db: DB, sale: StoredSale, settings?: PricingFlags): P
 
 /** Inserts rows with one statement: `head` up to VALUES, then a group of parameters per row. */
 async function insertRows(db: DB, head: string, tail: string, rows: unknown[][]): Promise<void> {
-  if (!rows.length) return;
-  const group = `(${rows[0].map(() => '?').join(', ')})`;
-  await stmt(db, `${head} ${rows.map(() => group).join(', ')} ${tail}`).run(...rows.flat());
+  // in pieces that keep well inside either engine's limit of parameters per statement
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
+    const part = rows.slice(at, at + ROWS_PER_INSERT);
+    const group = `(${part[0].map(() => '?').join(', ')})`;
+    await stmt(db, `${head} ${part.map(() => group).join(', ')} ${tail}`).run(...part.flat());
+  }
 }
 
-/** Adds one sale to its hour, from the values it was written with (no read back of its rows). */
-async function addToHours(db: DB, outletId: number, h: HourSums): Promise<void> {
-  const f = h.figures;
+const ROWS_PER_INSERT = 500;
+
+/** The sums of several sales added up per outlet and hour, so that each hour row is written once. */
+export function tallied(list: HourSums[]): HourSums[] {
+  const byHour = new Map<string, HourSums>();
+  for (const h of list) {
+    const key = `${h.outletId}:${h.hour}`;
+    const into = byHour.get(key);
+    if (!into) {
+      byHour.set(key, {
+        ...h,
+        figures: { ...h.figures },
+        cashiers: new Map([...h.cashiers].map(([k, c]) => [k, { ...c }])),
+        methods: new Map([...h.methods].map(([k, m]) => [k, { ...m }])),
+        items: new Map([...h.items].map(([k, i]) => [k, { ...i }])),
+      });
+      continue;
+    }
+    into.n += h.n;
+    for (const k of Object.keys(h.figures) as (keyof HourSums['figures'])[]) into.figures[k] += h.figures[k];
+    for (const [k, c] of h.cashiers) {
+      const was = into.cashiers.get(k) ?? { n: 0, total: 0 };
+      into.cashiers.set(k, { n: was.n + c.n, total: was.total + c.total });
+    }
+    for (const [k, m] of h.methods) {
+      const was = into.methods.get(k) ?? { n: 0, amount: 0 };
+      into.methods.set(k, { n: was.n + m.n, amount: was.amount + m.amount });
+    }
+    for (const [k, i] of h.items) {
+      const was = into.items.get(k);
+      if (!was) into.items.set(k, { ...i });
+      else for (const s of ITEM_SUMS) was[s] += i[s];
+    }
+  }
+  return [...byHour.values()];
+}
+
+/** Adds tallied sums to their hours, a statement per hour table (no read back of the sale rows). */
+export async function writeHours(db: DB, hours: HourSums[]): Promise<void> {
   const cols = [...FIGURE_COLUMNS, 'points', 'used'] as const;
-  await stmt(
+  await insertRows(
     db,
-    `INSERT INTO sale_hours (outlet_id, hour_no, n, ${cols.join(', ')}) VALUES (?, ?, 1, ${cols.map(() => '?').join(', ')})
-      ON CONFLICT (outlet_id, hour_no) DO UPDATE SET ${plus(['n', ...cols], 'sale_hours')}`,
-  ).run(outletId, h.hour, ...cols.map((c) => f[c]));
+    `INSERT INTO sale_hours (outlet_id, hour_no, n, ${cols.join(', ')}) VALUES`,
+    `ON CONFLICT (outlet_id, hour_no) DO UPDATE SET ${plus(['n', ...cols], 'sale_hours')}`,
+    hours.map((h) => [h.outletId, h.hour, h.n, ...cols.map((c) => h.figures[c])]),
+  );
   await insertRows(
     db,
     'INSERT INTO sale_hour_methods (outlet_id, hour_no, method_id, n, amount) VALUES',
     `ON CONFLICT (outlet_id, hour_no, method_id) DO UPDATE SET ${plus(['n', 'amount'], 'sale_hour_methods')}`,
-    [...h.methods].map(([mid, m]) => [outletId, h.hour, mid, m.n, m.amount]),
+    hours.flatMap((h) => [...h.methods].map(([mid, m]) => [h.outletId, h.hour, mid, m.n, m.amount])),
   );
-  await stmt(
+  await insertRows(
     db,
-    `INSERT INTO sale_hour_cashiers (outlet_id, hour_no, cashier_id, n, total) VALUES (?, ?, ?, 1, ?)
-      ON CONFLICT (outlet_id, hour_no, cashier_id) DO UPDATE SET ${plus(['n', 'total'], 'sale_hour_cashiers')}`,
-  ).run(outletId, h.hour, h.cashier, f.total);
+    'INSERT INTO sale_hour_cashiers (outlet_id, hour_no, cashier_id, n, total) VALUES',
+    `ON CONFLICT (outlet_id, hour_no, cashier_id) DO UPDATE SET ${plus(['n', 'total'], 'sale_hour_cashiers')}`,
+    hours.flatMap((h) => [...h.cashiers].map(([cid, c]) => [h.outletId, h.hour, cid, c.n, c.total])),
+  );
   await insertRows(
     db,
     `INSERT INTO sale_hour_items (outlet_id, hour_no, item_id, name, category_id, category, ${ITEM_SUMS.join(', ')}) VALUES`,
     `ON CONFLICT (outlet_id, hour_no, item_id) DO UPDATE SET ${plus([...ITEM_SUMS], 'sale_hour_items')}`,
-    [...h.items].map(([iid, i]) => [
-      outletId,
-      h.hour,
-      iid,
-      i.name,
-      i.categoryId,
-      i.category,
-      ...ITEM_SUMS.map((k) => i[k]),
-    ]),
+    hours.flatMap((h) =>
+      [...h.items].map(([iid, i]) => [
+        h.outletId,
+        h.hour,
+        iid,
+        i.name,
+        i.categoryId,
+        i.category,
+        ...ITEM_SUMS.map((k) => i[k]),
+      ]),
+    ),
   );
 }
 

@@ -2,7 +2,7 @@
 import type { OrderForm } from '../orderForm';
 import { stmt, mapInTurn } from '../../storage/db';
 import { rowKey } from '../../storage/rowKey';
-import { listHas, refuse, type Scope } from './scope';
+import { itemRow, listHas, refuse, remembered, type Scope } from './scope';
 
 export async function checkOrder(scope: Scope, order: OrderForm): Promise<void> {
   const outletId = scope.device.outlet_id;
@@ -16,13 +16,19 @@ export async function checkOrder(scope: Scope, order: OrderForm): Promise<void> 
     refuse(`Meja ${String(order.table_id)} tidak dikenal di outlet ini.`);
   // a cashier removed since the bill was opened is no longer known; one of another outlet is refused
   if (order.opened_by !== null) {
-    const at = (await stmt(scope.db, 'SELECT outlet_id FROM cashiers WHERE id = ?').get(rowKey(order.opened_by))) as
-      { outlet_id: number } | undefined;
+    const key = rowKey(order.opened_by);
+    const at = await remembered(
+      scope,
+      `cashierOutlet:${key}`,
+      async () =>
+        (await stmt(scope.db, 'SELECT outlet_id FROM cashiers WHERE id = ?').get(key)) as
+          { outlet_id: number } | undefined,
+    );
     if (at && at.outlet_id !== outletId)
       refuse(`Kasir pembuka ${String(order.opened_by)} tidak dikenal di outlet ini.`);
   }
   await mapInTurn(order.lines, async (l, i) => {
-    if (!(await stmt(scope.db, 'SELECT 1 FROM items WHERE id = ? AND outlet_id = ?').get(rowKey(l.item_id), outletId)))
+    if (!(await itemRow(scope, l.item_id)))
       refuse(`Baris ${i + 1}: barang ${String(l.item_id)} tidak dikenal di outlet ini.`);
     if (l.staff_id !== null && l.staff_id !== undefined && !(await listHas(scope, 'staff', l.staff_id)))
       refuse(`Baris ${i + 1}: staf ${String(l.staff_id)} tidak dikenal di outlet ini.`);

@@ -14,22 +14,23 @@ import {
 } from '../../../src/money';
 import type { Totals } from '../../../src/money';
 import { stmt, mapInTurn } from '../../storage/db';
-import { checkCashier, checkIntoShift, checkPayments, checkTime, dec, figure, refuse, type Scope } from './scope';
+import {
+  checkCashier,
+  checkIntoShift,
+  checkPayments,
+  checkTime,
+  dec,
+  figure,
+  itemRow,
+  refuse,
+  remembered,
+  saleKey,
+  type ItemRow,
+  type Scope,
+} from './scope';
 import { dayKey } from './days';
 
 type Obj = Record<string, unknown>;
-
-interface ItemRow {
-  tax: string | null;
-  sale_units: string | null;
-}
-
-async function itemOf(scope: Scope, id: unknown): Promise<ItemRow | undefined> {
-  return (await stmt(scope.db, 'SELECT tax, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
-    String(id),
-    scope.device.outlet_id,
-  )) as ItemRow | undefined;
-}
 
 /** A setting as the sale recorded it, else the outlet's current one. */
 const pricedWith = (scope: Scope, data: Obj, key: string): unknown =>
@@ -47,7 +48,7 @@ async function checkLines(scope: Scope, data: Obj, lines: Obj[]): Promise<Totals
   if (lines.length === 0) refuse('Penjualan tanpa baris barang.');
   const read = await mapInTurn(lines, async (l, i) => {
     const at = `Baris ${i + 1}`;
-    const item = await itemOf(scope, l.item_id);
+    const item = await itemRow(scope, l.item_id);
     if (!item) refuse(`${at}: barang ${String(l.item_id)} tidak dikenal di outlet ini.`);
     if (l.unit_id !== null && l.unit_id !== undefined) {
       const units = item!.sale_units ? (JSON.parse(item!.sale_units) as { id: unknown }[]) : [];
@@ -238,8 +239,13 @@ function checkReceiptDay(scope: Scope, number: string, receiptNumber: RegExp, at
  * holds (sent again) is not checked again. Throws the refusal.
  */
 export async function checkSale(scope: Scope, id: string, data: Obj, receiptNumber: RegExp): Promise<void> {
-  if (await stmt(scope.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(id, scope.device.outlet_id))
-    return;
+  const stored = await remembered(
+    scope,
+    saleKey(id),
+    async () =>
+      !!(await stmt(scope.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(id, scope.device.outlet_id)),
+  );
+  if (stored) return;
   const number = String(data.number);
   if (!receiptNumber.test(number)) refuse(`Nomor struk ${number} bukan nomor perangkat ini.`);
   const soldAt = String(data.sold_at);

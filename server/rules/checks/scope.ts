@@ -16,7 +16,48 @@ export interface Scope {
   pendingPoints(memberId: string): number;
   /** The outlet's offset from UTC, minutes. */
   offsetMinutes: number;
+  /** Rows already looked up in this batch, by what was asked; without it every look-up reads. */
+  memo?: Map<string, unknown>;
 }
+
+/** A look-up read once per batch: the outlet's lock keeps what it read true until the batch ends. */
+export async function remembered<T>(scope: Pick<Scope, 'memo'>, key: string, read: () => Promise<T>): Promise<T> {
+  const { memo } = scope;
+  if (memo?.has(key)) return memo.get(key) as T;
+  const value = await read();
+  memo?.set(key, value);
+  return value;
+}
+
+/** An item of the device's outlet, as the checks, the stock and the report rows read it. */
+export interface ItemRow {
+  id: number;
+  stock: string | null;
+  sale_units: string | null;
+  tax: string | null;
+  category_id: number | null;
+  category: string | null;
+}
+
+/** The outlet's item an entry names, read once per batch; undefined when the outlet has none such. */
+export async function itemRow(scope: Pick<Scope, 'db' | 'device' | 'memo'>, id: unknown): Promise<ItemRow | undefined> {
+  const key = rowKey(id);
+  return await remembered(
+    scope,
+    `item:${key}`,
+    async () =>
+      (await stmt(
+        scope.db,
+        `SELECT i.id, i.stock, i.sale_units, i.tax, i.category_id, c.name AS category FROM items i
+          LEFT JOIN categories c ON c.id = i.category_id WHERE i.id = ? AND i.outlet_id = ?`,
+      ).get(key, scope.device.outlet_id)) as ItemRow | undefined,
+  );
+}
+
+/** The memo key of a shift row, dropped by whoever writes the shift. */
+export const shiftKey = (shiftId: string) => `shift:${shiftId}`;
+/** The memo key of whether the outlet holds a sale by this id, dropped by whoever stores it. */
+export const saleKey = (saleId: string) => `sale:${saleId}`;
 
 /** How far ahead of the server's clock a device's time may be. */
 export const CLOCK_AHEAD_MS = 5 * 60_000;
@@ -56,23 +97,34 @@ export function checkTime(scope: Scope, label: string, text: string): number {
 export const dec = (x: unknown): Dec => Dec.of(x === null || x === undefined || x === '' ? '0' : (x as string));
 
 export async function cashierRole(scope: Scope, id: unknown): Promise<string | null> {
-  const row = (await stmt(scope.db, 'SELECT role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
-    String(id),
-    scope.device.outlet_id,
-  )) as { role: string } | undefined;
-  return row?.role ?? null;
+  return await remembered(scope, `role:${String(id)}`, async () => {
+    const row = (await stmt(scope.db, 'SELECT role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
+      String(id),
+      scope.device.outlet_id,
+    )) as { role: string } | undefined;
+    return row?.role ?? null;
+  });
 }
 
 export async function checkCashier(scope: Scope, label: string, id: unknown): Promise<void> {
   if ((await cashierRole(scope, id)) === null) refuse(`${label} ${String(id)} tidak dikenal di outlet ini.`);
 }
 
-export async function listHas(scope: Scope, kind: string, id: unknown): Promise<boolean> {
-  return !!(await stmt(scope.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
-    kind,
-    rowKey(id),
-    scope.device.outlet_id,
-  ));
+export async function listHas(
+  scope: Pick<Scope, 'db' | 'device' | 'memo'>,
+  kind: string,
+  id: unknown,
+): Promise<boolean> {
+  return await remembered(
+    scope,
+    `list:${kind}:${rowKey(id)}`,
+    async () =>
+      !!(await stmt(scope.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
+        kind,
+        rowKey(id),
+        scope.device.outlet_id,
+      )),
+  );
 }
 
 /**
@@ -80,8 +132,7 @@ export async function listHas(scope: Scope, kind: string, id: unknown): Promise<
  * opening may be refused or still on its way), they only cannot bound the entry's time.
  */
 export async function shiftOpenedAt(scope: Scope, shiftId: string): Promise<number | null> {
-  const row = (await stmt(scope.db, 'SELECT outlet_id, opened_at FROM shifts WHERE id = ?').get(shiftId)) as
-    { outlet_id: number; opened_at: string } | undefined;
+  const row = await shiftRow(scope, shiftId);
   if (!row) return null;
   if (row.outlet_id !== scope.device.outlet_id) refuse(`Shift ${shiftId} bukan shift outlet ini.`);
   return Date.parse(row.opened_at);
@@ -119,11 +170,21 @@ export function shiftOfThisDevice(scope: Scope, shift: Pick<ShiftRow, 'device_id
   return shift.device_id === scope.device.id;
 }
 
+/** A shift row, read once per batch until an entry writes it. */
+async function shiftRow(scope: Scope, shiftId: string): Promise<ShiftRow | undefined> {
+  return await remembered(
+    scope,
+    shiftKey(shiftId),
+    async () =>
+      (await stmt(scope.db, 'SELECT outlet_id, device_id, opened_at, closed_at FROM shifts WHERE id = ?').get(
+        shiftId,
+      )) as ShiftRow | undefined,
+  );
+}
+
 /** The shift an entry names, which must be known, of this outlet and of the sending device. */
 export async function shiftOfDevice(scope: Scope, shiftId: string): Promise<ShiftRow> {
-  const row = (await stmt(scope.db, 'SELECT outlet_id, device_id, opened_at, closed_at FROM shifts WHERE id = ?').get(
-    shiftId,
-  )) as ShiftRow | undefined;
+  const row = await shiftRow(scope, shiftId);
   if (!row) return refuse(`Shift ${shiftId} belum dibuka di server.`);
   if (row.outlet_id !== scope.device.outlet_id) refuse(`Shift ${shiftId} bukan shift outlet ini.`);
   if (!shiftOfThisDevice(scope, row)) refuse(`Shift ${shiftId} dibuka di perangkat lain.`);
