@@ -178,6 +178,7 @@ export async function applyEntries(
     // one batch per outlet at a time, across every instance on the database, as SQLite's one
     // writer gives: the look-ups an entry makes before it writes stay true until the batch ends
     await ctx.db.lockOutlet(device.outlet_id);
+    await readAheadOrNot(b, entries);
     const results = await applyInTurn(b, entries);
     await flush(b);
     return results;
@@ -263,6 +264,8 @@ async function flush(b: Batch): Promise<void> {
   await noteChanges(db, b.device.outlet_id, items, [...b.points.keys()]);
 }
 
+const ENTRY_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 async function applyEntry(b: Batch, e: unknown): Promise<EntryResult> {
   const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
   const id = isRecord(e) && typeof e.id === 'string' ? e.id : '';
@@ -274,7 +277,7 @@ async function applyEntry(b: Batch, e: unknown): Promise<EntryResult> {
     ...(permanent ? { permanent } : {}),
   });
   if (!isRecord(e)) return no('Entri harus berupa objek.');
-  if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return no('Entri tanpa id yang sah.');
+  if (!ENTRY_ID.test(id)) return no('Entri tanpa id yang sah.');
   const handler = HANDLERS[type];
   if (!handler) return no(`Jenis entri "${type}" tidak dikenal.`);
   if (!isRecord(e.data)) return no('Data entri harus berupa objek.');
@@ -304,6 +307,78 @@ async function applyEntry(b: Batch, e: unknown): Promise<EntryResult> {
 }
 
 // ---------------------------------------------------------------- shared look-ups
+
+/** The stored record an entry type is kept as, with the columns its handler compares a resend with. */
+const KEPT = {
+  sale: { table: 'sales', columns: 'id, outlet_id, number, post_status, data' },
+  expense: { table: 'expenses', columns: 'id, outlet_id, data' },
+  'member.upsert': { table: 'members', columns: 'id, outlet_id, name, phone' },
+} as const;
+type KeptType = keyof typeof KEPT;
+
+const keptKey = (type: KeptType, id: string) => `kept:${type}:${id}`;
+
+/** The record stored under an entry's id (of any outlet), read once per batch until an entry writes it. */
+async function keptRow<T>(b: Batch, type: KeptType, id: string): Promise<T | undefined> {
+  const { table, columns } = KEPT[type];
+  return await checks.remembered(
+    b,
+    keptKey(type, id),
+    async () => (await stmt(b.db, `SELECT ${columns} FROM ${table} WHERE id = ?`).get(id)) as T | undefined,
+  );
+}
+
+/** Ids a batch names, looked up a statement per table rather than a statement per entry. */
+const READ_AHEAD_IDS = 100;
+
+/**
+ * Reads ahead, in a savepoint of its own: a read that fails (a fault of the storage) leaves the
+ * batch as it was, and each entry meets the fault, if it lasts, in its own look-up.
+ */
+async function readAheadOrNot(b: Batch, entries: unknown[]): Promise<void> {
+  try {
+    await atomically(b.db, () => readAhead(b, entries));
+  } catch (err) {
+    b.log.warn({ err }, 'pembacaan awal batch gagal; entri dibaca satu per satu');
+  }
+}
+
+/**
+ * Reads ahead what the batch's entries will ask first: the records stored under their ids and the
+ * shifts they name. An entry that writes one of them drops it, so a later one reads it again.
+ */
+async function readAhead(b: Batch, entries: unknown[]): Promise<void> {
+  const byType = new Map<KeptType, Set<string>>();
+  const shifts = new Set<string>();
+  for (const e of entries) {
+    if (!isRecord(e) || typeof e.id !== 'string' || !ENTRY_ID.test(e.id) || !isRecord(e.data)) continue;
+    if (e.type === 'shift.open' || e.type === 'shift.close') shifts.add(e.id);
+    else if (typeof e.data.shift_id === 'string' && ENTRY_ID.test(e.data.shift_id)) shifts.add(e.data.shift_id);
+    if (typeof e.type === 'string' && e.type in KEPT) {
+      const type = e.type as KeptType;
+      byType.set(type, (byType.get(type) ?? new Set()).add(e.id));
+    }
+  }
+  const some = (ids: Set<string>) => [...ids].slice(0, READ_AHEAD_IDS);
+  const marks = (n: number) => Array<string>(n).fill('?').join(', ');
+  for (const [type, all] of byType) {
+    const ids = some(all);
+    const { table, columns } = KEPT[type];
+    const rows = (await stmt(b.db, `SELECT ${columns} FROM ${table} WHERE id IN (${marks(ids.length)})`).all(
+      ...ids,
+    )) as { id: string }[];
+    const found = new Map(rows.map((r) => [r.id, r]));
+    for (const id of ids) b.memo.set(keptKey(type, id), found.get(id));
+  }
+  const ids = some(shifts);
+  if (!ids.length) return;
+  const rows = (await stmt(
+    b.db,
+    `SELECT id, ${checks.SHIFT_COLUMNS} FROM shifts WHERE id IN (${marks(ids.length)})`,
+  ).all(...ids)) as ({ id: string } & checks.ShiftRow)[];
+  const found = new Map(rows.map(({ id, ...row }) => [id, row]));
+  for (const id of ids) b.memo.set(checks.shiftKey(id), found.get(id));
+}
 
 const sameOutlet = <T extends { outlet_id: number }>(row: T | undefined, device: DeviceRow): T | undefined => {
   if (row && row.outlet_id !== device.outlet_id) refuse('Id ini sudah dipakai data lain.');
@@ -440,8 +515,7 @@ const saverOf = (b: Batch): Saver => ({
 const sale: Handler = async (b, id, data) => {
   const { db, device } = b;
   const kept = sameOutlet(
-    (await stmt(db, 'SELECT outlet_id, number, post_status, data FROM sales WHERE id = ?').get(id)) as
-      { outlet_id: number; number: string; post_status: string; data: string } | undefined,
+    await keptRow<{ outlet_id: number; number: string; post_status: string; data: string }>(b, 'sale', id),
     device,
   );
   if (kept) {
@@ -495,6 +569,7 @@ const sale: Handler = async (b, id, data) => {
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
   const taken = !(await insert(number));
   b.memo.delete(checks.saleKey(id));
+  b.memo.delete(keptKey('sale', id));
   if (taken) {
     b.log.debug({ entry: 'sale', id }, 'kunci unik sudah terpakai');
     // which key clashed first is up to the database: ask in order of importance
@@ -662,11 +737,7 @@ const depositClose: Handler = async (b, id, data) => {
 
 const expense: Handler = async (b, id, data) => {
   const { db, device } = b;
-  const kept = sameOutlet(
-    (await stmt(db, 'SELECT outlet_id, data FROM expenses WHERE id = ?').get(id)) as
-      { outlet_id: number; data: string } | undefined,
-    device,
-  );
+  const kept = sameOutlet(await keptRow<{ outlet_id: number; data: string }>(b, 'expense', id), device);
   if (kept) return sameAsKept(JSON.parse(kept.data) as Record<string, unknown>, data);
   const {
     shift_id: shiftId,
@@ -687,6 +758,7 @@ const expense: Handler = async (b, id, data) => {
     shiftId,
     JSON.stringify(data),
   );
+  b.memo.delete(keptKey('expense', id));
 };
 
 /** A held entry a supervisor marked handled on the device: the owner's attention list keeps the note. */
@@ -706,11 +778,7 @@ const outboxResolved: Handler = async (b, _id, data) => {
 
 const shiftOpen: Handler = async (b, id, data) => {
   const { db, device } = b;
-  const kept = sameOutlet(
-    (await stmt(db, 'SELECT outlet_id, cashier_id, opened_at, opening_cash FROM shifts WHERE id = ?').get(id)) as
-      { outlet_id: number; cashier_id: number; opened_at: string; opening_cash: string } | undefined,
-    device,
-  );
+  const kept = sameOutlet(await checks.shiftRow(b, id), device);
   if (kept)
     return sameAsKept(
       { cashier_id: String(kept.cashier_id), opened_at: kept.opened_at, opening_cash: kept.opening_cash },
@@ -728,8 +796,7 @@ const shiftOpen: Handler = async (b, id, data) => {
 
 const shiftClose: Handler = async (b, id, data) => {
   const { db, device } = b;
-  const row = (await stmt(db, 'SELECT outlet_id, closed_at, counted_cash FROM shifts WHERE id = ?').get(id)) as
-    { outlet_id: number; closed_at: string | null; counted_cash: string | null } | undefined;
+  const row = await checks.shiftRow(b, id);
   if (!row || row.outlet_id !== device.outlet_id) return refuseForNow('Shift ini belum dibuka di server.');
   // a shift is closed once: a close sent again changes nothing, one of other figures is told apart
   if (row.closed_at !== null)
@@ -755,8 +822,7 @@ const memberUpsert: Handler = async (b, id, data) => {
   if (phone.startsWith('62')) phone = `0${phone.slice(2)}`;
   if (phone.length < 8) refuse('Nomor HP belum lengkap.');
   const row = sameOutlet(
-    (await stmt(db, 'SELECT outlet_id, name, phone FROM members WHERE id = ?').get(id)) as
-      { outlet_id: number; name: string; phone: string } | undefined,
+    await keptRow<{ outlet_id: number; name: string; phone: string }>(b, 'member.upsert', id),
     device,
   );
   const other = (await stmt(db, 'SELECT name FROM members WHERE outlet_id = ? AND phone = ? AND id <> ?').get(
@@ -772,6 +838,7 @@ const memberUpsert: Handler = async (b, id, data) => {
       db,
       'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)',
     ).run(id, device.outlet_id, name, phone, nowIso(b.ctx));
+  b.memo.delete(keptKey('member.upsert', id));
   // no change of balance: the member is noted as changed when the batch is written
   b.staged.points.push([id, 0]);
 };

@@ -16,5 +16,5 @@ export { checkOrder } from './order';
 export { checkSale } from './sale';
 export { checkShiftClose, checkShiftOpen } from './shift';
 export { checkNotBefore, checkTime, figure, realInstant, type Scope } from './scope';
-export { itemRow, listHas, remembered, saleKey, shiftKey } from './scope';
+export { itemRow, listHas, remembered, saleKey, shiftKey, shiftRow, SHIFT_COLUMNS, type ShiftRow } from './scope';
 export { dayKey } from './days';

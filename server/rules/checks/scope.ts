@@ -154,12 +154,18 @@ export async function checkInShift(
     refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
 }
 
-interface ShiftRow {
+export interface ShiftRow {
   outlet_id: number;
   device_id: number;
+  cashier_id: number;
   opened_at: string;
+  opening_cash: string;
   closed_at: string | null;
+  counted_cash: string | null;
 }
+
+/** The columns of a shift row, as every reader of it takes them. */
+export const SHIFT_COLUMNS = 'outlet_id, device_id, cashier_id, opened_at, opening_cash, closed_at, counted_cash';
 
 /**
  * Whether the sending device may put cash into this shift: only the device it was opened on. (A
@@ -171,14 +177,12 @@ export function shiftOfThisDevice(scope: Scope, shift: Pick<ShiftRow, 'device_id
 }
 
 /** A shift row, read once per batch until an entry writes it. */
-async function shiftRow(scope: Scope, shiftId: string): Promise<ShiftRow | undefined> {
+export async function shiftRow(scope: Pick<Scope, 'db' | 'memo'>, shiftId: string): Promise<ShiftRow | undefined> {
   return await remembered(
     scope,
     shiftKey(shiftId),
     async () =>
-      (await stmt(scope.db, 'SELECT outlet_id, device_id, opened_at, closed_at FROM shifts WHERE id = ?').get(
-        shiftId,
-      )) as ShiftRow | undefined,
+      (await stmt(scope.db, `SELECT ${SHIFT_COLUMNS} FROM shifts WHERE id = ?`).get(shiftId)) as ShiftRow | undefined,
   );
 }
 
