@@ -8,7 +8,15 @@ import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB, mapInTurn } from '../storage/db';
 import { isPassingStorageFault } from '../storage/passingFault';
 import { rowKey } from '../storage/rowKey';
-import { markSaleRows, tallied, writeHours, writeSaleRows, type HourSums } from '../storage/saleRows';
+import {
+  markSaleRows,
+  putRows,
+  tallied,
+  writeHours,
+  writeSaleRows,
+  type HourSums,
+  type SaleRows,
+} from '../storage/saleRows';
 import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
 
@@ -125,6 +133,8 @@ interface Batch {
   stock: Map<number, Dec>;
   points: Map<string, number>;
   receipts: Map<string, number>;
+  /** The report rows of accepted sales, written together before a void and at the end of the batch. */
+  saleRows: SaleRows[];
   /** What the accepted sales add to their hours, written once at the end of the batch. */
   hours: HourSums[];
 }
@@ -140,10 +150,10 @@ interface Staged {
   stock: [number, Dec][];
   points: [string, number][];
   receipts: [string, number][];
-  hours: HourSums[];
+  saleRows: SaleRows[];
 }
 
-const noStaged = (): Staged => ({ stock: [], points: [], receipts: [], hours: [] });
+const noStaged = (): Staged => ({ stock: [], points: [], receipts: [], saleRows: [] });
 
 type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Promise<Partial<EntryResult> | void>;
 
@@ -172,6 +182,7 @@ export async function applyEntries(
     stock: new Map(),
     points: new Map(),
     receipts: new Map(),
+    saleRows: [],
     hours: [],
   };
   return await atomically(ctx.db, async () => {
@@ -230,7 +241,13 @@ function keep(b: Batch): void {
   for (const [id, q] of st.stock) b.stock.set(id, (b.stock.get(id) ?? Dec.zero).plus(q));
   for (const [id, n] of st.points) b.points.set(id, (b.points.get(id) ?? 0) + n);
   for (const [day, n] of st.receipts) b.receipts.set(day, Math.max(b.receipts.get(day) ?? 0, n));
-  b.hours.push(...st.hours);
+  b.saleRows.push(...st.saleRows);
+}
+
+/** Writes the report rows of the sales accepted so far; their hours follow at the end of the batch. */
+async function writeStagedRows(b: Batch): Promise<void> {
+  b.hours.push(...(await putRows(b.db, b.saleRows)));
+  b.saleRows = [];
 }
 
 /**
@@ -260,6 +277,7 @@ async function flush(b: Batch): Promise<void> {
   for (const [memberId, n] of b.points)
     if (n !== 0) await stmt(db, 'UPDATE members SET points = MAX(0, points + ?) WHERE id = ?').run(n, memberId);
   for (const [day, n] of b.receipts) await countReceipt(db, b.device.id, day, n);
+  await writeStagedRows(b);
   await writeHours(db, tallied(b.hours));
   await noteChanges(db, b.device.outlet_id, items, [...b.points.keys()]);
 }
@@ -283,6 +301,8 @@ async function applyEntry(b: Batch, e: unknown): Promise<EntryResult> {
   if (!isRecord(e.data)) return no('Data entri harus berupa objek.');
   if (JSON.stringify(e.data).length > MAX_ENTRY_CHARS) return no(`Data entri lebih dari ${MAX_ENTRY_CHARS} karakter.`);
   b.staged = noStaged();
+  // a void finds the rows of its sale, which may be one of this batch: written before, not undone with it
+  if (type === 'sale.void') await writeStagedRows(b);
   try {
     const extra = await atomically(b.db, () => handler(b, id, e.data as Record<string, unknown>));
     keep(b);
@@ -610,7 +630,7 @@ const sale: Handler = async (b, id, data) => {
     {
       settings: b.settings,
       itemFacts: async (_outlet, itemId) => await checks.itemRow(b, itemId),
-      tally: (sums) => b.staged.hours.push(sums),
+      stage: (rows) => b.staged.saleRows.push(rows),
     },
   );
   if (sold.order_lines) {

@@ -89,16 +89,15 @@ export interface SaleRowsBatch {
   settings?: PricingFlags;
   /** The item's facts, looked up once per batch. */
   itemFacts?: (outletId: number, itemId: string) => Promise<ItemFacts | undefined>;
-  /** Takes the sale's hour sums to be added with the batch's (writeHours) rather than written now. */
-  tally?: (sums: HourSums) => void;
+  /** Takes the sale's rows to be written with the batch's (putRows, then writeHours) rather than now. */
+  stage?: (rows: SaleRows) => void;
 }
 
 /** Writes the rows of a sale just stored, and adds it to its hour unless it was voided. */
 export async function writeSaleRows(db: DB, sale: StoredSale, batch: SaleRowsBatch = {}): Promise<void> {
+  if (batch.stage) return batch.stage(await rowsOf(db, sale, batch.settings, batch.itemFacts));
   const sums = await putSaleRows(db, sale, batch.settings, batch.itemFacts);
-  if (!sums || sale.status === 'VOID') return;
-  if (batch.tally) batch.tally(sums);
-  else await writeHours(db, tallied([sums]));
+  if (sums && sale.status !== 'VOID') await writeHours(db, tallied([sums]));
 }
 
 /** What one sale (or several of one outlet and hour) adds to its hour, from the values its rows were written with. */
@@ -130,6 +129,14 @@ type ItemSum = (typeof ITEM_SUMS)[number];
 const cents = (d: Dec) => Number(d.round(2).toString().replace('.', ''));
 const milli = (d: Dec) => Number(d.round(3).toString().replace('.', ''));
 
+/** A sale's rows and what it adds to its hour, worked out and not yet written. */
+export interface SaleRows {
+  figures: unknown[];
+  lines: unknown[][];
+  payments: unknown[][];
+  sums: HourSums;
+}
+
 /** The rows alone, and what they add to their hour; null when the sale had them already. */
 async function putSaleRows(
   db: DB,
@@ -137,17 +144,57 @@ async function putSaleRows(
   settings?: PricingFlags,
   factsOf: (outletId: number, itemId: string) => Promise<ItemFacts | undefined> = (o, i) => itemFacts(db, o, i),
 ): Promise<HourSums | null> {
+  const [sums] = await putRows(db, [await rowsOf(db, sale, settings, factsOf)]);
+  return sums ?? null;
+}
+
+/**
+ * Writes the rows of several sales, a statement per table; a sale that has its rows already keeps
+ * them. The hour sums of those written are returned.
+ */
+export async function putRows(db: DB, sales: SaleRows[]): Promise<HourSums[]> {
+  if (!sales.length) return [];
+  const fresh = new Set<unknown>();
+  for (let at = 0; at < sales.length; at += ROWS_PER_INSERT) {
+    const part = sales.slice(at, at + ROWS_PER_INSERT).map((r) => r.figures);
+    const group = `(${part[0].map(() => '?').join(', ')})`;
+    const written = (await stmt(
+      db,
+      `INSERT INTO sale_figures (sale_id, outlet_id, sold_ms, status, cashier_id, total, discount, tax, service, fun,
+        rounding, redeem, points, promo, deposit_id, deposit) VALUES ${part.map(() => group).join(', ')}
+        ON CONFLICT (sale_id) DO NOTHING RETURNING sale_id`,
+    ).all(...part.flat())) as { sale_id: string }[];
+    for (const r of written) fresh.add(r.sale_id);
+  }
+  const kept = sales.filter((r) => fresh.has(r.figures[0]));
+  await insertRows(
+    db,
+    `INSERT INTO sale_lines (sale_id, line_no, outlet_id, sold_ms, status, item_id, name, category_id, category,
+      unit_id, qty, unit_price, gross, line_discount, bill_discount, net, ppn) VALUES`,
+    'ON CONFLICT (sale_id, line_no) DO NOTHING',
+    kept.flatMap((r) => r.lines),
+  );
+  await insertRows(
+    db,
+    'INSERT INTO sale_payments (sale_id, pay_no, outlet_id, sold_ms, status, method_id, amount) VALUES',
+    'ON CONFLICT (sale_id, pay_no) DO NOTHING',
+    kept.flatMap((r) => r.payments),
+  );
+  return kept.map((r) => r.sums);
+}
+
+/** What a sale's rows hold, worked out from its record. */
+export async function rowsOf(
+  db: DB,
+  sale: StoredSale,
+  settings?: PricingFlags,
+  factsOf: (outletId: number, itemId: string) => Promise<ItemFacts | undefined> = (o, i) => itemFacts(db, o, i),
+): Promise<SaleRows> {
   const d = sale.data;
   const soldMs = Date.parse(sale.soldAt);
   const flags = settings ?? (await pricingOf(db, sale.outletId));
   const promo = (d.promos ?? []).reduce((a, p) => a.plus(money(p?.amount)), Dec.zero);
-  const { changes: fresh } = await stmt(
-    db,
-    `INSERT INTO sale_figures (sale_id, outlet_id, sold_ms, status, cashier_id, total, discount, tax, service, fun,
-      rounding, redeem, points, promo, deposit_id, deposit)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-      ON CONFLICT (sale_id) DO NOTHING`,
-  ).run(
+  const figures = [
     sale.id,
     sale.outletId,
     soldMs,
@@ -164,8 +211,7 @@ async function putSaleRows(
     promo.money(),
     text(d.deposit_id),
     d.deposit_id === null || d.deposit_id === undefined ? '0.00' : money(d.deposit_amount).money(),
-  );
-  if (!fresh) return null;
+  ];
   const hourSums: HourSums = {
     outletId: sale.outletId,
     hour: Math.floor(soldMs / HOUR_MS),
@@ -207,32 +253,25 @@ async function putSaleRows(
     return kept ? (JSON.parse(kept) as TaxRecord) : null;
   });
   const shares = lineShares(nets, taxes, !!(d.tax_inclusive ?? flags.tax_inclusive), money(d.discount_amount));
-  // all lines in one statement, and all payments in another: a sale's rows cost two writes
-  await insertRows(
-    db,
-    `INSERT INTO sale_lines (sale_id, line_no, outlet_id, sold_ms, status, item_id, name, category_id, category,
-      unit_id, qty, unit_price, gross, line_discount, bill_discount, net, ppn) VALUES`,
-    'ON CONFLICT (sale_id, line_no) DO NOTHING',
-    lines.map((l, i) => [
-      sale.id,
-      i,
-      sale.outletId,
-      soldMs,
-      sale.status,
-      String(l.item_id),
-      text(l.name) ?? '',
-      facts[i]?.category_id ?? null,
-      facts[i]?.category ?? '',
-      text(l.unit_id),
-      money(l.qty).toString(),
-      money(l.unit_price).money(),
-      grosses[i].money(),
-      money(l.discount_amount).money(),
-      shares[i].share.money(),
-      nets[i].minus(shares[i].share).money(),
-      shares[i].tax.money(),
-    ]),
-  );
+  const lineRows = lines.map((l, i) => [
+    sale.id,
+    i,
+    sale.outletId,
+    soldMs,
+    sale.status,
+    String(l.item_id),
+    text(l.name) ?? '',
+    facts[i]?.category_id ?? null,
+    facts[i]?.category ?? '',
+    text(l.unit_id),
+    money(l.qty).toString(),
+    money(l.unit_price).money(),
+    grosses[i].money(),
+    money(l.discount_amount).money(),
+    shares[i].share.money(),
+    nets[i].minus(shares[i].share).money(),
+    shares[i].tax.money(),
+  ]);
   for (const [i, l] of lines.entries()) {
     const id = String(l.item_id);
     const item = hourSums.items.get(id) ?? {
@@ -257,21 +296,16 @@ async function putSaleRows(
     const m = hourSums.methods.get(mid) ?? { n: 0, amount: 0 };
     hourSums.methods.set(mid, { n: m.n + 1, amount: m.amount + cents(money(p.amount)) });
   }
-  await insertRows(
-    db,
-    'INSERT INTO sale_payments (sale_id, pay_no, outlet_id, sold_ms, status, method_id, amount) VALUES',
-    'ON CONFLICT (sale_id, pay_no) DO NOTHING',
-    payments.map((p, i) => [
-      sale.id,
-      i,
-      sale.outletId,
-      soldMs,
-      sale.status,
-      text(p.method_id) ?? '',
-      money(p.amount).money(),
-    ]),
-  );
-  return hourSums;
+  const payRows = payments.map((p, i) => [
+    sale.id,
+    i,
+    sale.outletId,
+    soldMs,
+    sale.status,
+    text(p.method_id) ?? '',
+    money(p.amount).money(),
+  ]);
+  return { figures, lines: lineRows, payments: payRows, sums: hourSums };
 }
 
 /** Inserts rows with one statement: `head` up to VALUES, then a group of parameters per row. */

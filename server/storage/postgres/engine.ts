@@ -54,9 +54,38 @@ function returningNewId(sql: string): string | null {
   return `${sql.replace(/[\s;]+$/, '')} RETURNING id`;
 }
 
+/** Texts prepared by name on each connection at most; beyond them a text is parsed each time. */
+const NAMED_TEXTS = 2000;
+
+/**
+ * Runs every statement with parameters as a named prepared statement: each connection parses and
+ * plans a text once, later runs send only its name and values.
+ */
+function preparingByName(pool: pg.Pool): void {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined && names.size < NAMED_TEXTS) names.set(text, (name = `talemo_${names.size + 1}`));
+    return name;
+  };
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (config: unknown, values?: unknown) => unknown;
+    client.query = ((text: unknown, values?: unknown) => {
+      const name = typeof text === 'string' && Array.isArray(values) && values.length > 0 ? nameOf(text) : undefined;
+      return name ? query({ name, text, values }) : query(text, values);
+    }) as typeof client.query;
+  });
+}
+
 interface Scope {
   trx: Transaction<unknown>;
   savepoints: number;
+  /**
+   * A savepoint whose part ended well, released with the next savepoint's start in one round
+   * trip (or by the commit). Until then later statements run inside it, which changes nothing:
+   * any savepoint still open around it was there before it, so undoing one of those undoes it too.
+   */
+  unreleased: string | null;
 }
 
 /** Advisory lock class of the outlet locks (the two-number form keeps them apart from others). */
@@ -78,6 +107,7 @@ export async function openPostgres(settings: PostgresSettings, opts: OpenOptions
   // a connection the server dropped (a restart, a failover) is replaced on the next query; without
   // a listener the pool's error would end the process
   pool.on('error', () => {});
+  if (process.env.TALEMO_PG_NAMED !== '0') preparingByName(pool);
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
   const scope = new AsyncLocalStorage<Scope>();
   const numbered = new Map<string, Numbered & { newId: boolean }>();
@@ -124,18 +154,23 @@ export async function openPostgres(settings: PostgresSettings, opts: OpenOptions
       if (!outer) {
         const begin = kysely.transaction();
         return (how.snapshot ? begin.setIsolationLevel('repeatable read') : begin).execute((trx) =>
-          scope.run({ trx, savepoints: 0 }, fn),
+          scope.run({ trx, savepoints: 0, unreleased: null }, fn),
         );
       }
       const name = `talemo_sp_${++outer.savepoints}`;
-      await execute(`SAVEPOINT ${name}`, []);
+      const done = outer.unreleased;
+      outer.unreleased = null;
+      // two statements without parameters go as one text, in one round trip
+      await execute(done ? `RELEASE SAVEPOINT ${done}; SAVEPOINT ${name}` : `SAVEPOINT ${name}`, []);
       try {
         const value = await fn();
-        await execute(`RELEASE SAVEPOINT ${name}`, []);
+        // releasing this one releases any unreleased inside it
+        outer.unreleased = name;
         return value;
       } catch (err) {
-        await execute(`ROLLBACK TO SAVEPOINT ${name}`, []);
-        await execute(`RELEASE SAVEPOINT ${name}`, []);
+        // undoing this one drops any unreleased inside it
+        outer.unreleased = null;
+        await execute(`ROLLBACK TO SAVEPOINT ${name}; RELEASE SAVEPOINT ${name}`, []);
         throw err;
       }
     },
