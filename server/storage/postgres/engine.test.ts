@@ -37,6 +37,7 @@ describe('settings', () => {
       statementTimeoutMs: 30000,
       ssl: 'off',
       sslCaFile: undefined,
+      namedStatements: true,
     });
     expect(
       postgresSettings({
@@ -45,8 +46,15 @@ describe('settings', () => {
         TALEMO_PG_STATEMENT_TIMEOUT_MS: '0',
         TALEMO_PG_SSL: 'verify-full',
         TALEMO_PG_SSL_CA: '/etc/ca.pem',
+        TALEMO_PG_NAMED: '0',
       }),
-    ).toMatchObject({ poolSize: 4, statementTimeoutMs: 0, ssl: 'verify-full', sslCaFile: '/etc/ca.pem' });
+    ).toMatchObject({
+      poolSize: 4,
+      statementTimeoutMs: 0,
+      ssl: 'verify-full',
+      sslCaFile: '/etc/ca.pem',
+      namedStatements: false,
+    });
   });
 
   test.each([
@@ -142,6 +150,27 @@ describePg('the PostgreSQL store', () => {
     });
     expect((await store.prepare('SELECT id FROM t ORDER BY id').all()).map((r) => (r as { id: number }).id)).toEqual([
       1, 3,
+    ]);
+  });
+
+  test('a failing part undoes the parts inside it that ended well, and only those', async () => {
+    const insert = store.prepare('INSERT INTO t (id) VALUES (?)');
+    await store.atomically(async () => {
+      await store.atomically(() => insert.run(1));
+      await expect(
+        store.atomically(async () => {
+          await store.atomically(() => insert.run(2));
+          await store.atomically(() => store.atomically(() => insert.run(3)));
+          throw new Error('part');
+        }),
+      ).rejects.toThrow('part');
+      await store.atomically(() => insert.run(4));
+      // a statement refused by the server inside a part
+      await expect(store.atomically(() => insert.run(4))).rejects.toThrow(/duplicate/);
+      await store.atomically(() => store.atomically(() => insert.run(5)));
+    });
+    expect((await store.prepare('SELECT id FROM t ORDER BY id').all()).map((r) => (r as { id: number }).id)).toEqual([
+      1, 4, 5,
     ]);
   });
 

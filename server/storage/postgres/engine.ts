@@ -107,7 +107,7 @@ export async function openPostgres(settings: PostgresSettings, opts: OpenOptions
   // a connection the server dropped (a restart, a failover) is replaced on the next query; without
   // a listener the pool's error would end the process
   pool.on('error', () => {});
-  if (process.env.TALEMO_PG_NAMED !== '0') preparingByName(pool);
+  if (settings.namedStatements) preparingByName(pool);
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
   const scope = new AsyncLocalStorage<Scope>();
   const numbered = new Map<string, Numbered & { newId: boolean }>();

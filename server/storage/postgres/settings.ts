@@ -15,6 +15,8 @@ export interface PostgresSettings {
   ssl: SslMode;
   /** The certificate authority that signed the server's certificate, for verify-full. */
   sslCaFile?: string;
+  /** Statements prepared by name on each connection; off behind a pooler that shares connections per transaction. */
+  namedStatements: boolean;
 }
 
 const SSL_MODES: readonly SslMode[] = ['off', 'require', 'verify-full'];
@@ -45,6 +47,7 @@ export function postgresSettings(env: NodeJS.ProcessEnv = process.env): Postgres
     statementTimeoutMs: wholeNumber(env, 'TALEMO_PG_STATEMENT_TIMEOUT_MS', 30_000, 0),
     ssl,
     sslCaFile,
+    namedStatements: env.TALEMO_PG_NAMED !== '0',
   };
 }
 
