@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-import { expect, test, type APIRequestContext, type Page } from './backOffice';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './backOffice';
 
 import { loginCashier, pageErrors, pairWithCode, sellAsSari, shot } from './steps';
 
@@ -86,6 +86,22 @@ test('an offline sale, the shift closed, "Tetap keluar", paired again: the sale 
   expect(errors).toEqual([]);
 });
 
+/** The owner unpairs the till that printed `number` in /kantor. */
+async function unpairInOffice(browser: Browser, number: string): Promise<void> {
+  const device = number.split('-')[1];
+  const office = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await office.goto('/kantor');
+  await office.getByLabel('Email').fill('demo@talemo.test');
+  await office.getByLabel('Kata sandi').fill('demo1234');
+  await office.getByRole('button', { name: 'Masuk' }).click();
+  await office.getByRole('link', { name: 'Toko Demo Sembako' }).click();
+  await office.getByRole('navigation', { name: 'Bagian' }).getByRole('link', { name: 'Perangkat' }).click();
+  office.once('dialog', (d) => void d.accept());
+  await office.getByRole('button', { name: `Lepas ${device}` }).click();
+  await expect(office.locator(`tr[data-perangkat="${device}"]`)).toContainText('Dilepas');
+  await office.close();
+}
+
 test('an offline sale on a till the owner unpairs in /kantor: paired again, the sale arrives as printed', async ({
   page,
   browser,
@@ -97,19 +113,7 @@ test('an offline sale on a till the owner unpairs in /kantor: paired again, the 
   let number = '';
   try {
     number = await sellOne(page);
-    const device = number.split('-')[1];
-
-    const office = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
-    await office.goto('/kantor');
-    await office.getByLabel('Email').fill('demo@talemo.test');
-    await office.getByLabel('Kata sandi').fill('demo1234');
-    await office.getByRole('button', { name: 'Masuk' }).click();
-    await office.getByRole('link', { name: 'Toko Demo Sembako' }).click();
-    await office.getByRole('navigation', { name: 'Bagian' }).getByRole('link', { name: 'Perangkat' }).click();
-    office.once('dialog', (d) => void d.accept());
-    await office.getByRole('button', { name: `Lepas ${device}` }).click();
-    await expect(office.locator(`tr[data-perangkat="${device}"]`)).toContainText('Dilepas');
-    await office.close();
+    await unpairInOffice(browser, number);
   } finally {
     await online(request);
   }
@@ -119,6 +123,36 @@ test('an offline sale on a till the owner unpairs in /kantor: paired again, the 
   await expect(page.getByTestId('signin.screen')).toBeVisible({ timeout: 100_000 });
   const ok = page.getByTestId('alert.box').getByRole('button', { name: 'OK' });
   if (await ok.isVisible()) await ok.click();
+  await pairWithCode(page, 'TOKO-0001');
+  await loginCashier(page, 'Sari', '1234');
+  await expectInBooks(backOffice.dataDir, number);
+  expect(errors).toEqual([]);
+});
+
+test('unpaired in /kantor, then "Sinkronkan" tapped by hand: the one notice, pairing, the sale sent', async ({
+  page,
+  browser,
+  request,
+  backOffice,
+}) => {
+  const errors = pageErrors(page);
+  await offlineTill(page, request);
+  let number = '';
+  try {
+    number = await sellOne(page);
+    await unpairInOffice(browser, number);
+    // the badge still tells of the offline run, so the tap explains what the run finds
+    await expect(page.getByTestId('sell.sync')).toHaveAccessibleName(/^Offline/);
+  } finally {
+    await online(request);
+  }
+  await page.getByTestId('sell.sync').click();
+
+  await expect(page.getByTestId('signin.screen')).toBeVisible();
+  await expect(page.getByTestId('alert.title')).toHaveText('Masuk ulang perangkat');
+  await expect(page.getByTestId('alert.box')).toContainText('1 data yang belum terkirim tetap tersimpan');
+  await page.getByTestId('alert.box').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('alert.box')).toHaveCount(0);
   await pairWithCode(page, 'TOKO-0001');
   await loginCashier(page, 'Sari', '1234');
   await expectInBooks(backOffice.dataDir, number);
