@@ -213,11 +213,11 @@ describe('isActive', () => {
     ['last day, still the 22nd at a UTC outlet', { ends_on: '2026-12-22' }, '2026-12-22T17:30:00.000Z', 0, true],
     ['Saturday only, Friday night at a WIB outlet', { days: [6] }, '2026-12-25T16:30:00.000Z', 420, false],
     ['Saturday only, past midnight at a WIT outlet', { days: [6] }, '2026-12-25T16:30:00.000Z', 540, true],
-  ])('%s', (_name, fields, iso, offset, want) => {
+  ])('%s @tz', (_name, fields, iso, offset, want) => {
     expect(isActive({ ...P2, ...fields }, Date.parse(iso), offset)).toBe(want);
   });
 
-  test("pricing judges item and bill promotions on the outlet's clock", () => {
+  test("pricing judges item and bill promotions on the outlet's clock @tz", () => {
     const item: Promotion = { ...P2, ...HAPPY };
     const bill: Promotion = { ...P3, ...HAPPY, min_subtotal: '0' };
     const lines = [line('X', 1, '10000')];
