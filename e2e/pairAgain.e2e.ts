@@ -86,20 +86,43 @@ test('an offline sale, the shift closed, "Tetap keluar", paired again: the sale 
   expect(errors).toEqual([]);
 });
 
-/** The owner unpairs the till that printed `number` in /kantor. */
-async function unpairInOffice(browser: Browser, number: string): Promise<void> {
-  const device = number.split('-')[1];
-  const office = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
-  await office.goto('/kantor');
-  await office.getByLabel('Email').fill('demo@talemo.test');
-  await office.getByLabel('Kata sandi').fill('demo1234');
-  await office.getByRole('button', { name: 'Masuk' }).click();
-  await office.getByRole('link', { name: 'Toko Demo Sembako' }).click();
-  await office.getByRole('navigation', { name: 'Bagian' }).getByRole('link', { name: 'Perangkat' }).click();
-  office.once('dialog', (d) => void d.accept());
-  await office.getByRole('button', { name: `Lepas ${device}` }).click();
-  await expect(office.locator(`tr[data-perangkat="${device}"]`)).toContainText('Dilepas');
-  await office.close();
+/**
+ * A sale made offline on a till that the owner then unpairs in /kantor; `whileOffline` runs before
+ * the link comes back. Gives the sale's receipt number.
+ */
+async function saleOnUnpairedTill(
+  page: Page,
+  browser: Browser,
+  request: APIRequestContext,
+  whileOffline?: () => Promise<void>,
+): Promise<string> {
+  await offlineTill(page, request);
+  try {
+    const number = await sellOne(page);
+    const device = number.split('-')[1];
+    const office = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+    await office.goto('/kantor');
+    await office.getByLabel('Email').fill('demo@talemo.test');
+    await office.getByLabel('Kata sandi').fill('demo1234');
+    await office.getByRole('button', { name: 'Masuk' }).click();
+    await office.getByRole('link', { name: 'Toko Demo Sembako' }).click();
+    await office.getByRole('navigation', { name: 'Bagian' }).getByRole('link', { name: 'Perangkat' }).click();
+    office.once('dialog', (d) => void d.accept());
+    await office.getByRole('button', { name: `Lepas ${device}` }).click();
+    await expect(office.locator(`tr[data-perangkat="${device}"]`)).toContainText('Dilepas');
+    await office.close();
+    await whileOffline?.();
+    return number;
+  } finally {
+    await online(request);
+  }
+}
+
+/** Past the unpairing notice: paired again with Sari at the till, the sale reaches the books. */
+async function pairAgainAndSend(page: Page, dataDir: string, number: string): Promise<void> {
+  await pairWithCode(page, 'TOKO-0001');
+  await loginCashier(page, 'Sari', '1234');
+  await expectInBooks(dataDir, number);
 }
 
 test('an offline sale on a till the owner unpairs in /kantor: paired again, the sale arrives as printed', async ({
@@ -109,23 +132,14 @@ test('an offline sale on a till the owner unpairs in /kantor: paired again, the 
   backOffice,
 }) => {
   const errors = pageErrors(page);
-  await offlineTill(page, request);
-  let number = '';
-  try {
-    number = await sellOne(page);
-    await unpairInOffice(browser, number);
-  } finally {
-    await online(request);
-  }
+  const number = await saleOnUnpairedTill(page, browser, request);
 
   // the till learns at its next timed request that it was unpaired, and goes back to pairing;
   // after the offline tries that request may wait out a back-off
   await expect(page.getByTestId('signin.screen')).toBeVisible({ timeout: 100_000 });
   const ok = page.getByTestId('alert.box').getByRole('button', { name: 'OK' });
   if (await ok.isVisible()) await ok.click();
-  await pairWithCode(page, 'TOKO-0001');
-  await loginCashier(page, 'Sari', '1234');
-  await expectInBooks(backOffice.dataDir, number);
+  await pairAgainAndSend(page, backOffice.dataDir, number);
   expect(errors).toEqual([]);
 });
 
@@ -136,16 +150,10 @@ test('unpaired in /kantor, then "Sinkronkan" tapped by hand: the one notice, pai
   backOffice,
 }) => {
   const errors = pageErrors(page);
-  await offlineTill(page, request);
-  let number = '';
-  try {
-    number = await sellOne(page);
-    await unpairInOffice(browser, number);
-    // the badge still tells of the offline run, so the tap explains what the run finds
-    await expect(page.getByTestId('sell.sync')).toHaveAccessibleName(/^Offline/);
-  } finally {
-    await online(request);
-  }
+  // the badge still tells of the offline run, so the tap explains what the run finds
+  const number = await saleOnUnpairedTill(page, browser, request, () =>
+    expect(page.getByTestId('sell.sync')).toHaveAccessibleName(/^Offline/),
+  );
   await page.getByTestId('sell.sync').click();
 
   await expect(page.getByTestId('signin.screen')).toBeVisible();
@@ -153,8 +161,6 @@ test('unpaired in /kantor, then "Sinkronkan" tapped by hand: the one notice, pai
   await expect(page.getByTestId('alert.box')).toContainText('1 data yang belum terkirim tetap tersimpan');
   await page.getByTestId('alert.box').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('alert.box')).toHaveCount(0);
-  await pairWithCode(page, 'TOKO-0001');
-  await loginCashier(page, 'Sari', '1234');
-  await expectInBooks(backOffice.dataDir, number);
+  await pairAgainAndSend(page, backOffice.dataDir, number);
   expect(errors).toEqual([]);
 });
