@@ -26,6 +26,7 @@ export const SHEET_IDS = [
   'tables',
   'move',
   'history',
+  'returns',
   'expense',
   'close',
   'menuAdmin',

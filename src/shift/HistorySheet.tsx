@@ -11,6 +11,7 @@ import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historyStore';
 import type { HistoryEntry } from './records';
 import { useReportPrint } from './useReportPrint';
+import { ReturnSheet } from '../returns/ReturnSheet';
 import { TEXT_LIMITS } from '../wire';
 
 export function HistorySheet({ onClose }: { onClose: () => void }) {
@@ -88,8 +89,18 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
   const printing = useStore(store, (x) => x.printing);
   const voiding = useStore(store, (x) => x.voiding);
   const paid = entry.status === 'PAID';
+  const [returning, setReturning] = useState(false);
   return (
     <ScrollView contentContainerStyle={st.gap}>
+      {returning ? (
+        <ReturnSheet
+          sale={entry}
+          onClose={() => {
+            setReturning(false);
+            void store.getState().load();
+          }}
+        />
+      ) : null}
       <Text style={ui.muted} testID="history.when">
         {outletDayTime(entry.sold_at, offset)} · {entry.cashier_name}
         {paid ? '' : ' · DIBATALKAN'}
@@ -121,6 +132,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
       />
       {paid ? (
         <>
+          <Btn kind="outline" title="Retur barang" onPress={() => setReturning(true)} testID="history.return" />
           <TextField
             accessibilityLabel="Alasan pembatalan"
             value={reason}
