@@ -67,7 +67,7 @@ export const BOUNDARIES = [
     may: BASE,
     way: 'index',
     // the pure builders the back office draws its receipt pages and development printer with
-    open: ['receiptModel.ts', 'preview.ts', 'escapeHtml.ts', 'report.ts'],
+    open: ['receiptModel.ts', 'preview.ts', 'escapeHtml.ts', 'report.ts', 'returnPaper.ts'],
   },
   {
     folder: 'src/access',

@@ -12,5 +12,5 @@ export {
   type ReturnStore,
 } from './returnFlow';
 export { earlierOf, returnPayload, returnRecord, type ReturnLine, type ReturnRecord } from './records';
-export { printReturn, returnPaper } from './paper';
+export { printReturn } from './paper';
 export { localSale, returnsOfSale, shiftReturns, storeReturn, type StoredSale } from './returnStore';

@@ -1,6 +1,7 @@
-import { paperText, reportBytes, reportHtml } from '../print';
-import type { ReturnRecord } from './records';
-import { returnPaper } from './paper';
+import { paperText } from './paperText';
+import { reportBytes, reportHtml } from './report';
+import type { ReturnRecord } from '../money/records';
+import { returnPaper } from './returnPaper';
 
 const record: ReturnRecord = {
   id: 'r1',
