@@ -54,7 +54,7 @@ function methodsOf(db: DB, outletId: number): Map<string, { name: string; kind: 
 }
 
 /** The stored sale as the Sale record the receipt model reads: names, kinds and units come from the outlet's records. */
-function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }): Sale {
+export function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }): Sale {
   const d = JSON.parse(sale.data) as Rec;
   const methods = methodsOf(db, sale.outlet_id);
   const cashier = stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id) as { name: string } | undefined;

@@ -2,9 +2,9 @@
 // built the way the app builds them: its pricing, its Sale record and payload, its return money.
 import { randomUUID } from 'node:crypto';
 
-import { Dec, price, returnableSale, returnMoney, type Line } from '../../../src/money';
-import type { Payment, Sale } from '../../../src/money/records';
-import { earlierOf, returnPayload, returnRecord, type ReturnRecord } from '../../../src/returns';
+import { Dec, price, type Line } from '../../../src/money';
+import type { Payment, ReturnRecord, Sale } from '../../../src/money/records';
+import { madeReturn } from '../../../src/returns/testkit';
 import { buildSale, salePayload } from '../../../src/sell/payment/saleRecord';
 import type { Catalog } from '../../../src/store';
 import { api, entry, pair, startServer, type Entry, type Running } from '../../testkit';
@@ -117,28 +117,21 @@ async function appReturn(
   token?: string | null,
 ): Promise<{ e: Entry; record: ReturnRecord }> {
   const id = randomUUID();
-  const money = returnMoney(returnableSale(sale, dev.cat.outlet), picks, earlierOf(earlier), null);
-  const record = returnRecord({
+  const { record, payload } = madeReturn({
     id,
     number: nextNumber(dev),
     receiptToken: randomUUID().replace(/-/g, ''),
     sale,
+    outlet: dev.cat.outlet,
     shiftId: dev.shift,
     cashier: dev.cat.cashiers.find((c) => c.role === 'KASIR')!,
     approver: supervisor(dev),
     returnedAt: iso(),
-    reason: 'Barang rusak',
-    restock: true,
     picks,
-    money,
-    refundTo: 'OWN',
-    earlier: earlier.map((r) => r.id),
+    earlier,
+    approvalToken: token === undefined ? await approval(dev, id) : token,
   });
-  const t = token === undefined ? await approval(dev, id) : token;
-  return {
-    e: entry('return', JSON.parse(JSON.stringify(returnPayload(record, t))) as Record<string, unknown>, id),
-    record,
-  };
+  return { e: entry('return', JSON.parse(JSON.stringify(payload)) as Record<string, unknown>, id), record };
 }
 
 const stockOf = (dev: Dev, code: string) => {
