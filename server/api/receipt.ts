@@ -6,6 +6,7 @@ import { outletExtra, outletRow } from '../base/outlets';
 import { stmt, type DB } from '../storage/db';
 import { html, type Html } from '../base/html';
 import { Dec, jobRecord } from '../../src/money';
+import { returnReceiptBody, saleReturnsHtml } from './returnReceipt';
 import type { Sale, SaleJob } from '../../src/money/records';
 // the model alone: the print folder's index also brings the printers, which need a device
 import {
@@ -33,9 +34,17 @@ const figures = (log: FastifyBaseLogger) => (v: unknown) => {
 const row = (label: unknown, value: unknown, cls = '') =>
   html`<div class="row ${cls}"><span>${label}</span><span>${value}</span></div>`;
 export function receiptBody(db: DB, token: string, log: FastifyBaseLogger): { title: string; body: Html } | null {
-  const sale = stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(token) as
-    { outlet_id: number; number: string; status: string; data: string } | undefined;
-  if (sale) return saleReceipt(db, sale);
+  const sale = stmt(db, 'SELECT id, outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(token) as
+    { id: string; outlet_id: number; number: string; status: string; data: string } | undefined;
+  if (sale) {
+    // what was returned of the sale follows its receipt
+    const page = saleReceipt(db, sale);
+    const offset = receiptOutletOf(db, sale.outlet_id).time_offset_minutes ?? null;
+    return { ...page, body: html`${page.body}${saleReturnsHtml(db, sale.id, offset)}` };
+  }
+  const ret = stmt(db, 'SELECT outlet_id FROM sale_returns WHERE receipt_token = ?').get(token) as
+    { outlet_id: number } | undefined;
+  if (ret) return returnReceiptBody(db, token, receiptOutletOf(db, ret.outlet_id), (id) => methodsOf(db, id));
   const dep = stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(token) as
     { outlet_id: number; number: string; status: string; data: string } | undefined;
   return dep ? depositReceipt(db, dep, log) : null;

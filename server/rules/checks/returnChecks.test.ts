@@ -171,6 +171,15 @@ describe('a return the app makes', () => {
     expect(await sync(toko, [e])).toEqual([expect.objectContaining({ status: 'ok' })]);
     expect(one('sale_returns', `sale_id = '${sale.id}'`)).toHaveLength(1);
 
+    // the return's page names the sale and links it; the sale's page lists the return
+    const page = async (token: string) => (await fetch(`${s.url}/struk/${token}`)).text();
+    const own = await page(record.receipt_token);
+    for (const shown of ['STRUK RETUR', record.number, sale.number, `/struk/${sale.receipt_token}`, 'Barang rusak'])
+      expect(own).toContain(shown);
+    const original = await page(sale.receipt_token!);
+    expect(original).toContain('Sudah diretur');
+    expect(original).toContain(`/struk/${record.receipt_token}`);
+
     // the device that did not make the sale finds it by number, with its return
     const found = await api<{ sale: Sale; returns: ReturnRecord[] }>(
       s.url,
