@@ -1,0 +1,159 @@
+// Returns in the browser: at the shop, one of two bottles of oil sold to a member comes back to
+// the shelf by its receipt number, Budi approves, and the back office moves the stock and the
+// member's points; at the café, a drink paid by QRIS is refunded by QRIS from the shift history,
+// and the shift close shows the refund off QRIS and off the drawer.
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { expect, test, type Page } from './backOffice';
+
+import { pageErrors, sellAsSari, shot, typePin } from './steps';
+
+const method = (page: Page, name: string) => page.locator('[data-testid^="pay.method."]').filter({ hasText: name });
+
+async function fromMenu(page: Page, row: string) {
+  await page.getByTestId('sell.menu').click();
+  await page.getByTestId(`menu.${row}`).click();
+}
+
+/** Reads the back office's own database until `read` answers. */
+async function readBackOffice<T>(dataDir: string, read: (db: Database.Database) => T | undefined): Promise<T> {
+  let found: T | undefined;
+  await expect
+    .poll(
+      () => {
+        const db = new Database(join(dataDir, 'backoffice.db'), { readonly: true, fileMustExist: true });
+        db.pragma('busy_timeout = 2000');
+        try {
+          found = read(db);
+        } finally {
+          db.close();
+        }
+        return found !== undefined;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+async function approveAsBudi(page: Page) {
+  await expect(page.getByTestId('pin.title')).toHaveText('Persetujuan Budi');
+  await typePin(page, '9999');
+}
+
+test('shop: one of two bottles back to the shelf by receipt number; stock and member points corrected', async ({
+  page,
+  backOffice,
+}) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellAsSari(page, 'TOKO-0001');
+
+  await page.getByRole('button', { name: 'Minyak Goreng 2 L' }).click();
+  await page.getByTestId('cart.line.0.plus').click();
+  await page.getByTestId('cart.member').click();
+  await page.getByTestId('member.search').fill('081234567802');
+  await page.locator('[data-testid^="member.pick."]').first().click();
+  await page.getByTestId('sell.pay').click();
+  await page.getByTestId('pay.quick.0').click();
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+  const number = (await page.getByTestId('success.number').textContent()) ?? '';
+  await page.getByTestId('success.new').click();
+
+  const sold = await readBackOffice(backOffice.dataDir, (db) => {
+    const row = db.prepare('SELECT id, total FROM sales WHERE number = ?').get(number) as
+      { id: string; total: string } | undefined;
+    if (!row) return undefined;
+    const stock = (db.prepare("SELECT stock FROM items WHERE code = 'MYK2'").get() as { stock: string }).stock;
+    const points = (
+      db.prepare("SELECT points FROM members WHERE name = 'Bambang Sutrisno'").get() as { points: number }
+    ).points;
+    return { ...row, stock: Number(stock), points };
+  });
+
+  await fromMenu(page, 'returns');
+  const sheet = page.getByTestId('sheet.returns.panel');
+  await page.getByTestId('returns.number').fill(number.toLowerCase());
+  await page.getByTestId('returns.find').click();
+  await expect(page.getByTestId('returns.sale')).toContainText(number);
+  await page.getByTestId('returns.qty.0').fill('3');
+  await expect(page.getByTestId('returns.error')).toHaveText('Baris 1: retur melebihi sisa 2 dari 2.');
+  await page.getByTestId('returns.qty.0').fill('1');
+  const half = (Number(sold.total) / 2).toLocaleString('id-ID');
+  await expect(page.getByTestId('returns.total')).toHaveText(`Dikembalikan Rp${half}`);
+  await page.getByTestId('returns.reason.Barang rusak').click();
+  await expect(page.getByTestId('returns.restock')).toBeChecked();
+  await shot(page, 'returns-shop');
+  await page.getByTestId('returns.submit').click();
+  await approveAsBudi(page);
+  await expect(sheet.getByTestId('returns.done')).toContainText('tersimpan');
+  await page.getByTestId('returns.close').click();
+
+  const back = await readBackOffice(backOffice.dataDir, (db) => {
+    const row = db.prepare('SELECT total, data FROM sale_returns WHERE sale_id = ?').get(sold.id) as
+      { total: string; data: string } | undefined;
+    if (!row) return undefined;
+    const stock = (db.prepare("SELECT stock FROM items WHERE code = 'MYK2'").get() as { stock: string }).stock;
+    const points = (
+      db.prepare("SELECT points FROM members WHERE name = 'Bambang Sutrisno'").get() as { points: number }
+    ).points;
+    return {
+      total: row.total,
+      pointsBack: (JSON.parse(row.data) as { points_back: number }).points_back,
+      stock,
+      points,
+    };
+  });
+  expect(Number(back.total)).toBe(Number(sold.total) / 2);
+  expect(back.pointsBack).toBeGreaterThan(0);
+  expect([Number(back.stock), back.points]).toEqual([sold.stock + 1, sold.points - back.pointsBack]);
+  expect(errors).toEqual([]);
+});
+
+test('café: a drink paid by QRIS refunded by QRIS from the history; the shift close takes it off QRIS', async ({
+  page,
+  backOffice,
+}) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellAsSari(page, 'KAFE-0001');
+
+  await page.getByRole('button', { name: 'Cokelat Panas' }).click();
+  await page.getByTestId('sell.pay').click();
+  await method(page, 'QRIS').click();
+  await page.getByTestId('pay.accept').click();
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+  const number = (await page.getByTestId('success.number').textContent()) ?? '';
+  const total = (await page.getByTestId('success.total').textContent()) ?? '';
+  await page.getByTestId('success.new').click();
+
+  await fromMenu(page, 'history');
+  const history = page.getByTestId('sheet.history.panel');
+  await history.getByText(number, { exact: true }).click();
+  await page.getByTestId('history.return').click();
+  await page.getByTestId('returns.all').click();
+  await page.getByTestId('returns.reason').fill('Salah pesanan');
+  await expect(page.getByTestId('returns.refund.own')).toBeChecked();
+  await expect(page.getByTestId('returns.total')).toHaveText(total.replace('Total', 'Dikembalikan'));
+  await page.getByTestId('returns.submit').click();
+  await approveAsBudi(page);
+  await expect(page.getByTestId('returns.done')).toContainText('tersimpan');
+  await page.getByTestId('returns.close').click();
+  // back from the sale to the list, then the history closes
+  await page.getByTestId('sheet.history.close').click();
+  await expect(history.getByText('Riwayat shift ini')).toBeVisible();
+  await page.getByTestId('sheet.history.close').click();
+
+  await readBackOffice(backOffice.dataDir, (db) =>
+    db.prepare('SELECT 1 FROM sale_returns r JOIN sales s ON s.id = r.sale_id WHERE s.number = ?').get(number),
+  );
+  await fromMenu(page, 'close');
+  await expect(page.getByTestId('close.heading')).toHaveText(
+    `Sari · 1 transaksi · 1 retur (${total.replace('Total ', '')})`,
+  );
+  await expect(page.getByTestId('close.method.QRIS')).toHaveText('Rp0');
+  await expect(page.getByTestId('close.cash')).toHaveText('Rp0');
+  await shot(page, 'returns-close');
+  expect(errors).toEqual([]);
+});
