@@ -59,6 +59,11 @@ export function dailyClosePage(o: KantorOutlet, r: DayRange, c: DailyClose, repo
         row('Diskon tagihan', money('diskon-tagihan', d.discounts.bill)),
         row('Diskon item', money('diskon-item', d.discounts.lines)),
         row(`Dibatalkan (${d.voids.length})`, money('void', d.voidTotal)),
+        row(`Retur (${c.returns.count})`, money('retur', c.returns.total)),
+        ...c.returns.byMethod.map((m) => row(`Retur ${m.name}`, money(`retur-${m.id}`, m.amount))),
+        ...c.returns.byCashier.map((k, i) =>
+          row(`Retur oleh ${k.name} (${k.count})`, money(`retur-kasir-${i}`, k.total)),
+        ),
         row(`DP diterima (${d.deposits.taken})`, money('dp-diterima', d.deposits.takenAmount)),
         row(`DP dipakai (${d.deposits.used})`, money('dp-dipakai', d.byDeposit)),
         row(`DP dikembalikan (${d.deposits.refunded})`, money('dp-kembali', d.deposits.refundedAmount)),

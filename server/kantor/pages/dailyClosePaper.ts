@@ -28,6 +28,8 @@ export function dailyCloseReport(c: DailyClose, dayLabel: string, offset: number
     { label: 'Diskon tagihan', value: rupiahLess(d.discounts.bill) },
     { label: 'Diskon item', value: rupiahLess(d.discounts.lines) },
     { label: `Dibatalkan (${d.voids.length})`, value: rupiah(d.voidTotal) },
+    { label: `Retur (${c.returns.count})`, value: rupiahLess(c.returns.total) },
+    ...c.returns.byMethod.map((m) => ({ label: `Retur ${m.name}`, value: rupiahLess(m.amount) })),
   ];
   const deposits = [
     { label: `DP diterima (${d.deposits.taken})`, value: rupiah(d.deposits.takenAmount) },

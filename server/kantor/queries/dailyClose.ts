@@ -6,6 +6,7 @@ import type { DayRange } from '../range';
 import { dashboard, type Dashboard } from './dashboard';
 import { dec, IN_RANGE, isoIn, rangeArgs } from './common';
 import { shiftsOf, type ShiftRow } from './shifts';
+import { dayReturns, type DayReturns } from './returns';
 
 export interface DailyClose {
   day: Dashboard;
@@ -13,6 +14,8 @@ export interface DailyClose {
   dpp: string;
   pb1: string;
   expenses: { count: number; total: string };
+  /** The day's returns; the PPN, DPP and PB1 above are net of what they gave back. */
+  returns: DayReturns;
   /** The shifts counted during the day, the first counted first. */
   shifts: ShiftRow[];
   /** The outlet's paper width in mm, for the print view. */
@@ -77,11 +80,13 @@ export function dailyClose(db: DB, outletId: number, r: DayRange): DailyClose {
   const seen = shiftsOf(db, outletId, r);
   const expenses = seen.flatMap((sh) => sh.expenses).filter((e) => isoIn(e.spentAt, r));
 
+  const returns = dayReturns(db, outletId, r);
   return {
     day: dashboard(db, outletId, r),
-    ppn: ppn.money(),
-    dpp: dpp.money(),
-    pb1: pb1.money(),
+    ppn: ppn.minus(returns.ppn).money(),
+    dpp: dpp.minus(returns.dpp).money(),
+    pb1: pb1.minus(returns.pb1).money(),
+    returns,
     expenses: { count: expenses.length, total: expenses.reduce((a, e) => a.plus(dec(e.amount)), Dec.zero).money() },
     shifts: seen.filter((s) => isoIn(s.closedAt, r)).sort((a, b) => Date.parse(a.closedAt!) - Date.parse(b.closedAt!)),
     paperWidth: Number(settings.receipt_width) === 80 ? 80 : 58,

@@ -8,6 +8,9 @@ import { madeReturn } from '../../../src/returns/testkit';
 import { buildSale, salePayload } from '../../../src/sell/payment/saleRecord';
 import type { Catalog } from '../../../src/store';
 import { api, entry, pair, startServer, type Entry, type Running } from '../../testkit';
+import { figure, OfficeClient } from '../../kantor/officeTestKit';
+import { shiftsOf } from '../../kantor/queries/shifts';
+import { dayRange } from '../../kantor/range';
 
 let s: Running;
 const clock = Date.parse('2026-12-20T03:00:00.000Z');
@@ -322,5 +325,36 @@ describe('returns refused, nothing stored', () => {
       stock,
       points,
     ]);
+  });
+});
+
+describe("the owner's pages", () => {
+  test("the day's close lists the returns; the shift expects the cash paid back out of the drawer", async () => {
+    const office = new OfficeClient(s.url);
+    await office.signIn();
+    const outletId = await office.outletId('Toko Demo Sembako');
+    const page = (await office.get(`/kantor/o/${outletId}/tutup?tanggal=2026-12-20`)).text;
+    const stored = one('sale_returns', `outlet_id = ${outletId}`).map(
+      (r) => JSON.parse(r.data as string) as { total: string; refunds: { method_id: string; amount: string }[] },
+    );
+    const total = stored.reduce((a, r) => a.plus(r.total), Dec.zero);
+    expect([figure(page, 'retur'), page.includes(`Retur (${stored.length})`)]).toEqual([total.money(), true]);
+
+    const cash = String(toko.cat.payment_methods.find((m) => m.kind === 'CASH')!.id);
+    const cashIn = one('sales', `shift_id = '${toko.shift}' AND status = 'PAID'`)
+      .flatMap((r) => (JSON.parse(r.data as string) as { payments: { method_id: unknown; amount: string }[] }).payments)
+      .filter((p) => String(p.method_id) === cash)
+      .reduce((a, p) => a.plus(p.amount), Dec.zero);
+    const cashOut = one('sale_returns', `shift_id = '${toko.shift}'`)
+      .flatMap((r) => (JSON.parse(r.data as string) as { refunds: { method_id: string; amount: string }[] }).refunds)
+      .filter((p) => p.method_id === cash)
+      .reduce((a, p) => a.plus(p.amount), Dec.zero);
+    expect(cashOut.isPos()).toBe(true);
+    const [shift] = shiftsOf(
+      s.server.db,
+      Number(outletId),
+      dayRange('2026-12-20', '2026-12-20', clock, 420).range,
+    ).filter((x) => x.id === toko.shift);
+    expect(shift.expected).toBe(cashIn.minus(cashOut).money());
   });
 });
