@@ -6,6 +6,7 @@ import { postStatusName, saleStatusName } from './pages/names';
 import { cashierNames, dec, IN_RANGE, methodsOf, rangeArgs } from './queries/common';
 import { itemFigures } from './queries/items';
 import { shiftsOf } from './queries/shifts';
+import { dayReturns } from './queries/returns';
 import type { DayRange } from './range';
 
 export type Cell = string | number | Dec | null | undefined;
@@ -101,7 +102,40 @@ export function salesCsv(db: DB, outletId: number, r: DayRange): string {
       amount(s.change),
     ]);
   }
+  out.push(...returnRows(db, outletId, r, methods));
   return toCsv(out);
+}
+
+/**
+ * The returns of the range as rows of their own, their amounts below zero, so that every money
+ * column of the sales export adds up net of returns.
+ */
+function returnRows(db: DB, outletId: number, r: DayRange, methods: readonly { id: string }[]): Cell[][] {
+  const less = (v: unknown) => dec(v).times(-1);
+  return dayReturns(db, outletId, r).list.map((x) => {
+    const refunds = new Map<string, Dec>();
+    for (const p of x.data.refunds) refunds.set(p.method_id, (refunds.get(p.method_id) ?? Dec.zero).plus(p.amount));
+    return [
+      x.number,
+      localStamp(x.at, r.offset),
+      x.cashier,
+      x.device,
+      `Retur ${x.saleNumber}`,
+      postStatusName(x.postStatus),
+      '',
+      less(x.data.goods),
+      less(x.data.discount),
+      less(dec(x.data.ppn).plus(x.data.pb1)),
+      less(x.data.service),
+      less(x.data.rounding),
+      less(x.total),
+      null,
+      null,
+      ...methods.map((m) => less(refunds.get(m.id))),
+      null,
+      null,
+    ];
+  });
 }
 
 export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {

@@ -10,8 +10,11 @@ export interface DayReturn {
   number: string;
   saleNumber: string;
   cashier: string;
+  device: string;
+  postStatus: string;
   at: string;
   total: string;
+  data: ReturnPayloadRead;
 }
 
 export interface DayReturns {
@@ -30,16 +33,19 @@ export function dayReturns(db: DB, outletId: number, r: DayRange): DayReturns {
   // device times are ISO UTC with milliseconds: the text order is the time order
   const rows = stmt(
     db,
-    `SELECT x.number, x.cashier_id, x.returned_at, x.total, x.data, s.number AS sale_number
-      FROM sale_returns x JOIN sales s ON s.id = x.sale_id
+    `SELECT x.number, x.cashier_id, x.returned_at, x.total, x.post_status, x.data, s.number AS sale_number,
+        d.code AS device
+      FROM sale_returns x JOIN sales s ON s.id = x.sale_id LEFT JOIN devices d ON d.id = x.device_id
       WHERE x.outlet_id = ? AND x.returned_at >= ? AND x.returned_at < ? ORDER BY x.returned_at, x.id`,
   ).all(outletId, new Date(r.startMs).toISOString(), new Date(r.endMs).toISOString()) as {
     number: string;
     cashier_id: number;
     returned_at: string;
     total: string;
+    post_status: string;
     data: string;
     sale_number: string;
+    device: string | null;
   }[];
   const methods = methodsOf(db, outletId);
   const names = cashierNames(db, outletId);
@@ -76,8 +82,11 @@ export function dayReturns(db: DB, outletId: number, r: DayRange): DayReturns {
       number: row.number,
       saleNumber: row.sale_number,
       cashier: names.get(String(row.cashier_id)) ?? `Kasir ${row.cashier_id}`,
+      device: row.device ?? '',
+      postStatus: row.post_status,
       at: row.returned_at,
       total: dec(row.total).money(),
+      data: JSON.parse(row.data) as ReturnPayloadRead,
     })),
   };
 }

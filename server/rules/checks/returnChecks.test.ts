@@ -340,6 +340,19 @@ describe("the owner's pages", () => {
     const total = stored.reduce((a, r) => a.plus(r.total), Dec.zero);
     expect([figure(page, 'retur'), page.includes(`Retur (${stored.length})`)]).toEqual([total.money(), true]);
 
+    // the sales export lists each return below zero: its total column is the day's takings net of returns
+    const csv = (await office.get(`/kantor/o/${outletId}/ekspor/penjualan.csv?dari=2026-12-20&sampai=2026-12-20`)).text;
+    const rows = csv
+      .trim()
+      .split('\r\n')
+      .slice(1)
+      .map((r) => r.split(';'));
+    const returned = rows.filter((r) => r[4].startsWith('Retur '));
+    const cents = (v: string) => Dec.of(v.replace(',', '.'));
+    expect(returned.map((r) => cents(r[12]).times(-1).money()).sort()).toEqual(
+      stored.map((r) => Dec.of(r.total).money()).sort(),
+    );
+
     const cash = String(toko.cat.payment_methods.find((m) => m.kind === 'CASH')!.id);
     const cashIn = one('sales', `shift_id = '${toko.shift}' AND status = 'PAID'`)
       .flatMap((r) => (JSON.parse(r.data as string) as { payments: { method_id: unknown; amount: string }[] }).payments)
