@@ -111,8 +111,9 @@ test('shop: one of two bottles back to the shelf by receipt number; stock and me
   expect(errors).toEqual([]);
 });
 
-test('café: a drink paid by QRIS refunded by QRIS from the history; the shift close takes it off QRIS', async ({
+test("café: a drink paid by QRIS refunded by QRIS from the history; the shift close and the owner's close show it", async ({
   page,
+  browser,
   backOffice,
 }) => {
   const errors = pageErrors(page);
@@ -155,5 +156,20 @@ test('café: a drink paid by QRIS refunded by QRIS from the history; the shift c
   await expect(page.getByTestId('close.method.QRIS')).toHaveText('Rp0');
   await expect(page.getByTestId('close.cash')).toHaveText('Rp0');
   await shot(page, 'returns-close');
-  expect(errors).toEqual([]);
+
+  // the owner's close of the day lists the refund by QRIS, on the page and on its paper
+  const office = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  const officeErrors = pageErrors(office);
+  await office.goto('/kantor');
+  await office.getByLabel('Email').fill('demo@talemo.test');
+  await office.getByLabel('Kata sandi').fill('demo1234');
+  await office.getByRole('button', { name: 'Masuk' }).click();
+  await office.getByRole('link', { name: 'Kafe Demo Senja' }).click();
+  await office.getByRole('link', { name: 'Tutup harian' }).click();
+  const refunded = total.replace('Total ', '');
+  await expect(office.locator('table tr').filter({ hasText: 'Retur (1)' })).toContainText(refunded);
+  await expect(office.locator('table tr').filter({ hasText: 'Retur QRIS' })).toContainText(refunded);
+  await expect(office.locator('.paper')).toContainText('Retur QRIS');
+  await shot(office, 'returns-kantor-close');
+  expect([errors, officeErrors]).toEqual([[], []]);
 });

@@ -37,6 +37,7 @@ export function dailyClosePage(o: KantorOutlet, r: DayRange, c: DailyClose, repo
       [
         row('Transaksi', count('transaksi', d.sales.count)),
         row('Total penjualan', money('total', d.sales.total)),
+        ...(c.returns.count > 0 ? [row('Penjualan bersih (setelah retur)', money('bersih', c.net))] : []),
         ...d.methods.map((m) => row(m.name, money(`metode-${m.id}`, m.amount))),
       ],
       '',

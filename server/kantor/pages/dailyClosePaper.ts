@@ -13,6 +13,7 @@ export function dailyCloseReport(c: DailyClose, dayLabel: string, offset: number
   const sales = [
     { label: 'Transaksi', value: String(d.sales.count) },
     { label: 'Total penjualan', value: rupiah(d.sales.total), bold: true },
+    ...(c.returns.count > 0 ? [{ label: 'Penjualan bersih', value: rupiah(c.net), bold: true }] : []),
     ...d.methods.map((m) => ({ label: m.name, value: rupiah(m.amount) })),
     { label: 'Termasuk dibayar DP', value: rupiah(d.byDeposit) },
   ];

@@ -14,8 +14,10 @@ export interface DailyClose {
   dpp: string;
   pb1: string;
   expenses: { count: number; total: string };
-  /** The day's returns; the PPN, DPP and PB1 above are net of what they gave back. */
+  /** The day's returns; every tax and charge of the day is net of what they gave back. */
   returns: DayReturns;
+  /** The day's takings less what the returns paid back. */
+  net: string;
   /** The shifts counted during the day, the first counted first. */
   shifts: ShiftRow[];
   /** The outlet's paper width in mm, for the print view. */
@@ -81,8 +83,19 @@ export function dailyClose(db: DB, outletId: number, r: DayRange): DailyClose {
   const expenses = seen.flatMap((sh) => sh.expenses).filter((e) => isoIn(e.spentAt, r));
 
   const returns = dayReturns(db, outletId, r);
+  const day = dashboard(db, outletId, r);
+  const less = (a: string, b: string) => dec(a).minus(b).money();
   return {
-    day: dashboard(db, outletId, r),
+    day: {
+      ...day,
+      taxes: {
+        ...day.taxes,
+        service: less(day.taxes.service, returns.service),
+        entertainment: less(day.taxes.entertainment, returns.fun),
+        rounding: less(day.taxes.rounding, returns.rounding),
+      },
+    },
+    net: less(day.sales.total, returns.total),
     ppn: ppn.minus(returns.ppn).money(),
     dpp: dpp.minus(returns.dpp).money(),
     pb1: pb1.minus(returns.pb1).money(),

@@ -23,6 +23,9 @@ export interface DayReturns {
   ppn: string;
   dpp: string;
   pb1: string;
+  service: string;
+  fun: string;
+  rounding: string;
   byMethod: { id: string; name: string; amount: string }[];
   byCashier: { name: string; count: number; total: string }[];
   list: DayReturn[];
@@ -54,6 +57,9 @@ export function dayReturns(db: DB, outletId: number, r: DayRange): DayReturns {
   let ppn = Dec.zero;
   let dpp = Dec.zero;
   let pb1 = Dec.zero;
+  let service = Dec.zero;
+  let fun = Dec.zero;
+  let rounding = Dec.zero;
   let total = Dec.zero;
   for (const row of rows) {
     const x = JSON.parse(row.data) as ReturnPayloadRead;
@@ -61,6 +67,9 @@ export function dayReturns(db: DB, outletId: number, r: DayRange): DayReturns {
     ppn = ppn.plus(dec(x.ppn));
     dpp = dpp.plus(dec(x.dpp));
     pb1 = pb1.plus(dec(x.pb1));
+    service = service.plus(dec(x.service));
+    fun = fun.plus(dec(x.fun));
+    rounding = rounding.plus(dec(x.rounding));
     for (const p of x.refunds) byMethod.set(p.method_id, (byMethod.get(p.method_id) ?? Dec.zero).plus(dec(p.amount)));
     const name = names.get(String(row.cashier_id)) ?? `Kasir ${row.cashier_id}`;
     const c = byCashier.get(name) ?? { count: 0, total: Dec.zero };
@@ -72,6 +81,9 @@ export function dayReturns(db: DB, outletId: number, r: DayRange): DayReturns {
     ppn: ppn.money(),
     dpp: dpp.money(),
     pb1: pb1.money(),
+    service: service.money(),
+    fun: fun.money(),
+    rounding: rounding.money(),
     byMethod: [...byMethod].map(([id, amount]) => ({
       id,
       name: methods.get(id)?.name ?? (id === DEPOSIT_METHOD ? 'DP (tunai)' : `Metode ${id}`),

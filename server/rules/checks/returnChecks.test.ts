@@ -339,6 +339,7 @@ describe("the owner's pages", () => {
     );
     const total = stored.reduce((a, r) => a.plus(r.total), Dec.zero);
     expect([figure(page, 'retur'), page.includes(`Retur (${stored.length})`)]).toEqual([total.money(), true]);
+    expect(figure(page, 'bersih')).toBe(Dec.of(figure(page, 'total')!).minus(total).money());
 
     // the sales export lists each return below zero: its total column is the day's takings net of returns
     const csv = (await office.get(`/kantor/o/${outletId}/ekspor/penjualan.csv?dari=2026-12-20&sampai=2026-12-20`)).text;
