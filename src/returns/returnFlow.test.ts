@@ -69,6 +69,16 @@ const memberSale = () =>
   });
 
 describe('a return at the till', () => {
+  test('a sale this device holds is found though the back office fails', async () => {
+    const sale = await memberSale();
+    const store = flow(AYU, async () => {
+      throw new ApiError(500, 'Server sedang bermasalah.');
+    });
+    store.getState().setQuery(sale.number);
+    await store.getState().find();
+    expect([store.getState().sale?.id, store.getState().error]).toEqual([sale.id, null]);
+  });
+
   test('found by its number offline, approved by the supervisor, stored, queued, printed; points back', async () => {
     const sale = await memberSale();
     const store = flow(SARI, offline);
@@ -157,6 +167,13 @@ describe('a return at the till', () => {
   test.each([
     ['offline, another device', offline, 'tidak ada di perangkat ini. Penjualan dari perangkat lain hanya bisa dicari'],
     ['online, unknown', async () => null, 'tidak ditemukan'],
+    [
+      'the back office failing',
+      async (): Promise<never> => {
+        throw new ApiError(500, 'Server sedang bermasalah.');
+      },
+      'Server sedang bermasalah.',
+    ],
   ])('a number this device does not hold: %s', async (_name, lookUp, text) => {
     const store = flow(AYU, lookUp);
     store.getState().setQuery('OUT1-D02-261222-0009');

@@ -180,12 +180,12 @@ export function createReturn(deps: ReturnDeps) {
           try {
             found = await lookUp(number);
           } catch (err) {
-            // offline: a sale of this device is returned from what it holds
-            if (!(err instanceof ApiError && err.status === 0)) throw err;
+            // a sale this device holds is returned from what it holds, whatever the back office answered
             if (!local) {
-              set({ error: OFFLINE_OTHER(number) });
+              set({ error: err instanceof ApiError && err.status === 0 ? OFFLINE_OTHER(number) : messageOf(err) });
               return;
             }
+            log.info('returns', 'retur lain dari server tidak terbaca', err, { number });
           }
           if (local) await open(local, found?.returns ?? []);
           else if (found) await open(found.sale, found.returns);
