@@ -176,6 +176,12 @@ export function checkReturn(scope: Scope, r: ReturnPayloadRead, receiptNumber: R
 
   const data = JSON.parse(sale.data) as Obj;
   const soldLines = data.lines as Obj[];
+  if (r.lines.length === 0) refuse('Retur tanpa baris barang.');
+  const named = new Set<number>();
+  for (const l of r.lines) {
+    if (named.has(l.line)) refuse(`Baris ${l.line + 1} penjualan disebut dua kali dalam retur ini.`);
+    named.add(l.line);
+  }
   r.lines.forEach((l, i) => {
     const sold = soldLines[l.line];
     if (!sold || String(sold.item_id) !== String(l.item_id))
@@ -195,17 +201,17 @@ export function checkReturn(scope: Scope, r: ReturnPayloadRead, receiptNumber: R
     refuse(`Retur ditolak: ${messageOf(err)} Barang ini mungkin sudah diretur di perangkat lain.`);
   }
   const known = new Set(r.earlier);
-  const named = all.filter((x) => known.has(x.id));
+  const seen = all.filter((x) => known.has(x.id));
   const missing = r.earlier.find((id) => !all.some((x) => x.id === id));
   if (missing !== undefined) refuseForNow(`Retur sebelumnya ${missing} belum ada di server.`);
   const refundTo = r.refund_to === 'OWN' ? null : { method_id: r.refund_to, name: '', kind: '' };
   let worked: ReturnMoney;
   try {
-    worked = returnMoney(money, picks, earlierOf(named), refundTo);
+    worked = returnMoney(money, picks, earlierOf(seen), refundTo);
   } catch (err) {
     return refuse(messageOf(err));
   }
   checkFigures(r, worked);
   const memberId = data.member_id === null || data.member_id === undefined ? null : String(data.member_id);
-  return { sale, at, postStatus: named.length < all.length ? 'CONCURRENT' : 'POSTED', memberId };
+  return { sale, at, postStatus: seen.length < all.length ? 'CONCURRENT' : 'POSTED', memberId };
 }

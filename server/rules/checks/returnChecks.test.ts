@@ -303,6 +303,11 @@ describe('returns refused, nothing stored', () => {
       /^Penjualan .* bukan penjualan outlet ini\.$/,
     ],
     [
+      'naming one line twice',
+      ({ e }) => ({ ...e, data: { ...e.data, lines: [(e.data.lines as object[])[0], (e.data.lines as object[])[0]] } }),
+      'Baris 1 penjualan disebut dua kali dalam retur ini.',
+    ],
+    [
       'naming a line of another item',
       ({ e }) => ({ ...e, data: { ...e.data, lines: [{ ...(e.data.lines as object[])[0], item_id: 999999 }] } }),
       /^Baris retur 1: barang 999999 bukan baris 1 penjualan/,
