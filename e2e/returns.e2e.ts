@@ -2,39 +2,15 @@
 // the shelf by its receipt number, Budi approves, and the back office moves the stock and the
 // member's points; at the café, a drink paid by QRIS is refunded by QRIS from the shift history,
 // and the shift close shows the refund off QRIS and off the drawer.
-import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
 import { expect, test, type Page } from './backOffice';
 
-import { pageErrors, sellAsSari, shot, typePin } from './steps';
+import { pageErrors, readBackOffice, sellAsSari, shot, typePin } from './steps';
 
 const method = (page: Page, name: string) => page.locator('[data-testid^="pay.method."]').filter({ hasText: name });
 
 async function fromMenu(page: Page, row: string) {
   await page.getByTestId('sell.menu').click();
   await page.getByTestId(`menu.${row}`).click();
-}
-
-/** Reads the back office's own database until `read` answers. */
-async function readBackOffice<T>(dataDir: string, read: (db: Database.Database) => T | undefined): Promise<T> {
-  let found: T | undefined;
-  await expect
-    .poll(
-      () => {
-        const db = new Database(join(dataDir, 'backoffice.db'), { readonly: true, fileMustExist: true });
-        db.pragma('busy_timeout = 2000');
-        try {
-          found = read(db);
-        } finally {
-          db.close();
-        }
-        return found !== undefined;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return found!;
 }
 
 async function approveAsBudi(page: Page) {

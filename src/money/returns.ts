@@ -200,17 +200,9 @@ function lineShare(p: LineParts, q: Dec): LineParts {
   };
 }
 
-interface Cumulative {
+/** What the returns so far take back: each line's share, their sums, and the value before rounding. */
+interface Cumulative extends Omit<LineParts, 'qty'> {
   lines: LineParts[];
-  goods: Dec;
-  discount: Dec;
-  ppn: Dec;
-  dpp: Dec;
-  service: Dec;
-  pb1: Dec;
-  fun: Dec;
-  gross: Dec;
-  /** before rounding */
   value: Dec;
 }
 
