@@ -191,7 +191,7 @@ export const BOUNDARIES = [
   {
     folder: 'server/storage',
     holds: 'the database: opening it, the numbered layout steps, backups',
-    may: [],
+    may: ['src/money'],
     way: 'file',
   },
   {

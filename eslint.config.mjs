@@ -125,6 +125,16 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: zones(TEST_KITS, testsMayOf) }] },
   },
   {
+    // the back office answers through an asynchronous store: a promise left unawaited is a
+    // statement that may run after its transaction, or a failure nobody sees
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.server.json', tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

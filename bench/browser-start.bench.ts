@@ -24,8 +24,8 @@ async function office(items: number | null): Promise<Office> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-browser-'));
   const server = await buildServer({ dataDir, quiet: true, distDir: 'dist' });
   const url = (await server.listen(0)).replace('127.0.0.1', 'localhost');
-  const outletId = outletOfCode(server.db, CODE);
-  if (items !== null) growOutlet(server.db, outletId, items);
+  const outletId = await outletOfCode(server.db, CODE);
+  if (items !== null) await growOutlet(server.db, outletId, items);
   return { server, url, dataDir, outletId };
 }
 
@@ -119,8 +119,8 @@ async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): 
 }
 
 /** The catalog moves on at the back office, so the next start-up downloads it whole. */
-const bump = (o: Office) =>
-  o.server.db.prepare('UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?').run(o.outletId);
+const bump = async (o: Office) =>
+  await o.server.db.prepare('UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?').run(o.outletId);
 
 export default async function bench() {
   buildWebIfStale();
@@ -156,7 +156,7 @@ export default async function bench() {
           const times: number[] = [];
           const span = paired / 1000;
           for (let i = 0; i < 20; i++) {
-            bump(o);
+            await bump(o);
             times.push(await reloadInApp(page));
             await page.waitForTimeout(Math.random() * span);
           }

@@ -9,7 +9,7 @@ import { buildServer } from '../server/app';
 import { attentionCount } from '../server/kantor/queries/attention';
 import { OfficeClient } from '../server/kantor/officeTestKit';
 import { api, catalogIds, entry, pair, saleData, saleLine, syncAccepted } from '../server/testkit';
-import { medianUs, medianUsAsync, report } from './measure';
+import { medianUsAsync, report } from './measure';
 
 const SALES = Number(process.env.KANTOR_SALES ?? 50_000);
 const DAYS = 90;
@@ -69,7 +69,7 @@ export default async function bench() {
     const one = await pageOf(1);
     const month = await pageOf(30);
     const quarter = await pageOf(90);
-    const badge = medianUs(() => attentionCount(server.db, Number(kafe), Date.now()));
+    const badge = await medianUsAsync(() => attentionCount(server.db, Number(kafe), Date.now()), 31);
     const csv = await medianUsAsync(
       () => office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${day(0)}&sampai=${day(last)}`),
       3,

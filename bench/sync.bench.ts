@@ -14,6 +14,7 @@ import { heldCatalog, readCatalog, request, type Catalog } from '../src/store';
 import { db, setKv } from '../src/store/db';
 import { refreshCatalog, syncNow } from '../src/store/sync';
 import { growOutlet, outletOfCode } from '../server/demo/growOutlet';
+import { SqliteStore } from '../server/storage/sqlite';
 import {
   expenseEntry,
   freshDeviceStore,
@@ -130,7 +131,8 @@ async function idle(office: Office) {
   await freshDeviceStore();
   const d = await pairedDevice(office, 'TOKO-0001');
   const small = await rounds();
-  growOutlet(office.sql, outletOfCode(office.sql, 'TOKO-0001'), 20000);
+  const books = new SqliteStore(office.sql);
+  await growOutlet(books, await outletOfCode(books, 'TOKO-0001'), 20000);
   const grown = await refreshCatalog();
   if (grown.items.length < 20000) throw new Error(`catalog has ${grown.items.length} items`);
   const large = await rounds();

@@ -98,7 +98,7 @@ export default async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-web-'));
   const server = await buildServer({ dataDir, quiet: true, distDir: 'dist' });
   // the laundry outlet grows to 20,000 items; the demo shop stays as seeded
-  server.db
+  await server.db
     .prepare(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
         INSERT INTO items (outlet_id, code, name, item_type, price)

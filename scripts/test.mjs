@@ -7,6 +7,31 @@ import { join } from 'node:path';
 
 import { buildDevPrinterWebIfStale, buildWebIfStale } from './build-web.mjs';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
+import { PostgresMissing, startCluster } from './pg-cluster.mjs';
+
+// the server tests that already run on PostgreSQL; the rest still reach SQLite alone
+const ON_POSTGRES = ['server/storage/postgres'];
+
+/** The server tests again with every test server on a fresh database of one throwaway cluster. */
+async function postgresPass() {
+  let cluster;
+  try {
+    cluster = await startCluster();
+  } catch (err) {
+    if (!(err instanceof PostgresMissing)) throw err;
+    console.log(`\n== server tests on PostgreSQL dilewati: ${err.message}`);
+    return;
+  }
+  try {
+    step('server tests on PostgreSQL', `npx jest --ci ${ON_POSTGRES.join(' ')}`, {
+      TZ: 'Asia/Jakarta',
+      TALEMO_TEST_PG: '1',
+      DATABASE_URL: cluster.url,
+    });
+  } finally {
+    cluster.stop();
+  }
+}
 
 const step = (title, cmd, env = {}) => {
   console.log(`\n== ${title}`);
@@ -27,6 +52,7 @@ try {
   rmSync(androidOut, { recursive: true, force: true });
   step('Android project (prebuild, no Gradle)', 'node scripts/check-android-prebuild.mjs');
   step('unit, component and server tests', 'npx jest --ci', { TZ: 'Asia/Jakarta' });
+  await postgresPass();
   step('date and time-billing tests under UTC', 'npx jest --ci --passWithNoTests -t "@tz"', { TZ: 'UTC' });
   buildWebIfStale();
   buildDevPrinterWebIfStale();

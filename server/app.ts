@@ -10,7 +10,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authDevice, type Ctx } from './base/context';
-import { openDb, startCheckpoints, type DB } from './storage/db';
+import { openStore } from './storage/openStore';
+import { postgresSettings } from './storage/postgres/settings';
+import { startCheckpoints, type DB } from './storage/db';
 import { DisplayHub } from './base/displayHub';
 import { Faults } from './demo/faults';
 import { errorBody, fail, HttpError } from './base/http';
@@ -36,6 +38,8 @@ export const IMAGE_LIMIT = 5 * 1024 * 1024;
 
 export interface ServerOptions {
   dataDir: string;
+  /** PostgreSQL instead of the data folder's SQLite file (DATABASE_URL). */
+  databaseUrl?: string;
   /** Fault injection for tests; off unless asked for. */
   faults?: boolean;
   /** The authenticator secret of the demo account otp@talemo.test. */
@@ -74,9 +78,12 @@ const wayBack = (url: string) =>
   url.startsWith('/kantor') ? '<p><a href="/kantor">Kembali ke Talemo Kantor</a></p>' : '';
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
-  const db = openDb(opts.dataDir);
+  const db = await openStore({
+    dataDir: opts.dataDir,
+    postgres: opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null,
+  });
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
-  seedIfEmpty(db, { totpSecret });
+  await seedIfEmpty(db, { totpSecret });
   const faults = new Faults(opts.faults ?? false);
   const display = new DisplayHub();
   const app = Fastify({
@@ -92,13 +99,10 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     now: opts.now ?? Date.now,
     totpSecret,
     demoPages: opts.demoPages ?? true,
-    sendMail(to, subject, body) {
-      db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
-        to,
-        subject,
-        body,
-        new Date(ctx.now()).toISOString(),
-      );
+    async sendMail(to, subject, body) {
+      await db
+        .prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)')
+        .run(to, subject, body, new Date(ctx.now()).toISOString());
       // the subject and the body carry the code: the log names the address alone
       ctx.log.info({ to }, 'surat dikirim');
     },
@@ -176,7 +180,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   await app.register(
     async (authed) => {
       authed.addHook('onRequest', async (req) => {
-        req.device = authDevice(ctx, req);
+        req.device = await authDevice(ctx, req);
       });
       await authed.register(deviceRoutes, { ctx });
       await authed.register(syncRoutes, { ctx });
@@ -221,7 +225,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     async close() {
       await app.close();
       stopCheckpoints();
-      db.close();
+      await db.close();
     },
   };
 }

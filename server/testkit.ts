@@ -8,6 +8,8 @@ import { Writable } from 'node:stream';
 
 import { computeTotals, type TaxRecord, type TotalsOutlet } from '../src/money';
 import { API, buildServer, type ServerOptions, type TalemoServer } from './app';
+import { dropDatabase, freshDatabase } from './storage/postgres/freshDatabase';
+import { sharedCluster } from './storage/postgres/testDatabase';
 
 export interface Running {
   server: TalemoServer;
@@ -15,9 +17,12 @@ export interface Running {
   stop(): Promise<void>;
 }
 
+/** A server on a fresh data folder; on `npm test`'s PostgreSQL pass, on a fresh database of its cluster. */
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-server-'));
-  const server = await buildServer({ dataDir, quiet: true, ...opts });
+  const cluster = sharedCluster();
+  const databaseUrl = cluster ? await freshDatabase(cluster) : undefined;
+  const server = await buildServer({ dataDir, databaseUrl, quiet: true, ...opts });
   const url = await server.listen(0);
   return {
     server,
@@ -25,6 +30,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (databaseUrl) await dropDatabase(databaseUrl);
     },
   };
 }

@@ -24,11 +24,12 @@ interface SaleRef {
   data: string;
 }
 
-const cashierName = (db: DB, id: unknown) =>
-  (stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(String(id)) as { name: string } | undefined)?.name ?? '';
+const cashierName = async (db: DB, id: unknown) =>
+  ((await stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(String(id))) as { name: string } | undefined)?.name ??
+  '';
 
 /** A stored return as the record the till printed, its names from the sale and the outlet's records. */
-function returnRecordOf(db: DB, row: ReturnRow, sale: SaleRef, methods: Methods): ReturnRecord {
+async function returnRecordOf(db: DB, row: ReturnRow, sale: SaleRef, methods: Methods): Promise<ReturnRecord> {
   const r = JSON.parse(row.data) as ReturnPayloadRead;
   const s = JSON.parse(sale.data) as Rec;
   const sold = (s.lines as Rec[]) ?? [];
@@ -36,7 +37,8 @@ function returnRecordOf(db: DB, row: ReturnRow, sale: SaleRef, methods: Methods)
   const member =
     memberId === null || memberId === undefined
       ? undefined
-      : (stmt(db, 'SELECT name FROM members WHERE id = ?').get(String(memberId)) as { name: string } | undefined);
+      : ((await stmt(db, 'SELECT name FROM members WHERE id = ?').get(String(memberId))) as
+          { name: string } | undefined);
   return {
     id: row.id,
     number: row.number,
@@ -46,9 +48,9 @@ function returnRecordOf(db: DB, row: ReturnRow, sale: SaleRef, methods: Methods)
     sale_sold_at: String(s.sold_at),
     shift_id: r.shift_id,
     cashier_id: String(r.cashier_id),
-    cashier_name: cashierName(db, r.cashier_id),
+    cashier_name: await cashierName(db, r.cashier_id),
     approver_id: String(r.approver_id),
-    approver_name: cashierName(db, r.approver_id),
+    approver_name: await cashierName(db, r.approver_id),
     returned_at: r.returned_at,
     reason: r.reason,
     restock: r.restock,
@@ -89,19 +91,22 @@ const row = (label: unknown, value: unknown, cls = '') =>
   html`<div class="row ${cls}"><span>${label}</span><span>${value}</span></div>`;
 
 /** The page of the return whose token this is, or null. */
-export function returnReceiptBody(
+export async function returnReceiptBody(
   db: DB,
   token: string,
   outlet: { name: string; time_offset_minutes?: number | null },
-  methodsOf: (outletId: number) => Methods,
-): { title: string; body: Html } | null {
-  const ret = stmt(
+  methodsOf: (outletId: number) => Promise<Methods>,
+): Promise<{ title: string; body: Html } | null> {
+  const ret = (await stmt(
     db,
     'SELECT id, outlet_id, sale_id, number, receipt_token, data FROM sale_returns WHERE receipt_token = ?',
-  ).get(token) as (ReturnRow & { outlet_id: number }) | undefined;
+  ).get(token)) as (ReturnRow & { outlet_id: number }) | undefined;
   if (!ret) return null;
-  const sale = stmt(db, 'SELECT number, receipt_token, data FROM sales WHERE id = ?').get(ret.sale_id) as SaleRef;
-  const paper = returnPaper(returnRecordOf(db, ret, sale, methodsOf(ret.outlet_id)), outlet.time_offset_minutes);
+  const sale = (await stmt(db, 'SELECT number, receipt_token, data FROM sales WHERE id = ?').get(
+    ret.sale_id,
+  )) as SaleRef;
+  const record = await returnRecordOf(db, ret, sale, await methodsOf(ret.outlet_id));
+  const paper = returnPaper(record, outlet.time_offset_minutes);
   const body = html`<div class="card receipt"><div class="center"><h1>${outlet.name}</h1><b>${paper.title}</b></div>
     ${paper.meta.map((r) => row(r.label, r.value))}
     ${paper.groups.map((g) => html`<hr>${g.map((r) => row(r.label, r.value, r.bold ? 'total' : ''))}`)}
@@ -111,13 +116,13 @@ export function returnReceiptBody(
 }
 
 /** The returns of a sale, for the foot of its page; nothing when it has none. */
-export function saleReturnsHtml(db: DB, saleId: string, offsetMinutes: number | null): Html | '' {
-  const rows = stmt(
+export async function saleReturnsHtml(db: DB, saleId: string, offsetMinutes: number | null): Promise<Html | ''> {
+  const rows = (await stmt(
     db,
     'SELECT number, receipt_token, returned_at, total, data FROM sale_returns WHERE sale_id = ? ORDER BY returned_at, id',
-  ).all(saleId) as { number: string; receipt_token: string; returned_at: string; total: string; data: string }[];
+  ).all(saleId)) as { number: string; receipt_token: string; returned_at: string; total: string; data: string }[];
   if (rows.length === 0) return '';
-  const sale = stmt(db, 'SELECT data FROM sales WHERE id = ?').get(saleId) as { data: string };
+  const sale = (await stmt(db, 'SELECT data FROM sales WHERE id = ?').get(saleId)) as { data: string };
   const sold = ((JSON.parse(sale.data) as Rec).lines as Rec[]) ?? [];
   return html`<div class="card receipt"><h2>Sudah diretur</h2>${rows.map((r) => {
     const data = JSON.parse(r.data) as ReturnPayloadRead;

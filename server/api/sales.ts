@@ -35,9 +35,14 @@ const RESTO_FIELDS = ['service_amount', 'service_pct', 'pb1_rate', 'entertainmen
  * The Sale record of a stored sale as the device keeps its own: the receipt's record, with the
  * member and the points it earned, and the restaurant figures only where the outlet charges them.
  */
-export function saleRecordOf(db: DB, outletId: number, settings: Obj, row: SaleRow & { outlet_id: number }): Sale {
+export async function saleRecordOf(
+  db: DB,
+  outletId: number,
+  settings: Obj,
+  row: SaleRow & { outlet_id: number },
+): Promise<Sale> {
   const d = JSON.parse(row.data) as Obj;
-  const sale = { ...saleRecord(db, row), id: row.id } as Sale & Obj;
+  const sale = { ...(await saleRecord(db, row)), id: row.id } as Sale & Obj;
   const at = (key: string) => (d[key] !== undefined ? d[key] : settings[key]);
   const resto = isResto({
     is_taxable: at('is_taxable'),
@@ -49,10 +54,10 @@ export function saleRecordOf(db: DB, outletId: number, settings: Obj, row: SaleR
   const member =
     d.member_id === null || d.member_id === undefined
       ? undefined
-      : (stmt(db, 'SELECT id, name, points FROM members WHERE id = ? AND outlet_id = ?').get(
+      : ((await stmt(db, 'SELECT id, name, points FROM members WHERE id = ? AND outlet_id = ?').get(
           String(d.member_id),
           outletId,
-        ) as { id: string; name: string; points: number } | undefined);
+        )) as { id: string; name: string; points: number } | undefined);
   const redeemed = Number(d.points_redeemed ?? 0);
   sale.member = member
     ? { id: member.id, name: member.name, earned: earnedOf(row, redeemed), redeemed, balance: member.points }
@@ -66,15 +71,15 @@ export default async function saleLookupRoutes(app: FastifyInstance, { ctx }: { 
     const device = deviceOf(req);
     const number = req.params.number.trim().toUpperCase();
     if (!NUMBER.test(number)) throw fail(422, 'Nomor struk tidak sah.');
-    const row = stmt(
+    const row = (await stmt(
       db,
       'SELECT id, outlet_id, number, status, data, effects FROM sales WHERE outlet_id = ? AND number = ?',
-    ).get(device.outlet_id, number) as (SaleRow & { outlet_id: number }) | undefined;
+    ).get(device.outlet_id, number)) as (SaleRow & { outlet_id: number }) | undefined;
     if (!row) throw fail(404, `Struk ${number} tidak ditemukan di outlet ini.`);
-    const settings = JSON.parse(outletRow(db, device.outlet_id).settings) as Obj;
+    const settings = JSON.parse((await outletRow(db, device.outlet_id)).settings) as Obj;
     return {
-      sale: saleRecordOf(db, device.outlet_id, settings, row),
-      returns: storedReturns(db, row.id).map((r) => ({ ...r.data, id: r.id })),
+      sale: await saleRecordOf(db, device.outlet_id, settings, row),
+      returns: (await storedReturns(db, row.id)).map((r) => ({ ...r.data, id: r.id })),
     };
   });
 }

@@ -39,10 +39,10 @@ export function localStamp(iso: string | null | undefined, offset: number): stri
   return `${d.slice(0, 10)} ${d.slice(11, 16)}`;
 }
 
-export function salesCsv(db: DB, outletId: number, r: DayRange): string {
-  const methods = [...methodsOf(db, outletId).values()];
-  const names = cashierNames(db, outletId);
-  const rows = stmt(
+export async function salesCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
+  const methods = [...(await methodsOf(db, outletId)).values()];
+  const names = await cashierNames(db, outletId);
+  const rows = (await stmt(
     db,
     `SELECT s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
       json_extract(s.data, '$.customer_name') AS customer, json_extract(s.data, '$.subtotal') AS subtotal,
@@ -51,7 +51,7 @@ export function salesCsv(db: DB, outletId: number, r: DayRange): string {
       json_extract(s.data, '$.deposit_amount') AS deposit, json_extract(s.data, '$.tendered') AS tendered,
       json_extract(s.data, '$.change') AS change, json_extract(s.data, '$.payments') AS payments
       FROM sales s LEFT JOIN devices d ON d.id = s.device_id WHERE ${IN_RANGE} ORDER BY unixepoch(s.sold_at, 'subsec')`,
-  ).all(...rangeArgs(outletId, r)) as Record<string, string | number | null>[];
+  ).all(...rangeArgs(outletId, r))) as Record<string, string | number | null>[];
   const head: Cell[] = [
     'Nomor',
     'Waktu',
@@ -102,7 +102,7 @@ export function salesCsv(db: DB, outletId: number, r: DayRange): string {
       amount(s.change),
     ]);
   }
-  out.push(...returnRows(db, outletId, r, methods));
+  out.push(...(await returnRows(db, outletId, r, methods)));
   return toCsv(out);
 }
 
@@ -110,9 +110,14 @@ export function salesCsv(db: DB, outletId: number, r: DayRange): string {
  * The returns of the range as rows of their own, their amounts below zero, so that every money
  * column of the sales export adds up net of returns.
  */
-function returnRows(db: DB, outletId: number, r: DayRange, methods: readonly { id: string }[]): Cell[][] {
+async function returnRows(
+  db: DB,
+  outletId: number,
+  r: DayRange,
+  methods: readonly { id: string }[],
+): Promise<Cell[][]> {
   const less = (v: unknown) => dec(v).times(-1);
-  return dayReturns(db, outletId, r).list.map((x) => {
+  return (await dayReturns(db, outletId, r)).list.map((x) => {
     const refunds = new Map<string, Dec>();
     for (const p of x.data.refunds) refunds.set(p.method_id, (refunds.get(p.method_id) ?? Dec.zero).plus(p.amount));
     return [
@@ -138,11 +143,11 @@ function returnRows(db: DB, outletId: number, r: DayRange, methods: readonly { i
   });
 }
 
-export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
-  const shifts = shiftsOf(db, outletId, r);
+export async function shiftsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
+  const shifts = await shiftsOf(db, outletId, r);
   const methodNames = [
     ...new Set(
-      [...methodsOf(db, outletId).values()]
+      [...(await methodsOf(db, outletId)).values()]
         .map((m) => m.name)
         .concat(shifts.flatMap((s) => s.methods.map((m) => m.name))),
     ),
@@ -186,9 +191,9 @@ export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
 }
 
 /** Items sold in the range: quantity, value before and after the line discounts. */
-export function itemsCsv(db: DB, outletId: number, r: DayRange): string {
+export async function itemsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
   const out: Cell[][] = [['Kode', 'Item', 'Kategori', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Nilai bersih']];
-  for (const i of itemFigures(db, outletId, r))
+  for (const i of await itemFigures(db, outletId, r))
     out.push([i.code, i.name, i.category, i.qty.replace('.', ','), dec(i.gross), dec(i.discount), dec(i.amount)]);
   return toCsv(out);
 }

@@ -269,8 +269,10 @@ beforeAll(async () => {
 afterAll(() => s.stop());
 
 /** The stored sales of the Jakarta day, read and summed here without the office's code. */
-function storedDay() {
-  const rows = s.server.db.prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?').all(Number(kafe)) as {
+async function storedDay() {
+  const rows = (await s.server.db
+    .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
+    .all(Number(kafe))) as {
     total: string;
     status: string;
     data: string;
@@ -286,7 +288,7 @@ describe('dashboard of a seeded café day', () => {
   test('total, count, average, methods, hours and the week before equal the stored sales', async () => {
     const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
     expect(page.status).toBe(200);
-    const day = storedDay();
+    const day = await storedDay();
     const paid = day.filter((r) => r.status !== 'VOID');
     expect(paid).toHaveLength(6);
     const total = sum(paid.map((r) => r.total));
@@ -315,7 +317,7 @@ describe('dashboard of a seeded café day', () => {
 
   test('voids, deposits, discounts, points and taxes', async () => {
     const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
-    const paid = storedDay().filter((r) => r.status !== 'VOID');
+    const paid = (await storedDay()).filter((r) => r.status !== 'VOID');
     expect(figure(page.text, 'void')).toBe('25000.00');
     expect(page.text).toContain('Salah input meja');
     expect(page.text).toContain('Disetujui Budi (PIN supervisor)');

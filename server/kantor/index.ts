@@ -36,7 +36,6 @@ import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
 import { dayRange, rangeLabel, type DayRange } from './range';
 import { noticeOf } from './notices';
-import { prepareKantor } from './schema';
 import {
   checkFormToken,
   clearCookie,
@@ -66,8 +65,7 @@ function asset(file: string, type: string) {
 
 export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { db } = ctx;
-  prepareKantor(db);
-  sweepSessions(ctx);
+  await sweepSessions(ctx);
   // forms send a field more than once (the menus of a modifier group): keep every value
   app.removeContentTypeParser('application/x-www-form-urlencoded');
   app.addContentTypeParser(
@@ -84,7 +82,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   );
   app.decorateRequest('kantor', null);
   app.addHook('onRequest', async (req) => {
-    req.kantor = readSession(ctx, req);
+    req.kantor = await readSession(ctx, req);
   });
   // a changing request from another site is refused before anything reads it
   app.addHook('preHandler', async (req) => {
@@ -92,13 +90,19 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
   });
 
-  const catalogNow = (outletId: number) =>
-    (stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId) as { catalog_version: number })
+  const catalogNow = async (outletId: number) =>
+    ((await stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId)) as { catalog_version: number })
       .catalog_version;
-  const show = (reply: FastifyReply, title: string, body: Parameters<typeof frame>[1], f: Frame = {}, status = 200) =>
+  const show = async (
+    reply: FastifyReply,
+    title: string,
+    body: Parameters<typeof frame>[1],
+    f: Frame = {},
+    status = 200,
+  ) =>
     sendFrame(
       reply,
-      frame(title, body, f.outlet ? { ...f, attention: attentionCount(db, f.outlet.id, ctx.now()) } : f),
+      frame(title, body, f.outlet ? { ...f, attention: await attentionCount(db, f.outlet.id, ctx.now()) } : f),
       status,
     );
 
@@ -117,30 +121,30 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     const s = req.kantor;
     if (s?.stage === 'OK') return reply.redirect('/kantor', 303);
     if (s && formText(req.query, 'ulang') !== '') {
-      endSession(ctx, s);
+      await endSession(ctx, s);
       clearCookie(req, reply);
-      return show(reply, 'Masuk', signInForm());
+      return await show(reply, 'Masuk', signInForm());
     }
-    if (s) return show(reply, 'Masuk', secondStepForm(s), { session: s });
-    return show(reply, 'Masuk', signInForm());
+    if (s) return await show(reply, 'Masuk', secondStepForm(s), { session: s });
+    return await show(reply, 'Masuk', signInForm());
   });
 
   app.post('/kantor/masuk', async (req, reply) => {
     const email = formText(req.body, 'email');
-    sweepSessions(ctx);
+    await sweepSessions(ctx);
     try {
-      const step = checkPassword(
+      const step = await checkPassword(
         ctx,
         email,
         // a password is taken as typed
         formText(req.body, 'password', Infinity, false),
       );
-      openSession(ctx, req, reply, step.accountId, step.next, step.challengeId);
+      await openSession(ctx, req, reply, step.accountId, step.next, step.challengeId);
       return reply.redirect(step.next === 'OK' ? '/kantor' : '/kantor/masuk', 303);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
       noteRefusal(req.log, err.status, err.message);
-      return show(reply, 'Masuk', signInForm(email), { error: err.message }, err.status);
+      return await show(reply, 'Masuk', signInForm(email), { error: err.message }, err.status);
     }
   });
 
@@ -149,21 +153,22 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     if (!s || s.stage === 'OK') return reply.redirect('/kantor/masuk', 303);
     checkFormToken(req, s);
     try {
-      checkSecondStep(ctx, s.accountId, s.stage, s.challengeId, formText(req.body, 'kode', 20));
-      openSession(ctx, req, reply, s.accountId, 'OK');
+      await checkSecondStep(ctx, s.accountId, s.stage, s.challengeId, formText(req.body, 'kode', 20));
+      await openSession(ctx, req, reply, s.accountId, 'OK');
       return reply.redirect('/kantor', 303);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
       noteRefusal(req.log, err.status, err.message);
       // an e-mailed code that is used up sends the account back to the password
       const spent =
-        s.stage === 'EMAIL' && !!stmt(db, 'SELECT 1 FROM challenges WHERE id = ? AND used = 1').get(s.challengeId);
+        s.stage === 'EMAIL' &&
+        !!(await stmt(db, 'SELECT 1 FROM challenges WHERE id = ? AND used = 1').get(s.challengeId));
       if (spent) {
-        endSession(ctx, s);
+        await endSession(ctx, s);
         clearCookie(req, reply);
-        return show(reply, 'Masuk', signInForm(s.email), { error: err.message }, err.status);
+        return await show(reply, 'Masuk', signInForm(s.email), { error: err.message }, err.status);
       }
-      return show(reply, 'Masuk', secondStepForm(s), { session: s, error: err.message }, err.status);
+      return await show(reply, 'Masuk', secondStepForm(s), { session: s, error: err.message }, err.status);
     }
   });
 
@@ -172,17 +177,17 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     if (!s || s.stage !== 'EMAIL') return reply.redirect('/kantor/masuk', 303);
     checkFormToken(req, s);
     try {
-      const to = resendCode(ctx, s.accountId, s.challengeId);
-      return show(reply, 'Masuk', secondStepForm(s), { session: s, notice: `Kode baru dikirim ke ${to}.` });
+      const to = await resendCode(ctx, s.accountId, s.challengeId);
+      return await show(reply, 'Masuk', secondStepForm(s), { session: s, notice: `Kode baru dikirim ke ${to}.` });
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
       noteRefusal(req.log, err.status, err.message);
-      return show(reply, 'Masuk', secondStepForm(s), { session: s, error: err.message }, err.status);
+      return await show(reply, 'Masuk', secondStepForm(s), { session: s, error: err.message }, err.status);
     }
   });
 
   app.post('/kantor/keluar', { preHandler: needSession }, async (req, reply) => {
-    endSession(ctx, sessionOf(req));
+    await endSession(ctx, sessionOf(req));
     clearCookie(req, reply);
     return reply.redirect('/kantor/masuk', 303);
   });
@@ -190,9 +195,9 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   // ---------------------------------------------------------------- outlet pages
   app.get('/kantor', { preHandler: needSession }, async (req, reply) => {
     const s = sessionOf(req);
-    const outlets = accountOutlets(ctx, s.accountId);
+    const outlets = await accountOutlets(ctx, s.accountId);
     if (outlets.length === 1) return reply.redirect(`/kantor/o/${outlets[0].id}`, 303);
-    return show(reply, 'Pilih outlet', outletPicker(outlets), { session: s });
+    return await show(reply, 'Pilih outlet', outletPicker(outlets), { session: s });
   });
 
   type RangeQuery = { Querystring: { dari?: string; sampai?: string } };
@@ -201,21 +206,26 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   const badRange = 'Rentang tanggal tidak terbaca (paling panjang 366 hari). Yang tampil hari ini.';
 
   app.get<RangeQuery>('/kantor/o/:id', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     const { range, ok } = rangeOf(req, o.offset);
-    return show(reply, o.name, dashboardPage(o, range, dashboard(db, o.id, range), ctx.now(), devicesOf(db, o.id)), {
-      session: s,
-      outlet: o,
-      tab: 'ringkasan',
-      head: chartHead(),
-      error: ok ? null : badRange,
-    });
+    return await show(
+      reply,
+      o.name,
+      dashboardPage(o, range, await dashboard(db, o.id, range), ctx.now(), await devicesOf(db, o.id)),
+      {
+        session: s,
+        outlet: o,
+        tab: 'ringkasan',
+        head: chartHead(),
+        error: ok ? null : badRange,
+      },
+    );
   });
 
   app.get<RangeQuery>('/kantor/o/:id/shift', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     const { range, ok } = rangeOf(req, o.offset);
-    return show(reply, 'Shift', shiftsPage(o, range, shiftsOf(db, o.id, range), ctx.now()), {
+    return await show(reply, 'Shift', shiftsPage(o, range, await shiftsOf(db, o.id, range), ctx.now()), {
       session: s,
       outlet: o,
       tab: 'shift',
@@ -225,18 +235,18 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   // the daily close: one local day (today when none or none readable), on the paper asked for
   type DayQuery = { Querystring: { tanggal?: string; kertas?: string } };
-  const closeOf = (req: FastifyRequest<DayQuery>, o: KantorOutlet) => {
+  const closeOf = async (req: FastifyRequest<DayQuery>, o: KantorOutlet) => {
     const { range, ok } = dayRange(req.query.tanggal, req.query.tanggal, ctx.now(), o.offset);
-    const close = dailyClose(db, o.id, range);
+    const close = await dailyClose(db, o.id, range);
     const report = dailyCloseReport(close, rangeLabel(range), o.offset, ctx.now());
     return { range, ok, close, report };
   };
 
   app.get<DayQuery>('/kantor/o/:id/tutup', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    const { range, ok, close, report } = closeOf(req, o);
+    const { s, o } = await outletOf(ctx, req);
+    const { range, ok, close, report } = await closeOf(req, o);
     const paper = req.query.kertas === '80' ? 80 : req.query.kertas === '58' ? 58 : close.paperWidth;
-    return show(reply, 'Tutup harian', dailyClosePage(o, range, close, report, paper), {
+    return await show(reply, 'Tutup harian', dailyClosePage(o, range, close, report, paper), {
       session: s,
       outlet: o,
       tab: 'tutup',
@@ -245,14 +255,14 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   });
 
   app.get<DayQuery>('/kantor/o/:id/tutup/a4', { preHandler: needSession }, async (req, reply) => {
-    const { o } = outletOf(ctx, req);
-    return sendFrame(reply, dailyCloseA4(o, closeOf(req, o).report));
+    const { o } = await outletOf(ctx, req);
+    return sendFrame(reply, dailyCloseA4(o, (await closeOf(req, o)).report));
   });
 
   app.get<RangeQuery>('/kantor/o/:id/kasir', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     const { range, ok } = rangeOf(req, o.offset);
-    return show(reply, 'Kasir', cashiersPage(o, range, cashiersOf(db, o.id, range), ctx.now()), {
+    return await show(reply, 'Kasir', cashiersPage(o, range, await cashiersOf(db, o.id, range), ctx.now()), {
       session: s,
       outlet: o,
       tab: 'kasir',
@@ -260,12 +270,12 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     });
   });
 
-  const attentionNow = (o: KantorOutlet, s: Session) =>
-    attentionPage(o, attentionOf(db, o.id, ctx.now()), s, recentHandled(db, o.id));
+  const attentionNow = async (o: KantorOutlet, s: Session) =>
+    attentionPage(o, await attentionOf(db, o.id, ctx.now()), s, await recentHandled(db, o.id));
 
   app.get('/kantor/o/:id/perhatian', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Perlu perhatian', attentionNow(o, s), {
+    const { s, o } = await outletOf(ctx, req);
+    return await show(reply, 'Perlu perhatian', await attentionNow(o, s), {
       session: s,
       outlet: o,
       tab: 'perhatian',
@@ -274,7 +284,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   });
 
   app.post('/kantor/o/:id/perhatian/ditangani', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     const kind = formText(req.body, 'jenis', 40);
     const key = formText(req.body, 'kunci', 200);
     const note = formText(req.body, 'catatan', 300);
@@ -285,14 +295,14 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
           ? 'Tulis catatan singkat tentang apa yang sudah dilakukan.'
           : null;
     if (refusal)
-      return show(
+      return await show(
         reply,
         'Perlu perhatian',
-        attentionNow(o, s),
+        await attentionNow(o, s),
         { session: s, outlet: o, tab: 'perhatian', error: refusal },
         422,
       );
-    markHandled(
+    await markHandled(
       db,
       o.id,
       { kind, key, label: formText(req.body, 'label', 200) || key, note },
@@ -303,24 +313,24 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   });
 
   app.post('/kantor/o/:id/perhatian/batas-stok', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     const raw = formText(req.body, 'batas', 20).replace(',', '.');
     if (!/^\d{1,9}(\.\d{1,3})?$/.test(raw))
-      return show(
+      return await show(
         reply,
         'Perlu perhatian',
-        attentionNow(o, s),
+        await attentionNow(o, s),
         { session: s, outlet: o, tab: 'perhatian', error: 'Batas stok harus angka 0 atau lebih.' },
         422,
       );
-    setStockThreshold(db, o.id, raw);
+    await setStockThreshold(db, o.id, raw);
     return reply.redirect(`/kantor/o/${o.id}/perhatian?ok=stok`, 303);
   });
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    const page = html`${devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id))}${tablesSection(o.id, tablesOf(db, o.id), s)}`;
-    return show(reply, 'Perangkat', page, {
+    const { s, o } = await outletOf(ctx, req);
+    const page = html`${devicesPage(o, await devicesOf(db, o.id), s, null, await catalogNow(o.id))}${tablesSection(o.id, await tablesOf(db, o.id), s)}`;
+    return await show(reply, 'Perangkat', page, {
       session: s,
       outlet: o,
       tab: 'perangkat',
@@ -333,37 +343,43 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     '/kantor/o/:id/meja/:table/qr-baru',
     { preHandler: needSession },
     async (req, reply) => {
-      const { o } = outletOf(ctx, req);
+      const { o } = await outletOf(ctx, req);
       const id = /^\d{1,12}$/.test(req.params.table) ? Number(req.params.table) : -1;
-      if (!renewQrToken(db, o.id, id)) throw new HttpError(404, 'Meja tidak ditemukan.');
+      if (!(await renewQrToken(db, o.id, id))) throw new HttpError(404, 'Meja tidak ditemukan.');
       return reply.redirect(`/kantor/o/${o.id}/perangkat?ok=qr`, 303);
     },
   );
 
   app.post('/kantor/o/:id/perangkat/kode', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    const code = issuePairingCode(ctx, o.id);
-    const until = (stmt(db, 'SELECT expires_at FROM pairing_codes WHERE code = ?').get(code) as { expires_at: number })
-      .expires_at;
-    return show(reply, 'Perangkat', devicesPage(o, devicesOf(db, o.id), s, { code, until }, catalogNow(o.id)), {
-      session: s,
-      outlet: o,
-      tab: 'perangkat',
-      head: confirmHead,
-    });
+    const { s, o } = await outletOf(ctx, req);
+    const code = await issuePairingCode(ctx, o.id);
+    const until = (
+      (await stmt(db, 'SELECT expires_at FROM pairing_codes WHERE code = ?').get(code)) as { expires_at: number }
+    ).expires_at;
+    return await show(
+      reply,
+      'Perangkat',
+      devicesPage(o, await devicesOf(db, o.id), s, { code, until }, await catalogNow(o.id)),
+      {
+        session: s,
+        outlet: o,
+        tab: 'perangkat',
+        head: confirmHead,
+      },
+    );
   });
 
   app.post<{ Params: { id: string; device: string } }>(
     '/kantor/o/:id/perangkat/:device/lepas',
     { preHandler: needSession },
     async (req, reply) => {
-      const { o } = outletOf(ctx, req);
+      const { o } = await outletOf(ctx, req);
       const id = /^\d{1,12}$/.test(req.params.device) ? Number(req.params.device) : -1;
-      const done = stmt(
+      const done = await stmt(
         db,
         'UPDATE devices SET revoked_at = ? WHERE id = ? AND outlet_id = ? AND revoked_at IS NULL',
       ).run(ctx.now(), id, o.id);
-      if (done.changes === 0 && !stmt(db, 'SELECT 1 FROM devices WHERE id = ? AND outlet_id = ?').get(id, o.id))
+      if (done.changes === 0 && !(await stmt(db, 'SELECT 1 FROM devices WHERE id = ? AND outlet_id = ?').get(id, o.id)))
         throw new HttpError(404, 'Perangkat tidak ditemukan.');
       return reply.redirect(`/kantor/o/${o.id}/perangkat?ok=lepas`, 303);
     },
@@ -374,14 +390,14 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     ['penjualan', salesCsv],
     ['shift', shiftsCsv],
     ['item', itemsCsv],
-    ['kasir', (d: DB, id: number, r: DayRange) => cashiersCsv(cashiersOf(d, id, r), r.offset)],
+    ['kasir', async (d: DB, id: number, r: DayRange) => cashiersCsv(await cashiersOf(d, id, r), r.offset)],
   ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {
-      const { s, o } = outletOf(ctx, req);
+      const { s, o } = await outletOf(ctx, req);
       const { range, ok } = rangeOf(req, o.offset);
       // a link followed in the browser: the refusal is a page to read, not a file
       if (!ok)
-        return show(
+        return await show(
           reply,
           'Unduhan',
           html`<h1>Unduhan tidak dibuat</h1><p><a href="/kantor/o/${o.id}">Kembali ke ringkasan</a></p>`,
@@ -396,7 +412,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${csvName(kind, o.code, range)}"`)
         .header('Cache-Control', 'no-store')
-        .send(build(db, o.id, range));
+        .send(await build(db, o.id, range));
     });
 
   await app.register(staffRoutes, { ctx, show });

@@ -175,7 +175,7 @@ describe('devices', () => {
       .body;
     const row = new RegExp(`<tr data-perangkat="${device.code}">[\\s\\S]*?</tr>`).exec(list.text)![0];
     const version = (
-      s.server.db.prepare('SELECT catalog_version FROM outlets WHERE id = ?').get(Number(kafe)) as {
+      (await s.server.db.prepare('SELECT catalog_version FROM outlets WHERE id = ?').get(Number(kafe))) as {
         catalog_version: number;
       }
     ).catalog_version;
@@ -197,22 +197,24 @@ describe('devices', () => {
   });
 
   test("a table's QR code is renewed: the old link opens nothing, the new one the menu; another outlet's table is refused", async () => {
-    const row = () =>
-      s.server.db.prepare("SELECT id, qr_token FROM tables_ WHERE outlet_id = ? AND name = '3'").get(Number(kafe)) as {
+    const row = async () =>
+      (await s.server.db
+        .prepare("SELECT id, qr_token FROM tables_ WHERE outlet_id = ? AND name = '3'")
+        .get(Number(kafe))) as {
         id: number;
         qr_token: string;
       };
-    const before = row();
+    const before = await row();
     expect((await office.get(`/kantor/o/${kafe}/perangkat`)).text).toContain(`/qr/${before.qr_token}`);
     const out = await office.post(`/kantor/o/${kafe}/meja/${before.id}/qr-baru`);
     expect(out.location).toBe(`/kantor/o/${kafe}/perangkat?ok=qr`);
-    const after = row();
+    const after = await row();
     expect(after.qr_token).not.toBe(before.qr_token);
     expect((await fetch(`${s.url}/qr/${before.qr_token}`)).status).toBe(404);
     expect((await fetch(`${s.url}/qr/${after.qr_token}`)).status).toBe(200);
-    const toko = s.server.db
+    const toko = (await s.server.db
       .prepare("SELECT t.id FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code <> 'KAFE' LIMIT 1")
-      .get() as { id: number } | undefined;
+      .get()) as { id: number } | undefined;
     if (toko) expect((await office.post(`/kantor/o/${kafe}/meja/${toko.id}/qr-baru`)).status).toBe(404);
   });
 });
@@ -265,7 +267,7 @@ describe('staff', () => {
 
   test('a cashier with an account has its PIN cleared, to set on the device', async () => {
     const kiki = (await catalog()).cashiers.find((c) => c.name === 'Kiki')!;
-    s.server.db.prepare("UPDATE cashiers SET pin_hash = 'x' WHERE id = ?").run(kiki.id);
+    await s.server.db.prepare("UPDATE cashiers SET pin_hash = 'x' WHERE id = ?").run(kiki.id);
     await office.post(`/kantor/o/${kafe}/staf/${kiki.id}/pin`);
     expect((await catalog()).cashiers.find((c) => c.id === kiki.id)!.has_pin).toBe(false);
   });
@@ -286,9 +288,9 @@ describe('staff', () => {
       email: 'kode@talemo.test',
       password: 'demo1234',
     });
-    const mail = s.server.db
+    const mail = (await s.server.db
       .prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1")
-      .get() as { subject: string };
+      .get()) as { subject: string };
     const done = await api<{ choose?: unknown; token?: string }>(s.url, 'POST', 'login/verify', {
       challenge: signIn.body.challenge,
       code: /(\d{6})/.exec(mail.subject)![1],
@@ -370,9 +372,9 @@ describe('menu', () => {
   test("the rules' refusals show on the page", async () => {
     const menu = (await api<{ units: { id: number }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
     const other = (
-      s.server.db
+      (await s.server.db
         .prepare("SELECT u.id FROM units u JOIN outlets o ON o.id = u.outlet_id WHERE o.code = 'TOKO' LIMIT 1")
-        .get() as { id: number }
+        .get()) as { id: number }
     ).id;
     for (const [fields, message] of [
       [
@@ -418,7 +420,7 @@ describe('menu', () => {
   });
 
   test('a modifier group saved on the page with its options and menus', async () => {
-    s.server.db
+    await s.server.db
       .prepare("UPDATE outlets SET extra = json_set(extra, '$.can_modifiers', json('true')) WHERE id = ?")
       .run(Number(kafe));
     const items = (await catalog()).items.slice(0, 2);
@@ -483,17 +485,19 @@ describe('needs attention', () => {
     const quiet = await pair(s.url, 'KAFE-0001');
     const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, quiet))
       .body;
-    s.server.db.prepare('UPDATE devices SET paired_at = ? WHERE id = ?').run(Date.now() - 2 * 86_400_000, device.id);
-    const stocked = s.server.db
+    await s.server.db
+      .prepare('UPDATE devices SET paired_at = ? WHERE id = ?')
+      .run(Date.now() - 2 * 86_400_000, device.id);
+    const stocked = (await s.server.db
       .prepare('SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL LIMIT 1')
-      .get(Number(kafe)) as { id: number; name: string } | undefined;
+      .get(Number(kafe))) as { id: number; name: string } | undefined;
     const target =
       stocked ??
-      (s.server.db.prepare('SELECT id, name FROM items WHERE outlet_id = ? LIMIT 1').get(Number(kafe)) as {
+      ((await s.server.db.prepare('SELECT id, name FROM items WHERE outlet_id = ? LIMIT 1').get(Number(kafe))) as {
         id: number;
         name: string;
       });
-    s.server.db.prepare("UPDATE items SET stock = '2', is_active = 1 WHERE id = ?").run(target.id);
+    await s.server.db.prepare("UPDATE items SET stock = '2', is_active = 1 WHERE id = ?").run(target.id);
     const page = await office.get(`/kantor/o/${kafe}/perhatian`);
     expect(page.text).toContain(`data-ganda="${String(sale.data.number)}"`);
     expect(page.text).toMatch(new RegExp(`<td>${device.code} · `));

@@ -38,8 +38,8 @@ export function npwpText(raw: string): string | null {
   return `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}.${d.slice(8, 9)}-${d.slice(9, 12)}.${d.slice(12)}`;
 }
 
-export function taxIdentityOf(db: DB, outletId: number): TaxIdentity {
-  const settings = JSON.parse(outletRow(db, outletId).settings) as Record<string, unknown>;
+export async function taxIdentityOf(db: DB, outletId: number): Promise<TaxIdentity> {
+  const settings = JSON.parse((await outletRow(db, outletId)).settings) as Record<string, unknown>;
   return {
     npwp: typeof settings.tax_npwp === 'string' ? settings.tax_npwp : '',
     pkp: settings.tax_pkp === true,
@@ -48,13 +48,13 @@ export function taxIdentityOf(db: DB, outletId: number): TaxIdentity {
 }
 
 /** Stores the identity and bumps the catalog, so the devices print it from their next catalog. */
-export function saveTaxIdentity(db: DB, outletId: number, npwp: string, pkp: boolean): void {
-  atomically(db, () => {
-    const settings = JSON.parse(outletRow(db, outletId).settings) as Record<string, unknown>;
+export async function saveTaxIdentity(db: DB, outletId: number, npwp: string, pkp: boolean): Promise<void> {
+  await atomically(db, async () => {
+    const settings = JSON.parse((await outletRow(db, outletId)).settings) as Record<string, unknown>;
     settings.tax_npwp = npwp === '' ? null : npwp;
     settings.tax_pkp = pkp;
-    stmt(db, 'UPDATE outlets SET settings = ? WHERE id = ?').run(JSON.stringify(settings), outletId);
-    bumpCatalog(db, outletId);
+    await stmt(db, 'UPDATE outlets SET settings = ? WHERE id = ?').run(JSON.stringify(settings), outletId);
+    await bumpCatalog(db, outletId);
   });
 }
 
@@ -81,8 +81,8 @@ export default async function outletSettingsRoutes(app: FastifyInstance, { ctx, 
   const { db } = ctx;
 
   app.get('/kantor/o/:id/pengaturan', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Pengaturan', settingsPage(o, taxIdentityOf(db, o.id), s), {
+    const { s, o } = await outletOf(ctx, req);
+    return show(reply, 'Pengaturan', settingsPage(o, await taxIdentityOf(db, o.id), s), {
       session: s,
       outlet: o,
       tab: 'pengaturan',
@@ -91,14 +91,14 @@ export default async function outletSettingsRoutes(app: FastifyInstance, { ctx, 
   });
 
   app.post('/kantor/o/:id/pengaturan/pajak', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     const typed = formText(req.body, 'npwp', 40);
     const npwp = npwpText(typed);
     if (npwp === null) {
-      const page = settingsPage(o, taxIdentityOf(db, o.id), s, typed);
+      const page = settingsPage(o, await taxIdentityOf(db, o.id), s, typed);
       return show(reply, 'Pengaturan', page, { session: s, outlet: o, tab: 'pengaturan', error: NPWP_REFUSED }, 422);
     }
-    saveTaxIdentity(db, o.id, npwp, formText(req.body, 'pkp') === '1');
+    await saveTaxIdentity(db, o.id, npwp, formText(req.body, 'pkp') === '1');
     return reply.redirect(`/kantor/o/${o.id}/pengaturan?ok=pajak`, 303);
   });
 }

@@ -25,18 +25,18 @@ const installationKey = (id: string | null) => (id ? digest(`talemo-installation
  * rows it queued under the old token are accepted with the numbers they were printed with. The
  * old token stops working. Otherwise a new device is made.
  */
-export function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, client: PairingClient) {
+export async function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, client: PairingClient) {
   const token = newToken();
   const { db } = ctx;
   const installation = installationKey(client.installationId);
-  return db.transaction(() => {
+  return await db.atomically(async () => {
     const known =
       installation === null
         ? undefined
-        : (stmt(
+        : ((await stmt(
             db,
             'SELECT id, code FROM devices WHERE outlet_id = ? AND installation = ? ORDER BY id DESC LIMIT 1',
-          ).get(outletId, installation) as { id: number; code: string } | undefined);
+          ).get(outletId, installation)) as { id: number; code: string } | undefined);
     // what each pairing sets, whether it makes the device or goes on with it
     const pairing = {
       token_hash: digest(token),
@@ -47,17 +47,19 @@ export function createDevice(ctx: Ctx, outletId: number, cashierId: number | nul
       pin_fresh: cashierId === null ? 0 : 1,
     };
     if (known) {
-      stmt(
+      await stmt(
         db,
         `UPDATE devices SET token_hash = @token_hash, revoked_at = NULL, user_cashier_id = @user_cashier_id,
           platform = @platform, app_version = @app_version, paired_at = @paired_at, pin_fresh = @pin_fresh WHERE id = @id`,
       ).run({ ...pairing, id: known.id });
       return { token, deviceId: known.id, code: known.code };
     }
-    const next = (stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get() as { n: number }).n;
-    const count = (stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId) as { n: number }).n;
+    const next = ((await stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get()) as { n: number }).n;
+    const count = (
+      (await stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId)) as { n: number }
+    ).n;
     const code = `D${String(next).padStart(2, '0')}`;
-    stmt(
+    await stmt(
       db,
       `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key, installation)
       VALUES (@id, @outlet_id, @code, @name, @token_hash, @user_cashier_id, @platform, @app_version, @paired_at, @pin_fresh, @display_key, @installation)`,
@@ -71,16 +73,16 @@ export function createDevice(ctx: Ctx, outletId: number, cashierId: number | nul
       installation,
     });
     return { token, deviceId: next, code };
-  })();
+  });
 }
 
-export function issuePairingCode(ctx: Ctx, outletId: number): string {
+export async function issuePairingCode(ctx: Ctx, outletId: number): Promise<string> {
   // letters and digits without look-alikes; single use, one day
   const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   const bytes = randomBytes(8);
   const chars = [...bytes].map((b) => abc[b % abc.length]).join('');
   const code = `${chars.slice(0, 4)}-${chars.slice(4)}`;
-  stmt(ctx.db, 'INSERT INTO pairing_codes (code, outlet_id, reusable, expires_at) VALUES (?, ?, 0, ?)').run(
+  await stmt(ctx.db, 'INSERT INTO pairing_codes (code, outlet_id, reusable, expires_at) VALUES (?, ?, 0, ?)').run(
     code,
     outletId,
     ctx.now() + PAIR_CODE_MS,

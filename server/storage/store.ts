@@ -11,6 +11,8 @@ export type Params = unknown[];
 export interface RunResult {
   /** Rows the statement inserted, changed or deleted. */
   changes: number;
+  /** The key of the row an INSERT made, for tables keyed by an integer id. */
+  lastInsertRowid: number;
 }
 
 export interface Statement {

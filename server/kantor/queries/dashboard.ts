@@ -51,22 +51,22 @@ const APPROVED_TEXT: Record<string, string> = {
   DEVICE: 'PIN supervisor, diperiksa di perangkat',
 };
 
-function totals(db: DB, outletId: number, r: DayRange): Totals {
-  const row = stmt(
+async function totals(db: DB, outletId: number, r: DayRange): Promise<Totals> {
+  const row = (await stmt(
     db,
     `SELECT COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${IN_RANGE} AND s.status <> 'VOID'`,
-  ).get(...rangeArgs(outletId, r)) as { n: number; total: string };
+  ).get(...rangeArgs(outletId, r))) as { n: number; total: string };
   return { count: row.n, total: row.total, average: row.n ? Dec.of(row.total).div(row.n, 2).money() : '0.00' };
 }
 
-export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
+export async function dashboard(db: DB, outletId: number, r: DayRange): Promise<Dashboard> {
   const args = rangeArgs(outletId, r);
   const paid = `${IN_RANGE} AND s.status <> 'VOID'`;
-  const methods = methodsOf(db, outletId);
-  const names = cashierNames(db, outletId);
+  const methods = await methodsOf(db, outletId);
+  const names = await cashierNames(db, outletId);
 
   // one pass over the range's sales: every per-sale figure, grouped by local hour
-  const hours = stmt(
+  const hours = (await stmt(
     db,
     `SELECT CAST(strftime('%H', s.sold_at, ?) AS INTEGER) AS hour, COUNT(*) AS n, kantor_sum(s.total) AS total,
       kantor_sum(json_extract(s.data, '$.discount_amount')) AS bill, kantor_sum(json_extract(s.data, '$.tax_amount')) AS tax,
@@ -76,7 +76,7 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
       COUNT(json_extract(s.data, '$.deposit_id')) AS used,
       kantor_sum(CASE WHEN json_extract(s.data, '$.deposit_id') IS NOT NULL THEN json_extract(s.data, '$.deposit_amount') END) AS deposit
       FROM sales s WHERE ${paid} GROUP BY hour`,
-  ).all(`${r.offset >= 0 ? '+' : ''}${r.offset} minutes`, ...args) as ({
+  ).all(`${r.offset >= 0 ? '+' : ''}${r.offset} minutes`, ...args)) as ({
     hour: number;
     n: number;
     total: string;
@@ -101,35 +101,35 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
   };
 
   // the payments expression is the one kantor_sales_paid holds: no sale's record is read for it
-  const paidBy = stmt(
+  const paidBy = (await stmt(
     db,
     `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS mid, COUNT(*) AS n, kantor_sum(json_extract(p.value, '$.amount')) AS amount
       FROM sales s, json_each(json_extract(s.data, '$.payments')) p WHERE ${paid} GROUP BY mid`,
-  ).all(...args) as { mid: string; n: number; amount: string }[];
+  ).all(...args)) as { mid: string; n: number; amount: string }[];
 
-  const promos = stmt(
+  const promos = (await stmt(
     db,
     `SELECT kantor_sum(json_extract(p.value, '$.amount')) AS amount FROM sales s, json_each(s.data, '$.promos') p WHERE ${paid}`,
-  ).get(...args) as { amount: string };
+  ).get(...args)) as { amount: string };
 
-  const lines = itemFigures(db, outletId, r);
+  const lines = await itemFigures(db, outletId, r);
 
-  const byCashier = stmt(
+  const byCashier = (await stmt(
     db,
     // grouped by the column itself: a bare "id" would be the sale's own id column, one row per sale
     `SELECT CAST(s.cashier_id AS TEXT) AS cashier, COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${paid}
       GROUP BY s.cashier_id`,
-  ).all(...args) as { cashier: string; n: number; total: string }[];
+  ).all(...args)) as { cashier: string; n: number; total: string }[];
 
-  const voids = stmt(
+  const voids = (await stmt(
     db,
     `SELECT s.number, s.sold_at, s.total, s.void FROM sales s WHERE ${IN_RANGE} AND s.status = 'VOID' ORDER BY unixepoch(s.sold_at, 'subsec')`,
-  ).all(...args) as { number: string; sold_at: string; total: string; void: string | null }[];
+  ).all(...args)) as { number: string; sold_at: string; total: string; void: string | null }[];
 
   // deposits are few: read the outlet's and keep those taken or closed in the range
-  const deps = stmt(db, 'SELECT amount, status, received_at, close FROM deposits WHERE outlet_id = ?').all(
+  const deps = (await stmt(db, 'SELECT amount, status, received_at, close FROM deposits WHERE outlet_id = ?').all(
     outletId,
-  ) as { amount: string; status: string; received_at: string; close: string | null }[];
+  )) as { amount: string; status: string; received_at: string; close: string | null }[];
   const dep = {
     taken: 0,
     takenAmount: Dec.zero,
@@ -157,7 +157,7 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
   const byAmount = (a: { amount: string }, b: { amount: string }) => Dec.of(b.amount).cmp(a.amount);
   return {
     sales: { count, total, average: count ? Dec.of(total).div(count, 2).money() : '0.00' },
-    lastWeek: totals(db, outletId, shifted(r, 7)),
+    lastWeek: await totals(db, outletId, shifted(r, 7)),
     hours: Array.from({ length: 24 }, (_, hour) => ({
       hour,
       count: byHour.get(hour)?.n ?? 0,

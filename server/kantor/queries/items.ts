@@ -19,21 +19,21 @@ export interface ItemFigure {
 }
 
 /** Largest value first. */
-export function itemFigures(db: DB, outletId: number, r: DayRange): ItemFigure[] {
-  const lines = stmt(
+export async function itemFigures(db: DB, outletId: number, r: DayRange): Promise<ItemFigure[]> {
+  const lines = (await stmt(
     db,
     `SELECT CAST(json_extract(l.value, '$.item_id') AS TEXT) AS iid, MIN(json_extract(l.value, '$.name')) AS name,
       kantor_qty(json_extract(l.value, '$.qty')) AS qty,
       kantor_line(json_extract(l.value, '$.qty'), json_extract(l.value, '$.unit_price'), NULL) AS gross,
       kantor_sum(json_extract(l.value, '$.discount_amount')) AS discount
       FROM sales s, json_each(s.data, '$.lines') l WHERE ${IN_RANGE} AND s.status <> 'VOID' GROUP BY iid`,
-  ).all(...rangeArgs(outletId, r)) as { iid: string; name: string; qty: string; gross: string; discount: string }[];
+  ).all(...rangeArgs(outletId, r))) as { iid: string; name: string; qty: string; gross: string; discount: string }[];
   const menu = new Map(
     (
-      stmt(
+      (await stmt(
         db,
         'SELECT i.id, i.code, i.name, c.name AS category FROM items i LEFT JOIN categories c ON c.id = i.category_id WHERE i.outlet_id = ?',
-      ).all(outletId) as { id: number; code: string; name: string; category: string | null }[]
+      ).all(outletId)) as { id: number; code: string; name: string; category: string | null }[]
     ).map((i) => [String(i.id), i]),
   );
   return lines

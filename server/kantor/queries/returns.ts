@@ -32,15 +32,15 @@ export interface DayReturns {
 }
 
 /** The returns made in the range (by the time the till made them), the first first. */
-export function dayReturns(db: DB, outletId: number, r: DayRange): DayReturns {
+export async function dayReturns(db: DB, outletId: number, r: DayRange): Promise<DayReturns> {
   // device times are ISO UTC with milliseconds: the text order is the time order
-  const rows = stmt(
+  const rows = (await stmt(
     db,
     `SELECT x.number, x.cashier_id, x.returned_at, x.total, x.post_status, x.data, s.number AS sale_number,
         d.code AS device
       FROM sale_returns x JOIN sales s ON s.id = x.sale_id LEFT JOIN devices d ON d.id = x.device_id
       WHERE x.outlet_id = ? AND x.returned_at >= ? AND x.returned_at < ? ORDER BY x.returned_at, x.id`,
-  ).all(outletId, new Date(r.startMs).toISOString(), new Date(r.endMs).toISOString()) as {
+  ).all(outletId, new Date(r.startMs).toISOString(), new Date(r.endMs).toISOString())) as {
     number: string;
     cashier_id: number;
     returned_at: string;
@@ -50,8 +50,8 @@ export function dayReturns(db: DB, outletId: number, r: DayRange): DayReturns {
     sale_number: string;
     device: string | null;
   }[];
-  const methods = methodsOf(db, outletId);
-  const names = cashierNames(db, outletId);
+  const methods = await methodsOf(db, outletId);
+  const names = await cashierNames(db, outletId);
   const byMethod = new Map<string, Dec>();
   const byCashier = new Map<string, { count: number; total: Dec }>();
   let ppn = Dec.zero;

@@ -18,8 +18,8 @@ export interface DeviceCheck {
 }
 
 /** Whether the server checked this cashier's PIN on this device in the days before `at`. */
-function serverCheckedBefore(scope: Scope, cashierId: string, at: number): boolean {
-  const row = stmt(
+async function serverCheckedBefore(scope: Scope, cashierId: string, at: number): Promise<boolean> {
+  const row = await stmt(
     scope.db,
     `SELECT 1 FROM approvals WHERE device_id = ? AND cashier_id = ?
       AND expires_at - ? BETWEEN ? AND ? LIMIT 1`,
@@ -28,11 +28,11 @@ function serverCheckedBefore(scope: Scope, cashierId: string, at: number): boole
 }
 
 /** Records a device's own PIN check (once per entry id); the cashier must be the outlet's. */
-export function recordDeviceCheck(scope: Scope, id: string, check: DeviceCheck): void {
+export async function recordDeviceCheck(scope: Scope, id: string, check: DeviceCheck): Promise<void> {
   const cashierId = String(check.cashier_id);
-  if (cashierRole(scope, cashierId) === null) refuse('Kasir tidak dikenal di outlet ini.');
+  if ((await cashierRole(scope, cashierId)) === null) refuse('Kasir tidak dikenal di outlet ini.');
   const at = checkTime(scope, 'Waktu pemeriksaan PIN', check.checked_at);
-  stmt(
+  await stmt(
     scope.db,
     `INSERT OR IGNORE INTO device_pin_checks
       (id, device_id, outlet_id, cashier_id, checked_at, act_kind, act_id, backed, received_at)
@@ -45,7 +45,7 @@ export function recordDeviceCheck(scope: Scope, id: string, check: DeviceCheck):
     at,
     check.act_kind,
     check.act_id,
-    serverCheckedBefore(scope, cashierId, at) ? 1 : 0,
+    (await serverCheckedBefore(scope, cashierId, at)) ? 1 : 0,
     scope.now,
   );
 }

@@ -102,9 +102,9 @@ const earlierOf = (rows: readonly StoredReturn[]): EarlierReturn[] =>
   rows.map((r) => ({ lines: r.data.lines, refunds: r.data.refunds }));
 
 /** The returns of a sale the server holds (their order does not change what is left). */
-export function storedReturns(db: DB, saleId: string): StoredReturn[] {
+export async function storedReturns(db: DB, saleId: string): Promise<StoredReturn[]> {
   return (
-    stmt(db, 'SELECT id, data FROM sale_returns WHERE sale_id = ? ORDER BY received_at, id').all(saleId) as {
+    (await stmt(db, 'SELECT id, data FROM sale_returns WHERE sale_id = ? ORDER BY received_at, id').all(saleId)) as {
       id: string;
       data: string;
     }[]
@@ -159,16 +159,17 @@ export interface ReturnVerdict {
  * The checks of a new return, in the order a cashier would read them. Throws the refusal. The
  * approval is checked last, by the caller, so that a refused return never spends its token.
  */
-export function checkReturn(scope: Scope, r: ReturnPayloadRead, receiptNumber: RegExp): ReturnVerdict {
+export async function checkReturn(scope: Scope, r: ReturnPayloadRead, receiptNumber: RegExp): Promise<ReturnVerdict> {
   if (!/^[0-9a-fA-F]{32}$/.test(r.receipt_token)) refuse('Token struk retur harus 32 angka heksadesimal.');
   if (!receiptNumber.test(r.number)) refuse(`Nomor struk retur ${r.number} bukan nomor perangkat ini.`);
   const at = checkTime(scope, 'Waktu retur', r.returned_at);
-  checkIntoShift(scope, 'Waktu retur', r.shift_id, r.returned_at, at);
-  checkCashier(scope, 'Kasir', r.cashier_id);
+  await checkIntoShift(scope, 'Waktu retur', r.shift_id, r.returned_at, at);
+  await checkCashier(scope, 'Kasir', r.cashier_id);
 
-  const sale = stmt(scope.db, 'SELECT outlet_id, number, status, sold_at, data, effects FROM sales WHERE id = ?').get(
-    r.sale_id,
-  ) as SaleRow | undefined;
+  const sale = (await stmt(
+    scope.db,
+    'SELECT outlet_id, number, status, sold_at, data, effects FROM sales WHERE id = ?',
+  ).get(r.sale_id)) as SaleRow | undefined;
   if (!sale) return refuseForNow(`Penjualan ${r.sale_number} belum ada di server.`);
   if (sale.outlet_id !== scope.device.outlet_id) refuse(`Penjualan ${r.sale_number} bukan penjualan outlet ini.`);
   if (sale.status === 'VOID') refuse(`Penjualan ${sale.number} sudah dibatalkan (void): tidak bisa diretur.`);
@@ -188,12 +189,12 @@ export function checkReturn(scope: Scope, r: ReturnPayloadRead, receiptNumber: R
       refuse(`Baris retur ${i + 1}: barang ${l.item_id} bukan baris ${l.line + 1} penjualan ${sale.number}.`);
   });
   for (const method of [r.refund_to, ...r.refunds.map((p) => p.method_id)])
-    if (method !== 'OWN' && method !== DEPOSIT_METHOD && !listHas(scope, 'payment_method', method))
+    if (method !== 'OWN' && method !== DEPOSIT_METHOD && !(await listHas(scope, 'payment_method', method)))
       refuse(`Metode pengembalian ${method} tidak dikenal di outlet ini.`);
 
   const money = returnableOfPayload(data, JSON.parse(sale.effects) as Obj, scope.settings);
   const picks = r.lines.map((l) => ({ line: l.line, qty: l.qty }));
-  const all = storedReturns(scope.db, r.sale_id);
+  const all = await storedReturns(scope.db, r.sale_id);
   // what is left is judged by every return the server holds, whichever device made it
   try {
     returnMoney(money, picks, earlierOf(all), null);

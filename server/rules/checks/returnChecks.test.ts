@@ -29,8 +29,8 @@ type Result = { status: string; message?: string; post_status?: string };
 const iso = (ms = clock) => new Date(ms).toISOString();
 const sync = async (dev: Dev, entries: Entry[]) =>
   (await api<{ results: Result[] }>(s.url, 'POST', 'sync', { entries }, dev.token)).body.results;
-const one = (table: string, where = '1 = 1') =>
-  s.server.db.prepare(`SELECT * FROM ${table} WHERE ${where}`).all() as Record<string, unknown>[];
+const one = async (table: string, where = '1 = 1') =>
+  (await s.server.db.prepare(`SELECT * FROM ${table} WHERE ${where}`).all()) as Record<string, unknown>[];
 
 async function device(code: string): Promise<Dev> {
   const token = await pair(s.url, code);
@@ -137,13 +137,13 @@ async function appReturn(
   return { e: entry('return', JSON.parse(JSON.stringify(payload)) as Record<string, unknown>, id), record };
 }
 
-const stockOf = (dev: Dev, code: string) => {
+const stockOf = async (dev: Dev, code: string) => {
   const item = dev.cat.items.find((i) => i.code === code)!;
-  return (s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id) as { stock: string }).stock;
+  return ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id)) as { stock: string }).stock;
 };
-const pointsOf = (dev: Dev) =>
+const pointsOf = async (dev: Dev) =>
   (
-    s.server.db.prepare('SELECT points FROM members WHERE id = ?').get(String(dev.cat.members[0].id)) as {
+    (await s.server.db.prepare('SELECT points FROM members WHERE id = ?').get(String(dev.cat.members[0].id))) as {
       points: number;
     }
   ).points;
@@ -163,16 +163,20 @@ describe('a return the app makes', () => {
       ['BRS5', '2'],
       ['MYK2', '1'],
     ]);
-    const stock = Dec.of(stockOf(toko, 'BRS5'));
-    const points = pointsOf(toko);
+    const stock = Dec.of(await stockOf(toko, 'BRS5'));
+    const points = await pointsOf(toko);
     const { e, record } = await appReturn(toko, sale, [{ line: 0, qty: '1' }]);
     expect(await sync(toko, [e])).toEqual([expect.objectContaining({ status: 'ok', post_status: 'POSTED' })]);
-    expect(Dec.of(stockOf(toko, 'BRS5')).minus(stock).toString()).toBe('1');
-    expect(pointsOf(toko)).toBe(points - record.member!.points_back);
+    expect(
+      Dec.of(await stockOf(toko, 'BRS5'))
+        .minus(stock)
+        .toString(),
+    ).toBe('1');
+    expect(await pointsOf(toko)).toBe(points - record.member!.points_back);
     expect(record.member!.points_back).toBeGreaterThan(0);
     // sent again, it changes nothing
     expect(await sync(toko, [e])).toEqual([expect.objectContaining({ status: 'ok' })]);
-    expect(one('sale_returns', `sale_id = '${sale.id}'`)).toHaveLength(1);
+    expect(await one('sale_returns', `sale_id = '${sale.id}'`)).toHaveLength(1);
 
     // the return's page names the sale and links it; the sale's page lists the return
     const page = async (token: string) => (await fetch(`${s.url}/struk/${token}`)).text();
@@ -320,16 +324,16 @@ describe('returns refused, nothing stored', () => {
     const sent = await spoil({ e, sale });
     const dev =
       sent.data.sale_id === sale.id && (sent.data.number as string).includes(kafe.cat.device.code) ? kafe : toko;
-    const stock = stockOf(toko, 'BRS5');
-    const points = pointsOf(toko);
+    const stock = await stockOf(toko, 'BRS5');
+    const points = await pointsOf(toko);
     const [r] = await sync(dev, [sent]);
     expect(r.status).toBe('error');
     expect(r.message).toMatch(text);
-    expect([one('sale_returns', `sale_id = '${sale.id}'`), stockOf(toko, 'BRS5'), pointsOf(toko)]).toEqual([
-      [],
-      stock,
-      points,
-    ]);
+    expect([
+      await one('sale_returns', `sale_id = '${sale.id}'`),
+      await stockOf(toko, 'BRS5'),
+      await pointsOf(toko),
+    ]).toEqual([[], stock, points]);
   });
 });
 
@@ -339,7 +343,7 @@ describe("the owner's pages", () => {
     await office.signIn();
     const outletId = await office.outletId('Toko Demo Sembako');
     const page = (await office.get(`/kantor/o/${outletId}/tutup?tanggal=2026-12-20`)).text;
-    const stored = one('sale_returns', `outlet_id = ${outletId}`).map(
+    const stored = (await one('sale_returns', `outlet_id = ${outletId}`)).map(
       (r) => JSON.parse(r.data as string) as { total: string; refunds: { method_id: string; amount: string }[] },
     );
     const total = stored.reduce((a, r) => a.plus(r.total), Dec.zero);
@@ -360,20 +364,21 @@ describe("the owner's pages", () => {
     );
 
     const cash = String(toko.cat.payment_methods.find((m) => m.kind === 'CASH')!.id);
-    const cashIn = one('sales', `shift_id = '${toko.shift}' AND status = 'PAID'`)
+    const cashIn = (await one('sales', `shift_id = '${toko.shift}' AND status = 'PAID'`))
       .flatMap((r) => (JSON.parse(r.data as string) as { payments: { method_id: unknown; amount: string }[] }).payments)
       .filter((p) => String(p.method_id) === cash)
       .reduce((a, p) => a.plus(p.amount), Dec.zero);
-    const cashOut = one('sale_returns', `shift_id = '${toko.shift}'`)
+    const cashOut = (await one('sale_returns', `shift_id = '${toko.shift}'`))
       .flatMap((r) => (JSON.parse(r.data as string) as { refunds: { method_id: string; amount: string }[] }).refunds)
       .filter((p) => p.method_id === cash)
       .reduce((a, p) => a.plus(p.amount), Dec.zero);
     expect(cashOut.isPos()).toBe(true);
-    const [shift] = shiftsOf(
+    const shifts = await shiftsOf(
       s.server.db,
       Number(outletId),
       dayRange('2026-12-20', '2026-12-20', clock, 420).range,
-    ).filter((x) => x.id === toko.shift);
+    );
+    const shift = shifts.find((x) => x.id === toko.shift)!;
     expect(shift.expected).toBe(cashIn.minus(cashOut).money());
   });
 });

@@ -24,7 +24,7 @@ const tokens = new Map<string, string>();
 /** The outlet's catalog after its settings were changed, without promotions so the parts stay plain. */
 async function outletWith(code: string, settings: Record<string, unknown>): Promise<{ token: string; cat: Catalog }> {
   for (const [key, value] of Object.entries(settings))
-    s.server.db
+    await s.server.db
       .prepare(`UPDATE outlets SET settings = json_set(settings, '$.${key}', json(?)) WHERE code = ?`)
       .run(JSON.stringify(value), code);
   if (!tokens.has(code)) tokens.set(code, await pair(s.url, `${code}-0001`));

@@ -16,7 +16,7 @@ beforeAll(async () => {
   await setServerUrl(office.url);
   await setToken(await pair(office.url, 'TOKO-0001'));
   deviceCode = (
-    office.server.db.prepare('SELECT code FROM devices ORDER BY rowid DESC LIMIT 1').get() as { code: string }
+    (await office.server.db.prepare('SELECT code FROM devices ORDER BY rowid DESC LIMIT 1').get()) as { code: string }
   ).code;
 }, 30000);
 afterAll(() => office.stop());
