@@ -209,6 +209,31 @@ describe('a return the app makes', () => {
     expect(await sync(toko2, [last.e])).toEqual([expect.objectContaining({ status: 'ok' })]);
   });
 
+  test.each([
+    ['a shop with PPN in its prices', () => toko, ['BRS5', 'MYK2']],
+    ['a café with service, PB1 and rounding up to 100', () => kafe, ['KSU', 'AMR']],
+  ])('at %s, a part and then the rest give back exactly what was paid', async (_name, dev, [a, b]) => {
+    const sale = await soldSale(dev(), [
+      [a, '3'],
+      [b, '1'],
+    ]);
+    const first = await appReturn(dev(), sale, [{ line: 0, qty: '1' }]);
+    const rest = await appReturn(
+      dev(),
+      sale,
+      [
+        { line: 0, qty: '2' },
+        { line: 1, qty: '1' },
+      ],
+      [first.record],
+    );
+    expect((await sync(dev(), [first.e, rest.e])).map((r) => r.status)).toEqual(['ok', 'ok']);
+    expect(Dec.of(first.record.total).plus(rest.record.total).money()).toBe(sale.total);
+    expect(Dec.of(first.record.ppn).plus(rest.record.ppn).plus(first.record.pb1).plus(rest.record.pb1).money()).toBe(
+      sale.tax_amount,
+    );
+  });
+
   test('made on two devices offline: the one that still fits is marked, the one past what is left refused', async () => {
     const sale = await soldSale(toko, [['BRS5', '3']]);
     const a = await appReturn(toko, sale, [{ line: 0, qty: '2' }]);
