@@ -12,5 +12,4 @@ export {
   type ReturnStore,
 } from './returnFlow';
 export { earlierOf, returnPayload, returnRecord, type ReturnLine, type ReturnRecord } from './records';
-export { printReturn } from './paper';
 export { localSale, returnsOfSale, shiftReturns, storeReturn, type StoredSale } from './returnStore';
