@@ -101,7 +101,8 @@ export function cashMethod(catalog: Catalog | null): PaymentMethod | null {
 /** The device API's answer for a receipt number, null when the back office knows no such sale. */
 export async function lookUpSale(number: string): Promise<FoundSale | null> {
   try {
-    return await request<FoundSale>('GET', `sales/by-number/${encodeURIComponent(number)}`);
+    // asked once and briefly: offline, the cashier goes on with the sales this device holds
+    return await request<FoundSale>('GET', `sales/by-number/${encodeURIComponent(number)}`, undefined, 8000, 0);
   } catch (err) {
     if (err instanceof ApiError && err.status === 404) return null;
     throw err;
