@@ -149,3 +149,48 @@ test("café: a drink paid by QRIS refunded by QRIS from the history; the shift c
   await shot(office, 'returns-kantor-close');
   expect([errors, officeErrors]).toEqual([[], []]);
 });
+
+const rupiahOf = (text: string | null) => Number((text ?? '').replace(/\D/g, ''));
+
+test('an exchange: the oil back for cash, sugar bought with that cash, the difference given back', async ({
+  page,
+  backOffice,
+}) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellAsSari(page, 'TOKO-0001');
+  await page.getByRole('button', { name: 'Minyak Goreng 2 L' }).click();
+  await page.getByTestId('sell.pay').click();
+  await page.getByTestId('pay.quick.0').click();
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+  const number = (await page.getByTestId('success.number').textContent()) ?? '';
+  await page.getByTestId('success.new').click();
+
+  await fromMenu(page, 'returns');
+  await page.getByTestId('returns.number').fill(number);
+  await page.getByTestId('returns.find').click();
+  await page.getByTestId('returns.all').click();
+  await page.getByTestId('returns.reason.Tidak sesuai').click();
+  await page.getByTestId('returns.refund.cash').click();
+  const credit = rupiahOf(await page.getByTestId('returns.total').textContent());
+  await page.getByTestId('returns.submit').click();
+  await approveAsBudi(page);
+  await page.getByTestId('returns.exchange').click();
+  await expect(page.getByTestId('sheet.returns.panel')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Gula Pasir 1 kg' }).click();
+  const due = rupiahOf(await page.getByTestId('cart.amount.Total').textContent());
+  await page.getByTestId('sell.pay').click();
+  await expect(page.getByTestId('pay.credit')).toContainText(`Rp${credit.toLocaleString('id-ID')}`);
+  await expect(page.getByTestId('pay.change')).toHaveText(`Kembalian Rp${(credit - due).toLocaleString('id-ID')}`);
+  await page.getByTestId('pay.done').click();
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+  const second = (await page.getByTestId('success.number').textContent()) ?? '';
+
+  const sale = await readBackOffice(backOffice.dataDir, (db) => {
+    const row = db.prepare('SELECT data FROM sales WHERE number = ?').get(second) as { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as { total: string; tendered: string; change: string }) : undefined;
+  });
+  expect([Number(sale.total), Number(sale.tendered), Number(sale.change)]).toEqual([due, credit, credit - due]);
+  expect(errors).toEqual([]);
+});

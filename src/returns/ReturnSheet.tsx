@@ -10,7 +10,16 @@ import type { Sale } from '../money/records';
 import { Btn, C, Chip, s as ui, Sheet, TextField } from '../ui';
 import { RETURN_REASONS, TEXT_LIMITS } from '../wire';
 import { printReturn } from './paper';
-import { cashMethod, createReturn, leftOf, OWN_METHOD, RETURN_TITLE, type ReturnStore } from './returnFlow';
+import { setSell } from '../sell/state';
+import {
+  cashMethod,
+  createReturn,
+  exchangeCreditOf,
+  leftOf,
+  OWN_METHOD,
+  RETURN_TITLE,
+  type ReturnStore,
+} from './returnFlow';
 
 export function ReturnSheet({ onClose, sale }: { onClose: () => void; sale?: Sale & { status: string } }) {
   const app = useAppStore();
@@ -199,6 +208,7 @@ function Done({ store, onClose }: { store: ReturnStore; onClose: () => void }) {
   const app = useAppStore();
   const done = useStore(store, (x) => x.done)!;
   const [printing, setPrinting] = useState(false);
+  const credit = exchangeCreditOf(done);
   const reprint = async () => {
     const catalog = app.getState().catalog;
     if (!catalog || printing) return;
@@ -227,6 +237,17 @@ function Done({ store, onClose }: { store: ReturnStore; onClose: () => void }) {
         onPress={() => void reprint()}
         testID="returns.reprint"
       />
+      {credit ? (
+        <Btn
+          kind="outline"
+          title="Tukar barang: belanja lagi dengan uang retur"
+          onPress={() => {
+            setSell({ exchangeCredit: credit });
+            onClose();
+          }}
+          testID="returns.exchange"
+        />
+      ) : null}
       <Btn title="Selesai" onPress={onClose} testID="returns.close" />
     </View>
   );

@@ -1,6 +1,7 @@
 export {
   cashMethod,
   createReturn,
+  exchangeCreditOf,
   leftOf,
   lookUpSale,
   OWN_METHOD,

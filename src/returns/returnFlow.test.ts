@@ -5,7 +5,7 @@ import { line } from '../print/testSales';
 import { catalogWith } from '../sell/fixtures';
 import { cash, freshDb, qris, readFile, storeSale } from '../shift/testkit';
 import { ApiError, type Cashier, type Catalog } from '../store';
-import { createReturn, type FoundSale, type ReturnStore } from './returnFlow';
+import { createReturn, exchangeCreditOf, type FoundSale, type ReturnStore } from './returnFlow';
 import type { ReturnRecord } from './records';
 import { shiftReturns } from './returnStore';
 
@@ -205,4 +205,21 @@ describe('a return at the till', () => {
     await done;
     expect([store.getState().done, readFile(file).outbox]).toEqual([null, []]);
   });
+});
+
+test.each([
+  ['paid back in cash', [{ kind: 'CASH', amount: '18000.00' }], '18000.00', { number: 'R1', amount: '18000.00' }],
+  [
+    'partly by QRIS',
+    [
+      { kind: 'CASH', amount: '8000.00' },
+      { kind: 'QRIS', amount: '10000.00' },
+    ],
+    '18000.00',
+    null,
+  ],
+  ['nothing paid back', [], '0.00', null],
+])('an exchange carries the refund when it was %s', (_name, refunds, total, want) => {
+  const r = { number: 'R1', total, refunds: refunds.map((p) => ({ ...p, method_id: p.kind, name: p.kind })) };
+  expect(exchangeCreditOf(r)).toEqual(want);
 });

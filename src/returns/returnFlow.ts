@@ -98,6 +98,15 @@ export function cashMethod(catalog: Catalog | null): PaymentMethod | null {
   return catalog?.payment_methods.find((m) => m.kind === 'CASH') ?? null;
 }
 
+/**
+ * What an exchange carries to the new sale: the cash the return paid back, which the customer
+ * hands over again. Only a return paid back wholly in cash can be exchanged.
+ */
+export function exchangeCreditOf(r: Pick<ReturnRecord, 'number' | 'total' | 'refunds'>) {
+  const cash = r.refunds.length > 0 && r.refunds.every((p) => p.kind === 'CASH');
+  return cash && Dec.of(r.total).isPos() ? { number: r.number, amount: r.total } : null;
+}
+
 /** The device API's answer for a receipt number, null when the back office knows no such sale. */
 export async function lookUpSale(number: string): Promise<FoundSale | null> {
   try {

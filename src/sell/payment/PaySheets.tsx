@@ -36,8 +36,13 @@ export function PaySheet({ onClose }: { onClose: () => void }) {
   const liveText = useSell(cartDue);
   const live = useMemo(() => Dec.of(liveText), [liveText]);
   const preorder = useSell((s) => preorderJob(s) !== null);
+  const credit = useSell((s) => s.exchangeCredit);
   const done = useCallback(
-    (p: Parameters<typeof complete>[0], t: Parameters<typeof complete>[1]) => complete(p, t, held.pricing, held.record),
+    async (p: Parameters<typeof complete>[0], t: Parameters<typeof complete>[1]) => {
+      await complete(p, t, held.pricing, held.record);
+      // the exchange is settled with the sale it paid for
+      setSell({ exchangeCredit: null });
+    },
     [held],
   );
   return (
@@ -48,6 +53,7 @@ export function PaySheet({ onClose }: { onClose: () => void }) {
       title={preorder ? 'Bayar sisa pesanan' : 'Pembayaran'}
       onClose={onClose}
       onDone={done}
+      credit={credit}
     />
   );
 }
