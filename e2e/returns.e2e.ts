@@ -115,8 +115,10 @@ test("café: a drink paid by QRIS refunded by QRIS from the history; the shift c
   await expect(page.getByTestId('returns.total')).toHaveText(total.replace('Total', 'Dikembalikan'));
   await page.getByTestId('returns.submit').click();
   await approveAsBudi(page);
-  await expect(page.getByTestId('returns.done')).toContainText('tersimpan');
+  const returnNumber = /Retur (\S+) tersimpan/.exec((await page.getByTestId('returns.done').textContent()) ?? '')![1];
   await page.getByTestId('returns.close').click();
+  // the sale in the history now lists its return
+  await expect(history.getByTestId(`history.returned.${returnNumber}`)).toContainText('1 × Cokelat Panas');
   // back from the sale to the list, then the history closes
   await page.getByTestId('sheet.history.close').click();
   await expect(history.getByText('Riwayat shift ini')).toBeVisible();

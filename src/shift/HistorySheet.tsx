@@ -12,6 +12,7 @@ import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } fr
 import type { HistoryEntry } from './records';
 import { useReportPrint } from './useReportPrint';
 import { ReturnSheet } from '../returns/ReturnSheet';
+import { SaleReturns } from '../returns/SaleReturns';
 import { TEXT_LIMITS } from '../wire';
 
 export function HistorySheet({ onClose }: { onClose: () => void }) {
@@ -90,6 +91,8 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
   const voiding = useStore(store, (x) => x.voiding);
   const paid = entry.status === 'PAID';
   const [returning, setReturning] = useState(false);
+  // counts the returns made here, so the list under the sale reads them again
+  const [returned, setReturned] = useState(0);
   return (
     <ScrollView contentContainerStyle={st.gap}>
       {returning ? (
@@ -97,6 +100,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
           sale={entry}
           onClose={() => {
             setReturning(false);
+            setReturned((n) => n + 1);
             void store.getState().load();
           }}
         />
@@ -123,6 +127,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
           </Text>
         ))}
       </View>
+      <SaleReturns saleId={entry.id} version={returned} />
       <Btn
         kind="outline"
         title="Cetak ulang struk"
