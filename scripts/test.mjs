@@ -9,8 +9,8 @@ import { buildDevPrinterWebIfStale, buildWebIfStale } from './build-web.mjs';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
 import { PostgresMissing, startCluster } from './pg-cluster.mjs';
 
-// the server tests that already run on PostgreSQL; the rest still reach SQLite alone
-const ON_POSTGRES = ['server/storage/postgres'];
+// every server test runs on PostgreSQL too
+const ON_POSTGRES = ['server'];
 
 /** The server tests again with every test server on a fresh database of one throwaway cluster. */
 async function postgresPass() {

@@ -44,8 +44,16 @@ export interface ServerOptions {
   faults?: boolean;
   /** The authenticator secret of the demo account otp@talemo.test. */
   totpSecret?: string;
+  /** The demo business in a fresh database; on unless false. */
+  demo?: boolean;
   /** The demo help pages (/demo, the mailbox /surat) and the development printer (/printer). */
   demoPages?: boolean;
+  /**
+   * The reverse proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-For names
+   * the caller; no other client's header is believed. Limits per address and the demo pages'
+   * own-machine check go by that caller.
+   */
+  trustProxy?: string;
   /** The web build served at "/"; defaults to ./dist. */
   distDir?: string;
   now?: () => number;
@@ -66,10 +74,13 @@ export interface TalemoServer {
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
     dataDir: env.TALEMO_DATA_DIR || './.data',
+    databaseUrl: env.DATABASE_URL || undefined,
     faults: env.TALEMO_FAULTS === '1',
     totpSecret: env.TALEMO_DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET,
+    demo: env.TALEMO_DEMO !== '0',
     demoPages: env.TALEMO_DEMO_PAGES !== '0',
     distDir: env.TALEMO_WEB_DIR || undefined,
+    trustProxy: env.TALEMO_TRUST_PROXY || undefined,
   };
 }
 
@@ -83,12 +94,13 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     postgres: opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null,
   });
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
-  await seedIfEmpty(db, { totpSecret });
+  await seedIfEmpty(db, { totpSecret, demo: opts.demo });
   const faults = new Faults(opts.faults ?? false);
   const display = new DisplayHub();
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: opts.trustProxy || false,
     logger: loggerOptions({ level: opts.quiet ? 'silent' : undefined, ...opts.log }),
   });
   const stopCheckpoints = startCheckpoints(db, app.log);

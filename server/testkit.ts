@@ -1,5 +1,6 @@
-// Helpers for tests and benchmarks: a server on a fresh data folder and port 0, JSON requests,
-// pairing, and sample outbox entries.
+// Helpers for tests and benchmarks: a server on a fresh data folder and port 0 (in this process,
+// or the built one in its own), JSON requests, pairing, and sample outbox entries.
+import { spawn } from 'node:child_process';
 import { randomInt, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { Writable } from 'node:stream';
 
 import { computeTotals, type TaxRecord, type TotalsOutlet } from '../src/money';
 import { API, buildServer, type ServerOptions, type TalemoServer } from './app';
+import type { DB } from './storage/db';
 import { dropDatabase, freshDatabase } from './storage/postgres/freshDatabase';
 import { sharedCluster } from './storage/postgres/testDatabase';
 
@@ -33,6 +35,57 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       if (databaseUrl) await dropDatabase(databaseUrl);
     },
   };
+}
+
+/** Sets keys of an outlet's settings or extra (JSON columns), read and written whole on either engine. */
+export async function setOutletJson(
+  db: DB,
+  code: string,
+  column: 'settings' | 'extra',
+  values: Record<string, unknown>,
+): Promise<void> {
+  const row = (await db.prepare(`SELECT ${column} AS doc FROM outlets WHERE code = ?`).get(code)) as { doc: string };
+  const doc = { ...(JSON.parse(row.doc) as object), ...values };
+  await db.prepare(`UPDATE outlets SET ${column} = ? WHERE code = ?`).run(JSON.stringify(doc), code);
+}
+
+/**
+ * The built back office (server/build.mjs) as a process of its own on port 0 and a fresh data
+ * folder, on its SQLite file whatever database the run has at hand.
+ */
+export async function startBuilt(mainFile: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-built-'));
+  const child = spawn(process.execPath, [mainFile], {
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      PORT: '0',
+      TALEMO_DATA_DIR: dataDir,
+      TALEMO_WEB_DIR: join(dataDir, 'no-web'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((done) => child.once('exit', done));
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise<string>((found, failed) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /Talemo POS: (http:\/\/\S+)/.exec(out);
+        if (m) found(m[1]);
+      });
+      child.once('exit', (code) => failed(new Error(`the built server ended (${code}): ${out}`)));
+    });
+    return { url, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
 }
 
 /** A log to read back: its settings for the server, all of it as text, and its lines parsed. */

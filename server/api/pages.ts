@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { nowIso, type Ctx } from '../base/context';
 import { atomically, stmt } from '../storage/db';
+import { holdKey } from '../storage/holdKey';
 import { displayPage } from './displayPage';
 import { html, page, sendPage, type Html } from '../base/html';
 import { outletDateTime } from '../../src/money';
@@ -32,7 +33,9 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     <button type="submit">Kirim kode</button></form></div>${note}
     <p class="muted">Akun langsung dinonaktifkan dan dihapus permanen setelah 30 hari, termasuk data usaha yang hanya dimiliki akun itu.</p>`;
 
+  // held to the end of the transaction it is read in: parallel requests count each try once
   const deletionState = async (key: string) => {
+    await holdKey(db, 'meta', key);
     const row = (await db.prepare('SELECT value FROM meta WHERE key = ?').get(key)) as { value: string } | undefined;
     return row ? (JSON.parse(row.value) as { hash: string; until: number; tries: number }) : null;
   };
@@ -43,7 +46,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const email = formText(req.body, 'email').toLowerCase();
     // each request mails a code: a few per address and per account in a quarter of an hour
     const limits: [string, number][] = [
-      [`delete-ask:ip:${req.socket.remoteAddress ?? ''}`, DELETE_ASKS_PER_ADDRESS],
+      [`delete-ask:ip:${req.ip}`, DELETE_ASKS_PER_ADDRESS],
       [`delete-ask:${email}`, DELETE_ASKS_PER_ACCOUNT],
     ];
     await atomically(db, async () => {
@@ -57,11 +60,16 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       const code = sixDigits();
       const key = `delete:${account.id}`;
       // wrong tries on a code still running carry over to the new one: asking again buys no more guesses
-      const pending = await deletionState(key);
-      const tries = pending && pending.until >= ctx.now() ? pending.tries : 0;
-      await db
-        .prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
-        .run(key, JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries }));
+      await atomically(db, async () => {
+        const pending = await deletionState(key);
+        const tries = pending && pending.until >= ctx.now() ? pending.tries : 0;
+        await db
+          .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+          .run(
+            key,
+            JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries }),
+          );
+      });
       await ctx.sendMail(
         account.email,
         `Kode hapus akun Talemo: ${code}`,
@@ -82,7 +90,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   app.post('/hapus-akun/konfirmasi', async (req, reply) => {
     // a code's own tries stop at five; wrong codes over many accounts are counted per caller address
-    const guesses = `delete-guess:ip:${req.socket.remoteAddress ?? ''}`;
+    const guesses = `delete-guess:ip:${req.ip}`;
     const email = formText(req.body, 'email').toLowerCase();
     const code = formText(req.body, 'code', 10);
     // the limit, the code's tries and their count in one transaction: parallel guesses are counted each

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { accountByEmail, accountById, CHALLENGE_MS, mailCode, newChallenge, type Account } from '../rules/accounts';
 import { stmt } from '../storage/db';
+import { holdKey } from '../storage/holdKey';
 import type { Ctx } from '../base/context';
 import { fail } from '../base/http';
 import { form, readBody } from '../base/input';
@@ -116,7 +117,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
       const { password, otp } = b;
       const outletId = outletIdOf(b.outlet_id);
       const client = clientOf(b);
-      const guesses = `login:ip:${req.socket.remoteAddress ?? ''}`;
+      const guesses = `login:ip:${req.ip}`;
       await checkLimits(ctx, [[guesses, LOGIN_GUESSES]], 'percobaan masuk yang gagal dari alamat ini');
       await checkSignInLock(ctx, email);
       const account = await accountByEmail(ctx, email);
@@ -146,7 +147,10 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
     }),
   );
 
+  // held to the end of the request's transaction: a challenge's tries and its one use are counted
+  // one request at a time
   const challengeOf = async (id: string): Promise<{ ch: Challenge; account: Account }> => {
+    await holdKey(db, 'challenge', id);
     const ch = (await stmt(db, 'SELECT * FROM challenges WHERE id = ?').get(id)) as Challenge | undefined;
     if (!ch || ch.used || ch.expires_at < ctx.now())
       throw fail(422, 'Kode masuk sudah tidak berlaku. Masuk ulang untuk mendapat kode baru.');
@@ -189,7 +193,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post('/login/resend', async (req) =>
     inOneTry(ctx, async () => {
       // each request mails a code: a few per caller address in a quarter of an hour
-      const resends = `resend:ip:${req.socket.remoteAddress ?? ''}`;
+      const resends = `resend:ip:${req.ip}`;
       await checkLimits(ctx, [[resends, RESENDS_PER_ADDRESS]], 'permintaan kode masuk baru dari alamat ini');
       await countRequest(ctx, resends);
       const { challenge: id } = readBody(resendSchema, req.body);
@@ -210,7 +214,7 @@ export default async function pairingRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post('/pair', async (req) =>
     inOneTry(ctx, async () => {
       // wrong pairing codes are counted per caller address: guessing one takes too long to try
-      const guesses = `pair:ip:${req.socket.remoteAddress ?? ''}`;
+      const guesses = `pair:ip:${req.ip}`;
       await checkLimits(ctx, [[guesses, PAIR_GUESSES]], 'kode pasang yang salah dari alamat ini');
       const b = readBody(pairSchema, req.body);
       const code = b.code.toUpperCase();

@@ -133,7 +133,7 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
     // orders are counted per table page and per caller address
     const limits: [string, number][] = [
       [`qr:table:${t.id}`, QR_ORDERS_PER_TABLE],
-      [`qr:ip:${req.socket.remoteAddress ?? ''}`, QR_ORDERS_PER_ADDRESS],
+      [`qr:ip:${req.ip}`, QR_ORDERS_PER_ADDRESS],
     ];
     // the limits' check and count in one transaction with the order: parallel posts cannot all pass
     const outcome = await atomically(db, async (): Promise<{ refused: [string, number] } | { picked: Picked[] }> => {

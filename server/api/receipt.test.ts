@@ -9,6 +9,7 @@ import {
   orderData,
   pair,
   saleData,
+  setOutletJson,
   startServer,
   type Running,
 } from '../testkit';
@@ -153,9 +154,7 @@ describe('the public receipt page says what the paper says @tz', () => {
   ])('a sale at %s in an outlet at offset %d reads %s, as its paper does', async (iso, offset, wall) => {
     const token = await pair(s.url, 'TOKO-0001');
     const ids = await catalogIds(s.url, token);
-    await s.server.db
-      .prepare("UPDATE outlets SET extra = json_set(extra, '$.time_offset_minutes', ?) WHERE code = ?")
-      .run(offset, ids.outletCode);
+    await setOutletJson(s.server.db, ids.outletCode, 'extra', { time_offset_minutes: offset });
     const data = saleData(ids, {}, new Date(iso));
     await openShiftsFor(s.url, token, [entry('sale', data)]);
     await api(s.url, 'POST', 'sync', { entries: [entry('sale', data)] }, token);

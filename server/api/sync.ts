@@ -28,7 +28,7 @@ export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const device = deviceOf(req);
     const rows = (await stmt(
       ctx.db,
-      "SELECT data FROM orders WHERE outlet_id = ? AND status = 'OPEN' ORDER BY rowid",
+      "SELECT data FROM orders WHERE outlet_id = ? AND status = 'OPEN' ORDER BY arrival",
     ).all(device.outlet_id)) as { data: string }[];
     return { data: rows.map((row) => listedOrder(JSON.parse(row.data) as KeptOrder)) };
   });

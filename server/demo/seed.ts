@@ -625,12 +625,17 @@ const UNITS: [string, string][] = [
 
 export interface SeedOptions {
   totpSecret: string;
+  /** false: a fresh database stays empty (TALEMO_DEMO=0). */
+  demo?: boolean;
 }
 
 export async function seedIfEmpty(db: DB, opts: SeedOptions): Promise<void> {
   const done = await db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (done) return;
-  await db.atomically(async () => await seed(db, opts));
+  // marked all the same: a later start without the setting must not put the demo business
+  // among a real one's rows
+  if (opts.demo === false) await db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', 'none')").run();
+  else await db.atomically(async () => await seed(db, opts));
 }
 
 async function seed(db: DB, opts: SeedOptions): Promise<void> {

@@ -12,6 +12,7 @@ import {
   type CatalogIds,
   type Running,
   openShiftsFor,
+  setOutletJson,
 } from '../testkit';
 import { OfficeClient } from './officeTestKit';
 
@@ -420,9 +421,7 @@ describe('menu', () => {
   });
 
   test('a modifier group saved on the page with its options and menus', async () => {
-    await s.server.db
-      .prepare("UPDATE outlets SET extra = json_set(extra, '$.can_modifiers', json('true')) WHERE id = ?")
-      .run(Number(kafe));
+    await setOutletJson(s.server.db, 'KAFE', 'extra', { can_modifiers: true });
     const items = (await catalog()).items.slice(0, 2);
     const res = await office.post(`/kantor/o/${kafe}/menu/grup`, {
       baris: '3',

@@ -106,7 +106,8 @@ export async function removeCashier(
   await db.atomically(async () => {
     await stmt(
       db,
-      'INSERT OR REPLACE INTO kantor_removed_cashiers (id, outlet_id, name, role, removed_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO kantor_removed_cashiers (id, outlet_id, name, role, removed_at) VALUES (?, ?, ?, ?, ?)
+        ON CONFLICT (id) DO UPDATE SET outlet_id = excluded.outlet_id, name = excluded.name, role = excluded.role, removed_at = excluded.removed_at`,
     ).run(c.id, outletId, c.name, c.role, now);
     await stmt(db, 'UPDATE devices SET revoked_at = ? WHERE user_cashier_id = ? AND revoked_at IS NULL').run(now, c.id);
     await stmt(db, 'UPDATE devices SET user_cashier_id = NULL WHERE user_cashier_id = ?').run(c.id);

@@ -2,6 +2,7 @@
 // locked for five minutes. Keys are texts such as "pin:12" or "login:ani@usaha.com".
 import type { Ctx } from '../base/context';
 import { atomically, stmt, mapInTurn } from '../storage/db';
+import { holdKey } from '../storage/holdKey';
 import { fail, HttpError } from '../base/http';
 
 export const TRIES = 5;
@@ -12,8 +13,14 @@ interface Row {
   locked_until: number;
 }
 
-const rowOf = async (ctx: Ctx, key: string) =>
-  (await stmt(ctx.db, 'SELECT failures, locked_until FROM attempts WHERE key = ?').get(key)) as Row | undefined;
+/**
+ * The key's row. Inside a transaction the key is held until it ends, so a burst of tries of one
+ * key across instances is checked and counted one at a time, as SQLite's one writer does.
+ */
+const rowOf = async (ctx: Ctx, key: string) => {
+  await holdKey(ctx.db, 'attempts', key);
+  return (await stmt(ctx.db, 'SELECT failures, locked_until FROM attempts WHERE key = ?').get(key)) as Row | undefined;
+};
 
 /** Whole minutes left of a running lock; 0 when the key may be tried. */
 export async function lockedMinutes(ctx: Ctx, key: string): Promise<number> {

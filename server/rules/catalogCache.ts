@@ -3,7 +3,7 @@
 // are kept, the one asked for least recently dropped first. The build runs on a worker thread
 // when the database is a file; an in-memory database (tests) is built here.
 import { Worker } from 'node:worker_threads';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { buildOutletCatalog } from './catalog';
 import type { BuildAnswer } from './catalogWorker';
@@ -63,9 +63,14 @@ export class CatalogCache {
 
   private thread(file: string): Worker {
     if (this.worker) return this.worker;
-    // the worker loads this folder's TypeScript the way the server itself is run
-    const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'catalogWorker.ts'))});`;
-    const worker = new Worker(boot, { eval: true, workerData: { file } });
+    // the worker is loaded the way the server itself is run: this folder's TypeScript through tsx,
+    // or the file built beside the built server (server/build.mjs)
+    const worker = __filename.endsWith('.ts')
+      ? new Worker(`require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'catalogWorker.ts'))});`, {
+          eval: true,
+          workerData: { file },
+        })
+      : new Worker(join(dirname(__filename), 'catalogWorker.js'), { workerData: { file } });
     worker.unref();
     worker.on('message', (answer: BuildAnswer) => {
       this.asks.get(answer.id)?.(answer);

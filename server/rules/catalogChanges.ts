@@ -20,7 +20,7 @@ async function note(db: DB, outletId: number, rows: readonly (readonly [Kind, st
   const { seq } = (await stmt(
     db,
     `INSERT INTO catalog_change_counts (outlet_id, seq) VALUES (?, 1)
-      ON CONFLICT (outlet_id) DO UPDATE SET seq = seq + 1 RETURNING seq`,
+      ON CONFLICT (outlet_id) DO UPDATE SET seq = catalog_change_counts.seq + 1 RETURNING seq`,
   ).get(outletId)) as { seq: number };
   const put = stmt(
     db,

@@ -30,6 +30,9 @@ export async function createDevice(ctx: Ctx, outletId: number, cashierId: number
   const { db } = ctx;
   const installation = installationKey(client.installationId);
   return await db.atomically(async () => {
+    // one pairing per outlet at a time: the same installation pairing twice at once goes on as
+    // one device, and each new device's name counts the ones before it
+    await db.lockOutlet(outletId);
     const known =
       installation === null
         ? undefined
@@ -54,25 +57,29 @@ export async function createDevice(ctx: Ctx, outletId: number, cashierId: number
       ).run({ ...pairing, id: known.id });
       return { token, deviceId: known.id, code: known.code };
     }
-    const next = ((await stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get()) as { n: number }).n;
     const count = (
       (await stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId)) as { n: number }
     ).n;
-    const code = `D${String(next).padStart(2, '0')}`;
-    await stmt(
-      db,
-      `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key, installation)
-      VALUES (@id, @outlet_id, @code, @name, @token_hash, @user_cashier_id, @platform, @app_version, @paired_at, @pin_fresh, @display_key, @installation)`,
-    ).run({
-      ...pairing,
-      id: next,
-      outlet_id: outletId,
-      code,
-      name: `Kasir ${count + 1}`,
-      display_key: newToken().slice(0, 16),
-      installation,
-    });
-    return { token, deviceId: next, code };
+    // the database gives the id, so pairings on several instances never take the same one; the
+    // code is made from it, in place of the unique stand-in the row is written with
+    const stand = `pairing:${pairing.token_hash}`;
+    const deviceId = (
+      await stmt(
+        db,
+        `INSERT INTO devices (outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key, installation)
+        VALUES (@outlet_id, @code, @name, @token_hash, @user_cashier_id, @platform, @app_version, @paired_at, @pin_fresh, @display_key, @installation)`,
+      ).run({
+        ...pairing,
+        outlet_id: outletId,
+        code: stand,
+        name: `Kasir ${count + 1}`,
+        display_key: newToken().slice(0, 16),
+        installation,
+      })
+    ).lastInsertRowid;
+    const code = `D${String(deviceId).padStart(2, '0')}`;
+    await stmt(db, 'UPDATE devices SET code = ? WHERE id = ?').run(code, deviceId);
+    return { token, deviceId, code };
   });
 }
 

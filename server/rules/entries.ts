@@ -6,6 +6,9 @@ import { outletExtra, outletRow, type DeviceRow, type OutletRow } from '../base/
 import { nowIso, type Ctx } from '../base/context';
 import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB, mapInTurn } from '../storage/db';
+import { isPassingStorageFault } from '../storage/passingFault';
+import { rowKey } from '../storage/rowKey';
+import { isUniqueViolation } from '../storage/uniqueKey';
 import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
 
@@ -94,12 +97,6 @@ export const PASSING_FAULT = 'Entri tidak dapat diproses server. Coba kirim lagi
 export const CONTENT_FAULT =
   'Isi entri ini tidak dapat diproses server; mengirim ulang tidak mengubahnya. Periksa data ini di perangkat.';
 
-/** A fault of the storage (SQLite's own errors) may pass; any other fault comes of the entry's content. */
-const storageFault = (err: unknown): boolean => {
-  const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_');
-};
-
 /** The payload read by its schema; its first problem is the entry's refusal. */
 function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string): v.InferOutput<S> {
   const checked = readPayload(schema, data, at);
@@ -173,6 +170,9 @@ export async function applyEntries(
     receipts: new Map(),
   };
   return await atomically(ctx.db, async () => {
+    // one batch per outlet at a time, across every instance on the database, as SQLite's one
+    // writer gives: the look-ups an entry makes before it writes stay true until the batch ends
+    await ctx.db.lockOutlet(device.outlet_id);
     const results = await applyInTurn(b, entries);
     await flush(b);
     return results;
@@ -235,14 +235,19 @@ async function flush(b: Batch): Promise<void> {
   const items: number[] = [];
   for (const [itemId, qty] of b.stock) {
     if (qty.isZero()) continue;
-    const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId)) as
-      { stock: string | null } | undefined;
-    if (row && row.stock !== null) {
-      await stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(
+    // written only over the level just read: a change of the office in between is read again, not lost
+    for (;;) {
+      const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId)) as
+        { stock: string | null } | undefined;
+      if (!row || row.stock === null) break;
+      const set = await stmt(db, 'UPDATE items SET stock = ? WHERE id = ? AND stock = ?').run(
         trimmed(D(row.stock).minus(qty)).toString(),
         itemId,
+        row.stock,
       );
+      if (set.changes === 0) continue;
       items.push(itemId);
+      break;
     }
   }
   for (const [memberId, n] of b.points)
@@ -283,7 +288,8 @@ async function applyEntry(b: Batch, e: unknown): Promise<EntryResult> {
       return { status: 'conflict', type, id, message };
     }
     b.log.error({ err, entry: type, id }, 'entri gagal diproses');
-    return storageFault(err) ? no(PASSING_FAULT, false) : no(CONTENT_FAULT);
+    // a fault of the storage may pass; any other comes of the entry's content
+    return isPassingStorageFault(err) ? no(PASSING_FAULT, false) : no(CONTENT_FAULT);
   }
 }
 
@@ -300,7 +306,7 @@ async function cashierIn(b: Batch, id: Id): Promise<{ id: number; role: string }
     b.cashiers.set(
       key,
       ((await stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
-        key,
+        rowKey(id),
         b.device.outlet_id,
       )) as { id: number; role: string } | undefined) ?? null,
     );
@@ -314,7 +320,7 @@ async function listHas(b: Batch, kind: string, id: Id): Promise<boolean> {
       key,
       !!(await stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
         kind,
-        String(id),
+        rowKey(id),
         b.device.outlet_id,
       )),
     );
@@ -354,7 +360,7 @@ async function itemInfo(b: Batch, id: unknown): Promise<ItemInfo | null> {
   const key = String(id);
   if (!b.items.has(key)) {
     const item = (await stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
-      key,
+      rowKey(id),
       b.device.outlet_id,
     )) as { id: number; stock: string | null; sale_units: string | null } | undefined;
     b.items.set(
@@ -420,11 +426,11 @@ const saverOf = (b: Batch): Saver => ({
 /** Runs an insert; true when a unique key refused it. */
 async function uniqueClash(b: Batch, insert: () => Promise<unknown>): Promise<boolean> {
   try {
-    await insert();
+    // in a savepoint of its own: on PostgreSQL a refused statement spoils the transaction around it
+    await atomically(b.db, insert);
     return false;
   } catch (err) {
-    const code = (err as { code?: string }).code;
-    if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' && code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+    if (!isUniqueViolation(err)) throw err;
     // a sale sent again, or a number or token already taken: the caller tells which
     b.log.debug({ err }, 'kunci unik sudah terpakai');
     return true;
@@ -483,7 +489,7 @@ const sale: Handler = async (b, id, data) => {
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
   const taken = await uniqueClash(b, () => insert(number));
   if (taken) {
-    // which key clashed first is up to SQLite: ask in order of importance
+    // which key clashed first is up to the database: ask in order of importance
     const known = sameOutlet(
       (await stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id)) as
         { outlet_id: number; number: string; post_status: string } | undefined,
@@ -849,6 +855,6 @@ async function countReceipt(db: DB, deviceId: number, day: string, n: number): P
   await stmt(
     db,
     `INSERT INTO receipt_counts (device_id, day, last) VALUES (?, ?, ?)
-      ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(last, excluded.last)`,
+      ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(receipt_counts.last, excluded.last)`,
   ).run(deviceId, day, n);
 }

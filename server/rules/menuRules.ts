@@ -1,6 +1,7 @@
 // The rules of menu administration, one implementation for the device's menu endpoints and the
 // back office pages: items, categories, photos, recipes and modifier groups of one outlet, each
-// change stored at once and noted in the catalog's change feed.
+// change stored at once and noted in the catalog's change feed. Each change holds its outlet while
+// it writes: sort numbers and item lists are read, then written, by one instance at a time.
 import type { FastifyError, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
@@ -10,6 +11,7 @@ import { imagePath } from './catalog';
 import { noteEdits } from './catalogChanges';
 import { outletExtra, outletRow } from '../base/outlets';
 import { stmt, type DB, mapInTurn } from '../storage/db';
+import { rowKey } from '../storage/rowKey';
 import { fail, isRecord, type Id } from '../base/http';
 import { fieldRefused, form, readBody } from '../base/input';
 
@@ -49,7 +51,10 @@ export const owns = async (
   table: 'units' | 'categories' | 'items' | 'modifier_groups',
   id: Id | null,
   outletId: number,
-) => id !== null && !!(await stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(id, outletId));
+) => {
+  const key = rowKey(id);
+  return key !== null && !!(await stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(key, outletId));
+};
 
 const ITEM_FIELDS = {
   name: form.text({ max: 255 }),
@@ -93,6 +98,7 @@ async function readItem(db: DB, outletId: number, body: unknown, full: boolean) 
 export async function createItem(db: DB, outletId: number, body: unknown) {
   const b = await readItem(db, outletId, body, true);
   const id = await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     const sort = (
       (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM items WHERE outlet_id = ?').get(outletId)) as {
         n: number;
@@ -129,12 +135,14 @@ export async function updateItem(db: DB, outletId: number, itemId: number, body:
   const b = await readItem(db, outletId, body, false);
   // the full form always sends its category; the visibility switch sends neither it nor the price
   const categoryId = b.categoryId !== undefined ? b.categoryId : b.price !== undefined ? null : item.category_id;
-  const stock = b.itemType === 'INVENTORY' ? (item.stock ?? '0') : null;
   await db.atomically(async () => {
+    await db.lockOutlet(outletId);
+    // a stocked item keeps the level in the row, not the one read before: a sale synced meanwhile stays counted
     await stmt(
       db,
-      'UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?, stock = ? WHERE id = ?',
-    ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, stock, item.id);
+      `UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?,
+        stock = CASE WHEN CAST(? AS TEXT) = 'INVENTORY' THEN COALESCE(stock, '0') END WHERE id = ?`,
+    ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, b.itemType, item.id);
     await noteEdits(db, outletId, { items: [item.id] });
   });
   return { id: item.id, data: await menuItem(db, await itemOf(db, outletId, item.id)) };
@@ -166,14 +174,17 @@ export async function setItemImage(db: DB, outletId: number, itemId: number, byt
   if (!bytes) throw fail(422, 'Kirim foto pada kolom image.', { image: ['Foto wajib dikirim.'] });
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
     throw fail(415, 'Foto harus berupa gambar JPEG.', { image: ['Foto harus berupa gambar JPEG.'] });
-  const version = (item.image_version ?? 0) + 1;
-  await db.atomically(async () => {
+  const version = await db.atomically(async () => {
+    await db.lockOutlet(outletId);
+    // read under the lock: two uploads at once get two versions, so no device keeps the first under the second's path
+    const next = ((await itemOf(db, outletId, item.id)).image_version ?? 0) + 1;
     await stmt(
       db,
       'INSERT INTO item_images (item_id, version, bytes) VALUES (?, ?, ?) ON CONFLICT (item_id) DO UPDATE SET version = excluded.version, bytes = excluded.bytes',
-    ).run(item.id, version, bytes);
-    await stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(version, item.id);
+    ).run(item.id, next, bytes);
+    await stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(next, item.id);
     await noteEdits(db, outletId, { items: [item.id] });
+    return next;
   });
   return { id: item.id, image: imagePath(item.id, version) };
 }
@@ -205,6 +216,7 @@ export async function setRecipe(db: DB, outletId: number, itemId: number, body: 
   });
   if (item.item_type === 'INVENTORY') throw fail(422, 'Barang berstok tidak memakai resep.');
   await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     await stmt(db, 'DELETE FROM recipes WHERE item_id = ?').run(item.id);
     await mapInTurn(
       rows,
@@ -233,6 +245,7 @@ export async function setItemGroups(db: DB, outletId: number, itemId: number, bo
     return Number(g);
   });
   await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     await stmt(db, 'DELETE FROM item_groups WHERE item_id = ?').run(item.id);
     await mapInTurn(
       [...new Set(groups)],
@@ -246,12 +259,13 @@ export async function setItemGroups(db: DB, outletId: number, itemId: number, bo
 
 export async function addCategory(db: DB, outletId: number, body: unknown) {
   const { name } = readBody(form.formRecord({ name: form.text({ max: 100 }) }), body);
-  const same = (await stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? AND lower(name) = lower(?)').get(
-    outletId,
-    name,
-  )) as { id: number; name: string } | undefined;
-  if (same) return same;
-  const id = await db.atomically(async () => {
+  return await db.atomically(async () => {
+    await db.lockOutlet(outletId);
+    const same = (await stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? AND lower(name) = lower(?)').get(
+      outletId,
+      name,
+    )) as { id: number; name: string } | undefined;
+    if (same) return same;
     const sort = (
       (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM categories WHERE outlet_id = ?').get(outletId)) as {
         n: number;
@@ -262,9 +276,8 @@ export async function addCategory(db: DB, outletId: number, body: unknown) {
         .lastInsertRowid,
     );
     // a category shows on devices through the items put in it
-    return newId;
+    return { id: newId, name };
   });
-  return { id, name };
 }
 
 const optionSchema = form.formRecord({
@@ -315,6 +328,7 @@ export async function saveGroup(db: DB, outletId: number, groupId: number | null
     return Number(it);
   });
   return await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     let id = groupId;
     const itemsOfGroup = async (g: number | null) =>
       ((await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(g)) as { item_id: number }[]).map(

@@ -25,7 +25,7 @@ export async function noteSyncResults(ctx: Ctx, device: DeviceRow, results: Entr
       await stmt(
         ctx.db,
         `INSERT INTO kantor_conflicts (device_id, type, entry_id, outlet_id, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (device_id, type, entry_id) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+          ON CONFLICT (device_id, type, entry_id) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = kantor_conflicts.times + 1`,
       ).run(device.id, r.type.slice(0, 40), r.id, device.outlet_id, (r.message ?? '').slice(0, 500), now, now);
     // an entry that waits behind a refused one was not looked at: only its leader is listed
     if (!r.id || r.waits_for !== undefined || (r.status !== 'error' && !anyKept)) continue;
@@ -33,7 +33,7 @@ export async function noteSyncResults(ctx: Ctx, device: DeviceRow, results: Entr
       await stmt(
         ctx.db,
         `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (device_id, entry_id, type) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+          ON CONFLICT (device_id, entry_id, type) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = kantor_refused.times + 1`,
       ).run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
     else {
       const type = r.type.slice(0, 40);

@@ -274,6 +274,13 @@ export const STEPS: readonly Step[] = [
     );
     CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id)`);
   },
+  // an outlet's bills are listed in the order they arrived, by a number of their own rather than
+  // the file's row numbers, which another engine does not have; the bills kept so far get theirs
+  async (db) => {
+    await db.exec(`ALTER TABLE orders ADD COLUMN arrival INTEGER;
+    UPDATE orders SET arrival = rowid;
+    CREATE INDEX orders_arrival ON orders(outlet_id, arrival);`);
+  },
   // returns of sales: goods taken back and money paid back, each with its own receipt number
   async (db) => {
     await db.exec(`CREATE TABLE sale_returns (

@@ -72,7 +72,7 @@ export async function dashboard(db: DB, outletId: number, r: DayRange): Promise<
       kantor_sum(json_extract(s.data, '$.discount_amount')) AS bill, kantor_sum(json_extract(s.data, '$.tax_amount')) AS tax,
       kantor_sum(json_extract(s.data, '$.service_amount')) AS service, kantor_sum(json_extract(s.data, '$.entertainment_tax_amount')) AS fun,
       kantor_sum(json_extract(s.data, '$.rounding')) AS rounding, kantor_sum(json_extract(s.data, '$.redeem_amount')) AS redeem,
-      IFNULL(SUM(json_extract(s.data, '$.points_redeemed')), 0) AS points,
+      COALESCE(SUM(CAST(json_extract(s.data, '$.points_redeemed') AS NUMERIC)), 0) AS points,
       COUNT(json_extract(s.data, '$.deposit_id')) AS used,
       kantor_sum(CASE WHEN json_extract(s.data, '$.deposit_id') IS NOT NULL THEN json_extract(s.data, '$.deposit_amount') END) AS deposit
       FROM sales s WHERE ${paid} GROUP BY hour`,

@@ -34,9 +34,9 @@ export async function recordDeviceCheck(scope: Scope, id: string, check: DeviceC
   const at = checkTime(scope, 'Waktu pemeriksaan PIN', check.checked_at);
   await stmt(
     scope.db,
-    `INSERT OR IGNORE INTO device_pin_checks
+    `INSERT INTO device_pin_checks
       (id, device_id, outlet_id, cashier_id, checked_at, act_kind, act_id, backed, received_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
   ).run(
     id,
     scope.device.id,

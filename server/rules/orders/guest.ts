@@ -8,6 +8,7 @@ import type { OrderLine } from '../../../src/wire';
 import { stmt, type DB, mapInTurn } from '../../storage/db';
 import { formText } from '../../base/input';
 import { keptLine, type KeptOrder } from './merge';
+import { NEXT_ARRIVAL } from './store';
 
 export interface GuestModifier {
   id: number;
@@ -71,7 +72,7 @@ export async function guestMenu(db: DB, outletId: number): Promise<GuestItem[]> 
     (await stmt(
       db,
       `SELECT i.id, i.name, i.price, c.name AS category FROM items i LEFT JOIN categories c ON c.id = i.category_id
-      WHERE i.outlet_id = ? AND i.is_active = 1 AND i.item_type <> 'INVENTORY' ORDER BY c.sort, i.sort`,
+      WHERE i.outlet_id = ? AND i.is_active = 1 AND i.item_type <> 'INVENTORY' ORDER BY c.sort NULLS FIRST, i.sort, i.id`,
     ).all(outletId)) as Omit<GuestItem, 'groups'>[]
   )
     .filter((i) => !timeItems.has(i.id))
@@ -168,10 +169,13 @@ export async function placeGuestOrder(
   }));
   const put = stmt(db, 'INSERT INTO order_lines (line_id, order_id) VALUES (?, ?)');
   return await db.atomically(async (): Promise<string | null> => {
+    // the outlet's bills change one writer at a time, as in a device's batch: two guests at one
+    // table at once add to one bill
+    await db.lockOutlet(table.outlet_id);
     const open = (await stmt(
       db,
       `SELECT id, data FROM orders WHERE outlet_id = ? AND status = 'OPEN' AND CAST(json_extract(data, '$.table_id') AS TEXT) = ?
-        ORDER BY rowid LIMIT 1`,
+        ORDER BY arrival LIMIT 1`,
     ).get(table.outlet_id, String(table.id))) as { id: string; data: string } | undefined;
     let id: string;
     if (open) {
@@ -201,12 +205,10 @@ export async function placeGuestOrder(
         lines: lines.map((l) => keptLine(l)),
         version: 1,
       };
-      await stmt(db, "INSERT INTO orders (id, outlet_id, status, data, updated_at) VALUES (?, ?, 'OPEN', ?, ?)").run(
-        id,
-        table.outlet_id,
-        JSON.stringify(order),
-        now,
-      );
+      await stmt(
+        db,
+        `INSERT INTO orders (id, outlet_id, status, data, updated_at, arrival) VALUES (?, ?, 'OPEN', ?, ?, ${NEXT_ARRIVAL})`,
+      ).run(id, table.outlet_id, JSON.stringify(order), now, table.outlet_id);
     }
     for (const l of lines) await put.run(l.id, id);
     return null;

@@ -118,13 +118,25 @@ export const REMOVED_LINE = 'baris dihapus';
 async function flagRemovedCharges(db: DB, order: KeptOrder): Promise<void> {
   for (const l of order.lines) {
     if (!l.voided_at || l.paid_at) continue;
-    await stmt(
+    const charged = (await stmt(
       db,
-      `UPDATE sales SET post_status = 'DOUBLE_PAID', data = json_set(data, '$.double_of', json_array(?))
+      `SELECT id, data FROM sales
       WHERE post_status = 'POSTED' AND id IN (SELECT sale_id FROM order_charges WHERE line_id = ? OR target = ?)`,
-    ).run(REMOVED_LINE, l.id, l.id);
+    ).all(l.id, l.id)) as { id: string; data: string }[];
+    for (const sale of charged)
+      await stmt(db, "UPDATE sales SET post_status = 'DOUBLE_PAID', data = ? WHERE id = ?").run(
+        JSON.stringify({ ...(JSON.parse(sale.data) as object), double_of: [REMOVED_LINE] }),
+        sale.id,
+      );
   }
 }
+
+/**
+ * The next arrival number of the outlet given as the statement's last parameter, for an INSERT
+ * into orders. Every write of an outlet's orders holds the outlet (`lockOutlet`), so two never
+ * take the same number.
+ */
+export const NEXT_ARRIVAL = '(SELECT COALESCE(MAX(arrival), 0) + 1 FROM orders WHERE outlet_id = ?)';
 
 export async function writeOpen(s: Saver, order: KeptOrder, existed: boolean): Promise<void> {
   await flagRemovedCharges(s.db, order);
@@ -137,8 +149,9 @@ export async function writeOpen(s: Saver, order: KeptOrder, existed: boolean): P
   else
     await stmt(
       s.db,
-      "INSERT INTO orders (id, outlet_id, status, data, updated_at, device_id) VALUES (?, ?, 'OPEN', ?, ?, ?)",
-    ).run(order.id, s.outletId, JSON.stringify(order), s.now, s.deviceId);
+      `INSERT INTO orders (id, outlet_id, status, data, updated_at, device_id, arrival)
+      VALUES (?, ?, 'OPEN', ?, ?, ?, ${NEXT_ARRIVAL})`,
+    ).run(order.id, s.outletId, JSON.stringify(order), s.now, s.deviceId, s.outletId);
   await indexLines(s.db, order.id, order.lines);
 }
 
@@ -267,8 +280,9 @@ export async function closeOrder(s: Saver, id: string, close: Close): Promise<vo
     // closing an order the server never saw leaves a closed record, so a late save cannot reopen it
     await stmt(
       s.db,
-      "INSERT INTO orders (id, outlet_id, status, data, updated_at, closed, device_id) VALUES (?, ?, ?, '{}', ?, ?, ?)",
-    ).run(id, s.outletId, status, s.now, closed, s.deviceId);
+      `INSERT INTO orders (id, outlet_id, status, data, updated_at, closed, device_id, arrival)
+      VALUES (?, ?, ?, '{}', ?, ?, ?, ${NEXT_ARRIVAL})`,
+    ).run(id, s.outletId, status, s.now, closed, s.deviceId, s.outletId);
   }
 }
 

@@ -1,6 +1,7 @@
 // The PostgreSQL store against a real server: parameters, answers' types, transactions,
 // savepoints, outlet locks and the settings.
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import type { Store } from '../store';
 import { isUniqueViolation } from '../uniqueKey';
@@ -179,6 +180,8 @@ describePg('the PostgreSQL store', () => {
     const trx = store.atomically(async () => {
       await store.prepare('INSERT INTO t (id) VALUES (1)').run();
       written();
+      // a query built with Kysely joins the transaction too
+      expect((await sql`SELECT id FROM t`.execute(store.kysely)).rows).toEqual([{ id: 1 }]);
       await held;
     });
     await inserted;
@@ -187,6 +190,30 @@ describePg('the PostgreSQL store', () => {
     release();
     await trx;
     expect(await count()).toBe(1);
+  });
+
+  test('a snapshot transaction reads what stood at its first read; a plain one sees later commits', async () => {
+    await store.prepare('INSERT INTO t (id, n) VALUES (1, 1)').run();
+    const read = () => store.prepare('SELECT n FROM t WHERE id = 1').get();
+    const readTwice = async (how: { snapshot?: boolean }) => {
+      let firstRead!: () => void;
+      const readOnce = new Promise<void>((r) => (firstRead = r));
+      let go!: () => void;
+      const updated = new Promise<void>((r) => (go = r));
+      const trx = store.atomically(async () => {
+        const first = await read();
+        firstRead();
+        await updated;
+        return [first, await read()];
+      }, how);
+      await readOnce;
+      // outside the transaction's async context: another connection of the pool commits
+      await store.prepare('UPDATE t SET n = n + 1').run();
+      go();
+      return await trx;
+    };
+    expect(await readTwice({ snapshot: true })).toEqual([{ n: 1 }, { n: 1 }]);
+    expect(await readTwice({})).toEqual([{ n: 2 }, { n: 3 }]);
   });
 
   test('lockOutlet: two writers of one outlet take turns, other outlets go on', async () => {
@@ -216,10 +243,14 @@ describePg('the PostgreSQL store', () => {
     const second = store.atomically(bump(1));
     // another outlet is not held up by the first writer
     await store.atomically(bump(2));
-    // the second writer waits for the lock the first holds: read its read-modify-write only after
-    while ((await waiting()) === 0) await new Promise((r) => setImmediate(r));
+    // the second writer waits for the lock the first holds; one that went ahead ends instead
+    let secondEnded = false;
+    void second.finally(() => (secondEnded = true)).catch(() => {});
+    while (!secondEnded && (await waiting()) === 0) await new Promise((r) => setImmediate(r));
+    const heldBack = !secondEnded;
     go();
     await Promise.all([first, second]);
+    expect(heldBack).toBe(true);
     expect(await store.prepare('SELECT outlet, n FROM counter ORDER BY outlet').all()).toEqual([
       { outlet: 1, n: 2 },
       { outlet: 2, n: 1 },

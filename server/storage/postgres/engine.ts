@@ -111,14 +111,22 @@ export async function openPostgres(settings: PostgresSettings, opts: OpenOptions
 
   const store: Store = {
     engine: 'postgres',
-    kysely,
+    // inside atomically, queries built with Kysely run in the same transaction as the statements
+    get kysely() {
+      return runner();
+    },
     prepare,
     async exec(sql) {
       await execute(sql, []);
     },
-    async atomically<T>(fn: () => Promise<T>): Promise<T> {
+    async atomically<T>(fn: () => Promise<T>, how: { snapshot?: boolean } = {}): Promise<T> {
       const outer = scope.getStore();
-      if (!outer) return kysely.transaction().execute((trx) => scope.run({ trx, savepoints: 0 }, fn));
+      if (!outer) {
+        const begin = kysely.transaction();
+        return (how.snapshot ? begin.setIsolationLevel('repeatable read') : begin).execute((trx) =>
+          scope.run({ trx, savepoints: 0 }, fn),
+        );
+      }
       const name = `talemo_sp_${++outer.savepoints}`;
       await execute(`SAVEPOINT ${name}`, []);
       try {

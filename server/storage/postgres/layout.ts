@@ -195,6 +195,8 @@ export const PG_STEPS: readonly string[] = [
     checked_at BIGINT NOT NULL, act_kind TEXT, act_id TEXT, backed BIGINT NOT NULL, received_at BIGINT NOT NULL
   );
   CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id);`,
+  `ALTER TABLE orders ADD COLUMN arrival BIGINT;
+  CREATE INDEX orders_arrival ON orders(outlet_id, arrival);`,
   `CREATE TABLE sale_returns (
     id TEXT PRIMARY KEY, outlet_id BIGINT NOT NULL, device_id BIGINT NOT NULL, sale_id TEXT NOT NULL,
     number TEXT NOT NULL, receipt_token TEXT NOT NULL UNIQUE, shift_id TEXT NOT NULL, cashier_id BIGINT NOT NULL,
