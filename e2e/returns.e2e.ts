@@ -13,6 +13,24 @@ async function fromMenu(page: Page, row: string) {
   await page.getByTestId(`menu.${row}`).click();
 }
 
+/** Pays the cart with the exact cash: the sale's receipt number. */
+async function payExactCash(page: Page): Promise<string> {
+  await page.getByTestId('sell.pay').click();
+  await page.getByTestId('pay.quick.0').click();
+  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
+  const number = (await page.getByTestId('success.number').textContent()) ?? '';
+  await page.getByTestId('success.new').click();
+  return number;
+}
+
+/** Opens "Retur penjualan" from the menu on the sale of this receipt number. */
+async function findForReturn(page: Page, number: string): Promise<void> {
+  await fromMenu(page, 'returns');
+  await page.getByTestId('returns.number').fill(number);
+  await page.getByTestId('returns.find').click();
+  await expect(page.getByTestId('returns.sale')).toContainText(number.toUpperCase());
+}
+
 async function approveAsBudi(page: Page) {
   await expect(page.getByTestId('pin.title')).toHaveText('Persetujuan Budi');
   await typePin(page, '9999');
@@ -31,11 +49,7 @@ test('shop: one of two bottles back to the shelf by receipt number; stock and me
   await page.getByTestId('cart.member').click();
   await page.getByTestId('member.search').fill('081234567802');
   await page.locator('[data-testid^="member.pick."]').first().click();
-  await page.getByTestId('sell.pay').click();
-  await page.getByTestId('pay.quick.0').click();
-  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
-  const number = (await page.getByTestId('success.number').textContent()) ?? '';
-  await page.getByTestId('success.new').click();
+  const number = await payExactCash(page);
 
   const sold = await readBackOffice(backOffice.dataDir, (db) => {
     const row = db.prepare('SELECT id, total FROM sales WHERE number = ?').get(number) as
@@ -48,11 +62,9 @@ test('shop: one of two bottles back to the shelf by receipt number; stock and me
     return { ...row, stock: Number(stock), points };
   });
 
-  await fromMenu(page, 'returns');
+  // typed as a cashier might, in small letters
+  await findForReturn(page, number.toLowerCase());
   const sheet = page.getByTestId('sheet.returns.panel');
-  await page.getByTestId('returns.number').fill(number.toLowerCase());
-  await page.getByTestId('returns.find').click();
-  await expect(page.getByTestId('returns.sale')).toContainText(number);
   await page.getByTestId('returns.qty.0').fill('3');
   await expect(page.getByTestId('returns.error')).toHaveText('Baris 1: retur melebihi sisa 2 dari 2.');
   await page.getByTestId('returns.qty.0').fill('1');
@@ -162,15 +174,7 @@ test('an exchange: the oil back for cash, sugar bought with that cash, the diffe
   await page.setViewportSize({ width: 1280, height: 800 });
   await sellAsSari(page, 'TOKO-0001');
   await page.getByRole('button', { name: 'Minyak Goreng 2 L' }).click();
-  await page.getByTestId('sell.pay').click();
-  await page.getByTestId('pay.quick.0').click();
-  await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
-  const number = (await page.getByTestId('success.number').textContent()) ?? '';
-  await page.getByTestId('success.new').click();
-
-  await fromMenu(page, 'returns');
-  await page.getByTestId('returns.number').fill(number);
-  await page.getByTestId('returns.find').click();
+  await findForReturn(page, await payExactCash(page));
   await page.getByTestId('returns.all').click();
   await page.getByTestId('returns.reason.Tidak sesuai').click();
   await page.getByTestId('returns.refund.cash').click();

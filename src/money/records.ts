@@ -166,8 +166,25 @@ export interface ReturnLine {
   amount: string;
 }
 
+/** What a return gives back, figure by figure, as money texts. */
+export interface ReturnFigures {
+  /** The goods' value less their line discounts and promotions. */
+  goods: string;
+  /** Their share of the bill discount. */
+  discount: string;
+  ppn: string;
+  /** The DPP of the PPN given back, in whole rupiah. */
+  dpp: string;
+  service: string;
+  pb1: string;
+  fun: string;
+  rounding: string;
+  /** What is paid back. */
+  total: string;
+}
+
 /** One return of a sale: what came back, why, and what was paid back how. */
-export interface ReturnRecord {
+export interface ReturnRecord extends ReturnFigures {
   id: string;
   number: string;
   receipt_token: string;
@@ -185,15 +202,6 @@ export interface ReturnRecord {
   customer_name: string | null;
   member: { id: string; name: string; points_back: number; points_given: number } | null;
   lines: ReturnLine[];
-  goods: string;
-  discount: string;
-  ppn: string;
-  dpp: string;
-  service: string;
-  pb1: string;
-  fun: string;
-  rounding: string;
-  total: string;
   refunds: Pick<Payment, 'method_id' | 'amount' | 'name' | 'kind'>[];
   /** "OWN" for the sale's own methods, else the method id all of it went back by. */
   refund_to: string;

@@ -5,7 +5,7 @@
 // parts of the whole quantity are the sale's own figures, so however a sale is returned (at
 // once or in pieces, in any order) the returns add up to exactly what was paid.
 import { Dec, DecSum, decOr0, type DecLike } from './dec';
-import type { Payment, Sale } from './records';
+import type { Payment, ReturnFigures, Sale } from './records';
 import { linePpn, rounding as roundingOf, shareDiscount, type TaxRecord } from './totals';
 
 export interface ReturnableLine {
@@ -69,19 +69,8 @@ export interface ReturnLineMoney {
   amount: string;
 }
 
-export interface ReturnMoney {
+export interface ReturnMoney extends ReturnFigures {
   lines: ReturnLineMoney[];
-  goods: string;
-  discount: string;
-  ppn: string;
-  /** The DPP of the PPN given back, in whole rupiah. */
-  dpp: string;
-  service: string;
-  pb1: string;
-  fun: string;
-  rounding: string;
-  /** What is paid back. */
-  total: string;
   refunds: RefundMethod[];
   /** Points earned on the sale that the member loses, and points redeemed that come back. */
   points_back: number;
