@@ -98,6 +98,8 @@ export function returnableOfPayload(data: Obj, effects: Obj, settings: Obj): Ret
   };
 }
 
+const settingOf = (scope: Scope, key: string) => (scope.settings[key] as string | number | null | undefined) ?? null;
+
 const earlierOf = (rows: readonly StoredReturn[]): EarlierReturn[] =>
   rows.map((r) => ({ lines: r.data.lines, refunds: r.data.refunds }));
 
@@ -206,13 +208,26 @@ export async function checkReturn(scope: Scope, r: ReturnPayloadRead, receiptNum
   const missing = r.earlier.find((id) => !all.some((x) => x.id === id));
   if (missing !== undefined) refuseForNow(`Retur sebelumnya ${missing} belum ada di server.`);
   const refundTo = r.refund_to === 'OWN' ? null : { method_id: r.refund_to, name: '', kind: '' };
-  let worked: ReturnMoney;
+  const workedWith = (sale: ReturnableSale): ReturnMoney => {
+    try {
+      return returnMoney(sale, picks, earlierOf(seen), refundTo);
+    } catch (err) {
+      return refuse(messageOf(err));
+    }
+  };
   try {
-    worked = returnMoney(money, picks, earlierOf(seen), refundTo);
+    checkFigures(r, workedWith(money));
   } catch (err) {
-    return refuse(messageOf(err));
+    // a partial refund is rounded as the till's catalog said when it was made: the owner may have
+    // changed the cash rounding since the sale, and the return then holds to the setting of now
+    const now = {
+      ...money,
+      rounding_mode: (scope.settings.rounding_mode as string | null | undefined) ?? null,
+      rounding_unit: settingOf(scope, 'rounding_unit'),
+    };
+    if (now.rounding_mode === money.rounding_mode && now.rounding_unit === money.rounding_unit) throw err;
+    checkFigures(r, workedWith(now));
   }
-  checkFigures(r, worked);
   const memberId = data.member_id === null || data.member_id === undefined ? null : String(data.member_id);
   return { sale, at, postStatus: seen.length < all.length ? 'CONCURRENT' : 'POSTED', memberId };
 }

@@ -234,6 +234,40 @@ describe('a return the app makes', () => {
     );
   });
 
+  test("rounded by the outlet's rounding of today when the owner changed it after the sale", async () => {
+    const sale = await soldSale(kafe, [
+      ['KSU', '3'],
+      ['AMR', '1'],
+    ]);
+    const db = s.server.db;
+    const outletId = (await db.prepare('SELECT outlet_id FROM sales WHERE id = ?').get(sale.id)) as {
+      outlet_id: number;
+    };
+    const { settings } = (await db.prepare('SELECT settings FROM outlets WHERE id = ?').get(outletId.outlet_id)) as {
+      settings: string;
+    };
+    const changed = JSON.stringify({ ...JSON.parse(settings), rounding_unit: 500 });
+    await db.prepare('UPDATE outlets SET settings = ? WHERE id = ?').run(changed, outletId.outlet_id);
+    try {
+      const id = randomUUID();
+      const picks = [{ line: 0, qty: '1' }];
+      const made = (unit: number) =>
+        madeReturn({
+          ...{ id, number: nextNumber(kafe), receiptToken: randomUUID().replace(/-/g, ''), sale, shiftId: kafe.shift },
+          ...{ cashier: supervisor(kafe), approver: supervisor(kafe), returnedAt: iso(), picks, earlier: [] },
+          outlet: { ...kafe.cat.outlet, rounding_unit: unit },
+          approvalToken: null,
+        });
+      // the rounding of the sale and of today give other refunds for a part
+      expect(made(500).record.total).not.toBe(made(100).record.total);
+      const { payload } = made(500);
+      const [r] = await sync(kafe, [entry('return', { ...payload, approval_token: await approval(kafe, id) }, id)]);
+      expect(r).toMatchObject({ status: 'ok' });
+    } finally {
+      await db.prepare('UPDATE outlets SET settings = ? WHERE id = ?').run(settings, outletId.outlet_id);
+    }
+  });
+
   test('made on two devices offline: the one that still fits is marked, the one past what is left refused', async () => {
     const sale = await soldSale(toko, [['BRS5', '3']]);
     const a = await appReturn(toko, sale, [{ line: 0, qty: '2' }]);
