@@ -192,6 +192,12 @@ test('an exchange: the oil back for cash, sugar bought with that cash, the diffe
   await page.getByTestId('pay.done').click();
   await expect(page.getByText('Pembayaran berhasil')).toBeVisible();
   const second = (await page.getByTestId('success.number').textContent()) ?? '';
+  // the exchange ended with its sale: the next customer's payment owes nothing to it
+  await page.getByTestId('success.new').click();
+  await page.getByRole('button', { name: 'Gula Pasir 1 kg' }).click();
+  await page.getByTestId('sell.pay').click();
+  await expect(page.getByTestId('pay.left')).toBeVisible();
+  await expect(page.getByTestId('pay.credit')).toHaveCount(0);
 
   const sale = await readBackOffice(backOffice.dataDir, (db) => {
     const row = db.prepare('SELECT data FROM sales WHERE number = ?').get(second) as { data: string } | undefined;

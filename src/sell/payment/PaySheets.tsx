@@ -38,11 +38,7 @@ export function PaySheet({ onClose }: { onClose: () => void }) {
   const preorder = useSell((s) => preorderJob(s) !== null);
   const credit = useSell((s) => s.exchangeCredit);
   const done = useCallback(
-    async (p: Parameters<typeof complete>[0], t: Parameters<typeof complete>[1]) => {
-      await complete(p, t, held.pricing, held.record);
-      // the exchange is settled with the sale it paid for
-      setSell({ exchangeCredit: null });
-    },
+    (p: Parameters<typeof complete>[0], t: Parameters<typeof complete>[1]) => complete(p, t, held.pricing, held.record),
     [held],
   );
   return (
