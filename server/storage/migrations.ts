@@ -281,6 +281,13 @@ export const STEPS: readonly Step[] = [
     UPDATE orders SET arrival = rowid;
     CREATE INDEX orders_arrival ON orders(outlet_id, arrival);`);
   },
+  // each device's last customer-display message, by which instances on one PostgreSQL database
+  // relay it to each other; on SQLite the one process keeps it in memory and the table stays empty
+  async (db) => {
+    await db.exec(`CREATE TABLE display_states (
+      device_code TEXT PRIMARY KEY, message TEXT NOT NULL, seq INTEGER NOT NULL, posted_at INTEGER NOT NULL
+    ) WITHOUT ROWID`);
+  },
   // returns of sales: goods taken back and money paid back, each with its own receipt number
   async (db) => {
     await db.exec(`CREATE TABLE sale_returns (

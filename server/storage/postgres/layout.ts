@@ -5,7 +5,7 @@
 // once one migrates and the other finds the work done.
 import { NewerDataError } from '../migrations';
 import type { Store } from '../store';
-import { COMPAT_FUNCTIONS } from './compat';
+import { COMPAT_FUNCTIONS, UNIXEPOCH_FUNCTION } from './compat';
 
 /** Every table of the first numbered layout. Whole numbers are BIGINT: times are milliseconds. */
 const FIRST_LAYOUT = `
@@ -197,6 +197,11 @@ export const PG_STEPS: readonly string[] = [
   CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id);`,
   `ALTER TABLE orders ADD COLUMN arrival BIGINT;
   CREATE INDEX orders_arrival ON orders(outlet_id, arrival);`,
+  // with it, the time function of the sales' indexes is made anew where an older layout had it in SQL
+  `CREATE TABLE display_states (
+    device_code TEXT PRIMARY KEY, message TEXT NOT NULL, seq BIGINT NOT NULL, posted_at BIGINT NOT NULL
+  );
+  ${UNIXEPOCH_FUNCTION}`,
   `CREATE TABLE sale_returns (
     id TEXT PRIMARY KEY, outlet_id BIGINT NOT NULL, device_id BIGINT NOT NULL, sale_id TEXT NOT NULL,
     number TEXT NOT NULL, receipt_token TEXT NOT NULL UNIQUE, shift_id TEXT NOT NULL, cashier_id BIGINT NOT NULL,
