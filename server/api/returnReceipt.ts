@@ -1,6 +1,6 @@
 // The public page of a return: the return paper as the till printed it, naming the sale it
 // returns (with a link to that sale's page); and, on a sale's own page, the returns made of it.
-import { outletDateTime, rupiah } from '../../src/money';
+import { figuresOf, outletDateTime, rupiah } from '../../src/money';
 import type { ReturnRecord } from '../../src/money/records';
 import { returnPaper } from '../../src/print/returnPaper';
 import type { ReturnPayloadRead } from '../../src/wire';
@@ -67,15 +67,7 @@ async function returnRecordOf(db: DB, row: ReturnRow, sale: SaleRef, methods: Me
       qty: l.qty,
       amount: l.amount,
     })),
-    goods: r.goods,
-    discount: r.discount,
-    ppn: r.ppn,
-    dpp: r.dpp,
-    service: r.service,
-    pb1: r.pb1,
-    fun: r.fun,
-    rounding: r.rounding,
-    total: r.total,
+    ...figuresOf(r),
     refunds: r.refunds.map((p) => ({
       method_id: p.method_id,
       amount: p.amount,

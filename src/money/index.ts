@@ -49,7 +49,7 @@ export type {
 export { jobRecord } from './jobRecord';
 export { lastPartTotals } from './splitParts';
 export type { SplitRecord } from './splitParts';
-export { returnMoney, returnableSale, splitRefund, DEPOSIT_METHOD } from './returns';
+export { figuresOf, returnMoney, returnableSale, splitRefund, DEPOSIT_METHOD } from './returns';
 export type {
   EarlierReturn,
   RefundMethod,

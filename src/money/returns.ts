@@ -79,6 +79,19 @@ export interface ReturnMoney extends ReturnFigures {
   complete: boolean;
 }
 
+/** The figures of a return alone, out of a record that holds them among others. */
+export const figuresOf = (x: ReturnFigures): ReturnFigures => ({
+  goods: x.goods,
+  discount: x.discount,
+  ppn: x.ppn,
+  dpp: x.dpp,
+  service: x.service,
+  pb1: x.pb1,
+  fun: x.fun,
+  rounding: x.rounding,
+  total: x.total,
+});
+
 /** The sale's figures laid over one line. */
 interface LineParts {
   qty: Dec;

@@ -1,6 +1,6 @@
 // The record of a return, as this device keeps and prints it, and its "return" outbox payload.
 // Plain builders: the figures come from the return money, every other input is passed in.
-import type { ReturnMoney, ReturnPick } from '../money';
+import { figuresOf, type ReturnMoney, type ReturnPick } from '../money';
 import type { ReturnRecord, Sale } from '../money/records';
 
 export type { ReturnLine, ReturnRecord } from '../money/records';
@@ -58,15 +58,7 @@ export function returnRecord(x: ReturnInput): ReturnRecord {
         amount: l.amount,
       };
     }),
-    goods: m.goods,
-    discount: m.discount,
-    ppn: m.ppn,
-    dpp: m.dpp,
-    service: m.service,
-    pb1: m.pb1,
-    fun: m.fun,
-    rounding: m.rounding,
-    total: m.total,
+    ...figuresOf(m),
     refunds: m.refunds,
     refund_to: x.refundTo,
     earlier: x.earlier.slice(),
@@ -90,15 +82,7 @@ export function returnPayload(r: ReturnRecord, approvalToken: string | null): Re
     earlier: r.earlier,
     refund_to: r.refund_to,
     lines: r.lines.map((l) => ({ line: l.line, item_id: l.item_id, qty: l.qty, amount: l.amount })),
-    goods: r.goods,
-    discount: r.discount,
-    ppn: r.ppn,
-    dpp: r.dpp,
-    service: r.service,
-    pb1: r.pb1,
-    fun: r.fun,
-    rounding: r.rounding,
-    total: r.total,
+    ...figuresOf(r),
     refunds: r.refunds.map((p) => ({ method_id: p.method_id, amount: p.amount })),
     points_back: r.member?.points_back ?? 0,
     points_given: r.member?.points_given ?? 0,
