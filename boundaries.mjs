@@ -190,7 +190,7 @@ export const BOUNDARIES = [
   },
   {
     folder: 'server/storage',
-    holds: 'the database: opening it, the numbered layout steps, backups',
+    holds: 'the database: opening it, the numbered layout steps, the report rows of each sale, backups',
     may: ['src/money'],
     way: 'file',
   },

@@ -8,6 +8,7 @@ import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB, mapInTurn } from '../storage/db';
 import { isPassingStorageFault } from '../storage/passingFault';
 import { rowKey } from '../storage/rowKey';
+import { markSaleRows, writeSaleRows } from '../storage/saleRows';
 import { isUniqueViolation } from '../storage/uniqueKey';
 import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
@@ -118,6 +119,8 @@ interface Batch {
   cashiers: Map<string, { id: number; role: string } | null>;
   lists: Map<string, boolean>;
   items: Map<string, ItemInfo | null>;
+  /** When the office last counted each item's stock, as read in this batch. */
+  counted: Map<number, number>;
   /** Effects of the entry being applied; kept only when the entry is accepted. */
   staged: Staged;
   /** Accepted effects, written once at the end of the batch. */
@@ -164,6 +167,7 @@ export async function applyEntries(
     cashiers: new Map(),
     lists: new Map(),
     items: new Map(),
+    counted: new Map(),
     staged: noStaged(),
     stock: new Map(),
     points: new Map(),
@@ -408,9 +412,27 @@ async function saleEffects(b: Batch, data: Record<string, unknown>): Promise<Eff
   return { stock: [...stock].map(([id, q]) => [id, trimmed(q).toString()]), points };
 }
 
-/** Stages stock and points of a sale (sign 1) or of its void (sign -1). */
-function stageEffects(b: Batch, fx: Effects, sign: 1 | -1): void {
-  for (const [itemId, qty] of fx.stock) b.staged.stock.push([itemId, D(qty).times(sign)]);
+/** When the office last counted an item's stock (epoch ms, 0 for never); read once per batch. */
+async function countedAt(b: Batch, itemId: number): Promise<number> {
+  let at = b.counted.get(itemId);
+  if (at === undefined) {
+    const row = (await stmt(
+      b.db,
+      "SELECT MAX(at) AS at FROM stock_moves WHERE outlet_id = ? AND item_id = ? AND kind = 'COUNT'",
+    ).get(b.device.outlet_id, itemId)) as { at: number | null } | undefined;
+    b.counted.set(itemId, (at = Number(row?.at ?? 0)));
+  }
+  return at;
+}
+
+/**
+ * Stages stock and points of a sale (sign 1) or of its void (sign -1), made at `atMs`. A change
+ * made before the item's last stock count is in that count already: a sale rung offline before
+ * the count and synced after it leaves the counted stock as it is.
+ */
+async function stageEffects(b: Batch, fx: Effects, sign: 1 | -1, atMs: number): Promise<void> {
+  for (const [itemId, qty] of fx.stock)
+    if (atMs >= (await countedAt(b, itemId))) b.staged.stock.push([itemId, D(qty).times(sign)]);
   if (fx.points) b.staged.points.push([fx.points[0], fx.points[1] * sign]);
 }
 
@@ -520,6 +542,7 @@ const sale: Handler = async (b, id, data) => {
   } else if (parsed) {
     b.staged.receipts.push([parsed[1], Number(parsed[2])]);
   }
+  await writeSaleRows(db, { id, outletId: device.outlet_id, soldAt, status: 'PAID', data }, b.settings);
   if (sold.order_lines) {
     const verdict = await chargeSale(saverOf(b), id, sold.order_id, sold.order_lines, nowIso(b.ctx));
     if (verdict.double) {
@@ -531,7 +554,7 @@ const sale: Handler = async (b, id, data) => {
       );
     }
   }
-  stageEffects(b, fx, 1);
+  await stageEffects(b, fx, 1, Date.parse(soldAt));
   const depositId = data.deposit_id;
   if (typeof depositId === 'string')
     await stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(
@@ -564,11 +587,12 @@ const saleVoid: Handler = async (b, id, data) => {
   const at = checks.checkTime(scope, 'Waktu void', voidedAt);
   checks.checkNotBefore('Waktu void', voidedAt, at, 'waktu jual', row!.sold_at);
   const approved = await checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token });
-  stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
+  await stageEffects(b, JSON.parse(row!.effects) as Effects, -1, at);
   await stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
     JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved }),
     id,
   );
+  await markSaleRows(db, id, 'VOID');
 };
 
 /** Goods of a sale taken back: checked against the sale and its other returns, stock and points moved back. */
