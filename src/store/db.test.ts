@@ -11,6 +11,7 @@ import {
   delKv,
   enqueue,
   getKv,
+  holdOutletOffset,
   listOpenBills,
   nextReceiptNumber,
   pendingCount,
@@ -55,6 +56,9 @@ describe('opening', () => {
       'open_bills',
       'outbox',
       'outbox_archive',
+      'returns',
+      'returns_sale',
+      'returns_shift',
       'sales',
       'sales_shift',
     ]);
@@ -303,9 +307,28 @@ describe('receipt counter @tz', () => {
   });
 });
 
-describe('receipt counter in the device zone', () => {
-  test('the day key is the local date (Jakarta: 20:00 UTC is the next day)', async () => {
+describe("receipt numbers carry the outlet's day, whatever the device's zone @tz", () => {
+  afterEach(() => holdOutletOffset(null));
+
+  test('with no offset known the day is WIB (20:00 UTC is the next day)', async () => {
     expect(await nextReceiptNumber('O', 'D', '2025-01-30T20:00:00.000Z')).toBe('O-D-250131-0001');
+  });
+
+  test.each([
+    ['00.30 at a WIB outlet', '2025-01-30T17:30:00.000Z', 420, '250131'],
+    ['17.30 at an outlet on UTC', '2025-01-30T17:30:00.000Z', 0, '250130'],
+    ['23.59 at a WITA outlet', '2025-01-30T15:59:00.000Z', 480, '250130'],
+    ['00.30 at a WIT outlet', '2025-01-30T15:30:00.000Z', 540, '250131'],
+  ])('%s', async (_name, at, offset, day) => {
+    holdOutletOffset({ time_offset_minutes: offset });
+    expect(await nextReceiptNumber('O', 'D', at)).toBe(`O-D-${day}-0001`);
+  });
+
+  test("the server's count for the outlet's today lifts the counter just after midnight", async () => {
+    holdOutletOffset({ time_offset_minutes: 420 });
+    manualClock('2025-01-30T17:30:00.000Z');
+    await raiseReceiptCounter({ '250131': 12 });
+    expect(await nextReceiptNumber('O', 'D', '2025-01-30T17:31:00.000Z')).toBe('O-D-250131-0013');
   });
 });
 

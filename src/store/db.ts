@@ -3,7 +3,7 @@
 //
 // Every operation takes an optional `on`: the `tx` handle of a transaction it belongs to. Without
 // one it runs on the shared connection, after any transaction under way has ended.
-import { two } from '../money';
+import { outletOffset, two } from '../money';
 import {
   JOURNAL_PRAGMAS,
   nowIso,
@@ -168,11 +168,20 @@ export async function pendingOrderIds(on?: SqlExecutor): Promise<Set<string>> {
 type Counter = { day: string; n: number };
 const COUNTER_KEY = 'receipt_counter';
 
-/** YYMMDD of the local calendar date of a time. */
-export function dayKey(time: string | number | Date): string {
-  const d = time instanceof Date ? time : new Date(time);
-  if (Number.isNaN(d.getTime())) throw new Error(`Waktu tidak sah: ${String(time)}`);
-  return two(d.getFullYear() % 100) + two(d.getMonth() + 1) + two(d.getDate());
+// The offset from UTC of the outlet whose catalog is held (kept by `holdCatalog`): receipt numbers
+// carry the outlet's day, as the back office checks and counts them, whatever zone the device is in.
+let heldOffset = outletOffset(null);
+
+export function holdOutletOffset(catalog: { time_offset_minutes?: number | null } | null): void {
+  heldOffset = outletOffset(catalog);
+}
+
+/** YYMMDD of the outlet's calendar date at a time. */
+export function dayKey(time: string | number | Date, offsetMinutes: number = heldOffset): string {
+  const t = time instanceof Date ? time.getTime() : new Date(time).getTime();
+  if (Number.isNaN(t)) throw new Error(`Waktu tidak sah: ${String(time)}`);
+  const d = new Date(t + offsetMinutes * 60_000);
+  return two(d.getUTCFullYear() % 100) + two(d.getUTCMonth() + 1) + two(d.getUTCDate());
 }
 
 async function readCounter(on: SqlExecutor): Promise<Counter | null> {
@@ -194,8 +203,9 @@ export function nextReceiptNumber(
   deviceCode: string,
   time: string | number | Date,
   on?: SqlExecutor,
+  offsetMinutes: number = heldOffset,
 ): Promise<string> {
-  const key = dayKey(time);
+  const key = dayKey(time, offsetMinutes);
   return inTransaction(async (x) => {
     const stored = (await readCounter(x)) ?? { day: key, n: 0 };
     const n = stored.day === key ? stored.n + 1 : 1;
@@ -204,13 +214,14 @@ export function nextReceiptNumber(
   }, on);
 }
 
-/** Lifts today's counter to the server's last number for today (the device's `receipt_last`). */
+/** Lifts today's counter (the outlet's today) to the server's last number for it (the device's `receipt_last`). */
 export function raiseReceiptCounter(
   receiptLast?: Record<string, number | string> | null,
   on?: SqlExecutor,
+  offsetMinutes: number = heldOffset,
 ): Promise<void> {
   return inTransaction(async (x) => {
-    const today = dayKey(now());
+    const today = dayKey(now(), offsetMinutes);
     const server = Number(receiptLast?.[today] ?? 0) || 0;
     const stored = await readCounter(x);
     const local = stored && stored.day === today ? stored.n : 0;
