@@ -14,7 +14,6 @@ import { heldCatalog, readCatalog, request, type Catalog } from '../src/store';
 import { db, setKv } from '../src/store/db';
 import { refreshCatalog, syncNow } from '../src/store/sync';
 import { growOutlet, outletOfCode } from '../server/demo/growOutlet';
-import { SqliteStore } from '../server/storage/sqlite';
 import {
   expenseEntry,
   freshDeviceStore,
@@ -131,7 +130,7 @@ async function idle(office: Office) {
   await freshDeviceStore();
   const d = await pairedDevice(office, 'TOKO-0001');
   const small = await rounds();
-  const books = new SqliteStore(office.sql);
+  const books = office.sql;
   await growOutlet(books, await outletOfCode(books, 'TOKO-0001'), 20000);
   const grown = await refreshCatalog();
   if (grown.items.length < 20000) throw new Error(`catalog has ${grown.items.length} items`);

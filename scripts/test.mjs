@@ -9,8 +9,26 @@ import { buildDevPrinterWebIfStale, buildWebIfStale } from './build-web.mjs';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
 import { PostgresMissing, startCluster } from './pg-cluster.mjs';
 
-// every server test runs on PostgreSQL too
-const ON_POSTGRES = ['server'];
+// every server test runs on PostgreSQL too, and so do the device's suites that sync with a back
+// office of their own (the sync fault run and the open-bill money runs among them)
+const ON_POSTGRES = [
+  'server',
+  'src/store/sync.test.ts',
+  'src/store/syncFaults.test.ts',
+  'src/store/syncFailures.test.ts',
+  'src/store/heldBehind.test.ts',
+  'src/store/heldCatalog.test.ts',
+  'src/store/orderPull.test.ts',
+  'src/store/outboxOutlets.test.ts',
+  'src/store/catalogRows.test.ts',
+  'src/access/outletSwitch.test.ts',
+  'src/access/pin.test.ts',
+  'src/app/backOffice.test.ts',
+  'src/menu_admin/menuAdmin.test.ts',
+  'src/sell/display/displayPost.test.ts',
+  'src/sell/payment/payOnce.test.ts',
+  'src/sell/payment/billRuns.test.ts',
+];
 
 /** The server tests again with every test server on a fresh database of one throwaway cluster. */
 async function postgresPass() {

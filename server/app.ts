@@ -22,6 +22,7 @@ import { escapeHtml } from '../src/print/escapeHtml';
 import kantorRoutes, { watchDeviceRequests } from './kantor';
 import devPrinterRoutes from './demo/devPrinter';
 import deviceRoutes from './api/device';
+import saleLookupRoutes from './api/sales';
 import menuRoutes from './api/menu';
 import pageRoutes from './api/pages';
 import pairingRoutes from './api/pairing';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   faults?: boolean;
   /** The authenticator secret of the demo account otp@talemo.test. */
   totpSecret?: string;
+  /** The demo outlets seeded this many times over (measures of many shops). */
+  demoCopies?: number;
   /** The demo business in a fresh database; on unless false. */
   demo?: boolean;
   /** The demo help pages (/demo, the mailbox /surat) and the development printer (/printer). */
@@ -77,6 +80,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     faults: env.TALEMO_FAULTS === '1',
     totpSecret: env.TALEMO_DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET,
     demo: env.TALEMO_DEMO !== '0',
+    demoCopies: Math.max(1, Number(env.TALEMO_DEMO_COPIES) || 1),
     demoPages: env.TALEMO_DEMO_PAGES !== '0',
     distDir: env.TALEMO_WEB_DIR || undefined,
     trustProxy: env.TALEMO_TRUST_PROXY || undefined,
@@ -88,14 +92,12 @@ const wayBack = (url: string) =>
   url.startsWith('/kantor') ? '<p><a href="/kantor">Kembali ke Talemo Kantor</a></p>' : '';
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
-  const db = await openStore({
-    dataDir: opts.dataDir,
-    postgres: opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null,
-  });
+  const postgres = opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null;
+  const db = await openStore({ dataDir: opts.dataDir, postgres });
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
-  await seedIfEmpty(db, { totpSecret, demo: opts.demo });
+  await seedIfEmpty(db, { totpSecret, demo: opts.demo, copies: opts.demoCopies });
   const faults = new Faults(opts.faults ?? false);
-  const display = new DisplayHub();
+  const display = await DisplayHub.open(db, postgres);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
@@ -196,6 +198,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
       await authed.register(deviceRoutes, { ctx });
       await authed.register(syncRoutes, { ctx });
       await authed.register(menuRoutes, { ctx });
+      await authed.register(saleLookupRoutes, { ctx });
     },
     { prefix: API },
   );
@@ -218,7 +221,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
 
   app.addHook('onClose', async () => {
     faults.releaseAll();
-    display.close();
+    await display.close();
   });
 
   return {

@@ -85,6 +85,42 @@ describe('sent at once', () => {
   });
 });
 
+test('a sale synced while another writer changes its item’s stock takes its quantity off the new level', async () => {
+  const token = await pair(s.url);
+  const ids = await catalogIds(s.url, token);
+  const [item] = (await rows(
+    "SELECT i.id, i.price FROM items i JOIN outlets o ON o.id = i.outlet_id WHERE o.code = ? AND i.item_type = 'INVENTORY' AND i.is_active = 1 LIMIT 1",
+    ids.outletCode,
+  )) as { id: number; price: string }[];
+  const stock = async () =>
+    ((await rows('SELECT stock FROM items WHERE id = ?', item.id)) as { stock: string }[])[0].stock;
+  await s.server.db.prepare("UPDATE items SET stock = '10' WHERE id = ?").run(item.id);
+  const sale = entry('sale', saleData({ ...ids, itemId: item.id, itemPrice: item.price, itemTax: null }));
+  await openShiftsFor(s.url, token, [sale]);
+  // a receiving of 40 holds the item's row while the sale's batch comes to write the level
+  let hold!: () => void;
+  const held = new Promise<void>((r) => (hold = r));
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const receiving = s.server.db.atomically(async () => {
+    await s.server.db.prepare("UPDATE items SET stock = '50' WHERE id = ?").run(item.id);
+    hold();
+    await released;
+  });
+  await held;
+  let answered = false;
+  const synced = api<Results>(s.url, 'POST', 'sync', { entries: [sale] }, token).finally(() => (answered = true));
+  // on PostgreSQL the batch has read 10 and waits for the row (a batch that ended instead fails below);
+  // SQLite's one writer keeps it out until the end
+  if (s.server.db.engine === 'postgres')
+    while (!answered && !(await rows("SELECT 1 FROM pg_locks WHERE locktype = 'transactionid' AND NOT granted")).length)
+      await new Promise((r) => setImmediate(r));
+  release();
+  await receiving;
+  expect((await synced).body.results[0].status).toBe('ok');
+  expect(await stock()).toBe('48');
+});
+
 describe('pairing at once', () => {
   const outletOf = async (code: string) =>
     ((await rows('SELECT id FROM outlets WHERE code = ?', code)) as { id: number }[])[0].id;

@@ -16,6 +16,8 @@ import { sharedCluster } from './storage/postgres/testDatabase';
 export interface Running {
   server: TalemoServer;
   url: string;
+  /** Its PostgreSQL database, on `npm test`'s PostgreSQL pass. */
+  databaseUrl?: string;
   stop(): Promise<void>;
 }
 
@@ -29,10 +31,28 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   return {
     server,
     url,
+    databaseUrl,
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
       if (databaseUrl) await dropDatabase(databaseUrl);
+    },
+  };
+}
+
+/**
+ * A second instance on the database of a server on PostgreSQL, with a pool of its own; null on
+ * SQLite, whose file one process holds. Stopped before the first, which drops the database.
+ */
+export async function startBeside(first: Running): Promise<{ url: string; stop(): Promise<void> } | null> {
+  if (!first.databaseUrl) return null;
+  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-server-'));
+  const server = await buildServer({ dataDir, databaseUrl: first.databaseUrl, quiet: true });
+  return {
+    url: await server.listen(0),
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -204,7 +204,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const device = deviceOf(req);
     if (!isRecord(req.body)) throw fail(422, 'Pesan layar pelanggan harus berupa objek JSON.');
     readBody(displaySchema, req.body);
-    ctx.display.publish(device.code, req.body);
+    await ctx.display.publish(device.code, req.body);
     return { ok: true };
   });
 }

@@ -191,7 +191,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
     });
-    ctx.display.watch(code, reply.raw);
+    await ctx.display.watch(code, reply.raw);
   });
 
   // ---------------------------------------------------------------- demo guide and mailbox

@@ -627,15 +627,28 @@ export interface SeedOptions {
   totpSecret: string;
   /** false: a fresh database stays empty (TALEMO_DEMO=0). */
   demo?: boolean;
+  /** The demo outlets this many times over, for measures of many shops (TALEMO_DEMO_COPIES). */
+  copies?: number;
 }
+
+/** The demo outlets `copies` times over: the second copy's codes end in 2 (TOKO2-0001), and so on. */
+const demoOutlets = (copies: number): OutletSeed[] =>
+  Array.from({ length: copies }, (_, c) =>
+    OUTLETS.map((o) => (c === 0 ? o : { ...o, code: `${o.code}${c + 1}`, name: `${o.name} ${c + 1}` })),
+  ).flat();
 
 export async function seedIfEmpty(db: DB, opts: SeedOptions): Promise<void> {
   const done = await db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (done) return;
-  // marked all the same: a later start without the setting must not put the demo business
-  // among a real one's rows
-  if (opts.demo === false) await db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', 'none')").run();
-  else await db.atomically(async () => await seed(db, opts));
+  await db.atomically(async () => {
+    // the mark goes first: an instance starting beside this one waits on its key, then finds it
+    // taken and seeds nothing. Marked without the demo too: a later start without the setting must
+    // not put the demo business among a real one's rows
+    const marked = await db
+      .prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?) ON CONFLICT (key) DO NOTHING")
+      .run(opts.demo === false ? 'none' : new Date().toISOString());
+    if (marked.changes === 1 && opts.demo !== false) await seed(db, opts);
+  });
 }
 
 async function seed(db: DB, opts: SeedOptions): Promise<void> {
@@ -663,7 +676,7 @@ async function seed(db: DB, opts: SeedOptions): Promise<void> {
     return id;
   };
 
-  for (const o of OUTLETS) {
+  for (const o of demoOutlets(opts.copies ?? 1)) {
     const settings = { ...BASE_SETTINGS, ...o.settings };
     const extra = { time_offset_minutes: 420, has_display: false, can_modifiers: false, menu_admin: true, ...o.extra };
     const outletId = Number(
@@ -829,7 +842,6 @@ async function seed(db: DB, opts: SeedOptions): Promise<void> {
         .prepare('INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(randomUUID(), outletId, name, phone, points, new Date().toISOString());
   }
-  await db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
 }
 
 async function addAccount(

@@ -3,9 +3,11 @@
 import { Dec } from '../../src/money';
 import { stmt, type DB } from '../storage/db';
 import { postStatusName, saleStatusName } from './pages/names';
-import { cashierNames, dec, IN_RANGE, methodsOf, rangeArgs } from './queries/common';
-import { itemFigures } from './queries/items';
+import { cashierNames, dec, methodsOf } from './queries/common';
+import { IN_SPAN, spanArgs } from './queries/rows';
+import { categoryFigures, itemFigures } from './queries/items';
 import { shiftsOf } from './queries/shifts';
+import { dayReturns } from './queries/returns';
 import type { DayRange } from './range';
 
 export type Cell = string | number | Dec | null | undefined;
@@ -38,19 +40,16 @@ export function localStamp(iso: string | null | undefined, offset: number): stri
   return `${d.slice(0, 10)} ${d.slice(11, 16)}`;
 }
 
-export async function salesCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
+/** One line of cells, with its line break. */
+const csvLine = (cells: Cell[]) => cells.map(cell).join(';') + '\r\n';
+
+/** Sales a page of the export reads at a time: the file is sent as it is read, never held whole. */
+export const CSV_PAGE = 500;
+
+/** The sales of the range, oldest first, as CSV text in pieces of a page of sales each. */
+export async function* salesCsv(db: DB, outletId: number, r: DayRange, pageSize = CSV_PAGE): AsyncGenerator<string> {
   const methods = [...(await methodsOf(db, outletId)).values()];
   const names = await cashierNames(db, outletId);
-  const rows = (await stmt(
-    db,
-    `SELECT s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
-      json_extract(s.data, '$.customer_name') AS customer, json_extract(s.data, '$.subtotal') AS subtotal,
-      json_extract(s.data, '$.discount_amount') AS discount, json_extract(s.data, '$.tax_amount') AS tax,
-      json_extract(s.data, '$.service_amount') AS service, json_extract(s.data, '$.rounding') AS rounding,
-      json_extract(s.data, '$.deposit_amount') AS deposit, json_extract(s.data, '$.tendered') AS tendered,
-      json_extract(s.data, '$.change') AS change, json_extract(s.data, '$.payments') AS payments
-      FROM sales s LEFT JOIN devices d ON d.id = s.device_id WHERE ${IN_RANGE} ORDER BY unixepoch(s.sold_at, 'subsec')`,
-  ).all(...rangeArgs(outletId, r))) as Record<string, string | number | null>[];
   const head: Cell[] = [
     'Nomor',
     'Waktu',
@@ -71,37 +70,98 @@ export async function salesCsv(db: DB, outletId: number, r: DayRange): Promise<s
     'Diterima',
     'Kembalian',
   ];
-  const out: Cell[][] = [head];
-  for (const s of rows) {
-    // a voided sale keeps its row but its amounts move to "Nilai dibatalkan": every other money
-    // column then adds up to the dashboard's figures
-    const voided = s.status === 'VOID';
-    const amount = (v: unknown) => (voided ? null : dec(v));
-    const paid = new Map<string, Dec>();
-    for (const p of JSON.parse(String(s.payments ?? '[]')) as { method_id: unknown; amount: string }[])
-      paid.set(String(p.method_id), (paid.get(String(p.method_id)) ?? Dec.zero).plus(dec(p.amount)));
-    out.push([
-      s.number as string,
-      localStamp(s.sold_at as string, r.offset),
-      names.get(String(s.cashier_id)) ?? String(s.cashier_id),
-      (s.device as string) ?? '',
-      saleStatusName(String(s.status)),
-      postStatusName(String(s.post_status)),
-      (s.customer as string) ?? '',
-      amount(s.subtotal),
-      amount(s.discount),
-      amount(s.tax),
-      amount(s.service),
-      amount(s.rounding),
-      amount(s.total),
-      voided ? dec(s.total) : null,
-      amount(s.deposit),
-      ...methods.map((m) => (voided ? null : (paid.get(m.id) ?? Dec.zero))),
-      amount(s.tendered),
-      amount(s.change),
-    ]);
+  yield '\uFEFF' + csvLine(head);
+  // by the rows' own key, from where the page before ended
+  let after: { ms: number; id: string } = { ms: r.startMs - 1, id: '' };
+  for (;;) {
+    const rows = (await stmt(
+      db,
+      `SELECT t.sold_ms, t.sale_id, s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
+        s.data FROM sale_figures t JOIN sales s ON s.id = t.sale_id LEFT JOIN devices d ON d.id = s.device_id
+        WHERE ${IN_SPAN} AND (t.outlet_id, t.sold_ms, t.sale_id) > (?, ?, ?)
+        ORDER BY t.sold_ms, t.sale_id LIMIT ?`,
+    ).all(...spanArgs(outletId, r), outletId, after.ms, after.id, pageSize)) as ({
+      sold_ms: number;
+      sale_id: string;
+      data: string;
+    } & Record<string, string | number | null>)[];
+    if (!rows.length) {
+      // the returns of the range follow the sales
+      for (const row of await returnRows(db, outletId, r, methods)) yield csvLine(row);
+      return;
+    }
+    let out = '';
+    for (const s of rows) {
+      const d = JSON.parse(s.data) as Record<string, unknown>;
+      // a voided sale keeps its row but its amounts move to "Nilai dibatalkan": every other money
+      // column then adds up to the dashboard's figures
+      const voided = s.status === 'VOID';
+      const amount = (v: unknown) => (voided ? null : dec(v));
+      const paid = new Map<string, Dec>();
+      for (const p of (d.payments ?? []) as { method_id: unknown; amount: string }[])
+        paid.set(String(p.method_id), (paid.get(String(p.method_id)) ?? Dec.zero).plus(dec(p.amount)));
+      out += csvLine([
+        s.number as string,
+        localStamp(s.sold_at as string, r.offset),
+        names.get(String(s.cashier_id)) ?? String(s.cashier_id),
+        (s.device as string) ?? '',
+        saleStatusName(String(s.status)),
+        postStatusName(String(s.post_status)),
+        (d.customer_name as string) ?? '',
+        amount(d.subtotal),
+        amount(d.discount_amount),
+        amount(d.tax_amount),
+        amount(d.service_amount),
+        amount(d.rounding),
+        amount(s.total),
+        voided ? dec(s.total) : null,
+        amount(d.deposit_amount),
+        ...methods.map((m) => (voided ? null : (paid.get(m.id) ?? Dec.zero))),
+        amount(d.tendered),
+        amount(d.change),
+      ]);
+    }
+    yield out;
+    const last = rows[rows.length - 1];
+    after = { ms: last.sold_ms, id: last.sale_id };
   }
-  return toCsv(out);
+}
+
+/**
+ * The returns of the range as rows of their own, their amounts below zero, so that every money
+ * column of the sales export adds up net of returns.
+ */
+async function returnRows(
+  db: DB,
+  outletId: number,
+  r: DayRange,
+  methods: readonly { id: string }[],
+): Promise<Cell[][]> {
+  const less = (v: unknown) => dec(v).times(-1);
+  return (await dayReturns(db, outletId, r)).list.map((x) => {
+    const refunds = new Map<string, Dec>();
+    for (const p of x.data.refunds) refunds.set(p.method_id, (refunds.get(p.method_id) ?? Dec.zero).plus(p.amount));
+    return [
+      x.number,
+      localStamp(x.at, r.offset),
+      x.cashier,
+      x.device,
+      `Retur ${x.saleNumber}`,
+      postStatusName(x.postStatus),
+      '',
+      less(x.data.goods),
+      less(x.data.discount),
+      less(dec(x.data.ppn).plus(x.data.pb1)),
+      less(x.data.service),
+      less(x.data.rounding),
+      less(x.total),
+      null,
+      null,
+      ...methods.map((m) => less(refunds.get(m.id))),
+      null,
+      null,
+    ];
+  });
 }
 
 export async function shiftsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
@@ -151,11 +211,54 @@ export async function shiftsCsv(db: DB, outletId: number, r: DayRange): Promise<
   return toCsv(out);
 }
 
-/** Items sold in the range: quantity, value before and after the line discounts. */
+/** Items sold in the range: quantity, value before and after the line discounts, then the bill discounts' share and PPN. */
 export async function itemsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
-  const out: Cell[][] = [['Kode', 'Item', 'Kategori', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Nilai bersih']];
+  const out: Cell[][] = [
+    [
+      'Kode',
+      'Item',
+      'Kategori',
+      'Jumlah',
+      'Nilai kotor',
+      'Diskon item',
+      'Nilai bersih',
+      'Diskon nota',
+      'Setelah diskon nota',
+      'PPN',
+    ],
+  ];
   for (const i of await itemFigures(db, outletId, r))
-    out.push([i.code, i.name, i.category, i.qty.replace('.', ','), dec(i.gross), dec(i.discount), dec(i.amount)]);
+    out.push([
+      i.code,
+      i.name,
+      i.category,
+      i.qty.replace('.', ','),
+      dec(i.gross),
+      dec(i.discount),
+      dec(i.amount),
+      dec(i.billDiscount),
+      dec(i.net),
+      dec(i.ppn),
+    ]);
+  return toCsv(out);
+}
+
+/** The same per category. */
+export async function categoriesCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
+  const out: Cell[][] = [
+    ['Kategori', 'Item', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Diskon nota', 'Setelah diskon nota', 'PPN'],
+  ];
+  for (const c of categoryFigures(await itemFigures(db, outletId, r)))
+    out.push([
+      c.category,
+      c.items,
+      c.qty.replace('.', ','),
+      dec(c.gross),
+      dec(c.discount),
+      dec(c.billDiscount),
+      dec(c.net),
+      dec(c.ppn),
+    ]);
   return toCsv(out);
 }
 

@@ -3,6 +3,7 @@
 // served from this server too.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -13,7 +14,7 @@ import { HttpError } from '../base/http';
 import { noteRefusal } from '../base/logging';
 import { issuePairingCode } from '../rules/devices';
 import { accountOutlets, type KantorOutlet } from './access';
-import { csvName, itemsCsv, salesCsv, shiftsCsv } from './csv';
+import { categoriesCsv, csvName, itemsCsv, salesCsv, shiftsCsv } from './csv';
 import { formText } from '../base/input';
 import { needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
@@ -26,9 +27,27 @@ import { dailyCloseA4, dailyClosePage } from './pages/dailyClose';
 import { dailyCloseReport } from './pages/dailyClosePaper';
 import { dailyClose } from './queries/dailyClose';
 import { cashiersCsv, cashiersPage } from './pages/cashiers';
+import { itemsPage } from './pages/items';
+import { outletsPage } from './pages/outlets';
+import { perDayPage } from './pages/perDay';
+import { perDay } from './queries/perDay';
+import { acceptancesOf, acceptShift } from './queries/shiftAcceptance';
+import { stockItemPage, stockListPage } from './pages/stock';
+import {
+  ADJUST_REASONS,
+  moveStock,
+  readQty,
+  setLowLevel,
+  stockItem,
+  stockItems,
+  stockMoves,
+  type StockItem,
+} from './stock';
+import { acrossOutlets } from './queries/outlets';
+import { categoryFigures, itemFigures, itemOrderOf, sortedBy } from './queries/items';
 import { cashiersOf } from './queries/cashiers';
 import { outletPicker, secondStepForm, signInForm } from './pages/signin';
-import { attentionCount, attentionOf, setStockThreshold } from './queries/attention';
+import { attentionCount, attentionOf, setStockThreshold, stockThreshold } from './queries/attention';
 import { markHandled, recentHandled } from './queries/handled';
 import { ATTENTION_KINDS } from './pages/names';
 import { dashboard } from './queries/dashboard';
@@ -193,12 +212,21 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   });
 
   // ---------------------------------------------------------------- outlet pages
-  app.get('/kantor', { preHandler: needSession }, async (req, reply) => {
-    const s = sessionOf(req);
-    const outlets = await accountOutlets(ctx, s.accountId);
-    if (outlets.length === 1) return reply.redirect(`/kantor/o/${outlets[0].id}`, 303);
-    return await show(reply, 'Pilih outlet', outletPicker(outlets), { session: s });
-  });
+  app.get<{ Querystring: { dari?: string; sampai?: string } }>(
+    '/kantor',
+    { preHandler: needSession },
+    async (req, reply) => {
+      const s = sessionOf(req);
+      const outlets = await accountOutlets(ctx, s.accountId);
+      if (outlets.length === 1) return reply.redirect(`/kantor/o/${outlets[0].id}`, 303);
+      if (outlets.length === 0) return await show(reply, 'Pilih outlet', outletPicker(outlets), { session: s });
+      const { across, ok } = await acrossOutlets(db, outlets, req.query.dari, req.query.sampai, ctx.now());
+      return await show(reply, 'Semua outlet', outletsPage(across, ctx.now()), {
+        session: s,
+        error: ok ? null : 'Rentang tanggal tidak terbaca (paling panjang 366 hari). Yang tampil hari ini.',
+      });
+    },
+  );
 
   type RangeQuery = { Querystring: { dari?: string; sampai?: string } };
   const rangeOf = (req: FastifyRequest<RangeQuery>, offset: number) =>
@@ -246,12 +274,41 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     const { s, o } = await outletOf(ctx, req);
     const { range, ok, close, report } = await closeOf(req, o);
     const paper = req.query.kertas === '80' ? 80 : req.query.kertas === '58' ? 58 : close.paperWidth;
-    return await show(reply, 'Tutup harian', dailyClosePage(o, range, close, report, paper), {
+    const accept = {
+      session: s,
+      accepted: await acceptancesOf(
+        db,
+        o.id,
+        close.shifts.map((x) => x.id),
+      ),
+    };
+    return await show(reply, 'Tutup harian', dailyClosePage(o, range, close, report, paper, accept), {
       session: s,
       outlet: o,
       tab: 'tutup',
+      notice: noticeOf(req),
       error: ok ? null : 'Tanggal tidak terbaca. Yang tampil hari ini.',
     });
+  });
+
+  // a shift report accepted from the daily close of the day it was counted
+  app.post('/kantor/o/:id/tutup/terima', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = await outletOf(ctx, req);
+    const day = formText(req.body, 'tanggal', 10);
+    const { range, ok } = dayRange(day, day, ctx.now(), o.offset);
+    const shift = ok
+      ? (await dailyClose(db, o.id, range)).shifts.find((x) => x.id === formText(req.body, 'shift', 64))
+      : undefined;
+    if (!shift) throw new HttpError(404, 'Shift itu tidak ditutup pada tanggal ini.');
+    await acceptShift(
+      db,
+      o.id,
+      shift,
+      { accountId: s.accountId, name: s.name },
+      formText(req.body, 'catatan', 300),
+      ctx.now(),
+    );
+    return reply.redirect(`/kantor/o/${o.id}/tutup?tanggal=${range.from}&ok=diterima`, 303);
   });
 
   app.get<DayQuery>('/kantor/o/:id/tutup/a4', { preHandler: needSession }, async (req, reply) => {
@@ -266,6 +323,38 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       session: s,
       outlet: o,
       tab: 'kasir',
+      error: ok ? null : badRange,
+    });
+  });
+
+  type PerDayQuery = { Querystring: RangeQuery['Querystring'] & { banding?: string } };
+  app.get<PerDayQuery>('/kantor/o/:id/harian', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = await outletOf(ctx, req);
+    const { range, ok } = rangeOf(req, o.offset);
+    const days = await perDay(db, o.id, range, req.query.banding, ctx.now());
+    return await show(reply, 'Per hari', perDayPage(o, range, days, ctx.now()), {
+      session: s,
+      outlet: o,
+      tab: 'harian',
+      error: ok ? null : badRange,
+    });
+  });
+
+  type ItemsQuery = { Querystring: RangeQuery['Querystring'] & { per?: string; urut?: string } };
+  app.get<ItemsQuery>('/kantor/o/:id/item', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = await outletOf(ctx, req);
+    const { range, ok } = rangeOf(req, o.offset);
+    const view = req.query.per === 'kategori' ? 'kategori' : 'item';
+    const order = itemOrderOf(req.query.urut);
+    const items = await itemFigures(db, o.id, range);
+    const rows = {
+      items: sortedBy(items, order, (i) => i.name),
+      categories: sortedBy(categoryFigures(items), order, (c) => c.category),
+    };
+    return await show(reply, 'Item dan kategori', itemsPage(o, range, view, order, rows, ctx.now()), {
+      session: s,
+      outlet: o,
+      tab: 'item',
       error: ok ? null : badRange,
     });
   });
@@ -325,6 +414,92 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       );
     await setStockThreshold(db, o.id, raw);
     return reply.redirect(`/kantor/o/${o.id}/perhatian?ok=stok`, 303);
+  });
+
+  // ---------------------------------------------------------------- stock
+  app.get('/kantor/o/:id/stok', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = await outletOf(ctx, req);
+    return await show(reply, 'Stok', stockListPage(o, await stockItems(db, o.id), await stockThreshold(db, o.id)), {
+      session: s,
+      outlet: o,
+      tab: 'stok',
+      notice: noticeOf(req),
+    });
+  });
+
+  type StockParams = { Params: { id: string; item: string } };
+  const stockItemOf = async (o: KantorOutlet, raw: string) => {
+    const item = /^\d{1,12}$/.test(raw) ? await stockItem(db, o.id, Number(raw)) : undefined;
+    if (!item) throw new HttpError(404, 'Item itu tidak ada atau stoknya tidak dihitung.');
+    return item;
+  };
+  const stockPage = async (o: KantorOutlet, s: Session, item: StockItem) =>
+    stockItemPage(o, item, await stockMoves(db, o.id, item.id), await stockThreshold(db, o.id), s);
+
+  app.get<StockParams>('/kantor/o/:id/stok/:item', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = await outletOf(ctx, req);
+    const item = await stockItemOf(o, req.params.item);
+    return await show(reply, `Stok ${item.name}`, await stockPage(o, s, item), {
+      session: s,
+      outlet: o,
+      tab: 'stok',
+      notice: noticeOf(req),
+    });
+  });
+
+  // receiving, an adjustment and a count: each a move of the item's stock, kept in its history
+  const MOVES = {
+    masuk: { kind: 'IN', signed: false, error: 'Jumlah stok masuk harus angka lebih dari 0.' },
+    sesuaikan: { kind: 'ADJUST', signed: true, error: 'Penyesuaian harus angka selain 0, mis. -2 atau 5.' },
+    opname: { kind: 'COUNT', signed: false, error: 'Hasil hitung harus angka 0 atau lebih.' },
+  } as const;
+  for (const [path, m] of Object.entries(MOVES))
+    app.post<StockParams>(`/kantor/o/:id/stok/:item/${path}`, { preHandler: needSession }, async (req, reply) => {
+      const { s, o } = await outletOf(ctx, req);
+      const item = await stockItemOf(o, req.params.item);
+      const q = readQty(formText(req.body, 'jumlah', 20), m.signed);
+      const reason = m.kind === 'ADJUST' ? formText(req.body, 'alasan', 40) : '';
+      const refusal =
+        q === null || (m.kind !== 'COUNT' && q.isZero()) || (m.kind === 'IN' && !q.isPos())
+          ? m.error
+          : m.kind === 'ADJUST' && !(ADJUST_REASONS as readonly string[]).includes(reason)
+            ? 'Pilih alasan penyesuaian.'
+            : null;
+      if (refusal)
+        return await show(
+          reply,
+          `Stok ${item.name}`,
+          await stockPage(o, s, item),
+          { session: s, outlet: o, tab: 'stok', error: refusal },
+          422,
+        );
+      const note = formText(req.body, 'catatan', 300);
+      await moveStock(
+        db,
+        o.id,
+        item.id,
+        { kind: m.kind, qty: q!, reason, note },
+        { accountId: s.accountId, name: s.name },
+        ctx.now(),
+      );
+      return reply.redirect(`/kantor/o/${o.id}/stok/${item.id}?ok=stok-${path}`, 303);
+    });
+
+  app.post<StockParams>('/kantor/o/:id/stok/:item/batas', { preHandler: needSession }, async (req, reply) => {
+    const { s, o } = await outletOf(ctx, req);
+    const item = await stockItemOf(o, req.params.item);
+    const raw = formText(req.body, 'batas', 20);
+    const low = raw === '' ? null : readQty(raw);
+    if (raw !== '' && low === null)
+      return await show(
+        reply,
+        `Stok ${item.name}`,
+        await stockPage(o, s, item),
+        { session: s, outlet: o, tab: 'stok', error: 'Batas stok harus angka 0 atau lebih, atau kosong.' },
+        422,
+      );
+    await setLowLevel(db, o.id, item.id, low);
+    return reply.redirect(`/kantor/o/${o.id}/stok/${item.id}?ok=stok`, 303);
   });
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
@@ -388,9 +563,10 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   // ---------------------------------------------------------------- exports
   for (const [kind, build] of [
     ['penjualan', salesCsv],
-    ['shift', shiftsCsv],
-    ['item', itemsCsv],
-    ['kasir', async (d: DB, id: number, r: DayRange) => cashiersCsv(await cashiersOf(d, id, r), r.offset)],
+    ['shift', async (d: DB, id: number, r: DayRange) => [await shiftsCsv(d, id, r)]],
+    ['item', async (d: DB, id: number, r: DayRange) => [await itemsCsv(d, id, r)]],
+    ['kategori', async (d: DB, id: number, r: DayRange) => [await categoriesCsv(d, id, r)]],
+    ['kasir', async (d: DB, id: number, r: DayRange) => [cashiersCsv(await cashiersOf(d, id, r), r.offset)]],
   ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {
       const { s, o } = await outletOf(ctx, req);
@@ -412,7 +588,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${csvName(kind, o.code, range)}"`)
         .header('Cache-Control', 'no-store')
-        .send(await build(db, o.id, range));
+        .send(Readable.from(await build(db, o.id, range)));
     });
 
   await app.register(staffRoutes, { ctx, show });

@@ -18,7 +18,9 @@ import {
   type CatalogIds,
   type Running,
 } from '../testkit';
+import { salesCsv } from './csv';
 import { catalogMethods, figure, OfficeClient } from './officeTestKit';
+import { dayRange } from './range';
 
 let s: Running;
 let office: OfficeClient;
@@ -159,9 +161,34 @@ describe('a night across midnight', () => {
     expect(sum(col(sales, 'Tunai').map(fromComma))).toBe(figure(page.text, `metode-${cash}`));
     expect(sum(col(sales, 'QRIS').map(fromComma))).toBe(figure(page.text, `metode-${qris}`));
     expect(col(sales, 'Status').filter((x) => x === 'Dibatalkan')).toHaveLength(1);
+    // sent as it is read, two sales a piece: the same file, every sale once, oldest first
+    const pieces: string[] = [];
+    for await (const piece of salesCsv(
+      s.server.db,
+      Number(kafe),
+      dayRange('2026-01-02', '2026-01-03', 0, 420).range,
+      2,
+    ))
+      pieces.push(piece);
+    expect(pieces).toHaveLength(1 + Math.ceil(SALES.length / 2));
+    const whole = (await office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=2026-01-02&sampai=2026-01-03`)).text;
+    expect(pieces.join('')).toBe('\uFEFF' + whole.replace(/^\uFEFF/, ''));
+    expect(
+      csvRows(whole)
+        .slice(1)
+        .map((r) => r[1]),
+    ).toEqual(SALES.map((x) => new Date(Date.parse(x.at) + 7 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')));
 
     const items = csvRows((await office.get(`/kantor/o/${kafe}/ekspor/item.csv?${q}`)).text);
-    expect(items[0]).toEqual(['Kode', 'Item', 'Kategori', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Nilai bersih']);
+    expect(items[0].slice(0, 7)).toEqual([
+      'Kode',
+      'Item',
+      'Kategori',
+      'Jumlah',
+      'Nilai kotor',
+      'Diskon item',
+      'Nilai bersih',
+    ]);
     const lines = day.filter((r) => r.status !== 'VOID').flatMap((r) => r.d.lines);
     expect(items.slice(1).map((r) => [r[3], r[6]])).toEqual([
       [

@@ -5,6 +5,7 @@ import { accountByEmail, accountById, CHALLENGE_MS, mailCode, newChallenge } fro
 import { checkSignInLock, inOneTry, signInFailed, signInPassed } from '../rules/attempts';
 import type { Ctx } from '../base/context';
 import { stmt } from '../storage/db';
+import { holdKey } from '../storage/holdKey';
 import { fail } from '../base/http';
 import { checkSecret, digest, sameDigest, sixDigits, totpStep } from '../base/secrets';
 import type { Stage } from './session';
@@ -50,6 +51,9 @@ export async function checkSecondStep(
   codeRaw: string,
 ): Promise<void> {
   return inOneTry(ctx, async () => {
+    // one second step at a time per account, across instances: the same code sent twice at once is
+    // checked against what the first one used
+    await holdKey(ctx.db, 'second-step', String(accountId));
     const account = await accountById(ctx, accountId);
     if (account.disabled_at) throw fail(403, 'Akun ini sudah dinonaktifkan.');
     const code = codeRaw.replace(/\s/g, '').slice(0, 10);

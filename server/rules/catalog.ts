@@ -103,13 +103,14 @@ export async function catalogItems(
     l.push(r.group_id);
     groupIdsByItem.set(r.item_id, l);
   }
+  // items without a category first, as SQLite sorts a missing value; PostgreSQL would put them last
   return (
     (await db
       .prepare(
         `SELECT i.id, i.code, i.name, i.barcode, c.name AS category, i.item_type, i.price, u.code AS unit,
       i.tax, i.stock, i.expired_qty, i.nearest_expiry, i.sale_units, i.image_version
       FROM items i LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id
-      WHERE i.outlet_id = ? AND i.is_active = 1${only} ORDER BY c.sort, i.sort, i.id`,
+      WHERE i.outlet_id = ? AND i.is_active = 1${only} ORDER BY c.sort NULLS FIRST, i.sort, i.id`,
       )
       .all(outletId, ...(ids ?? []))) as ItemRow[]
   ).map((i) => ({

@@ -7,6 +7,8 @@ import { nowIso, type Ctx } from '../base/context';
 import { noteChanges } from './catalogChanges';
 import { atomically, stmt, type DB, mapInTurn } from '../storage/db';
 import { isPassingStorageFault } from '../storage/passingFault';
+import { rowKey } from '../storage/rowKey';
+import { markSaleRows, writeSaleRows } from '../storage/saleRows';
 import { isUniqueViolation } from '../storage/uniqueKey';
 import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
@@ -22,6 +24,7 @@ import {
   paymentSchema,
   pinDevicePayloadSchema,
   readPayload,
+  returnPayloadSchema,
   saleLineSchema,
   salePayloadSchema,
   saleVoidPayloadSchema,
@@ -116,6 +119,8 @@ interface Batch {
   cashiers: Map<string, { id: number; role: string } | null>;
   lists: Map<string, boolean>;
   items: Map<string, ItemInfo | null>;
+  /** When the office last counted each item's stock, as read in this batch. */
+  counted: Map<number, number>;
   /** Effects of the entry being applied; kept only when the entry is accepted. */
   staged: Staged;
   /** Accepted effects, written once at the end of the batch. */
@@ -162,6 +167,7 @@ export async function applyEntries(
     cashiers: new Map(),
     lists: new Map(),
     items: new Map(),
+    counted: new Map(),
     staged: noStaged(),
     stock: new Map(),
     points: new Map(),
@@ -304,7 +310,7 @@ async function cashierIn(b: Batch, id: Id): Promise<{ id: number; role: string }
     b.cashiers.set(
       key,
       ((await stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
-        key,
+        rowKey(id),
         b.device.outlet_id,
       )) as { id: number; role: string } | undefined) ?? null,
     );
@@ -318,7 +324,7 @@ async function listHas(b: Batch, kind: string, id: Id): Promise<boolean> {
       key,
       !!(await stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
         kind,
-        String(id),
+        rowKey(id),
         b.device.outlet_id,
       )),
     );
@@ -358,7 +364,7 @@ async function itemInfo(b: Batch, id: unknown): Promise<ItemInfo | null> {
   const key = String(id);
   if (!b.items.has(key)) {
     const item = (await stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
-      key,
+      rowKey(id),
       b.device.outlet_id,
     )) as { id: number; stock: string | null; sale_units: string | null } | undefined;
     b.items.set(
@@ -406,9 +412,27 @@ async function saleEffects(b: Batch, data: Record<string, unknown>): Promise<Eff
   return { stock: [...stock].map(([id, q]) => [id, trimmed(q).toString()]), points };
 }
 
-/** Stages stock and points of a sale (sign 1) or of its void (sign -1). */
-function stageEffects(b: Batch, fx: Effects, sign: 1 | -1): void {
-  for (const [itemId, qty] of fx.stock) b.staged.stock.push([itemId, D(qty).times(sign)]);
+/** When the office last counted an item's stock (epoch ms, 0 for never); read once per batch. */
+async function countedAt(b: Batch, itemId: number): Promise<number> {
+  let at = b.counted.get(itemId);
+  if (at === undefined) {
+    const row = (await stmt(
+      b.db,
+      "SELECT MAX(at) AS at FROM stock_moves WHERE outlet_id = ? AND item_id = ? AND kind = 'COUNT'",
+    ).get(b.device.outlet_id, itemId)) as { at: number | null } | undefined;
+    b.counted.set(itemId, (at = Number(row?.at ?? 0)));
+  }
+  return at;
+}
+
+/**
+ * Stages stock and points of a sale (sign 1) or of its void (sign -1), made at `atMs`. A change
+ * made before the item's last stock count is in that count already: a sale rung offline before
+ * the count and synced after it leaves the counted stock as it is.
+ */
+async function stageEffects(b: Batch, fx: Effects, sign: 1 | -1, atMs: number): Promise<void> {
+  for (const [itemId, qty] of fx.stock)
+    if (atMs >= (await countedAt(b, itemId))) b.staged.stock.push([itemId, D(qty).times(sign)]);
   if (fx.points) b.staged.points.push([fx.points[0], fx.points[1] * sign]);
 }
 
@@ -487,7 +511,7 @@ const sale: Handler = async (b, id, data) => {
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
   const taken = await uniqueClash(b, () => insert(number));
   if (taken) {
-    // which key clashed first is up to SQLite: ask in order of importance
+    // which key clashed first is up to the database: ask in order of importance
     const known = sameOutlet(
       (await stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id)) as
         { outlet_id: number; number: string; post_status: string } | undefined,
@@ -518,6 +542,7 @@ const sale: Handler = async (b, id, data) => {
   } else if (parsed) {
     b.staged.receipts.push([parsed[1], Number(parsed[2])]);
   }
+  await writeSaleRows(db, { id, outletId: device.outlet_id, soldAt, status: 'PAID', data }, b.settings);
   if (sold.order_lines) {
     const verdict = await chargeSale(saverOf(b), id, sold.order_id, sold.order_lines, nowIso(b.ctx));
     if (verdict.double) {
@@ -529,7 +554,7 @@ const sale: Handler = async (b, id, data) => {
       );
     }
   }
-  stageEffects(b, fx, 1);
+  await stageEffects(b, fx, 1, Date.parse(soldAt));
   const depositId = data.deposit_id;
   if (typeof depositId === 'string')
     await stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(
@@ -562,11 +587,81 @@ const saleVoid: Handler = async (b, id, data) => {
   const at = checks.checkTime(scope, 'Waktu void', voidedAt);
   checks.checkNotBefore('Waktu void', voidedAt, at, 'waktu jual', row!.sold_at);
   const approved = await checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token });
-  stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
+  await stageEffects(b, JSON.parse(row!.effects) as Effects, -1, at);
   await stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
     JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved }),
     id,
   );
+  await markSaleRows(db, id, 'VOID');
+};
+
+/** Goods of a sale taken back: checked against the sale and its other returns, stock and points moved back. */
+const saleReturn: Handler = async (b, id, data) => {
+  const { db, device } = b;
+  const kept = sameOutlet(
+    (await stmt(db, 'SELECT outlet_id, number, post_status, data FROM sale_returns WHERE id = ?').get(id)) as
+      { outlet_id: number; number: string; post_status: string; data: string } | undefined,
+    device,
+  );
+  if (kept) {
+    // the token was spent and is not kept; how it was approved is the server's own note
+    const { approved: _how, ...was } = JSON.parse(kept.data) as Record<string, unknown>;
+    const { approval_token: _token, ...sent } = data;
+    sameAsKept(was, sent);
+    return { post_status: kept.post_status, number: kept.number };
+  }
+  const r = read(returnPayloadSchema, data);
+  await cashierIn(b, r.cashier_id);
+  const scope = scopeOf(b);
+  const verdict = await checks.checkReturn(scope, r, b.receiptNumber);
+  const approved = await checks.checkApproval(scope, {
+    kind: 'sale.return',
+    id,
+    cashierId: r.approver_id,
+    at: verdict.at,
+    token: r.approval_token,
+  });
+  const { approval_token: _spent, ...stored } = data;
+  await stmt(
+    db,
+    `INSERT INTO sale_returns (id, outlet_id, device_id, sale_id, number, receipt_token, shift_id, cashier_id,
+      returned_at, total, post_status, data, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    device.outlet_id,
+    device.id,
+    r.sale_id,
+    r.number,
+    r.receipt_token.toLowerCase(),
+    r.shift_id,
+    r.cashier_id,
+    r.returned_at,
+    r.total,
+    verdict.postStatus,
+    JSON.stringify({ ...stored, approved }),
+    nowIso(b.ctx),
+  );
+  // goods back on the shelf are stock taken out less; a recipe's ingredients were used up
+  if (r.restock) {
+    const sold = (JSON.parse(verdict.sale.data) as { lines: Record<string, unknown>[] }).lines;
+    for (const l of r.lines) {
+      const item = await itemInfo(b, l.item_id);
+      if (!item?.tracked) continue;
+      const unitId = sold[l.line].unit_id;
+      const unit = unitId == null ? undefined : item.units.find((u) => String(u.id) === String(unitId));
+      b.staged.stock.push([
+        item.id,
+        D(l.qty)
+          .times(unit ? D(unit.factor) : 1)
+          .times(-1),
+      ]);
+    }
+  }
+  if (verdict.memberId !== null && (r.points_back !== 0 || r.points_given !== 0))
+    b.staged.points.push([verdict.memberId, r.points_given - r.points_back]);
+  const parsed = b.receiptNumber.exec(r.number);
+  if (parsed) b.staged.receipts.push([parsed[1], Number(parsed[2])]);
+  return { post_status: verdict.postStatus, number: r.number };
 };
 
 const orderUpsert: Handler = async (b, id, data) => {
@@ -761,6 +856,7 @@ const pinDevice: Handler = async (b, id, data) => {
 const HANDLERS: Record<string, Handler> = {
   sale,
   'sale.void': saleVoid,
+  return: saleReturn,
   'order.upsert': orderUpsert,
   'order.close': orderClose,
   deposit,

@@ -11,6 +11,7 @@ import { imagePath } from './catalog';
 import { noteEdits } from './catalogChanges';
 import { outletExtra, outletRow } from '../base/outlets';
 import { stmt, type DB, mapInTurn } from '../storage/db';
+import { rowKey } from '../storage/rowKey';
 import { fail, isRecord, type Id } from '../base/http';
 import { fieldRefused, form, readBody } from '../base/input';
 
@@ -45,12 +46,6 @@ export async function itemOf(db: DB, outletId: number, id: number): Promise<Item
 }
 
 // the table name goes into the SQL text, so only these names type-check
-/** An id sent for one of the office's numbered rows: a whole number or its digits; anything else names none. */
-const rowKey = (id: Id | null): number | null => {
-  const n = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-};
-
 export const owns = async (
   db: DB,
   table: 'units' | 'categories' | 'items' | 'modifier_groups',
@@ -140,13 +135,14 @@ export async function updateItem(db: DB, outletId: number, itemId: number, body:
   const b = await readItem(db, outletId, body, false);
   // the full form always sends its category; the visibility switch sends neither it nor the price
   const categoryId = b.categoryId !== undefined ? b.categoryId : b.price !== undefined ? null : item.category_id;
-  const stock = b.itemType === 'INVENTORY' ? (item.stock ?? '0') : null;
   await db.atomically(async () => {
     await db.lockOutlet(outletId);
+    // a stocked item keeps the level in the row, not the one read before: a sale synced meanwhile stays counted
     await stmt(
       db,
-      'UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?, stock = ? WHERE id = ?',
-    ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, stock, item.id);
+      `UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?,
+        stock = CASE WHEN CAST(? AS TEXT) = 'INVENTORY' THEN COALESCE(stock, '0') END WHERE id = ?`,
+    ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, b.itemType, item.id);
     await noteEdits(db, outletId, { items: [item.id] });
   });
   return { id: item.id, data: await menuItem(db, await itemOf(db, outletId, item.id)) };
@@ -178,15 +174,17 @@ export async function setItemImage(db: DB, outletId: number, itemId: number, byt
   if (!bytes) throw fail(422, 'Kirim foto pada kolom image.', { image: ['Foto wajib dikirim.'] });
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
     throw fail(415, 'Foto harus berupa gambar JPEG.', { image: ['Foto harus berupa gambar JPEG.'] });
-  const version = (item.image_version ?? 0) + 1;
-  await db.atomically(async () => {
+  const version = await db.atomically(async () => {
     await db.lockOutlet(outletId);
+    // read under the lock: two uploads at once get two versions, so no device keeps the first under the second's path
+    const next = ((await itemOf(db, outletId, item.id)).image_version ?? 0) + 1;
     await stmt(
       db,
       'INSERT INTO item_images (item_id, version, bytes) VALUES (?, ?, ?) ON CONFLICT (item_id) DO UPDATE SET version = excluded.version, bytes = excluded.bytes',
-    ).run(item.id, version, bytes);
-    await stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(version, item.id);
+    ).run(item.id, next, bytes);
+    await stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(next, item.id);
     await noteEdits(db, outletId, { items: [item.id] });
+    return next;
   });
   return { id: item.id, image: imagePath(item.id, version) };
 }

@@ -108,6 +108,12 @@ describe('a data folder of the builds before numbered layouts', () => {
       Object.fromEntries(Object.keys((was ?? row) as Row).map((k) => [k, (row as Row)[k]]));
     for (const [table, held] of Object.entries(rows))
       expect([table, after[table].map((r, i) => asHeld(r, held[i]))]).toEqual([table, held]);
+    // every stored sale has its report rows, and their hours add up to the sales' totals
+    expect(after.sale_figures).toHaveLength(rows.sales.length);
+    expect(await upgraded.prepare('SELECT SUM(n) AS n, SUM(total) AS total FROM sale_hours').get()).toEqual({
+      n: 4,
+      total: 4 * 4_400_000,
+    });
     await upgraded.close();
     await fresh.close();
     // opened again, nothing is left to do

@@ -1,6 +1,7 @@
 // The layout of the back office's database and the steps that bring an older file up to date.
 // The file's layout version is kept in PRAGMA user_version; each step runs once, in order, and all
 // steps of one opening run in one transaction, so a file is either at its old version or the new.
+import { fillSaleRows } from './saleRows';
 import type { Store } from './store';
 
 type DB = Store;
@@ -280,6 +281,100 @@ export const STEPS: readonly Step[] = [
     await db.exec(`ALTER TABLE orders ADD COLUMN arrival INTEGER;
     UPDATE orders SET arrival = rowid;
     CREATE INDEX orders_arrival ON orders(outlet_id, arrival);`);
+  },
+  // each device's last customer-display message, by which instances on one PostgreSQL database
+  // relay it to each other; on SQLite the one process keeps it in memory and the table stays empty
+  async (db) => {
+    await db.exec(`CREATE TABLE display_states (
+      device_code TEXT PRIMARY KEY, message TEXT NOT NULL, seq INTEGER NOT NULL, posted_at INTEGER NOT NULL
+    ) WITHOUT ROWID`);
+  },
+  // each sale also as plain rows the reports add up: its figures, its lines and its payments, each
+  // with the outlet and the sold instant in epoch ms, kept in that order so a range reads only its
+  // own rows, and their sums per hour; filled from every stored sale's record. And the shift reports
+  // the office accepted, the items' own low-stock levels and the stock moved from the office
+  async (db) => {
+    await db.exec(`
+      CREATE TABLE sale_figures (
+        sale_id TEXT NOT NULL, outlet_id INTEGER NOT NULL, sold_ms INTEGER NOT NULL, status TEXT NOT NULL,
+        cashier_id TEXT NOT NULL, total TEXT NOT NULL, discount TEXT NOT NULL, tax TEXT NOT NULL,
+        service TEXT NOT NULL, fun TEXT NOT NULL, rounding TEXT NOT NULL, redeem TEXT NOT NULL,
+        points INTEGER NOT NULL, promo TEXT NOT NULL, deposit_id TEXT, deposit TEXT NOT NULL,
+        PRIMARY KEY (outlet_id, sold_ms, sale_id)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX sale_figures_sale ON sale_figures(sale_id);
+      -- the voids of a range, without reading its paid sales
+      CREATE INDEX sale_figures_voids ON sale_figures(outlet_id, sold_ms) WHERE status = 'VOID';
+      CREATE TABLE sale_lines (
+        sale_id TEXT NOT NULL, line_no INTEGER NOT NULL, outlet_id INTEGER NOT NULL, sold_ms INTEGER NOT NULL,
+        status TEXT NOT NULL, item_id TEXT NOT NULL, name TEXT NOT NULL, category_id INTEGER,
+        category TEXT NOT NULL, unit_id TEXT, qty TEXT NOT NULL, unit_price TEXT NOT NULL, gross TEXT NOT NULL,
+        line_discount TEXT NOT NULL, bill_discount TEXT NOT NULL, net TEXT NOT NULL, ppn TEXT NOT NULL,
+        PRIMARY KEY (outlet_id, sold_ms, sale_id, line_no)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX sale_lines_sale ON sale_lines(sale_id, line_no);
+      CREATE TABLE sale_payments (
+        sale_id TEXT NOT NULL, pay_no INTEGER NOT NULL, outlet_id INTEGER NOT NULL, sold_ms INTEGER NOT NULL,
+        status TEXT NOT NULL, method_id TEXT NOT NULL, amount TEXT NOT NULL,
+        PRIMARY KEY (outlet_id, sold_ms, sale_id, pay_no)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX sale_payments_sale ON sale_payments(sale_id, pay_no);
+      -- the same added up per outlet and hour (epoch ms / 3,600,000) of the paid sales, amounts
+      -- in whole cents and quantities in thousandths: a long range reads its hours, not its sales
+      CREATE TABLE sale_hours (
+        outlet_id INTEGER NOT NULL, hour_no INTEGER NOT NULL, n INTEGER NOT NULL, total INTEGER NOT NULL,
+        discount INTEGER NOT NULL, tax INTEGER NOT NULL, service INTEGER NOT NULL, fun INTEGER NOT NULL,
+        rounding INTEGER NOT NULL, redeem INTEGER NOT NULL, promo INTEGER NOT NULL, deposit INTEGER NOT NULL,
+        points INTEGER NOT NULL, used INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no)
+      ) WITHOUT ROWID;
+      CREATE TABLE sale_hour_methods (
+        outlet_id INTEGER NOT NULL, hour_no INTEGER NOT NULL, method_id TEXT NOT NULL, n INTEGER NOT NULL,
+        amount INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no, method_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE sale_hour_cashiers (
+        outlet_id INTEGER NOT NULL, hour_no INTEGER NOT NULL, cashier_id TEXT NOT NULL, n INTEGER NOT NULL,
+        total INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no, cashier_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE sale_hour_items (
+        outlet_id INTEGER NOT NULL, hour_no INTEGER NOT NULL, item_id TEXT NOT NULL, name TEXT NOT NULL,
+        category_id INTEGER, category TEXT NOT NULL, n INTEGER NOT NULL, qty INTEGER NOT NULL, gross INTEGER NOT NULL,
+        line_discount INTEGER NOT NULL, bill_discount INTEGER NOT NULL, net INTEGER NOT NULL, ppn INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no, item_id)
+      ) WITHOUT ROWID;
+      -- the figures now come from the rows above
+      DROP INDEX kantor_sales_paid;
+      -- stock from the office: an item's own low-stock level (in its unit), and every receiving,
+      -- adjustment and count with the stock before and after it
+      CREATE TABLE item_stock_levels (item_id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, low TEXT NOT NULL);
+      CREATE TABLE stock_moves (
+        id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, item_id INTEGER NOT NULL, kind TEXT NOT NULL,
+        change TEXT NOT NULL, before TEXT NOT NULL, after TEXT NOT NULL, reason TEXT NOT NULL, note TEXT NOT NULL,
+        account_id INTEGER NOT NULL, by_name TEXT NOT NULL, at INTEGER NOT NULL
+      );
+      CREATE INDEX stock_moves_item ON stock_moves(outlet_id, item_id, at);
+      CREATE INDEX stock_moves_time ON stock_moves(outlet_id, at);
+      -- a shift report accepted from the daily close: by whom, when, and the figures accepted
+      CREATE TABLE kantor_shift_accepted (
+        shift_id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, account_id INTEGER NOT NULL, by_name TEXT NOT NULL,
+        accepted_at INTEGER NOT NULL, note TEXT NOT NULL, expected TEXT NOT NULL, counted TEXT NOT NULL
+      );
+    `);
+    await fillSaleRows(db);
+  },
+  // returns of sales: goods taken back and money paid back, each with its own receipt number
+  async (db) => {
+    await db.exec(`CREATE TABLE sale_returns (
+      id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, device_id INTEGER NOT NULL, sale_id TEXT NOT NULL,
+      number TEXT NOT NULL, receipt_token TEXT NOT NULL UNIQUE, shift_id TEXT NOT NULL, cashier_id INTEGER NOT NULL,
+      returned_at TEXT NOT NULL, total TEXT NOT NULL, post_status TEXT NOT NULL, data TEXT NOT NULL,
+      received_at TEXT NOT NULL
+    );
+    CREATE INDEX sale_returns_sale ON sale_returns(sale_id);
+    CREATE INDEX sale_returns_outlet ON sale_returns(outlet_id, returned_at);
+    CREATE UNIQUE INDEX sale_returns_number ON sale_returns(outlet_id, number)`);
   },
 ];
 

@@ -47,7 +47,7 @@ export interface Attention {
   /** Entries sent again under an id the server had taken with other content; the first stands. */
   conflicts: ListedEntry[];
   stale: (DeviceInfo & { key: string })[];
-  lowStock: { key: string; id: number; name: string; stock: string }[];
+  lowStock: { key: string; id: number; name: string; stock: string; low: string }[];
   threshold: string;
 }
 
@@ -116,10 +116,14 @@ async function listedEntries(
 
 export async function attentionOf(db: DB, outletId: number, now: number): Promise<Attention> {
   const threshold = await stockThreshold(db, outletId);
-  const items = (await stmt(
-    db,
-    'SELECT id, name, stock FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND is_active = 1 ORDER BY name',
-  ).all(outletId)) as { id: number; name: string; stock: string }[];
+  // an item's own level, in its unit, goes before the outlet's
+  const items = (
+    (await stmt(
+      db,
+      `SELECT i.id, i.name, i.stock, l.low FROM items i LEFT JOIN item_stock_levels l ON l.item_id = i.id
+        WHERE i.outlet_id = ? AND i.stock IS NOT NULL AND i.is_active = 1 ORDER BY i.name`,
+    ).all(outletId)) as { id: number; name: string; stock: string; low: string | null }[]
+  ).map((i) => ({ id: i.id, name: i.name, stock: i.stock, low: i.low ?? threshold }));
   return {
     doublePaid: (
       (await stmt(
@@ -152,7 +156,7 @@ export async function attentionOf(db: DB, outletId: number, now: number): Promis
       await handledKeys(db, outletId, KIND.stale),
     ),
     lowStock: withKeys(
-      items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
+      items.filter((i) => Dec.of(i.stock).cmp(i.low) < 0),
       (i) => `${i.id}:${Dec.of(i.stock).toString()}`,
       await handledKeys(db, outletId, KIND.lowStock),
     ),

@@ -7,7 +7,17 @@ import type { Deposit, Job, Payment } from '../../../src/money/records';
 import { buildSale, salePayload } from '../../../src/sell/payment/saleRecord';
 import type { Catalog } from '../../../src/store';
 import { attentionOf } from '../../kantor/queries/attention';
-import { api, entry, orderData, pair, setOutletJson, startServer, type Entry, type Running } from '../../testkit';
+import {
+  api,
+  entry,
+  lineData,
+  orderData,
+  pair,
+  setOutletJson,
+  startServer,
+  type Entry,
+  type Running,
+} from '../../testkit';
 
 let s: Running;
 let clock = Date.parse('2026-12-20T03:00:00.000Z');
@@ -887,6 +897,26 @@ describe('other entries', () => {
         return entry('order.upsert', orderData(other, { order_type: 'TAKEAWAY', guests: null, label: 'Takeaway' }));
       },
       /^Kasir pembuka \d+ tidak dikenal di outlet ini\.$/,
+    ],
+    // ids the bill names by a text: a text that is no whole number names no row, on either engine
+    [
+      'an open bill whose line names its item by a text that is no number',
+      'orders',
+      (dev) => entry('order.upsert', orderData({ ...orderIds(dev), itemId: 'abc' })),
+      'Baris 1: barang abc tidak dikenal di outlet ini.',
+    ],
+    [
+      'an open bill on a table numbered past every row',
+      'orders',
+      (dev) => entry('order.upsert', orderData(orderIds(dev), { table_id: '99999999999999999999' })),
+      'Meja 99999999999999999999 tidak dikenal di outlet ini.',
+    ],
+    [
+      'an open bill whose line names its staff by a text that is no number',
+      'orders',
+      (dev) =>
+        entry('order.upsert', orderData(orderIds(dev), { lines: [lineData(orderIds(dev), { staff_id: '1e3x' })] })),
+      'Baris 1: staf 1e3x tidak dikenal di outlet ini.',
     ],
   ])('%s is refused and nothing is stored', async (_name, table, make, text) => {
     const kafe = await device('KAFE');

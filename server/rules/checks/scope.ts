@@ -3,6 +3,7 @@
 import { Dec, rupiah } from '../../../src/money';
 import type { DeviceRow } from '../../base/outlets';
 import { stmt, type DB, mapInTurn } from '../../storage/db';
+import { rowKey } from '../../storage/rowKey';
 import { fail } from '../../base/http';
 
 export interface Scope {
@@ -69,7 +70,7 @@ export async function checkCashier(scope: Scope, label: string, id: unknown): Pr
 export async function listHas(scope: Scope, kind: string, id: unknown): Promise<boolean> {
   return !!(await stmt(scope.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
     kind,
-    String(id),
+    rowKey(id),
     scope.device.outlet_id,
   ));
 }

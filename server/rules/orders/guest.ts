@@ -72,7 +72,7 @@ export async function guestMenu(db: DB, outletId: number): Promise<GuestItem[]> 
     (await stmt(
       db,
       `SELECT i.id, i.name, i.price, c.name AS category FROM items i LEFT JOIN categories c ON c.id = i.category_id
-      WHERE i.outlet_id = ? AND i.is_active = 1 AND i.item_type <> 'INVENTORY' ORDER BY c.sort, i.sort`,
+      WHERE i.outlet_id = ? AND i.is_active = 1 AND i.item_type <> 'INVENTORY' ORDER BY c.sort NULLS FIRST, i.sort, i.id`,
     ).all(outletId)) as Omit<GuestItem, 'groups'>[]
   )
     .filter((i) => !timeItems.has(i.id))

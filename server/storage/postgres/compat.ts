@@ -20,6 +20,28 @@ const AS_SQLITE = (v: string) => `CASE json_typeof(${v})
  */
 const TIME_TEXT = String.raw`'^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?([zZ]|([+-])(\d{2}):(\d{2}))?$'`;
 
+/**
+ * Seconds since 1970 to the millisecond, read as SQLite reads a time: without an offset it is UTC,
+ * a day past the month's end runs into the next month (02-30 is 03-01), anything else that is no
+ * time answers NULL rather than failing the write of the row it indexes. In PL/pgSQL, whose plan
+ * a connection keeps: the sales' time indexes call it on every write, and an SQL function there
+ * is planned anew each time (a sale's INSERT took 5 ms instead of 0.2).
+ */
+export const UNIXEPOCH_FUNCTION = `
+CREATE OR REPLACE FUNCTION unixepoch(t text, modifier text) RETURNS double precision
+  LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE
+  AS $$ DECLARE p text[] := regexp_match(t, ${TIME_TEXT}); BEGIN
+    IF lower(modifier) <> 'subsec' OR p IS NULL OR p[1]::int < 1 OR p[2]::int NOT BETWEEN 1 AND 12
+      OR p[3]::int NOT BETWEEN 1 AND 31 OR coalesce(p[4]::int, 0) > 23 OR coalesce(p[5]::int, 0) > 59
+      OR coalesce(p[6]::numeric, 0) >= 60 THEN RETURN NULL; END IF;
+    RETURN (round((
+      (make_date(p[1]::int, p[2]::int, 1) - DATE '1970-01-01') * 86400::numeric + (p[3]::int - 1) * 86400
+      + coalesce(p[4]::int, 0) * 3600 + coalesce(p[5]::int, 0) * 60 + coalesce(p[6]::numeric, 0)
+      - CASE p[8] WHEN '+' THEN 1 WHEN '-' THEN -1 ELSE 0 END * (coalesce(p[9]::int, 0) * 3600 + coalesce(p[10]::int, 0) * 60)
+    ) * 1000) / 1000)::double precision;
+  END $$;
+`;
+
 export const COMPAT_FUNCTIONS = `
 CREATE FUNCTION json_extract(doc text, path text) RETURNS text
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
@@ -46,22 +68,7 @@ CREATE FUNCTION json_each(doc text) RETURNS TABLE (key text, value text, type te
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE ROWS 4
   AS $$ SELECT * FROM json_each(doc, '$') $$;
 
--- seconds since 1970 to the millisecond, read as SQLite reads a time: without an offset it is
--- UTC, a day past the month's end runs into the next month (02-30 is 03-01), anything else that is
--- no time answers NULL rather than failing the write of the row it indexes
-CREATE FUNCTION unixepoch(t text, modifier text) RETURNS double precision
-  LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
-  AS $$ SELECT CASE
-    WHEN lower(modifier) <> 'subsec' OR p IS NULL OR p[1]::int < 1 OR p[2]::int NOT BETWEEN 1 AND 12
-      OR p[3]::int NOT BETWEEN 1 AND 31 OR coalesce(p[4]::int, 0) > 23 OR coalesce(p[5]::int, 0) > 59
-      OR coalesce(p[6]::numeric, 0) >= 60 THEN NULL
-    ELSE (round((
-      (make_date(p[1]::int, p[2]::int, 1) - DATE '1970-01-01') * 86400::numeric + (p[3]::int - 1) * 86400
-      + coalesce(p[4]::int, 0) * 3600 + coalesce(p[5]::int, 0) * 60 + coalesce(p[6]::numeric, 0)
-      - CASE p[8] WHEN '+' THEN 1 WHEN '-' THEN -1 ELSE 0 END * (coalesce(p[9]::int, 0) * 3600 + coalesce(p[10]::int, 0) * 60)
-    ) * 1000) / 1000)::double precision END
-    FROM (SELECT regexp_match(t, ${TIME_TEXT}) AS p) x $$;
-
+${UNIXEPOCH_FUNCTION}
 CREATE FUNCTION unixepoch(t text) RETURNS bigint
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
   AS $$ SELECT floor(unixepoch(t, 'subsec'))::bigint $$;
