@@ -1,5 +1,6 @@
 // The web build in Chromium at 4x CPU throttling: at a 20,000-item outlet against the demo shop,
-// a search keystroke until its letter is drawn and until the grid shows the filtered items; and a
+// a search keystroke until its letter is drawn and until the grid shows the filtered items, an item
+// tap with one line in the cart until the new line is drawn; and a
 // reload with no network until the cashier list, against an online reload. Needs the web build
 // (node scripts/build-web.mjs) and Chromium (CHROMIUM_PATH, default /usr/bin/chromium).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -86,6 +87,47 @@ async function keystrokes(page: Page, key: string) {
   return { echo: median(echo), grid: median(grid) };
 }
 
+/**
+ * One tap on an item while another is the cart's one line: milliseconds from the press until the
+ * frame after the cart panel shows the new line, which is then taken out again.
+ */
+async function itemTap(page: Page, name: string): Promise<number> {
+  const cell = page.getByText(name, { exact: true });
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: Promise<number> };
+    const cart = document.querySelector('[data-testid="sell.cartPanel"]') ?? document.body;
+    w.__tap = new Promise((done) => {
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const t0 = performance.now();
+          new MutationObserver((_, obs) => {
+            obs.disconnect();
+            requestAnimationFrame(() => done(performance.now() - t0));
+          }).observe(cart, { childList: true, subtree: true, characterData: true });
+        },
+        { once: true, capture: true },
+      );
+    });
+  });
+  await cell.click();
+  const took = await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  await page.getByTestId('cart.line.1.minus').click();
+  await page.getByTestId('cart.line.1').waitFor({ state: 'detached' });
+  await page.waitForTimeout(200);
+  return took;
+}
+
+async function itemTaps(page: Page, inCart: string, tapped: string): Promise<{ median: number; p95: number }> {
+  await page.getByText(inCart, { exact: true }).click();
+  await page.getByTestId('cart.line.0').waitFor();
+  await itemTap(page, tapped); // warm up
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) times.push(await itemTap(page, tapped));
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: median(times), p95: sorted[Math.ceil(sorted.length * 0.95) - 1] };
+}
+
 /** Reload until the cashier list is drawn, in milliseconds. */
 async function reloadToList(page: Page): Promise<number> {
   const t0 = Date.now();
@@ -121,6 +163,15 @@ export default async function run(): Promise<void> {
     const extra = { cpu_slowdown: CPU, items: BIG };
     report('web-keystroke-echo', large.echo * 1000, small.echo * 1000, { ...extra, target_ratio: 1.5 });
     report('web-keystroke-grid', large.grid * 1000, small.grid * 1000, { ...extra, target_ratio: 2 });
+    // an item tap with one line in the cart (items sold by the piece: no unit to choose)
+    const tapSmall = await itemTaps(demo, 'Gula Pasir 1 kg', 'Sabun Mandi Batang');
+    const tapLarge = await itemTaps(big, 'Barang uji nomor 1', 'Barang uji nomor 2');
+    report('web-item-tap', tapLarge.median * 1000, tapSmall.median * 1000, {
+      ...extra,
+      target_ratio: 1.5,
+      p95_us: Math.round(tapLarge.p95 * 1000),
+      baseline_p95_us: Math.round(tapSmall.p95 * 1000),
+    });
 
     // back at the cashier list at 20,000 items: online, then with no network (served by the service
     // worker); the demo shop's online reload beside them
