@@ -14,7 +14,15 @@ import * as v from 'valibot';
 
 import { fail, isRecord } from '../base/http';
 import { form, readBody } from '../base/input';
-import { checkSignInLock, clearTries, failedTry, lockedMinutes, signInFailed, signInPassed } from '../rules/attempts';
+import {
+  checkSignInLock,
+  clearTries,
+  failedTry,
+  lockedMinutes,
+  pinKey,
+  signInFailed,
+  signInPassed,
+} from '../rules/attempts';
 import { checkSecret, digest, hashSecret, newToken } from '../base/secrets';
 import { ACT_KINDS, APPROVAL_MS, noteSignIn } from '../rules/checks';
 
@@ -119,7 +127,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
       device.outlet_id,
     ) as CashierRow | undefined;
     if (!cashier) throw fail(404, 'Kasir tidak ditemukan di outlet ini.');
-    const key = `pin:${cashier.id}`;
+    const key = pinKey(cashier.id);
     const wait = lockedMinutes(ctx, key);
     if (wait > 0) throw fail(429, `Terlalu banyak PIN salah. Coba lagi dalam ${wait} menit.`);
     if (!cashier.pin_hash) throw fail(422, 'Kasir ini belum punya PIN.');

@@ -12,17 +12,20 @@ interface Row {
   locked_until: number;
 }
 
-const rowOf = (ctx: Ctx, key: string) =>
+/** What counting tries needs: the database and the server's clock. */
+type Counter = Pick<Ctx, 'db' | 'now'>;
+
+const rowOf = (ctx: Counter, key: string) =>
   stmt(ctx.db, 'SELECT failures, locked_until FROM attempts WHERE key = ?').get(key) as Row | undefined;
 
 /** Whole minutes left of a running lock; 0 when the key may be tried. */
-export function lockedMinutes(ctx: Ctx, key: string): number {
+export function lockedMinutes(ctx: Counter, key: string): number {
   const until = rowOf(ctx, key)?.locked_until ?? 0;
   return until > ctx.now() ? Math.ceil((until - ctx.now()) / 60_000) : 0;
 }
 
 /** Counts a wrong try; answers the tries left, 0 when the key is now locked. */
-export function failedTry(ctx: Ctx, key: string): number {
+export function failedTry(ctx: Counter, key: string): number {
   const row = rowOf(ctx, key);
   // a lock that has run out starts a fresh count
   const failures = (row && row.locked_until === 0 ? row.failures : 0) + 1;
@@ -35,7 +38,10 @@ export function failedTry(ctx: Ctx, key: string): number {
   return Math.max(0, TRIES - failures);
 }
 
-export function clearTries(ctx: Ctx, key: string): void {
+/** The key a cashier's wrong PINs count under, on the server and reported by the devices. */
+export const pinKey = (cashierId: string | number): string => `pin:${cashierId}`;
+
+export function clearTries(ctx: Counter, key: string): void {
   stmt(ctx.db, 'DELETE FROM attempts WHERE key = ?').run(key);
 }
 

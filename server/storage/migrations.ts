@@ -274,6 +274,11 @@ export const STEPS: readonly Step[] = [
     );
     CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id)`);
   },
+  // a wrong PIN the device refused while offline: kept beside the right ones, and counted toward
+  // the cashier's lockout when it arrives
+  (db) => {
+    db.exec('ALTER TABLE device_pin_checks ADD COLUMN wrong INTEGER NOT NULL DEFAULT 0');
+  },
 ];
 
 export const LAYOUT_VERSION = STEPS.length;
