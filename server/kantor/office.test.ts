@@ -241,6 +241,27 @@ describe('tax identity', () => {
     await office.post(`/kantor/o/${kafe}/pengaturan/pajak`, { npwp: '' });
     expect(await outletOf()).toMatchObject({ tax_npwp: null, tax_pkp: false });
   });
+
+  test('the days a cashier may sign in without a connection reach the catalog; days out of range are refused', async () => {
+    const days = async () =>
+      (await api<{ outlet: { offline_pin_days?: number } }>(s.url, 'GET', 'catalog', undefined, token)).body.outlet
+        .offline_pin_days;
+    expect((await office.get(`/kantor/o/${kafe}/pengaturan`)).text).toContain('name="hari" value="7"');
+    const before = Number((await catalog()).version);
+    const saved = await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari: '3' });
+    expect(saved.location).toBe(`/kantor/o/${kafe}/pengaturan?ok=luring`);
+    expect(Number((await catalog()).version)).toBeGreaterThan(before);
+    expect(await days()).toBe(3);
+    for (const hari of ['31', '-1', '2.5', '', '"><i>x']) {
+      const refused = await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari });
+      expect(refused.status).toBe(422);
+      expect(refused.text).toContain('Masa masuk tanpa koneksi harus 0 sampai 30 hari.');
+      expect(refused.text).not.toContain('<i>x');
+    }
+    await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari: '0' });
+    expect(await days()).toBe(0);
+    await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari: '7' });
+  });
 });
 
 describe('staff', () => {
