@@ -18,6 +18,7 @@ import { formText } from '../base/input';
 import { needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
 import { chartHead, dashboardPage } from './pages/dashboard';
+import { deviceChecksSection } from './pages/deviceChecks';
 import { devicesPage } from './pages/devices';
 import { renewQrToken, tablesOf, tablesSection } from './tableQr';
 import { confirmHead, frame, sendFrame, type Frame } from './pages/layout';
@@ -32,6 +33,7 @@ import { attentionCount, attentionOf, setStockThreshold } from './queries/attent
 import { markHandled, recentHandled } from './queries/handled';
 import { ATTENTION_KINDS } from './pages/names';
 import { dashboard } from './queries/dashboard';
+import { deviceChecksOf } from './queries/deviceChecks';
 import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
 import { dayRange, rangeLabel, type DayRange } from './range';
@@ -50,7 +52,7 @@ import {
 import { checkPassword, checkSecondStep, resendCode } from './signIn';
 import staffRoutes from './staffRoutes';
 import menuPages from './menuPages';
-import outletSettingsRoutes from './outletSettings';
+import outletSettingsRoutes, { offlineDaysOf } from './outletSettings';
 
 export { watchDeviceRequests } from './queries/devices';
 
@@ -319,7 +321,8 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
-    const page = html`${devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id))}${tablesSection(o.id, tablesOf(db, o.id), s)}`;
+    const checks = deviceChecksSection(o, deviceChecksOf(db, o.id), offlineDaysOf(db, o.id));
+    const page = html`${devicesPage(o, devicesOf(db, o.id), s, null, catalogNow(o.id))}${checks}${tablesSection(o.id, tablesOf(db, o.id), s)}`;
     return show(reply, 'Perangkat', page, {
       session: s,
       outlet: o,

@@ -73,6 +73,9 @@ export function saveTaxIdentity(db: DB, outletId: number, npwp: string, pkp: boo
 export const OFFLINE_PIN_DAYS_MAX = 30;
 export const OFFLINE_DAYS_REFUSED = `Masa masuk tanpa koneksi harus 0 sampai ${OFFLINE_PIN_DAYS_MAX} hari.`;
 
+/** The days a device may check a cashier's PIN itself after the server last did there. */
+export const offlineDaysOf = (db: DB, outletId: number): number => offlinePinDays(settingsOf(db, outletId));
+
 /** Stores the days: the devices keep to them from their next catalog. */
 export const saveOfflinePinDays = (db: DB, outletId: number, days: number): void =>
   changeSettings(db, outletId, (settings) => {
@@ -121,7 +124,7 @@ function settingsPage(
 export default async function outletSettingsRoutes(app: FastifyInstance, { ctx, show }: { ctx: Ctx; show: Show }) {
   const { db } = ctx;
   const page = (o: KantorOutlet, s: Session, typed?: { npwp?: string; days?: string }) =>
-    settingsPage(o, taxIdentityOf(db, o.id), offlinePinDays(settingsOf(db, o.id)), s, typed);
+    settingsPage(o, taxIdentityOf(db, o.id), offlineDaysOf(db, o.id), s, typed);
 
   app.get('/kantor/o/:id/pengaturan', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = outletOf(ctx, req);
