@@ -75,7 +75,7 @@ const ListedGrid = reactMemo(function ListedGrid({ columns, search }: { columns:
       keyExtractor={byPlace}
       renderItem={renderItem}
       initialNumToRender={rows}
-      // a screen above and below the one in view: fewer mounted cells for each search to refill
+      // two screens above and below the one in view: fewer mounted cells for each search to refill
       windowSize={5}
       columnWrapperStyle={st.gap}
       contentContainerStyle={st.list}
