@@ -38,8 +38,19 @@ async function change<T>(kvKey: string, fn: (map: Record<string, T>) => void): P
   await setKv(kvKey, map);
 }
 
+async function validDays(): Promise<number> {
+  const days = await getKv<unknown>(DAYS_KEY).catch(() => null);
+  return Number.isInteger(days) && (days as number) >= 0 ? (days as number) : OFFLINE_PIN_DAYS;
+}
+
 /** Keeps a fresh verifier of a PIN the server has just accepted. */
 export async function keepVerifier(cashierId: Id, pin: string, cost: SlowHashCost = SLOW_HASH_COST): Promise<void> {
+  // an outlet that has every PIN checked by the server leaves none on its devices
+  if ((await validDays()) === 0) {
+    await dropVerifier(cashierId);
+    await clearTries(cashierId);
+    return;
+  }
   const salt = crypto.uuidv4();
   const verifier: PinVerifier = { ...cost, salt, hash: await slowHashHex(pin, salt, cost), made_at: nowIso() };
   await change<PinVerifier>(VERIFIERS_KEY, (m) => {
@@ -65,11 +76,6 @@ const isVerifier = (x: unknown): x is PinVerifier => {
     [v.N, v.r, v.p].every((n) => Number.isInteger(n) && (n as number) > 0)
   );
 };
-
-async function validDays(): Promise<number> {
-  const days = await getKv<unknown>(DAYS_KEY).catch(() => null);
-  return Number.isInteger(days) && (days as number) >= 0 ? (days as number) : OFFLINE_PIN_DAYS;
-}
 
 /** The cashier's verifier while it is still valid; an expired or unreadable one is dropped. */
 export async function verifierOf(cashierId: Id): Promise<PinVerifier | null> {

@@ -174,6 +174,16 @@ describe('verifyPin', () => {
     expect(await kept()).toEqual({});
   });
 
+  test('an outlet that has every PIN checked by the server leaves no verifier on the device', async () => {
+    const { catalog, sari } = await cafeCashiers();
+    await verifyPin(sari, '1234', null);
+    await pruneVerifiers({ ...catalog, outlet: { ...catalog.outlet, offline_pin_days: 0 } });
+    await verifyPin(sari, '1234', null);
+    expect(await kept()).toEqual({});
+    await setServerUrl(OFFLINE);
+    expect(await failure(verifyPin(sari, '1234', null))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
+  });
+
   test('verifiers of cashiers the catalog no longer lists with a PIN are dropped', async () => {
     const { catalog, sari, budi } = await cafeCashiers();
     await verifyPin(sari, '1234', null);
