@@ -184,8 +184,8 @@ export const BOUNDARIES = [
   },
   {
     folder: 'server/storage',
-    holds: 'the database: opening it, the numbered layout steps, backups',
-    may: [],
+    holds: 'the database: opening it, the numbered layout steps, the report rows of each sale, backups',
+    may: ['src/money'],
     way: 'file',
   },
   {

@@ -14,10 +14,10 @@ import { BOUNDARIES, mayOf, testsMayOf } from './boundaries.mjs';
 // index imports no React Native and Node tests and plain modules can use it.
 const subRows = (row) =>
   BOUNDARIES.filter((r) => r.folder.startsWith(row.folder + '/')).map((r) => r.folder.slice(row.folder.length + 1));
-/** The files of a row, without those of the rows below it. */
+/** The files of a row, without those of the rows below it (nor server/'s own install). */
 const filesOf = (row) => {
-  const subs = subRows(row);
-  return subs.length ? [`${row.folder}/*`, `${row.folder}/!(${subs.join('|')})/**`] : [`${row.folder}/**`];
+  const subs = [...subRows(row), 'node_modules'];
+  return [`${row.folder}/*`, `${row.folder}/!(${subs.join('|')})/**`];
 };
 // Tests may also use another folder's fixtures, test kits and Node adapters.
 const TEST_KITS = [
@@ -88,7 +88,19 @@ const TESTS = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist.*/', '.data/', '.expo/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist.*/',
+      '.data/',
+      '.expo/',
+      'test-results/',
+      'playwright-report/',
+      'server/build/',
+      'bench/out/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -123,6 +135,16 @@ export default tseslint.config(
   {
     files: TESTS,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: zones(TEST_KITS, testsMayOf) }] },
+  },
+  {
+    // the back office answers through an asynchronous store: a promise left unawaited is a
+    // statement that may run after its transaction, or a failure nobody sees
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.server.json', tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

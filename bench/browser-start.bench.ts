@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildServer, type TalemoServer } from '../server/app';
 import { growOutlet, outletOfCode } from '../server/demo/growOutlet';
+import { median } from './browserApp';
 import { report } from './measure';
 import { buildWebIfStale } from '../scripts/build-web.mjs';
 
@@ -24,8 +25,8 @@ async function office(items: number | null): Promise<Office> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-browser-'));
   const server = await buildServer({ dataDir, quiet: true, distDir: 'dist' });
   const url = (await server.listen(0)).replace('127.0.0.1', 'localhost');
-  const outletId = outletOfCode(server.db, CODE);
-  if (items !== null) growOutlet(server.db, outletId, items);
+  const outletId = await outletOfCode(server.db, CODE);
+  if (items !== null) await growOutlet(server.db, outletId, items);
   return { server, url, dataDir, outletId };
 }
 
@@ -65,14 +66,40 @@ const floor = (page: Page) =>
     return (performance.now() - t0) * 1000;
   }, CODE);
 
+/** Wall-clock milliseconds, on the same clock as a page's `performance.timeOrigin + performance.now()`. */
+const nowMs = () => performance.timeOrigin + performance.now();
+
+/**
+ * When the frame that first shows a cashier was drawn, on the wall clock. Looked for by the page
+ * itself at every frame: Playwright's own locator waits look at growing gaps (up to half a second),
+ * which made a list drawn at 390 ms count as seen at 840 ms.
+ */
+const listDrawnAt = (page: Page): Promise<number> =>
+  page
+    .waitForFunction(
+      (selector) => (document.querySelector(selector) ? performance.timeOrigin + performance.now() : 0),
+      CASHIERS,
+      { polling: 'raf', timeout: LIMIT_MS },
+    )
+    .then((handle) => handle.jsonValue());
+
 async function pairInApp(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.getByTestId('signin.toPair').click({ timeout: LIMIT_MS });
   await page.getByTestId('signin.pairCode').fill(CODE);
-  const t0 = performance.now();
+  // from the press as the page has it: Playwright's click first waits for the button to be
+  // visible, steady and uncovered, some 30 ms the floor has no share of
+  await page.evaluate(() => {
+    const w = window as unknown as { __pressedAt?: number };
+    document.addEventListener('pointerdown', (e) => (w.__pressedAt = performance.timeOrigin + e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
   await page.getByTestId('signin.pair').click();
-  await page.locator(CASHIERS).first().waitFor({ timeout: LIMIT_MS });
-  return (performance.now() - t0) * 1000;
+  const drawn = await listDrawnAt(page);
+  const pressed = await page.evaluate(() => (window as unknown as { __pressedAt: number }).__pressedAt);
+  return (drawn - pressed) * 1000;
 }
 
 /**
@@ -93,13 +120,10 @@ async function stored(page: Page): Promise<void> {
 }
 
 async function reloadInApp(page: Page): Promise<number> {
-  const t0 = performance.now();
+  const t0 = nowMs();
   await page.reload({ waitUntil: 'commit' });
-  await page.locator(CASHIERS).first().waitFor({ timeout: LIMIT_MS });
-  return (performance.now() - t0) * 1000;
+  return ((await listDrawnAt(page)) - t0) * 1000;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function quietReload(page: Page): Promise<number> {
   await stored(page);
@@ -119,8 +143,8 @@ async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): 
 }
 
 /** The catalog moves on at the back office, so the next start-up downloads it whole. */
-const bump = (o: Office) =>
-  o.server.db.prepare('UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?').run(o.outletId);
+const bump = async (o: Office) =>
+  await o.server.db.prepare('UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?').run(o.outletId);
 
 export default async function bench() {
   buildWebIfStale();
@@ -156,7 +180,7 @@ export default async function bench() {
           const times: number[] = [];
           const span = paired / 1000;
           for (let i = 0; i < 20; i++) {
-            bump(o);
+            await bump(o);
             times.push(await reloadInApp(page));
             await page.waitForTimeout(Math.random() * span);
           }

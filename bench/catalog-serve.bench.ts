@@ -8,11 +8,10 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { API } from '../server/app';
 import { pair } from '../server/testkit';
 import { growOutlet, outletOfCode } from '../server/demo/growOutlet';
+import { openSqlite } from '../server/storage/sqlite';
 import { report } from './measure';
 
 const ITEMS = 100_000;
@@ -71,9 +70,9 @@ export default async function bench() {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-serve-'));
   const office = await startOffice(dataDir);
   try {
-    const db = new Database(join(dataDir, 'backoffice.db'));
-    growOutlet(db, outletOfCode(db, CODE), ITEMS);
-    db.close();
+    const db = openSqlite(join(dataDir, 'backoffice.db'), { timeout: 5000 });
+    await growOutlet(db, await outletOfCode(db, CODE), ITEMS);
+    await db.close();
     const poller = await pair(office.url, CODE);
     const devices = await Promise.all(Array.from({ length: DEVICES }, () => pair(office.url, CODE)));
     const version = `${office.url}${API}/catalog/version`;

@@ -84,7 +84,7 @@ export default async function bench() {
     const watcher = await pair(url, 'TOKO-0001');
     const ids = await catalogIds(url, seller);
     // the outlet grows to 20,000 items, as varied as a real shop's
-    growOutlet(server.db, outletOfCode(server.db, 'TOKO-0001'), ITEMS);
+    await growOutlet(server.db, await outletOfCode(server.db, 'TOKO-0001'), ITEMS);
 
     const api = (path: string) => `${url}${API}/${path}`;
     const held = JSON.parse((await get(api('catalog'), watcher, false)).body) as {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { API, buildServer, type TalemoServer } from '../server/app';
 import { catalogIds, mixedEntries, pair } from '../server/testkit';
+import { sqlitePragma } from '../server/storage/db';
 import { report } from './measure';
 
 interface Side {
@@ -22,12 +23,12 @@ async function side(mode: 'full' | 'lax' | 'checkpoint'): Promise<Side> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-'));
   const server = await buildServer({ dataDir, quiet: true });
   if (mode !== 'full') {
-    server.db.pragma('synchronous = NORMAL');
-    server.db.pragma('wal_autocheckpoint = 0');
+    sqlitePragma(server.db, 'synchronous = NORMAL');
+    sqlitePragma(server.db, 'wal_autocheckpoint = 0');
   }
   if (mode === 'checkpoint')
     server.app.addHook('onSend', async (req) => {
-      if (req.url.endsWith('/sync')) server.db.pragma('wal_checkpoint(FULL)');
+      if (req.url.endsWith('/sync')) sqlitePragma(server.db, 'wal_checkpoint(FULL)');
     });
   const url = await server.listen(0);
   const token = await pair(url, 'TOKO-0001');

@@ -130,7 +130,8 @@ async function idle(office: Office) {
   await freshDeviceStore();
   const d = await pairedDevice(office, 'TOKO-0001');
   const small = await rounds();
-  growOutlet(office.sql, outletOfCode(office.sql, 'TOKO-0001'), 20000);
+  const books = office.sql;
+  await growOutlet(books, await outletOfCode(books, 'TOKO-0001'), 20000);
   const grown = await refreshCatalog();
   if (grown.items.length < 20000) throw new Error(`catalog has ${grown.items.length} items`);
   const large = await rounds();

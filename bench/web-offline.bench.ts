@@ -7,31 +7,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import { median, sellingAt } from './browserApp';
 import { report } from './measure';
 
 const CPU = 4;
 const ROUNDS = 15;
 const BIG = 20_000;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function sellingAt(browser: Browser, url: string, code: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-  await page.goto(url);
-  await page.getByTestId('signin.toPair').click();
-  await page.getByTestId('signin.pairCode').fill(code);
-  await page.getByTestId('signin.pair').click();
-  await page.locator('[data-testid^="login.cashier."]').filter({ hasText: 'Sari' }).click({ timeout: 120_000 });
-  for (const d of '1234') await page.getByTestId(`pin.key.${d}`).click();
-  await page.getByTestId('pin.key.OK').click();
-  await page.getByTestId('shift.start').click();
-  await page.getByTestId('sell.screen').waitFor();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  return page;
-}
 
 async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -167,7 +151,7 @@ export default async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-bench-web-'));
   const server = await buildServer({ dataDir, quiet: true, distDir: 'dist' });
   // the laundry outlet grows to 20,000 items; the demo shop stays as seeded
-  server.db
+  await server.db
     .prepare(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
         INSERT INTO items (outlet_id, code, name, item_type, price)

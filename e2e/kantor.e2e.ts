@@ -28,7 +28,8 @@ test('office: a sale on a web device shows in "Penjualan hari ini"; a pairing co
   await office.getByLabel('Email').fill('demo@talemo.test');
   await office.getByLabel('Kata sandi').fill('demo1234');
   await office.getByRole('button', { name: 'Masuk' }).click();
-  await expect(office.getByRole('heading', { name: 'Pilih outlet' })).toBeVisible();
+  // an account of several outlets lands on them side by side
+  await expect(office.getByRole('heading', { name: /^Semua outlet/ })).toBeVisible();
   await office.getByRole('link', { name: 'Kafe Demo Senja' }).click();
   const before = await todayTotal(office);
   // the chart library is drawn from the office itself
@@ -91,7 +92,7 @@ test('office: a sale on a web device shows in "Penjualan hari ini"; a pairing co
   expect(deviceErrors).toEqual([]);
 });
 
-test('office on a phone: tabs, chart values, a void, a refused entry marked handled, the ways back', async ({
+test('office on a phone: tabs, chart values, a void, a refused entry marked handled, the daily close with a shift accepted, a stock count, the ways back', async ({
   browser,
   baseURL,
 }) => {
@@ -105,8 +106,14 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
   };
   const voided = entry('sale', saleData(ids, { shift_id: randomUUID() }));
   const refusedShift = randomUUID();
-  const results = await sync([entry('sale', saleData(ids, { shift_id: randomUUID() })), voided]);
-  expect(results.map((r) => r.status)).toEqual(['ok', 'ok']);
+  // a shift counted today, for the supervisor to accept from the daily close
+  const countedShift = randomUUID();
+  const results = await sync([
+    entry('sale', saleData(ids, { shift_id: countedShift })),
+    voided,
+    entry('shift.close', { closed_at: new Date().toISOString(), counted_cash: '0' }, countedShift),
+  ]);
+  expect(results.map((r) => r.status)).toEqual(['ok', 'ok', 'ok']);
   const voids = [
     ...(await voidSale(url, token, ids, voided.id, 'Pelanggan batal pesan')).body.results,
     ...(await sync([entry('shift.close', { closed_at: new Date().toISOString(), counted_cash: '0' }, refusedShift)])),
@@ -123,7 +130,7 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
 
   // every tab is on the screen, Menu, Staf and Pengaturan included
   const tabs = office.getByRole('navigation', { name: 'Bagian' }).getByRole('link');
-  await expect(tabs).toHaveCount(9);
+  await expect(tabs).toHaveCount(12);
   for (const tab of await tabs.all()) {
     const box = (await tab.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(360);
@@ -176,9 +183,40 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
   await expect(office.locator('.paper')).toContainText('LAPORAN TUTUP HARIAN');
   await expect.poll(() => office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await shot(office, 'kantor-phone-close');
+  // the counted shift's report accepted from here, with who and when
+  const counted = office.locator(`tr[data-shift="${countedShift}"]`);
+  await counted.getByLabel('Catatan').fill('Uang cocok');
+  await counted.getByRole('button', { name: 'Terima laporan' }).click();
+  await expect(office.getByRole('status')).toHaveText('Laporan shift diterima.');
+  await expect(office.locator(`[data-diterima="${countedShift}"]`)).toContainText('Diterima Dewi');
+  await expect.poll(() => office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+
+  // the day by day and the items fit the phone too
+  for (const [tab, heading] of [
+    ['Per hari', /^Per hari/],
+    ['Item', /^Item dan kategori/],
+  ] as const) {
+    await tabs.filter({ hasText: new RegExp(`^${tab}$`) }).click();
+    await expect(office.getByRole('heading', { name: heading })).toBeVisible();
+    await expect.poll(() => office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  }
+  await shot(office, 'kantor-phone-items');
+
+  // a stock count: the counted figure becomes the stock, its difference in the item's history
+  await tabs.filter({ hasText: 'Stok' }).click();
+  await office.locator('tr[data-stok-item] a').first().click();
+  await expect(office.getByRole('heading', { name: /^Stok · / })).toBeVisible();
+  const opname = office.getByRole('region', { name: 'Stok opname' });
+  await opname.getByLabel(/Hasil hitung/).fill('7,5');
+  await opname.getByRole('button', { name: 'Simpan hasil hitung' }).click();
+  await expect(office.getByRole('status')).toContainText('Hasil stok opname dicatat.');
+  await expect(office.locator('[data-angka="stok"]')).toHaveAttribute('data-nilai', '7.5');
+  await expect(office.locator('tr[data-gerak="COUNT"]').first()).toContainText('7,5');
+  await expect.poll(() => office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await shot(office, 'kantor-phone-stock');
 
   // a download link with a range that cannot be read, and an address that is not there
-  const outletPath = new URL(office.url()).pathname.replace(/\/tutup$/, '');
+  const outletPath = new URL(office.url()).pathname.replace(/\/stok\/\d+$/, '');
   await office.goto(`${outletPath}/ekspor/penjualan.csv?dari=2026-02-31`);
   await expect(office.getByRole('alert')).toContainText('Rentang tanggal tidak terbaca');
   await office.getByRole('link', { name: 'Kembali ke ringkasan' }).click();
@@ -186,6 +224,6 @@ test('office on a phone: tabs, chart values, a void, a refused entry marked hand
   await office.goto('/kantor/tidak-ada');
   await expect(office.getByRole('heading', { name: 'Halaman tidak ditemukan' })).toBeVisible();
   await office.getByRole('link', { name: 'Kembali ke Talemo Kantor' }).click();
-  await expect(office.getByRole('heading', { name: 'Pilih outlet' })).toBeVisible();
+  await expect(office.getByRole('heading', { name: /^Semua outlet/ })).toBeVisible();
   expect(errors).toEqual([]);
 });

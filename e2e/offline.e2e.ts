@@ -172,12 +172,21 @@ test('on a slow link the page paints its splash at once and pairing says how far
   await expect(page.getByTestId('signin.screen')).toBeVisible({ timeout: 60_000 });
   await page.getByTestId('signin.toPair').click();
   await page.getByTestId('signin.pairCode').fill('LAUN-0001');
-  await page.getByTestId('signin.pair').click();
-  // Chromium's emulated link hands a body over in one piece: the share seen here is its last
-  await expect(page.getByTestId('signin.progress')).toHaveText(/^Mengunduh data barang · \d{1,3} %$/, {
-    timeout: 20_000,
+  // every text the progress line shows, as the page draws it: the list may follow the last share
+  // sooner than a poll from here would look
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressTexts: string[] }).progressTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="signin.progress"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
+  await page.getByTestId('signin.pair').click();
   await expect(page.getByTestId('login.outlet')).toBeVisible({ timeout: 60_000 });
+  // Chromium's emulated link hands a body over in one piece: the share seen is its last
+  const texts = await page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts);
+  expect(texts).toContainEqual(expect.stringMatching(/^Mengunduh data barang · \d{1,3} %$/));
   expect(errors).toEqual([]);
 });
 

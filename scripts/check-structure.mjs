@@ -18,6 +18,8 @@ const ROOT =
     : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CODE_ROOTS = ['src', 'server', 'e2e', 'bench', 'scripts', 'plugins'];
 const SKIP = new Set(['node_modules', 'dist', '.data', '.expo']);
+// made by server/build.mjs, not written
+const BUILT = new Set(['server/build']);
 const CODE = /\.(ts|tsx|js|mjs|cjs)$/;
 // what only tests load: the folder graph is the app's and the server's own
 const TEST_ONLY = /(\.test\.tsx?|testkit\.tsx?|TestKit\.ts|fixtures\.ts|testSales\.ts)$|\/fixtures\//;
@@ -25,8 +27,8 @@ const TEST_ONLY = /(\.test\.tsx?|testkit\.tsx?|TestKit\.ts|fixtures\.ts|testSale
 function walk(dir, files) {
   if (!fs.existsSync(path.join(ROOT, dir))) return files;
   for (const e of fs.readdirSync(path.join(ROOT, dir), { withFileTypes: true })) {
-    if (SKIP.has(e.name)) continue;
     const p = `${dir}/${e.name}`;
+    if (SKIP.has(e.name) || BUILT.has(p)) continue;
     if (e.isDirectory()) walk(p, files);
     else files.push(p);
   }

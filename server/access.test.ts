@@ -11,10 +11,10 @@ afterAll(() => s.stop());
 
 const login = (body: Record<string, unknown>) =>
   api(s.url, 'POST', 'login', { platform: 'android', app_version: '1', ...body });
-const lastMailCode = (email: string) => {
-  const row = s.server.db
+const lastMailCode = async (email: string) => {
+  const row = (await s.server.db
     .prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1')
-    .get(email) as { subject: string };
+    .get(email)) as { subject: string };
   return /(\d{6})/.exec(row.subject)![1];
 };
 
@@ -29,7 +29,7 @@ describe('pairing by code', () => {
     expect(ca.body.device.code).not.toBe(cb.body.device.code);
     expect(ca.body.device.user_cashier_id).toBeNull();
     // only a digest of the token is stored
-    const stored = s.server.db.prepare('SELECT token_hash FROM devices').all() as { token_hash: string }[];
+    const stored = (await s.server.db.prepare('SELECT token_hash FROM devices').all()) as { token_hash: string }[];
     expect(stored.map((r) => r.token_hash)).not.toContain(a);
   });
 
@@ -114,12 +114,15 @@ describe('account sign-in', () => {
     const challenge = first.body.challenge as string;
     const wrong = await api(s.url, 'POST', 'login/verify', {
       challenge,
-      code: '000000' === lastMailCode('kode@talemo.test') ? '111111' : '000000',
+      code: '000000' === (await lastMailCode('kode@talemo.test')) ? '111111' : '000000',
     });
     expect(wrong.status).toBe(422);
     const resend = await api(s.url, 'POST', 'login/resend', { challenge });
     expect(resend.body.message).toBe('Kode baru dikirim ke kode@talemo.test.');
-    const verified = await api(s.url, 'POST', 'login/verify', { challenge, code: lastMailCode('kode@talemo.test') });
+    const verified = await api(s.url, 'POST', 'login/verify', {
+      challenge,
+      code: await lastMailCode('kode@talemo.test'),
+    });
     const outlets = (verified.body.choose as { outlets: { id: number; code: string }[] }[])[0].outlets;
     expect(outlets.map((o) => o.code)).toEqual(['TOKO', 'KAFE']);
     const done = await api(s.url, 'POST', 'login/verify', { challenge, outlet_id: outlets[0].id });
@@ -130,7 +133,7 @@ describe('account sign-in', () => {
 
   test('five wrong sign-in codes end the challenge', async () => {
     const { body } = await login({ email: 'kode@talemo.test', password: 'demo1234' });
-    const right = lastMailCode('kode@talemo.test');
+    const right = await lastMailCode('kode@talemo.test');
     const bad = right === '123456' ? '654321' : '123456';
     for (let i = 0; i < 5; i++) await api(s.url, 'POST', 'login/verify', { challenge: body.challenge, code: bad });
     const late = await api(s.url, 'POST', 'login/verify', { challenge: body.challenge, code: right });
@@ -202,6 +205,15 @@ describe('PIN checks', () => {
     expect(locked.body.message).toMatch(/Coba lagi dalam \d+ menit/);
   });
 
+  test('ten wrong PINs sent at once are each counted: four refused, then the lock for the rest', async () => {
+    const token = await pair(s.url, 'ROTI-0001');
+    const sari = (await cashiers(token)).find((c) => c.name === 'Sari')!;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => api(s.url, 'POST', 'verify-pin', { cashier_id: sari.id, pin: '0000' }, token)),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([...Array(4).fill(422), ...Array(6).fill(429)]);
+  });
+
   test('a right PIN resets the count of wrong ones', async () => {
     const token = await pair(s.url, 'LAUN-0001');
     const sari = (await cashiers(token)).find((c) => c.name === 'Sari')!;
@@ -271,12 +283,12 @@ describe('failed tries of a secret lock it for five minutes', () => {
   afterAll(() => c.stop());
   const signIn = (body: Record<string, unknown>) =>
     api(c.url, 'POST', 'login', { platform: 'android', app_version: '1', ...body });
-  const mailCode = () =>
+  const mailCode = async () =>
     /(\d{6})/.exec(
       (
-        c.server.db
+        (await c.server.db
           .prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1")
-          .get() as { subject: string }
+          .get()) as { subject: string }
       ).subject,
     )![1];
   const locked = {
@@ -300,19 +312,22 @@ describe('failed tries of a secret lock it for five minutes', () => {
 
   test('wrong e-mailed codes count too, and a resent code does not start the count again', async () => {
     const { body } = await signIn({ email: 'kode@talemo.test', password: 'demo1234' });
-    const wrong = () => (mailCode() === '000000' ? '111111' : '000000');
-    for (let i = 0; i < 3; i++) await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() });
+    const wrong = async () => ((await mailCode()) === '000000' ? '111111' : '000000');
+    for (let i = 0; i < 3; i++)
+      await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await wrong() });
     await api(c.url, 'POST', 'login/resend', { challenge: body.challenge });
-    expect((await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() })).status).toBe(422);
-    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: wrong() })).toMatchObject(
+    expect((await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await wrong() })).status).toBe(
+      422,
+    );
+    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await wrong() })).toMatchObject(
       locked,
     );
-    expect(await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: mailCode() })).toMatchObject(
-      locked,
-    );
+    expect(
+      await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await mailCode() }),
+    ).toMatchObject(locked);
     clock += 5 * 60_000 + 1;
     expect(
-      (await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: mailCode() })).body,
+      (await api(c.url, 'POST', 'login/verify', { challenge: body.challenge, code: await mailCode() })).body,
     ).toHaveProperty('choose');
   });
 

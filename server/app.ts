@@ -10,7 +10,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authDevice, type Ctx } from './base/context';
-import { openDb, startCheckpoints, type DB } from './storage/db';
+import { openStore } from './storage/openStore';
+import { postgresSettings } from './storage/postgres/settings';
+import { startCheckpoints, type DB } from './storage/db';
 import { DisplayHub } from './base/displayHub';
 import { Faults } from './demo/faults';
 import { errorBody, fail, HttpError } from './base/http';
@@ -35,12 +37,24 @@ export const IMAGE_LIMIT = 5 * 1024 * 1024;
 
 export interface ServerOptions {
   dataDir: string;
+  /** PostgreSQL instead of the data folder's SQLite file (DATABASE_URL). */
+  databaseUrl?: string;
   /** Fault injection for tests; off unless asked for. */
   faults?: boolean;
   /** The authenticator secret of the demo account otp@talemo.test. */
   totpSecret?: string;
+  /** The demo outlets seeded this many times over (measures of many shops). */
+  demoCopies?: number;
+  /** The demo business in a fresh database; on unless false. */
+  demo?: boolean;
   /** The demo help pages (/demo, the mailbox /surat) and the development printer (/printer). */
   demoPages?: boolean;
+  /**
+   * The reverse proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-For names
+   * the caller; no other client's header is believed. Limits per address and the demo pages'
+   * own-machine check go by that caller.
+   */
+  trustProxy?: string;
   /** The web build served at "/"; defaults to ./dist. */
   distDir?: string;
   now?: () => number;
@@ -61,10 +75,14 @@ export interface TalemoServer {
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
     dataDir: env.TALEMO_DATA_DIR || './.data',
+    databaseUrl: env.DATABASE_URL || undefined,
     faults: env.TALEMO_FAULTS === '1',
     totpSecret: env.TALEMO_DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET,
+    demo: env.TALEMO_DEMO !== '0',
+    demoCopies: Math.max(1, Number(env.TALEMO_DEMO_COPIES) || 1),
     demoPages: env.TALEMO_DEMO_PAGES !== '0',
     distDir: env.TALEMO_WEB_DIR || undefined,
+    trustProxy: env.TALEMO_TRUST_PROXY || undefined,
   };
 }
 
@@ -73,14 +91,16 @@ const wayBack = (url: string) =>
   url.startsWith('/kantor') ? '<p><a href="/kantor">Kembali ke Talemo Kantor</a></p>' : '';
 
 export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
-  const db = openDb(opts.dataDir);
+  const postgres = opts.databaseUrl ? postgresSettings({ ...process.env, DATABASE_URL: opts.databaseUrl }) : null;
+  const db = await openStore({ dataDir: opts.dataDir, postgres });
   const totpSecret = opts.totpSecret ?? DEFAULT_DEMO_TOTP_SECRET;
-  seedIfEmpty(db, { totpSecret });
+  await seedIfEmpty(db, { totpSecret, demo: opts.demo, copies: opts.demoCopies });
   const faults = new Faults(opts.faults ?? false);
-  const display = new DisplayHub();
+  const display = await DisplayHub.open(db, postgres);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: opts.trustProxy || false,
     logger: loggerOptions({ level: opts.quiet ? 'silent' : undefined, ...opts.log }),
   });
   const stopCheckpoints = startCheckpoints(db, app.log);
@@ -91,13 +111,10 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     now: opts.now ?? Date.now,
     totpSecret,
     demoPages: opts.demoPages ?? true,
-    sendMail(to, subject, body) {
-      db.prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
-        to,
-        subject,
-        body,
-        new Date(ctx.now()).toISOString(),
-      );
+    async sendMail(to, subject, body) {
+      await db
+        .prepare('INSERT INTO mails (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)')
+        .run(to, subject, body, new Date(ctx.now()).toISOString());
       // the subject and the body carry the code: the log names the address alone
       ctx.log.info({ to }, 'surat dikirim');
     },
@@ -175,7 +192,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
   await app.register(
     async (authed) => {
       authed.addHook('onRequest', async (req) => {
-        req.device = authDevice(ctx, req);
+        req.device = await authDevice(ctx, req);
       });
       await authed.register(deviceRoutes, { ctx });
       await authed.register(syncRoutes, { ctx });
@@ -202,7 +219,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
 
   app.addHook('onClose', async () => {
     faults.releaseAll();
-    display.close();
+    await display.close();
   });
 
   return {
@@ -219,7 +236,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
     async close() {
       await app.close();
       stopCheckpoints();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -26,8 +26,8 @@ async function fetchCatalog(token: string, etag?: string) {
   return { status: res.status, etag: res.headers.get('etag'), body: text ? (JSON.parse(text) as Catalog) : null };
 }
 
-const outletOf = (code: string) =>
-  (s.server.db.prepare('SELECT outlet_id FROM pairing_codes WHERE code = ?').get(code) as { outlet_id: number })
+const outletOf = async (code: string) =>
+  ((await s.server.db.prepare('SELECT outlet_id FROM pairing_codes WHERE code = ?').get(code)) as { outlet_id: number })
     .outlet_id;
 
 describe('GET catalog', () => {
@@ -40,10 +40,10 @@ describe('GET catalog', () => {
 
     // an edit in the back office moves the version: the whole new catalog comes
     const item = first.body!.items[0];
-    s.server.db.prepare("UPDATE items SET price = '777' WHERE id = ?").run(item.id);
-    s.server.db
+    await s.server.db.prepare("UPDATE items SET price = '777' WHERE id = ?").run(item.id);
+    await s.server.db
       .prepare('UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?')
-      .run(outletOf('TOKO-0001'));
+      .run(await outletOf('TOKO-0001'));
     const edited = await fetchCatalog(token, first.etag!);
     expect(edited.status).toBe(200);
     expect(edited.etag).not.toBe(first.etag);

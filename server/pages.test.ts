@@ -117,10 +117,12 @@ describe('public receipt page', () => {
 });
 
 describe('account deletion page', () => {
-  const mailCode = (email: string) =>
+  const mailCode = async (email: string) =>
     /(\d{6})/.exec(
       (
-        s.server.db.prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1').get(email) as {
+        (await s.server.db
+          .prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1')
+          .get(email)) as {
           subject: string;
         }
       ).subject,
@@ -135,12 +137,15 @@ describe('account deletion page', () => {
     await pageText('/hapus-akun', form({ email: 'kode@talemo.test' }));
     const wrong = await pageText(
       '/hapus-akun/konfirmasi',
-      form({ email: 'kode@talemo.test', code: '000000' === mailCode('kode@talemo.test') ? '111111' : '000000' }),
+      form({
+        email: 'kode@talemo.test',
+        code: '000000' === (await mailCode('kode@talemo.test')) ? '111111' : '000000',
+      }),
     );
     expect(wrong.status).toBe(422);
     const ok = await pageText(
       '/hapus-akun/konfirmasi',
-      form({ email: 'kode@talemo.test', code: mailCode('kode@talemo.test') }),
+      form({ email: 'kode@talemo.test', code: await mailCode('kode@talemo.test') }),
     );
     expect(ok.text).toContain('dinonaktifkan');
     expect((await api(s.url, 'POST', 'login', { email: 'kode@talemo.test', password: 'demo1234' })).status).toBe(403);
@@ -148,13 +153,13 @@ describe('account deletion page', () => {
 
   test('asking for a new code gives no fresh guesses: five wrong tries in all end it', async () => {
     const email = 'otp@talemo.test';
-    const wrong = () => (mailCode(email) === '000000' ? '111111' : '000000');
+    const wrong = async () => ((await mailCode(email)) === '000000' ? '111111' : '000000');
     await pageText('/hapus-akun', form({ email }));
-    for (let i = 0; i < 3; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: wrong() }));
+    for (let i = 0; i < 3; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: await wrong() }));
     await pageText('/hapus-akun', form({ email }));
-    for (let i = 0; i < 2; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: wrong() }));
-    expect((await pageText('/hapus-akun/konfirmasi', form({ email, code: mailCode(email) }))).status).toBe(422);
-    expect(s.server.db.prepare('SELECT disabled_at FROM accounts WHERE email = ?').get(email)).toEqual({
+    for (let i = 0; i < 2; i++) await pageText('/hapus-akun/konfirmasi', form({ email, code: await wrong() }));
+    expect((await pageText('/hapus-akun/konfirmasi', form({ email, code: await mailCode(email) }))).status).toBe(422);
+    expect(await s.server.db.prepare('SELECT disabled_at FROM accounts WHERE email = ?').get(email)).toEqual({
       disabled_at: null,
     });
   });
@@ -170,9 +175,9 @@ describe('customer display relay', () => {
   test('a display message reaches the display page of the device, live', async () => {
     const token = await pair(s.url, 'TOKO-0001');
     const { deviceCode } = await catalogIds(s.url, token);
-    const { display_key: key } = s.server.db
+    const { display_key: key } = (await s.server.db
       .prepare('SELECT display_key FROM devices WHERE code = ?')
-      .get(deviceCode) as { display_key: string };
+      .get(deviceCode)) as { display_key: string };
     expect((await pageText(`/display/${deviceCode}`)).status).toBe(404); // the code alone opens nothing
     expect((await pageText(`/display/${deviceCode}?k=wrong`)).status).toBe(404);
     expect((await fetch(`${s.url}/display/${deviceCode}/events`)).status).toBe(404);
@@ -216,10 +221,10 @@ test('menu names, table names and notes are escaped on the QR pages', async () =
     },
     token,
   );
-  const table = s.server.db
+  const table = (await s.server.db
     .prepare("SELECT t.qr_token FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code = 'KAFE' LIMIT 1")
-    .get() as { qr_token: string };
-  s.server.db.prepare('UPDATE tables_ SET name = ? WHERE qr_token = ?').run('<b>7</b>', table.qr_token);
+    .get()) as { qr_token: string };
+  await s.server.db.prepare('UPDATE tables_ SET name = ? WHERE qr_token = ?').run('<b>7</b>', table.qr_token);
   const pages = [
     await pageText(`/qr/${table.qr_token}`),
     await pageText(`/qr/${table.qr_token}`, form({ [`qty_${created.body.id}`]: '1' })),
@@ -248,7 +253,7 @@ describe('demo guide', () => {
         (await api(plain.url, 'POST', 'login', { email: 'kode@talemo.test', password: 'demo1234' })).body,
       ).toHaveProperty('challenge');
       expect(log.lines()).toContainEqual(expect.objectContaining({ msg: 'surat dikirim', to: 'kode@talemo.test' }));
-      const mail = plain.server.db.prepare('SELECT subject FROM mails ORDER BY id DESC LIMIT 1').get() as {
+      const mail = (await plain.server.db.prepare('SELECT subject FROM mails ORDER BY id DESC LIMIT 1').get()) as {
         subject: string;
       };
       const code = /\d{6}/.exec(mail.subject)![0];

@@ -24,14 +24,14 @@ const deviceCode = async (token: string) => (await catalogIds(s.url, token)).dev
 const sync = (token: string, entries: Entry[]) =>
   api<{ results: { status: string; message?: string; number?: string }[] }>(s.url, 'POST', 'sync', { entries }, token);
 /** The office's "Lepas": the device's token stops working, its rows stay on the till. */
-const unpairInOffice = (code: string) =>
-  s.server.db.prepare('UPDATE devices SET revoked_at = ? WHERE code = ?').run(Date.now(), code);
+const unpairInOffice = async (code: string) =>
+  await s.server.db.prepare('UPDATE devices SET revoked_at = ? WHERE code = ?').run(Date.now(), code);
 const signOut = async (token: string) => expect((await api(s.url, 'POST', 'logout', {}, token)).status).toBe(200);
 
 describe('pairing again from one installation', () => {
   test.each([
     ['signed out on the till', (token: string) => signOut(token)],
-    ['unpaired in the office', (_token: string, code: string) => unpairInOffice(code)],
+    ['unpaired in the office', async (_token: string, code: string) => await unpairInOffice(code)],
   ])('%s: the same device code, and the rows queued before are accepted as printed', async (_how, leave) => {
     const installation = randomUUID();
     const first = await pairAs(installation);
@@ -48,7 +48,9 @@ describe('pairing again from one installation', () => {
     const res = await sync(again, [shift, sale]);
     expect(res.body.results.filter((r) => r.status === 'error')).toEqual([]);
     expect(res.body.results[1].number ?? printed).toBe(printed);
-    const stored = s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(sale.id) as { number: string };
+    const stored = (await s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(sale.id)) as {
+      number: string;
+    };
     expect(stored.number).toBe(printed);
   });
 
@@ -62,7 +64,9 @@ describe('pairing again from one installation', () => {
     // back at the shop it is the shop's device again, and the café's token still works
     expect(await deviceCode(await pairAs(installation))).toBe(toko);
     // only a digest of the installation id is kept
-    const kept = s.server.db.prepare('SELECT installation FROM devices WHERE installation IS NOT NULL').all() as {
+    const kept = (await s.server.db
+      .prepare('SELECT installation FROM devices WHERE installation IS NOT NULL')
+      .all()) as {
       installation: string;
     }[];
     expect(kept.map((r) => r.installation)).not.toContain(installation);

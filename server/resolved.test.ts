@@ -45,7 +45,8 @@ test('the attention list shows the refused entry as handled, by whom and why', a
     message: 'Hanya supervisor yang bisa menandai data sudah ditangani.',
   });
   expect((await sync(resolved(ids.supervisorId))).status).toBe('ok');
-  const outletId = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get() as { id: number }).id;
-  const listed = attentionOf(s.server.db, outletId, Date.now()).refused.find((r) => r.entryId === bad.id);
+  const outletId = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get()) as { id: number })
+    .id;
+  const listed = (await attentionOf(s.server.db, outletId, Date.now())).refused.find((r) => r.entryId === bad.id);
   expect(listed).toMatchObject({ type: 'expense', resolved: { by: 'Budi', note: 'Dicatat manual di buku kas' } });
 });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { mapInTurn } from './storage/db';
 
 import {
   api,
@@ -37,11 +38,11 @@ const sync = async (token: string, entries: unknown[]) => {
   return res.body.results;
 };
 
-const counts = () =>
+const counts = async () =>
   Object.fromEntries(
-    ['sales', 'orders', 'deposits', 'expenses', 'shifts', 'members', 'approvals'].map((t) => [
+    await mapInTurn(['sales', 'orders', 'deposits', 'expenses', 'shifts', 'members', 'approvals'], async (t) => [
       t,
-      (s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+      ((await s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get()) as { n: number }).n,
     ]),
   );
 
@@ -65,10 +66,10 @@ describe('sync batches', () => {
     expect(first.map((r) => [r.type, r.id])).toEqual(batch.map((e) => [e.type, e.id]));
     const sale = first.find((r) => r.type === 'sale')!;
     expect(sale).toMatchObject({ post_status: 'POSTED', number: expect.stringMatching(/^KAFE-D\d+-\d{6}-\d{4}$/) });
-    const before = counts();
+    const before = await counts();
     const catalogBefore = (await api(s.url, 'GET', 'catalog', undefined, token)).body;
     expect(await sync(token, batch)).toEqual(first);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
     expect((await api(s.url, 'GET', 'catalog', undefined, token)).body).toEqual(catalogBefore);
   });
 
@@ -87,7 +88,7 @@ describe('sync batches', () => {
     });
     const batch = [good1, badSale, badPayment, good2];
     await openShiftsFor(s.url, token, batch);
-    const before = counts();
+    const before = await counts();
     const results = await sync(token, [
       good1,
       'rusak',
@@ -102,8 +103,8 @@ describe('sync batches', () => {
     for (const r of results.filter((x) => x.status === 'error')) expect(r.message).toMatch(/[a-z]/);
     expect(results[5].message).toMatch(/qty/);
     expect(results[6].message).toBe('Metode pembayaran tidak dikenal di outlet ini.');
-    expect(counts().sales).toBe(before.sales + 1);
-    expect(counts().shifts).toBe(before.shifts + 1);
+    expect((await counts()).sales).toBe(before.sales + 1);
+    expect((await counts()).shifts).toBe(before.shifts + 1);
   });
 
   test.each([
@@ -121,7 +122,7 @@ describe('sync batches', () => {
     'a "%s" entry with its fields missing or of the wrong type is refused with a reason and stores nothing',
     async (type) => {
       const { token } = await device();
-      const before = counts();
+      const before = await counts();
       const wrongTypes = {
         number: 1,
         receipt_token: [],
@@ -144,7 +145,7 @@ describe('sync batches', () => {
       const results = await sync(token, [entry(type, {}), entry(type, wrongTypes)]);
       expect(results.map((r) => r.status)).toEqual(['error', 'error']);
       for (const r of results) expect(r.message).toMatch(/^[A-Z].*[a-z]/);
-      expect(counts()).toEqual(before);
+      expect(await counts()).toEqual(before);
     },
   );
 
@@ -165,11 +166,11 @@ describe('sync batches', () => {
     });
     const short = await sync(token, batch);
     expect(short).toHaveLength(5);
-    const stored = counts();
+    const stored = await counts();
     const full = await sync(token, batch);
     expect(full).toHaveLength(10);
     expect(full.slice(0, 5)).toEqual(short);
-    expect(counts()).toEqual(stored);
+    expect(await counts()).toEqual(stored);
   });
 });
 
@@ -298,14 +299,14 @@ describe('sales', () => {
       'ok',
       'ok',
     ]);
-    const stored = () =>
-      s.server.db
+    const stored = async () =>
+      await s.server.db
         .prepare(
           `SELECT (SELECT status FROM sales WHERE id = ?) AS sale, (SELECT closed_at FROM shifts WHERE id = ?) AS shift,
       (SELECT name FROM members WHERE id = ?) AS member, (SELECT status FROM deposits WHERE id = ?) AS dep, (SELECT data FROM expenses WHERE id = ?) AS expense`,
         )
         .get(sale.id, shift.id, member.id, dep.id, expense.id);
-    const before = stored();
+    const before = await stored();
     const results = await sync(b.token, [
       entry('sale.void', { reason: 'x', cashier_id: b.ids.supervisorId, voided_at: now }, sale.id),
       entry('shift.close', { closed_at: now, counted_cash: '0' }, shift.id),
@@ -335,7 +336,7 @@ describe('sales', () => {
       entry('shift.open', { cashier_id: b.ids.cashierId, opened_at: now, opening_cash: '0' }, shift.id),
     ]);
     expect(results.map((r) => r.status)).toEqual(Array(7).fill('error'));
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   test('the sale id of another outlet cannot be taken over', async () => {
@@ -372,7 +373,7 @@ describe('approvals', () => {
     const [ra, rb] = await sync(dev.token, [voidA, voidOf(b, { approval_token: tok })]);
     expect(ra.status).toBe('ok');
     expect(rb).toMatchObject({ status: 'error', message: expect.stringMatching(/Persetujuan supervisor/) });
-    expect(s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(b)).toEqual({ status: 'PAID' });
+    expect(await s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(b)).toEqual({ status: 'PAID' });
     // the accepted void sent again is still accepted
     expect((await sync(dev.token, [voidA]))[0].status).toBe('ok');
   });
@@ -387,7 +388,7 @@ describe('approvals', () => {
     if (patch.cashier_id === 'cashier') patch.cashier_id = dev.ids.cashierId;
     if (patch.approval_token === 'expired') {
       patch.approval_token = await approval(dev.token, dev.ids.supervisorId, { act_kind: 'sale.void', act_id: saleId });
-      s.server.db.prepare('UPDATE approvals SET expires_at = 0 WHERE used_at IS NULL').run();
+      await s.server.db.prepare('UPDATE approvals SET expires_at = 0 WHERE used_at IS NULL').run();
     }
     const [r] = await sync(dev.token, [voidOf(saleId, patch)]);
     expect(r.status).toBe('error');
@@ -441,7 +442,7 @@ describe('approvals', () => {
     expect([r0.status, r1.status, r2.status]).toEqual(['ok', 'error', 'ok']);
     // closed once: a close of other content is told apart and changes nothing
     expect((await sync(token, [close({ mode: 'FORFEIT', method_id: null })]))[0].status).toBe('conflict');
-    const stored = s.server.db.prepare('SELECT status, close FROM deposits WHERE id = ?').get(depId) as {
+    const stored = (await s.server.db.prepare('SELECT status, close FROM deposits WHERE id = ?').get(depId)) as {
       status: string;
       close: string;
     };
@@ -537,7 +538,7 @@ describe('shifts, expenses and members', () => {
       status: 'conflict',
       message: expect.stringMatching(/berbeda: closed_at, counted_cash\)/),
     });
-    expect(s.server.db.prepare('SELECT counted_cash FROM shifts WHERE id = ?').get(shiftId)).toEqual({
+    expect(await s.server.db.prepare('SELECT counted_cash FROM shifts WHERE id = ?').get(shiftId)).toEqual({
       counted_cash: '330000',
     });
     expect(

@@ -1,5 +1,6 @@
-// Helpers for tests and benchmarks: a server on a fresh data folder and port 0, JSON requests,
-// pairing, and sample outbox entries.
+// Helpers for tests and benchmarks: a server on a fresh data folder and port 0 (in this process,
+// or the built one in its own), JSON requests, pairing, and sample outbox entries.
+import { spawn } from 'node:child_process';
 import { randomInt, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,25 +9,103 @@ import { Writable } from 'node:stream';
 
 import { computeTotals, type TaxRecord, type TotalsOutlet } from '../src/money';
 import { API, buildServer, type ServerOptions, type TalemoServer } from './app';
+import type { DB } from './storage/db';
+import { dropDatabase, freshDatabase } from './storage/postgres/freshDatabase';
+import { sharedCluster } from './storage/postgres/testDatabase';
 
 export interface Running {
   server: TalemoServer;
   url: string;
+  /** Its PostgreSQL database, on `npm test`'s PostgreSQL pass. */
+  databaseUrl?: string;
   stop(): Promise<void>;
 }
 
+/** A server on a fresh data folder; on `npm test`'s PostgreSQL pass, on a fresh database of its cluster. */
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talemo-server-'));
-  const server = await buildServer({ dataDir, quiet: true, ...opts });
+  const cluster = sharedCluster();
+  const databaseUrl = cluster ? await freshDatabase(cluster) : undefined;
+  const server = await buildServer({ dataDir, databaseUrl, quiet: true, ...opts });
   const url = await server.listen(0);
   return {
     server,
     url,
+    databaseUrl,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (databaseUrl) await dropDatabase(databaseUrl);
+    },
+  };
+}
+
+/**
+ * A second instance on the database of a server on PostgreSQL, with a pool of its own; null on
+ * SQLite, whose file one process holds. Stopped before the first, which drops the database.
+ */
+export async function startBeside(first: Running): Promise<{ url: string; stop(): Promise<void> } | null> {
+  if (!first.databaseUrl) return null;
+  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-server-'));
+  const server = await buildServer({ dataDir, databaseUrl: first.databaseUrl, quiet: true });
+  return {
+    url: await server.listen(0),
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Sets keys of an outlet's settings or extra (JSON columns), read and written whole on either engine. */
+export async function setOutletJson(
+  db: DB,
+  code: string,
+  column: 'settings' | 'extra',
+  values: Record<string, unknown>,
+): Promise<void> {
+  const row = (await db.prepare(`SELECT ${column} AS doc FROM outlets WHERE code = ?`).get(code)) as { doc: string };
+  const doc = { ...(JSON.parse(row.doc) as object), ...values };
+  await db.prepare(`UPDATE outlets SET ${column} = ? WHERE code = ?`).run(JSON.stringify(doc), code);
+}
+
+/**
+ * The built back office (server/build.mjs) as a process of its own on port 0 and a fresh data
+ * folder, on its SQLite file whatever database the run has at hand.
+ */
+export async function startBuilt(mainFile: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-built-'));
+  const child = spawn(process.execPath, [mainFile], {
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      PORT: '0',
+      TALEMO_DATA_DIR: dataDir,
+      TALEMO_WEB_DIR: join(dataDir, 'no-web'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((done) => child.once('exit', done));
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise<string>((found, failed) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /Talemo POS: (http:\/\/\S+)/.exec(out);
+        if (m) found(m[1]);
+      });
+      child.once('exit', (code) => failed(new Error(`the built server ended (${code}): ${out}`)));
+    });
+    return { url, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
 }
 
 /** A log to read back: its settings for the server, all of it as text, and its lines parsed. */

@@ -18,6 +18,7 @@ import {
   checkSignInLock,
   clearTries,
   failedTry,
+  inOneTry,
   lockedMinutes,
   pinKey,
   signInFailed,
@@ -56,7 +57,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.post('/logout', async (req) => {
     const device = deviceOf(req);
-    stmt(db, 'UPDATE devices SET revoked_at = ? WHERE id = ?').run(ctx.now(), device.id);
+    await stmt(db, 'UPDATE devices SET revoked_at = ? WHERE id = ?').run(ctx.now(), device.id);
     return { ok: true };
   });
 
@@ -69,13 +70,13 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     `"${key}.${createHash('sha256').update(own).digest('base64url').slice(0, 16)}"`;
   app.get('/catalog', async (req, reply) => {
     const device = deviceOf(req);
-    const own = JSON.stringify(deviceEntry(db, device));
+    const own = JSON.stringify(await deviceEntry(db, device));
     reply.header('Cache-Control', 'private, no-cache');
     const asked = req.headers['if-none-match'];
-    const now = validator(outletCatalogKey(db, device.outlet_id), own);
+    const now = validator(await outletCatalogKey(db, device.outlet_id), own);
     if (asked !== undefined && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === now))
       return reply.code(304).header('ETag', now).send();
-    const part = await catalogs.outlet(device.outlet_id, outletCatalogKey(db, device.outlet_id));
+    const part = await catalogs.outlet(device.outlet_id, await outletCatalogKey(db, device.outlet_id));
     // the outlet's part is "{...}": the device's entry goes in as its first member
     const head = Buffer.from(`{"device":${own}${part.bytes.length > 2 ? ',' : ''}`);
     return (
@@ -90,7 +91,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/catalog/version', async (req) => {
     const { outlet_id: outletId } = deviceOf(req);
-    return { version: catalogVersion(db, outletId), changes: changeNumber(db, outletId) };
+    return { version: await catalogVersion(db, outletId), changes: await changeNumber(db, outletId) };
   });
 
   // stock and member figures changed after the change number the device holds
@@ -99,100 +100,112 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
     const since = req.query.since ?? '';
     if (!/^\d{1,15}$/.test(since))
       throw fail(422, 'Nomor perubahan katalog tidak sah.', { since: ['Nomor perubahan katalog tidak sah.'] });
-    return changesSince(db, device, Number(since));
+    return await changesSince(db, device, Number(since));
   });
 
   app.get<{ Params: { id: string } }>('/items/:id/image', async (req, reply) => {
     const device = deviceOf(req);
     const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : -1;
-    const row = stmt(
+    const row = (await stmt(
       db,
       `SELECT g.bytes, g.version FROM item_images g JOIN items i ON i.id = g.item_id
       WHERE g.item_id = ? AND i.outlet_id = ?`,
-    ).get(id, device.outlet_id) as { bytes: Buffer; version: number } | undefined;
+    ).get(id, device.outlet_id)) as { bytes: Buffer; version: number } | undefined;
     if (!row) throw fail(404, 'Foto tidak ditemukan.');
     // the path carries the version, so a cached copy never goes stale
     return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=31536000, immutable').send(row.bytes);
   });
 
-  app.post('/verify-pin', async (req) => {
-    const device = deviceOf(req);
-    const { cashier_id: cashierId, pin, act_kind } = readBody(pinCheckSchema, req.body);
-    // an approval is asked for one act; a check without one is a sign-in
-    const actKind = act_kind ?? null;
-    const actId = actKind === null ? null : readBody(actSchema, req.body).act_id;
-    if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
-    const cashier = stmt(db, 'SELECT * FROM cashiers WHERE id = ? AND outlet_id = ?').get(
-      String(cashierId),
-      device.outlet_id,
-    ) as CashierRow | undefined;
-    if (!cashier) throw fail(404, 'Kasir tidak ditemukan di outlet ini.');
-    const key = pinKey(cashier.id);
-    const wait = lockedMinutes(ctx, key);
-    if (wait > 0) throw fail(429, `Terlalu banyak PIN salah. Coba lagi dalam ${wait} menit.`);
-    if (!cashier.pin_hash) throw fail(422, 'Kasir ini belum punya PIN.');
-    if (!checkSecret(pin, cashier.pin_hash)) {
-      const left = failedTry(ctx, key);
-      if (left === 0) throw fail(429, 'PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.');
-      throw fail(422, `PIN salah. Sisa ${left} kali percobaan.`);
-    }
-    const token = newToken();
-    db.transaction(() => {
-      clearTries(ctx, key);
-      stmt(
-        db,
-        'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS, actKind, actId, device.id);
-    })();
-    return { approval_token: token, role: cashier.role, cashier_id: cashier.id };
-  });
+  app.post('/verify-pin', async (req) =>
+    inOneTry(ctx, async () => {
+      const device = deviceOf(req);
+      const { cashier_id: cashierId, pin, act_kind } = readBody(pinCheckSchema, req.body);
+      // an approval is asked for one act; a check without one is a sign-in
+      const actKind = act_kind ?? null;
+      const actId = actKind === null ? null : readBody(actSchema, req.body).act_id;
+      if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
+      const cashier = (await stmt(db, 'SELECT * FROM cashiers WHERE id = ? AND outlet_id = ?').get(
+        String(cashierId),
+        device.outlet_id,
+      )) as CashierRow | undefined;
+      if (!cashier) throw fail(404, 'Kasir tidak ditemukan di outlet ini.');
+      const key = pinKey(cashier.id);
+      const wait = await lockedMinutes(ctx, key);
+      if (wait > 0) throw fail(429, `Terlalu banyak PIN salah. Coba lagi dalam ${wait} menit.`);
+      if (!cashier.pin_hash) throw fail(422, 'Kasir ini belum punya PIN.');
+      if (!checkSecret(pin, cashier.pin_hash)) {
+        const left = await failedTry(ctx, key);
+        if (left === 0) throw fail(429, 'PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.');
+        throw fail(422, `PIN salah. Sisa ${left} kali percobaan.`);
+      }
+      const token = newToken();
+      await db.atomically(async () => {
+        await clearTries(ctx, key);
+        await stmt(
+          db,
+          'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(digest(token), device.outlet_id, cashier.id, ctx.now() + APPROVAL_MS, actKind, actId, device.id);
+      });
+      return { approval_token: token, role: cashier.role, cashier_id: cashier.id };
+    }),
+  );
 
-  app.post('/own-pin', async (req) => {
-    const device = deviceOf(req);
-    const { pin, password } = readBody(ownPinSchema, req.body);
-    if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
-    const own =
-      device.user_cashier_id === null
-        ? undefined
-        : (stmt(db, 'SELECT * FROM cashiers WHERE id = ?').get(device.user_cashier_id) as CashierRow | undefined);
-    if (!own || own.account_id === null)
-      throw fail(403, 'Perangkat ini tidak dipasang dengan akun. PIN kasir diatur di back office.');
-    const fresh = device.pin_fresh === 1 && ctx.now() - device.paired_at < FRESH_PAIR_MS;
-    if (!fresh) {
-      if (!password) throw fail(422, 'Masukkan kata sandi akun.', { password: ['Masukkan kata sandi akun.'] });
-      const account = stmt(db, 'SELECT email, password_hash FROM accounts WHERE id = ?').get(own.account_id) as {
-        email: string;
-        password_hash: string;
-      };
-      // the account's password: the same limit as at sign-in
-      checkSignInLock(ctx, account.email);
-      if (!checkSecret(password, account.password_hash))
-        throw signInFailed(ctx, account.email, 'Kata sandi akun salah.', { password: ['Kata sandi akun salah.'] });
-      signInPassed(ctx, account.email);
-    }
-    const hash = hashSecret(pin);
-    db.transaction(() => {
-      // the PIN belongs to the account: every outlet where it is a cashier gets it
-      const outlets = stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(own.account_id) as {
-        outlet_id: number;
-      }[];
-      stmt(db, 'UPDATE cashiers SET pin_hash = ? WHERE account_id = ?').run(hash, own.account_id);
-      stmt(db, "DELETE FROM attempts WHERE key IN (SELECT 'pin:' || id FROM cashiers WHERE account_id = ?)").run(
-        own.account_id,
-      );
-      stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
-      // the app signs its own cashier in with the PIN just set: the server saw them at this device
-      noteSignIn(db, device, own.id, ctx.now());
-      for (const o of outlets) noteEdits(db, o.outlet_id, { parts: ['cashiers'] });
-    })();
-    return { ok: true, message: 'PIN tersimpan.' };
-  });
+  app.post('/own-pin', async (req) =>
+    inOneTry(ctx, async () => {
+      const device = deviceOf(req);
+      const { pin, password } = readBody(ownPinSchema, req.body);
+      if (!/^\d{4,6}$/.test(pin)) throw fail(422, 'PIN harus 4–6 angka.', { pin: ['PIN harus 4–6 angka.'] });
+      const own =
+        device.user_cashier_id === null
+          ? undefined
+          : ((await stmt(db, 'SELECT * FROM cashiers WHERE id = ?').get(device.user_cashier_id)) as
+              CashierRow | undefined);
+      if (!own || own.account_id === null)
+        throw fail(403, 'Perangkat ini tidak dipasang dengan akun. PIN kasir diatur di back office.');
+      const fresh = device.pin_fresh === 1 && ctx.now() - device.paired_at < FRESH_PAIR_MS;
+      if (!fresh) {
+        if (!password) throw fail(422, 'Masukkan kata sandi akun.', { password: ['Masukkan kata sandi akun.'] });
+        const account = (await stmt(db, 'SELECT email, password_hash FROM accounts WHERE id = ?').get(
+          own.account_id,
+        )) as {
+          email: string;
+          password_hash: string;
+        };
+        // the account's password: the same limit as at sign-in
+        await checkSignInLock(ctx, account.email);
+        if (!checkSecret(password, account.password_hash))
+          throw await signInFailed(ctx, account.email, 'Kata sandi akun salah.', {
+            password: ['Kata sandi akun salah.'],
+          });
+        await signInPassed(ctx, account.email);
+      }
+      const hash = hashSecret(pin);
+      await db.atomically(async () => {
+        // the PIN belongs to the account: every outlet where it is a cashier gets it
+        const outlets = (await stmt(db, 'SELECT DISTINCT outlet_id FROM cashiers WHERE account_id = ?').all(
+          own.account_id,
+        )) as {
+          outlet_id: number;
+        }[];
+        await stmt(db, 'UPDATE cashiers SET pin_hash = ? WHERE account_id = ?').run(hash, own.account_id);
+        await stmt(
+          db,
+          "DELETE FROM attempts WHERE key IN (SELECT 'pin:' || id FROM cashiers WHERE account_id = ?)",
+        ).run(own.account_id);
+        await stmt(db, 'UPDATE devices SET pin_fresh = 0 WHERE id = ?').run(device.id);
+        // the app signs its own cashier in with the PIN just set: the server saw them at this device
+        await noteSignIn(db, device, own.id, ctx.now());
+        for (const o of outlets) await noteEdits(db, o.outlet_id, { parts: ['cashiers'] });
+      });
+      return { ok: true, message: 'PIN tersimpan.' };
+    }),
+  );
 
   app.post('/display', async (req) => {
     const device = deviceOf(req);
     if (!isRecord(req.body)) throw fail(422, 'Pesan layar pelanggan harus berupa objek JSON.');
     readBody(displaySchema, req.body);
-    ctx.display.publish(device.code, req.body);
+    await ctx.display.publish(device.code, req.body);
     return { ok: true };
   });
 }

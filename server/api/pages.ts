@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { nowIso, type Ctx } from '../base/context';
-import { stmt } from '../storage/db';
+import { atomically, stmt } from '../storage/db';
+import { holdKey } from '../storage/holdKey';
 import { displayPage } from './displayPage';
 import { html, page, sendPage, type Html } from '../base/html';
 import { outletDateTime } from '../../src/money';
@@ -32,8 +33,10 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     <button type="submit">Kirim kode</button></form></div>${note}
     <p class="muted">Akun langsung dinonaktifkan dan dihapus permanen setelah 30 hari, termasuk data usaha yang hanya dimiliki akun itu.</p>`;
 
-  const deletionState = (key: string) => {
-    const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  // held to the end of the transaction it is read in: parallel requests count each try once
+  const deletionState = async (key: string) => {
+    await holdKey(db, 'meta', key);
+    const row = (await db.prepare('SELECT value FROM meta WHERE key = ?').get(key)) as { value: string } | undefined;
     return row ? (JSON.parse(row.value) as { hash: string; until: number; tries: number }) : null;
   };
 
@@ -43,25 +46,31 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const email = formText(req.body, 'email').toLowerCase();
     // each request mails a code: a few per address and per account in a quarter of an hour
     const limits: [string, number][] = [
-      [`delete-ask:ip:${req.socket.remoteAddress ?? ''}`, DELETE_ASKS_PER_ADDRESS],
+      [`delete-ask:ip:${req.ip}`, DELETE_ASKS_PER_ADDRESS],
       [`delete-ask:${email}`, DELETE_ASKS_PER_ACCOUNT],
     ];
-    checkLimits(ctx, limits, 'permintaan kode hapus akun');
-    for (const [key] of limits) countRequest(ctx, key);
-    const account = stmt(db, 'SELECT id, email, name FROM accounts WHERE email = ? AND disabled_at IS NULL').get(
+    await atomically(db, async () => {
+      await checkLimits(ctx, limits, 'permintaan kode hapus akun');
+      for (const [key] of limits) await countRequest(ctx, key);
+    });
+    const account = (await stmt(db, 'SELECT id, email, name FROM accounts WHERE email = ? AND disabled_at IS NULL').get(
       email,
-    ) as { id: number; email: string; name: string } | undefined;
+    )) as { id: number; email: string; name: string } | undefined;
     if (account) {
       const code = sixDigits();
       const key = `delete:${account.id}`;
       // wrong tries on a code still running carry over to the new one: asking again buys no more guesses
-      const pending = deletionState(key);
-      const tries = pending && pending.until >= ctx.now() ? pending.tries : 0;
-      db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
-        key,
-        JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries }),
-      );
-      ctx.sendMail(
+      await atomically(db, async () => {
+        const pending = await deletionState(key);
+        const tries = pending && pending.until >= ctx.now() ? pending.tries : 0;
+        await db
+          .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+          .run(
+            key,
+            JSON.stringify({ hash: digest(`${account.id}:${code}`), until: ctx.now() + DELETE_CODE_MS, tries }),
+          );
+      });
+      await ctx.sendMail(
         account.email,
         `Kode hapus akun Talemo: ${code}`,
         `Halo ${account.name},\n\nKode untuk menghapus akun Talemo Anda: ${code}\nAbaikan email ini bila Anda tidak memintanya.`,
@@ -81,42 +90,47 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   app.post('/hapus-akun/konfirmasi', async (req, reply) => {
     // a code's own tries stop at five; wrong codes over many accounts are counted per caller address
-    const guesses = `delete-guess:ip:${req.socket.remoteAddress ?? ''}`;
-    checkLimits(ctx, [[guesses, DELETE_GUESSES_PER_ADDRESS]], 'kode hapus akun yang salah dari alamat ini');
+    const guesses = `delete-guess:ip:${req.ip}`;
     const email = formText(req.body, 'email').toLowerCase();
     const code = formText(req.body, 'code', 10);
-    const account = stmt(db, 'SELECT id FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email) as
-      { id: number } | undefined;
-    const key = account ? `delete:${account.id}` : '';
-    const state = account ? deletionState(key) : null;
-    if (
-      !account ||
-      !state ||
-      state.until < ctx.now() ||
-      state.tries >= 5 ||
-      !sameDigest(state.hash, digest(`${account.id}:${code}`))
-    ) {
-      if (state)
-        db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(
-          JSON.stringify({ ...state, tries: state.tries + 1 }),
-          key,
-        );
-      countRequest(ctx, guesses);
+    // the limit, the code's tries and their count in one transaction: parallel guesses are counted each
+    const disabled = await atomically(db, async () => {
+      await checkLimits(ctx, [[guesses, DELETE_GUESSES_PER_ADDRESS]], 'kode hapus akun yang salah dari alamat ini');
+      const account = (await stmt(db, 'SELECT id FROM accounts WHERE email = ? AND disabled_at IS NULL').get(email)) as
+        { id: number } | undefined;
+      const key = account ? `delete:${account.id}` : '';
+      const state = account ? await deletionState(key) : null;
+      if (
+        !account ||
+        !state ||
+        state.until < ctx.now() ||
+        state.tries >= 5 ||
+        !sameDigest(state.hash, digest(`${account.id}:${code}`))
+      ) {
+        if (state)
+          await db
+            .prepare('UPDATE meta SET value = ? WHERE key = ?')
+            .run(JSON.stringify({ ...state, tries: state.tries + 1 }), key);
+        await countRequest(ctx, guesses);
+        return false;
+      }
+      await db.prepare('UPDATE accounts SET disabled_at = ? WHERE id = ?').run(nowIso(ctx), account.id);
+      await db.prepare('DELETE FROM meta WHERE key = ?').run(key);
+      // devices signed in with the account stop working at once
+      await db
+        .prepare(
+          'UPDATE devices SET revoked_at = ? WHERE revoked_at IS NULL AND user_cashier_id IN (SELECT id FROM cashiers WHERE account_id = ?)',
+        )
+        .run(ctx.now(), account.id);
+      return true;
+    });
+    if (!disabled)
       return show(
         reply,
         'Hapus akun Talemo',
         deletionForm(html`<p class="err">Kode salah atau sudah tidak berlaku. Minta kode baru.</p>`),
         422,
       );
-    }
-    db.transaction(() => {
-      db.prepare('UPDATE accounts SET disabled_at = ? WHERE id = ?').run(nowIso(ctx), account.id);
-      db.prepare('DELETE FROM meta WHERE key = ?').run(key);
-      // devices signed in with the account stop working at once
-      db.prepare(
-        'UPDATE devices SET revoked_at = ? WHERE revoked_at IS NULL AND user_cashier_id IN (SELECT id FROM cashiers WHERE account_id = ?)',
-      ).run(ctx.now(), account.id);
-    })();
     return show(
       reply,
       'Akun dinonaktifkan',
@@ -127,7 +141,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   // ---------------------------------------------------------------- public receipt
   app.get<{ Params: { token: string } }>('/struk/:token', async (req, reply) => {
     const token = req.params.token.toLowerCase();
-    const found = /^[0-9a-f]{32}$/.test(token) ? receiptBody(db, token, req.log) : null;
+    const found = /^[0-9a-f]{32}$/.test(token) ? await receiptBody(db, token, req.log) : null;
     if (!found)
       return show(
         reply,
@@ -141,12 +155,12 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   // ---------------------------------------------------------------- customer display
   // the link of a display carries the device's display key: the device code alone is easy to guess
   type DisplayReq = { Params: { code: string }; Querystring: { k?: string } };
-  const displayOf = (req: FastifyRequest<DisplayReq>) => {
-    const device = stmt(
+  const displayOf = async (req: FastifyRequest<DisplayReq>) => {
+    const device = (await stmt(
       db,
       `SELECT d.code, d.display_key, o.name FROM devices d JOIN outlets o ON o.id = d.outlet_id
         WHERE d.code = ? AND d.revoked_at IS NULL`,
-    ).get(req.params.code.toUpperCase()) as { code: string; display_key: string; name: string } | undefined;
+    ).get(req.params.code.toUpperCase())) as { code: string; display_key: string; name: string } | undefined;
     const key = formText(req.query, 'k', 200, false);
     return device && device.display_key !== '' && sameDigest(digest(key), digest(device.display_key))
       ? device
@@ -154,7 +168,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   };
 
   app.get<DisplayReq>('/display/:code', async (req, reply) => {
-    const device = displayOf(req);
+    const device = await displayOf(req);
     if (!device)
       return show(
         reply,
@@ -166,7 +180,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   });
 
   app.get<DisplayReq>('/display/:code/events', async (req, reply) => {
-    const device = displayOf(req);
+    const device = await displayOf(req);
     if (!device) return reply.code(404).send({ message: 'Layar pelanggan tidak ditemukan.' });
     const code = device.code;
     reply.hijack();
@@ -177,7 +191,7 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
     });
-    ctx.display.watch(code, reply.raw);
+    await ctx.display.watch(code, reply.raw);
   });
 
   // ---------------------------------------------------------------- demo guide and mailbox
@@ -186,21 +200,21 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
   app.get('/demo', async (req, reply) => {
     // it lists the display keys and the tables' QR tokens
     if (refusedElsewhere(req, reply)) return reply;
-    const outlets = stmt(db, 'SELECT id, code, name FROM outlets ORDER BY id').all() as {
+    const outlets = (await stmt(db, 'SELECT id, code, name FROM outlets ORDER BY id').all()) as {
       id: number;
       code: string;
       name: string;
     }[];
-    const tables = stmt(
+    const tables = (await stmt(
       db,
       `SELECT t.name, t.qr_token, o.name AS outlet FROM tables_ t JOIN outlets o ON o.id = t.outlet_id
         WHERE json_extract(o.settings, '$.service_mode') = 'FNB' AND t.time_rate_id IS NULL ORDER BY o.id, t.sort`,
-    ).all() as { name: string; qr_token: string; outlet: string }[];
-    const devices = stmt(
+    ).all()) as { name: string; qr_token: string; outlet: string }[];
+    const devices = (await stmt(
       db,
       `SELECT d.code, d.name, d.display_key, o.name AS outlet FROM devices d JOIN outlets o ON o.id = d.outlet_id
         WHERE d.revoked_at IS NULL ORDER BY d.id DESC LIMIT 20`,
-    ).all() as { code: string; name: string; display_key: string; outlet: string }[];
+    ).all()) as { code: string; name: string; display_key: string; outlet: string }[];
     return show(
       reply,
       'Demo Talemo POS',
@@ -215,7 +229,10 @@ export default async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
   app.get('/surat', async (req, reply) => {
     if (refusedElsewhere(req, reply)) return reply;
-    const mails = stmt(db, 'SELECT to_email, subject, body, sent_at FROM mails ORDER BY id DESC LIMIT 30').all() as {
+    const mails = (await stmt(
+      db,
+      'SELECT to_email, subject, body, sent_at FROM mails ORDER BY id DESC LIMIT 30',
+    ).all()) as {
       to_email: string;
       subject: string;
       body: string;

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { checkLimits, countRequest } from '../rules/attempts';
 import { outletRow } from '../base/outlets';
 import { nowIso, type Ctx } from '../base/context';
-import { stmt } from '../storage/db';
+import { atomically, stmt } from '../storage/db';
 import { html, page, sendPage, type Html } from '../base/html';
 import { computeTotals, rupiahOf, type TotalsOutlet } from '../../src/money';
 import { HttpError, isRecord } from '../base/http';
@@ -95,20 +95,20 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
   const { db } = ctx;
   const show = (reply: FastifyReply, title: string, body: Html | string, status = 200) =>
     sendPage(reply.code(status), page(title, body, STYLE));
-  const tableOf = (token: string) =>
+  const tableOf = async (token: string) =>
     /^[A-Za-z0-9_-]{8,40}$/.test(token)
-      ? (stmt(db, 'SELECT id, outlet_id, name, qr_token FROM tables_ WHERE qr_token = ?').get(token) as
+      ? ((await stmt(db, 'SELECT id, outlet_id, name, qr_token FROM tables_ WHERE qr_token = ?').get(token)) as
           TableRow | undefined)
       : undefined;
 
-  const form = (t: TableRow, body: Record<string, unknown> = {}, note: Html | string = '') => {
-    const outlet = outletRow(db, t.outlet_id);
+  const form = async (t: TableRow, body: Record<string, unknown> = {}, note: Html | string = '') => {
+    const outlet = await outletRow(db, t.outlet_id);
     return html`<h1>${outlet.name}</h1><p class="muted">Pesan dari meja <b>${t.name}</b>. Pesanan langsung masuk ke kasir.</p>${note}
-      <form method="post">${guestMenu(db, t.outlet_id).map((i) => itemCard(i, body))}<button type="submit">Kirim pesanan</button></form>`;
+      <form method="post">${(await guestMenu(db, t.outlet_id)).map((i) => itemCard(i, body))}<button type="submit">Kirim pesanan</button></form>`;
   };
 
   app.get<{ Params: { token: string } }>('/qr/:token', async (req, reply) => {
-    const t = tableOf(req.params.token);
+    const t = await tableOf(req.params.token);
     if (!t)
       return show(
         reply,
@@ -116,32 +116,43 @@ export default async function qrRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx
         html`<h1>Meja tidak ditemukan</h1><p>Pindai ulang kode QR di meja.</p>`,
         404,
       );
-    return show(reply, `Pesan di meja ${t.name}`, form(t));
+    return show(reply, `Pesan di meja ${t.name}`, await form(t));
   });
 
   app.post<{ Params: { token: string } }>('/qr/:token', async (req, reply) => {
-    const t = tableOf(req.params.token);
+    const t = await tableOf(req.params.token);
     if (!t) return show(reply, 'Meja tidak ditemukan', html`<h1>Meja tidak ditemukan</h1>`, 404);
     const body = isRecord(req.body) ? req.body : {};
-    const refuse = (text: string, status: number) =>
-      show(reply, `Pesan di meja ${t.name}`, form(t, body, html`<p class="err" role="alert">${text}</p>`), status);
+    const refuse = async (text: string, status: number) =>
+      show(
+        reply,
+        `Pesan di meja ${t.name}`,
+        await form(t, body, html`<p class="err" role="alert">${text}</p>`),
+        status,
+      );
     // orders are counted per table page and per caller address
     const limits: [string, number][] = [
       [`qr:table:${t.id}`, QR_ORDERS_PER_TABLE],
-      [`qr:ip:${req.socket.remoteAddress ?? ''}`, QR_ORDERS_PER_ADDRESS],
+      [`qr:ip:${req.ip}`, QR_ORDERS_PER_ADDRESS],
     ];
-    try {
-      checkLimits(ctx, limits, 'pesanan dari meja ini');
-    } catch (err) {
-      if (err instanceof HttpError) return refuse(err.message, 429);
-      throw err;
-    }
-    const picked = readGuestOrder(guestMenu(db, t.outlet_id), body);
-    if (typeof picked === 'string') return refuse(picked, 422);
-    const full = placeGuestOrder(db, t, picked, nowIso(ctx));
-    if (full) return refuse(full, 422);
-    for (const [key] of limits) countRequest(ctx, key);
-    const outlet = outletRow(db, t.outlet_id);
+    // the limits' check and count in one transaction with the order: parallel posts cannot all pass
+    const outcome = await atomically(db, async (): Promise<{ refused: [string, number] } | { picked: Picked[] }> => {
+      try {
+        await checkLimits(ctx, limits, 'pesanan dari meja ini');
+      } catch (err) {
+        if (err instanceof HttpError) return { refused: [err.message, 429] };
+        throw err;
+      }
+      const picked = readGuestOrder(await guestMenu(db, t.outlet_id), body);
+      if (typeof picked === 'string') return { refused: [picked, 422] };
+      const full = await placeGuestOrder(db, t, picked, nowIso(ctx));
+      if (full) return { refused: [full, 422] };
+      for (const [key] of limits) await countRequest(ctx, key);
+      return { picked };
+    });
+    if ('refused' in outcome) return await refuse(...outcome.refused);
+    const { picked } = outcome;
+    const outlet = await outletRow(db, t.outlet_id);
     return show(
       reply,
       'Pesanan terkirim',

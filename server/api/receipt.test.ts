@@ -9,6 +9,7 @@ import {
   orderData,
   pair,
   saleData,
+  setOutletJson,
   startServer,
   type Running,
 } from '../testkit';
@@ -58,8 +59,10 @@ describe('the public receipt page says what the paper says @tz', () => {
       promo_name: null,
       tax: { rate: '11', dpp_ratio: '1', vat_base_pct: '100' },
     });
-    const toko = s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(ids.outletCode) as { id: number };
-    saveTaxIdentity(s.server.db, toko.id, '01.234.567.8-901.000', true);
+    const toko = (await s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(ids.outletCode)) as {
+      id: number;
+    };
+    await saveTaxIdentity(s.server.db, toko.id, '01.234.567.8-901.000', true);
     const data = saleData(
       ids,
       {
@@ -151,9 +154,7 @@ describe('the public receipt page says what the paper says @tz', () => {
   ])('a sale at %s in an outlet at offset %d reads %s, as its paper does', async (iso, offset, wall) => {
     const token = await pair(s.url, 'TOKO-0001');
     const ids = await catalogIds(s.url, token);
-    s.server.db
-      .prepare("UPDATE outlets SET extra = json_set(extra, '$.time_offset_minutes', ?) WHERE code = ?")
-      .run(offset, ids.outletCode);
+    await setOutletJson(s.server.db, ids.outletCode, 'extra', { time_offset_minutes: offset });
     const data = saleData(ids, {}, new Date(iso));
     await openShiftsFor(s.url, token, [entry('sale', data)]);
     await api(s.url, 'POST', 'sync', { entries: [entry('sale', data)] }, token);
@@ -196,7 +197,7 @@ describe('a deposit note on /struk tells how the deposit stands @tz', () => {
     const entries = [entry('deposit', deposit, id)];
     await openShiftsFor(s.url, token, entries);
     await api(s.url, 'POST', 'sync', { entries }, token);
-    if (status !== 'OPEN') s.server.db.prepare('UPDATE deposits SET status = ? WHERE id = ?').run(status, id);
+    if (status !== 'OPEN') await s.server.db.prepare('UPDATE deposits SET status = ? WHERE id = ?').run(status, id);
     const text = await page(receiptToken);
     const r = rows(text);
     expect(text).toContain('NOTA PESANAN');

@@ -3,7 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { outletExtra, outletRow } from '../base/outlets';
-import { stmt, type DB } from '../storage/db';
+import { stmt, type DB, mapInTurn } from '../storage/db';
 import { html, type Html } from '../base/html';
 import { Dec, jobRecord } from '../../src/money';
 import type { Sale, SaleJob } from '../../src/money/records';
@@ -32,19 +32,25 @@ const figures = (log: FastifyBaseLogger) => (v: unknown) => {
 };
 const row = (label: unknown, value: unknown, cls = '') =>
   html`<div class="row ${cls}"><span>${label}</span><span>${value}</span></div>`;
-export function receiptBody(db: DB, token: string, log: FastifyBaseLogger): { title: string; body: Html } | null {
-  const sale = stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(token) as
-    { outlet_id: number; number: string; status: string; data: string } | undefined;
-  if (sale) return saleReceipt(db, sale);
-  const dep = stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(token) as
-    { outlet_id: number; number: string; status: string; data: string } | undefined;
-  return dep ? depositReceipt(db, dep, log) : null;
+export async function receiptBody(
+  db: DB,
+  token: string,
+  log: FastifyBaseLogger,
+): Promise<{ title: string; body: Html } | null> {
+  const sale = (await stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(
+    token,
+  )) as { outlet_id: number; number: string; status: string; data: string } | undefined;
+  if (sale) return await saleReceipt(db, sale);
+  const dep = (await stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(
+    token,
+  )) as { outlet_id: number; number: string; status: string; data: string } | undefined;
+  return dep ? await depositReceipt(db, dep, log) : null;
 }
 
-function methodsOf(db: DB, outletId: number): Map<string, { name: string; kind: string }> {
-  const rows = stmt(db, "SELECT id, data FROM list_records WHERE kind = 'payment_method' AND outlet_id = ?").all(
+async function methodsOf(db: DB, outletId: number): Promise<Map<string, { name: string; kind: string }>> {
+  const rows = (await stmt(db, "SELECT id, data FROM list_records WHERE kind = 'payment_method' AND outlet_id = ?").all(
     outletId,
-  ) as { id: number; data: string }[];
+  )) as { id: number; data: string }[];
   return new Map(
     rows.map((r) => {
       const d = JSON.parse(r.data) as Rec;
@@ -54,18 +60,23 @@ function methodsOf(db: DB, outletId: number): Map<string, { name: string; kind: 
 }
 
 /** The stored sale as the Sale record the receipt model reads: names, kinds and units come from the outlet's records. */
-function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }): Sale {
+async function saleRecord(
+  db: DB,
+  sale: { outlet_id: number; number: string; status: string; data: string },
+): Promise<Sale> {
   const d = JSON.parse(sale.data) as Rec;
-  const methods = methodsOf(db, sale.outlet_id);
-  const cashier = stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id) as { name: string } | undefined;
+  const methods = await methodsOf(db, sale.outlet_id);
+  const cashier = (await stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id)) as
+    { name: string } | undefined;
   const deposit =
     typeof d.deposit_id === 'string'
-      ? (stmt(db, 'SELECT number FROM deposits WHERE id = ?').get(d.deposit_id) as { number: string } | undefined)
+      ? ((await stmt(db, 'SELECT number FROM deposits WHERE id = ?').get(d.deposit_id)) as
+          { number: string } | undefined)
       : undefined;
   // a sale unit by the item's own record; a base unit (kg, m) as the device printed it
-  const lines = list(d.lines).map((l) => ({
+  const lines = await mapInTurn(list(d.lines), async (l) => ({
     ...l,
-    unit: l.unit_id == null ? str(l.unit) || null : unitName(db, l.item_id, l.unit_id),
+    unit: l.unit_id == null ? str(l.unit) || null : await unitName(db, l.item_id, l.unit_id),
   }));
   return {
     ...d,
@@ -79,7 +90,7 @@ function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: s
       return { ...p, name: m?.name ?? 'Bayar', kind: m?.kind ?? '' };
     }),
     member: null,
-    job: saleJob(db, sale.outlet_id, d.order_id),
+    job: await saleJob(db, sale.outlet_id, d.order_id),
     deposit:
       d.deposit_amount !== undefined && d.deposit_amount !== null
         ? { number: deposit?.number ?? '', amount: str(d.deposit_amount), mode: 'USED' }
@@ -88,14 +99,14 @@ function saleRecord(db: DB, sale: { outlet_id: number; number: string; status: s
 }
 
 /** The job of the bill a sale paid (a laundry's or workshop's nota), as the device printed it. */
-function saleJob(db: DB, outletId: number, orderId: unknown): SaleJob | null {
+async function saleJob(db: DB, outletId: number, orderId: unknown): Promise<SaleJob | null> {
   if (typeof orderId !== 'string') return null;
-  const order = stmt(db, 'SELECT data FROM orders WHERE id = ? AND outlet_id = ?').get(orderId, outletId) as
+  const order = (await stmt(db, 'SELECT data FROM orders WHERE id = ? AND outlet_id = ?').get(orderId, outletId)) as
     { data: string } | undefined;
   const job = order ? (JSON.parse(order.data) as Rec).job : null;
   if (!job || typeof job !== 'object') return null;
   const j = job as Rec;
-  const settings = JSON.parse(outletRow(db, outletId).settings) as Rec;
+  const settings = JSON.parse((await outletRow(db, outletId)).settings) as Rec;
   const text = (v: unknown) => str(v) || null;
   return jobRecord(
     {
@@ -113,8 +124,8 @@ function saleJob(db: DB, outletId: number, orderId: unknown): SaleJob | null {
 }
 
 /** A sale unit's name, else its code, from the item's stored units: the name the paper prints. */
-function unitName(db: DB, itemId: unknown, unitId: unknown): string | null {
-  const row = stmt(db, 'SELECT sale_units FROM items WHERE id = ?').get(itemId) as
+async function unitName(db: DB, itemId: unknown, unitId: unknown): Promise<string | null> {
+  const row = (await stmt(db, 'SELECT sale_units FROM items WHERE id = ?').get(itemId)) as
     { sale_units: string | null } | undefined;
   const units = row?.sale_units ? list(JSON.parse(row.sale_units)) : [];
   const u = units.find((x) => str(x.id) === str(unitId));
@@ -124,8 +135,8 @@ function unitName(db: DB, itemId: unknown, unitId: unknown): string | null {
 const modelRow = (r: ReceiptRow, cls = '') => row(r.label, r.value, cls);
 
 /** The outlet settings the receipt model reads, as the devices have them from the catalog. */
-function receiptOutletOf(db: DB, outletId: number): ReceiptOutlet {
-  const outlet = outletRow(db, outletId);
+async function receiptOutletOf(db: DB, outletId: number): Promise<ReceiptOutlet> {
+  const outlet = await outletRow(db, outletId);
   const settings = JSON.parse(outlet.settings) as Rec;
   return {
     name: outlet.name,
@@ -158,25 +169,26 @@ export function receiptModelHtml(m: ReceiptModel): Html {
     <div class="center muted" style="margin-top:12px">${m.footerLines.map((l) => html`<div>${l}</div>`)}</div></div>`;
 }
 
-function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }) {
-  const m = receiptModel(receiptOutletOf(db, sale.outlet_id), saleRecord(db, sale));
+async function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }) {
+  const m = receiptModel(await receiptOutletOf(db, sale.outlet_id), await saleRecord(db, sale));
   return { title: `Struk ${sale.number}`, body: receiptModelHtml(m) };
 }
 
 const CLOSED = new Set(['USED', 'REFUND', 'FORFEIT']);
 
 /** A synced deposit as the deposit note the device printed, with how the deposit ended since. */
-function depositRecord(
+async function depositRecord(
   db: DB,
   dep: { outlet_id: number; number: string; status: string; data: string },
   log: FastifyBaseLogger,
-): Sale {
+): Promise<Sale> {
   const figure = figures(log);
   const money = (v: unknown) => figure(v).money();
   const d = JSON.parse(dep.data) as Rec;
   const nota = (typeof d.nota === 'object' && d.nota !== null ? d.nota : {}) as Rec;
-  const methods = methodsOf(db, dep.outlet_id);
-  const cashier = stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id) as { name: string } | undefined;
+  const methods = await methodsOf(db, dep.outlet_id);
+  const cashier = (await stmt(db, 'SELECT name FROM cashiers WHERE id = ?').get(d.cashier_id)) as
+    { name: string } | undefined;
   const payments = list(d.payments).map((p) => {
     const m = methods.get(str(p.method_id));
     return { method_id: str(p.method_id), amount: money(p.amount), name: m?.name ?? 'Bayar', kind: m?.kind ?? '' };
@@ -243,11 +255,11 @@ function depositRecord(
   };
 }
 
-function depositReceipt(
+async function depositReceipt(
   db: DB,
   dep: { outlet_id: number; number: string; status: string; data: string },
   log: FastifyBaseLogger,
 ) {
-  const m = receiptModel(receiptOutletOf(db, dep.outlet_id), depositRecord(db, dep, log));
+  const m = receiptModel(await receiptOutletOf(db, dep.outlet_id), await depositRecord(db, dep, log));
   return { title: `Nota ${dep.number}`, body: receiptModelHtml(m) };
 }

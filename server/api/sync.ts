@@ -17,18 +17,19 @@ export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: C
   app.post('/sync', async (req: FastifyRequest & { shortResults?: boolean }) => {
     const device = deviceOf(req);
     const { entries } = readBody(syncSchema, req.body);
-    const results = applyEntries(ctx, device, entries, req.log);
+    const results = await applyEntries(ctx, device, entries, req.log);
     // refused entries stay on the device; the office lists them with the text the device got
-    noteSyncResults(ctx, device, results);
+    await noteSyncResults(ctx, device, results);
     // fault injection: everything was stored, but part of the answer is lost
     return { results: req.shortResults ? results.slice(0, Math.floor(results.length / 2)) : results };
   });
 
   app.get('/orders', async (req) => {
     const device = deviceOf(req);
-    const rows = stmt(ctx.db, "SELECT data FROM orders WHERE outlet_id = ? AND status = 'OPEN' ORDER BY rowid").all(
-      device.outlet_id,
-    ) as { data: string }[];
+    const rows = (await stmt(
+      ctx.db,
+      "SELECT data FROM orders WHERE outlet_id = ? AND status = 'OPEN' ORDER BY arrival",
+    ).all(device.outlet_id)) as { data: string }[];
     return { data: rows.map((row) => listedOrder(JSON.parse(row.data) as KeptOrder)) };
   });
 
@@ -37,6 +38,6 @@ export default async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const device = deviceOf(req);
     const id = req.params.id;
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw fail(422, 'Id tagihan tidak sah.');
-    return { id, ...orderStatus(ctx.db, device.outlet_id, id) };
+    return { id, ...(await orderStatus(ctx.db, device.outlet_id, id)) };
   });
 }

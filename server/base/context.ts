@@ -16,7 +16,7 @@ export interface Ctx {
   now: () => number;
   totpSecret: string;
   demoPages: boolean;
-  sendMail: (to: string, subject: string, body: string) => void;
+  sendMail: (to: string, subject: string, body: string) => Promise<void>;
 }
 
 export const nowIso = (ctx: Ctx) => new Date(ctx.now()).toISOString();
@@ -24,12 +24,13 @@ export const nowIso = (ctx: Ctx) => new Date(ctx.now()).toISOString();
 const REVOKED = 'Perangkat ini tidak lagi terdaftar di back office. Masuk atau pasang ulang perangkat.';
 
 /** The paired, unrevoked device of the request's bearer token; 401 otherwise. */
-export function authDevice(ctx: Ctx, req: FastifyRequest): DeviceRow {
+export async function authDevice(ctx: Ctx, req: FastifyRequest): Promise<DeviceRow> {
   const header = req.headers.authorization ?? '';
   const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/.exec(header);
   if (!m) throw fail(401, REVOKED);
-  const device = stmt(ctx.db, 'SELECT * FROM devices WHERE token_hash = ? AND revoked_at IS NULL').get(digest(m[1])) as
-    DeviceRow | undefined;
+  const device = (await stmt(ctx.db, 'SELECT * FROM devices WHERE token_hash = ? AND revoked_at IS NULL').get(
+    digest(m[1]),
+  )) as DeviceRow | undefined;
   if (!device) throw fail(401, REVOKED);
   return device;
 }

@@ -33,13 +33,13 @@ const raw = async (method: string, path: string, body: string | undefined, heade
   };
 };
 
-const storedRows = () =>
+const storedRows = async () =>
   (
-    s.server.db
+    (await s.server.db
       .prepare(
         'SELECT (SELECT COUNT(*) FROM sales) + (SELECT COUNT(*) FROM items) + (SELECT COUNT(*) FROM orders) AS n',
       )
-      .get() as { n: number }
+      .get()) as { n: number }
   ).n;
 
 describe('bad input gets a 4xx with an Indonesian message, never a 500, never a stored half-record', () => {
@@ -86,12 +86,12 @@ describe('bad input gets a 4xx with an Indonesian message, never a 500, never a 
     ],
     ['a huge id', 'GET', 'menu/items/99999999999999999999/recipe', undefined, {}, 404],
   ])('%s', async (_name, method, path, body, headers, status) => {
-    const before = storedRows();
+    const before = await storedRows();
     const res = await raw(method, `${API}/${path}`, body, headers);
     expect(res.status).toBe(status);
     expect(typeof res.json?.message).toBe('string');
     expect(res.json.message).toMatch(/[a-z]/);
-    expect(storedRows()).toBe(before);
+    expect(await storedRows()).toBe(before);
   });
 
   test('field errors come as an object of lists, the first text also as message', async () => {

@@ -96,7 +96,7 @@ describe('a day of requests', () => {
     const token = (await api<{ token: string }>(s.url, 'POST', 'pair', { code: 'KAFE-0001' })).body.token;
     const ids = await catalogIds(s.url, token);
     // a table gone makes the expense fail inside the server: no refusal of ours
-    s.server.db.exec('ALTER TABLE expenses RENAME TO expenses_away');
+    await s.server.db.exec('ALTER TABLE expenses RENAME TO expenses_away');
     try {
       const [open, , , expense] = mixedEntries(ids, 4);
       const res = await api<{ results: { status: string }[] }>(
@@ -118,7 +118,7 @@ describe('a day of requests', () => {
         }),
       );
     } finally {
-      s.server.db.exec('ALTER TABLE expenses_away RENAME TO expenses');
+      await s.server.db.exec('ALTER TABLE expenses_away RENAME TO expenses');
     }
   });
 });

@@ -31,8 +31,8 @@ export interface OutletExtra {
   receipt_logo?: { escpos: string; html: string };
 }
 
-export function outletRow(db: DB, outletId: number): OutletRow {
-  return stmt(db, 'SELECT * FROM outlets WHERE id = ?').get(outletId) as OutletRow;
+export async function outletRow(db: DB, outletId: number): Promise<OutletRow> {
+  return (await stmt(db, 'SELECT * FROM outlets WHERE id = ?').get(outletId)) as OutletRow;
 }
 
 export const outletExtra = (o: OutletRow): OutletExtra => JSON.parse(o.extra) as OutletExtra;

@@ -79,15 +79,18 @@ describe('demo pages', () => {
 describe('request limits', () => {
   test('account-deletion codes: three per account, ten per address, then 429 with the wait; no mail past the limit', async () => {
     const ask = (email: string) => postForm('/hapus-akun', { email });
-    const mails = () =>
-      (server.db.prepare("SELECT COUNT(*) AS n FROM mails WHERE to_email = 'otp@talemo.test'").get() as { n: number })
-        .n;
+    const mails = async () =>
+      (
+        (await server.db.prepare("SELECT COUNT(*) AS n FROM mails WHERE to_email = 'otp@talemo.test'").get()) as {
+          n: number;
+        }
+      ).n;
     for (let i = 0; i < 3; i++) expect((await ask('otp@talemo.test')).status).toBe(200);
-    const sent = mails();
+    const sent = await mails();
     const fourth = await ask('OTP@talemo.test');
     expect(fourth.status).toBe(429);
     expect(await fourth.text()).toContain('Terlalu banyak permintaan kode hapus akun. Coba lagi dalam 15 menit.');
-    expect(mails()).toBe(sent);
+    expect(await mails()).toBe(sent);
     for (let i = 0; i < 7; i++) expect((await ask(`orang${i}@contoh.id`)).status).toBe(200);
     expect((await ask('lain@contoh.id')).status).toBe(429);
   });
@@ -105,9 +108,9 @@ describe('request limits', () => {
 
   test('account-deletion codes: ten wrong ones from one address, then even the right one waits', async () => {
     const confirm = (email: string, code: string) => postForm('/hapus-akun/konfirmasi', { email, code });
-    const asked = server.db
+    const asked = (await server.db
       .prepare("SELECT subject FROM mails WHERE to_email = 'otp@talemo.test' ORDER BY id DESC LIMIT 1")
-      .get() as { subject: string };
+      .get()) as { subject: string };
     const right = /Kode hapus akun Talemo: (\d{6})/.exec(asked.subject)![1];
     for (let i = 0; i < 10; i++) expect((await confirm(`orang${i}@contoh.id`, right)).status).toBe(422);
     const refused = await confirm('otp@talemo.test', right);
@@ -115,7 +118,7 @@ describe('request limits', () => {
     expect(await refused.text()).toContain(
       'Terlalu banyak kode hapus akun yang salah dari alamat ini. Coba lagi dalam 15 menit.',
     );
-    expect(server.db.prepare("SELECT disabled_at FROM accounts WHERE email = 'otp@talemo.test'").get()).toEqual({
+    expect(await server.db.prepare("SELECT disabled_at FROM accounts WHERE email = 'otp@talemo.test'").get()).toEqual({
       disabled_at: null,
     });
   });
@@ -124,17 +127,20 @@ describe('request limits', () => {
     const { challenge } = (await (
       await postJson('login', { email: 'kode@talemo.test', password: DEMO_PASSWORD })
     ).json()) as { challenge: string };
-    const mails = () =>
-      (server.db.prepare("SELECT COUNT(*) AS n FROM mails WHERE to_email = 'kode@talemo.test'").get() as { n: number })
-        .n;
+    const mails = async () =>
+      (
+        (await server.db.prepare("SELECT COUNT(*) AS n FROM mails WHERE to_email = 'kode@talemo.test'").get()) as {
+          n: number;
+        }
+      ).n;
     for (let i = 0; i < 10; i++) expect((await postJson('login/resend', { challenge })).status).toBe(200);
-    const sent = mails();
+    const sent = await mails();
     const refused = await postJson('login/resend', { challenge });
     expect(refused.status).toBe(429);
     expect(((await refused.json()) as { message: string }).message).toBe(
       'Terlalu banyak permintaan kode masuk baru dari alamat ini. Coba lagi dalam 15 menit.',
     );
-    expect(mails()).toBe(sent);
+    expect(await mails()).toBe(sent);
   });
 
   test('account sign-in: wrong passwords over many accounts from one address are limited too', async () => {

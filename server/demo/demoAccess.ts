@@ -12,7 +12,7 @@ export const demoPagesOpen = (env: NodeJS.ProcessEnv = process.env): boolean => 
 
 /** A 404 for callers from elsewhere, as if the page did not exist; true when answered. */
 export function refusedElsewhere(req: FastifyRequest, reply: FastifyReply): boolean {
-  if (demoPagesOpen() || isLoopback(req.socket.remoteAddress)) return false;
+  if (demoPagesOpen() || isLoopback(req.ip)) return false;
   void reply.code(404).type('text/plain; charset=utf-8').send('Halaman ini hanya terbuka dari komputer server.');
   return true;
 }

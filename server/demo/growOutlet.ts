@@ -55,14 +55,16 @@ const mix = (i: number, salt: number) => {
 };
 
 /** Adds items to the outlet of `outletId` until it has `total`; gives how many it has. */
-export function growOutlet(db: DB, outletId: number, total: number): number {
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE outlet_id = ?').get(outletId) as { n: number }).n;
+export async function growOutlet(db: DB, outletId: number, total: number): Promise<number> {
+  const have = (
+    (await db.prepare('SELECT COUNT(*) AS n FROM items WHERE outlet_id = ?').get(outletId)) as { n: number }
+  ).n;
   const categories = (
-    db.prepare('SELECT id FROM categories WHERE outlet_id = ?').all(outletId) as { id: number }[]
+    (await db.prepare('SELECT id FROM categories WHERE outlet_id = ?').all(outletId)) as { id: number }[]
   ).map((c) => c.id);
   const insert = db.prepare(`INSERT INTO items (outlet_id, code, name, barcode, category_id, item_type, price, cost,
     tax, stock, sale_units, is_active, sort) VALUES (?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, 1, ?)`);
-  db.transaction(() => {
+  await db.atomically(async () => {
     for (let i = have; i < total; i++) {
       const r = mix(i, 1);
       const name = `${WORDS[r % WORDS.length]} ${KINDS[(r >>> 8) % KINDS.length]} ${SIZES[(r >>> 16) % SIZES.length]} ${i}`;
@@ -71,7 +73,7 @@ export function growOutlet(db: DB, outletId: number, total: number): number {
         r % 5 === 0
           ? JSON.stringify([{ code: 'DUS', name: 'Dus isi 12', factor: '12', price: String(Number(price) * 11) }])
           : null;
-      insert.run(
+      await insert.run(
         outletId,
         `B${(mix(i, 3) % 1e8).toString(36).toUpperCase()}${i}`,
         name,
@@ -85,14 +87,14 @@ export function growOutlet(db: DB, outletId: number, total: number): number {
         i,
       );
     }
-  })();
-  db.prepare('UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?').run(outletId);
+  });
+  await db.prepare('UPDATE outlets SET catalog_version = catalog_version + 1 WHERE id = ?').run(outletId);
   return Math.max(have, total);
 }
 
 /** The outlet a pairing code belongs to. */
-export function outletOfCode(db: DB, code: string): number {
-  const row = db.prepare('SELECT outlet_id AS id FROM pairing_codes WHERE code = ?').get(code) as
+export async function outletOfCode(db: DB, code: string): Promise<number> {
+  const row = (await db.prepare('SELECT outlet_id AS id FROM pairing_codes WHERE code = ?').get(code)) as
     { id: number } | undefined;
   if (!row) throw new Error(`no outlet for ${code}`);
   return row.id;

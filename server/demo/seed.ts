@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type DB } from '../storage/db';
+import { type DB, mapInTurn } from '../storage/db';
 import { hashSecret, newToken } from '../base/secrets';
 
 export const DEMO_PAIRING_CODES = [
@@ -625,23 +625,41 @@ const UNITS: [string, string][] = [
 
 export interface SeedOptions {
   totpSecret: string;
+  /** false: a fresh database stays empty (TALEMO_DEMO=0). */
+  demo?: boolean;
+  /** The demo outlets this many times over, for measures of many shops (TALEMO_DEMO_COPIES). */
+  copies?: number;
 }
 
-export function seedIfEmpty(db: DB, opts: SeedOptions): void {
-  const done = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+/** The demo outlets `copies` times over: the second copy's codes end in 2 (TOKO2-0001), and so on. */
+const demoOutlets = (copies: number): OutletSeed[] =>
+  Array.from({ length: copies }, (_, c) =>
+    OUTLETS.map((o) => (c === 0 ? o : { ...o, code: `${o.code}${c + 1}`, name: `${o.name} ${c + 1}` })),
+  ).flat();
+
+export async function seedIfEmpty(db: DB, opts: SeedOptions): Promise<void> {
+  const done = await db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (done) return;
-  db.transaction(() => seed(db, opts))();
+  await db.atomically(async () => {
+    // the mark goes first: an instance starting beside this one waits on its key, then finds it
+    // taken and seeds nothing. Marked without the demo too: a later start without the setting must
+    // not put the demo business among a real one's rows
+    const marked = await db
+      .prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?) ON CONFLICT (key) DO NOTHING")
+      .run(opts.demo === false ? 'none' : new Date().toISOString());
+    if (marked.changes === 1 && opts.demo !== false) await seed(db, opts);
+  });
 }
 
-function seed(db: DB, opts: SeedOptions): void {
+async function seed(db: DB, opts: SeedOptions): Promise<void> {
   const photos = join(__dirname, '..', 'assets', 'photos');
-  const tenant = Number(db.prepare('INSERT INTO tenants (name) VALUES (?)').run('Usaha Demo').lastInsertRowid);
+  const tenant = Number((await db.prepare('INSERT INTO tenants (name) VALUES (?)').run('Usaha Demo')).lastInsertRowid);
   const pw = hashSecret(DEMO_PASSWORD);
   const pin1234 = hashSecret('1234');
   const pin9999 = hashSecret('9999');
-  const demo = addAccount(db, 'demo@talemo.test', 'Dewi', pw, null, false);
-  const otp = addAccount(db, 'otp@talemo.test', 'Oki', pw, opts.totpSecret, false);
-  const kode = addAccount(db, 'kode@talemo.test', 'Kiki', pw, null, true);
+  const demo = await addAccount(db, 'demo@talemo.test', 'Dewi', pw, null, false);
+  const otp = await addAccount(db, 'otp@talemo.test', 'Oki', pw, opts.totpSecret, false);
+  const kode = await addAccount(db, 'kode@talemo.test', 'Kiki', pw, null, true);
 
   const insOutlet = db.prepare('INSERT INTO outlets (tenant_id, code, name, settings, extra) VALUES (?, ?, ?, ?, ?)');
   const insCashier = db.prepare(
@@ -652,46 +670,48 @@ function seed(db: DB, opts: SeedOptions): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insList = db.prepare('INSERT INTO list_records (kind, id, outlet_id, data, sort) VALUES (?, ?, ?, ?, ?)');
   let listId = 1;
-  const addList = (kind: string, outletId: number, data: Record<string, unknown>, sort: number) => {
+  const addList = async (kind: string, outletId: number, data: Record<string, unknown>, sort: number) => {
     const id = listId++;
-    insList.run(kind, id, outletId, JSON.stringify({ id, ...data }), sort);
+    await insList.run(kind, id, outletId, JSON.stringify({ id, ...data }), sort);
     return id;
   };
 
-  for (const o of OUTLETS) {
+  for (const o of demoOutlets(opts.copies ?? 1)) {
     const settings = { ...BASE_SETTINGS, ...o.settings };
     const extra = { time_offset_minutes: 420, has_display: false, can_modifiers: false, menu_admin: true, ...o.extra };
     const outletId = Number(
-      insOutlet.run(tenant, o.code, o.name, JSON.stringify(settings), JSON.stringify(extra)).lastInsertRowid,
+      (await insOutlet.run(tenant, o.code, o.name, JSON.stringify(settings), JSON.stringify(extra))).lastInsertRowid,
     );
-    db.prepare('INSERT INTO pairing_codes (code, outlet_id, reusable) VALUES (?, ?, 1)').run(
-      `${o.code}-0001`,
-      outletId,
-    );
+    await db
+      .prepare('INSERT INTO pairing_codes (code, outlet_id, reusable) VALUES (?, ?, 1)')
+      .run(`${o.code}-0001`, outletId);
 
-    insCashier.run(outletId, null, 'Sari', 'KASIR', pin1234, 1);
-    insCashier.run(outletId, null, 'Budi', 'SUPERVISOR', pin9999, 2);
-    insCashier.run(outletId, demo, 'Dewi', 'KASIR', null, 3);
-    if (o.code === 'ROTI') insCashier.run(outletId, otp, 'Oki', 'KASIR', null, 4);
-    if (o.code === 'TOKO' || o.code === 'KAFE') insCashier.run(outletId, kode, 'Kiki', 'KASIR', null, 4);
+    await insCashier.run(outletId, null, 'Sari', 'KASIR', pin1234, 1);
+    await insCashier.run(outletId, null, 'Budi', 'SUPERVISOR', pin9999, 2);
+    await insCashier.run(outletId, demo, 'Dewi', 'KASIR', null, 3);
+    if (o.code === 'ROTI') await insCashier.run(outletId, otp, 'Oki', 'KASIR', null, 4);
+    if (o.code === 'TOKO' || o.code === 'KAFE') await insCashier.run(outletId, kode, 'Kiki', 'KASIR', null, 4);
 
     const unitIds = new Map<string, number>();
     for (const [code, name] of UNITS)
       unitIds.set(
         code,
         Number(
-          db.prepare('INSERT INTO units (outlet_id, code, name) VALUES (?, ?, ?)').run(outletId, code, name)
+          (await db.prepare('INSERT INTO units (outlet_id, code, name) VALUES (?, ?, ?)').run(outletId, code, name))
             .lastInsertRowid,
         ),
       );
-    const unitFor = (u?: string) => {
+    const unitFor = async (u?: string) => {
       const code = (u ?? 'PORSI').toUpperCase();
       if (!unitIds.has(code))
         unitIds.set(
           code,
           Number(
-            db.prepare('INSERT INTO units (outlet_id, code, name) VALUES (?, ?, ?)').run(outletId, code, u ?? code)
-              .lastInsertRowid,
+            (
+              await db
+                .prepare('INSERT INTO units (outlet_id, code, name) VALUES (?, ?, ?)')
+                .run(outletId, code, u ?? code)
+            ).lastInsertRowid,
           ),
         );
       return unitIds.get(code)!;
@@ -702,28 +722,38 @@ function seed(db: DB, opts: SeedOptions): void {
         catIds.set(
           it.category,
           Number(
-            db
-              .prepare('INSERT INTO categories (outlet_id, name, sort) VALUES (?, ?, ?)')
-              .run(outletId, it.category, catIds.size).lastInsertRowid,
+            (
+              await db
+                .prepare('INSERT INTO categories (outlet_id, name, sort) VALUES (?, ?, ?)')
+                .run(outletId, it.category, catIds.size)
+            ).lastInsertRowid,
           ),
         );
 
     const groupIds = new Map<string, number>();
-    (o.groups ?? []).forEach((g, gi) => {
+    await mapInTurn(o.groups ?? [], async (g, gi) => {
       const gid = Number(
-        db
-          .prepare('INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, sort) VALUES (?, ?, ?, ?, ?)')
-          .run(outletId, g.name, g.min, g.max, gi).lastInsertRowid,
+        (
+          await db
+            .prepare(
+              'INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, sort) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(outletId, g.name, g.min, g.max, gi)
+        ).lastInsertRowid,
       );
       groupIds.set(g.name, gid);
-      g.options.forEach(([name, price], mi) =>
-        db.prepare('INSERT INTO modifiers (group_id, name, price, sort) VALUES (?, ?, ?, ?)').run(gid, name, price, mi),
+      await mapInTurn(
+        g.options,
+        async ([name, price], mi) =>
+          await db
+            .prepare('INSERT INTO modifiers (group_id, name, price, sort) VALUES (?, ?, ?, ?)')
+            .run(gid, name, price, mi),
       );
     });
 
     const itemIds = new Map<string, number>();
     let subId = 1;
-    o.items.forEach((it, i) => {
+    await mapInTurn(o.items, async (it, i) => {
       const unitList = it.units?.map((u) => ({
         id: `${o.code}-${it.code}-${subId++}`,
         code: u.code,
@@ -734,61 +764,73 @@ function seed(db: DB, opts: SeedOptions): void {
       }));
       const tax = it.tax ? JSON.stringify({ rate: '11', dpp_ratio: '1', vat_base_pct: '100' }) : null;
       const id = Number(
-        insItem.run(
-          outletId,
-          it.code,
-          it.name,
-          it.barcode ?? null,
-          it.category ? catIds.get(it.category)! : null,
-          it.type ?? 'NON_INVENTORY',
-          it.price,
-          it.cost ?? '0',
-          unitFor(it.unit),
-          tax,
-          it.stock ?? null,
-          it.expiry?.[1] ?? null,
-          it.expiry?.[0] ?? null,
-          unitList ? JSON.stringify(unitList) : null,
-          it.photo ? 1 : null,
-          it.hidden ? 0 : 1,
-          i,
+        (
+          await insItem.run(
+            outletId,
+            it.code,
+            it.name,
+            it.barcode ?? null,
+            it.category ? catIds.get(it.category)! : null,
+            it.type ?? 'NON_INVENTORY',
+            it.price,
+            it.cost ?? '0',
+            await unitFor(it.unit),
+            tax,
+            it.stock ?? null,
+            it.expiry?.[1] ?? null,
+            it.expiry?.[0] ?? null,
+            unitList ? JSON.stringify(unitList) : null,
+            it.photo ? 1 : null,
+            it.hidden ? 0 : 1,
+            i,
+          )
         ).lastInsertRowid,
       );
       itemIds.set(it.code, id);
       if (it.photo)
-        db.prepare('INSERT INTO item_images (item_id, version, bytes) VALUES (?, 1, ?)').run(
-          id,
-          readFileSync(join(photos, `${it.photo}.jpg`)),
-        );
-      it.groups?.forEach((g, gi) =>
-        db.prepare('INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)').run(id, groupIds.get(g)!, gi),
+        await db
+          .prepare('INSERT INTO item_images (item_id, version, bytes) VALUES (?, 1, ?)')
+          .run(id, readFileSync(join(photos, `${it.photo}.jpg`)));
+      await mapInTurn(
+        it.groups ?? [],
+        async (g, gi) =>
+          await db
+            .prepare('INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)')
+            .run(id, groupIds.get(g)!, gi),
       );
     });
     for (const it of o.items)
-      it.recipe?.forEach(([code, qty], ri) =>
-        db
-          .prepare('INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)')
-          .run(itemIds.get(it.code)!, itemIds.get(code)!, qty, ri),
+      await mapInTurn(
+        it.recipe ?? [],
+        async ([code, qty], ri) =>
+          await db
+            .prepare('INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)')
+            .run(itemIds.get(it.code)!, itemIds.get(code)!, qty, ri),
       );
 
     const rateIds = new Map<string, number>();
-    Object.entries(o.rates ?? {}).forEach(([key, r], ri) => {
+    await mapInTurn(Object.entries(o.rates ?? {}), async ([key, r], ri) => {
       const { item, ...rest } = r;
-      rateIds.set(key, addList('time_rate', outletId, { item_id: itemIds.get(item as string), ...rest }, ri));
+      rateIds.set(key, await addList('time_rate', outletId, { item_id: itemIds.get(item as string), ...rest }, ri));
     });
-    (o.tables ?? []).forEach((t, ti) =>
-      db
-        .prepare(
-          'INSERT INTO tables_ (outlet_id, name, area, seats, time_rate_id, qr_token, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(outletId, t.name, t.area, t.seats, t.rate ? rateIds.get(t.rate)! : null, newToken().slice(0, 16), ti),
+    await mapInTurn(
+      o.tables ?? [],
+      async (t, ti) =>
+        await db
+          .prepare(
+            'INSERT INTO tables_ (outlet_id, name, area, seats, time_rate_id, qr_token, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(outletId, t.name, t.area, t.seats, t.rate ? rateIds.get(t.rate)! : null, newToken().slice(0, 16), ti),
     );
-    PAYMENT_METHODS.forEach(([name, kind], i) => addList('payment_method', outletId, { name, kind }, i));
-    EXPENSE_CATEGORIES.forEach((name, i) => addList('expense_category', outletId, { name }, i));
-    (o.staff ?? []).forEach((name, i) => addList('staff', outletId, { name }, i));
-    (o.promotions ?? []).forEach((p, i) => {
+    await mapInTurn(
+      PAYMENT_METHODS,
+      async ([name, kind], i) => await addList('payment_method', outletId, { name, kind }, i),
+    );
+    await mapInTurn(EXPENSE_CATEGORIES, async (name, i) => await addList('expense_category', outletId, { name }, i));
+    await mapInTurn(o.staff ?? [], async (name, i) => await addList('staff', outletId, { name }, i));
+    await mapInTurn(o.promotions ?? [], async (p, i) => {
       const { item_codes, ...rest } = p as { item_codes?: string[] };
-      addList(
+      await addList(
         'promotion',
         outletId,
         { ...rest, ...(item_codes ? { item_ids: item_codes.map((c) => itemIds.get(c)) } : {}) },
@@ -796,22 +838,25 @@ function seed(db: DB, opts: SeedOptions): void {
       );
     });
     for (const [name, phone, points] of o.members ?? [])
-      db.prepare('INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        randomUUID(),
-        outletId,
-        name,
-        phone,
-        points,
-        new Date().toISOString(),
-      );
+      await db
+        .prepare('INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(randomUUID(), outletId, name, phone, points, new Date().toISOString());
   }
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
 }
 
-function addAccount(db: DB, email: string, name: string, pw: string, totp: string | null, emailCode: boolean): number {
+async function addAccount(
+  db: DB,
+  email: string,
+  name: string,
+  pw: string,
+  totp: string | null,
+  emailCode: boolean,
+): Promise<number> {
   return Number(
-    db
-      .prepare('INSERT INTO accounts (email, name, password_hash, totp_secret, email_code) VALUES (?, ?, ?, ?, ?)')
-      .run(email, name, pw, totp, emailCode ? 1 : 0).lastInsertRowid,
+    (
+      await db
+        .prepare('INSERT INTO accounts (email, name, password_hash, totp_secret, email_code) VALUES (?, ?, ?, ?, ?)')
+        .run(email, name, pw, totp, emailCode ? 1 : 0)
+    ).lastInsertRowid,
   );
 }

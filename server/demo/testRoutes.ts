@@ -28,8 +28,9 @@ export default async function testRoutes(app: FastifyInstance, { ctx, faults }: 
 
   app.post('/__test/pairing-code', async (req) => {
     const { outlet_code: code } = readBody(form.formRecord({ outlet_code: form.text({ max: 20 }) }), req.body);
-    const outlet = stmt(ctx.db, 'SELECT id FROM outlets WHERE code = ?').get(code) as { id: number } | undefined;
+    const outlet = (await stmt(ctx.db, 'SELECT id FROM outlets WHERE code = ?').get(code)) as
+      { id: number } | undefined;
     if (!outlet) throw fail(404, 'Outlet tidak ditemukan.');
-    return { code: issuePairingCode(ctx, outlet.id) };
+    return { code: await issuePairingCode(ctx, outlet.id) };
   });
 }

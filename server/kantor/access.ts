@@ -32,9 +32,9 @@ const outletOf = (row: OutletRow & { company: string; own_cashier: number }): Ka
   };
 };
 
-export function accountOutlets(ctx: Ctx, accountId: number): KantorOutlet[] {
+export async function accountOutlets(ctx: Ctx, accountId: number): Promise<KantorOutlet[]> {
   return (
-    stmt(ctx.db, `${SQL} GROUP BY o.id ORDER BY t.id, o.id`).all(accountId) as (OutletRow & {
+    (await stmt(ctx.db, `${SQL} GROUP BY o.id, t.id, t.name ORDER BY t.id, o.id`).all(accountId)) as (OutletRow & {
       company: string;
       own_cashier: number;
     })[]
@@ -42,9 +42,9 @@ export function accountOutlets(ctx: Ctx, accountId: number): KantorOutlet[] {
 }
 
 /** The outlet of an address, when the account reaches it; 404 otherwise. */
-export function reachOutlet(ctx: Ctx, accountId: number, raw: string): KantorOutlet {
+export async function reachOutlet(ctx: Ctx, accountId: number, raw: string): Promise<KantorOutlet> {
   const id = /^\d{1,12}$/.test(raw) ? Number(raw) : -1;
-  const row = stmt(ctx.db, `${SQL} AND o.id = ? GROUP BY o.id`).get(accountId, id) as
+  const row = (await stmt(ctx.db, `${SQL} AND o.id = ? GROUP BY o.id, t.id, t.name`).get(accountId, id)) as
     (OutletRow & { company: string; own_cashier: number }) | undefined;
   if (!row) throw fail(404, 'Outlet tidak ditemukan.');
   return outletOf(row);

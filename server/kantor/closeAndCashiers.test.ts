@@ -29,6 +29,7 @@ let cash: number;
 let qris: number;
 let dewi: number;
 let budi: string;
+let kafeToken: string;
 const night = randomUUID();
 const dayShift = randomUUID();
 const voided = randomUUID();
@@ -64,7 +65,7 @@ const pays = (es: Entry[], method: number) =>
 
 beforeAll(async () => {
   s = await startServer({ now: () => clock });
-  const token = await pair(s.url, 'KAFE-0001');
+  const token = (kafeToken = await pair(s.url, 'KAFE-0001'));
   ids = await catalogIds(s.url, token);
   const cat = await catalogMethods(s.url, token);
   cash = cat.cash;
@@ -301,6 +302,77 @@ describe('PPN and its DPP at a shop with prices holding PPN', () => {
   });
 });
 
+describe('items and categories at a shop with prices holding PPN', () => {
+  test('quantity, gross, item and bill discounts, net and PPN per item and category add up to the sales sent', async () => {
+    const token = await pair(s.url, 'TOKO-0001');
+    const toko = await catalogIds(s.url, token);
+    const { body: cat } = await api<{ items: { id: number; name: string; price: string }[] }>(
+      s.url,
+      'GET',
+      'catalog',
+      undefined,
+      token,
+    );
+    const item = (name: string) => cat.items.find((i) => i.name === name)!;
+    const [beras, mi, air] = [item('Beras Pulen'), item('Mi Instan Goreng'), item('Air Mineral 600 ml')];
+    const line = (i: { id: number; name: string; price: string }, qty: string, off = '0.00') => ({
+      ...saleLine(i.id, qty, new Decimal(i.price).toFixed(2), i.name),
+      discount_amount: off,
+    });
+    const at = new Date('2026-01-02T05:00:00.000Z');
+    const entries = [
+      entry(
+        'sale',
+        saleData(toko, { lines: [line(beras, '2'), line(mi, '3', '500.00')], discount_amount: '1000' }, at),
+      ),
+      entry('sale', saleData(toko, { lines: [line(mi, '1'), line(air, '2')] }, at)),
+    ];
+    await syncAccepted(s.url, token, entries);
+    const outlet = await office.outletId('Toko Demo Sembako');
+    const q = 'dari=2026-01-02&sampai=2026-01-02';
+    const page = (await office.get(`/kantor/o/${outlet}/item?${q}`)).text;
+    const fig = (name: string) => figure(page, name);
+    // every item's and the whole range's PPN and net against the sales: the lines share them out exactly
+    expect(fig('ppn-semua')).toBe(sum(entries.map((e) => e.data.tax_amount)));
+    expect(fig('bersih-semua')).toBe(
+      sum(entries.map((e) => new Decimal(String(e.data.subtotal)).minus(String(e.data.discount_amount)))),
+    );
+    // rice is only in the bill with the discount: its share of Rp1.000 by its net, and the PPN inside the rest
+    const riceNet = new Decimal(29000);
+    const share = new Decimal(1000).times(riceNet).div(new Decimal(29000).plus(10000)).toDecimalPlaces(2);
+    const tax = toko.itemTax!;
+    const f = new Decimal(String(tax.rate))
+      .div(100)
+      .times(String(tax.dpp_ratio))
+      .times(new Decimal(String(tax.vat_base_pct)).div(100));
+    const base = riceNet.minus(share);
+    expect(fig(`bersih-item-${beras.id}`)).toBe(base.toFixed(2));
+    expect(fig(`ppn-item-${beras.id}`)).toBe(
+      base.times(f).div(f.plus(1)).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(2),
+    );
+    // by quantity: noodles 4, then air and rice at 2 each by name
+    const sorted = (await office.get(`/kantor/o/${outlet}/item?${q}&urut=jumlah`)).text;
+    expect([...sorted.matchAll(/<tr data-item="(\d+)">/g)].map((m) => Number(m[1]))).toEqual([mi.id, air.id, beras.id]);
+    // a category holds its items' figures
+    const cats = (await office.get(`/kantor/o/${outlet}/item?${q}&per=kategori`)).text;
+    expect(figure(cats, 'bersih-kategori-Sembako')).toBe(fig(`bersih-item-${beras.id}`));
+    expect(figure(cats, 'ppn-semua')).toBe(fig('ppn-semua'));
+
+    const csv = (await office.get(`/kantor/o/${outlet}/ekspor/item.csv?${q}`)).text
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n')
+      .map((l) => l.split(';'));
+    const colSum = (name: string) => sum(csv.slice(1).map((r) => r[csv[0].indexOf(name)].replace(',', '.')));
+    expect([colSum('Jumlah'), colSum('Diskon item'), colSum('Diskon nota'), colSum('PPN')]).toEqual([
+      '8.00',
+      '500.00',
+      '1000.00',
+      fig('ppn-semua'),
+    ]);
+  });
+});
+
 describe('per cashier', () => {
   test('sales, voids rung and approved, manual discounts and refunds per cashier over the two days, on the page and in the CSV', async () => {
     const q = 'dari=2026-01-02&sampai=2026-01-03';
@@ -340,5 +412,79 @@ describe('per cashier', () => {
     // the refund of the 3rd is the supervisor's, who closed it
     expect(figure(rowOf(ids.supervisorId), 'pengembalian')).toBe('30000.00');
     expect(csv.find((l) => l.startsWith(`${String(voidedSale.data.number)};`))).toContain(`;Sari;${budi};Salah item;`);
+  });
+});
+
+describe('across outlets', () => {
+  test("the first page holds each outlet's paid sales of the two days and their sum, per method by name", async () => {
+    const page = (await office.get('/kantor?dari=2026-01-02&sampai=2026-01-03')).text;
+    const start = Date.parse('2026-01-02T00:00:00+07:00');
+    const rows = (await s.server.db
+      .prepare("SELECT outlet_id, total, data FROM sales WHERE status <> 'VOID'")
+      .all()) as {
+      outlet_id: number;
+      total: string;
+      data: string;
+    }[];
+    const inRange = rows.filter((r) => {
+      const t = Date.parse((JSON.parse(r.data) as { sold_at: string }).sold_at);
+      return t >= start && t < start + 2 * 86_400_000;
+    });
+    const toko = await office.outletId('Toko Demo Sembako');
+    for (const id of [kafe, toko]) {
+      const own = inRange.filter((r) => String(r.outlet_id) === id);
+      expect(own.length).toBeGreaterThan(0);
+      expect([figure(page, `transaksi-${id}`), figure(page, `total-${id}`)]).toEqual([
+        String(own.length),
+        sum(own.map((r) => r.total)),
+      ]);
+    }
+    expect(figure(page, 'total-semua')).toBe(sum(inRange.map((r) => r.total)));
+    const paidIn = (kind: number) =>
+      sum(
+        inRange
+          .flatMap((r) => (JSON.parse(r.data) as { payments: { method_id: number; amount: string }[] }).payments)
+          .filter((p) => p.method_id === kind)
+          .map((p) => p.amount),
+      );
+    // the café's cash and the shop's cash are one column, by name
+    const tokoCash = (await catalogMethods(s.url, await pair(s.url, 'TOKO-0001'))).cash;
+    expect(figure(page, 'metode-Tunai')).toBe(new Decimal(paidIn(cash)).plus(paidIn(tokoCash)).toFixed(2));
+  });
+});
+
+describe('accepting a shift report from the daily close', () => {
+  test('kept once with who and when; only on the day it was counted; a late sale shows the figures moved', async () => {
+    const z = `/kantor/o/${kafe}/tutup?tanggal=2026-01-03`;
+    const accepted = () => new RegExp(`data-diterima="${night}">([^<]*)<`).exec(text)?.[1];
+    let text = (await office.get(z)).text;
+    expect(accepted()).toBeUndefined();
+    // the night shift was counted on the 3rd: the 2nd's close does not hold it
+    const wrongDay = await office.post(`/kantor/o/${kafe}/tutup/terima`, { shift: night, tanggal: '2026-01-02' });
+    expect(wrongDay.status).toBe(404);
+    const ok = await office.post(`/kantor/o/${kafe}/tutup/terima`, {
+      shift: night,
+      tanggal: '2026-01-03',
+      catatan: 'Cocok',
+    });
+    expect(ok.location).toBe(`${z}&ok=diterima`);
+    text = (await office.get(z)).text;
+    const first = accepted();
+    expect(first).toMatch(/^Diterima Dewi, .*\d\d\.\d\d/);
+    expect(text).toContain('Cocok');
+    // accepted again later by the same page: the first acceptance stands
+    clock += 3600_000;
+    await office.post(`/kantor/o/${kafe}/tutup/terima`, { shift: night, tanggal: '2026-01-03', catatan: 'Lagi' });
+    text = (await office.get(z)).text;
+    expect(accepted()).toBe(first);
+    expect(text).not.toContain('Lagi');
+    expect(text).not.toContain('angka berubah sejak diterima');
+    // a cash sale of the night shift synced late: the report accepted no longer holds its figures
+    const late = saleData(ids, {}, new Date('2026-01-02T17:50:00.000Z'));
+    await syncAccepted(s.url, kafeToken, [
+      entry('sale', { ...late, shift_id: night, payments: [{ method_id: cash, amount: late.total }] }),
+    ]);
+    text = (await office.get(z)).text;
+    expect(text).toContain('angka berubah sejak diterima');
   });
 });

@@ -3,8 +3,9 @@
 import { Dec } from '../../src/money';
 import { stmt, type DB } from '../storage/db';
 import { postStatusName, saleStatusName } from './pages/names';
-import { cashierNames, dec, IN_RANGE, methodsOf, rangeArgs } from './queries/common';
-import { itemFigures } from './queries/items';
+import { cashierNames, dec, methodsOf } from './queries/common';
+import { IN_SPAN, spanArgs } from './queries/rows';
+import { categoryFigures, itemFigures } from './queries/items';
 import { shiftsOf } from './queries/shifts';
 import type { DayRange } from './range';
 
@@ -38,19 +39,16 @@ export function localStamp(iso: string | null | undefined, offset: number): stri
   return `${d.slice(0, 10)} ${d.slice(11, 16)}`;
 }
 
-export function salesCsv(db: DB, outletId: number, r: DayRange): string {
-  const methods = [...methodsOf(db, outletId).values()];
-  const names = cashierNames(db, outletId);
-  const rows = stmt(
-    db,
-    `SELECT s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
-      json_extract(s.data, '$.customer_name') AS customer, json_extract(s.data, '$.subtotal') AS subtotal,
-      json_extract(s.data, '$.discount_amount') AS discount, json_extract(s.data, '$.tax_amount') AS tax,
-      json_extract(s.data, '$.service_amount') AS service, json_extract(s.data, '$.rounding') AS rounding,
-      json_extract(s.data, '$.deposit_amount') AS deposit, json_extract(s.data, '$.tendered') AS tendered,
-      json_extract(s.data, '$.change') AS change, json_extract(s.data, '$.payments') AS payments
-      FROM sales s LEFT JOIN devices d ON d.id = s.device_id WHERE ${IN_RANGE} ORDER BY unixepoch(s.sold_at, 'subsec')`,
-  ).all(...rangeArgs(outletId, r)) as Record<string, string | number | null>[];
+/** One line of cells, with its line break. */
+const csvLine = (cells: Cell[]) => cells.map(cell).join(';') + '\r\n';
+
+/** Sales a page of the export reads at a time: the file is sent as it is read, never held whole. */
+export const CSV_PAGE = 500;
+
+/** The sales of the range, oldest first, as CSV text in pieces of a page of sales each. */
+export async function* salesCsv(db: DB, outletId: number, r: DayRange, pageSize = CSV_PAGE): AsyncGenerator<string> {
+  const methods = [...(await methodsOf(db, outletId)).values()];
+  const names = await cashierNames(db, outletId);
   const head: Cell[] = [
     'Nomor',
     'Waktu',
@@ -71,44 +69,64 @@ export function salesCsv(db: DB, outletId: number, r: DayRange): string {
     'Diterima',
     'Kembalian',
   ];
-  const out: Cell[][] = [head];
-  for (const s of rows) {
-    // a voided sale keeps its row but its amounts move to "Nilai dibatalkan": every other money
-    // column then adds up to the dashboard's figures
-    const voided = s.status === 'VOID';
-    const amount = (v: unknown) => (voided ? null : dec(v));
-    const paid = new Map<string, Dec>();
-    for (const p of JSON.parse(String(s.payments ?? '[]')) as { method_id: unknown; amount: string }[])
-      paid.set(String(p.method_id), (paid.get(String(p.method_id)) ?? Dec.zero).plus(dec(p.amount)));
-    out.push([
-      s.number as string,
-      localStamp(s.sold_at as string, r.offset),
-      names.get(String(s.cashier_id)) ?? String(s.cashier_id),
-      (s.device as string) ?? '',
-      saleStatusName(String(s.status)),
-      postStatusName(String(s.post_status)),
-      (s.customer as string) ?? '',
-      amount(s.subtotal),
-      amount(s.discount),
-      amount(s.tax),
-      amount(s.service),
-      amount(s.rounding),
-      amount(s.total),
-      voided ? dec(s.total) : null,
-      amount(s.deposit),
-      ...methods.map((m) => (voided ? null : (paid.get(m.id) ?? Dec.zero))),
-      amount(s.tendered),
-      amount(s.change),
-    ]);
+  yield '\uFEFF' + csvLine(head);
+  // by the rows' own key, from where the page before ended
+  let after: { ms: number; id: string } = { ms: r.startMs - 1, id: '' };
+  for (;;) {
+    const rows = (await stmt(
+      db,
+      `SELECT t.sold_ms, t.sale_id, s.number, s.sold_at, s.cashier_id, s.status, s.post_status, s.total, d.code AS device,
+        s.data FROM sale_figures t JOIN sales s ON s.id = t.sale_id LEFT JOIN devices d ON d.id = s.device_id
+        WHERE ${IN_SPAN} AND (t.outlet_id, t.sold_ms, t.sale_id) > (?, ?, ?)
+        ORDER BY t.sold_ms, t.sale_id LIMIT ?`,
+    ).all(...spanArgs(outletId, r), outletId, after.ms, after.id, pageSize)) as ({
+      sold_ms: number;
+      sale_id: string;
+      data: string;
+    } & Record<string, string | number | null>)[];
+    if (!rows.length) return;
+    let out = '';
+    for (const s of rows) {
+      const d = JSON.parse(s.data) as Record<string, unknown>;
+      // a voided sale keeps its row but its amounts move to "Nilai dibatalkan": every other money
+      // column then adds up to the dashboard's figures
+      const voided = s.status === 'VOID';
+      const amount = (v: unknown) => (voided ? null : dec(v));
+      const paid = new Map<string, Dec>();
+      for (const p of (d.payments ?? []) as { method_id: unknown; amount: string }[])
+        paid.set(String(p.method_id), (paid.get(String(p.method_id)) ?? Dec.zero).plus(dec(p.amount)));
+      out += csvLine([
+        s.number as string,
+        localStamp(s.sold_at as string, r.offset),
+        names.get(String(s.cashier_id)) ?? String(s.cashier_id),
+        (s.device as string) ?? '',
+        saleStatusName(String(s.status)),
+        postStatusName(String(s.post_status)),
+        (d.customer_name as string) ?? '',
+        amount(d.subtotal),
+        amount(d.discount_amount),
+        amount(d.tax_amount),
+        amount(d.service_amount),
+        amount(d.rounding),
+        amount(s.total),
+        voided ? dec(s.total) : null,
+        amount(d.deposit_amount),
+        ...methods.map((m) => (voided ? null : (paid.get(m.id) ?? Dec.zero))),
+        amount(d.tendered),
+        amount(d.change),
+      ]);
+    }
+    yield out;
+    const last = rows[rows.length - 1];
+    after = { ms: last.sold_ms, id: last.sale_id };
   }
-  return toCsv(out);
 }
 
-export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
-  const shifts = shiftsOf(db, outletId, r);
+export async function shiftsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
+  const shifts = await shiftsOf(db, outletId, r);
   const methodNames = [
     ...new Set(
-      [...methodsOf(db, outletId).values()]
+      [...(await methodsOf(db, outletId)).values()]
         .map((m) => m.name)
         .concat(shifts.flatMap((s) => s.methods.map((m) => m.name))),
     ),
@@ -151,11 +169,54 @@ export function shiftsCsv(db: DB, outletId: number, r: DayRange): string {
   return toCsv(out);
 }
 
-/** Items sold in the range: quantity, value before and after the line discounts. */
-export function itemsCsv(db: DB, outletId: number, r: DayRange): string {
-  const out: Cell[][] = [['Kode', 'Item', 'Kategori', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Nilai bersih']];
-  for (const i of itemFigures(db, outletId, r))
-    out.push([i.code, i.name, i.category, i.qty.replace('.', ','), dec(i.gross), dec(i.discount), dec(i.amount)]);
+/** Items sold in the range: quantity, value before and after the line discounts, then the bill discounts' share and PPN. */
+export async function itemsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
+  const out: Cell[][] = [
+    [
+      'Kode',
+      'Item',
+      'Kategori',
+      'Jumlah',
+      'Nilai kotor',
+      'Diskon item',
+      'Nilai bersih',
+      'Diskon nota',
+      'Setelah diskon nota',
+      'PPN',
+    ],
+  ];
+  for (const i of await itemFigures(db, outletId, r))
+    out.push([
+      i.code,
+      i.name,
+      i.category,
+      i.qty.replace('.', ','),
+      dec(i.gross),
+      dec(i.discount),
+      dec(i.amount),
+      dec(i.billDiscount),
+      dec(i.net),
+      dec(i.ppn),
+    ]);
+  return toCsv(out);
+}
+
+/** The same per category. */
+export async function categoriesCsv(db: DB, outletId: number, r: DayRange): Promise<string> {
+  const out: Cell[][] = [
+    ['Kategori', 'Item', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Diskon nota', 'Setelah diskon nota', 'PPN'],
+  ];
+  for (const c of categoryFigures(await itemFigures(db, outletId, r)))
+    out.push([
+      c.category,
+      c.items,
+      c.qty.replace('.', ','),
+      dec(c.gross),
+      dec(c.discount),
+      dec(c.billDiscount),
+      dec(c.net),
+      dec(c.ppn),
+    ]);
   return toCsv(out);
 }
 

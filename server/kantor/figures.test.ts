@@ -16,6 +16,7 @@ import {
   type Running,
   openShiftsFor,
 } from '../testkit';
+import { fillSaleRows } from '../storage/saleRows';
 import { figure, OfficeClient } from './officeTestKit';
 
 let s: Running;
@@ -268,17 +269,20 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-/** The stored sales of the Jakarta day, read and summed here without the office's code. */
-function storedDay() {
-  const rows = s.server.db.prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?').all(Number(kafe)) as {
+/** The stored sales of a local day (Jakarta unless told), read and summed here without the office's code. */
+async function storedDay(day = DAY, zone = '+07:00') {
+  const rows = (await s.server.db
+    .prepare('SELECT total, status, data FROM sales WHERE outlet_id = ?')
+    .all(Number(kafe))) as {
     total: string;
     status: string;
     data: string;
   }[];
-  const start = Date.parse(`${DAY}T00:00:00+07:00`);
+  const start = Date.parse(`${day}T00:00:00${zone}`);
   return rows
     .map((r) => ({ ...r, d: JSON.parse(r.data) as Record<string, any> })) // eslint-disable-line @typescript-eslint/no-explicit-any
-    .filter((r) => Date.parse(r.d.sold_at) >= start && Date.parse(r.d.sold_at) < start + 86_400_000);
+    .map((r) => ({ ...r, at: Date.parse(r.d.sold_at) }))
+    .filter((r) => r.at >= start && r.at < start + 86_400_000);
 }
 const sum = (xs: (string | undefined)[]) => xs.reduce((a, x) => a.plus(x ?? 0), new Decimal(0)).toFixed(2);
 
@@ -286,7 +290,7 @@ describe('dashboard of a seeded café day', () => {
   test('total, count, average, methods, hours and the week before equal the stored sales', async () => {
     const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
     expect(page.status).toBe(200);
-    const day = storedDay();
+    const day = await storedDay();
     const paid = day.filter((r) => r.status !== 'VOID');
     expect(paid).toHaveLength(6);
     const total = sum(paid.map((r) => r.total));
@@ -315,7 +319,7 @@ describe('dashboard of a seeded café day', () => {
 
   test('voids, deposits, discounts, points and taxes', async () => {
     const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
-    const paid = storedDay().filter((r) => r.status !== 'VOID');
+    const paid = (await storedDay()).filter((r) => r.status !== 'VOID');
     expect(figure(page.text, 'void')).toBe('25000.00');
     expect(page.text).toContain('Salah input meja');
     expect(page.text).toContain('Disetujui Budi (PIN supervisor)');
@@ -347,6 +351,78 @@ describe('dashboard of a seeded café day', () => {
     expect(figure(page.text, 'seharusnya')).toBe('457400.00');
     expect(figure(page.text, 'selisih')).toBe('-25400.00');
     expect(page.text).toContain('Kurang Rp25.400');
+  });
+
+  test('the report rows rebuilt from the stored records give the same pages', async () => {
+    const paths = [
+      `/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`,
+      `/kantor/o/${kafe}?dari=2026-12-01&sampai=2026-12-31`,
+    ];
+    const before = await Promise.all(paths.map((p) => office.get(p)));
+    const db = s.server.db;
+    for (const t of ['sale_figures', 'sale_lines', 'sale_payments', 'sale_hours']) await db.exec(`DELETE FROM ${t}`);
+    await fillSaleRows(db);
+    const after = await Promise.all(paths.map((p) => office.get(p)));
+    expect(after.map((p) => p.text)).toEqual(before.map((p) => p.text));
+    // the voided sale is in its rows, out of the hours
+    expect(await db.prepare("SELECT COUNT(*) AS n FROM sale_figures WHERE status = 'VOID'").get()).toEqual({ n: 1 });
+  });
+
+  test('at an offset of 6.45 the edges of the day are read from the sales themselves', async () => {
+    const db = s.server.db;
+    // the outlet's extra set whole, as every engine stores it
+    const setOffset = async (m: number) => {
+      const { extra } = (await db.prepare('SELECT extra FROM outlets WHERE id = ?').get(Number(kafe))) as {
+        extra: string;
+      };
+      await db
+        .prepare('UPDATE outlets SET extra = ? WHERE id = ?')
+        .run(JSON.stringify({ ...JSON.parse(extra), time_offset_minutes: m }), Number(kafe));
+    };
+    await setOffset(405);
+    try {
+      const page = await office.get(`/kantor/o/${kafe}?dari=${DAY}&sampai=${DAY}`);
+      // the day runs from 16 Dec 17.15 to 17 Dec 17.15 UTC: the sale of 17.00 is in, its last quarter
+      const paid = (await storedDay(DAY, '+06:45')).filter((r) => r.status !== 'VOID');
+      expect(paid).toHaveLength(7);
+      expect(figure(page.text, 'total')).toBe(sum(paid.map((r) => r.total)));
+      expect(figure(page.text, 'transaksi')).toBe('7');
+      const localHour = (t: number) => new Date(t + 405 * 60_000).getUTCHours();
+      for (const h of [8, 23])
+        expect([h, figure(page.text, `jam-${h}`)]).toEqual([
+          h,
+          sum(paid.filter((r) => localHour(r.at) === h).map((r) => r.total)),
+        ]);
+    } finally {
+      await setOffset(420);
+    }
+  });
+
+  test('per day beside the same weekdays a week before, or beside a period the owner picks', async () => {
+    const totals = new Map<string, string[]>();
+    for (const day of ['2026-12-10', '2026-12-11', '2026-12-16', '2026-12-17', '2026-12-18']) {
+      const own = (await storedDay(day)).filter((r) => r.status !== 'VOID');
+      totals.set(day, [String(own.length), sum(own.map((r) => r.total))]);
+    }
+    const dayTotal = (day: string) => totals.get(day)!;
+    const page = (await office.get(`/kantor/o/${kafe}/harian?dari=2026-12-17&sampai=2026-12-18`)).text;
+    for (const [day, before] of [
+      ['2026-12-17', '2026-12-10'],
+      ['2026-12-18', '2026-12-11'],
+    ])
+      expect([figure(page, `transaksi-${day}`), figure(page, `total-${day}`), figure(page, `banding-${day}`)]).toEqual([
+        ...dayTotal(day),
+        dayTotal(before)[1],
+      ]);
+    expect(figure(page, 'total-semua')).toBe(sum([dayTotal('2026-12-17')[1], dayTotal('2026-12-18')[1]]));
+    expect(figure(page, 'banding-2026-12-17')).toBe('80000.00');
+    // beside the day before: each day against the one before it
+    const picked = (await office.get(`/kantor/o/${kafe}/harian?dari=2026-12-17&sampai=2026-12-18&banding=2026-12-16`))
+      .text;
+    expect([figure(picked, 'banding-2026-12-17'), figure(picked, 'banding-2026-12-18')]).toEqual([
+      dayTotal('2026-12-16')[1],
+      dayTotal('2026-12-17')[1],
+    ]);
   });
 
   test('an unreadable range falls back to today and says so', async () => {

@@ -30,7 +30,7 @@ export function sessionOf(req: FastifyRequest): Session {
   return req.kantor;
 }
 
-export function outletOf(ctx: Ctx, req: FastifyRequest): { s: Session; o: KantorOutlet } {
+export async function outletOf(ctx: Ctx, req: FastifyRequest): Promise<{ s: Session; o: KantorOutlet }> {
   const s = sessionOf(req);
-  return { s, o: reachOutlet(ctx, s.accountId, (req.params as { id: string }).id) };
+  return { s, o: await reachOutlet(ctx, s.accountId, (req.params as { id: string }).id) };
 }

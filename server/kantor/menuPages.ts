@@ -27,7 +27,7 @@ import { csrfField, type Frame } from './pages/layout';
 import type { Session } from './session';
 
 type Show = (reply: FastifyReply, title: string, body: Html, f?: Frame, status?: number) => unknown;
-type Menu = ReturnType<typeof menuData>;
+type Menu = Awaited<ReturnType<typeof menuData>>;
 interface Group {
   id: number;
   name: string;
@@ -208,20 +208,22 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
   const { db } = ctx;
   type P = { Params: { id: string; item: string } };
   const idOf = (raw: string) => (/^\d{1,12}$/.test(raw) ? Number(raw) : -1);
-  const stockOf = (outletId: number) =>
+  const stockOf = async (outletId: number) =>
     new Map(
       (
-        stmt(db, 'SELECT id, stock FROM items WHERE outlet_id = ?').all(outletId) as {
+        (await stmt(db, 'SELECT id, stock FROM items WHERE outlet_id = ?').all(outletId)) as {
           id: number;
           stock: string | null;
         }[]
       ).map((i) => [i.id, i.stock]),
     );
   // the units an item is also sold in (a cake by the slice or whole), as the catalog carries them
-  const saleUnitsOf = (outletId: number) =>
+  const saleUnitsOf = async (outletId: number) =>
     new Map(
       (
-        stmt(db, 'SELECT id, sale_units FROM items WHERE outlet_id = ? AND sale_units IS NOT NULL').all(outletId) as {
+        (await stmt(db, 'SELECT id, sale_units FROM items WHERE outlet_id = ? AND sale_units IS NOT NULL').all(
+          outletId,
+        )) as {
           id: number;
           sale_units: string;
         }[]
@@ -238,32 +240,32 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
   async function change(
     req: FastifyRequest,
     reply: FastifyReply,
-    run: (o: KantorOutlet) => string,
-    again: (o: KantorOutlet, s: Session) => Html,
+    run: (o: KantorOutlet) => Promise<string>,
+    again: (o: KantorOutlet, s: Session) => Promise<Html>,
   ) {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     try {
-      return reply.redirect(run(o), 303);
+      return reply.redirect(await run(o), 303);
     } catch (err) {
       if (!(err instanceof HttpError) || err.status === 404) throw err;
       noteRefusal(req.log, err.status, err.message);
-      return show(reply, 'Menu', again(o, s), frameOf(s, o, { error: err.message }), err.status);
+      return show(reply, 'Menu', await again(o, s), frameOf(s, o, { error: err.message }), err.status);
     }
   }
-  const listAgain = (o: KantorOutlet, s: Session) =>
-    menuPage(o, menuData(db, o.id), s, stockOf(o.id), saleUnitsOf(o.id));
+  const listAgain = async (o: KantorOutlet, s: Session) =>
+    menuPage(o, await menuData(db, o.id), s, await stockOf(o.id), await saleUnitsOf(o.id));
 
   app.get('/kantor/o/:id/menu', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Menu', listAgain(o, s), frameOf(s, o, { notice: noticeOf(req) }));
+    const { s, o } = await outletOf(ctx, req);
+    return show(reply, 'Menu', await listAgain(o, s), frameOf(s, o, { notice: noticeOf(req) }));
   });
 
   app.post('/kantor/o/:id/menu', { preHandler: needSession }, async (req, reply) =>
     change(
       req,
       reply,
-      (o) => {
-        createItem(db, o.id, itemBody(req.body));
+      async (o) => {
+        await createItem(db, o.id, itemBody(req.body));
         return `/kantor/o/${o.id}/menu?ok=item`;
       },
       listAgain,
@@ -274,32 +276,32 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
     change(
       req,
       reply,
-      (o) => {
-        addCategory(db, o.id, { name: formText(req.body, 'nama', 200) });
+      async (o) => {
+        await addCategory(db, o.id, { name: formText(req.body, 'nama', 200) });
         return `/kantor/o/${o.id}/menu?ok=kategori`;
       },
       listAgain,
     ),
   );
 
-  const itemAgain = (id: number) => (o: KantorOutlet, s: Session) => {
-    const m = menuData(db, o.id);
+  const itemAgain = (id: number) => async (o: KantorOutlet, s: Session) => {
+    const m = await menuData(db, o.id);
     const item = m.items.find((i) => i.id === id);
     if (!item) throw new HttpError(404, 'Menu tidak ditemukan.');
-    return itemPage(o, m, s, item, stockOf(o.id).get(id) ?? null);
+    return itemPage(o, m, s, item, (await stockOf(o.id)).get(id) ?? null);
   };
 
   app.get<P>('/kantor/o/:id/menu/:item', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Menu', itemAgain(idOf(req.params.item))(o, s), frameOf(s, o, { notice: noticeOf(req) }));
+    const { s, o } = await outletOf(ctx, req);
+    return show(reply, 'Menu', await itemAgain(idOf(req.params.item))(o, s), frameOf(s, o, { notice: noticeOf(req) }));
   });
 
   app.post<P>('/kantor/o/:id/menu/:item', { preHandler: needSession }, async (req, reply) =>
     change(
       req,
       reply,
-      (o) => {
-        updateItem(db, o.id, idOf(req.params.item), itemBody(req.body));
+      async (o) => {
+        await updateItem(db, o.id, idOf(req.params.item), itemBody(req.body));
         return `/kantor/o/${o.id}/menu/${idOf(req.params.item)}?ok=item`;
       },
       itemAgain(idOf(req.params.item)),
@@ -307,33 +309,33 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
   );
 
   app.post<P>('/kantor/o/:id/menu/:item/foto', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     const id = idOf(req.params.item);
-    itemOf(db, o.id, id);
+    await itemOf(db, o.id, id);
     const bytes = await uploadedImage(req);
     try {
-      setItemImage(db, o.id, id, bytes);
+      await setItemImage(db, o.id, id, bytes);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
       noteRefusal(req.log, err.status, err.message);
-      return show(reply, 'Menu', itemAgain(id)(o, s), frameOf(s, o, { error: err.message }), err.status);
+      return show(reply, 'Menu', await itemAgain(id)(o, s), frameOf(s, o, { error: err.message }), err.status);
     }
     return reply.redirect(`/kantor/o/${o.id}/menu/${id}?ok=foto`, 303);
   });
 
   app.get<P>('/kantor/o/:id/menu/:item/foto', { preHandler: needSession }, async (req, reply) => {
-    const { o } = outletOf(ctx, req);
-    const row = stmt(
+    const { o } = await outletOf(ctx, req);
+    const row = (await stmt(
       db,
       `SELECT g.bytes FROM item_images g JOIN items i ON i.id = g.item_id WHERE g.item_id = ? AND i.outlet_id = ?`,
-    ).get(idOf(req.params.item), o.id) as { bytes: Buffer } | undefined;
+    ).get(idOf(req.params.item), o.id)) as { bytes: Buffer } | undefined;
     if (!row) throw new HttpError(404, 'Foto tidak ditemukan.');
     return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=31536000, immutable').send(row.bytes);
   });
 
   type G = { Params: { id: string; group: string } };
-  const groupAgain = (gid: number | null) => (o: KantorOutlet, s: Session) => {
-    const m = menuData(db, o.id);
+  const groupAgain = (gid: number | null) => async (o: KantorOutlet, s: Session) => {
+    const m = await menuData(db, o.id);
     const g = gid === null ? null : ((m.modifier_groups as unknown as Group[]).find((x) => x.id === gid) ?? null);
     if (!m.can_modifiers || (gid !== null && !g)) throw new HttpError(404, 'Pilihan tambahan tidak ditemukan.');
     return groupPage(o, s, m, g);
@@ -341,8 +343,8 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
   const groupIdOf = (raw: string) => (raw === 'baru' ? null : idOf(raw));
 
   app.get<G>('/kantor/o/:id/menu/grup/:group', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Menu', groupAgain(groupIdOf(req.params.group))(o, s), frameOf(s, o));
+    const { s, o } = await outletOf(ctx, req);
+    return show(reply, 'Menu', await groupAgain(groupIdOf(req.params.group))(o, s), frameOf(s, o));
   });
 
   for (const path of ['/kantor/o/:id/menu/grup', '/kantor/o/:id/menu/grup/:group'])
@@ -351,9 +353,9 @@ export default async function menuPages(app: FastifyInstance, { ctx, show }: { c
       return change(
         req,
         reply,
-        (o) => {
+        async (o) => {
           const body = groupBody(req.body);
-          saveGroup(db, o.id, gid, {
+          await saveGroup(db, o.id, gid, {
             ...body,
             min_select: Number(body.min_select || 0),
             max_select: Number(body.max_select || 0),

@@ -18,7 +18,9 @@ import {
   type CatalogIds,
   type Running,
 } from '../testkit';
+import { salesCsv } from './csv';
 import { catalogMethods, figure, OfficeClient } from './officeTestKit';
+import { dayRange } from './range';
 
 let s: Running;
 let office: OfficeClient;
@@ -96,10 +98,10 @@ beforeAll(async () => {
 afterAll(() => s.stop());
 
 /** The stored sales of local days (Jakarta), read without the office's code. */
-function stored(days: string[]) {
-  const rows = s.server.db
+async function stored(days: string[]) {
+  const rows = (await s.server.db
     .prepare('SELECT cashier_id, total, status, data FROM sales WHERE outlet_id = ?')
-    .all(Number(kafe)) as { cashier_id: number; total: string; status: string; data: string }[];
+    .all(Number(kafe))) as { cashier_id: number; total: string; status: string; data: string }[];
   return rows
     .map((r) => ({ ...r, d: JSON.parse(r.data) as { sold_at: string; lines: { qty: string; unit_price: string }[] } }))
     .filter((r) => days.includes(new Date(Date.parse(r.d.sold_at) + 7 * 3600_000).toISOString().slice(0, 10)));
@@ -122,7 +124,7 @@ describe('a night across midnight', () => {
   ])('per kasir from %s to %s: one row per cashier with their own sums', async (from, to) => {
     const page = await office.get(`/kantor/o/${kafe}?dari=${from}&sampai=${to}`);
     const days = from === to ? [from] : [from, to];
-    const paid = stored(days).filter((r) => r.status !== 'VOID');
+    const paid = (await stored(days)).filter((r) => r.status !== 'VOID');
     const card = /<section class="card" aria-labelledby="judul-kasir">([\s\S]*?)<\/section>/.exec(page.text)![1];
     const cashiers = [...new Set(paid.map((r) => r.cashier_id))];
     expect(card.match(/<tr><td>/g)).toHaveLength(cashiers.length);
@@ -151,7 +153,7 @@ describe('a night across midnight', () => {
   test("the sales CSV adds up to the dashboard: a void keeps its row, its value apart; the item CSV sums the day's lines", async () => {
     const q = 'dari=2026-01-03&sampai=2026-01-03';
     const page = await office.get(`/kantor/o/${kafe}?${q}`);
-    const day = stored(['2026-01-03']);
+    const day = await stored(['2026-01-03']);
     const sales = csvRows((await office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?${q}`)).text);
     expect(sales).toHaveLength(day.length + 1);
     expect(sum(col(sales, 'Total').map(fromComma))).toBe(figure(page.text, 'total'));
@@ -159,9 +161,34 @@ describe('a night across midnight', () => {
     expect(sum(col(sales, 'Tunai').map(fromComma))).toBe(figure(page.text, `metode-${cash}`));
     expect(sum(col(sales, 'QRIS').map(fromComma))).toBe(figure(page.text, `metode-${qris}`));
     expect(col(sales, 'Status').filter((x) => x === 'Dibatalkan')).toHaveLength(1);
+    // sent as it is read, two sales a piece: the same file, every sale once, oldest first
+    const pieces: string[] = [];
+    for await (const piece of salesCsv(
+      s.server.db,
+      Number(kafe),
+      dayRange('2026-01-02', '2026-01-03', 0, 420).range,
+      2,
+    ))
+      pieces.push(piece);
+    expect(pieces).toHaveLength(1 + Math.ceil(SALES.length / 2));
+    const whole = (await office.get(`/kantor/o/${kafe}/ekspor/penjualan.csv?dari=2026-01-02&sampai=2026-01-03`)).text;
+    expect(pieces.join('')).toBe('\uFEFF' + whole.replace(/^\uFEFF/, ''));
+    expect(
+      csvRows(whole)
+        .slice(1)
+        .map((r) => r[1]),
+    ).toEqual(SALES.map((x) => new Date(Date.parse(x.at) + 7 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')));
 
     const items = csvRows((await office.get(`/kantor/o/${kafe}/ekspor/item.csv?${q}`)).text);
-    expect(items[0]).toEqual(['Kode', 'Item', 'Kategori', 'Jumlah', 'Nilai kotor', 'Diskon item', 'Nilai bersih']);
+    expect(items[0].slice(0, 7)).toEqual([
+      'Kode',
+      'Item',
+      'Kategori',
+      'Jumlah',
+      'Nilai kotor',
+      'Diskon item',
+      'Nilai bersih',
+    ]);
     const lines = day.filter((r) => r.status !== 'VOID').flatMap((r) => r.d.lines);
     expect(items.slice(1).map((r) => [r[3], r[6]])).toEqual([
       [

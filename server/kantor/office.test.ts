@@ -2,16 +2,20 @@
 // reach the devices, and what needs attention.
 import { randomUUID } from 'node:crypto';
 
+import { Decimal } from 'decimal.js';
+
 import {
   api,
   catalogIds,
   entry,
   pair,
   saleData,
+  saleLine,
   startServer,
   type CatalogIds,
   type Running,
   openShiftsFor,
+  setOutletJson,
 } from '../testkit';
 import { OfficeClient } from './officeTestKit';
 
@@ -175,7 +179,7 @@ describe('devices', () => {
       .body;
     const row = new RegExp(`<tr data-perangkat="${device.code}">[\\s\\S]*?</tr>`).exec(list.text)![0];
     const version = (
-      s.server.db.prepare('SELECT catalog_version FROM outlets WHERE id = ?').get(Number(kafe)) as {
+      (await s.server.db.prepare('SELECT catalog_version FROM outlets WHERE id = ?').get(Number(kafe))) as {
         catalog_version: number;
       }
     ).catalog_version;
@@ -228,22 +232,24 @@ describe('devices', () => {
   });
 
   test("a table's QR code is renewed: the old link opens nothing, the new one the menu; another outlet's table is refused", async () => {
-    const row = () =>
-      s.server.db.prepare("SELECT id, qr_token FROM tables_ WHERE outlet_id = ? AND name = '3'").get(Number(kafe)) as {
+    const row = async () =>
+      (await s.server.db
+        .prepare("SELECT id, qr_token FROM tables_ WHERE outlet_id = ? AND name = '3'")
+        .get(Number(kafe))) as {
         id: number;
         qr_token: string;
       };
-    const before = row();
+    const before = await row();
     expect((await office.get(`/kantor/o/${kafe}/perangkat`)).text).toContain(`/qr/${before.qr_token}`);
     const out = await office.post(`/kantor/o/${kafe}/meja/${before.id}/qr-baru`);
     expect(out.location).toBe(`/kantor/o/${kafe}/perangkat?ok=qr`);
-    const after = row();
+    const after = await row();
     expect(after.qr_token).not.toBe(before.qr_token);
     expect((await fetch(`${s.url}/qr/${before.qr_token}`)).status).toBe(404);
     expect((await fetch(`${s.url}/qr/${after.qr_token}`)).status).toBe(200);
-    const toko = s.server.db
+    const toko = (await s.server.db
       .prepare("SELECT t.id FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code <> 'KAFE' LIMIT 1")
-      .get() as { id: number } | undefined;
+      .get()) as { id: number } | undefined;
     if (toko) expect((await office.post(`/kantor/o/${kafe}/meja/${toko.id}/qr-baru`)).status).toBe(404);
   });
 });
@@ -317,7 +323,7 @@ describe('staff', () => {
 
   test('a cashier with an account has its PIN cleared, to set on the device', async () => {
     const kiki = (await catalog()).cashiers.find((c) => c.name === 'Kiki')!;
-    s.server.db.prepare("UPDATE cashiers SET pin_hash = 'x' WHERE id = ?").run(kiki.id);
+    await s.server.db.prepare("UPDATE cashiers SET pin_hash = 'x' WHERE id = ?").run(kiki.id);
     await office.post(`/kantor/o/${kafe}/staf/${kiki.id}/pin`);
     expect((await catalog()).cashiers.find((c) => c.id === kiki.id)!.has_pin).toBe(false);
   });
@@ -338,9 +344,9 @@ describe('staff', () => {
       email: 'kode@talemo.test',
       password: 'demo1234',
     });
-    const mail = s.server.db
+    const mail = (await s.server.db
       .prepare("SELECT subject FROM mails WHERE to_email = 'kode@talemo.test' ORDER BY id DESC LIMIT 1")
-      .get() as { subject: string };
+      .get()) as { subject: string };
     const done = await api<{ choose?: unknown; token?: string }>(s.url, 'POST', 'login/verify', {
       challenge: signIn.body.challenge,
       code: /(\d{6})/.exec(mail.subject)![1],
@@ -422,9 +428,9 @@ describe('menu', () => {
   test("the rules' refusals show on the page", async () => {
     const menu = (await api<{ units: { id: number }[] }>(s.url, 'GET', 'menu', undefined, token)).body;
     const other = (
-      s.server.db
+      (await s.server.db
         .prepare("SELECT u.id FROM units u JOIN outlets o ON o.id = u.outlet_id WHERE o.code = 'TOKO' LIMIT 1")
-        .get() as { id: number }
+        .get()) as { id: number }
     ).id;
     for (const [fields, message] of [
       [
@@ -470,9 +476,7 @@ describe('menu', () => {
   });
 
   test('a modifier group saved on the page with its options and menus', async () => {
-    s.server.db
-      .prepare("UPDATE outlets SET extra = json_set(extra, '$.can_modifiers', json('true')) WHERE id = ?")
-      .run(Number(kafe));
+    await setOutletJson(s.server.db, 'KAFE', 'extra', { can_modifiers: true });
     const items = (await catalog()).items.slice(0, 2);
     const res = await office.post(`/kantor/o/${kafe}/menu/grup`, {
       baris: '3',
@@ -535,32 +539,33 @@ describe('needs attention', () => {
     const quiet = await pair(s.url, 'KAFE-0001');
     const { device } = (await api<{ device: { id: number; code: string } }>(s.url, 'GET', 'catalog', undefined, quiet))
       .body;
-    s.server.db.prepare('UPDATE devices SET paired_at = ? WHERE id = ?').run(Date.now() - 2 * 86_400_000, device.id);
-    const stocked = s.server.db
+    await s.server.db
+      .prepare('UPDATE devices SET paired_at = ? WHERE id = ?')
+      .run(Date.now() - 2 * 86_400_000, device.id);
+    const stocked = (await s.server.db
       .prepare('SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL LIMIT 1')
-      .get(Number(kafe)) as { id: number; name: string } | undefined;
+      .get(Number(kafe))) as { id: number; name: string } | undefined;
     const target =
       stocked ??
-      (s.server.db.prepare('SELECT id, name FROM items WHERE outlet_id = ? LIMIT 1').get(Number(kafe)) as {
+      ((await s.server.db.prepare('SELECT id, name FROM items WHERE outlet_id = ? LIMIT 1').get(Number(kafe))) as {
         id: number;
         name: string;
       });
-    s.server.db.prepare("UPDATE items SET stock = '2', is_active = 1 WHERE id = ?").run(target.id);
+    await s.server.db.prepare("UPDATE items SET stock = '2', is_active = 1 WHERE id = ?").run(target.id);
     const page = await office.get(`/kantor/o/${kafe}/perhatian`);
+    const listed = new RegExp(
+      `<tr data-stok="${target.id}"><td><a [^>]*>${target.name}</a></td><td class="num">2</td>`,
+    );
     expect(page.text).toContain(`data-ganda="${String(sale.data.number)}"`);
     expect(page.text).toMatch(new RegExp(`<td>${device.code} · `));
-    expect(page.text).toMatch(new RegExp(`<td>${target.name}</td><td class="num">2</td>`));
+    expect(page.text).toMatch(listed);
     // the threshold is the owner's, with a decimal comma; an item at the threshold is not below it
     expect((await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2,5' })).location).toBe(
       `/kantor/o/${kafe}/perhatian?ok=stok`,
     );
-    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).toMatch(
-      new RegExp(`<td>${target.name}</td><td class="num">2</td>`),
-    );
+    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).toMatch(listed);
     await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2' });
-    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).not.toMatch(
-      new RegExp(`<td>${target.name}</td><td class="num">2</td>`),
-    );
+    expect((await office.get(`/kantor/o/${kafe}/perhatian`)).text).not.toMatch(listed);
   });
   test('an entry the server refused is listed with the text its device got, once however often it is sent, until it is accepted', async () => {
     const shift = randomUUID();
@@ -651,5 +656,117 @@ describe('needs attention', () => {
     // sent again, the handled entry stays set aside; its deposit still counts
     await sync([entry('deposit.close', { mode: 'REFUND', closed_at: new Date().toISOString() }, deposit)]);
     expect(rowOf((await office.get(`/kantor/o/${kafe}/perhatian`)).text, 'deposit.close')).toBeUndefined();
+  });
+});
+
+describe('stock', () => {
+  test('receiving, an adjustment and a count reach the device through the change feed; each is in the history; the count keeps the difference', async () => {
+    const item = (await s.server.db
+      .prepare(
+        "SELECT id, name, stock FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND item_type = 'INVENTORY' LIMIT 1",
+      )
+      .get(Number(kafe))) as { id: number; name: string; stock: string };
+    const at = `/kantor/o/${kafe}/stok/${item.id}`;
+    const stockNow = async () =>
+      ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id)) as { stock: string }).stock;
+    const fed = async (since: number) => {
+      const c = await api<{ changes: number; items: { id: number; stock: string }[] }>(
+        s.url,
+        'GET',
+        `catalog/changes?since=${since}`,
+        undefined,
+        token,
+      );
+      return { changes: c.body.changes, stock: c.body.items.find((i) => i.id === item.id)?.stock };
+    };
+    const start = new Decimal(await stockNow());
+    let since = (await catalog()).changes;
+    const steps: [string, Record<string, string>, Decimal][] = [
+      ['masuk', { jumlah: '10', catatan: 'Dari pemasok' }, start.plus(10)],
+      ['sesuaikan', { jumlah: '-2,5', alasan: 'Rusak' }, start.plus(7.5)],
+      ['opname', { jumlah: '3' }, new Decimal(3)],
+    ];
+    for (const [path, form, want] of steps) {
+      const res = await office.post(`${at}/${path}`, form);
+      expect([path, res.location]).toEqual([path, `${at}?ok=stok-${path}`]);
+      expect([path, await stockNow()]).toEqual([path, want.toString()]);
+      const feed = await fed(since);
+      expect([path, feed.stock]).toEqual([path, want.toString()]);
+      since = feed.changes;
+    }
+    const page = (await office.get(at)).text;
+    const history = [...page.matchAll(/<tr data-gerak="(\w+)">[\s\S]*?<\/tr>/g)].map((m) => m[1]);
+    expect(history).toEqual(['COUNT', 'ADJUST', 'IN']);
+    // the count: from 7,5 above the start to 3, its difference kept beside the figures before and after
+    const count = /<tr data-gerak="COUNT">([\s\S]*?)<\/tr>/.exec(page)![1];
+    expect(count).toContain(
+      `<td class="num">${new Decimal(3).minus(start.plus(7.5)).toString().replace('.', ',')}</td>`,
+    );
+    expect(page).toContain('Rusak');
+    expect(page).toContain('Dari pemasok');
+  });
+
+  test('a sale rung offline before a count and synced after it leaves the counted stock; one rung after it is taken', async () => {
+    const item = (await s.server.db
+      .prepare(
+        "SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND item_type = 'INVENTORY' LIMIT 1",
+      )
+      .get(Number(kafe))) as { id: number; name: string };
+    await office.post(`/kantor/o/${kafe}/stok/${item.id}/opname`, { jumlah: '20' });
+    const sold = (at: Date) =>
+      entry(
+        'sale',
+        saleData(ids, { shift_id: randomUUID(), lines: [saleLine(item.id, '2', '1000.00', item.name)] }, at),
+      );
+    const results = await sync([sold(new Date(Date.now() - 10 * 60_000)), sold(new Date(Date.now() + 1000))]);
+    expect(results.body.results.map((r) => r.status)).toEqual(['ok', 'ok']);
+    expect(
+      ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id)) as { stock: string }).stock,
+    ).toBe('18');
+  });
+
+  test("an item's own low level, in its unit, goes before the outlet's on the attention page; refusals keep the stock", async () => {
+    const item = (await s.server.db
+      .prepare(
+        "SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND item_type = 'INVENTORY' LIMIT 1",
+      )
+      .get(Number(kafe))) as { id: number; name: string };
+    const at = `/kantor/o/${kafe}/stok/${item.id}`;
+    await office.post(`${at}/opname`, { jumlah: '4' });
+    await office.post(`/kantor/o/${kafe}/perhatian/batas-stok`, { batas: '2' });
+    const listed = async () =>
+      (await office.get(`/kantor/o/${kafe}/perhatian`)).text.includes(`<tr data-stok="${item.id}">`);
+    expect(await listed()).toBe(false);
+    expect((await office.post(`${at}/batas`, { batas: '4,5' })).location).toBe(`${at}?ok=stok`);
+    expect(await listed()).toBe(true);
+    expect((await office.post(`${at}/batas`, { batas: '' })).location).toBe(`${at}?ok=stok`);
+    expect(await listed()).toBe(false);
+    for (const [path, form] of [
+      ['masuk', { jumlah: '0' }],
+      ['masuk', { jumlah: '-3' }],
+      ['sesuaikan', { jumlah: '0', alasan: 'Rusak' }],
+      ['sesuaikan', { jumlah: '2', alasan: 'Dicuri kucing' }],
+      ['opname', { jumlah: 'tiga' }],
+      ['batas', { batas: '1e3' }],
+    ] as const) {
+      const res = await office.post(`${at}/${path}`, form);
+      expect([path, form, res.status]).toEqual([path, form, 422]);
+    }
+    expect(
+      ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id)) as { stock: string }).stock,
+    ).toBe('4');
+    // an item of another outlet, and one whose stock is not counted, have no stock page
+    const other = (await s.server.db
+      .prepare('SELECT id FROM items WHERE outlet_id <> ? LIMIT 1')
+      .get(Number(kafe))) as {
+      id: number;
+    };
+    const untracked = (await s.server.db
+      .prepare('SELECT id FROM items WHERE outlet_id = ? AND stock IS NULL LIMIT 1')
+      .get(Number(kafe))) as { id: number } | undefined;
+    for (const id of [other.id, ...(untracked ? [untracked.id] : [])]) {
+      expect((await office.get(`/kantor/o/${kafe}/stok/${id}`)).status).toBe(404);
+      expect((await office.post(`/kantor/o/${kafe}/stok/${id}/masuk`, { jumlah: '5' })).status).toBe(404);
+    }
   });
 });

@@ -39,21 +39,25 @@ export function npwpText(raw: string): string | null {
   return `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}.${d.slice(8, 9)}-${d.slice(9, 12)}.${d.slice(12)}`;
 }
 
-const settingsOf = (db: DB, outletId: number) =>
-  JSON.parse(outletRow(db, outletId).settings) as Record<string, unknown>;
+const settingsOf = async (db: DB, outletId: number) =>
+  JSON.parse((await outletRow(db, outletId)).settings) as Record<string, unknown>;
 
 /** Changes the outlet's settings and bumps the catalog, so the devices get them with their next one. */
-function changeSettings(db: DB, outletId: number, change: (settings: Record<string, unknown>) => void): void {
-  atomically(db, () => {
-    const settings = settingsOf(db, outletId);
+async function changeSettings(
+  db: DB,
+  outletId: number,
+  change: (settings: Record<string, unknown>) => void,
+): Promise<void> {
+  await atomically(db, async () => {
+    const settings = await settingsOf(db, outletId);
     change(settings);
-    stmt(db, 'UPDATE outlets SET settings = ? WHERE id = ?').run(JSON.stringify(settings), outletId);
-    bumpCatalog(db, outletId);
+    await stmt(db, 'UPDATE outlets SET settings = ? WHERE id = ?').run(JSON.stringify(settings), outletId);
+    await bumpCatalog(db, outletId);
   });
 }
 
-export function taxIdentityOf(db: DB, outletId: number): TaxIdentity {
-  const settings = settingsOf(db, outletId);
+export async function taxIdentityOf(db: DB, outletId: number): Promise<TaxIdentity> {
+  const settings = await settingsOf(db, outletId);
   return {
     npwp: typeof settings.tax_npwp === 'string' ? settings.tax_npwp : '',
     pkp: settings.tax_pkp === true,
@@ -62,8 +66,8 @@ export function taxIdentityOf(db: DB, outletId: number): TaxIdentity {
 }
 
 /** Stores the identity: the devices print it from their next catalog. */
-export function saveTaxIdentity(db: DB, outletId: number, npwp: string, pkp: boolean): void {
-  changeSettings(db, outletId, (settings) => {
+export async function saveTaxIdentity(db: DB, outletId: number, npwp: string, pkp: boolean): Promise<void> {
+  await changeSettings(db, outletId, (settings) => {
     settings.tax_npwp = npwp === '' ? null : npwp;
     settings.tax_pkp = pkp;
   });
@@ -74,10 +78,11 @@ export const OFFLINE_PIN_DAYS_MAX = 30;
 export const OFFLINE_DAYS_REFUSED = `Masa masuk tanpa koneksi harus 0 sampai ${OFFLINE_PIN_DAYS_MAX} hari.`;
 
 /** The days a device may check a cashier's PIN itself after the server last did there. */
-export const offlineDaysOf = (db: DB, outletId: number): number => offlinePinDays(settingsOf(db, outletId));
+export const offlineDaysOf = async (db: DB, outletId: number): Promise<number> =>
+  offlinePinDays(await settingsOf(db, outletId));
 
 /** Stores the days: the devices keep to them from their next catalog. */
-export const saveOfflinePinDays = (db: DB, outletId: number, days: number): void =>
+export const saveOfflinePinDays = (db: DB, outletId: number, days: number): Promise<void> =>
   changeSettings(db, outletId, (settings) => {
     settings.offline_pin_days = days;
   });
@@ -123,12 +128,12 @@ function settingsPage(
 
 export default async function outletSettingsRoutes(app: FastifyInstance, { ctx, show }: { ctx: Ctx; show: Show }) {
   const { db } = ctx;
-  const page = (o: KantorOutlet, s: Session, typed?: { npwp?: string; days?: string }) =>
-    settingsPage(o, taxIdentityOf(db, o.id), offlineDaysOf(db, o.id), s, typed);
+  const page = async (o: KantorOutlet, s: Session, typed?: { npwp?: string; days?: string }) =>
+    settingsPage(o, await taxIdentityOf(db, o.id), await offlineDaysOf(db, o.id), s, typed);
 
   app.get('/kantor/o/:id/pengaturan', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Pengaturan', page(o, s), {
+    const { s, o } = await outletOf(ctx, req);
+    return show(reply, 'Pengaturan', await page(o, s), {
       session: s,
       outlet: o,
       tab: 'pengaturan',
@@ -137,23 +142,23 @@ export default async function outletSettingsRoutes(app: FastifyInstance, { ctx, 
   });
 
   app.post('/kantor/o/:id/pengaturan/pajak', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     const typed = formText(req.body, 'npwp', 40);
     const npwp = npwpText(typed);
     if (npwp === null) {
-      const refused = page(o, s, { npwp: typed });
+      const refused = await page(o, s, { npwp: typed });
       return show(reply, 'Pengaturan', refused, { session: s, outlet: o, tab: 'pengaturan', error: NPWP_REFUSED }, 422);
     }
-    saveTaxIdentity(db, o.id, npwp, formText(req.body, 'pkp') === '1');
+    await saveTaxIdentity(db, o.id, npwp, formText(req.body, 'pkp') === '1');
     return reply.redirect(`/kantor/o/${o.id}/pengaturan?ok=pajak`, 303);
   });
 
   app.post('/kantor/o/:id/pengaturan/luring', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     const typed = formText(req.body, 'hari', 8);
     const days = /^\d{1,2}$/.test(typed) ? Number(typed) : NaN;
     if (!(days <= OFFLINE_PIN_DAYS_MAX)) {
-      const refused = page(o, s, { days: typed });
+      const refused = await page(o, s, { days: typed });
       return show(
         reply,
         'Pengaturan',
@@ -162,7 +167,7 @@ export default async function outletSettingsRoutes(app: FastifyInstance, { ctx, 
         422,
       );
     }
-    saveOfflinePinDays(db, o.id, days);
+    await saveOfflinePinDays(db, o.id, days);
     return reply.redirect(`/kantor/o/${o.id}/pengaturan?ok=luring`, 303);
   });
 }

@@ -18,12 +18,12 @@ const cookieParts = (header: string) => {
   return { pair, attributes: attributes.sort() };
 };
 
-const outletIdOf = (code: string) =>
-  (s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(code) as { id: number }).id;
-const lastMailCode = (email: string) => {
-  const row = s.server.db
+const outletIdOf = async (code: string) =>
+  ((await s.server.db.prepare('SELECT id FROM outlets WHERE code = ?').get(code)) as { id: number }).id;
+const lastMailCode = async (email: string) => {
+  const row = (await s.server.db
     .prepare('SELECT subject FROM mails WHERE to_email = ? ORDER BY id DESC LIMIT 1')
-    .get(email) as { subject: string };
+    .get(email)) as { subject: string };
   return /(\d{6})/.exec(row.subject)![1];
 };
 const totpNow = () =>
@@ -43,14 +43,14 @@ describe('without a session', () => {
   });
 
   test('a changing request goes to the sign-in page and changes nothing', async () => {
-    const before = s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get();
+    const before = await s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get();
     const res = await new OfficeClient(s.url).post(
-      `/kantor/o/${outletIdOf('KAFE')}/perangkat/kode`,
+      `/kantor/o/${await outletIdOf('KAFE')}/perangkat/kode`,
       {},
       { token: 'x'.repeat(64) },
     );
     expect(res.location).toBe('/kantor/masuk');
-    expect(s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get()).toEqual(before);
+    expect(await s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get()).toEqual(before);
   });
 });
 
@@ -67,7 +67,7 @@ describe('signing in', () => {
       attributes: ['HttpOnly', 'Max-Age=43200', 'Path=/kantor', 'SameSite=Strict'],
     });
     const value = /kantor_sesi=([^;]+)/.exec(cookie)![1];
-    expect(JSON.stringify(s.server.db.prepare('SELECT * FROM kantor_sessions').all())).not.toContain(value);
+    expect(JSON.stringify(await s.server.db.prepare('SELECT * FROM kantor_sessions').all())).not.toContain(value);
     const res = await fetch(`${s.url}/kantor/masuk`, {
       method: 'POST',
       redirect: 'manual',
@@ -88,23 +88,24 @@ describe('signing in', () => {
     expect(
       (
         await c.post('/kantor/masuk/kode', {
-          kode: '000000' === lastMailCode('kode@talemo.test') ? '111111' : '000000',
+          kode: '000000' === (await lastMailCode('kode@talemo.test')) ? '111111' : '000000',
         })
       ).status,
     ).toBe(422);
-    const ok = await c.post('/kantor/masuk/kode', { kode: lastMailCode('kode@talemo.test') });
+    const ok = await c.post('/kantor/masuk/kode', { kode: await lastMailCode('kode@talemo.test') });
     expect(ok.location).toBe('/kantor');
     const picker = await c.get('/kantor');
     expect(picker.text).toContain('Toko Demo Sembako');
     expect(picker.text).toContain('Kafe Demo Senja');
     expect(picker.text).not.toContain('Toko Roti Demo Harum');
-    expect((await c.get(`/kantor/o/${outletIdOf('KAFE')}`)).status).toBe(200);
+    expect((await c.get(`/kantor/o/${await outletIdOf('KAFE')}`)).status).toBe(200);
     for (const path of ['', '/shift', '/perangkat', '/menu', '/staf', '/ekspor/penjualan.csv'])
-      expect([path, (await c.get(`/kantor/o/${outletIdOf('ROTI')}${path}`)).status]).toEqual([path, 404]);
+      expect([path, (await c.get(`/kantor/o/${await outletIdOf('ROTI')}${path}`)).status]).toEqual([path, 404]);
     for (const path of ['/perangkat/kode', '/staf'])
       expect([
         path,
-        (await c.post(`/kantor/o/${outletIdOf('ROTI')}${path}`, { nama: 'Eve', peran: 'KASIR', pin: '1234' })).status,
+        (await c.post(`/kantor/o/${await outletIdOf('ROTI')}${path}`, { nama: 'Eve', peran: 'KASIR', pin: '1234' }))
+          .status,
       ]).toEqual([path, 404]);
     expect((await c.get('/kantor/o/abc')).status).toBe(404);
   });
@@ -116,7 +117,7 @@ describe('signing in', () => {
     await a.get('/kantor/masuk');
     expect((await a.post('/kantor/masuk/kode', { kode: code })).location).toBe('/kantor');
     // one outlet: straight to its page
-    expect((await a.get('/kantor')).location).toBe(`/kantor/o/${outletIdOf('ROTI')}`);
+    expect((await a.get('/kantor')).location).toBe(`/kantor/o/${await outletIdOf('ROTI')}`);
     const b = new OfficeClient(s.url);
     await b.post('/kantor/masuk', { email: 'otp@talemo.test', password: 'demo1234' }, { token: '' });
     await b.get('/kantor/masuk');
@@ -169,15 +170,15 @@ describe('cross-site protection', () => {
       await o.signIn();
       token = o.token;
     }
-    const kafe = outletIdOf('KAFE');
-    const before = s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get();
+    const kafe = await outletIdOf('KAFE');
+    const before = await s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get();
     const res = await c.post(
       `/kantor/o/${kafe}/perangkat/kode`,
       {},
       { token, origin: (how as { origin?: string }).origin },
     );
     expect(res.status).toBe(403);
-    expect(s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get()).toEqual(before);
+    expect(await s.server.db.prepare('SELECT COUNT(*) AS n FROM pairing_codes').get()).toEqual(before);
     // the same request from the page itself goes through
     expect((await c.post(`/kantor/o/${kafe}/perangkat/kode`)).status).toBe(200);
   });
@@ -185,7 +186,7 @@ describe('cross-site protection', () => {
   test('pages may not be framed and run no script of another origin', async () => {
     const c = new OfficeClient(s.url);
     await c.signIn();
-    const page = await c.get(`/kantor/o/${outletIdOf('KAFE')}`);
+    const page = await c.get(`/kantor/o/${await outletIdOf('KAFE')}`);
     expect(page.headers.get('x-frame-options')).toBe('DENY');
     expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
     expect(page.text).toContain('src="/kantor/aset/uplot.js"');

@@ -35,22 +35,22 @@ declare module 'fastify' {
 
 const csrfOf = (token: string) => digest(`kantor-form:${token}`);
 
-export function openSession(
+export async function openSession(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
   accountId: number,
   stage: Stage,
   challengeId: string | null = null,
-): void {
+): Promise<void> {
   const token = newToken();
   const now = ctx.now();
-  stmt(
+  await stmt(
     ctx.db,
     'INSERT INTO kantor_sessions (token_hash, account_id, stage, challenge_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(digest(token), accountId, stage, challengeId, now, now + (stage === 'OK' ? SESSION_MS : PENDING_MS));
   // a session that moves on gets a new token, so a token seen before the sign-in is worth nothing after
-  if (req.kantor) endSession(ctx, req.kantor);
+  if (req.kantor) await endSession(ctx, req.kantor);
   reply.setCookie(COOKIE, token, cookieOptions(req, Math.round((stage === 'OK' ? SESSION_MS : PENDING_MS) / 1000)));
 }
 
@@ -58,8 +58,8 @@ export function openSession(
 const cookieOptions = (req: FastifyRequest, maxAge: number) =>
   ({ path: '/kantor', maxAge, httpOnly: true, sameSite: 'strict', secure: isHttps(req) }) as const;
 
-export function endSession(ctx: Ctx, s: Session): void {
-  stmt(ctx.db, 'DELETE FROM kantor_sessions WHERE token_hash = ?').run(s.tokenHash);
+export async function endSession(ctx: Ctx, s: Session): Promise<void> {
+  await stmt(ctx.db, 'DELETE FROM kantor_sessions WHERE token_hash = ?').run(s.tokenHash);
 }
 
 export function clearCookie(req: FastifyRequest, reply: FastifyReply): void {
@@ -67,15 +67,15 @@ export function clearCookie(req: FastifyRequest, reply: FastifyReply): void {
 }
 
 /** The request's session, pending or not; null when there is none, it ran out or its account was disabled. */
-export function readSession(ctx: Ctx, req: FastifyRequest): Session | null {
+export async function readSession(ctx: Ctx, req: FastifyRequest): Promise<Session | null> {
   const token = req.cookies[COOKIE];
   if (!token || !/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
   const hash = digest(token);
-  const row = stmt(
+  const row = (await stmt(
     ctx.db,
     `SELECT s.account_id, s.stage, s.challenge_id, s.expires_at, a.email, a.name, a.disabled_at
       FROM kantor_sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
-  ).get(hash) as
+  ).get(hash)) as
     | {
         account_id: number;
         stage: Stage;
@@ -89,12 +89,12 @@ export function readSession(ctx: Ctx, req: FastifyRequest): Session | null {
   if (!row) return null;
   const now = ctx.now();
   if (row.expires_at <= now || row.disabled_at) {
-    stmt(ctx.db, 'DELETE FROM kantor_sessions WHERE token_hash = ?').run(hash);
+    await stmt(ctx.db, 'DELETE FROM kantor_sessions WHERE token_hash = ?').run(hash);
     return null;
   }
   // a signed-in session lasts twelve hours from its last use
   if (row.stage === 'OK' && row.expires_at - now < SESSION_MS - 60_000)
-    stmt(ctx.db, 'UPDATE kantor_sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_MS, hash);
+    await stmt(ctx.db, 'UPDATE kantor_sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_MS, hash);
   return {
     tokenHash: hash,
     accountId: row.account_id,
@@ -107,8 +107,8 @@ export function readSession(ctx: Ctx, req: FastifyRequest): Session | null {
 }
 
 /** Drops sessions that ran out; called now and then, not on every request. */
-export function sweepSessions(ctx: Ctx): void {
-  stmt(ctx.db, 'DELETE FROM kantor_sessions WHERE expires_at <= ?').run(ctx.now());
+export async function sweepSessions(ctx: Ctx): Promise<void> {
+  await stmt(ctx.db, 'DELETE FROM kantor_sessions WHERE expires_at <= ?').run(ctx.now());
 }
 
 export function isHttps(req: FastifyRequest): boolean {

@@ -65,19 +65,19 @@ export default async function staffRoutes(app: FastifyInstance, { ctx, show }: {
   const change = async (
     req: Parameters<typeof outletOf>[1],
     reply: FastifyReply,
-    run: (o: KantorOutlet, s: Session) => void,
+    run: (o: KantorOutlet, s: Session) => Promise<unknown>,
     ok: string,
   ) => {
-    const { s, o } = outletOf(ctx, req);
+    const { s, o } = await outletOf(ctx, req);
     try {
-      run(o, s);
+      await run(o, s);
     } catch (err) {
       if (!(err instanceof HttpError) || err.status === 404) throw err;
       noteRefusal(req.log, err.status, err.message);
       return show(
         reply,
         'Staf',
-        staffPage(o, staffOf(db, o.id), s),
+        staffPage(o, await staffOf(db, o.id), s),
         { session: s, outlet: o, tab: 'staf', error: err.message, head: confirmHead },
         err.status,
       );
@@ -86,8 +86,8 @@ export default async function staffRoutes(app: FastifyInstance, { ctx, show }: {
   };
 
   app.get('/kantor/o/:id/staf', { preHandler: needSession }, async (req, reply) => {
-    const { s, o } = outletOf(ctx, req);
-    return show(reply, 'Staf', staffPage(o, staffOf(db, o.id), s), {
+    const { s, o } = await outletOf(ctx, req);
+    return show(reply, 'Staf', staffPage(o, await staffOf(db, o.id), s), {
       session: s,
       outlet: o,
       tab: 'staf',
@@ -100,8 +100,8 @@ export default async function staffRoutes(app: FastifyInstance, { ctx, show }: {
     change(
       req,
       reply,
-      (o) =>
-        addCashier(
+      async (o) =>
+        await addCashier(
           db,
           o.id,
           formText(req.body, 'nama', 100),
@@ -113,10 +113,20 @@ export default async function staffRoutes(app: FastifyInstance, { ctx, show }: {
   );
 
   app.post<P>('/kantor/o/:id/staf/:cashier/pin', { preHandler: needSession }, async (req, reply) =>
-    change(req, reply, (o) => resetPin(db, o.id, idOf(req.params.cashier), formText(req.body, 'pin', 20)), 'pin'),
+    change(
+      req,
+      reply,
+      async (o) => await resetPin(db, o.id, idOf(req.params.cashier), formText(req.body, 'pin', 20)),
+      'pin',
+    ),
   );
 
   app.post<P>('/kantor/o/:id/staf/:cashier/hapus', { preHandler: needSession }, async (req, reply) =>
-    change(req, reply, (o, s) => removeCashier(db, o.id, idOf(req.params.cashier), s.accountId, ctx.now()), 'hapus'),
+    change(
+      req,
+      reply,
+      async (o, s) => await removeCashier(db, o.id, idOf(req.params.cashier), s.accountId, ctx.now()),
+      'hapus',
+    ),
   );
 }

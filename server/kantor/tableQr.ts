@@ -14,16 +14,17 @@ export interface TableQr {
   token: string;
 }
 
-export const tablesOf = (db: DB, outletId: number): TableQr[] =>
-  stmt(db, 'SELECT id, name, qr_token AS token FROM tables_ WHERE outlet_id = ? ORDER BY sort, id').all(
+export const tablesOf = async (db: DB, outletId: number): Promise<TableQr[]> =>
+  (await stmt(db, 'SELECT id, name, qr_token AS token FROM tables_ WHERE outlet_id = ? ORDER BY sort, id').all(
     outletId,
-  ) as TableQr[];
+  )) as TableQr[];
 
 /** A fresh token for the table's QR page; false when the table is not the outlet's. */
-export function renewQrToken(db: DB, outletId: number, tableId: number): boolean {
+export async function renewQrToken(db: DB, outletId: number, tableId: number): Promise<boolean> {
   const token = randomBytes(18).toString('base64url');
   return (
-    stmt(db, 'UPDATE tables_ SET qr_token = ? WHERE id = ? AND outlet_id = ?').run(token, tableId, outletId).changes > 0
+    (await stmt(db, 'UPDATE tables_ SET qr_token = ? WHERE id = ? AND outlet_id = ?').run(token, tableId, outletId))
+      .changes > 0
   );
 }
 

@@ -19,15 +19,15 @@ export interface Account {
   disabled_at: string | null;
 }
 
-export const accountById = (ctx: Ctx, id: number) =>
-  stmt(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as Account;
+export const accountById = async (ctx: Ctx, id: number) =>
+  (await stmt(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id)) as Account;
 
-export const accountByEmail = (ctx: Ctx, email: string) =>
-  stmt(ctx.db, 'SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined;
+export const accountByEmail = async (ctx: Ctx, email: string) =>
+  (await stmt(ctx.db, 'SELECT * FROM accounts WHERE email = ?').get(email)) as Account | undefined;
 
 /** Mails the account a sign-in code for `product` ("Talemo", "Talemo Kantor"). */
-export function mailCode(ctx: Ctx, account: Account, code: string, product: string): void {
-  ctx.sendMail(
+export async function mailCode(ctx: Ctx, account: Account, code: string, product: string): Promise<void> {
+  await ctx.sendMail(
     account.email,
     `Kode masuk Talemo: ${code}`,
     `Halo ${account.name},\n\nKode masuk ${product} Anda: ${code}\nKode berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`,
@@ -35,15 +35,15 @@ export function mailCode(ctx: Ctx, account: Account, code: string, product: stri
 }
 
 /** A new e-mailed sign-in challenge for the account; mails its code and answers its id. */
-export function newChallenge(ctx: Ctx, account: Account, product: string): string {
+export async function newChallenge(ctx: Ctx, account: Account, product: string): Promise<string> {
   const id = randomBytes(16).toString('hex');
   const code = sixDigits();
-  stmt(ctx.db, 'INSERT INTO challenges (id, account_id, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(
+  await stmt(ctx.db, 'INSERT INTO challenges (id, account_id, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(
     id,
     account.id,
     digest(`${id}:${code}`),
     ctx.now() + CHALLENGE_MS,
   );
-  mailCode(ctx, account, code, product);
+  await mailCode(ctx, account, code, product);
   return id;
 }

@@ -3,7 +3,7 @@
 // device of the outlet at one catalog version and change number; the catalog route keeps that
 // part built (see catalogCache).
 import { changeNumber } from './changeCount';
-import { stmt, type DB } from '../storage/db';
+import { stmt, type DB, mapInTurn } from '../storage/db';
 import { outletExtra, outletRow, type DeviceRow } from '../base/outlets';
 
 export function imagePath(itemId: number, version: number | null): string | null {
@@ -27,8 +27,10 @@ interface ItemRow {
   image_version: number | null;
 }
 
-export function catalogVersion(db: DB, outletId: number): string {
-  const row = stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId) as { catalog_version: number };
+export async function catalogVersion(db: DB, outletId: number): Promise<string> {
+  const row = (await stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(outletId)) as {
+    catalog_version: number;
+  };
   return String(row.catalog_version);
 }
 
@@ -39,13 +41,13 @@ export interface OutletCatalog {
 }
 
 /** The key of what the outlet's devices see now: its catalog version and change number. */
-export const outletCatalogKey = (db: DB, outletId: number): string =>
-  `${catalogVersion(db, outletId)}.${changeNumber(db, outletId)}`;
+export const outletCatalogKey = async (db: DB, outletId: number): Promise<string> =>
+  `${await catalogVersion(db, outletId)}.${await changeNumber(db, outletId)}`;
 
 /** The device's last receipt count per day (YYMMDD) that this back office has seen. */
-export function receiptLastOf(db: DB, deviceId: number): Record<string, number> {
+export async function receiptLastOf(db: DB, deviceId: number): Promise<Record<string, number>> {
   const last: Record<string, number> = {};
-  for (const r of stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(deviceId) as {
+  for (const r of (await stmt(db, 'SELECT day, last FROM receipt_counts WHERE device_id = ?').all(deviceId)) as {
     day: string;
     last: number;
   }[])
@@ -54,52 +56,63 @@ export function receiptLastOf(db: DB, deviceId: number): Record<string, number> 
 }
 
 /** This device's own entry of the catalog. */
-export function deviceEntry(db: DB, device: DeviceRow): Record<string, unknown> {
-  const extra = outletExtra(outletRow(db, device.outlet_id));
+export async function deviceEntry(db: DB, device: DeviceRow): Promise<Record<string, unknown>> {
+  const extra = outletExtra(await outletRow(db, device.outlet_id));
   return {
     id: device.id,
     code: device.code,
     name: device.name,
     user_cashier_id: device.user_cashier_id,
-    receipt_last: receiptLastOf(db, device.id),
+    receipt_last: await receiptLastOf(db, device.id),
     has_display: extra.has_display,
     menu_admin: extra.menu_admin ? { items: true } : null,
   };
 }
 
 /** The whole catalog of one device. */
-export function buildCatalog(db: DB, device: DeviceRow): Record<string, unknown> {
-  return { ...buildOutletCatalog(db, device.outlet_id).catalog, device: deviceEntry(db, device) };
+export async function buildCatalog(db: DB, device: DeviceRow): Promise<Record<string, unknown>> {
+  return { ...(await buildOutletCatalog(db, device.outlet_id)).catalog, device: await deviceEntry(db, device) };
 }
 
 /** The outlet's part of the catalog, read in one transaction so that its key matches its figures. */
-export function buildOutletCatalog(db: DB, outletId: number): OutletCatalog {
-  return db.transaction(() => ({ key: outletCatalogKey(db, outletId), catalog: outletPart(db, outletId) }))();
+export async function buildOutletCatalog(db: DB, outletId: number): Promise<OutletCatalog> {
+  return await db.atomically(
+    async () => ({
+      key: await outletCatalogKey(db, outletId),
+      catalog: await outletPart(db, outletId),
+    }),
+    { snapshot: true },
+  );
 }
 
 /** The outlet's items on sale in catalog order, or only those of `ids`. */
-export function catalogItems(db: DB, outletId: number, ids?: readonly number[]): Record<string, unknown>[] {
+export async function catalogItems(
+  db: DB,
+  outletId: number,
+  ids?: readonly number[],
+): Promise<Record<string, unknown>[]> {
   const only = ids ? ` AND i.id IN (${ids.map(() => '?').join(',') || 'NULL'})` : '';
   const groupIdsByItem = new Map<number, number[]>();
-  for (const r of db
+  for (const r of (await db
     .prepare(
       `SELECT ig.item_id, ig.group_id FROM item_groups ig JOIN items i ON i.id = ig.item_id
       WHERE i.outlet_id = ?${only} ORDER BY ig.item_id, ig.sort`,
     )
-    .all(outletId, ...(ids ?? [])) as { item_id: number; group_id: number }[]) {
+    .all(outletId, ...(ids ?? []))) as { item_id: number; group_id: number }[]) {
     const l = groupIdsByItem.get(r.item_id) ?? [];
     l.push(r.group_id);
     groupIdsByItem.set(r.item_id, l);
   }
+  // items without a category first, as SQLite sorts a missing value; PostgreSQL would put them last
   return (
-    db
+    (await db
       .prepare(
         `SELECT i.id, i.code, i.name, i.barcode, c.name AS category, i.item_type, i.price, u.code AS unit,
       i.tax, i.stock, i.expired_qty, i.nearest_expiry, i.sale_units, i.image_version
       FROM items i LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id
-      WHERE i.outlet_id = ? AND i.is_active = 1${only} ORDER BY c.sort, i.sort, i.id`,
+      WHERE i.outlet_id = ? AND i.is_active = 1${only} ORDER BY c.sort NULLS FIRST, i.sort, i.id`,
       )
-      .all(outletId, ...(ids ?? [])) as ItemRow[]
+      .all(outletId, ...(ids ?? []))) as ItemRow[]
   ).map((i) => ({
     id: i.id,
     code: i.code,
@@ -119,9 +132,12 @@ export function catalogItems(db: DB, outletId: number, ids?: readonly number[]):
   }));
 }
 
-const listRecords = (db: DB, oid: number, kind: string) =>
+const listRecords = async (db: DB, oid: number, kind: string) =>
   (
-    stmt(db, 'SELECT data FROM list_records WHERE kind = ? AND outlet_id = ? ORDER BY sort, id').all(kind, oid) as {
+    (await stmt(db, 'SELECT data FROM list_records WHERE kind = ? AND outlet_id = ? ORDER BY sort, id').all(
+      kind,
+      oid,
+    )) as {
       data: string;
     }[]
   ).map((r) => JSON.parse(r.data) as Record<string, unknown>);
@@ -131,72 +147,79 @@ const listRecords = (db: DB, oid: number, kind: string) =>
  * one of them changed takes it whole from the change feed (see catalogChanges).
  */
 export const CATALOG_PARTS = {
-  outlet: (db: DB, oid: number) => {
-    const outlet = outletRow(db, oid);
+  outlet: async (db: DB, oid: number) => {
+    const outlet = await outletRow(db, oid);
     return { name: outlet.name, code: outlet.code, ...JSON.parse(outlet.settings) };
   },
-  cashiers: (db: DB, oid: number) =>
+  cashiers: async (db: DB, oid: number) =>
     (
-      stmt(db, 'SELECT id, name, role, pin_hash FROM cashiers WHERE outlet_id = ? ORDER BY sort, id').all(oid) as {
+      (await stmt(db, 'SELECT id, name, role, pin_hash FROM cashiers WHERE outlet_id = ? ORDER BY sort, id').all(
+        oid,
+      )) as {
         id: number;
         name: string;
         role: string;
         pin_hash: string | null;
       }[]
     ).map((c) => ({ id: c.id, name: c.name, role: c.role, has_pin: c.pin_hash !== null })),
-  tables: (db: DB, oid: number) =>
-    stmt(db, 'SELECT id, name, area, seats, time_rate_id FROM tables_ WHERE outlet_id = ? ORDER BY sort, id')
-      .all(oid)
-      .map((t) => {
-        const r = t as Record<string, unknown>;
-        if (r.time_rate_id === null) delete r.time_rate_id;
-        return r;
-      }),
-  modifier_groups: (db: DB, oid: number) =>
+  tables: async (db: DB, oid: number) =>
     (
-      stmt(
+      await stmt(
+        db,
+        'SELECT id, name, area, seats, time_rate_id FROM tables_ WHERE outlet_id = ? ORDER BY sort, id',
+      ).all(oid)
+    ).map((t) => {
+      const r = t as Record<string, unknown>;
+      if (r.time_rate_id === null) delete r.time_rate_id;
+      return r;
+    }),
+  modifier_groups: async (db: DB, oid: number) =>
+    await mapInTurn(
+      (await stmt(
         db,
         'SELECT id, name, min_select, max_select FROM modifier_groups WHERE outlet_id = ? AND is_active = 1 ORDER BY sort, id',
-      ).all(oid) as { id: number; name: string; min_select: number; max_select: number }[]
-    ).map((g) => ({
-      ...g,
-      modifiers: stmt(
-        db,
-        'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id',
-      ).all(g.id),
-    })),
-  promotions: (db: DB, oid: number) => listRecords(db, oid, 'promotion'),
-  payment_methods: (db: DB, oid: number) => listRecords(db, oid, 'payment_method'),
-  staff: (db: DB, oid: number) => listRecords(db, oid, 'staff'),
-  time_rates: (db: DB, oid: number) => listRecords(db, oid, 'time_rate'),
-  time_offset_minutes: (db: DB, oid: number) => outletExtra(outletRow(db, oid)).time_offset_minutes,
-  expense_categories: (db: DB, oid: number) => listRecords(db, oid, 'expense_category'),
-  receipt_logo: (db: DB, oid: number) => outletExtra(outletRow(db, oid)).receipt_logo ?? null,
+      ).all(oid)) as { id: number; name: string; min_select: number; max_select: number }[],
+      async (g) => ({
+        ...g,
+        modifiers: await stmt(
+          db,
+          'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id',
+        ).all(g.id),
+      }),
+    ),
+  promotions: async (db: DB, oid: number) => await listRecords(db, oid, 'promotion'),
+  payment_methods: async (db: DB, oid: number) => await listRecords(db, oid, 'payment_method'),
+  staff: async (db: DB, oid: number) => await listRecords(db, oid, 'staff'),
+  time_rates: async (db: DB, oid: number) => await listRecords(db, oid, 'time_rate'),
+  time_offset_minutes: async (db: DB, oid: number) => outletExtra(await outletRow(db, oid)).time_offset_minutes,
+  expense_categories: async (db: DB, oid: number) => await listRecords(db, oid, 'expense_category'),
+  receipt_logo: async (db: DB, oid: number) => outletExtra(await outletRow(db, oid)).receipt_logo ?? null,
 } satisfies Record<string, (db: DB, oid: number) => unknown>;
 
 export type CatalogPart = keyof typeof CATALOG_PARTS;
 
-function outletPart(db: DB, outletId: number): Record<string, unknown> {
-  const outlet = outletRow(db, outletId);
-  const logo = CATALOG_PARTS.receipt_logo(db, outletId);
+async function outletPart(db: DB, outletId: number): Promise<Record<string, unknown>> {
+  const outlet = await outletRow(db, outletId);
+  const logo = await CATALOG_PARTS.receipt_logo(db, outletId);
   return {
     version: String(outlet.catalog_version),
     // the change number the figures below are as of (see catalogChanges)
-    changes: changeNumber(db, outletId),
-    outlet: CATALOG_PARTS.outlet(db, outletId),
-    cashiers: CATALOG_PARTS.cashiers(db, outletId),
-    items: catalogItems(db, outletId),
-    tables: CATALOG_PARTS.tables(db, outletId),
-    modifier_groups: CATALOG_PARTS.modifier_groups(db, outletId),
-    promotions: CATALOG_PARTS.promotions(db, outletId),
-    members: stmt(db, 'SELECT id, name, phone, points FROM members WHERE outlet_id = ? ORDER BY created_at, name').all(
-      outletId,
-    ),
-    payment_methods: CATALOG_PARTS.payment_methods(db, outletId),
-    staff: CATALOG_PARTS.staff(db, outletId),
-    time_rates: CATALOG_PARTS.time_rates(db, outletId),
-    time_offset_minutes: CATALOG_PARTS.time_offset_minutes(db, outletId),
-    expense_categories: CATALOG_PARTS.expense_categories(db, outletId),
+    changes: await changeNumber(db, outletId),
+    outlet: await CATALOG_PARTS.outlet(db, outletId),
+    cashiers: await CATALOG_PARTS.cashiers(db, outletId),
+    items: await catalogItems(db, outletId),
+    tables: await CATALOG_PARTS.tables(db, outletId),
+    modifier_groups: await CATALOG_PARTS.modifier_groups(db, outletId),
+    promotions: await CATALOG_PARTS.promotions(db, outletId),
+    members: await stmt(
+      db,
+      'SELECT id, name, phone, points FROM members WHERE outlet_id = ? ORDER BY created_at, name',
+    ).all(outletId),
+    payment_methods: await CATALOG_PARTS.payment_methods(db, outletId),
+    staff: await CATALOG_PARTS.staff(db, outletId),
+    time_rates: await CATALOG_PARTS.time_rates(db, outletId),
+    time_offset_minutes: await CATALOG_PARTS.time_offset_minutes(db, outletId),
+    expense_categories: await CATALOG_PARTS.expense_categories(db, outletId),
     ...(logo ? { receipt_logo: logo } : {}),
   };
 }

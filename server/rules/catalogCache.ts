@@ -3,11 +3,11 @@
 // are kept, the one asked for least recently dropped first. The build runs on a worker thread
 // when the database is a file; an in-memory database (tests) is built here.
 import { Worker } from 'node:worker_threads';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { buildOutletCatalog } from './catalog';
 import type { BuildAnswer } from './catalogWorker';
-import type { DB } from '../storage/db';
+import { databaseFile, type DB } from '../storage/db';
 
 /** The outlet's part of the catalog as JSON bytes, and the version and change number it is as of. */
 export interface OutletBytes {
@@ -26,7 +26,7 @@ export class CatalogCache {
   constructor(private readonly db: DB) {}
 
   /** The outlet's part as of `key` (its version and change number now), built when not kept. */
-  outlet(outletId: number, key: string): Promise<OutletBytes> {
+  async outlet(outletId: number, key: string): Promise<OutletBytes> {
     const kept = this.kept.get(outletId);
     this.kept.delete(outletId);
     const entry = kept && kept.key === key ? kept : { key, built: this.build(outletId) };
@@ -45,26 +45,32 @@ export class CatalogCache {
     await worker?.terminate();
   }
 
-  private build(outletId: number): Promise<OutletBytes> {
-    if (this.db.memory) {
-      const { key, catalog } = buildOutletCatalog(this.db, outletId);
-      return Promise.resolve({ key, bytes: Buffer.from(JSON.stringify(catalog)) });
+  private async build(outletId: number): Promise<OutletBytes> {
+    const file = databaseFile(this.db);
+    if (!file) {
+      const { key, catalog } = await buildOutletCatalog(this.db, outletId);
+      return { key, bytes: Buffer.from(JSON.stringify(catalog)) };
     }
     const id = this.nextAsk++;
     return new Promise<BuildAnswer>((answer) => {
       this.asks.set(id, answer);
-      this.thread().postMessage({ id, outletId });
+      this.thread(file).postMessage({ id, outletId });
     }).then((answer) => {
       if ('error' in answer) throw new Error(answer.error);
       return { key: answer.key, bytes: Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.length) };
     });
   }
 
-  private thread(): Worker {
+  private thread(file: string): Worker {
     if (this.worker) return this.worker;
-    // the worker loads this folder's TypeScript the way the server itself is run
-    const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'catalogWorker.ts'))});`;
-    const worker = new Worker(boot, { eval: true, workerData: { file: this.db.name } });
+    // the worker is loaded the way the server itself is run: this folder's TypeScript through tsx,
+    // or the file built beside the built server (server/build.mjs)
+    const worker = __filename.endsWith('.ts')
+      ? new Worker(`require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'catalogWorker.ts'))});`, {
+          eval: true,
+          workerData: { file },
+        })
+      : new Worker(join(dirname(__filename), 'catalogWorker.js'), { workerData: { file } });
     worker.unref();
     worker.on('message', (answer: BuildAnswer) => {
       this.asks.get(answer.id)?.(answer);

@@ -237,8 +237,8 @@ describe('the bytes of one edit', () => {
     const big = await startServer();
     try {
       const token = await pair(big.url, 'TOKO-0001');
-      const outletId = outletOfCode(big.server.db, 'TOKO-0001');
-      growOutlet(big.server.db, outletId, 20_000);
+      const outletId = await outletOfCode(big.server.db, 'TOKO-0001');
+      await growOutlet(big.server.db, outletId, 20_000);
       const held = (await api<Catalog>(big.url, 'GET', 'catalog', undefined, token)).body;
       const item = held.items[100];
       const unit = (await api<{ units: { id: number }[] }>(big.url, 'GET', 'menu', undefined, token)).body.units[0];

@@ -15,24 +15,29 @@ export { changeNumber } from './changeCount';
 
 type Kind = 'item' | 'item_record' | 'member' | 'part';
 
-function note(db: DB, outletId: number, rows: readonly (readonly [Kind, string])[]): void {
+async function note(db: DB, outletId: number, rows: readonly (readonly [Kind, string])[]): Promise<void> {
   if (rows.length === 0) return;
-  const { seq } = stmt(
+  const { seq } = (await stmt(
     db,
     `INSERT INTO catalog_change_counts (outlet_id, seq) VALUES (?, 1)
-      ON CONFLICT (outlet_id) DO UPDATE SET seq = seq + 1 RETURNING seq`,
-  ).get(outletId) as { seq: number };
+      ON CONFLICT (outlet_id) DO UPDATE SET seq = catalog_change_counts.seq + 1 RETURNING seq`,
+  ).get(outletId)) as { seq: number };
   const put = stmt(
     db,
     `INSERT INTO catalog_changes (outlet_id, kind, row_id, seq) VALUES (?, ?, ?, ?)
       ON CONFLICT (outlet_id, kind, row_id) DO UPDATE SET seq = excluded.seq`,
   );
-  for (const [kind, id] of rows) put.run(outletId, kind, id, seq);
+  for (const [kind, id] of rows) await put.run(outletId, kind, id, seq);
 }
 
 /** Notes that the stock of these items and these members' records changed; one new change number for all. */
-export function noteChanges(db: DB, outletId: number, itemIds: readonly number[], memberIds: readonly string[]): void {
-  note(db, outletId, [
+export async function noteChanges(
+  db: DB,
+  outletId: number,
+  itemIds: readonly number[],
+  memberIds: readonly string[],
+): Promise<void> {
+  await note(db, outletId, [
     ...itemIds.map((id) => ['item', String(id)] as const),
     ...memberIds.map((id) => ['member', id] as const),
   ]);
@@ -42,12 +47,12 @@ export function noteChanges(db: DB, outletId: number, itemIds: readonly number[]
  * Notes an edit of the catalog: items edited, added or taken off sale, and parts changed; devices
  * take them from the change feed, and the catalog version stays.
  */
-export function noteEdits(
+export async function noteEdits(
   db: DB,
   outletId: number,
   edits: { items?: readonly number[]; parts?: readonly CatalogPart[] },
-): void {
-  note(db, outletId, [
+): Promise<void> {
+  await note(db, outletId, [
     ...(edits.items ?? []).map((id) => ['item_record', String(id)] as const),
     ...(edits.parts ?? []).map((p) => ['part', p] as const),
   ]);
@@ -73,17 +78,19 @@ export interface CatalogChanges {
 }
 
 /** Everything of the outlet that changed after change number `since`. */
-export function changesSince(db: DB, device: DeviceRow, since: number): CatalogChanges {
+export async function changesSince(db: DB, device: DeviceRow, since: number): Promise<CatalogChanges> {
   const oid = device.outlet_id;
-  const version = stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(oid) as { catalog_version: number };
-  const changes = changeNumber(db, oid);
+  const version = (await stmt(db, 'SELECT catalog_version FROM outlets WHERE id = ?').get(oid)) as {
+    catalog_version: number;
+  };
+  const changes = await changeNumber(db, oid);
   const items = (
-    stmt(
+    (await stmt(
       db,
       `SELECT i.id, i.stock, i.expired_qty, i.nearest_expiry FROM catalog_changes c
       JOIN items i ON i.id = CAST(c.row_id AS INTEGER) AND i.outlet_id = c.outlet_id
       WHERE c.outlet_id = ? AND c.kind = 'item' AND c.seq > ? AND i.is_active = 1 ORDER BY i.id`,
-    ).all(oid, since) as {
+    ).all(oid, since)) as {
       id: number;
       stock: string | null;
       expired_qty: string | null;
@@ -98,26 +105,26 @@ export function changesSince(db: DB, device: DeviceRow, since: number): CatalogC
       ...(i.nearest_expiry ? { nearest_expiry: i.nearest_expiry } : {}),
     }));
   const edited = (
-    stmt(db, "SELECT row_id FROM catalog_changes WHERE outlet_id = ? AND kind = 'item_record' AND seq > ?").all(
+    (await stmt(db, "SELECT row_id FROM catalog_changes WHERE outlet_id = ? AND kind = 'item_record' AND seq > ?").all(
       oid,
       since,
-    ) as { row_id: string }[]
+    )) as { row_id: string }[]
   ).map((r) => Number(r.row_id));
-  const records = edited.length > 0 ? catalogItems(db, oid, edited) : [];
+  const records = edited.length > 0 ? await catalogItems(db, oid, edited) : [];
   const onSale = new Set(records.map((r) => r.id as number));
   const removed = edited.filter((id) => !onSale.has(id));
   const parts: Partial<Record<CatalogPart, unknown>> = {};
-  for (const { row_id: part } of stmt(
+  for (const { row_id: part } of (await stmt(
     db,
     "SELECT row_id FROM catalog_changes WHERE outlet_id = ? AND kind = 'part' AND seq > ?",
-  ).all(oid, since) as { row_id: string }[])
-    if (part in CATALOG_PARTS) parts[part as CatalogPart] = CATALOG_PARTS[part as CatalogPart](db, oid);
-  const members = stmt(
+  ).all(oid, since)) as { row_id: string }[])
+    if (part in CATALOG_PARTS) parts[part as CatalogPart] = await CATALOG_PARTS[part as CatalogPart](db, oid);
+  const members = (await stmt(
     db,
     `SELECT m.id, m.name, m.phone, m.points FROM catalog_changes c
       JOIN members m ON m.id = c.row_id AND m.outlet_id = c.outlet_id
       WHERE c.outlet_id = ? AND c.kind = 'member' AND c.seq > ? ORDER BY m.created_at, m.name`,
-  ).all(oid, since) as CatalogChanges['members'];
+  ).all(oid, since)) as CatalogChanges['members'];
   return {
     version: String(version.catalog_version),
     changes,
@@ -127,6 +134,6 @@ export function changesSince(db: DB, device: DeviceRow, since: number): CatalogC
     // an item edited or taken off sale has its stock in its record, or needs none
     items: items.filter((i) => !edited.includes(i.id)),
     members,
-    receipt_last: receiptLastOf(db, device.id),
+    receipt_last: await receiptLastOf(db, device.id),
   };
 }

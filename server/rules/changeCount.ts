@@ -2,8 +2,8 @@
 import { stmt, type DB } from '../storage/db';
 
 /** The outlet's change number now; 0 before its first change. */
-export function changeNumber(db: DB, outletId: number): number {
-  const row = stmt(db, 'SELECT seq FROM catalog_change_counts WHERE outlet_id = ?').get(outletId) as
+export async function changeNumber(db: DB, outletId: number): Promise<number> {
+  const row = (await stmt(db, 'SELECT seq FROM catalog_change_counts WHERE outlet_id = ?').get(outletId)) as
     { seq: number } | undefined;
   return row?.seq ?? 0;
 }

@@ -25,18 +25,21 @@ const installationKey = (id: string | null) => (id ? digest(`talemo-installation
  * rows it queued under the old token are accepted with the numbers they were printed with. The
  * old token stops working. Otherwise a new device is made.
  */
-export function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, client: PairingClient) {
+export async function createDevice(ctx: Ctx, outletId: number, cashierId: number | null, client: PairingClient) {
   const token = newToken();
   const { db } = ctx;
   const installation = installationKey(client.installationId);
-  return db.transaction(() => {
+  return await db.atomically(async () => {
+    // one pairing per outlet at a time: the same installation pairing twice at once goes on as
+    // one device, and each new device's name counts the ones before it
+    await db.lockOutlet(outletId);
     const known =
       installation === null
         ? undefined
-        : (stmt(
+        : ((await stmt(
             db,
             'SELECT id, code FROM devices WHERE outlet_id = ? AND installation = ? ORDER BY id DESC LIMIT 1',
-          ).get(outletId, installation) as { id: number; code: string } | undefined);
+          ).get(outletId, installation)) as { id: number; code: string } | undefined);
     // what each pairing sets, whether it makes the device or goes on with it
     const pairing = {
       token_hash: digest(token),
@@ -47,40 +50,46 @@ export function createDevice(ctx: Ctx, outletId: number, cashierId: number | nul
       pin_fresh: cashierId === null ? 0 : 1,
     };
     if (known) {
-      stmt(
+      await stmt(
         db,
         `UPDATE devices SET token_hash = @token_hash, revoked_at = NULL, user_cashier_id = @user_cashier_id,
           platform = @platform, app_version = @app_version, paired_at = @paired_at, pin_fresh = @pin_fresh WHERE id = @id`,
       ).run({ ...pairing, id: known.id });
       return { token, deviceId: known.id, code: known.code };
     }
-    const next = (stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS n FROM devices').get() as { n: number }).n;
-    const count = (stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId) as { n: number }).n;
-    const code = `D${String(next).padStart(2, '0')}`;
-    stmt(
-      db,
-      `INSERT INTO devices (id, outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key, installation)
-      VALUES (@id, @outlet_id, @code, @name, @token_hash, @user_cashier_id, @platform, @app_version, @paired_at, @pin_fresh, @display_key, @installation)`,
-    ).run({
-      ...pairing,
-      id: next,
-      outlet_id: outletId,
-      code,
-      name: `Kasir ${count + 1}`,
-      display_key: newToken().slice(0, 16),
-      installation,
-    });
-    return { token, deviceId: next, code };
-  })();
+    const count = (
+      (await stmt(db, 'SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId)) as { n: number }
+    ).n;
+    // the database gives the id, so pairings on several instances never take the same one; the
+    // code is made from it, in place of the unique stand-in the row is written with
+    const stand = `pairing:${pairing.token_hash}`;
+    const deviceId = (
+      await stmt(
+        db,
+        `INSERT INTO devices (outlet_id, code, name, token_hash, user_cashier_id, platform, app_version, paired_at, pin_fresh, display_key, installation)
+        VALUES (@outlet_id, @code, @name, @token_hash, @user_cashier_id, @platform, @app_version, @paired_at, @pin_fresh, @display_key, @installation)`,
+      ).run({
+        ...pairing,
+        outlet_id: outletId,
+        code: stand,
+        name: `Kasir ${count + 1}`,
+        display_key: newToken().slice(0, 16),
+        installation,
+      })
+    ).lastInsertRowid;
+    const code = `D${String(deviceId).padStart(2, '0')}`;
+    await stmt(db, 'UPDATE devices SET code = ? WHERE id = ?').run(code, deviceId);
+    return { token, deviceId, code };
+  });
 }
 
-export function issuePairingCode(ctx: Ctx, outletId: number): string {
+export async function issuePairingCode(ctx: Ctx, outletId: number): Promise<string> {
   // letters and digits without look-alikes; single use, one day
   const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   const bytes = randomBytes(8);
   const chars = [...bytes].map((b) => abc[b % abc.length]).join('');
   const code = `${chars.slice(0, 4)}-${chars.slice(4)}`;
-  stmt(ctx.db, 'INSERT INTO pairing_codes (code, outlet_id, reusable, expires_at) VALUES (?, ?, 0, ?)').run(
+  await stmt(ctx.db, 'INSERT INTO pairing_codes (code, outlet_id, reusable, expires_at) VALUES (?, ?, 0, ?)').run(
     code,
     outletId,
     ctx.now() + PAIR_CODE_MS,

@@ -5,7 +5,11 @@
 import { outletExtra, outletRow, type DeviceRow, type OutletRow } from '../base/outlets';
 import { nowIso, type Ctx } from '../base/context';
 import { noteChanges } from './catalogChanges';
-import { atomically, stmt, type DB } from '../storage/db';
+import { atomically, stmt, type DB, mapInTurn } from '../storage/db';
+import { isPassingStorageFault } from '../storage/passingFault';
+import { rowKey } from '../storage/rowKey';
+import { markSaleRows, writeSaleRows } from '../storage/saleRows';
+import { isUniqueViolation } from '../storage/uniqueKey';
 import type { FastifyBaseLogger } from 'fastify';
 import * as v from 'valibot';
 
@@ -93,12 +97,6 @@ export const PASSING_FAULT = 'Entri tidak dapat diproses server. Coba kirim lagi
 export const CONTENT_FAULT =
   'Isi entri ini tidak dapat diproses server; mengirim ulang tidak mengubahnya. Periksa data ini di perangkat.';
 
-/** A fault of the storage (SQLite's own errors) may pass; any other fault comes of the entry's content. */
-const storageFault = (err: unknown): boolean => {
-  const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_');
-};
-
 /** The payload read by its schema; its first problem is the entry's refusal. */
 function read<S extends v.GenericSchema>(schema: S, data: unknown, at?: string): v.InferOutput<S> {
   const checked = readPayload(schema, data, at);
@@ -120,6 +118,8 @@ interface Batch {
   cashiers: Map<string, { id: number; role: string } | null>;
   lists: Map<string, boolean>;
   items: Map<string, ItemInfo | null>;
+  /** When the office last counted each item's stock, as read in this batch. */
+  counted: Map<number, number>;
   /** Effects of the entry being applied; kept only when the entry is accepted. */
   staged: Staged;
   /** Accepted effects, written once at the end of the batch. */
@@ -143,17 +143,17 @@ interface Staged {
 
 const noStaged = (): Staged => ({ stock: [], points: [], receipts: [] });
 
-type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Partial<EntryResult> | void;
+type Handler = (b: Batch, id: string, data: Record<string, unknown>) => Promise<Partial<EntryResult> | void>;
 
 export const MAX_ENTRIES = 100;
 
-export function applyEntries(
+export async function applyEntries(
   ctx: Ctx,
   device: DeviceRow,
   entries: unknown[],
   log: FastifyBaseLogger = ctx.log,
-): EntryResult[] {
-  const outlet = outletRow(ctx.db, device.outlet_id);
+): Promise<EntryResult[]> {
+  const outlet = await outletRow(ctx.db, device.outlet_id);
   const b: Batch = {
     ctx,
     log,
@@ -166,14 +166,18 @@ export function applyEntries(
     cashiers: new Map(),
     lists: new Map(),
     items: new Map(),
+    counted: new Map(),
     staged: noStaged(),
     stock: new Map(),
     points: new Map(),
     receipts: new Map(),
   };
-  return atomically(ctx.db, () => {
-    const results = applyInTurn(b, entries);
-    flush(b);
+  return await atomically(ctx.db, async () => {
+    // one batch per outlet at a time, across every instance on the database, as SQLite's one
+    // writer gives: the look-ups an entry makes before it writes stay true until the batch ends
+    await ctx.db.lockOutlet(device.outlet_id);
+    const results = await applyInTurn(b, entries);
+    await flush(b);
     return results;
   });
 }
@@ -195,9 +199,9 @@ function followed(e: unknown): string[] {
  * refused shift opening, the close of a refused order) is not looked at: it waits with that
  * record on the device, whether or not a batch boundary fell between them.
  */
-function applyInTurn(b: Batch, entries: unknown[]): EntryResult[] {
+async function applyInTurn(b: Batch, entries: unknown[]): Promise<EntryResult[]> {
   const refused = new Map<string, string>();
-  return entries.map((e) => {
+  return await mapInTurn(entries, async (e) => {
     const ids = followed(e);
     const leader = ids.map((id) => refused.get(id)).find((x) => x !== undefined);
     if (leader !== undefined) {
@@ -211,7 +215,7 @@ function applyInTurn(b: Batch, entries: unknown[]): EntryResult[] {
         waits_for: leader,
       };
     }
-    const result = applyEntry(b, e);
+    const result = await applyEntry(b, e);
     if (result.status === 'error' && ids[0] !== undefined) refused.set(ids[0], ids[0]);
     return result;
   });
@@ -229,24 +233,33 @@ function keep(b: Batch): void {
  * Writes the batch's stock, points and receipt counts once per row touched. The rows changed are
  * noted as changes of the catalog: devices fetch them alone, the full catalog version stays.
  */
-function flush(b: Batch): void {
+async function flush(b: Batch): Promise<void> {
   const { db } = b;
   const items: number[] = [];
   for (const [itemId, qty] of b.stock) {
     if (qty.isZero()) continue;
-    const row = stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId) as { stock: string | null } | undefined;
-    if (row && row.stock !== null) {
-      stmt(db, 'UPDATE items SET stock = ? WHERE id = ?').run(trimmed(D(row.stock).minus(qty)).toString(), itemId);
+    // written only over the level just read: a change of the office in between is read again, not lost
+    for (;;) {
+      const row = (await stmt(db, 'SELECT stock FROM items WHERE id = ?').get(itemId)) as
+        { stock: string | null } | undefined;
+      if (!row || row.stock === null) break;
+      const set = await stmt(db, 'UPDATE items SET stock = ? WHERE id = ? AND stock = ?').run(
+        trimmed(D(row.stock).minus(qty)).toString(),
+        itemId,
+        row.stock,
+      );
+      if (set.changes === 0) continue;
       items.push(itemId);
+      break;
     }
   }
   for (const [memberId, n] of b.points)
-    if (n !== 0) stmt(db, 'UPDATE members SET points = MAX(0, points + ?) WHERE id = ?').run(n, memberId);
-  for (const [day, n] of b.receipts) countReceipt(db, b.device.id, day, n);
-  noteChanges(db, b.device.outlet_id, items, [...b.points.keys()]);
+    if (n !== 0) await stmt(db, 'UPDATE members SET points = MAX(0, points + ?) WHERE id = ?').run(n, memberId);
+  for (const [day, n] of b.receipts) await countReceipt(db, b.device.id, day, n);
+  await noteChanges(db, b.device.outlet_id, items, [...b.points.keys()]);
 }
 
-function applyEntry(b: Batch, e: unknown): EntryResult {
+async function applyEntry(b: Batch, e: unknown): Promise<EntryResult> {
   const type = isRecord(e) && typeof e.type === 'string' ? e.type.slice(0, 40) : '';
   const id = isRecord(e) && typeof e.id === 'string' ? e.id : '';
   const no = (message: string, permanent = true): EntryResult => ({
@@ -264,7 +277,7 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
   if (JSON.stringify(e.data).length > MAX_ENTRY_CHARS) return no(`Data entri lebih dari ${MAX_ENTRY_CHARS} karakter.`);
   b.staged = noStaged();
   try {
-    const extra = atomically(b.db, () => handler(b, id, e.data as Record<string, unknown>));
+    const extra = await atomically(b.db, () => handler(b, id, e.data as Record<string, unknown>));
     keep(b);
     return { status: 'ok', type, id, ...(extra ?? {}) };
   } catch (err) {
@@ -278,7 +291,8 @@ function applyEntry(b: Batch, e: unknown): EntryResult {
       return { status: 'conflict', type, id, message };
     }
     b.log.error({ err, entry: type, id }, 'entri gagal diproses');
-    return storageFault(err) ? no(PASSING_FAULT, false) : no(CONTENT_FAULT);
+    // a fault of the storage may pass; any other comes of the entry's content
+    return isPassingStorageFault(err) ? no(PASSING_FAULT, false) : no(CONTENT_FAULT);
   }
 }
 
@@ -289,27 +303,29 @@ const sameOutlet = <T extends { outlet_id: number }>(row: T | undefined, device:
   return row;
 };
 
-function cashierIn(b: Batch, id: Id): { id: number; role: string } {
+async function cashierIn(b: Batch, id: Id): Promise<{ id: number; role: string }> {
   const key = String(id);
   if (!b.cashiers.has(key))
     b.cashiers.set(
       key,
-      (stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(key, b.device.outlet_id) as
-        { id: number; role: string } | undefined) ?? null,
+      ((await stmt(b.db, 'SELECT id, role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
+        rowKey(id),
+        b.device.outlet_id,
+      )) as { id: number; role: string } | undefined) ?? null,
     );
   return b.cashiers.get(key) ?? refuse('Kasir tidak dikenal di outlet ini.');
 }
 
-function listHas(b: Batch, kind: string, id: Id): boolean {
+async function listHas(b: Batch, kind: string, id: Id): Promise<boolean> {
   const key = `${kind}:${id}`;
   if (!b.lists.has(key))
     b.lists.set(
       key,
-      !!stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
+      !!(await stmt(b.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
         kind,
-        String(id),
+        rowKey(id),
         b.device.outlet_id,
-      ),
+      )),
     );
   return b.lists.get(key)!;
 }
@@ -325,11 +341,12 @@ const scopeOf = (b: Batch): checks.Scope => ({
 });
 
 /** Checks each payment and its method; a payments field that is no list counts as none. */
-function readPayments(b: Batch, data: Record<string, unknown>, key: string): void {
+async function readPayments(b: Batch, data: Record<string, unknown>, key: string): Promise<void> {
   const payments = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
-  payments.forEach((p, i) => {
+  await mapInTurn(payments, async (p, i) => {
     const payment = read(paymentSchema, p, `${key}.${i}`);
-    if (!listHas(b, 'payment_method', payment.method_id)) refuse('Metode pembayaran tidak dikenal di outlet ini.');
+    if (!(await listHas(b, 'payment_method', payment.method_id)))
+      refuse('Metode pembayaran tidak dikenal di outlet ini.');
   });
 }
 
@@ -342,13 +359,13 @@ interface Effects {
   points: [string, number] | null; // member id, change of balance
 }
 
-function itemInfo(b: Batch, id: unknown): ItemInfo | null {
+async function itemInfo(b: Batch, id: unknown): Promise<ItemInfo | null> {
   const key = String(id);
   if (!b.items.has(key)) {
-    const item = stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
-      key,
+    const item = (await stmt(b.db, 'SELECT id, stock, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
+      rowKey(id),
       b.device.outlet_id,
-    ) as { id: number; stock: string | null; sale_units: string | null } | undefined;
+    )) as { id: number; stock: string | null; sale_units: string | null } | undefined;
     b.items.set(
       key,
       item
@@ -356,7 +373,7 @@ function itemInfo(b: Batch, id: unknown): ItemInfo | null {
             id: item.id,
             tracked: item.stock !== null,
             units: item.sale_units ? (JSON.parse(item.sale_units) as { id: string; factor: string }[]) : [],
-            recipe: stmt(b.db, 'SELECT ingredient_id, qty FROM recipes WHERE item_id = ?').all(item.id) as {
+            recipe: (await stmt(b.db, 'SELECT ingredient_id, qty FROM recipes WHERE item_id = ?').all(item.id)) as {
               ingredient_id: number;
               qty: string;
             }[],
@@ -367,11 +384,11 @@ function itemInfo(b: Batch, id: unknown): ItemInfo | null {
   return b.items.get(key)!;
 }
 
-function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
+async function saleEffects(b: Batch, data: Record<string, unknown>): Promise<Effects> {
   const stock = new Map<number, Dec>();
   const take = (itemId: number, qty: Dec) => stock.set(itemId, (stock.get(itemId) ?? Dec.zero).plus(qty));
   for (const l of data.lines as Record<string, unknown>[]) {
-    const item = itemInfo(b, l.item_id);
+    const item = await itemInfo(b, l.item_id);
     if (!item) continue;
     const unit = l.unit_id == null ? undefined : item.units.find((u) => String(u.id) === String(l.unit_id));
     const base = D(l.qty as string).times(unit ? D(unit.factor) : 1);
@@ -381,10 +398,10 @@ function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
   let points: Effects['points'] = null;
   const memberId = data.member_id;
   if (memberId !== null && memberId !== undefined) {
-    const member = stmt(b.db, 'SELECT id FROM members WHERE id = ? AND outlet_id = ?').get(
+    const member = (await stmt(b.db, 'SELECT id FROM members WHERE id = ? AND outlet_id = ?').get(
       String(memberId),
       b.device.outlet_id,
-    ) as { id: string } | undefined;
+    )) as { id: string } | undefined;
     if (member) {
       const earned = pointsEarned(data.total as string, b.settings);
       const redeemed = Number(data.points_redeemed ?? 0);
@@ -394,9 +411,27 @@ function saleEffects(b: Batch, data: Record<string, unknown>): Effects {
   return { stock: [...stock].map(([id, q]) => [id, trimmed(q).toString()]), points };
 }
 
-/** Stages stock and points of a sale (sign 1) or of its void (sign -1). */
-function stageEffects(b: Batch, fx: Effects, sign: 1 | -1): void {
-  for (const [itemId, qty] of fx.stock) b.staged.stock.push([itemId, D(qty).times(sign)]);
+/** When the office last counted an item's stock (epoch ms, 0 for never); read once per batch. */
+async function countedAt(b: Batch, itemId: number): Promise<number> {
+  let at = b.counted.get(itemId);
+  if (at === undefined) {
+    const row = (await stmt(
+      b.db,
+      "SELECT MAX(at) AS at FROM stock_moves WHERE outlet_id = ? AND item_id = ? AND kind = 'COUNT'",
+    ).get(b.device.outlet_id, itemId)) as { at: number | null } | undefined;
+    b.counted.set(itemId, (at = Number(row?.at ?? 0)));
+  }
+  return at;
+}
+
+/**
+ * Stages stock and points of a sale (sign 1) or of its void (sign -1), made at `atMs`. A change
+ * made before the item's last stock count is in that count already: a sale rung offline before
+ * the count and synced after it leaves the counted stock as it is.
+ */
+async function stageEffects(b: Batch, fx: Effects, sign: 1 | -1, atMs: number): Promise<void> {
+  for (const [itemId, qty] of fx.stock)
+    if (atMs >= (await countedAt(b, itemId))) b.staged.stock.push([itemId, D(qty).times(sign)]);
   if (fx.points) b.staged.points.push([fx.points[0], fx.points[1] * sign]);
 }
 
@@ -410,23 +445,23 @@ const saverOf = (b: Batch): Saver => ({
 });
 
 /** Runs an insert; true when a unique key refused it. */
-function uniqueClash(b: Batch, insert: () => unknown): boolean {
+async function uniqueClash(b: Batch, insert: () => Promise<unknown>): Promise<boolean> {
   try {
-    insert();
+    // in a savepoint of its own: on PostgreSQL a refused statement spoils the transaction around it
+    await atomically(b.db, insert);
     return false;
   } catch (err) {
-    const code = (err as { code?: string }).code;
-    if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' && code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+    if (!isUniqueViolation(err)) throw err;
     // a sale sent again, or a number or token already taken: the caller tells which
     b.log.debug({ err }, 'kunci unik sudah terpakai');
     return true;
   }
 }
 
-const sale: Handler = (b, id, data) => {
+const sale: Handler = async (b, id, data) => {
   const { db, device } = b;
   const kept = sameOutlet(
-    stmt(db, 'SELECT outlet_id, number, post_status, data FROM sales WHERE id = ?').get(id) as
+    (await stmt(db, 'SELECT outlet_id, number, post_status, data FROM sales WHERE id = ?').get(id)) as
       { outlet_id: number; number: string; post_status: string; data: string } | undefined,
     device,
   );
@@ -441,17 +476,18 @@ const sale: Handler = (b, id, data) => {
   const { receipt_token: token, shift_id: shiftId, cashier_id: cashierId, sold_at: soldAt, total } = sold;
   if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token struk harus 32 angka heksadesimal.');
   sold.lines.forEach((l, i) => read(saleLineSchema, l, `lines.${i}`));
-  readPayments(b, data, 'payments');
-  cashierIn(b, cashierId);
-  checks.checkSale(scopeOf(b), id, data, b.receiptNumber);
+  await readPayments(b, data, 'payments');
+  await cashierIn(b, cashierId);
+  await checks.checkSale(scopeOf(b), id, data, b.receiptNumber);
 
   const { outlet } = b;
-  const fx = saleEffects(b, data);
+  const fx = await saleEffects(b, data);
   // a second sale of an order already paid is kept (the money was taken) and marked for the owner;
   // a sale that names its lines is judged by them once it is stored
-  let postStatus = !sold.order_lines && paidBefore(db, device.outlet_id, sold.order_id) ? 'DOUBLE_PAID' : 'POSTED';
-  const insert = (n: string) =>
-    stmt(
+  let postStatus =
+    !sold.order_lines && (await paidBefore(db, device.outlet_id, sold.order_id)) ? 'DOUBLE_PAID' : 'POSTED';
+  const insert = async (n: string) =>
+    await stmt(
       db,
       `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total, status,
         post_status, data, effects, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', ?, ?, ?, ?)`,
@@ -472,16 +508,16 @@ const sale: Handler = (b, id, data) => {
     );
   const parsed = b.receiptNumber.exec(number);
   // the unique keys answer the rare questions (sent before? token or number taken?) without a look-up per sale
-  const taken = uniqueClash(b, () => insert(number));
+  const taken = await uniqueClash(b, () => insert(number));
   if (taken) {
-    // which key clashed first is up to SQLite: ask in order of importance
+    // which key clashed first is up to the database: ask in order of importance
     const known = sameOutlet(
-      stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id) as
+      (await stmt(db, 'SELECT outlet_id, number, post_status FROM sales WHERE id = ?').get(id)) as
         { outlet_id: number; number: string; post_status: string } | undefined,
       device,
     );
     if (known) return { post_status: known.post_status, number: known.number };
-    if (stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token.toLowerCase()))
+    if (await stmt(db, 'SELECT 1 FROM sales WHERE receipt_token = ?').get(token.toLowerCase()))
       refuse('Token struk sudah dipakai penjualan lain.');
   }
   if (taken) {
@@ -489,37 +525,38 @@ const sale: Handler = (b, id, data) => {
     const day = parsed?.[1] ?? checks.dayKey(Date.parse(soldAt), b.offset);
     const stored =
       (
-        stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day) as
+        (await stmt(db, 'SELECT last FROM receipt_counts WHERE device_id = ? AND day = ?').get(device.id, day)) as
           { last: number } | undefined
       )?.last ?? 0;
     let n = Math.max(stored, b.receipts.get(day) ?? 0) + 1;
     while (
-      stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(
+      await stmt(db, 'SELECT 1 FROM sales WHERE outlet_id = ? AND number = ?').get(
         device.outlet_id,
         (number = receiptNo(outlet.code, device.code, day, n)),
       )
     )
       n++;
-    insert(number);
+    await insert(number);
     b.staged.receipts.push([day, n]);
   } else if (parsed) {
     b.staged.receipts.push([parsed[1], Number(parsed[2])]);
   }
+  await writeSaleRows(db, { id, outletId: device.outlet_id, soldAt, status: 'PAID', data }, b.settings);
   if (sold.order_lines) {
-    const verdict = chargeSale(saverOf(b), id, sold.order_id, sold.order_lines, nowIso(b.ctx));
+    const verdict = await chargeSale(saverOf(b), id, sold.order_id, sold.order_lines, nowIso(b.ctx));
     if (verdict.double) {
       postStatus = 'DOUBLE_PAID';
-      stmt(db, 'UPDATE sales SET post_status = ?, data = ? WHERE id = ?').run(
+      await stmt(db, 'UPDATE sales SET post_status = ?, data = ? WHERE id = ?').run(
         postStatus,
         JSON.stringify({ ...data, number, double_of: verdict.before }),
         id,
       );
     }
   }
-  stageEffects(b, fx, 1);
+  await stageEffects(b, fx, 1, Date.parse(soldAt));
   const depositId = data.deposit_id;
   if (typeof depositId === 'string')
-    stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(
+    await stmt(db, "UPDATE deposits SET status = 'USED' WHERE id = ? AND outlet_id = ? AND status = 'OPEN'").run(
       depositId,
       device.outlet_id,
     );
@@ -528,9 +565,9 @@ const sale: Handler = (b, id, data) => {
 
 const VOID_REASON = 'Dibatalkan di kasir';
 
-const saleVoid: Handler = (b, id, data) => {
+const saleVoid: Handler = async (b, id, data) => {
   const { db, device } = b;
-  const row = stmt(db, 'SELECT outlet_id, status, effects, sold_at, void FROM sales WHERE id = ?').get(id) as
+  const row = (await stmt(db, 'SELECT outlet_id, status, effects, sold_at, void FROM sales WHERE id = ?').get(id)) as
     { outlet_id: number; status: string; effects: string; sold_at: string; void: string | null } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuseForNow('Penjualan yang dibatalkan belum ada di server.');
   if (row!.status === 'VOID') {
@@ -548,29 +585,30 @@ const saleVoid: Handler = (b, id, data) => {
   const scope = scopeOf(b);
   const at = checks.checkTime(scope, 'Waktu void', voidedAt);
   checks.checkNotBefore('Waktu void', voidedAt, at, 'waktu jual', row!.sold_at);
-  const approved = checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token });
-  stageEffects(b, JSON.parse(row!.effects) as Effects, -1);
-  stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
+  const approved = await checks.checkApproval(scope, { kind: 'sale.void', id, cashierId, at, token });
+  await stageEffects(b, JSON.parse(row!.effects) as Effects, -1, at);
+  await stmt(db, "UPDATE sales SET status = 'VOID', void = ? WHERE id = ?").run(
     JSON.stringify({ reason, cashier_id: cashierId, voided_at: voidedAt, approved }),
     id,
   );
+  await markSaleRows(db, id, 'VOID');
 };
 
-const orderUpsert: Handler = (b, id, data) => {
+const orderUpsert: Handler = async (b, id, data) => {
   const form = readOrderForm(data);
   if (typeof form === 'string') refuse(form);
-  checks.checkOrder(scopeOf(b), form as Exclude<typeof form, string>);
-  saveOrder(saverOf(b), id, form as Exclude<typeof form, string>);
+  await checks.checkOrder(scopeOf(b), form as Exclude<typeof form, string>);
+  await saveOrder(saverOf(b), id, form as Exclude<typeof form, string>);
 };
 
-const orderClose: Handler = (b, id, data) => {
-  closeOrder(saverOf(b), id, read(orderClosePayloadSchema, data));
+const orderClose: Handler = async (b, id, data) => {
+  await closeOrder(saverOf(b), id, read(orderClosePayloadSchema, data));
 };
 
-const deposit: Handler = (b, id, data) => {
+const deposit: Handler = async (b, id, data) => {
   const { db, device } = b;
   const kept = sameOutlet(
-    stmt(db, 'SELECT outlet_id, data FROM deposits WHERE id = ?').get(id) as
+    (await stmt(db, 'SELECT outlet_id, data FROM deposits WHERE id = ?').get(id)) as
       { outlet_id: number; data: string } | undefined,
     device,
   );
@@ -585,21 +623,21 @@ const deposit: Handler = (b, id, data) => {
     receipt_token: token,
   } = taken;
   if (!/^[0-9a-fA-F]{32}$/.test(token)) refuse('Token nota harus 32 angka heksadesimal.');
-  readPayments(b, data, 'payments');
-  cashierIn(b, cashierId);
-  checks.checkDeposit(scopeOf(b), id, data);
-  if (stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase()))
+  await readPayments(b, data, 'payments');
+  await cashierIn(b, cashierId);
+  await checks.checkDeposit(scopeOf(b), id, data);
+  if (await stmt(db, 'SELECT 1 FROM deposits WHERE receipt_token = ?').get(token.toLowerCase()))
     refuse('Token nota sudah dipakai.');
-  stmt(
+  await stmt(
     db,
     `INSERT INTO deposits (id, outlet_id, number, receipt_token, order_id, amount, status, data, received_at)
       VALUES (?, ?, ?, ?, ?, ?, 'OPEN', ?, ?)`,
   ).run(id, device.outlet_id, number, token.toLowerCase(), orderId, amount, JSON.stringify(data), receivedAt);
 };
 
-const depositClose: Handler = (b, id, data) => {
+const depositClose: Handler = async (b, id, data) => {
   const { db, device } = b;
-  const row = stmt(db, 'SELECT outlet_id, status, received_at, close FROM deposits WHERE id = ?').get(id) as
+  const row = (await stmt(db, 'SELECT outlet_id, status, received_at, close FROM deposits WHERE id = ?').get(id)) as
     { outlet_id: number; status: string; received_at: string; close: string | null } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) refuseForNow('DP ini belum ada di server.');
   if (row!.status === 'REFUND' || row!.status === 'FORFEIT') {
@@ -610,26 +648,26 @@ const depositClose: Handler = (b, id, data) => {
   if (row!.status === 'USED') refuse('DP ini sudah dipakai untuk pelunasan.');
   const closing = read(depositClosePayloadSchema, data);
   const { mode, cashier_id: cashierId, method_id: methodId, approval_token: token } = closing;
-  if (mode === 'REFUND' && (methodId === null || !listHas(b, 'payment_method', methodId)))
+  if (mode === 'REFUND' && (methodId === null || !(await listHas(b, 'payment_method', methodId))))
     refuse('Pengembalian DP perlu metode pembayaran yang dikenal.');
   const scope = scopeOf(b);
-  checks.checkDepositClose(scope, data);
+  await checks.checkDepositClose(scope, data);
   const at = Date.parse(closing.closed_at);
   checks.checkNotBefore('Waktu tutup DP', closing.closed_at, at, 'DP diterima', row!.received_at);
-  const approved = checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token });
+  const approved = await checks.checkApproval(scope, { kind: 'deposit.close', id, cashierId, at, token });
   // the approval token is spent now; it is not kept with the record
   const { approval_token: _spent, ...close } = data;
-  stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(
+  await stmt(db, 'UPDATE deposits SET status = ?, close = ? WHERE id = ?').run(
     mode,
     JSON.stringify({ ...close, approved }),
     id,
   );
 };
 
-const expense: Handler = (b, id, data) => {
+const expense: Handler = async (b, id, data) => {
   const { db, device } = b;
   const kept = sameOutlet(
-    stmt(db, 'SELECT outlet_id, data FROM expenses WHERE id = ?').get(id) as
+    (await stmt(db, 'SELECT outlet_id, data FROM expenses WHERE id = ?').get(id)) as
       { outlet_id: number; data: string } | undefined,
     device,
   );
@@ -642,11 +680,12 @@ const expense: Handler = (b, id, data) => {
     note,
   } = read(expensePayloadSchema, data);
   if (D(amount).cmp(0) <= 0) refuse('Jumlah pengeluaran harus lebih dari 0.');
-  if (categoryId !== null && !listHas(b, 'expense_category', categoryId)) refuse('Kategori pengeluaran tidak dikenal.');
+  if (categoryId !== null && !(await listHas(b, 'expense_category', categoryId)))
+    refuse('Kategori pengeluaran tidak dikenal.');
   if (categoryId === null && !note) refuse('Pengeluaran tanpa kategori perlu catatan.');
-  cashierIn(b, cashierId);
-  checks.checkExpense(scopeOf(b), data);
-  stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)').run(
+  await cashierIn(b, cashierId);
+  await checks.checkExpense(scopeOf(b), data);
+  await stmt(db, 'INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)').run(
     id,
     device.outlet_id,
     shiftId,
@@ -655,18 +694,24 @@ const expense: Handler = (b, id, data) => {
 };
 
 /** A held entry a supervisor marked handled on the device: the owner's attention list keeps the note. */
-const outboxResolved: Handler = (b, _id, data) => {
+const outboxResolved: Handler = async (b, _id, data) => {
   const r = read(outboxResolvedPayloadSchema, data);
-  const by = cashierIn(b, r.resolved_by);
+  const by = await cashierIn(b, r.resolved_by);
   if (by.role !== 'SUPERVISOR') refuse('Hanya supervisor yang bisa menandai data sudah ditangani.');
-  const name = (stmt(b.db, 'SELECT name FROM cashiers WHERE id = ?').get(by.id) as { name: string }).name;
-  noteResolved(b.ctx, b.device, { entryId: r.entry_id, type: r.entry_type, reason: r.reason, by: name, note: r.note });
+  const name = ((await stmt(b.db, 'SELECT name FROM cashiers WHERE id = ?').get(by.id)) as { name: string }).name;
+  await noteResolved(b.ctx, b.device, {
+    entryId: r.entry_id,
+    type: r.entry_type,
+    reason: r.reason,
+    by: name,
+    note: r.note,
+  });
 };
 
-const shiftOpen: Handler = (b, id, data) => {
+const shiftOpen: Handler = async (b, id, data) => {
   const { db, device } = b;
   const kept = sameOutlet(
-    stmt(db, 'SELECT outlet_id, cashier_id, opened_at, opening_cash FROM shifts WHERE id = ?').get(id) as
+    (await stmt(db, 'SELECT outlet_id, cashier_id, opened_at, opening_cash FROM shifts WHERE id = ?').get(id)) as
       { outlet_id: number; cashier_id: number; opened_at: string; opening_cash: string } | undefined,
     device,
   );
@@ -676,17 +721,17 @@ const shiftOpen: Handler = (b, id, data) => {
       { cashier_id: String(data.cashier_id), opened_at: data.opened_at, opening_cash: data.opening_cash },
     );
   const { cashier_id: cashierId, opened_at: openedAt, opening_cash: cash } = read(shiftOpenPayloadSchema, data);
-  const cashier = cashierIn(b, cashierId);
+  const cashier = await cashierIn(b, cashierId);
   checks.checkShiftOpen(scopeOf(b), data);
-  stmt(
+  await stmt(
     db,
     'INSERT INTO shifts (id, outlet_id, device_id, cashier_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(id, device.outlet_id, device.id, cashier.id, openedAt, cash);
 };
 
-const shiftClose: Handler = (b, id, data) => {
+const shiftClose: Handler = async (b, id, data) => {
   const { db, device } = b;
-  const row = stmt(db, 'SELECT outlet_id, closed_at, counted_cash FROM shifts WHERE id = ?').get(id) as
+  const row = (await stmt(db, 'SELECT outlet_id, closed_at, counted_cash FROM shifts WHERE id = ?').get(id)) as
     { outlet_id: number; closed_at: string | null; counted_cash: string | null } | undefined;
   if (!row || row.outlet_id !== device.outlet_id) return refuseForNow('Shift ini belum dibuka di server.');
   // a shift is closed once: a close sent again changes nothing, one of other figures is told apart
@@ -696,15 +741,15 @@ const shiftClose: Handler = (b, id, data) => {
       { closed_at: data.closed_at, counted_cash: data.counted_cash },
     );
   const { closed_at: closedAt, counted_cash: counted } = read(shiftClosePayloadSchema, data);
-  checks.checkShiftClose(scopeOf(b), id, data);
-  stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND closed_at IS NULL').run(
+  await checks.checkShiftClose(scopeOf(b), id, data);
+  await stmt(db, 'UPDATE shifts SET closed_at = ?, counted_cash = ? WHERE id = ? AND closed_at IS NULL').run(
     closedAt,
     counted,
     id,
   );
 };
 
-const memberUpsert: Handler = (b, id, data) => {
+const memberUpsert: Handler = async (b, id, data) => {
   const { db, device } = b;
   const { name, phone: phoneRaw } = read(memberPayloadSchema, data);
   if (name.length < 2) refuse('Isi nama member.');
@@ -712,33 +757,30 @@ const memberUpsert: Handler = (b, id, data) => {
   if (phone.startsWith('62')) phone = `0${phone.slice(2)}`;
   if (phone.length < 8) refuse('Nomor HP belum lengkap.');
   const row = sameOutlet(
-    stmt(db, 'SELECT outlet_id, name, phone FROM members WHERE id = ?').get(id) as
+    (await stmt(db, 'SELECT outlet_id, name, phone FROM members WHERE id = ?').get(id)) as
       { outlet_id: number; name: string; phone: string } | undefined,
     device,
   );
-  const other = stmt(db, 'SELECT name FROM members WHERE outlet_id = ? AND phone = ? AND id <> ?').get(
+  const other = (await stmt(db, 'SELECT name FROM members WHERE outlet_id = ? AND phone = ? AND id <> ?').get(
     device.outlet_id,
     phone,
     id,
-  ) as { name: string } | undefined;
+  )) as { name: string } | undefined;
   if (other) refuse(`Nomor ini sudah terdaftar atas nama ${other.name}.`);
   if (row && row.name === name && row.phone === phone) return;
-  if (row) stmt(db, 'UPDATE members SET name = ?, phone = ? WHERE id = ?').run(name, phone, id);
+  if (row) await stmt(db, 'UPDATE members SET name = ?, phone = ? WHERE id = ?').run(name, phone, id);
   else
-    stmt(db, 'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
-      id,
-      device.outlet_id,
-      name,
-      phone,
-      nowIso(b.ctx),
-    );
+    await stmt(
+      db,
+      'INSERT INTO members (id, outlet_id, name, phone, points, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+    ).run(id, device.outlet_id, name, phone, nowIso(b.ctx));
   // no change of balance: the member is noted as changed when the batch is written
   b.staged.points.push([id, 0]);
 };
 
 /** A PIN the device checked itself: kept as the mark of what was checked on the device. */
-const pinDevice: Handler = (b, id, data) => {
-  checks.recordDeviceCheck(scopeOf(b), id, read(pinDevicePayloadSchema, data));
+const pinDevice: Handler = async (b, id, data) => {
+  await checks.recordDeviceCheck(scopeOf(b), id, read(pinDevicePayloadSchema, data));
 };
 
 const HANDLERS: Record<string, Handler> = {
@@ -762,10 +804,10 @@ const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const receiptNo = (outlet: string, device: string, day: string, n: number) =>
   `${outlet}-${device}-${day}-${String(n).padStart(4, '0')}`;
 
-function countReceipt(db: DB, deviceId: number, day: string, n: number): void {
-  stmt(
+async function countReceipt(db: DB, deviceId: number, day: string, n: number): Promise<void> {
+  await stmt(
     db,
     `INSERT INTO receipt_counts (device_id, day, last) VALUES (?, ?, ?)
-      ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(last, excluded.last)`,
+      ON CONFLICT (device_id, day) DO UPDATE SET last = MAX(receipt_counts.last, excluded.last)`,
   ).run(deviceId, day, n);
 }

@@ -179,6 +179,48 @@ describe('menu items', () => {
     expect(res.body.errors).toHaveProperty('base_unit_id');
   });
 
+  test('items without a category come first in the catalog, then the categories in their order', async () => {
+    const m = await menu(toko);
+    const unit = m.units[0];
+    const created = await api<{ id: number }>(
+      s.url,
+      'POST',
+      'menu/items',
+      { name: 'Tanpa Kategori', item_type: 'NON_INVENTORY', base_unit_id: unit.id, sales_price: 1000, is_active: true },
+      toko,
+    );
+    const items = await catalogItems(toko);
+    expect(items[0]).toMatchObject({ id: created.body.id, category: null });
+    expect(items.slice(1).every((i) => i.category !== null)).toBe(true);
+  });
+
+  test("an edit keeps a stocked item's level as stored; a type without stock drops it, a stocked one starts at 0", async () => {
+    const unit = (await menu(toko)).units[0];
+    const form = (name: string, item_type: string) => ({
+      name,
+      item_type,
+      base_unit_id: unit.id,
+      sales_price: 15000,
+      is_active: true,
+    });
+    const made = await api<{ id: number }>(s.url, 'POST', 'menu/items', form('Gula Pasir', 'INVENTORY'), toko);
+    expect(made.status).toBe(200);
+    const id = made.body.id;
+    const stock = async () =>
+      ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(id)) as { stock: string | null }).stock;
+    // the level a synced sale or a receiving left
+    await s.server.db.prepare("UPDATE items SET stock = '7' WHERE id = ?").run(id);
+    const steps: [string, string | null][] = [
+      ['INVENTORY', '7'],
+      ['NON_INVENTORY', null],
+      ['INVENTORY', '0'],
+    ];
+    for (const [type, level] of steps) {
+      expect((await api(s.url, 'PUT', `menu/items/${id}`, form('Gula Pasir 1 kg', type), toko)).status).toBe(200);
+      expect([type, await stock()]).toEqual([type, level]);
+    }
+  });
+
   test('a category is added once per name', async () => {
     const a = await api<{ id: number }>(s.url, 'POST', 'menu/categories', { name: 'Musiman' }, kafe);
     const b = await api<{ id: number }>(s.url, 'POST', 'menu/categories', { name: ' musiman ' }, kafe);
@@ -202,6 +244,21 @@ describe('photos', () => {
     expect(Buffer.from(await got.arrayBuffer())).toEqual(jpeg);
     expect((await fetch(`${s.url}${API}/${image}`, { headers: { Authorization: `Bearer ${toko}` } })).status).toBe(404);
     expect((await fetch(`${s.url}${API}/${image}`)).status).toBe(401);
+  });
+
+  test('photos uploaded at once get paths of their own; the one the catalog ends with serves its own bytes', async () => {
+    const item = (await menu()).items[2];
+    const photos = Array.from({ length: 6 }, (_, i) => Buffer.concat([jpeg, Buffer.from([i])]));
+    const paths = await Promise.all(
+      photos.map(
+        async (bytes) =>
+          ((await (await upload(`menu/items/${item.id}/image`, bytes)).json()) as { image: string }).image,
+      ),
+    );
+    expect(new Set(paths).size).toBe(photos.length);
+    const shown = (await catalogItems()).find((i) => i.id === item.id)!.image!;
+    const got = await fetch(`${s.url}${API}/${shown}`, { headers: { Authorization: `Bearer ${kafe}` } });
+    expect(Buffer.from(await got.arrayBuffer())).toEqual(photos[paths.indexOf(shown)]);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 // The rules of menu administration, one implementation for the device's menu endpoints and the
 // back office pages: items, categories, photos, recipes and modifier groups of one outlet, each
-// change stored at once and noted in the catalog's change feed.
+// change stored at once and noted in the catalog's change feed. Each change holds its outlet while
+// it writes: sort numbers and item lists are read, then written, by one instance at a time.
 import type { FastifyError, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
@@ -9,7 +10,8 @@ import { Dec } from '../../src/money';
 import { imagePath } from './catalog';
 import { noteEdits } from './catalogChanges';
 import { outletExtra, outletRow } from '../base/outlets';
-import { stmt, type DB } from '../storage/db';
+import { stmt, type DB, mapInTurn } from '../storage/db';
+import { rowKey } from '../storage/rowKey';
 import { fail, isRecord, type Id } from '../base/http';
 import { fieldRefused, form, readBody } from '../base/input';
 
@@ -31,24 +33,28 @@ export interface ItemRow {
 }
 
 /** Refuses modifier groups at an outlet that does not use them. */
-export function checkModifiers(db: DB, outletId: number): void {
-  if (!outletExtra(outletRow(db, outletId)).can_modifiers)
+export async function checkModifiers(db: DB, outletId: number): Promise<void> {
+  if (!outletExtra(await outletRow(db, outletId)).can_modifiers)
     throw fail(403, 'Outlet ini tidak memakai pilihan tambahan.');
 }
 
-export function itemOf(db: DB, outletId: number, id: number): ItemRow {
-  const item = stmt(db, 'SELECT * FROM items WHERE id = ? AND outlet_id = ?').get(id, outletId) as ItemRow | undefined;
+export async function itemOf(db: DB, outletId: number, id: number): Promise<ItemRow> {
+  const item = (await stmt(db, 'SELECT * FROM items WHERE id = ? AND outlet_id = ?').get(id, outletId)) as
+    ItemRow | undefined;
   if (!item) throw fail(404, 'Menu tidak ditemukan.');
   return item;
 }
 
 // the table name goes into the SQL text, so only these names type-check
-export const owns = (
+export const owns = async (
   db: DB,
   table: 'units' | 'categories' | 'items' | 'modifier_groups',
   id: Id | null,
   outletId: number,
-) => id !== null && !!stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(id, outletId);
+) => {
+  const key = rowKey(id);
+  return key !== null && !!(await stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND outlet_id = ?`).get(key, outletId));
+};
 
 const ITEM_FIELDS = {
   name: form.text({ max: 255 }),
@@ -71,11 +77,11 @@ const itemChangeSchema = form.formRecord({
 });
 
 /** The item body; `full` when every field must be there (a new item). */
-function readItem(db: DB, outletId: number, body: unknown, full: boolean) {
+async function readItem(db: DB, outletId: number, body: unknown, full: boolean) {
   const b = readBody(full ? newItemSchema : itemChangeSchema, body);
-  if (!owns(db, 'units', b.base_unit_id, outletId))
+  if (!(await owns(db, 'units', b.base_unit_id, outletId)))
     throw fieldRefused('base_unit_id', 'Satuan tidak dikenal di outlet ini.');
-  if (b.category_id !== undefined && b.category_id !== null && !owns(db, 'categories', b.category_id, outletId))
+  if (b.category_id !== undefined && b.category_id !== null && !(await owns(db, 'categories', b.category_id, outletId)))
     throw fieldRefused('category_id', 'Kategori tidak dikenal di outlet ini.');
   if (b.sales_price !== undefined && Dec.of(b.sales_price).cmp(1e12) > 0)
     throw fieldRefused('sales_price', 'Harga jual terlalu besar.');
@@ -89,50 +95,57 @@ function readItem(db: DB, outletId: number, body: unknown, full: boolean) {
   };
 }
 
-export function createItem(db: DB, outletId: number, body: unknown) {
-  const b = readItem(db, outletId, body, true);
-  const id = db.transaction(() => {
+export async function createItem(db: DB, outletId: number, body: unknown) {
+  const b = await readItem(db, outletId, body, true);
+  const id = await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     const sort = (
-      stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM items WHERE outlet_id = ?').get(outletId) as { n: number }
+      (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM items WHERE outlet_id = ?').get(outletId)) as {
+        n: number;
+      }
     ).n;
     const newId = Number(
-      stmt(
-        db,
-        `INSERT INTO items (outlet_id, code, name, category_id, item_type, price, unit_id, stock, is_active, sort)
+      (
+        await stmt(
+          db,
+          `INSERT INTO items (outlet_id, code, name, category_id, item_type, price, unit_id, stock, is_active, sort)
         VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        outletId,
-        b.name,
-        b.categoryId ?? null,
-        b.itemType,
-        b.price ?? '0',
-        b.unitId,
-        b.itemType === 'INVENTORY' ? '0' : null,
-        b.active ? 1 : 0,
-        sort,
+        ).run(
+          outletId,
+          b.name,
+          b.categoryId ?? null,
+          b.itemType,
+          b.price ?? '0',
+          b.unitId,
+          b.itemType === 'INVENTORY' ? '0' : null,
+          b.active ? 1 : 0,
+          sort,
+        )
       ).lastInsertRowid,
     );
-    stmt(db, 'UPDATE items SET code = ? WHERE id = ?').run(`M${newId}`, newId);
-    noteEdits(db, outletId, { items: [newId] });
+    await stmt(db, 'UPDATE items SET code = ? WHERE id = ?').run(`M${newId}`, newId);
+    await noteEdits(db, outletId, { items: [newId] });
     return newId;
-  })();
-  return { id, data: menuItem(db, itemOf(db, outletId, id)) };
+  });
+  return { id, data: await menuItem(db, await itemOf(db, outletId, id)) };
 }
 
-export function updateItem(db: DB, outletId: number, itemId: number, body: unknown) {
-  const item = itemOf(db, outletId, itemId);
-  const b = readItem(db, outletId, body, false);
+export async function updateItem(db: DB, outletId: number, itemId: number, body: unknown) {
+  const item = await itemOf(db, outletId, itemId);
+  const b = await readItem(db, outletId, body, false);
   // the full form always sends its category; the visibility switch sends neither it nor the price
   const categoryId = b.categoryId !== undefined ? b.categoryId : b.price !== undefined ? null : item.category_id;
-  const stock = b.itemType === 'INVENTORY' ? (item.stock ?? '0') : null;
-  db.transaction(() => {
-    stmt(
+  await db.atomically(async () => {
+    await db.lockOutlet(outletId);
+    // a stocked item keeps the level in the row, not the one read before: a sale synced meanwhile stays counted
+    await stmt(
       db,
-      'UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?, stock = ? WHERE id = ?',
-    ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, stock, item.id);
-    noteEdits(db, outletId, { items: [item.id] });
-  })();
-  return { id: item.id, data: menuItem(db, itemOf(db, outletId, item.id)) };
+      `UPDATE items SET name = ?, item_type = ?, unit_id = ?, category_id = ?, price = ?, is_active = ?,
+        stock = CASE WHEN CAST(? AS TEXT) = 'INVENTORY' THEN COALESCE(stock, '0') END WHERE id = ?`,
+    ).run(b.name, b.itemType, b.unitId, categoryId, b.price ?? item.price, b.active ? 1 : 0, b.itemType, item.id);
+    await noteEdits(db, outletId, { items: [item.id] });
+  });
+  return { id: item.id, data: await menuItem(db, await itemOf(db, outletId, item.id)) };
 }
 
 /** The bytes of the upload's "image" part, or null when there is none. */
@@ -156,20 +169,23 @@ export async function uploadedImage(req: FastifyRequest): Promise<Buffer | null>
 }
 
 /** Stores a JPEG photo of the item; null bytes when none was sent. */
-export function setItemImage(db: DB, outletId: number, itemId: number, bytes: Buffer | null) {
-  const item = itemOf(db, outletId, itemId);
+export async function setItemImage(db: DB, outletId: number, itemId: number, bytes: Buffer | null) {
+  const item = await itemOf(db, outletId, itemId);
   if (!bytes) throw fail(422, 'Kirim foto pada kolom image.', { image: ['Foto wajib dikirim.'] });
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
     throw fail(415, 'Foto harus berupa gambar JPEG.', { image: ['Foto harus berupa gambar JPEG.'] });
-  const version = (item.image_version ?? 0) + 1;
-  db.transaction(() => {
-    stmt(
+  const version = await db.atomically(async () => {
+    await db.lockOutlet(outletId);
+    // read under the lock: two uploads at once get two versions, so no device keeps the first under the second's path
+    const next = ((await itemOf(db, outletId, item.id)).image_version ?? 0) + 1;
+    await stmt(
       db,
       'INSERT INTO item_images (item_id, version, bytes) VALUES (?, ?, ?) ON CONFLICT (item_id) DO UPDATE SET version = excluded.version, bytes = excluded.bytes',
-    ).run(item.id, version, bytes);
-    stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(version, item.id);
-    noteEdits(db, outletId, { items: [item.id] });
-  })();
+    ).run(item.id, next, bytes);
+    await stmt(db, 'UPDATE items SET image_version = ? WHERE id = ?').run(next, item.id);
+    await noteEdits(db, outletId, { items: [item.id] });
+    return next;
+  });
   return { id: item.id, image: imagePath(item.id, version) };
 }
 
@@ -181,15 +197,17 @@ const recipeSchema = form.formRecord({
   lines: v.pipe(form.list<v.InferInput<typeof recipeLine>>(100), v.array(recipeLine)),
 });
 
-export function setRecipe(db: DB, outletId: number, itemId: number, body: unknown) {
-  const item = itemOf(db, outletId, itemId);
+export async function setRecipe(db: DB, outletId: number, itemId: number, body: unknown) {
+  const item = await itemOf(db, outletId, itemId);
   const { lines } = readBody(recipeSchema, body);
   const seen = new Set<number>();
-  const rows = lines.map((l, i) => {
+  const rows = await mapInTurn(lines, async (l, i) => {
     if (!Dec.of(l.qty).isPos()) throw fieldRefused(`lines.${i}.qty`, 'Jumlah bahan harus lebih dari 0.');
     const at = `lines.${i}.item_id`;
-    const ing = stmt(db, 'SELECT id, item_type FROM items WHERE id = ? AND outlet_id = ?').get(l.item_id, outletId) as
-      { id: number; item_type: string } | undefined;
+    const ing = (await stmt(db, 'SELECT id, item_type FROM items WHERE id = ? AND outlet_id = ?').get(
+      l.item_id,
+      outletId,
+    )) as { id: number; item_type: string } | undefined;
     if (!ing || ing.item_type !== 'INVENTORY') throw fieldRefused(at, 'Bahan harus barang berstok di outlet ini.');
     if (ing.id === item.id) throw fieldRefused(at, 'Menu tidak bisa menjadi bahannya sendiri.');
     if (seen.has(ing.id)) throw fieldRefused(at, 'Bahan yang sama muncul dua kali.');
@@ -197,63 +215,69 @@ export function setRecipe(db: DB, outletId: number, itemId: number, body: unknow
     return { id: ing.id, qty: l.qty };
   });
   if (item.item_type === 'INVENTORY') throw fail(422, 'Barang berstok tidak memakai resep.');
-  db.transaction(() => {
-    stmt(db, 'DELETE FROM recipes WHERE item_id = ?').run(item.id);
-    rows.forEach((row, i) =>
-      stmt(db, 'INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)').run(
-        item.id,
-        row.id,
-        row.qty,
-        i,
-      ),
+  await db.atomically(async () => {
+    await db.lockOutlet(outletId);
+    await stmt(db, 'DELETE FROM recipes WHERE item_id = ?').run(item.id);
+    await mapInTurn(
+      rows,
+      async (row, i) =>
+        await stmt(db, 'INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)').run(
+          item.id,
+          row.id,
+          row.qty,
+          i,
+        ),
     );
     // a recipe is not part of the device's catalog
-  })();
-  return recipeOf(db, item.id);
+  });
+  return await recipeOf(db, item.id);
 }
 
-export function setItemGroups(db: DB, outletId: number, itemId: number, body: unknown) {
-  checkModifiers(db, outletId);
-  const item = itemOf(db, outletId, itemId);
+export async function setItemGroups(db: DB, outletId: number, itemId: number, body: unknown) {
+  await checkModifiers(db, outletId);
+  const item = await itemOf(db, outletId, itemId);
   const { group_ids: ids } = readBody(form.formRecord({ group_ids: form.list<Id>(50) }), body);
-  const groups = ids.map((g, i) => {
-    if (!owns(db, 'modifier_groups', typeof g === 'number' || typeof g === 'string' ? g : null, outletId))
+  const groups = await mapInTurn(ids, async (g, i) => {
+    if (!(await owns(db, 'modifier_groups', typeof g === 'number' || typeof g === 'string' ? g : null, outletId)))
       throw fail(422, 'Pilihan tambahan tidak dikenal di outlet ini.', {
         [`group_ids.${i}`]: ['Pilihan tambahan tidak dikenal.'],
       });
     return Number(g);
   });
-  db.transaction(() => {
-    stmt(db, 'DELETE FROM item_groups WHERE item_id = ?').run(item.id);
-    [...new Set(groups)].forEach((g, i) =>
-      stmt(db, 'INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)').run(item.id, g, i),
+  await db.atomically(async () => {
+    await db.lockOutlet(outletId);
+    await stmt(db, 'DELETE FROM item_groups WHERE item_id = ?').run(item.id);
+    await mapInTurn(
+      [...new Set(groups)],
+      async (g, i) =>
+        await stmt(db, 'INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, ?)').run(item.id, g, i),
     );
-    noteEdits(db, outletId, { items: [item.id] });
-  })();
+    await noteEdits(db, outletId, { items: [item.id] });
+  });
   return { id: item.id, modifier_group_ids: [...new Set(groups)] };
 }
 
-export function addCategory(db: DB, outletId: number, body: unknown) {
+export async function addCategory(db: DB, outletId: number, body: unknown) {
   const { name } = readBody(form.formRecord({ name: form.text({ max: 100 }) }), body);
-  const same = stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? AND lower(name) = lower(?)').get(
-    outletId,
-    name,
-  ) as { id: number; name: string } | undefined;
-  if (same) return same;
-  const id = db.transaction(() => {
+  return await db.atomically(async () => {
+    await db.lockOutlet(outletId);
+    const same = (await stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? AND lower(name) = lower(?)').get(
+      outletId,
+      name,
+    )) as { id: number; name: string } | undefined;
+    if (same) return same;
     const sort = (
-      stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM categories WHERE outlet_id = ?').get(outletId) as {
+      (await stmt(db, 'SELECT IFNULL(MAX(sort), 0) + 1 AS n FROM categories WHERE outlet_id = ?').get(outletId)) as {
         n: number;
       }
     ).n;
     const newId = Number(
-      stmt(db, 'INSERT INTO categories (outlet_id, name, sort) VALUES (?, ?, ?)').run(outletId, name, sort)
+      (await stmt(db, 'INSERT INTO categories (outlet_id, name, sort) VALUES (?, ?, ?)').run(outletId, name, sort))
         .lastInsertRowid,
     );
     // a category shows on devices through the items put in it
-    return newId;
-  })();
-  return { id, name };
+    return { id: newId, name };
+  });
 }
 
 const optionSchema = form.formRecord({
@@ -273,9 +297,9 @@ const groupSchema = form.formRecord({
 });
 
 /** A new modifier group (groupId null) or a change to one of the outlet's. */
-export function saveGroup(db: DB, outletId: number, groupId: number | null, body: unknown) {
-  checkModifiers(db, outletId);
-  if (groupId !== null && !owns(db, 'modifier_groups', groupId, outletId))
+export async function saveGroup(db: DB, outletId: number, groupId: number | null, body: unknown) {
+  await checkModifiers(db, outletId);
+  if (groupId !== null && !(await owns(db, 'modifier_groups', groupId, outletId)))
     throw fail(404, 'Pilihan tambahan tidak ditemukan.');
   const g = readBody(groupSchema, body);
   if (g.min_select > g.max_select) throw fieldRefused('min_select', 'Jumlah wajib pilih melebihi batas paling banyak.');
@@ -285,7 +309,9 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
   const existing =
     groupId === null
       ? []
-      : (stmt(db, 'SELECT id FROM modifiers WHERE group_id = ?').all(groupId) as { id: number }[]).map((m) => m.id);
+      : ((await stmt(db, 'SELECT id FROM modifiers WHERE group_id = ?').all(groupId)) as { id: number }[]).map(
+          (m) => m.id,
+        );
   const options = g.modifiers.map((m, i) => {
     if (m.id !== null && !existing.includes(Number(m.id)))
       throw fieldRefused(`modifiers.${i}.id`, 'Pilihan ini bukan milik kelompok ini.');
@@ -296,35 +322,38 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
       active: m.is_active,
     };
   });
-  const items = (g.item_ids ?? []).map((it, i) => {
-    if (!owns(db, 'items', typeof it === 'number' || typeof it === 'string' ? it : null, outletId))
+  const items = await mapInTurn(g.item_ids ?? [], async (it, i) => {
+    if (!(await owns(db, 'items', typeof it === 'number' || typeof it === 'string' ? it : null, outletId)))
       throw fail(422, 'Menu tidak dikenal di outlet ini.', { [`item_ids.${i}`]: ['Menu tidak dikenal.'] });
     return Number(it);
   });
-  return db.transaction(() => {
+  return await db.atomically(async () => {
+    await db.lockOutlet(outletId);
     let id = groupId;
-    const itemsOfGroup = (g: number | null) =>
-      (stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(g) as { item_id: number }[]).map(
+    const itemsOfGroup = async (g: number | null) =>
+      ((await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(g)) as { item_id: number }[]).map(
         (r) => r.item_id,
       );
-    const offeredBefore = itemsOfGroup(id);
+    const offeredBefore = await itemsOfGroup(id);
     if (id === null)
       id = Number(
-        stmt(
-          db,
-          'INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, is_active, sort) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(outletId, name, min, max, active ? 1 : 0, sort).lastInsertRowid,
+        (
+          await stmt(
+            db,
+            'INSERT INTO modifier_groups (outlet_id, name, min_select, max_select, is_active, sort) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(outletId, name, min, max, active ? 1 : 0, sort)
+        ).lastInsertRowid,
       );
     else
-      stmt(
+      await stmt(
         db,
         'UPDATE modifier_groups SET name = ?, min_select = ?, max_select = ?, is_active = ?, sort = ? WHERE id = ?',
       ).run(name, min, max, active ? 1 : 0, sort, id);
     const kept = new Set(options.filter((o) => o.id !== null).map((o) => o.id));
-    for (const old of existing) if (!kept.has(old)) stmt(db, 'DELETE FROM modifiers WHERE id = ?').run(old);
-    options.forEach((o, i) => {
+    for (const old of existing) if (!kept.has(old)) await stmt(db, 'DELETE FROM modifiers WHERE id = ?').run(old);
+    await mapInTurn(options, async (o, i) => {
       if (o.id === null)
-        stmt(db, 'INSERT INTO modifiers (group_id, name, price, is_active, sort) VALUES (?, ?, ?, ?, ?)').run(
+        await stmt(db, 'INSERT INTO modifiers (group_id, name, price, is_active, sort) VALUES (?, ?, ?, ?, ?)').run(
           id,
           o.name,
           o.price,
@@ -332,7 +361,7 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
           i,
         );
       else
-        stmt(db, 'UPDATE modifiers SET name = ?, price = ?, is_active = ?, sort = ? WHERE id = ?').run(
+        await stmt(db, 'UPDATE modifiers SET name = ?, price = ?, is_active = ?, sort = ? WHERE id = ?').run(
           o.name,
           o.price,
           o.active ? 1 : 0,
@@ -343,25 +372,27 @@ export function saveGroup(db: DB, outletId: number, groupId: number | null, body
     // a body without the list leaves the group's items as they are
     if (isRecord(body) && 'item_ids' in body) {
       const want = new Set(items);
-      for (const row of stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(id) as { item_id: number }[])
+      for (const row of (await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ?').all(id)) as {
+        item_id: number;
+      }[])
         if (!want.has(row.item_id))
-          stmt(db, 'DELETE FROM item_groups WHERE item_id = ? AND group_id = ?').run(row.item_id, id);
+          await stmt(db, 'DELETE FROM item_groups WHERE item_id = ? AND group_id = ?').run(row.item_id, id);
       for (const itemId of want)
-        stmt(
+        await stmt(
           db,
           `INSERT INTO item_groups (item_id, group_id, sort) VALUES (?, ?, (SELECT IFNULL(MAX(sort), -1) + 1 FROM item_groups WHERE item_id = ?))
             ON CONFLICT DO NOTHING`,
         ).run(itemId, id, itemId);
     }
-    noteEdits(db, outletId, {
-      items: [...new Set([...offeredBefore, ...itemsOfGroup(id)])],
+    await noteEdits(db, outletId, {
+      items: [...new Set([...offeredBefore, ...(await itemsOfGroup(id))])],
       parts: ['modifier_groups'],
     });
-    return groupRecord(db, id);
-  })();
+    return await groupRecord(db, id);
+  });
 }
 
-export function menuItem(db: DB, i: ItemRow) {
+export async function menuItem(db: DB, i: ItemRow) {
   return {
     id: i.id,
     name: i.name,
@@ -373,50 +404,59 @@ export function menuItem(db: DB, i: ItemRow) {
     is_active: i.is_active === 1,
     image: imagePath(i.id, i.image_version),
     modifier_group_ids: (
-      stmt(db, 'SELECT group_id FROM item_groups WHERE item_id = ? ORDER BY sort').all(i.id) as { group_id: number }[]
+      (await stmt(db, 'SELECT group_id FROM item_groups WHERE item_id = ? ORDER BY sort').all(i.id)) as {
+        group_id: number;
+      }[]
     ).map((g) => g.group_id),
   };
 }
 
-export function groupRecord(db: DB, id: number) {
-  const g = stmt(db, 'SELECT id, name, min_select, max_select, is_active, sort FROM modifier_groups WHERE id = ?').get(
-    id,
-  ) as Record<string, unknown>;
+export async function groupRecord(db: DB, id: number) {
+  const g = (await stmt(
+    db,
+    'SELECT id, name, min_select, max_select, is_active, sort FROM modifier_groups WHERE id = ?',
+  ).get(id)) as Record<string, unknown>;
   return {
     ...g,
     is_active: g.is_active === 1,
     modifiers: (
-      stmt(db, 'SELECT id, name, price, is_active FROM modifiers WHERE group_id = ? ORDER BY sort, id').all(
+      (await stmt(db, 'SELECT id, name, price, is_active FROM modifiers WHERE group_id = ? ORDER BY sort, id').all(
         id,
-      ) as Record<string, unknown>[]
+      )) as Record<string, unknown>[]
     ).map((m) => ({ ...m, is_active: m.is_active === 1 })),
     item_ids: (
-      stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ? ORDER BY item_id').all(id) as { item_id: number }[]
+      (await stmt(db, 'SELECT item_id FROM item_groups WHERE group_id = ? ORDER BY item_id').all(id)) as {
+        item_id: number;
+      }[]
     ).map((r) => r.item_id),
   };
 }
 
 /** The MenuData record of an outlet. */
-export function menuData(db: DB, outletId: number) {
+export async function menuData(db: DB, outletId: number) {
   return {
-    categories: stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? ORDER BY sort, id').all(outletId),
-    items: (stmt(db, 'SELECT * FROM items WHERE outlet_id = ? ORDER BY sort, id').all(outletId) as ItemRow[]).map((i) =>
-      menuItem(db, i),
+    categories: await stmt(db, 'SELECT id, name FROM categories WHERE outlet_id = ? ORDER BY sort, id').all(outletId),
+    items: await mapInTurn(
+      (await stmt(db, 'SELECT * FROM items WHERE outlet_id = ? ORDER BY sort, id').all(outletId)) as ItemRow[],
+      async (i) => await menuItem(db, i),
     ),
-    units: stmt(db, 'SELECT id, code FROM units WHERE outlet_id = ? ORDER BY id').all(outletId),
-    modifier_groups: (
-      stmt(db, 'SELECT id FROM modifier_groups WHERE outlet_id = ? ORDER BY sort, id').all(outletId) as { id: number }[]
-    ).map((g) => groupRecord(db, g.id)),
-    can_modifiers: outletExtra(outletRow(db, outletId)).can_modifiers,
+    units: await stmt(db, 'SELECT id, code FROM units WHERE outlet_id = ? ORDER BY id').all(outletId),
+    modifier_groups: await mapInTurn(
+      (await stmt(db, 'SELECT id FROM modifier_groups WHERE outlet_id = ? ORDER BY sort, id').all(outletId)) as {
+        id: number;
+      }[],
+      async (g) => await groupRecord(db, g.id),
+    ),
+    can_modifiers: outletExtra(await outletRow(db, outletId)).can_modifiers,
   };
 }
 
-export function recipeOf(db: DB, itemId: number) {
-  const lines = stmt(
+export async function recipeOf(db: DB, itemId: number) {
+  const lines = (await stmt(
     db,
     `SELECT r.ingredient_id AS item_id, i.name, u.code AS unit, r.qty, i.cost FROM recipes r
       JOIN items i ON i.id = r.ingredient_id LEFT JOIN units u ON u.id = i.unit_id WHERE r.item_id = ? ORDER BY r.sort`,
-  ).all(itemId) as { item_id: number; name: string; unit: string | null; qty: string; cost: string }[];
+  ).all(itemId)) as { item_id: number; name: string; unit: string | null; qty: string; cost: string }[];
   const cost = lines.reduce((sum, l) => sum.plus(Dec.of(l.qty).times(l.cost)), Dec.zero);
   return { lines: lines.map(({ cost: _c, ...l }) => l), cost: Number(cost.money()) };
 }

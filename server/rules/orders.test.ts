@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { attentionOf } from '../kantor/queries/attention';
+import { mapInTurn } from '../storage/db';
 import {
   api,
   catalogIds,
@@ -60,11 +61,11 @@ interface Table {
 }
 let tableNo = 0;
 /** A table of the café of its own for each case. */
-function freshTable(): Table {
+async function freshTable(): Promise<Table> {
   tableNo += 1;
   const token = randomUUID().replace(/-/g, '');
   const name = `T${tableNo}`;
-  const made = s.server.db
+  const made = await s.server.db
     .prepare(
       `INSERT INTO tables_ (outlet_id, name, seats, qr_token, sort)
       VALUES ((SELECT id FROM outlets WHERE code = 'KAFE'), ?, 4, ?, ?)`,
@@ -148,24 +149,24 @@ const guestOrders = async (table: Table, fields: Record<string, string>) => {
   const res = await fetch(`${s.url}/qr/${table.qr_token}`, qrForm(fields));
   return { status: res.status, text: await res.text() };
 };
-const itemId = (name: string) =>
+const itemId = async (name: string) =>
   (
-    s.server.db
+    (await s.server.db
       .prepare("SELECT id FROM items WHERE name = ? AND outlet_id = (SELECT id FROM outlets WHERE code = 'KAFE')")
-      .get(name) as { id: number }
+      .get(name)) as { id: number }
   ).id;
-const modifierId = (group: string, name: string) =>
-  s.server.db
+const modifierId = async (group: string, name: string) =>
+  (await s.server.db
     .prepare(
       `SELECT m.id, g.id AS group_id FROM modifiers m JOIN modifier_groups g ON g.id = m.group_id
       WHERE g.name = ? AND m.name = ? AND g.outlet_id = (SELECT id FROM outlets WHERE code = 'KAFE')`,
     )
-    .get(group, name) as { id: number; group_id: number };
+    .get(group, name)) as { id: number; group_id: number };
 
 /** A guest's QR order of one plain item, Kentang Goreng; gives the new QR line ids of the table. */
 async function guestAdds(table: Table, token: string): Promise<string[]> {
   const before = new Set((await openOrders(token)).flatMap((o) => o.lines.map((l) => l.id)));
-  expect((await guestOrders(table, { [`qty_${itemId('Kentang Goreng')}`]: '1' })).status).toBe(200);
+  expect((await guestOrders(table, { [`qty_${await itemId('Kentang Goreng')}`]: '1' })).status).toBe(200);
   return (await openOrders(token))
     .filter((o) => o.table_id === table.id)
     .flatMap((o) => o.lines)
@@ -315,7 +316,7 @@ const cases: [string, number, Case][] = [
 describe("one table's bill on two devices and the QR page", () => {
   test.each(cases)('%s', async (_name, clockA, run) => {
     const [a, b] = [await device(clockA), await device()];
-    const table = freshTable();
+    const table = await freshTable();
     const outcome = await run(a, b, table, randomUUID());
 
     const listed = (await openOrders(a.token)).filter((o) => o.table_id === table.id);
@@ -333,7 +334,7 @@ describe("one table's bill on two devices and the QR page", () => {
 
   test('lines added after the close come back as a new bill of the same table, naming the paid one', async () => {
     const [a, b] = [await device(), await device()];
-    const table = freshTable();
+    const table = await freshTable();
     const bill = randomUUID();
     const opened = a.save(bill, table, { add: 1 });
     await sync(a.token, [opened.entry]);
@@ -362,7 +363,7 @@ describe("one table's bill on two devices and the QR page", () => {
   });
   test('units added to a paid line after the close go on the new bill; sent again, they count once', async () => {
     const [a, b] = [await device(), await device()];
-    const table = freshTable();
+    const table = await freshTable();
     const bill = randomUUID();
     const opened = a.save(bill, table, { add: 1 });
     await sync(a.token, [opened.entry]);
@@ -391,7 +392,7 @@ describe('pay once', () => {
     const status = async (token: string) =>
       (await api<{ status: string }>(s.url, 'GET', `orders/${bill}/status`, undefined, token)).body.status;
     expect(await status(a.token)).toBe('UNKNOWN');
-    await sync(a.token, [a.save(bill, freshTable(), { add: 1 }).entry]);
+    await sync(a.token, [a.save(bill, await freshTable(), { add: 1 }).entry]);
     expect(await status(a.token)).toBe('OPEN');
     const other = await pair(s.url, 'TOKO-0001');
     expect(await status(other)).toBe('UNKNOWN');
@@ -403,7 +404,7 @@ describe('pay once', () => {
   test('a second sale of a paid order is stored and marked DOUBLE_PAID, also when sent again', async () => {
     const [a, b] = [await device(), await device()];
     const bill = randomUUID();
-    await sync(a.token, [a.save(bill, freshTable(), { add: 1 }).entry]);
+    await sync(a.token, [a.save(bill, await freshTable(), { add: 1 }).entry]);
     const first = await sync(a.token, a.payAndClose(bill));
     expect(first.map((r) => [r.status, r.post_status])).toEqual([
       ['ok', 'POSTED'],
@@ -416,20 +417,21 @@ describe('pay once', () => {
       ['ok', undefined],
     ]);
     expect((await sync(b.token, [second]))[0].post_status).toBe('DOUBLE_PAID');
-    expect(s.server.db.prepare('SELECT post_status FROM sales WHERE id = ?').get(second.id)).toEqual({
+    expect(await s.server.db.prepare('SELECT post_status FROM sales WHERE id = ?').get(second.id)).toEqual({
       post_status: 'DOUBLE_PAID',
     });
     // the owner's office lists it under what needs attention, with the order it paid again
-    const outlet = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get() as { id: number }).id;
-    expect(attentionOf(s.server.db, outlet, Date.now()).doublePaid).toEqual([
+    const outlet = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get()) as { id: number })
+      .id;
+    expect((await attentionOf(s.server.db, outlet, Date.now())).doublePaid).toEqual([
       expect.objectContaining({ number: second.data.number, orderId: bill }),
     ]);
   });
 });
 
 describe('a payment pays what it charged, a close closes what its device saw', () => {
-  const postStatus = (saleId: string) =>
-    (s.server.db.prepare('SELECT post_status FROM sales WHERE id = ?').get(saleId) as { post_status: string })
+  const postStatus = async (saleId: string) =>
+    ((await s.server.db.prepare('SELECT post_status FROM sales WHERE id = ?').get(saleId)) as { post_status: string })
       .post_status;
   const openLines = async (token: string, table: Table) =>
     (await openOrders(token))
@@ -439,7 +441,7 @@ describe('a payment pays what it charged, a close closes what its device saw', (
   /** Two devices of the café, a fresh table, and a bill of one line that a opened and b pulled. */
   async function openedOnBoth(add = 1) {
     const [a, b] = [await device(), await device()];
-    const table = freshTable();
+    const table = await freshTable();
     const bill = randomUUID();
     const opened = a.save(bill, table, { add });
     await sync(a.token, [opened.entry]);
@@ -463,7 +465,7 @@ describe('a payment pays what it charged, a close closes what its device saw', (
     await b.pull(table);
     const second = b.payNamed(next.id);
     await sync(b.token, second);
-    expect(postStatus(second[0].id)).toBe('POSTED');
+    expect(await postStatus(second[0].id)).toBe('POSTED');
     expect(await openLines(a.token, table)).toEqual([]);
   });
 
@@ -477,7 +479,7 @@ describe('a payment pays what it charged, a close closes what its device saw', (
 
   test("a cancel or merge closes the lines it names; a guest's line ordered meanwhile stays open", async () => {
     const a = await device();
-    const table = freshTable();
+    const table = await freshTable();
     const bill = randomUUID();
     const opened = a.save(bill, table, { add: 1 });
     await sync(a.token, [opened.entry]);
@@ -486,7 +488,7 @@ describe('a payment pays what it charged, a close closes what its device saw', (
     expect((await openLines(a.token, table)).map(([id]) => id)).toEqual(guest);
     // an older build's close names nothing: it settles every line, as it always did
     const older = await device();
-    const other = freshTable();
+    const other = await freshTable();
     const old = randomUUID();
     await sync(older.token, [older.save(old, other, { add: 1 }).entry]);
     await guestAdds(other, older.token);
@@ -496,7 +498,7 @@ describe('a payment pays what it charged, a close closes what its device saw', (
 
   test('a paid close waits for its sale: a refused sale leaves the bill open, and the close refused with it', async () => {
     const a = await device();
-    const table = freshTable();
+    const table = await freshTable();
     const bill = randomUUID();
     await sync(a.token, [a.save(bill, table, { add: 1 }).entry]);
     const ahead = new Date(Date.now() + 10 * 60_000); // the device clock ten minutes ahead
@@ -558,15 +560,15 @@ describe('a payment pays what it charged, a close closes what its device saw', (
 
   test.each(doubles)('flagged DOUBLE_PAID, naming the sale before: %s', async (_name, run) => {
     const [a, b] = [await device(), await device()];
-    const table = freshTable();
+    const table = await freshTable();
     const second = await run(a, b, table, randomUUID());
-    expect(postStatus(second)).toBe('DOUBLE_PAID');
-    const outlet = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get() as { id: number }).id;
-    const listed = attentionOf(s.server.db, outlet, Date.now()).doublePaid.find(
-      (d) =>
-        d.number ===
-        (s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(second) as { number: string }).number,
-    );
+    expect(await postStatus(second)).toBe('DOUBLE_PAID');
+    const outlet = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get()) as { id: number })
+      .id;
+    const { number } = (await s.server.db.prepare('SELECT number FROM sales WHERE id = ?').get(second)) as {
+      number: string;
+    };
+    const listed = (await attentionOf(s.server.db, outlet, Date.now())).doublePaid.find((d) => d.number === number);
     expect(listed?.before.length).toBeGreaterThan(0);
   });
 
@@ -583,9 +585,9 @@ describe('a payment pays what it charged, a close closes what its device saw', (
 });
 
 describe('a save that breaks the order form is refused alone, changing nothing', () => {
-  const snapshot = () => ({
-    orders: s.server.db.prepare('SELECT id, status, data FROM orders ORDER BY id').all(),
-    lines: s.server.db.prepare('SELECT * FROM order_lines ORDER BY line_id').all(),
+  const snapshot = async () => ({
+    orders: await s.server.db.prepare('SELECT id, status, data FROM orders ORDER BY id').all(),
+    lines: await s.server.db.prepare('SELECT * FROM order_lines ORDER BY line_id').all(),
   });
 
   test.each([
@@ -609,7 +611,7 @@ describe('a save that breaks the order form is refused alone, changing nothing',
     '%s',
     async (_name, linesOf, message) => {
       const a = await device();
-      const [table, other] = [freshTable(), freshTable()];
+      const [table, other] = [await freshTable(), await freshTable()];
       const mine = a.save(randomUUID(), table, { add: 1 });
       const own = a.held.get(mine.added[0])!;
       a.held.clear();
@@ -618,14 +620,14 @@ describe('a save that breaks the order form is refused alone, changing nothing',
       a.held.clear();
       await sync(a.token, [mine.entry, paid.entry, ...a.payAndClose(paidBill)]);
       const closed = (paid.entry.data.lines as Line[])[0];
-      const before = snapshot();
+      const before = await snapshot();
       const bad = entry('order.upsert', orderData(a.ids, { table_id: table.id, lines: linesOf(a.ids, own, closed) }));
-      const fine = a.save(randomUUID(), freshTable(), { add: 1 });
+      const fine = a.save(randomUUID(), await freshTable(), { add: 1 });
       const results = await sync(a.token, [bad, fine.entry]);
       expect(results.map((r) => r.status)).toEqual(['error', 'ok']);
       expect(results[0].message).toMatch(message);
       expect(results[0].message).toMatch(/^[A-Z]/);
-      const after = snapshot();
+      const after = await snapshot();
       expect(after.orders.filter((o) => (o as { id: string }).id !== fine.entry.id)).toEqual(before.orders);
       expect(after.lines.filter((l) => (l as { order_id: string }).order_id !== fine.entry.id)).toEqual(before.lines);
     },
@@ -634,13 +636,16 @@ describe('a save that breaks the order form is refused alone, changing nothing',
 
 describe('QR self-order', () => {
   test('modifier groups with their rules: a required choice missing or too many ticks are refused with the rule', async () => {
-    const table = freshTable();
-    const kopi = itemId('Es Kopi Susu');
+    const table = await freshTable();
+    const kopi = await itemId('Es Kopi Susu');
     const page = await (await fetch(`${s.url}/qr/${table.qr_token}`)).text();
     expect(page).toContain('Ukuran <span class="muted">(wajib pilih 1)</span>');
     expect(page).toContain('Topping <span class="muted">(opsional, maksimal 2)</span>');
-    const [boba, cincau, keju] = ['Boba', 'Cincau', 'Krim keju'].map((n) => modifierId('Topping', n));
-    const besar = modifierId('Ukuran', 'Besar');
+    const [boba, cincau, keju] = await mapInTurn(
+      ['Boba', 'Cincau', 'Krim keju'],
+      async (n) => await modifierId('Topping', n),
+    );
+    const besar = await modifierId('Ukuran', 'Besar');
     const refused = [
       [{ [`qty_${kopi}`]: '1' }, 'Es Kopi Susu: Pilih Ukuran.'],
       [
@@ -661,19 +666,21 @@ describe('QR self-order', () => {
       expect(res.text).toContain(text);
     }
     expect(
-      s.server.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?").get(table.id),
+      await s.server.db
+        .prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?")
+        .get(table.id),
     ).toEqual({ n: 0 });
   });
 
   test("lines arrive on the table's bill priced with their modifiers, each with its own note, and survive a save that missed them", async () => {
     const a = await device();
-    const table = freshTable();
+    const table = await freshTable();
     const bill = randomUUID();
     await sync(a.token, [a.save(bill, table, { add: 1 }).entry]);
-    const [kopi, teh] = [itemId('Es Kopi Susu'), itemId('Es Teh Manis')];
-    const besar = modifierId('Ukuran', 'Besar');
-    const boba = modifierId('Topping', 'Boba');
-    const sedikit = modifierId('Gula', 'Sedikit gula');
+    const [kopi, teh] = [await itemId('Es Kopi Susu'), await itemId('Es Teh Manis')];
+    const besar = await modifierId('Ukuran', 'Besar');
+    const boba = await modifierId('Topping', 'Boba');
+    const sedikit = await modifierId('Gula', 'Sedikit gula');
     const res = await guestOrders(table, {
       [`qty_${kopi}`]: '2',
       [`g_${kopi}_${besar.group_id}`]: String(besar.id),
@@ -728,7 +735,7 @@ describe('bill-level fields merge field by field, as lines do', () => {
     ['a discount removed on one device is not brought back by an older copy', '0.00', 2, '10000.00', 2, '0.00', 2],
   ])('%s', async (_name, newDiscount, newGuests, oldDiscount, oldGuests, discount, guests) => {
     const [a, b] = [await device(), await device()];
-    const table = freshTable();
+    const table = await freshTable();
     const bill = randomUUID();
     const line = lineData(a.ids);
     const opened = at(0);
@@ -770,7 +777,7 @@ describe('bill-level fields merge field by field, as lines do', () => {
 });
 
 describe('QR self-order limits and confirmation', () => {
-  beforeEach(() => s.server.db.prepare("DELETE FROM attempts WHERE key LIKE 'qr:%'").run());
+  beforeEach(async () => await s.server.db.prepare("DELETE FROM attempts WHERE key LIKE 'qr:%'").run());
 
   test.each([
     ['99', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
@@ -778,18 +785,20 @@ describe('QR self-order limits and confirmation', () => {
     ['1.5', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
     ['-1', 'Es Teh Manis: jumlah harus bilangan bulat 1 sampai 20.'],
   ])('a quantity of %s is refused with a text, nothing ordered', async (qty, text) => {
-    const table = freshTable();
-    const res = await guestOrders(table, { [`qty_${itemId('Es Teh Manis')}`]: qty });
+    const table = await freshTable();
+    const res = await guestOrders(table, { [`qty_${await itemId('Es Teh Manis')}`]: qty });
     expect([res.status, res.text.includes(text)]).toEqual([422, true]);
     expect(
-      s.server.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?").get(table.id),
+      await s.server.db
+        .prepare("SELECT COUNT(*) AS n FROM orders WHERE json_extract(data, '$.table_id') = ?")
+        .get(table.id),
     ).toEqual({ n: 0 });
   });
 
   test('an optional choice of one can be left empty, and the confirmation shows the total with service and PB1', async () => {
-    const table = freshTable();
-    const teh = itemId('Es Teh Manis');
-    const gula = modifierId('Gula', 'Sedikit gula');
+    const table = await freshTable();
+    const teh = await itemId('Es Teh Manis');
+    const gula = await modifierId('Gula', 'Sedikit gula');
     const page = await (await fetch(`${s.url}/qr/${table.qr_token}`)).text();
     expect(page).toContain(`name="g_${teh}_${gula.group_id}" value="" checked>Tanpa gula`);
     const res = await guestOrders(table, { [`qty_${teh}`]: '2', [`g_${teh}_${gula.group_id}`]: '' });
@@ -800,8 +809,8 @@ describe('QR self-order limits and confirmation', () => {
   });
 
   test('past the limit of a table page the guest is told to wait, in Indonesian, with 429', async () => {
-    const table = freshTable();
-    const fields = { [`qty_${itemId('Es Teh Manis')}`]: '1' };
+    const table = await freshTable();
+    const fields = { [`qty_${await itemId('Es Teh Manis')}`]: '1' };
     for (let i = 0; i < 20; i++) expect((await guestOrders(table, fields)).status).toBe(200);
     const res = await guestOrders(table, fields);
     expect(res.status).toBe(429);
@@ -810,14 +819,14 @@ describe('QR self-order limits and confirmation', () => {
 
   test('an order that would make the bill longer than devices can save is refused; the bill stays savable', async () => {
     const a = await device();
-    const table = freshTable();
+    const table = await freshTable();
     const bill = randomUUID();
     // a bill just below the cap: every device can still save it
     const lines = Array.from({ length: 399 }, () => lineData(a.ids));
     await sync(a.token, [
       entry('order.upsert', orderData(a.ids, { table_id: table.id, table_name: table.name, lines }), bill),
     ]);
-    const fields = { [`qty_${itemId('Es Teh Manis')}`]: '1', [`qty_${itemId('Kentang Goreng')}`]: '1' };
+    const fields = { [`qty_${await itemId('Es Teh Manis')}`]: '1', [`qty_${await itemId('Kentang Goreng')}`]: '1' };
     const res = await guestOrders(table, fields);
     expect(res.status).toBe(422);
     expect(res.text).toContain('Pesanan meja ini sudah terlalu panjang');

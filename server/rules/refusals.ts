@@ -16,34 +16,33 @@ export const entryKey = (deviceId: number, type: string, entryId: string) => `${
  * Keeps the refused entries of a sync answer, once per device, entry and type however often it
  * is sent again, and forgets an entry (and a handled mark of it) once the server accepts it.
  */
-export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResult[]): void {
+export async function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResult[]): Promise<void> {
   const now = ctx.now();
   // most batches are all accepted by a device with nothing set aside: one look settles that
-  const anyKept = !!stmt(ctx.db, 'SELECT 1 FROM kantor_refused WHERE device_id = ? LIMIT 1').get(device.id);
+  const anyKept = !!(await stmt(ctx.db, 'SELECT 1 FROM kantor_refused WHERE device_id = ? LIMIT 1').get(device.id));
   for (const r of results) {
     if (r.status === 'conflict' && r.id)
-      stmt(
+      await stmt(
         ctx.db,
         `INSERT INTO kantor_conflicts (device_id, type, entry_id, outlet_id, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (device_id, type, entry_id) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+          ON CONFLICT (device_id, type, entry_id) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = kantor_conflicts.times + 1`,
       ).run(device.id, r.type.slice(0, 40), r.id, device.outlet_id, (r.message ?? '').slice(0, 500), now, now);
     // an entry that waits behind a refused one was not looked at: only its leader is listed
     if (!r.id || r.waits_for !== undefined || (r.status !== 'error' && !anyKept)) continue;
     if (r.status === 'error')
-      stmt(
+      await stmt(
         ctx.db,
         `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (device_id, entry_id, type) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = times + 1`,
+          ON CONFLICT (device_id, entry_id, type) DO UPDATE SET message = excluded.message, last_at = excluded.last_at, times = kantor_refused.times + 1`,
       ).run(device.id, r.id, device.outlet_id, r.type.slice(0, 40), (r.message ?? '').slice(0, 500), now, now);
     else {
       const type = r.type.slice(0, 40);
-      const gone = stmt(ctx.db, 'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ? AND type = ?').run(
-        device.id,
-        r.id,
-        type,
-      );
+      const gone = await stmt(
+        ctx.db,
+        'DELETE FROM kantor_refused WHERE device_id = ? AND entry_id = ? AND type = ?',
+      ).run(device.id, r.id, type);
       if (gone.changes > 0)
-        stmt(ctx.db, 'DELETE FROM kantor_handled WHERE outlet_id = ? AND kind = ? AND item_key = ?').run(
+        await stmt(ctx.db, 'DELETE FROM kantor_handled WHERE outlet_id = ? AND kind = ? AND item_key = ?').run(
           device.outlet_id,
           REFUSED_KIND,
           entryKey(device.id, type, r.id),
@@ -53,13 +52,13 @@ export function noteSyncResults(ctx: Ctx, device: DeviceRow, results: EntryResul
 }
 
 /** A refused entry a supervisor marked handled on the device, kept with the note for the owner. */
-export function noteResolved(
+export async function noteResolved(
   ctx: Ctx,
   device: DeviceRow,
   r: { entryId: string; type: string; reason: string | null; by: string; note: string },
-): void {
+): Promise<void> {
   const now = ctx.now();
-  stmt(
+  await stmt(
     ctx.db,
     `INSERT INTO kantor_refused (device_id, entry_id, outlet_id, type, message, first_at, last_at, resolved_at, resolved_by, resolved_note)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)

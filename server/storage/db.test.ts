@@ -8,32 +8,34 @@ import Database from 'better-sqlite3';
 
 import { backupDatabase } from './backup';
 import { checkpointRound, openDb, type DB } from './db';
+import { sqliteOf } from './sqlite';
 
 let dir: string;
 let db: DB;
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'talemo-db-'));
-  db = openDb(dir);
+  db = await openDb(dir);
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 test('write-ahead log with a full sync at each commit', () => {
-  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+  const raw = sqliteOf(db)!;
+  expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+  expect(raw.pragma('synchronous', { simple: true })).toBe(2); // FULL
 });
 
-test('40 MB written in 400 commits leave a log far below 64 MB', () => {
-  db.exec('CREATE TABLE IF NOT EXISTS filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+test('40 MB written in 400 commits leave a log far below 64 MB', async () => {
+  await db.exec('CREATE TABLE IF NOT EXISTS filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
   const insert = db.prepare('INSERT INTO filler (body) VALUES (?)');
   const chunk = Buffer.alloc(10_000, 7);
   let largest = 0;
   for (let i = 0; i < 400; i++) {
-    db.transaction(() => {
-      for (let j = 0; j < 10; j++) insert.run(chunk);
-    })();
+    await db.atomically(async () => {
+      for (let j = 0; j < 10; j++) await insert.run(chunk);
+    });
     largest = Math.max(largest, statSync(join(dir, 'backoffice.db-wal')).size);
   }
   expect(largest).toBeLessThan(20 * 2 ** 20);
@@ -41,14 +43,14 @@ test('40 MB written in 400 commits leave a log far below 64 MB', () => {
 
 describe('a long read', () => {
   const wal = () => statSync(join(dir, 'backoffice.db-wal')).size;
-  const fill = (n: number) => {
+  const fill = async (n: number) => {
     const insert = db.prepare('INSERT INTO filler (body) VALUES (?)');
     const chunk = Buffer.alloc(10_000, 3);
-    for (let i = 0; i < n; i++) db.transaction(() => insert.run(chunk))();
+    for (let i = 0; i < n; i++) await db.atomically(async () => await insert.run(chunk));
   };
 
-  test('holding the log back is told once; once the reader ends the log is moved and cut back', () => {
-    db.exec('CREATE TABLE IF NOT EXISTS filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+  test('holding the log back is told once; once the reader ends the log is moved and cut back', async () => {
+    await db.exec('CREATE TABLE IF NOT EXISTS filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
     const told: string[] = [];
     const log = {
       warn: (_o: object, m: string) => told.push(`warn ${m}`),
@@ -58,7 +60,7 @@ describe('a long read', () => {
     const reader = new Database(join(dir, 'backoffice.db'));
     reader.exec('BEGIN');
     reader.prepare('SELECT COUNT(*) FROM filler').get();
-    fill(1000);
+    await fill(1000);
     checkpointRound(db, log, state);
     checkpointRound(db, log, state);
     expect(told).toEqual([expect.stringMatching(/^warn checkpoint tertahan/)]);
@@ -72,16 +74,17 @@ describe('a long read', () => {
   });
 
   test('the backup copies in steps: between two steps no read holds the log; a row written meanwhile is in the whole copy', async () => {
-    fill(300);
-    const rows = (db.prepare('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n;
+    await fill(300);
+    const rows = ((await db.prepare('SELECT COUNT(*) AS n FROM filler').get()) as { n: number }).n;
     const target = join(dir, 'backups', 'copy.db');
     let steps = 0;
     const done = await backupDatabase(join(dir, 'backoffice.db'), target, {
       pagesPerStep: 64,
       between: () => {
-        if (++steps === 5) fill(1);
+        // the progress callback is synchronous: the write goes straight to the connection
+        if (++steps === 5) sqliteOf(db)!.prepare('INSERT INTO filler (body) VALUES (?)').run(Buffer.alloc(10_000, 3));
         // the server moves the whole log while the backup waits for its next step
-        const [c] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+        const [c] = sqliteOf(db)!.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
         expect(c.checkpointed).toBe(c.log);
       },
     });

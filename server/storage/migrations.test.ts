@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { buildServer } from '../app';
-import { openDb, type DB } from './db';
+import { openDb, type DB, mapInTurn } from './db';
 import { OfficeClient } from '../kantor/officeTestKit';
-import { LAYOUT_VERSION, migrate, NewerDataError, STEPS } from './migrations';
+import { LAYOUT_VERSION, layoutVersion, migrate, NewerDataError, STEPS } from './migrations';
+import { openSqlite } from './sqlite';
 import { readOrderForm, type OrderForm } from '../rules/orderForm';
 import { saveOrder } from '../rules/orders/store';
 import { api, catalogIds, entry, lineData, openShiftsFor, orderData, saleData } from '../testkit';
@@ -43,31 +44,35 @@ function oldFolder(sql = OLD_DUMP): string {
   return dir;
 }
 
-const tables = (db: DB) =>
+const tables = async (db: DB) =>
   (
-    db
+    (await db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      .all() as {
+      .all()) as {
       name: string;
     }[]
   ).map((t) => t.name);
 
 /** Every row of every table, in a fixed order. */
-const contents = (db: DB) =>
-  Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY 1, 2`).all()]));
+const contents = async (db: DB) =>
+  Object.fromEntries(
+    await mapInTurn(await tables(db), async (t) => [t, await db.prepare(`SELECT * FROM "${t}" ORDER BY 1, 2`).all()]),
+  );
 
 /** Tables, their columns and the indexes: what the code reads and writes. */
-const layout = (db: DB) => ({
+const layout = async (db: DB) => ({
   tables: Object.fromEntries(
-    tables(db).map((t) => [
+    await mapInTurn(await tables(db), async (t) => [
       t,
-      (db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string; type: string; notnull: number }[])
+      ((await db.prepare(`PRAGMA table_info("${t}")`).all()) as { name: string; type: string; notnull: number }[])
         .map((c) => `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}`)
         .sort(),
     ]),
   ),
   indexes: (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all() as {
+    (await db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+      .all()) as {
       name: string;
     }[]
   ).map((i) => i.name),
@@ -83,32 +88,38 @@ const version = (file: string) => {
 };
 
 describe('a data folder of the builds before numbered layouts', () => {
-  test('ends at the last version with the layout of a fresh folder and every row it held', () => {
+  test('ends at the last version with the layout of a fresh folder and every row it held', async () => {
     const dir = oldFolder();
-    const before = new Database(fileOf(dir));
-    const rows = contents(before);
-    before.close();
+    const before = openSqlite(fileOf(dir));
+    const rows = await contents(before);
+    await before.close();
     expect(rows.sales).toHaveLength(4);
     expect(version(fileOf(dir))).toBe(0);
 
-    const upgraded = openDb(dir);
-    const fresh = openDb(folder());
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(LAYOUT_VERSION);
-    expect(fresh.pragma('user_version', { simple: true })).toBe(LAYOUT_VERSION);
-    expect(layout(upgraded)).toEqual(layout(fresh));
-    const after = contents(upgraded);
+    const upgraded = await openDb(dir);
+    const fresh = await openDb(folder());
+    expect(await layoutVersion(upgraded)).toBe(LAYOUT_VERSION);
+    expect(await layoutVersion(fresh)).toBe(LAYOUT_VERSION);
+    expect(await layout(upgraded)).toEqual(await layout(fresh));
+    const after = await contents(upgraded);
     // every row with what it held; columns added since start empty
     type Row = Record<string, unknown>;
     const asHeld = (row: unknown, was: unknown) =>
       Object.fromEntries(Object.keys((was ?? row) as Row).map((k) => [k, (row as Row)[k]]));
     for (const [table, held] of Object.entries(rows))
       expect([table, after[table].map((r, i) => asHeld(r, held[i]))]).toEqual([table, held]);
-    upgraded.close();
-    fresh.close();
+    // every stored sale has its report rows, and their hours add up to the sales' totals
+    expect(after.sale_figures).toHaveLength(rows.sales.length);
+    expect(await upgraded.prepare('SELECT SUM(n) AS n, SUM(total) AS total FROM sale_hours').get()).toEqual({
+      n: 4,
+      total: 4 * 4_400_000,
+    });
+    await upgraded.close();
+    await fresh.close();
     // opened again, nothing is left to do
-    const again = openDb(dir);
-    expect(contents(again)).toEqual(after);
-    again.close();
+    const again = await openDb(dir);
+    expect(await contents(again)).toEqual(after);
+    await again.close();
   });
 
   test('the back office works on it: its paired device syncs, its office session reads its sales', async () => {
@@ -127,7 +138,7 @@ describe('a data folder of the builds before numbered layouts', () => {
       await openShiftsFor(url, token, [sale]);
       const synced = await api<{ results: { status: string }[] }>(url, 'POST', 'sync', { entries: [sale] }, token);
       expect(synced.body.results).toEqual([expect.objectContaining({ status: 'ok' })]);
-      expect(server.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 5 });
+      expect(await server.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 5 });
 
       const office = new OfficeClient(url);
       office.cookie = OLD_KEYS.office_cookie;
@@ -139,7 +150,7 @@ describe('a data folder of the builds before numbered layouts', () => {
     }
   });
 
-  test('lines kept in two orders (a merge before line ids were kept to one) go to the open order', () => {
+  test('lines kept in two orders (a merge before line ids were kept to one) go to the open order', async () => {
     const dir = oldFolder(`${OLD_DUMP}\nDROP TABLE order_lines;`);
     const w = new Database(fileOf(dir));
     const put = w.prepare("INSERT INTO orders (id, outlet_id, status, data, updated_at) VALUES (?, 1, ?, ?, '')");
@@ -152,47 +163,47 @@ describe('a data folder of the builds before numbered layouts', () => {
     put.run('merged-away', 'CANCELLED', JSON.stringify({ id: 'merged-away', ...form(['l1']) }));
     put.run('target', 'OPEN', JSON.stringify({ id: 'target', ...form(['l0', 'l1']) }));
     w.close();
-    const db = openDb(dir);
+    const db = await openDb(dir);
     const saver = { db, outletId: 1, deviceId: null, now: new Date().toISOString() };
     const read = (f: Record<string, unknown>) => readOrderForm(f) as OrderForm;
-    expect(() => saveOrder(saver, 'target', read(form(['l0', 'l1', 'l2'])))).not.toThrow();
-    expect(() => saveOrder(saver, 'another', read(form(['l1'])))).toThrow(/sudah tercatat di tagihan lain/);
+    await expect(saveOrder(saver, 'target', read(form(['l0', 'l1', 'l2'])))).resolves.toBeUndefined();
+    await expect(saveOrder(saver, 'another', read(form(['l1'])))).rejects.toThrow(/sudah tercatat di tagihan lain/);
     expect(
-      db.prepare("SELECT line_id, order_id FROM order_lines WHERE line_id LIKE 'l_' ORDER BY line_id").all(),
+      await db.prepare("SELECT line_id, order_id FROM order_lines WHERE line_id LIKE 'l_' ORDER BY line_id").all(),
     ).toEqual([
       { line_id: 'l0', order_id: 'target' },
       { line_id: 'l1', order_id: 'target' },
       { line_id: 'l2', order_id: 'target' },
     ]);
-    db.close();
+    await db.close();
   });
 });
 
 describe('a file the steps cannot bring up to date', () => {
-  test('a file of a newer server is refused with a clear text and left byte for byte as it was', () => {
+  test('a file of a newer server is refused with a clear text and left byte for byte as it was', async () => {
     const dir = folder();
-    openDb(dir).close();
+    await (await openDb(dir)).close();
     const w = new Database(fileOf(dir));
     w.pragma(`user_version = ${LAYOUT_VERSION + 1}`);
     w.close();
     const bytes = readFileSync(fileOf(dir));
-    expect(() => openDb(dir)).toThrow(NewerDataError);
-    expect(() => openDb(dir)).toThrow(/versi server yang lebih baru/);
+    await expect(openDb(dir)).rejects.toThrow(NewerDataError);
+    await expect(openDb(dir)).rejects.toThrow(/versi server yang lebih baru/);
     expect(readFileSync(fileOf(dir)).equals(bytes)).toBe(true);
   });
 
-  test('a step that fails leaves the file at its old version, whole', () => {
+  test('a step that fails leaves the file at its old version, whole', async () => {
     const dir = oldFolder();
-    const db = new Database(fileOf(dir));
-    const failing = (d: DB) => {
-      d.exec('CREATE TABLE half_done (id INTEGER)');
-      d.exec('ALTER TABLE sales ADD COLUMN post_status TEXT');
+    const db = openSqlite(fileOf(dir));
+    const failing = async (d: DB) => {
+      await d.exec('CREATE TABLE half_done (id INTEGER)');
+      await d.exec('ALTER TABLE sales ADD COLUMN post_status TEXT');
     };
-    expect(() => migrate(db, [...STEPS, failing])).toThrow(/duplicate column/);
-    expect(db.pragma('user_version', { simple: true })).toBe(0);
-    expect(tables(db)).not.toContain('half_done');
-    migrate(db);
-    expect(db.pragma('user_version', { simple: true })).toBe(LAYOUT_VERSION);
-    db.close();
+    await expect(migrate(db, [...STEPS, failing])).rejects.toThrow(/duplicate column/);
+    expect(await layoutVersion(db)).toBe(0);
+    expect(await tables(db)).not.toContain('half_done');
+    await migrate(db);
+    expect(await layoutVersion(db)).toBe(LAYOUT_VERSION);
+    await db.close();
   });
 });

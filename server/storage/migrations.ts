@@ -1,10 +1,11 @@
 // The layout of the back office's database and the steps that bring an older file up to date.
 // The file's layout version is kept in PRAGMA user_version; each step runs once, in order, and all
 // steps of one opening run in one transaction, so a file is either at its old version or the new.
-import type Database from 'better-sqlite3';
+import { fillSaleRows } from './saleRows';
+import type { Store } from './store';
 
-type DB = Database.Database;
-export type Step = (db: DB) => void;
+type DB = Store;
+export type Step = (db: DB) => Promise<void>;
 
 /** Every table of the builds before the layout was numbered; each created only when missing. */
 const FIRST_LAYOUT = `
@@ -174,12 +175,12 @@ CREATE INDEX IF NOT EXISTS catalog_changes_seq ON catalog_changes (outlet_id, ki
 CREATE TABLE IF NOT EXISTS order_lines (line_id TEXT PRIMARY KEY, order_id TEXT NOT NULL) WITHOUT ROWID;
 `;
 
-const hasTable = (db: DB, name: string) =>
-  !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+const hasTable = async (db: DB, name: string) =>
+  !!(await db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name));
 
-function addColumn(db: DB, table: string, column: string, type: string): void {
-  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+async function addColumn(db: DB, table: string, column: string, type: string): Promise<void> {
+  const cols = (await db.prepare(`PRAGMA table_info(${table})`).all()) as { name: string }[];
+  if (!cols.some((c) => c.name === column)) await db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 /**
@@ -188,29 +189,29 @@ function addColumn(db: DB, table: string, column: string, type: string): void {
  * missing. Every later step may count on the layout the steps before it left.
  */
 export const STEPS: readonly Step[] = [
-  (db) => {
-    const lineIndex = hasTable(db, 'order_lines');
+  async (db) => {
+    const lineIndex = await hasTable(db, 'order_lines');
     // the posting status came later than the first sales table; its indexes below need it
-    if (hasTable(db, 'sales')) addColumn(db, 'sales', 'post_status', "TEXT NOT NULL DEFAULT 'POSTED'");
-    db.exec(FIRST_LAYOUT);
-    addColumn(db, 'devices', 'display_key', "TEXT NOT NULL DEFAULT ''");
-    addColumn(db, 'accounts', 'totp_last', 'INTEGER NOT NULL DEFAULT 0');
+    if (await hasTable(db, 'sales')) await addColumn(db, 'sales', 'post_status', "TEXT NOT NULL DEFAULT 'POSTED'");
+    await db.exec(FIRST_LAYOUT);
+    await addColumn(db, 'devices', 'display_key', "TEXT NOT NULL DEFAULT ''");
+    await addColumn(db, 'accounts', 'totp_last', 'INTEGER NOT NULL DEFAULT 0');
     // an approval names the act it was asked for (none for a sign-in check) and the device asking
-    addColumn(db, 'approvals', 'act_kind', 'TEXT');
-    addColumn(db, 'approvals', 'act_id', 'TEXT');
-    addColumn(db, 'approvals', 'device_id', 'INTEGER');
-    db.exec('CREATE INDEX IF NOT EXISTS approvals_device ON approvals(device_id, expires_at)');
+    await addColumn(db, 'approvals', 'act_kind', 'TEXT');
+    await addColumn(db, 'approvals', 'act_id', 'TEXT');
+    await addColumn(db, 'approvals', 'device_id', 'INTEGER');
+    await db.exec('CREATE INDEX IF NOT EXISTS approvals_device ON approvals(device_id, expires_at)');
     // a line kept in two orders (a bill merged into another before line ids were kept to one) is
     // the open order's, else the latest one's
     if (!lineIndex)
-      db.exec(`INSERT INTO order_lines (line_id, order_id)
+      await db.exec(`INSERT INTO order_lines (line_id, order_id)
         SELECT json_extract(l.value, '$.id'), o.id FROM orders o, json_each(o.data, '$.lines') l WHERE json_extract(l.value, '$.id') IS NOT NULL
         ORDER BY o.status = 'OPEN', o.rowid
         ON CONFLICT (line_id) DO UPDATE SET order_id = excluded.order_id`);
   },
   // entries sent again under their id with other content, for the owner's attention list
-  (db) =>
-    db.exec(`CREATE TABLE IF NOT EXISTS kantor_conflicts (
+  async (db) =>
+    await db.exec(`CREATE TABLE IF NOT EXISTS kantor_conflicts (
       device_id INTEGER NOT NULL, type TEXT NOT NULL, entry_id TEXT NOT NULL, outlet_id INTEGER NOT NULL,
       message TEXT NOT NULL, first_at INTEGER NOT NULL, last_at INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1,
       PRIMARY KEY (device_id, type, entry_id)
@@ -218,17 +219,17 @@ export const STEPS: readonly Step[] = [
     CREATE INDEX IF NOT EXISTS kantor_conflicts_outlet ON kantor_conflicts(outlet_id, last_at);`),
   // a device remembers the installation that paired it (a digest of the app's installation id):
   // the same installation pairing again to the outlet goes on as the same device and code
-  (db) => {
-    addColumn(db, 'devices', 'installation', 'TEXT');
-    db.exec('CREATE INDEX IF NOT EXISTS devices_installation ON devices(outlet_id, installation)');
+  async (db) => {
+    await addColumn(db, 'devices', 'installation', 'TEXT');
+    await db.exec('CREATE INDEX IF NOT EXISTS devices_installation ON devices(outlet_id, installation)');
     // a refused entry a supervisor marked handled on its device: who, when, and the note
-    addColumn(db, 'kantor_refused', 'resolved_at', 'INTEGER');
-    addColumn(db, 'kantor_refused', 'resolved_by', 'TEXT');
-    addColumn(db, 'kantor_refused', 'resolved_note', 'TEXT');
+    await addColumn(db, 'kantor_refused', 'resolved_at', 'INTEGER');
+    await addColumn(db, 'kantor_refused', 'resolved_by', 'TEXT');
+    await addColumn(db, 'kantor_refused', 'resolved_note', 'TEXT');
   },
   // what each sale charged of the open-bill lines: `target` is the line a part was split from
-  (db) =>
-    db.exec(`CREATE TABLE IF NOT EXISTS order_charges (
+  async (db) =>
+    await db.exec(`CREATE TABLE IF NOT EXISTS order_charges (
       sale_id TEXT NOT NULL, line_id TEXT NOT NULL, target TEXT NOT NULL, order_id TEXT, qty TEXT NOT NULL,
       PRIMARY KEY (sale_id, line_id)
     ) WITHOUT ROWID;
@@ -237,8 +238,8 @@ export const STEPS: readonly Step[] = [
   // the office: a refused entry is kept per type as well (a deposit and its close share an id);
   // what the owner marked as handled on the attention page, with a note, by whom and when;
   // double-paid sales read newest first from their own index; the payments of a range by index
-  (db) => {
-    db.exec(`
+  async (db) => {
+    await db.exec(`
       CREATE TABLE kantor_refused_by_type (
         device_id INTEGER NOT NULL, entry_id TEXT NOT NULL, outlet_id INTEGER NOT NULL, type TEXT NOT NULL,
         message TEXT NOT NULL, first_at INTEGER NOT NULL, last_at INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1,
@@ -267,17 +268,106 @@ export const STEPS: readonly Step[] = [
   // PINs a device checked itself while it could not reach the server (its "pin.device" entries);
   // backed: the server had checked that cashier's PIN on the same device within the days a
   // verifier serves, so the device could hold one
-  (db) => {
-    db.exec(`CREATE TABLE device_pin_checks (
+  async (db) => {
+    await db.exec(`CREATE TABLE device_pin_checks (
       id TEXT PRIMARY KEY, device_id INTEGER NOT NULL, outlet_id INTEGER NOT NULL, cashier_id INTEGER NOT NULL,
       checked_at INTEGER NOT NULL, act_kind TEXT, act_id TEXT, backed INTEGER NOT NULL, received_at INTEGER NOT NULL
     );
     CREATE INDEX device_pin_checks_act ON device_pin_checks(device_id, act_kind, act_id)`);
   },
+  // an outlet's bills are listed in the order they arrived, by a number of their own rather than
+  // the file's row numbers, which another engine does not have; the bills kept so far get theirs
+  async (db) => {
+    await db.exec(`ALTER TABLE orders ADD COLUMN arrival INTEGER;
+    UPDATE orders SET arrival = rowid;
+    CREATE INDEX orders_arrival ON orders(outlet_id, arrival);`);
+  },
+  // each device's last customer-display message, by which instances on one PostgreSQL database
+  // relay it to each other; on SQLite the one process keeps it in memory and the table stays empty
+  async (db) => {
+    await db.exec(`CREATE TABLE display_states (
+      device_code TEXT PRIMARY KEY, message TEXT NOT NULL, seq INTEGER NOT NULL, posted_at INTEGER NOT NULL
+    ) WITHOUT ROWID`);
+  },
+  // each sale also as plain rows the reports add up: its figures, its lines and its payments, each
+  // with the outlet and the sold instant in epoch ms, kept in that order so a range reads only its
+  // own rows, and their sums per hour; filled from every stored sale's record. And the shift reports
+  // the office accepted, the items' own low-stock levels and the stock moved from the office
+  async (db) => {
+    await db.exec(`
+      CREATE TABLE sale_figures (
+        sale_id TEXT NOT NULL, outlet_id INTEGER NOT NULL, sold_ms INTEGER NOT NULL, status TEXT NOT NULL,
+        cashier_id TEXT NOT NULL, total TEXT NOT NULL, discount TEXT NOT NULL, tax TEXT NOT NULL,
+        service TEXT NOT NULL, fun TEXT NOT NULL, rounding TEXT NOT NULL, redeem TEXT NOT NULL,
+        points INTEGER NOT NULL, promo TEXT NOT NULL, deposit_id TEXT, deposit TEXT NOT NULL,
+        PRIMARY KEY (outlet_id, sold_ms, sale_id)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX sale_figures_sale ON sale_figures(sale_id);
+      -- the voids of a range, without reading its paid sales
+      CREATE INDEX sale_figures_voids ON sale_figures(outlet_id, sold_ms) WHERE status = 'VOID';
+      CREATE TABLE sale_lines (
+        sale_id TEXT NOT NULL, line_no INTEGER NOT NULL, outlet_id INTEGER NOT NULL, sold_ms INTEGER NOT NULL,
+        status TEXT NOT NULL, item_id TEXT NOT NULL, name TEXT NOT NULL, category_id INTEGER,
+        category TEXT NOT NULL, unit_id TEXT, qty TEXT NOT NULL, unit_price TEXT NOT NULL, gross TEXT NOT NULL,
+        line_discount TEXT NOT NULL, bill_discount TEXT NOT NULL, net TEXT NOT NULL, ppn TEXT NOT NULL,
+        PRIMARY KEY (outlet_id, sold_ms, sale_id, line_no)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX sale_lines_sale ON sale_lines(sale_id, line_no);
+      CREATE TABLE sale_payments (
+        sale_id TEXT NOT NULL, pay_no INTEGER NOT NULL, outlet_id INTEGER NOT NULL, sold_ms INTEGER NOT NULL,
+        status TEXT NOT NULL, method_id TEXT NOT NULL, amount TEXT NOT NULL,
+        PRIMARY KEY (outlet_id, sold_ms, sale_id, pay_no)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX sale_payments_sale ON sale_payments(sale_id, pay_no);
+      -- the same added up per outlet and hour (epoch ms / 3,600,000) of the paid sales, amounts
+      -- in whole cents and quantities in thousandths: a long range reads its hours, not its sales
+      CREATE TABLE sale_hours (
+        outlet_id INTEGER NOT NULL, hour_no INTEGER NOT NULL, n INTEGER NOT NULL, total INTEGER NOT NULL,
+        discount INTEGER NOT NULL, tax INTEGER NOT NULL, service INTEGER NOT NULL, fun INTEGER NOT NULL,
+        rounding INTEGER NOT NULL, redeem INTEGER NOT NULL, promo INTEGER NOT NULL, deposit INTEGER NOT NULL,
+        points INTEGER NOT NULL, used INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no)
+      ) WITHOUT ROWID;
+      CREATE TABLE sale_hour_methods (
+        outlet_id INTEGER NOT NULL, hour_no INTEGER NOT NULL, method_id TEXT NOT NULL, n INTEGER NOT NULL,
+        amount INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no, method_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE sale_hour_cashiers (
+        outlet_id INTEGER NOT NULL, hour_no INTEGER NOT NULL, cashier_id TEXT NOT NULL, n INTEGER NOT NULL,
+        total INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no, cashier_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE sale_hour_items (
+        outlet_id INTEGER NOT NULL, hour_no INTEGER NOT NULL, item_id TEXT NOT NULL, name TEXT NOT NULL,
+        category_id INTEGER, category TEXT NOT NULL, n INTEGER NOT NULL, qty INTEGER NOT NULL, gross INTEGER NOT NULL,
+        line_discount INTEGER NOT NULL, bill_discount INTEGER NOT NULL, net INTEGER NOT NULL, ppn INTEGER NOT NULL,
+        PRIMARY KEY (outlet_id, hour_no, item_id)
+      ) WITHOUT ROWID;
+      -- the figures now come from the rows above
+      DROP INDEX kantor_sales_paid;
+      -- stock from the office: an item's own low-stock level (in its unit), and every receiving,
+      -- adjustment and count with the stock before and after it
+      CREATE TABLE item_stock_levels (item_id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, low TEXT NOT NULL);
+      CREATE TABLE stock_moves (
+        id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, item_id INTEGER NOT NULL, kind TEXT NOT NULL,
+        change TEXT NOT NULL, before TEXT NOT NULL, after TEXT NOT NULL, reason TEXT NOT NULL, note TEXT NOT NULL,
+        account_id INTEGER NOT NULL, by_name TEXT NOT NULL, at INTEGER NOT NULL
+      );
+      CREATE INDEX stock_moves_item ON stock_moves(outlet_id, item_id, at);
+      CREATE INDEX stock_moves_time ON stock_moves(outlet_id, at);
+      -- a shift report accepted from the daily close: by whom, when, and the figures accepted
+      CREATE TABLE kantor_shift_accepted (
+        shift_id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, account_id INTEGER NOT NULL, by_name TEXT NOT NULL,
+        accepted_at INTEGER NOT NULL, note TEXT NOT NULL, expected TEXT NOT NULL, counted TEXT NOT NULL
+      );
+    `);
+    await fillSaleRows(db);
+  },
   // a wrong PIN the device refused while offline: kept beside the right ones, and counted toward
   // the cashier's lockout when it arrives
-  (db) => {
-    db.exec('ALTER TABLE device_pin_checks ADD COLUMN wrong INTEGER NOT NULL DEFAULT 0');
+  async (db) => {
+    await db.exec('ALTER TABLE device_pin_checks ADD COLUMN wrong INTEGER NOT NULL DEFAULT 0');
   },
 ];
 
@@ -292,17 +382,32 @@ export class NewerDataError extends Error {
   }
 }
 
-const layoutVersion = (db: DB): number => Number(db.pragma('user_version', { simple: true }));
+/** The layout version of the database: SQLite keeps it in the file's header, another engine in a table of its own. */
+export async function layoutVersion(db: DB): Promise<number> {
+  if (db.engine === 'sqlite') {
+    const row = (await db.prepare('PRAGMA user_version').get()) as { user_version: number };
+    return Number(row.user_version);
+  }
+  await db.exec('CREATE TABLE IF NOT EXISTS layout_version (version INTEGER NOT NULL)');
+  const row = (await db.prepare('SELECT version FROM layout_version').get()) as { version: number } | undefined;
+  return Number(row?.version ?? 0);
+}
+
+export async function setLayoutVersion(db: DB, version: number): Promise<void> {
+  if (db.engine === 'sqlite') return await db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+  await db.prepare('DELETE FROM layout_version').run();
+  await db.prepare('INSERT INTO layout_version (version) VALUES (?)').run(version);
+}
 
 /** Brings the file to the last version; a file of a newer server is refused and left as it was. */
-export function migrate(db: DB, steps: readonly Step[] = STEPS): void {
-  const from = layoutVersion(db);
+export async function migrate(db: DB, steps: readonly Step[] = STEPS): Promise<void> {
+  const from = await layoutVersion(db);
   if (from > steps.length) throw new NewerDataError(from);
   if (from === steps.length) return;
-  db.transaction(() => {
+  await db.atomically(async () => {
     for (let v = from; v < steps.length; v++) {
-      steps[v](db);
-      db.pragma(`user_version = ${v + 1}`);
+      await steps[v](db);
+      await setLayoutVersion(db, v + 1);
     }
-  })();
+  });
 }

@@ -11,6 +11,8 @@ export type Params = unknown[];
 export interface RunResult {
   /** Rows the statement inserted, changed or deleted. */
   changes: number;
+  /** The key of the row an INSERT made, for tables keyed by an integer id. */
+  lastInsertRowid: number;
 }
 
 export interface Statement {
@@ -30,9 +32,11 @@ export interface Store {
   exec(sql: string): Promise<void>;
   /**
    * Runs fn in a transaction; nested, in a savepoint of the one around it, so a failing inner
-   * part is undone alone when the caller catches it.
+   * part is undone alone when the caller catches it. With `snapshot`, every read of an outermost
+   * transaction sees the data as it stood at the first one, as SQLite's transactions always do
+   * (PostgreSQL's REPEATABLE READ): for reads that must agree with each other, not for writes.
    */
-  atomically<T>(fn: () => Promise<T>): Promise<T>;
+  atomically<T>(fn: () => Promise<T>, how?: { snapshot?: boolean }): Promise<T>;
   /**
    * Inside `atomically`: holds the outlet's writes to this transaction until it ends, across
    * every instance on the same database (one writer per outlet at a time).

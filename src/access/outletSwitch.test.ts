@@ -39,13 +39,14 @@ async function outletList() {
   return { store, afterPair, setToken, outlet };
 }
 
-const devicesOf = (outletId: Id) =>
-  (office.sql.prepare('SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId) as { n: number }).n;
+const devicesOf = async (outletId: Id) =>
+  ((await office.sql.prepare('SELECT COUNT(*) AS n FROM devices WHERE outlet_id = ?').get(outletId)) as { n: number })
+    .n;
 
 test('another outlet: asked with the count and the waiting outlet; "Batal" stays on the list, "Lanjut" pairs', async () => {
   const { store, afterPair, setToken, outlet } = await outletList();
   const kafe = outlet('KAFE');
-  const before = devicesOf(kafe.id);
+  const before = await devicesOf(kafe.id);
 
   const cancelled = store.getState().chooseOutlet(kafe.id);
   await Promise.race([cancelled, alertsShown(1)]);
@@ -61,7 +62,7 @@ test('another outlet: asked with the count and the waiting outlet; "Batal" stays
   ]);
   pressAlert('Batal');
   await cancelled;
-  expect(devicesOf(kafe.id)).toBe(before);
+  expect(await devicesOf(kafe.id)).toBe(before);
   expect(setToken).not.toHaveBeenCalled();
   expect(afterPair).not.toHaveBeenCalled();
   expect(panelOf(store.getState())).toBe('outlet');
@@ -71,7 +72,7 @@ test('another outlet: asked with the count and the waiting outlet; "Batal" stays
   pressAlert('Lanjut');
   await chosen;
   expect(store.getState().error).toBeNull();
-  expect(devicesOf(kafe.id)).toBe(before + 1);
+  expect(await devicesOf(kafe.id)).toBe(before + 1);
   expect(setToken).toHaveBeenCalledWith(expect.any(String));
   expect(afterPair).toHaveBeenCalledTimes(1);
   // the rows of the first outlet stay, to go once the device is signed in there again
@@ -81,10 +82,10 @@ test('another outlet: asked with the count and the waiting outlet; "Batal" stays
 test('the outlet the rows wait for: signed in without a question', async () => {
   const { store, afterPair, outlet } = await outletList();
   const own = outlet(toko.ids.outletCode);
-  const before = devicesOf(own.id);
+  const before = await devicesOf(own.id);
   await store.getState().chooseOutlet(own.id);
   expect(shownAlerts()).toEqual([]);
-  expect(devicesOf(own.id)).toBe(before + 1);
+  expect(await devicesOf(own.id)).toBe(before + 1);
   expect(afterPair).toHaveBeenCalledTimes(1);
 });
 

@@ -19,6 +19,7 @@ import {
   setDatabaseFile,
   forgetCatalog,
   currentCatalog,
+  catalogStored,
 } from '../store';
 import { appDeps } from './deps';
 import { createAppState, startSchedule, type AppStore } from './state';
@@ -70,7 +71,8 @@ test('pairing by code fetches and stores the catalog and lands on the cashier li
   expect(catalog.cashiers.length).toBeGreaterThan(0);
   expect(catalog.time_offset_minutes).toEqual(expect.any(Number));
   expect(Date.parse(catalog.fetched_at!)).not.toBeNaN();
-  // stored: a restart reads it with the time it arrived
+  // stored behind the list: a restart reads it with the time it arrived
+  await catalogStored();
   forgetCatalog();
   expect((await currentCatalog())?.fetched_at).toBe(catalog.fetched_at);
 });

@@ -12,6 +12,7 @@ import {
   cachedCatalog,
   cachedCatalogHead,
   refreshCatalog,
+  aheadOfStoring,
   syncNow,
   refreshChanges,
   holdCatalog,
@@ -29,7 +30,8 @@ export const appDeps: AppDeps = {
   pendingCount: outboxSummary,
   syncNow,
   // the app goes on with a fetched catalog while its rows are written
-  refreshCatalog: () => refreshCatalog(undefined, { early: true }),
+  refreshCatalog: (onHead) => refreshCatalog(undefined, { early: true, onHead }),
+  aheadOfStoring,
   cachedCatalog,
   cachedCatalogHead,
   downloadImages,

@@ -26,6 +26,7 @@ import { appDeps } from './deps';
 import {
   createAppState,
   FILE_REFUSED_TITLE,
+  PAIR_FAILED_TITLE,
   parkedShiftKey,
   revokedMessage,
   SHIFT_KEPT,
@@ -403,6 +404,46 @@ describe('afterPair', () => {
     state().resetDevice();
     await expect(state().afterPair()).rejects.toThrow(message);
     expect(state()).toMatchObject({ stage: 'signin', catalog: null });
+  });
+
+  /** Pairing by code whose answer's head is given at once and its items held back. */
+  function pairingOnHead() {
+    const items = deferred<unknown>();
+    makeApp({
+      refreshCatalog: async (onHead) => {
+        await onHead?.(catalogOf({ user: null, cashiers }));
+        return items.promise;
+      },
+    });
+    state().resetDevice();
+    return { pairing: state().afterPair(), items };
+  }
+
+  test('the cashier list shows from the head while the items are read; a cashier chosen meanwhile goes on with them', async () => {
+    await setToken('tok');
+    await setKv('shift', { ...aShift, outlet_code: 'OUT1' });
+    const { pairing, items } = pairingOnHead();
+    while (!state().head) await flush();
+    // the outlet's open shift is on the list already: other cashiers are kept out
+    expect(state()).toMatchObject({ stage: 'login', catalog: null, shift: { id: 'shift-1' } });
+    const signing = state().login(state().head!.cashiers[0]);
+    await flush();
+    expect(state().stage).toBe('login');
+    items.resolve(rawCatalog({ user: null, cashiers, version: 2 }));
+    await Promise.all([pairing, signing]);
+    expect(state()).toMatchObject({ stage: 'sell', head: null, cashier: { name: 'Ayu' }, catalog: { version: 2 } });
+  });
+
+  test('a fetch that fails after the list was shown goes back to pairing and says why', async () => {
+    await setToken('tok');
+    const { pairing, items } = pairingOnHead();
+    while (!state().head) await flush();
+    items.reject(new Error('Berkas data penuh'));
+    await expect(pairing).rejects.toThrow('Berkas data penuh');
+    expect(state()).toMatchObject({ stage: 'signin', head: null, catalog: null });
+    expect(shownAlerts()).toEqual([
+      expect.objectContaining({ title: PAIR_FAILED_TITLE, message: 'Berkas data penuh' }),
+    ]);
   });
 });
 

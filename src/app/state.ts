@@ -3,6 +3,7 @@
 // Plain zustand store: tests drive it without rendering; the provider renders it.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { messageOf } from '../money';
 import { applyChanges, deviceCashier, findCashier, paths, readCatalog, type Catalog, type Cashier } from '../store';
 import { log } from '../store';
 import { pollStep, withImageFlags } from './catalogPoll';
@@ -61,6 +62,7 @@ async function quietly<T>(work: () => Promise<T>, fallback: T, onError?: (err: u
 }
 
 export const FILE_REFUSED_TITLE = 'Data perangkat tidak bisa dibuka';
+export const PAIR_FAILED_TITLE = 'Perangkat belum terpasang';
 
 /** A sync run still going after this long shows "Server tidak menjawab". */
 export const SYNC_SLOW_MS = 8000;
@@ -104,23 +106,27 @@ export function createAppState(deps: AppDeps): AppStore {
     }
 
     /** refreshCatalog, read; fails when the fetch fails or gives no catalog. */
-    async function fetchCatalog(): Promise<Catalog> {
-      const catalog = readCatalog(await deps.refreshCatalog());
+    async function fetchCatalog(onHead?: (head: Catalog) => Promise<void>): Promise<Catalog> {
+      const catalog = readCatalog(await deps.refreshCatalog(onHead));
       if (!catalog) throw new Error(BAD_CATALOG);
       return catalog;
     }
 
     /**
      * After signing in to the outlet of `code`: a stored shift of another outlet is put aside for
-     * when that outlet is signed in again, and a shift put aside here earlier comes back.
+     * when that outlet is signed in again, and a shift put aside here earlier comes back. Gives
+     * the outlet's shift, if one is open.
      */
-    async function shiftOfOutlet(code: string): Promise<void> {
+    async function shiftOfOutlet(code: string): Promise<Shift | null> {
       const stored = readShift(await deps.getKv('shift'));
-      if (stored && (!stored.outlet_code || stored.outlet_code === code)) return;
+      if (stored && (!stored.outlet_code || stored.outlet_code === code)) return stored;
       if (stored?.outlet_code) await deps.setKv(parkedShiftKey(stored.outlet_code), stored);
       const parked = readShift(await deps.getKv(parkedShiftKey(code)));
+      // no shift here nor put aside for this outlet: nothing to move
+      if (!stored && !parked) return null;
       await deps.setKv('shift', parked);
       if (parked) await deps.setKv(parkedShiftKey(code), null);
+      return parked;
     }
 
     /** The first stage a signed-in device shows, from what the catalog (or its head) lists. */
@@ -310,13 +316,42 @@ export function createAppState(deps: AppDeps): AppStore {
 
       async afterPair(cashierId) {
         const started = pairing;
-        const catalog = await fetchCatalog();
+        const targetOf = (c: Catalog) =>
+          cashierId === undefined || cashierId === null ? deviceCashier(c) : findCashier(c, cashierId);
+        // the catalog's rows are stored behind the cashier list, not ahead of the steps to it
+        const ahead = deps.aheadOfStoring ?? (<T>(work: () => Promise<T>) => work());
+        let listed = false;
+        let shift: Shift | null | undefined;
+        let done: () => void = () => undefined;
+        reading = new Promise<void>((ok) => (done = ok));
+        let catalog: Catalog;
+        try {
+          catalog = await ahead(() =>
+            fetchCatalog(async (head) => {
+              shift = await quietly(() => shiftOfOutlet(head.outlet.code), null);
+              // a device paired to no cashier of its own shows the list from the head at once,
+              // while the items are read and stored
+              if (started !== pairing || targetOf(head)) return;
+              listed = true;
+              set({ head, shift, stage: 'login' });
+            }),
+          );
+        } catch (err) {
+          // the list shows no catalog after all: back to pairing, told why
+          if (listed && started === pairing) {
+            set({ head: null, stage: 'signin' });
+            deps.alerts.show(PAIR_FAILED_TITLE, messageOf(err));
+          }
+          done();
+          throw err;
+        }
+        if (started === pairing) adoptCatalog(catalog);
+        // a cashier chosen from the list meanwhile goes on with the catalog in hand
+        done();
         if (started !== pairing) return;
-        await quietly(() => shiftOfOutlet(catalog.outlet.code), undefined);
-        adoptCatalog(catalog);
-        const target =
-          cashierId === undefined || cashierId === null ? deviceCashier(catalog) : findCashier(catalog, cashierId);
-        if (!target) set({ stage: 'login' });
+        shift ??= await quietly(() => shiftOfOutlet(catalog.outlet.code), null);
+        const target = targetOf(catalog);
+        if (!target) set({ shift, stage: 'login' });
         else if (!target.has_pin) set({ cashier: target, pinFresh: true, stage: 'setpin' });
         else await login(target);
       },

@@ -102,7 +102,10 @@ export interface AppDeps {
   setKv(key: string, value: unknown): Promise<unknown>;
   pendingCount(): Promise<OutboxCounts>;
   syncNow(): Promise<SyncRunResult>;
-  refreshCatalog(): Promise<unknown>;
+  /** Fetches and stores the whole catalog; `onHead` gets it without its items as soon as it is in. */
+  refreshCatalog(onHead?: (head: Catalog) => Promise<void>): Promise<unknown>;
+  /** Runs steps a screen waits on ahead of the catalog rows being stored in the background. */
+  aheadOfStoring?<T>(work: () => Promise<T>): Promise<T>;
   cachedCatalog(): Promise<unknown>;
   /** The stored catalog without its items, for the cashier list to show while they are read. */
   cachedCatalogHead?(): Promise<unknown>;

@@ -12,7 +12,7 @@ export * from './tariff';
 export * from './timers';
 export * from './tariffTexts';
 export { goodsCount, isMeasureUnit } from './measure';
-export { calculate, rounding, restoCharges, isResto, computeTotals, chargeRows } from './totals';
+export { calculate, lineShares, rounding, restoCharges, isResto, computeTotals, chargeRows } from './totals';
 export { ppnBase } from './ppnBase';
 export type {
   NetCache,
@@ -23,6 +23,7 @@ export type {
   CalcLine,
   Calculation,
   LineNet,
+  LineShare,
   FunRecord,
   RestoCharges,
   ChargeRow,

@@ -246,6 +246,36 @@ function calculateNets(
   return { subtotal, discount, tax: taxTotal, total: bases.value(), lines: out };
 }
 
+/** What one line of a sale came to: its share of the bill discount and its PPN. */
+export interface LineShare {
+  share: Dec;
+  tax: Dec;
+}
+
+/**
+ * Line by line what `calculate` adds up: each line's share of the bill discount and the PPN
+ * levied on it, so that the lines' PPN adds up to the sale's. Reports of items read it.
+ */
+export function lineShares(
+  nets: readonly Dec[],
+  taxes: readonly (TaxRecord | null | undefined)[],
+  inclusive: boolean,
+  billDiscount: DecLike | null | undefined,
+): LineShare[] {
+  const sum = new DecSum(ZERO2);
+  for (const n of nets) sum.add(n);
+  const subtotal = sum.value();
+  const discount = decOr0(billDiscount).round(2);
+  const shares = discount.isPos() && subtotal.isPos() ? shareDiscount(nets, subtotal, discount) : null;
+  return nets.map((net, i) => {
+    const share = shares ? shares[i] : ZERO2;
+    const f = taxFactor(taxes[i]);
+    if (f === null) return { share, tax: Dec.zero };
+    const raw = net.minus(share).times(f.factor);
+    return { share, tax: inclusive ? raw.div(f.gross, 0) : raw.round(0) };
+  });
+}
+
 /** The adjustment that brings the amount to a multiple of the unit: up, or down for "DOWN". */
 export function rounding(amount: DecLike, mode: string | null | undefined, unit: DecLike | null | undefined): Dec {
   // A missing unit means no rounding: the server always sends one, and failing every sale over

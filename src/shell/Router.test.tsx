@@ -43,7 +43,8 @@ describe('router', () => {
     // the sign-in screen's notice reads the outbox once shown; the database answers reads in the
     // order they were asked, so once this one is back the notice has its rows
     if (stage === 'signin') await act(() => waitingByOutlet());
-    expect(screen.getByTestId(testID)).toBeTruthy();
+    // the screens past the cashier list load on their own
+    expect(await screen.findByTestId(testID)).toBeTruthy();
     expect(screen.queryByTestId('boot.screen')).toBeNull();
     expect(useKeepAwake).toHaveBeenCalled();
   });
@@ -61,9 +62,9 @@ describe('router', () => {
     expect(statusBarStyle(stage as Stage)).toBe(style);
   });
 
-  test.each(['elsewhere', 'toString'])('an unknown stage "%s" shows the sell screen', (stage) => {
+  test.each(['elsewhere', 'toString'])('an unknown stage "%s" shows the sell screen', async (stage) => {
     renderAt(stage);
-    expect(screen.getByTestId('sell.screen')).toBeTruthy();
+    expect(await screen.findByTestId('sell.screen')).toBeTruthy();
   });
 });
 

@@ -1,15 +1,20 @@
 // One screen per stage. Each stage's screen plugs in here; the router shows the one of the
-// current stage.
-import type { ComponentType } from 'react';
+// current stage. The screens past the cashier list, and all they bring (the sell screen with its
+// sheets, printing, tables, the camera), come in a bundle of their own on the web: the first
+// screen does not wait for them, and they are fetched while the cashier list shows.
+import { lazy, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../access/LoginScreen';
-import { OpenShiftScreen } from '../access/OpenShiftScreen';
 import { SetPinScreen } from '../access/SetPinScreen';
 import { SignInScreen } from '../access/SignInScreen';
-import { SellScreen } from '../sell/screen/SellScreen';
 import { C } from '../ui';
 import type { Stage } from '../app';
+
+/** The screens past the cashier list, loaded once. */
+export const laterScreens = () => import('./laterScreens');
+const SellScreen = lazy(() => laterScreens().then((m) => ({ default: m.SellScreen })));
+const OpenShiftScreen = lazy(() => laterScreens().then((m) => ({ default: m.OpenShiftScreen })));
 
 export function BootScreen() {
   return (

@@ -1,7 +1,15 @@
 import * as clientModule from './client';
 import * as dbModule from './db';
 import { db, transaction } from './db';
-import { catalogStored, CHUNKS_TABLE, readCatalogHead, readCatalogRows, storeCatalogRows } from './catalogRows';
+import {
+  aheadOfStoring,
+  catalogStored,
+  CHUNKS_TABLE,
+  readCatalogHead,
+  readCatalogRows,
+  storeCatalogRows,
+  storeCatalogRowsLater,
+} from './catalogRows';
 import { forgetCatalog, heldCatalog, storedCatalog } from './heldCatalog';
 import { readCatalog } from './catalog';
 import { refreshCatalog } from './sync';
@@ -70,6 +78,50 @@ describe('the stored catalog in rows', () => {
     await storeCatalogRows(after, async () => undefined);
     expect(await rowsOf()).toHaveLength(1);
     expect(await readCatalogRows()).toEqual(after);
+  });
+
+  test.each([
+    ['nothing', null],
+    ["another outlet's catalog", { ...catalogOf(30, 'v1'), outlet: { name: 'Cabang', code: 'LAIN' } }],
+  ])(
+    'with %s stored before, a write cut off leaves the new head and the items stored so far, to be fetched whole',
+    async (_name, before) => {
+      if (before) await storeCatalogRows(before, async () => undefined);
+      const real = dbModule.transaction;
+      let calls = 0;
+      // the tab goes after the head and the first rows are committed
+      jest.spyOn(dbModule, 'transaction').mockImplementation((fn) => {
+        if (++calls === 3) return Promise.reject(new Error('tab closed'));
+        return real(fn);
+      });
+      const next = catalogOf(2500, 'v2');
+      await expect(storeCatalogRows(next, async () => undefined)).rejects.toThrow('tab closed');
+      jest.restoreAllMocks();
+      expect(await readCatalogHead()).toEqual({ ...next, items: [] });
+      expect(await readCatalogRows()).toEqual({
+        ...next,
+        items: next.items.slice(0, 2000),
+        version: null,
+        changes: null,
+      });
+
+      // the next write, whole, is read whole
+      await storeCatalogRows(next, async () => undefined);
+      expect(await readCatalogRows()).toEqual(next);
+    },
+  );
+
+  test('steps run ahead of the storing wait for none of its rows; the storing goes on once they end', async () => {
+    await storeCatalogRows(catalogOf(10, 'v1'), async () => undefined);
+    const before = await rowsOf();
+    let write: Promise<void> = Promise.resolve();
+    await aheadOfStoring(async () => {
+      write = storeCatalogRowsLater(catalogOf(3000, 'v2'), async () => undefined);
+      for (let i = 0; i < 3; i++) await dbModule.getKv('shift');
+      expect(await rowsOf()).toEqual(before);
+    });
+    await write;
+    expect(await readCatalogRows()).toEqual(catalogOf(3000, 'v2'));
   });
 
   test('a head whose rows are missing reads as no catalog, so the next fetch stores one again', async () => {

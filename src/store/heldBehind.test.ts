@@ -51,8 +51,8 @@ describe('rows behind a refused record', () => {
     const { shift, sales } = refusedShift(n);
     const others = [expenseEntry(device.ids), expenseEntry(device.ids)];
     await queue([shift, ...sales, ...others]);
-    const serverSales = office.count('sales');
-    const serverExpenses = office.count('expenses');
+    const serverSales = await office.count('sales');
+    const serverExpenses = await office.count('expenses');
 
     const first = await syncNow();
     // a second run, after the back-off would have let the shift go again, changes nothing either
@@ -62,9 +62,9 @@ describe('rows behind a refused record', () => {
 
     const left = await outboxRows();
     expect(left.map((r) => r.id)).toEqual([shift.id, ...sales.map((s) => s.id)]);
-    expect(office.count('sales')).toBe(serverSales);
+    expect(await office.count('sales')).toBe(serverSales);
     // the rows of other records went
-    expect(office.count('expenses')).toBe(serverExpenses + others.length);
+    expect(await office.count('expenses')).toBe(serverExpenses + others.length);
     // the rows behind were not refused themselves: no reason, no count of tries
     expect(left.filter((r) => r.error !== null).map((r) => r.id)).toEqual([shift.id]);
 

@@ -7,7 +7,7 @@ import { ApiError, request } from './client';
 import { catalogStored, pacer, readCatalogHead, readCatalogRows } from './catalogRows';
 import { db, raiseReceiptCounter, transaction } from './db';
 import type { SqlExecutor } from '../platform';
-import { isObj, readCatalogChanges, readItemInPlace, type CatalogChanges } from '../wire';
+import { asRead, isObj, readCatalogChanges, readItemInPlace, type CatalogChanges } from '../wire';
 import { syncLimits } from './syncLimits';
 
 let held: Catalog | null = null;
@@ -41,7 +41,7 @@ async function readStored(raw: unknown): Promise<Catalog | null> {
     for (const x of raw.items.slice(i, i + 500) as unknown[]) if (isObj(x)) items.push(readItemInPlace(x));
     await pace();
   }
-  return { ...head, items };
+  return asRead({ ...head, items });
 }
 
 /** The stored catalog with its patches, read and parsed now, and held from here on. */

@@ -68,6 +68,7 @@ export type {
   TimeRate,
 } from './catalog';
 export * from './sync';
+export { aheadOfStoring, catalogStored } from './catalogRows';
 export { currentCatalog, forgetCatalog, heldCatalog, holdCatalog, refreshChanges, storeMember } from './heldCatalog';
 export { applyChanges, saveMember, withMember } from './catalogPatches';
 export type { CatalogChanges } from '../wire';

@@ -34,7 +34,7 @@ afterAll(() => office.stop());
 beforeEach(async () => {
   await freshDeviceStore();
   await signedIn(d);
-  office.sql.prepare('DELETE FROM orders').run();
+  await office.sql.prepare('DELETE FROM orders').run();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -73,7 +73,7 @@ test('rows of outlet A wait while signed in to B, are counted and listed, and go
 
   const tokenB = await signInTo('KAFE-0001');
   const outletB = (
-    office.sql.prepare('SELECT outlet_id FROM devices ORDER BY id DESC LIMIT 1').get() as { outlet_id: number }
+    (await office.sql.prepare('SELECT outlet_id FROM devices ORDER BY id DESC LIMIT 1').get()) as { outlet_id: number }
   ).outlet_id;
   expect(await syncNow()).toEqual({ sent: 0, errors: 0, offline: false });
   const bRows = [member('Pak Budi')];
@@ -82,9 +82,9 @@ test('rows of outlet A wait while signed in to B, are counted and listed, and go
 
   // nothing of A went with B's token, and B's outlet holds none of A's records
   for (const e of aRows) expect(sentWith.has(e.id)).toBe(false);
-  const inB = office.sql
+  const inB = (await office.sql
     .prepare(`SELECT COUNT(*) AS n FROM members WHERE outlet_id = ? AND id IN (${aRows.map(() => '?').join(',')})`)
-    .get(outletB, ...aRows.map((e) => e.id)) as { n: number };
+    .get(outletB, ...aRows.map((e) => e.id))) as { n: number };
   expect(inB.n).toBe(0);
   const summary = await outboxSummary();
   expect(summary.total).toBe(3);
@@ -98,7 +98,7 @@ test('rows of outlet A wait while signed in to B, are counted and listed, and go
   expect(await outboxRows()).toEqual([]);
   for (const e of aRows) expect([...sentWith.get(e.id)!]).toEqual([tokenA]);
   expect([...sentWith.get(bRows[0].id)!]).toEqual([tokenB]);
-  const memberA = office.sql.prepare('SELECT outlet_id FROM members WHERE id = ?').get(aRows[0].id) as {
+  const memberA = (await office.sql.prepare('SELECT outlet_id FROM members WHERE id = ?').get(aRows[0].id)) as {
     outlet_id: number;
   };
   expect(memberA.outlet_id).not.toBe(outletB);

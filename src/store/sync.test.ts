@@ -60,11 +60,11 @@ describe('sending the outbox to the back office', () => {
 
   test('120 accepted rows go in batches of 50, 50 and 20; the run is stored as the last sync', async () => {
     await queue(expenses(120));
-    const before = office.count('expenses');
+    const before = await office.count('expenses');
     expect(await syncNow()).toEqual({ sent: 120, errors: 0, offline: false });
     expect(syncBatches()).toEqual([50, 50, 20]);
     expect(await outboxRows()).toEqual([]);
-    expect(office.count('expenses') - before).toBe(120);
+    expect((await office.count('expenses')) - before).toBe(120);
     expect(typeof (await getKv('last_sync'))).toBe('string');
   });
 
@@ -109,11 +109,11 @@ describe('sending the outbox to the back office', () => {
     expenses(n).map((e) => ({ ...e, data: { ...e.data, spent_at: new Date(Date.now() + 3600_000).toISOString() } }));
 
   test('50 refused rows at the head do not hold back the 20 good rows behind them; the refused ones come back later, waiting longer each time', async () => {
-    const before = office.count('expenses');
+    const before = await office.count('expenses');
     await queue([...aheadOfServer(50), ...expenses(20)]);
     expect(await syncNow()).toEqual({ sent: 20, errors: 50, offline: false });
     expect(syncBatches()).toEqual([50, 20]);
-    expect(office.count('expenses') - before).toBe(20);
+    expect((await office.count('expenses')) - before).toBe(20);
     const rows = await outboxRows();
     expect(rows).toHaveLength(50);
     expect(rows.every((r) => r.attempts === 1 && r.error !== null)).toBe(true);
@@ -151,7 +151,7 @@ describe('sending the outbox to the back office', () => {
   ])('a short results list, %s', async (_name, n, batches, accepted) => {
     const entries = expenses(n);
     await queue(entries);
-    const before = office.count('expenses');
+    const before = await office.count('expenses');
     await office.fault('short', 1);
     const result = await syncNow();
     expect(syncBatches()).toEqual(batches);
@@ -160,7 +160,7 @@ describe('sending the outbox to the back office', () => {
     expect(rows.map((r) => r.id)).toEqual(entries.slice(accepted).map((e) => e.id));
     expect(rows.every((r) => r.attempts === 0 && r.error === null)).toBe(true);
     // the server stored everything it was sent, once
-    expect(office.count('expenses') - before).toBe(n);
+    expect((await office.count('expenses')) - before).toBe(n);
   });
 
   test('an accepted sale takes the number the server gave it', async () => {
@@ -171,7 +171,9 @@ describe('sending the outbox to the back office', () => {
     await syncNow();
     await queue([twin]);
     expect(await syncNow()).toMatchObject({ sent: 1, errors: 0 });
-    const server = office.sql.prepare('SELECT number FROM sales WHERE id = ?').get(twin.id) as { number: string };
+    const server = (await office.sql.prepare('SELECT number FROM sales WHERE id = ?').get(twin.id)) as {
+      number: string;
+    };
     expect(server.number).not.toBe(first.data.number);
     const rows = await saleRows();
     const mine = rows.find((r) => r.id === twin.id)!;
@@ -190,15 +192,15 @@ describe('pulling the open orders back', () => {
   beforeEach(async () => {
     await freshDeviceStore();
     await signedIn(d);
-    office.sql.prepare('DELETE FROM orders').run();
+    await office.sql.prepare('DELETE FROM orders').run();
   });
 
   /** Changes an open order on the server the way the kitchen or a guest's QR order does. */
-  function onServer(orderId: string, change: (order: { lines: Record<string, unknown>[] }) => void) {
-    const row = office.sql.prepare('SELECT data FROM orders WHERE id = ?').get(orderId) as { data: string };
+  async function onServer(orderId: string, change: (order: { lines: Record<string, unknown>[] }) => void) {
+    const row = (await office.sql.prepare('SELECT data FROM orders WHERE id = ?').get(orderId)) as { data: string };
     const order = JSON.parse(row.data);
     change(order);
-    office.sql.prepare('UPDATE orders SET data = ? WHERE id = ?').run(JSON.stringify(order), orderId);
+    await office.sql.prepare('UPDATE orders SET data = ? WHERE id = ?').run(JSON.stringify(order), orderId);
   }
   const qrLine = (qty: string) => orderLine(d.ids, { source: 'QR', qty });
 
@@ -212,7 +214,7 @@ describe('pulling the open orders back', () => {
     await syncNow();
     await setKv('catalog', d.catalog);
     forgetCatalog();
-    onServer(a.id, (o) => o.lines.push(qrLine('1'), qrLine('2')));
+    await onServer(a.id, (o) => o.lines.push(qrLine('1'), qrLine('2')));
     const heard: QrNotice[][] = [];
     const stop = onQrOrders((n) => heard.push(n));
     try {
@@ -223,8 +225,8 @@ describe('pulling the open orders back', () => {
 
       await queue([b]);
       await syncNow();
-      onServer(a.id, (o) => o.lines.push(qrLine('1.5')));
-      onServer(b.id, (o) => o.lines.push(qrLine('2'), qrLine('1')));
+      await onServer(a.id, (o) => o.lines.push(qrLine('1.5')));
+      await onServer(b.id, (o) => o.lines.push(qrLine('2'), qrLine('1')));
       await syncNow();
       await syncNow();
       expect(heard).toEqual([
@@ -246,7 +248,7 @@ describe('pulling the open orders back', () => {
     await queue([mergedEntry, listed]);
     await syncNow();
     const lineId = (mergedEntry.data.lines as { id: string }[])[0].id;
-    onServer(mergedEntry.id, (o) => (o.lines[0].kitchen_status = 'DONE'));
+    await onServer(mergedEntry.id, (o) => (o.lines[0].kitchen_status = 'DONE'));
 
     const old = new Date(Date.now() - 180000).toISOString();
     const now = new Date().toISOString();

@@ -19,7 +19,7 @@ import {
 import { currentCatalog, dropOldPatches, holdCatalog, storedCatalog, storedCatalogHead } from './heldCatalog';
 import { markFetchedImages } from './images';
 import { pullOrders } from './orders';
-import { adoptCatalogAnswer, readVerdicts, type Verdict } from '../wire';
+import { adoptCatalogAnswer, checkCatalogAnswer, readCatalog, readVerdicts, type Verdict } from '../wire';
 import { syncLimits, syncSizes } from './syncLimits';
 import { log } from './logQueue';
 
@@ -278,13 +278,20 @@ let fetching: { token: string | null; run: Promise<Catalog> } | null = null;
  *
  * With `early`, the catalog is given as soon as it is read and held, and its rows are written
  * behind it (`catalogStored` tells when): a screen waiting on it goes on at once. The pairing is
- * noted before it is given either way.
+ * noted before it is given either way. `onHead` is given the catalog without its items as soon
+ * as the answer is in, before the items are read (a fetch this call joins gives none): the
+ * cashier list shows from it while they are.
  */
-export async function refreshCatalog(asToken?: string, { early = false } = {}): Promise<Catalog> {
+export async function refreshCatalog(
+  asToken?: string,
+  { early = false, onHead }: { early?: boolean; onHead?: (head: Catalog) => Promise<void> } = {},
+): Promise<Catalog> {
   const token = asToken ?? (await currentToken());
   const under = fetching;
   if (under && under.token === token) return under.run;
-  const run = (under ? under.run.catch(() => undefined) : Promise.resolve()).then(() => fetchAndStore(token, early));
+  const run = (under ? under.run.catch(() => undefined) : Promise.resolve()).then(() =>
+    fetchAndStore(token, early, onHead),
+  );
   const slot = { token, run };
   fetching = slot;
   void run
@@ -295,17 +302,44 @@ export async function refreshCatalog(asToken?: string, { early = false } = {}): 
   return run;
 }
 
-async function fetchAndStore(token: string | null, early: boolean): Promise<Catalog> {
+/** A moment for the screen just set to be drawn, before a long piece of work holds the thread. */
+const drawn = (): Promise<void> =>
+  new Promise((next) => {
+    // a hidden tab draws no frames
+    const timer = setTimeout(next, 50);
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        setTimeout(next, 0);
+      });
+  });
+
+async function fetchAndStore(
+  token: string | null,
+  early: boolean,
+  onHead?: (head: Catalog) => Promise<void>,
+): Promise<Catalog> {
   const answer = await requestWithText('GET', 'catalog', undefined, syncLimits.catalog, 1, token ?? undefined);
+  const checked = onHead && checkCatalogAnswer(answer.body);
+  const head = checked?.ok ? readCatalog({ ...checked.value, items: [] }) : null;
+  if (onHead && head) {
+    await onHead(head);
+    await drawn();
+  }
   const read = adoptCatalogAnswer(answer.body, nowIso());
   if (!read.ok) throw new ApiError(200, read.problem);
   // freshly read: nothing else holds it yet, so it is marked in place
   const catalog = read.value;
-  await raiseReceiptCounter(catalog.device.receipt_last);
-  const ready = await markFetchedImages(catalog);
   const digest = token ? await tokenDigest(token) : null;
+  // the photo folder is looked at while the database notes the receipt count and the pairing:
   // rows queued from now on are this outlet's, whenever the catalog itself is stored
-  if (digest) await transaction((tx) => setOutboxOwner(catalog, digest, tx));
+  const [ready] = await Promise.all([
+    markFetchedImages(catalog),
+    transaction(async (tx) => {
+      await raiseReceiptCounter(catalog.device.receipt_last, tx);
+      if (digest) await setOutboxOwner(catalog, digest, tx);
+    }),
+  ]);
   // the items in rows of their own, the head last with the marks, so that a reload in the middle
   // finds the catalog stored before, whole
   const stored = storeCatalogRowsLater(catalog, async (tx) => {

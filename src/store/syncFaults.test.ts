@@ -77,25 +77,35 @@ function random(seed: number) {
   return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 }
 
-const stockOf = (itemIds: number[]) =>
-  new Map(
-    itemIds.map((id) => [
+const stockOf = async (itemIds: number[]) => {
+  const stock = new Map<number, Decimal>();
+  for (const id of itemIds)
+    stock.set(
       id,
-      new Decimal((office.sql.prepare('SELECT stock FROM items WHERE id = ?').get(id) as { stock: string }).stock),
-    ]),
-  );
+      new Decimal(
+        ((await office.sql.prepare('SELECT stock FROM items WHERE id = ?').get(id)) as { stock: string }).stock,
+      ),
+    );
+  return stock;
+};
 
 test('2,000 mixed entries through a third of requests lost: each accepted once, nothing else changed', async () => {
   const entries = mixedEntries(2000);
   const kinds = entries.reduce<Record<string, number>>((m, e) => ((m[e.type] = (m[e.type] ?? 0) + 1), m), {});
   await queue(entries);
   const queued = new Map((await saleRows()).map((r) => [r.id, r]));
-  const recipe = office.sql.prepare('SELECT ingredient_id, qty FROM recipes WHERE item_id = ?').all(d.ids.item.id) as {
+  const recipe = (await office.sql
+    .prepare('SELECT ingredient_id, qty FROM recipes WHERE item_id = ?')
+    .all(d.ids.item.id)) as {
     ingredient_id: number;
     qty: string;
   }[];
-  const stockBefore = stockOf(recipe.map((r) => r.ingredient_id));
-  const before = { sales: office.count('sales'), members: office.count('members'), orders: office.count('orders') };
+  const stockBefore = await stockOf(recipe.map((r) => r.ingredient_id));
+  const before = {
+    sales: await office.count('sales'),
+    members: await office.count('members'),
+    orders: await office.count('orders'),
+  };
 
   const roll = random(20261222);
   const modes: FaultMode[] = ['timeout', 'error', 'close', 'short'];
@@ -148,28 +158,30 @@ test('2,000 mixed entries through a third of requests lost: each accepted once, 
   expect(await outboxRows()).toEqual([]);
   expect(acceptedSales.size).toBe(kinds.sale);
   // the server holds each record once, whatever was sent twice
-  expect(office.count('sales') - before.sales).toBe(kinds.sale);
-  expect(office.count('members') - before.members).toBe(kinds['member.upsert']);
-  expect(office.count('orders') - before.orders).toBe(kinds['order.upsert']);
+  expect((await office.count('sales')) - before.sales).toBe(kinds.sale);
+  expect((await office.count('members')) - before.members).toBe(kinds['member.upsert']);
+  expect((await office.count('orders')) - before.orders).toBe(kinds['order.upsert']);
   const shiftIds = entries.filter((e) => e.type === 'shift.open').map((e) => e.id);
-  const shifts = office.sql
+  const shifts = (await office.sql
     .prepare(
       `SELECT COUNT(*) AS n, COUNT(closed_at) AS closed FROM shifts WHERE id IN (${shiftIds.map(() => '?').join(',')})`,
     )
-    .get(...shiftIds) as { n: number; closed: number };
+    .get(...shiftIds)) as { n: number; closed: number };
   expect(shifts).toEqual({ n: kinds['shift.open'], closed: kinds['shift.close'] });
   const expenseIds = entries.filter((e) => e.type === 'expense').map((e) => e.id);
   expect(
     (
-      office.sql
+      (await office.sql
         .prepare(`SELECT COUNT(*) AS n FROM expenses WHERE id IN (${expenseIds.map(() => '?').join(',')})`)
-        .get(...expenseIds) as { n: number }
+        .get(...expenseIds)) as { n: number }
     ).n,
   ).toBe(kinds.expense);
-  const closed = office.sql.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'PAID'").get() as { n: number };
+  const closed = (await office.sql.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'PAID'").get()) as {
+    n: number;
+  };
   expect(closed.n).toBe(kinds['order.close']);
   // stock left the shelf once per sale: a sale applied twice would take its ingredients twice
-  const stockAfter = stockOf(recipe.map((r) => r.ingredient_id));
+  const stockAfter = await stockOf(recipe.map((r) => r.ingredient_id));
   for (const r of recipe) {
     const taken = stockBefore.get(r.ingredient_id)!.minus(stockAfter.get(r.ingredient_id)!);
     expect(taken.toFixed()).toBe(new Decimal(r.qty).times(2).times(kinds.sale).toFixed());

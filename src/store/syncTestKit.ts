@@ -1,16 +1,14 @@
 // Test and benchmark setup for the sync engine: the reference back office in its own process on a
 // loopback port (its database read beside it), a device paired to it with a fresh database and
 // picture folder, and outbox entries queued the way the app queues them.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-import Database from 'better-sqlite3';
+import { join } from 'node:path';
 
 import { computeTotals, type TaxRecord, type TotalsOutlet } from '../money';
 import { lineData, orderData } from '../../server/testkit';
+import { startTestOffice, type TestOffice } from '../../server/instancesTestKit';
 import { resetSecureStore } from '../platform/secureStore.node';
 import type { Catalog } from './catalog';
 import { request, setServerUrl, setToken } from './client';
@@ -19,48 +17,27 @@ import { setOutboxOwner, tokenDigest } from './outbox';
 import { forgetCatalog } from './heldCatalog';
 import { refreshCatalog } from './sync';
 
-const ROOT = resolve(__dirname, '../..');
-
 export type FaultMode = 'timeout' | 'error' | 'close' | 'short';
 
 export interface Office {
   url: string;
-  /** The back office's own database, opened beside the running server. */
-  sql: Database.Database;
-  count(table: string): number;
+  /** The back office's own database, opened beside the running server (SQLite or PostgreSQL). */
+  sql: TestOffice['db'];
+  count(table: string): Promise<number>;
   /** Arms a fault for the next `count` device requests. */
   fault(mode: FaultMode, count?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
+/** The back office in its own process, on a fresh database of the test cluster on `npm test`'s PostgreSQL pass. */
 export async function startOffice(): Promise<Office> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'talemo-office-'));
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', TALEMO_DATA_DIR: dataDir, TALEMO_FAULTS: '1', TALEMO_DEMO_PAGES: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((done, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`back office did not start: ${out}`)), 30000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Talemo POS: http:\/\/[^:]+:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done(`http://127.0.0.1:${m[1]}`);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => fail(new Error(`back office exited (${code}): ${out}`)));
-  });
-  const sql = new Database(join(dataDir, 'backoffice.db'));
-  sql.pragma('busy_timeout = 5000');
+  const office = await startTestOffice({ TALEMO_FAULTS: '1', TALEMO_DEMO_PAGES: '0' });
+  const sql = office.db;
+  const url = office.url;
   return {
     url,
     sql,
-    count: (table) => (sql.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    count: async (table) => ((await sql.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n,
     async fault(mode, count = 1) {
       const res = await fetch(`${url}/__test/faults`, {
         method: 'POST',
@@ -69,13 +46,7 @@ export async function startOffice(): Promise<Office> {
       });
       if (!res.ok) throw new Error(`fault not armed: ${res.status}`);
     },
-    async stop() {
-      sql.close();
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await gone;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop: () => office.stop(),
   };
 }
 

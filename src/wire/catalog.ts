@@ -465,7 +465,17 @@ export type CatalogFitsMoney = [
  */
 export function readCatalog(raw: unknown): Catalog | null {
   if (!isObj(raw)) return null;
-  return v.parse(catalogSchema, raw);
+  if (readOnes.has(raw)) return raw as Catalog;
+  return asRead(v.parse(catalogSchema, raw));
+}
+
+/** Catalogs just read, given back as they are when read again: reading 100,000 items takes a while. */
+const readOnes = new WeakSet<object>();
+
+/** Marks a catalog made of read parts (its head and items each read) as read. */
+export function asRead(catalog: Catalog): Catalog {
+  readOnes.add(catalog);
+  return catalog;
 }
 
 export const CATALOG_ANSWER_UNKNOWN = 'Katalog dari server tidak dikenali';
@@ -510,7 +520,7 @@ const adoptedCatalogSchema = v.looseObject({
 export function adoptCatalogAnswer(answer: unknown, fetchedAt: string): Checked<Catalog> {
   const checked = checkCatalogAnswer(answer);
   if (!checked.ok) return checked;
-  return { ok: true, value: v.parse(adoptedCatalogSchema, { ...checked.value, fetched_at: fetchedAt }) };
+  return { ok: true, value: asRead(v.parse(adoptedCatalogSchema, { ...checked.value, fetched_at: fetchedAt })) };
 }
 
 /** The device's own cashier: the entry of the account that paired the device, if listed. */

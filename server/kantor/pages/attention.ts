@@ -68,12 +68,13 @@ export function attentionPage(o: KantorOutlet, a: Attention, s: Session, handled
   <section class="card" aria-labelledby="judul-stok">
     <h2 id="judul-stok">Stok di bawah batas</h2>
     <form method="post" action="/kantor/o/${o.id}/perhatian/batas-stok" class="row">${csrfField(s)}
-      <label>Batas stok <input name="batas" inputmode="decimal" value="${qty(a.threshold)}" size="6" required></label><button type="submit" class="plain">Simpan</button></form>
+      <label>Batas stok outlet <input name="batas" inputmode="decimal" value="${qty(a.threshold)}" size="6" required></label><button type="submit" class="plain">Simpan</button></form>
+    <p class="muted">Batas sendiri per item diatur di tab Stok.</p>
     ${table(
-      ['Item', ['Stok', 'num'], ''],
+      ['Item', ['Stok', 'num'], ['Batas', 'num'], ''],
       a.lowStock.map(
         (i) =>
-          html`<tr data-stok="${i.id}"><td>${i.name}</td><td class="num">${qty(i.stock)}</td>
+          html`<tr data-stok="${i.id}"><td><a href="/kantor/o/${o.id}/stok/${i.id}">${i.name}</a></td><td class="num">${qty(i.stock)}</td><td class="num">${qty(i.low)}</td>
           <td>${handledForm(o, s, KIND.lowStock, i.key, `${i.name} (stok ${qty(i.stock)})`)}</td></tr>`,
       ),
       'Tidak ada stok di bawah batas.',

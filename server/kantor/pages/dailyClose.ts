@@ -5,24 +5,60 @@ import { reportBytes, type PaperReport } from '../../../src/print/report';
 import { html, Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import type { DailyClose } from '../queries/dailyClose';
-import { differenceLabel } from '../queries/shifts';
+import { movedSince, type Acceptance } from '../queries/shiftAcceptance';
+import { differenceLabel, type ShiftRow } from '../queries/shifts';
+import type { Session } from '../session';
+import { csrfField } from './layout';
 import { rangeLabel, type DayRange } from '../range';
-import { count, money, table, when } from './format';
+import { count, money, table, when, whenMs } from './format';
 
 const row = (label: string, v: Html) => html`<tr><td>${label}</td><td class="num">${v}</td></tr>`;
 
-function shiftRows(c: DailyClose, offset: number): Html {
+/** What the page needs to offer the acceptance of each shift report. */
+export interface AcceptView {
+  session: Session;
+  accepted: Map<string, Acceptance>;
+}
+
+function acceptCell(o: KantorOutlet, r: DayRange, s: ShiftRow, a: AcceptView): Html {
+  const done = a.accepted.get(s.id);
+  if (done)
+    return html`<span class="ok" data-diterima="${s.id}">Diterima ${done.by}, ${whenMs(done.at, r.offset)}</span>${done.note ? html` · ${done.note}` : ''}${
+      movedSince(done, s) ? html` <span class="tag bad">angka berubah sejak diterima</span>` : ''
+    }`;
+  return html`<form method="post" action="/kantor/o/${o.id}/tutup/terima" class="row">${csrfField(a.session)}
+    <input type="hidden" name="shift" value="${s.id}"><input type="hidden" name="tanggal" value="${r.from}">
+    <label>Catatan <input name="catatan" maxlength="300"></label><button type="submit">Terima laporan</button></form>`;
+}
+
+function shiftRows(o: KantorOutlet, r: DayRange, c: DailyClose, accept?: AcceptView): Html {
   return table(
-    ['Kasir', 'Ditutup', ['Kas seharusnya', 'num'], ['Uang dihitung', 'num'], ['Selisih', 'num']],
+    [
+      'Kasir',
+      'Ditutup',
+      ['Kas seharusnya', 'num'],
+      ['Uang dihitung', 'num'],
+      ['Selisih', 'num'],
+      ...(accept ? ['Laporan'] : []),
+    ],
     c.shifts.map((s) => {
       const diff = differenceLabel(s.difference ?? '0');
-      return html`<tr data-shift="${s.id}"><td>${s.cashier}</td><td>${when(s.closedAt, offset)}</td><td class="num">${money('seharusnya', s.expected)}</td><td class="num">${money('dihitung', s.counted ?? '0')}</td><td class="num"><span class="${diff.cls}">${diff.text}</span> ${money('selisih', s.difference ?? '0')}</td></tr>`;
+      return html`<tr data-shift="${s.id}"><td>${s.cashier}</td><td>${when(s.closedAt, r.offset)}</td><td class="num">${money('seharusnya', s.expected)}</td><td class="num">${money('dihitung', s.counted ?? '0')}</td><td class="num"><span class="${diff.cls}">${diff.text}</span> ${money('selisih', s.difference ?? '0')}</td>${
+        accept ? html`<td>${acceptCell(o, r, s, accept)}</td>` : ''
+      }</tr>`;
     }),
     'Tidak ada shift yang ditutup hari ini.',
   );
 }
 
-export function dailyClosePage(o: KantorOutlet, r: DayRange, c: DailyClose, report: PaperReport, paper: number): Html {
+export function dailyClosePage(
+  o: KantorOutlet,
+  r: DayRange,
+  c: DailyClose,
+  report: PaperReport,
+  paper: number,
+  accept?: AcceptView,
+): Html {
   const d = c.day;
   const base = `/kantor/o/${o.id}/tutup`;
   const bytes = reportBytes({ name: o.name, receipt_width: paper }, report);
@@ -67,7 +103,7 @@ export function dailyClosePage(o: KantorOutlet, r: DayRange, c: DailyClose, repo
       ],
       '',
     )}</section>
-    <section class="card wide" aria-labelledby="judul-shift"><h2 id="judul-shift">Shift yang ditutup</h2>${shiftRows(c, r.offset)}</section>
+    <section class="card wide" aria-labelledby="judul-shift"><h2 id="judul-shift">Shift yang ditutup</h2>${shiftRows(o, r, c, accept)}</section>
     <section class="card wide" aria-labelledby="judul-cetak"><h2 id="judul-cetak">Cetak</h2>
       <p><a href="${base}?tanggal=${r.from}&amp;kertas=58">Kertas 58 mm</a> · <a href="${base}?tanggal=${r.from}&amp;kertas=80">Kertas 80 mm</a> · <a href="${base}/a4?tanggal=${r.from}" target="_blank">Halaman A4</a></p>
       <style>${new Html(PREVIEW_CSS)}</style>

@@ -38,16 +38,32 @@ form.inline{display:inline} .row{display:flex;flex-wrap:wrap;gap:8px;align-items
 #grafik{width:100%;min-height:220px;overflow:hidden} .notice{background:#e7f1ff;border-left:4px solid #1f3a5f;padding:10px 12px;border-radius:6px;margin:0 0 12px}
 .error{background:#fde2e0;border-left:4px solid #b3261e;padding:10px 12px;border-radius:6px;margin:0 0 12px}
 details summary{cursor:pointer;font-weight:600}
+td.bars{min-width:90px;width:30%} .bar{display:block;height:7px;border-radius:3px;margin:2px 0;min-width:1px}
+.bar.now{background:#1f3a5f} .bar.before{background:#9fb3c8} .bar.legend{display:inline-block;width:14px}
 `;
 
 export type Tab =
-  'ringkasan' | 'shift' | 'tutup' | 'kasir' | 'perhatian' | 'perangkat' | 'menu' | 'staf' | 'pengaturan';
+  | 'ringkasan'
+  | 'harian'
+  | 'shift'
+  | 'tutup'
+  | 'kasir'
+  | 'item'
+  | 'stok'
+  | 'perhatian'
+  | 'perangkat'
+  | 'menu'
+  | 'staf'
+  | 'pengaturan';
 
 const TABS: [Tab, string, string][] = [
   ['ringkasan', 'Ringkasan', ''],
+  ['harian', 'Per hari', '/harian'],
   ['shift', 'Shift', '/shift'],
   ['tutup', 'Tutup harian', '/tutup'],
   ['kasir', 'Kasir', '/kasir'],
+  ['item', 'Item', '/item'],
+  ['stok', 'Stok', '/stok'],
   ['perhatian', 'Perlu perhatian', '/perhatian'],
   ['perangkat', 'Perangkat', '/perangkat'],
   ['menu', 'Menu', '/menu'],

@@ -47,21 +47,21 @@ export interface Attention {
   /** Entries sent again under an id the server had taken with other content; the first stands. */
   conflicts: ListedEntry[];
   stale: (DeviceInfo & { key: string })[];
-  lowStock: { key: string; id: number; name: string; stock: string }[];
+  lowStock: { key: string; id: number; name: string; stock: string; low: string }[];
   threshold: string;
 }
 
-export function stockThreshold(db: DB, outletId: number): string {
+export async function stockThreshold(db: DB, outletId: number): Promise<string> {
   return (
     (
-      stmt(db, 'SELECT stock_threshold FROM kantor_outlet WHERE outlet_id = ?').get(outletId) as
+      (await stmt(db, 'SELECT stock_threshold FROM kantor_outlet WHERE outlet_id = ?').get(outletId)) as
         { stock_threshold: string } | undefined
     )?.stock_threshold ?? '5'
   );
 }
 
-export function setStockThreshold(db: DB, outletId: number, value: string): void {
-  stmt(
+export async function setStockThreshold(db: DB, outletId: number, value: string): Promise<void> {
+  await stmt(
     db,
     `INSERT INTO kantor_outlet (outlet_id, stock_threshold) VALUES (?, ?)
       ON CONFLICT (outlet_id) DO UPDATE SET stock_threshold = excluded.stock_threshold`,
@@ -72,18 +72,18 @@ export function setStockThreshold(db: DB, outletId: number, value: string): void
 const RESOLVED = { kantor_refused: ', r.resolved_at, r.resolved_by, r.resolved_note', kantor_conflicts: '' } as const;
 
 /** The latest 200 entries of one list (refused, or sent again with other content) not marked handled, newest first. */
-function listedEntries(
+async function listedEntries(
   db: DB,
   table: 'kantor_refused' | 'kantor_conflicts',
   kind: string,
   outletId: number,
-): ListedEntry[] {
-  const rows = stmt(
+): Promise<ListedEntry[]> {
+  const rows = (await stmt(
     db,
     `SELECT r.device_id, d.code, r.type, r.entry_id, r.message, r.times, r.first_at, r.last_at${RESOLVED[table]} FROM ${table} r
     LEFT JOIN devices d ON d.id = r.device_id WHERE r.outlet_id = ? AND ${notHandled(ENTRY_KEY_SQL)}
     ORDER BY r.last_at DESC LIMIT 200`,
-  ).all(outletId, outletId, kind) as {
+  ).all(outletId, outletId, kind)) as {
     device_id: number;
     code: string | null;
     type: string;
@@ -114,22 +114,26 @@ function listedEntries(
   }));
 }
 
-export function attentionOf(db: DB, outletId: number, now: number): Attention {
-  const threshold = stockThreshold(db, outletId);
-  const items = stmt(
-    db,
-    'SELECT id, name, stock FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND is_active = 1 ORDER BY name',
-  ).all(outletId) as { id: number; name: string; stock: string }[];
+export async function attentionOf(db: DB, outletId: number, now: number): Promise<Attention> {
+  const threshold = await stockThreshold(db, outletId);
+  // an item's own level, in its unit, goes before the outlet's
+  const items = (
+    (await stmt(
+      db,
+      `SELECT i.id, i.name, i.stock, l.low FROM items i LEFT JOIN item_stock_levels l ON l.item_id = i.id
+        WHERE i.outlet_id = ? AND i.stock IS NOT NULL AND i.is_active = 1 ORDER BY i.name`,
+    ).all(outletId)) as { id: number; name: string; stock: string; low: string | null }[]
+  ).map((i) => ({ id: i.id, name: i.name, stock: i.stock, low: i.low ?? threshold }));
   return {
     doublePaid: (
-      stmt(
+      (await stmt(
         db,
         // read newest first from the index of (outlet, posting status, time), never the whole history
         `SELECT s.number, s.sold_at, s.total, json_extract(s.data, '$.order_id') AS order_id,
           json_extract(s.data, '$.double_of') AS before FROM sales s
         WHERE s.outlet_id = ? AND s.post_status = 'DOUBLE_PAID' AND ${notHandled('s.number')}
         ORDER BY unixepoch(s.sold_at, 'subsec') DESC LIMIT 200`,
-      ).all(outletId, outletId, KIND.doublePaid) as {
+      ).all(outletId, outletId, KIND.doublePaid)) as {
         number: string;
         sold_at: string;
         total: string;
@@ -144,17 +148,17 @@ export function attentionOf(db: DB, outletId: number, now: number): Attention {
       orderId: s.order_id,
       before: s.before ? (JSON.parse(s.before) as string[]) : [],
     })),
-    refused: listedEntries(db, 'kantor_refused', KIND.refused, outletId),
-    conflicts: listedEntries(db, 'kantor_conflicts', KIND.conflict, outletId),
+    refused: await listedEntries(db, 'kantor_refused', KIND.refused, outletId),
+    conflicts: await listedEntries(db, 'kantor_conflicts', KIND.conflict, outletId),
     stale: withKeys(
-      staleDevices(db, outletId, now),
+      await staleDevices(db, outletId, now),
       (d) => `${d.id}:${d.lastSyncAt ?? 0}`,
-      handledKeys(db, outletId, KIND.stale),
+      await handledKeys(db, outletId, KIND.stale),
     ),
     lowStock: withKeys(
-      items.filter((i) => Dec.of(i.stock).cmp(threshold) < 0),
+      items.filter((i) => Dec.of(i.stock).cmp(i.low) < 0),
       (i) => `${i.id}:${Dec.of(i.stock).toString()}`,
-      handledKeys(db, outletId, KIND.lowStock),
+      await handledKeys(db, outletId, KIND.lowStock),
     ),
     threshold,
   };
@@ -166,7 +170,7 @@ function withKeys<T>(rows: T[], keyOf: (row: T) => string, handled: Set<string>)
 }
 
 /** How many things the attention page lists, for the tab's badge. */
-export function attentionCount(db: DB, outletId: number, now: number): number {
-  const a = attentionOf(db, outletId, now);
+export async function attentionCount(db: DB, outletId: number, now: number): Promise<number> {
+  const a = await attentionOf(db, outletId, now);
   return a.doublePaid.length + a.refused.length + a.conflicts.length + a.stale.length + a.lowStock.length;
 }

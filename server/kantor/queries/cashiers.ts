@@ -53,15 +53,19 @@ export function manualDiscount(s: SaleData): Dec {
   return onLines.plus(onBill.isPos() ? onBill : Dec.zero);
 }
 
-export function cashiersOf(db: DB, outletId: number, r: DayRange): { cashiers: CashierRow[]; voids: VoidRow[] } {
-  const names = cashierNames(db, outletId);
+export async function cashiersOf(
+  db: DB,
+  outletId: number,
+  r: DayRange,
+): Promise<{ cashiers: CashierRow[]; voids: VoidRow[] }> {
+  const names = await cashierNames(db, outletId);
   const nameOf = (id: unknown) =>
     id === null || id === undefined || id === '' ? '' : (names.get(String(id)) ?? `Kasir ${String(id)}`);
-  const rows = stmt(
+  const rows = (await stmt(
     db,
     `SELECT s.number, s.sold_at, s.cashier_id, s.status, s.total, s.void, s.data FROM sales s WHERE ${IN_RANGE}
       ORDER BY unixepoch(s.sold_at, 'subsec')`,
-  ).all(...rangeArgs(outletId, r)) as {
+  ).all(...rangeArgs(outletId, r))) as {
     number: string;
     sold_at: string;
     cashier_id: number;
@@ -119,9 +123,9 @@ export function cashiersOf(db: DB, outletId: number, r: DayRange): { cashiers: C
     }
   }
   // deposits are few: read the outlet's and keep the refunds closed in the range, by who closed them
-  const deposits = stmt(db, "SELECT amount, close FROM deposits WHERE outlet_id = ? AND status = 'REFUND'").all(
+  const deposits = (await stmt(db, "SELECT amount, close FROM deposits WHERE outlet_id = ? AND status = 'REFUND'").all(
     outletId,
-  ) as { amount: string; close: string | null }[];
+  )) as { amount: string; close: string | null }[];
   for (const d of deposits) {
     const close = (d.close ? JSON.parse(d.close) : {}) as { closed_at?: string; cashier_id?: unknown };
     if (!isoIn(close.closed_at, r)) continue;

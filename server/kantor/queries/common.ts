@@ -21,11 +21,11 @@ export interface Method {
   kind: string;
 }
 
-export function methodsOf(db: DB, outletId: number): Map<string, Method> {
-  const rows = stmt(
+export async function methodsOf(db: DB, outletId: number): Promise<Map<string, Method>> {
+  const rows = (await stmt(
     db,
     "SELECT id, data FROM list_records WHERE kind = 'payment_method' AND outlet_id = ? ORDER BY sort, id",
-  ).all(outletId) as { id: number; data: string }[];
+  ).all(outletId)) as { id: number; data: string }[];
   return new Map(
     rows.map((r) => {
       const d = JSON.parse(r.data) as { name?: string; kind?: string };
@@ -34,12 +34,12 @@ export function methodsOf(db: DB, outletId: number): Map<string, Method> {
   );
 }
 
-export function cashierNames(db: DB, outletId: number): Map<string, string> {
-  const rows = stmt(
+export async function cashierNames(db: DB, outletId: number): Promise<Map<string, string>> {
+  const rows = (await stmt(
     db,
     `SELECT id, name FROM cashiers WHERE outlet_id = ?
       UNION ALL SELECT id, name FROM kantor_removed_cashiers WHERE outlet_id = ?`,
-  ).all(outletId, outletId) as { id: number; name: string }[];
+  ).all(outletId, outletId)) as { id: number; name: string }[];
   return new Map(rows.map((r) => [String(r.id), r.name]));
 }
 

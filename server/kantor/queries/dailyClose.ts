@@ -36,15 +36,18 @@ interface SaleTaxes {
   }[];
 }
 
-export function dailyClose(db: DB, outletId: number, r: DayRange): DailyClose {
+export async function dailyClose(db: DB, outletId: number, r: DayRange): Promise<DailyClose> {
   const settings = JSON.parse(
-    (stmt(db, 'SELECT settings FROM outlets WHERE id = ?').get(outletId) as { settings: string }).settings,
+    ((await stmt(db, 'SELECT settings FROM outlets WHERE id = ?').get(outletId)) as { settings: string }).settings,
   ) as { is_taxable?: boolean; tax_inclusive?: boolean; receipt_width?: number };
 
   // a line that carries no PPN record was priced with its item's, as the sale was checked
   const itemTax = new Map(
     (
-      stmt(db, 'SELECT id, tax FROM items WHERE outlet_id = ?').all(outletId) as { id: number; tax: string | null }[]
+      (await stmt(db, 'SELECT id, tax FROM items WHERE outlet_id = ?').all(outletId)) as {
+        id: number;
+        tax: string | null;
+      }[]
     ).map((i) => [String(i.id), i.tax ? (JSON.parse(i.tax) as TaxRecord) : null]),
   );
 
@@ -52,9 +55,9 @@ export function dailyClose(db: DB, outletId: number, r: DayRange): DailyClose {
   let ppn = Dec.zero;
   let dpp = Dec.zero;
   let pb1 = Dec.zero;
-  const sales = stmt(db, `SELECT s.data FROM sales s WHERE ${IN_RANGE} AND s.status <> 'VOID'`).all(
+  const sales = (await stmt(db, `SELECT s.data FROM sales s WHERE ${IN_RANGE} AND s.status <> 'VOID'`).all(
     ...rangeArgs(outletId, r),
-  ) as { data: string }[];
+  )) as { data: string }[];
   for (const { data } of sales) {
     const s = JSON.parse(data) as SaleTaxes;
     if (dec(s.pb1_rate).isPos()) {
@@ -74,11 +77,11 @@ export function dailyClose(db: DB, outletId: number, r: DayRange): DailyClose {
   }
 
   // every expense is paid within its shift: those of the day are in the shifts the day saw
-  const seen = shiftsOf(db, outletId, r);
+  const seen = await shiftsOf(db, outletId, r);
   const expenses = seen.flatMap((sh) => sh.expenses).filter((e) => isoIn(e.spentAt, r));
 
   return {
-    day: dashboard(db, outletId, r),
+    day: await dashboard(db, outletId, r),
     ppn: ppn.money(),
     dpp: dpp.money(),
     pb1: pb1.money(),

@@ -1,9 +1,10 @@
-// The figures of one outlet over a range of days. Grouping runs in SQL; every amount is added up
-// by the exact decimal aggregates (kantor_sum, kantor_line), never as a float.
+// The figures of one outlet over a range of days, from the report rows of its sales. Grouping and
+// adding up run in SQL, every amount in whole cents, never as a float.
 import { Dec } from '../../../src/money';
 import { stmt, type DB } from '../../storage/db';
 import { shifted, type DayRange } from '../range';
-import { cashierNames, dec, IN_RANGE, isoIn, methodsOf, rangeArgs } from './common';
+import { cashierNames, dec, isoIn, methodsOf, type Method } from './common';
+import { centsOf, fromCents, HOUR_OF_DAY, hourArg, IN_SPAN, LOCAL_HOUR, overHours, spanArgs } from './rows';
 import { itemFigures } from './items';
 
 export interface Totals {
@@ -51,41 +52,96 @@ const APPROVED_TEXT: Record<string, string> = {
   DEVICE: 'PIN supervisor, diperiksa di perangkat',
 };
 
-function totals(db: DB, outletId: number, r: DayRange): Totals {
-  const row = stmt(
-    db,
-    `SELECT COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${IN_RANGE} AND s.status <> 'VOID'`,
-  ).get(...rangeArgs(outletId, r)) as { n: number; total: string };
-  return { count: row.n, total: row.total, average: row.n ? Dec.of(row.total).div(row.n, 2).money() : '0.00' };
+const FIGURES = ['total', 'bill', 'tax', 'service', 'fun', 'rounding', 'redeem', 'promo', 'deposit'] as const;
+type Figure = (typeof FIGURES)[number];
+const COLUMN: Record<Figure, string> = {
+  total: 'total',
+  bill: 'discount',
+  tax: 'tax',
+  service: 'service',
+  fun: 'fun',
+  rounding: 'rounding',
+  redeem: 'redeem',
+  promo: 'promo',
+  deposit: 'deposit',
+};
+
+// every per-sale figure by local hour: from the hour table, and from the rows at uneven edges
+const HOURS = overHours(
+  `SELECT ${HOUR_OF_DAY} AS hour, h.n AS n, ${FIGURES.map((f) => `h.${COLUMN[f]} AS ${f}`).join(', ')},
+    h.points AS points, h.used AS used FROM sale_hours h`,
+  `SELECT ${LOCAL_HOUR} AS hour, 1 AS n, ${FIGURES.map((f) => `${centsOf(`t.${COLUMN[f]}`)} AS ${f}`).join(', ')},
+    t.points AS points, CASE WHEN t.deposit_id IS NULL THEN 0 ELSE 1 END AS used FROM sale_figures t`,
+);
+const BY_HOUR = `SELECT x.hour AS hour, SUM(x.n) AS n, ${FIGURES.map((f) => `SUM(x.${f}) AS ${f}`).join(', ')},
+  SUM(x.points) AS points, SUM(x.used) AS used FROM (${HOURS.sql}) x GROUP BY x.hour`;
+
+const METHODS = overHours(
+  'SELECT h.method_id AS mid, h.n AS n, h.amount AS amount FROM sale_hour_methods h',
+  `SELECT t.method_id AS mid, 1 AS n, ${centsOf('t.amount')} AS amount FROM sale_payments t`,
+);
+const BY_METHOD = `SELECT x.mid AS mid, SUM(x.n) AS n, SUM(x.amount) AS amount FROM (${METHODS.sql}) x
+  GROUP BY x.mid HAVING SUM(x.n) > 0`;
+
+const CASHIERS = overHours(
+  'SELECT h.cashier_id AS cashier, h.n AS n, h.total AS total FROM sale_hour_cashiers h',
+  `SELECT t.cashier_id AS cashier, 1 AS n, ${centsOf('t.total')} AS total FROM sale_figures t`,
+);
+// grouped by the column itself: a bare "id" would be a column of the tables, one row per sale
+const BY_CASHIER = `SELECT x.cashier AS cashier, SUM(x.n) AS n, SUM(x.total) AS total FROM (${CASHIERS.sql}) x
+  GROUP BY x.cashier HAVING SUM(x.n) > 0`;
+
+const TOTALS = overHours(
+  'SELECT h.n AS n, h.total AS total FROM sale_hours h',
+  `SELECT 1 AS n, ${centsOf('t.total')} AS total FROM sale_figures t`,
+);
+
+/** Paid sales of the range: how many, their total and the average. */
+export async function totals(db: DB, outletId: number, r: DayRange): Promise<Totals> {
+  const row = (await stmt(db, `SELECT SUM(x.n) AS n, SUM(x.total) AS total FROM (${TOTALS.sql}) x`).get(
+    ...TOTALS.args(outletId, r),
+  )) as { n: number | null; total: number | null };
+  const n = Number(row.n ?? 0);
+  const total = fromCents(row.total);
+  return { count: n, total, average: n ? Dec.of(total).div(n, 2).money() : '0.00' };
 }
 
-export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
-  const args = rangeArgs(outletId, r);
-  const paid = `${IN_RANGE} AND s.status <> 'VOID'`;
-  const methods = methodsOf(db, outletId);
-  const names = cashierNames(db, outletId);
+/** What the paid sales of the range took per payment method, largest first. */
+export async function paidByMethod(
+  db: DB,
+  outletId: number,
+  r: DayRange,
+  known?: Map<string, Method>,
+): Promise<Dashboard['methods']> {
+  const methods = known ?? (await methodsOf(db, outletId));
+  const paidBy = (await stmt(db, BY_METHOD).all(...METHODS.args(outletId, r))) as {
+    mid: string;
+    n: number;
+    amount: number;
+  }[];
+  return paidBy
+    .map((p) => ({
+      id: p.mid,
+      name: methods.get(p.mid)?.name ?? `Metode ${p.mid}`,
+      count: p.n,
+      amount: fromCents(p.amount),
+    }))
+    .sort((a, b) => Dec.of(b.amount).cmp(a.amount));
+}
 
-  // one pass over the range's sales: every per-sale figure, grouped by local hour
-  const hours = stmt(
-    db,
-    `SELECT CAST(strftime('%H', s.sold_at, ?) AS INTEGER) AS hour, COUNT(*) AS n, kantor_sum(s.total) AS total,
-      kantor_sum(json_extract(s.data, '$.discount_amount')) AS bill, kantor_sum(json_extract(s.data, '$.tax_amount')) AS tax,
-      kantor_sum(json_extract(s.data, '$.service_amount')) AS service, kantor_sum(json_extract(s.data, '$.entertainment_tax_amount')) AS fun,
-      kantor_sum(json_extract(s.data, '$.rounding')) AS rounding, kantor_sum(json_extract(s.data, '$.redeem_amount')) AS redeem,
-      IFNULL(SUM(json_extract(s.data, '$.points_redeemed')), 0) AS points,
-      COUNT(json_extract(s.data, '$.deposit_id')) AS used,
-      kantor_sum(CASE WHEN json_extract(s.data, '$.deposit_id') IS NOT NULL THEN json_extract(s.data, '$.deposit_amount') END) AS deposit
-      FROM sales s WHERE ${paid} GROUP BY hour`,
-  ).all(`${r.offset >= 0 ? '+' : ''}${r.offset} minutes`, ...args) as ({
+export async function dashboard(db: DB, outletId: number, r: DayRange): Promise<Dashboard> {
+  const methods = await methodsOf(db, outletId);
+  const names = await cashierNames(db, outletId);
+
+  // an hour of the table is one local hour only at an offset of whole hours
+  const hours = (await stmt(db, BY_HOUR).all(...HOURS.args(outletId, r, [hourArg(r)], r.offset % 60 !== 0))) as ({
     hour: number;
     n: number;
-    total: string;
     points: number;
     used: number;
-  } & Record<'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit', string>)[];
+  } & Record<Figure, number | null>)[];
   const byHour = new Map(hours.map((h) => [h.hour, h]));
-  const add = (k: 'total' | 'bill' | 'tax' | 'service' | 'fun' | 'rounding' | 'redeem' | 'deposit') =>
-    hours.reduce((a, h) => a.plus(h[k]), Dec.zero).money();
+  const add = (k: Figure) => fromCents(hours.reduce((a, h) => a + BigInt(h[k] ?? 0), 0n));
   const count = hours.reduce((a, h) => a + h.n, 0);
   const total = add('total');
   const figures = {
@@ -95,41 +151,30 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     fun: add('fun'),
     rounding: add('rounding'),
     redeem: add('redeem'),
+    promo: add('promo'),
     deposit: add('deposit'),
     points: hours.reduce((a, h) => a + h.points, 0),
     used: hours.reduce((a, h) => a + h.used, 0),
   };
 
-  // the payments expression is the one kantor_sales_paid holds: no sale's record is read for it
-  const paidBy = stmt(
-    db,
-    `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS mid, COUNT(*) AS n, kantor_sum(json_extract(p.value, '$.amount')) AS amount
-      FROM sales s, json_each(json_extract(s.data, '$.payments')) p WHERE ${paid} GROUP BY mid`,
-  ).all(...args) as { mid: string; n: number; amount: string }[];
+  const lines = await itemFigures(db, outletId, r);
 
-  const promos = stmt(
-    db,
-    `SELECT kantor_sum(json_extract(p.value, '$.amount')) AS amount FROM sales s, json_each(s.data, '$.promos') p WHERE ${paid}`,
-  ).get(...args) as { amount: string };
+  const byCashier = (await stmt(db, BY_CASHIER).all(...CASHIERS.args(outletId, r))) as {
+    cashier: string;
+    n: number;
+    total: number;
+  }[];
 
-  const lines = itemFigures(db, outletId, r);
-
-  const byCashier = stmt(
+  const voids = (await stmt(
     db,
-    // grouped by the column itself: a bare "id" would be the sale's own id column, one row per sale
-    `SELECT CAST(s.cashier_id AS TEXT) AS cashier, COUNT(*) AS n, kantor_sum(s.total) AS total FROM sales s WHERE ${paid}
-      GROUP BY s.cashier_id`,
-  ).all(...args) as { cashier: string; n: number; total: string }[];
-
-  const voids = stmt(
-    db,
-    `SELECT s.number, s.sold_at, s.total, s.void FROM sales s WHERE ${IN_RANGE} AND s.status = 'VOID' ORDER BY unixepoch(s.sold_at, 'subsec')`,
-  ).all(...args) as { number: string; sold_at: string; total: string; void: string | null }[];
+    `SELECT s.number, s.sold_at, s.total, s.void FROM sale_figures t JOIN sales s ON s.id = t.sale_id
+      WHERE ${IN_SPAN} AND t.status = 'VOID' ORDER BY t.sold_ms`,
+  ).all(...spanArgs(outletId, r))) as { number: string; sold_at: string; total: string; void: string | null }[];
 
   // deposits are few: read the outlet's and keep those taken or closed in the range
-  const deps = stmt(db, 'SELECT amount, status, received_at, close FROM deposits WHERE outlet_id = ?').all(
+  const deps = (await stmt(db, 'SELECT amount, status, received_at, close FROM deposits WHERE outlet_id = ?').all(
     outletId,
-  ) as { amount: string; status: string; received_at: string; close: string | null }[];
+  )) as { amount: string; status: string; received_at: string; close: string | null }[];
   const dep = {
     taken: 0,
     takenAmount: Dec.zero,
@@ -153,23 +198,24 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
       dep.forfeitedAmount = dep.forfeitedAmount.plus(dec(d.amount));
     }
   }
-
-  const byAmount = (a: { amount: string }, b: { amount: string }) => Dec.of(b.amount).cmp(a.amount);
   return {
     sales: { count, total, average: count ? Dec.of(total).div(count, 2).money() : '0.00' },
-    lastWeek: totals(db, outletId, shifted(r, 7)),
+    lastWeek: await totals(db, outletId, shifted(r, 7)),
     hours: Array.from({ length: 24 }, (_, hour) => ({
       hour,
       count: byHour.get(hour)?.n ?? 0,
-      total: byHour.get(hour)?.total ?? '0.00',
+      total: fromCents(byHour.get(hour)?.total),
     })),
-    methods: paidBy
-      .map((p) => ({ id: p.mid, name: methods.get(p.mid)?.name ?? `Metode ${p.mid}`, count: p.n, amount: p.amount }))
-      .sort(byAmount),
+    methods: await paidByMethod(db, outletId, r, methods),
     byDeposit: figures.deposit,
     items: lines.map((l) => ({ id: l.id, name: l.name, qty: l.qty, amount: l.amount })),
     cashiers: byCashier
-      .map((c) => ({ id: c.cashier, name: names.get(c.cashier) ?? `Kasir ${c.cashier}`, count: c.n, total: c.total }))
+      .map((c) => ({
+        id: c.cashier,
+        name: names.get(c.cashier) ?? `Kasir ${c.cashier}`,
+        count: c.n,
+        total: fromCents(c.total),
+      }))
       .sort((a, b) => Dec.of(b.total).cmp(a.total)),
     voids: voids.map((v) => {
       const info = (v.void ? JSON.parse(v.void) : {}) as {
@@ -202,7 +248,7 @@ export function dashboard(db: DB, outletId: number, r: DayRange): Dashboard {
     discounts: {
       bill: figures.bill,
       lines: lines.reduce((a, l) => a.plus(dec(l.discount)), Dec.zero).money(),
-      promos: promos.amount,
+      promos: figures.promo,
       pointsRedeemed: figures.points,
       redeemAmount: figures.redeem,
     },

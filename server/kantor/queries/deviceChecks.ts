@@ -17,14 +17,14 @@ export interface DeviceCheckInfo {
   wrong: boolean;
 }
 
-export function deviceChecksOf(db: DB, outletId: number): DeviceCheckInfo[] {
-  const names = cashierNames(db, outletId);
-  const rows = stmt(
+export async function deviceChecksOf(db: DB, outletId: number): Promise<DeviceCheckInfo[]> {
+  const names = await cashierNames(db, outletId);
+  const rows = (await stmt(
     db,
     `SELECT c.checked_at, c.cashier_id, d.code, c.act_kind, c.act_id, c.backed, c.wrong
       FROM device_pin_checks c JOIN devices d ON d.id = c.device_id
       WHERE c.outlet_id = ? ORDER BY c.checked_at DESC, c.id LIMIT ?`,
-  ).all(outletId, DEVICE_CHECKS_LISTED) as {
+  ).all(outletId, DEVICE_CHECKS_LISTED)) as {
     checked_at: number;
     cashier_id: number;
     code: string;

@@ -18,13 +18,13 @@ export interface DeviceInfo {
   lastCatalogAt: number | null;
 }
 
-export function devicesOf(db: DB, outletId: number): DeviceInfo[] {
+export async function devicesOf(db: DB, outletId: number): Promise<DeviceInfo[]> {
   return (
-    stmt(
+    (await stmt(
       db,
       `SELECT d.id, d.code, d.name, d.platform, d.app_version, d.paired_at, d.revoked_at, k.last_sync_at, k.catalog_version, k.last_catalog_at
       FROM devices d LEFT JOIN kantor_device_seen k ON k.device_id = d.id WHERE d.outlet_id = ? ORDER BY d.revoked_at IS NOT NULL, d.id`,
-    ).all(outletId) as {
+    ).all(outletId)) as {
       id: number;
       code: string;
       name: string;
@@ -51,9 +51,9 @@ export function devicesOf(db: DB, outletId: number): DeviceInfo[] {
 }
 
 /** Paired devices whose last sync (or pairing, when they never synced) is more than a day old. */
-export function staleDevices(db: DB, outletId: number, now: number): DeviceInfo[] {
+export async function staleDevices(db: DB, outletId: number, now: number): Promise<DeviceInfo[]> {
   const dayAgo = now - 86_400_000;
-  return devicesOf(db, outletId).filter((d) => d.revokedAt === null && (d.lastSyncAt ?? d.pairedAt) < dayAgo);
+  return (await devicesOf(db, outletId)).filter((d) => d.revokedAt === null && (d.lastSyncAt ?? d.pairedAt) < dayAgo);
 }
 
 /** Notes every answered sync and catalog fetch of a device. */
@@ -65,13 +65,13 @@ export function watchDeviceRequests(app: FastifyInstance, ctx: Ctx, api: string)
     if (!device || reply.statusCode !== 200) return;
     const path = req.url.split('?')[0];
     if (req.method === 'POST' && path === sync)
-      stmt(
+      await stmt(
         ctx.db,
         `INSERT INTO kantor_device_seen (device_id, last_sync_at) VALUES (?, ?)
           ON CONFLICT (device_id) DO UPDATE SET last_sync_at = excluded.last_sync_at`,
       ).run(device.id, ctx.now());
     else if (req.method === 'GET' && path === catalog)
-      stmt(
+      await stmt(
         ctx.db,
         `INSERT INTO kantor_device_seen (device_id, last_catalog_at, catalog_version)
           VALUES (?, ?, (SELECT catalog_version FROM outlets WHERE id = ?))

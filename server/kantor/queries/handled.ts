@@ -19,21 +19,24 @@ export interface Handled {
 export const notHandled = (keySql: string) =>
   `NOT EXISTS (SELECT 1 FROM kantor_handled h WHERE h.outlet_id = ? AND h.kind = ? AND h.item_key = ${keySql})`;
 
-export function handledKeys(db: DB, outletId: number, kind: string): Set<string> {
-  const rows = stmt(db, 'SELECT item_key FROM kantor_handled WHERE outlet_id = ? AND kind = ?').all(outletId, kind) as {
+export async function handledKeys(db: DB, outletId: number, kind: string): Promise<Set<string>> {
+  const rows = (await stmt(db, 'SELECT item_key FROM kantor_handled WHERE outlet_id = ? AND kind = ?').all(
+    outletId,
+    kind,
+  )) as {
     item_key: string;
   }[];
   return new Set(rows.map((r) => r.item_key));
 }
 
-export function markHandled(
+export async function markHandled(
   db: DB,
   outletId: number,
   item: { kind: string; key: string; label: string; note: string },
   by: { accountId: number; name: string },
   now: number,
-): void {
-  stmt(
+): Promise<void> {
+  await stmt(
     db,
     `INSERT INTO kantor_handled (outlet_id, kind, item_key, label, note, account_id, by_name, handled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (outlet_id, kind, item_key) DO UPDATE SET label = excluded.label, note = excluded.note,
@@ -42,18 +45,22 @@ export function markHandled(
 }
 
 /** A matter that is over (an entry accepted at last) keeps no mark that would hide its return. */
-export function forgetHandled(db: DB, outletId: number, kind: string, key: string): void {
-  stmt(db, 'DELETE FROM kantor_handled WHERE outlet_id = ? AND kind = ? AND item_key = ?').run(outletId, kind, key);
+export async function forgetHandled(db: DB, outletId: number, kind: string, key: string): Promise<void> {
+  await stmt(db, 'DELETE FROM kantor_handled WHERE outlet_id = ? AND kind = ? AND item_key = ?').run(
+    outletId,
+    kind,
+    key,
+  );
 }
 
 /** The latest marks, newest first. */
-export function recentHandled(db: DB, outletId: number, limit = 50): Handled[] {
+export async function recentHandled(db: DB, outletId: number, limit = 50): Promise<Handled[]> {
   return (
-    stmt(
+    (await stmt(
       db,
       `SELECT kind, item_key, label, note, by_name, handled_at FROM kantor_handled WHERE outlet_id = ?
         ORDER BY handled_at DESC LIMIT ?`,
-    ).all(outletId, limit) as {
+    ).all(outletId, limit)) as {
       kind: string;
       item_key: string;
       label: string;

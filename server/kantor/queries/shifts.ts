@@ -1,7 +1,7 @@
 // Shifts as the drawer saw them: takings per payment method (sales and deposits taken, less
 // deposits refunded), the cash that should be in the drawer, the cash counted and the difference.
 import { Dec } from '../../../src/money';
-import { stmt, type DB } from '../../storage/db';
+import { stmt, type DB, mapInTurn } from '../../storage/db';
 import type { DayRange } from '../range';
 import { cashierNames, dec, methodsOf } from './common';
 
@@ -30,15 +30,15 @@ export function differenceLabel(diff: string): { text: string; cls: string } {
   return d.isPos() ? { text: 'Lebih', cls: 'warn' } : { text: 'Kurang', cls: 'err' };
 }
 
-export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
-  const rows = stmt(
+export async function shiftsOf(db: DB, outletId: number, r: DayRange): Promise<ShiftRow[]> {
+  const rows = (await stmt(
     db,
     // every shift the range saw: opened before its end and not closed before its start, so a
     // shift opened at night and counted after midnight belongs to both days
     `SELECT sh.*, d.code AS device_code FROM shifts sh LEFT JOIN devices d ON d.id = sh.device_id WHERE sh.outlet_id = ?
       AND unixepoch(sh.opened_at, 'subsec') < ? AND (sh.closed_at IS NULL OR unixepoch(sh.closed_at, 'subsec') >= ?)
       ORDER BY unixepoch(sh.opened_at, 'subsec') DESC`,
-  ).all(outletId, r.endMs / 1000, r.startMs / 1000) as {
+  ).all(outletId, r.endMs / 1000, r.startMs / 1000)) as {
     id: string;
     cashier_id: number;
     device_code: string | null;
@@ -48,24 +48,28 @@ export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
     counted_cash: string | null;
   }[];
   if (rows.length === 0) return [];
-  const methods = methodsOf(db, outletId);
-  const names = cashierNames(db, outletId);
+  const methods = await methodsOf(db, outletId);
+  const names = await cashierNames(db, outletId);
   const categories = new Map(
     (
-      stmt(db, "SELECT id, data FROM list_records WHERE kind = 'expense_category' AND outlet_id = ?").all(outletId) as {
+      (await stmt(db, "SELECT id, data FROM list_records WHERE kind = 'expense_category' AND outlet_id = ?").all(
+        outletId,
+      )) as {
         id: number;
         data: string;
       }[]
     ).map((c) => [String(c.id), (JSON.parse(c.data) as { name?: string }).name ?? '']),
   );
-  const deposits = stmt(db, 'SELECT amount, status, data, close FROM deposits WHERE outlet_id = ?').all(outletId) as {
+  const deposits = (await stmt(db, 'SELECT amount, status, data, close FROM deposits WHERE outlet_id = ?').all(
+    outletId,
+  )) as {
     amount: string;
     status: string;
     data: string;
     close: string | null;
   }[];
 
-  return rows.map((sh) => {
+  return await mapInTurn(rows, async (sh) => {
     const taken = new Map<string, Dec>();
     const add = (methodId: unknown, amount: Dec) => {
       const name = methods.get(String(methodId))?.name ?? `Metode ${String(methodId)}`;
@@ -73,12 +77,12 @@ export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
     };
     const isCash = (methodId: unknown) => methods.get(String(methodId))?.kind === 'CASH';
     let cash = Dec.zero;
-    const paid = stmt(
+    const paid = (await stmt(
       db,
       `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS method, kantor_sum(json_extract(p.value, '$.amount')) AS amount
         FROM sales s, json_each(s.data, '$.payments') p WHERE s.shift_id = ? AND s.outlet_id = ? AND s.status <> 'VOID'
         GROUP BY method ORDER BY MIN(unixepoch(s.sold_at, 'subsec'))`,
-    ).all(sh.id, outletId) as { method: unknown; amount: string }[];
+    ).all(sh.id, outletId)) as { method: unknown; amount: string }[];
     for (const p of paid) {
       add(p.method, Dec.of(p.amount));
       if (isCash(p.method)) cash = cash.plus(p.amount);
@@ -98,7 +102,7 @@ export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
       }
     }
     const expenses = (
-      stmt(db, 'SELECT data FROM expenses WHERE shift_id = ? AND outlet_id = ?').all(sh.id, outletId) as {
+      (await stmt(db, 'SELECT data FROM expenses WHERE shift_id = ? AND outlet_id = ?').all(sh.id, outletId)) as {
         data: string;
       }[]
     )
@@ -106,10 +110,10 @@ export function shiftsOf(db: DB, outletId: number, r: DayRange): ShiftRow[] {
       .sort((a, b) => Date.parse(a.spent_at) - Date.parse(b.spent_at));
     const out = expenses.reduce((a, e) => a.plus(dec(e.amount)), Dec.zero);
     const expected = dec(sh.opening_cash).plus(cash).minus(out);
-    const count = stmt(
+    const count = (await stmt(
       db,
       "SELECT COUNT(*) AS n FROM sales WHERE shift_id = ? AND outlet_id = ? AND status <> 'VOID'",
-    ).get(sh.id, outletId) as { n: number };
+    ).get(sh.id, outletId)) as { n: number };
     const cashNames = new Set([...methods.values()].filter((m) => m.kind === 'CASH').map((m) => m.name));
     return {
       id: sh.id,

@@ -42,9 +42,9 @@ interface ApprovalRow {
  * Notes that the server checked a cashier at this device without an act (a sign-in, a PIN set on
  * the device): the record the approvals without a token are judged by. The token is never shown.
  */
-export function noteSignIn(db: DB, device: DeviceRow, cashierId: number, now: number): string {
+export async function noteSignIn(db: DB, device: DeviceRow, cashierId: number, now: number): Promise<string> {
   const token = newToken();
-  stmt(
+  await stmt(
     db,
     'INSERT INTO approvals (token_hash, outlet_id, cashier_id, expires_at, act_kind, act_id, device_id) VALUES (?, ?, ?, ?, NULL, NULL, ?)',
   ).run(digest(token), device.outlet_id, cashierId, now + APPROVAL_MS, device.id);
@@ -58,12 +58,12 @@ const SIGNED_IN = `SELECT expires_at - ${APPROVAL_MS} AS at FROM approvals WHERE
  * The last time the server saw this cashier at the device no later than `upTo`: a sign-in it
  * checked, or the pairing of the device by the cashier's own account. Null when never.
  */
-function lastSeen(scope: Scope, cashierId: string, upTo: number): number | null {
+async function lastSeen(scope: Scope, cashierId: string, upTo: number): Promise<number | null> {
   const { db, device } = scope;
-  const row = stmt(
+  const row = (await stmt(
     db,
     `${SIGNED_IN} AND cashier_id = ? AND expires_at - ${APPROVAL_MS} <= ? ORDER BY at DESC LIMIT 1`,
-  ).get(device.id, cashierId, upTo) as { at: number } | undefined;
+  ).get(device.id, cashierId, upTo)) as { at: number } | undefined;
   let seen = row?.at ?? null;
   const paired = device.user_cashier_id !== null && String(device.user_cashier_id) === cashierId;
   if (paired && device.paired_at <= upTo && (seen === null || device.paired_at > seen)) seen = device.paired_at;
@@ -71,11 +71,11 @@ function lastSeen(scope: Scope, cashierId: string, upTo: number): number | null 
 }
 
 /** The first sign-in of another cashier at the device after `since`, which ends that cashier's turn. */
-function nextOther(scope: Scope, cashierId: string, since: number): number | null {
-  const row = stmt(
+async function nextOther(scope: Scope, cashierId: string, since: number): Promise<number | null> {
+  const row = (await stmt(
     scope.db,
     `${SIGNED_IN} AND cashier_id <> ? AND expires_at - ${APPROVAL_MS} > ? ORDER BY at LIMIT 1`,
-  ).get(scope.device.id, cashierId, since) as { at: number } | undefined;
+  ).get(scope.device.id, cashierId, since)) as { at: number } | undefined;
   return row?.at ?? null;
 }
 
@@ -87,11 +87,11 @@ function nextOther(scope: Scope, cashierId: string, since: number): number | nul
  * time the device writes cannot reach back into it. This is the one rule for approvals without a
  * token: other ways of knowing who is at the till belong here.
  */
-export function supervisorAtTill(scope: Scope, act: Act): boolean {
+export async function supervisorAtTill(scope: Scope, act: Act): Promise<boolean> {
   const id = String(act.cashierId);
-  const seen = lastSeen(scope, id, act.at + CLOCK_SKEW_MS);
+  const seen = await lastSeen(scope, id, act.at + CLOCK_SKEW_MS);
   if (seen === null) return false;
-  const ended = nextOther(scope, id, seen);
+  const ended = await nextOther(scope, id, seen);
   if (ended === null) return true;
   return act.at <= ended + CLOCK_SKEW_MS && scope.now <= ended + CLOCK_SKEW_MS;
 }
@@ -106,8 +106,8 @@ export function ageText(ms: number): string {
 }
 
 /** A backed check of the approving cashier on this device, for this act, at most 5 minutes before it. */
-export function checkedOnDevice(scope: Scope, act: Act): boolean {
-  const row = stmt(
+export async function checkedOnDevice(scope: Scope, act: Act): Promise<boolean> {
+  const row = await stmt(
     scope.db,
     `SELECT 1 FROM device_pin_checks WHERE device_id = ? AND act_kind = ? AND act_id = ? AND cashier_id = ?
       AND backed = 1 AND wrong = 0 AND checked_at BETWEEN ? AND ? LIMIT 1`,
@@ -119,22 +119,22 @@ export function checkedOnDevice(scope: Scope, act: Act): boolean {
 export type Approved = 'PIN' | 'SUPERVISOR' | 'DEVICE';
 
 /** Refuses the act unless a supervisor of the outlet approved it; spends the token. */
-export function checkApproval(scope: Scope, act: Act): Approved {
-  const role = cashierRole(scope, act.cashierId);
+export async function checkApproval(scope: Scope, act: Act): Promise<Approved> {
+  const role = await cashierRole(scope, act.cashierId);
   if (role === null) refuse(`Kasir ${String(act.cashierId)} tidak dikenal di outlet ini.`);
   if (role !== 'SUPERVISOR') refuse(`Perlu persetujuan supervisor: kasir ${String(act.cashierId)} bukan supervisor.`);
   if (act.token === null || act.token === '') {
-    if (supervisorAtTill(scope, act)) return 'SUPERVISOR';
-    if (checkedOnDevice(scope, act)) return 'DEVICE';
+    if (await supervisorAtTill(scope, act)) return 'SUPERVISOR';
+    if (await checkedOnDevice(scope, act)) return 'DEVICE';
     return refuse(
       'Perlu persetujuan supervisor: tidak ada token persetujuan dan supervisor tidak sedang masuk di perangkat ini.',
     );
   }
   const hash = digest(act.token);
-  const row = stmt(
+  const row = (await stmt(
     scope.db,
     'SELECT outlet_id, cashier_id, expires_at, used_at, act_kind, act_id FROM approvals WHERE token_hash = ?',
-  ).get(hash) as ApprovalRow | undefined;
+  ).get(hash)) as ApprovalRow | undefined;
   if (!row || row.outlet_id !== scope.device.outlet_id || String(row.cashier_id) !== String(act.cashierId))
     refuse('Persetujuan supervisor tidak dikenal di outlet ini. Minta persetujuan lagi.');
   if (row!.act_kind !== act.kind || row!.act_id !== act.id)
@@ -149,6 +149,6 @@ export function checkApproval(scope: Scope, act: Act): Approved {
     refuse(
       `Persetujuan supervisor dipakai ${ageText(age)} sebelum diberikan menurut jam server; jam perangkat boleh selisih paling banyak 5 menit. Minta persetujuan lagi.`,
     );
-  stmt(scope.db, 'UPDATE approvals SET used_at = ? WHERE token_hash = ?').run(scope.now, hash);
+  await stmt(scope.db, 'UPDATE approvals SET used_at = ? WHERE token_hash = ?').run(scope.now, hash);
   return 'PIN';
 }

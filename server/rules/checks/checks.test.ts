@@ -7,7 +7,17 @@ import type { Deposit, Job, Payment } from '../../../src/money/records';
 import { buildSale, salePayload } from '../../../src/sell/payment/saleRecord';
 import type { Catalog } from '../../../src/store';
 import { attentionOf } from '../../kantor/queries/attention';
-import { api, entry, orderData, pair, startServer, type Entry, type Running } from '../../testkit';
+import {
+  api,
+  entry,
+  lineData,
+  orderData,
+  pair,
+  setOutletJson,
+  startServer,
+  type Entry,
+  type Running,
+} from '../../testkit';
 
 let s: Running;
 let clock = Date.parse('2026-12-20T03:00:00.000Z');
@@ -32,7 +42,8 @@ async function device(code: string): Promise<Dev> {
 type Result = { status: string; message?: string };
 const sync = async (dev: Dev, entries: Entry[]) =>
   (await api<{ results: Result[] }>(s.url, 'POST', 'sync', { entries }, dev.token)).body.results;
-const count = (table: string) => (s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) =>
+  ((await s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 const iso = (ms = clock) => new Date(ms).toISOString();
 
 let seq = 0;
@@ -236,17 +247,15 @@ describe('the sales the app makes are accepted', () => {
     const dev = await device(outlet);
     const shift = await openShift(dev);
     const sale = appSale(dev, shift, input);
-    const before = count('sales');
+    const before = await count('sales');
     expect(await sync(dev, [sale])).toEqual([expect.objectContaining({ status: 'ok' })]);
-    expect(count('sales')).toBe(before + 1);
+    expect(await count('sales')).toBe(before + 1);
   });
 
   test('PPN exclusive', async () => {
-    const setInclusive = (on: boolean) =>
-      s.server.db
-        .prepare("UPDATE outlets SET settings = json_set(settings, '$.tax_inclusive', json(?)) WHERE code = 'TOKO'")
-        .run(String(on));
-    setInclusive(false);
+    const setInclusive = async (on: boolean) =>
+      await setOutletJson(s.server.db, 'TOKO', 'settings', { tax_inclusive: on });
+    await setInclusive(false);
     try {
       devices.delete('TOKO');
       const dev = await device('TOKO');
@@ -259,7 +268,7 @@ describe('the sales the app makes are accepted', () => {
       expect(Number(sale.data.tax_amount)).toBeGreaterThan(0);
       expect((await sync(dev, [sale]))[0].status).toBe('ok');
     } finally {
-      setInclusive(true);
+      await setInclusive(true);
       devices.delete('TOKO');
     }
   });
@@ -676,12 +685,18 @@ describe('a sale that does not add up is refused whole', () => {
     if (!devices.has('KAFE-shift')) devices.set('KAFE-shift', { token: await openShift(kafe), cat: kafe.cat });
     const sale = base();
     spoil(sale.data as Data);
-    const before = [count('sales'), s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get()];
+    const before = [
+      await count('sales'),
+      await s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get(),
+    ];
     const [r] = await sync(dev, [sale]);
     expect(r.status).toBe('error');
     if (typeof text === 'string') expect(r.message).toBe(text.replace('{device}', dev.cat.device.code));
     else expect(r.message).toMatch(text);
-    expect([count('sales'), s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get()]).toEqual(before);
+    expect([
+      await count('sales'),
+      await s.server.db.prepare("SELECT stock FROM items WHERE code = 'BRS5'").get(),
+    ]).toEqual(before);
   });
 
   test('the unspoilt sale is accepted', async () => {
@@ -700,12 +715,10 @@ describe('a sale priced before the owner changed the settings', () => {
     for (const key of RECORDED) delete data[key];
     return { ...e, data };
   };
-  const setting = (key: string, value: unknown) =>
-    s.server.db
-      .prepare("UPDATE outlets SET settings = json_set(settings, '$.' || ?, json(?)) WHERE code = 'TOKO'")
-      .run(key, JSON.stringify(value));
-  const itemTax = (tax: unknown) =>
-    s.server.db
+  const setting = async (key: string, value: unknown) =>
+    await setOutletJson(s.server.db, 'TOKO', 'settings', { [key]: value });
+  const itemTax = async (tax: unknown) =>
+    await s.server.db
       .prepare(
         "UPDATE items SET tax = ? WHERE code = 'BRS5' AND outlet_id = (SELECT id FROM outlets WHERE code = 'TOKO')",
       )
@@ -713,40 +726,40 @@ describe('a sale priced before the owner changed the settings', () => {
   const PPN_11 = { rate: '11', dpp_ratio: '1', vat_base_pct: '100' };
 
   // 3.5 kg of rice: 50.750, PPN 11% inside it 5.029, rounded down to 100: -50
-  test.each<[string, () => void, () => void, string]>([
+  test.each<[string, () => Promise<unknown>, () => Promise<unknown>, string]>([
     [
       "the item's PPN record",
-      () => itemTax({ rate: '12', dpp_ratio: '1', vat_base_pct: '100' }),
-      () => itemTax(PPN_11),
+      async () => await itemTax({ rate: '12', dpp_ratio: '1', vat_base_pct: '100' }),
+      async () => await itemTax(PPN_11),
       'Pajak 5.029,00 tidak sama dengan hitungan 5.438,00.',
     ],
     [
       'an item no longer taxed',
-      () => itemTax(null),
-      () => itemTax(PPN_11),
+      async () => await itemTax(null),
+      async () => await itemTax(PPN_11),
       'Pajak 5.029,00 tidak sama dengan hitungan 0,00.',
     ],
     [
       'prices now without PPN',
-      () => setting('tax_inclusive', false),
-      () => setting('tax_inclusive', true),
+      async () => await setting('tax_inclusive', false),
+      async () => await setting('tax_inclusive', true),
       'Pajak 5.029,00 tidak sama dengan hitungan 5.583,00.',
     ],
     [
       'PPN switched off',
-      () => setting('is_taxable', false),
-      () => setting('is_taxable', true),
+      async () => await setting('is_taxable', false),
+      async () => await setting('is_taxable', true),
       'Pajak 5.029,00 tidak sama dengan hitungan 0,00.',
     ],
     [
       'the rounding',
-      () => {
-        setting('rounding_mode', 'UP');
-        setting('rounding_unit', 1000);
+      async () => {
+        await setting('rounding_mode', 'UP');
+        await setting('rounding_unit', 1000);
       },
-      () => {
-        setting('rounding_mode', 'DOWN');
-        setting('rounding_unit', 100);
+      async () => {
+        await setting('rounding_mode', 'DOWN');
+        await setting('rounding_unit', 100);
       },
       'Pembulatan -50,00 tidak sama dengan hitungan 250,00.',
     ],
@@ -769,16 +782,16 @@ describe('a sale priced before the owner changed the settings', () => {
         is_taxable: true,
         tax_inclusive: true,
       });
-      change();
+      await change();
       try {
-        const before = count('sales');
+        const before = await count('sales');
         const [r, o] = await sync(dev, [sale, older]);
         expect(r.status).toBe('ok');
         // an older build records nothing: the outlet's current settings are all there is to go by
         expect(o).toMatchObject({ status: 'error', message: olderText });
-        expect(count('sales')).toBe(before + 1);
+        expect(await count('sales')).toBe(before + 1);
       } finally {
-        restore();
+        await restore();
       }
     },
   );
@@ -797,7 +810,7 @@ describe('a sale priced before the owner changed the settings', () => {
 });
 
 describe('other entries', () => {
-  test.each<[string, string, (dev: Dev, shift: string) => Entry, string | RegExp]>([
+  test.each<[string, string, (dev: Dev, shift: string) => Entry | Promise<Entry>, string | RegExp]>([
     [
       'a deposit not paid by its payments',
       'deposits',
@@ -865,10 +878,10 @@ describe('other entries', () => {
     [
       'an open bill on a table of another outlet',
       'orders',
-      (dev) => {
-        const table = s.server.db
+      async (dev) => {
+        const table = (await s.server.db
           .prepare("SELECT t.id FROM tables_ t JOIN outlets o ON o.id = t.outlet_id WHERE o.code = 'KAFE' LIMIT 1")
-          .get() as { id: number };
+          .get()) as { id: number };
         return entry(
           'order.upsert',
           orderData(orderIds(dev), { table_id: table.id, table_name: 'Meja 1', label: 'Meja 1' }),
@@ -885,6 +898,26 @@ describe('other entries', () => {
       },
       /^Kasir pembuka \d+ tidak dikenal di outlet ini\.$/,
     ],
+    // ids the bill names by a text: a text that is no whole number names no row, on either engine
+    [
+      'an open bill whose line names its item by a text that is no number',
+      'orders',
+      (dev) => entry('order.upsert', orderData({ ...orderIds(dev), itemId: 'abc' })),
+      'Baris 1: barang abc tidak dikenal di outlet ini.',
+    ],
+    [
+      'an open bill on a table numbered past every row',
+      'orders',
+      (dev) => entry('order.upsert', orderData(orderIds(dev), { table_id: '99999999999999999999' })),
+      'Meja 99999999999999999999 tidak dikenal di outlet ini.',
+    ],
+    [
+      'an open bill whose line names its staff by a text that is no number',
+      'orders',
+      (dev) =>
+        entry('order.upsert', orderData(orderIds(dev), { lines: [lineData(orderIds(dev), { staff_id: '1e3x' })] })),
+      'Baris 1: staf 1e3x tidak dikenal di outlet ini.',
+    ],
   ])('%s is refused and nothing is stored', async (_name, table, make, text) => {
     const kafe = await device('KAFE');
     if (!devices.has('KAFE-shift')) devices.set('KAFE-shift', { token: await openShift(kafe), cat: kafe.cat });
@@ -896,8 +929,8 @@ describe('other entries', () => {
       devices.set('TOKO-closed', { token: closed, cat: dev.cat });
     }
     const shift = await openShift(dev);
-    const e = make(dev, shift);
-    const before = s.server.db
+    const e = await make(dev, shift);
+    const before = await s.server.db
       .prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`)
       .get(shift);
     const [r] = await sync(dev, [e]);
@@ -905,7 +938,7 @@ describe('other entries', () => {
     if (typeof text === 'string') expect(r.message).toBe(text);
     else expect(r.message).toMatch(text);
     expect(
-      s.server.db
+      await s.server.db
         .prepare(`SELECT COUNT(*) AS n, (SELECT closed_at FROM shifts WHERE id = ?) AS closed FROM ${table}`)
         .get(shift),
     ).toEqual(before);
@@ -926,7 +959,7 @@ describe('an entry sent again', () => {
     });
     const sale = appSale(dev, shift, { lines: [{ code: 'MIG', qty: '1' }], pay: [['CASH', 'rest']] });
     expect((await sync(dev, [spent, sale])).map((r) => r.status)).toEqual(['ok', 'ok']);
-    const before = [count('expenses'), count('sales')];
+    const before = [await count('expenses'), await count('sales')];
     expect((await sync(dev, [spent, sale])).map((r) => r.status)).toEqual(['ok', 'ok']);
     const other = { ...spent, data: { ...spent.data, amount: '150000' } };
     const [r] = await sync(dev, [other]);
@@ -936,11 +969,14 @@ describe('an entry sent again', () => {
       id: spent.id,
       message: `Entri expense ${spent.id} sudah diterima sebelumnya dengan isi lain (berbeda: amount); yang disimpan tetap isi pertama.`,
     });
-    expect([count('expenses'), count('sales')]).toEqual(before);
-    const kept = s.server.db.prepare('SELECT data FROM expenses WHERE id = ?').get(spent.id) as { data: string };
+    expect([await count('expenses'), await count('sales')]).toEqual(before);
+    const kept = (await s.server.db.prepare('SELECT data FROM expenses WHERE id = ?').get(spent.id)) as {
+      data: string;
+    };
     expect(JSON.parse(kept.data)).toMatchObject({ amount: '15000' });
-    const outletId = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get() as { id: number }).id;
-    expect(attentionOf(s.server.db, outletId, clock).conflicts).toContainEqual(
+    const outletId = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get()) as { id: number })
+      .id;
+    expect((await attentionOf(s.server.db, outletId, clock)).conflicts).toContainEqual(
       expect.objectContaining({ type: 'expense', entryId: spent.id, message: r.message }),
     );
   });
@@ -957,13 +993,14 @@ describe('an entry sent again', () => {
       spent_at: iso(),
     };
     const old = entry('expense', data);
-    const outletId = (s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get() as { id: number }).id;
-    s.server.db
+    const outletId = ((await s.server.db.prepare("SELECT id FROM outlets WHERE code = 'TOKO'").get()) as { id: number })
+      .id;
+    await s.server.db
       .prepare('INSERT INTO expenses (id, outlet_id, shift_id, data) VALUES (?, ?, ?, ?)')
       .run(old.id, outletId, shift, JSON.stringify(data));
-    const before = count('expenses');
+    const before = await count('expenses');
     expect((await sync(dev, [old]))[0].status).toBe('ok');
-    expect(count('expenses')).toBe(before);
+    expect(await count('expenses')).toBe(before);
   });
 });
 
@@ -993,8 +1030,8 @@ describe('approvals are bound to their act', () => {
     ).body.approval_token;
   const voidOf = (saleId: string, over: Record<string, unknown> = {}) =>
     entry('sale.void', { reason: '', cashier_id: supervisor().id, voided_at: iso(), ...over }, saleId);
-  const statusOf = (id: string) =>
-    (s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(id) as { status: string }).status;
+  const statusOf = async (id: string) =>
+    ((await s.server.db.prepare('SELECT status FROM sales WHERE id = ?').get(id)) as { status: string }).status;
 
   test('a token asked for sale A does not void sale B, nor A a second time', async () => {
     const [a, b, c] = [await newSale(), await newSale(), await newSale()];
@@ -1003,13 +1040,13 @@ describe('approvals are bound to their act', () => {
     expect(rb.message).toBe(
       `Persetujuan supervisor ini untuk transaksi lain, bukan sale.void ${b}. Minta persetujuan lagi.`,
     );
-    expect(statusOf(b)).toBe('PAID');
+    expect(await statusOf(b)).toBe('PAID');
     expect((await sync(dev, [voidOf(a, { approval_token: token })]))[0].status).toBe('ok');
     // a second approval for c, used up by c; the same token then fails on a freshly asked act too
     const tc = await approve(c);
     expect((await sync(dev, [voidOf(c, { approval_token: tc })]))[0].status).toBe('ok');
     const d = await newSale();
-    s.server.db.prepare('UPDATE approvals SET act_id = ? WHERE act_id = ?').run(d, c);
+    await s.server.db.prepare('UPDATE approvals SET act_id = ? WHERE act_id = ?').run(d, c);
     expect((await sync(dev, [voidOf(d, { approval_token: tc })]))[0].message).toBe(
       'Persetujuan supervisor sudah dipakai. Minta persetujuan lagi.',
     );
@@ -1022,12 +1059,12 @@ describe('approvals are bound to their act', () => {
     // naming a supervisor who is not signed in on this device is no approval either
     await approve(null, kasir().id, '1234');
     expect((await sync(dev, [voidOf(a)]))[0].message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
-    expect(statusOf(a)).toBe('PAID');
+    expect(await statusOf(a)).toBe('PAID');
     clock += 1000;
     await approve(null); // the supervisor signs in on the device
     clock += 1000;
     expect((await sync(dev, [voidOf(a)]))[0].status).toBe('ok');
-    expect(statusOf(a)).toBe('VOID');
+    expect(await statusOf(a)).toBe('VOID');
   });
 
   test('a PIN the device checked offline approves its act when the server had checked that supervisor on this device', async () => {
@@ -1041,20 +1078,22 @@ describe('approvals are bound to their act', () => {
     const [ma, va, vb] = await sync(dev, [mark(a), voidOf(a), voidOf(b)]);
     expect([ma.status, va.status]).toEqual(['ok', 'ok']);
     expect(vb.message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
-    const approved = (id: string) =>
+    const approved = async (id: string) =>
       (
-        JSON.parse((s.server.db.prepare('SELECT void FROM sales WHERE id = ?').get(id) as { void: string }).void) as {
+        JSON.parse(
+          ((await s.server.db.prepare('SELECT void FROM sales WHERE id = ?').get(id)) as { void: string }).void,
+        ) as {
           approved: string;
         }
       ).approved;
-    expect(approved(a)).toBe('DEVICE');
+    expect(await approved(a)).toBe('DEVICE');
 
     // without a check of the server on this device in the seven days before, the device could hold no verifier
-    s.server.db.prepare('DELETE FROM approvals WHERE cashier_id = ?').run(supervisor().id);
+    await s.server.db.prepare('DELETE FROM approvals WHERE cashier_id = ?').run(supervisor().id);
     const [mc, vc] = await sync(dev, [mark(c), voidOf(c)]);
     expect(mc.status).toBe('ok');
     expect(vc.message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
-    expect([statusOf(a), statusOf(b), statusOf(c)]).toEqual(['VOID', 'PAID', 'PAID']);
+    expect([await statusOf(a), await statusOf(b), await statusOf(c)]).toEqual(['VOID', 'PAID', 'PAID']);
   });
 
   test('wrong PINs a device refused offline count toward the lockout once each, and approve nothing', async () => {
@@ -1101,7 +1140,7 @@ describe('approvals are bound to their act', () => {
     expect(rb.message).toBe(
       'Persetujuan supervisor berumur 6 menit saat dipakai; batasnya 5 menit. Minta persetujuan lagi.',
     );
-    expect([statusOf(a), statusOf(b)]).toEqual(['VOID', 'PAID']);
+    expect([await statusOf(a), await statusOf(b)]).toEqual(['VOID', 'PAID']);
   });
 
   test('the age of a token is told in seconds where they matter, and never below 0', async () => {
@@ -1164,7 +1203,7 @@ describe('approvals are bound to their act', () => {
       const [rb, rc] = await sync(till, [voidAt(b, t + 60_000), voidAt(c, t - 6 * 60_000)]);
       expect(rb.message).toBe(NOT_AT_TILL);
       expect(rc.message).toMatch(/^Waktu void .* sebelum waktu jual /);
-      expect([statusOf(a), statusOf(b), statusOf(c)]).toEqual(['VOID', 'PAID', 'PAID']);
+      expect([await statusOf(a), await statusOf(b), await statusOf(c)]).toEqual(['VOID', 'PAID', 'PAID']);
     });
 
     test('a shift opened by a supervisor approves nothing a KASIR does after signing in', async () => {
@@ -1221,9 +1260,9 @@ describe('approvals are bound to their act', () => {
       `Persetujuan supervisor ini untuk transaksi lain, bukan deposit.close ${b.deposit.id}. Minta persetujuan lagi.`,
     );
     expect(ra.status).toBe('ok');
-    const status = (id: string) =>
-      (s.server.db.prepare('SELECT status FROM deposits WHERE id = ?').get(id) as { status: string }).status;
-    expect([status(a.deposit.id), status(b.deposit.id)]).toEqual(['FORFEIT', 'OPEN']);
+    const status = async (id: string) =>
+      ((await s.server.db.prepare('SELECT status FROM deposits WHERE id = ?').get(id)) as { status: string }).status;
+    expect([await status(a.deposit.id), await status(b.deposit.id)]).toEqual(['FORFEIT', 'OPEN']);
   });
 
   test('a token of one outlet approves nothing at another', async () => {

@@ -21,8 +21,8 @@ export interface DeviceCheck {
 }
 
 /** Whether the server checked this cashier's PIN on this device in the days before `at`. */
-function serverCheckedBefore(scope: Scope, cashierId: string, at: number): boolean {
-  const row = stmt(
+async function serverCheckedBefore(scope: Scope, cashierId: string, at: number): Promise<boolean> {
+  const row = await stmt(
     scope.db,
     `SELECT 1 FROM approvals WHERE device_id = ? AND cashier_id = ?
       AND expires_at - ? BETWEEN ? AND ? LIMIT 1`,
@@ -31,8 +31,8 @@ function serverCheckedBefore(scope: Scope, cashierId: string, at: number): boole
 }
 
 /** Whether the server accepted this cashier's PIN, on any device, after `at`: a row of tries ends there. */
-function serverAcceptedAfter(scope: Scope, cashierId: string, at: number): boolean {
-  const row = stmt(scope.db, 'SELECT 1 FROM approvals WHERE cashier_id = ? AND expires_at - ? > ? LIMIT 1').get(
+async function serverAcceptedAfter(scope: Scope, cashierId: string, at: number): Promise<boolean> {
+  const row = await stmt(scope.db, 'SELECT 1 FROM approvals WHERE cashier_id = ? AND expires_at - ? > ? LIMIT 1').get(
     cashierId,
     APPROVAL_MS,
     at,
@@ -41,16 +41,16 @@ function serverAcceptedAfter(scope: Scope, cashierId: string, at: number): boole
 }
 
 /** Records a device's own PIN check (once per entry id); the cashier must be the outlet's. */
-export function recordDeviceCheck(scope: Scope, id: string, check: DeviceCheck): void {
+export async function recordDeviceCheck(scope: Scope, id: string, check: DeviceCheck): Promise<void> {
   const cashierId = String(check.cashier_id);
-  if (cashierRole(scope, cashierId) === null) refuse('Kasir tidak dikenal di outlet ini.');
+  if ((await cashierRole(scope, cashierId)) === null) refuse('Kasir tidak dikenal di outlet ini.');
   const at = checkTime(scope, 'Waktu pemeriksaan PIN', check.checked_at);
   const wrong = check.wrong === true;
-  const stored = stmt(
+  const stored = await stmt(
     scope.db,
-    `INSERT OR IGNORE INTO device_pin_checks
+    `INSERT INTO device_pin_checks
       (id, device_id, outlet_id, cashier_id, checked_at, act_kind, act_id, backed, wrong, received_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
   ).run(
     id,
     scope.device.id,
@@ -60,11 +60,11 @@ export function recordDeviceCheck(scope: Scope, id: string, check: DeviceCheck):
     // a wrong PIN approves nothing
     wrong ? null : check.act_kind,
     wrong ? null : check.act_id,
-    serverCheckedBefore(scope, cashierId, at) ? 1 : 0,
+    (await serverCheckedBefore(scope, cashierId, at)) ? 1 : 0,
     wrong ? 1 : 0,
     scope.now,
   );
   // counted once, however often the entry is sent; not when the server accepted the PIN since
-  if (wrong && stored.changes === 1 && !serverAcceptedAfter(scope, cashierId, at))
-    failedTry({ db: scope.db, now: () => scope.now }, pinKey(cashierId));
+  if (wrong && stored.changes === 1 && !(await serverAcceptedAfter(scope, cashierId, at)))
+    await failedTry({ db: scope.db, now: () => scope.now }, pinKey(cashierId));
 }

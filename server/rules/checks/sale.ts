@@ -13,7 +13,7 @@ import {
   type TotalsOutlet,
 } from '../../../src/money';
 import type { Totals } from '../../../src/money';
-import { stmt } from '../../storage/db';
+import { stmt, mapInTurn } from '../../storage/db';
 import { checkCashier, checkIntoShift, checkPayments, checkTime, dec, figure, refuse, type Scope } from './scope';
 import { dayKey } from './days';
 
@@ -24,11 +24,11 @@ interface ItemRow {
   sale_units: string | null;
 }
 
-function itemOf(scope: Scope, id: unknown): ItemRow | undefined {
-  return stmt(scope.db, 'SELECT tax, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
+async function itemOf(scope: Scope, id: unknown): Promise<ItemRow | undefined> {
+  return (await stmt(scope.db, 'SELECT tax, sale_units FROM items WHERE id = ? AND outlet_id = ?').get(
     String(id),
     scope.device.outlet_id,
-  ) as ItemRow | undefined;
+  )) as ItemRow | undefined;
 }
 
 /** A setting as the sale recorded it, else the outlet's current one. */
@@ -42,12 +42,12 @@ function lineTax(line: Obj, item: ItemRow): TaxRecord | null {
 }
 
 /** Each line: an item and unit of the outlet, a quantity above 0, no negative price or discount. */
-function checkLines(scope: Scope, data: Obj, lines: Obj[]): TotalsLine[] {
+async function checkLines(scope: Scope, data: Obj, lines: Obj[]): Promise<TotalsLine[]> {
   const taxable = !!pricedWith(scope, data, 'is_taxable');
   if (lines.length === 0) refuse('Penjualan tanpa baris barang.');
-  const read = lines.map((l, i) => {
+  const read = await mapInTurn(lines, async (l, i) => {
     const at = `Baris ${i + 1}`;
-    const item = itemOf(scope, l.item_id);
+    const item = await itemOf(scope, l.item_id);
     if (!item) refuse(`${at}: barang ${String(l.item_id)} tidak dikenal di outlet ini.`);
     if (l.unit_id !== null && l.unit_id !== undefined) {
       const units = item!.sale_units ? (JSON.parse(item!.sale_units) as { id: unknown }[]) : [];
@@ -85,7 +85,7 @@ const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !
  * it says they were charged, its bill's due is all the parts' lines priced together, and its own
  * totals are as `lastPartTotals` makes them from those figures.
  */
-function splitTotals(
+async function splitTotals(
   scope: Scope,
   data: Obj,
   split: Obj,
@@ -93,7 +93,7 @@ function splitTotals(
   own: Totals,
   outlet: TotalsOutlet,
   noService: boolean,
-): Totals {
+): Promise<Totals> {
   const earlier = Array.isArray(split.earlier) ? split.earlier.map(String) : [];
   if (earlier.length === 0 || earlier.length > 50 || Number(split.part) !== earlier.length + 1)
     refuse('Split bill: bagian sebelumnya tidak tercatat di penjualan ini.');
@@ -101,14 +101,14 @@ function splitTotals(
   let paid = Dec.zero;
   const all = lines.slice();
   for (const id of earlier) {
-    const row = stmt(scope.db, 'SELECT total, data FROM sales WHERE id = ? AND outlet_id = ?').get(
+    const row = (await stmt(scope.db, 'SELECT total, data FROM sales WHERE id = ? AND outlet_id = ?').get(
       id,
       scope.device.outlet_id,
-    ) as { total: string; data: string } | undefined;
+    )) as { total: string; data: string } | undefined;
     if (!row) refuse(`Split bill: bagian sebelumnya ${id} belum diterima server.`);
     const before = JSON.parse(row!.data) as Obj;
     paid = paid.plus(row!.total);
-    all.push(...checkLines(scope, before, before.lines as Obj[]));
+    all.push(...(await checkLines(scope, before, before.lines as Obj[])));
   }
   const paidBefore = dec(split.paid_before);
   if (paidBefore.cmp(paid) !== 0)
@@ -123,7 +123,7 @@ function splitTotals(
 }
 
 /** The recorded figures against the same sums worked out from the lines. */
-function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Dec {
+async function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Promise<Dec> {
   const at = (key: string) => pricedWith(scope, data, key);
   const outlet: TotalsOutlet = {
     is_taxable: at('is_taxable'),
@@ -139,7 +139,7 @@ function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Dec {
   // a takeaway at a table-service outlet is priced without service: the sale says which
   const noService = dec(data.service_amount).isZero();
   const own = computeTotals(lines, discount, outlet, noService);
-  const t = isObj(data.split) ? splitTotals(scope, data, data.split, lines, own, outlet, noService) : own;
+  const t = isObj(data.split) ? await splitTotals(scope, data, data.split, lines, own, outlet, noService) : own;
   const subtotal = dec(data.subtotal);
   if (subtotal.cmp(t.subtotal) !== 0 && t.error === null)
     refuse(`Subtotal ${figure(subtotal)} tidak sama dengan hitungan baris ${figure(t.subtotal)}.`);
@@ -162,14 +162,14 @@ function checkAmounts(scope: Scope, data: Obj, lines: TotalsLine[]): Dec {
 }
 
 /** Payments plus a deposit used pay the total; the change is what was handed over beyond it. */
-function checkPaid(scope: Scope, data: Obj, total: Dec): void {
-  const paid = checkPayments(scope, data.payments);
+async function checkPaid(scope: Scope, data: Obj, total: Dec): Promise<void> {
+  const paid = await checkPayments(scope, data.payments);
   let deposit = Dec.zero;
   if (typeof data.deposit_id === 'string') {
-    const row = stmt(scope.db, 'SELECT amount, status FROM deposits WHERE id = ? AND outlet_id = ?').get(
+    const row = (await stmt(scope.db, 'SELECT amount, status FROM deposits WHERE id = ? AND outlet_id = ?').get(
       data.deposit_id,
       scope.device.outlet_id,
-    ) as { amount: string; status: string } | undefined;
+    )) as { amount: string; status: string } | undefined;
     if (!row) refuse(`DP ${data.deposit_id} tidak dikenal di outlet ini.`);
     if (row!.status !== 'OPEN') refuse(`DP ${data.deposit_id} sudah ditutup (${row!.status}).`);
     deposit = dec(data.deposit_amount);
@@ -194,17 +194,17 @@ function checkPaid(scope: Scope, data: Obj, total: Dec): void {
 }
 
 /** Points redeemed by a member of the outlet, no more than the balance the server holds now. */
-function checkMember(scope: Scope, data: Obj): void {
+async function checkMember(scope: Scope, data: Obj): Promise<void> {
   const points = Number(data.points_redeemed ?? 0);
   const memberId = data.member_id;
   if (memberId === null || memberId === undefined) {
     if (points > 0) refuse(`Poin ditukar ${points} tanpa member.`);
     return;
   }
-  const row = stmt(scope.db, 'SELECT id, points FROM members WHERE id = ? AND outlet_id = ?').get(
+  const row = (await stmt(scope.db, 'SELECT id, points FROM members WHERE id = ? AND outlet_id = ?').get(
     String(memberId),
     scope.device.outlet_id,
-  ) as { id: string; points: number } | undefined;
+  )) as { id: string; points: number } | undefined;
   if (!row) refuse(`Member ${String(memberId)} tidak dikenal di outlet ini.`);
   const balance = row!.points + scope.pendingPoints(row!.id);
   if (points > balance) refuse(`Poin ditukar ${points} melebihi saldo member ${balance}.`);
@@ -237,18 +237,19 @@ function checkReceiptDay(scope: Scope, number: string, receiptNumber: RegExp, at
  * The checks of a new sale, in the order a cashier would read them; a sale the server already
  * holds (sent again) is not checked again. Throws the refusal.
  */
-export function checkSale(scope: Scope, id: string, data: Obj, receiptNumber: RegExp): void {
-  if (stmt(scope.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(id, scope.device.outlet_id)) return;
+export async function checkSale(scope: Scope, id: string, data: Obj, receiptNumber: RegExp): Promise<void> {
+  if (await stmt(scope.db, 'SELECT 1 FROM sales WHERE id = ? AND outlet_id = ?').get(id, scope.device.outlet_id))
+    return;
   const number = String(data.number);
   if (!receiptNumber.test(number)) refuse(`Nomor struk ${number} bukan nomor perangkat ini.`);
   const soldAt = String(data.sold_at);
   const at = checkTime(scope, 'Waktu jual', soldAt);
   checkReceiptDay(scope, number, receiptNumber, at);
-  checkIntoShift(scope, 'Waktu jual', String(data.shift_id), soldAt, at);
-  checkCashier(scope, 'Kasir', data.cashier_id);
-  const lines = checkLines(scope, data, data.lines as Obj[]);
-  const total = checkAmounts(scope, data, lines);
-  checkPaid(scope, data, total);
-  checkMember(scope, data);
+  await checkIntoShift(scope, 'Waktu jual', String(data.shift_id), soldAt, at);
+  await checkCashier(scope, 'Kasir', data.cashier_id);
+  const lines = await checkLines(scope, data, data.lines as Obj[]);
+  const total = await checkAmounts(scope, data, lines);
+  await checkPaid(scope, data, total);
+  await checkMember(scope, data);
   checkRedeemed(scope, data);
 }

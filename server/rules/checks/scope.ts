@@ -2,7 +2,8 @@
 // Indonesian texts an entry is refused with. A refusal names the field and the figure.
 import { Dec, rupiah } from '../../../src/money';
 import type { DeviceRow } from '../../base/outlets';
-import { stmt, type DB } from '../../storage/db';
+import { stmt, type DB, mapInTurn } from '../../storage/db';
+import { rowKey } from '../../storage/rowKey';
 import { fail } from '../../base/http';
 
 export interface Scope {
@@ -54,32 +55,32 @@ export function checkTime(scope: Scope, label: string, text: string): number {
 
 export const dec = (x: unknown): Dec => Dec.of(x === null || x === undefined || x === '' ? '0' : (x as string));
 
-export function cashierRole(scope: Scope, id: unknown): string | null {
-  const row = stmt(scope.db, 'SELECT role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
+export async function cashierRole(scope: Scope, id: unknown): Promise<string | null> {
+  const row = (await stmt(scope.db, 'SELECT role FROM cashiers WHERE id = ? AND outlet_id = ?').get(
     String(id),
     scope.device.outlet_id,
-  ) as { role: string } | undefined;
+  )) as { role: string } | undefined;
   return row?.role ?? null;
 }
 
-export function checkCashier(scope: Scope, label: string, id: unknown): void {
-  if (cashierRole(scope, id) === null) refuse(`${label} ${String(id)} tidak dikenal di outlet ini.`);
+export async function checkCashier(scope: Scope, label: string, id: unknown): Promise<void> {
+  if ((await cashierRole(scope, id)) === null) refuse(`${label} ${String(id)} tidak dikenal di outlet ini.`);
 }
 
-export function listHas(scope: Scope, kind: string, id: unknown): boolean {
-  return !!stmt(scope.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
+export async function listHas(scope: Scope, kind: string, id: unknown): Promise<boolean> {
+  return !!(await stmt(scope.db, 'SELECT 1 FROM list_records WHERE kind = ? AND id = ? AND outlet_id = ?').get(
     kind,
-    String(id),
+    rowKey(id),
     scope.device.outlet_id,
-  );
+  ));
 }
 
 /**
  * The shift an entry names: refused when it belongs to another outlet; unknown shifts pass (its
  * opening may be refused or still on its way), they only cannot bound the entry's time.
  */
-export function shiftOpenedAt(scope: Scope, shiftId: string): number | null {
-  const row = stmt(scope.db, 'SELECT outlet_id, opened_at FROM shifts WHERE id = ?').get(shiftId) as
+export async function shiftOpenedAt(scope: Scope, shiftId: string): Promise<number | null> {
+  const row = (await stmt(scope.db, 'SELECT outlet_id, opened_at FROM shifts WHERE id = ?').get(shiftId)) as
     { outlet_id: number; opened_at: string } | undefined;
   if (!row) return null;
   if (row.outlet_id !== scope.device.outlet_id) refuse(`Shift ${shiftId} bukan shift outlet ini.`);
@@ -90,8 +91,14 @@ export function shiftOpenedAt(scope: Scope, shiftId: string): number | null {
  * Refuses a time before its shift opened; a device clock set back a little after the opening
  * (a time signal correcting it) is allowed the same few minutes as a clock ahead.
  */
-export function checkInShift(scope: Scope, label: string, shiftId: string, text: string, at: number): void {
-  const opened = shiftOpenedAt(scope, shiftId);
+export async function checkInShift(
+  scope: Scope,
+  label: string,
+  shiftId: string,
+  text: string,
+  at: number,
+): Promise<void> {
+  const opened = await shiftOpenedAt(scope, shiftId);
   if (opened !== null && at < opened - CLOCK_AHEAD_MS)
     refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
 }
@@ -113,10 +120,10 @@ export function shiftOfThisDevice(scope: Scope, shift: Pick<ShiftRow, 'device_id
 }
 
 /** The shift an entry names, which must be known, of this outlet and of the sending device. */
-export function shiftOfDevice(scope: Scope, shiftId: string): ShiftRow {
-  const row = stmt(scope.db, 'SELECT outlet_id, device_id, opened_at, closed_at FROM shifts WHERE id = ?').get(
+export async function shiftOfDevice(scope: Scope, shiftId: string): Promise<ShiftRow> {
+  const row = (await stmt(scope.db, 'SELECT outlet_id, device_id, opened_at, closed_at FROM shifts WHERE id = ?').get(
     shiftId,
-  ) as ShiftRow | undefined;
+  )) as ShiftRow | undefined;
   if (!row) return refuse(`Shift ${shiftId} belum dibuka di server.`);
   if (row.outlet_id !== scope.device.outlet_id) refuse(`Shift ${shiftId} bukan shift outlet ini.`);
   if (!shiftOfThisDevice(scope, row)) refuse(`Shift ${shiftId} dibuka di perangkat lain.`);
@@ -128,8 +135,14 @@ export function shiftOfDevice(scope: Scope, shiftId: string): ShiftRow {
  * sending device: at or after its opening (the few minutes of clock correction allowed) and not
  * after its close, which the same device wrote by the same clock.
  */
-export function checkIntoShift(scope: Scope, label: string, shiftId: string, text: string, at: number): void {
-  const shift = shiftOfDevice(scope, shiftId);
+export async function checkIntoShift(
+  scope: Scope,
+  label: string,
+  shiftId: string,
+  text: string,
+  at: number,
+): Promise<void> {
+  const shift = await shiftOfDevice(scope, shiftId);
   const opened = Date.parse(shift.opened_at);
   if (at < opened - CLOCK_AHEAD_MS) refuse(`${label} ${text} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
   if (shift.closed_at !== null && at > Date.parse(shift.closed_at))
@@ -144,12 +157,12 @@ export function checkNotBefore(label: string, text: string, at: number, what: st
 export const MAX_PAYMENTS = 20;
 
 /** Payments: at most 20, each with a method of the outlet and an amount above 0. */
-export function checkPayments(scope: Scope, payments: unknown): Dec {
+export async function checkPayments(scope: Scope, payments: unknown): Promise<Dec> {
   const list = Array.isArray(payments) ? (payments as Record<string, unknown>[]) : [];
   if (list.length > MAX_PAYMENTS) refuse(`Pembayaran ${list.length} kali melebihi batas ${MAX_PAYMENTS}.`);
   let sum = Dec.zero;
-  list.forEach((p, i) => {
-    if (!listHas(scope, 'payment_method', p.method_id))
+  await mapInTurn(list, async (p, i) => {
+    if (!(await listHas(scope, 'payment_method', p.method_id)))
       refuse(`Pembayaran ${i + 1}: metode ${String(p.method_id)} tidak dikenal di outlet ini.`);
     const amount = dec(p.amount);
     if (!amount.isPos()) refuse(`Pembayaran ${i + 1}: jumlah ${figure(amount)} harus lebih dari 0.`);

@@ -6,10 +6,10 @@ export function checkShiftOpen(scope: Scope, data: Record<string, unknown>): voi
   checkTime(scope, 'Waktu buka shift', String(data.opened_at));
 }
 
-export function checkShiftClose(scope: Scope, shiftId: string, data: Record<string, unknown>): void {
+export async function checkShiftClose(scope: Scope, shiftId: string, data: Record<string, unknown>): Promise<void> {
   const closedAt = String(data.closed_at);
   const at = checkTime(scope, 'Waktu tutup shift', closedAt);
-  const opened = Date.parse(shiftOfDevice(scope, shiftId).opened_at);
+  const opened = Date.parse((await shiftOfDevice(scope, shiftId)).opened_at);
   if (at < opened - CLOCK_AHEAD_MS)
     refuse(`Waktu tutup shift ${closedAt} sebelum shift dibuka ${new Date(opened).toISOString()}.`);
 }

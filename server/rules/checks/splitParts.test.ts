@@ -8,7 +8,7 @@ import { buildSale, salePayload } from '../../../src/sell/payment/saleRecord';
 import { partPricing } from '../../../src/sell/payment/split';
 import type { SellFields, SplitPart } from '../../../src/sell/state';
 import type { Catalog } from '../../../src/store';
-import { api, entry, pair, startServer, type Entry, type Running } from '../../testkit';
+import { api, entry, pair, setOutletJson, startServer, type Entry, type Running } from '../../testkit';
 
 let s: Running;
 const clock = Date.parse('2026-12-20T03:00:00.000Z');
@@ -23,10 +23,7 @@ const tokens = new Map<string, string>();
 
 /** The outlet's catalog after its settings were changed, without promotions so the parts stay plain. */
 async function outletWith(code: string, settings: Record<string, unknown>): Promise<{ token: string; cat: Catalog }> {
-  for (const [key, value] of Object.entries(settings))
-    s.server.db
-      .prepare(`UPDATE outlets SET settings = json_set(settings, '$.${key}', json(?)) WHERE code = ?`)
-      .run(JSON.stringify(value), code);
+  await setOutletJson(s.server.db, code, 'settings', settings);
   if (!tokens.has(code)) tokens.set(code, await pair(s.url, `${code}-0001`));
   const token = tokens.get(code)!;
   const cat = (await api<Catalog>(s.url, 'GET', 'catalog', undefined, token)).body;

@@ -5,7 +5,7 @@
 // sale, naming the sales that charged it first.
 import { Dec } from '../../../src/money';
 import type { ChargedLine } from '../../../src/wire';
-import { stmt } from '../../storage/db';
+import { stmt, mapInTurn } from '../../storage/db';
 import { addedUnitsId, type KeptLine, type KeptOrder } from './merge';
 import { parsed, REMOVED_LINE, rowOf, writeOpen, type Saver } from './store';
 
@@ -21,17 +21,19 @@ interface Earlier {
   sales: string[];
 }
 
-function earlierCharges(s: Saver, saleId: string, target: string): Earlier {
-  const rows = stmt(s.db, 'SELECT sale_id, qty FROM order_charges WHERE target = ? AND sale_id <> ?').all(
+async function earlierCharges(s: Saver, saleId: string, target: string): Promise<Earlier> {
+  const rows = (await stmt(s.db, 'SELECT sale_id, qty FROM order_charges WHERE target = ? AND sale_id <> ?').all(
     target,
     saleId,
-  ) as { sale_id: string; qty: string }[];
+  )) as { sale_id: string; qty: string }[];
   return { qty: rows.reduce((sum, r) => sum.plus(r.qty), Dec.zero), sales: rows.map((r) => r.sale_id) };
 }
 
-const ownerOf = (s: Saver, lineId: string) =>
-  (stmt(s.db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(lineId) as { order_id: string } | undefined)
-    ?.order_id;
+const ownerOf = async (s: Saver, lineId: string) =>
+  (
+    (await stmt(s.db, 'SELECT order_id FROM order_lines WHERE line_id = ?').get(lineId)) as
+      { order_id: string } | undefined
+  )?.order_id;
 
 /** The units a line has had: what it holds now and what was split off it into paid parts. */
 const unitsOf = (l: KeptLine) => Dec.of(l.qty).plus(l.split_off ?? '0');
@@ -94,13 +96,13 @@ function payLine(
  * Records what a sale charged and marks it paid on the bills that hold it. Runs inside the sale's
  * own entry, after the sale is stored.
  */
-export function chargeSale(
+export async function chargeSale(
   s: Saver,
   saleId: string,
   orderId: string | null,
   charged: readonly ChargedLine[],
   time: string,
-): ChargeVerdict {
+): Promise<ChargeVerdict> {
   const put = stmt(
     s.db,
     'INSERT INTO order_charges (sale_id, line_id, target, order_id, qty) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -112,12 +114,12 @@ export function chargeSale(
     const qty = Dec.of(c.qty);
     if (!qty.isPos()) continue;
     const target = c.of || c.id;
-    const owner = ownerOf(s, target) ?? orderId;
-    const row = owner ? rowOf(s.db, owner) : undefined;
+    const owner = (await ownerOf(s, target)) ?? orderId;
+    const row = owner ? await rowOf(s.db, owner) : undefined;
     const order = row && row.outlet_id === s.outletId ? (orders.get(row.id) ?? parsed(row)) : null;
     const at = order ? order.lines.findIndex((l) => l.id === target) : -1;
     const held = order && at >= 0 ? order.lines[at] : null;
-    const earlier = earlierCharges(s, saleId, target);
+    const earlier = await earlierCharges(s, saleId, target);
     const again =
       (held !== null && !!held.voided_at) ||
       (held !== null && !!held.paid_at && earlier.qty.isZero()) ||
@@ -128,7 +130,7 @@ export function chargeSale(
       for (const id of earlier.sales) firstSales.add(id);
       if (held?.voided_at) firstSales.add(REMOVED_LINE);
     }
-    put.run(saleId, c.id, target, owner ?? null, c.qty);
+    await put.run(saleId, c.id, target, owner ?? null, c.qty);
     if (order && held && !held.paid_at && !held.voided_at && row?.status === 'OPEN') {
       const lines = order.lines.slice();
       lines.splice(at, 1, ...payLine(order, at, { ...c, target }, saleId, time));
@@ -136,10 +138,12 @@ export function chargeSale(
     }
   }
   for (const order of orders.values())
-    writeOpen(s, { ...order, version: (order.version ?? 0) + 1, updated_at: s.now }, true);
-  const numbers = [...firstSales].map(
-    (id) =>
-      (stmt(s.db, 'SELECT number FROM sales WHERE id = ?').get(id) as { number: string } | undefined)?.number ?? id,
+    await writeOpen(s, { ...order, version: (order.version ?? 0) + 1, updated_at: s.now }, true);
+  const numbers = await mapInTurn(
+    [...firstSales],
+    async (id) =>
+      ((await stmt(s.db, 'SELECT number FROM sales WHERE id = ?').get(id)) as { number: string } | undefined)?.number ??
+      id,
   );
   return { double, before: numbers };
 }

@@ -5,9 +5,10 @@ import { randomUUID } from 'node:crypto';
 
 import { Dec, groupsFor, linePrice, validateSelection, type ModifierGroup } from '../../../src/money';
 import type { OrderLine } from '../../../src/wire';
-import { stmt, type DB } from '../../storage/db';
+import { stmt, type DB, mapInTurn } from '../../storage/db';
 import { formText } from '../../base/input';
 import { keptLine, type KeptOrder } from './merge';
+import { NEXT_ARRIVAL } from './store';
 
 export interface GuestModifier {
   id: number;
@@ -39,39 +40,40 @@ export const BILL_LINES_MAX = 400;
 export const TOO_MANY_LINES = `Pesanan meja ini sudah terlalu panjang (paling banyak ${BILL_LINES_MAX} menu terbuka). Minta kasir menutup sebagian dulu.`;
 
 /** What a guest may order: active items for sale that are no play time, with their modifier groups. */
-export function guestMenu(db: DB, outletId: number): GuestItem[] {
+export async function guestMenu(db: DB, outletId: number): Promise<GuestItem[]> {
   const timeItems = new Set(
     (
-      stmt(db, "SELECT data FROM list_records WHERE kind = 'time_rate' AND outlet_id = ?").all(outletId) as {
+      (await stmt(db, "SELECT data FROM list_records WHERE kind = 'time_rate' AND outlet_id = ?").all(outletId)) as {
         data: string;
       }[]
     ).map((r) => (JSON.parse(r.data) as { item_id: number }).item_id),
   );
-  const groups = (
-    stmt(
+  const groups = await mapInTurn(
+    (await stmt(
       db,
       'SELECT id, name, min_select, max_select FROM modifier_groups WHERE outlet_id = ? AND is_active = 1 ORDER BY sort, id',
-    ).all(outletId) as Omit<GuestGroup, 'modifiers'>[]
-  ).map((g) => ({
-    ...g,
-    modifiers: stmt(
-      db,
-      'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id',
-    ).all(g.id) as GuestModifier[],
-  }));
-  const links = stmt(
+    ).all(outletId)) as Omit<GuestGroup, 'modifiers'>[],
+    async (g) => ({
+      ...g,
+      modifiers: (await stmt(
+        db,
+        'SELECT id, name, price FROM modifiers WHERE group_id = ? AND is_active = 1 ORDER BY sort, id',
+      ).all(g.id)) as GuestModifier[],
+    }),
+  );
+  const links = (await stmt(
     db,
     `SELECT g.item_id, g.group_id FROM item_groups g JOIN items i ON i.id = g.item_id WHERE i.outlet_id = ?
       ORDER BY g.item_id, g.sort, g.group_id`,
-  ).all(outletId) as { item_id: number; group_id: number }[];
+  ).all(outletId)) as { item_id: number; group_id: number }[];
   const groupIds = new Map<number, number[]>();
   for (const l of links) groupIds.set(l.item_id, [...(groupIds.get(l.item_id) ?? []), l.group_id]);
   return (
-    stmt(
+    (await stmt(
       db,
       `SELECT i.id, i.name, i.price, c.name AS category FROM items i LEFT JOIN categories c ON c.id = i.category_id
-      WHERE i.outlet_id = ? AND i.is_active = 1 AND i.item_type <> 'INVENTORY' ORDER BY c.sort, i.sort`,
-    ).all(outletId) as Omit<GuestItem, 'groups'>[]
+      WHERE i.outlet_id = ? AND i.is_active = 1 AND i.item_type <> 'INVENTORY' ORDER BY c.sort NULLS FIRST, i.sort, i.id`,
+    ).all(outletId)) as Omit<GuestItem, 'groups'>[]
   )
     .filter((i) => !timeItems.has(i.id))
     .map((i) => ({
@@ -133,12 +135,12 @@ export const lineTotal = (p: Picked) => Dec.of(p.unitPrice).times(p.qty).money()
  * The guest's lines on the table's open bill, or on a new bill of the table; the refusal as text
  * when the bill would hold more open lines than a device can save.
  */
-export function placeGuestOrder(
+export async function placeGuestOrder(
   db: DB,
   table: { id: number; outlet_id: number; name: string },
   picked: readonly Picked[],
   now: string,
-): string | null {
+): Promise<string | null> {
   const groupName = new Map(
     picked.flatMap((p) => p.item.groups.flatMap((g) => g.modifiers.map((m) => [m.id, g.name] as const))),
   );
@@ -166,12 +168,15 @@ export function placeGuestOrder(
     source: 'QR',
   }));
   const put = stmt(db, 'INSERT INTO order_lines (line_id, order_id) VALUES (?, ?)');
-  return db.transaction((): string | null => {
-    const open = stmt(
+  return await db.atomically(async (): Promise<string | null> => {
+    // the outlet's bills change one writer at a time, as in a device's batch: two guests at one
+    // table at once add to one bill
+    await db.lockOutlet(table.outlet_id);
+    const open = (await stmt(
       db,
       `SELECT id, data FROM orders WHERE outlet_id = ? AND status = 'OPEN' AND CAST(json_extract(data, '$.table_id') AS TEXT) = ?
-        ORDER BY rowid LIMIT 1`,
-    ).get(table.outlet_id, String(table.id)) as { id: string; data: string } | undefined;
+        ORDER BY arrival LIMIT 1`,
+    ).get(table.outlet_id, String(table.id))) as { id: string; data: string } | undefined;
     let id: string;
     if (open) {
       id = open.id;
@@ -181,7 +186,7 @@ export function placeGuestOrder(
       order.lines.push(...lines.map((l) => keptLine(l)));
       order.updated_at = now;
       order.version = (order.version ?? 0) + 1;
-      stmt(db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), now, id);
+      await stmt(db, 'UPDATE orders SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(order), now, id);
     } else {
       id = randomUUID();
       const order: KeptOrder = {
@@ -200,14 +205,12 @@ export function placeGuestOrder(
         lines: lines.map((l) => keptLine(l)),
         version: 1,
       };
-      stmt(db, "INSERT INTO orders (id, outlet_id, status, data, updated_at) VALUES (?, ?, 'OPEN', ?, ?)").run(
-        id,
-        table.outlet_id,
-        JSON.stringify(order),
-        now,
-      );
+      await stmt(
+        db,
+        `INSERT INTO orders (id, outlet_id, status, data, updated_at, arrival) VALUES (?, ?, 'OPEN', ?, ?, ${NEXT_ARRIVAL})`,
+      ).run(id, table.outlet_id, JSON.stringify(order), now, table.outlet_id);
     }
-    for (const l of lines) put.run(l.id, id);
+    for (const l of lines) await put.run(l.id, id);
     return null;
-  })();
+  });
 }

@@ -16,13 +16,14 @@ beforeAll(async () => {
   await setServerUrl(office.url);
   await setToken(await pair(office.url, 'TOKO-0001'));
   deviceCode = (
-    office.server.db.prepare('SELECT code FROM devices ORDER BY rowid DESC LIMIT 1').get() as { code: string }
+    (await office.server.db.prepare('SELECT code FROM devices ORDER BY id DESC LIMIT 1').get()) as { code: string }
   ).code;
 }, 30000);
 afterAll(() => office.stop());
 beforeEach(() => resetSell());
 
-const relayed = () => office.server.ctx.display.last(deviceCode) as { status: string; total: string } | null;
+const relayed = async () =>
+  (await office.server.ctx.display.last(deviceCode)) as { status: string; total: string } | null;
 
 test('the cart message goes through "display" to the relay of this device', async () => {
   bindSell({ catalog: catalogWith({ rest: { device: { code: deviceCode, name: 'Kasir', has_display: true } } }) });
@@ -44,7 +45,7 @@ test('the cart message goes through "display" to the relay of this device', asyn
       ],
     });
     await posted;
-    expect(relayed()).toMatchObject({ status: 'CART', total: 'Rp10.000' });
+    expect(await relayed()).toMatchObject({ status: 'CART', total: 'Rp10.000' });
   } finally {
     stop();
   }

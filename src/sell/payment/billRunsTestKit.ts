@@ -29,7 +29,7 @@ import {
   type Table,
 } from '../../store';
 import { ownOutlet } from '../../store/syncTestKit';
-import { api, entry, pair, startServer, type Running } from '../../../server/testkit';
+import { api, entry, pair, setOutletJson, startBeside, startServer, type Running } from '../../../server/testkit';
 import { parkBill, persistBill } from '../../tables/bills';
 import { moveTo } from '../../tables/tableSteps';
 import { addLine } from '../cart/addLine';
@@ -57,6 +57,8 @@ export function seeded(seed: number): () => number {
 
 interface Device {
   token: string;
+  /** The instance it syncs through. */
+  url: string;
   catalog: Catalog;
   file: string;
   state: SellFields;
@@ -82,9 +84,10 @@ export interface BillRuns {
 export async function startBillRuns(): Promise<BillRuns> {
   const office: Running = await startServer();
   // rounding up to Rp1.000, where parts priced alone would round up once each
-  office.server.db
-    .prepare("UPDATE outlets SET settings = json_set(settings, '$.rounding_unit', 1000) WHERE code = 'KAFE'")
-    .run();
+  await setOutletJson(office.server.db, 'KAFE', 'settings', { rounding_unit: 1000 });
+  // on PostgreSQL the devices take turns between two instances on the one database
+  const beside = await startBeside(office);
+  const urls = beside ? [office.url, beside.url] : [office.url];
   const dir = mkdtempSync(join(tmpdir(), 'talemo-runs-'));
   const tokens = await Promise.all([1, 2, 3, 4].map(() => pair(office.url, 'KAFE-0001')));
   resetSecureStore();
@@ -97,10 +100,10 @@ export async function startBillRuns(): Promise<BillRuns> {
     catalogs.push(await refreshCatalog());
   }
   const db = office.server.db;
-  const outletId = (db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get() as { id: number }).id;
+  const outletId = ((await db.prepare("SELECT id FROM outlets WHERE code = 'KAFE'").get()) as { id: number }).id;
   const qrTokens = new Map(
     (
-      db.prepare('SELECT id, qr_token FROM tables_ WHERE outlet_id = ?').all(outletId) as {
+      (await db.prepare('SELECT id, qr_token FROM tables_ WHERE outlet_id = ?').all(outletId)) as {
         id: number;
         qr_token: string;
       }[]
@@ -132,6 +135,7 @@ export async function startBillRuns(): Promise<BillRuns> {
     if (current) current.state = sell();
     await setDatabaseFile(d.file);
     await setToken(d.token);
+    await setServerUrl(d.url);
     forgetCatalog();
     sellStore.setState(d.state, true);
     setClock(() => Date.now() + d.clockMs);
@@ -147,14 +151,19 @@ export async function startBillRuns(): Promise<BillRuns> {
     const splitsOff: string[] = [];
     const count = 2 + Math.floor(rnd() * 3);
     const devices: Device[] = [];
-    db.prepare("UPDATE orders SET status = 'ARCHIVED' WHERE outlet_id = ? AND status = 'OPEN'").run(outletId);
+    await db.prepare("UPDATE orders SET status = 'ARCHIVED' WHERE outlet_id = ? AND status = 'OPEN'").run(outletId);
     // every guest order of the runs comes from this machine: each run starts with the QR limits unspent
-    db.prepare("DELETE FROM attempts WHERE key LIKE 'qr:%'").run();
-    const since = (db.prepare('SELECT COALESCE(MAX(rowid), 0) AS n FROM orders').get() as { n: number }).n;
+    await db.prepare("DELETE FROM attempts WHERE key LIKE 'qr:%'").run();
+    const since = (
+      (await db.prepare('SELECT COALESCE(MAX(arrival), 0) AS n FROM orders WHERE outlet_id = ?').get(outletId)) as {
+        n: number;
+      }
+    ).n;
     for (let i = 0; i < count; i++) {
       const catalog = catalogs[i];
       const d: Device = {
         token: tokens[i],
+        url: urls[i % urls.length],
         catalog,
         file: join(dir, `run-${runNo}-${i}.db`),
         state: initialSell(),
@@ -174,7 +183,7 @@ export async function startBillRuns(): Promise<BillRuns> {
         opening_cash: '0',
       };
       const { id: shiftId, ...opened } = shift;
-      await api(office.url, 'POST', 'sync', { entries: [entry('shift.open', opened, shiftId)] }, d.token);
+      await api(d.url, 'POST', 'sync', { entries: [entry('shift.open', opened, shiftId)] }, d.token);
       await setKv('shift', shift);
       bindSell({
         catalog,
@@ -389,13 +398,13 @@ export async function startBillRuns(): Promise<BillRuns> {
       await syncNow();
     }
     await settled();
-    const violations = [...checkMoney(office, outletId, since), ...splitsOff];
+    const violations = [...(await checkMoney(office, outletId, since)), ...splitsOff];
     // a last part the back office took adds up with the earlier parts it names
-    const lastTaken = db
+    const lastTaken = (await db
       .prepare(
         "SELECT total, json_extract(data, '$.split') AS split FROM sales WHERE json_extract(data, '$.split') IS NOT NULL",
       )
-      .all() as { total: string; split: string }[];
+      .all()) as { total: string; split: string }[];
     for (const l of lastTaken) {
       const r = JSON.parse(l.split) as { bill_due: string; paid_before: string };
       if (Dec.of(l.total).plus(r.paid_before).cmp(r.bill_due) !== 0)
@@ -413,6 +422,7 @@ export async function startBillRuns(): Promise<BillRuns> {
     async stop() {
       http.send = send;
       setClock(null);
+      await beside?.stop();
       await office.stop();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -434,27 +444,29 @@ interface KeptLine {
  * paid once or removed, a unit charged again is flagged, nothing stays open, nothing is paid
  * without a stored sale.
  */
-export function checkMoney(office: Running, outletId: number, sinceRowid: number): string[] {
+export async function checkMoney(office: Running, outletId: number, sinceArrival: number): Promise<string[]> {
   const db = office.server.db;
   const out: string[] = [];
-  const orders = db
-    .prepare('SELECT id, status, data FROM orders WHERE outlet_id = ? AND rowid > ?')
-    .all(outletId, sinceRowid) as { id: string; status: string; data: string }[];
-  const owner = (lineId: string) =>
-    (db.prepare('SELECT order_id FROM order_lines WHERE line_id = ?').get(lineId) as { order_id: string } | undefined)
-      ?.order_id;
-  const charges = db
+  const orders = (await db
+    .prepare('SELECT id, status, data FROM orders WHERE outlet_id = ? AND arrival > ?')
+    .all(outletId, sinceArrival)) as { id: string; status: string; data: string }[];
+  const owner = async (lineId: string) =>
+    (
+      (await db.prepare('SELECT order_id FROM order_lines WHERE line_id = ?').get(lineId)) as
+        { order_id: string } | undefined
+    )?.order_id;
+  const charges = (await db
     .prepare(
       `SELECT c.target, c.line_id, c.qty, c.sale_id, s.post_status FROM order_charges c JOIN sales s ON s.id = c.sale_id
       WHERE s.status = 'PAID'`,
     )
-    .all() as { target: string; line_id: string; qty: string; sale_id: string; post_status: string }[];
+    .all()) as { target: string; line_id: string; qty: string; sale_id: string; post_status: string }[];
   const byTarget = new Map<string, typeof charges>();
   for (const c of charges) byTarget.set(c.target, [...(byTarget.get(c.target) ?? []), c]);
   for (const o of orders) {
-    const lines = ((JSON.parse(o.data) as { lines?: KeptLine[] }).lines ?? []).filter(
-      (l) => owner(l.id) === o.id && !l.part_of,
-    );
+    const lines: KeptLine[] = [];
+    for (const l of (JSON.parse(o.data) as { lines?: KeptLine[] }).lines ?? [])
+      if ((await owner(l.id)) === o.id && !l.part_of) lines.push(l);
     for (const l of lines) {
       const made = byTarget.get(l.id) ?? [];
       const charged = made.reduce((sum, c) => sum.plus(c.qty), Dec.zero);

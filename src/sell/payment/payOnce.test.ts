@@ -19,6 +19,7 @@ import {
   orderData,
   pair,
   saleData,
+  startBeside,
   startServer,
   type CatalogIds,
   type Running,
@@ -40,13 +41,20 @@ import { pay } from './pay';
 import { CHANGED_ELSEWHERE, checkingBill, CLOSED_ELSEWHERE, PAID_ELSEWHERE } from './payOnce';
 
 let s: Running;
-let other: { token: string; ids: CatalogIds };
+let beside: Awaited<ReturnType<typeof startBeside>>;
+/** The other till: on PostgreSQL it goes through a second instance on the same database. */
+let other: { url: string; token: string; ids: CatalogIds };
 beforeAll(async () => {
   s = await startServer();
-  const token = await pair(s.url, 'KAFE-0001');
-  other = { token, ids: await catalogIds(s.url, token) };
+  beside = await startBeside(s);
+  const url = beside?.url ?? s.url;
+  const token = await pair(url, 'KAFE-0001');
+  other = { url, token, ids: await catalogIds(url, token) };
 });
-afterAll(() => s.stop());
+afterAll(async () => {
+  await beside?.stop();
+  await s.stop();
+});
 
 beforeEach(async () => {
   await setDatabaseFile(join(mkdtempSync(join(tmpdir(), 'talemo-payonce-')), 'talemo-kasir.db'));
@@ -60,7 +68,8 @@ beforeEach(async () => {
   bindSell({ catalog, cashier: catalog.cashiers[0] });
 });
 
-const otherSends = (entries: ReturnType<typeof entry>[]) => serverApi(s.url, 'POST', 'sync', { entries }, other.token);
+const otherSends = (entries: ReturnType<typeof entry>[]) =>
+  serverApi(other.url, 'POST', 'sync', { entries }, other.token);
 
 /** A bill the other device opened, loaded here as the pull would have stored it. */
 async function billHere(): Promise<{ id: string; line: Line }> {

@@ -1,22 +1,13 @@
-// The office's SQL functions on exact money; its tables are part of the database's layout.
+// SQL aggregates on exact money for SQLite, given to the connection when it opens.
+import type Database from 'better-sqlite3';
+
 import { Dec } from '../../src/money';
-import type { DB } from '../storage/db';
-
-const ready = new WeakSet<DB>();
-
-/** Gives the connection the office's exact money functions for SQL, once. */
-export function prepareKantor(db: DB): void {
-  if (ready.has(db)) return;
-  registerMoney(db);
-  ready.add(db);
-}
 
 /**
- * SQL aggregates on exact decimals: kantor_sum(amount) and kantor_line(qty, unit_price,
- * discount) add up with the app's own decimal type and answer two-place texts, so grouping stays
- * in SQL while no figure passes through a float.
+ * kantor_sum(amount) and kantor_line(qty, unit_price, discount) add up with the app's own decimal
+ * type and answer two-place texts, so grouping stays in SQL while no figure passes through a float.
  */
-function registerMoney(db: DB): void {
+export function registerMoney(db: Database.Database): void {
   const dec = (v: unknown) => (v === null || v === undefined || v === '' ? Dec.zero : Dec.of(v as string | number));
   db.aggregate('kantor_sum', {
     start: () => Dec.zero,
