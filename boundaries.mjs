@@ -67,7 +67,7 @@ export const BOUNDARIES = [
     may: BASE,
     way: 'index',
     // the pure builders the back office draws its receipt pages and development printer with
-    open: ['receiptModel.ts', 'preview.ts', 'escapeHtml.ts', 'report.ts'],
+    open: ['receiptModel.ts', 'preview.ts', 'escapeHtml.ts', 'report.ts', 'returnPaper.ts'],
   },
   {
     folder: 'src/access',
@@ -131,9 +131,15 @@ export const BOUNDARIES = [
     way: 'file',
   },
   {
+    folder: 'src/returns',
+    holds: 'returns and refunds: finding the sale, the lines and money taken back, the return record and receipt',
+    may: [...FEATURE, 'src/access'],
+    way: 'index',
+  },
+  {
     folder: 'src/shift',
     holds: 'sales history, expenses, shift close',
-    may: [...FEATURE, 'src/access'],
+    may: [...FEATURE, 'src/access', 'src/returns'],
     way: 'index',
   },
   {

@@ -1,9 +1,6 @@
 // The records of one shift in the browser: two cash sales, an expense from the drawer, one sale
 // voided with the supervisor's PIN, and the shift closed with the counted cash. The back office
 // then holds the void, the expense and the close of that shift.
-import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
 import { expect, test, type Page } from './backOffice';
 
 import {
@@ -14,6 +11,7 @@ import {
   openShift,
   pageErrors,
   pairWithCode,
+  readBackOffice,
   shot,
   typePin,
 } from './steps';
@@ -36,30 +34,6 @@ async function sellForCash(page: Page, item: string): Promise<string> {
 async function fromMenu(page: Page, row: string) {
   await page.getByTestId('sell.menu').click();
   await page.getByTestId(`menu.${row}`).click();
-}
-
-/** Reads the reference back office's own database until `read` gives an answer. */
-async function readBackOffice<T>(dataDir: string, read: (db: Database.Database) => T | undefined): Promise<T> {
-  let found: T | undefined;
-  await expect
-    .poll(
-      () => {
-        const db = new Database(join(dataDir, 'backoffice.db'), {
-          readonly: true,
-          fileMustExist: true,
-        });
-        db.pragma('busy_timeout = 2000');
-        try {
-          found = read(db);
-        } finally {
-          db.close();
-        }
-        return found !== undefined;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return found!;
 }
 
 test("a shift: expense, a sale voided with Budi's PIN, the count and the close reach the back office", async ({

@@ -1,9 +1,10 @@
 // Steps the browser journeys share: pairing, e-mail sign-in, cashier login, opening a shift, the
 // pages handed to the system print and the links the app opens, and screenshots under e2e/shots/
-// (git-ignored) for a person to look at.
+// (git-ignored) for a person to look at, and reading the back office's own database.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import { expect, type Page } from '@playwright/test';
 
 const SHOTS = join(__dirname, 'shots');
@@ -163,4 +164,28 @@ export async function keepOpenedLinks(page: Page): Promise<void> {
 
 export function lastOpenedLink(page: Page): Promise<string> {
   return page.evaluate(() => (window as unknown as { opened: string[] }).opened.at(-1) ?? '');
+}
+
+/** Reads the reference back office's own database until `read` gives an answer. */
+export async function readBackOffice<T>(dataDir: string, read: (db: Database.Database) => T | undefined): Promise<T> {
+  let found: T | undefined;
+  await expect
+    .poll(
+      () => {
+        const db = new Database(join(dataDir, 'backoffice.db'), {
+          readonly: true,
+          fileMustExist: true,
+        });
+        db.pragma('busy_timeout = 2000');
+        try {
+          found = read(db);
+        } finally {
+          db.close();
+        }
+        return found !== undefined;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return found!;
 }

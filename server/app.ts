@@ -22,6 +22,7 @@ import { escapeHtml } from '../src/print/escapeHtml';
 import kantorRoutes, { watchDeviceRequests } from './kantor';
 import devPrinterRoutes from './demo/devPrinter';
 import deviceRoutes from './api/device';
+import saleLookupRoutes from './api/sales';
 import menuRoutes from './api/menu';
 import pageRoutes from './api/pages';
 import pairingRoutes from './api/pairing';
@@ -197,6 +198,7 @@ export async function buildServer(opts: ServerOptions): Promise<TalemoServer> {
       await authed.register(deviceRoutes, { ctx });
       await authed.register(syncRoutes, { ctx });
       await authed.register(menuRoutes, { ctx });
+      await authed.register(saleLookupRoutes, { ctx });
     },
     { prefix: API },
   );

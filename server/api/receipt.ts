@@ -6,6 +6,7 @@ import { outletExtra, outletRow } from '../base/outlets';
 import { stmt, type DB, mapInTurn } from '../storage/db';
 import { html, type Html } from '../base/html';
 import { Dec, jobRecord } from '../../src/money';
+import { returnReceiptBody, saleReturnsHtml } from './returnReceipt';
 import type { Sale, SaleJob } from '../../src/money/records';
 // the model alone: the print folder's index also brings the printers, which need a device
 import {
@@ -37,10 +38,19 @@ export async function receiptBody(
   token: string,
   log: FastifyBaseLogger,
 ): Promise<{ title: string; body: Html } | null> {
-  const sale = (await stmt(db, 'SELECT outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(
+  const sale = (await stmt(db, 'SELECT id, outlet_id, number, status, data FROM sales WHERE receipt_token = ?').get(
     token,
-  )) as { outlet_id: number; number: string; status: string; data: string } | undefined;
-  if (sale) return await saleReceipt(db, sale);
+  )) as { id: string; outlet_id: number; number: string; status: string; data: string } | undefined;
+  if (sale) {
+    // what was returned of the sale follows its receipt
+    const page = await saleReceipt(db, sale);
+    const offset = (await receiptOutletOf(db, sale.outlet_id)).time_offset_minutes ?? null;
+    return { ...page, body: html`${page.body}${await saleReturnsHtml(db, sale.id, offset)}` };
+  }
+  const ret = (await stmt(db, 'SELECT outlet_id FROM sale_returns WHERE receipt_token = ?').get(token)) as
+    { outlet_id: number } | undefined;
+  if (ret)
+    return await returnReceiptBody(db, token, await receiptOutletOf(db, ret.outlet_id), (id) => methodsOf(db, id));
   const dep = (await stmt(db, 'SELECT outlet_id, number, status, data FROM deposits WHERE receipt_token = ?').get(
     token,
   )) as { outlet_id: number; number: string; status: string; data: string } | undefined;
@@ -60,7 +70,7 @@ async function methodsOf(db: DB, outletId: number): Promise<Map<string, { name: 
 }
 
 /** The stored sale as the Sale record the receipt model reads: names, kinds and units come from the outlet's records. */
-async function saleRecord(
+export async function saleRecord(
   db: DB,
   sale: { outlet_id: number; number: string; status: string; data: string },
 ): Promise<Sale> {

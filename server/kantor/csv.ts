@@ -7,6 +7,7 @@ import { cashierNames, dec, methodsOf } from './queries/common';
 import { IN_SPAN, spanArgs } from './queries/rows';
 import { categoryFigures, itemFigures } from './queries/items';
 import { shiftsOf } from './queries/shifts';
+import { dayReturns } from './queries/returns';
 import type { DayRange } from './range';
 
 export type Cell = string | number | Dec | null | undefined;
@@ -84,7 +85,11 @@ export async function* salesCsv(db: DB, outletId: number, r: DayRange, pageSize 
       sale_id: string;
       data: string;
     } & Record<string, string | number | null>)[];
-    if (!rows.length) return;
+    if (!rows.length) {
+      // the returns of the range follow the sales
+      for (const row of await returnRows(db, outletId, r, methods)) yield csvLine(row);
+      return;
+    }
     let out = '';
     for (const s of rows) {
       const d = JSON.parse(s.data) as Record<string, unknown>;
@@ -120,6 +125,43 @@ export async function* salesCsv(db: DB, outletId: number, r: DayRange, pageSize 
     const last = rows[rows.length - 1];
     after = { ms: last.sold_ms, id: last.sale_id };
   }
+}
+
+/**
+ * The returns of the range as rows of their own, their amounts below zero, so that every money
+ * column of the sales export adds up net of returns.
+ */
+async function returnRows(
+  db: DB,
+  outletId: number,
+  r: DayRange,
+  methods: readonly { id: string }[],
+): Promise<Cell[][]> {
+  const less = (v: unknown) => dec(v).times(-1);
+  return (await dayReturns(db, outletId, r)).list.map((x) => {
+    const refunds = new Map<string, Dec>();
+    for (const p of x.data.refunds) refunds.set(p.method_id, (refunds.get(p.method_id) ?? Dec.zero).plus(p.amount));
+    return [
+      x.number,
+      localStamp(x.at, r.offset),
+      x.cashier,
+      x.device,
+      `Retur ${x.saleNumber}`,
+      postStatusName(x.postStatus),
+      '',
+      less(x.data.goods),
+      less(x.data.discount),
+      less(dec(x.data.ppn).plus(x.data.pb1)),
+      less(x.data.service),
+      less(x.data.rounding),
+      less(x.total),
+      null,
+      null,
+      ...methods.map((m) => less(refunds.get(m.id))),
+      null,
+      null,
+    ];
+  });
 }
 
 export async function shiftsCsv(db: DB, outletId: number, r: DayRange): Promise<string> {

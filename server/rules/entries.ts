@@ -24,6 +24,7 @@ import {
   paymentSchema,
   pinDevicePayloadSchema,
   readPayload,
+  returnPayloadSchema,
   saleLineSchema,
   salePayloadSchema,
   saleVoidPayloadSchema,
@@ -594,6 +595,75 @@ const saleVoid: Handler = async (b, id, data) => {
   await markSaleRows(db, id, 'VOID');
 };
 
+/** Goods of a sale taken back: checked against the sale and its other returns, stock and points moved back. */
+const saleReturn: Handler = async (b, id, data) => {
+  const { db, device } = b;
+  const kept = sameOutlet(
+    (await stmt(db, 'SELECT outlet_id, number, post_status, data FROM sale_returns WHERE id = ?').get(id)) as
+      { outlet_id: number; number: string; post_status: string; data: string } | undefined,
+    device,
+  );
+  if (kept) {
+    // the token was spent and is not kept; how it was approved is the server's own note
+    const { approved: _how, ...was } = JSON.parse(kept.data) as Record<string, unknown>;
+    const { approval_token: _token, ...sent } = data;
+    sameAsKept(was, sent);
+    return { post_status: kept.post_status, number: kept.number };
+  }
+  const r = read(returnPayloadSchema, data);
+  await cashierIn(b, r.cashier_id);
+  const scope = scopeOf(b);
+  const verdict = await checks.checkReturn(scope, r, b.receiptNumber);
+  const approved = await checks.checkApproval(scope, {
+    kind: 'sale.return',
+    id,
+    cashierId: r.approver_id,
+    at: verdict.at,
+    token: r.approval_token,
+  });
+  const { approval_token: _spent, ...stored } = data;
+  await stmt(
+    db,
+    `INSERT INTO sale_returns (id, outlet_id, device_id, sale_id, number, receipt_token, shift_id, cashier_id,
+      returned_at, total, post_status, data, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    device.outlet_id,
+    device.id,
+    r.sale_id,
+    r.number,
+    r.receipt_token.toLowerCase(),
+    r.shift_id,
+    r.cashier_id,
+    r.returned_at,
+    r.total,
+    verdict.postStatus,
+    JSON.stringify({ ...stored, approved }),
+    nowIso(b.ctx),
+  );
+  // goods back on the shelf are stock taken out less; a recipe's ingredients were used up
+  if (r.restock) {
+    const sold = (JSON.parse(verdict.sale.data) as { lines: Record<string, unknown>[] }).lines;
+    for (const l of r.lines) {
+      const item = await itemInfo(b, l.item_id);
+      if (!item?.tracked) continue;
+      const unitId = sold[l.line].unit_id;
+      const unit = unitId == null ? undefined : item.units.find((u) => String(u.id) === String(unitId));
+      b.staged.stock.push([
+        item.id,
+        D(l.qty)
+          .times(unit ? D(unit.factor) : 1)
+          .times(-1),
+      ]);
+    }
+  }
+  if (verdict.memberId !== null && (r.points_back !== 0 || r.points_given !== 0))
+    b.staged.points.push([verdict.memberId, r.points_given - r.points_back]);
+  const parsed = b.receiptNumber.exec(r.number);
+  if (parsed) b.staged.receipts.push([parsed[1], Number(parsed[2])]);
+  return { post_status: verdict.postStatus, number: r.number };
+};
+
 const orderUpsert: Handler = async (b, id, data) => {
   const form = readOrderForm(data);
   if (typeof form === 'string') refuse(form);
@@ -786,6 +856,7 @@ const pinDevice: Handler = async (b, id, data) => {
 const HANDLERS: Record<string, Handler> = {
   sale,
   'sale.void': saleVoid,
+  return: saleReturn,
   'order.upsert': orderUpsert,
   'order.close': orderClose,
   deposit,

@@ -364,6 +364,18 @@ export const STEPS: readonly Step[] = [
     `);
     await fillSaleRows(db);
   },
+  // returns of sales: goods taken back and money paid back, each with its own receipt number
+  async (db) => {
+    await db.exec(`CREATE TABLE sale_returns (
+      id TEXT PRIMARY KEY, outlet_id INTEGER NOT NULL, device_id INTEGER NOT NULL, sale_id TEXT NOT NULL,
+      number TEXT NOT NULL, receipt_token TEXT NOT NULL UNIQUE, shift_id TEXT NOT NULL, cashier_id INTEGER NOT NULL,
+      returned_at TEXT NOT NULL, total TEXT NOT NULL, post_status TEXT NOT NULL, data TEXT NOT NULL,
+      received_at TEXT NOT NULL
+    );
+    CREATE INDEX sale_returns_sale ON sale_returns(sale_id);
+    CREATE INDEX sale_returns_outlet ON sale_returns(outlet_id, returned_at);
+    CREATE UNIQUE INDEX sale_returns_number ON sale_returns(outlet_id, number)`);
+  },
   // a wrong PIN the device refused while offline: kept beside the right ones, and counted toward
   // the cashier's lockout when it arrives
   async (db) => {

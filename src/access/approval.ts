@@ -9,7 +9,7 @@ import type { Catalog, Cashier } from '../store';
 
 export type ApprovalContinuation = (supervisor: Cashier, approvalToken: string | null) => unknown;
 /** The act an approval is asked for: the server issues the token for it alone. */
-export type ApprovalAct = { kind: 'sale.void' | 'deposit.close'; id: string };
+export type ApprovalAct = { kind: 'sale.void' | 'deposit.close' | 'sale.return'; id: string };
 export type ApprovalRequest = { title: string; cont: ApprovalContinuation; dropped?: () => void; act?: ApprovalAct };
 export type Approval = { supervisor: Cashier; approval_token: string | null };
 

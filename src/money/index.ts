@@ -50,3 +50,13 @@ export type {
 export { jobRecord } from './jobRecord';
 export { lastPartTotals } from './splitParts';
 export type { SplitRecord } from './splitParts';
+export { figuresOf, returnMoney, returnableSale, splitRefund, DEPOSIT_METHOD } from './returns';
+export type {
+  EarlierReturn,
+  RefundMethod,
+  ReturnableLine,
+  ReturnableSale,
+  ReturnLineMoney,
+  ReturnMoney,
+  ReturnPick,
+} from './returns';

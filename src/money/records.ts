@@ -154,3 +154,59 @@ export interface Job {
   total: string;
   paid?: true;
 }
+
+/** A returned line as paper and the history show it. */
+export interface ReturnLine {
+  line: number;
+  item_id: string;
+  name: string;
+  unit: string | null;
+  unit_id: string | null;
+  qty: string;
+  amount: string;
+}
+
+/** What a return gives back, figure by figure, as money texts. */
+export interface ReturnFigures {
+  /** The goods' value less their line discounts and promotions. */
+  goods: string;
+  /** Their share of the bill discount. */
+  discount: string;
+  ppn: string;
+  /** The DPP of the PPN given back, in whole rupiah. */
+  dpp: string;
+  service: string;
+  pb1: string;
+  fun: string;
+  rounding: string;
+  /** What is paid back. */
+  total: string;
+}
+
+/** One return of a sale: what came back, why, and what was paid back how. */
+export interface ReturnRecord extends ReturnFigures {
+  id: string;
+  number: string;
+  receipt_token: string;
+  sale_id: string;
+  sale_number: string;
+  sale_sold_at: string;
+  shift_id: string;
+  cashier_id: string;
+  cashier_name: string;
+  approver_id: string;
+  approver_name: string;
+  returned_at: string;
+  reason: string;
+  restock: boolean;
+  customer_name: string | null;
+  member: { id: string; name: string; points_back: number; points_given: number } | null;
+  lines: ReturnLine[];
+  refunds: Pick<Payment, 'method_id' | 'amount' | 'name' | 'kind'>[];
+  /** "OWN" for the sale's own methods, else the method id all of it went back by. */
+  refund_to: string;
+  /** The returns of the sale known when the figures were worked out. */
+  earlier: string[];
+  /** Set on a record printed again. */
+  reprint?: boolean;
+}

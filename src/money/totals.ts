@@ -113,11 +113,20 @@ function taxFactor(tax: TaxRecord | null | undefined): CachedFactor | null {
   return hit.factor.isZero() ? null : hit;
 }
 
+/** The PPN of one line on its base after the bill discount, in whole rupiah; 0 without a record. */
+export function linePpn(base: Dec, tax: TaxRecord | null | undefined, inclusive: boolean): Dec {
+  const f = taxFactor(tax);
+  if (f === null) return Dec.zero;
+  const raw = base.times(f.factor);
+  return inclusive ? raw.div(f.gross, 0) : raw.round(0);
+}
+
 /**
  * The bill discount shared over the lines in proportion to their nets; the last line with a
  * non-zero net takes what rounding the shares left over, so they add up to the discount exactly.
+ * A whole-rupiah amount (a tax, a charge) is shared at 0 places.
  */
-export function shareDiscount(nets: readonly Dec[], subtotal: Dec, discount: Dec): Dec[] {
+export function shareDiscount(nets: readonly Dec[], subtotal: Dec, discount: Dec, places = 2): Dec[] {
   const n = nets.length;
   const shares = new Array<Dec>(n);
   const given = new DecSum(ZERO2);
@@ -127,7 +136,7 @@ export function shareDiscount(nets: readonly Dec[], subtotal: Dec, discount: Dec
       shares[i] = ZERO2;
       continue;
     }
-    const share = discount.times(nets[i]).div(subtotal, 2);
+    const share = discount.times(nets[i]).div(subtotal, places);
     shares[i] = share;
     given.add(share);
     last = i;

@@ -30,6 +30,7 @@ export type { ChosenPrinter, PairedDevice } from './btPrinter';
 export { printKitchenTicket, printReceipt, printReport, printWithPrompt, systemPrint } from './printing';
 export { reportBytes, reportHeightPt, reportHtml } from './report';
 export type { PaperReport } from './report';
+export { returnPaper, RETURN_PAPER_TITLE } from './returnPaper';
 export { createPrinterSheet } from './printerSheetState';
 export { escposPreviewHtml, guessColumns, PREVIEW_CSS } from './preview';
 export { paperText } from './paperText';

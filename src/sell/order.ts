@@ -23,6 +23,8 @@ export function clearOrder(): void {
     lines: [],
     sheet: null,
     persisted: {},
+    // an exchange ends with the sale it paid for, or with its cart cleared
+    exchangeCredit: null,
   });
   focusSearchSoon();
 }

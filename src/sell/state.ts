@@ -26,6 +26,7 @@ export const SHEET_IDS = [
   'tables',
   'move',
   'history',
+  'returns',
   'expense',
   'close',
   'menuAdmin',
@@ -114,6 +115,11 @@ export interface SellFields {
   pendingDeposit: PendingDeposit | null;
   editedLine: number | null;
   lastSale: Sale | null;
+  /**
+   * An exchange: the cash a return just paid back, which the customer hands over again for the
+   * new sale; the payment sheet takes it as cash given, the difference paid or given back.
+   */
+  exchangeCredit: { number: string; amount: string } | null;
   /** The receipt-sharing number field; back to null whenever the last sale changes. */
   waNumber: string | null;
   /** Sale id to the WhatsApp number of the job it paid. */
@@ -159,6 +165,7 @@ export function initialSell(clock = now()): SellFields {
     pendingDeposit: null,
     editedLine: null,
     lastSale: null,
+    exchangeCredit: null,
     waNumber: null,
     jobPhones: {},
     printerSale: null,

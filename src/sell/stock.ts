@@ -121,6 +121,32 @@ async function readLedger(catalog: Catalog | null, since: string): Promise<Ledge
       voidSeenAt: null,
     });
   }
+  return [...out, ...(await readReturns(catalog, since))];
+}
+
+/**
+ * Returns whose goods went back to stock, as sales of less than nothing: numbered from the same
+ * sequence, the catalog counts them once its counter for their day reaches their number.
+ */
+async function readReturns(catalog: Catalog | null, since: string): Promise<LedgerSale[]> {
+  const rows = await (
+    await db()
+  ).all<{ id: string; number: string; returned_at: string; data: string }>(
+    "SELECT id, number, returned_at, data FROM returns WHERE returned_at >= ? OR id IN (SELECT id FROM outbox WHERE type = 'return')",
+    [since],
+  );
+  const out: LedgerSale[] = [];
+  for (const r of rows) {
+    let back: { restock?: boolean; lines?: StoredLine[] } = {};
+    try {
+      back = JSON.parse(r.data) as typeof back;
+    } catch (err) {
+      log.warn('sell/stock', 'retur tersimpan tidak terbaca', err);
+    }
+    if (!back.restock) continue;
+    const lines = (back.lines ?? []).map((l) => ({ ...l, qty: `-${l.qty}` }));
+    out.push({ ...soldNow(r.id, r.number, r.returned_at, storedQty(lines, catalog)) });
+  }
   return out;
 }
 

@@ -11,6 +11,8 @@ import { lineAmount } from './history';
 import { createHistory, EMPTY_TEXT, historyTitle, inView, type HistoryStore } from './historyStore';
 import type { HistoryEntry } from './records';
 import { useReportPrint } from './useReportPrint';
+import { ReturnSheet } from '../returns/ReturnSheet';
+import { SaleReturns } from '../returns/SaleReturns';
 import { TEXT_LIMITS } from '../wire';
 
 export function HistorySheet({ onClose }: { onClose: () => void }) {
@@ -88,8 +90,21 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
   const printing = useStore(store, (x) => x.printing);
   const voiding = useStore(store, (x) => x.voiding);
   const paid = entry.status === 'PAID';
+  const [returning, setReturning] = useState(false);
+  // counts the returns made here, so the list under the sale reads them again
+  const [returned, setReturned] = useState(0);
   return (
     <ScrollView contentContainerStyle={st.gap}>
+      {returning ? (
+        <ReturnSheet
+          sale={entry}
+          onClose={() => {
+            setReturning(false);
+            setReturned((n) => n + 1);
+            void store.getState().load();
+          }}
+        />
+      ) : null}
       <Text style={ui.muted} testID="history.when">
         {outletDayTime(entry.sold_at, offset)} · {entry.cashier_name}
         {paid ? '' : ' · DIBATALKAN'}
@@ -112,6 +127,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
           </Text>
         ))}
       </View>
+      <SaleReturns saleId={entry.id} version={returned} />
       <Btn
         kind="outline"
         title="Cetak ulang struk"
@@ -121,6 +137,7 @@ function SaleView({ entry, store }: { entry: HistoryEntry; store: HistoryStore }
       />
       {paid ? (
         <>
+          <Btn kind="outline" title="Retur barang" onPress={() => setReturning(true)} testID="history.return" />
           <TextField
             accessibilityLabel="Alasan pembatalan"
             value={reason}

@@ -1,4 +1,7 @@
-import { Dec } from '../money';
+import { Dec, returnableSale, returnMoney } from '../money';
+import { line } from '../print/testSales';
+import { returnPayload, returnRecord, storeReturn } from '../returns';
+import { catalogWith } from '../sell/fixtures';
 import { manualClock, setClock } from '../platform';
 import { getKv, saveOpenBill, setKv } from '../store';
 import { closeShift, readShiftClose } from './close';
@@ -115,6 +118,31 @@ describe('shift summary from the stored shift', () => {
     expect(s.cash.toString()).toBe(cashTaken);
     expect(s.expected.cmp(Dec.of(SHIFT.opening_cash).plus(cashTaken))).toBe(0);
     expect(summaryHeading('Sari', s)).toBe(heading);
+  });
+
+  test('a return takes its refunds off each method and its cash off the drawer', async () => {
+    const sale = await storeSale({
+      lines: [line({ qty: '3', unit_price: '23000.00' })],
+      subtotal: '69000.00',
+      payments: [cash('30000.00'), qris('39000.00')],
+    });
+    const money = returnMoney(returnableSale(sale), [{ line: 0, qty: '1' }], [], null);
+    const cashier = { id: 1, name: 'Sari' };
+    await storeReturn(catalogWith(), sale.id, NOW, (number) => {
+      const record = returnRecord({
+        ...{ id: 'r1', number, receiptToken: 't', sale, shiftId: SHIFT.id, cashier, approver: cashier },
+        ...{ returnedAt: NOW, reason: 'Rusak', restock: false, picks: [], money, refundTo: 'OWN', earlier: [] },
+      });
+      return { record, payload: returnPayload(record, null) };
+    });
+
+    const { summary: s } = await readShiftClose(SHIFT);
+    expect(rows(s)).toEqual([
+      ['Tunai', '20000.00'],
+      ['QRIS', '26000.00'],
+    ]);
+    expect([s.expected.toString(), s.returned.toString()]).toEqual(['220000.00', '23000.00']);
+    expect(summaryHeading('Sari', s)).toBe('Sari · 1 transaksi · 1 retur (Rp23.000)');
   });
 
   test('open bills are counted for the warning, preorders waiting for pickup are not', async () => {

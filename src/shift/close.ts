@@ -4,6 +4,7 @@ import { nowIso } from '../platform';
 import { enqueue, listOpenBills, setKv, transaction } from '../store';
 import { shiftList } from './expense';
 import { shiftSales } from './history';
+import { shiftReturns } from '../returns';
 import {
   closePayload,
   depositClosesKey,
@@ -36,16 +37,17 @@ export interface ShiftClose {
 }
 
 export async function readShiftClose(shift: Pick<Shift, 'id' | 'opening_cash'>): Promise<ShiftClose> {
-  const [bills, sales, expenses, deposits, closes] = await Promise.all([
+  const [bills, sales, expenses, deposits, closes, returns] = await Promise.all([
     listOpenBills<{ job?: { kind?: string } | null }>(),
     shiftSales(shift.id),
     shiftList<ExpenseRecord>(expensesKey(shift.id)),
     shiftList<ShiftDeposit>(depositsKey(shift.id)),
     shiftList<ShiftDepositClose>(depositClosesKey(shift.id)),
+    shiftReturns(shift.id),
   ]);
   return {
     openBills: unpaidBills(bills),
-    summary: shiftSummary({ openingCash: shift.opening_cash, sales, expenses, deposits, closes }),
+    summary: shiftSummary({ openingCash: shift.opening_cash, sales, expenses, deposits, closes, returns }),
   };
 }
 

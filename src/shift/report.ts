@@ -31,6 +31,7 @@ export function shiftReport(x: ReportInput): PaperReport {
     ...s.byMethod.map((m) => ({ label: m.name, value: rupiah(m.amount) })),
     { label: `Termasuk DP (${s.dpCount})`, value: rupiah(s.dp) },
     { label: 'Termasuk pengembalian', value: rupiahLess(s.refunded) },
+    ...(s.returnCount > 0 ? [{ label: `Termasuk retur (${s.returnCount})`, value: rupiahLess(s.returned) }] : []),
   ];
   const cash = [
     { label: 'Modal awal', value: rupiah(x.shift.opening_cash || '0') },

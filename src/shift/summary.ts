@@ -3,6 +3,7 @@
 import { Dec, rupiah } from '../money';
 import type { ColorName } from '../ui';
 import { BACKSPACE, keyAmount } from '../ui/amount';
+import type { Payment } from '../money/records';
 import type { HistoryEntry, ShiftDeposit, ShiftDepositClose } from './records';
 
 export interface MethodRow {
@@ -17,6 +18,9 @@ export interface ShiftSummary {
   out: Dec;
   dp: Dec;
   refunded: Dec;
+  /** Money paid back for goods returned in the shift, whatever the method. */
+  returned: Dec;
+  returnCount: number;
   dpCount: number;
   count: number;
   expected: Dec;
@@ -28,6 +32,8 @@ export interface SummaryInput {
   expenses: readonly { amount: string }[];
   deposits: readonly ShiftDeposit[];
   closes: readonly ShiftDepositClose[];
+  /** The shift's returns: what each paid back by which method. */
+  returns?: readonly { refunds: readonly Pick<Payment, 'name' | 'kind' | 'amount'>[] }[];
 }
 
 export function shiftSummary(x: SummaryInput): ShiftSummary {
@@ -65,6 +71,16 @@ export function shiftSummary(x: SummaryInput): ShiftSummary {
     refunded = refunded.plus(amount);
   }
 
+  // money paid back for returned goods comes off its method, and cash off the drawer
+  let returned = Dec.zero;
+  for (const r of x.returns ?? [])
+    for (const p of r.refunds) {
+      const amount = Dec.of(p.amount);
+      add(p.name, amount.times(-1));
+      if (p.kind === 'CASH') cash = cash.minus(amount);
+      returned = returned.plus(amount);
+    }
+
   const out = x.expenses.reduce((sum, e) => sum.plus(e.amount), Dec.zero);
   return {
     byMethod: rows,
@@ -72,6 +88,8 @@ export function shiftSummary(x: SummaryInput): ShiftSummary {
     out,
     dp,
     refunded,
+    returned,
+    returnCount: x.returns?.length ?? 0,
     dpCount: x.deposits.length,
     count: paid.length,
     expected: Dec.of(x.openingCash || '0')
@@ -112,9 +130,10 @@ export function differenceText(diff: Dec): { text: string; tone: ColorName } {
 /** The heading of the summary card. */
 export function summaryHeading(
   cashierName: string,
-  s: Pick<ShiftSummary, 'count' | 'dpCount' | 'dp' | 'refunded'>,
+  s: Pick<ShiftSummary, 'count' | 'dpCount' | 'dp' | 'refunded' | 'returnCount' | 'returned'>,
 ): string {
   let text = `${cashierName} · ${s.count} transaksi`;
+  if (s.returnCount > 0) text += ` · ${s.returnCount} retur (${rupiah(s.returned)})`;
   if (s.dpCount > 0) text += ` · ${s.dpCount} DP pesanan (${rupiah(s.dp)})`;
   if (s.refunded.isPos()) text += ` · DP dikembalikan ${rupiah(s.refunded)}`;
   return text;

@@ -55,6 +55,9 @@ describe('opening', () => {
       'open_bills',
       'outbox',
       'outbox_archive',
+      'returns',
+      'returns_sale',
+      'returns_shift',
       'sales',
       'sales_shift',
     ]);

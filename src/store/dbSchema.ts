@@ -118,6 +118,18 @@ const STEPS: Step[] = [
       );
     `);
   },
+  // 6: returns of sales, each with its own receipt number; a sale's returns are read by its id,
+  // the shift's by the shift
+  async (x) => {
+    await x.exec(`
+      CREATE TABLE IF NOT EXISTS returns (
+        id TEXT PRIMARY KEY NOT NULL, number TEXT NOT NULL, sale_id TEXT NOT NULL, shift_id TEXT NOT NULL,
+        returned_at TEXT NOT NULL, total TEXT NOT NULL, data TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS returns_sale ON returns (sale_id);
+      CREATE INDEX IF NOT EXISTS returns_shift ON returns (shift_id, returned_at);
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

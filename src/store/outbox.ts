@@ -312,6 +312,7 @@ export async function outboxSummary(on?: SqlExecutor): Promise<OutboxSummary> {
 const TYPE_NAMES: Record<string, string> = {
   sale: 'penjualan',
   'sale.void': 'pembatalan penjualan',
+  return: 'retur penjualan',
   'order.upsert': 'perubahan tagihan terbuka',
   'order.close': 'penutupan tagihan terbuka',
   deposit: 'DP pesanan',

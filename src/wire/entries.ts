@@ -172,7 +172,7 @@ export const saleVoidPayloadSchema = formRecord({
 export const pinDevicePayloadSchema = formRecord({
   cashier_id: id(),
   checked_at: time(),
-  act_kind: optOneOf(['sale.void', 'deposit.close'] as const),
+  act_kind: optOneOf(['sale.void', 'deposit.close', 'sale.return'] as const),
   act_id: optText({ max: 64 }),
   /** A wrong PIN the device refused; older builds leave it out (they marked only right ones). */
   wrong: optFlag(),

@@ -15,3 +15,4 @@ export {
 export * from './entries';
 // the fields of the records the back office takes, for its own request bodies
 export * as form from './form';
+export * from './returnEntry';

@@ -73,6 +73,7 @@ export function dailyClosePage(
       [
         row('Transaksi', count('transaksi', d.sales.count)),
         row('Total penjualan', money('total', d.sales.total)),
+        ...(c.returns.count > 0 ? [row('Penjualan bersih (setelah retur)', money('bersih', c.net))] : []),
         ...d.methods.map((m) => row(m.name, money(`metode-${m.id}`, m.amount))),
       ],
       '',
@@ -95,6 +96,11 @@ export function dailyClosePage(
         row('Diskon tagihan', money('diskon-tagihan', d.discounts.bill)),
         row('Diskon item', money('diskon-item', d.discounts.lines)),
         row(`Dibatalkan (${d.voids.length})`, money('void', d.voidTotal)),
+        row(`Retur (${c.returns.count})`, money('retur', c.returns.total)),
+        ...c.returns.byMethod.map((m) => row(`Retur ${m.name}`, money(`retur-${m.id}`, m.amount))),
+        ...c.returns.byCashier.map((k, i) =>
+          row(`Retur oleh ${k.name} (${k.count})`, money(`retur-kasir-${i}`, k.total)),
+        ),
         row(`DP diterima (${d.deposits.taken})`, money('dp-diterima', d.deposits.takenAmount)),
         row(`DP dipakai (${d.deposits.used})`, money('dp-dipakai', d.byDeposit)),
         row(`DP dikembalikan (${d.deposits.refunded})`, money('dp-kembali', d.deposits.refundedAmount)),

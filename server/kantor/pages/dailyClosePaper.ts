@@ -13,6 +13,7 @@ export function dailyCloseReport(c: DailyClose, dayLabel: string, offset: number
   const sales = [
     { label: 'Transaksi', value: String(d.sales.count) },
     { label: 'Total penjualan', value: rupiah(d.sales.total), bold: true },
+    ...(c.returns.count > 0 ? [{ label: 'Penjualan bersih', value: rupiah(c.net), bold: true }] : []),
     ...d.methods.map((m) => ({ label: m.name, value: rupiah(m.amount) })),
     { label: 'Termasuk dibayar DP', value: rupiah(d.byDeposit) },
   ];
@@ -28,6 +29,8 @@ export function dailyCloseReport(c: DailyClose, dayLabel: string, offset: number
     { label: 'Diskon tagihan', value: rupiahLess(d.discounts.bill) },
     { label: 'Diskon item', value: rupiahLess(d.discounts.lines) },
     { label: `Dibatalkan (${d.voids.length})`, value: rupiah(d.voidTotal) },
+    { label: `Retur (${c.returns.count})`, value: rupiahLess(c.returns.total) },
+    ...c.returns.byMethod.map((m) => ({ label: `Retur ${m.name}`, value: rupiahLess(m.amount) })),
   ];
   const deposits = [
     { label: `DP diterima (${d.deposits.taken})`, value: rupiah(d.deposits.takenAmount) },

@@ -5,6 +5,7 @@
 const ENTRY_TYPES: Record<string, string> = {
   sale: 'Penjualan',
   'sale.void': 'Pembatalan penjualan',
+  return: 'Retur penjualan',
   'order.upsert': 'Tagihan terbuka',
   'order.close': 'Penutupan tagihan',
   deposit: 'DP pesanan',
@@ -18,6 +19,7 @@ const ENTRY_TYPES: Record<string, string> = {
 const POST_STATUSES: Record<string, string> = {
   POSTED: 'Tercatat',
   DOUBLE_PAID: 'Dibayar dua kali',
+  CONCURRENT: 'Diretur bersamaan di perangkat lain',
 };
 
 const SALE_STATUSES: Record<string, string> = {

@@ -6,6 +6,7 @@ import type { DayRange } from '../range';
 import { dashboard, type Dashboard } from './dashboard';
 import { dec, IN_RANGE, isoIn, rangeArgs } from './common';
 import { shiftsOf, type ShiftRow } from './shifts';
+import { dayReturns, type DayReturns } from './returns';
 
 export interface DailyClose {
   day: Dashboard;
@@ -13,6 +14,10 @@ export interface DailyClose {
   dpp: string;
   pb1: string;
   expenses: { count: number; total: string };
+  /** The day's returns; every tax and charge of the day is net of what they gave back. */
+  returns: DayReturns;
+  /** The day's takings less what the returns paid back. */
+  net: string;
   /** The shifts counted during the day, the first counted first. */
   shifts: ShiftRow[];
   /** The outlet's paper width in mm, for the print view. */
@@ -80,11 +85,24 @@ export async function dailyClose(db: DB, outletId: number, r: DayRange): Promise
   const seen = await shiftsOf(db, outletId, r);
   const expenses = seen.flatMap((sh) => sh.expenses).filter((e) => isoIn(e.spentAt, r));
 
+  const returns = await dayReturns(db, outletId, r);
+  const day = await dashboard(db, outletId, r);
+  const less = (a: string, b: string) => dec(a).minus(b).money();
   return {
-    day: await dashboard(db, outletId, r),
-    ppn: ppn.money(),
-    dpp: dpp.money(),
-    pb1: pb1.money(),
+    day: {
+      ...day,
+      taxes: {
+        ...day.taxes,
+        service: less(day.taxes.service, returns.service),
+        entertainment: less(day.taxes.entertainment, returns.fun),
+        rounding: less(day.taxes.rounding, returns.rounding),
+      },
+    },
+    net: less(day.sales.total, returns.total),
+    ppn: ppn.minus(returns.ppn).money(),
+    dpp: dpp.minus(returns.dpp).money(),
+    pb1: pb1.minus(returns.pb1).money(),
+    returns,
     expenses: { count: expenses.length, total: expenses.reduce((a, e) => a.plus(dec(e.amount)), Dec.zero).money() },
     shifts: seen.filter((s) => isoIn(s.closedAt, r)).sort((a, b) => Date.parse(a.closedAt!) - Date.parse(b.closedAt!)),
     paperWidth: Number(settings.receipt_width) === 80 ? 80 : 58,

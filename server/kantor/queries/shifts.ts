@@ -1,6 +1,7 @@
 // Shifts as the drawer saw them: takings per payment method (sales and deposits taken, less
 // deposits refunded), the cash that should be in the drawer, the cash counted and the difference.
-import { Dec } from '../../../src/money';
+import { DEPOSIT_METHOD, Dec } from '../../../src/money';
+import type { ReturnPayloadRead } from '../../../src/wire';
 import { stmt, type DB, mapInTurn } from '../../storage/db';
 import type { DayRange } from '../range';
 import { cashierNames, dec, methodsOf } from './common';
@@ -101,6 +102,16 @@ export async function shiftsOf(db: DB, outletId: number, r: DayRange): Promise<S
         if (isCash(close.method_id)) cash = cash.minus(dec(d.amount));
       }
     }
+    // money paid back for returned goods goes out through its method; a deposit's share in cash
+    for (const row of (await stmt(db, 'SELECT data FROM sale_returns WHERE shift_id = ? AND outlet_id = ?').all(
+      sh.id,
+      outletId,
+    )) as { data: string }[])
+      for (const p of (JSON.parse(row.data) as ReturnPayloadRead).refunds) {
+        const byCash = p.method_id === DEPOSIT_METHOD ? [...methods.values()].find((m) => m.kind === 'CASH')?.id : null;
+        add(byCash ?? p.method_id, dec(p.amount).times(-1));
+        if (byCash || isCash(p.method_id)) cash = cash.minus(dec(p.amount));
+      }
     const expenses = (
       (await stmt(db, 'SELECT data FROM expenses WHERE shift_id = ? AND outlet_id = ?').all(sh.id, outletId)) as {
         data: string;

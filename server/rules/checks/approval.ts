@@ -16,8 +16,8 @@ export const APPROVAL_MS = 5 * 60_000;
 /** How far a device's clock may be from the server's, either way, when an act is judged. */
 export const CLOCK_SKEW_MS = CLOCK_AHEAD_MS;
 
-export type ActKind = 'sale.void' | 'deposit.close';
-export const ACT_KINDS: readonly ActKind[] = ['sale.void', 'deposit.close'];
+export type ActKind = 'sale.void' | 'deposit.close' | 'sale.return';
+export const ACT_KINDS: readonly ActKind[] = ['sale.void', 'deposit.close', 'sale.return'];
 
 export interface Act {
   kind: ActKind;

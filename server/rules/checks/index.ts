@@ -14,6 +14,7 @@ export { checkDeposit, checkDepositClose } from './deposit';
 export { checkExpense } from './expense';
 export { checkOrder } from './order';
 export { checkSale } from './sale';
+export { checkReturn, returnableOfPayload, storedReturns, type StoredReturn } from './return';
 export { checkShiftClose, checkShiftOpen } from './shift';
 export { checkNotBefore, checkTime, figure, realInstant, type Scope } from './scope';
 export { dayKey } from './days';

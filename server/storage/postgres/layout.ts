@@ -263,6 +263,15 @@ export const PG_STEPS: readonly string[] = [
     shift_id TEXT PRIMARY KEY, outlet_id BIGINT NOT NULL, account_id BIGINT NOT NULL, by_name TEXT NOT NULL,
     accepted_at BIGINT NOT NULL, note TEXT NOT NULL, expected TEXT NOT NULL, counted TEXT NOT NULL
   );`,
+  `CREATE TABLE sale_returns (
+    id TEXT PRIMARY KEY, outlet_id BIGINT NOT NULL, device_id BIGINT NOT NULL, sale_id TEXT NOT NULL,
+    number TEXT NOT NULL, receipt_token TEXT NOT NULL UNIQUE, shift_id TEXT NOT NULL, cashier_id BIGINT NOT NULL,
+    returned_at TEXT NOT NULL, total TEXT NOT NULL, post_status TEXT NOT NULL, data TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX sale_returns_sale ON sale_returns(sale_id);
+  CREATE INDEX sale_returns_outlet ON sale_returns(outlet_id, returned_at);
+  CREATE UNIQUE INDEX sale_returns_number ON sale_returns(outlet_id, number);`,
   // a wrong PIN the device refused while offline
   'ALTER TABLE device_pin_checks ADD COLUMN wrong BIGINT NOT NULL DEFAULT 0',
 ];

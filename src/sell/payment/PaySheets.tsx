@@ -36,6 +36,7 @@ export function PaySheet({ onClose }: { onClose: () => void }) {
   const liveText = useSell(cartDue);
   const live = useMemo(() => Dec.of(liveText), [liveText]);
   const preorder = useSell((s) => preorderJob(s) !== null);
+  const credit = useSell((s) => s.exchangeCredit);
   const done = useCallback(
     (p: Parameters<typeof complete>[0], t: Parameters<typeof complete>[1]) => complete(p, t, held.pricing, held.record),
     [held],
@@ -48,6 +49,7 @@ export function PaySheet({ onClose }: { onClose: () => void }) {
       title={preorder ? 'Bayar sisa pesanan' : 'Pembayaran'}
       onClose={onClose}
       onDone={done}
+      credit={credit}
     />
   );
 }

@@ -30,6 +30,8 @@ export interface PaymentSheetProps {
   onDone: PaymentDone;
   /** Prefix of the testIDs. */
   testID?: string;
+  /** Cash a return paid back for an exchange: keyed in as cash given when the sheet opens. */
+  credit?: { number: string; amount: string } | null;
 }
 
 const NO_LIST: never[] = [];
@@ -44,6 +46,7 @@ export function PaymentSheet({
   onClose,
   onDone,
   testID = 'pay',
+  credit = null,
 }: PaymentSheetProps) {
   const methods = useSell((s) => s.catalog?.payment_methods ?? NO_LIST);
   // the latest done-action, whatever the parent passed last
@@ -53,6 +56,12 @@ export function PaymentSheet({
   const p = useStore(store);
   useEffect(() => store.getState().setDue(amountDue), [store, amountDue]);
   useEffect(() => store.getState().setMethods(methods), [store, methods]);
+  useEffect(() => {
+    const cashMethod = credit ? store.getState().methods.find((m) => m.kind === 'CASH') : undefined;
+    if (!credit || !cashMethod) return;
+    store.getState().choose(cashMethod);
+    store.getState().type(String(Math.floor(Number(credit.amount))));
+  }, [store, credit]);
 
   const left = leftToPay(p);
   const typed = entered(p);
@@ -64,6 +73,11 @@ export function PaymentSheet({
     <Sheet visible wide title={title} onClose={onClose} testID={`sheet.${testID}`}>
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[ui.card, st.gap]}>
+          {credit ? (
+            <Text style={ui.muted} testID={id('credit')}>
+              Tukar barang: uang retur {credit.number} {rupiah(credit.amount)} dihitung sebagai tunai diterima
+            </Text>
+          ) : null}
           <Text style={ui.label}>{p.partials.length > 0 ? 'Sisa tagihan' : 'Total tagihan'}</Text>
           <Text style={st.big} testID={id('left')}>
             {rupiah(left)}

@@ -40,6 +40,12 @@ export function MenuSheet({ onClose }: { onClose: () => void }) {
 
   const transaksi: Row[] = [
     { id: 'history', label: 'Riwayat transaksi shift ini', onPress: open('history') },
+    {
+      id: 'returns',
+      label: 'Retur penjualan',
+      hint: { text: 'Cari struk, kembalikan barang dan uang' },
+      onPress: open('returns'),
+    },
     { id: 'expense', label: 'Pengeluaran kas', onPress: open('expense') },
   ];
   if (m.preorder) {

@@ -6,6 +6,7 @@ import { MenuAdminSheet } from '../../menu_admin/MenuAdminSheet';
 import { CloseShiftSheet } from '../../shift/CloseShiftSheet';
 import { ExpenseSheet } from '../../shift/ExpenseSheet';
 import { HistorySheet } from '../../shift/HistorySheet';
+import { ReturnSheet } from '../../returns/ReturnSheet';
 import { CartSheet } from '../cart/CartSheet';
 import { GuestsOverlay, MoveHost, TablesHost } from '../../tables/FloorSheets';
 import { QueueHost, StaffHost } from '../../queue/QueueParts';
@@ -36,6 +37,7 @@ export const SHEETS: Record<SheetId, ComponentType<SheetProps>> = {
   tables: TablesHost,
   move: MoveHost,
   history: HistorySheet,
+  returns: ReturnSheet,
   expense: ExpenseSheet,
   close: CloseShiftSheet,
   menuAdmin: MenuAdminSheet,
