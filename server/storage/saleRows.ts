@@ -54,7 +54,6 @@ interface ItemFacts {
   tax: string | null;
 }
 
-
 const money = (v: unknown): Dec => {
   if (typeof v !== 'string' && typeof v !== 'number') return Dec.zero;
   try {
