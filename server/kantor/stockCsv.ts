@@ -4,7 +4,7 @@ import { trimmed, Dec } from '../../src/money';
 import { stmt, type DB } from '../storage/db';
 import { CSV_PAGE, csvLine, localStamp } from './csv';
 import type { DayRange } from './range';
-import { MOVE_NAMES, type MoveKind } from './stock';
+import { MOVE_NAMES, type StockMove } from './stock';
 
 /** A quantity with a decimal comma and only the places it has: 2,5. */
 const qtyCell = (v: string) => trimmed(Dec.of(v)).toString().replace('.', ',');
@@ -36,25 +36,17 @@ export async function* stockMovesCsv(
   for (;;) {
     const rows = (await stmt(
       db,
-      `SELECT m.id, m.at, m.kind, m.change, m.before, m.after, m.reason, m.note, m.by_name, i.code, i.name,
+      `SELECT m.id, m.at, m.kind, m.change, m.before, m.after, m.reason, m.note, m.by_name AS by, i.code, i.name,
           COALESCE(u.name, '') AS unit
         FROM stock_moves m LEFT JOIN items i ON i.id = m.item_id LEFT JOIN units u ON u.id = i.unit_id
         WHERE m.outlet_id = ? AND m.at >= ? AND m.at < ? AND (m.at, m.id) > (?, ?)
         ORDER BY m.at, m.id LIMIT ?`,
-    ).all(outletId, r.startMs, r.endMs, after.at, after.id, pageSize)) as {
+    ).all(outletId, r.startMs, r.endMs, after.at, after.id, pageSize)) as (StockMove & {
       id: number;
-      at: number;
-      kind: MoveKind;
-      change: string;
-      before: string;
-      after: string;
-      reason: string;
-      note: string;
-      by_name: string;
       code: string | null;
       name: string | null;
       unit: string;
-    }[];
+    })[];
     if (!rows.length) return;
     let out = '';
     for (const m of rows)
@@ -69,7 +61,7 @@ export async function* stockMovesCsv(
         qtyCell(m.after),
         m.reason,
         m.note,
-        m.by_name,
+        m.by,
       ]);
     yield out;
     const last = rows[rows.length - 1];

@@ -36,7 +36,8 @@ export interface SaleExtras {
   manual: string;
 }
 
-const money = (v: unknown): Dec => {
+/** A stored amount as a decimal; anything unreadable counts as none. */
+export const money = (v: unknown): Dec => {
   if (typeof v !== 'string' && typeof v !== 'number') return Dec.zero;
   try {
     return Dec.of(v);

@@ -4,7 +4,7 @@
 // sales' sums per outlet and hour. Written when the sale is stored, taken out of the hours when
 // it is voided, and filled from the records once by a layout step.
 import { Dec, lineShares, type TaxRecord } from '../../src/money';
-import { isPpnSale, saleExtras, type ExtrasData, type PricingFlags } from './saleExtras';
+import { isPpnSale, money, saleExtras, type ExtrasData, type PricingFlags } from './saleExtras';
 import type { Store } from './store';
 
 type DB = Store;
@@ -54,14 +54,6 @@ interface ItemFacts {
   tax: string | null;
 }
 
-const money = (v: unknown): Dec => {
-  if (typeof v !== 'string' && typeof v !== 'number') return Dec.zero;
-  try {
-    return Dec.of(v);
-  } catch {
-    return Dec.zero;
-  }
-};
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
 async function itemFacts(db: DB, outletId: number, itemId: string): Promise<ItemFacts | undefined> {
