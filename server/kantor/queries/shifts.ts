@@ -81,10 +81,11 @@ export async function shiftsOf(db: DB, outletId: number, r: DayRange): Promise<S
     let cash = Dec.zero;
     const paid = (await stmt(
       db,
-      // the shift's sales found by their shift, their payments off the report rows
+      // the shift's sales found by their shift, their payments off the report rows; the outlet is
+      // checked on each sale (+ 0), not searched by, or SQLite reads all the outlet's sales for it
       `SELECT t.method_id AS method, ${centsSum('t.amount')} AS amount
         FROM sales s JOIN sale_payments t ON t.sale_id = s.id
-        WHERE s.shift_id = ? AND s.outlet_id = ? AND t.status <> 'VOID'
+        WHERE s.shift_id = ? AND s.outlet_id + 0 = ? AND t.status <> 'VOID'
         GROUP BY t.method_id ORDER BY MIN(t.sold_ms), MIN(t.pay_no)`,
     ).all(sh.id, outletId)) as { method: string; amount: unknown }[];
     for (const p of paid) {
@@ -127,7 +128,7 @@ export async function shiftsOf(db: DB, outletId: number, r: DayRange): Promise<S
     const expected = dec(sh.opening_cash).plus(cash).minus(out);
     const count = (await stmt(
       db,
-      "SELECT COUNT(*) AS n FROM sales WHERE shift_id = ? AND outlet_id = ? AND status <> 'VOID'",
+      "SELECT COUNT(*) AS n FROM sales WHERE shift_id = ? AND outlet_id + 0 = ? AND status <> 'VOID'",
     ).get(sh.id, outletId)) as { n: number };
     const cashNames = new Set([...methods.values()].filter((m) => m.kind === 'CASH').map((m) => m.name));
     return {
