@@ -185,6 +185,9 @@ describe('a return the app makes', () => {
       expect(own).toContain(shown);
     const original = await page(sale.receipt_token!);
     expect(original).toContain('Sudah diretur');
+    // each page draws its own number as the bars its paper prints, for the scan at the till
+    expect(own).toContain(`<svg class="barcode" role="img" aria-label="${record.number}"`);
+    expect(original).toContain(`<svg class="barcode" role="img" aria-label="${sale.number}"`);
     expect(original).toContain(`/struk/${record.receipt_token}`);
 
     // the device that did not make the sale finds it by number, with its return
