@@ -282,6 +282,28 @@ describe('a return the app makes', () => {
     expect(refused.message).toBe(
       'Retur ditolak: Baris 1: retur melebihi sisa 0 dari 3. Barang ini mungkin sudah diretur di perangkat lain.',
     );
+
+    // the owner sees the marked one, beside the sale's other return, until it is marked handled
+    const office = new OfficeClient(s.url);
+    await office.signIn();
+    const outletId = await office.outletId('Toko Demo Sembako');
+    const number = String(b.e.data.number);
+    const rowOf = (text: string) => new RegExp(`<tr data-retur="${number}">([\\s\\S]*?)</tr>`).exec(text)?.[1];
+    const listed = rowOf((await office.get(`/kantor/o/${outletId}/perhatian`)).text)!;
+    for (const shown of ['Diretur bersamaan di perangkat lain', sale.number, String(a.e.data.number)])
+      expect(listed).toContain(shown);
+    const key = /name="kunci" value="([^"]+)"/.exec(listed)![1];
+    const done = await office.post(`/kantor/o/${outletId}/perhatian/ditangani`, {
+      jenis: 'CONCURRENT_RETURN',
+      kunci: key,
+      label: `Retur ${number}`,
+      catatan: 'Barang dan uang sudah dicocokkan',
+    });
+    expect(done.status).toBe(303);
+    const after = (await office.get(`/kantor/o/${outletId}/perhatian`)).text;
+    expect(rowOf(after)).toBeUndefined();
+    expect(after).toContain('Diretur bersamaan di dua perangkat');
+    expect(after).toContain('Barang dan uang sudah dicocokkan');
   });
 });
 
