@@ -2,7 +2,7 @@
 // built the way the app builds them: its pricing, its Sale record and payload, its return money.
 import { randomUUID } from 'node:crypto';
 
-import { Dec, price, type Line } from '../../../src/money';
+import { Dec, price, rupiahLess, type Line } from '../../../src/money';
 import type { Payment, ReturnRecord, Sale } from '../../../src/money/records';
 import { madeReturn } from '../../../src/returns/testkit';
 import { buildSale, salePayload } from '../../../src/sell/payment/saleRecord';
@@ -422,6 +422,57 @@ describe('returns refused, nothing stored', () => {
 });
 
 describe("the owner's pages", () => {
+  test('the dashboard shows the returns beside the day, each hour, each method and each item, and the net', async () => {
+    const office = new OfficeClient(s.url);
+    await office.signIn();
+    const outletId = await office.outletId('Toko Demo Sembako');
+    const page = (await office.get(`/kantor/o/${outletId}?dari=2026-12-20&sampai=2026-12-20`)).text;
+    const stored = (await one('sale_returns', `outlet_id = ${outletId}`)).map((r) => ({
+      at: String(r.returned_at),
+      ...(JSON.parse(r.data as string) as {
+        total: string;
+        refunds: { method_id: string; amount: string }[];
+        lines: { item_id: number; qty: string; amount: string }[];
+      }),
+    }));
+    expect(stored.length).toBeGreaterThan(1);
+    const sum = <T>(list: T[], pick: (x: T) => string) => list.reduce((a, x) => a.plus(pick(x)), Dec.zero);
+    const total = sum(stored, (r) => r.total);
+    expect([figure(page, 'retur'), figure(page, 'retur-jumlah')]).toEqual([total.money(), String(stored.length)]);
+    expect(figure(page, 'bersih')).toBe(Dec.of(figure(page, 'total')!).minus(total).money());
+
+    const refunds = stored.flatMap((r) => r.refunds);
+    for (const id of new Set(refunds.map((p) => p.method_id)))
+      expect([id, figure(page, `metode-${id}-retur`)]).toEqual([
+        id,
+        sum(
+          refunds.filter((p) => p.method_id === id),
+          (p) => p.amount,
+        ).money(),
+      ]);
+    // Jakarta is seven hours ahead of the stored times
+    const hourOf = (iso: string) => (new Date(iso).getUTCHours() + 7) % 24;
+    for (const hour of new Set(stored.map((r) => hourOf(r.at)))) {
+      const back = sum(
+        stored.filter((r) => hourOf(r.at) === hour),
+        (r) => r.total,
+      );
+      expect(figure(page, `jam-${hour}-retur`)).toBe(back.money());
+      expect(figure(page, `jam-${hour}-bersih`)).toBe(
+        Dec.of(figure(page, `jam-${hour}`) ?? '0')
+          .minus(back)
+          .money(),
+      );
+    }
+    const beras = toko.cat.items.find((i) => i.code === 'BRS5')!;
+    const rice = stored.flatMap((r) => r.lines).filter((l) => String(l.item_id) === String(beras.id));
+    const riceRow = new RegExp(`<tr><td>${beras.name}</td>(.*?)</tr>`).exec(page)![1];
+    const riceQty = sum(rice, (l) => l.qty)
+      .toString()
+      .replace('.', ',');
+    expect(riceRow).toContain(`${riceQty} · ${rupiahLess(sum(rice, (l) => l.amount))}`);
+  });
+
   test("the day's close lists the returns; the shift expects the cash paid back out of the drawer", async () => {
     const office = new OfficeClient(s.url);
     await office.signIn();
