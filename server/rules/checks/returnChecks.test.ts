@@ -271,6 +271,35 @@ describe('a return the app makes', () => {
     }
   });
 
+  test.each([
+    ['back to stock: the ingredients its recipe took come back', true, '1'],
+    ['not back to stock: the ingredients stay used', false, '0'],
+  ])('an item made from a recipe, %s', async (_name, restock, back) => {
+    const bag = toko.cat.items.find((i) => i.code === 'KRGPLS')!;
+    const ingredient = toko.cat.items.find((i) => i.code === 'GLP1')!;
+    const db = s.server.db;
+    await db
+      .prepare('INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)')
+      .run(bag.id, ingredient.id, '0.5', 0);
+    try {
+      const before = Dec.of(await stockOf(toko, 'GLP1'));
+      const sale = await soldSale(toko, [['KRGPLS', '4']]);
+      expect(before.minus(await stockOf(toko, 'GLP1')).toString()).toBe('2');
+      const { e } = await appReturn(toko, sale, [{ line: 0, qty: '2' }]);
+      const [r] = await sync(toko, [{ ...e, data: { ...e.data, restock } }]);
+      expect(r.status).toBe('ok');
+      // two of four bags back: half a unit of the ingredient each
+      expect(
+        Dec.of(await stockOf(toko, 'GLP1'))
+          .minus(before)
+          .plus(2)
+          .toString(),
+      ).toBe(back);
+    } finally {
+      await db.prepare('DELETE FROM recipes WHERE item_id = ?').run(bag.id);
+    }
+  });
+
   test('made on two devices offline: the one that still fits is marked, the one past what is left refused', async () => {
     const sale = await soldSale(toko, [['BRS5', '3']]);
     const a = await appReturn(toko, sale, [{ line: 0, qty: '2' }]);
