@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-import { expect, test, type APIRequestContext, type Page } from './backOffice';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './backOffice';
 
 import { loginCashier, pageErrors, pairWithCode, sellAsSari, shot } from './steps';
 
@@ -86,19 +86,20 @@ test('an offline sale, the shift closed, "Tetap keluar", paired again: the sale 
   expect(errors).toEqual([]);
 });
 
-test('an offline sale on a till the owner unpairs in /kantor: paired again, the sale arrives as printed', async ({
-  page,
-  browser,
-  request,
-  backOffice,
-}) => {
-  const errors = pageErrors(page);
+/**
+ * A sale made offline on a till that the owner then unpairs in /kantor; `whileOffline` runs before
+ * the link comes back. Gives the sale's receipt number.
+ */
+async function saleOnUnpairedTill(
+  page: Page,
+  browser: Browser,
+  request: APIRequestContext,
+  whileOffline?: () => Promise<void>,
+): Promise<string> {
   await offlineTill(page, request);
-  let number = '';
   try {
-    number = await sellOne(page);
+    const number = await sellOne(page);
     const device = number.split('-')[1];
-
     const office = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
     await office.goto('/kantor');
     await office.getByLabel('Email').fill('demo@talemo.test');
@@ -110,17 +111,56 @@ test('an offline sale on a till the owner unpairs in /kantor: paired again, the 
     await office.getByRole('button', { name: `Lepas ${device}` }).click();
     await expect(office.locator(`tr[data-perangkat="${device}"]`)).toContainText('Dilepas');
     await office.close();
+    await whileOffline?.();
+    return number;
   } finally {
     await online(request);
   }
+}
+
+/** Past the unpairing notice: paired again with Sari at the till, the sale reaches the books. */
+async function pairAgainAndSend(page: Page, dataDir: string, number: string): Promise<void> {
+  await pairWithCode(page, 'TOKO-0001');
+  await loginCashier(page, 'Sari', '1234');
+  await expectInBooks(dataDir, number);
+}
+
+test('an offline sale on a till the owner unpairs in /kantor: paired again, the sale arrives as printed', async ({
+  page,
+  browser,
+  request,
+  backOffice,
+}) => {
+  const errors = pageErrors(page);
+  const number = await saleOnUnpairedTill(page, browser, request);
 
   // the till learns at its next timed request that it was unpaired, and goes back to pairing;
   // after the offline tries that request may wait out a back-off
   await expect(page.getByTestId('signin.screen')).toBeVisible({ timeout: 100_000 });
   const ok = page.getByTestId('alert.box').getByRole('button', { name: 'OK' });
   if (await ok.isVisible()) await ok.click();
-  await pairWithCode(page, 'TOKO-0001');
-  await loginCashier(page, 'Sari', '1234');
-  await expectInBooks(backOffice.dataDir, number);
+  await pairAgainAndSend(page, backOffice.dataDir, number);
+  expect(errors).toEqual([]);
+});
+
+test('unpaired in /kantor, then "Sinkronkan" tapped by hand: the one notice, pairing, the sale sent', async ({
+  page,
+  browser,
+  request,
+  backOffice,
+}) => {
+  const errors = pageErrors(page);
+  // the badge still tells of the offline run, so the tap explains what the run finds
+  const number = await saleOnUnpairedTill(page, browser, request, () =>
+    expect(page.getByTestId('sell.sync')).toHaveAccessibleName(/^Offline/),
+  );
+  await page.getByTestId('sell.sync').click();
+
+  await expect(page.getByTestId('signin.screen')).toBeVisible();
+  await expect(page.getByTestId('alert.title')).toHaveText('Masuk ulang perangkat');
+  await expect(page.getByTestId('alert.box')).toContainText('1 data yang belum terkirim tetap tersimpan');
+  await page.getByTestId('alert.box').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('alert.box')).toHaveCount(0);
+  await pairAgainAndSend(page, backOffice.dataDir, number);
   expect(errors).toEqual([]);
 });

@@ -572,6 +572,26 @@ describe('device revoked', () => {
     expect((await pendingCount()).total).toBe(2);
   });
 
+  test('a sync run that meets the revocation ends with the device unpaired and the cashier told', async () => {
+    // the token's removal is held back, so the run's own ending comes first
+    const removed = deferred<void>();
+    const slowDeps = { ...deps, setToken: (t?: string | null) => removed.promise.then(() => setToken(t)) };
+    const runs = createAppState({ ...slowDeps, syncNow: () => request('POST', 'sync', {}) });
+    stop();
+    stop = startSchedule(runs, slowDeps);
+    let ended = false;
+    const run = runs
+      .getState()
+      .triggerSync()
+      .then(() => (ended = true));
+    for (let i = 0; i < 20; i++) await flush();
+    expect(ended).toBe(false);
+    removed.resolve();
+    await run;
+    expect(runs.getState().stage).toBe('signin');
+    expect(shownAlerts().map((a) => a.title)).toEqual(['Masuk ulang perangkat']);
+  });
+
   test('after OK a later notice is handled again', async () => {
     await state().deviceRevoked('Perangkat perlu masuk ulang.');
     await state().deviceRevoked('Perangkat perlu masuk ulang.');

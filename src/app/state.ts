@@ -76,6 +76,9 @@ export function createAppState(deps: AppDeps): AppStore {
     let syncAgain: Promise<void> | null = null;
     let polling = false;
     let revoking = false;
+    // a revocation being taken in: a sync run that met it ends only once the device is unpaired,
+    // so whoever waits for the run (a tap on the badge) finds the pairing screen, not the sell one
+    let unpairing: Promise<void> | null = null;
     // The start-up read of the stored catalog (or, with none stored, its first fetch), while the
     // cashier list shows the head.
     let reading: Promise<void> = Promise.resolve();
@@ -207,6 +210,7 @@ export function createAppState(deps: AppDeps): AppStore {
           log.error('app/state', 'sinkron gagal', err);
           result = { offline: true, message: err instanceof Error ? err.message : String(err) };
         }
+        if (unpairing) await unpairing;
         const counts = await quietly(() => deps.pendingCount(), {
           total: get().sync.pending,
           errors: get().sync.errors,
@@ -226,6 +230,29 @@ export function createAppState(deps: AppDeps): AppStore {
       } finally {
         clearTimeout(slow);
         if (get().sync.busy || get().sync.slow) set({ sync: { ...get().sync, busy: false, slow: false } });
+      }
+    }
+
+    /** Unpairs in memory (the outbox and the stored shift stay) and tells the cashier why. */
+    async function takeRevocation(reason: string): Promise<void> {
+      try {
+        pairing++;
+        await quietly(() => deps.setToken(null), undefined);
+        // the stored shift stays: its close can still be queued once signed in here again
+        const kept = readShift(await quietly(() => deps.getKv('shift'), null)) !== null;
+        set(unpaired);
+        const { total } = await quietly(() => deps.pendingCount(), { total: 0, errors: 0 });
+        deps.alerts.show(REVOKED_TITLE, revokedMessage(reason, total, kept), [
+          {
+            text: 'OK',
+            onPress: () => {
+              revoking = false;
+            },
+          },
+        ]);
+      } catch (err) {
+        log.error('app/state', 'pencabutan perangkat tidak ditangani', err);
+        revoking = false;
       }
     }
 
@@ -390,25 +417,10 @@ export function createAppState(deps: AppDeps): AppStore {
       async deviceRevoked(reason) {
         if (revoking) return;
         revoking = true;
-        try {
-          pairing++;
-          await quietly(() => deps.setToken(null), undefined);
-          // the stored shift stays: its close can still be queued once signed in here again
-          const kept = readShift(await quietly(() => deps.getKv('shift'), null)) !== null;
-          set(unpaired);
-          const { total } = await quietly(() => deps.pendingCount(), { total: 0, errors: 0 });
-          deps.alerts.show(REVOKED_TITLE, revokedMessage(reason, total, kept), [
-            {
-              text: 'OK',
-              onPress: () => {
-                revoking = false;
-              },
-            },
-          ]);
-        } catch (err) {
-          log.error('app/state', 'pencabutan perangkat tidak ditangani', err);
-          revoking = false;
-        }
+        const taking = takeRevocation(reason);
+        unpairing = taking;
+        await taking;
+        if (unpairing === taking) unpairing = null;
       },
     };
   });

@@ -21,7 +21,7 @@ function wall(at: Instant | null | undefined, offsetMinutes: Offset): Date | nul
 }
 
 const dateOf = (w: Date) => `${w.getUTCDate()} ${MONTHS_SHORT[w.getUTCMonth()]} ${w.getUTCFullYear()}`;
-const clockOfWall = (w: Date) => `${two(w.getUTCHours())}.${two(w.getUTCMinutes())}`;
+const clockOfWall = (w: Date, sep = '.') => `${two(w.getUTCHours())}${sep}${two(w.getUTCMinutes())}`;
 
 /** Date and time at the outlet: "3 Jan 2027 21.22"; "" for no time. */
 export function outletDateTime(at: Instant | null | undefined, offsetMinutes?: Offset): string {
@@ -41,10 +41,10 @@ export function outletDate(at: Instant | null | undefined, offsetMinutes?: Offse
   return w ? dateOf(w) : '';
 }
 
-/** The outlet's clock at the instant: "21.22". */
-export function outletClock(at: Instant | null | undefined, offsetMinutes?: Offset): string {
+/** The outlet's clock at the instant: "21.22" (or "21:22" with that separator). */
+export function outletClock(at: Instant | null | undefined, offsetMinutes?: Offset, sep: '.' | ':' = '.'): string {
   const w = wall(at, offsetMinutes);
-  return w ? clockOfWall(w) : '';
+  return w ? clockOfWall(w, sep) : '';
 }
 
 /** The outlet's date `days` days after the instant's day (a warranty's last day); "" for no time. */

@@ -201,6 +201,32 @@ describe('isActive', () => {
   ])('%s', (_name, fields, time, want) => {
     expect(isActive({ ...P2, ...fields }, time)).toBe(want);
   });
+
+  // one instant: 18.30 in Jakarta (WIB), 19.30 in Bali (WITA), 00.30 of the 23rd in Jayapura
+  // (WIT) would be 17:30Z; whatever zone the device runs in, the outlet's offset decides
+  const HAPPY = { time_from: '19:00', time_to: '21:00' };
+  test.each([
+    ['happy hour, WIB outlet', HAPPY, '2026-12-22T11:30:00.000Z', 420, false],
+    ['happy hour, WITA outlet', HAPPY, '2026-12-22T11:30:00.000Z', 480, true],
+    ['happy hour, an outlet on UTC', HAPPY, '2026-12-22T19:30:00.000Z', 0, true],
+    ['last day, past midnight at a WIT outlet', { ends_on: '2026-12-22' }, '2026-12-22T17:30:00.000Z', 540, false],
+    ['last day, still the 22nd at a UTC outlet', { ends_on: '2026-12-22' }, '2026-12-22T17:30:00.000Z', 0, true],
+    ['Saturday only, Friday night at a WIB outlet', { days: [6] }, '2026-12-25T16:30:00.000Z', 420, false],
+    ['Saturday only, past midnight at a WIT outlet', { days: [6] }, '2026-12-25T16:30:00.000Z', 540, true],
+  ])('%s @tz', (_name, fields, iso, offset, want) => {
+    expect(isActive({ ...P2, ...fields }, Date.parse(iso), offset)).toBe(want);
+  });
+
+  test("pricing judges item and bill promotions on the outlet's clock @tz", () => {
+    const item: Promotion = { ...P2, ...HAPPY };
+    const bill: Promotion = { ...P3, ...HAPPY, min_subtotal: '0' };
+    const lines = [line('X', 1, '10000')];
+    const at = Date.parse('2026-12-22T11:30:00.000Z');
+    const wita = price(lines, '', null, 0, [item, bill], {}, at, false, undefined, 480);
+    expect([wita.promos.map((p) => p.id), wita.bill?.id]).toEqual([['p2'], 'p3']);
+    const wib = price(lines, '', null, 0, [item, bill], {}, at, false, undefined, 420);
+    expect([wib.promos, wib.bill]).toEqual([[], null]);
+  });
 });
 
 describe('item and bill promotions', () => {

@@ -2,6 +2,7 @@
 // then the totals on the combined bill discount.
 import { Dec, type DecLike } from './dec';
 import { redeemable, type Member, type PointsOutlet, type Redemption } from './members';
+import { DEFAULT_OFFSET_MINUTES } from './tariff';
 import { applyItemPromos, billPromo, type AppliedPromo, type PromoLine, type Promotion } from './promos';
 import {
   computeTotals,
@@ -25,8 +26,9 @@ export interface Pricing<L extends PriceLine = PriceLine> {
 }
 
 /**
- * The pricing of a cart at a moment. Never throws: a failure comes back in `totals.error`. A
- * caller that prices the same lines again passes its own `cache` of line nets.
+ * The pricing of a cart at a moment, its promotions judged on the outlet's clock (`offsetMinutes`
+ * from UTC). Never throws: a failure comes back in `totals.error`. A caller that prices the same
+ * lines again passes its own `cache` of line nets.
  */
 export function price<L extends PriceLine>(
   lines: readonly L[],
@@ -38,17 +40,18 @@ export function price<L extends PriceLine>(
   time: Date | number,
   noService = false,
   cache?: NetCache,
+  offsetMinutes = DEFAULT_OFFSET_MINUTES,
 ): Pricing<L> {
   let promoted: L[] = Array.isArray(lines) ? lines.slice() : [];
   try {
-    const item = applyItemPromos(lines, promotions, time);
+    const item = applyItemPromos(lines, promotions, time, offsetMinutes);
     promoted = item.lines;
     const first = computeTotals(promoted, '0', outlet, noService, cache);
     const subtotal = first.error === null ? first.subtotal : Dec.zero;
 
     const manual = manualDiscount === null || manualDiscount === undefined ? Dec.zero : Dec.of(manualDiscount);
     const afterManual = subtotal.minus(manual);
-    const bill = billPromo(afterManual, promotions, time);
+    const bill = billPromo(afterManual, promotions, time, offsetMinutes);
     let available = bill === null ? afterManual : afterManual.minus(bill.amount);
     if (available.isNeg()) available = Dec.zero;
     const redeem = redeemable(member, pointsWanted, available, outlet);

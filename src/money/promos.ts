@@ -2,6 +2,7 @@
 // line and for the bill.
 import { Dec, type DecLike } from './dec';
 import { compare, divRound, mul, shift, type Mantissa } from './mantissa';
+import { DEFAULT_OFFSET_MINUTES } from './tariff';
 
 type Id = string | number;
 
@@ -41,19 +42,23 @@ export interface AppliedPromo {
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
 const set = <T>(x: T | null | undefined): x is T => x !== null && x !== undefined;
 
-/** The local date, weekday (1 Monday to 7 Sunday) and HH:MM of a moment. */
+/** The outlet's date, weekday (1 Monday to 7 Sunday) and HH:MM at a moment. */
 interface Clock {
   date: string;
   day: number;
   hm: string;
 }
 
-function clockOf(time: Date | number): Clock {
-  const t = typeof time === 'number' ? new Date(time) : time;
+/**
+ * Read at the outlet's offset from UTC, not in the device's zone: a till set to another zone
+ * still opens a happy hour when the outlet's clock says so, as its receipts and the office do.
+ */
+function clockOf(time: Date | number, offsetMinutes: number): Clock {
+  const t = new Date((typeof time === 'number' ? time : time.getTime()) + offsetMinutes * 60_000);
   return {
-    date: `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`,
-    day: t.getDay() || 7,
-    hm: `${pad2(t.getHours())}:${pad2(t.getMinutes())}`,
+    date: `${t.getUTCFullYear()}-${pad2(t.getUTCMonth() + 1)}-${pad2(t.getUTCDate())}`,
+    day: t.getUTCDay() || 7,
+    hm: `${pad2(t.getUTCHours())}:${pad2(t.getUTCMinutes())}`,
   };
 }
 
@@ -79,9 +84,9 @@ function activeAt(promo: Promotion, c: Clock): boolean {
   return true;
 }
 
-/** Whether the promotion is in force at that moment on the local clock. */
-export function isActive(promo: Promotion, time: Date | number): boolean {
-  return activeAt(promo, clockOf(time));
+/** Whether the promotion is in force at that moment on the outlet's clock. */
+export function isActive(promo: Promotion, time: Date | number, offsetMinutes = DEFAULT_OFFSET_MINUTES): boolean {
+  return activeAt(promo, clockOf(time, offsetMinutes));
 }
 
 const ONE = new Dec(1n, 0);
@@ -127,10 +132,15 @@ export function promoDiscount(promo: Promotion, base: Dec, qty: DecLike): Dec {
   return new Dec(discountUnits(prepare(promo), base, Dec.of(qty)), base.s);
 }
 
-function inForce(promotions: readonly Promotion[] | null | undefined, scope: string, time: Date | number): Promotion[] {
+function inForce(
+  promotions: readonly Promotion[] | null | undefined,
+  scope: string,
+  time: Date | number,
+  offsetMinutes: number,
+): Promotion[] {
   const list = (promotions ?? []).filter((p) => p.scope === scope);
   if (list.length === 0) return list;
-  const clock = clockOf(time);
+  const clock = clockOf(time, offsetMinutes);
   return list.filter((p) => activeAt(p, clock));
 }
 
@@ -142,8 +152,9 @@ export function applyItemPromos<L extends PromoLine>(
   lines: readonly L[],
   promotions: readonly Promotion[] | null | undefined,
   time: Date | number,
+  offsetMinutes = DEFAULT_OFFSET_MINUTES,
 ): { lines: L[]; applied: AppliedPromo[] } {
-  const promos = inForce(promotions, 'ITEM', time).map(prepare);
+  const promos = inForce(promotions, 'ITEM', time, offsetMinutes).map(prepare);
   const totals = new Map<string, { promo: Promotion; sum: Dec }>();
   const out: L[] = new Array<L>(lines.length);
 
@@ -202,11 +213,12 @@ export function billPromo(
   amount: DecLike,
   promotions: readonly Promotion[] | null | undefined,
   time: Date | number,
+  offsetMinutes = DEFAULT_OFFSET_MINUTES,
 ): AppliedPromo | null {
   const base = Dec.of(amount);
   let best: Promotion | null = null;
   let bestUnits: Mantissa = 0;
-  for (const p of inForce(promotions, 'BILL', time)) {
+  for (const p of inForce(promotions, 'BILL', time, offsetMinutes)) {
     if (set(p.min_subtotal) && Dec.of(p.min_subtotal).cmp(base) > 0) continue;
     const u = discountUnits(prepare(p), base, ONE);
     if (u > bestUnits) {

@@ -1,7 +1,17 @@
 // Values the sell screen shows, computed from its state and the catalog. Each is memoised on
 // its own inputs, so a keystroke in the search box never prices the cart again and a tap on an
 // item never filters the grid again.
-import { Dec, goodsCount, readDec, type Line, type NetCache, price, type Pricing, priceTimers } from '../money';
+import {
+  Dec,
+  goodsCount,
+  outletOffset,
+  readDec,
+  type Line,
+  type NetCache,
+  price,
+  type Pricing,
+  priceTimers,
+} from '../money';
 import type { Catalog, Item } from '../store';
 import type { SellFields } from './state';
 
@@ -106,9 +116,21 @@ const pricingOf = memo(
     outlet: Catalog['outlet'] | typeof EMPTY_OUTLET,
     takeaway: boolean,
     clock: number,
+    offsetMinutes: number,
   ): Pricing<Line> => {
     const discount = billDiscount.trim() === '' ? null : billDiscount.trim();
-    return price(lines, discount, member, wholeNumber(points), promotions, outlet, clock, takeaway, cartNets);
+    return price(
+      lines,
+      discount,
+      member,
+      wholeNumber(points),
+      promotions,
+      outlet,
+      clock,
+      takeaway,
+      cartNets,
+      offsetMinutes,
+    );
   },
 );
 
@@ -125,6 +147,7 @@ export const pricing = (s: SellFields): Pricing<Line> =>
     s.catalog?.outlet ?? EMPTY_OUTLET,
     noService(s),
     s.clock,
+    outletOffset(s.catalog),
   );
 
 /** The loaded job when it is a preorder. */

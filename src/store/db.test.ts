@@ -11,6 +11,8 @@ import {
   delKv,
   enqueue,
   getKv,
+  getKvs,
+  holdOutletOffset,
   listOpenBills,
   nextReceiptNumber,
   pendingCount,
@@ -131,6 +133,15 @@ describe('kv', () => {
     const key = "x'); DROP TABLE kv; --";
     await setKv(key, 1);
     expect(await getKv(key)).toBe(1);
+    expect(await getKvs([key, 'never'])).toEqual([1, null]);
+  });
+
+  test('getKvs reads several keys in their order, and names the key whose value is not JSON', async () => {
+    await setKv('a', { n: 1 });
+    await setKv('b', 'two');
+    expect(await getKvs(['b', 'never', 'a'])).toEqual(['two', null, { n: 1 }]);
+    await (await db()).run("INSERT INTO kv (key, value) VALUES ('catalog', '{broken')");
+    await expect(getKvs(['a', 'catalog'])).rejects.toThrow('Data lokal "catalog" rusak: isinya bukan JSON yang sah.');
   });
 });
 
@@ -306,9 +317,28 @@ describe('receipt counter @tz', () => {
   });
 });
 
-describe('receipt counter in the device zone', () => {
-  test('the day key is the local date (Jakarta: 20:00 UTC is the next day)', async () => {
+describe("receipt numbers carry the outlet's day, whatever the device's zone @tz", () => {
+  afterEach(() => holdOutletOffset(null));
+
+  test('with no offset known the day is WIB (20:00 UTC is the next day)', async () => {
     expect(await nextReceiptNumber('O', 'D', '2025-01-30T20:00:00.000Z')).toBe('O-D-250131-0001');
+  });
+
+  test.each([
+    ['00.30 at a WIB outlet', '2025-01-30T17:30:00.000Z', 420, '250131'],
+    ['17.30 at an outlet on UTC', '2025-01-30T17:30:00.000Z', 0, '250130'],
+    ['23.59 at a WITA outlet', '2025-01-30T15:59:00.000Z', 480, '250130'],
+    ['00.30 at a WIT outlet', '2025-01-30T15:30:00.000Z', 540, '250131'],
+  ])('%s', async (_name, at, offset, day) => {
+    holdOutletOffset({ time_offset_minutes: offset });
+    expect(await nextReceiptNumber('O', 'D', at)).toBe(`O-D-${day}-0001`);
+  });
+
+  test("the server's count for the outlet's today lifts the counter just after midnight", async () => {
+    holdOutletOffset({ time_offset_minutes: 420 });
+    manualClock('2025-01-30T17:30:00.000Z');
+    await raiseReceiptCounter({ '250131': 12 });
+    expect(await nextReceiptNumber('O', 'D', '2025-01-30T17:31:00.000Z')).toBe('O-D-250131-0013');
   });
 });
 

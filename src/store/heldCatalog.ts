@@ -1,11 +1,12 @@
 // The catalog as the device holds it between fetches: read from storage and parsed once, then
 // kept in memory and patched in place of being read again. The sync engine reads it on every run;
 // a sale, a new member and the server's changes patch it and write only their own rows.
+import { outletOffset } from '../money';
 import { readCatalog, type Catalog, type Item, type Member } from './catalog';
 import { dropPatches, saveChanges, saveMember, withMember, withPatches, applyChanges } from './catalogPatches';
 import { ApiError, request } from './client';
 import { catalogStored, pacer, readCatalogHead, readCatalogRows } from './catalogRows';
-import { db, raiseReceiptCounter, transaction } from './db';
+import { db, holdOutletOffset, raiseReceiptCounter, transaction } from './db';
 import type { SqlExecutor } from '../platform';
 import { asRead, isObj, readCatalogChanges, readItemInPlace, type CatalogChanges } from '../wire';
 import { syncLimits } from './syncLimits';
@@ -20,11 +21,13 @@ export const heldCatalog = (): Catalog | null => held;
 /** Holds a catalog in memory: the one just fetched, adopted or patched. */
 export function holdCatalog(catalog: Catalog | null): void {
   held = catalog;
+  holdOutletOffset(catalog);
 }
 
 /** Forgets the held catalog, so that the next read takes the stored one (tests, a new pairing). */
 export function forgetCatalog(): void {
   held = null;
+  holdOutletOffset(null);
 }
 
 /**
@@ -107,7 +110,7 @@ export async function refreshChanges(catalog: Catalog): Promise<CatalogChanges |
     changes.changes < catalog.changes
   )
     return null;
-  if (changes.receipt_last) await raiseReceiptCounter(changes.receipt_last);
+  if (changes.receipt_last) await raiseReceiptCounter(changes.receipt_last, undefined, outletOffset(catalog));
   const kept = await transaction(async (tx) => {
     // a catalog stored whole meanwhile is newer than these changes
     if (started !== generation) return false;

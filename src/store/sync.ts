@@ -1,5 +1,6 @@
 // The sync engine: sends the outbox in batches and applies the server's verdict on each entry,
 // pulls the open orders back at outlets that keep them, fetches and caches the catalog.
+import { outletOffset } from '../money';
 import { now, nowIso } from '../platform';
 import type { Catalog } from './catalog';
 import { saveFetchMarks } from './catalogPatches';
@@ -336,7 +337,7 @@ async function fetchAndStore(
   const [ready] = await Promise.all([
     markFetchedImages(catalog),
     transaction(async (tx) => {
-      await raiseReceiptCounter(catalog.device.receipt_last, tx);
+      await raiseReceiptCounter(catalog.device.receipt_last, tx, outletOffset(catalog));
       if (digest) await setOutboxOwner(catalog, digest, tx);
     }),
   ]);

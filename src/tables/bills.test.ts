@@ -33,9 +33,12 @@ let clock: ReturnType<typeof manualClock>;
 const T0 = '2026-12-22T03:15:00.000Z';
 const triggerSync = jest.fn(async () => undefined);
 
-function bind(outlet: object = {}) {
+function bind(outlet: object = {}, rest: object = {}) {
   bindSell({
-    catalog: catalogWith({ outlet: { ...fnbOutlet, ...outlet }, rest: { tables: TABLES, time_rates: RATES } }),
+    catalog: catalogWith({
+      outlet: { ...fnbOutlet, ...outlet },
+      rest: { tables: TABLES, time_rates: RATES, ...rest },
+    }),
     cashier: { id: 7, name: 'Ayu', role: 'CASHIER', has_pin: true },
     triggerSync,
   });
@@ -145,6 +148,12 @@ describe('storing the cart', () => {
     expect((await persistBill(undefined, { ...sell().order, table: table('t2') })).label).toBe('Meja 2');
     bind({ staff_service: true });
     expect((await persistBill(undefined, undefined, [], '')).label).toBe('Pelanggan 10:40');
+  });
+
+  test("a nameless bill takes the outlet's clock, not the device's zone @tz", async () => {
+    bind({}, { time_offset_minutes: 540 }); // an outlet in Jayapura: 12:15 there
+    setSell({ lines: [line(1)], order: { billId: null, type: 'TAKEAWAY', table: null, guests: null } });
+    expect((await persistBill()).label).toBe('Takeaway 12:15');
   });
 });
 

@@ -1,13 +1,13 @@
 // Storing the cart as an open bill: line ids and change times, removed lines reported once as
 // voided, the label, and the bill with its "order.upsert" entry written together.
 import type { Bill, BillFieldStamps, CatalogTable, Line } from '../money';
-import { BILL_FIELDS, billFieldValues, clockOf, ensureIds, orderPayload } from '../money';
+import { BILL_FIELDS, billFieldValues, ensureIds, orderPayload, outletClock } from '../money';
 import type { Job } from '../money/records';
 import { crypto, nowIso, type SqlExecutor } from '../platform';
 import { deleteOpenBill, enqueue, noteClosedBill, saveOpenBill, transaction, log } from '../store';
 import { modes } from '../sell/derive';
 import { clearOrder } from '../sell/order';
-import { sell, sellEnv, setSell, type OrderContext } from '../sell/state';
+import { outletOffsetOf, sell, sellEnv, setSell, type OrderContext } from '../sell/state';
 
 const LABEL_MAX = 60;
 
@@ -26,17 +26,20 @@ export function changeKey(line: Line): string {
   ]);
 }
 
-/** HH:MM of a moment in the device's zone. */
-export const localClock = (time: string): string => clockOf(new Date(time), ':');
-
 const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('');
 
-/** The bill's name in lists, formed anew at every store. */
-export function billLabel(order: Pick<OrderContext, 'table'>, customer: string, queue: boolean, time: string): string {
+/** The bill's name in lists, formed anew at every store; a nameless one by the outlet's clock. */
+export function billLabel(
+  order: Pick<OrderContext, 'table'>,
+  customer: string,
+  queue: boolean,
+  time: string,
+  offsetMinutes: number | null,
+): string {
   if (order.table) return `Meja ${order.table.name}`;
   const name = cut(customer.trim(), LABEL_MAX);
   if (name !== '') return name;
-  return `${queue ? 'Pelanggan' : 'Takeaway'} ${localClock(time)}`;
+  return `${queue ? 'Pelanggan' : 'Takeaway'} ${outletClock(time, offsetMinutes, ':')}`;
 }
 
 /** Asks for a sync without waiting; a failed run shows on the sync badge, not here. */
@@ -101,7 +104,7 @@ export function prepareBill(
     type: order.type,
     table: (order.table as CatalogTable | null) ?? null,
     guests: order.guests ?? null,
-    label: billLabel(order, customer, modes(s.catalog).queue, time),
+    label: billLabel(order, customer, modes(s.catalog).queue, time, outletOffsetOf(s)),
     lines: stored,
     discount: s.billDiscount,
     customer,

@@ -1,6 +1,6 @@
 // Pricing the parts of a split bill: a part alone, and the last part at what the bill leaves
 // after the parts paid before it, whether it is paid from the split sheet or with "Bayar".
-import { computeTotals, Dec, lastPartTotals, price, priceTimers, readDec } from '../../money';
+import { computeTotals, Dec, lastPartTotals, outletOffset, price, priceTimers, readDec } from '../../money';
 import type { Line, Pricing, SplitRecord } from '../../money';
 import { noService, preorderJob, pricedLines } from '../derive';
 import type { PendingSplit, SellFields } from '../state';
@@ -11,7 +11,8 @@ export function splitPricing(s: SellFields, lines: Line[], time: number): Pricin
   const priced = c?.outlet.time_billing
     ? priceTimers(lines, c.time_rates, c.time_offset_minutes, new Date(time).toISOString())
     : lines;
-  return price(priced, null, null, 0, c?.promotions ?? [], c?.outlet ?? {}, time, noService(s));
+  const offset = outletOffset(c);
+  return price(priced, null, null, 0, c?.promotions ?? [], c?.outlet ?? {}, time, noService(s), undefined, offset);
 }
 
 /**

@@ -82,7 +82,7 @@ export function SellScreen() {
     void syncInfo(
       sync,
       app.getState().triggerSync,
-      () => app.getState().sync,
+      () => (app.getState().stage === 'sell' ? app.getState().sync : null),
       () => setHeld(true),
     );
 

@@ -89,6 +89,8 @@ describe('sync badge @tz', () => {
     clearAlerts();
     const run = jest.fn(async () => undefined);
     await syncInfo(status({ pending: 2 }), run);
+    // the run unpaired the till: the pairing screen's notice says why, nothing more
+    await syncInfo(status({ offline: true, message: 'x' }), run, () => null);
     expect(shownAlerts()).toEqual([]);
     await syncInfo(status({ offline: true, message: 'Server tidak menjawab', pending: 2 }), run, () =>
       status({
@@ -99,7 +101,7 @@ describe('sync badge @tz', () => {
       }),
     );
     await syncInfo(status({ errors: 1 }), run);
-    expect(run).toHaveBeenCalledTimes(3);
+    expect(run).toHaveBeenCalledTimes(4);
     expect(shownAlerts().map((a) => [a.title, a.message])).toEqual([
       [
         'Tidak terhubung ke server',

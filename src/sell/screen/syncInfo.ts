@@ -38,17 +38,19 @@ export const holdsRows = (sync: SyncStatus) => sync.errors > 0 || (sync.elsewher
 /**
  * Syncs; then, when the badge showed a problem at the tap, explains it with the status the run
  * left behind (`current`, else the one shown): rows held back open the "Data tertahan" list
- * (`showHeld`) when there is one, anything else an alert.
+ * (`showHeld`) when there is one, anything else an alert. `current` gives null when the run took
+ * the till off the sell screen (unpaired in the office): that screen's own notice says why.
  */
 export async function syncInfo(
   shown: SyncStatus,
   triggerSync: () => Promise<void>,
-  current: () => SyncStatus = () => shown,
+  current: () => SyncStatus | null = () => shown,
   showHeld?: () => void,
 ): Promise<void> {
   await triggerSync();
   if (!shown.offline && !shown.message && !holdsRows(shown)) return;
   const now = current();
+  if (!now) return;
   if (showHeld && !now.offline && holdsRows(now)) {
     showHeld();
     return;
