@@ -19,6 +19,7 @@ import { formText } from '../base/input';
 import { needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
 import { chartHead, dashboardPage } from './pages/dashboard';
+import { deviceChecksSection } from './pages/deviceChecks';
 import { devicesPage } from './pages/devices';
 import { renewQrToken, tablesOf, tablesSection } from './tableQr';
 import { confirmHead, frame, sendFrame, type Frame } from './pages/layout';
@@ -51,6 +52,7 @@ import { attentionCount, attentionOf, setStockThreshold, stockThreshold } from '
 import { markHandled, recentHandled } from './queries/handled';
 import { ATTENTION_KINDS } from './pages/names';
 import { dashboard } from './queries/dashboard';
+import { deviceChecksOf } from './queries/deviceChecks';
 import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
 import { dayRange, rangeLabel, type DayRange } from './range';
@@ -68,7 +70,7 @@ import {
 import { checkPassword, checkSecondStep, resendCode } from './signIn';
 import staffRoutes from './staffRoutes';
 import menuPages from './menuPages';
-import outletSettingsRoutes from './outletSettings';
+import outletSettingsRoutes, { offlineDaysOf } from './outletSettings';
 
 export { watchDeviceRequests } from './queries/devices';
 
@@ -504,7 +506,8 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
-    const page = html`${devicesPage(o, await devicesOf(db, o.id), s, null, await catalogNow(o.id))}${tablesSection(o.id, await tablesOf(db, o.id), s)}`;
+    const checks = deviceChecksSection(o, await deviceChecksOf(db, o.id), await offlineDaysOf(db, o.id));
+    const page = html`${devicesPage(o, await devicesOf(db, o.id), s, null, await catalogNow(o.id))}${checks}${tablesSection(o.id, await tablesOf(db, o.id), s)}`;
     return await show(reply, 'Perangkat', page, {
       session: s,
       outlet: o,

@@ -193,6 +193,37 @@ describe('devices', () => {
     expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
   });
 
+  test('PINs a device checked offline are listed newest first: who, when, where, for what, backed or not', async () => {
+    const cashiers = (await catalog()).cashiers;
+    const supervisor = cashiers.find((c) => c.id === ids.supervisorId)!;
+    // the server checks Sari here, never the supervisor
+    await api(s.url, 'POST', 'verify-pin', { cashier_id: ids.cashierId, pin: '1234' }, token);
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    const mark = (cashierId: number, minutesAgo: number, more: Record<string, unknown> = {}) =>
+      entry('pin.device', { cashier_id: cashierId, checked_at: at(minutesAgo), act_kind: null, act_id: null, ...more });
+    const { body } = await sync([
+      mark(ids.cashierId, 3),
+      mark(ids.cashierId, 2, { wrong: true }),
+      mark(ids.supervisorId, 1, { act_kind: 'sale.void', act_id: 'KAFE-D01-1' }),
+    ]);
+    expect(body.results.map((r) => r.status)).toEqual(['ok', 'ok', 'ok']);
+    const page = (await office.get(`/kantor/o/${kafe}/perangkat`)).text;
+    const rows = [...page.matchAll(/<tr data-pin-perangkat>([\s\S]*?)<\/tr>/g)].map((m) =>
+      m[1]
+        .replace(/<[^>]+>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+    const { device } = (await api<{ device: { code: string } }>(s.url, 'GET', 'catalog', undefined, token)).body;
+    const when = /^\d{1,2} \S+ \d{4},? \d{2}[.:]\d{2}/;
+    expect(rows.every((r) => when.test(r))).toBe(true);
+    expect(rows.map((r) => r.replace(when, '').trim())).toEqual([
+      `${supervisor.name} ${device.code} Persetujuan void KAFE-D01-1 Tidak`,
+      `Sari ${device.code} PIN salah Ya`,
+      `Sari ${device.code} Masuk Ya`,
+    ]);
+  });
+
   test("another outlet's device cannot be unpaired from this one", async () => {
     const other = await pair(s.url, 'TOKO-0001');
     const { device } = (await api<{ device: { id: number } }>(s.url, 'GET', 'catalog', undefined, other)).body;
@@ -246,6 +277,27 @@ describe('tax identity', () => {
 
     await office.post(`/kantor/o/${kafe}/pengaturan/pajak`, { npwp: '' });
     expect(await outletOf()).toMatchObject({ tax_npwp: null, tax_pkp: false });
+  });
+
+  test('the days a cashier may sign in without a connection reach the catalog; days out of range are refused', async () => {
+    const days = async () =>
+      (await api<{ outlet: { offline_pin_days?: number } }>(s.url, 'GET', 'catalog', undefined, token)).body.outlet
+        .offline_pin_days;
+    expect((await office.get(`/kantor/o/${kafe}/pengaturan`)).text).toContain('name="hari" value="7"');
+    const before = Number((await catalog()).version);
+    const saved = await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari: '3' });
+    expect(saved.location).toBe(`/kantor/o/${kafe}/pengaturan?ok=luring`);
+    expect(Number((await catalog()).version)).toBeGreaterThan(before);
+    expect(await days()).toBe(3);
+    for (const hari of ['31', '-1', '2.5', '', '"><i>x']) {
+      const refused = await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari });
+      expect(refused.status).toBe(422);
+      expect(refused.text).toContain('Masa masuk tanpa koneksi harus 0 sampai 30 hari.');
+      expect(refused.text).not.toContain('<i>x');
+    }
+    await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari: '0' });
+    expect(await days()).toBe(0);
+    await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari: '7' });
   });
 });
 

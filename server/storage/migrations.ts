@@ -376,6 +376,11 @@ export const STEPS: readonly Step[] = [
     CREATE INDEX sale_returns_outlet ON sale_returns(outlet_id, returned_at);
     CREATE UNIQUE INDEX sale_returns_number ON sale_returns(outlet_id, number)`);
   },
+  // a wrong PIN the device refused while offline: kept beside the right ones, and counted toward
+  // the cashier's lockout when it arrives
+  async (db) => {
+    await db.exec('ALTER TABLE device_pin_checks ADD COLUMN wrong INTEGER NOT NULL DEFAULT 0');
+  },
 ];
 
 export const LAYOUT_VERSION = STEPS.length;

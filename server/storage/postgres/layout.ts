@@ -272,6 +272,8 @@ export const PG_STEPS: readonly string[] = [
   CREATE INDEX sale_returns_sale ON sale_returns(sale_id);
   CREATE INDEX sale_returns_outlet ON sale_returns(outlet_id, returned_at);
   CREATE UNIQUE INDEX sale_returns_number ON sale_returns(outlet_id, number);`,
+  // a wrong PIN the device refused while offline
+  'ALTER TABLE device_pin_checks ADD COLUMN wrong BIGINT NOT NULL DEFAULT 0',
 ];
 
 /** Key of the advisory lock that one migrating instance holds. */
