@@ -43,10 +43,10 @@ export const BOUNDARIES = [
   {
     folder: 'src/ui',
     holds:
-      'the UI kit: theme, `Btn`, `TextField`, `Chip`, `NumPad`, `Sheet`, the keypad rule, the scanner-burst rule, the stack of open sheets',
+      'the UI kit: theme, `Btn`, `TextField`, `Chip`, `NumPad`, `Sheet`, the keypad rule, the scanner-burst rule, the stack of open sheets, the scanning camera',
     may: ['src/money', 'src/platform'],
     way: 'index',
-    open: ['amount.ts', 'sheetStack.ts', 'wedge.ts'],
+    open: ['amount.ts', 'sheetStack.ts', 'wedge.ts', 'scanGate.ts'],
   },
   {
     folder: 'src/store',
@@ -67,7 +67,7 @@ export const BOUNDARIES = [
     may: BASE,
     way: 'index',
     // the pure builders the back office draws its receipt pages and development printer with
-    open: ['receiptModel.ts', 'preview.ts', 'escapeHtml.ts', 'report.ts', 'returnPaper.ts'],
+    open: ['receiptModel.ts', 'preview.ts', 'escapeHtml.ts', 'report.ts', 'returnPaper.ts', 'code128.ts'],
   },
   {
     folder: 'src/access',

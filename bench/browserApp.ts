@@ -1,11 +1,45 @@
 // The web build in Chromium for the browser benches: a page paired and selling, and a press timed
 // the way a person waits on it, from the press as the page has it to the frame that shows its
 // outcome (looked for by the page at every frame).
-import type { Browser, Locator, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+const VIEWPORT = { width: 1280, height: 800 };
 
 /** A new page of its own storage, paired by `code`, signed in as Sari with her shift open. */
 export async function sellingAt(browser: Browser, url: string, code: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  return sellingIn(await browser.newContext({ viewport: VIEWPORT }), url, code);
+}
+
+/**
+ * Chromium with a profile on disk, as the browser of a shop's device has it. A context of
+ * `browser.newContext()` is private: its file system is held in memory by the browser process,
+ * and each of the database's reads and writes is a call to that process, many times slower than
+ * the file a profile keeps.
+ */
+export async function profileBrowser(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'talemo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { ...LAUNCH, viewport: VIEWPORT });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const LAUNCH = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+};
+
+/** `sellingAt` in a context given. */
+export async function sellingIn(context: BrowserContext, url: string, code: string): Promise<Page> {
+  const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('signin.toPair').click();
   await page.getByTestId('signin.pairCode').fill(code);

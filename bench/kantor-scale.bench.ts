@@ -1,6 +1,6 @@
 // The office at scale: an outlet with 50,000 synced sales over 90 days (three cashiers, split
 // payments, two lines each). Reports the dashboard of 1, 30 and 90 days with its page size, the
-// items and the day-by-day pages of 90 days, the
+// items, the day-by-day and the cashiers' pages of 90 days, the daily close, the
 // attention badge the frame works out on every page, and the sales CSV of 1, 30 and 90 days with
 // the most heap the server and this reader held while it was sent.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -106,6 +106,11 @@ export default async function bench() {
     // the other pages of a range, at 90 days: items and categories, and day by day
     const items = await pageOf(90, '/item');
     const perDay = await pageOf(90, '/harian');
+    // the cashiers of 90 days, and the close of the last day, both off the report rows
+    const cashierPage = await pageOf(90, '/kasir');
+    const closePath = `/kantor/o/${kafe}/tutup?tanggal=${day(last)}`;
+    if ((await office.get(closePath)).status !== 200) throw new Error('daily close');
+    const close = await medianUsAsync(() => office.get(closePath), 7);
     const badge = await medianUsAsync(() => attentionCount(server.db, Number(kafe), Date.now()), 31);
     const csvPath = (days: number) =>
       `/kantor/o/${kafe}/ekspor/penjualan.csv?dari=${day(last - days + 1)}&sampai=${day(last)}`;
@@ -122,6 +127,8 @@ export default async function bench() {
       page_kb: { days_1: one.kb, days_30: month.kb, days_90: quarter.kb },
       items_90_us: Math.round(items.us),
       per_day_90_us: Math.round(perDay.us),
+      cashiers_90_us: Math.round(cashierPage.us),
+      close_us: Math.round(close),
       badge_us: Math.round(badge),
       csv_90_us: Math.round(csv),
       csv_kb: { days_1: csvDay.kb, days_30: csvMonth.kb, days_90: csvQuarter.kb },

@@ -1,7 +1,7 @@
 // With no network from the first second: the web app starts, reloads and reopens from its service
 // worker; a cashier who signed in online on this device signs in offline against the verifier the
-// device keeps (never the PIN), under the same five-try lockout; a cashier removed from the
-// catalog loses theirs.
+// device keeps (never the PIN), under the same five-try lockout, whose wrong PINs the back office
+// counts too; a cashier removed from the catalog loses theirs.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
@@ -75,7 +75,7 @@ test('offline reload and reopen reach the cashier list; the cashier signs in off
   expect(errors).toEqual([]);
 });
 
-test('offline: wrong PINs lock the cashier after five; a cashier removed from the catalog is no longer kept', async ({
+test('offline: wrong PINs lock the cashier after five, and the back office too; a cashier removed from the catalog is no longer kept', async ({
   page,
   context,
   backOffice,
@@ -111,6 +111,15 @@ test('offline: wrong PINs lock the cashier after five; a cashier removed from th
 
   // the office removes Budi; the device learns of it from the next catalog
   const db = new Database(join(backOffice.dataDir, 'backoffice.db'));
+  const lockedThere = (name: string) =>
+    (
+      db
+        .prepare(
+          `SELECT a.locked_until FROM attempts a JOIN cashiers c ON a.key = 'pin:' || c.id
+            JOIN outlets o ON o.id = c.outlet_id WHERE o.code = 'KAFE' AND c.name = ?`,
+        )
+        .get(name) as { locked_until: number } | undefined
+    )?.locked_until ?? 0;
   try {
     const budi = db
       .prepare(
@@ -120,13 +129,15 @@ test('offline: wrong PINs lock the cashier after five; a cashier removed from th
     db.prepare('DELETE FROM attempts WHERE key = ?').run(`pin:${budi.id}`);
     db.prepare('DELETE FROM cashiers WHERE id = ?').run(budi.id);
     db.prepare("UPDATE outlets SET catalog_version = catalog_version + 1 WHERE code = 'KAFE'").run();
+    await context.setOffline(false);
+    await page.getByTestId('login.refresh').click();
+    await expect(cashierTile(page, 'Budi')).toHaveCount(0);
+    await expect.poll(async () => Object.keys((await kv(page, 'pin_verifiers')) as object).length).toBe(1);
+    // the five wrong PINs reach the back office, whose own count now locks Sari as well
+    await expect.poll(() => lockedThere('Sari') > Date.now(), { timeout: 60_000 }).toBe(true);
   } finally {
     db.close();
   }
-  await context.setOffline(false);
-  await page.getByTestId('login.refresh').click();
-  await expect(cashierTile(page, 'Budi')).toHaveCount(0);
-  await expect.poll(async () => Object.keys((await kv(page, 'pin_verifiers')) as object).length).toBe(1);
   expect(errors).toEqual([]);
 });
 

@@ -31,6 +31,15 @@ async function findForReturn(page: Page, number: string): Promise<void> {
   await expect(page.getByTestId('returns.sale')).toContainText(number.toUpperCase());
 }
 
+/** The receipt's number as a scanner sends it: fast keys and Enter, into the return sheet. */
+async function scanForReturn(page: Page, number: string): Promise<void> {
+  await fromMenu(page, 'returns');
+  await expect(page.getByTestId('returns.number')).toBeVisible();
+  await page.keyboard.type(number);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('returns.sale')).toContainText(number);
+}
+
 async function approveAsBudi(page: Page) {
   await expect(page.getByTestId('pin.title')).toHaveText('Persetujuan Budi');
   await typePin(page, '9999');
@@ -174,7 +183,7 @@ test('an exchange: the oil back for cash, sugar bought with that cash, the diffe
   await page.setViewportSize({ width: 1280, height: 800 });
   await sellAsSari(page, 'TOKO-0001');
   await page.getByRole('button', { name: 'Minyak Goreng 2 L' }).click();
-  await findForReturn(page, await payExactCash(page));
+  await scanForReturn(page, await payExactCash(page));
   await page.getByTestId('returns.all').click();
   await page.getByTestId('returns.reason.Tidak sesuai').click();
   await page.getByTestId('returns.refund.cash').click();

@@ -20,6 +20,7 @@ import {
   failedTry,
   inOneTry,
   lockedMinutes,
+  pinKey,
   signInFailed,
   signInPassed,
 } from '../rules/attempts';
@@ -128,7 +129,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx:
         device.outlet_id,
       )) as CashierRow | undefined;
       if (!cashier) throw fail(404, 'Kasir tidak ditemukan di outlet ini.');
-      const key = `pin:${cashier.id}`;
+      const key = pinKey(cashier.id);
       const wait = await lockedMinutes(ctx, key);
       if (wait > 0) throw fail(429, `Terlalu banyak PIN salah. Coba lagi dalam ${wait} menit.`);
       if (!cashier.pin_hash) throw fail(422, 'Kasir ini belum punya PIN.');

@@ -8,6 +8,7 @@ import { html, type Html } from '../base/html';
 import { Dec, jobRecord } from '../../src/money';
 import { returnReceiptBody, saleReturnsHtml } from './returnReceipt';
 import type { Sale, SaleJob } from '../../src/money/records';
+import { barcodeBlock } from './barcodeBlock';
 // the model alone: the print folder's index also brings the printers, which need a device
 import {
   COPY_MARK,
@@ -176,7 +177,8 @@ export function receiptModelHtml(m: ReceiptModel): Html {
     ${m.change ? modelRow(m.change) : ''}
     ${m.member.map((r) => modelRow(r))}
     ${m.voided ? html`<p class="void">DIBATALKAN (VOID)</p>` : ''}
-    <div class="center muted" style="margin-top:12px">${m.footerLines.map((l) => html`<div>${l}</div>`)}</div></div>`;
+    <div class="center muted" style="margin-top:12px">${m.footerLines.map((l) => html`<div>${l}</div>`)}</div>
+    ${barcodeBlock(m.barcode)}</div>`;
 }
 
 async function saleReceipt(db: DB, sale: { outlet_id: number; number: string; status: string; data: string }) {

@@ -6,6 +6,7 @@ import { returnPaper } from '../../src/print/returnPaper';
 import type { ReturnPayloadRead } from '../../src/wire';
 import { html, type Html } from '../base/html';
 import { stmt, type DB } from '../storage/db';
+import { barcodeBlock } from './barcodeBlock';
 
 type Rec = Record<string, unknown>;
 type Methods = Map<string, { name: string; kind: string }>;
@@ -102,7 +103,8 @@ export async function returnReceiptBody(
   const body = html`<div class="card receipt"><div class="center"><h1>${outlet.name}</h1><b>${paper.title}</b></div>
     ${paper.meta.map((r) => row(r.label, r.value))}
     ${paper.groups.map((g) => html`<hr>${g.map((r) => row(r.label, r.value, r.bold ? 'total' : ''))}`)}
-    <hr><div class="center muted">${paper.footerLines.slice(0, 1).map((l) => html`<div>${l}</div>`)}</div></div>
+    <hr><div class="center muted">${paper.footerLines.slice(0, 1).map((l) => html`<div>${l}</div>`)}</div>
+    ${barcodeBlock(paper.barcode ?? null)}</div>
     <p class="center"><a href="/struk/${sale.receipt_token}">Lihat struk asal ${sale.number}</a></p>`;
   return { title: `Retur ${ret.number}`, body };
 }

@@ -36,3 +36,11 @@ export async function outletRow(db: DB, outletId: number): Promise<OutletRow> {
 }
 
 export const outletExtra = (o: OutletRow): OutletExtra => JSON.parse(o.extra) as OutletExtra;
+
+/** How many days a device may check a PIN after the server last accepted it there; 7 unless set. */
+export const DEFAULT_OFFLINE_PIN_DAYS = 7;
+
+export function offlinePinDays(settings: Record<string, unknown>): number {
+  const days = settings.offline_pin_days;
+  return typeof days === 'number' && Number.isInteger(days) && days >= 0 ? days : DEFAULT_OFFLINE_PIN_DAYS;
+}

@@ -19,6 +19,7 @@ import {
   type Entry,
   type Running,
 } from '../testkit';
+import { fillSaleExtras } from '../storage/saleExtras';
 import { catalogMethods, figure, OfficeClient } from './officeTestKit';
 
 let s: Running;
@@ -486,5 +487,26 @@ describe('accepting a shift report from the daily close', () => {
     ]);
     text = (await office.get(z)).text;
     expect(text).toContain('angka berubah sejak diterima');
+  });
+});
+
+describe('report rows written before they carried DPP, PB1 and the manual discount', () => {
+  test('the layout step fills them from the sales, and the close and cashiers pages read as before', async () => {
+    const toko = await office.outletId('Toko Demo Sembako');
+    const paths = [
+      `/kantor/o/${kafe}/tutup?tanggal=2026-01-03`,
+      `/kantor/o/${toko}/tutup?tanggal=2026-01-03`,
+      `/kantor/o/${kafe}/kasir?dari=2026-01-02&sampai=2026-01-03`,
+    ];
+    const read = async () => (await Promise.all(paths.map((p) => office.get(p)))).map((p) => p.text);
+    const before = await read();
+    const db = s.server.db;
+    await db.prepare('UPDATE sale_figures SET dpp = NULL, pb1 = NULL, manual = NULL').run();
+    // without them the shop's DPP and Sari's manual discount are gone
+    const bare = await read();
+    expect([figure(bare[1], 'dpp'), figure(bare[0], 'pb1')]).toEqual(['0.00', '0.00']);
+    await fillSaleExtras(db);
+    expect(await read()).toEqual(before);
+    expect(await db.prepare('SELECT COUNT(*) AS n FROM sale_figures WHERE manual IS NULL').get()).toEqual({ n: 0 });
   });
 });

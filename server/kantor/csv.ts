@@ -20,7 +20,8 @@ export const decimalComma = (v: Dec | string) => Dec.of(v).money().replace('.', 
  * spaces and line breaks before a formula's first character, so those lead in too.
  */
 function textCell(s: string): string {
-  const t = /^[\s]*[=+\-@\t\r]/.test(s) ? `'${s}` : s;
+  // a plain negative number (-2,5) is a number to the spreadsheet, no formula: it stays as it is
+  const t = /^[\s]*[=+\-@\t\r]/.test(s) && !/^-\d+(,\d+)?$/.test(s) ? `'${s}` : s;
   return /[;"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 
@@ -41,7 +42,7 @@ export function localStamp(iso: string | null | undefined, offset: number): stri
 }
 
 /** One line of cells, with its line break. */
-const csvLine = (cells: Cell[]) => cells.map(cell).join(';') + '\r\n';
+export const csvLine = (cells: Cell[]) => cells.map(cell).join(';') + '\r\n';
 
 /** Sales a page of the export reads at a time: the file is sent as it is read, never held whole. */
 export const CSV_PAGE = 500;

@@ -15,10 +15,12 @@ import { noteRefusal } from '../base/logging';
 import { issuePairingCode } from '../rules/devices';
 import { accountOutlets, type KantorOutlet } from './access';
 import { categoriesCsv, csvName, itemsCsv, salesCsv, shiftsCsv } from './csv';
+import { stockMovesCsv } from './stockCsv';
 import { formText } from '../base/input';
 import { needSession, outletOf, sessionOf } from './guard';
 import { attentionPage } from './pages/attention';
 import { chartHead, dashboardPage } from './pages/dashboard';
+import { deviceChecksSection } from './pages/deviceChecks';
 import { devicesPage } from './pages/devices';
 import { renewQrToken, tablesOf, tablesSection } from './tableQr';
 import { confirmHead, frame, sendFrame, type Frame } from './pages/layout';
@@ -35,8 +37,11 @@ import { acceptancesOf, acceptShift } from './queries/shiftAcceptance';
 import { stockItemPage, stockListPage } from './pages/stock';
 import {
   ADJUST_REASONS,
+  inOwnUnit,
   moveStock,
+  packUnits,
   readQty,
+  receivedAs,
   setLowLevel,
   stockItem,
   stockItems,
@@ -51,6 +56,7 @@ import { attentionCount, attentionOf, setStockThreshold, stockThreshold } from '
 import { markHandled, recentHandled } from './queries/handled';
 import { ATTENTION_KINDS } from './pages/names';
 import { dashboard } from './queries/dashboard';
+import { deviceChecksOf } from './queries/deviceChecks';
 import { devicesOf } from './queries/devices';
 import { shiftsOf } from './queries/shifts';
 import { dayRange, rangeLabel, type DayRange } from './range';
@@ -68,7 +74,7 @@ import {
 import { checkPassword, checkSecondStep, resendCode } from './signIn';
 import staffRoutes from './staffRoutes';
 import menuPages from './menuPages';
-import outletSettingsRoutes from './outletSettings';
+import outletSettingsRoutes, { offlineDaysOf } from './outletSettings';
 
 export { watchDeviceRequests } from './queries/devices';
 
@@ -419,12 +425,17 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
   // ---------------------------------------------------------------- stock
   app.get('/kantor/o/:id/stok', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
-    return await show(reply, 'Stok', stockListPage(o, await stockItems(db, o.id), await stockThreshold(db, o.id)), {
-      session: s,
-      outlet: o,
-      tab: 'stok',
-      notice: noticeOf(req),
-    });
+    return await show(
+      reply,
+      'Stok',
+      stockListPage(o, await stockItems(db, o.id), await stockThreshold(db, o.id), ctx.now()),
+      {
+        session: s,
+        outlet: o,
+        tab: 'stok',
+        notice: noticeOf(req),
+      },
+    );
   });
 
   type StockParams = { Params: { id: string; item: string } };
@@ -434,7 +445,14 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     return item;
   };
   const stockPage = async (o: KantorOutlet, s: Session, item: StockItem) =>
-    stockItemPage(o, item, await stockMoves(db, o.id, item.id), await stockThreshold(db, o.id), s);
+    stockItemPage(
+      o,
+      item,
+      await stockMoves(db, o.id, item.id),
+      await stockThreshold(db, o.id),
+      s,
+      await packUnits(db, o.id, item.id),
+    );
 
   app.get<StockParams>('/kantor/o/:id/stok/:item', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
@@ -458,13 +476,18 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
       const { s, o } = await outletOf(ctx, req);
       const item = await stockItemOf(o, req.params.item);
       const q = readQty(formText(req.body, 'jumlah', 20), m.signed);
-      const reason = m.kind === 'ADJUST' ? formText(req.body, 'alasan', 40) : '';
+      // receiving may be counted in a unit the item is sold in (2 boxes of 12), kept in its own unit
+      const unitId = m.kind === 'IN' ? formText(req.body, 'satuan', 40) : '';
+      const unit = unitId ? ((await packUnits(db, o.id, item.id)).find((u) => u.id === unitId) ?? null) : null;
+      const reason = m.kind === 'ADJUST' ? formText(req.body, 'alasan', 40) : unit && q ? receivedAs(q, unit) : '';
       const refusal =
         q === null || (m.kind !== 'COUNT' && q.isZero()) || (m.kind === 'IN' && !q.isPos())
           ? m.error
           : m.kind === 'ADJUST' && !(ADJUST_REASONS as readonly string[]).includes(reason)
             ? 'Pilih alasan penyesuaian.'
-            : null;
+            : unitId && !unit
+              ? 'Pilih satuan yang ada pada item ini.'
+              : null;
       if (refusal)
         return await show(
           reply,
@@ -478,7 +501,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
         db,
         o.id,
         item.id,
-        { kind: m.kind, qty: q!, reason, note },
+        { kind: m.kind, qty: inOwnUnit(q!, unit), reason, note },
         { accountId: s.accountId, name: s.name },
         ctx.now(),
       );
@@ -504,7 +527,8 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   app.get('/kantor/o/:id/perangkat', { preHandler: needSession }, async (req, reply) => {
     const { s, o } = await outletOf(ctx, req);
-    const page = html`${devicesPage(o, await devicesOf(db, o.id), s, null, await catalogNow(o.id))}${tablesSection(o.id, await tablesOf(db, o.id), s)}`;
+    const checks = deviceChecksSection(o, await deviceChecksOf(db, o.id), await offlineDaysOf(db, o.id));
+    const page = html`${devicesPage(o, await devicesOf(db, o.id), s, null, await catalogNow(o.id))}${checks}${tablesSection(o.id, await tablesOf(db, o.id), s)}`;
     return await show(reply, 'Perangkat', page, {
       session: s,
       outlet: o,
@@ -567,6 +591,7 @@ export default async function kantorRoutes(app: FastifyInstance, { ctx }: { ctx:
     ['item', async (d: DB, id: number, r: DayRange) => [await itemsCsv(d, id, r)]],
     ['kategori', async (d: DB, id: number, r: DayRange) => [await categoriesCsv(d, id, r)]],
     ['kasir', async (d: DB, id: number, r: DayRange) => [cashiersCsv(await cashiersOf(d, id, r), r.offset)]],
+    ['stok', stockMovesCsv],
   ] as const)
     app.get<RangeQuery>(`/kantor/o/:id/ekspor/${kind}.csv`, { preHandler: needSession }, async (req, reply) => {
       const { s, o } = await outletOf(ctx, req);

@@ -20,6 +20,7 @@ export const DONE: Record<string, string> = {
   hapus: 'Kasir dihapus.',
   pin: 'PIN kasir diatur ulang.',
   pajak: 'Identitas pajak disimpan. Perangkat mencetaknya setelah memeriksa katalog berikutnya.',
+  luring: 'Masa masuk tanpa koneksi disimpan. Perangkat memakainya setelah memeriksa katalog berikutnya.',
 };
 
 export const noticeOf = (req: FastifyRequest) => {

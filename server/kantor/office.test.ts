@@ -18,6 +18,8 @@ import {
   setOutletJson,
 } from '../testkit';
 import { OfficeClient } from './officeTestKit';
+import { dayRange } from './range';
+import { stockMovesCsv } from './stockCsv';
 
 let s: Running;
 let office: OfficeClient;
@@ -193,6 +195,37 @@ describe('devices', () => {
     expect((await api(s.url, 'GET', 'catalog/version', undefined, token)).status).toBe(200);
   });
 
+  test('PINs a device checked offline are listed newest first: who, when, where, for what, backed or not', async () => {
+    const cashiers = (await catalog()).cashiers;
+    const supervisor = cashiers.find((c) => c.id === ids.supervisorId)!;
+    // the server checks Sari here, never the supervisor
+    await api(s.url, 'POST', 'verify-pin', { cashier_id: ids.cashierId, pin: '1234' }, token);
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    const mark = (cashierId: number, minutesAgo: number, more: Record<string, unknown> = {}) =>
+      entry('pin.device', { cashier_id: cashierId, checked_at: at(minutesAgo), act_kind: null, act_id: null, ...more });
+    const { body } = await sync([
+      mark(ids.cashierId, 3),
+      mark(ids.cashierId, 2, { wrong: true }),
+      mark(ids.supervisorId, 1, { act_kind: 'sale.void', act_id: 'KAFE-D01-1' }),
+    ]);
+    expect(body.results.map((r) => r.status)).toEqual(['ok', 'ok', 'ok']);
+    const page = (await office.get(`/kantor/o/${kafe}/perangkat`)).text;
+    const rows = [...page.matchAll(/<tr data-pin-perangkat>([\s\S]*?)<\/tr>/g)].map((m) =>
+      m[1]
+        .replace(/<[^>]+>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+    const { device } = (await api<{ device: { code: string } }>(s.url, 'GET', 'catalog', undefined, token)).body;
+    const when = /^\d{1,2} \S+ \d{4},? \d{2}[.:]\d{2}/;
+    expect(rows.every((r) => when.test(r))).toBe(true);
+    expect(rows.map((r) => r.replace(when, '').trim())).toEqual([
+      `${supervisor.name} ${device.code} Persetujuan void KAFE-D01-1 Tidak`,
+      `Sari ${device.code} PIN salah Ya`,
+      `Sari ${device.code} Masuk Ya`,
+    ]);
+  });
+
   test("another outlet's device cannot be unpaired from this one", async () => {
     const other = await pair(s.url, 'TOKO-0001');
     const { device } = (await api<{ device: { id: number } }>(s.url, 'GET', 'catalog', undefined, other)).body;
@@ -246,6 +279,27 @@ describe('tax identity', () => {
 
     await office.post(`/kantor/o/${kafe}/pengaturan/pajak`, { npwp: '' });
     expect(await outletOf()).toMatchObject({ tax_npwp: null, tax_pkp: false });
+  });
+
+  test('the days a cashier may sign in without a connection reach the catalog; days out of range are refused', async () => {
+    const days = async () =>
+      (await api<{ outlet: { offline_pin_days?: number } }>(s.url, 'GET', 'catalog', undefined, token)).body.outlet
+        .offline_pin_days;
+    expect((await office.get(`/kantor/o/${kafe}/pengaturan`)).text).toContain('name="hari" value="7"');
+    const before = Number((await catalog()).version);
+    const saved = await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari: '3' });
+    expect(saved.location).toBe(`/kantor/o/${kafe}/pengaturan?ok=luring`);
+    expect(Number((await catalog()).version)).toBeGreaterThan(before);
+    expect(await days()).toBe(3);
+    for (const hari of ['31', '-1', '2.5', '', '"><i>x']) {
+      const refused = await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari });
+      expect(refused.status).toBe(422);
+      expect(refused.text).toContain('Masa masuk tanpa koneksi harus 0 sampai 30 hari.');
+      expect(refused.text).not.toContain('<i>x');
+    }
+    await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari: '0' });
+    expect(await days()).toBe(0);
+    await office.post(`/kantor/o/${kafe}/pengaturan/luring`, { hari: '7' });
   });
 });
 
@@ -671,6 +725,58 @@ describe('stock', () => {
     expect(
       ((await s.server.db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id)) as { stock: string }).stock,
     ).toBe('18');
+  });
+
+  test("receiving in a sale unit is kept in the item's own unit; the moves CSV lists every move of the day, page after page", async () => {
+    const db = s.server.db;
+    const item = (await db
+      .prepare(
+        "SELECT id, name FROM items WHERE outlet_id = ? AND stock IS NOT NULL AND item_type = 'INVENTORY' LIMIT 1",
+      )
+      .get(Number(kafe))) as { id: number; name: string };
+    const box = { id: 'dus-12', name: 'Dus', code: null, factor: '12', barcode: null, price: '100000.00' };
+    await db.prepare('UPDATE items SET sale_units = ? WHERE id = ?').run(JSON.stringify([box]), item.id);
+    const at = `/kantor/o/${kafe}/stok/${item.id}`;
+    const stockNow = async () =>
+      ((await db.prepare('SELECT stock FROM items WHERE id = ?').get(item.id)) as { stock: string }).stock;
+    try {
+      expect((await office.get(at)).text).toContain('<option value="dus-12">Dus (isi 12)</option>');
+      await office.post(`${at}/opname`, { jumlah: '5' });
+      expect((await office.post(`${at}/masuk`, { jumlah: '2', satuan: 'dus-12' })).location).toBe(
+        `${at}?ok=stok-masuk`,
+      );
+      expect(await stockNow()).toBe('29');
+      // a unit the item has not: refused, the stock as it was
+      expect((await office.post(`${at}/masuk`, { jumlah: '2', satuan: 'pak-6' })).status).toBe(422);
+      await office.post(`${at}/sesuaikan`, { jumlah: '-2,5', alasan: 'Rusak' });
+      expect(await stockNow()).toBe('26.5');
+    } finally {
+      await db.prepare('UPDATE items SET sale_units = NULL WHERE id = ?').run(item.id);
+    }
+
+    const today = new Date(Date.now() + 420 * 60_000).toISOString().slice(0, 10);
+    const res = await office.get(`/kantor/o/${kafe}/ekspor/stok.csv?dari=${today}&sampai=${today}`);
+    expect(res.headers.get('content-type')).toMatch(/^text\/csv/);
+    const lines = res.text.replace(/^\uFEFF/, '').split('\r\n');
+    const mine = lines.filter((l) => l.split(';')[2] === item.name).slice(-3);
+    // Jenis, Perubahan, Sebelum, Sesudah, Alasan; the taken-out quantity stays a number
+    expect(mine.map((l) => l.split(';').slice(4, 9))).toEqual([
+      ['Stok opname', expect.any(String) as string, expect.any(String) as string, '5', ''],
+      ['Stok masuk', '24', '5', '29', '2 Dus × 12'],
+      ['Penyesuaian', '-2,5', '29', '26,5', 'Rusak'],
+    ]);
+    // read a move at a time, the file is the same
+    const { range } = dayRange(today, today, Date.now(), 420);
+    let paged = '';
+    for await (const piece of stockMovesCsv(db, Number(kafe), range, 1)) paged += piece;
+    expect(paged.replace(/^\uFEFF/, '')).toBe(res.text.replace(/^\uFEFF/, ''));
+    expect(lines.length - 2).toBe(
+      (
+        (await db
+          .prepare('SELECT COUNT(*) AS n FROM stock_moves WHERE outlet_id = ? AND at >= ? AND at < ?')
+          .get(Number(kafe), range.startMs, range.endMs)) as { n: number }
+      ).n,
+    );
   });
 
   test("an item's own low level, in its unit, goes before the outlet's on the attention page; refusals keep the stock", async () => {

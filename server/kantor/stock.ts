@@ -139,3 +139,32 @@ export async function setLowLevel(db: DB, outletId: number, itemId: number, low:
         ON CONFLICT (item_id) DO UPDATE SET low = excluded.low`,
     ).run(itemId, outletId, text(low));
 }
+
+/** A unit the item is also sold in, by how many of its own units it holds (a box of 12). */
+export interface PackUnit {
+  id: string;
+  name: string;
+  factor: Dec;
+}
+
+/** The item's sale units that hold a whole positive number of its own units or a part of one. */
+export async function packUnits(db: DB, outletId: number, itemId: number): Promise<PackUnit[]> {
+  const row = (await stmt(db, 'SELECT sale_units FROM items WHERE id = ? AND outlet_id = ?').get(itemId, outletId)) as
+    { sale_units: string | null } | undefined;
+  if (!row?.sale_units) return [];
+  const units = JSON.parse(row.sale_units) as unknown;
+  if (!Array.isArray(units)) return [];
+  return units.flatMap((u: { id?: unknown; name?: unknown; factor?: unknown }) => {
+    const factor = readQty(String(u?.factor ?? ''));
+    return u?.id !== undefined && u?.id !== null && factor?.isPos()
+      ? [{ id: String(u.id), name: String(u.name ?? ''), factor }]
+      : [];
+  });
+}
+
+/** Receiving counted in a sale unit, in the item's own unit: 2 boxes of 12 are 24. */
+export const inOwnUnit = (qty: Dec, unit: PackUnit | null) => (unit ? qty.times(unit.factor).round(3) : qty);
+
+/** How receiving in a sale unit is told in the history: "2 Dus × 12". */
+export const receivedAs = (qty: Dec, unit: PackUnit) =>
+  `${text(qty).replace('.', ',')} ${unit.name} × ${text(unit.factor).replace('.', ',')}`;

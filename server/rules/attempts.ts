@@ -17,19 +17,22 @@ interface Row {
  * The key's row. Inside a transaction the key is held until it ends, so a burst of tries of one
  * key across instances is checked and counted one at a time, as SQLite's one writer does.
  */
-const rowOf = async (ctx: Ctx, key: string) => {
+/** What counting tries needs: the database and the server's clock. */
+type Counter = Pick<Ctx, 'db' | 'now'>;
+
+const rowOf = async (ctx: Counter, key: string) => {
   await holdKey(ctx.db, 'attempts', key);
   return (await stmt(ctx.db, 'SELECT failures, locked_until FROM attempts WHERE key = ?').get(key)) as Row | undefined;
 };
 
 /** Whole minutes left of a running lock; 0 when the key may be tried. */
-export async function lockedMinutes(ctx: Ctx, key: string): Promise<number> {
+export async function lockedMinutes(ctx: Counter, key: string): Promise<number> {
   const until = (await rowOf(ctx, key))?.locked_until ?? 0;
   return until > ctx.now() ? Math.ceil((until - ctx.now()) / 60_000) : 0;
 }
 
 /** Counts a wrong try; answers the tries left, 0 when the key is now locked. */
-export async function failedTry(ctx: Ctx, key: string): Promise<number> {
+export async function failedTry(ctx: Counter, key: string): Promise<number> {
   return atomically(ctx.db, async () => {
     const row = await rowOf(ctx, key);
     // a lock that has run out starts a fresh count
@@ -44,7 +47,10 @@ export async function failedTry(ctx: Ctx, key: string): Promise<number> {
   });
 }
 
-export async function clearTries(ctx: Ctx, key: string): Promise<void> {
+/** The key a cashier's wrong PINs count under, on the server and reported by the devices. */
+export const pinKey = (cashierId: string | number): string => `pin:${cashierId}`;
+
+export async function clearTries(ctx: Counter, key: string): Promise<void> {
   await stmt(ctx.db, 'DELETE FROM attempts WHERE key = ?').run(key);
 }
 

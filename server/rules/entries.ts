@@ -732,20 +732,17 @@ const saleReturn: Handler = async (b, id, data) => {
     JSON.stringify({ ...stored, approved }),
     nowIso(b.ctx),
   );
-  // goods back on the shelf are stock taken out less; a recipe's ingredients were used up
+  // goods back on the shelf are stock taken out less, with the ingredients their recipe took
   if (r.restock) {
     const sold = (JSON.parse(verdict.sale.data) as { lines: Record<string, unknown>[] }).lines;
     for (const l of r.lines) {
       const item = await itemInfo(b, l.item_id);
-      if (!item?.tracked) continue;
+      if (!item) continue;
       const unitId = sold[l.line].unit_id;
       const unit = unitId == null ? undefined : item.units.find((u) => String(u.id) === String(unitId));
-      b.staged.stock.push([
-        item.id,
-        D(l.qty)
-          .times(unit ? D(unit.factor) : 1)
-          .times(-1),
-      ]);
+      const base = D(l.qty).times(unit ? D(unit.factor) : 1);
+      if (item.tracked) b.staged.stock.push([item.id, base.times(-1)]);
+      for (const ing of item.recipe) b.staged.stock.push([ing.ingredient_id, base.times(D(ing.qty)).times(-1)]);
     }
   }
   if (verdict.memberId !== null && (r.points_back !== 0 || r.points_given !== 0))

@@ -110,6 +110,9 @@ describe('a data folder of the builds before numbered layouts', () => {
       expect([table, after[table].map((r, i) => asHeld(r, held[i]))]).toEqual([table, held]);
     // every stored sale has its report rows, and their hours add up to the sales' totals
     expect(after.sale_figures).toHaveLength(rows.sales.length);
+    expect(
+      (after.sale_figures as { dpp: unknown; manual: unknown }[]).filter((f) => f.dpp === null || f.manual === null),
+    ).toEqual([]);
     expect(await upgraded.prepare('SELECT SUM(n) AS n, SUM(total) AS total FROM sale_hours').get()).toEqual({
       n: 4,
       total: 4 * 4_400_000,

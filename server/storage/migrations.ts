@@ -1,6 +1,7 @@
 // The layout of the back office's database and the steps that bring an older file up to date.
 // The file's layout version is kept in PRAGMA user_version; each step runs once, in order, and all
 // steps of one opening run in one transaction, so a file is either at its old version or the new.
+import { fillSaleExtras } from './saleExtras';
 import { fillSaleRows } from './saleRows';
 import type { Store } from './store';
 
@@ -362,7 +363,7 @@ export const STEPS: readonly Step[] = [
         accepted_at INTEGER NOT NULL, note TEXT NOT NULL, expected TEXT NOT NULL, counted TEXT NOT NULL
       );
     `);
-    await fillSaleRows(db);
+    // the rows are filled by the step that gave them their last columns
   },
   // returns of sales: goods taken back and money paid back, each with its own receipt number
   async (db) => {
@@ -375,6 +376,22 @@ export const STEPS: readonly Step[] = [
     CREATE INDEX sale_returns_sale ON sale_returns(sale_id);
     CREATE INDEX sale_returns_outlet ON sale_returns(outlet_id, returned_at);
     CREATE UNIQUE INDEX sale_returns_number ON sale_returns(outlet_id, number)`);
+  },
+  // a wrong PIN the device refused while offline: kept beside the right ones, and counted toward
+  // the cashier's lockout when it arrives
+  async (db) => {
+    await db.exec('ALTER TABLE device_pin_checks ADD COLUMN wrong INTEGER NOT NULL DEFAULT 0');
+  },
+  // each sale's row also carries its DPP, its PB1 and the discount given by hand, for the daily
+  // close and the cashiers' page; the rows of every stored sale filled, and these of the rows before
+  async (db) => {
+    await db.exec(`
+      ALTER TABLE sale_figures ADD COLUMN dpp TEXT;
+      ALTER TABLE sale_figures ADD COLUMN pb1 TEXT;
+      ALTER TABLE sale_figures ADD COLUMN manual TEXT;
+    `);
+    await fillSaleRows(db);
+    await fillSaleExtras(db);
   },
 ];
 

@@ -4,13 +4,14 @@
 // sales' sums per outlet and hour. Written when the sale is stored, taken out of the hours when
 // it is voided, and filled from the records once by a layout step.
 import { Dec, lineShares, type TaxRecord } from '../../src/money';
+import { isPpnSale, money, saleExtras, type ExtrasData, type PricingFlags } from './saleExtras';
 import type { Store } from './store';
 
 type DB = Store;
 const stmt = (db: DB, sql: string) => db.prepare(sql);
 
 /** The stored record of a sale, as far as the rows read it. */
-interface SaleData {
+interface SaleData extends ExtrasData {
   cashier_id?: unknown;
   total?: unknown;
   discount_amount?: unknown;
@@ -53,20 +54,6 @@ export interface ItemFacts {
   tax: string | null;
 }
 
-/** The outlet settings a sale without its own pricing flags was priced with. */
-interface PricingFlags {
-  is_taxable?: unknown;
-  tax_inclusive?: unknown;
-}
-
-const money = (v: unknown): Dec => {
-  if (typeof v !== 'string' && typeof v !== 'number') return Dec.zero;
-  try {
-    return Dec.of(v);
-  } catch {
-    return Dec.zero;
-  }
-};
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
 export async function itemFacts(db: DB, outletId: number, itemId: string): Promise<ItemFacts | undefined> {
@@ -161,7 +148,7 @@ export async function putRows(db: DB, sales: SaleRows[]): Promise<HourSums[]> {
     const written = (await stmt(
       db,
       `INSERT INTO sale_figures (sale_id, outlet_id, sold_ms, status, cashier_id, total, discount, tax, service, fun,
-        rounding, redeem, points, promo, deposit_id, deposit) VALUES ${part.map(() => group).join(', ')}
+        rounding, redeem, points, promo, deposit_id, deposit, dpp, pb1, manual) VALUES ${part.map(() => group).join(', ')}
         ON CONFLICT (sale_id) DO NOTHING RETURNING sale_id`,
     ).all(...part.flat())) as { sale_id: string }[];
     for (const r of written) fresh.add(r.sale_id);
@@ -194,6 +181,23 @@ export async function rowsOf(
   const soldMs = Date.parse(sale.soldAt);
   const flags = settings ?? (await pricingOf(db, sale.outletId));
   const promo = (d.promos ?? []).reduce((a, p) => a.plus(money(p?.amount)), Dec.zero);
+  const lines = d.lines ?? [];
+  const known = new Map<string, ItemFacts | undefined>();
+  const facts: (ItemFacts | undefined)[] = [];
+  for (const l of lines) {
+    const id = String(l.item_id);
+    if (!known.has(id)) known.set(id, await factsOf(sale.outletId, id));
+    facts.push(known.get(id));
+  }
+  // the tax of a sale under PB1 is PB1, not PPN; otherwise each line's PPN as the totals work it out
+  const ppnSale = isPpnSale(d, flags);
+  const taxes = lines.map((l, i) => {
+    if (!ppnSale) return null;
+    if (l.tax !== undefined) return l.tax;
+    const kept = facts[i]?.tax;
+    return kept ? (JSON.parse(kept) as TaxRecord) : null;
+  });
+  const extras = saleExtras(d, taxes, flags);
   const figures = [
     sale.id,
     sale.outletId,
@@ -211,6 +215,9 @@ export async function rowsOf(
     promo.money(),
     text(d.deposit_id),
     d.deposit_id === null || d.deposit_id === undefined ? '0.00' : money(d.deposit_amount).money(),
+    extras.dpp,
+    extras.pb1,
+    extras.manual,
   ];
   const hourSums: HourSums = {
     outletId: sale.outletId,
@@ -234,24 +241,8 @@ export async function rowsOf(
     items: new Map(),
   };
 
-  const lines = d.lines ?? [];
-  const known = new Map<string, ItemFacts | undefined>();
-  const facts: (ItemFacts | undefined)[] = [];
-  for (const l of lines) {
-    const id = String(l.item_id);
-    if (!known.has(id)) known.set(id, await factsOf(sale.outletId, id));
-    facts.push(known.get(id));
-  }
-  // the tax of a sale under PB1 is PB1, not PPN; otherwise each line's PPN as the totals work it out
-  const ppnSale = !money(d.pb1_rate).isPos() && !!(d.is_taxable ?? flags.is_taxable);
   const grosses = lines.map((l) => money(l.qty).times(money(l.unit_price)).round(2));
   const nets = lines.map((l, i) => grosses[i].minus(money(l.discount_amount).round(2)));
-  const taxes = lines.map((l, i) => {
-    if (!ppnSale) return null;
-    if (l.tax !== undefined) return l.tax;
-    const kept = facts[i]?.tax;
-    return kept ? (JSON.parse(kept) as TaxRecord) : null;
-  });
   const shares = lineShares(nets, taxes, !!(d.tax_inclusive ?? flags.tax_inclusive), money(d.discount_amount));
   const lineRows = lines.map((l, i) => [
     sale.id,

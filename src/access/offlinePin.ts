@@ -1,11 +1,11 @@
 // What lets a cashier sign in while the server cannot be reached: after each PIN the server
 // accepted, the device keeps a verifier of that PIN (scrypt with a salt of its own, never the PIN)
-// for a number of days; offline, a PIN is checked against it, with the server's lockout rule.
+// for the days the outlet sets; offline, a PIN is checked against it, with the server's lockout rule.
 import { crypto, now, nowIso, slowHashHex, SLOW_HASH_COST, type SlowHashCost } from '../platform';
 import type { Catalog, Id } from '../store';
 import { getKv, log, setKv } from '../store';
 
-/** How long a verifier serves without a check by the server. */
+/** How long a verifier serves without a check by the server, until the outlet's catalog says. */
 export const OFFLINE_PIN_DAYS = 7;
 const DAY_MS = 24 * 60 * 60_000;
 export const TRIES = 5;
@@ -13,6 +13,8 @@ export const LOCK_MS = 5 * 60_000;
 
 export const VERIFIERS_KEY = 'pin_verifiers';
 export const TRIES_KEY = 'pin_tries';
+/** The days the outlet's last catalog gave its verifiers. */
+export const DAYS_KEY = 'pin_verifier_days';
 
 export type PinVerifier = SlowHashCost & { salt: string; hash: string; made_at: string };
 type Tries = { failures: number; locked_until: number };
@@ -36,8 +38,19 @@ async function change<T>(kvKey: string, fn: (map: Record<string, T>) => void): P
   await setKv(kvKey, map);
 }
 
+async function validDays(): Promise<number> {
+  const days = await getKv<unknown>(DAYS_KEY).catch(() => null);
+  return Number.isInteger(days) && (days as number) >= 0 ? (days as number) : OFFLINE_PIN_DAYS;
+}
+
 /** Keeps a fresh verifier of a PIN the server has just accepted. */
 export async function keepVerifier(cashierId: Id, pin: string, cost: SlowHashCost = SLOW_HASH_COST): Promise<void> {
+  // an outlet that has every PIN checked by the server leaves none on its devices
+  if ((await validDays()) === 0) {
+    await dropVerifier(cashierId);
+    await clearTries(cashierId);
+    return;
+  }
   const salt = crypto.uuidv4();
   const verifier: PinVerifier = { ...cost, salt, hash: await slowHashHex(pin, salt, cost), made_at: nowIso() };
   await change<PinVerifier>(VERIFIERS_KEY, (m) => {
@@ -69,15 +82,17 @@ export async function verifierOf(cashierId: Id): Promise<PinVerifier | null> {
   const found = (await readMap<unknown>(VERIFIERS_KEY))[key(cashierId)];
   if (found === undefined) return null;
   const made = isVerifier(found) ? Date.parse(found.made_at) : NaN;
-  if (!isVerifier(found) || !(now() - made < OFFLINE_PIN_DAYS * DAY_MS) || made > now() + DAY_MS) {
+  if (!isVerifier(found) || !(now() - made < (await validDays()) * DAY_MS) || made > now() + DAY_MS) {
     await dropVerifier(cashierId);
     return null;
   }
   return found;
 }
 
-/** Drops the verifiers of cashiers the catalog no longer lists with a PIN. */
+/** Keeps the days the catalog gives verifiers; drops those of cashiers it no longer lists with a PIN. */
 export async function pruneVerifiers(catalog: Catalog): Promise<void> {
+  if ((await getKv<unknown>(DAYS_KEY).catch(() => null)) !== catalog.outlet.offline_pin_days)
+    await setKv(DAYS_KEY, catalog.outlet.offline_pin_days);
   const listed = new Set(catalog.cashiers.filter((c) => c.has_pin).map((c) => key(c.id)));
   const map = await readMap<unknown>(VERIFIERS_KEY);
   const gone = Object.keys(map).filter((id) => !listed.has(id));
@@ -93,7 +108,8 @@ async function clearTries(cashierId: Id): Promise<void> {
   });
 }
 
-export type OfflineCheck = { ok: true } | { ok: false; message: string } | null;
+/** `wrong`: the PIN was checked and is not the cashier's (a try while locked is not checked). */
+export type OfflineCheck = { ok: true } | { ok: false; message: string; wrong: boolean } | null;
 
 /**
  * Checks a PIN on the device: null without a valid verifier (the server must check it), else the
@@ -108,6 +124,7 @@ export async function checkOffline(cashierId: Id, pin: string): Promise<OfflineC
     return {
       ok: false,
       message: `Terlalu banyak PIN salah. Coba lagi dalam ${Math.ceil((tries.locked_until - at) / 60_000)} menit.`,
+      wrong: false,
     };
   const hash = await slowHashHex(pin, verifier.salt, verifier);
   if (hash === verifier.hash) {
@@ -124,5 +141,6 @@ export async function checkOffline(cashierId: Id, pin: string): Promise<OfflineC
     message: locked
       ? 'PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.'
       : `PIN salah. Sisa ${TRIES - failures} kali percobaan.`,
+    wrong: true,
   };
 }

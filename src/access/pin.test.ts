@@ -113,13 +113,16 @@ describe('verifyPin', () => {
     await setServerUrl(OFFLINE);
     expect(await verifyPin(sari, '1234', null)).toEqual({ approval_token: '', role: 'KASIR', checked_on: 'device' });
     expect(await failure(verifyPin(budi, '9999', null))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
-    // each check on the device is marked for the back office, an approval with its act; a wrong PIN is not
+    // each check on the device is marked for the back office, an approval with its act; a wrong PIN
+    // too, with no act
     await verifyPin(sari, '1234', null, { kind: 'sale.void', id: 'sale-1' });
-    await failure(verifyPin(sari, '0000', null));
+    await failure(verifyPin(sari, '0000', null, { kind: 'sale.void', id: 'sale-2' }));
     const marks = await (await db()).all<{ type: string; data: string }>('SELECT type, data FROM outbox ORDER BY seq');
+    const at = expect.any(String);
     expect(marks.map((m) => [m.type, JSON.parse(m.data)])).toEqual([
-      ['pin.device', { cashier_id: sari.id, checked_at: expect.any(String), act_kind: null, act_id: null }],
-      ['pin.device', { cashier_id: sari.id, checked_at: expect.any(String), act_kind: 'sale.void', act_id: 'sale-1' }],
+      ['pin.device', { cashier_id: sari.id, checked_at: at, act_kind: null, act_id: null, wrong: false }],
+      ['pin.device', { cashier_id: sari.id, checked_at: at, act_kind: 'sale.void', act_id: 'sale-1', wrong: false }],
+      ['pin.device', { cashier_id: sari.id, checked_at: at, act_kind: null, act_id: null, wrong: true }],
     ]);
   });
 
@@ -150,18 +153,35 @@ describe('verifyPin', () => {
       'Terlalu banyak PIN salah. Coba lagi dalam 5 menit.',
       'ok',
     ]);
+    // each wrong PIN is marked for the back office's count; the try while locked was not checked
+    const marks = await (await db()).all<{ data: string }>("SELECT data FROM outbox WHERE type = 'pin.device'");
+    expect(marks.filter((m) => (JSON.parse(m.data) as { wrong: boolean }).wrong)).toHaveLength(6);
   });
 
-  test('a verifier serves seven days after the last online check', async () => {
+  test.each([
+    ['7 days before any catalog gave it days', undefined, OFFLINE_PIN_DAYS],
+    ["the outlet's 2 days", 2, 2],
+  ])('a verifier serves %s after the last online check', async (_, set, days) => {
     const clock = manualClock('2027-01-03T08:00:00.000Z');
-    const { sari } = await cafeCashiers();
+    const { catalog, sari } = await cafeCashiers();
+    if (set !== undefined) await pruneVerifiers({ ...catalog, outlet: { ...catalog.outlet, offline_pin_days: set } });
     await verifyPin(sari, '1234', null);
     await setServerUrl(OFFLINE);
-    clock.advance(OFFLINE_PIN_DAYS * 24 * 60 * 60_000 - 1);
+    clock.advance(days * 24 * 60 * 60_000 - 1);
     expect(await verifyPin(sari, '1234', null)).toMatchObject({ checked_on: 'device' });
     clock.advance(1);
     expect(await failure(verifyPin(sari, '1234', null))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
     expect(await kept()).toEqual({});
+  });
+
+  test('an outlet that has every PIN checked by the server leaves no verifier on the device', async () => {
+    const { catalog, sari } = await cafeCashiers();
+    await verifyPin(sari, '1234', null);
+    await pruneVerifiers({ ...catalog, outlet: { ...catalog.outlet, offline_pin_days: 0 } });
+    await verifyPin(sari, '1234', null);
+    expect(await kept()).toEqual({});
+    await setServerUrl(OFFLINE);
+    expect(await failure(verifyPin(sari, '1234', null))).toEqual({ status: 0, message: PIN_NEEDS_CONNECTION });
   });
 
   test('verifiers of cashiers the catalog no longer lists with a PIN are dropped', async () => {

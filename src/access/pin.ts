@@ -31,6 +31,18 @@ export async function rememberPin(cashierId: Id, pin: string): Promise<void> {
 /** A refusal that says the PIN on the server is not this one (or the cashier is gone). */
 const refusesPin = (err: unknown) => err instanceof ApiError && (err.status === 404 || err.status === 422);
 
+/** A wrong PIN names no act: a server that predates the mark of one could take it for an approval. */
+async function markDeviceCheck(cashierId: Id, act: ApprovalAct | undefined, wrong: boolean): Promise<void> {
+  const mark: PinDevicePayload = {
+    cashier_id: cashierId,
+    checked_at: nowIso(),
+    act_kind: act?.kind ?? null,
+    act_id: act?.id ?? null,
+    wrong,
+  };
+  await enqueue('pin.device', crypto.uuidv4(), mark);
+}
+
 /** Checks a PIN; with an act, the approval token the server gives is for that act alone. */
 export async function verifyPin(
   cashier: Cashier,
@@ -53,15 +65,10 @@ export async function verifyPin(
     log.info('access/pin', 'PIN dicek di perangkat: server tidak terjangkau', err);
     const offline = await checkOffline(cashier.id, pin);
     if (!offline) throw new ApiError(0, PIN_NEEDS_CONNECTION);
+    // the back office learns which sign-ins and approvals the device checked itself, and each wrong
+    // PIN it refused, which counts toward the cashier's lockout there too
+    if (offline.ok || offline.wrong) await markDeviceCheck(cashier.id, offline.ok ? act : undefined, !offline.ok);
     if (!offline.ok) throw new Error(offline.message);
-    // the back office learns which sign-ins and approvals the device checked itself
-    const mark: PinDevicePayload = {
-      cashier_id: cashier.id,
-      checked_at: nowIso(),
-      act_kind: act?.kind ?? null,
-      act_id: act?.id ?? null,
-    };
-    await enqueue('pin.device', crypto.uuidv4(), mark);
     return { approval_token: '', role: cashier.role, checked_on: 'device' };
   }
   const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;

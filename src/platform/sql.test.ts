@@ -1,3 +1,5 @@
+import type { RunResult } from './sql';
+import { runAllAtOnce } from './sqlBatch';
 import { openSqlite } from './sqlite';
 
 describe('SQL connection', () => {
@@ -51,5 +53,49 @@ describe('SQL connection', () => {
     await outside;
     expect(await read).toEqual([{ a: 'kept' }]);
     expect(c.inTransaction()).toBe(false);
+  });
+
+  test('runAll: the results in order; in a transaction a failing statement undoes the whole batch', async () => {
+    const c = await openSqlite(':memory:');
+    await c.exec('CREATE TABLE t (a TEXT PRIMARY KEY)');
+    const results = await c.runAll([
+      ['INSERT INTO t VALUES (?)', ['x']],
+      ['INSERT INTO t VALUES (?)', ['y']],
+    ]);
+    expect(results.map((r) => r.lastInsertRowId)).toEqual([1, 2]);
+    const batch = c.transaction((tx) =>
+      tx.runAll([
+        ['INSERT INTO t VALUES (?)', ['z']],
+        ['INSERT INTO t VALUES (?)', ['x']],
+      ]),
+    );
+    await expect(batch).rejects.toThrow(/UNIQUE/);
+    expect(await c.all('SELECT a FROM t ORDER BY a')).toEqual([{ a: 'x' }, { a: 'y' }]);
+    await c.close();
+  });
+});
+
+describe('a batch sent at once', () => {
+  test('starts every statement before any answers, and fails only once every one has settled', async () => {
+    const started: string[] = [];
+    const answers = new Map<string, { ok: (r: RunResult) => void; fail: (e: Error) => void }>();
+    const runAll = runAllAtOnce(
+      (sql) =>
+        new Promise<RunResult>((ok, fail) => {
+          started.push(sql);
+          answers.set(sql, { ok, fail });
+        }),
+    );
+    let ended = false;
+    const batch = runAll([['a'], ['b'], ['c']]).finally(() => (ended = true));
+    expect(started).toEqual(['a', 'b', 'c']);
+    answers.get('a')!.fail(new Error('disk penuh'));
+    answers.get('c')!.ok({ changes: 1, lastInsertRowId: 3 });
+    // every answer so far handled
+    await new Promise((done) => setImmediate(done));
+    // "b" still runs: a rollback now could come before it
+    expect(ended).toBe(false);
+    answers.get('b')!.ok({ changes: 1, lastInsertRowId: 2 });
+    await expect(batch).rejects.toThrow('disk penuh');
   });
 });

@@ -14,10 +14,19 @@ import { tellFault } from './storageFault';
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
 export type RunResult = { changes: number; lastInsertRowId: number };
+/** One statement with its parameters, for `runAll`. */
+export type SqlStatement = readonly [sql: string, params?: SqlParams];
 
 export interface SqlExecutor {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;
+  /**
+   * Runs writes that do not read each other's effects, in order, as one batch: the browser's
+   * database worker gets them all at once instead of one round trip after another. Resolves
+   * once every one has run; rejects with the first failure (run it inside a transaction, so a
+   * failure undoes the others).
+   */
+  runAll(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   all<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T[]>;
   first<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T | null>;
 }
@@ -31,9 +40,16 @@ export interface SqlConnection extends SqlTransaction {
   close(): Promise<void>;
 }
 
-/** What an engine adapter provides. */
-export interface SqlDriver extends SqlExecutor {
+/** What an engine adapter provides; without `runAll` the statements run one after another. */
+export interface SqlDriver extends Omit<SqlExecutor, 'runAll'> {
+  runAll?(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
+}
+
+async function oneByOne(driver: SqlDriver, statements: readonly SqlStatement[]): Promise<RunResult[]> {
+  const out: RunResult[] = [];
+  for (const [sql, params] of statements) out.push(await driver.run(sql, params));
+  return out;
 }
 
 /** The driver with its storage failures told in Indonesian (a full disk, a locked or damaged file). */
@@ -41,6 +57,7 @@ function telling(raw: SqlDriver): SqlDriver {
   return {
     exec: (sql) => raw.exec(sql).catch(tellFault),
     run: (sql, params) => raw.run(sql, params).catch(tellFault),
+    runAll: (statements) => (raw.runAll ? raw.runAll(statements) : oneByOne(raw, statements)).catch(tellFault),
     all: <T>(sql: string, params?: SqlParams) => raw.all<T>(sql, params).catch(tellFault),
     first: <T>(sql: string, params?: SqlParams) => raw.first<T>(sql, params).catch(tellFault),
     close: () => raw.close(),
@@ -63,6 +80,7 @@ export function connectionFrom(raw: SqlDriver): SqlConnection {
   const direct: SqlExecutor = {
     exec: (sql) => driver.exec(sql),
     run: (sql, params = []) => driver.run(sql, params),
+    runAll: (statements) => driver.runAll!(statements),
     all: <T>(sql: string, params: SqlParams = []) => driver.all<T>(sql, params),
     first: <T>(sql: string, params: SqlParams = []) => driver.first<T>(sql, params),
   };
@@ -105,6 +123,7 @@ export function connectionFrom(raw: SqlDriver): SqlConnection {
   return {
     exec: (sql) => inTurn(() => driver.exec(sql)),
     run: (sql, params = []) => inTurn(() => driver.run(sql, params)),
+    runAll: (statements) => inTurn(() => driver.runAll!(statements)),
     all: <T>(sql: string, params: SqlParams = []) => inTurn(() => driver.all<T>(sql, params)),
     first: <T>(sql: string, params: SqlParams = []) => inTurn(() => driver.first<T>(sql, params)),
     transaction: <T>(fn: (tx: SqlTransaction) => Promise<T>) => inTurn(() => body(fn)),

@@ -7,7 +7,7 @@ import { dbFilesFree } from './dbFilesFree.web';
 export async function openSqlite(name: string): Promise<SqlConnection> {
   // a reload's old page may still hold the file
   await dbFilesFree();
-  return openExpoSqlite(name);
+  return openExpoSqlite(name, true);
 }
 
 /**

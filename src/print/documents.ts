@@ -5,6 +5,7 @@ import type { Sale } from '../money/records';
 import {
   ALIGN_CENTER,
   ALIGN_LEFT,
+  barcodeBytes,
   BOLD_OFF,
   BOLD_ON,
   columnsFor,
@@ -108,6 +109,7 @@ export function receiptBytes(outlet: ReceiptOutlet, sale: Sale, logoBase64?: str
   }
   doc.rule('-').raw(ALIGN_CENTER);
   for (const f of m.footerLines) wrapped(doc, f);
+  if (m.barcode) doc.raw([LF]).raw(barcodeBytes(m.barcode));
   return closing(doc).bytes;
 }
 

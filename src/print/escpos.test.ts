@@ -1,4 +1,4 @@
-import { ascii, Doc, fold, fromBase64, lr, toBase64, wrap } from './escpos';
+import { ascii, barcodeBytes, barcodeData, Doc, fold, fromBase64, lr, toBase64, wrap } from './escpos';
 import { talemoMarkBytes } from './mark';
 
 const bytesOf = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
@@ -128,5 +128,36 @@ describe('mark', () => {
     a[0] = 0;
     expect(talemoMarkBytes()[0]).toBe(0x1d);
     expect(fold('plain')).toBe('plain');
+  });
+});
+
+describe('the printer barcode command', () => {
+  test('sets height, module and the number below, then GS k 73 with code set B and "{" doubled', () => {
+    const bytes = barcodeBytes('A{1');
+    expect(bytes).toEqual([
+      0x1b,
+      0x61,
+      0x01,
+      0x1d,
+      0x68,
+      64,
+      0x1d,
+      0x77,
+      2,
+      0x1d,
+      0x48,
+      2,
+      0x1d,
+      0x6b,
+      73,
+      6,
+      ...bytesOf('{BA{{1'),
+    ]);
+    expect(barcodeData(bytes, 12)).toEqual({ text: 'A{1', end: bytes.length - 1 });
+  });
+
+  test('a text code set B cannot hold gives no command', () => {
+    expect(barcodeBytes('Café')).toEqual([]);
+    expect(barcodeBytes('')).toEqual([]);
   });
 });

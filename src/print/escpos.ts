@@ -1,5 +1,6 @@
 // ESC/POS building blocks: ASCII folding, line layout in fixed columns, the document builder
 // and Base64 for handing bytes to the native printer module.
+import { code128Fits } from './code128';
 
 export const START = [0x1b, 0x40, 0x1b, 0x74, 0x00];
 export const ALIGN_LEFT = [0x1b, 0x61, 0x00];
@@ -144,6 +145,23 @@ export class Doc {
   }
 }
 
+/**
+ * The text of the GS k command at `at` and the index of its last byte: code set B's data with its
+ * "{B" prefix and doubled "{" undone, or a NUL-ended text of the older form.
+ */
+export function barcodeData(bytes: readonly number[], at: number): { text: string; end: number } {
+  const m = bytes[at + 2];
+  if (m < 65) {
+    let end = at + 3;
+    while (end < bytes.length && bytes[end] !== 0) end++;
+    return { text: String.fromCharCode(...bytes.slice(at + 3, end)), end };
+  }
+  const n = bytes[at + 3] ?? 0;
+  const raw = String.fromCharCode(...bytes.slice(at + 4, at + 4 + n));
+  const text = m === 73 ? raw.replace(/^\{B/, '').replace(/\{\{/g, '{') : raw;
+  return { text, end: at + 3 + n };
+}
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DECODE = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
@@ -188,4 +206,19 @@ export function fromBase64(text: string): number[] {
     }
   }
   return out;
+}
+
+/** The printer's bars height in dots, module width in dots, and number printed under the bars. */
+const BARCODE_SETUP = [0x1d, 0x68, 64, 0x1d, 0x77, 2, 0x1d, 0x48, 2];
+
+/**
+ * The printer's own CODE128 command (GS k 73) for the text in code set B, centred, with its
+ * setup; nothing when the text holds a character code set B lacks. "{" opens a code-set switch
+ * in the data, so it goes doubled.
+ */
+export function barcodeBytes(text: string): number[] {
+  if (!code128Fits(text)) return [];
+  const data = [0x7b, 0x42, ...Array.from(text.replace(/\{/g, '{{'), (c) => c.charCodeAt(0))];
+  if (data.length > 255) return [];
+  return [...ALIGN_CENTER, ...BARCODE_SETUP, 0x1d, 0x6b, 73, data.length, ...data];
 }

@@ -11,30 +11,30 @@ const threeItems = sale({
 });
 
 describe('receipt page height', () => {
-  test('3 items of one sub-line, 4 meta rows, 2 totals, 1 payment, one footer line: 547 px, 411 pt', () => {
-    expect(receiptHeightPt(plainOutlet, threeItems, false)).toBe(411);
+  test('3 items of one sub-line, 4 meta rows, 2 totals, 1 payment, one footer line: 611 px with the number as bars, 459 pt', () => {
+    expect(receiptHeightPt(plainOutlet, threeItems, false)).toBe(459);
   });
 
   test('logo, badge, change and void add their space; wide paper uses taller lines', () => {
-    expect(receiptHeightPt(plainOutlet, threeItems, true)).toBe(Math.ceil((547 + 90) * 0.75));
-    expect(receiptHeightPt(plainOutlet, { ...threeItems, status: 'VOID' }, false)).toBe(Math.ceil((547 + 34) * 0.75));
+    expect(receiptHeightPt(plainOutlet, threeItems, true)).toBe(Math.ceil((611 + 90) * 0.75));
+    expect(receiptHeightPt(plainOutlet, { ...threeItems, status: 'VOID' }, false)).toBe(Math.ceil((611 + 34) * 0.75));
     expect(receiptHeightPt(plainOutlet, { ...threeItems, order_type: 'TAKEAWAY' }, false)).toBe(
-      Math.ceil((547 + 34) * 0.75),
+      Math.ceil((611 + 34) * 0.75),
     );
     expect(receiptHeightPt(plainOutlet, { ...threeItems, tendered: '50000.00', change: '1100.00' }, false)).toBe(
-      Math.ceil((547 + 15) * 0.75),
+      Math.ceil((611 + 15) * 0.75),
     );
-    // 280 + 17 x 8 + 3 x (34 + 6 + 15)
-    expect(receiptHeightPt({ ...plainOutlet, receipt_width: 80 }, threeItems, false)).toBe(Math.ceil(581 * 0.75));
+    // 280 + 17 x 8 + 3 x (34 + 6 + 15) + 64 for the bars
+    expect(receiptHeightPt({ ...plainOutlet, receipt_width: 80 }, threeItems, false)).toBe(Math.ceil(645 * 0.75));
   });
 
   test('long texts with spaces count the lines they wrap to', () => {
     const long = { ...threeItems, customer_name: 'Bapak Raden Mas Haryo Suryo Kusumo' }; // 34 / (32 - 9 - 4) -> 2
-    expect(receiptHeightPt(plainOutlet, long, false)).toBe(Math.ceil((547 + 15) * 0.75));
+    expect(receiptHeightPt(plainOutlet, long, false)).toBe(Math.ceil((611 + 15) * 0.75));
     const footer = { ...plainOutlet, receipt_footer: 'Terima kasih ' + 'x'.repeat(44) }; // 57 / 28 -> 3
-    expect(receiptHeightPt(footer, threeItems, false)).toBe(Math.ceil((547 + 30) * 0.75));
+    expect(receiptHeightPt(footer, threeItems, false)).toBe(Math.ceil((611 + 30) * 0.75));
     // without a footer the thanks stand there: "Terima kasih sudah berbelanja", 29 / 28 -> 2
-    expect(receiptHeightPt({ ...plainOutlet, receipt_footer: null }, threeItems, false)).toBe(422);
+    expect(receiptHeightPt({ ...plainOutlet, receipt_footer: null }, threeItems, false)).toBe(470);
   });
 
   test('a kitchen ticket of two lines, one with two modifiers and a note, is 328 points', () => {

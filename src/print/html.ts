@@ -2,6 +2,7 @@
 // ticket, sized to receipt paper. Every model text is escaped; only data-image logos are placed.
 import { outletDateTime } from '../money';
 import type { Sale } from '../money/records';
+import { code128Fits, code128Svg } from './code128';
 import { escapeHtml } from './escapeHtml';
 import type { KitchenLine } from './documents';
 import { COPY_MARK, qtyText, receiptModel, type ReceiptModel, type ReceiptOutlet, type Row } from './receiptModel';
@@ -49,7 +50,17 @@ function heightOf(m: ReceiptModel, wide: boolean, logoShown: boolean): number {
   px += h * rows;
   for (const item of m.items) px += 2 * h + 6 + (h - 2) * item.subs.length;
   if (m.voided) px += 34;
+  if (m.barcode) px += BARCODE_PX;
   return Math.ceil(px * 0.75);
+}
+
+/** Pixels the bars and their number take on a page. */
+export const BARCODE_PX = 64;
+
+/** The number as CODE128 bars with the number under them, centred; nothing for a number the bars cannot hold. */
+export function barcodeHtml(number: string): string {
+  if (!code128Fits(number)) return '';
+  return `<div style="text-align:center;margin-top:2mm">${code128Svg(number, 1, 40)}<div style="font-family:monospace;font-size:10px">${escapeHtml(number)}</div></div>`;
 }
 
 const EMBLEM =
@@ -96,7 +107,11 @@ export function receiptHtml(outlet: ReceiptOutlet, sale: Sale, logo?: ReceiptLog
   if (m.voided) parts.push('<div class="void">DIBATALKAN (VOID)</div>');
   parts.push('<hr class="d"><div class="c small">');
   parts.push(...m.footerLines.map((f) => `<div>${escapeHtml(f)}</div>`));
-  parts.push('</div>', `<div class="brand">${EMBLEM}<span>Talemo POS</span></div>`);
+  parts.push(
+    '</div>',
+    m.barcode ? barcodeHtml(m.barcode) : '',
+    `<div class="brand">${EMBLEM}<span>Talemo POS</span></div>`,
+  );
 
   const css = [
     '@page{margin:0}',

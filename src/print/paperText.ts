@@ -1,6 +1,7 @@
 // Reads ESC/POS bytes of our documents back as the text the paper shows, for tests and
 // previews: centred lines are centred, double-width lines take half the columns, images
-// show as a placeholder.
+// and barcodes show as a placeholder.
+import { barcodeData } from './escpos';
 
 export function paperText(bytes: readonly number[], width: number): string {
   const out: string[] = [];
@@ -27,6 +28,13 @@ export function paperText(bytes: readonly number[], width: number): string {
         const h = bytes[i + 6] + 256 * bytes[i + 7];
         out.push(`[image ${w * 8}x${h}]`);
         i += 7 + w * h;
+      } else if (b === 0x1d && op === 0x6b) {
+        // the bars, then the number the printer prints under them
+        const data = barcodeData(bytes, i);
+        out.push('[barcode]');
+        cur = Array.from(data.text, (c) => c.charCodeAt(0));
+        flush();
+        i = data.end;
       } else if (b === 0x1b && op === 0x64) {
         out.push('[feed]');
         i += 2;

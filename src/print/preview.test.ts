@@ -25,6 +25,14 @@ describe('ESC/POS preview', () => {
     expect([...html].some((c) => c.charCodeAt(0) < 9)).toBe(false);
   });
 
+  test('the receipt number is drawn as CODE128 bars with the number under them, no command bytes as text', () => {
+    const html = escposPreviewHtml(receiptBytes(outlet58, sale()), 32);
+    const number = sale().number;
+    expect(html).toContain(`aria-label="${number}"`);
+    expect(html).toContain(`<div class="ln" style="text-align:center">${number}</div>`);
+    expect(html).not.toContain('{B');
+  });
+
   test('the paper width is read from the full-width rules', () => {
     expect(guessColumns(receiptBytes(outlet58, sale()))).toBe(32);
     expect(guessColumns(receiptBytes({ ...outlet58, receipt_width: 80 }, sale()))).toBe(48);

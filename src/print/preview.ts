@@ -1,13 +1,32 @@
 // Renders the ESC/POS bytes of our documents as an HTML fragment that looks like the paper:
 // alignment, bold, character sizes, feeds, the cut and raster images. Used by the development
 // printer page; knows only the commands our documents send and skips any other ESC/GS pair.
+import { code128Fits, code128Svg } from './code128';
 import { escapeHtml } from './escapeHtml';
+import { barcodeData } from './escpos';
 
 interface Style {
   center: boolean;
   bold: boolean;
   w: number;
   h: number;
+}
+
+/** What GS h, GS w and GS H set for the next barcode: height and module width in dots, number under it. */
+interface Bars {
+  height: number;
+  module: number;
+  below: boolean;
+}
+
+function barcodeHtml(text: string, bars: Bars, center: boolean): string {
+  const align = `text-align:${center ? 'center' : 'left'}`;
+  // a dot is about half a preview pixel on our papers
+  const svg = code128Fits(text)
+    ? code128Svg(text, Math.max(1, bars.module / 2), Math.max(8, bars.height / 2))
+    : `<span>[barcode]</span>`;
+  const below = bars.below ? `<div class="ln" style="${align}">${escapeHtml(text)}</div>` : '';
+  return `<div class="img" style="${align}">${svg}</div>${below}`;
 }
 
 function rasterSvg(widthBytes: number, height: number, data: readonly number[], center: boolean): string {
@@ -32,6 +51,7 @@ function rasterSvg(widthBytes: number, height: number, data: readonly number[], 
 export function escposPreviewHtml(bytes: readonly number[], columns: number): string {
   const out: string[] = [];
   let st: Style = { center: false, bold: false, w: 1, h: 1 };
+  let bars: Bars = { height: 162, module: 3, below: false };
   let text: number[] = [];
   const line = () => {
     const chars = String.fromCharCode(...text);
@@ -63,6 +83,15 @@ export function escposPreviewHtml(bytes: readonly number[], columns: number): st
       } else if (b === 0x1d && op === 0x21) {
         st = { ...st, w: (n >> 4) + 1, h: (n & 15) + 1 };
         i += 2;
+      } else if (b === 0x1d && (op === 0x68 || op === 0x77 || op === 0x48)) {
+        if (op === 0x68) bars = { ...bars, height: n };
+        else if (op === 0x77) bars = { ...bars, module: n };
+        else bars = { ...bars, below: (n & 2) !== 0 };
+        i += 2;
+      } else if (b === 0x1d && op === 0x6b) {
+        const data = barcodeData(bytes, i);
+        out.push(barcodeHtml(data.text, bars, st.center));
+        i = data.end;
       } else if (b === 0x1b && op === 0x64) {
         for (let k = 0; k < n; k++) out.push('<div class="ln">&nbsp;</div>');
         i += 2;
@@ -94,6 +123,7 @@ export function guessColumns(bytes: readonly number[]): number {
     if (b === 0x1b || b === 0x1d) {
       run = 0;
       if (bytes[i + 1] === 0x76) i += 7 + (bytes[i + 4] + 256 * bytes[i + 5]) * (bytes[i + 6] + 256 * bytes[i + 7]);
+      else if (b === 0x1d && bytes[i + 1] === 0x6b) i = barcodeData(bytes, i).end;
       else i += bytes[i + 1] === 0x40 ? 1 : 2;
     } else if (b === 0x0a) run = 0;
     else if (++run >= 48) return 48;

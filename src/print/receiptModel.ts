@@ -14,6 +14,7 @@ import {
   type TimeRate,
 } from '../money';
 import type { Sale, SaleLine } from '../money/records';
+import { code128Fits } from './code128';
 
 export interface Row {
   label: string;
@@ -43,6 +44,8 @@ export interface ReceiptModel {
   voided: boolean;
   /** A record printed again: the paper is marked as a copy. */
   copy: boolean;
+  /** The receipt number drawn as bars under the footer, for a return to find the sale by; none on a bill or deposit note. */
+  barcode: string | null;
 }
 
 /** The outlet settings that printed documents read (a subset of the catalog's outlet). */
@@ -366,5 +369,6 @@ export function receiptModel(outlet: ReceiptOutlet, sale: Sale, bill = false): R
     footerLines: footerOf(outlet, sale, bill, depositNote),
     voided: sale.status === 'VOID',
     copy: !!sale.reprint,
+    barcode: bill || depositNote || !code128Fits(sale.number) ? null : sale.number,
   };
 }

@@ -4,6 +4,7 @@
 import {
   ALIGN_CENTER,
   ALIGN_LEFT,
+  barcodeBytes,
   BOLD_OFF,
   BOLD_ON,
   columnsFor,
@@ -11,13 +12,14 @@ import {
   Doc,
   FEED,
   fold,
+  LF,
   lr,
   SIZE_TALL,
   SIZE_NORMAL,
   wrap,
 } from './escpos';
 import { escapeHtml } from './escapeHtml';
-import { pageWidthPt } from './html';
+import { BARCODE_PX, barcodeHtml, pageWidthPt } from './html';
 import type { ReceiptOutlet, Row } from './receiptModel';
 
 export interface PaperReport {
@@ -27,6 +29,8 @@ export interface PaperReport {
   /** Groups of rows, a rule between them; a row marked `bold` stands out. */
   groups: (Row & { bold?: boolean })[][];
   footerLines: string[];
+  /** A number drawn as bars under the note (a return's own number), when it has one. */
+  barcode?: string | null;
 }
 
 /** The report as printer bytes. */
@@ -55,6 +59,7 @@ export function reportBytes(outlet: ReceiptOutlet, report: PaperReport): number[
   }
   doc.rule('=').raw(ALIGN_CENTER);
   for (const f of report.footerLines) doc.lines(wrap(fold(f), w));
+  if (report.barcode) doc.raw([LF]).raw(barcodeBytes(report.barcode));
   return doc.raw(FEED).raw(CUT).bytes;
 }
 
@@ -62,7 +67,7 @@ export function reportBytes(outlet: ReceiptOutlet, report: PaperReport): number[
 export function reportHeightPt(outlet: ReceiptOutlet, report: PaperReport): number {
   const h = Number(outlet.receipt_width) === 80 ? 17 : 15;
   const rows = report.meta.length + report.groups.reduce((n, g) => n + g.length + 1, 0) + report.footerLines.length;
-  return Math.ceil((160 + h * rows) * 0.75);
+  return Math.ceil((160 + h * rows + (report.barcode ? BARCODE_PX : 0)) * 0.75);
 }
 
 const rowHtml = (r: Row & { bold?: boolean }) =>
@@ -79,6 +84,7 @@ export function reportHtml(outlet: ReceiptOutlet, report: PaperReport): string {
     ...report.groups.flatMap((g) => ['<hr class="d">', ...g.map(rowHtml)]),
     '<hr class="s">',
     ...report.footerLines.map((f) => `<div class="c small">${escapeHtml(f)}</div>`),
+    report.barcode ? barcodeHtml(report.barcode) : '',
   ];
   const css = [
     '@page{margin:0}',

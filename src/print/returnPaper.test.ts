@@ -69,5 +69,8 @@ describe('the return on paper', () => {
     for (const shown of ['STRUK RETUR', 'OUT1-D01-261220-0003', 'TOTAL DIKEMBALIKAN', 'Rp97.500', 'Dikembalikan QRIS'])
       expect(text).toContain(shown);
     expect(reportHtml(outlet, paper)).toContain('OUT1-D01-261220-0003');
+    // the return's own number as bars, under the note, on paper and page
+    expect(text).toMatch(/\[barcode\]\n +OUT1-D01-261222-0007\n/);
+    expect(reportHtml(outlet, paper)).toContain('<svg class="barcode" role="img" aria-label="OUT1-D01-261222-0007"');
   });
 });

@@ -62,5 +62,6 @@ export function returnPaper(r: ReturnRecord, offsetMinutes?: number | null): Pap
       r.restock ? 'Barang dikembalikan ke stok.' : 'Barang tidak dikembalikan ke stok.',
       'Paraf pelanggan: ..........',
     ],
+    barcode: r.number,
   };
 }

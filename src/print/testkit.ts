@@ -1,5 +1,5 @@
 // The words a document says, for tests that compare its renderings: the paper's words without its
-// rules, image, feed and cut; a page's words without its tags and style.
+// rules, image, barcode, feed and cut; a page's words without its tags and style.
 import { ascii } from './escpos';
 
 const words = (text: string) =>
@@ -11,7 +11,7 @@ export const paperWords = (text: string): string[] =>
   words(
     text
       .split('\n')
-      .filter((l) => !/^\s*([-=.])\1+\s*$/.test(l) && !/^\s*\[(image|feed|cut)/.test(l))
+      .filter((l) => !/^\s*([-=.])\1+\s*$/.test(l) && !/^\s*\[(image|feed|cut|barcode)/.test(l))
       .join('\n'),
   );
 

@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { useAppStore } from '../app/AppProvider';
 import { outletDayTime, rupiah } from '../money';
 import type { Sale } from '../money/records';
-import { Btn, C, Chip, s as ui, Sheet, TextField } from '../ui';
+import { Btn, C, Chip, ScanCamera, s as ui, Sheet, TextField } from '../ui';
 import { RETURN_REASONS, TEXT_LIMITS } from '../wire';
 import { printReturn } from './paper';
 import { setSell } from '../sell/state';
@@ -42,7 +42,14 @@ export function ReturnSheet({ onClose, sale }: { onClose: () => void; sale?: Sal
   const found = useStore(store, (x) => x.sale);
   const done = useStore(store, (x) => x.done);
   return (
-    <Sheet visible wide title={RETURN_TITLE} onClose={onClose} testID="sheet.returns">
+    <Sheet
+      visible
+      wide
+      title={RETURN_TITLE}
+      onClose={onClose}
+      onScan={found || done ? undefined : (code) => void store.getState().scan(code)}
+      testID="sheet.returns"
+    >
       {done ? <Done store={store} onClose={onClose} /> : found ? <Picking store={store} /> : <Finding store={store} />}
     </Sheet>
   );
@@ -60,6 +67,7 @@ function ErrorText({ store }: { store: ReturnStore }) {
 function Finding({ store }: { store: ReturnStore }) {
   const query = useStore(store, (x) => x.query);
   const finding = useStore(store, (x) => x.finding);
+  const [camera, setCamera] = useState(false);
   return (
     <View style={st.gap}>
       <TextField
@@ -78,6 +86,18 @@ function Finding({ store }: { store: ReturnStore }) {
         onPress={() => void store.getState().find()}
         testID="returns.find"
       />
+      <Btn
+        title={camera ? 'Tutup kamera' : 'Pindai barcode struk'}
+        kind="outline"
+        onPress={() => setCamera((on) => !on)}
+        testID="returns.scan"
+      />
+      {camera ? (
+        <ScanCamera
+          onCode={(code) => void store.getState().scan(code)}
+          ask="Izinkan kamera untuk memindai barcode di struk."
+        />
+      ) : null}
       <ErrorText store={store} />
     </View>
   );

@@ -79,6 +79,18 @@ describe('a return at the till', () => {
     expect([store.getState().sale?.id, store.getState().error]).toEqual([sale.id, null]);
   });
 
+  test('a scanned receipt replaces what was typed and opens the sale; scans while it is open change nothing', async () => {
+    const sale = await memberSale();
+    const other = await memberSale();
+    const store = flow(AYU, offline);
+    store.getState().setQuery('OUT1-D0');
+    // a scanner that ends its code with a carriage return
+    await store.getState().scan(`${sale.number}\r`);
+    expect([store.getState().sale?.id, store.getState().error]).toEqual([sale.id, null]);
+    await store.getState().scan(other.number);
+    expect(store.getState().sale?.id).toBe(sale.id);
+  });
+
   test('found by its number offline, approved by the supervisor, stored, queued, printed; points back', async () => {
     const sale = await memberSale();
     const store = flow(SARI, offline);

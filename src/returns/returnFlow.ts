@@ -61,6 +61,8 @@ export interface ReturnFields {
 export interface ReturnActions {
   setQuery(text: string): void;
   find(): Promise<void>;
+  /** A receipt's bars read by the camera or a scanner: its number is looked up at once. */
+  scan(code: string): Promise<void>;
   open(sale: StoredSale, remote?: readonly ReturnRecord[]): Promise<void>;
   setQty(line: number, qty: string): void;
   all(): void;
@@ -179,6 +181,12 @@ export function createReturn(deps: ReturnDeps) {
       ...initial(),
 
       setQuery: (query) => set({ query }),
+
+      scan(code) {
+        if (get().finding || get().sale) return Promise.resolve();
+        set({ query: code.trim() });
+        return get().find();
+      },
 
       async find() {
         const number = get().query.trim().toUpperCase();

@@ -6,7 +6,7 @@
 // catalog lays them over it; storing a fetched catalog drops them, as it is newer than all of them.
 // The catalog is stored as the server's text; the device's own marks on it (when it arrived,
 // which items have their photo cached) are rows here too, written with it.
-import type { SqlExecutor } from '../platform';
+import type { SqlExecutor, SqlStatement } from '../platform';
 import type { Catalog, Id, Item, Member } from './catalog';
 import type { CatalogChanges, CatalogParts, StockPatch } from '../wire';
 import { log } from './logQueue';
@@ -18,11 +18,12 @@ type Kind = 'item' | 'member' | 'meta' | 'part';
 /** An item's row: its stock figures, its whole record, or that it is off sale. */
 type ItemRow = StockPatch | { record: Item } | { removed: true };
 
-const put = (x: SqlExecutor, kind: Kind, id: string, data: unknown) =>
-  x.run(
-    `INSERT INTO ${PATCHES_TABLE} (kind, id, data) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO UPDATE SET data = excluded.data`,
-    [kind, id, JSON.stringify(data)],
-  );
+const putRow = (kind: Kind, id: string, data: unknown): SqlStatement => [
+  `INSERT INTO ${PATCHES_TABLE} (kind, id, data) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO UPDATE SET data = excluded.data`,
+  [kind, id, JSON.stringify(data)],
+];
+
+const put = (x: SqlExecutor, kind: Kind, id: string, data: unknown) => x.run(...putRow(kind, id, data));
 
 /** The catalog with one member added or replaced. */
 export function withMember(catalog: Catalog, member: Member): Catalog {
@@ -34,8 +35,11 @@ export function withMember(catalog: Catalog, member: Member): Catalog {
 
 /** Keeps a member's record (a new member, a new balance) beside the stored catalog. */
 export async function saveMember(member: Member, x: SqlExecutor): Promise<void> {
-  await put(x, 'member', String(member.id), member);
+  await x.run(...memberRow(member));
 }
+
+/** The statement that keeps a member's record, for a batch of writes. */
+export const memberRow = (member: Member): SqlStatement => putRow('member', String(member.id), member);
 
 const stockFields = (p: StockPatch): Pick<Item, 'stock' | 'expired_qty' | 'nearest_expiry'> => ({
   stock: p.stock,

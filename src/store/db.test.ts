@@ -11,6 +11,7 @@ import {
   delKv,
   enqueue,
   getKv,
+  getKvs,
   holdOutletOffset,
   listOpenBills,
   nextReceiptNumber,
@@ -132,6 +133,15 @@ describe('kv', () => {
     const key = "x'); DROP TABLE kv; --";
     await setKv(key, 1);
     expect(await getKv(key)).toBe(1);
+    expect(await getKvs([key, 'never'])).toEqual([1, null]);
+  });
+
+  test('getKvs reads several keys in their order, and names the key whose value is not JSON', async () => {
+    await setKv('a', { n: 1 });
+    await setKv('b', 'two');
+    expect(await getKvs(['b', 'never', 'a'])).toEqual(['two', null, { n: 1 }]);
+    await (await db()).run("INSERT INTO kv (key, value) VALUES ('catalog', '{broken')");
+    await expect(getKvs(['a', 'catalog'])).rejects.toThrow('Data lokal "catalog" rusak: isinya bukan JSON yang sah.');
   });
 });
 

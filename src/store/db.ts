@@ -11,6 +11,7 @@ import {
   openSqlite,
   type SqlConnection,
   type SqlExecutor,
+  type SqlStatement,
   type SqlTransaction,
 } from '../platform';
 import { DB_NAME, layoutVersion, migrate, NewerDatabaseError, SCHEMA_VERSION } from './dbSchema';
@@ -85,15 +86,34 @@ export async function getKv<T = unknown>(key: string, on?: SqlExecutor): Promise
   }
 }
 
+/** Values of several keys in one statement, in the order of `keys`; null where a key is unset. */
+export async function getKvs(keys: readonly string[], on?: SqlExecutor): Promise<unknown[]> {
+  // placeholders only: the keys are bound, never written into the statement
+  const columns = keys.map((_, i) => `(SELECT value FROM kv WHERE key = ?) AS v${i}`).join(', ');
+  const row = await (await executor(on)).first<Record<string, string | null>>(`SELECT ${columns}`, keys);
+  return keys.map((key, i) => {
+    const text = row?.[`v${i}`];
+    if (text == null) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new Error(`Data lokal "${key}" rusak: isinya bukan JSON yang sah.`);
+    }
+  });
+}
+
+const KV_PUT = 'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
+
+/** The statement that stores a value, for a batch of writes. */
+export const kvRow = (key: string, value: unknown): SqlStatement => [KV_PUT, [key, JSON.stringify(value ?? null)]];
+
 export async function setKv(key: string, value: unknown, on?: SqlExecutor): Promise<void> {
-  await storeKvText(key, JSON.stringify(value ?? null), on);
+  await (await executor(on)).run(...kvRow(key, value));
 }
 
 /** Stores a value already in JSON text, such as an answer as the server sent it. */
 export async function storeKvText(key: string, json: string, on?: SqlExecutor): Promise<void> {
-  await (
-    await executor(on)
-  ).run('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, json]);
+  await (await executor(on)).run(KV_PUT, [key, json]);
 }
 
 export async function delKv(key: string, on?: SqlExecutor): Promise<void> {
@@ -135,16 +155,19 @@ export async function enqueue(
   on?: SqlExecutor,
   createdAt = nowIso(),
 ): Promise<number> {
+  const r = await (await executor(on)).run(...outboxRow(type, id, payload, createdAt));
+  return r.lastInsertRowId;
+}
+
+/** The statement that queues an entry, for a batch of writes. */
+export function outboxRow(type: string, id: string, payload: unknown, createdAt = nowIso()): SqlStatement {
   // the owner row is looked up once for both its fields; without one both stay null
-  const r = await (
-    await executor(on)
-  ).run(
+  return [
     `INSERT INTO outbox (id, type, data, created_at, outlet_code, device_code)
       SELECT ?, ?, ?, ?, json_extract(owner.value, '$.outlet_code'), json_extract(owner.value, '$.device_code')
       FROM (SELECT 1) LEFT JOIN kv AS owner ON owner.key = '${OUTBOX_OWNER_KEY}'`,
     [id, type, JSON.stringify(payload ?? null), createdAt],
-  );
-  return r.lastInsertRowId;
+  ];
 }
 
 export async function pendingCount(on?: SqlExecutor): Promise<{ total: number; errors: number }> {
@@ -184,10 +207,35 @@ export function dayKey(time: string | number | Date, offsetMinutes: number = hel
   return two(d.getUTCFullYear() % 100) + two(d.getUTCMonth() + 1) + two(d.getUTCDate());
 }
 
-async function readCounter(on: SqlExecutor): Promise<Counter | null> {
-  const c = await getKv<Partial<Counter>>(COUNTER_KEY, on);
+function counterOf(c: unknown): Counter | null {
   if (!c || typeof c !== 'object') return null;
-  return { day: String(c.day ?? ''), n: Number.isFinite(Number(c.n)) ? Number(c.n) : 0 };
+  const { day, n } = c as Partial<Counter>;
+  return { day: String(day ?? ''), n: Number.isFinite(Number(n)) ? Number(n) : 0 };
+}
+
+const readCounter = async (on: SqlExecutor): Promise<Counter | null> => counterOf(await getKv(COUNTER_KEY, on));
+
+/** The key the receipt counter is kept under, for reading it with other values (`getKvs`). */
+export const RECEIPT_COUNTER_KEY = COUNTER_KEY;
+
+/**
+ * The receipt number that follows the stored counter (as `getKvs` read it), and the statement
+ * that stores the counter after it. Both belong in the sale's transaction.
+ */
+export function receiptNumberAfter(
+  stored: unknown,
+  outletCode: string,
+  deviceCode: string,
+  time: string | number | Date,
+  offsetMinutes: number = heldOffset,
+): { number: string; store: SqlStatement } {
+  const key = dayKey(time, offsetMinutes);
+  const counter = counterOf(stored) ?? { day: key, n: 0 };
+  const n = counter.day === key ? counter.n + 1 : 1;
+  return {
+    number: `${outletCode}-${deviceCode}-${key}-${String(n).padStart(4, '0')}`,
+    store: kvRow(COUNTER_KEY, { day: key, n }),
+  };
 }
 
 /** `work` inside `on`, or in a transaction of its own: the counter is read and written in two statements. */
@@ -205,12 +253,10 @@ export function nextReceiptNumber(
   on?: SqlExecutor,
   offsetMinutes: number = heldOffset,
 ): Promise<string> {
-  const key = dayKey(time, offsetMinutes);
   return inTransaction(async (x) => {
-    const stored = (await readCounter(x)) ?? { day: key, n: 0 };
-    const n = stored.day === key ? stored.n + 1 : 1;
-    await setKv(COUNTER_KEY, { day: key, n }, x);
-    return `${outletCode}-${deviceCode}-${key}-${String(n).padStart(4, '0')}`;
+    const next = receiptNumberAfter(await getKv(COUNTER_KEY, x), outletCode, deviceCode, time, offsetMinutes);
+    await x.run(...next.store);
+    return next.number;
   }, on);
 }
 

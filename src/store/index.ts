@@ -30,8 +30,13 @@ export {
   deleteOpenBill,
   enqueue,
   getKv,
+  getKvs,
+  kvRow,
   listOpenBills,
   nextReceiptNumber,
+  outboxRow,
+  receiptNumberAfter,
+  RECEIPT_COUNTER_KEY,
   pendingCount,
   pendingOrderIds,
   raiseReceiptCounter,
@@ -70,7 +75,7 @@ export type {
 export * from './sync';
 export { aheadOfStoring, catalogStored } from './catalogRows';
 export { currentCatalog, forgetCatalog, heldCatalog, holdCatalog, refreshChanges, storeMember } from './heldCatalog';
-export { applyChanges, saveMember, withMember } from './catalogPatches';
+export { applyChanges, memberRow, saveMember, withMember } from './catalogPatches';
 export type { CatalogChanges } from '../wire';
 export { noteClosedBill } from './closedBills';
 export * from './images';

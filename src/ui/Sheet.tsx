@@ -23,6 +23,8 @@ export interface SheetProps {
   tall?: boolean;
   /** Prefix of the sheet's testIDs: `{testID}.close`. */
   testID?: string;
+  /** A scanner's code typed while this sheet is on top and no field has the focus. */
+  onScan?: (code: string) => void;
   children?: ReactNode;
 }
 
@@ -45,7 +47,7 @@ function dismissKeyboard(e?: GestureResponderEvent) {
   if (!pressedInField(e)) Keyboard.dismiss();
 }
 
-export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', children }: SheetProps) {
+export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', onScan, children }: SheetProps) {
   // Without a provider (tests, a bare host) the sheet just keeps its own margin.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const win = useWindowDimensions();
@@ -58,9 +60,19 @@ export function Sheet({ visible, title, onClose, wide, tall, testID = 'sheet', c
   const close = useRef(onClose);
   close.current = onClose;
   const [scanned, scanIgnored] = useScanNotice();
+  const scan = useRef(onScan);
+  scan.current = onScan;
+  const takesScans = !!onScan;
   useEffect(
-    () => (visible ? pushSheet({ close: () => close.current(), scanIgnored }) : undefined),
-    [visible, scanIgnored],
+    () =>
+      visible
+        ? pushSheet({
+            close: () => close.current(),
+            scanIgnored,
+            scan: takesScans ? (code) => scan.current?.(code) : undefined,
+          })
+        : undefined,
+    [visible, scanIgnored, takesScans],
   );
   // alerts sit above every sheet
   const covered = useAlertDrawn() && visible;

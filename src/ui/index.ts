@@ -23,3 +23,5 @@ export type { WedgeReader, WedgeTarget } from './wedge';
 export { AmountField } from './AmountField';
 export type { AmountFieldProps } from './AmountField';
 export { typedAmount } from './amount';
+export { ScanCamera } from './ScanCamera';
+export { SCAN_REPEAT_MS, scanGate } from './scanGate';

@@ -4,6 +4,8 @@ export interface ShowingSheet {
   close: () => void;
   /** A scanner's burst came while this sheet was on top and nothing on it took the code. */
   scanIgnored?: () => void;
+  /** The sheet's own use for a scanned code (a receipt number to look up); without it the scan is ignored. */
+  scan?: (code: string) => void;
 }
 
 const open: ShowingSheet[] = [];
@@ -27,10 +29,11 @@ export function closeTopSheet(): boolean {
 
 export const sheetsShowing = (): number => open.length;
 
-/** Tells the sheet on top that a scan was ignored; false when none shows. */
-export function scanIgnoredOnTopSheet(): boolean {
+/** Hands a scan to the sheet on top, which uses it or says it was ignored; false when none shows. */
+export function scanOnTopSheet(code: string): boolean {
   const top = open.at(-1);
   if (!top) return false;
-  top.scanIgnored?.();
+  if (top.scan) top.scan(code);
+  else top.scanIgnored?.();
   return true;
 }

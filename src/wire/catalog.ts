@@ -95,6 +95,8 @@ const outletSchema = v.looseObject({
   points_per_amount: decField(),
   point_value: decField(),
   min_redeem_points: wholeField(0),
+  /** How many days a PIN the server accepted may be checked on the device (0: never), 7 unset. */
+  offline_pin_days: field((x) => Math.max(0, whole(x, 7))),
 });
 
 export interface MenuAdmin {

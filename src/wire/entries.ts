@@ -174,6 +174,8 @@ export const pinDevicePayloadSchema = formRecord({
   checked_at: time(),
   act_kind: optOneOf(['sale.void', 'deposit.close', 'sale.return'] as const),
   act_id: optText({ max: 64 }),
+  /** A wrong PIN the device refused; older builds leave it out (they marked only right ones). */
+  wrong: optFlag(),
 });
 
 export const orderClosePayloadSchema = formRecord({

@@ -7,7 +7,7 @@ import type { Session } from '../session';
 import { qty, rp, table, when, whenMs } from './format';
 import { handledForm, handledSection } from './handled';
 import { csrfField } from './layout';
-import { entryTypeName, postStatusName } from './names';
+import { ATTENTION_KINDS, entryTypeName, postStatusName } from './names';
 
 export function attentionPage(o: KantorOutlet, a: Attention, s: Session, handled: Handled[] = []): Html {
   const off = o.offset;
@@ -51,6 +51,19 @@ export function attentionPage(o: KantorOutlet, a: Attention, s: Session, handled
       'Tidak ada data yang dikirim ulang dengan isi lain.',
     )}
     ${a.conflicts.length ? html`<p class="muted">Server menyimpan isi yang pertama diterima. Cocokkan dengan catatan di perangkatnya; perangkat tidak mengirimnya lagi.</p>` : ''}
+  </section>
+  <section class="card wide" aria-labelledby="judul-retur">
+    <h2 id="judul-retur">${ATTENTION_KINDS[KIND.concurrentReturn]}</h2>
+    ${table(
+      ['Retur', 'Waktu', 'Perangkat', 'Struk asal', 'Retur lain', ['Dikembalikan', 'num'], ''],
+      a.concurrentReturns.map(
+        (x) =>
+          html`<tr data-retur="${x.number}"><td>${x.number} <span class="tag bad">${postStatusName('CONCURRENT')}</span></td><td>${when(x.returnedAt, off)}</td><td>${x.device}</td><td>${x.saleNumber}</td><td>${x.others.join(', ')}</td><td class="num">${rp(x.total)}</td>
+          <td>${handledForm(o, s, KIND.concurrentReturn, x.key, `Retur ${x.number}`)}</td></tr>`,
+      ),
+      'Tidak ada retur yang dibuat bersamaan.',
+    )}
+    ${a.concurrentReturns.length ? html`<p class="muted">Struk yang sama diretur di dua perangkat saat offline; keduanya masih muat dalam sisa barang. Cocokkan barang yang kembali dan uang yang dikembalikan dengan kasirnya.</p>` : ''}
   </section>
   <section class="card" aria-labelledby="judul-diam">
     <h2 id="judul-diam">Perangkat tidak sinkron lebih dari sehari</h2>

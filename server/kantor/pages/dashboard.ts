@@ -1,12 +1,12 @@
 // The outlet's trade over a day or a range: totals against the same weekdays last week, sales by
 // hour (the chart), by payment method, items, cashiers, voids, deposits, discounts and taxes.
-import { Dec } from '../../../src/money';
+import { Dec, rupiahLess } from '../../../src/money';
 import { Html, html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import type { Dashboard } from '../queries/dashboard';
 import type { DeviceInfo } from '../queries/devices';
 import { localDay, rangeLabel, shifted, type DayRange } from '../range';
-import { count, money, qty, rp, table, when, whenMs } from './format';
+import { count, money, moneyLess, qty, rp, table, when, whenMs } from './format';
 
 const DAY = 86_400_000;
 
@@ -42,6 +42,13 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
   const heading = isToday ? 'Penjualan hari ini' : `Penjualan ${rangeLabel(r)}`;
   const prev = shifted(r, 7);
   const q = `dari=${r.from}&sampai=${r.to}`;
+  const ret = d.returns;
+  // what came back of an item: its quantity and the value given back for it
+  const returned = (id: string) => {
+    const x = ret.byItem[id];
+    return x ? html`${qty(x.qty)} · ${rupiahLess(x.amount)}` : '';
+  };
+  const refundOf = (id: string) => ret.byMethod.find((x) => x.id === id)?.amount ?? '0.00';
   const byQty = [...d.items].sort((a, b) => Dec.of(b.qty).cmp(a.qty) || Dec.of(b.amount).cmp(a.amount)).slice(0, 10);
   // raw text inside the script element: no entities there, so only "<" needs hiding
   const chartData = new Html(
@@ -64,6 +71,7 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
         <div><span class="muted">${r.days === 1 ? `${rangeLabel(prev).split(',')[0]} lalu` : 'Minggu lalu'} (${rangeLabel(prev)})</span><br>
           ${money('minggu-lalu', d.lastWeek.total)} · ${change(d.sales.total, d.lastWeek.total)}</div>
       </div>
+      ${ret.count ? html`<p>Retur (${count('retur-jumlah', ret.count)}): ${moneyLess('retur', ret.total)} · Bersih setelah retur: ${money('bersih', ret.net)}</p>` : ''}
       <p class="muted">Hanya penjualan yang sudah terkirim dari perangkat. ${syncLine(devices, now, o.offset)} <a href="${base}/perangkat">Perangkat</a></p>
       <p><a href="${base}/ekspor/penjualan.csv?${q}" download>Unduh penjualan (CSV)</a> · <a href="${base}/ekspor/shift.csv?${q}" download>Unduh shift (CSV)</a> · <a href="${base}/ekspor/item.csv?${q}" download>Unduh item (CSV)</a></p>
     </section>
@@ -74,13 +82,13 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
       <script type="application/json" id="data-jam">${chartData}</script>
       <details><summary>Tabel per jam</summary>
         ${table(
-          ['Jam', ['Transaksi', 'num'], ['Total', 'num']],
+          ['Jam', ['Transaksi', 'num'], ['Total', 'num'], ['Retur', 'num'], ['Bersih', 'num']],
           d.hours
-            .filter((h) => h.count > 0)
-            .map(
-              (h) =>
-                html`<tr><td>${String(h.hour).padStart(2, '0')}.00</td><td class="num">${h.count}</td><td class="num">${money(`jam-${h.hour}`, h.total)}</td></tr>`,
-            ),
+            .filter((h) => h.count > 0 || ret.byHour[h.hour])
+            .map((h) => {
+              const back = ret.byHour[h.hour] ?? '0.00';
+              return html`<tr><td>${String(h.hour).padStart(2, '0')}.00</td><td class="num">${h.count}</td><td class="num">${money(`jam-${h.hour}`, h.total)}</td><td class="num">${moneyLess(`jam-${h.hour}-retur`, back)}</td><td class="num">${money(`jam-${h.hour}-bersih`, Dec.of(h.total).minus(back))}</td></tr>`;
+            }),
           'Belum ada penjualan.',
         )}
       </details>
@@ -88,12 +96,19 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
     <section class="card" aria-labelledby="judul-metode">
       <h2 id="judul-metode">Per metode pembayaran</h2>
       ${table(
-        ['Metode', ['Transaksi', 'num'], ['Jumlah', 'num']],
+        ['Metode', ['Transaksi', 'num'], ['Jumlah', 'num'], ['Retur', 'num']],
         [
           ...d.methods.map(
             (m) =>
-              html`<tr><td>${m.name}</td><td class="num">${m.count}</td><td class="num">${money(`metode-${m.id}`, m.amount)}</td></tr>`,
+              html`<tr><td>${m.name}</td><td class="num">${m.count}</td><td class="num">${money(`metode-${m.id}`, m.amount)}</td><td class="num">${moneyLess(`metode-${m.id}-retur`, refundOf(m.id))}</td></tr>`,
           ),
+          // a method that only paid back in the range still shows what went out by it
+          ...ret.byMethod
+            .filter((x) => !d.methods.some((m) => m.id === x.id))
+            .map(
+              (x) =>
+                html`<tr><td>${x.name}</td><td class="num">0</td><td class="num">${rp('0.00')}</td><td class="num">${moneyLess(`metode-${x.id}-retur`, x.amount)}</td></tr>`,
+            ),
           ...(Dec.of(d.byDeposit).isZero()
             ? []
             : [
@@ -118,12 +133,12 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
     <section class="card" aria-labelledby="judul-item-rp">
       <h2 id="judul-item-rp">Item terlaris (nilai)</h2>
       ${table(
-        ['Item', ['Jumlah', 'num'], ['Nilai', 'num']],
+        ['Item', ['Jumlah', 'num'], ['Nilai', 'num'], ['Retur', 'num']],
         d.items
           .slice(0, 10)
           .map(
             (i) =>
-              html`<tr><td>${i.name}</td><td class="num">${qty(i.qty)}</td><td class="num">${money(`item-${i.id}`, i.amount)}</td></tr>`,
+              html`<tr><td>${i.name}</td><td class="num">${qty(i.qty)}</td><td class="num">${money(`item-${i.id}`, i.amount)}</td><td class="num">${returned(i.id)}</td></tr>`,
           ),
         'Belum ada item terjual.',
       )}
@@ -132,10 +147,10 @@ export function dashboardPage(o: KantorOutlet, r: DayRange, d: Dashboard, now: n
     <section class="card" aria-labelledby="judul-item-qty">
       <h2 id="judul-item-qty">Item terlaris (jumlah)</h2>
       ${table(
-        ['Item', ['Jumlah', 'num'], ['Nilai', 'num']],
+        ['Item', ['Jumlah', 'num'], ['Nilai', 'num'], ['Retur', 'num']],
         byQty.map(
           (i) =>
-            html`<tr><td>${i.name}</td><td class="num">${qty(i.qty)}</td><td class="num">${rp(i.amount)}</td></tr>`,
+            html`<tr><td>${i.name}</td><td class="num">${qty(i.qty)}</td><td class="num">${rp(i.amount)}</td><td class="num">${returned(i.id)}</td></tr>`,
         ),
         'Belum ada item terjual.',
       )}

@@ -1,6 +1,6 @@
 // How the office writes figures and times: rupiah by the app's own money rules, local times of
 // the outlet, and the raw value beside each figure for whoever reads the page by machine.
-import { Dec, groupDigits, outletDateTime, rupiah } from '../../../src/money';
+import { Dec, groupDigits, outletDateTime, rupiah, rupiahLess } from '../../../src/money';
 import { html, type Html } from '../../base/html';
 
 export const rp = (v: string | Dec) => rupiah(v);
@@ -8,6 +8,10 @@ export const rp = (v: string | Dec) => rupiah(v);
 /** A figure as rupiah text, carrying its exact value in data-nilai. */
 export const money = (name: string, v: string | Dec, cls = '') =>
   html`<span data-angka="${name}" data-nilai="${Dec.of(v).money()}"${cls ? html` class="${cls}"` : ''}>${rupiah(v)}</span>`;
+
+/** An amount taken off (a return), shown with a minus sign; data-nilai carries the amount itself. */
+export const moneyLess = (name: string, v: string | Dec) =>
+  html`<span data-angka="${name}" data-nilai="${Dec.of(v).money()}">${rupiahLess(v)}</span>`;
 
 export const count = (name: string, n: number) =>
   html`<span data-angka="${name}" data-nilai="${n}">${groupDigits(String(n))}</span>`;

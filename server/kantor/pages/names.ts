@@ -34,6 +34,7 @@ export const ATTENTION_KINDS: Record<string, string> = {
   CONFLICT: 'Dikirim ulang dengan isi lain',
   STALE: 'Perangkat tidak sinkron',
   LOW_STOCK: 'Stok di bawah batas',
+  CONCURRENT_RETURN: 'Diretur bersamaan di dua perangkat',
 };
 
 const named = (table: Record<string, string>) => (code: string) => (Object.hasOwn(table, code) ? table[code] : code);

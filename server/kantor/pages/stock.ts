@@ -4,7 +4,8 @@ import { Dec } from '../../../src/money';
 import { html, type Html } from '../../base/html';
 import type { KantorOutlet } from '../access';
 import type { Session } from '../session';
-import { ADJUST_REASONS, MOVE_NAMES, type StockItem, type StockMove } from '../stock';
+import { localDay } from '../range';
+import { ADJUST_REASONS, MOVE_NAMES, type PackUnit, type StockItem, type StockMove } from '../stock';
 import { csrfField } from './layout';
 import { qty, table, whenMs } from './format';
 
@@ -13,8 +14,17 @@ const unitOf = (i: StockItem) => (i.unit ? ` ${i.unit}` : '');
 const inUnit = (i: StockItem) => (i.unit ? ` (${i.unit.toLowerCase()})` : '');
 const isLow = (i: StockItem, outletLow: string) => Dec.of(i.stock).cmp(i.low ?? outletLow) < 0;
 
-export function stockListPage(o: KantorOutlet, items: StockItem[], outletLow: string): Html {
-  return html`<h1>Stok</h1>
+const DAY = 86_400_000;
+
+/** The moves of a range as a file: the last 30 days unless other dates are picked. */
+const movesCsvForm = (o: KantorOutlet, now: number) =>
+  html`<form method="get" action="/kantor/o/${o.id}/ekspor/stok.csv" class="card row" aria-label="Unduh riwayat stok">
+    <label>Dari <input type="date" name="dari" value="${localDay(now - 29 * DAY, o.offset)}" required></label>
+    <label>Sampai <input type="date" name="sampai" value="${localDay(now, o.offset)}" required></label>
+    <button type="submit" class="plain">Unduh riwayat stok (CSV)</button></form>`;
+
+export function stockListPage(o: KantorOutlet, items: StockItem[], outletLow: string, now: number): Html {
+  return html`<h1>Stok</h1>${movesCsvForm(o, now)}
   <section class="card" aria-labelledby="judul-stok-semua"><h2 id="judul-stok-semua">Item yang stoknya dihitung</h2>${table(
     ['Item', ['Stok', 'num'], ['Batas', 'num'], ''],
     items.map(
@@ -29,7 +39,22 @@ export function stockListPage(o: KantorOutlet, items: StockItem[], outletLow: st
 const qtyField = (name: string, label: string, signed = false) =>
   html`<label>${label} <input name="${name}" inputmode="decimal" size="8" required${signed ? html` pattern="[-+]?[0-9]+([.,][0-9]{1,3})?"` : html` pattern="[0-9]+([.,][0-9]{1,3})?"`}></label>`;
 
-export function stockItemPage(o: KantorOutlet, i: StockItem, moves: StockMove[], outletLow: string, s: Session): Html {
+/** Receiving in the item's own unit, or in one it is sold in (a box of 12). */
+const unitField = (i: StockItem, units: PackUnit[]) =>
+  units.length
+    ? html`<label>Satuan <select name="satuan"><option value="">${i.unit || 'Satuan item'}</option>${units.map(
+        (u) => html`<option value="${u.id}">${u.name} (isi ${qty(u.factor.toString())})</option>`,
+      )}</select></label>`
+    : '';
+
+export function stockItemPage(
+  o: KantorOutlet,
+  i: StockItem,
+  moves: StockMove[],
+  outletLow: string,
+  s: Session,
+  units: PackUnit[],
+): Html {
   const base = `/kantor/o/${o.id}/stok/${i.id}`;
   const note = html`<label>Catatan <input name="catatan" maxlength="300"></label>`;
   return html`<h1>Stok · ${i.name}</h1>
@@ -38,7 +63,7 @@ export function stockItemPage(o: KantorOutlet, i: StockItem, moves: StockMove[],
     <p class="muted">Batas stok rendah: ${qty(i.low ?? outletLow)}${unitOf(i)}${i.low === null ? ' (batas outlet)' : ''}.${isLow(i, outletLow) ? html` <span class="tag bad">di bawah batas</span>` : ''}</p></section>
   <div class="grid">
     <section class="card" aria-labelledby="judul-masuk"><h2 id="judul-masuk">Stok masuk</h2>
-      <form method="post" action="${base}/masuk" class="row">${csrfField(s)}${qtyField('jumlah', `Jumlah${inUnit(i)}`)}${note}<button type="submit">Simpan stok masuk</button></form></section>
+      <form method="post" action="${base}/masuk" class="row">${csrfField(s)}${qtyField('jumlah', units.length ? 'Jumlah' : `Jumlah${inUnit(i)}`)}${unitField(i, units)}${note}<button type="submit">Simpan stok masuk</button></form></section>
     <section class="card" aria-labelledby="judul-sesuai"><h2 id="judul-sesuai">Penyesuaian</h2>
       <form method="post" action="${base}/sesuaikan" class="row">${csrfField(s)}${qtyField('jumlah', 'Tambah atau kurang (mis. -2)', true)}
       <label>Alasan <select name="alasan" required>${ADJUST_REASONS.map((r) => html`<option>${r}</option>`)}</select></label>${note}<button type="submit">Simpan penyesuaian</button></form></section>

@@ -1,8 +1,8 @@
 // What an owner should look at: orders paid twice, entries the server refused (with the text
-// their device was given), entries sent again with other content, devices that went quiet, and
-// items running low. Each item carries a key, so the owner can mark it handled.
+// their device was given), entries sent again with other content, devices that went quiet,
+// items running low, and returns of one sale made on two devices at once. Each item carries a key, so the owner can mark it handled.
 import { Dec } from '../../../src/money';
-import { stmt, type DB } from '../../storage/db';
+import { mapInTurn, stmt, type DB } from '../../storage/db';
 import { entryKey, REFUSED_KIND } from '../../rules/refusals';
 import { staleDevices, type DeviceInfo } from './devices';
 import { handledKeys, notHandled } from './handled';
@@ -14,6 +14,7 @@ export const KIND = {
   conflict: 'CONFLICT',
   stale: 'STALE',
   lowStock: 'LOW_STOCK',
+  concurrentReturn: 'CONCURRENT_RETURN',
 } as const;
 
 /** A listed entry's key: one per device, entry and type (a deposit and its close share an id). */
@@ -48,6 +49,17 @@ export interface Attention {
   conflicts: ListedEntry[];
   stale: (DeviceInfo & { key: string })[];
   lowStock: { key: string; id: number; name: string; stock: string; low: string }[];
+  /** Returns of one sale made on two devices offline that both fit what was left: the goods and money to check. */
+  concurrentReturns: {
+    key: string;
+    number: string;
+    returnedAt: string;
+    total: string;
+    device: string;
+    saleNumber: string;
+    /** The sale's other returns, by number. */
+    others: string[];
+  }[];
   threshold: string;
 }
 
@@ -160,8 +172,41 @@ export async function attentionOf(db: DB, outletId: number, now: number): Promis
       (i) => `${i.id}:${Dec.of(i.stock).toString()}`,
       await handledKeys(db, outletId, KIND.lowStock),
     ),
+    concurrentReturns: await concurrentReturns(db, outletId),
     threshold,
   };
+}
+
+/** The latest 200 returns marked CONCURRENT and not handled, newest first, with the sale's other returns. */
+async function concurrentReturns(db: DB, outletId: number): Promise<Attention['concurrentReturns']> {
+  const rows = (await stmt(
+    db,
+    `SELECT x.sale_id, x.number, x.returned_at, x.total, d.code AS device, s.number AS sale_number
+      FROM sale_returns x JOIN sales s ON s.id = x.sale_id LEFT JOIN devices d ON d.id = x.device_id
+      WHERE x.outlet_id = ? AND x.post_status = 'CONCURRENT' AND ${notHandled('x.number')}
+      ORDER BY x.returned_at DESC, x.id LIMIT 200`,
+  ).all(outletId, outletId, KIND.concurrentReturn)) as {
+    sale_id: string;
+    number: string;
+    returned_at: string;
+    total: string;
+    device: string | null;
+    sale_number: string;
+  }[];
+  return mapInTurn(rows, async (r) => ({
+    key: r.number,
+    number: r.number,
+    returnedAt: r.returned_at,
+    total: Dec.of(r.total).money(),
+    device: r.device ?? '',
+    saleNumber: r.sale_number,
+    others: (
+      (await stmt(db, 'SELECT number FROM sale_returns WHERE sale_id = ? AND number <> ? ORDER BY returned_at, id').all(
+        r.sale_id,
+        r.number,
+      )) as { number: string }[]
+    ).map((o) => o.number),
+  }));
 }
 
 /** The rows with their keys, less those marked handled. */
@@ -172,5 +217,12 @@ function withKeys<T>(rows: T[], keyOf: (row: T) => string, handled: Set<string>)
 /** How many things the attention page lists, for the tab's badge. */
 export async function attentionCount(db: DB, outletId: number, now: number): Promise<number> {
   const a = await attentionOf(db, outletId, now);
-  return a.doublePaid.length + a.refused.length + a.conflicts.length + a.stale.length + a.lowStock.length;
+  return (
+    a.doublePaid.length +
+    a.refused.length +
+    a.conflicts.length +
+    a.stale.length +
+    a.lowStock.length +
+    a.concurrentReturns.length
+  );
 }

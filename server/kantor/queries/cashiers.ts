@@ -4,7 +4,8 @@
 import { Dec } from '../../../src/money';
 import { stmt, type DB } from '../../storage/db';
 import type { DayRange } from '../range';
-import { cashierNames, dec, IN_RANGE, isoIn, rangeArgs } from './common';
+import { cashierNames, dec, isoIn } from './common';
+import { centsOf, centsSum, fromCents, IN_SPAN, spanArgs } from './rows';
 
 export interface CashierRow {
   id: string;
@@ -33,26 +34,6 @@ export interface VoidRow {
   reason: string;
 }
 
-interface SaleData {
-  discount_amount?: string;
-  redeem_amount?: string;
-  promos?: { name?: string; amount?: string }[];
-  lines?: { discount_amount?: string; promo_name?: string | null }[];
-}
-
-/** The part of a sale's discounts given by hand: line discounts without a promotion, and the bill
- *  discount less the bill promotions and the points redeemed (as the receipt shows it). */
-export function manualDiscount(s: SaleData): Dec {
-  const lines = s.lines ?? [];
-  const linePromos = new Set(lines.map((l) => l.promo_name).filter((n): n is string => !!n));
-  const onLines = lines.filter((l) => !l.promo_name).reduce((a, l) => a.plus(dec(l.discount_amount)), Dec.zero);
-  const billPromos = (s.promos ?? [])
-    .filter((p) => !linePromos.has(p.name ?? ''))
-    .reduce((a, p) => a.plus(dec(p.amount)), Dec.zero);
-  const onBill = dec(s.discount_amount).minus(billPromos).minus(dec(s.redeem_amount));
-  return onLines.plus(onBill.isPos() ? onBill : Dec.zero);
-}
-
 export async function cashiersOf(
   db: DB,
   outletId: number,
@@ -61,19 +42,6 @@ export async function cashiersOf(
   const names = await cashierNames(db, outletId);
   const nameOf = (id: unknown) =>
     id === null || id === undefined || id === '' ? '' : (names.get(String(id)) ?? `Kasir ${String(id)}`);
-  const rows = (await stmt(
-    db,
-    `SELECT s.number, s.sold_at, s.cashier_id, s.status, s.total, s.void, s.data FROM sales s WHERE ${IN_RANGE}
-      ORDER BY unixepoch(s.sold_at, 'subsec')`,
-  ).all(...rangeArgs(outletId, r))) as {
-    number: string;
-    sold_at: string;
-    cashier_id: number;
-    status: string;
-    total: string;
-    void: string | null;
-    data: string;
-  }[];
   const by = new Map<string, CashierRow>();
   const rowOf = (id: unknown) => {
     const key = String(id);
@@ -96,32 +64,56 @@ export async function cashiersOf(
     }
     return row;
   };
-  const voids: VoidRow[] = [];
-  for (const s of rows) {
-    const own = rowOf(s.cashier_id);
-    if (s.status === 'VOID') {
-      const info = (s.void ? JSON.parse(s.void) : {}) as { cashier_id?: unknown; reason?: string };
-      own.voided++;
-      own.voidedTotal = dec(own.voidedTotal).plus(dec(s.total)).money();
-      if (info.cashier_id !== undefined && info.cashier_id !== null) rowOf(info.cashier_id).approved++;
-      voids.push({
-        number: s.number,
-        soldAt: s.sold_at,
-        total: dec(s.total).money(),
-        rangBy: own.name,
-        approvedBy: nameOf(info.cashier_id),
-        reason: info.reason ?? '',
-      });
+  // a cashier's sales and voids added up off the rows; the voids listed with who approved them
+  const sums = (await stmt(
+    db,
+    `SELECT t.cashier_id AS cashier, CASE WHEN t.status = 'VOID' THEN 1 ELSE 0 END AS voided, COUNT(*) AS n,
+        ${centsSum('t.total')} AS total, ${centsSum('t.manual')} AS manual,
+        SUM(CASE WHEN ${centsOf('t.manual')} > 0 THEN 1 ELSE 0 END) AS discounted
+      FROM sale_figures t WHERE ${IN_SPAN} GROUP BY t.cashier_id, CASE WHEN t.status = 'VOID' THEN 1 ELSE 0 END`,
+  ).all(...spanArgs(outletId, r))) as {
+    cashier: string;
+    voided: number;
+    n: number;
+    total: unknown;
+    manual: unknown;
+    discounted: number;
+  }[];
+  for (const c of sums) {
+    const own = rowOf(c.cashier);
+    if (Number(c.voided)) {
+      own.voided = Number(c.n);
+      own.voidedTotal = fromCents(c.total);
       continue;
     }
-    own.sales++;
-    own.total = dec(own.total).plus(dec(s.total)).money();
-    const manual = manualDiscount(JSON.parse(s.data) as SaleData);
-    if (manual.isPos()) {
-      own.discounted++;
-      own.manualDiscount = dec(own.manualDiscount).plus(manual).money();
-    }
+    own.sales = Number(c.n);
+    own.total = fromCents(c.total);
+    own.discounted = Number(c.discounted);
+    own.manualDiscount = fromCents(c.manual);
   }
+  const voidRows = (await stmt(
+    db,
+    `SELECT s.number, s.sold_at, s.total, s.void, t.cashier_id FROM sale_figures t JOIN sales s ON s.id = t.sale_id
+      WHERE ${IN_SPAN} AND t.status = 'VOID' ORDER BY t.sold_ms`,
+  ).all(...spanArgs(outletId, r))) as {
+    number: string;
+    sold_at: string;
+    total: string;
+    void: string | null;
+    cashier_id: string;
+  }[];
+  const voids: VoidRow[] = voidRows.map((s) => {
+    const info = (s.void ? JSON.parse(s.void) : {}) as { cashier_id?: unknown; reason?: string };
+    if (info.cashier_id !== undefined && info.cashier_id !== null) rowOf(info.cashier_id).approved++;
+    return {
+      number: s.number,
+      soldAt: s.sold_at,
+      total: dec(s.total).money(),
+      rangBy: nameOf(s.cashier_id),
+      approvedBy: nameOf(info.cashier_id),
+      reason: info.reason ?? '',
+    };
+  });
   // deposits are few: read the outlet's and keep the refunds closed in the range, by who closed them
   const deposits = (await stmt(db, "SELECT amount, close FROM deposits WHERE outlet_id = ? AND status = 'REFUND'").all(
     outletId,

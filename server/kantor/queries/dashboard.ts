@@ -6,6 +6,7 @@ import { shifted, type DayRange } from '../range';
 import { cashierNames, dec, isoIn, methodsOf, type Method } from './common';
 import { centsOf, fromCents, HOUR_OF_DAY, hourArg, IN_SPAN, LOCAL_HOUR, overHours, spanArgs } from './rows';
 import { itemFigures } from './items';
+import { dashboardReturns, type DashboardReturns } from './dashboardReturns';
 
 export interface Totals {
   count: number;
@@ -44,6 +45,7 @@ export interface Dashboard {
   };
   discounts: { bill: string; lines: string; promos: string; pointsRedeemed: number; redeemAmount: string };
   taxes: { tax: string; service: string; entertainment: string; rounding: string };
+  returns: DashboardReturns;
 }
 
 /** How a void was approved (the void record's `approved`); a PIN the device checked offline says so. */
@@ -253,5 +255,6 @@ export async function dashboard(db: DB, outletId: number, r: DayRange): Promise<
       redeemAmount: figures.redeem,
     },
     taxes: { tax: figures.tax, service: figures.service, entertainment: figures.fun, rounding: figures.rounding },
+    returns: await dashboardReturns(db, outletId, r, total),
   };
 }

@@ -5,6 +5,7 @@ import type { ReturnPayloadRead } from '../../../src/wire';
 import { stmt, type DB, mapInTurn } from '../../storage/db';
 import type { DayRange } from '../range';
 import { cashierNames, dec, methodsOf } from './common';
+import { centsSum, fromCents } from './rows';
 
 export interface ShiftRow {
   id: string;
@@ -80,13 +81,17 @@ export async function shiftsOf(db: DB, outletId: number, r: DayRange): Promise<S
     let cash = Dec.zero;
     const paid = (await stmt(
       db,
-      `SELECT CAST(json_extract(p.value, '$.method_id') AS TEXT) AS method, kantor_sum(json_extract(p.value, '$.amount')) AS amount
-        FROM sales s, json_each(s.data, '$.payments') p WHERE s.shift_id = ? AND s.outlet_id = ? AND s.status <> 'VOID'
-        GROUP BY method ORDER BY MIN(unixepoch(s.sold_at, 'subsec'))`,
-    ).all(sh.id, outletId)) as { method: unknown; amount: string }[];
+      // the shift's sales found by their shift, their payments off the report rows; the outlet is
+      // checked on each sale (+ 0), not searched by, or SQLite reads all the outlet's sales for it
+      `SELECT t.method_id AS method, ${centsSum('t.amount')} AS amount
+        FROM sales s JOIN sale_payments t ON t.sale_id = s.id
+        WHERE s.shift_id = ? AND s.outlet_id + 0 = ? AND t.status <> 'VOID'
+        GROUP BY t.method_id ORDER BY MIN(t.sold_ms), MIN(t.pay_no)`,
+    ).all(sh.id, outletId)) as { method: string; amount: unknown }[];
     for (const p of paid) {
-      add(p.method, Dec.of(p.amount));
-      if (isCash(p.method)) cash = cash.plus(p.amount);
+      const amount = Dec.of(fromCents(p.amount));
+      add(p.method, amount);
+      if (isCash(p.method)) cash = cash.plus(amount);
     }
     for (const d of deposits) {
       const data = JSON.parse(d.data) as { shift_id?: string; payments?: { method_id: unknown; amount: string }[] };
@@ -123,7 +128,7 @@ export async function shiftsOf(db: DB, outletId: number, r: DayRange): Promise<S
     const expected = dec(sh.opening_cash).plus(cash).minus(out);
     const count = (await stmt(
       db,
-      "SELECT COUNT(*) AS n FROM sales WHERE shift_id = ? AND outlet_id = ? AND status <> 'VOID'",
+      "SELECT COUNT(*) AS n FROM sales WHERE shift_id = ? AND outlet_id + 0 = ? AND status <> 'VOID'",
     ).get(sh.id, outletId)) as { n: number };
     const cashNames = new Set([...methods.values()].filter((m) => m.kind === 'CASH').map((m) => m.name));
     return {

@@ -110,7 +110,7 @@ export async function checkedOnDevice(scope: Scope, act: Act): Promise<boolean> 
   const row = await stmt(
     scope.db,
     `SELECT 1 FROM device_pin_checks WHERE device_id = ? AND act_kind = ? AND act_id = ? AND cashier_id = ?
-      AND backed = 1 AND checked_at BETWEEN ? AND ? LIMIT 1`,
+      AND backed = 1 AND wrong = 0 AND checked_at BETWEEN ? AND ? LIMIT 1`,
   ).get(scope.device.id, act.kind, act.id, String(act.cashierId), act.at - APPROVAL_MS, act.at + CLOCK_AHEAD_MS);
   return row !== undefined;
 }

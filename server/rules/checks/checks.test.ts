@@ -1096,6 +1096,35 @@ describe('approvals are bound to their act', () => {
     expect([await statusOf(a), await statusOf(b), await statusOf(c)]).toEqual(['VOID', 'PAID', 'PAID']);
   });
 
+  test('wrong PINs a device refused offline count toward the lockout once each, and approve nothing', async () => {
+    const sale = await newSale();
+    const wrong = (cashierId: string | number, at: number, act = false) =>
+      entry('pin.device', {
+        cashier_id: cashierId,
+        checked_at: iso(at),
+        act_kind: act ? 'sale.void' : null,
+        act_id: act ? sale : null,
+        wrong: true,
+      });
+    await approve(null); // the supervisor is backed on this device
+    clock += 1000;
+    // a wrong try made before the server accepted the PIN belongs to a row that acceptance ended
+    const before = wrong(kasir().id, clock - 1000);
+    await approve(null, kasir().id, '1234'); // which ends the supervisor's turn at the till
+    clock += 6 * 60_000;
+    const tries = [1, 2, 3].map(() => wrong(kasir().id, clock));
+    const results = await sync(dev, [before, ...tries, wrong(supervisor().id, clock, true), voidOf(sale)]);
+    expect(results.map((r) => r.status)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'error']);
+    expect(results[5].message).toMatch(/^Perlu persetujuan supervisor: tidak ada token/);
+    expect((await sync(dev, [tries[0]]))[0].status).toBe('ok'); // sent again: counted once
+    const serverTry = async () =>
+      (await api<{ message: string }>(s.url, 'POST', 'verify-pin', { cashier_id: kasir().id, pin: '0000' }, dev.token))
+        .body.message;
+    expect(await serverTry()).toBe('PIN salah. Sisa 1 kali percobaan.');
+    expect(await serverTry()).toBe('PIN salah 5 kali berturut-turut. Coba lagi dalam 5 menit.');
+    clock += 5 * 60_000;
+  });
+
   test('a void made offline within its 5 minutes is accepted when it arrives 2 hours later; one made after them is not', async () => {
     const [a, b] = [await newSale(), await newSale()];
     const ta = await approve(a);

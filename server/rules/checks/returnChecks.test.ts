@@ -2,7 +2,7 @@
 // built the way the app builds them: its pricing, its Sale record and payload, its return money.
 import { randomUUID } from 'node:crypto';
 
-import { Dec, price, type Line } from '../../../src/money';
+import { Dec, price, rupiahLess, type Line } from '../../../src/money';
 import type { Payment, ReturnRecord, Sale } from '../../../src/money/records';
 import { madeReturn } from '../../../src/returns/testkit';
 import { buildSale, salePayload } from '../../../src/sell/payment/saleRecord';
@@ -185,6 +185,9 @@ describe('a return the app makes', () => {
       expect(own).toContain(shown);
     const original = await page(sale.receipt_token!);
     expect(original).toContain('Sudah diretur');
+    // each page draws its own number as the bars its paper prints, for the scan at the till
+    expect(own).toContain(`<svg class="barcode" role="img" aria-label="${record.number}"`);
+    expect(original).toContain(`<svg class="barcode" role="img" aria-label="${sale.number}"`);
     expect(original).toContain(`/struk/${record.receipt_token}`);
 
     // the device that did not make the sale finds it by number, with its return
@@ -268,6 +271,35 @@ describe('a return the app makes', () => {
     }
   });
 
+  test.each([
+    ['back to stock: the ingredients its recipe took come back', true, '1'],
+    ['not back to stock: the ingredients stay used', false, '0'],
+  ])('an item made from a recipe, %s', async (_name, restock, back) => {
+    const bag = toko.cat.items.find((i) => i.code === 'KRGPLS')!;
+    const ingredient = toko.cat.items.find((i) => i.code === 'GLP1')!;
+    const db = s.server.db;
+    await db
+      .prepare('INSERT INTO recipes (item_id, ingredient_id, qty, sort) VALUES (?, ?, ?, ?)')
+      .run(bag.id, ingredient.id, '0.5', 0);
+    try {
+      const before = Dec.of(await stockOf(toko, 'GLP1'));
+      const sale = await soldSale(toko, [['KRGPLS', '4']]);
+      expect(before.minus(await stockOf(toko, 'GLP1')).toString()).toBe('2');
+      const { e } = await appReturn(toko, sale, [{ line: 0, qty: '2' }]);
+      const [r] = await sync(toko, [{ ...e, data: { ...e.data, restock } }]);
+      expect(r.status).toBe('ok');
+      // two of four bags back: half a unit of the ingredient each
+      expect(
+        Dec.of(await stockOf(toko, 'GLP1'))
+          .minus(before)
+          .plus(2)
+          .toString(),
+      ).toBe(back);
+    } finally {
+      await db.prepare('DELETE FROM recipes WHERE item_id = ?').run(bag.id);
+    }
+  });
+
   test('made on two devices offline: the one that still fits is marked, the one past what is left refused', async () => {
     const sale = await soldSale(toko, [['BRS5', '3']]);
     const a = await appReturn(toko, sale, [{ line: 0, qty: '2' }]);
@@ -279,6 +311,28 @@ describe('a return the app makes', () => {
     expect(refused.message).toBe(
       'Retur ditolak: Baris 1: retur melebihi sisa 0 dari 3. Barang ini mungkin sudah diretur di perangkat lain.',
     );
+
+    // the owner sees the marked one, beside the sale's other return, until it is marked handled
+    const office = new OfficeClient(s.url);
+    await office.signIn();
+    const outletId = await office.outletId('Toko Demo Sembako');
+    const number = String(b.e.data.number);
+    const rowOf = (text: string) => new RegExp(`<tr data-retur="${number}">([\\s\\S]*?)</tr>`).exec(text)?.[1];
+    const listed = rowOf((await office.get(`/kantor/o/${outletId}/perhatian`)).text)!;
+    for (const shown of ['Diretur bersamaan di perangkat lain', sale.number, String(a.e.data.number)])
+      expect(listed).toContain(shown);
+    const key = /name="kunci" value="([^"]+)"/.exec(listed)![1];
+    const done = await office.post(`/kantor/o/${outletId}/perhatian/ditangani`, {
+      jenis: 'CONCURRENT_RETURN',
+      kunci: key,
+      label: `Retur ${number}`,
+      catatan: 'Barang dan uang sudah dicocokkan',
+    });
+    expect(done.status).toBe(303);
+    const after = (await office.get(`/kantor/o/${outletId}/perhatian`)).text;
+    expect(rowOf(after)).toBeUndefined();
+    expect(after).toContain('Diretur bersamaan di dua perangkat');
+    expect(after).toContain('Barang dan uang sudah dicocokkan');
   });
 });
 
@@ -397,6 +451,57 @@ describe('returns refused, nothing stored', () => {
 });
 
 describe("the owner's pages", () => {
+  test('the dashboard shows the returns beside the day, each hour, each method and each item, and the net', async () => {
+    const office = new OfficeClient(s.url);
+    await office.signIn();
+    const outletId = await office.outletId('Toko Demo Sembako');
+    const page = (await office.get(`/kantor/o/${outletId}?dari=2026-12-20&sampai=2026-12-20`)).text;
+    const stored = (await one('sale_returns', `outlet_id = ${outletId}`)).map((r) => ({
+      at: String(r.returned_at),
+      ...(JSON.parse(r.data as string) as {
+        total: string;
+        refunds: { method_id: string; amount: string }[];
+        lines: { item_id: number; qty: string; amount: string }[];
+      }),
+    }));
+    expect(stored.length).toBeGreaterThan(1);
+    const sum = <T>(list: T[], pick: (x: T) => string) => list.reduce((a, x) => a.plus(pick(x)), Dec.zero);
+    const total = sum(stored, (r) => r.total);
+    expect([figure(page, 'retur'), figure(page, 'retur-jumlah')]).toEqual([total.money(), String(stored.length)]);
+    expect(figure(page, 'bersih')).toBe(Dec.of(figure(page, 'total')!).minus(total).money());
+
+    const refunds = stored.flatMap((r) => r.refunds);
+    for (const id of new Set(refunds.map((p) => p.method_id)))
+      expect([id, figure(page, `metode-${id}-retur`)]).toEqual([
+        id,
+        sum(
+          refunds.filter((p) => p.method_id === id),
+          (p) => p.amount,
+        ).money(),
+      ]);
+    // Jakarta is seven hours ahead of the stored times
+    const hourOf = (iso: string) => (new Date(iso).getUTCHours() + 7) % 24;
+    for (const hour of new Set(stored.map((r) => hourOf(r.at)))) {
+      const back = sum(
+        stored.filter((r) => hourOf(r.at) === hour),
+        (r) => r.total,
+      );
+      expect(figure(page, `jam-${hour}-retur`)).toBe(back.money());
+      expect(figure(page, `jam-${hour}-bersih`)).toBe(
+        Dec.of(figure(page, `jam-${hour}`) ?? '0')
+          .minus(back)
+          .money(),
+      );
+    }
+    const beras = toko.cat.items.find((i) => i.code === 'BRS5')!;
+    const rice = stored.flatMap((r) => r.lines).filter((l) => String(l.item_id) === String(beras.id));
+    const riceRow = new RegExp(`<tr><td>${beras.name}</td>(.*?)</tr>`).exec(page)![1];
+    const riceQty = sum(rice, (l) => l.qty)
+      .toString()
+      .replace('.', ',');
+    expect(riceRow).toContain(`${riceQty} · ${rupiahLess(sum(rice, (l) => l.amount))}`);
+  });
+
   test("the day's close lists the returns; the shift expects the cash paid back out of the drawer", async () => {
     const office = new OfficeClient(s.url);
     await office.signIn();

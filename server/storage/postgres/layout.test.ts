@@ -6,7 +6,7 @@ import { openSqlite, sqliteOf } from '../sqlite';
 import { migrate, NewerDataError, STEPS } from '../migrations';
 import type { Store } from '../store';
 import { openPostgres } from './engine';
-import { PG_STEPS } from './layout';
+import { migratePostgres, PG_STEPS } from './layout';
 import { postgresSettings } from './settings';
 import { postgresAvailable, testDatabase, type TestDatabase } from './testDatabase';
 
@@ -154,6 +154,53 @@ describePg('the layout on PostgreSQL', () => {
     const look = await openPostgres(postgresSettings({ DATABASE_URL: url })!, { skipMigrate: true });
     expect(await version(look)).toBe(STEPS.length + 1);
     await look.close();
+  });
+
+  test('sale rows written before they carried DPP, PB1 and the manual discount get them from their sales', async () => {
+    const store = await openPostgres(postgresSettings({ DATABASE_URL: await db.another() })!, { skipMigrate: true });
+    try {
+      const before = PG_STEPS.findIndex((step) => step.includes('ADD COLUMN manual'));
+      await migratePostgres(store, PG_STEPS.slice(0, before));
+      await store.prepare("INSERT INTO tenants (id, name) VALUES (1, 'T')").run();
+      await store
+        .prepare("INSERT INTO outlets (id, tenant_id, code, name, settings) VALUES (1, 1, 'O', 'O', ?)")
+        .run(JSON.stringify({ is_taxable: true, tax_inclusive: false }));
+      const tax = { rate: '11', dpp_ratio: '1', vat_base_pct: '100' };
+      const sales = {
+        // PPN on 10.000 less a bill discount of 1.000 by hand
+        ppn: { tax_amount: '990.00', discount_amount: '1000.00', lines: [{ qty: '1', unit_price: '10000', tax }] },
+        // PB1, with 500 of its 2.000 discount a promotion's
+        pb1: {
+          pb1_rate: '10',
+          tax_amount: '1000.00',
+          discount_amount: '2000.00',
+          promos: [{ name: 'Happy hour', amount: '500.00' }],
+          lines: [{ qty: '2', unit_price: '6000', tax }],
+        },
+      };
+      for (const [id, data] of Object.entries(sales)) {
+        await store
+          .prepare(
+            `INSERT INTO sales (id, outlet_id, device_id, number, receipt_token, shift_id, cashier_id, sold_at, total,
+              status, post_status, data, effects, received_at) VALUES (?, 1, 1, ?, ?, 'sh', 1, ?, '0', 'PAID', 'OK', ?, '{}', ?)`,
+          )
+          .run(id, id, id, '2026-01-03T01:00:00.000Z', JSON.stringify(data), '2026-01-03T01:00:00.000Z');
+        await store
+          .prepare(
+            `INSERT INTO sale_figures (sale_id, outlet_id, sold_ms, status, cashier_id, total, discount, tax, service,
+              fun, rounding, redeem, points, promo, deposit_id, deposit)
+              VALUES (?, 1, 0, 'PAID', '1', '0', '0', '0', '0', '0', '0', '0', 0, '0', NULL, '0')`,
+          )
+          .run(id);
+      }
+      await migratePostgres(store);
+      expect(await store.prepare('SELECT sale_id, dpp, pb1, manual FROM sale_figures ORDER BY sale_id').all()).toEqual([
+        { sale_id: 'pb1', dpp: '0.00', pb1: '1000.00', manual: '1500.00' },
+        { sale_id: 'ppn', dpp: '9000.00', pb1: '0.00', manual: '1000.00' },
+      ]);
+    } finally {
+      await store.close();
+    }
   });
 
   test('two instances starting on one empty database at once: one migrates, both come up', async () => {

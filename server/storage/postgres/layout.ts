@@ -4,6 +4,7 @@
 // of one start run in one transaction under an advisory lock, so of two instances starting at
 // once one migrates and the other finds the work done.
 import { NewerDataError } from '../migrations';
+import { fillSaleExtras } from '../saleExtras';
 import type { Store } from '../store';
 import { COMPAT_FUNCTIONS, UNIXEPOCH_FUNCTION } from './compat';
 
@@ -272,7 +273,13 @@ export const PG_STEPS: readonly string[] = [
   CREATE INDEX sale_returns_sale ON sale_returns(sale_id);
   CREATE INDEX sale_returns_outlet ON sale_returns(outlet_id, returned_at);
   CREATE UNIQUE INDEX sale_returns_number ON sale_returns(outlet_id, number);`,
+  // a wrong PIN the device refused while offline
+  'ALTER TABLE device_pin_checks ADD COLUMN wrong BIGINT NOT NULL DEFAULT 0',
+  `ALTER TABLE sale_figures ADD COLUMN dpp TEXT, ADD COLUMN pb1 TEXT, ADD COLUMN manual TEXT;`,
 ];
+
+/** The step that gave the sales' report rows their DPP, PB1 and manual discount. */
+const EXTRAS_STEP = PG_STEPS.findIndex((s) => s.includes('ADD COLUMN manual'));
 
 /** Key of the advisory lock that one migrating instance holds. */
 const LAYOUT_LOCK = 7300;
@@ -289,6 +296,8 @@ export async function migratePostgres(store: Store, steps: readonly string[] = P
     const from = row?.version ?? 0;
     if (from > steps.length) throw new NewerDataError(from);
     for (let v = from; v < steps.length; v++) await store.exec(steps[v]);
+    // the rows written before their DPP, PB1 and manual discount columns get them from their sales
+    if (steps === PG_STEPS && from > 0 && from <= EXTRAS_STEP) await fillSaleExtras(store);
     if (!row) await store.prepare('INSERT INTO talemo_layout (version) VALUES (?)').run(steps.length);
     else if (from < steps.length) await store.prepare('UPDATE talemo_layout SET version = ?').run(steps.length);
   });

@@ -1,6 +1,6 @@
 // The grid of listed items: photo or initials, name, price, stock and expiry.
-import { memo as reactMemo, useDeferredValue, useMemo } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo as reactMemo, useCallback, useDeferredValue, useMemo } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Dec, rupiah, readDec } from '../../money';
 import type { Item } from '../../store';
@@ -8,6 +8,7 @@ import { itemImageUri } from '../../store';
 import { C } from '../../ui';
 import { addItem } from '../cart/addLine';
 import { hasImages, listedItems } from '../derive';
+import { useScreenFirst } from './screenFirst';
 import { useSearchPick } from './searchPick';
 import { availableStock } from '../stock';
 import { expiryText, plainDecimal } from '../texts';
@@ -29,16 +30,35 @@ export function stockText(item: Item, available: Dec | null): string {
 }
 
 export function ItemGrid({ columns }: { columns: number }) {
+  // the search box shows each key at once; the grid follows in a render that yields to the next key,
+  // and the key's own render stops here
+  const search = useDeferredValue(useSell((s) => s.search));
+  return <ListedGrid columns={columns} search={search} />;
+}
+
+// the rows a screen can hold, counted by the shortest cell (no photo, no stock line)
+const SHORTEST_ROW = 90;
+
+const ListedGrid = reactMemo(function ListedGrid({ columns, search }: { columns: number; search: string }) {
   const catalog = useSell((s) => s.catalog);
   const category = useSell((s) => s.category);
-  // the search box shows each key at once; the grid follows in a render that yields to the next key
-  const search = useDeferredValue(useSell((s) => s.search));
   const items = useMemo(() => listedItems({ catalog, search, category }), [catalog, search, category]);
   const images = useSell((s) => hasImages(s.catalog));
   // while searching, the item Enter adds is marked
-  const searching = useSell((s) => s.search.trim() !== '');
+  const searching = search.trim() !== '';
   const pick = useSearchPick();
   const picked = searching ? items[Math.min(pick, items.length - 1)] : undefined;
+  const rows = Math.ceil(useWindowDimensions().height / SHORTEST_ROW);
+  const cells = useMemo(() => {
+    const pad = (columns - (items.length % columns)) % columns;
+    return [...items, ...Array<Item | null>(pad).fill(null)];
+  }, [items, columns]);
+  const shown = useScreenFirst(cells, rows * columns);
+  const renderItem = useCallback(
+    ({ item }: { item: Item | null }) =>
+      item ? <ItemCell item={item} images={images} picked={item === picked} /> : <View style={st.cell} />,
+    [images, picked],
+  );
   if (items.length === 0) {
     return (
       <Text style={st.none} testID="sell.noItems">
@@ -46,25 +66,26 @@ export function ItemGrid({ columns }: { columns: number }) {
       </Text>
     );
   }
-  const pad = (columns - (items.length % columns)) % columns;
-  const cells: (Item | null)[] = [...items, ...Array<null>(pad).fill(null)];
   return (
     <FlatList
       key={columns}
-      data={cells}
+      data={shown}
       numColumns={columns}
-      keyExtractor={(item, i) => (item ? `i${String(item.id)}` : `pad${i}`)}
-      renderItem={({ item }) =>
-        item ? <ItemCell item={item} images={images} picked={item === picked} /> : <View style={st.cell} />
-      }
-      extraData={picked}
+      // cells are keyed by place, so a new search fills the mounted cells instead of replacing them
+      keyExtractor={byPlace}
+      renderItem={renderItem}
+      initialNumToRender={rows}
+      // two screens above and below the one in view: fewer mounted cells for each search to refill
+      windowSize={5}
       columnWrapperStyle={st.gap}
       contentContainerStyle={st.list}
       keyboardShouldPersistTaps="handled"
       testID="sell.grid"
     />
   );
-}
+});
+
+const byPlace = (_: unknown, i: number): string => String(i);
 
 const startOfDay = (time: number): number => new Date(time).setHours(0, 0, 0, 0);
 

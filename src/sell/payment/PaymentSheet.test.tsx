@@ -5,6 +5,7 @@ import type { Payment, Sale } from '../../money/records';
 import { sale } from '../../print/testSales';
 import { catalogWith } from '../fixtures';
 import { PaymentSheet } from './PaymentSheet';
+import { BUSY_SHOWN_AFTER_MS } from './payment';
 import { bindSell, resetSell, setSell } from '../state';
 import { SuccessSheet } from './SuccessSheet';
 
@@ -25,7 +26,7 @@ beforeEach(() => {
 const busy = (id: string) => screen.getByTestId(id).props.accessibilityState?.busy;
 
 describe('PaymentSheet', () => {
-  test('cash: quick amounts, the keyed amount with change, and busy until done has finished', async () => {
+  test('cash: quick amounts, the keyed amount with change; one sale per press, shown busy once it takes long', async () => {
     let finish: () => void = () => undefined;
     const calls: [Payment[], string][] = [];
     const done = (p: Payment[], t: Dec) => {
@@ -49,13 +50,23 @@ describe('PaymentSheet', () => {
     expect(screen.getByTestId('pay.change').props.children).toEqual(['Kembalian ', 'Rp12.500']);
     expect(screen.getByTestId('pay.done').props.accessibilityLabel).toBe('Selesai');
 
-    await act(async () => fireEvent.press(screen.getByTestId('pay.done')));
-    expect(busy('pay.done')).toBe(true);
-    expect(busy('pay.quick.0')).toBe(true);
-    await act(async () => fireEvent.press(screen.getByTestId('pay.done')));
-    expect(calls).toEqual([[[{ method_id: 'cash', amount: '37500.00', name: 'Tunai', kind: 'CASH' }], '50000']]);
-    await act(async () => finish());
-    expect(busy('pay.done')).toBe(false);
+    jest.useFakeTimers();
+    try {
+      await act(async () => fireEvent.press(screen.getByTestId('pay.done')));
+      // a quick sale goes to its success sheet without a drawing of busy buttons first
+      expect(busy('pay.done')).toBe(false);
+      await act(async () => fireEvent.press(screen.getByTestId('pay.done')));
+      expect(calls).toEqual([[[{ method_id: 'cash', amount: '37500.00', name: 'Tunai', kind: 'CASH' }], '50000']]);
+      act(() => jest.advanceTimersByTime(BUSY_SHOWN_AFTER_MS));
+      expect(busy('pay.done')).toBe(true);
+      expect(busy('pay.quick.0')).toBe(true);
+      await act(async () => fireEvent.press(screen.getByTestId('pay.quick.0')));
+      expect(calls).toHaveLength(1);
+      await act(async () => finish());
+      expect(busy('pay.done')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('another method: reference and amount fields, the button names the method and what it takes', () => {

@@ -80,7 +80,7 @@ const cash = (amount: string): Payment => ({ method_id: 'cash', amount, name: 'T
 const shown = settled;
 
 describe('storing a sale', () => {
-  test('the sale row and its "sale" entry are stored together, and the sale is shown once the sheet closed', async () => {
+  test('the sale row and its "sale" entry are stored together, and the sale is shown as the sheet closes', async () => {
     setup();
     addItem(item(1));
     addItem(item(2));
@@ -100,6 +100,17 @@ describe('storing a sale', () => {
     expect(JSON.parse(sales[0].data)).toEqual(sale);
     expect(outbox.map((o) => [o.id, o.type])).toEqual([[sale.id, 'sale']]);
     expect(sale.change).toBe('4000.00');
+    // no gap between sheets: "Pembayaran berhasil" opens in the change that closes the payment
+    expect(sell().sheet).toBeNull();
+    expect(sell().lastSale).toBe(sale);
+  });
+
+  test('with a gap between sheets the sale is shown only once the payment sheet has gone', async () => {
+    const catalog = setup();
+    bindSell({ catalog, sheetGapMs: 5 });
+    addItem(item(1));
+    setSell({ sheet: 'pay' });
+    const sale = await completeSale(pricing(sell()), [cash('18000.00')], '18000', null, null);
     expect(sell().sheet).toBeNull();
     expect(sell().lastSale).toBeNull();
     await shown();
@@ -179,7 +190,6 @@ describe('the payment sheet and the store', () => {
     w2.exec('DROP TRIGGER full');
     w2.close();
     const first = sheet.getState().apply(Dec.of(20000));
-    expect(sheet.getState().busy).toBe(true);
     const second = sheet.getState().apply(Dec.of(20000));
     await Promise.all([first, second]);
     const { sales, outbox } = rows();

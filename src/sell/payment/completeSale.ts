@@ -6,7 +6,15 @@ import type { Member } from '../../money';
 import type { Deposit, Payment, Sale } from '../../money/records';
 import { nowIso, now, crypto, type SqlExecutor } from '../../platform';
 import type { Catalog, Member as CatalogMember } from '../../store';
-import { enqueue, getKv, holdCatalog, nextReceiptNumber, saveMember, transaction } from '../../store';
+import {
+  getKvs,
+  holdCatalog,
+  memberRow,
+  outboxRow,
+  RECEIPT_COUNTER_KEY,
+  receiptNumberAfter,
+  transaction,
+} from '../../store';
 import { namedLines, prepareBill, writeClose, type NamedLine, type PreparedBill } from '../../tables/bills';
 import { billStored, modes, pricing } from '../derive';
 import { restOfSplit, splitPricing } from './lastPart';
@@ -128,19 +136,22 @@ export async function completeSale(
   };
 
   // the shift is read and the number drawn in the sale's own transaction: a sale that fails
-  // gives its number back
+  // gives its number back. One read and one batch of writes: in the browser every statement
+  // waits on the database worker, and the success sheet waits on the commit.
   const { sale, updated } = await transaction(async (tx) => {
-    const shift = await getKv<{ id?: string }>('shift', tx);
-    if (!shift?.id) throw new Error(NO_SHIFT);
-    const built = build(
-      await nextReceiptNumber(catalog.outlet.code, catalog.device.code, soldAt, tx),
-      shift.id as string,
-    );
+    const [shift, counter] = await getKvs(['shift', RECEIPT_COUNTER_KEY], tx);
+    const shiftId = (shift as { id?: unknown } | null)?.id;
+    if (!shiftId) throw new Error(NO_SHIFT);
+    const drawn = receiptNumberAfter(counter, catalog.outlet.code, catalog.device.code, soldAt);
+    const built = build(drawn.number, shiftId as string);
     const { sale, payload } = built;
-    await tx.run(INSERT_SALE, [id, sale.number, sale.shift_id, soldAt, sale.total, 'PAID', JSON.stringify(sale)]);
-    await enqueue('sale', id, payload, tx, soldAt);
-    // the member's new balance is kept with the sale that made it, in a row of its own
-    if (built.member) await saveMember(built.member.member, tx);
+    await tx.runAll([
+      drawn.store,
+      [INSERT_SALE, [id, sale.number, sale.shift_id, soldAt, sale.total, 'PAID', JSON.stringify(sale)]],
+      outboxRow('sale', id, payload, soldAt),
+      // the member's new balance is kept with the sale that made it, in a row of its own
+      ...(built.member ? [memberRow(built.member.member)] : []),
+    ]);
     const updated = built.member ? built.member.catalog : catalog;
     await alsoWrite?.(tx, id);
     return { ...built, updated };
@@ -148,15 +159,18 @@ export async function completeSale(
   const number = sale.number;
 
   // the sale is stored: from here on nothing may fail back to the payment sheet. It joins the
-  // stock ledger, the sheet closes and the member's balance shows, in one change of the state.
+  // stock ledger, the sheet closes, the member's balance shows and, without a gap between
+  // sheets, "Pembayaran berhasil" opens, in one change of the state: one drawing, not two.
   const sold = soldNow(id, number, soldAt, saleParts(priced, catalog.outlet).stockQty);
   const phone = s.job?.phone;
+  const gap = sellEnv().sheetGapMs ?? SHEET_GAP_MS;
   if (updated !== catalog) holdCatalog(updated);
   setSell((x) => ({
     ledger: [...x.ledger, sold],
     // the job's WhatsApp number fills the receipt's number field (the order is cleared below)
     ...(phone ? { jobPhones: { ...x.jobPhones, [id]: phone } } : {}),
     sheet: null,
+    ...(gap === 0 ? { lastSale: sale } : {}),
     ...(updated !== catalog ? { catalog: updated } : {}),
   }));
   if (updated !== catalog) {
@@ -167,7 +181,7 @@ export async function completeSale(
       log.warn('sell/payment', 'katalog di layar tidak diperbarui', err);
     }
   }
-  void afterSheetCloses(() => setSell({ lastSale: sale }));
+  if (gap !== 0) void afterSheetCloses(() => setSell({ lastSale: sale }));
   return sale;
 }
 

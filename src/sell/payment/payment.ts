@@ -85,12 +85,20 @@ export const cashChosen = (p: Pick<PaymentState, 'method'>): boolean => isCash(p
 /** What the non-cash button applies: the typed amount, else what is left. */
 export const nonCashAmount = (p: PaymentState): Dec => (p.typed === '' ? leftToPay(p) : entered(p));
 
+/**
+ * How long a payment may take before its buttons show as busy. A sale is stored in a few
+ * milliseconds, and drawing the spinners costs a frame the success sheet would otherwise get.
+ */
+export const BUSY_SHOWN_AFTER_MS = 150;
+
 export function createPayment(opts: {
   due: Dec;
   methods: PaymentMethod[];
   done: PaymentDone;
   failTitle?: string;
 }): StoreApi<PaymentState> {
+  // the payment under way, kept out of the drawn state: a second press is refused from the first
+  let paying = false;
   return createStore<PaymentState>()((set, get) => ({
     due: opts.due,
     methods: opts.methods,
@@ -114,7 +122,7 @@ export function createPayment(opts: {
     async apply(amount, offered = false) {
       const p = get();
       // a second press while the sale is being stored does nothing
-      if (p.busy || !p.method) return;
+      if (paying || !p.method) return;
       if (!amount.isPos()) return;
       const owed = leftToPay(p);
       const left = owed.isNeg() ? Dec.zero : owed;
@@ -124,7 +132,7 @@ export function createPayment(opts: {
         return;
       }
       if (cash && !offered && implausibleCash(amount, left) && !(await cashConfirmed(amount, left))) return;
-      if (get().busy) return;
+      if (paying) return;
       const reference = p.reference.trim();
       // never more than what is left, never below 0: a bill with nothing left takes no entry
       const part = Dec.min(amount, left);
@@ -139,14 +147,17 @@ export function createPayment(opts: {
         set({ partials: [...p.partials, entry], typed: '', reference: '' });
         return;
       }
-      set({ busy: true });
+      paying = true;
+      const slow = setTimeout(() => set({ busy: true }), BUSY_SHOWN_AFTER_MS);
       try {
         await opts.done(part.isPos() ? [...p.partials, entry] : p.partials, paidSoFar(p).plus(amount));
       } catch (e) {
         log.error('sell/payment', 'pembayaran gagal', e);
         alerts.show(opts.failTitle ?? FAIL_TITLE, messageOf(e));
       } finally {
-        set({ busy: false });
+        clearTimeout(slow);
+        paying = false;
+        if (get().busy) set({ busy: false });
       }
     },
   }));

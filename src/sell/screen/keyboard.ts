@@ -4,7 +4,7 @@
 // closes the sheet on top, else asks before the app is left.
 import { alerts, backAction, keys, openDialogs, pressDialog } from '../../platform';
 import type { KeyPress } from '../../platform';
-import { closeTopSheet, scanIgnoredOnTopSheet, sheetsShowing } from '../../ui/sheetStack';
+import { closeTopSheet, scanOnTopSheet, sheetsShowing } from '../../ui/sheetStack';
 import { cartCount, pricing } from '../derive';
 import { stockShortage } from '../cart/stockRule';
 import { PAY_SHORTCUT, pay } from '../payment/pay';
@@ -58,8 +58,8 @@ export function sellKey(reader: WedgeReader, k: KeyPress, underSheet: WedgeReade
 /** Listens to the keyboard while the screen is open. */
 export function startSellKeys(): () => void {
   const reader = wedgeReader({ scan: scanned, type: typeIntoSearch });
-  // typing under a sheet means nothing here; only a scan's end is heard
-  const underSheet = wedgeReader({ scan: () => void scanIgnoredOnTopSheet(), type: () => undefined });
+  // typing under a sheet means nothing here; only a scan's end is heard, by the sheet on top
+  const underSheet = wedgeReader({ scan: (code) => void scanOnTopSheet(code), type: () => undefined });
   const stop = keys.onKey((k) => sellKey(reader, k, underSheet));
   return () => {
     stop();

@@ -1,5 +1,5 @@
 // A scan while a sheet shows: a sheet without a number pad says it was ignored and its Enter
-// presses nothing; a sheet with a pad leaves the telling to the pad.
+// presses nothing; a sheet with a pad leaves the telling to the pad; a sheet that takes codes gets it.
 import { act, render, screen } from '@testing-library/react-native';
 
 import { typeKey } from '../../platform/keys.node';
@@ -53,6 +53,15 @@ describe('a scan under a sheet', () => {
     act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('mods.scanNotice')).toBeNull();
     expect(sell().search).toBe('');
+  });
+
+  test('a sheet that takes codes (a return finding its receipt) gets the code, and says nothing was ignored', () => {
+    const codes: string[] = [];
+    render(<Sheet visible title="Retur" onClose={() => undefined} onScan={(c) => codes.push(c)} testID="ret" />);
+    expect(burst('OUT1-D01-261218-0003', 1000)).toBe(true);
+    expect(codes).toEqual(['OUT1-D01-261218-0003']);
+    expect(screen.queryByTestId('ret.scanNotice')).toBeNull();
+    expect(sell().lines).toEqual([]);
   });
 
   test('with a number pad the pad tells it, not the sheet', () => {

@@ -8,7 +8,7 @@ import { resetScanner, vibrated } from '../../platform/scanner.node';
 import { saveOpenBill, useDatabaseFile, type StoredBill } from '../../store';
 import { catalogWith } from '../fixtures';
 import { openQr, receiveQr } from '../../tables/qr';
-import { scanGate } from '../items/scan';
+import { scanGate } from '../../ui/scanGate';
 import { bindSell, resetSell, sell, setSell } from '../state';
 import { syncBadge, syncInfo, waitedText } from './syncInfo';
 import { decimalInput, expiryText, positiveQty, qtyField } from '../texts';
