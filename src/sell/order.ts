@@ -5,9 +5,12 @@ import { NO_ORDER, setSell } from './state';
 
 const FOCUS_DELAY_MS = 200;
 
-/** Asks the search box for the focus once the sheets have gone. */
+/**
+ * Asks the search box for the focus once the sheets have gone; a sheet opened meanwhile (a return
+ * begun at once after a sale) keeps the focus, or its field would lose what is typed to the search.
+ */
 function focusSearchSoon(): void {
-  setTimeout(() => setSell((s) => ({ searchFocus: s.searchFocus + 1 })), FOCUS_DELAY_MS);
+  setTimeout(() => setSell((s) => (s.sheet === null ? { searchFocus: s.searchFocus + 1 } : {})), FOCUS_DELAY_MS);
 }
 
 /** A fresh order: no bill, dine-in, no table, empty cart and fields. */

@@ -12,7 +12,7 @@ import { changeOptions, chooseUnit, modifiersDone, staffPicked, stepQty, typeQty
 import * as bills from '../tables/bills';
 import { switchTo } from '../tables/openBills';
 import { clearOrder, loadBill } from './order';
-import { bindSell, resetSell, sell, setSell } from './state';
+import { bindSell, openSheet, resetSell, sell, setSell } from './state';
 
 const item = (id: number): Item => sell().catalog!.items.find((i) => i.id === id)!;
 const qtys = () => sell().lines.map((l) => [l.item.name, l.qty, l.unit?.code ?? null]);
@@ -450,6 +450,12 @@ describe('order steps', () => {
         persisted: {},
       });
       expect(sell().searchFocus).toBe(0);
+      jest.advanceTimersByTime(200);
+      expect(sell().searchFocus).toBe(1);
+
+      // a sheet opened before the search box takes the focus keeps it (its field is being typed in)
+      clearOrder();
+      openSheet('returns');
       jest.advanceTimersByTime(200);
       expect(sell().searchFocus).toBe(1);
     } finally {
